@@ -1,0 +1,78 @@
+import { clock } from '../utils/clock';
+import type { StartMode } from './stop';
+import type { TimeOfDay } from './time_of_day';
+
+/** A fixed end address after the last stop. */
+export interface EndLocationPlan {
+  readonly address: string;
+  readonly arriveBy: TimeOfDay | null;
+}
+
+/** A planned break; stored and shown, never sent with optimisation requests. */
+export interface BreakPlan {
+  readonly start: TimeOfDay;
+  /** Length of the break in seconds; stored in whole minutes. */
+  readonly duration: number;
+}
+
+export interface RouteSetupFields {
+  label?: string;
+  startMode?: StartMode;
+  endLocation?: EndLocationPlan | null;
+  breakPlan?: BreakPlan | null;
+}
+
+/** Producers let `copyWith` tell "keep the field" (no producer) from "clear it" (producer answers null). */
+export interface RouteSetupChanges {
+  label?: string;
+  startMode?: StartMode;
+  endLocation?: () => EndLocationPlan | null;
+  breakPlan?: () => BreakPlan | null;
+}
+
+/** The route as a whole. Immutable; changes replace the whole value. */
+export class RouteSetup {
+  readonly label: string;
+  readonly startMode: StartMode;
+  readonly endLocation: EndLocationPlan | null;
+  readonly breakPlan: BreakPlan | null;
+
+  constructor(fields: RouteSetupFields = {}) {
+    this.label = fields.label ?? defaultRouteLabel();
+    this.startMode = fields.startMode ?? 'address';
+    this.endLocation = fields.endLocation ?? null;
+    this.breakPlan = fields.breakPlan ?? null;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: RouteSetupChanges = {}): RouteSetup {
+    return new RouteSetup({
+      label: changes.label ?? this.label,
+      startMode: changes.startMode ?? this.startMode,
+      endLocation: changes.endLocation ? changes.endLocation() : this.endLocation,
+      breakPlan: changes.breakPlan ? changes.breakPlan() : this.breakPlan,
+    });
+  }
+}
+
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "Tuesday 3 June" from the device's local date; fixed English in every language. */
+export function defaultRouteLabel(): string {
+  const now = clock.now();
+  return `${weekdays[now.getDay()]} ${now.getDate()} ${months[now.getMonth()]}`;
+}

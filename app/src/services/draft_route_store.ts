@@ -1,0 +1,217 @@
+import { MapPosition } from '../models/map_position';
+import {
+  PackageFinder,
+  packageContainers,
+  packageSizes,
+  vehicleFloorShelves,
+  vehicleFrontBacks,
+  vehicleLeftRights,
+} from '../models/package_finder';
+import { RouteSetup } from '../models/route_setup';
+import {
+  Stop,
+  deliveryStatuses,
+  geocodeStatuses,
+  orderPreferences,
+  startModes,
+  stopKinds,
+} from '../models/stop';
+import { TimeOfDay } from '../models/time_of_day';
+import { obtainKeyValueStore } from '../platform/key_value_store/key_value_store';
+import {
+  ShapeError,
+  asArray,
+  asObject,
+  enumOr,
+  isInteger,
+  optionalEnum,
+  optionalInt,
+  optionalString,
+  requireInt,
+  requireString,
+  type JsonObject,
+} from '../utils/json_read';
+import { formatLocalIso, parseIsoDateTime } from '../utils/local_date_time';
+
+/** The route being planned, as kept on the device between runs. */
+export interface DraftRoute {
+  stops: Stop[];
+  nextStopId: number;
+  setup: RouteSetup;
+  routeId: string | null;
+}
+
+export const draftRouteKey = 'trelvo_draft_route_v1';
+
+// Key order of the objects below is the stored order.
+export function setupToJson(setup: RouteSetup): JsonObject {
+  const end = setup.endLocation;
+  const brk = setup.breakPlan;
+  return {
+    label: setup.label,
+    startMode: setup.startMode,
+    endLocation: end
+      ? { address: end.address, arriveByHour: end.arriveBy?.hour ?? null, arriveByMinute: end.arriveBy?.minute ?? null }
+      : null,
+    breakPlan: brk
+      ? { startHour: brk.start.hour, startMinute: brk.start.minute, durationMinutes: Math.floor(brk.duration / 60) }
+      : null,
+  };
+}
+
+export function stopToJson(stop: Stop): JsonObject {
+  const f = stop.packageFinder;
+  return {
+    id: stop.id,
+    address: stop.address,
+    pinLat: stop.pin?.latitude ?? null,
+    pinLng: stop.pin?.longitude ?? null,
+    geocodeStatus: stop.geocodeStatus,
+    suburb: stop.suburb,
+    region: stop.region,
+    postcode: stop.postcode,
+    tagIds: [...stop.tagIds],
+    notes: stop.notes,
+    accessCode: stop.accessCode,
+    kind: stop.kind,
+    packageFinder: {
+      size: f.size,
+      container: f.container,
+      frontBack: f.frontBack,
+      leftRight: f.leftRight,
+      floorShelf: f.floorShelf,
+    },
+    packages: stop.packages,
+    order: stop.order,
+    arrivalStartHour: stop.arrivalStart?.hour ?? null,
+    arrivalStartMinute: stop.arrivalStart?.minute ?? null,
+    arrivalEndHour: stop.arrivalEnd?.hour ?? null,
+    arrivalEndMinute: stop.arrivalEnd?.minute ?? null,
+    estimatedMinutes: stop.estimatedMinutes,
+    deliveryStatus: stop.deliveryStatus,
+    statusUpdatedAt: stop.statusUpdatedAt ? formatLocalIso(stop.statusUpdatedAt) : null,
+  };
+}
+
+export function draftToJson(draft: DraftRoute): JsonObject {
+  return {
+    routeId: draft.routeId,
+    nextStopId: draft.nextStopId,
+    setup: setupToJson(draft.setup),
+    stops: draft.stops.map(stopToJson),
+  };
+}
+
+/** A time of day from an hour/minute pair; absent when the hour is missing or null. */
+function timePair(obj: JsonObject, hourKey: string, minuteKey: string): TimeOfDay | null {
+  const hour = obj[hourKey];
+  if (hour === undefined || hour === null) return null;
+  try {
+    return new TimeOfDay(requireInt(obj, hourKey), requireInt(obj, minuteKey));
+  } catch (e) {
+    throw e instanceof ShapeError ? e : new ShapeError(String(e));
+  }
+}
+
+export function setupFromJson(value: unknown): RouteSetup {
+  if (value === undefined || value === null) return new RouteSetup();
+  const obj = asObject(value, 'setup');
+  const label = optionalString(obj, 'label');
+  const startMode = enumOr(obj, 'startMode', startModes, 'address');
+  let endLocation = null;
+  if (obj.endLocation !== undefined && obj.endLocation !== null) {
+    const end = asObject(obj.endLocation, 'endLocation');
+    endLocation = { address: requireString(end, 'address'), arriveBy: timePair(end, 'arriveByHour', 'arriveByMinute') };
+  }
+  let breakPlan = null;
+  if (obj.breakPlan !== undefined && obj.breakPlan !== null) {
+    const brk = asObject(obj.breakPlan, 'breakPlan');
+    const start = new TimeOfDay(requireInt(brk, 'startHour'), requireInt(brk, 'startMinute'));
+    breakPlan = { start, duration: requireInt(brk, 'durationMinutes') * 60 };
+  }
+  return new RouteSetup({ label: label ?? undefined, startMode, endLocation, breakPlan });
+}
+
+export function stopFromJson(value: unknown): Stop {
+  const obj = asObject(value, 'stop');
+  const stop = new Stop(requireString(obj, 'address'), requireInt(obj, 'id'));
+  if (typeof obj.pinLat === 'number' && typeof obj.pinLng === 'number') stop.pin = new MapPosition(obj.pinLat, obj.pinLng);
+  stop.geocodeStatus = enumOr(obj, 'geocodeStatus', geocodeStatuses, 'pending');
+  stop.kind = enumOr(obj, 'kind', stopKinds, 'delivery');
+  stop.order = enumOr(obj, 'order', orderPreferences, 'auto');
+  stop.deliveryStatus = enumOr(obj, 'deliveryStatus', deliveryStatuses, 'pending');
+  stop.suburb = optionalString(obj, 'suburb');
+  stop.region = optionalString(obj, 'region');
+  stop.postcode = optionalString(obj, 'postcode');
+  if (obj.tagIds !== undefined && obj.tagIds !== null) {
+    for (const id of asArray(obj.tagIds, 'tagIds')) {
+      if (!isInteger(id)) throw new ShapeError('tag id is not an integer');
+      stop.tagIds.add(id);
+    }
+  }
+  stop.notes = optionalString(obj, 'notes') ?? '';
+  stop.accessCode = optionalString(obj, 'accessCode') ?? '';
+  if (obj.packageFinder !== undefined && obj.packageFinder !== null) {
+    const f = asObject(obj.packageFinder, 'packageFinder');
+    stop.packageFinder = new PackageFinder({
+      size: optionalEnum(f, 'size', packageSizes),
+      container: optionalEnum(f, 'container', packageContainers),
+      frontBack: optionalEnum(f, 'frontBack', vehicleFrontBacks),
+      leftRight: optionalEnum(f, 'leftRight', vehicleLeftRights),
+      floorShelf: optionalEnum(f, 'floorShelf', vehicleFloorShelves),
+    });
+  }
+  stop.packages = optionalInt(obj, 'packages') ?? 1;
+  stop.arrivalStart = timePair(obj, 'arrivalStartHour', 'arrivalStartMinute');
+  stop.arrivalEnd = timePair(obj, 'arrivalEndHour', 'arrivalEndMinute');
+  stop.estimatedMinutes = optionalInt(obj, 'estimatedMinutes');
+  const updatedAt = optionalString(obj, 'statusUpdatedAt');
+  if (updatedAt !== null) {
+    stop.statusUpdatedAt = parseIsoDateTime(updatedAt);
+    if (!stop.statusUpdatedAt) throw new ShapeError('statusUpdatedAt is not a date-time');
+  }
+  return stop;
+}
+
+export function draftFromJson(value: unknown): DraftRoute | null {
+  const obj = asObject(value, 'draft');
+  if (obj.stops === undefined || obj.stops === null) return null;
+  const routeId = optionalString(obj, 'routeId');
+  const nextStopId = optionalInt(obj, 'nextStopId') ?? 0;
+  const setup = setupFromJson(obj.setup);
+  const stops = asArray(obj.stops, 'stops').map(stopFromJson);
+  return { stops, nextStopId, setup, routeId };
+}
+
+/** Keeps the draft route as one JSON text; never fails towards its caller. */
+export const DraftRouteStore = {
+  async load(): Promise<DraftRoute | null> {
+    try {
+      const store = await obtainKeyValueStore();
+      const text = await store.getString(draftRouteKey);
+      if (text === null) return null;
+      // Read whole or not at all: any shape fault means no draft.
+      return draftFromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  },
+
+  async save(draft: DraftRoute): Promise<void> {
+    try {
+      const store = await obtainKeyValueStore();
+      await store.setString(draftRouteKey, JSON.stringify(draftToJson(draft)));
+    } catch {
+      // A failed write keeps the previous stored value.
+    }
+  },
+
+  async clear(): Promise<void> {
+    try {
+      const store = await obtainKeyValueStore();
+      await store.remove(draftRouteKey);
+    } catch {
+      // Nothing to do: the next save overwrites it.
+    }
+  },
+};
