@@ -8,11 +8,26 @@ export interface ServerConfig {
   devMailbox: boolean;
   /** Folder of the exported web app served from "/"; absent serves the API alone. */
   webDir: string | null;
+  /** Audience that Google ID tokens must carry (the app's Google web client id). */
+  googleClientId: string | null;
+  googleJwksUrl: string;
+  googleIssuers: string[];
+  /** The service issues its own signed ID tokens under /dev/identity/ for development and tests. */
+  devIdentity: boolean;
+  /** Largest accepted upload, per file. */
+  maxUploadBytes: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
+}
+
+function positiveInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} is not a positive whole number: ${value}`);
+  return n;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -27,5 +42,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: (env.TRELVO_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     devMailbox: flag(env.TRELVO_DEV_MAILBOX, !production),
     webDir: env.TRELVO_WEB_DIR ? path.resolve(env.TRELVO_WEB_DIR) : null,
+    googleClientId: env.TRELVO_GOOGLE_CLIENT_ID || null,
+    googleJwksUrl: env.TRELVO_GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+    googleIssuers: (env.TRELVO_GOOGLE_ISSUERS || 'https://accounts.google.com,accounts.google.com')
+      .split(',')
+      .map((issuer) => issuer.trim())
+      .filter((issuer) => issuer !== ''),
+    devIdentity: flag(env.TRELVO_DEV_IDENTITY, !production),
+    maxUploadBytes: positiveInt(env.TRELVO_MAX_UPLOAD_BYTES, 10 * 1024 * 1024, 'TRELVO_MAX_UPLOAD_BYTES'),
   };
 }

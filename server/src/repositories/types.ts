@@ -1,0 +1,243 @@
+// Storage-neutral records and repository interfaces. Routes depend only on these,
+// so another database can be added beside the SQLite implementations.
+
+export type StopStatus = 'pending' | 'completed' | 'failed';
+
+export interface UserRecord {
+  id: number;
+  email: string;
+  /** null for accounts that only ever signed in with Google. */
+  passwordHash: string | null;
+  verified: boolean;
+  disabled: boolean;
+  podEnabled: boolean;
+  createdAt: string;
+}
+
+export type CreateUserResult = { ok: true; user: UserRecord } | { ok: false; error: 'email_taken' };
+
+export interface UserRepository {
+  findById(id: number): UserRecord | null;
+  /** The e-mail is compared case-insensitively. */
+  findByEmail(email: string): UserRecord | null;
+  create(input: { email: string; passwordHash: string | null; verified: boolean }): CreateUserResult;
+  markVerified(id: number): void;
+  setPodEnabled(id: number, enabled: boolean): void;
+  /** Removes the account and every row it owns; answers the stored file names it owned so they can be removed from disk. */
+  delete(id: number): { fileNames: string[] };
+}
+
+export interface SessionRepository {
+  create(userId: number, tokenHash: string): void;
+  findUserId(tokenHash: string): number | null;
+  revoke(tokenHash: string): void;
+}
+
+export type ConsumeVerificationResult =
+  | { ok: true; userId: number }
+  | { ok: false; error: 'unknown' | 'already_used' | 'expired' };
+
+export interface VerificationRepository {
+  create(userId: number, keyHash: string, expiresAt: string): void;
+  /** Marks the key used; a key can be consumed once. */
+  consume(keyHash: string, now: string): ConsumeVerificationResult;
+}
+
+export interface TagNameRecord {
+  name: string;
+  colorIndex: number;
+}
+
+export interface PackageFinderRecord {
+  size: string | null;
+  container: string | null;
+  frontBack: string | null;
+  leftRight: string | null;
+  floorShelf: string | null;
+}
+
+export interface LatLngRecord {
+  lat: number;
+  lng: number;
+}
+
+/** One stop as it is stored, in the route's saved order. */
+export interface SavedStopInput {
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  suburb: string | null;
+  region: string | null;
+  postcode: string | null;
+  notes: string;
+  accessCode: string;
+  /** "delivery" | "pickup" */
+  kind: string;
+  /** "auto" | "first" | "last" */
+  orderPreference: string;
+  packages: number;
+  estimatedMinutes: number | null;
+  /** "HH:MM" or null */
+  arrivalStart: string | null;
+  arrivalEnd: string | null;
+  tagNames: TagNameRecord[];
+  packageFinder: PackageFinderRecord | null;
+}
+
+export interface SavedStopRecord extends SavedStopInput {
+  /** 1-based position in the saved order; the stop-status path uses it. */
+  number: number;
+  status: StopStatus;
+  statusUpdatedAt: string | null;
+  deliveryNote: string | null;
+  failureReason: string | null;
+  signatureFile: string | null;
+  photoFile: string | null;
+}
+
+/** One driving leg between consecutive stops of the saved order. */
+export interface SavedSegment {
+  startLocation: LatLngRecord | null;
+  endLocation: LatLngRecord | null;
+  durationSeconds: number | null;
+  distanceKm: number | null;
+}
+
+export interface SavedRouteInput {
+  name: string;
+  stops: SavedStopInput[];
+  segments: SavedSegment[];
+  /** Google encoded polylines, in route order. */
+  polylines: string[];
+  totalDistanceKm: number | null;
+  totalDurationMinutes: number | null;
+  /** What the route would cost in the order the stops were entered. */
+  unoptimizedDistanceKm: number | null;
+  unoptimizedDurationMinutes: number | null;
+  /** Texts shown as they are; derived from the numbers when null. */
+  distanceDisplay: string | null;
+  durationDisplay: string | null;
+}
+
+export interface SavedRouteSummaryRecord {
+  id: string;
+  name: string;
+  stopsCount: number;
+  totalDistanceKm: number | null;
+  totalDurationMinutes: number | null;
+  unoptimizedDistanceKm: number | null;
+  unoptimizedDurationMinutes: number | null;
+  distanceDisplay: string | null;
+  durationDisplay: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface SavedRouteRecord extends SavedRouteSummaryRecord {
+  userId: number;
+  stops: SavedStopRecord[];
+  segments: SavedSegment[];
+  polylines: string[];
+}
+
+export type SaveRouteResult = { ok: true; route: SavedRouteRecord } | { ok: false; error: 'not_found' };
+
+export interface StopStatusUpdate {
+  status: StopStatus;
+  deliveryNote: string | null;
+  failureReason: string | null;
+  /** A new stored file name, or null for none. */
+  signatureFile: string | null;
+  photoFile: string | null;
+}
+
+export type StopStatusResult =
+  | { ok: true; stop: SavedStopRecord }
+  | { ok: false; error: 'not_found' };
+
+export interface SavedRouteRepository {
+  /**
+   * Stores the answer of an optimisation for `userId`; the optimise route calls this.
+   * - `routeId` null: creates a new route owned by the user, with a new random id.
+   * - `routeId` given: replaces that route's name, stops (in the given, optimised order), segments,
+   *   polylines and totals, keeping its id, share token and created_at and bumping updated_at.
+   *   A stop whose address matches a stop of the old version keeps that stop's status and proof,
+   *   so re-optimising mid-delivery loses nothing; proof files of stops that are gone are released.
+   * - An unknown id or another user's route answers `{ ok: false, error: 'not_found' }` and changes nothing.
+   * Runs in one transaction; never throws for bad ids.
+   */
+  saveOptimizedRoute(userId: number, routeId: string | null, input: SavedRouteInput): SaveRouteResult;
+  /** The user's routes, newest first. */
+  list(userId: number): SavedRouteSummaryRecord[];
+  /** null for an unknown id or another user's route. */
+  get(userId: number, routeId: string): SavedRouteRecord | null;
+  updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): StopStatusResult;
+  /** Answers the route's share token, creating one on first use; null for an unknown or foreign route. */
+  shareToken(userId: number, routeId: string, newToken: string): string | null;
+  findByShareToken(token: string): SavedRouteRecord | null;
+  /** An independent copy of a shared route (plan only, no statuses or proof) in `userId`'s account. */
+  importShared(userId: number, token: string): SavedRouteRecord | null;
+}
+
+export interface FavoriteRecord {
+  id: number;
+  label: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface FavoriteRepository {
+  list(userId: number): FavoriteRecord[];
+  add(userId: number, input: Omit<FavoriteRecord, 'id'>): FavoriteRecord;
+  /** false for an unknown id or another user's favourite. */
+  delete(userId: number, id: number): boolean;
+}
+
+export interface SupportMessageRecord {
+  id: number;
+  userId: number;
+  text: string;
+  fromOwner: boolean;
+  channel: string;
+  createdAt: string;
+  attachmentFile: string | null;
+  attachmentName: string | null;
+}
+
+export interface SupportRepository {
+  list(userId: number): SupportMessageRecord[];
+  add(input: Omit<SupportMessageRecord, 'id'>): SupportMessageRecord;
+}
+
+export interface PushTokenRepository {
+  register(userId: number, token: string, app: string, now: string): void;
+  list(userId: number): { token: string; app: string }[];
+}
+
+export interface StoredFileRecord {
+  name: string;
+  userId: number;
+  contentType: string;
+  originalName: string | null;
+}
+
+export interface FileRepository {
+  add(record: StoredFileRecord): void;
+  find(name: string): StoredFileRecord | null;
+  delete(name: string): void;
+}
+
+export interface Repositories {
+  users: UserRepository;
+  sessions: SessionRepository;
+  verifications: VerificationRepository;
+  routes: SavedRouteRepository;
+  favorites: FavoriteRepository;
+  support: SupportRepository;
+  pushTokens: PushTokenRepository;
+  files: FileRepository;
+  /** A value kept across restarts (server-side secrets); created once with `create`. */
+  secret(key: string, create: () => string): string;
+  close(): void;
+}

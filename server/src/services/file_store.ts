@@ -1,0 +1,80 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface ImageType {
+  contentType: string;
+  extension: string;
+}
+
+/** Recognises an image by its leading bytes; the client sends no trustworthy content type. */
+export function sniffImage(bytes: Buffer): ImageType | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { contentType: 'image/png', extension: 'png' };
+  if (starts([0xff, 0xd8, 0xff])) return { contentType: 'image/jpeg', extension: 'jpg' };
+  if (starts([0x47, 0x49, 0x46, 0x38])) return { contentType: 'image/gif', extension: 'gif' };
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return { contentType: 'image/webp', extension: 'webp' };
+  if (starts([0x66, 0x74, 0x79, 0x70], 4)) {
+    const brand = bytes.subarray(8, 12).toString('latin1');
+    if (['heic', 'heix', 'mif1', 'msf1', 'heif'].includes(brand)) return { contentType: 'image/heic', extension: 'heic' };
+  }
+  return null;
+}
+
+const namePattern = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
+const urlLifetimeSeconds = 24 * 60 * 60;
+
+/**
+ * Uploaded files on disk under generated names. Links handed to clients are signed and expire,
+ * so a file is readable only through an answer its owner was given.
+ */
+export class FileStore {
+  readonly folder: string;
+
+  constructor(
+    dataDir: string,
+    private readonly links: { publicUrl: string },
+    private readonly secret: Buffer,
+  ) {
+    this.folder = path.join(dataDir, 'uploads');
+    fs.mkdirSync(this.folder, { recursive: true });
+  }
+
+  newName(type: ImageType): string {
+    return `${randomBytes(16).toString('hex')}.${type.extension}`;
+  }
+
+  write(name: string, bytes: Buffer): void {
+    fs.writeFileSync(this.pathOf(name)!, bytes, { mode: 0o600 });
+  }
+
+  /** null for anything that is not one of our generated names, so no path can be smuggled in. */
+  pathOf(name: string): string | null {
+    return namePattern.test(name) ? path.join(this.folder, name) : null;
+  }
+
+  remove(names: string[]): void {
+    for (const name of names) {
+      const file = this.pathOf(name);
+      if (file) fs.rmSync(file, { force: true });
+    }
+  }
+
+  url(name: string | null, now = Date.now()): string | null {
+    if (name === null) return null;
+    const expires = Math.floor(now / 1000) + urlLifetimeSeconds;
+    return `${this.links.publicUrl}/files/${name}?expires=${expires}&signature=${this.sign(name, expires)}`;
+  }
+
+  checkSignature(name: string, expires: string | undefined, signature: string | undefined, now = Date.now()): boolean {
+    if (!expires || !signature || !/^\d+$/.test(expires)) return false;
+    if (Number(expires) < Math.floor(now / 1000)) return false;
+    const expected = Buffer.from(this.sign(name, Number(expires)));
+    const given = Buffer.from(signature);
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
+  private sign(name: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${name}\n${expires}`).digest('base64url');
+  }
+}
