@@ -1,0 +1,122 @@
+import {
+  canonicalLanguageCode,
+  isRtlLocale,
+  lookupAppLocalizations,
+  resolveAppLocale,
+  supportedLocales,
+  translationsByLocale,
+} from '../../src/l10n/app_localizations';
+import { en } from '../../src/l10n/app_localizations_en';
+import { isPluralForms, selectPlural } from '../../src/l10n/plural';
+
+// Digits of scripts the catalogue must never write (Arabic-Indic, Persian, Devanagari, Thai, full-width).
+const nonAsciiDigits = /[\u0660-\u0669\u06F0-\u06F9\u0966-\u096F\u0E50-\u0E59\uFF10-\uFF19]/;
+const sentinels = [9137, 8248, 7359];
+const counts = [0, 1, 2, 3, 4, 5, 6, 11, 21, 22, 101, 1000000];
+
+describe('every locale fills the English catalogue', () => {
+  const englishKeys = Object.keys(en).sort();
+
+  it.each(supportedLocales)('%s has exactly the English keys', (locale) => {
+    expect(Object.keys(translationsByLocale[locale]).sort()).toEqual(englishKeys);
+  });
+
+  it.each(supportedLocales)('%s keeps every argument, in ASCII digits, and has no empty text', (locale) => {
+    const set = lookupAppLocalizations(locale) as unknown as Record<string, unknown>;
+    const raw = translationsByLocale[locale] as unknown as Record<string, unknown>;
+    const problems: string[] = [];
+    for (const [key, reference] of Object.entries(en)) {
+      const value = set[key];
+      if (typeof reference === 'string') {
+        if (typeof value !== 'string' || value.trim() === '') problems.push(`${key}: empty or not a text`);
+        else if (nonAsciiDigits.test(value)) problems.push(`${key}: non-ASCII digits`);
+      } else if (isPluralForms(reference)) {
+        if (!isPluralForms(raw[key])) problems.push(`${key}: not a counted message`);
+        for (const count of counts) {
+          const text = (value as (n: number) => string)(count);
+          if (!text.includes(String(count)) || nonAsciiDigits.test(text)) problems.push(`${key}(${count}): "${text}"`);
+        }
+      } else {
+        const args = sentinels.slice(0, (reference as (...a: unknown[]) => string).length);
+        const text = (value as (...a: unknown[]) => string)(...args);
+        for (const arg of args) if (!text.includes(String(arg))) problems.push(`${key}: drops ${arg} in "${text}"`);
+        if (nonAsciiDigits.test(text)) problems.push(`${key}: non-ASCII digits in "${text}"`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('Farsi writes counts with ASCII digits', () => {
+    const fa = lookupAppLocalizations('fa');
+    expect(fa.stopCountLabel(12)).toContain('12');
+    expect(fa.deliveredProgress(3, 17)).toMatch(/3.*17|17.*3/);
+  });
+});
+
+describe('counted messages', () => {
+  it('English picks "one" only for 1', () => {
+    const l10n = lookupAppLocalizations('en');
+    expect([0, 1, 2].map((n) => l10n.stopCountLabel(n))).toEqual(['0 stops', '1 stop', '2 stops']);
+    expect(l10n.addedScannedStops(1)).toBe('Added 1 scanned stop');
+    expect(l10n.addedScannedStops(3)).toBe('Added 3 scanned stops');
+  });
+
+  it('a form the locale does not supply falls back to "other"', () => {
+    const onlyOther = { other: (n: number) => `${n} x` };
+    const withOne = { one: () => 'ONE', other: (n: number) => `${n} x` };
+    expect([0, 1, 2].map((n) => selectPlural('en', n, onlyOther))).toEqual(['0 x', '1 x', '2 x']);
+    // Japanese has no "one" category, so a stray "one" form is never used.
+    expect([0, 1, 2].map((n) => selectPlural('ja', n, withOne))).toEqual(['0 x', '1 x', '2 x']);
+    // French counts 0 as "one".
+    expect(selectPlural('fr', 0, withOne)).toBe('ONE');
+  });
+});
+
+describe('locale resolution', () => {
+  it.each([
+    ['chosen language wins over the device', 'de', ['fr-FR'], 'de'],
+    ['Portuguese of Brazil', null, ['pt-BR'], 'pt'],
+    ['Simplified Chinese of China', null, ['zh-Hans-CN'], 'zh'],
+    ['a language outside the list falls to the first supported', null, ['it-IT'], 'ckb'],
+    ['no device languages at all', null, [], 'ckb'],
+    ['the first supported language of the list', null, ['it', 'es', 'ja-JP'], 'ja'],
+    ['the top language code wins over a later full match', null, ['de-AT', 'fr'], 'de'],
+    ['a later full match wins over a later code match', null, ['it', 'de-AT', 'fr'], 'fr'],
+    ['deprecated Tagalog code', null, ['tl-PH'], 'fil'],
+    ['Android underscore form', null, ['fa_IR'], 'fa'],
+    ['Sorani of Iraq', null, ['ckb-IQ'], 'ckb'],
+  ] as const)('%s', (_name, chosen, preferred, expected) => {
+    expect(resolveAppLocale(chosen, preferred)).toBe(expected);
+  });
+
+  it.each([
+    ['iw', 'he'],
+    ['in-ID', 'id'],
+    ['ji', 'yi'],
+    ['jw', 'jv'],
+    ['mo', 'ro'],
+    ['PT_br', 'pt'],
+    ['', ''],
+  ])('canonical language code of "%s" is "%s"', (tag, code) => {
+    expect(canonicalLanguageCode(tag)).toBe(code);
+  });
+
+  it('looks up a set by any tag of its language and carries the canonical name', () => {
+    expect(lookupAppLocalizations('de-CH').localeName).toBe('de');
+    expect(lookupAppLocalizations('zh-Hant-TW').localeName).toBe('zh');
+  });
+
+  it('an unsupported locale is a programming error naming the locale', () => {
+    expect(() => lookupAppLocalizations('iw')).toThrow(/"iw"/);
+  });
+
+  it.each([
+    ['fa', true],
+    ['ckb-IQ', true],
+    ['en', false],
+    ['he', false],
+    ['zh', false],
+  ])('right to left for %s: %s', (tag, rtl) => {
+    expect(isRtlLocale(tag)).toBe(rtl);
+  });
+});

@@ -1,0 +1,43 @@
+import React, { createContext, useContext, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { textDirectionPort } from '../platform/text_direction/text_direction';
+import { lookupAppLocalizations, type AppLocalizations, type SupportedLocale } from './app_localizations';
+
+// English outside a provider keeps isolated component tests simple; the app root always provides one.
+const L10nContext = createContext<AppLocalizations>(lookupAppLocalizations('en'));
+
+export type LocalizationProviderProps = {
+  /** A supported locale, normally from resolveAppLocale. */
+  locale: SupportedLocale;
+  /** Set the document / native layout direction too (the app root does; nested previews do not). */
+  applyDirection?: boolean;
+  children?: React.ReactNode;
+};
+
+/**
+ * Supplies the message set of a locale and lays its subtree out in the locale's direction. On Android the
+ * native direction of standard controls changes only after a restart; our own rows flip at once.
+ */
+export function LocalizationProvider({
+  locale,
+  applyDirection = true,
+  children,
+}: LocalizationProviderProps): React.JSX.Element {
+  const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  const direction = l10n.isRtl ? 'rtl' : 'ltr';
+  useEffect(() => {
+    if (applyDirection) textDirectionPort().apply(direction, l10n.localeName);
+  }, [applyDirection, direction, l10n]);
+  return (
+    <L10nContext.Provider value={l10n}>
+      <View style={[styles.fill, { direction }]}>{children}</View>
+    </L10nContext.Provider>
+  );
+}
+
+/** The message set in force for the calling component. */
+export function useL10n(): AppLocalizations {
+  return useContext(L10nContext);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
