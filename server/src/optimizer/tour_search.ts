@@ -75,11 +75,14 @@ function neighbourLists(cost: Float64Array, n: number, k: number): Int32Array[] 
  */
 export function solveTour(problem: TourProblem): TourResult {
   const { n, cost } = problem;
-  const initial = problem.initial ? Array.from(problem.initial) : nearestNeighbourTour(cost, n, 0);
+  const fixed = problem.fixedEdge;
+  const initial = problem.initial
+    ? Array.from(problem.initial)
+    : fixed ? nearestNeighbourTour(cost, n, fixed[1], fixed[0]) : nearestNeighbourTour(cost, n, 0);
   if (n <= 3) return { tour: initial, length: tourLength(cost, n, initial), kicks: 0 };
 
-  const fa = problem.fixedEdge ? problem.fixedEdge[0] : -1;
-  const fb = problem.fixedEdge ? problem.fixedEdge[1] : -1;
+  const fa = fixed ? fixed[0] : -1;
+  const fb = fixed ? fixed[1] : -1;
   const isFixed = (a: number, b: number) => (a === fa && b === fb) || (a === fb && b === fa);
   const random = seededRandom(problem.seed ?? 1);
   const nbrs = neighbourLists(cost, n, NEIGHBOURS);

@@ -1,0 +1,219 @@
+import { searchBudget } from './budget.ts';
+import { seededRandom } from './rng.ts';
+import { solveTour } from './tour_search.ts';
+
+export type OrderPreference = 'auto' | 'first' | 'last';
+
+export interface RouteStopInput {
+  order: OrderPreference;
+  /** Time spent at the stop. */
+  serviceSeconds: number;
+  /** Arrival window in seconds after midnight; either side may be open. */
+  windowStart: number | null;
+  windowEnd: number | null;
+}
+
+/** Stop 0 is the start and stop n-1 the end; both stay where they are. */
+export interface RouteProblem {
+  stops: RouteStopInput[];
+  /** Metres and seconds between stops, row-major n × n. */
+  distances: ArrayLike<number>;
+  durations: ArrayLike<number>;
+  /** The end is the start's own place: no time is spent there on return. */
+  closed: boolean;
+  departureSeconds: number;
+  seed?: number;
+  /** Overrides the size-scaled effort (tests, benchmarks). */
+  maxKicks?: number;
+  timeLimitMs?: number;
+}
+
+export interface RoutePlan {
+  order: number[];
+  distanceMeters: number;
+  driveSeconds: number;
+  /** Driving, time at the stops and waiting for windows to open. */
+  durationSeconds: number;
+  latenessSeconds: number;
+  /** Stops reached after their window closed. */
+  lateStops: number[];
+  /** Arrival time at each position of the order, seconds after midnight. */
+  arrivals: number[];
+}
+
+const CLASS = { start: 0, first: 1, auto: 2, last: 3, end: 4 } as const;
+
+function stopClasses(stops: RouteStopInput[]): number[] {
+  const n = stops.length;
+  return stops.map((s, i) => (i === 0 ? CLASS.start : i === n - 1 ? CLASS.end : CLASS[s.order] ?? CLASS.auto));
+}
+
+function windowEnd(s: RouteStopInput): number | null {
+  if (s.windowEnd === null) return null;
+  // A window that ends before it starts runs past midnight.
+  return s.windowStart !== null && s.windowEnd < s.windowStart ? s.windowEnd + 86400 : s.windowEnd;
+}
+
+/** Distance, times and lateness of visiting the stops in this order. */
+export function evaluateOrder(problem: RouteProblem, order: readonly number[]): RoutePlan {
+  const { stops, distances, durations } = problem;
+  const n = stops.length;
+  let clock = problem.departureSeconds;
+  let distance = 0;
+  let drive = 0;
+  let lateness = 0;
+  const lateStops: number[] = [];
+  const arrivals = [clock];
+  for (let k = 1; k < order.length; k++) {
+    const from = order[k - 1];
+    const to = order[k];
+    distance += distances[from * n + to];
+    drive += durations[from * n + to];
+    clock += durations[from * n + to];
+    arrivals.push(clock);
+    const stop = stops[to];
+    const end = windowEnd(stop);
+    if (end !== null && clock > end + 0.5) {
+      lateness += clock - end;
+      lateStops.push(to);
+    }
+    if (stop.windowStart !== null && clock < stop.windowStart) clock = stop.windowStart;
+    if (!(problem.closed && to === n - 1)) clock += stop.serviceSeconds;
+  }
+  return {
+    order: [...order],
+    distanceMeters: distance,
+    driveSeconds: drive,
+    durationSeconds: clock - problem.departureSeconds,
+    latenessSeconds: lateness,
+    lateStops,
+    arrivals,
+  };
+}
+
+/** Departure for window checks: now, unless every window has closed already (then the route is for the next opening). */
+export function chooseDeparture(nowSeconds: number, stops: RouteStopInput[]): number {
+  const ends = stops.map(windowEnd).filter((e): e is number => e !== null);
+  if (ends.length === 0 || nowSeconds <= Math.max(...ends)) return nowSeconds;
+  const starts = stops.map((s) => s.windowStart).filter((s): s is number => s !== null);
+  return starts.length > 0 ? Math.min(...starts) : Math.min(...ends) - 3600;
+}
+
+function better(a: RoutePlan, b: RoutePlan): boolean {
+  const la = Math.round(a.latenessSeconds);
+  const lb = Math.round(b.latenessSeconds);
+  if (la !== lb) return la < lb;
+  if (Math.abs(a.distanceMeters - b.distanceMeters) > 1e-6) return a.distanceMeters < b.distanceMeters;
+  return a.durationSeconds < b.durationSeconds - 1e-6;
+}
+
+/** The shortest order that keeps first/last stops next to the start/end, then windows met where possible. */
+export function optimizeRoute(problem: RouteProblem): RoutePlan {
+  const n = problem.stops.length;
+  const identity = Array.from({ length: n }, (_, i) => i);
+  if (n <= 3) return evaluateOrder(problem, identity);
+  const classes = stopClasses(problem.stops);
+  const budget = searchBudget(n);
+  const maxKicks = problem.maxKicks ?? budget.maxKicks;
+  const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
+
+  // Symmetric whole-metre costs keep the search exact; a class step costs more than any whole path.
+  let maxD = 0;
+  for (let i = 0; i < n * n; i++) maxD = Math.max(maxD, problem.distances[i]);
+  const step = Math.ceil(maxD) * n + 1;
+  const cost = new Float64Array(n * n);
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < n; j++) {
+      if (i === j) continue;
+      const sym = Math.round((problem.distances[i * n + j] + problem.distances[j * n + i]) / 2);
+      cost[i * n + j] = sym + step * Math.abs(classes[i] - classes[j]);
+    }
+  }
+  const byClass = identity.slice(1, n - 1).sort((a, b) => classes[a] - classes[b] || a - b);
+  const tour = solveTour({
+    n,
+    cost,
+    fixedEdge: [n - 1, 0],
+    initial: [0, ...byClass, n - 1],
+    seed: problem.seed ?? 1,
+    maxKicks,
+    timeLimitMs: timeLimitMs * 0.6,
+  }).tour;
+  const startAt = tour.indexOf(0);
+  let order = [...tour.slice(startAt), ...tour.slice(0, startAt)];
+  if (order[1] === n - 1) order = [0, ...order.slice(1).reverse()];
+  let plan = evaluateOrder(problem, order);
+
+  const hasWindows = problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
+  if (!hasWindows || plan.latenessSeconds === 0) return plan;
+  const edd = [0, ...byClass.slice().sort((a, b) => classes[a] - classes[b] || (windowEnd(problem.stops[a]) ?? Infinity) - (windowEnd(problem.stops[b]) ?? Infinity)), n - 1];
+  const deadline = Date.now() + timeLimitMs * 0.4;
+  for (const seedOrder of [order, edd]) {
+    const candidate = windowSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1);
+    if (better(candidate, plan)) plan = candidate;
+  }
+  return plan;
+}
+
+function monotone(classes: number[], order: number[], from: number, to: number): boolean {
+  for (let k = Math.max(1, from); k <= Math.min(order.length - 1, to + 1); k++) {
+    if (classes[order[k]] < classes[order[k - 1]]) return false;
+  }
+  return true;
+}
+
+/** Relocate, swap and reversal moves judged by lateness first, then distance; a few random kicks while time remains. */
+function windowSearch(problem: RouteProblem, classes: number[], initial: number[], deadline: number, seed: number): RoutePlan {
+  const n = initial.length;
+  const random = seededRandom(seed);
+  let best = evaluateOrder(problem, initial);
+  const descend = (start: RoutePlan): RoutePlan => {
+    let current = start;
+    let improved = true;
+    while (improved && Date.now() < deadline) {
+      improved = false;
+      for (let i = 1; i < n - 1 && !improved; i++) {
+        for (let j = 1; j < n - 1 && !improved; j++) {
+          if (i === j) continue;
+          const moves: number[][] = [];
+          const relocated = current.order.slice();
+          const [v] = relocated.splice(i, 1);
+          relocated.splice(j, 0, v);
+          moves.push(relocated);
+          if (i < j) {
+            const swapped = current.order.slice();
+            [swapped[i], swapped[j]] = [swapped[j], swapped[i]];
+            moves.push(swapped);
+            const reversed = current.order.slice();
+            reversed.splice(i, j - i + 1, ...current.order.slice(i, j + 1).reverse());
+            moves.push(reversed);
+          }
+          for (const order of moves) {
+            if (!monotone(classes, order, Math.min(i, j), Math.max(i, j))) continue;
+            const plan = evaluateOrder(problem, order);
+            if (better(plan, current)) {
+              current = plan;
+              improved = true;
+              break;
+            }
+          }
+        }
+      }
+    }
+    return current;
+  };
+  best = descend(best);
+  for (let round = 0; round < 200 && best.latenessSeconds > 0 && Date.now() < deadline; round++) {
+    const order = best.order.slice();
+    for (let k = 0; k < 2; k++) {
+      const i = 1 + Math.floor(random() * (n - 2));
+      const j = 1 + Math.floor(random() * (n - 2));
+      const [v] = order.splice(i, 1);
+      order.splice(j, 0, v);
+    }
+    if (!monotone(classes, order, 1, n - 2)) continue;
+    const candidate = descend(evaluateOrder(problem, order));
+    if (better(candidate, best)) best = candidate;
+  }
+  return best;
+}

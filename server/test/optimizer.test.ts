@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { chooseDeparture, evaluateOrder, optimizeRoute, type RouteProblem, type RouteStopInput } from '../src/optimizer/route_problem.ts';
+import { seededRandom } from '../src/optimizer/rng.ts';
+import { solveTour, tourLength } from '../src/optimizer/tour_search.ts';
+
+function randomPoints(count: number, seed: number): Array<[number, number]> {
+  const random = seededRandom(seed);
+  return Array.from({ length: count }, () => [Math.round(random() * 1000), Math.round(random() * 1000)]);
+}
+
+function matrixOf(points: Array<[number, number]>): Float64Array {
+  const n = points.length;
+  const m = new Float64Array(n * n);
+  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) m[i * n + j] = Math.round(Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]));
+  return m;
+}
+
+function permutations(items: number[]): number[][] {
+  if (items.length <= 1) return [items];
+  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]));
+}
+
+function stop(partial: Partial<RouteStopInput> = {}): RouteStopInput {
+  return { order: 'auto', serviceSeconds: 60, windowStart: null, windowEnd: null, ...partial };
+}
+
+function problemOf(points: Array<[number, number]>, stops?: RouteStopInput[], extra: Partial<RouteProblem> = {}): RouteProblem {
+  const distances = matrixOf(points);
+  // 10 metres a second keeps durations easy to reason about.
+  const durations = distances.map((d) => d / 10);
+  return { stops: stops ?? points.map(() => stop()), distances, durations, closed: false, departureSeconds: 8 * 3600, ...extra };
+}
+
+describe('tour search', () => {
+  test('finds the optimal closed tour of small instances', () => {
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const points = randomPoints(9, seed);
+      const cost = matrixOf(points);
+      const optimum = Math.min(...permutations([1, 2, 3, 4, 5, 6, 7, 8]).map((p) => tourLength(cost, 9, [0, ...p])));
+      const result = solveTour({ n: 9, cost, seed: 7, maxKicks: 500 });
+      assert.equal(result.length, optimum, `seed ${seed}`);
+      assert.deepEqual([...result.tour].sort((a, b) => a - b), [0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    }
+  });
+
+  test('keeps a fixed edge and is reproducible for a seed', () => {
+    const points = randomPoints(120, 11);
+    const cost = matrixOf(points);
+    const run = () => solveTour({ n: 120, cost, fixedEdge: [119, 0], seed: 3, maxKicks: 800 });
+    const a = run();
+    const b = run();
+    assert.deepEqual(a.tour, b.tour);
+    const i = a.tour.indexOf(0);
+    const neighbours = [a.tour[(i + 1) % 120], a.tour[(i + 119) % 120]];
+    assert.ok(neighbours.includes(119));
+  });
+});
+
+describe('route optimisation', () => {
+  test('an open path keeps start and end and is the shortest such path', () => {
+    for (const seed of [21, 22, 23]) {
+      const points = randomPoints(8, seed);
+      const problem = problemOf(points);
+      const plan = optimizeRoute(problem);
+      const optimum = Math.min(...permutations([1, 2, 3, 4, 5, 6]).map((p) => evaluateOrder(problem, [0, ...p, 7]).distanceMeters));
+      assert.equal(plan.order[0], 0);
+      assert.equal(plan.order[7], 7);
+      assert.equal(plan.distanceMeters, optimum, `seed ${seed}`);
+    }
+  });
+
+  test('first and last stops sit next to the start and end even when far away', () => {
+    // On a line: start 0, end at 100; the "first" stop lies near the end, the "last" one near the start.
+    const xs = [0, 10, 20, 95, 5, 30, 40, 100];
+    const points = xs.map((x) => [x * 10, 0] as [number, number]);
+    const stops = xs.map(() => stop());
+    stops[3] = stop({ order: 'first' });
+    stops[4] = stop({ order: 'last' });
+    stops[1] = stop({ order: 'first' });
+    const plan = optimizeRoute(problemOf(points, stops));
+    assert.equal(plan.order[0], 0);
+    assert.deepEqual(new Set(plan.order.slice(1, 3)), new Set([1, 3]));
+    assert.equal(plan.order[6], 4);
+    assert.equal(plan.order[7], 7);
+  });
+
+  test('windows: the only feasible order wins over the shorter one', () => {
+    // Shortest: start, A, B, C, end. C must be reached within its window, which only the direct drive makes.
+    const points: Array<[number, number]> = [[0, 0], [1000, 500], [2000, -500], [3000, 0], [3000, 100]];
+    const stops = points.map(() => stop({ serviceSeconds: 0 }));
+    // The far stop must be reached within 5 minutes of an 08:00 departure.
+    stops[3] = stop({ serviceSeconds: 0, windowEnd: 8 * 3600 + 300 + 1 });
+    const problem = problemOf(points, stops, { departureSeconds: 8 * 3600 });
+    const shortest = optimizeRoute({ ...problem, stops: stops.map(() => stop({ serviceSeconds: 0 })) });
+    const plan = optimizeRoute(problem);
+    assert.equal(plan.latenessSeconds, 0);
+    assert.equal(plan.order[1], 3);
+    assert.ok(plan.distanceMeters > shortest.distanceMeters);
+  });
+
+  test('when no order meets every window, lateness is minimised and reported', () => {
+    const points: Array<[number, number]> = [[0, 0], [6000, 0], [-6000, 0], [0, 10]];
+    const stops = points.map(() => stop({ serviceSeconds: 0 }));
+    stops[1] = stop({ serviceSeconds: 0, windowEnd: 8 * 3600 + 600 });
+    stops[2] = stop({ serviceSeconds: 0, windowEnd: 8 * 3600 + 600 });
+    const plan = optimizeRoute(problemOf(points, stops));
+    assert.ok(plan.latenessSeconds > 0);
+    assert.equal(plan.lateStops.length, 1);
+  });
+
+  test('figures of a given order include service times and waiting', () => {
+    const points: Array<[number, number]> = [[0, 0], [600, 0], [1200, 0]];
+    const stops = [stop(), stop({ serviceSeconds: 120, windowStart: 8 * 3600 + 600 }), stop({ serviceSeconds: 60 })];
+    const plan = evaluateOrder(problemOf(points, stops), [0, 1, 2]);
+    assert.equal(plan.distanceMeters, 1200);
+    assert.equal(plan.driveSeconds, 120);
+    // 60 s drive, wait until +600, 120 s there, 60 s drive, 60 s at the end.
+    assert.equal(plan.durationSeconds, 600 + 120 + 60 + 60);
+  });
+
+  test('departure moves to the next opening once every window has closed', () => {
+    const stops = [stop(), stop({ windowStart: 9 * 3600, windowEnd: 10 * 3600 }), stop()];
+    assert.equal(chooseDeparture(8 * 3600, stops), 8 * 3600);
+    assert.equal(chooseDeparture(20 * 3600, stops), 9 * 3600);
+    assert.equal(chooseDeparture(20 * 3600, [stop(), stop()]), 20 * 3600);
+  });
+});
