@@ -1,0 +1,26 @@
+/** Build settings of the service client. */
+
+// Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
+const configuredBaseUrl: string | undefined = process.env.EXPO_PUBLIC_TRELVO_BASE_URL;
+
+/** Used by device builds made without a configured base URL. */
+export const defaultServiceBaseUrl = 'https://api.trelvo.app';
+
+/** Scheme and host of the Trelvo service, without a trailing slash. */
+export function serviceBaseUrl(): string {
+  const configured = configuredBaseUrl?.trim();
+  if (configured) return stripTrailingSlash(configured);
+  // The web build is served by the service itself, so its own origin is the service.
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  if (typeof origin === 'string' && /^https?:\/\//.test(origin)) return stripTrailingSlash(origin);
+  return defaultServiceBaseUrl;
+}
+
+function stripTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** One path piece (a route id, a number) made safe to place between slashes. */
+export function pathPiece(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
