@@ -1,4 +1,5 @@
 import { isPluralForms, selectPlural, type PluralForms } from './plural';
+import { de } from './app_localizations_de';
 import { en, type Translations } from './app_localizations_en';
 
 /** The interface languages, by language code only, in the order the language picker and resolution use. */
@@ -16,7 +17,7 @@ export type MessageKeyOf = keyof Messages;
 /** The raw locale files, for the catalogue checks in tests. */
 export const translationsByLocale: Readonly<Record<SupportedLocale, Translations>> = {
   ckb: en,
-  de: en,
+  de,
   en,
   fa: en,
   fil: en,
