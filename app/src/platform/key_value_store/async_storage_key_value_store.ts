@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { typedText, type KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from './key_value_store';
+import { typedText } from './typed_text';
 
 // Strings are stored as they are; typed values carry a one-letter tag so that
 // a bool never reads back as text and the other way round.

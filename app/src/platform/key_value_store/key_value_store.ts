@@ -1,5 +1,3 @@
-import { AsyncStorageKeyValueStore } from './async_storage_key_value_store';
-
 /**
  * The device's key-value preferences store. Values are typed on the way in and out;
  * a value stored under another type reads as null.
@@ -16,7 +14,11 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-let provider: () => Promise<KeyValueStore> = async () => AsyncStorageKeyValueStore.shared;
+// Loaded on first use, so that plain Node (benchmarks, tools) can swap in another store first.
+let provider: () => Promise<KeyValueStore> = async () => {
+  const backend = require('./async_storage_key_value_store') as typeof import('./async_storage_key_value_store');
+  return backend.AsyncStorageKeyValueStore.shared;
+};
 
 /** Obtains the preferences store; may fail, and callers fall back to defaults. */
 export function obtainKeyValueStore(): Promise<KeyValueStore> {
@@ -27,25 +29,3 @@ export function obtainKeyValueStore(): Promise<KeyValueStore> {
 export function setKeyValueStoreProvider(next: KeyValueStore | (() => Promise<KeyValueStore>)): void {
   provider = typeof next === 'function' ? next : async () => next;
 }
-
-/** Encoding of typed values as text, shared by every backend that stores only text. */
-export const typedText = {
-  bool: (value: boolean) => `b:${value ? 1 : 0}`,
-  int: (value: number) => `i:${Math.trunc(value)}`,
-  double: (value: number) => `d:${value}`,
-  readBool(text: string | null): boolean | null {
-    if (text === 'b:1') return true;
-    if (text === 'b:0') return false;
-    return null;
-  },
-  readInt(text: string | null): number | null {
-    if (text === null || !text.startsWith('i:')) return null;
-    const n = Number(text.slice(2));
-    return Number.isSafeInteger(n) ? n : null;
-  },
-  readDouble(text: string | null): number | null {
-    if (text === null || !text.startsWith('d:')) return null;
-    const n = Number(text.slice(2));
-    return Number.isFinite(n) ? n : null;
-  },
-};

@@ -1,0 +1,56 @@
+import tseslint from 'typescript-eslint';
+
+// Native modules are reached only through the ports in app/src/platform/.
+const nativeModules = [
+  'expo-*',
+  '@expo/*',
+  'react-native-maps',
+  'react-native-maps/*',
+  '@react-native-async-storage/*',
+  'react-native-view-shot',
+  'maplibre-gl',
+  'maplibre-gl/*',
+  '@react-native-google-signin/*',
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'app/public/**',
+      'app/android/**',
+      'app/ios/**',
+      '**/*.js',
+      '**/*.cjs',
+      '**/*.mjs',
+      'server/data/**',
+    ],
+  },
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-empty-function': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeModules,
+              message: 'Native modules are reached through a port in app/src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// Installs what the start and test commands need when it is missing:
+// npm packages on a fresh clone, and with --browser Debian's Chromium and fonts.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(command) {
+  console.log(`> ${command}`);
+  execSync(command, { cwd: root, stdio: 'inherit' });
+}
+
+function onPath(binary) {
+  return spawnSync('sh', ['-c', `command -v ${binary}`], { stdio: 'ignore' }).status === 0;
+}
+
+if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
+  run('npm ci --no-audit --no-fund');
+}
+
+if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
+  const asRoot = process.getuid?.() === 0;
+  if (!asRoot && !onPath('sudo')) {
+    console.error('Chromium is missing: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  const sudo = asRoot ? '' : 'sudo ';
+  run(`${sudo}apt-get update -qq`);
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-core fonts-noto-cjk`);
+}
