@@ -1,21 +1,8 @@
+import { canonicalLanguageCode } from '../l10n/app_localizations';
 import { obtainKeyValueStore } from '../platform/key_value_store/key_value_store';
 import { Listenable } from '../utils/listenable';
 
 export const localeKey = 'trelvo_locale_v1';
-
-// Deprecated language subtags and their preferred codes, for engines whose Intl does not map them.
-const replacedLanguageCodes: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
-
-/** The language subtag of a locale tag, lower-cased and with deprecated codes replaced. */
-export function canonicalLanguageCode(tag: string): string {
-  const language = tag.trim().split(/[-_]/)[0].toLowerCase();
-  const replaced = replacedLanguageCodes[language] ?? language;
-  try {
-    return new Intl.Locale(replaced).language;
-  } catch {
-    return replaced;
-  }
-}
 
 /** The language chosen in the app; null follows the device's preferred languages. */
 export class LocaleController extends Listenable {
