@@ -1,21 +1,91 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
 import auth from './plugins/auth.ts';
+import webApp from './plugins/web_app.ts';
+import accountRoutes from './routes/accounts.ts';
+import savedRouteRoutes from './routes/saved_routes.ts';
+import favoriteRoutes from './routes/favorites.ts';
+import supportRoutes from './routes/support.ts';
+import scanRoutes from './routes/scan.ts';
+import fileRoutes from './routes/files.ts';
+import devRoutes from './routes/dev.ts';
 import routingRoutes from './routes/routing.ts';
+import { Outbox } from './services/outbox.ts';
+import { GoogleTokenVerifier } from './services/google_tokens.ts';
+import { DevIdentityProvider } from './services/dev_identity.ts';
+import { ScanSessions } from './scan/scan_sessions.ts';
+import { noTextReader, unvalidatedResolver, type AddressResolver, type TextReader } from './scan/text_reader.ts';
+import { RecordingPushSender } from './services/push.ts';
 
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+export interface AppOptions {
+  /** Reads text from label stills; frames answer "no_text" until a real reader is given. */
+  textReader?: TextReader;
+  /** Matches scanned or typed text to a real address; without one, text is taken as it is. */
+  addressResolver?: AddressResolver;
+}
+
+export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
   app.decorate('config', config);
+
+  // Several clients send "Content-Type: application/json" with no body at all.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    json(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation) return reply.code(400).send({ error: error.message });
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(400).send({ error: 'Request body is too large' });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(400).send({ error: 'Unsupported content type' });
+    if (status === 413) return reply.code(400).send({ error: 'Request body is too large' });
+    if (status >= 400 && status < 500) return reply.code(400).send({ error: status === 400 ? error.message : 'Bad request' });
+    return reply.code(500).send({ error: 'Internal server error' });
+  });
+
   await app.register(database);
   await app.register(auth);
+  await app.register(multipart, {
+    limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+  });
+
+  const devIdentity = config.devIdentity ? await DevIdentityProvider.create(config) : null;
+  app.decorate('outbox', new Outbox());
+  app.decorate('push', new RecordingPushSender());
+  app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
+  app.decorate('scanSessions', new ScanSessions(options.textReader ?? noTextReader, options.addressResolver ?? unvalidatedResolver));
+
   app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(accountRoutes);
+  await app.register(savedRouteRoutes);
+  await app.register(favoriteRoutes);
+  await app.register(supportRoutes);
+  await app.register(scanRoutes);
+  await app.register(fileRoutes);
   await app.register(routingRoutes);
+  await app.register(devRoutes, { devIdentity });
+  await app.register(webApp);
   return app;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig;
+    outbox: Outbox;
+    push: RecordingPushSender;
+    googleTokens: GoogleTokenVerifier;
+    scanSessions: ScanSessions;
   }
 }

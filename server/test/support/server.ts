@@ -24,3 +24,56 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
   if (!env.TRELVO_PUBLIC_URL) config.publicUrl = address;
   return { app, base: address, dataDir: dir, config, stop: () => app.close() };
 }
+
+export interface CallOptions {
+  token?: string;
+  json?: unknown;
+  /** Raw body text sent as JSON, for malformed bodies. */
+  rawJson?: string;
+  form?: FormData;
+}
+
+export interface CallResult {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+/** One HTTP call the way the app makes it; the body is parsed as JSON when it is JSON. */
+export async function call(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<CallResult> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.Authorization = `Token ${options.token}`;
+  let body: string | FormData | undefined;
+  if (options.json !== undefined || options.rawJson !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = options.rawJson ?? JSON.stringify(options.json);
+  } else if (options.form) {
+    body = options.form;
+  }
+  const res = await fetch(`${server.base}${path}`, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text === '' ? null : JSON.parse(text);
+  } catch {
+    // not JSON; keep the text
+  }
+  return { status: res.status, body: parsed, headers: res.headers };
+}
+
+/** Signs up, follows the verification link from the dev outbox, and answers the session token. */
+export async function signedInUser(server: TestServer, email: string, password = 'correct horse'): Promise<string> {
+  const signup = await call(server, 'POST', '/api/auth/signup/', { json: { email, password } });
+  if (signup.status !== 201) throw new Error(`signup failed: ${JSON.stringify(signup.body)}`);
+  const outbox = await call(server, 'GET', '/dev/outbox');
+  const mail = (outbox.body as { to: string; link: string }[]).find((m) => m.to === email)!;
+  const key = mail.link.split('/m/verify/')[1];
+  const verified = await call(server, 'POST', '/api/auth/verify-email/', { json: { key } });
+  return (verified.body as { token: string }).token;
+}
+
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const tinyJpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);

@@ -1,0 +1,28 @@
+export interface GeoPoint {
+  lat: number;
+  lng: number;
+}
+
+export interface GeocodeAnswer {
+  latitude: number;
+  longitude: number;
+  suburb: string | null;
+  region: string | null;
+  postcode: string | null;
+}
+
+/** Turns typed addresses into places. Never throws: null and [] are the answers for "nothing found" and failures. */
+export interface Geocoder {
+  geocode(address: string): Promise<GeocodeAnswer | null>;
+  /** At most `limit` complete address texts, nearest to `near` first when given. */
+  autocomplete(query: string, near: GeoPoint | null, limit: number): Promise<string[]>;
+}
+
+/** Great-circle distance in metres. */
+export function haversineMeters(a: GeoPoint, b: GeoPoint): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
+}

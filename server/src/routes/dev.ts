@@ -1,0 +1,58 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { DevIdentityProvider } from '../services/dev_identity.ts';
+import { fail, isObject, positiveInt } from './input.ts';
+import { messageJson, storeMessage } from './support.ts';
+
+/** Development helpers; registered only when their settings are on, so production has none of them. */
+const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }> = async (app, { devIdentity }) => {
+  if (app.config.devMailbox) {
+    app.get('/dev/outbox', async () =>
+      app.outbox.list().map((mail) => ({ to: mail.to, subject: mail.subject, link: mail.link, body: mail.body, sent_at: mail.sentAt })),
+    );
+
+    app.get('/dev/push', async () =>
+      app.push.sent
+        .slice()
+        .reverse()
+        .map((message) => ({ token: message.token, title: message.title, body: message.body, data: message.data, sent_at: message.sentAt })),
+    );
+
+    // {account} is the account's e-mail address or numeric id.
+    app.post<{ Params: { account: string } }>('/dev/support/:account/reply', async (request, reply) => {
+      const { account } = request.params;
+      const id = positiveInt(account);
+      const user = id !== null ? app.repos.users.findById(id) : app.repos.users.findByEmail(account);
+      if (!user) return fail(reply, 404, 'Account not found');
+      const body = request.body;
+      if (!isObject(body) || typeof body.text !== 'string' || body.text.trim() === '') return fail(reply, 400, '"text" is required');
+      const message = storeMessage(app, user.id, body.text, true, null);
+      for (const { token } of app.repos.pushTokens.list(user.id)) {
+        await app.push.send({ token, title: 'Trelvo Support', body: body.text.slice(0, 200), data: { type: 'support_reply' } });
+      }
+      return reply.code(201).send(messageJson(app, message));
+    });
+  }
+
+  if (devIdentity) {
+    app.get('/dev/identity/jwks.json', async () => ({ keys: [devIdentity.publicJwk] }));
+
+    app.post('/dev/identity/token', async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body) || typeof body.email !== 'string' || body.email.trim() === '') return fail(reply, 400, '"email" is required');
+      const expiresIn = body.expires_in;
+      if (expiresIn !== undefined && (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn))) {
+        return fail(reply, 400, '"expires_in" must be whole seconds');
+      }
+      const idToken = await devIdentity.issue({
+        email: body.email.trim(),
+        emailVerified: body.email_verified !== false,
+        name: typeof body.name === 'string' ? body.name : null,
+        audience: typeof body.aud === 'string' ? body.aud : null,
+        expiresInSeconds: (expiresIn as number | undefined) ?? 3600,
+      });
+      return { id_token: idToken, issuer: devIdentity.issuer, audience: devIdentity.audience };
+    });
+  }
+};
+
+export default devRoutes;

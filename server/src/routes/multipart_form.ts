@@ -1,0 +1,36 @@
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { sniffImage, type ImageType } from '../services/file_store.ts';
+
+export interface UploadedImage {
+  bytes: Buffer;
+  type: ImageType;
+  /** The client's own base name, never used as a path. */
+  fileName: string;
+}
+
+export type MultipartForm =
+  | { ok: true; fields: Record<string, string>; images: Record<string, UploadedImage> }
+  | { ok: false; error: string };
+
+/**
+ * Reads a whole multipart body into memory (uploads are capped by the multipart limits). Only the
+ * named file parts are accepted, and each must be an image by its content, whatever the part claims.
+ */
+export async function readImageForm(request: FastifyRequest, fileParts: string[]): Promise<MultipartForm> {
+  const fields: Record<string, string> = {};
+  const images: Record<string, UploadedImage> = {};
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (!fileParts.includes(part.fieldname) || images[part.fieldname]) return { ok: false, error: `Unexpected file "${part.fieldname}"` };
+      const type = sniffImage(bytes);
+      if (!type) return { ok: false, error: `"${part.fieldname}" must be an image` };
+      const fileName = path.basename(part.filename || `${part.fieldname}.${type.extension}`).slice(0, 200);
+      images[part.fieldname] = { bytes, type, fileName };
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { ok: true, fields, images };
+}

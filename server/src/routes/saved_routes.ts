@@ -1,0 +1,205 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { SavedRouteRecord, SavedRouteSummaryRecord, SavedStopRecord, StopStatus } from '../repositories/index.ts';
+import { newToken } from '../services/tokens.ts';
+import { fail, isObject, optionalText, positiveInt, withoutNulls, type Json } from './input.ts';
+import { readImageForm, type UploadedImage } from './multipart_form.ts';
+
+export const failureReasons = [
+  'shop_closed',
+  'no_cash',
+  'order_not_given',
+  'location_issue',
+  'customer_unavailable',
+  'damaged_label',
+  'reached_late',
+  'transportation_problem',
+  'damage_in_transit',
+  'incorrect_address',
+  'customer_refused',
+  'other',
+];
+const statuses: StopStatus[] = ['pending', 'completed', 'failed'];
+const maxNoteLength = 2000;
+
+export function distanceText(km: number | null): string | null {
+  return km === null ? null : `${km.toFixed(1)} km`;
+}
+
+export function durationText(minutes: number | null): string | null {
+  if (minutes === null) return null;
+  const total = Math.round(minutes);
+  const hours = Math.floor(total / 60);
+  return hours > 0 ? `${hours} h ${total % 60} min` : `${total} min`;
+}
+
+function summaryJson(route: SavedRouteSummaryRecord): Json {
+  return withoutNulls({
+    id: route.id,
+    name: route.name,
+    stops_count: route.stopsCount,
+    distance_display: route.distanceDisplay ?? distanceText(route.totalDistanceKm),
+    duration_display: route.durationDisplay ?? durationText(route.totalDurationMinutes),
+    created_at: route.createdAt,
+    updated_at: route.updatedAt,
+    total_distance_km: route.totalDistanceKm,
+    total_duration_minutes: route.totalDurationMinutes,
+    unoptimized_distance_km: route.unoptimizedDistanceKm,
+    unoptimized_duration_minutes: route.unoptimizedDurationMinutes,
+  });
+}
+
+function stopJson(app: FastifyInstance, stop: SavedStopRecord): Json {
+  const finder = stop.packageFinder;
+  return {
+    ...withoutNulls({
+      number: stop.number,
+      address: stop.address,
+      status: stop.status,
+      latitude: stop.latitude,
+      longitude: stop.longitude,
+      suburb: stop.suburb,
+      region: stop.region,
+      postcode: stop.postcode,
+      signature_url: app.files.url(stop.signatureFile),
+      photo_url: app.files.url(stop.photoFile),
+      delivery_note: stop.deliveryNote,
+      failure_reason: stop.failureReason,
+      notes: stop.notes,
+      access_code: stop.accessCode,
+      kind: stop.kind,
+      order_preference: stop.orderPreference,
+      packages: stop.packages,
+      estimated_minutes: stop.estimatedMinutes,
+      tag_names: stop.tagNames.map((tag) => ({ name: tag.name, color_index: tag.colorIndex })),
+    }),
+    status_updated_at: stop.statusUpdatedAt,
+    package_finder: finder
+      ? { size: finder.size, container: finder.container, front_back: finder.frontBack, left_right: finder.leftRight, floor_shelf: finder.floorShelf }
+      : null,
+    arrival_start: stop.arrivalStart,
+    arrival_end: stop.arrivalEnd,
+  };
+}
+
+export function routeDetailJson(app: FastifyInstance, route: SavedRouteRecord): Json {
+  return {
+    ...summaryJson(route),
+    stops: route.stops.map((stop) => stopJson(app, stop)),
+    segments: route.segments.map((segment) =>
+      withoutNulls({
+        start_location: segment.startLocation,
+        end_location: segment.endLocation,
+        duration_seconds: segment.durationSeconds,
+        distance_km: segment.distanceKm,
+      }),
+    ),
+    polylines: route.polylines,
+  };
+}
+
+const savedRouteRoutes: FastifyPluginAsync = async (app) => {
+  const routes = app.repos.routes;
+
+  app.get('/api/mobile/routes/', { preHandler: app.requireUser }, async (request) => routes.list(request.userId).map(summaryJson));
+
+  app.get<{ Querystring: { token?: unknown } }>('/api/mobile/routes/share-preview/', async (request, reply) => {
+    const token = request.query.token;
+    if (typeof token !== 'string' || token === '') return fail(reply, 400, 'A share token is required');
+    const route = routes.findByShareToken(token);
+    if (!route) return fail(reply, 404, 'This share link is invalid or no longer available');
+    return { name: route.name, stops_count: route.stops.length };
+  });
+
+  app.post('/api/mobile/routes/import/', { preHandler: app.requireUser }, async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || typeof body.token !== 'string' || body.token === '') return fail(reply, 400, 'A share token is required');
+    const copy = routes.importShared(request.userId, body.token);
+    if (!copy) return fail(reply, 404, 'This share link is invalid or no longer available');
+    return { route_id: copy.id };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/mobile/routes/:id/', { preHandler: app.requireUser }, async (request, reply) => {
+    const route = routes.get(request.userId, request.params.id);
+    if (!route) return fail(reply, 404, 'Route not found');
+    return routeDetailJson(app, route);
+  });
+
+  app.post<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {
+    const token = routes.shareToken(request.userId, request.params.id, newToken());
+    if (!token) return fail(reply, 404, 'Route not found');
+    return { share_url: `${app.config.publicUrl}/r/${token}` };
+  });
+
+  app.patch<{ Params: { id: string; number: string } }>(
+    '/api/mobile/routes/:id/stops/:number/status/',
+    { preHandler: app.requireUser },
+    async (request, reply) => {
+      const userId = request.userId;
+      let fields: Json;
+      let images: Record<string, UploadedImage> = {};
+      if (request.isMultipart()) {
+        const form = await readImageForm(request, ['signature', 'photo']);
+        if (!form.ok) return fail(reply, 400, form.error);
+        fields = form.fields;
+        images = form.images;
+      } else {
+        if (!isObject(request.body)) return fail(reply, 400, 'A JSON object with "status" is required');
+        fields = request.body;
+      }
+      const status = fields.status;
+      if (typeof status !== 'string' || !statuses.includes(status as StopStatus)) {
+        return fail(reply, 400, '"status" must be one of pending, completed, failed');
+      }
+      const deliveryNote = optionalText(fields, 'delivery_note');
+      const failureReason = optionalText(fields, 'failure_reason');
+      if (deliveryNote === undefined || (deliveryNote !== null && deliveryNote.length > maxNoteLength)) {
+        return fail(reply, 400, '"delivery_note" must be a text of at most 2000 characters');
+      }
+      if (failureReason === undefined || (failureReason !== null && !failureReasons.includes(failureReason))) {
+        return fail(reply, 400, '"failure_reason" is not a known reason');
+      }
+      const number = positiveInt(request.params.number);
+      const route = routes.get(userId, request.params.id);
+      if (!route) return fail(reply, 404, 'Route not found');
+      if (number === null || number > route.stops.length) return fail(reply, 404, 'Stop not found');
+
+      const stored: Record<string, string> = {};
+      for (const [field, image] of Object.entries(images)) {
+        const name = app.files.newName(image.type);
+        app.files.write(name, image.bytes);
+        app.repos.files.add({ name, userId, contentType: image.type.contentType, originalName: image.fileName });
+        stored[field] = name;
+      }
+      const result = routes.updateStopStatus(
+        userId,
+        route.id,
+        number,
+        {
+          status: status as StopStatus,
+          deliveryNote,
+          failureReason,
+          signatureFile: stored.signature ?? null,
+          photoFile: stored.photo ?? null,
+        },
+        new Date().toISOString(),
+      );
+      if (!result.ok) {
+        for (const name of Object.values(stored)) app.repos.files.delete(name);
+        app.files.remove(Object.values(stored));
+        return fail(reply, 404, 'Stop not found');
+      }
+      const stop = result.stop;
+      return {
+        number: stop.number,
+        status: stop.status,
+        status_updated_at: stop.statusUpdatedAt,
+        signature_url: app.files.url(stop.signatureFile),
+        photo_url: app.files.url(stop.photoFile),
+        delivery_note: stop.deliveryNote,
+        failure_reason: stop.failureReason,
+      };
+    },
+  );
+};
+
+export default savedRouteRoutes;

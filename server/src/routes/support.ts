@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { SupportMessageRecord } from '../repositories/index.ts';
+import { fail, isObject, withoutNulls, type Json } from './input.ts';
+import { readImageForm, type UploadedImage } from './multipart_form.ts';
+
+const maxMessageLength = 5000;
+
+export function messageJson(app: FastifyInstance, message: SupportMessageRecord): Json {
+  return withoutNulls({
+    id: message.id,
+    text: message.text,
+    from_owner: message.fromOwner,
+    channel: message.channel,
+    created_at: message.createdAt,
+    attachment_url: app.files.url(message.attachmentFile),
+    attachment_name: message.attachmentName,
+  });
+}
+
+/** Stores a message of the conversation of `userId`, with its optional image. */
+export function storeMessage(
+  app: FastifyInstance,
+  userId: number,
+  text: string,
+  fromOwner: boolean,
+  attachment: UploadedImage | null,
+): SupportMessageRecord {
+  let attachmentFile: string | null = null;
+  if (attachment) {
+    attachmentFile = app.files.newName(attachment.type);
+    app.files.write(attachmentFile, attachment.bytes);
+    app.repos.files.add({ name: attachmentFile, userId, contentType: attachment.type.contentType, originalName: attachment.fileName });
+  }
+  return app.repos.support.add({
+    userId,
+    text,
+    fromOwner,
+    channel: fromOwner ? 'support' : 'app',
+    createdAt: new Date().toISOString(),
+    attachmentFile,
+    attachmentName: attachment ? attachment.fileName : null,
+  });
+}
+
+const supportRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/api/mobile/support/messages/', { preHandler: app.requireUser }, async (request) =>
+    app.repos.support.list(request.userId).map((message) => messageJson(app, message)),
+  );
+
+  app.post('/api/mobile/support/messages/', { preHandler: app.requireUser }, async (request, reply) => {
+    let text: unknown;
+    let attachment: UploadedImage | null = null;
+    if (request.isMultipart()) {
+      const form = await readImageForm(request, ['attachment']);
+      if (!form.ok) return fail(reply, 400, form.error);
+      text = form.fields.text ?? '';
+      attachment = form.images.attachment ?? null;
+    } else {
+      if (!isObject(request.body)) return fail(reply, 400, 'A JSON object with "text" is required');
+      text = request.body.text;
+    }
+    if (typeof text !== 'string' || text.length > maxMessageLength) return fail(reply, 400, '"text" must be a text of at most 5000 characters');
+    if (text.trim() === '' && !attachment) return fail(reply, 400, 'A message needs a text or an attachment');
+    return reply.code(201).send(messageJson(app, storeMessage(app, request.userId, text, false, attachment)));
+  });
+
+  app.post('/api/mobile/push-token/', { preHandler: app.requireUser }, async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || typeof body.token !== 'string' || body.token === '' || body.token.length > 4096) {
+      return fail(reply, 400, '"token" is required');
+    }
+    const appName = typeof body.app === 'string' && body.app !== '' ? body.app.slice(0, 50) : 'customer';
+    app.repos.pushTokens.register(request.userId, body.token, appName, new Date().toISOString());
+    return { registered: true };
+  });
+};
+
+export default supportRoutes;
