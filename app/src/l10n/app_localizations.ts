@@ -1,6 +1,8 @@
 import { isPluralForms, selectPlural, type PluralForms } from './plural';
 import { de } from './app_localizations_de';
 import { en, type Translations } from './app_localizations_en';
+import { fr } from './app_localizations_fr';
+import { pt } from './app_localizations_pt';
 
 /** The interface languages, by language code only, in the order the language picker and resolution use. */
 export const supportedLocales = ['ckb', 'de', 'en', 'fa', 'fil', 'fr', 'hi', 'ja', 'pt', 'th', 'zh'] as const;
@@ -21,10 +23,10 @@ export const translationsByLocale: Readonly<Record<SupportedLocale, Translations
   en,
   fa: en,
   fil: en,
-  fr: en,
+  fr,
   hi: en,
   ja: en,
-  pt: en,
+  pt,
   th: en,
   zh: en,
 };
