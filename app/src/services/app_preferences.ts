@@ -31,8 +31,7 @@ function memberNamed<T extends string>(members: readonly T[], name: string | nul
   return name !== null && (members as readonly string[]).includes(name) ? (name as T) : null;
 }
 
-const isFuelCost = (value: number | null): value is number =>
-  value !== null && Number.isFinite(value) && value >= 0;
+const isFuelCost = (value: number | null): value is number => value !== null && Number.isFinite(value) && value >= 0;
 
 /** "Europe/Berlin" gives "Berlin", "America/New_York" "New York"; "UTC" gives null. */
 export function cityFromTimezoneIdentifier(identifier: string | null | undefined): string | null {

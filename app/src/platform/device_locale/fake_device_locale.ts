@@ -8,7 +8,9 @@ export class FakeDeviceLocale implements DeviceLocale {
   offsetMinutes = 600;
   fail = false;
 
-  constructor(init: Partial<Pick<FakeDeviceLocale, 'locales' | 'country' | 'timeZone' | 'offsetMinutes' | 'fail'>> = {}) {
+  constructor(
+    init: Partial<Pick<FakeDeviceLocale, 'locales' | 'country' | 'timeZone' | 'offsetMinutes' | 'fail'>> = {},
+  ) {
     Object.assign(this, init);
   }
 

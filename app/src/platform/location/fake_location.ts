@@ -13,7 +13,11 @@ export class FakeDeviceLocation implements DeviceLocation {
   fail = false;
   requests = 0;
 
-  constructor(init: Partial<Pick<FakeDeviceLocation, 'serviceEnabled' | 'permission' | 'requestAnswer' | 'position' | 'lastKnown' | 'fail'>> = {}) {
+  constructor(
+    init: Partial<
+      Pick<FakeDeviceLocation, 'serviceEnabled' | 'permission' | 'requestAnswer' | 'position' | 'lastKnown' | 'fail'>
+    > = {},
+  ) {
     Object.assign(this, init);
   }
 

@@ -1,0 +1,33 @@
+import * as ExpoLocation from 'expo-location';
+import { platformDeviceLocation } from '../../src/platform/location/platform_location.native';
+
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: -37.81, longitude: 144.96 } })),
+  getLastKnownPositionAsync: jest.fn(async () => null),
+}));
+
+const mocked = ExpoLocation as jest.Mocked<typeof ExpoLocation>;
+
+describe('device location permission', () => {
+  it.each([
+    [{ status: 'granted', canAskAgain: true }, 'whileInUse'],
+    [{ status: 'granted', canAskAgain: true, ios: { scope: 'always' } }, 'always'],
+    [{ status: 'denied', canAskAgain: true }, 'denied'],
+    [{ status: 'denied', canAskAgain: false }, 'deniedForever'],
+    [{ status: 'undetermined', canAskAgain: true }, 'denied'],
+  ])('%p reads as %s', async (response, state) => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(response as never);
+    expect(await platformDeviceLocation.checkPermission()).toBe(state);
+  });
+
+  it('maps the prompt answer and the positions', async () => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValueOnce({ status: 'denied', canAskAgain: false } as never);
+    expect(await platformDeviceLocation.requestPermission()).toBe('deniedForever');
+    expect(await platformDeviceLocation.currentPosition()).toEqual({ latitude: -37.81, longitude: 144.96 });
+    expect(await platformDeviceLocation.lastKnownPosition()).toBeNull();
+  });
+});
