@@ -1,0 +1,110 @@
+import { MapPosition } from '../../models/map_position';
+import type { Stop } from '../../models/stop';
+import { tagPalette, type Tag, type TagNameEntry } from '../../models/tag';
+import type { MapBounds } from '../route_planner_ports';
+
+// Pure pieces of the planner's route handling, kept apart so they can be measured and tested alone.
+
+/** The stops' addresses in list order joined with "|"; changes with membership, order and addresses only. */
+export function stopsSignature(stops: readonly Stop[]): string {
+  return stops.map((s) => s.address).join('|');
+}
+
+/**
+ * The same stop objects in the service's order. Each address takes the first unplaced stop with
+ * exactly that text; addresses matching nothing are skipped; unmatched stops follow in their order.
+ */
+export function reorderStopsToMatch(stops: readonly Stop[], orderedAddresses: readonly string[]): Stop[] {
+  const byAddress = new Map<string, number[]>();
+  stops.forEach((stop, i) => {
+    const queue = byAddress.get(stop.address);
+    if (queue) queue.push(i);
+    else byAddress.set(stop.address, [i]);
+  });
+  const heads = new Map<string, number>();
+  const placed = new Array<boolean>(stops.length).fill(false);
+  const result: Stop[] = [];
+  for (const address of orderedAddresses) {
+    const queue = byAddress.get(address);
+    if (!queue) continue;
+    const head = heads.get(address) ?? 0;
+    if (head >= queue.length) continue;
+    heads.set(address, head + 1);
+    const index = queue[head]!;
+    placed[index] = true;
+    result.push(stops[index]!);
+  }
+  stops.forEach((stop, i) => {
+    if (!placed[i]) result.push(stop);
+  });
+  return result;
+}
+
+/** Drive seconds of the leg arriving at each address; the start gets none, a later repeat wins. */
+export function legSecondsByAddress(
+  addresses: readonly string[],
+  legSeconds: readonly (number | null | undefined)[],
+): Map<string, number> {
+  const legs = new Map<string, number>();
+  for (let i = 1; i < addresses.length; i++) {
+    const seconds = legSeconds[i - 1];
+    if (seconds !== null && seconds !== undefined) legs.set(addresses[i]!, seconds);
+  }
+  return legs;
+}
+
+/** Whole minutes shown for a leg: rounded half away from zero, at least 1. */
+export function driveMinutes(seconds: number): number {
+  const minutes = seconds / 60;
+  const rounded = Math.sign(minutes) * Math.round(Math.abs(minutes));
+  return Math.max(1, rounded);
+}
+
+/** Index of the next stop to visit: the first pending one of a route the service knows, else -1. */
+export function nextIndexOf(stops: readonly Stop[], routeId: string | null): number {
+  if (routeId === null) return -1;
+  return stops.findIndex((s) => s.deliveryStatus === 'pending');
+}
+
+/** The box around the positions; none for an empty list. The 180° meridian is not special. */
+export function boundsOf(positions: readonly MapPosition[]): MapBounds | null {
+  if (positions.length === 0) return null;
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const p of positions) {
+    south = Math.min(south, p.latitude);
+    north = Math.max(north, p.latitude);
+    west = Math.min(west, p.longitude);
+    east = Math.max(east, p.longitude);
+  }
+  return { southwest: new MapPosition(south, west), northeast: new MapPosition(north, east) };
+}
+
+const fallbackTagColor = 0xff0a7a9c;
+
+/**
+ * Tag ids for a saved stop's tag entries, matching local tags by exact name and creating the
+ * missing ones. Answers the ids in entry order and the tag list, a new list when tags were added.
+ */
+export function reconcileTagIds(
+  tags: readonly Tag[],
+  entries: readonly TagNameEntry[],
+): { ids: Set<number>; tags: readonly Tag[] } {
+  const ids = new Set<number>();
+  let current = tags;
+  for (const entry of entries) {
+    const found = current.find((t) => t.name === entry.name);
+    if (found) {
+      ids.add(found.id);
+      continue;
+    }
+    const id = Math.max(0, ...current.map((t) => t.id)) + 1;
+    const index = entry.colorIndex;
+    const color = Number.isInteger(index) && index >= 0 && index <= 7 ? tagPalette[index]! : fallbackTagColor;
+    current = [...current, { id, name: entry.name, color }];
+    ids.add(id);
+  }
+  return { ids, tags: current };
+}

@@ -1,0 +1,771 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { FailureReason } from '../models/failure_reason';
+import { MapPosition } from '../models/map_position';
+import { RouteSetup } from '../models/route_setup';
+import {
+  Stop,
+  endLocationStopId,
+  gpsStartStopId,
+  type DeliveryStatus,
+  type OrderPreference,
+} from '../models/stop';
+import type { Tag, TagNameEntry } from '../models/tag';
+import { AppPreferences } from '../services/app_preferences';
+import { DraftRouteStore, type DraftRoute } from '../services/draft_route_store';
+import { LocationService } from '../services/location_service';
+import { RoutePreferences } from '../services/route_preferences';
+import { TagStore } from '../services/tag_store';
+import { localizeBackendError } from '../utils/backend_error_localization';
+import { coordinateText } from '../utils/coordinate_text';
+import {
+  boundsOf,
+  driveMinutes,
+  legSecondsByAddress,
+  nextIndexOf,
+  reconcileTagIds,
+  reorderStopsToMatch,
+  stopsSignature,
+} from './route_planner/route_order';
+import { FocusHandle, SearchFieldController } from './route_planner/search_field';
+import type {
+  PlannerFavoriteAddress,
+  PlannerLocation,
+  PlannerMapController,
+  PlannerOptimizeResult,
+  PlannerPreferences,
+  PlannerRouteService,
+  PlannerSavedRoute,
+  PlannerViews,
+  ProofPhoto,
+} from './route_planner_ports';
+import { ScreenState } from './screen_state';
+
+export type MapType = 'normal' | 'satellite';
+
+export interface RoutePlannerDeps {
+  readonly routeService: PlannerRouteService;
+  readonly views: PlannerViews;
+  /** The messages of the current language, read whenever one is shown. */
+  readonly localizations: () => AppLocalizations;
+  readonly draftStore?: Pick<typeof DraftRouteStore, 'load' | 'save'>;
+  readonly tagStore?: Pick<typeof TagStore, 'load' | 'save'>;
+  readonly createLocation?: () => PlannerLocation;
+  readonly loadAvoidTolls?: () => Promise<boolean>;
+  readonly preferences?: PlannerPreferences;
+}
+
+/** What the progress section shows: the bar, and the next-stop card when a stop is next. */
+export interface PlannerProgress {
+  readonly statuses: readonly DeliveryStatus[];
+  readonly nextIndex: number;
+  readonly next: {
+    readonly stop: Stop;
+    readonly index: number;
+    readonly number: number;
+    readonly address: string;
+    readonly driveMinutes: number | null;
+  } | null;
+}
+
+const saveDelayMs = 500;
+const searchDelayMs = 350;
+const fitPadding = 48;
+const singlePinZoom = 14;
+const myLocationZoom = 15;
+
+/** The current route in memory: the only place where it changes. */
+export class RoutePlannerScreenState extends ScreenState {
+  readonly _stops: Stop[] = [];
+  _nextStopId = 0;
+  _setup = new RouteSetup();
+  _routeId: string | null = null;
+  _optimized: PlannerOptimizeResult | null = null;
+  _optimizing = false;
+  _error: string | null = null;
+  _legSeconds = new Map<string, number>();
+  _legsSignature = '';
+  _tags: readonly Tag[] = [];
+  readonly _tagStore: Pick<typeof TagStore, 'load' | 'save'>;
+  readonly _draftStore: Pick<typeof DraftRouteStore, 'load' | 'save'>;
+  _draftLoaded = false;
+  _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly _searchController = new SearchFieldController();
+  readonly _searchFocus = new FocusHandle();
+  _suggestions: readonly string[] = [];
+  _searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  _favorites: readonly PlannerFavoriteAddress[] | null = null;
+  _location: PlannerLocation | null = null;
+  _gpsStart: { readonly latitude: number; readonly longitude: number } | null = null;
+  _locationError: string | null = null;
+  _mapController: PlannerMapController | null = null;
+  _mapType: MapType = 'normal';
+  _trafficEnabled = false;
+  _myLocationEnabled = false;
+  _sharing = false;
+
+  private readonly _service: PlannerRouteService;
+  private readonly _views: PlannerViews;
+  private readonly _l10n: () => AppLocalizations;
+  private readonly _createLocation: () => PlannerLocation;
+  private readonly _loadAvoidTolls: () => Promise<boolean>;
+  private readonly _preferences: PlannerPreferences;
+  private _listening = false;
+
+  constructor(deps: RoutePlannerDeps) {
+    super();
+    this._service = deps.routeService;
+    this._views = deps.views;
+    this._l10n = deps.localizations;
+    this._draftStore = deps.draftStore ?? DraftRouteStore;
+    this._tagStore = deps.tagStore ?? TagStore;
+    this._createLocation = deps.createLocation ?? (() => new LocationService());
+    this._loadAvoidTolls = deps.loadAvoidTolls ?? (() => RoutePreferences.loadAvoidTolls());
+    this._preferences = deps.preferences ?? AppPreferences.instance;
+  }
+
+  /** Passed to dialogs and the scanner, which call it themselves. */
+  readonly autocomplete = (text: string): Promise<readonly string[]> => this._service.autocomplete(text);
+  private readonly _loadFavorites = (): Promise<readonly PlannerFavoriteAddress[]> =>
+    this._service.favoriteAddresses();
+
+  // ---- start-up and shutdown ----
+
+  override initState(): void {
+    this._location ??= this._createLocation();
+    void this._enableMyLocationIfGranted();
+    void this._loadTags();
+    void this._loadDraft();
+    if (!this._listening) {
+      this._listening = true;
+      this._preferences.addListener(this._onPreferencesChanged);
+      this._searchFocus.addListener(this._onSearchFocusChanged);
+    }
+  }
+
+  override dispose(): void {
+    if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
+    this._searchDebounce = null;
+    // A save still inside its window is dropped: sign-out wipes the draft after this.
+    if (this._saveTimer !== null) clearTimeout(this._saveTimer);
+    this._saveTimer = null;
+    if (this._listening) {
+      this._listening = false;
+      this._preferences.removeListener(this._onPreferencesChanged);
+      this._searchFocus.removeListener(this._onSearchFocusChanged);
+    }
+  }
+
+  private readonly _onPreferencesChanged = (): void => this.refresh();
+
+  private readonly _onSearchFocusChanged = (): void => {
+    if (this._searchFocus.hasFocus) void this._loadFavoritesOnce();
+    this.refresh();
+  };
+
+  private async _enableMyLocationIfGranted(): Promise<void> {
+    const answer = await this._location!.ensurePermission();
+    if (answer !== 'granted' || !this.mounted) return;
+    this.refresh(() => {
+      this._myLocationEnabled = true;
+    });
+  }
+
+  private async _loadTags(): Promise<void> {
+    const tags = await this._tagStore.load();
+    if (!this.mounted) return;
+    this.refresh(() => {
+      this._tags = tags;
+    });
+  }
+
+  private async _loadDraft(): Promise<void> {
+    const draft = await this._draftStore.load();
+    if (!this.mounted) return;
+    if (!draft || draft.stops.length === 0) {
+      // A stored draft without stops is ignored whole, setup and route id included.
+      this._draftLoaded = true;
+      return;
+    }
+    this.refresh(() => {
+      this._stops.splice(0, this._stops.length, ...draft.stops);
+      this._nextStopId = draft.nextStopId;
+      this._setup = draft.setup;
+      this._routeId = draft.routeId;
+      this._draftLoaded = true;
+    });
+    this._fitToPins();
+  }
+
+  // ---- draft ----
+
+  _saveDraft(): void {
+    if (!this._draftLoaded) return;
+    if (this._saveTimer !== null) clearTimeout(this._saveTimer);
+    this._saveTimer = setTimeout(() => {
+      this._saveTimer = null;
+      const draft: DraftRoute = {
+        stops: this._stops,
+        nextStopId: this._nextStopId,
+        setup: this._setup,
+        routeId: this._routeId,
+      };
+      void this._draftStore.save(draft);
+    }, saveDelayMs);
+  }
+
+  // ---- stop editing ----
+
+  _addStop(text: string): void {
+    const address = text.trim();
+    if (address === '') return;
+    const stop = new Stop(address, this._nextStopId++);
+    this.refresh(() => {
+      this._stops.push(stop);
+      this._searchController.clear();
+      this._suggestions = [];
+      this._error = null;
+      this._optimized = null;
+    });
+    this._searchFocus.unfocus();
+    this._saveDraft();
+    void this._geocodeStop(stop);
+  }
+
+  async _geocodeStop(stop: Stop): Promise<void> {
+    const address = stop.address;
+    const result = await this._service.geocode(address);
+    if (!this.mounted || !this._stops.includes(stop) || stop.address !== address) return;
+    this.refresh(() => {
+      if (!result) {
+        stop.geocodeStatus = 'failed';
+        return;
+      }
+      stop.pin = new MapPosition(result.latitude, result.longitude);
+      stop.geocodeStatus = 'resolved';
+      stop.suburb = result.suburb ?? null;
+      stop.region = result.region ?? null;
+      stop.postcode = result.postcode ?? null;
+    });
+    this._saveDraft();
+    this._fitToPins();
+  }
+
+  _removeStop(stop: Stop): void {
+    this.refresh(() => {
+      const index = this._stops.indexOf(stop);
+      if (index >= 0) this._stops.splice(index, 1);
+      this._optimized = null;
+    });
+    this._saveDraft();
+    this._fitToPins();
+  }
+
+  _duplicateStop(stop: Stop): void {
+    const copy = new Stop(stop.address, this._nextStopId++);
+    copy.pin = stop.pin;
+    copy.geocodeStatus = stop.geocodeStatus;
+    copy.suburb = stop.suburb;
+    copy.region = stop.region;
+    copy.postcode = stop.postcode;
+    copy.tagIds = new Set(stop.tagIds);
+    copy.notes = stop.notes;
+    copy.accessCode = stop.accessCode;
+    copy.kind = stop.kind;
+    copy.packageFinder = stop.packageFinder;
+    copy.packages = stop.packages;
+    copy.order = stop.order;
+    copy.arrivalStart = stop.arrivalStart;
+    copy.arrivalEnd = stop.arrivalEnd;
+    copy.estimatedMinutes = stop.estimatedMinutes;
+    this.refresh(() => {
+      const index = this._stops.indexOf(stop);
+      this._stops.splice(index < 0 ? 0 : index + 1, 0, copy);
+      this._optimized = null;
+    });
+    this._saveDraft();
+  }
+
+  _setStopOrder(stop: Stop, preference: OrderPreference): void {
+    this.refresh(() => {
+      if (preference !== 'auto') {
+        for (const other of this._stops) {
+          if (other !== stop && other.order === preference) other.order = 'auto';
+        }
+      }
+      stop.order = preference;
+      const index = this._stops.indexOf(stop);
+      if (preference !== 'auto' && index >= 0) {
+        this._stops.splice(index, 1);
+        if (preference === 'first') this._stops.unshift(stop);
+        else this._stops.push(stop);
+      }
+      this._optimized = null;
+    });
+    this._saveDraft();
+  }
+
+  async _changeAddress(stop: Stop): Promise<void> {
+    const answer = await this._views.showChangeAddressDialog(this.autocomplete, stop.address);
+    if (!this.mounted) return;
+    if (answer === null || answer === undefined || answer === stop.address) return;
+    this.refresh(() => {
+      stop.address = answer;
+      stop.geocodeStatus = 'pending';
+      stop.pin = null;
+      stop.suburb = null;
+      stop.region = null;
+      stop.postcode = null;
+      this._optimized = null;
+    });
+    this._saveDraft();
+    void this._geocodeStop(stop);
+  }
+
+  async _openEditStop(stop: Stop, index: number): Promise<void> {
+    await this._views.openEditStop({
+      stop,
+      index,
+      tags: this._tags,
+      onTagsChanged: (tags) => this._onTagsChanged(tags),
+      onChangeAddress: () => this._changeAddress(stop),
+      onDuplicate: () => this._duplicateStop(stop),
+      onRemove: () => this._removeStop(stop),
+      onOrderChanged: (preference) => this._setStopOrder(stop, preference),
+    });
+    if (this.mounted) this.refresh();
+    this._saveDraft();
+  }
+
+  async _onTagsChanged(tags: readonly Tag[]): Promise<void> {
+    this.refresh(() => {
+      this._tags = tags;
+    });
+    await this._tagStore.save(tags);
+  }
+
+  /** Ids of the local tags named by a saved stop's entries; missing tags are created (the caller saves). */
+  _reconcileTagIds(entries: readonly TagNameEntry[]): Set<number> {
+    const { ids, tags } = reconcileTagIds(this._tags, entries);
+    this._tags = tags;
+    return ids;
+  }
+
+  // ---- address field, suggestions and favourites ----
+
+  _onQueryChanged(text: string): void {
+    this._searchController.text = text;
+    this.refresh();
+    if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
+    this._searchDebounce = setTimeout(() => {
+      this._searchDebounce = null;
+      void this._fetchSuggestions(text);
+    }, searchDelayMs);
+  }
+
+  private async _fetchSuggestions(text: string): Promise<void> {
+    const suggestions = await this._service.autocomplete(text);
+    if (!this.mounted || this._searchController.text !== text) return;
+    this.refresh(() => {
+      this._suggestions = suggestions;
+    });
+  }
+
+  async _loadFavoritesOnce(): Promise<void> {
+    if (this._favorites !== null) return;
+    const favorites = await this._service.favoriteAddresses();
+    if (!this.mounted || this._favorites !== null) return;
+    this.refresh(() => {
+      this._favorites = favorites;
+    });
+  }
+
+  get _showInlineFavorites(): boolean {
+    return (
+      this._searchFocus.hasFocus &&
+      this._searchController.text === '' &&
+      this._favorites !== null &&
+      this._favorites.length > 0
+    );
+  }
+
+  async _openAllFavorites(): Promise<void> {
+    const address = await this._views.showFavoriteAddressPicker(this._loadFavorites);
+    if (!this.mounted) return;
+    if (address !== null && address !== undefined) this._addStop(address);
+  }
+
+  async _openScanner(): Promise<void> {
+    const added = await this._views.openScanner(this.autocomplete);
+    if (!this.mounted || !added || added.length === 0) return;
+    for (const text of added) this._addStop(text);
+    this._views.showMessage(this._l10n().addedScannedStops(added.length));
+  }
+
+  // ---- route setup ----
+
+  async _editLabel(): Promise<void> {
+    const label = await this._views.showRenameRouteDialog(this._setup.label);
+    if (!this.mounted || label === null || label === undefined) return;
+    this.refresh(() => {
+      this._setup = this._setup.copyWith({ label });
+    });
+    this._saveDraft();
+  }
+
+  async _editEndLocation(): Promise<void> {
+    const result = await this._views.showEndLocationDialog(this.autocomplete, this._setup.endLocation);
+    if (!this.mounted || !result.saved) return;
+    this.refresh(() => {
+      this._setup = this._setup.copyWith({ endLocation: () => result.value ?? null });
+      this._optimized = null;
+    });
+    this._saveDraft();
+  }
+
+  async _editBreakPlan(): Promise<void> {
+    const result = await this._views.showBreakPlanDialog(this._setup.breakPlan);
+    if (!this.mounted || !result.saved) return;
+    // The break is not part of the optimisation request, so the result stays.
+    this.refresh(() => {
+      this._setup = this._setup.copyWith({ breakPlan: () => result.value ?? null });
+    });
+    this._saveDraft();
+  }
+
+  private _permissionMessage(answer: string): string {
+    const l10n = this._l10n();
+    if (answer === 'deniedForever') return l10n.locationEnableInSettings;
+    if (answer === 'serviceDisabled') return l10n.locationTurnOnServices;
+    return l10n.locationPermissionNeeded;
+  }
+
+  async _toggleGpsStart(): Promise<void> {
+    if (this._setup.startMode === 'gps') {
+      this.refresh(() => {
+        this._setup = this._setup.copyWith({ startMode: 'address' });
+        this._gpsStart = null;
+        this._locationError = null;
+        this._optimized = null;
+      });
+      this._saveDraft();
+      return;
+    }
+    const location = this._location ?? (this._location = this._createLocation());
+    const answer = await location.ensurePermission();
+    if (!this.mounted) return;
+    if (answer !== 'granted') {
+      this.refresh(() => {
+        this._locationError = this._permissionMessage(answer);
+      });
+      return;
+    }
+    const position = await location.currentPosition();
+    if (!this.mounted) return;
+    this.refresh(() => {
+      this._myLocationEnabled = true;
+      this._gpsStart = position;
+      if (!position) {
+        this._locationError = this._l10n().couldNotGetLocation;
+        return;
+      }
+      this._setup = this._setup.copyWith({ startMode: 'gps' });
+      this._locationError = null;
+      this._optimized = null;
+    });
+    this._saveDraft();
+  }
+
+  // ---- whole routes ----
+
+  startNewRoute(): void {
+    this.refresh(() => {
+      this._stops.length = 0;
+      this._setup = new RouteSetup();
+      this._routeId = null;
+      this._optimized = null;
+      this._error = null;
+    });
+    this._saveDraft();
+  }
+
+  loadPastRoute(detail: PlannerSavedRoute): void {
+    this.refresh(() => {
+      this._stops.length = 0;
+      detail.addresses.forEach((address, i) => {
+        const stop = new Stop(address, this._nextStopId++);
+        stop.deliveryStatus = detail.statuses[i] ?? 'pending';
+        stop.statusUpdatedAt = detail.statusUpdatedAt[i] ?? null;
+        if (i < detail.notes.length) stop.notes = detail.notes[i]!;
+        if (i < detail.kinds.length) stop.kind = detail.kinds[i]!;
+        if (i < detail.orderPreferences.length) stop.order = detail.orderPreferences[i]!;
+        if (i < detail.accessCodes.length) stop.accessCode = detail.accessCodes[i]!;
+        if (i < detail.packages.length) stop.packages = detail.packages[i]!;
+        if (i < detail.estimatedMinutes.length) stop.estimatedMinutes = detail.estimatedMinutes[i]!;
+        if (i < detail.packageFinders.length) stop.packageFinder = detail.packageFinders[i]!;
+        if (i < detail.arrivalStarts.length) stop.arrivalStart = detail.arrivalStarts[i]!;
+        if (i < detail.arrivalEnds.length) stop.arrivalEnd = detail.arrivalEnds[i]!;
+        stop.tagIds = this._reconcileTagIds(detail.tagNames[i] ?? []);
+        const latitude = detail.latitudes[i];
+        const longitude = detail.longitudes[i];
+        if (typeof latitude === 'number' && typeof longitude === 'number') {
+          stop.pin = new MapPosition(latitude, longitude);
+          stop.geocodeStatus = 'resolved';
+        }
+        this._stops.push(stop);
+      });
+      this._setup = new RouteSetup({ label: detail.name, startMode: 'address' });
+      this._routeId = detail.id;
+      this._optimized = null;
+      this._error = null;
+      this._rememberLegs(detail.addresses, detail.legDurationSeconds);
+    });
+    void this._tagStore.save(this._tags);
+    this._saveDraft();
+    this._fitToPins();
+    for (const stop of [...this._stops]) {
+      if (!stop.pin) void this._geocodeStop(stop);
+    }
+  }
+
+  // ---- optimisation ----
+
+  _stopsForOptimize(): Stop[] {
+    const list: Stop[] = [];
+    if (this._setup.startMode === 'gps' && this._gpsStart) {
+      list.push(new Stop(coordinateText(this._gpsStart.latitude, this._gpsStart.longitude), gpsStartStopId));
+    }
+    list.push(...this._stops);
+    if (this._setup.endLocation) list.push(new Stop(this._setup.endLocation.address, endLocationStopId));
+    return list;
+  }
+
+  _stopsSignature(): string {
+    return stopsSignature(this._stops);
+  }
+
+  /** The optimise button's text; the synthetic start and end count as stops. */
+  _optimizeButtonLabel(): string {
+    const l10n = this._l10n();
+    return this._optimizing ? l10n.optimizingEllipsis : l10n.optimizeRouteWithStops(this._stopsForOptimize().length);
+  }
+
+  async _optimize(): Promise<void> {
+    // The button is disabled while a request runs, so requests never overlap.
+    if (this._optimizing) return;
+    const stops = this._stopsForOptimize();
+    if (stops.length < 2) {
+      this.refresh(() => {
+        this._error = this._l10n().addAtLeast2StopsError;
+      });
+      return;
+    }
+    this.refresh(() => {
+      this._optimizing = true;
+      this._error = null;
+    });
+    const avoidTolls = await this._loadAvoidTolls();
+    const result = this.mounted
+      ? await this._service.optimize(stops, avoidTolls, this._routeId, this._setup.label, this._tags)
+      : null;
+    if (!this.mounted || !result) {
+      // Dropped, but the flag must not outlive the request should the screen come back.
+      this._optimizing = false;
+      return;
+    }
+    this.refresh(() => {
+      this._optimizing = false;
+      if (result.success) {
+        this._optimized = result;
+        if (result.routeId !== null && result.routeId !== undefined) this._routeId = result.routeId;
+        this._reorderStopsToMatch(result.orderedAddresses);
+        this._rememberLegs(result.orderedAddresses, result.legDurationSeconds);
+      } else {
+        this._error = result.error ? localizeBackendError(this._l10n(), result.error) : null;
+      }
+    });
+    if (result.success) {
+      this._saveDraft();
+      this._fitToOptimizedBounds(result);
+    }
+  }
+
+  _reorderStopsToMatch(orderedAddresses: readonly string[]): void {
+    const ordered = reorderStopsToMatch(this._stops, orderedAddresses);
+    this._stops.splice(0, this._stops.length, ...ordered);
+  }
+
+  _rememberLegs(addresses: readonly string[], legSeconds: readonly (number | null)[]): void {
+    this._legSeconds = legSecondsByAddress(addresses, legSeconds);
+    this._legsSignature = this._stopsSignature();
+  }
+
+  _driveSecondsTo(address: string): number | null {
+    if (this._legsSignature !== this._stopsSignature()) return null;
+    return this._legSeconds.get(address) ?? null;
+  }
+
+  // ---- map camera ----
+
+  /** The map view is ready. */
+  _onMapCreated(controller: PlannerMapController): void {
+    this._mapController = controller;
+    this._fitToPins();
+  }
+
+  _fitToPins(): void {
+    const controller = this._mapController;
+    if (!controller) return;
+    const pins = this._stops.flatMap((s) => (s.pin ? [s.pin] : []));
+    if (pins.length === 0) return;
+    if (pins.length === 1) {
+      controller.animateToPosition(pins[0]!, singlePinZoom);
+      return;
+    }
+    controller.animateToBounds(boundsOf(pins)!, fitPadding);
+  }
+
+  _fitToOptimizedBounds(result: PlannerOptimizeResult): void {
+    const controller = this._mapController;
+    if (!controller) return;
+    const points = result.path.length > 0 ? result.path : result.stopCoords;
+    const bounds = boundsOf(points.map((p) => new MapPosition(p.lat, p.lng)));
+    if (bounds) controller.animateToBounds(bounds, fitPadding);
+  }
+
+  async _recenterOnMyLocation(): Promise<void> {
+    const location = this._location ?? (this._location = this._createLocation());
+    const answer = await location.ensurePermission();
+    if (!this.mounted) return;
+    if (answer !== 'granted') {
+      this.refresh(() => {
+        this._locationError = this._permissionMessage(answer);
+      });
+      return;
+    }
+    const position = await location.currentPosition();
+    if (!this.mounted) return;
+    if (!position) {
+      this.refresh(() => {
+        this._locationError = this._l10n().couldNotGetLocation;
+      });
+      return;
+    }
+    this.refresh(() => {
+      this._myLocationEnabled = true;
+      this._locationError = null;
+    });
+    this._mapController?.animateToPosition(new MapPosition(position.latitude, position.longitude), myLocationZoom);
+  }
+
+  _toggleTraffic(): void {
+    this.refresh(() => {
+      this._trafficEnabled = !this._trafficEnabled;
+    });
+  }
+
+  _toggleMapType(): void {
+    this.refresh(() => {
+      this._mapType = this._mapType === 'normal' ? 'satellite' : 'normal';
+    });
+  }
+
+  // ---- delivery progress and stop status ----
+
+  get _nextIndex(): number {
+    return nextIndexOf(this._stops, this._routeId);
+  }
+
+  /** The progress section's content; null when the route is unknown to the service or empty. */
+  _progress(): PlannerProgress | null {
+    if (this._routeId === null || this._stops.length === 0) return null;
+    const nextIndex = this._nextIndex;
+    const stop = nextIndex >= 0 ? this._stops[nextIndex]! : null;
+    const seconds = stop ? this._driveSecondsTo(stop.address) : null;
+    return {
+      statuses: this._stops.map((s) => s.deliveryStatus),
+      nextIndex,
+      next: stop && {
+        stop,
+        index: nextIndex,
+        number: nextIndex + 1,
+        address: stop.address,
+        driveMinutes: seconds === null ? null : driveMinutes(seconds),
+      },
+    };
+  }
+
+  async _markStopStatus(stop: Stop, index: number, status: 'completed' | 'failed'): Promise<void> {
+    const routeId = this._routeId;
+    if (routeId === null) {
+      this._views.showMessage(this._l10n().optimizeFirstToMarkStatus);
+      return;
+    }
+    const previousStatus = stop.deliveryStatus;
+    const previousTime = stop.statusUpdatedAt;
+    const target: DeliveryStatus = stop.deliveryStatus === status ? 'pending' : status;
+    let note: string | null = null;
+    let reason: string | null = null;
+    let photo: ProofPhoto | null = null;
+    let signature: Uint8Array | null = null;
+    if (target !== 'pending') {
+      const podEnabled = (await this._service.getPodEnabled()) === true;
+      if (!this.mounted) return;
+      if (podEnabled) {
+        if (target === 'completed') {
+          const proof = await this._views.showDeliveryProofSheet();
+          if (!this.mounted || !proof) return;
+          signature = proof.signaturePng ?? null;
+          photo = proof.photo ?? null;
+          note = proof.note ?? null;
+        } else {
+          const failed = await this._views.showFailedStopDialog();
+          if (!this.mounted || !failed) return;
+          photo = failed.photo ?? null;
+          reason = FailureReason.apiValue(failed.reason);
+        }
+      }
+    }
+    this.refresh(() => {
+      stop.deliveryStatus = target;
+      stop.statusUpdatedAt = null;
+    });
+    this._saveDraft();
+    const answer = await this._service.updateStopStatus(routeId, index + 1, target, note, reason, signature, photo);
+    if (!this.mounted) return;
+    if (answer.ok) {
+      this.refresh(() => {
+        stop.statusUpdatedAt = answer.statusUpdatedAt ?? null;
+      });
+    } else {
+      this.refresh(() => {
+        stop.deliveryStatus = previousStatus;
+        stop.statusUpdatedAt = previousTime;
+      });
+      this._views.showMessage(this._l10n().couldNotUpdateStopStatus);
+    }
+    this._saveDraft();
+  }
+
+  // ---- sharing ----
+
+  async _shareRoute(): Promise<void> {
+    const routeId = this._routeId;
+    if (routeId === null || this._sharing) return;
+    this.refresh(() => {
+      this._sharing = true;
+    });
+    const link = await this._service.shareRoute(routeId);
+    if (!this.mounted) {
+      this._sharing = false;
+      return;
+    }
+    this.refresh(() => {
+      this._sharing = false;
+    });
+    if (!link) {
+      this._views.showMessage(this._l10n().shareRouteCopyFailed);
+      return;
+    }
+    await this._views.shareText(link);
+  }
+}
