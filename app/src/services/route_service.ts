@@ -1,0 +1,446 @@
+import { createHttpClient, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartPart } from '../platform/http/http_client';
+import { FailureReason } from '../models/failure_reason';
+import { FavoriteAddress } from '../models/favorite_address';
+import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
+import type { DeliveryStatus, Stop } from '../models/stop';
+import { paletteIndexOf, type Tag } from '../models/tag';
+import { format24h } from '../models/time_of_day';
+import { parseIsoDateTime } from '../utils/local_date_time';
+import {
+  ShapeError,
+  asArray,
+  asObject,
+  optionalNumber,
+  optionalString,
+  parseJsonObject,
+  parseJsonText,
+  requireNumber,
+  type JsonObject,
+} from '../utils/wire_json';
+import { couldNotReachTrelvo, type AuthService } from './auth_service';
+import { LocationHint } from './location_hint';
+import { decodePolyline, type LatLng } from './polyline_decoder';
+import { pathPiece } from './service_config';
+
+export { FavoriteAddress } from '../models/favorite_address';
+export { ResolvedAddress } from '../models/resolved_address';
+export { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
+
+export interface OptimizeResultFields {
+  success?: boolean;
+  orderedAddresses?: readonly string[];
+  totalDistance?: string;
+  totalDuration?: string;
+  totalDistanceKm?: number | null;
+  routeId?: string | null;
+  error?: string | null;
+  path?: readonly LatLng[];
+  stopCoords?: readonly LatLng[];
+  legDurationSeconds?: readonly (number | null)[];
+}
+
+/** The answer of an optimisation. Immutable. */
+export class OptimizeResult {
+  readonly success: boolean;
+  readonly orderedAddresses: readonly string[];
+  readonly totalDistance: string;
+  readonly totalDuration: string;
+  readonly totalDistanceKm: number | null;
+  readonly routeId: string | null;
+  readonly error: string | null;
+  readonly path: readonly LatLng[];
+  readonly stopCoords: readonly LatLng[];
+  readonly legDurationSeconds: readonly (number | null)[];
+
+  constructor(fields: OptimizeResultFields = {}) {
+    this.success = fields.success ?? false;
+    this.orderedAddresses = fields.orderedAddresses ?? [];
+    this.totalDistance = fields.totalDistance ?? '';
+    this.totalDuration = fields.totalDuration ?? '';
+    this.totalDistanceKm = fields.totalDistanceKm ?? null;
+    this.routeId = fields.routeId ?? null;
+    this.error = fields.error ?? null;
+    this.path = fields.path ?? [];
+    this.stopCoords = fields.stopCoords ?? [];
+    this.legDurationSeconds = fields.legDurationSeconds ?? [];
+    Object.freeze(this);
+  }
+
+  static error(message: string): OptimizeResult {
+    return new OptimizeResult({ success: false, error: message });
+  }
+}
+
+/** Coordinates and locality of one geocoded address. Immutable. */
+export interface GeocodeResult {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly suburb: string | null;
+  readonly region: string | null;
+  readonly postcode: string | null;
+}
+
+/** The answer of a stop-status update. */
+export interface StopStatusResult {
+  readonly ok: boolean;
+  readonly photoUrl: string | null;
+  readonly signatureUrl: string | null;
+  readonly statusUpdatedAt: Date | null;
+}
+
+/** What a share link holds, shown before importing it. */
+export interface SharePreview {
+  readonly name: string;
+  readonly stopsCount: number;
+}
+
+const stopStatusFailed: StopStatusResult = Object.freeze({ ok: false, photoUrl: null, signatureUrl: null, statusUpdatedAt: null });
+
+export interface RouteServiceOptions {
+  httpClient?: HttpClient;
+  /** The recent device position sent with autocomplete; the shared location hint by default. */
+  positionHint?: () => { latitude: number; longitude: number } | null;
+}
+
+/** Routing, saved routes, stop status, sharing, favourites and the proof-of-delivery switch. */
+export class RouteService {
+  private readonly _http: HttpClient;
+  private readonly _positionHint: () => { latitude: number; longitude: number } | null;
+
+  constructor(
+    readonly auth: AuthService,
+    options: RouteServiceOptions = {},
+  ) {
+    this._http = options.httpClient ?? createHttpClient();
+    this._positionHint = options.positionHint ?? (() => LocationHint.lastPosition);
+  }
+
+  /** JSON headers, with the token read afresh for every call. */
+  async _headers(): Promise<Record<string, string>> {
+    return { 'Content-Type': 'application/json', ...(await this.auth.authorizationHeader()) };
+  }
+
+  private async _send(method: HttpMethod, path: string, timeoutMs: number, json?: unknown): Promise<HttpResponse> {
+    const request: HttpRequest = { method, url: this.auth.baseUrl + path, headers: await this._headers(), timeoutMs };
+    return this._http.send(json === undefined ? request : { ...request, body: { json } });
+  }
+
+  // ---- Routing ----
+
+  async optimize(
+    stops: readonly Stop[],
+    avoidTolls: boolean,
+    routeId: string | null,
+    routeName: string,
+    tags: readonly Tag[],
+  ): Promise<OptimizeResult> {
+    let response: HttpResponse;
+    try {
+      const tagsById = new Map(tags.map((t) => [t.id, t]));
+      const body: JsonObject = {
+        addresses: stops.map((stop, i) => stopToWire(stop, i === 0 ? 'start' : i === stops.length - 1 ? 'end' : 'waypoint', tagsById)),
+        avoid_tolls: avoidTolls,
+        route_name: routeName,
+      };
+      if (routeId !== null) body.route_id = routeId;
+      response = await this._send('POST', '/api/mobile/optimize/', 90_000, body);
+    } catch {
+      return OptimizeResult.error(couldNotReachTrelvo);
+    }
+    try {
+      const obj = parseJsonObject(response.body);
+      if (!obj) throw new ShapeError('not an object');
+      if (response.status !== 200) {
+        return OptimizeResult.error(optionalString(obj, 'error') ?? `Optimization failed (${response.status})`);
+      }
+      return optimizeResultFromJson(obj);
+    } catch {
+      return OptimizeResult.error('Unexpected server response');
+    }
+  }
+
+  async geocode(address: string): Promise<GeocodeResult | null> {
+    try {
+      const trimmed = address.trim();
+      if (trimmed === '') return null;
+      const response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed });
+      if (response.status !== 200) return null;
+      const obj = parseJsonObject(response.body);
+      if (!obj) return null;
+      return Object.freeze({
+        latitude: requireNumber(obj, 'latitude'),
+        longitude: requireNumber(obj, 'longitude'),
+        suburb: optionalString(obj, 'suburb'),
+        region: optionalString(obj, 'region'),
+        postcode: optionalString(obj, 'postcode'),
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  async autocomplete(text: string): Promise<string[]> {
+    try {
+      const query = text.trim();
+      if (query.length < 3) return [];
+      let search = `?query=${encodeURIComponent(query)}`;
+      const position = this._positionHint();
+      if (position) search += `&lat=${position.latitude.toFixed(4)}&lng=${position.longitude.toFixed(4)}`;
+      const response = await this._send('GET', '/api/mobile/autocomplete/' + search, 10_000);
+      if (response.status !== 200) return [];
+      const obj = parseJsonObject(response.body);
+      if (!obj) return [];
+      const suggestions: string[] = [];
+      for (const item of asArray(obj.suggestions, 'suggestions')) {
+        if (typeof item === 'string') {
+          suggestions.push(item);
+        } else if (typeof item === 'object' && item !== null && typeof (item as JsonObject).description === 'string') {
+          suggestions.push((item as JsonObject).description as string);
+        }
+      }
+      return suggestions;
+    } catch {
+      return [];
+    }
+  }
+
+  // ---- Saved routes ----
+
+  async listRoutes(): Promise<SavedRouteSummary[]> {
+    try {
+      const response = await this._send('GET', '/api/mobile/routes/', 15_000);
+      if (response.status !== 200) return [];
+      return asArray(parseJsonText(response.body), 'routes').map(SavedRouteSummary.fromJson);
+    } catch {
+      return [];
+    }
+  }
+
+  async routeDetail(id: string): Promise<SavedRouteDetail | null> {
+    try {
+      const response = await this._send('GET', `/api/mobile/routes/${pathPiece(id)}/`, 15_000);
+      if (response.status !== 200) return null;
+      return SavedRouteDetail.fromJson(parseJsonText(response.body));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Reports a stop's status; any proof given switches to the multipart form. `photo` is the file URI of the photo. */
+  async updateStopStatus(
+    routeId: string,
+    stopNumber: number,
+    status: DeliveryStatus,
+    deliveryNote?: string | null,
+    failureReason?: FailureReason | null,
+    signaturePng?: Uint8Array | null,
+    photo?: string | null,
+  ): Promise<StopStatusResult> {
+    try {
+      const path = `/api/mobile/routes/${pathPiece(routeId)}/stops/${pathPiece(stopNumber)}/status/`;
+      const hasProof = deliveryNote != null || failureReason != null || signaturePng != null || photo != null;
+      let response: HttpResponse;
+      if (!hasProof) {
+        response = await this._send('PATCH', path, 15_000, { status });
+      } else {
+        const parts: MultipartPart[] = [{ name: 'status', value: status }];
+        if (deliveryNote != null) parts.push({ name: 'delivery_note', value: deliveryNote });
+        if (failureReason != null) parts.push({ name: 'failure_reason', value: FailureReason.apiValue(failureReason) });
+        if (signaturePng != null) parts.push({ name: 'signature', fileName: 'signature.png', bytes: signaturePng });
+        if (photo != null) parts.push({ name: 'photo', fileName: 'photo.jpg', fileUri: photo });
+        response = await this._http.send({
+          method: 'PATCH',
+          url: this.auth.baseUrl + path,
+          headers: await this.auth.authorizationHeader(),
+          body: { multipart: parts },
+          timeoutMs: 30_000,
+          timeoutCoversHeadersOnly: true,
+        });
+      }
+      if (response.status !== 200) return stopStatusFailed;
+      const obj = parseJsonObject(response.body);
+      if (!obj) return stopStatusFailed;
+      const updatedAtText = optionalString(obj, 'status_updated_at');
+      const statusUpdatedAt = updatedAtText === null ? null : parseIsoDateTime(updatedAtText);
+      if (updatedAtText !== null && statusUpdatedAt === null) return stopStatusFailed;
+      return Object.freeze({
+        ok: true,
+        statusUpdatedAt,
+        signatureUrl: optionalString(obj, 'signature_url'),
+        photoUrl: optionalString(obj, 'photo_url'),
+      });
+    } catch {
+      return stopStatusFailed;
+    }
+  }
+
+  // ---- Sharing ----
+
+  async shareRoute(id: string): Promise<string | null> {
+    try {
+      const response = await this._send('POST', `/api/mobile/routes/${pathPiece(id)}/share/`, 15_000);
+      if (response.status !== 200) return null;
+      return optionalString(asObject(parseJsonText(response.body)), 'share_url');
+    } catch {
+      return null;
+    }
+  }
+
+  async previewSharedRoute(token: string): Promise<SharePreview | null> {
+    try {
+      const response = await this._send('GET', `/api/mobile/routes/share-preview/?token=${encodeURIComponent(token)}`, 15_000);
+      if (response.status !== 200) return null;
+      const obj = asObject(parseJsonText(response.body));
+      const count = optionalNumber(obj, 'stops_count');
+      return Object.freeze({ name: optionalString(obj, 'name') ?? 'Route', stopsCount: count === null ? 0 : Math.trunc(count) });
+    } catch {
+      return null;
+    }
+  }
+
+  async importSharedRoute(token: string): Promise<string | null> {
+    try {
+      const response = await this._send('POST', '/api/mobile/routes/import/', 15_000, { token });
+      if (response.status !== 200) return null;
+      return optionalString(asObject(parseJsonText(response.body)), 'route_id');
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- Favourite addresses ----
+
+  async favoriteAddresses(): Promise<FavoriteAddress[]> {
+    try {
+      const response = await this._send('GET', '/api/mobile/favorite-addresses/', 10_000);
+      if (response.status !== 200) return [];
+      return asArray(parseJsonText(response.body), 'favourites').map(FavoriteAddress.fromJson);
+    } catch {
+      return [];
+    }
+  }
+
+  async addFavoriteAddress(address: string, label: string, latitude?: number | null, longitude?: number | null): Promise<FavoriteAddress | null> {
+    try {
+      const body: JsonObject = { label, address };
+      if (latitude != null) body.latitude = latitude;
+      if (longitude != null) body.longitude = longitude;
+      const response = await this._send('POST', '/api/mobile/favorite-addresses/', 10_000, body);
+      if (response.status !== 201) return null;
+      return FavoriteAddress.fromJson(parseJsonText(response.body));
+    } catch {
+      return null;
+    }
+  }
+
+  async deleteFavoriteAddress(id: number): Promise<boolean> {
+    try {
+      const response = await this._send('DELETE', `/api/mobile/favorite-addresses/${pathPiece(id)}/`, 10_000);
+      return response.status === 204;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- Proof-of-delivery switch ----
+
+  async getPodEnabled(): Promise<boolean> {
+    try {
+      const response = await this._send('GET', '/api/mobile/preferences/pod-enabled/', 10_000);
+      return response.status === 200 && parseJsonObject(response.body)?.pod_enabled === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async setPodEnabled(enabled: boolean): Promise<boolean> {
+    try {
+      const response = await this._send('PATCH', '/api/mobile/preferences/pod-enabled/', 10_000, { pod_enabled: enabled });
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Aborts calls still in flight. */
+  close(): void {
+    this._http.close();
+  }
+}
+
+function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint', tagsById: ReadonlyMap<number, Tag>): JsonObject {
+  const finder = stop.packageFinder;
+  const tagNames: JsonObject[] = [];
+  for (const id of stop.tagIds) {
+    const tag = tagsById.get(id);
+    if (tag) tagNames.push({ name: tag.name, color_index: paletteIndexOf(tag.color) });
+  }
+  return {
+    address: stop.address,
+    type,
+    notes: stop.notes,
+    kind: stop.kind,
+    order_preference: stop.order,
+    access_code: stop.accessCode,
+    packages: stop.packages,
+    estimated_minutes: stop.estimatedMinutes,
+    package_finder: finder.isEmpty
+      ? null
+      : {
+          size: finder.size,
+          container: finder.container,
+          front_back: finder.frontBack,
+          left_right: finder.leftRight,
+          floor_shelf: finder.floorShelf,
+        },
+    tag_names: tagNames,
+    arrival_start: stop.arrivalStart ? format24h(stop.arrivalStart) : null,
+    arrival_end: stop.arrivalEnd ? format24h(stop.arrivalEnd) : null,
+  };
+}
+
+function latLngFromJson(value: JsonObject): LatLng {
+  return { lat: requireNumber(value, 'lat'), lng: requireNumber(value, 'lng') };
+}
+
+const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function optionalArray(obj: JsonObject, key: string): unknown[] {
+  const v = obj[key];
+  return v === undefined || v === null ? [] : asArray(v, key);
+}
+
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+}
+
+/** Reads a 200 answer of the optimiser; throws on any value of the wrong type. */
+export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
+  const path: LatLng[] = [];
+  for (const polyline of optionalArray(obj, 'polylines')) {
+    if (typeof polyline === 'string') path.push(...decodePolyline(polyline));
+  }
+  const segments = optionalArray(obj, 'segments').map((s) => asObject(s, 'segment'));
+  const stopCoords: LatLng[] = [];
+  segments.forEach((segment, i) => {
+    if (i === 0 && isObject(segment.start_location)) stopCoords.push(latLngFromJson(segment.start_location));
+    if (isObject(segment.end_location)) stopCoords.push(latLngFromJson(segment.end_location));
+  });
+  const orderedAddresses = asArray(obj.optimized_route, 'optimized_route').map(textForm);
+  const totalDistance = optionalString(obj, 'total_distance') ?? '';
+  const totalDuration = optionalString(obj, 'total_duration') ?? '';
+  const totalDistanceKm = optionalNumber(obj, 'total_distance_km');
+  const routeId = optionalString(obj, 'route_id');
+  const legDurationSeconds = segments.map((s) => optionalNumber(s, 'duration_seconds'));
+  return new OptimizeResult({
+    success: true,
+    orderedAddresses,
+    totalDistance,
+    totalDuration,
+    totalDistanceKm,
+    routeId,
+    path,
+    stopCoords,
+    legDurationSeconds,
+  });
+}

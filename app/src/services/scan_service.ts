@@ -1,0 +1,86 @@
+import { createHttpClient, type HttpClient } from '../platform/http/http_client';
+import { ResolvedAddress } from '../models/resolved_address';
+import { parseJsonObject, type JsonObject } from '../utils/wire_json';
+import type { AuthService } from './auth_service';
+
+/** The label-scanning protocol: stills uploaded under a scan session, lock feedback, typed-address resolution. */
+export class ScanService {
+  private readonly _http: HttpClient;
+
+  constructor(
+    readonly auth: AuthService,
+    options: { httpClient?: HttpClient } = {},
+  ) {
+    this._http = options.httpClient ?? createHttpClient();
+  }
+
+  async _headers(): Promise<Record<string, string>> {
+    return { 'Content-Type': 'application/json', ...(await this.auth.authorizationHeader()) };
+  }
+
+  /** The service's answer object unchanged; {"status": "error"} (with "code" for a refused still) on failure. */
+  async scanFrame(sessionId: string, jpeg: Uint8Array): Promise<JsonObject> {
+    try {
+      const response = await this._http.send({
+        method: 'POST',
+        url: this.auth.baseUrl + '/api/mobile/scan/frame/',
+        headers: await this.auth.authorizationHeader(),
+        body: {
+          multipart: [
+            { name: 'session_id', value: sessionId },
+            { name: 'cropped', value: '0' },
+            { name: 'frame', fileName: 'f.jpg', bytes: jpeg },
+          ],
+        },
+        timeoutMs: 12_000,
+        timeoutCoversHeadersOnly: true,
+      });
+      if (response.status !== 200) return { status: 'error', code: response.status };
+      return parseJsonObject(response.body) ?? { status: 'error' };
+    } catch {
+      return { status: 'error' };
+    }
+  }
+
+  /** Tells the service what the driver did with a lock; an empty object on any failure. */
+  async scanSession(sessionId: string, action: string, text?: string | null): Promise<JsonObject> {
+    try {
+      const body: JsonObject = { session_id: sessionId, action };
+      if (text != null) body.text = text;
+      const response = await this._http.send({
+        method: 'POST',
+        url: this.auth.baseUrl + '/api/mobile/scan/session/',
+        headers: await this._headers(),
+        body: { json: body },
+        timeoutMs: 8_000,
+      });
+      if (response.status !== 200) return {};
+      return parseJsonObject(response.body) ?? {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Always yields an address: on failure the typed text itself, not validated. */
+  async resolve(text: string): Promise<ResolvedAddress> {
+    const trimmed = text.trim();
+    if (trimmed === '') return ResolvedAddress.unvalidated(text);
+    try {
+      const response = await this._http.send({
+        method: 'POST',
+        url: this.auth.baseUrl + '/api/mobile/scan/resolve/',
+        headers: await this._headers(),
+        body: { json: { text: trimmed } },
+        timeoutMs: 12_000,
+      });
+      if (response.status !== 200) return ResolvedAddress.unvalidated(trimmed);
+      return ResolvedAddress.fromJson(parseJsonObject(response.body), trimmed);
+    } catch {
+      return ResolvedAddress.unvalidated(trimmed);
+    }
+  }
+
+  close(): void {
+    this._http.close();
+  }
+}
