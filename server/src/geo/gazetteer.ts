@@ -50,10 +50,15 @@ export class Gazetteer implements Geocoder {
   private readonly _sortedKeys: string[];
 
   constructor(places: Place[]) {
-    for (const place of places) {
-      const list = this._byKey.get(place.key);
+    const add = (key: string, place: Place) => {
+      const list = this._byKey.get(key);
       if (list) list.push(place);
-      else this._byKey.set(place.key, [place]);
+      else this._byKey.set(key, [place]);
+    };
+    for (const place of places) {
+      add(place.key, place);
+      // "New York City" is written "New York".
+      if (place.key.endsWith(' city')) add(place.key.slice(0, -5), place);
     }
     for (const list of this._byKey.values()) list.sort((a, b) => b.population - a.population);
     this._sortedKeys = [...this._byKey.keys()].sort();

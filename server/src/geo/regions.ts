@@ -57,6 +57,18 @@ export function matchRegion(words: string): Array<{ country: string; region: str
 
 const displayNames = new Intl.DisplayNames(['en'], { type: 'region' });
 
+// Every country's English name, so "…, France" narrows the search like "…, Australia".
+for (let a = 65; a <= 90; a++) {
+  for (let b = 65; b <= 90; b++) {
+    const code = String.fromCharCode(a, b);
+    const name = displayNames.of(code);
+    if (name && name !== code) {
+      const key = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
+      COUNTRY_WORDS[key] ??= code;
+    }
+  }
+}
+
 export function countryName(code: string): string {
   try {
     return displayNames.of(code) ?? code;

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { DevIdentityProvider } from '../services/dev_identity.ts';
 import { fail, isObject, positiveInt } from './input.ts';
 import { messageJson, storeMessage } from './support.ts';
+import { parseWireStop } from './wire_stop.ts';
+import type { SavedStopInput } from '../repositories/index.ts';
 
 /** Development helpers; registered only when their settings are on, so production has none of them. */
 const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }> = async (app, { devIdentity }) => {
@@ -30,6 +32,36 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
         await app.push.send({ token, title: 'Trelvo Support', body: body.text.slice(0, 200), data: { type: 'support_reply' } });
       }
       return reply.code(201).send(messageJson(app, message));
+    });
+
+    // Seeds a saved route as if it had been optimised, for browser tests and demos.
+    app.post<{ Params: { account: string } }>('/dev/routes/:account', async (request, reply) => {
+      const id = positiveInt(request.params.account);
+      const user = id !== null ? app.repos.users.findById(id) : app.repos.users.findByEmail(request.params.account);
+      if (!user) return fail(reply, 404, 'Account not found');
+      const body = request.body;
+      if (!isObject(body) || !Array.isArray(body.stops)) return fail(reply, 400, '"stops" must be a list');
+      const stops: SavedStopInput[] = [];
+      for (const raw of body.stops) {
+        const parsed = parseWireStop(raw);
+        if (!parsed.ok) return fail(reply, 400, parsed.error);
+        stops.push(parsed.stop);
+      }
+      const number = (key: string) => (typeof body[key] === 'number' ? (body[key] as number) : null);
+      const saved = app.repos.routes.saveOptimizedRoute(user.id, null, {
+        name: typeof body.name === 'string' && body.name !== '' ? body.name : 'Route',
+        stops,
+        segments: [],
+        polylines: Array.isArray(body.polylines) ? body.polylines.filter((p): p is string => typeof p === 'string') : [],
+        totalDistanceKm: number('total_distance_km'),
+        totalDurationMinutes: number('total_duration_minutes'),
+        unoptimizedDistanceKm: number('unoptimized_distance_km'),
+        unoptimizedDurationMinutes: number('unoptimized_duration_minutes'),
+        distanceDisplay: null,
+        durationDisplay: null,
+      });
+      if (!saved.ok) return fail(reply, 404, 'Route not found');
+      return reply.code(201).send({ route_id: saved.route.id });
     });
   }
 

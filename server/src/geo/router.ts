@@ -1,0 +1,66 @@
+import { haversineMeters, type GeoPoint } from './geocoder.ts';
+import { encodePolyline } from './polyline.ts';
+
+export interface RouteOptions {
+  avoidTolls: boolean;
+}
+
+export interface DistanceMatrix {
+  /** Row-major n × n, metres and seconds. */
+  distances: number[];
+  durations: number[];
+}
+
+export interface RouteLeg {
+  distanceMeters: number;
+  durationSeconds: number;
+}
+
+export interface RoutePath {
+  legs: RouteLeg[];
+  /** Encoded polylines, in route order. */
+  polylines: string[];
+}
+
+/** Distances and driving paths. Never throws: null means the engine could not answer. */
+export interface Router {
+  matrix(points: readonly GeoPoint[], options: RouteOptions): Promise<DistanceMatrix | null>;
+  path(points: readonly GeoPoint[], options: RouteOptions): Promise<RoutePath | null>;
+}
+
+/** The embedded router: straight lines, lengthened by a road factor, at an average speed. */
+export class GreatCircleRouter implements Router {
+  constructor(
+    private readonly _roadFactor = 1.3,
+    private readonly _speedKmh = 40,
+  ) {}
+
+  private _leg(a: GeoPoint, b: GeoPoint): RouteLeg {
+    const meters = haversineMeters(a, b) * this._roadFactor;
+    return { distanceMeters: meters, durationSeconds: meters / (this._speedKmh / 3.6) };
+  }
+
+  async matrix(points: readonly GeoPoint[]): Promise<DistanceMatrix> {
+    const n = points.length;
+    const distances = new Array<number>(n * n).fill(0);
+    const durations = new Array<number>(n * n).fill(0);
+    for (let i = 0; i < n; i++) {
+      for (let j = i + 1; j < n; j++) {
+        const leg = this._leg(points[i], points[j]);
+        distances[i * n + j] = distances[j * n + i] = leg.distanceMeters;
+        durations[i * n + j] = durations[j * n + i] = leg.durationSeconds;
+      }
+    }
+    return { distances, durations };
+  }
+
+  async path(points: readonly GeoPoint[]): Promise<RoutePath> {
+    const legs: RouteLeg[] = [];
+    const polylines: string[] = [];
+    for (let i = 1; i < points.length; i++) {
+      legs.push(this._leg(points[i - 1], points[i]));
+      polylines.push(encodePolyline([points[i - 1], points[i]]));
+    }
+    return { legs, polylines };
+  }
+}

@@ -1,0 +1,249 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { call, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
+
+const stops = [
+  {
+    address: '12 King St, Newtown NSW 2042',
+    latitude: -33.89,
+    longitude: 151.18,
+    notes: 'Side gate',
+    access_code: '4321',
+    kind: 'pickup',
+    order_preference: 'first',
+    packages: 3,
+    estimated_minutes: 5,
+    package_finder: { size: 'large', container: null, front_back: 'back', left_right: null, floor_shelf: 'floor' },
+    tag_names: [{ name: 'Fragile', color_index: 2 }],
+    arrival_start: '09:05',
+    arrival_end: '17:30',
+  },
+  { address: '1 George St, Sydney NSW 2000', latitude: -33.86, longitude: 151.21 },
+];
+
+async function seedRoute(server: TestServer, email: string, name = 'Monday'): Promise<string> {
+  const res = await call(server, 'POST', `/dev/routes/${encodeURIComponent(email)}`, {
+    json: { name, stops, total_distance_km: 12.34, total_duration_minutes: 65, unoptimized_distance_km: 20, unoptimized_duration_minutes: 90 },
+  });
+  assert.equal(res.status, 201);
+  return res.body.route_id;
+}
+
+function proofForm(fields: Record<string, string>, files: Record<string, [Buffer, string]> = {}): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  for (const [key, [bytes, name]] of Object.entries(files)) form.append(key, new Blob([new Uint8Array(bytes)]), name);
+  return form;
+}
+
+function uploadsIn(server: TestServer): string[] {
+  return fs.readdirSync(path.join(server.dataDir, 'uploads'));
+}
+
+describe('saved routes', () => {
+  let server: TestServer;
+  let owner: string;
+  let other: string;
+  before(async () => {
+    server = await startServer();
+    owner = await signedInUser(server, 'owner@example.com');
+    other = await signedInUser(server, 'other@example.com');
+  });
+  after(() => server.stop());
+
+  test('list and detail carry what the history and planner read', async () => {
+    const id = await seedRoute(server, 'owner@example.com');
+    const list = await call(server, 'GET', '/api/mobile/routes/', { token: owner });
+    assert.equal(list.status, 200);
+    const summary = list.body.find((r: { id: string }) => r.id === id);
+    assert.equal(summary.name, 'Monday');
+    assert.equal(summary.stops_count, 2);
+    assert.equal(summary.distance_display, '12.3 km');
+    assert.equal(summary.duration_display, '1 h 5 min');
+    assert.equal(summary.total_distance_km, 12.34);
+    assert.equal(summary.unoptimized_distance_km, 20);
+    assert.ok(!Number.isNaN(Date.parse(summary.created_at)) && !Number.isNaN(Date.parse(summary.updated_at)));
+
+    const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    assert.equal(detail.status, 200);
+    assert.equal(detail.body.total_duration_minutes, 65);
+    assert.equal(detail.body.unoptimized_duration_minutes, 90);
+    const [first, second] = detail.body.stops;
+    assert.deepEqual(
+      { ...first },
+      {
+        number: 1,
+        address: stops[0]!.address,
+        status: 'pending',
+        status_updated_at: null,
+        latitude: -33.89,
+        longitude: 151.18,
+        notes: 'Side gate',
+        access_code: '4321',
+        kind: 'pickup',
+        order_preference: 'first',
+        packages: 3,
+        estimated_minutes: 5,
+        package_finder: { size: 'large', container: null, front_back: 'back', left_right: null, floor_shelf: 'floor' },
+        tag_names: [{ name: 'Fragile', color_index: 2 }],
+        arrival_start: '09:05',
+        arrival_end: '17:30',
+      },
+    );
+    assert.equal(second.packages, 1);
+    assert.equal(second.kind, 'delivery');
+    assert.equal(second.package_finder, null);
+  });
+
+  test('stop status in JSON and multipart forms, with proof files served back by link', async () => {
+    const id = await seedRoute(server, 'owner@example.com');
+    const json = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/2/status/`, { token: owner, json: { status: 'completed' } });
+    assert.equal(json.status, 200);
+    assert.ok(!Number.isNaN(Date.parse(json.body.status_updated_at)));
+    assert.equal(json.body.signature_url, null);
+    assert.equal(json.body.photo_url, null);
+
+    const form = proofForm({ status: 'completed', delivery_note: 'Left with neighbour' }, { signature: [tinyPng, 'signature.png'], photo: [tinyJpeg, 'photo.jpg'] });
+    const multi = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, { token: owner, form });
+    assert.equal(multi.status, 200, JSON.stringify(multi.body));
+    assert.match(multi.body.signature_url, new RegExp(`^${server.config.publicUrl}/files/[0-9a-f]{32}\\.png\\?`));
+    const photo = await fetch(multi.body.photo_url);
+    assert.equal(photo.status, 200);
+    assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await photo.arrayBuffer()), tinyJpeg);
+
+    const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    const stop = detail.body.stops[0];
+    assert.equal(stop.status, 'completed');
+    assert.equal(stop.delivery_note, 'Left with neighbour');
+    assert.equal(typeof stop.signature_url, 'string');
+
+    const failed = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, {
+      token: owner,
+      form: proofForm({ status: 'failed', failure_reason: 'customer_unavailable' }),
+    });
+    assert.equal(failed.status, 200);
+    assert.equal(failed.body.failure_reason, 'customer_unavailable');
+    // A new report replaces the earlier proof; its files are gone from disk and from the links.
+    assert.equal(failed.body.signature_url, null);
+    assert.equal((await fetch(multi.body.photo_url)).status, 404);
+  });
+
+  test('bad status reports are refused without storing anything', async () => {
+    const id = await seedRoute(server, 'owner@example.com');
+    const before = uploadsIn(server).length;
+    const cases: [string, { json?: unknown; form?: FormData }, number][] = [
+      ['1', { json: { status: 'delivered' } }, 400],
+      ['1', { json: { status: 'failed', failure_reason: 'aliens' } }, 400],
+      ['1', { form: proofForm({ status: 'completed' }, { photo: [Buffer.from('#!/bin/sh\necho hi'), 'photo.jpg'] }) }, 400],
+      ['1', { form: proofForm({ status: 'completed' }, { resume: [tinyPng, 'x.png'] }) }, 400],
+      ['3', { json: { status: 'completed' } }, 404],
+      ['0', { json: { status: 'completed' } }, 404],
+      ['x', { form: proofForm({ status: 'completed' }, { photo: [tinyJpeg, 'photo.jpg'] }) }, 404],
+    ];
+    for (const [number, options, status] of cases) {
+      const res = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${number}/status/`, { token: owner, ...options });
+      assert.equal(res.status, status, `stop ${number}: ${JSON.stringify(res.body)}`);
+      assert.equal(typeof res.body.error, 'string');
+    }
+    assert.equal(uploadsIn(server).length, before);
+    const big = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, {
+      token: owner,
+      form: proofForm({ status: 'completed' }, { photo: [Buffer.concat([tinyJpeg, Buffer.alloc(11 * 1024 * 1024)]), 'photo.jpg'] }),
+    });
+    assert.equal(big.status, 400);
+    assert.equal(uploadsIn(server).length, before);
+  });
+
+  test("a second account can neither read nor change the first account's data", async () => {
+    const id = await seedRoute(server, 'owner@example.com');
+    const proof = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, {
+      token: owner,
+      form: proofForm({ status: 'completed' }, { photo: [tinyJpeg, 'photo.jpg'] }),
+    });
+    const fav = await call(server, 'POST', '/api/mobile/favorite-addresses/', { token: owner, json: { label: 'Depot', address: '5 Mill Rd' } });
+    await call(server, 'POST', '/api/mobile/support/messages/', { token: owner, json: { text: 'private question' } });
+
+    const denied: [string, string, { json?: unknown }][] = [
+      ['GET', `/api/mobile/routes/${id}/`, {}],
+      ['PATCH', `/api/mobile/routes/${id}/stops/1/status/`, { json: { status: 'failed' } }],
+      ['POST', `/api/mobile/routes/${id}/share/`, {}],
+      ['DELETE', `/api/mobile/favorite-addresses/${fav.body.id}/`, {}],
+    ];
+    for (const [method, url, options] of denied) {
+      const res = await call(server, method, url, { token: other, ...options });
+      assert.equal(res.status, 404, `${method} ${url}`);
+    }
+    const list = await call(server, 'GET', '/api/mobile/routes/', { token: other });
+    assert.ok(list.body.every((r: { id: string }) => r.id !== id));
+    assert.deepEqual((await call(server, 'GET', '/api/mobile/favorite-addresses/', { token: other })).body, []);
+    assert.deepEqual((await call(server, 'GET', '/api/mobile/support/messages/', { token: other })).body, []);
+
+    // The file itself: unsigned or tampered links are refused, even with another account's token.
+    const fileUrl = new URL(proof.body.photo_url);
+    const bare = `${fileUrl.origin}${fileUrl.pathname}`;
+    assert.equal((await fetch(bare, { headers: { Authorization: `Token ${other}` } })).status, 404);
+    assert.equal((await fetch(`${bare}?expires=${fileUrl.searchParams.get('expires')}&signature=AAAA`)).status, 404);
+    assert.equal((await fetch(bare, { headers: { Authorization: `Token ${owner}` } })).status, 200);
+
+    const mine = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    assert.equal(mine.body.stops[0].status, 'completed');
+    assert.equal((await call(server, 'GET', '/api/mobile/favorite-addresses/', { token: owner })).body.length, 1);
+  });
+
+  test('share, preview without an account, and import as an independent copy', async () => {
+    const id = await seedRoute(server, 'owner@example.com', 'Shared run');
+    await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, { token: owner, json: { status: 'completed' } });
+    const share = await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner });
+    assert.equal(share.status, 200);
+    const match = new RegExp(`^${server.config.publicUrl}/r/([A-Za-z0-9_-]{43})$`).exec(share.body.share_url);
+    assert.ok(match, share.body.share_url);
+    const token = match[1]!;
+    assert.equal((await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner })).body.share_url, share.body.share_url);
+
+    const preview = await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${encodeURIComponent(token)}`);
+    assert.deepEqual(preview.body, { name: 'Shared run', stops_count: 2 });
+    assert.equal((await call(server, 'GET', '/api/mobile/routes/share-preview/?token=unknown')).status, 404);
+
+    const imported = await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token } });
+    assert.equal(imported.status, 200);
+    const copyId = imported.body.route_id;
+    assert.notEqual(copyId, id);
+    const copy = await call(server, 'GET', `/api/mobile/routes/${copyId}/`, { token: other });
+    assert.equal(copy.body.name, 'Shared run');
+    assert.equal(copy.body.stops[0].status, 'pending');
+    assert.equal(copy.body.stops[0].access_code, '4321');
+    await call(server, 'PATCH', `/api/mobile/routes/${copyId}/stops/2/status/`, { token: other, json: { status: 'failed' } });
+    const original = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    assert.equal(original.body.stops[1].status, 'pending');
+    assert.equal((await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token: 'nope' } })).status, 404);
+  });
+
+  test('favourites and the proof-of-delivery switch', async () => {
+    const token = await signedInUser(server, 'fav@example.com');
+    const added = await call(server, 'POST', '/api/mobile/favorite-addresses/', {
+      token,
+      json: { label: 'Home', address: '3 Elm St', latitude: -33.8, longitude: 151.2 },
+    });
+    assert.equal(added.status, 201);
+    assert.deepEqual(added.body, { id: added.body.id, label: 'Home', address: '3 Elm St', latitude: -33.8, longitude: 151.2 });
+    assert.ok(Number.isInteger(added.body.id));
+    const noCoords = await call(server, 'POST', '/api/mobile/favorite-addresses/', { token, json: { label: 'Work', address: '9 Oak Ave' } });
+    const list = await call(server, 'GET', '/api/mobile/favorite-addresses/', { token });
+    assert.deepEqual(
+      list.body.map((f: { label: string }) => f.label),
+      ['Home', 'Work'],
+    );
+    assert.equal(noCoords.body.latitude, null);
+    const del = await call(server, 'DELETE', `/api/mobile/favorite-addresses/${added.body.id}/`, { token });
+    assert.equal(del.status, 204);
+    assert.equal((await call(server, 'DELETE', `/api/mobile/favorite-addresses/${added.body.id}/`, { token })).status, 404);
+
+    assert.deepEqual((await call(server, 'GET', '/api/mobile/preferences/pod-enabled/', { token })).body, { pod_enabled: false });
+    const set = await call(server, 'PATCH', '/api/mobile/preferences/pod-enabled/', { token, json: { pod_enabled: true } });
+    assert.equal(set.status, 200);
+    assert.deepEqual((await call(server, 'GET', '/api/mobile/preferences/pod-enabled/', { token })).body, { pod_enabled: true });
+  });
+});
