@@ -1,0 +1,468 @@
+/**
+ * @jest-environment ./__tests__/helpers/node_http_environment.js
+ */
+import { LocalHttpServer, useNodeFetch } from '../helpers/local_http_server';
+import { AuthService, SecureTokenStore, tokenKey } from '../../src/services/auth_service';
+import { RouteService } from '../../src/services/route_service';
+import { FakeSecureStore } from '../../src/platform/secure_store/fake_secure_store';
+import { FakeFileReader } from '../../src/platform/files/fake_files';
+import { setFileReader } from '../../src/platform/files/files';
+import { Stop } from '../../src/models/stop';
+import { PackageFinder } from '../../src/models/package_finder';
+import { TimeOfDay } from '../../src/models/time_of_day';
+import { tagPalette, type Tag } from '../../src/models/tag';
+
+useNodeFetch();
+
+const unreachable = 'Could not reach Trelvo — check your internet connection';
+
+let server: LocalHttpServer;
+let secure: FakeSecureStore;
+let files: FakeFileReader;
+let position: { latitude: number; longitude: number } | null;
+let service: RouteService;
+
+beforeAll(async () => {
+  server = await LocalHttpServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  secure = new FakeSecureStore();
+  secure.data.set(tokenKey, 'tok-1');
+  files = new FakeFileReader();
+  setFileReader(files);
+  position = null;
+  const auth = new AuthService({ baseUrl: server.baseUrl, tokenStore: new SecureTokenStore(() => secure) });
+  service = new RouteService(auth, { positionHint: () => position });
+});
+
+function expectJsonHeaders(token: string | null = 'tok-1') {
+  expect(server.last.headers['content-type']).toBe('application/json');
+  expect(server.last.headers.authorization).toBe(token === null ? undefined : `Token ${token}`);
+}
+
+function stop(address: string, id: number, edit: (s: Stop) => void = () => {}): Stop {
+  const s = new Stop(address, id);
+  edit(s);
+  return s;
+}
+
+describe('optimize', () => {
+  const tags: Tag[] = [
+    { id: 1, name: 'Fragile', color: tagPalette[4]! },
+    { id: 2, name: 'Odd colour', color: 0xff123456 },
+  ];
+
+  it('sends every stop with its role, details and tags, keys in order', async () => {
+    server.reply(200, { optimized_route: [] });
+    const stops = [
+      stop('1 First St', 0, (s) => {
+        s.tagIds = new Set([2, 99, 1]);
+        s.packageFinder = new PackageFinder({ size: 'small' });
+        s.arrivalStart = new TimeOfDay(9, 5);
+        s.arrivalEnd = new TimeOfDay(17, 30);
+        s.estimatedMinutes = 4;
+      }),
+      stop('2 Mid St', 1, (s) => {
+        s.kind = 'pickup';
+        s.order = 'last';
+        s.notes = 'Back door';
+        s.accessCode = '#12';
+        s.packages = 3;
+      }),
+      stop('3 End St', 2),
+    ];
+    await service.optimize(stops, true, null, 'Tuesday 3 June', tags);
+    expect(server.last.method).toBe('POST');
+    expect(server.last.url).toBe('/api/mobile/optimize/');
+    expectJsonHeaders();
+    const common = { notes: '', kind: 'delivery', order_preference: 'auto', access_code: '', packages: 1, estimated_minutes: null };
+    const expected = {
+      addresses: [
+        {
+          address: '1 First St', type: 'start', ...common, estimated_minutes: 4,
+          package_finder: { size: 'small', container: null, front_back: null, left_right: null, floor_shelf: null },
+          tag_names: [{ name: 'Odd colour', color_index: 0 }, { name: 'Fragile', color_index: 4 }],
+          arrival_start: '09:05', arrival_end: '17:30',
+        },
+        {
+          address: '2 Mid St', type: 'waypoint', notes: 'Back door', kind: 'pickup', order_preference: 'last', access_code: '#12',
+          packages: 3, estimated_minutes: null, package_finder: null, tag_names: [], arrival_start: null, arrival_end: null,
+        },
+        { address: '3 End St', type: 'end', ...common, package_finder: null, tag_names: [], arrival_start: null, arrival_end: null },
+      ],
+      avoid_tolls: true,
+      route_name: 'Tuesday 3 June',
+    };
+    // Byte-exact: key order matters to the service.
+    expect(server.last.text).toBe(JSON.stringify(expected));
+  });
+
+  it.each([
+    [1, ['start']],
+    [2, ['start', 'end']],
+  ])('%i stops are typed %j; a route id is sent when known', async (count, types) => {
+    server.reply(200, { optimized_route: [] });
+    const stops = Array.from({ length: count }, (_, i) => stop(`${i} St`, i));
+    await service.optimize(stops, false, 'r-7', 'Route', []);
+    const body = server.last.json as { addresses: { type: string }[]; route_id: string };
+    expect(body.addresses.map((a) => a.type)).toEqual(types);
+    expect(Object.keys(body)).toEqual(['addresses', 'avoid_tolls', 'route_name', 'route_id']);
+    expect(body.route_id).toBe('r-7');
+  });
+
+  it('reads the path, stop coordinates and legs of a full answer', async () => {
+    server.reply(200, {
+      optimized_route: ['B', 'A', 3],
+      total_distance: '12.3 km',
+      total_duration: '25 min',
+      total_distance_km: 12.3,
+      route_id: 'r-1',
+      polylines: ['_p~iF~ps|U_ulLnnqC', 42, '_mqNvxq`@'],
+      segments: [
+        { start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, duration_seconds: 60 },
+        { duration_seconds: null },
+        { start_location: 'n/a', end_location: { lat: 5, lng: 6 }, duration_seconds: 90.5 },
+      ],
+    });
+    const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
+    expect(result.success).toBe(true);
+    expect(result.orderedAddresses).toEqual(['B', 'A', '3']);
+    expect([result.totalDistance, result.totalDuration, result.totalDistanceKm, result.routeId]).toEqual(['12.3 km', '25 min', 12.3, 'r-1']);
+    expect(result.path).toEqual([
+      { lat: 38.5, lng: -120.2 },
+      { lat: 40.7, lng: -120.95 },
+      // Each polyline is decoded on its own, then the points are joined.
+      { lat: 2.552, lng: -5.503 },
+    ]);
+    expect(result.stopCoords).toEqual([{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { lat: 5, lng: 6 }]);
+    expect(result.legDurationSeconds).toEqual([60, null, 90.5]);
+    expect(result.error).toBeNull();
+  });
+
+  it('a bare 200 answer succeeds with empty path, coordinates and legs', async () => {
+    server.reply(200, { optimized_route: ['A'] });
+    const result = await service.optimize([stop('A', 0)], false, null, 'R', []);
+    expect(result).toMatchObject({ success: true, path: [], stopCoords: [], legDurationSeconds: [], totalDistance: '', totalDistanceKm: null });
+  });
+
+  it.each([
+    ['a 400 with the service text', 400, { error: 'At least 2 addresses are required' }, 'At least 2 addresses are required'],
+    ['a 503 without text', 503, {}, 'Optimization failed (503)'],
+    ['a 200 that is not JSON', 200, '<html></html>', 'Unexpected server response'],
+    ['a 200 without the order', 200, { total_distance: '1 km' }, 'Unexpected server response'],
+    ['a 200 with a text latitude', 200, { optimized_route: [], segments: [{ end_location: { lat: '1', lng: 2 } }] }, 'Unexpected server response'],
+    ['a 200 with a cut polyline', 200, { optimized_route: [], polylines: ['_p~iF~ps|'] }, 'Unexpected server response'],
+    ['a 200 with a text duration', 200, { optimized_route: [], segments: [{ duration_seconds: '60' }] }, 'Unexpected server response'],
+  ])('%s fails with its message', async (_name, status, body, error) => {
+    server.reply(status, body);
+    const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
+    expect(result).toMatchObject({ success: false, error, orderedAddresses: [], path: [] });
+  });
+
+  it('reports an unreachable service, and sends no Authorization when signed out', async () => {
+    secure.data.clear();
+    server.reply(200, { optimized_route: [] });
+    await service.optimize([stop('A', 0)], false, null, 'R', []);
+    expectJsonHeaders(null);
+
+    const offline = new RouteService(new AuthService({ baseUrl: 'http://127.0.0.1:1', tokenStore: new SecureTokenStore(() => secure) }));
+    expect((await offline.optimize([stop('A', 0)], false, null, 'R', [])).error).toBe(unreachable);
+  });
+
+  it('reads the token afresh for every call', async () => {
+    server.reply(200, { suggestions: [] });
+    await service.autocomplete('abc');
+    expect(server.last.headers.authorization).toBe('Token tok-1');
+    secure.data.set(tokenKey, 'tok-2');
+    await service.autocomplete('abc');
+    expect(server.last.headers.authorization).toBe('Token tok-2');
+  });
+});
+
+describe('geocode and autocomplete', () => {
+  it('geocodes the trimmed address', async () => {
+    server.reply(200, { latitude: 51.5, longitude: -0.12, suburb: 'Soho', postcode: 'W1' });
+    expect(await service.geocode('  1 King St ')).toEqual({ latitude: 51.5, longitude: -0.12, suburb: 'Soho', region: null, postcode: 'W1' });
+    expect(server.last.url).toBe('/api/mobile/geocode/');
+    expect(server.last.text).toBe('{"address":"1 King St"}');
+    expectJsonHeaders();
+  });
+
+  it.each([
+    [200, { latitude: '51.5', longitude: 0 }],
+    [200, { latitude: 51.5 }],
+    [200, { latitude: 1, longitude: 2, suburb: 7 }],
+    [200, 'plain text'],
+    [404, { latitude: 1, longitude: 2 }],
+  ])('a %s answer %j geocodes to null', async (status, body) => {
+    server.reply(status, body);
+    expect(await service.geocode('x')).toBeNull();
+  });
+
+  it('sends nothing for a blank address or fewer than three typed characters', async () => {
+    expect(await service.geocode('   ')).toBeNull();
+    expect(await service.autocomplete('ab ')).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the query, with the position to four decimals only when known, and keeps texts and descriptions', async () => {
+    server.reply(200, { suggestions: ['12 King St', { description: '12 Kings Rd' }, { place: 'x' }, 5, null] });
+    expect(await service.autocomplete(' 12 King & Co ')).toEqual(['12 King St', '12 Kings Rd']);
+    expect(server.last.method).toBe('GET');
+    expect(server.last.path).toBe('/api/mobile/autocomplete/');
+    expect([...server.last.query.keys()]).toEqual(['query']);
+    expect(server.last.query.get('query')).toBe('12 King & Co');
+
+    position = { latitude: -33.86881234, longitude: 151.2 };
+    await service.autocomplete('abc');
+    expect(server.last.url).toBe('/api/mobile/autocomplete/?query=abc&lat=-33.8688&lng=151.2000');
+  });
+
+  it.each([
+    [200, {}],
+    [200, { suggestions: 'x' }],
+    [500, { suggestions: ['a'] }],
+  ])('a %s answer %j gives no suggestions', async (status, body) => {
+    server.reply(status, body);
+    expect(await service.autocomplete('abc')).toEqual([]);
+  });
+});
+
+const summary = {
+  id: 'r1', name: 'Monday', stops_count: 3, distance_display: '5 km', duration_display: '20 min',
+  created_at: '2024-06-03T08:00:00Z', updated_at: '2024-06-03T09:00:00Z', total_distance_km: 5, unoptimized_distance_km: 7.5,
+};
+
+describe('saved routes', () => {
+  it('lists the routes in the service order', async () => {
+    server.reply(200, [summary, { id: 'r2', created_at: '2024-06-04T08:00:00+02:00', updated_at: '2024-06-04T08:00:00Z' }]);
+    const routes = await service.listRoutes();
+    expect(server.last.url).toBe('/api/mobile/routes/');
+    expectJsonHeaders();
+    expect(routes).toHaveLength(2);
+    expect(routes[0]).toMatchObject({ id: 'r1', name: 'Monday', stopsCount: 3, distanceDisplay: '5 km', totalDistanceKm: 5, unoptimizedDistanceKm: 7.5 });
+    expect(routes[0]!.createdAt.toISOString()).toBe('2024-06-03T08:00:00.000Z');
+    expect(routes[1]).toMatchObject({ name: 'Route', stopsCount: 0, distanceDisplay: 'N/A', durationDisplay: 'N/A', totalDistanceKm: null });
+    expect(routes[1]!.createdAt.toISOString()).toBe('2024-06-04T06:00:00.000Z');
+  });
+
+  it.each([
+    ['no updated_at', { ...summary, updated_at: undefined }],
+    ['a created_at that is no date', { ...summary, created_at: 'yesterday' }],
+    ['a real stops_count', { ...summary, stops_count: 3.5 }],
+    ['a numeric id', { ...summary, id: 1 }],
+  ])('one summary with %s empties the whole list', async (_name, bad) => {
+    server.reply(200, [summary, bad]);
+    expect(await service.listRoutes()).toEqual([]);
+  });
+
+  it('reads a saved route with every per-stop field and its defaults', async () => {
+    server.reply(200, {
+      id: 'r/1', name: 'Tue', total_distance_km: 4.2, total_duration_minutes: 30, unoptimized_distance_km: 6, unoptimized_duration_minutes: 41,
+      segments: [{ duration_seconds: 120 }, { duration_seconds: null }, {}],
+      stops: [
+        {
+          address: 'A', status: 'completed', status_updated_at: '2024-06-03T08:15:00Z', latitude: 1.5, longitude: 2.5,
+          signature_url: '/s.png', photo_url: '/p.jpg', delivery_note: 'Left at door', notes: 'n', access_code: '42',
+          kind: 'pickup', order_preference: 'first', packages: 2.7, estimated_minutes: 5.9,
+          package_finder: { size: 'large', container: 'crate', front_back: 'back', left_right: 'LEFT', floor_shelf: 'shelf' },
+          tag_names: [{ name: 'Fragile', color_index: 4.8 }, {}], arrival_start: '8:30:00', arrival_end: '9:5',
+        },
+        { address: 'B', status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
+        { address: 'C', status: 'failed', package_finder: null },
+      ],
+    });
+    const d = (await service.routeDetail('r/1'))!;
+    expect(server.last.url).toBe('/api/mobile/routes/r%2F1/');
+    expect(d).toMatchObject({
+      id: 'r/1', name: 'Tue', addresses: ['A', 'B', 'C'], statuses: ['completed', 'pending', 'failed'],
+      latitudes: [1.5, null, null], longitudes: [2.5, null, null], legDurationSeconds: [120, null, null],
+      totalDistanceKm: 4.2, totalDurationMinutes: 30, unoptimizedDistanceKm: 6, unoptimizedDurationMinutes: 41,
+      signatureUrls: ['/s.png', null, null], photoUrls: ['/p.jpg', null, null],
+      deliveryNotes: ['Left at door', '', ''], failureReasons: ['', 'no_cash', ''], notes: ['n', '', ''], accessCodes: ['42', '', ''],
+      kinds: ['pickup', 'delivery', 'delivery'], orderPreferences: ['first', 'auto', 'auto'],
+      packages: [2, 1, 1], estimatedMinutes: [5, null, null],
+      tagNames: [[{ name: 'Fragile', colorIndex: 4 }, { name: '', colorIndex: 0 }], [], []],
+    });
+    expect(d.statusUpdatedAt.map((t) => t?.toISOString() ?? null)).toEqual(['2024-06-03T08:15:00.000Z', null, null]);
+    expect(d.packageFinders[0]).toMatchObject({ size: 'large', container: null, frontBack: 'back', leftRight: null, floorShelf: 'shelf' });
+    expect(d.packageFinders[2]!.isEmpty).toBe(true);
+    expect(d.arrivalStarts.map((t) => t && [t.hour, t.minute])).toEqual([[8, 30], null, null]);
+    expect(d.arrivalEnds.map((t) => t && [t.hour, t.minute])).toEqual([[9, 5], null, null]);
+  });
+
+  it.each([
+    ['a stop without address', 200, { id: 'r', stops: [{}] }],
+    ['a text package count', 200, { id: 'r', stops: [{ address: 'A', packages: '2' }] }],
+    ['stops that are not a list', 200, { id: 'r', stops: {} }],
+    ['a bad status time', 200, { id: 'r', stops: [{ address: 'A', status_updated_at: 'soon' }] }],
+    ['a 404', 404, { id: 'r' }],
+  ])('%s gives no route', async (_name, status, body) => {
+    server.reply(status, body);
+    expect(await service.routeDetail('r')).toBeNull();
+  });
+});
+
+describe('stop status', () => {
+  it('sends a plain status as JSON', async () => {
+    server.reply(200, { status_updated_at: '2024-06-03T10:00:00Z', signature_url: null, photo_url: null });
+    const result = await service.updateStopStatus('r 1', 3, 'pending');
+    expect(server.last.method).toBe('PATCH');
+    expect(server.last.url).toBe('/api/mobile/routes/r%201/stops/3/status/');
+    expectJsonHeaders();
+    expect(server.last.text).toBe('{"status":"pending"}');
+    expect(result).toEqual({ ok: true, statusUpdatedAt: new Date('2024-06-03T10:00:00Z'), signatureUrl: null, photoUrl: null });
+  });
+
+  it('sends a failure reason without photo as multipart text fields', async () => {
+    server.reply(200, { status_updated_at: null });
+    const result = await service.updateStopStatus('r1', 1, 'failed', null, 'customerUnavailable');
+    expect(server.last.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(server.last.headers.authorization).toBe('Token tok-1');
+    expect(server.last.parts!.map((p) => [p.name, p.fileName, p.text])).toEqual([
+      ['status', null, 'failed'],
+      ['failure_reason', null, 'customer_unavailable'],
+    ]);
+    expect(result).toEqual({ ok: true, statusUpdatedAt: null, signatureUrl: null, photoUrl: null });
+  });
+
+  it('sends the full proof of a delivery: note, signature bytes and the photo file', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255, 13, 10]);
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2, 0xd9]);
+    files.files.set('file:///cache/IMG 1.jpg', jpeg);
+    server.reply(200, { status_updated_at: '2024-06-03T10:00:00+01:00', signature_url: '/sig/1.png', photo_url: '/ph/1.jpg' });
+    const result = await service.updateStopStatus('r1', 2, 'completed', 'Gave to neighbour "Bo"', null, png, 'file:///cache/IMG 1.jpg');
+    const parts = server.last.parts!;
+    expect(parts.map((p) => [p.name, p.fileName])).toEqual([
+      ['status', null], ['delivery_note', null], ['signature', 'signature.png'], ['photo', 'photo.jpg'],
+    ]);
+    expect(parts[1]!.text).toBe('Gave to neighbour "Bo"');
+    expect(parts[2]!.bytes).toEqual(png);
+    expect(parts[3]!.bytes).toEqual(jpeg);
+    // No content type of their own on the file parts.
+    expect(server.last.raw.toString('latin1')).not.toMatch(/\r\nContent-Type:/i);
+    expect(result).toEqual({ ok: true, statusUpdatedAt: new Date('2024-06-03T09:00:00Z'), signatureUrl: '/sig/1.png', photoUrl: '/ph/1.jpg' });
+  });
+
+  it.each([
+    ['a 500', 500, {}],
+    ['a 201', 201, {}],
+    ['an HTML 200', 200, '<html/>'],
+    ['a numeric photo URL', 200, { photo_url: 5 }],
+    ['a status time that is no date', 200, { status_updated_at: 'now' }],
+  ])('%s is not ok', async (_name, status, body) => {
+    server.reply(status, body);
+    expect(await service.updateStopStatus('r1', 1, 'completed', 'note')).toEqual({ ok: false, statusUpdatedAt: null, signatureUrl: null, photoUrl: null });
+  });
+
+  it('a photo that cannot be read is not ok and sends nothing', async () => {
+    expect((await service.updateStopStatus('r1', 1, 'completed', null, null, null, 'file:///gone.jpg')).ok).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('sharing', () => {
+  it('makes a share link, previews and imports a shared route', async () => {
+    server.reply(200, { share_url: 'https://x/r/abc' });
+    expect(await service.shareRoute('r1')).toBe('https://x/r/abc');
+    expect([server.last.method, server.last.url, server.last.raw.length]).toEqual(['POST', '/api/mobile/routes/r1/share/', 0]);
+    expectJsonHeaders();
+
+    server.reply(200, { stops_count: 4.9 });
+    expect(await service.previewSharedRoute('a b&c=d')).toEqual({ name: 'Route', stopsCount: 4 });
+    expect(server.last.path).toBe('/api/mobile/routes/share-preview/');
+    expect(server.last.query.get('token')).toBe('a b&c=d');
+    expect([...server.last.query.keys()]).toEqual(['token']);
+
+    server.reply(200, { route_id: 'r9' });
+    expect(await service.importSharedRoute('tok-abc')).toBe('r9');
+    expect([server.last.method, server.last.url, server.last.text]).toEqual(['POST', '/api/mobile/routes/import/', '{"token":"tok-abc"}']);
+  });
+
+  it.each([
+    [404, { share_url: 'u', route_id: 'r', name: 'n' }],
+    [200, 'html'],
+    [200, { share_url: 5, route_id: 5, name: 5 }],
+  ])('a %s answer %j gives null everywhere', async (status, body) => {
+    server.reply(status, body);
+    expect(await service.shareRoute('r1')).toBeNull();
+    expect(await service.previewSharedRoute('t')).toBeNull();
+    expect(await service.importSharedRoute('t')).toBeNull();
+  });
+});
+
+describe('favourites and the proof-of-delivery switch', () => {
+  it('lists, adds and deletes favourites', async () => {
+    server.reply(200, [{ id: 1, label: 'Home', address: '1 A St', latitude: 1, longitude: 2 }, { id: 2, label: 'Depot', address: 'B' }]);
+    expect(await service.favoriteAddresses()).toEqual([
+      { id: 1, label: 'Home', address: '1 A St', latitude: 1, longitude: 2 },
+      { id: 2, label: 'Depot', address: 'B', latitude: null, longitude: null },
+    ]);
+    expect(server.last.url).toBe('/api/mobile/favorite-addresses/');
+
+    server.reply(201, { id: 3, label: 'Gym', address: '3 C St', latitude: -1.5 });
+    expect(await service.addFavoriteAddress('3 C St', 'Gym', -1.5, 2)).toMatchObject({ id: 3, label: 'Gym' });
+    expect(server.last.text).toBe('{"label":"Gym","address":"3 C St","latitude":-1.5,"longitude":2}');
+    await service.addFavoriteAddress('3 C St', 'Gym');
+    expect(server.last.text).toBe('{"label":"Gym","address":"3 C St"}');
+    expectJsonHeaders();
+
+    server.reply(204);
+    expect(await service.deleteFavoriteAddress(3)).toBe(true);
+    expect([server.last.method, server.last.url]).toEqual(['DELETE', '/api/mobile/favorite-addresses/3/']);
+  });
+
+  it('accepts only the one success status of each favourite call', async () => {
+    server.reply(200, { id: 3, label: 'Gym', address: '3 C St' });
+    expect(await service.addFavoriteAddress('3 C St', 'Gym')).toBeNull();
+    expect(await service.deleteFavoriteAddress(3)).toBe(false);
+    server.reply(200, [{ id: 1, label: 'Home', address: 'A' }, { id: '2', label: 'X', address: 'B' }]);
+    expect(await service.favoriteAddresses()).toEqual([]);
+  });
+
+  it.each([
+    [200, { pod_enabled: true }, true],
+    [200, { pod_enabled: 'true' }, false],
+    [200, { pod_enabled: 1 }, false],
+    [403, { pod_enabled: true }, false],
+    [200, 'true', false],
+  ])('reading the switch from %s %j gives %s', async (status, body, expected) => {
+    server.reply(status, body);
+    expect(await service.getPodEnabled()).toBe(expected);
+    expect([server.last.method, server.last.url]).toEqual(['GET', '/api/mobile/preferences/pod-enabled/']);
+  });
+
+  it('sets the switch', async () => {
+    server.reply(200, {});
+    expect(await service.setPodEnabled(false)).toBe(true);
+    expect([server.last.method, server.last.text]).toEqual(['PATCH', '{"pod_enabled":false}']);
+    expectJsonHeaders();
+    server.reply(204);
+    expect(await service.setPodEnabled(true)).toBe(false);
+  });
+});
+
+describe('time-outs', () => {
+  async function expectTimeout<T>(call: () => Promise<T>, timeoutMs: number, failed: T) {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      server.handler = () => ({ hang: true });
+      let settled = false;
+      const pending = call().finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(timeoutMs - 10);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(await pending).toEqual(failed);
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  it('optimize waits 90 s', () => expectTimeout(() => service.optimize([stop('A', 0)], false, null, 'R', []).then((r) => r.error), 90_000, unreachable));
+  it('routeDetail waits 15 s', () => expectTimeout(() => service.routeDetail('r'), 15_000, null));
+  it('the multipart status update waits 30 s', () => expectTimeout(() => service.updateStopStatus('r', 1, 'failed', null, 'other').then((r) => r.ok), 30_000, false));
+  it('favourites wait 10 s', () => expectTimeout(() => service.favoriteAddresses(), 10_000, []));
+});
