@@ -22,6 +22,7 @@ export interface UserRepository {
   findByEmail(email: string): UserRecord | null;
   create(input: { email: string; passwordHash: string | null; verified: boolean }): CreateUserResult;
   markVerified(id: number): void;
+  clearPassword(id: number): void;
   setPodEnabled(id: number, enabled: boolean): void;
   /** Removes the account and every row it owns; answers the stored file names it owned so they can be removed from disk. */
   delete(id: number): { fileNames: string[] };

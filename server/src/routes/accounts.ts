@@ -69,8 +69,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!user) return fail(reply, 500, 'Internal server error');
     }
     if (user.disabled) return fail(reply, 403, 'This account is disabled');
-    // Google has confirmed the address, which is what the verification mail would have done.
-    if (!user.verified) users.markVerified(user.id);
+    // Google has confirmed the address, which is what the verification mail would have done. The password
+    // of a never-confirmed sign-up was set by whoever typed the address, so it must not open the account now.
+    if (!user.verified) {
+      users.clearPassword(user.id);
+      users.markVerified(user.id);
+    }
     return signIn(reply, user);
   });
 

@@ -1,6 +1,283 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Geocoder, GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
+import type { Router } from '../geo/router.ts';
+import { createGeocoder, createRouter, loadGeoSettings } from '../geo/settings.ts';
+import { OptimizerPool } from '../optimizer/pool.ts';
+import { chooseDeparture, evaluateOrder, type RoutePlan, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
+import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
 
-// Geocoding, autocomplete and optimisation routes are filled in by the routing work.
-const routingRoutes: FastifyPluginAsync = async () => {};
+export interface RoutingOptions {
+  geocoder?: Geocoder;
+  router?: Router;
+  pool?: { run(problem: RouteProblem): Promise<{ ok: true; plan: RoutePlan } | { ok: false }> };
+  /** Seconds after local midnight; the clock the arrival windows are checked against. */
+  now?: () => number;
+}
+
+const SUGGESTIONS = 5;
+
+interface AddressInput {
+  address: string;
+  notes: string;
+  kind: string;
+  orderPreference: 'auto' | 'first' | 'last';
+  accessCode: string;
+  packages: number;
+  estimatedMinutes: number | null;
+  packageFinder: PackageFinderRecord | null;
+  tagNames: TagNameRecord[];
+  arrivalStart: string | null;
+  arrivalEnd: string | null;
+}
+
+function str(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function optionalStr(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function timeText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const m = /^(\d{1,2}):(\d{1,2})/.exec(value.trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  return `${m[1].padStart(2, '0')}:${m[2].padStart(2, '0')}`;
+}
+
+function timeSeconds(value: string | null): number | null {
+  if (value === null) return null;
+  const [h, m] = value.split(':').map(Number);
+  return h * 3600 + m * 60;
+}
+
+function readAddress(raw: unknown): AddressInput | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const o = raw as Record<string, unknown>;
+  const address = str(o.address).trim();
+  if (!address) return null;
+  const pf = typeof o.package_finder === 'object' && o.package_finder !== null ? (o.package_finder as Record<string, unknown>) : null;
+  const order = o.order_preference === 'first' || o.order_preference === 'last' ? o.order_preference : 'auto';
+  const minutes = typeof o.estimated_minutes === 'number' && Number.isFinite(o.estimated_minutes) && o.estimated_minutes >= 0 ? Math.floor(o.estimated_minutes) : null;
+  const tags = Array.isArray(o.tag_names)
+    ? o.tag_names
+        .filter((t): t is Record<string, unknown> => typeof t === 'object' && t !== null)
+        .map((t) => ({ name: str(t.name), colorIndex: typeof t.color_index === 'number' ? Math.trunc(t.color_index) : 0 }))
+    : [];
+  return {
+    address,
+    notes: str(o.notes),
+    kind: o.kind === 'pickup' ? 'pickup' : 'delivery',
+    orderPreference: order,
+    accessCode: str(o.access_code),
+    packages: typeof o.packages === 'number' && Number.isFinite(o.packages) ? Math.max(0, Math.trunc(o.packages)) : 1,
+    estimatedMinutes: minutes,
+    packageFinder: pf
+      ? {
+          size: optionalStr(pf.size),
+          container: optionalStr(pf.container),
+          frontBack: optionalStr(pf.front_back),
+          leftRight: optionalStr(pf.left_right),
+          floorShelf: optionalStr(pf.floor_shelf),
+        }
+      : null,
+    tagNames: tags,
+    arrivalStart: timeText(o.arrival_start),
+    arrivalEnd: timeText(o.arrival_end),
+  };
+}
+
+export function formatDistance(km: number): string {
+  return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
+}
+
+export function formatDuration(minutes: number): string {
+  const total = Math.max(0, Math.round(minutes));
+  const h = Math.floor(total / 60);
+  const m = total % 60;
+  return h === 0 ? `${m} min` : `${h} h ${String(m).padStart(2, '0')} min`;
+}
+
+function sameAddress(a: string, b: string): boolean {
+  return a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+function localSecondsNow(): number {
+  const d = new Date();
+  return d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
+}
+
+const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) => {
+  const settings = loadGeoSettings(process.env);
+  const geocoder = options.geocoder ?? createGeocoder(settings);
+  const router = options.router ?? createRouter(settings);
+  let ownPool: OptimizerPool | null = null;
+  const pool = options.pool ?? (ownPool = new OptimizerPool());
+  const now = options.now ?? localSecondsNow;
+  app.addHook('onClose', async () => {
+    await ownPool?.close();
+  });
+
+  const safeGeocode = async (address: string): Promise<GeocodeAnswer | null> => {
+    try {
+      return await geocoder.geocode(address);
+    } catch {
+      return null;
+    }
+  };
+
+  app.post('/api/mobile/geocode/', { preHandler: app.requireUser }, async (request, reply) => {
+    const body = request.body as Record<string, unknown> | null;
+    const address = typeof body?.address === 'string' ? body.address.trim() : '';
+    if (!address) return reply.code(400).send({ error: 'Address is required' });
+    const found = await safeGeocode(address);
+    if (!found) return reply.code(404).send({ error: 'Address not found' });
+    return found;
+  });
+
+  app.get('/api/mobile/autocomplete/', { preHandler: app.requireUser }, async (request) => {
+    const q = request.query as Record<string, unknown>;
+    const text = typeof q.query === 'string' ? q.query.trim() : '';
+    if (text.length < 3) return { suggestions: [] };
+    const lat = Number(q.lat);
+    const lng = Number(q.lng);
+    const near: GeoPoint | null =
+      typeof q.lat === 'string' && typeof q.lng === 'string' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+    try {
+      return { suggestions: (await geocoder.autocomplete(text, near, SUGGESTIONS)).slice(0, SUGGESTIONS) };
+    } catch {
+      return { suggestions: [] };
+    }
+  });
+
+  app.post('/api/mobile/optimize/', { preHandler: app.requireUser }, async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const rawList = Array.isArray(body.addresses) ? body.addresses : [];
+    if (rawList.length < 2) return reply.code(400).send({ error: 'At least 2 addresses are required' });
+    const inputs: AddressInput[] = [];
+    for (const raw of rawList) {
+      const input = readAddress(raw);
+      if (!input) return reply.code(400).send({ error: 'Every address needs an "address" text' });
+      inputs.push(input);
+    }
+    const avoidTolls = body.avoid_tolls === true;
+    const routeName = typeof body.route_name === 'string' && body.route_name.trim() ? body.route_name.trim() : 'Route';
+    const routeId = typeof body.route_id === 'string' && body.route_id ? body.route_id : null;
+    // A foreign or unknown id is refused before any work is done.
+    if (routeId !== null && !app.repos.routes.get(request.userId, routeId)) return reply.code(404).send({ error: 'Route not found' });
+
+    const places: GeocodeAnswer[] = [];
+    const cache = new Map<string, GeocodeAnswer | null>();
+    for (const input of inputs) {
+      const key = input.address.toLowerCase();
+      if (!cache.has(key)) cache.set(key, await safeGeocode(input.address));
+      const place = cache.get(key);
+      if (!place) return reply.code(400).send({ error: `Could not find the address "${input.address}"` });
+      places.push(place);
+    }
+    const points = places.map((p) => ({ lat: p.latitude, lng: p.longitude }));
+    let matrix;
+    try {
+      matrix = await router.matrix(points, { avoidTolls });
+    } catch {
+      matrix = null;
+    }
+    if (!matrix) return reply.code(502).send({ error: 'Route optimization failed' });
+
+    const n = inputs.length;
+    const closed = sameAddress(inputs[0].address, inputs[n - 1].address);
+    const stops: RouteStopInput[] = inputs.map((input) => ({
+      order: input.orderPreference,
+      serviceSeconds: (input.estimatedMinutes ?? 1) * 60,
+      windowStart: timeSeconds(input.arrivalStart),
+      windowEnd: timeSeconds(input.arrivalEnd),
+    }));
+    const problem: RouteProblem = {
+      stops,
+      distances: matrix.distances,
+      durations: matrix.durations,
+      closed,
+      departureSeconds: chooseDeparture(now(), stops),
+      seed: 1,
+    };
+    const answer = await pool.run(problem);
+    if (!answer.ok) return reply.code(500).send({ error: 'Optimization failed' });
+    const plan = answer.plan;
+    const entered = evaluateOrder(problem, inputs.map((_, i) => i));
+
+    const orderedPoints = plan.order.map((i) => points[i]);
+    let path;
+    try {
+      path = await router.path(orderedPoints, { avoidTolls });
+    } catch {
+      path = null;
+    }
+    if (!path) return reply.code(502).send({ error: 'Route optimization failed' });
+
+    // Figures of the driven path when the router gives them, else the matrix's.
+    const legs = path.legs;
+    const distanceKm = legs.reduce((s, l) => s + l.distanceMeters, 0) / 1000;
+    const driveSeconds = legs.reduce((s, l) => s + l.durationSeconds, 0);
+    const durationMinutes = (plan.durationSeconds - plan.driveSeconds + driveSeconds) / 60;
+    const lateCount = plan.lateStops.length;
+    const durationText =
+      formatDuration(durationMinutes) + (lateCount > 0 ? ` (${lateCount} ${lateCount === 1 ? 'stop' : 'stops'} outside the arrival window)` : '');
+
+    const savedStops: SavedStopInput[] = plan.order.map((i) => ({
+      address: inputs[i].address,
+      latitude: places[i].latitude,
+      longitude: places[i].longitude,
+      suburb: places[i].suburb,
+      region: places[i].region,
+      postcode: places[i].postcode,
+      notes: inputs[i].notes,
+      accessCode: inputs[i].accessCode,
+      kind: inputs[i].kind,
+      orderPreference: inputs[i].orderPreference,
+      packages: inputs[i].packages,
+      estimatedMinutes: inputs[i].estimatedMinutes,
+      arrivalStart: inputs[i].arrivalStart,
+      arrivalEnd: inputs[i].arrivalEnd,
+      tagNames: inputs[i].tagNames,
+      packageFinder: inputs[i].packageFinder,
+    }));
+    const segments = legs.map((leg, k) => ({
+      startLocation: orderedPoints[k],
+      endLocation: orderedPoints[k + 1],
+      durationSeconds: Math.round(leg.durationSeconds),
+      distanceKm: Math.round(leg.distanceMeters) / 1000,
+    }));
+    const round2 = (v: number) => Math.round(v * 100) / 100;
+    const input: SavedRouteInput = {
+      name: routeName,
+      stops: savedStops,
+      segments,
+      polylines: path.polylines,
+      totalDistanceKm: round2(distanceKm),
+      totalDurationMinutes: round2(durationMinutes),
+      unoptimizedDistanceKm: round2(entered.distanceMeters / 1000),
+      unoptimizedDurationMinutes: round2(entered.durationSeconds / 60),
+      distanceDisplay: formatDistance(distanceKm),
+      durationDisplay: durationText,
+    };
+    const saved = app.repos.routes.saveOptimizedRoute(request.userId, routeId, input);
+    if (!saved.ok) return reply.code(404).send({ error: 'Route not found' });
+
+    return {
+      optimized_route: savedStops.map((s) => s.address),
+      total_distance: formatDistance(distanceKm),
+      total_duration: durationText,
+      total_distance_km: round2(distanceKm),
+      route_id: saved.route.id,
+      polylines: path.polylines,
+      segments: segments.map((s) => ({
+        start_location: s.startLocation,
+        end_location: s.endLocation,
+        duration_seconds: s.durationSeconds,
+        distance_km: s.distanceKm,
+      })),
+    };
+  });
+};
 
 export default routingRoutes;

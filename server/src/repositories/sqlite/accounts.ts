@@ -58,6 +58,10 @@ export class SqliteUserRepository implements UserRepository {
     this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(id);
   }
 
+  clearPassword(id: number): void {
+    this.db.prepare('UPDATE users SET password_hash = NULL WHERE id = ?').run(id);
+  }
+
   setPodEnabled(id: number, enabled: boolean): void {
     this.db.prepare('UPDATE users SET pod_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id);
   }

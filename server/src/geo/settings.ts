@@ -1,0 +1,54 @@
+import { geoNamesGazetteer } from './gazetteer.ts';
+import type { Geocoder } from './geocoder.ts';
+import { NominatimGeocoder, PeliasGeocoder, PhotonGeocoder } from './http_geocoders.ts';
+import { OsrmRouter } from './osrm_router.ts';
+import { GreatCircleRouter, type Router } from './router.ts';
+
+export interface GeoSettings {
+  geocoder: 'gazetteer' | 'nominatim' | 'photon' | 'pelias';
+  geocoderUrl: string | null;
+  geocoderApiKey: string | null;
+  router: 'great_circle' | 'osrm';
+  routerUrl: string | null;
+}
+
+export function loadGeoSettings(env: NodeJS.ProcessEnv): GeoSettings {
+  const geocoder = (env.TRELVO_GEOCODER || 'gazetteer').toLowerCase();
+  const router = (env.TRELVO_ROUTER || 'great_circle').toLowerCase();
+  if (!['gazetteer', 'nominatim', 'photon', 'pelias'].includes(geocoder)) throw new Error(`TRELVO_GEOCODER is not known: ${geocoder}`);
+  if (!['great_circle', 'osrm'].includes(router)) throw new Error(`TRELVO_ROUTER is not known: ${router}`);
+  const settings: GeoSettings = {
+    geocoder: geocoder as GeoSettings['geocoder'],
+    geocoderUrl: env.TRELVO_GEOCODER_URL || null,
+    geocoderApiKey: env.TRELVO_GEOCODER_API_KEY || null,
+    router: router as GeoSettings['router'],
+    routerUrl: env.TRELVO_ROUTER_URL || null,
+  };
+  if (settings.geocoder !== 'gazetteer' && !settings.geocoderUrl) throw new Error('TRELVO_GEOCODER_URL is required for that geocoder');
+  if (settings.router === 'osrm' && !settings.routerUrl) throw new Error('TRELVO_ROUTER_URL is required for OSRM');
+  return settings;
+}
+
+export function createGeocoder(settings: GeoSettings): Geocoder {
+  switch (settings.geocoder) {
+    case 'nominatim':
+      return new NominatimGeocoder(settings.geocoderUrl!);
+    case 'photon':
+      return new PhotonGeocoder(settings.geocoderUrl!);
+    case 'pelias':
+      return new PeliasGeocoder(settings.geocoderUrl!, settings.geocoderApiKey);
+    default: {
+      // Read the place list once, on the first request that needs it.
+      let loaded: Geocoder | null = null;
+      const get = () => (loaded ??= geoNamesGazetteer());
+      return {
+        geocode: async (address) => get().geocode(address),
+        autocomplete: async (query, near, limit) => get().autocomplete(query, near, limit),
+      };
+    }
+  }
+}
+
+export function createRouter(settings: GeoSettings): Router {
+  return settings.router === 'osrm' ? new OsrmRouter(settings.routerUrl!) : new GreatCircleRouter();
+}
