@@ -2,7 +2,10 @@ import { isPluralForms, selectPlural, type PluralForms } from './plural';
 import { de } from './app_localizations_de';
 import { en, type Translations } from './app_localizations_en';
 import { fr } from './app_localizations_fr';
+import { ja } from './app_localizations_ja';
 import { pt } from './app_localizations_pt';
+import { th } from './app_localizations_th';
+import { zh } from './app_localizations_zh';
 
 /** The interface languages, by language code only, in the order the language picker and resolution use. */
 export const supportedLocales = ['ckb', 'de', 'en', 'fa', 'fil', 'fr', 'hi', 'ja', 'pt', 'th', 'zh'] as const;
@@ -25,10 +28,10 @@ export const translationsByLocale: Readonly<Record<SupportedLocale, Translations
   fil: en,
   fr,
   hi: en,
-  ja: en,
+  ja,
   pt,
-  th: en,
-  zh: en,
+  th,
+  zh,
 };
 
 const rtlLocales: ReadonlySet<string> = new Set<SupportedLocale>(['ckb', 'fa']);
