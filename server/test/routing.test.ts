@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { hashToken } from '../src/services/tokens.ts';
+import { call, signedInUser, startServer, type TestServer } from './support/server.ts';
+
+function stop(address: string, extra: Record<string, unknown> = {}, type = 'waypoint') {
+  return {
+    address,
+    type,
+    notes: '',
+    kind: 'delivery',
+    order_preference: 'auto',
+    access_code: '',
+    packages: 1,
+    estimated_minutes: null,
+    package_finder: null,
+    tag_names: [],
+    arrival_start: null,
+    arrival_end: null,
+    ...extra,
+  };
+}
+
+// Sydney suburbs: the entered order zig-zags, so the optimised one is shorter.
+const entered = [
+  stop('1 George St, Sydney NSW 2000', {}, 'start'),
+  stop('5 Beach Rd, Bondi NSW 2026'),
+  stop('12 King St, Newtown NSW 2042', { order_preference: 'first', tag_names: [{ name: 'Fragile', color_index: 2 }] }),
+  stop('8 Ocean St, Coogee NSW 2034', { estimated_minutes: 5, arrival_start: '09:05', arrival_end: '17:30' }),
+  stop('3 Church St, Parramatta NSW 2150', { package_finder: { size: 'small', container: null, front_back: null, left_right: null, floor_shelf: null } }),
+  stop('20 Darling Dr, Haymarket NSW 2000', {}, 'end'),
+];
+
+describe('routing endpoints', () => {
+  let server: TestServer;
+  let token: string;
+  let otherToken: string;
+  before(async () => {
+    server = await startServer();
+    token = await signedInUser(server, 'driver@example.com');
+    otherToken = await signedInUser(server, 'other@example.com');
+  });
+  after(() => server.stop());
+
+  test('optimise answers the order, totals, path and legs, and stores the route with its entered-order figures', async () => {
+    const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: entered, avoid_tolls: false, route_name: 'Monday' } });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const body = res.body;
+    assert.equal(body.optimized_route.length, 6);
+    assert.equal(body.optimized_route[0], entered[0].address);
+    assert.equal(body.optimized_route[5], entered[5].address);
+    // The "first" stop comes right after the start.
+    assert.equal(body.optimized_route[1], '12 King St, Newtown NSW 2042');
+    assert.deepEqual([...body.optimized_route].sort(), entered.map((s) => s.address).sort());
+    assert.match(body.total_distance, /km$/);
+    assert.equal(typeof body.total_duration, 'string');
+    assert.equal(typeof body.total_distance_km, 'number');
+    assert.equal(typeof body.route_id, 'string');
+    assert.equal(body.segments.length, 5);
+    assert.ok(body.polylines.every((p: unknown) => typeof p === 'string'));
+    for (const s of body.segments) {
+      assert.equal(typeof s.start_location.lat, 'number');
+      assert.equal(typeof s.end_location.lng, 'number');
+      assert.equal(typeof s.duration_seconds, 'number');
+    }
+    assert.deepEqual(body.segments[0].end_location, body.segments[1].start_location);
+
+    const detail = await call(server, 'GET', `/api/mobile/routes/${body.route_id}/`, { token });
+    if (detail.status === 200) {
+      assert.equal(detail.body.name, 'Monday');
+      assert.deepEqual(detail.body.stops.map((s: { address: string }) => s.address), body.optimized_route);
+      assert.ok(detail.body.unoptimized_distance_km > detail.body.total_distance_km);
+      assert.ok(detail.body.unoptimized_duration_minutes > 0);
+      const newtown = detail.body.stops[1];
+      assert.equal(newtown.order_preference, 'first');
+      assert.deepEqual(newtown.tag_names, [{ name: 'Fragile', color_index: 2 }]);
+      const coogee = detail.body.stops.find((s: { address: string }) => s.address.includes('Coogee'));
+      assert.equal(coogee.arrival_start, '09:05');
+      assert.equal(coogee.estimated_minutes, 5);
+    }
+    const stored = server.app.repos.routes.get(userIdOf(server, token), body.route_id)!;
+    assert.ok(stored.unoptimizedDistanceKm! > stored.totalDistanceKm!);
+    assert.equal(stored.stops[1].suburb, 'Newtown');
+    assert.equal(stored.stops[1].postcode, '2042');
+  });
+
+  test('optimising again with the route id updates that route; a foreign id is refused', async () => {
+    const first = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: entered.slice(0, 3), avoid_tolls: false, route_name: 'A' } });
+    const id = first.body.route_id;
+    const again = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: entered, avoid_tolls: true, route_name: 'A2', route_id: id } });
+    assert.equal(again.status, 200);
+    assert.equal(again.body.route_id, id);
+    const stored = server.app.repos.routes.get(userIdOf(server, token), id)!;
+    assert.equal(stored.name, 'A2');
+    assert.equal(stored.stops.length, 6);
+
+    const foreign = await call(server, 'POST', '/api/mobile/optimize/', { token: otherToken, json: { addresses: entered, avoid_tolls: false, route_name: 'X', route_id: id } });
+    assert.equal(foreign.status, 404);
+    assert.equal(server.app.repos.routes.get(userIdOf(server, token), id)!.name, 'A2');
+  });
+
+  test('request errors answer the texts the app knows', async () => {
+    const cases: Array<[unknown, number, string | RegExp]> = [
+      [{ addresses: [entered[0]], avoid_tolls: false, route_name: 'R' }, 400, 'At least 2 addresses are required'],
+      [{ avoid_tolls: false, route_name: 'R' }, 400, 'At least 2 addresses are required'],
+      [{ addresses: [entered[0], stop('Zzyzzqx Nowhere Place')], avoid_tolls: false, route_name: 'R' }, 400, /Could not find the address/],
+    ];
+    for (const [json, status, error] of cases) {
+      const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json });
+      assert.equal(res.status, status);
+      if (typeof error === 'string') assert.equal(res.body.error, error);
+      else assert.match(res.body.error, error);
+    }
+    const unsigned = await call(server, 'POST', '/api/mobile/optimize/', { json: { addresses: entered } });
+    assert.equal(unsigned.status, 401);
+  });
+
+  test('geocode resolves the locality with region and postcode', async () => {
+    const res = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: '12 King St, Newtown NSW 2042' } });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.suburb, 'Newtown');
+    assert.equal(res.body.region, 'NSW');
+    assert.equal(res.body.postcode, '2042');
+    assert.ok(Math.abs(res.body.latitude - -33.898) < 0.01 && Math.abs(res.body.longitude - 151.178) < 0.01);
+    const missing = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: 'Zzyzzqx Nowhere Place' } });
+    assert.equal(missing.status, 404);
+  });
+
+  test('autocomplete gives at most five suggestions, nearest to the position first', async () => {
+    const sydney = await call(server, 'GET', '/api/mobile/autocomplete/?query=12%20King%20St%2C%20Newt&lat=-33.8688&lng=151.2093', { token });
+    assert.equal(sydney.status, 200);
+    assert.ok(sydney.body.suggestions.length > 0 && sydney.body.suggestions.length <= 5);
+    assert.equal(sydney.body.suggestions[0], '12 King St, Newtown NSW, Australia');
+    const connecticut = await call(server, 'GET', '/api/mobile/autocomplete/?query=12%20King%20St%2C%20Newt&lat=41.41&lng=-73.30', { token });
+    assert.match(connecticut.body.suggestions[0], /Newtown CT, United States$/);
+    const short = await call(server, 'GET', '/api/mobile/autocomplete/?query=ab', { token });
+    assert.deepEqual(short.body, { suggestions: [] });
+  });
+});
+
+function userIdOf(server: TestServer, token: string): number {
+  return server.app.repos.sessions.findUserId(hashToken(token))!;
+}
