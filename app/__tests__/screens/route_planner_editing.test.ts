@@ -1,0 +1,484 @@
+import { MapPosition } from '../../src/models/map_position';
+import { PackageFinder } from '../../src/models/package_finder';
+import { RouteSetup } from '../../src/models/route_setup';
+import { Stop } from '../../src/models/stop';
+import { TimeOfDay } from '../../src/models/time_of_day';
+import type { DraftRoute } from '../../src/services/draft_route_store';
+import { TagStore } from '../../src/services/tag_store';
+import { setClockForTesting } from '../../src/utils/clock';
+import { deferred, mountPlanner, savedRoute, unmount } from './route_planner_fakes';
+
+let restoreClock: () => void;
+beforeEach(() => {
+  jest.useFakeTimers();
+  restoreClock = setClockForTesting(() => new Date(2025, 5, 3, 9, 0));
+});
+afterEach(() => {
+  restoreClock();
+  jest.useRealTimers();
+});
+
+const addresses = (stops: readonly Stop[]) => stops.map((s) => s.address);
+
+function draftOf(stops: Stop[], fields: { setup?: RouteSetup; routeId?: string | null; nextStopId?: number } = {}) {
+  return {
+    stops,
+    nextStopId: fields.nextStopId ?? stops.length,
+    setup: fields.setup ?? new RouteSetup({ label: 'Stored' }),
+    routeId: fields.routeId ?? null,
+  };
+}
+
+describe('start-up', () => {
+  test('a stored draft replaces the route with its counter, setup and route id', async () => {
+    const a = new Stop('1 A St', 4);
+    a.pin = new MapPosition(-33.9, 151.2);
+    const h = await mountPlanner({ draft: draftOf([a, new Stop('2 B St', 5)], { routeId: 'r1', nextStopId: 9 }) });
+    expect(addresses(h.state._stops)).toEqual(['1 A St', '2 B St']);
+    expect(h.state._nextStopId).toBe(9);
+    expect(h.state._routeId).toBe('r1');
+    expect(h.state._setup.label).toBe('Stored');
+    expect(h.state._draftLoaded).toBe(true);
+    expect(h.state._tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
+  });
+
+  test('a zero-stop stored draft restores neither its end location nor its route id', async () => {
+    const setup = new RouteSetup({ label: 'Old', endLocation: { address: 'Depot', arriveBy: null } });
+    const h = await mountPlanner({ draft: draftOf([], { setup, routeId: 'r9' }) });
+    expect(h.state._setup.endLocation).toBeNull();
+    expect(h.state._setup.label).toBe('Tuesday 3 June');
+    expect(h.state._routeId).toBeNull();
+    expect(h.state._draftLoaded).toBe(true);
+  });
+
+  test('before the stored draft is read nothing is saved, and a non-empty draft then replaces the edits', async () => {
+    const load = deferred<DraftRoute | null>();
+    const h = await mountPlanner({ draftLoad: load.promise });
+    h.state._addStop('typed early');
+    await h.settle(1000);
+    expect(h.kv.writes).toEqual([]);
+    load.resolve(draftOf([new Stop('1 A St', 0)], { nextStopId: 1 }));
+    await h.settle();
+    expect(addresses(h.state._stops)).toEqual(['1 A St']);
+    expect(h.kv.writes).toEqual([]);
+  });
+
+  test('edits within 500 ms of each other make one write with the last state', async () => {
+    const h = await mountPlanner();
+    h.state._addStop('1 A St');
+    await h.settle(300);
+    h.state._addStop('2 B St');
+    await h.settle(499);
+    expect(h.kv.writes).toEqual([]);
+    await h.settle(1);
+    expect(h.kv.writes).toEqual(['trelvo_draft_route_v1']);
+    expect(addresses((await h.storedDraft())!.stops)).toEqual(['1 A St', '2 B St']);
+  });
+
+  test('shutdown drops a pending save and stops listening', async () => {
+    const h = await mountPlanner();
+    h.state._addStop('1 A St');
+    const listener = jest.fn();
+    h.state.subscribe(listener);
+    unmount(h.state);
+    await h.settle(1000);
+    h.preferences.notify();
+    expect(h.kv.writes).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a preference change refreshes the planner; a granted permission turns on the position layer', async () => {
+    const h = await mountPlanner();
+    expect(h.state._myLocationEnabled).toBe(false);
+    const version = h.state.getVersion();
+    h.preferences.notify();
+    expect(h.state.getVersion()).toBe(version + 1);
+
+    h.location.ensurePermission.mockResolvedValue('granted');
+    unmount(h.state);
+    h.state.mounted = true;
+    h.state.initState();
+    await h.settle();
+    expect(h.state._myLocationEnabled).toBe(true);
+  });
+});
+
+describe('adding, removing, duplicating and ordering stops', () => {
+  test('a submit is trimmed, clears the field and suggestions, and is geocoded; blanks add nothing', async () => {
+    const h = await mountPlanner();
+    h.state._searchController.text = '  12 King St  ';
+    h.state._suggestions = ['12 King St, Newtown'];
+    h.state._searchFocus.setHasFocus(true);
+    h.state._error = 'old';
+    h.service.geocode.mockResolvedValueOnce({ latitude: -33.9, longitude: 151.18, suburb: 'Newtown', region: null, postcode: '2042' });
+    h.state._addStop('  12 King St  ');
+    h.state._addStop('   ');
+    h.state._addStop('');
+    expect(addresses(h.state._stops)).toEqual(['12 King St']);
+    expect(h.state._stops[0]!.id).toBe(0);
+    expect(h.state._nextStopId).toBe(1);
+    expect(h.state._searchController.text).toBe('');
+    expect(h.state._suggestions).toEqual([]);
+    expect(h.state._error).toBeNull();
+    expect(h.state._searchFocus.hasFocus).toBe(false);
+    expect(h.service.geocode).toHaveBeenCalledWith('12 King St');
+    await h.settle();
+    const stop = h.state._stops[0]!;
+    expect(stop.geocodeStatus).toBe('resolved');
+    expect(stop.pin).toEqual(new MapPosition(-33.9, 151.18));
+    expect([stop.suburb, stop.region, stop.postcode]).toEqual(['Newtown', null, '2042']);
+  });
+
+  test('a geocode that finds nothing marks the stop failed and keeps what it had', async () => {
+    const h = await mountPlanner();
+    h.state._addStop('Nowhere');
+    await h.settle();
+    expect(h.state._stops[0]!.geocodeStatus).toBe('failed');
+    expect(h.state._stops[0]!.pin).toBeNull();
+  });
+
+  test('a late geocode answer for a removed stop, or for a changed address, is dropped', async () => {
+    const h = await mountPlanner();
+    const first = deferred<{ latitude: number; longitude: number; suburb: null; region: null; postcode: null }>();
+    const second = deferred<null>();
+    h.service.geocode.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    h.state._addStop('1 A St');
+    h.state._addStop('2 B St');
+    const [a, b] = h.state._stops as [Stop, Stop];
+    h.state._removeStop(a);
+    b.address = '2 B Street';
+    first.resolve({ latitude: 1, longitude: 2, suburb: null, region: null, postcode: null });
+    second.resolve(null);
+    await h.settle();
+    expect(a.geocodeStatus).toBe('pending');
+    expect(a.pin).toBeNull();
+    expect(b.geocodeStatus).toBe('pending');
+  });
+
+  test('duplicating stop 2 of 4 puts a pending copy with the same fields at position 3', async () => {
+    const h = await mountPlanner();
+    for (const a of ['A', 'B', 'C', 'D']) h.state._addStop(a);
+    await h.settle();
+    const source = h.state._stops[1]!;
+    source.pin = new MapPosition(1, 2);
+    source.geocodeStatus = 'resolved';
+    source.tagIds = new Set([2, 1]);
+    source.notes = 'side door';
+    source.accessCode = '#12';
+    source.kind = 'pickup';
+    source.packageFinder = new PackageFinder({ size: 'large' });
+    source.packages = 3;
+    source.order = 'last';
+    source.arrivalStart = new TimeOfDay(9, 0);
+    source.estimatedMinutes = 4;
+    source.deliveryStatus = 'completed';
+    source.statusUpdatedAt = new Date();
+    h.service.geocode.mockClear();
+    h.state._optimized = {} as never;
+    h.state._duplicateStop(source);
+    const copy = h.state._stops[2]!;
+    expect(addresses(h.state._stops)).toEqual(['A', 'B', 'B', 'C', 'D']);
+    expect(copy).not.toBe(source);
+    expect(copy.id).toBe(4);
+    expect(copy.pin).toEqual(source.pin);
+    expect([...copy.tagIds]).toEqual([2, 1]);
+    expect(copy.tagIds).not.toBe(source.tagIds);
+    expect({ ...copy, id: 0, tagIds: null, deliveryStatus: null, statusUpdatedAt: null }).toEqual({
+      ...source,
+      id: 0,
+      tagIds: null,
+      deliveryStatus: null,
+      statusUpdatedAt: null,
+    });
+    expect(copy.deliveryStatus).toBe('pending');
+    expect(copy.statusUpdatedAt).toBeNull();
+    expect(h.service.geocode).not.toHaveBeenCalled();
+    expect(h.state._optimized).toBeNull();
+  });
+
+  test('a stop no longer in the list is duplicated to the top', async () => {
+    const h = await mountPlanner();
+    h.state._addStop('A');
+    h.state._duplicateStop(new Stop('Gone', 99));
+    expect(addresses(h.state._stops)).toEqual(['Gone', 'A']);
+  });
+
+  test.each([
+    ['first', ['C', 'A', 'B', 'D'], ['first', 'auto', 'auto', 'last']],
+    ['last', ['A', 'B', 'D', 'C'], ['first', 'auto', 'auto', 'last']],
+    ['auto', ['A', 'B', 'C', 'D'], ['first', 'auto', 'auto', 'last']],
+  ] as const)('ordering stop 3 %s', async (preference, order, prefs) => {
+    const h = await mountPlanner();
+    for (const a of ['A', 'B', 'C', 'D']) h.state._addStop(a);
+    const [a, , c, d] = h.state._stops as Stop[];
+    a!.order = 'first';
+    d!.order = 'last';
+    h.state._optimized = {} as never;
+    h.state._setStopOrder(c!, preference);
+    expect(addresses(h.state._stops)).toEqual(order);
+    expect(h.state._stops.map((s) => s.order)).toEqual(prefs);
+    expect(h.state._optimized).toBeNull();
+  });
+
+  test('the list object is kept for the life of the state', async () => {
+    const h = await mountPlanner();
+    const list = h.state._stops;
+    h.state._addStop('A');
+    h.state.startNewRoute();
+    h.state.loadPastRoute(savedRoute({ addresses: ['X'] }));
+    expect(h.state._stops).toBe(list);
+  });
+});
+
+describe('changing an address and editing a stop', () => {
+  test('the same text does nothing; a new text clears the position at once and geocodes again', async () => {
+    const h = await mountPlanner();
+    h.service.geocode.mockResolvedValueOnce({ latitude: 1, longitude: 2, suburb: 'S', region: 'R', postcode: 'P' });
+    h.state._addStop('1 A St');
+    await h.settle();
+    const stop = h.state._stops[0]!;
+    h.state._optimized = {} as never;
+    h.views.showChangeAddressDialog.mockResolvedValueOnce('1 A St');
+    await h.state._changeAddress(stop);
+    expect(h.state._optimized).not.toBeNull();
+    expect(stop.geocodeStatus).toBe('resolved');
+
+    const answer = deferred<null>();
+    h.service.geocode.mockReturnValueOnce(answer.promise);
+    h.views.showChangeAddressDialog.mockResolvedValueOnce('9 Z St');
+    await h.state._changeAddress(stop);
+    expect(h.views.showChangeAddressDialog).toHaveBeenLastCalledWith(h.state.autocomplete, '1 A St');
+    expect(stop.address).toBe('9 Z St');
+    expect([stop.pin, stop.suburb, stop.region, stop.postcode, stop.geocodeStatus]).toEqual([null, null, null, null, 'pending']);
+    expect(h.state._optimized).toBeNull();
+    expect(h.service.geocode).toHaveBeenLastCalledWith('9 Z St');
+    answer.resolve(null);
+    await h.settle();
+    expect(stop.geocodeStatus).toBe('failed');
+  });
+
+  test('the edit-stop screen gets the stop and the operations, and its edits are saved on close', async () => {
+    const h = await mountPlanner();
+    h.state._addStop('A');
+    h.state._addStop('B');
+    await h.settle(600);
+    h.kv.writes.length = 0;
+    const [a] = h.state._stops as Stop[];
+    h.views.openEditStop.mockImplementationOnce(async (args) => {
+      args.stop.notes = 'ring twice';
+      args.onDuplicate();
+      args.onOrderChanged('last');
+    });
+    await h.state._openEditStop(a!, 0);
+    expect(h.views.openEditStop.mock.calls[0]![0]).toMatchObject({ stop: a, index: 0, tags: h.state._tags });
+    expect(addresses(h.state._stops)).toEqual(['A', 'B', 'A']);
+    await h.settle(500);
+    expect(h.kv.writes).toEqual(['trelvo_draft_route_v1']);
+    expect((await h.storedDraft())!.stops[2]!.notes).toBe('ring twice');
+  });
+
+  test('tag changes are shown and written to the tag store', async () => {
+    const h = await mountPlanner();
+    await h.state._onTagsChanged([{ id: 5, name: 'Heavy', color: 0xff4caf50 }]);
+    expect(h.state._tags.map((t) => t.id)).toEqual([5]);
+    expect(await TagStore.load()).toEqual([{ id: 5, name: 'Heavy', color: 0xff4caf50 }]);
+  });
+});
+
+describe('past routes and new routes', () => {
+  test('a saved stop tagged "Fragile" with colour index 9 creates that tag with the accent colour and the next id', async () => {
+    const h = await mountPlanner({ tags: [{ id: 1, name: 'Default', color: 0xff0a7a9c }, { id: 7, name: 'Heavy', color: 0xff4caf50 }] });
+    h.service.geocode.mockResolvedValue({ latitude: 5, longitude: 6, suburb: null, region: null, postcode: null });
+    h.state._addStop('old');
+    h.state._optimized = {} as never;
+    h.state.loadPastRoute(
+      savedRoute({
+        id: 'r42',
+        name: 'Monday run',
+        addresses: ['1 A St', '2 B St'],
+        statuses: ['completed', 'pending'],
+        statusUpdatedAt: [new Date(2025, 5, 2, 15, 5), null],
+        latitudes: [-33.9, null],
+        longitudes: [151.2, null],
+        notes: ['gate'],
+        packages: [2, 3],
+        tagNames: [[{ name: 'Fragile', colorIndex: 9 }, { name: 'Heavy', colorIndex: 2 }], [{ name: 'Fragile', colorIndex: 1 }]],
+        legDurationSeconds: [150],
+      }),
+    );
+    const [a, b] = h.state._stops as [Stop, Stop];
+    expect(addresses(h.state._stops)).toEqual(['1 A St', '2 B St']);
+    expect(h.state._tags.at(-1)).toEqual({ id: 8, name: 'Fragile', color: 0xff0a7a9c });
+    expect(h.state._tags).toHaveLength(3);
+    expect([...a.tagIds]).toEqual([8, 7]);
+    expect([...b.tagIds]).toEqual([8]);
+    expect([a.deliveryStatus, a.notes, a.packages, a.geocodeStatus]).toEqual(['completed', 'gate', 2, 'resolved']);
+    expect([b.notes, b.packages, b.kind, b.order, b.geocodeStatus]).toEqual(['', 3, 'delivery', 'auto', 'pending']);
+    expect(h.state._setup.label).toBe('Monday run');
+    expect(h.state._routeId).toBe('r42');
+    expect(h.state._optimized).toBeNull();
+    expect(h.state._driveSecondsTo('2 B St')).toBe(150);
+    expect(h.service.geocode).toHaveBeenLastCalledWith('2 B St');
+    await h.settle();
+    expect((await TagStore.load()).map((t) => t.name)).toEqual(['Default', 'Heavy', 'Fragile']);
+    expect(b.pin).toEqual(new MapPosition(5, 6));
+  });
+
+  test('reconciling into an empty tag list starts at id 1', async () => {
+    const h = await mountPlanner({ tags: [] });
+    expect([...h.state._reconcileTagIds([{ name: 'X', colorIndex: 3 }])]).toEqual([1]);
+    expect(h.state._tags).toEqual([{ id: 1, name: 'X', color: 0xffff9800 }]);
+  });
+
+  test('a new route keeps the id counter, the tags and the GPS position', async () => {
+    const h = await mountPlanner();
+    h.state.loadPastRoute(savedRoute({ addresses: ['X', 'Y'], name: 'Old' }));
+    h.state._gpsStart = { latitude: 1, longitude: 2 };
+    h.state._error = 'e';
+    h.state.startNewRoute();
+    expect(h.state._stops).toEqual([]);
+    expect(h.state._routeId).toBeNull();
+    expect(h.state._error).toBeNull();
+    expect(h.state._setup.label).toBe('Tuesday 3 June');
+    expect(h.state._nextStopId).toBe(2);
+    expect(h.state._gpsStart).not.toBeNull();
+  });
+});
+
+describe('address field, suggestions and favourites', () => {
+  test('two field changes 200 ms apart give one autocomplete request, for the second text', async () => {
+    const h = await mountPlanner();
+    h.service.autocomplete.mockResolvedValue(['12 King St, Newtown']);
+    h.state._onQueryChanged('12 Ki');
+    await h.settle(200);
+    h.state._onQueryChanged('12 King');
+    await h.settle(349);
+    expect(h.service.autocomplete).not.toHaveBeenCalled();
+    await h.settle(1);
+    expect(h.service.autocomplete.mock.calls).toEqual([['12 King']]);
+    expect(h.state._suggestions).toEqual(['12 King St, Newtown']);
+  });
+
+  test('an answer for a text no longer in the field is dropped', async () => {
+    const h = await mountPlanner();
+    const answer = deferred<readonly string[]>();
+    h.service.autocomplete.mockReturnValueOnce(answer.promise);
+    h.state._onQueryChanged('12 King');
+    await h.settle(350);
+    h.state._addStop('12 King');
+    answer.resolve(['late']);
+    await h.settle();
+    expect(h.state._suggestions).toEqual([]);
+  });
+
+  test('favourites are fetched once on focus and show inline only for an empty focused field', async () => {
+    const h = await mountPlanner();
+    h.service.favoriteAddresses.mockResolvedValue([{ label: 'Home', address: '1 Home St' }]);
+    expect(h.state._showInlineFavorites).toBe(false);
+    h.state._searchFocus.setHasFocus(true);
+    await h.settle();
+    expect(h.state._showInlineFavorites).toBe(true);
+    h.state._onQueryChanged('a');
+    expect(h.state._showInlineFavorites).toBe(false);
+    h.state._searchFocus.setHasFocus(false);
+    h.state._searchFocus.setHasFocus(true);
+    await h.settle();
+    expect(h.service.favoriteAddresses).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed favourites fetch is not retried and never shows the inline card', async () => {
+    const h = await mountPlanner();
+    h.state._searchFocus.setHasFocus(true);
+    await h.settle();
+    await h.state._loadFavoritesOnce();
+    expect(h.state._favorites).toEqual([]);
+    expect(h.state._showInlineFavorites).toBe(false);
+    expect(h.service.favoriteAddresses).toHaveBeenCalledTimes(1);
+  });
+
+  test('the favourite picker and the scanner add stops', async () => {
+    const h = await mountPlanner();
+    h.views.showFavoriteAddressPicker.mockResolvedValueOnce('1 Home St');
+    await h.state._openAllFavorites();
+    h.views.openScanner.mockResolvedValueOnce([' 2 B St ', '', '3 C St']);
+    await h.state._openScanner();
+    expect(addresses(h.state._stops)).toEqual(['1 Home St', '2 B St', '3 C St']);
+    expect(h.views.showMessage).toHaveBeenCalledWith('Added 3 scanned stops');
+    expect(h.views.openScanner).toHaveBeenCalledWith(h.state.autocomplete);
+  });
+
+  test('a scan closed with nothing, or after the planner has closed, adds nothing', async () => {
+    const h = await mountPlanner();
+    await h.state._openScanner();
+    const later = deferred<string[]>();
+    h.views.openScanner.mockReturnValueOnce(later.promise);
+    const scan = h.state._openScanner();
+    unmount(h.state);
+    later.resolve(['1 A St']);
+    await scan;
+    expect(h.state._stops).toEqual([]);
+    expect(h.views.showMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('route setup', () => {
+  test('label, end location and break follow the dialogs; only the end location drops the result', async () => {
+    const h = await mountPlanner();
+    const result = {} as never;
+    h.state._optimized = result;
+    h.views.showRenameRouteDialog.mockResolvedValueOnce('');
+    await h.state._editLabel();
+    expect(h.state._setup.label).toBe('');
+    const brk = { start: new TimeOfDay(12, 0), duration: 1800 };
+    h.views.showBreakPlanDialog.mockResolvedValueOnce({ saved: true, value: brk });
+    await h.state._editBreakPlan();
+    expect(h.state._setup.breakPlan).toBe(brk);
+    h.views.showEndLocationDialog.mockResolvedValueOnce({ saved: false, value: null });
+    await h.state._editEndLocation();
+    expect(h.state._optimized).toBe(result);
+    h.views.showEndLocationDialog.mockResolvedValueOnce({ saved: true, value: { address: 'Depot', arriveBy: null } });
+    await h.state._editEndLocation();
+    expect(h.state._setup.endLocation?.address).toBe('Depot');
+    expect(h.state._setup.breakPlan).toBe(brk);
+    expect(h.state._optimized).toBeNull();
+    h.views.showEndLocationDialog.mockResolvedValueOnce({ saved: true, value: null });
+    await h.state._editEndLocation();
+    expect(h.state._setup.endLocation).toBeNull();
+  });
+
+  test.each([
+    ['deniedForever', 'Enable location in Settings to use your current position'],
+    ['serviceDisabled', 'Turn on location services to use your current position'],
+    ['deniedOnce', 'Location permission needed to use your current position'],
+  ] as const)('GPS start with the permission %s keeps the address start', async (answer, message) => {
+    const h = await mountPlanner();
+    h.location.ensurePermission.mockResolvedValueOnce(answer);
+    await h.state._toggleGpsStart();
+    expect(h.state._locationError).toBe(message);
+    expect(h.state._setup.startMode).toBe('address');
+    expect(h.location.currentPosition).not.toHaveBeenCalled();
+  });
+
+  test('GPS start on with a position, then off; without a position the mode stays', async () => {
+    const h = await mountPlanner();
+    h.location.ensurePermission.mockResolvedValue('granted');
+    await h.state._toggleGpsStart();
+    expect(h.state._locationError).toBe('Could not get your location — try again');
+    expect(h.state._setup.startMode).toBe('address');
+    expect(h.state._myLocationEnabled).toBe(true);
+
+    h.location.currentPosition.mockResolvedValueOnce({ latitude: -33.8688, longitude: 151.2093 });
+    h.state._optimized = {} as never;
+    await h.state._toggleGpsStart();
+    expect(h.state._setup.startMode).toBe('gps');
+    expect(h.state._gpsStart).toEqual({ latitude: -33.8688, longitude: 151.2093 });
+    expect(h.state._locationError).toBeNull();
+    expect(h.state._optimized).toBeNull();
+
+    h.state._optimized = {} as never;
+    await h.state._toggleGpsStart();
+    expect(h.state._setup.startMode).toBe('address');
+    expect(h.state._gpsStart).toBeNull();
+    expect(h.state._optimized).toBeNull();
+  });
+});

@@ -1,0 +1,184 @@
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
+import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
+import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
+import { DraftRouteStore, draftRouteKey, draftToJson, type DraftRoute } from '../../src/services/draft_route_store';
+import { RoutePlannerScreenState } from '../../src/screens/route_planner_screen_state';
+import type {
+  PlannerLocation,
+  PlannerMapController,
+  PlannerOptimizeResult,
+  PlannerRouteService,
+  PlannerSavedRoute,
+  PlannerViews,
+} from '../../src/screens/route_planner_ports';
+import { Listenable } from '../../src/utils/listenable';
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export const en = lookupAppLocalizations('en');
+
+export function optimizeResult(fields: Partial<PlannerOptimizeResult> = {}): PlannerOptimizeResult {
+  return {
+    success: true,
+    error: null,
+    orderedAddresses: [],
+    totalDistance: '',
+    totalDuration: '',
+    totalDistanceKm: null,
+    routeId: null,
+    path: [],
+    stopCoords: [],
+    legDurationSeconds: [],
+    ...fields,
+  };
+}
+
+export function failedOptimize(error: string | null): PlannerOptimizeResult {
+  return optimizeResult({ success: false, error });
+}
+
+export function savedRoute(fields: Partial<PlannerSavedRoute> & { addresses: string[] }): PlannerSavedRoute {
+  return {
+    id: 'r-saved',
+    name: 'Saved route',
+    statuses: [],
+    statusUpdatedAt: [],
+    latitudes: [],
+    longitudes: [],
+    legDurationSeconds: [],
+    notes: [],
+    accessCodes: [],
+    kinds: [],
+    orderPreferences: [],
+    packages: [],
+    estimatedMinutes: [],
+    packageFinders: [],
+    tagNames: [],
+    arrivalStarts: [],
+    arrivalEnds: [],
+    ...fields,
+  };
+}
+
+export function fakeRouteService() {
+  return {
+    optimize: jest.fn<Promise<PlannerOptimizeResult>, Parameters<PlannerRouteService['optimize']>>(async () =>
+      optimizeResult(),
+    ),
+    geocode: jest.fn<ReturnType<PlannerRouteService['geocode']>, [string]>(async () => null),
+    autocomplete: jest.fn<Promise<readonly string[]>, [string]>(async () => []),
+    favoriteAddresses: jest.fn<ReturnType<PlannerRouteService['favoriteAddresses']>, []>(async () => []),
+    getPodEnabled: jest.fn<Promise<boolean>, []>(async () => false),
+    updateStopStatus: jest.fn<
+      ReturnType<PlannerRouteService['updateStopStatus']>,
+      Parameters<PlannerRouteService['updateStopStatus']>
+    >(async () => ({ ok: true, statusUpdatedAt: null })),
+    shareRoute: jest.fn<Promise<string | null>, [string]>(async () => null),
+  } satisfies PlannerRouteService;
+}
+
+export function fakeViews() {
+  return {
+    showChangeAddressDialog: jest.fn<ReturnType<PlannerViews['showChangeAddressDialog']>, Parameters<PlannerViews['showChangeAddressDialog']>>(async () => undefined),
+    showRenameRouteDialog: jest.fn<ReturnType<PlannerViews['showRenameRouteDialog']>, [string]>(async () => undefined),
+    showEndLocationDialog: jest.fn<ReturnType<PlannerViews['showEndLocationDialog']>, Parameters<PlannerViews['showEndLocationDialog']>>(async () => ({ saved: false, value: null })),
+    showBreakPlanDialog: jest.fn<ReturnType<PlannerViews['showBreakPlanDialog']>, Parameters<PlannerViews['showBreakPlanDialog']>>(async () => ({ saved: false, value: null })),
+    showFavoriteAddressPicker: jest.fn<ReturnType<PlannerViews['showFavoriteAddressPicker']>, Parameters<PlannerViews['showFavoriteAddressPicker']>>(async () => undefined),
+    openScanner: jest.fn<ReturnType<PlannerViews['openScanner']>, Parameters<PlannerViews['openScanner']>>(async () => undefined),
+    openEditStop: jest.fn<Promise<void>, Parameters<PlannerViews['openEditStop']>>(async () => undefined),
+    showDeliveryProofSheet: jest.fn<ReturnType<PlannerViews['showDeliveryProofSheet']>, []>(async () => undefined),
+    showFailedStopDialog: jest.fn<ReturnType<PlannerViews['showFailedStopDialog']>, []>(async () => undefined),
+    shareText: jest.fn<Promise<void>, [string]>(async () => undefined),
+    showMessage: jest.fn<void, [string]>(),
+  } satisfies PlannerViews;
+}
+
+export function fakeLocation() {
+  return {
+    ensurePermission: jest.fn<ReturnType<PlannerLocation['ensurePermission']>, []>(async () => 'deniedOnce'),
+    currentPosition: jest.fn<ReturnType<PlannerLocation['currentPosition']>, []>(async () => null),
+  } satisfies PlannerLocation;
+}
+
+export function fakeMap() {
+  return {
+    animateToPosition: jest.fn<void, Parameters<PlannerMapController['animateToPosition']>>(),
+    animateToBounds: jest.fn<void, Parameters<PlannerMapController['animateToBounds']>>(),
+  } satisfies PlannerMapController;
+}
+
+export class FakePreferences extends Listenable {
+  notify(): void {
+    this.notifyListeners();
+  }
+}
+
+export interface PlannerHarness {
+  state: RoutePlannerScreenState;
+  service: ReturnType<typeof fakeRouteService>;
+  views: ReturnType<typeof fakeViews>;
+  location: ReturnType<typeof fakeLocation>;
+  kv: FakeKeyValueStore;
+  preferences: FakePreferences;
+  avoidTolls: jest.Mock<Promise<boolean>, []>;
+  /** Runs pending promise callbacks and timers due within `ms`. */
+  settle(ms?: number): Promise<void>;
+  /** The draft as stored, or null. */
+  storedDraft(): Promise<DraftRoute | null>;
+}
+
+/** A mounted planner over the in-memory stores; the stored draft and tags are read before it answers. */
+export async function mountPlanner(
+  stored: { draft?: DraftRoute; tags?: unknown; draftLoad?: Promise<DraftRoute | null> } = {},
+): Promise<PlannerHarness> {
+  const kv = new FakeKeyValueStore();
+  setKeyValueStoreProvider(kv);
+  if (stored.draft) await kv.setString(draftRouteKey, JSON.stringify(draftToJson(stored.draft)));
+  if (stored.tags) await kv.setString('trelvo_tags_v1', JSON.stringify(stored.tags));
+  const service = fakeRouteService();
+  const views = fakeViews();
+  const location = fakeLocation();
+  const preferences = new FakePreferences();
+  const avoidTolls = jest.fn(async () => false);
+  const state = new RoutePlannerScreenState({
+    routeService: service,
+    views,
+    localizations: () => en,
+    createLocation: () => location,
+    loadAvoidTolls: avoidTolls,
+    preferences,
+    draftStore: {
+      load: () => stored.draftLoad ?? DraftRouteStore.load(),
+      save: (draft) => DraftRouteStore.save(draft),
+    },
+  });
+  const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
+  state.mounted = true;
+  state.initState();
+  await settle();
+  return {
+    state,
+    service,
+    views,
+    location,
+    kv,
+    preferences,
+    avoidTolls,
+    settle,
+    storedDraft: () => DraftRouteStore.load(),
+  };
+}
+
+export function unmount(state: RoutePlannerScreenState): void {
+  state.mounted = false;
+  state.dispose();
+}
