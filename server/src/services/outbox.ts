@@ -6,6 +6,8 @@ export interface SentMail {
   sentAt: string;
 }
 
+const keptMails = 500;
+
 /**
  * Where the service "sends" its e-mail. Without a mail relay configured the messages are kept in memory,
  * readable through the dev mailbox when it is switched on.
@@ -15,6 +17,7 @@ export class Outbox {
 
   send(mail: Omit<SentMail, 'sentAt'>): void {
     this.mails.push({ ...mail, sentAt: new Date().toISOString() });
+    if (this.mails.length > keptMails) this.mails.shift();
   }
 
   /** Newest first. */

@@ -16,5 +16,6 @@ export class RecordingPushSender implements PushSender {
 
   async send(message: PushMessage): Promise<void> {
     this.sent.push({ ...message, sentAt: new Date().toISOString() });
+    if (this.sent.length > 500) this.sent.shift();
   }
 }

@@ -35,6 +35,7 @@ export interface CallOptions {
 
 export interface CallResult {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers of many shapes
   body: any;
   headers: Headers;
 }

@@ -1,0 +1,54 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from './support/server.ts';
+
+test('the web build is served from / with the app opening for its own links', async () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'entry.mjs'), 'export {};');
+  const server = await startServer({ TRELVO_WEB_DIR: webDir });
+  try {
+    for (const url of ['/', '/m/verify/abc123', '/r/sometoken']) {
+      const res = await fetch(`${server.base}${url}`);
+      assert.equal(res.status, 200, url);
+      assert.match(res.headers.get('content-type')!, /^text\/html/);
+      assert.match(await res.text(), /id="root"/);
+    }
+    const module = await fetch(`${server.base}/_expo/entry.mjs`);
+    assert.match(module.headers.get('content-type')!, /^text\/javascript/);
+    const api = await fetch(`${server.base}/api/mobile/nothing-here/`);
+    assert.equal(api.status, 404);
+    assert.deepEqual(await api.json(), { error: 'Not found' });
+    const escape = await fetch(`${server.base}/..%2f..%2fetc%2fpasswd`);
+    assert.doesNotMatch(await escape.text(), /root:/);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('without a web build only the API answers', async () => {
+  const server = await startServer();
+  try {
+    const res = await fetch(`${server.base}/r/sometoken`);
+    assert.equal(res.status, 404);
+    assert.deepEqual(await res.json(), { error: 'Not found' });
+    assert.equal((await fetch(`${server.base}/dev/outbox`)).status, 200);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('production settings switch the dev endpoints off', async () => {
+  const server = await startServer({ NODE_ENV: 'production' });
+  try {
+    for (const url of ['/dev/outbox', '/dev/push', '/dev/identity/jwks.json']) {
+      assert.equal((await fetch(`${server.base}${url}`)).status, 404, url);
+    }
+  } finally {
+    await server.stop();
+  }
+});
