@@ -45,7 +45,8 @@ export class NominatimGeocoder implements Geocoder {
 
 function photonLabel(p: Record<string, unknown>): string | null {
   const street = [text(p.housenumber), text(p.street)].filter(Boolean).join(' ');
-  const parts = [street || text(p.name), text(p.city) ?? text(p.district), [text(p.state), text(p.postcode)].filter(Boolean).join(' '), text(p.country)];
+  const locality = [text(p.district), text(p.city)].filter((s, i, all) => s && all.indexOf(s) === i);
+  const parts = [street || text(p.name), ...locality, [text(p.state), text(p.postcode)].filter(Boolean).join(' '), text(p.country)];
   const label = parts.filter((s) => s).join(', ');
   return label || null;
 }
