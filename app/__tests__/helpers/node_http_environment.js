@@ -10,6 +10,7 @@ class NodeHttpEnvironment extends TestEnvironment {
       AbortController: globalThis.AbortController,
       Response: globalThis.Response,
       Headers: globalThis.Headers,
+      structuredClone: globalThis.structuredClone,
     };
   }
 }
