@@ -1,0 +1,217 @@
+import { MapPosition } from '../../src/models/map_position';
+import { RouteSetup } from '../../src/models/route_setup';
+import type { Stop } from '../../src/models/stop';
+import { reorderStopsToMatch } from '../../src/screens/route_planner/route_order';
+import { Stop as StopRecord } from '../../src/models/stop';
+import { decimalText } from '../../src/utils/coordinate_text';
+import { deferred, failedOptimize, fakeMap, mountPlanner, optimizeResult, unmount, type PlannerHarness } from './route_planner_fakes';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const addresses = (stops: readonly Stop[]) => stops.map((s) => s.address);
+
+async function plannerWith(...stops: string[]): Promise<PlannerHarness> {
+  const h = await mountPlanner();
+  for (const address of stops) h.state._addStop(address);
+  await h.settle();
+  return h;
+}
+
+describe('the request', () => {
+  test('one stop with an address start and no end is refused with the message and no request', async () => {
+    const h = await plannerWith('A');
+    await h.state._optimize();
+    expect(h.state._error).toBe('Add at least 2 stops (start and end)');
+    expect(h.service.optimize).not.toHaveBeenCalled();
+  });
+
+  test('with GPS start and an end location the position leads and the end address closes the list', async () => {
+    const h = await plannerWith('A', 'B', 'C');
+    h.state._setup = new RouteSetup({ label: 'Run', startMode: 'gps', endLocation: { address: 'Depot', arriveBy: null } });
+    h.state._gpsStart = { latitude: -33.8688, longitude: 151 };
+    h.state._routeId = 'r1';
+    h.avoidTolls.mockResolvedValueOnce(true);
+    expect(h.state._optimizeButtonLabel()).toBe('Optimize Route (5 stops)');
+    await h.state._optimize();
+    const [stops, avoidTolls, routeId, name, tags] = h.service.optimize.mock.calls[0]!;
+    expect(stops.map((s) => [s.id, s.address])).toEqual([
+      [-1, '-33.8688,151.0'],
+      [0, 'A'],
+      [1, 'B'],
+      [2, 'C'],
+      [-2, 'Depot'],
+    ]);
+    expect([avoidTolls, routeId, name, tags]).toEqual([true, 'r1', 'Run', h.state._tags]);
+  });
+
+  test('one stop with GPS start on and a position held makes a request of two entries', async () => {
+    const h = await plannerWith('A');
+    h.state._setup = h.state._setup.copyWith({ startMode: 'gps' });
+    h.state._gpsStart = { latitude: 1.5, longitude: -2.25 };
+    await h.state._optimize();
+    expect(addresses(h.service.optimize.mock.calls[0]![0])).toEqual(['1.5,-2.25', 'A']);
+    // GPS mode restored from a draft holds no position: the first stop is the start.
+    h.state._gpsStart = null;
+    expect(addresses(h.state._stopsForOptimize())).toEqual(['A']);
+  });
+
+  test.each([
+    [151, '151.0'],
+    [-33.8688, '-33.8688'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-0, '-0.0'],
+  ])('position text of %p is %p', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+  });
+
+  test('the button reads "Optimizing…" while the request runs, and a second press sends nothing', async () => {
+    const h = await plannerWith('A', 'B');
+    const answer = deferred<ReturnType<typeof optimizeResult>>();
+    h.service.optimize.mockReturnValueOnce(answer.promise);
+    const run = h.state._optimize();
+    await h.settle();
+    expect(h.state._optimizing).toBe(true);
+    expect(h.state._optimizeButtonLabel()).toBe('Optimizing…');
+    await h.state._optimize();
+    expect(h.service.optimize).toHaveBeenCalledTimes(1);
+    answer.resolve(optimizeResult({ orderedAddresses: ['A', 'B'] }));
+    await run;
+    expect(h.state._optimizing).toBe(false);
+    expect(h.state._optimizeButtonLabel()).toBe('Optimize Route (2 stops)');
+  });
+});
+
+describe('applying the answer', () => {
+  test('stops are reordered as the same objects, the route gets its id and the camera fits the path', async () => {
+    const h = await plannerWith('A', 'B', 'C');
+    const map = fakeMap();
+    h.state._onMapCreated(map);
+    const [a, b, c] = h.state._stops as Stop[];
+    a!.notes = 'gate';
+    c!.deliveryStatus = 'completed';
+    h.service.optimize.mockResolvedValueOnce(
+      optimizeResult({
+        orderedAddresses: ['C', 'A', 'B'],
+        routeId: 'r7',
+        path: [
+          { lat: 1, lng: 5 },
+          { lat: 3, lng: 2 },
+        ],
+        stopCoords: [{ lat: 9, lng: 9 }],
+        legDurationSeconds: [120, null],
+      }),
+    );
+    h.kv.writes.length = 0;
+    await h.state._optimize();
+    expect(h.state._stops).toEqual([c, a, b]);
+    expect(h.state._stops[1]).toBe(a);
+    expect(h.state._routeId).toBe('r7');
+    expect(h.state._optimized?.routeId).toBe('r7');
+    expect(map.animateToBounds).toHaveBeenLastCalledWith(
+      { southwest: new MapPosition(1, 2), northeast: new MapPosition(3, 5) },
+      48,
+    );
+    expect(h.state._driveSecondsTo('A')).toBe(120);
+    expect(h.state._driveSecondsTo('B')).toBeNull();
+    expect(h.state._driveSecondsTo('C')).toBeNull();
+    await h.settle(500);
+    expect(h.kv.writes).toEqual(['trelvo_draft_route_v1']);
+    expect((await h.storedDraft())!.routeId).toBe('r7');
+  });
+
+  test('an answer without a route id keeps the current one; stops added meanwhile go last', async () => {
+    const h = await plannerWith('A', 'B');
+    h.state._routeId = 'r1';
+    const answer = deferred<ReturnType<typeof optimizeResult>>();
+    h.service.optimize.mockReturnValueOnce(answer.promise);
+    const run = h.state._optimize();
+    await h.settle();
+    h.state._addStop('New');
+    answer.resolve(optimizeResult({ orderedAddresses: ['B', 'A'], legDurationSeconds: [60] }));
+    await run;
+    expect(addresses(h.state._stops)).toEqual(['B', 'A', 'New']);
+    expect(h.state._routeId).toBe('r1');
+    // Legs are signed after the reordering, so they hold for the list as it now is.
+    expect(h.state._driveSecondsTo('A')).toBe(60);
+  });
+
+  test.each([
+    ['duplicates matched one by one', ['X', 'X', 'Y'], ['X', 'Y', 'X'], [0, 2, 1]],
+    ['a stop missing from the answer goes last', ['A', 'B', 'C'], ['start', 'C', 'A', 'Depot'], [2, 0, 1]],
+    ['an answer matching nothing keeps the order', ['A', 'B'], ['P', 'Q'], [0, 1]],
+    ['a repeated address beyond the stops is skipped', ['A', 'B'], ['B', 'B', 'A'], [1, 0]],
+  ])('reordering: %s', (_name, stops, answer, expected) => {
+    const list = stops.map((address, i) => new StopRecord(address, i));
+    const ordered = reorderStopsToMatch(list, answer);
+    expect(ordered.map((s) => s.id)).toEqual(expected);
+  });
+
+  test('legs are forgotten once the order changes; a later repeat of an address overwrites it', async () => {
+    const h = await plannerWith('A', 'B', 'C');
+    h.service.optimize.mockResolvedValueOnce(
+      optimizeResult({ orderedAddresses: ['A', 'B', 'C', 'B'], legDurationSeconds: [30, 40, 50] }),
+    );
+    await h.state._optimize();
+    expect(h.state._driveSecondsTo('B')).toBe(50);
+    expect(h.state._driveSecondsTo('C')).toBe(40);
+    h.state._stops[0]!.notes = 'does not matter';
+    expect(h.state._driveSecondsTo('C')).toBe(40);
+    h.state._setStopOrder(h.state._stops[2]!, 'first');
+    for (const address of ['A', 'B', 'C']) expect(h.state._driveSecondsTo(address)).toBeNull();
+    expect(h.state._optimized).toBeNull();
+  });
+
+  test('a failed optimisation keeps the earlier result, the order and the route id and shows the error', async () => {
+    const h = await plannerWith('A', 'B');
+    const first = optimizeResult({ orderedAddresses: ['B', 'A'], routeId: 'r1' });
+    h.service.optimize.mockResolvedValueOnce(first);
+    await h.state._optimize();
+    h.service.optimize.mockResolvedValueOnce(failedOptimize('Could not reach Trelvo — check your internet connection'));
+    await h.state._optimize();
+    expect(h.state._optimized).toBe(first);
+    expect(addresses(h.state._stops)).toEqual(['B', 'A']);
+    expect(h.state._routeId).toBe('r1');
+    expect(h.state._error).toBe('Could not reach Trelvo — check your internet connection');
+    expect(h.state._optimizing).toBe(false);
+    h.service.optimize.mockResolvedValueOnce(failedOptimize(null));
+    await h.state._optimize();
+    expect(h.state._error).toBeNull();
+  });
+
+  test('an answer arriving after the planner has closed is dropped', async () => {
+    const h = await plannerWith('A', 'B');
+    const answer = deferred<ReturnType<typeof optimizeResult>>();
+    h.service.optimize.mockReturnValueOnce(answer.promise);
+    const run = h.state._optimize();
+    await h.settle();
+    unmount(h.state);
+    answer.resolve(optimizeResult({ orderedAddresses: ['B', 'A'], routeId: 'r1' }));
+    await run;
+    expect(addresses(h.state._stops)).toEqual(['A', 'B']);
+    expect(h.state._routeId).toBeNull();
+    expect(h.state._optimizing).toBe(false);
+  });
+});
+
+describe('the camera around pins', () => {
+  test('no pins leave it, one pin centres at zoom 14, more fit their box', async () => {
+    const h = await plannerWith('A', 'B');
+    const map = fakeMap();
+    h.state._onMapCreated(map);
+    expect(map.animateToPosition).not.toHaveBeenCalled();
+    expect(map.animateToBounds).not.toHaveBeenCalled();
+    h.state._stops[0]!.pin = new MapPosition(1, 1);
+    h.state._fitToPins();
+    expect(map.animateToPosition).toHaveBeenCalledWith(new MapPosition(1, 1), 14);
+    h.state._stops[1]!.pin = new MapPosition(-1, 3);
+    h.state._removeStop(h.state._stops[0]!);
+    h.state._addStop('C');
+    h.state._stops[1]!.pin = new MapPosition(2, 0);
+    h.state._fitToPins();
+    expect(map.animateToBounds).toHaveBeenLastCalledWith(
+      { southwest: new MapPosition(-1, 0), northeast: new MapPosition(2, 3) },
+      48,
+    );
+  });
+});
