@@ -1,0 +1,222 @@
+import { MapPosition } from '../../src/models/map_position';
+import type { Stop } from '../../src/models/stop';
+import { FakeUrlLauncher } from '../../src/platform/url_launcher/fake_url_launcher';
+import { driveMinutes } from '../../src/screens/route_planner/route_order';
+import type { PlannerStopStatusResult } from '../../src/screens/route_planner_ports';
+import { NavigationLauncher, directionsUrl } from '../../src/services/navigation_launcher';
+import { deferred, mountPlanner, optimizeResult, unmount, type PlannerHarness } from './route_planner_fakes';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** A route the service knows: A, B, C with leg times 29 s and 150 s. */
+async function optimizedRoute(): Promise<PlannerHarness> {
+  const h = await mountPlanner();
+  for (const address of ['A', 'B', 'C']) h.state._addStop(address);
+  h.service.optimize.mockResolvedValueOnce(
+    optimizeResult({ orderedAddresses: ['A', 'B', 'C'], routeId: 'r1', legDurationSeconds: [29, 150] }),
+  );
+  await h.state._optimize();
+  await h.settle(500);
+  return h;
+}
+
+const stop = (h: PlannerHarness, i: number): Stop => h.state._stops[i]!;
+
+describe('next stop and progress', () => {
+  test('nothing without a route id; then the first pending stop, passing over failed ones', async () => {
+    const h = await mountPlanner();
+    h.state._addStop('A');
+    expect(h.state._nextIndex).toBe(-1);
+    expect(h.state._progress()).toBeNull();
+    h.state._routeId = 'r1';
+    h.state._addStop('B');
+    stop(h, 0).deliveryStatus = 'failed';
+    expect(h.state._nextIndex).toBe(1);
+    stop(h, 1).deliveryStatus = 'completed';
+    expect(h.state._progress()).toEqual({ statuses: ['failed', 'completed'], nextIndex: -1, next: null });
+  });
+
+  test('the next stop card shows its drive minutes until the route is edited', async () => {
+    const h = await optimizedRoute();
+    stop(h, 0).deliveryStatus = 'completed';
+    expect(h.state._progress()!.next).toMatchObject({ index: 1, number: 2, address: 'B', driveMinutes: 1 });
+    stop(h, 1).deliveryStatus = 'completed';
+    expect(h.state._progress()!.next).toMatchObject({ number: 3, driveMinutes: 3 });
+    h.state._addStop('D');
+    expect(h.state._progress()!.next!.driveMinutes).toBeNull();
+  });
+
+  test.each([
+    [29, 1],
+    [150, 3],
+    [89, 1],
+    [90, 2],
+    [0, 1],
+    [3600, 60],
+  ])('%p seconds show as %p min', (seconds, minutes) => {
+    expect(driveMinutes(seconds)).toBe(minutes);
+  });
+});
+
+describe('marking stops', () => {
+  test('without a route id the change is refused with a message', async () => {
+    const h = await mountPlanner();
+    h.state._addStop('A');
+    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    expect(h.views.showMessage).toHaveBeenCalledWith(
+      'Optimize this route first, then you can mark stops delivered or failed',
+    );
+    expect(stop(h, 0).deliveryStatus).toBe('pending');
+    expect(h.service.updateStopStatus).not.toHaveBeenCalled();
+  });
+
+  test('delivered with proof off sends "completed" for stop number 3 without files and takes the service time', async () => {
+    const h = await optimizedRoute();
+    const at = new Date(2025, 5, 3, 15, 5);
+    h.service.updateStopStatus.mockResolvedValueOnce({ ok: true, statusUpdatedAt: at });
+    await h.state._markStopStatus(stop(h, 2), 2, 'completed');
+    expect(h.views.showDeliveryProofSheet).not.toHaveBeenCalled();
+    expect(h.service.updateStopStatus).toHaveBeenCalledWith('r1', 3, 'completed', null, null, null, null);
+    expect(stop(h, 2).deliveryStatus).toBe('completed');
+    expect(stop(h, 2).statusUpdatedAt).toBe(at);
+    await h.settle(500);
+    expect((await h.storedDraft())!.stops[2]!.deliveryStatus).toBe('completed');
+  });
+
+  test('each button toggles: delivered again sends "pending" without asking for proof', async () => {
+    const h = await optimizedRoute();
+    h.service.getPodEnabled.mockResolvedValue(true);
+    stop(h, 0).deliveryStatus = 'completed';
+    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    expect(h.service.getPodEnabled).not.toHaveBeenCalled();
+    expect(h.service.updateStopStatus).toHaveBeenCalledWith('r1', 1, 'pending', null, null, null, null);
+    expect(stop(h, 0).deliveryStatus).toBe('pending');
+  });
+
+  test('with proof on, the sheets collect the proof and the reason', async () => {
+    const h = await optimizedRoute();
+    h.service.getPodEnabled.mockResolvedValue(true);
+    const png = new Uint8Array([1, 2]);
+    h.views.showDeliveryProofSheet.mockResolvedValueOnce({ signaturePng: png, photo: 'photo-1', note: 'porch' });
+    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    expect(h.service.updateStopStatus).toHaveBeenLastCalledWith('r1', 1, 'completed', 'porch', null, png, 'photo-1');
+    h.views.showFailedStopDialog.mockResolvedValueOnce({ reason: 'customerRefused', photo: null });
+    await h.state._markStopStatus(stop(h, 1), 1, 'failed');
+    expect(h.service.updateStopStatus).toHaveBeenLastCalledWith('r1', 2, 'failed', null, 'customer_refused', null, null);
+    expect(stop(h, 1).deliveryStatus).toBe('failed');
+  });
+
+  test.each([
+    ['completed', 'showDeliveryProofSheet'],
+    ['failed', 'showFailedStopDialog'],
+  ] as const)('with proof on, dismissing the sheet for %s changes nothing and sends nothing', async (status, sheet) => {
+    const h = await optimizedRoute();
+    h.service.getPodEnabled.mockResolvedValue(true);
+    h.kv.writes.length = 0;
+    await h.state._markStopStatus(stop(h, 0), 0, status);
+    expect(h.views[sheet]).toHaveBeenCalledTimes(1);
+    expect(stop(h, 0).deliveryStatus).toBe('pending');
+    expect(h.service.updateStopStatus).not.toHaveBeenCalled();
+    await h.settle(500);
+    expect(h.kv.writes).toEqual([]);
+  });
+
+  test('with proof off, failed goes out without the reason sheet', async () => {
+    const h = await optimizedRoute();
+    await h.state._markStopStatus(stop(h, 0), 0, 'failed');
+    expect(h.views.showFailedStopDialog).not.toHaveBeenCalled();
+    expect(h.service.updateStopStatus).toHaveBeenCalledWith('r1', 1, 'failed', null, null, null, null);
+  });
+
+  test('a refused call shows the change at once, then rolls it back with the message', async () => {
+    const h = await optimizedRoute();
+    const before = new Date(2025, 5, 3, 8, 0);
+    stop(h, 0).deliveryStatus = 'failed';
+    stop(h, 0).statusUpdatedAt = before;
+    const answer = deferred<PlannerStopStatusResult>();
+    h.service.updateStopStatus.mockReturnValueOnce(answer.promise);
+    const run = h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    await h.settle();
+    expect(stop(h, 0).deliveryStatus).toBe('completed');
+    expect(stop(h, 0).statusUpdatedAt).toBeNull();
+    expect(h.state._nextIndex).toBe(1);
+    answer.resolve({ ok: false, statusUpdatedAt: null });
+    await run;
+    expect(stop(h, 0).deliveryStatus).toBe('failed');
+    expect(stop(h, 0).statusUpdatedAt).toBe(before);
+    expect(h.views.showMessage).toHaveBeenCalledWith('Could not update stop status — check your connection');
+    await h.settle(500);
+    expect((await h.storedDraft())!.stops[0]!.deliveryStatus).toBe('failed');
+  });
+
+  test('two stops in flight roll back independently, each to its own earlier values', async () => {
+    const h = await optimizedRoute();
+    const first = deferred<PlannerStopStatusResult>();
+    const second = deferred<PlannerStopStatusResult>();
+    h.service.updateStopStatus.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    stop(h, 1).deliveryStatus = 'completed';
+    const a = h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    const b = h.state._markStopStatus(stop(h, 1), 1, 'failed');
+    await h.settle();
+    second.resolve({ ok: false, statusUpdatedAt: null });
+    await b;
+    expect(stop(h, 0).deliveryStatus).toBe('completed');
+    expect(stop(h, 1).deliveryStatus).toBe('completed');
+    const at = new Date();
+    first.resolve({ ok: true, statusUpdatedAt: at });
+    await a;
+    expect(stop(h, 0).statusUpdatedAt).toBe(at);
+    expect(stop(h, 1).statusUpdatedAt).toBeNull();
+  });
+
+  test('an answer after the planner closed is dropped without rollback', async () => {
+    const h = await optimizedRoute();
+    const answer = deferred<PlannerStopStatusResult>();
+    h.service.updateStopStatus.mockReturnValueOnce(answer.promise);
+    const run = h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    await h.settle();
+    unmount(h.state);
+    answer.resolve({ ok: false, statusUpdatedAt: null });
+    await run;
+    expect(stop(h, 0).deliveryStatus).toBe('completed');
+    expect(h.views.showMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('sharing', () => {
+  test('one request at a time; no link gives the message, a link opens the share sheet', async () => {
+    const h = await optimizedRoute();
+    const link = deferred<string | null>();
+    h.service.shareRoute.mockReturnValueOnce(link.promise);
+    const run = h.state._shareRoute();
+    await h.state._shareRoute();
+    expect(h.service.shareRoute).toHaveBeenCalledTimes(1);
+    expect(h.state._sharing).toBe(true);
+    link.resolve('https://trelvo.example/r/abc');
+    await run;
+    expect(h.state._sharing).toBe(false);
+    expect(h.views.shareText).toHaveBeenCalledWith('https://trelvo.example/r/abc');
+    await h.state._shareRoute();
+    expect(h.views.showMessage).toHaveBeenCalledWith('Could not create a share link. Try again.');
+  });
+});
+
+describe('navigation hand-off', () => {
+  test.each([
+    ['12 King St', null, 'https://www.google.com/maps/dir/?api=1&destination=12%20King%20St&travelmode=driving'],
+    ['A & B/C', null, 'https://www.google.com/maps/dir/?api=1&destination=A%20%26%20B%2FC&travelmode=driving'],
+    ['x', new MapPosition(-33.8688, 151), 'https://www.google.com/maps/dir/?api=1&destination=-33.8688,151.0&travelmode=driving'],
+  ])('directions to %p at %p', (address, pin, url) => {
+    expect(directionsUrl(address, pin)).toBe(url);
+  });
+
+  test('the launcher answers whether the platform accepted the address', async () => {
+    const launcher = new FakeUrlLauncher();
+    const navigation = new NavigationLauncher(() => launcher);
+    expect(await navigation.launch('12 King St', null)).toBe(true);
+    launcher.accept = false;
+    expect(await navigation.launch('12 King St', null)).toBe(false);
+    expect(launcher.opened).toHaveLength(2);
+  });
+});
