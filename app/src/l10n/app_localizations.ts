@@ -1,7 +1,9 @@
 import { isPluralForms, selectPlural, type PluralForms } from './plural';
 import { de } from './app_localizations_de';
 import { en, type Translations } from './app_localizations_en';
+import { fil } from './app_localizations_fil';
 import { fr } from './app_localizations_fr';
+import { hi } from './app_localizations_hi';
 import { ja } from './app_localizations_ja';
 import { pt } from './app_localizations_pt';
 import { th } from './app_localizations_th';
@@ -25,9 +27,9 @@ export const translationsByLocale: Readonly<Record<SupportedLocale, Translations
   de,
   en,
   fa: en,
-  fil: en,
+  fil,
   fr,
-  hi: en,
+  hi,
   ja,
   pt,
   th,
