@@ -361,7 +361,7 @@ describe('address field, suggestions and favourites', () => {
 
   test('an answer for a text no longer in the field is dropped', async () => {
     const h = await mountPlanner();
-    const answer = deferred<readonly string[]>();
+    const answer = deferred<string[]>();
     h.service.autocomplete.mockReturnValueOnce(answer.promise);
     h.state._onQueryChanged('12 King');
     await h.settle(350);
@@ -373,7 +373,7 @@ describe('address field, suggestions and favourites', () => {
 
   test('favourites are fetched once on focus and show inline only for an empty focused field', async () => {
     const h = await mountPlanner();
-    h.service.favoriteAddresses.mockResolvedValue([{ label: 'Home', address: '1 Home St' }]);
+    h.service.favoriteAddresses.mockResolvedValue([{ id: 1, label: 'Home', address: '1 Home St', latitude: null, longitude: null }]);
     expect(h.state._showInlineFavorites).toBe(false);
     h.state._searchFocus.setHasFocus(true);
     await h.settle();

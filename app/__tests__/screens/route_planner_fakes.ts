@@ -75,13 +75,13 @@ export function fakeRouteService() {
       optimizeResult(),
     ),
     geocode: jest.fn<ReturnType<PlannerRouteService['geocode']>, [string]>(async () => null),
-    autocomplete: jest.fn<Promise<readonly string[]>, [string]>(async () => []),
+    autocomplete: jest.fn<Promise<string[]>, [string]>(async () => []),
     favoriteAddresses: jest.fn<ReturnType<PlannerRouteService['favoriteAddresses']>, []>(async () => []),
     getPodEnabled: jest.fn<Promise<boolean>, []>(async () => false),
     updateStopStatus: jest.fn<
       ReturnType<PlannerRouteService['updateStopStatus']>,
       Parameters<PlannerRouteService['updateStopStatus']>
-    >(async () => ({ ok: true, statusUpdatedAt: null })),
+    >(async () => ({ ok: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null })),
     shareRoute: jest.fn<Promise<string | null>, [string]>(async () => null),
   } satisfies PlannerRouteService;
 }

@@ -74,7 +74,7 @@ describe('marking stops', () => {
   test('delivered with proof off sends "completed" for stop number 3 without files and takes the service time', async () => {
     const h = await optimizedRoute();
     const at = new Date(2025, 5, 3, 15, 5);
-    h.service.updateStopStatus.mockResolvedValueOnce({ ok: true, statusUpdatedAt: at });
+    h.service.updateStopStatus.mockResolvedValueOnce({ ok: true, statusUpdatedAt: at, photoUrl: null, signatureUrl: null });
     await h.state._markStopStatus(stop(h, 2), 2, 'completed');
     expect(h.views.showDeliveryProofSheet).not.toHaveBeenCalled();
     expect(h.service.updateStopStatus).toHaveBeenCalledWith('r1', 3, 'completed', null, null, null, null);
@@ -103,7 +103,7 @@ describe('marking stops', () => {
     expect(h.service.updateStopStatus).toHaveBeenLastCalledWith('r1', 1, 'completed', 'porch', null, png, 'photo-1');
     h.views.showFailedStopDialog.mockResolvedValueOnce({ reason: 'customerRefused', photo: null });
     await h.state._markStopStatus(stop(h, 1), 1, 'failed');
-    expect(h.service.updateStopStatus).toHaveBeenLastCalledWith('r1', 2, 'failed', null, 'customer_refused', null, null);
+    expect(h.service.updateStopStatus).toHaveBeenLastCalledWith('r1', 2, 'failed', null, 'customerRefused', null, null);
     expect(stop(h, 1).deliveryStatus).toBe('failed');
   });
 
@@ -141,7 +141,7 @@ describe('marking stops', () => {
     expect(stop(h, 0).deliveryStatus).toBe('completed');
     expect(stop(h, 0).statusUpdatedAt).toBeNull();
     expect(h.state._nextIndex).toBe(1);
-    answer.resolve({ ok: false, statusUpdatedAt: null });
+    answer.resolve({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
     await run;
     expect(stop(h, 0).deliveryStatus).toBe('failed');
     expect(stop(h, 0).statusUpdatedAt).toBe(before);
@@ -159,12 +159,12 @@ describe('marking stops', () => {
     const a = h.state._markStopStatus(stop(h, 0), 0, 'completed');
     const b = h.state._markStopStatus(stop(h, 1), 1, 'failed');
     await h.settle();
-    second.resolve({ ok: false, statusUpdatedAt: null });
+    second.resolve({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
     await b;
     expect(stop(h, 0).deliveryStatus).toBe('completed');
     expect(stop(h, 1).deliveryStatus).toBe('completed');
     const at = new Date();
-    first.resolve({ ok: true, statusUpdatedAt: at });
+    first.resolve({ ok: true, statusUpdatedAt: at, photoUrl: null, signatureUrl: null });
     await a;
     expect(stop(h, 0).statusUpdatedAt).toBe(at);
     expect(stop(h, 1).statusUpdatedAt).toBeNull();
@@ -177,7 +177,7 @@ describe('marking stops', () => {
     const run = h.state._markStopStatus(stop(h, 0), 0, 'completed');
     await h.settle();
     unmount(h.state);
-    answer.resolve({ ok: false, statusUpdatedAt: null });
+    answer.resolve({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
     await run;
     expect(stop(h, 0).deliveryStatus).toBe('completed');
     expect(h.views.showMessage).not.toHaveBeenCalled();

@@ -1,94 +1,53 @@
 import type { FailureReason } from '../models/failure_reason';
 import type { MapPosition } from '../models/map_position';
-import type { PackageFinder } from '../models/package_finder';
 import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
-import type { DeliveryStatus, OrderPreference, Stop, StopKind } from '../models/stop';
-import type { Tag, TagNameEntry } from '../models/tag';
-import type { TimeOfDay } from '../models/time_of_day';
-import type { LatLng } from '../services/polyline_decoder';
+import type { OrderPreference, Stop } from '../models/stop';
+import type { Tag } from '../models/tag';
+import type {
+  FavoriteAddress,
+  OptimizeResult,
+  RouteService,
+  SavedRouteDetail,
+  StopStatusResult,
+} from '../services/route_service';
 
 // What the planner needs from the service client, the views of other screens and the map.
 // The real objects satisfy these structurally; tests pass fakes.
 
-export interface PlannerOptimizeResult {
-  readonly success: boolean;
-  readonly error: string | null;
-  readonly orderedAddresses: readonly string[];
-  readonly totalDistance: string;
-  readonly totalDuration: string;
-  readonly totalDistanceKm: number | null;
-  readonly routeId: string | null;
-  readonly path: readonly LatLng[];
-  readonly stopCoords: readonly LatLng[];
-  readonly legDurationSeconds: readonly (number | null)[];
-}
+export type PlannerOptimizeResult = OptimizeResult;
+export type PlannerFavoriteAddress = FavoriteAddress;
+export type PlannerStopStatusResult = StopStatusResult;
 
-export interface PlannerGeocodeResult {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly suburb: string | null;
-  readonly region: string | null;
-  readonly postcode: string | null;
-}
+/** The parts of a saved route the planner loads: parallel per-stop lists in the saved order. */
+export type PlannerSavedRoute = Pick<
+  SavedRouteDetail,
+  | 'id'
+  | 'name'
+  | 'addresses'
+  | 'statuses'
+  | 'statusUpdatedAt'
+  | 'latitudes'
+  | 'longitudes'
+  | 'legDurationSeconds'
+  | 'notes'
+  | 'accessCodes'
+  | 'kinds'
+  | 'orderPreferences'
+  | 'packages'
+  | 'estimatedMinutes'
+  | 'packageFinders'
+  | 'tagNames'
+  | 'arrivalStarts'
+  | 'arrivalEnds'
+>;
 
-export interface PlannerFavoriteAddress {
-  readonly label: string;
-  readonly address: string;
-}
+/** A photo taken for a proof or a failed stop: its file URI on the device. */
+export type ProofPhoto = string;
 
-export interface PlannerStopStatusResult {
-  readonly ok: boolean;
-  readonly statusUpdatedAt: Date | null;
-}
-
-/** A saved route as the planner loads it: parallel per-stop lists in the saved order. */
-export interface PlannerSavedRoute {
-  readonly id: string;
-  readonly name: string;
-  readonly addresses: readonly string[];
-  readonly statuses: readonly DeliveryStatus[];
-  readonly statusUpdatedAt: readonly (Date | null)[];
-  readonly latitudes: readonly (number | null)[];
-  readonly longitudes: readonly (number | null)[];
-  readonly legDurationSeconds: readonly (number | null)[];
-  readonly notes: readonly string[];
-  readonly accessCodes: readonly string[];
-  readonly kinds: readonly StopKind[];
-  readonly orderPreferences: readonly OrderPreference[];
-  readonly packages: readonly number[];
-  readonly estimatedMinutes: readonly (number | null)[];
-  readonly packageFinders: readonly PackageFinder[];
-  readonly tagNames: readonly (readonly TagNameEntry[])[];
-  readonly arrivalStarts: readonly (TimeOfDay | null)[];
-  readonly arrivalEnds: readonly (TimeOfDay | null)[];
-}
-
-/** A photo picked for a proof or a failed stop; only passed on to the service. */
-export type ProofPhoto = unknown;
-
-export interface PlannerRouteService {
-  optimize(
-    stops: readonly Stop[],
-    avoidTolls: boolean,
-    routeId: string | null,
-    routeName: string,
-    tags: readonly Tag[],
-  ): Promise<PlannerOptimizeResult>;
-  geocode(address: string): Promise<PlannerGeocodeResult | null>;
-  autocomplete(text: string): Promise<readonly string[]>;
-  favoriteAddresses(): Promise<readonly PlannerFavoriteAddress[]>;
-  getPodEnabled(): Promise<boolean>;
-  updateStopStatus(
-    routeId: string,
-    stopNumber: number,
-    status: DeliveryStatus,
-    deliveryNote?: string | null,
-    failureReason?: string | null,
-    signaturePng?: Uint8Array | null,
-    photo?: ProofPhoto | null,
-  ): Promise<PlannerStopStatusResult>;
-  shareRoute(routeId: string): Promise<string | null>;
-}
+export type PlannerRouteService = Pick<
+  RouteService,
+  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'shareRoute'
+>;
 
 export type LocationPermissionAnswer = 'granted' | 'deniedOnce' | 'deniedForever' | 'serviceDisabled';
 

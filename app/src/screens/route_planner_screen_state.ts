@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { FailureReason } from '../models/failure_reason';
+import type { FailureReason } from '../models/failure_reason';
 import { MapPosition } from '../models/map_position';
 import { RouteSetup } from '../models/route_setup';
 import {
@@ -704,7 +704,7 @@ export class RoutePlannerScreenState extends ScreenState {
     const previousTime = stop.statusUpdatedAt;
     const target: DeliveryStatus = stop.deliveryStatus === status ? 'pending' : status;
     let note: string | null = null;
-    let reason: string | null = null;
+    let reason: FailureReason | null = null;
     let photo: ProofPhoto | null = null;
     let signature: Uint8Array | null = null;
     if (target !== 'pending') {
@@ -721,7 +721,7 @@ export class RoutePlannerScreenState extends ScreenState {
           const failed = await this._views.showFailedStopDialog();
           if (!this.mounted || !failed) return;
           photo = failed.photo ?? null;
-          reason = FailureReason.apiValue(failed.reason);
+          reason = failed.reason;
         }
       }
     }
