@@ -136,9 +136,14 @@ export class LocalHttpServer {
 
 async function readParts(contentType: string | undefined, raw: Buffer): Promise<ReceivedPart[] | null> {
   if (!contentType?.startsWith('multipart/form-data') || !nodeGlobals) return null;
-  const form = await new nodeGlobals.Response(raw, { headers: { 'content-type': contentType } }).formData();
+  const form = await new nodeGlobals.Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
   const parts: ReceivedPart[] = [];
-  for (const [name, value] of form.entries()) {
+  const entries: Array<[string, string | Blob & { name: string }]> = [];
+  // Node's FormData; the global type here is React Native's, which lacks forEach.
+  (form as unknown as { forEach(cb: (value: unknown, name: string) => void): void }).forEach((value, name) =>
+    entries.push([name, value as string | (Blob & { name: string })]),
+  );
+  for (const [name, value] of entries) {
     if (typeof value === 'string') {
       parts.push({ name, fileName: null, text: value, bytes: new TextEncoder().encode(value) });
     } else {
