@@ -1,10 +1,133 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationLightTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useMemo, useReducer } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { resolveAppLocale } from './l10n/app_localizations';
+import { LocalizationProvider } from './l10n/localization_context';
+import { deviceLocale } from './platform/device_locale/device_locale';
+import { LoginScreen } from './screens/login_screen';
+import { MainShell } from './screens/main_shell';
+import { appScreens, registerAppScreens } from './screens/app_screens';
+import { rootNavigator, type RootStackParams } from './screens/navigator';
+import { SignupScreen } from './screens/signup_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { VerifyEmailScreen } from './screens/verify_email_screen';
+import { AppPreferences } from './services/app_preferences';
+import { DeepLinkService } from './services/deep_link_service';
+import { LocaleController } from './services/locale_controller';
+import { RouteService } from './services/route_service';
+import { ThemeController } from './services/theme_controller';
+import { OverlayHost, overlay } from './widgets/overlay_host';
+
+registerAppScreens({
+  shell: (auth, email) => {
+    const routeService = new RouteService(auth);
+    return () => <MainShell routeService={routeService} email={email} />;
+  },
+  login: (auth) => () => <LoginScreen authService={auth} />,
+  signup: (auth) => () => <SignupScreen authService={auth} />,
+  verifyEmail: (verifyKey, auth) => () => <VerifyEmailScreen verifyKey={verifyKey} authService={auth} />,
+});
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+function HostedScreen({ route }: NativeStackScreenProps<RootStackParams, 'Screen'>): React.JSX.Element | null {
+  const render = rootNavigator.renderOf(route.params.id);
+  return render ? render() : null;
+}
+
+// Stand-ins until the app's own themes are in place.
+const accent = '#0A7A9C';
+const lightTheme: MD3Theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: accent, background: '#F2F7F8' } };
+const darkTheme: MD3Theme = { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, primary: '#4CC3E6', background: '#0D151C' } };
+
+/** The theme with every type style scaled: the font-size choice replaces the platform's text scale. */
+export function withTextScale(theme: MD3Theme, scale: number): MD3Theme {
+  if (scale === 1) return theme;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([variant, font]) => [
+      variant,
+      typeof font === 'object' && font !== null && 'fontSize' in font
+        ? { ...font, fontSize: font.fontSize * scale, lineHeight: font.lineHeight * scale }
+        : font,
+    ]),
+  ) as unknown as MD3Theme['fonts'];
+  return { ...theme, fonts };
+}
+
+/** Listens to a verification link that arrives once the app has routed: only that screen is left. */
+function onDeepLink(): void {
+  const links = DeepLinkService.instance;
+  if (!links.appReady || links.pendingVerifyKey === null) return;
+  const key = links.consumeVerifyKey();
+  if (key === null || !rootNavigator.ready) return;
+  overlay.closeAll();
+  rootNavigator.replaceAll(appScreens().verifyEmail(key));
+}
 
 export default function TrelvoApp(): React.JSX.Element {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const onThemeChanged = () => rebuild();
+    const lifecycle = AppState.addEventListener('change', (status) => {
+      if (status === 'active') ThemeController.instance.refreshIfAuto();
+    });
+    ThemeController.instance.addListener(onThemeChanged);
+    void ThemeController.instance.load();
+    AppPreferences.instance.addListener(onThemeChanged);
+    void AppPreferences.instance.load();
+    LocaleController.instance.addListener(onThemeChanged);
+    void LocaleController.instance.load();
+    void DeepLinkService.instance.init();
+    DeepLinkService.instance.addListener(onDeepLink);
+    return () => {
+      DeepLinkService.instance.removeListener(onDeepLink);
+      ThemeController.instance.removeListener(onThemeChanged);
+      AppPreferences.instance.removeListener(onThemeChanged);
+      LocaleController.instance.removeListener(onThemeChanged);
+      lifecycle.remove();
+    };
+  }, []);
+
+  const dark = ThemeController.instance.themeMode === 'dark';
+  const scale = AppPreferences.instance.textScale;
+  const theme = useMemo(() => withTextScale(dark ? darkTheme : lightTheme, scale), [dark, scale]);
+  const locale = resolveAppLocale(LocaleController.instance.locale, deviceLocale().preferredLocales());
+  const navigationTheme = useMemo(() => {
+    const base = dark ? NavigationDarkTheme : NavigationLightTheme;
+    return { ...base, colors: { ...base.colors, background: theme.colors.background, primary: theme.colors.primary } };
+  }, [dark, theme]);
+  const initialParams = useMemo(() => rootNavigator.initial(() => <SplashScreen />), []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Trelvo</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <LocalizationProvider locale={locale}>
+          <View style={styles.fill}>
+            <NavigationContainer
+              ref={rootNavigator.ref}
+              theme={navigationTheme}
+              onStateChange={() => rootNavigator.onStateChange()}
+              documentTitle={{ formatter: () => 'Trelvo' }}
+            >
+              <Stack.Navigator
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  animation: route.params.animation,
+                  animationDuration: route.params.animation === 'fade' ? 500 : undefined,
+                })}
+              >
+                <Stack.Screen name="Screen" component={HostedScreen} initialParams={initialParams} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <OverlayHost />
+          </View>
+        </LocalizationProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

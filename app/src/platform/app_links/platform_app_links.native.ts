@@ -1,0 +1,12 @@
+import * as Linking from 'expo-linking';
+import type { AppLinks } from './app_links';
+
+export const platformAppLinks: AppLinks = {
+  initialUrl() {
+    return Linking.getInitialURL();
+  },
+  onLink(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,56 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
+import { DeepLinkService } from '../services/deep_link_service';
+import { LocationHint } from '../services/location_hint';
+import type { RouteService } from '../services/route_service';
+import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
+import { HistoryTabFrame, PlannerTabFrame, ProfileTabFrame } from './main_shell_tabs';
+import { useScreenState } from './use_screen_state';
+
+export interface MainShellProps {
+  routeService: RouteService;
+  email: string | null;
+}
+
+export function MainShell({ email }: MainShellProps): React.JSX.Element {
+  const l10n = useL10n();
+  const state = useScreenState(
+    () =>
+      new MainShellState({
+        deepLinks: DeepLinkService.instance,
+        refreshLocationHint: () => LocationHint.refresh(),
+        afterFirstFrame: (callback) => requestAnimationFrame(() => callback()),
+      }),
+  );
+  const routes = [
+    { key: 'onRide', title: l10n.navOnRide, focusedIcon: 'moped', unfocusedIcon: 'moped-outline' },
+    { key: 'history', title: l10n.navHistory, focusedIcon: 'history' },
+    { key: 'profile', title: l10n.navProfile, focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  ];
+  const tab = (index: number, child: React.ReactNode) =>
+    state.isBuilt(index) ? (
+      <View key={index} style={[styles.fill, index !== state._index && styles.hidden]}>
+        {child}
+      </View>
+    ) : null;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        {tab(onRideTab, <PlannerTabFrame />)}
+        {tab(historyTab, <HistoryTabFrame />)}
+        {tab(profileTab, <ProfileTabFrame email={email} />)}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: state._index, routes }}
+        onTabPress={({ route }) => state._onDestinationSelected(routes.findIndex((r) => r.key === route.key))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

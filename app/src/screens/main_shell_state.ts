@@ -1,0 +1,87 @@
+import type { DeepLinkService } from '../services/deep_link_service';
+import { ScreenState } from './screen_state';
+
+/** What the shell and the history tab ask of the planner. */
+export interface PlannerHandle {
+  startNewRoute(): void;
+  loadPastRoute(detail: unknown): void;
+}
+
+export interface MainShellDeps {
+  deepLinks: DeepLinkService;
+  refreshLocationHint: () => Promise<void>;
+  /** Runs the callback once the first frame has been drawn. */
+  afterFirstFrame: (callback: () => void) => void;
+  /** Opens the import screen for a shared-route token; answers true when the route was imported. Absent until there is one. */
+  openImport?: (token: string) => Promise<boolean | undefined>;
+}
+
+export const onRideTab = 0;
+export const historyTab = 1;
+export const profileTab = 2;
+
+export class MainShellState extends ScreenState {
+  _index = onRideTab;
+  /** Tabs are built the first time they are selected and kept afterwards; the planner always is. */
+  _builtTabs = new Set<number>([onRideTab]);
+  readonly _plannerKey: { current: PlannerHandle | null } = { current: null };
+
+  constructor(private readonly _deps: MainShellDeps) {
+    super();
+  }
+
+  private readonly _onLink = () => this._checkPendingImport();
+
+  override initState(): void {
+    void this._deps.refreshLocationHint().catch(() => {});
+    this._deps.deepLinks.addListener(this._onLink);
+    this._deps.afterFirstFrame(() => {
+      if (this.mounted) this._checkPendingImport();
+    });
+  }
+
+  override dispose(): void {
+    this._deps.deepLinks.removeListener(this._onLink);
+  }
+
+  isBuilt(index: number): boolean {
+    return this._builtTabs.has(index);
+  }
+
+  _onDestinationSelected(index: number): void {
+    this.refresh(() => {
+      this._index = index;
+      this._builtTabs.add(index);
+    });
+  }
+
+  onOpenRoute(detail: unknown): void {
+    this._plannerKey.current?.loadPastRoute(detail);
+    this._backToOnRide();
+  }
+
+  onNewRoute(): void {
+    this._plannerKey.current?.startNewRoute();
+    this._backToOnRide();
+  }
+
+  _backToOnRide(): void {
+    this.refresh(() => (this._index = onRideTab));
+  }
+
+  async _checkPendingImport(): Promise<void> {
+    const deepLinks = this._deps.deepLinks;
+    const openImport = this._deps.openImport;
+    // Without an import screen the link stays pending for one that can take it.
+    if (!deepLinks.pendingImportToken || !openImport) return;
+    const token = deepLinks.pendingImportToken;
+    deepLinks.pendingImportToken = null;
+    const imported = await openImport(token);
+    if (imported === true && this.mounted) {
+      this.refresh(() => {
+        this._index = historyTab;
+        this._builtTabs.add(historyTab);
+      });
+    }
+  }
+}

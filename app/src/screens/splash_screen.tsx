@@ -1,0 +1,62 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet } from 'react-native';
+import { useL10n } from '../l10n/localization_context';
+import { AuthService } from '../services/auth_service';
+import { DeepLinkService } from '../services/deep_link_service';
+import { GradientBox } from '../widgets/gradient_box';
+import { appScreens } from './app_screens';
+import { rootNavigator } from './navigator';
+import { SplashScreenState, type SplashChoice } from './splash_screen_state';
+import { useScreenState } from './use_screen_state';
+
+const logo = require('../../assets/images/logo.png');
+
+function screenOf(choice: SplashChoice) {
+  switch (choice.screen) {
+    case 'verifyEmail':
+      return appScreens().verifyEmail(choice.verifyKey, choice.auth);
+    case 'login':
+      return appScreens().login(choice.auth);
+    case 'shell':
+      return appScreens().shell(choice.auth, choice.email);
+  }
+}
+
+export function SplashScreen(): React.JSX.Element {
+  const l10n = useL10n();
+  useScreenState(
+    () =>
+      new SplashScreenState({
+        createAuth: () => new AuthService(),
+        deepLinks: DeepLinkService.instance,
+        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        route: (choice) => rootNavigator.replaceAll(screenOf(choice), { animation: 'fade' }),
+      }),
+  );
+  const fadeIn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(fadeIn, {
+      toValue: 1,
+      duration: 900,
+      easing: Easing.bezier(0, 0, 0.58, 1),
+      useNativeDriver: false,
+    }).start();
+  }, [fadeIn]);
+  return (
+    <GradientBox style={styles.page}>
+      <Animated.View style={[styles.column, { opacity: fadeIn }]}>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
+        <Animated.Text style={styles.name}>Trelvo</Animated.Text>
+        <Animated.Text style={styles.tagline}>{l10n.appTagline}</Animated.Text>
+      </Animated.View>
+    </GradientBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  logo: { width: 160, height: 160, borderRadius: 36 },
+  name: { marginTop: 28, color: '#FFFFFF', fontSize: 40, fontWeight: '800', letterSpacing: 1.2 },
+  tagline: { marginTop: 8, color: 'rgba(255,255,255,0.95)', fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,59 @@
+import type { AuthService } from '../services/auth_service';
+import type { DeepLinkService } from '../services/deep_link_service';
+import { ScreenState } from './screen_state';
+
+export type SplashChoice =
+  | { screen: 'verifyEmail'; verifyKey: string; auth: AuthService }
+  | { screen: 'login'; auth: AuthService }
+  | { screen: 'shell'; auth: AuthService; email: string | null };
+
+export interface SplashScreenDeps {
+  createAuth: () => AuthService;
+  deepLinks: DeepLinkService;
+  delay: (ms: number) => Promise<void>;
+  /** Replaces the splash with the chosen screen. */
+  route: (choice: SplashChoice) => void;
+  /** The one-time home-screen shortcut offer, for a signed-in start. */
+  offerShortcut?: () => Promise<void>;
+}
+
+export const splashMinimumMs = 650;
+export const splashFailureExtraMs = 300;
+
+/** Shows the splash for at least 650 ms while the stored session is read, then picks the first screen. */
+export class SplashScreenState extends ScreenState {
+  private _started = false;
+
+  constructor(private readonly _deps: SplashScreenDeps) {
+    super();
+  }
+
+  override initState(): void {
+    if (this._started) return;
+    this._started = true;
+    void this._decide();
+  }
+
+  async _decide(): Promise<void> {
+    const deps = this._deps;
+    const auth = deps.createAuth();
+    let token: string | null = null;
+    let email: string | null = null;
+    try {
+      [, token, email] = await Promise.all([deps.delay(splashMinimumMs), auth.storedToken(), auth.storedEmail()]);
+    } catch {
+      await deps.delay(splashFailureExtraMs);
+      token = null;
+      email = null;
+    }
+    if (!this.mounted) return;
+    const verifyKey = deps.deepLinks.consumeVerifyKey();
+    let choice: SplashChoice;
+    if (verifyKey !== null) choice = { screen: 'verifyEmail', verifyKey, auth };
+    else if (token === null) choice = { screen: 'login', auth };
+    else choice = { screen: 'shell', auth, email };
+    if (choice.screen === 'shell') void deps.offerShortcut?.().catch(() => {});
+    deps.route(choice);
+    deps.deepLinks.markAppReady();
+  }
+}

@@ -1,0 +1,100 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/localization_context';
+import type { AuthService, VerifyEmailResult } from '../services/auth_service';
+import { AuthScaffold, PrimaryButton, StatusCircle, authStyles } from '../widgets/auth_widgets';
+import { appScreens } from './app_screens';
+import { rootNavigator } from './navigator';
+import { VerifyEmailScreenState } from './verify_email_screen_state';
+import { useScreenState } from './use_screen_state';
+
+const green = '#12A36A';
+const red = '#C8353B';
+const accent = '#0A7A9C';
+
+interface Look {
+  icon?: string;
+  color: string;
+  progress?: boolean;
+  title: string;
+  body: string | null;
+  button: { label: string; action: 'continue' | 'verify' } | null;
+}
+
+function lookOf(result: VerifyEmailResult | null, l10n: AppLocalizations): Look {
+  switch (result?.outcome) {
+    case undefined:
+      return { progress: true, color: accent, title: l10n.verifyingEmailTitle, body: null, button: null };
+    case 'verified':
+      return {
+        icon: 'check-decagram',
+        color: green,
+        title: l10n.emailVerifiedTitle,
+        body: l10n.emailVerifiedBody(result.email ?? ''),
+        button: { label: l10n.verifyContinueButton, action: 'continue' },
+      };
+    case 'alreadyVerified':
+      return {
+        icon: 'check-decagram',
+        color: green,
+        title: l10n.emailAlreadyVerifiedTitle,
+        body: l10n.emailAlreadyVerifiedBody,
+        button: { label: l10n.loginButton, action: 'continue' },
+      };
+    case 'invalid':
+      return {
+        icon: 'link-variant-off',
+        color: red,
+        title: l10n.verifyLinkExpiredTitle,
+        body: l10n.verifyLinkExpiredBody,
+        button: { label: l10n.loginButton, action: 'continue' },
+      };
+    case 'networkError':
+      return {
+        icon: 'wifi-off',
+        color: red,
+        title: l10n.verifyingEmailTitle,
+        body: l10n.verifyNetworkErrorBody,
+        button: { label: l10n.tryAgainButton, action: 'verify' },
+      };
+  }
+}
+
+export function VerifyEmailScreen({ verifyKey, authService }: { verifyKey: string; authService?: AuthService }): React.JSX.Element {
+  const l10n = useL10n();
+  const state = useScreenState(
+    () =>
+      new VerifyEmailScreenState({
+        verifyKey,
+        auth: authService,
+        openShell: (auth, email) => rootNavigator.replaceAll(appScreens().shell(auth, email)),
+        openLogin: (auth) => rootNavigator.replaceAll(appScreens().login(auth)),
+      }),
+  );
+  const look = lookOf(state.result, l10n);
+  return (
+    <AuthScaffold title="Trelvo">
+      <View style={styles.centred}>
+        <StatusCircle icon={look.icon} color={look.color} progress={look.progress} />
+        <Text style={authStyles.statusTitle}>{look.title}</Text>
+        {look.body ? <Text style={authStyles.statusBody}>{look.body}</Text> : null}
+        {look.button ? (
+          <View style={styles.fullWidth}>
+            <PrimaryButton
+              label={look.button.label}
+              busy={false}
+              onPress={() => (look.button?.action === 'verify' ? void state._verify() : state._continue())}
+            />
+          </View>
+        ) : null}
+      </View>
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center' },
+  fullWidth: { alignSelf: 'stretch', marginTop: 20 },
+});

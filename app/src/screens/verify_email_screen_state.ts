@@ -1,0 +1,41 @@
+import { AuthService, type VerifyEmailResult } from '../services/auth_service';
+import { ScreenState } from './screen_state';
+
+export interface VerifyEmailScreenDeps {
+  verifyKey: string;
+  /** Absent when a link opened the screen; it then makes its own. */
+  auth?: AuthService;
+  openShell: (auth: AuthService, email: string | null) => void;
+  openLogin: (auth: AuthService) => void;
+}
+
+export class VerifyEmailScreenState extends ScreenState {
+  readonly _auth: AuthService;
+  /** Null while a request is in flight. */
+  result: VerifyEmailResult | null = null;
+  private _started = false;
+
+  constructor(private readonly _deps: VerifyEmailScreenDeps) {
+    super();
+    this._auth = _deps.auth ?? new AuthService();
+  }
+
+  override initState(): void {
+    // A remount (development strict mode) must not send the one-time key twice.
+    if (this._started) return;
+    this._started = true;
+    void this._verify();
+  }
+
+  async _verify(): Promise<void> {
+    if (this.result !== null) this.refresh(() => (this.result = null));
+    const result = await this._auth.verifyEmail(this._deps.verifyKey);
+    if (!this.mounted) return;
+    this.refresh(() => (this.result = result));
+  }
+
+  _continue(): void {
+    if (this.result?.outcome === 'verified') this._deps.openShell(this._auth, this.result.email);
+    else this._deps.openLogin(this._auth);
+  }
+}

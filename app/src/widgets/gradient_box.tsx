@@ -1,0 +1,35 @@
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+export const trelvoGradient = { from: '#0B82A5', to: '#075B75' } as const;
+
+/** A box filled with the diagonal brand gradient, top left to bottom right. */
+export function GradientBox({
+  style,
+  children,
+  from = trelvoGradient.from,
+  to = trelvoGradient.to,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+  from?: string;
+  to?: string;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.clip, style]}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="trelvoGradient" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={from} />
+            <Stop offset="1" stopColor={to} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#trelvoGradient)" />
+      </Svg>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

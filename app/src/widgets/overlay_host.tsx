@@ -1,0 +1,124 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { Listenable } from '../utils/listenable';
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export interface OverlayOptions {
+  kind?: OverlayKind;
+  /** When false a tap outside does not close it (the back action still does). */
+  dismissible?: boolean;
+}
+
+type Close<T> = (value?: T) => void;
+
+interface OpenOverlay {
+  id: number;
+  kind: OverlayKind;
+  dismissible: boolean;
+  render: (close: Close<unknown>) => React.ReactNode;
+  close: Close<unknown>;
+}
+
+/**
+ * The one host of dialogs, sheets and short messages. `show` answers what the overlay closes with;
+ * a tap outside or the back action answers undefined.
+ */
+export class Overlay extends Listenable {
+  private _open: OpenOverlay[] = [];
+  private _message: { id: number; text: string } | null = null;
+  private _nextId = 1;
+
+  get open(): readonly OpenOverlay[] {
+    return this._open;
+  }
+  get message(): { id: number; text: string } | null {
+    return this._message;
+  }
+
+  show<T>(render: (close: Close<T>) => React.ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const close: Close<unknown> = (value) => {
+        if (!this._open.some((entry) => entry.id === id)) return;
+        this._open = this._open.filter((entry) => entry.id !== id);
+        this.notifyListeners();
+        resolve(value as T | undefined);
+      };
+      this._open = [
+        ...this._open,
+        { id, kind: options.kind ?? 'dialog', dismissible: options.dismissible ?? true, render: render as OpenOverlay['render'], close },
+      ];
+      this.notifyListeners();
+    });
+  }
+
+  /** A short message at the bottom of the screen. */
+  showMessage(text: string): void {
+    this._message = { id: this._nextId++, text };
+    this.notifyListeners();
+  }
+
+  hideMessage(id: number): void {
+    if (this._message?.id !== id) return;
+    this._message = null;
+    this.notifyListeners();
+  }
+
+  /** Closes the top overlay with no answer; true when there was one. */
+  back(): boolean {
+    const top = this._open[this._open.length - 1];
+    if (!top) return false;
+    top.close(undefined);
+    return true;
+  }
+
+  /** Closes everything with no answer (the stack is replaced under it). */
+  closeAll(): void {
+    for (const entry of [...this._open].reverse()) entry.close(undefined);
+  }
+}
+
+/** The app's one overlay host. */
+export const overlay = new Overlay();
+
+export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.Element {
+  useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => host.back());
+    return () => subscription.remove();
+  }, [host]);
+  const message = host.message;
+  return (
+    <>
+      {host.open.map((entry) => (
+        <View key={entry.id} style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer]}>
+          <Pressable
+            accessibilityLabel="Dismiss"
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={() => (entry.dismissible ? entry.close(undefined) : undefined)}
+          />
+          {entry.render(entry.close)}
+        </View>
+      ))}
+      <Snackbar
+        visible={message !== null}
+        onDismiss={() => {
+          if (message) host.hideMessage(message.id);
+        }}
+        duration={4000}
+        style={styles.snackbar}
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogLayer: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheetLayer: { justifyContent: 'flex-end' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  snackbar: { borderRadius: 14 },
+});
