@@ -66,7 +66,8 @@ describe('routing endpoints', () => {
     assert.deepEqual(body.segments[0].end_location, body.segments[1].start_location);
 
     const detail = await call(server, 'GET', `/api/mobile/routes/${body.route_id}/`, { token });
-    if (detail.status === 200) {
+    assert.equal(detail.status, 200);
+    {
       assert.equal(detail.body.name, 'Monday');
       assert.deepEqual(detail.body.stops.map((s: { address: string }) => s.address), body.optimized_route);
       assert.ok(detail.body.unoptimized_distance_km > detail.body.total_distance_km);

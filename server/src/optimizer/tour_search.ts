@@ -253,7 +253,7 @@ export function solveTour(problem: TourProblem): TourResult {
   const maxKicks = problem.maxKicks ?? 0;
   const deadline = Date.now() + (problem.timeLimitMs ?? Infinity);
   const saved = new Int32Array(n);
-  const maxSeg = Math.max(1, Math.min(50, Math.floor(n / 6)));
+  const maxSeg = Math.max(1, Math.min(30, Math.floor(n / 6)));
   let kicks = 0;
   if (n >= 8) {
     for (; kicks < maxKicks; kicks++) {

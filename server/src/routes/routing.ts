@@ -15,6 +15,8 @@ export interface RoutingOptions {
 }
 
 const SUGGESTIONS = 5;
+/** The search is sized for this many stops; the distance matrix grows with the square. */
+const MAX_ADDRESSES = 1000;
 
 interface AddressInput {
   address: string;
@@ -154,6 +156,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const body = (request.body ?? {}) as Record<string, unknown>;
     const rawList = Array.isArray(body.addresses) ? body.addresses : [];
     if (rawList.length < 2) return reply.code(400).send({ error: 'At least 2 addresses are required' });
+    if (rawList.length > MAX_ADDRESSES) return reply.code(400).send({ error: `At most ${MAX_ADDRESSES} addresses can be optimised at once` });
     const inputs: AddressInput[] = [];
     for (const raw of rawList) {
       const input = readAddress(raw);
