@@ -27,6 +27,7 @@ import {
   stopsSignature,
 } from './route_planner/route_order';
 import { FocusHandle, SearchFieldController } from './route_planner/search_field';
+import { duplicateOf, stopFromSavedRoute } from './route_planner/stop_copies';
 import type {
   PlannerFavoriteAddress,
   PlannerLocation,
@@ -261,22 +262,7 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   _duplicateStop(stop: Stop): void {
-    const copy = new Stop(stop.address, this._nextStopId++);
-    copy.pin = stop.pin;
-    copy.geocodeStatus = stop.geocodeStatus;
-    copy.suburb = stop.suburb;
-    copy.region = stop.region;
-    copy.postcode = stop.postcode;
-    copy.tagIds = new Set(stop.tagIds);
-    copy.notes = stop.notes;
-    copy.accessCode = stop.accessCode;
-    copy.kind = stop.kind;
-    copy.packageFinder = stop.packageFinder;
-    copy.packages = stop.packages;
-    copy.order = stop.order;
-    copy.arrivalStart = stop.arrivalStart;
-    copy.arrivalEnd = stop.arrivalEnd;
-    copy.estimatedMinutes = stop.estimatedMinutes;
+    const copy = duplicateOf(stop, this._nextStopId++);
     this.refresh(() => {
       const index = this._stops.indexOf(stop);
       this._stops.splice(index < 0 ? 0 : index + 1, 0, copy);
@@ -491,27 +477,9 @@ export class RoutePlannerScreenState extends ScreenState {
   loadPastRoute(detail: PlannerSavedRoute): void {
     this.refresh(() => {
       this._stops.length = 0;
-      detail.addresses.forEach((address, i) => {
-        const stop = new Stop(address, this._nextStopId++);
-        stop.deliveryStatus = detail.statuses[i] ?? 'pending';
-        stop.statusUpdatedAt = detail.statusUpdatedAt[i] ?? null;
-        if (i < detail.notes.length) stop.notes = detail.notes[i]!;
-        if (i < detail.kinds.length) stop.kind = detail.kinds[i]!;
-        if (i < detail.orderPreferences.length) stop.order = detail.orderPreferences[i]!;
-        if (i < detail.accessCodes.length) stop.accessCode = detail.accessCodes[i]!;
-        if (i < detail.packages.length) stop.packages = detail.packages[i]!;
-        if (i < detail.estimatedMinutes.length) stop.estimatedMinutes = detail.estimatedMinutes[i]!;
-        if (i < detail.packageFinders.length) stop.packageFinder = detail.packageFinders[i]!;
-        if (i < detail.arrivalStarts.length) stop.arrivalStart = detail.arrivalStarts[i]!;
-        if (i < detail.arrivalEnds.length) stop.arrivalEnd = detail.arrivalEnds[i]!;
-        stop.tagIds = this._reconcileTagIds(detail.tagNames[i] ?? []);
-        const latitude = detail.latitudes[i];
-        const longitude = detail.longitudes[i];
-        if (typeof latitude === 'number' && typeof longitude === 'number') {
-          stop.pin = new MapPosition(latitude, longitude);
-          stop.geocodeStatus = 'resolved';
-        }
-        this._stops.push(stop);
+      detail.addresses.forEach((_address, i) => {
+        const id = this._nextStopId++;
+        this._stops.push(stopFromSavedRoute(detail, i, id, this._reconcileTagIds(detail.tagNames[i] ?? [])));
       });
       this._setup = new RouteSetup({ label: detail.name, startMode: 'address' });
       this._routeId = detail.id;
