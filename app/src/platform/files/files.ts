@@ -1,4 +1,4 @@
-import { readDeviceFile } from './device_files';
+import { readDeviceFile } from './platform_files';
 
 /** Reads files the user picked (camera or gallery photos) as bytes. */
 export interface FileReader {

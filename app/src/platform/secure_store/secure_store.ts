@@ -1,4 +1,4 @@
-import { deviceSecureStore } from './device_secure_store';
+import { deviceSecureStore } from './platform_secure_store';
 
 /** The platform's encrypted key-value store for secrets. Every call may fail. */
 export interface SecureStore {
