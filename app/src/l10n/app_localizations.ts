@@ -1,6 +1,8 @@
 import { isPluralForms, selectPlural, type PluralForms } from './plural';
+import { ckb } from './app_localizations_ckb';
 import { de } from './app_localizations_de';
 import { en, type Translations } from './app_localizations_en';
+import { fa } from './app_localizations_fa';
 import { fil } from './app_localizations_fil';
 import { fr } from './app_localizations_fr';
 import { hi } from './app_localizations_hi';
@@ -23,10 +25,10 @@ export type MessageKeyOf = keyof Messages;
 
 /** The raw locale files, for the catalogue checks in tests. */
 export const translationsByLocale: Readonly<Record<SupportedLocale, Translations>> = {
-  ckb: en,
+  ckb,
   de,
   en,
-  fa: en,
+  fa,
   fil,
   fr,
   hi,
