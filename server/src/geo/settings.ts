@@ -12,6 +12,11 @@ export interface GeoSettings {
   routerUrl: string | null;
 }
 
+/**
+ * TRELVO_GEOCODER: gazetteer (default, offline, locality precision) | nominatim | photon | pelias,
+ * with TRELVO_GEOCODER_URL and, for Pelias, TRELVO_GEOCODER_API_KEY.
+ * TRELVO_ROUTER: great_circle (default) | osrm, with TRELVO_ROUTER_URL.
+ */
 export function loadGeoSettings(env: NodeJS.ProcessEnv): GeoSettings {
   const geocoder = (env.TRELVO_GEOCODER || 'gazetteer').toLowerCase();
   const router = (env.TRELVO_ROUTER || 'great_circle').toLowerCase();
