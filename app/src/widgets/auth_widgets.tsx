@@ -130,6 +130,7 @@ export function OrDivider(): React.JSX.Element {
 
 export function GoogleAuthButton({ onPressed, busy }: { onPressed: () => void; busy: boolean }): React.JSX.Element {
   const l10n = useL10n();
+  const theme = useTheme();
   return (
     <Button
       mode="outlined"
@@ -140,7 +141,7 @@ export function GoogleAuthButton({ onPressed, busy }: { onPressed: () => void; b
       style={styles.googleButton}
       contentStyle={styles.googleButtonContent}
       labelStyle={styles.googleButtonLabel}
-      textColor="#1F1F1F"
+      textColor={theme.dark ? theme.colors.onSurface : '#1F1F1F'}
     >
       {l10n.continueWithGoogle}
     </Button>

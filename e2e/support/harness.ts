@@ -1,0 +1,131 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module shared with the start script
+import { ensureWebBuild, root } from '../../scripts/web_build.mjs';
+
+export const screenshotsDir = path.join(root as string, 'e2e', 'screenshots');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error('Chromium is not on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Harness {
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh browser profile (empty storage) with a page on it. */
+  newPage(options?: { locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Signs an account up through the service; answers its verification link. */
+  signUp(email: string, password: string): Promise<string>;
+  /** The newest mail the development mailbox holds for an address. */
+  latestMail(to: string): Promise<{ subject: string; link: string | null; body: string }>;
+  screenshot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The exported web app, served by the real service on a free port with a temporary data folder. */
+export async function startHarness(): Promise<Harness> {
+  const webDir = ensureWebBuild({ quiet: true }) as string;
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trelvo-e2e-'));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root as string, 'server', 'src', 'main.ts')], {
+    cwd: path.join(root as string, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TRELVO_DATA_DIR: dataDir, TRELVO_WEB_DIR: webDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let serverLog = '';
+  server.stdout?.on('data', (chunk) => (serverLog += chunk));
+  server.stderr?.on('data', (chunk) => (serverLog += chunk));
+  await waitForServer(baseUrl, server, () => serverLog);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+  });
+  mkdirSync(screenshotsDir, { recursive: true });
+
+  return {
+    baseUrl,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        baseURL: baseUrl,
+        viewport: { width: 412, height: 860 },
+        locale: options.locale ?? 'en-US',
+      });
+      const page = await context.newPage();
+      // Midday, so the automatic theme is the light one whatever the hour of the run.
+      await page.clock.setFixedTime(new Date('2025-06-02T12:00:00'));
+      page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+      return { context, page };
+    },
+    async signUp(email, password) {
+      const response = await fetch(`${baseUrl}/api/auth/signup/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      if (response.status !== 201) throw new Error(`sign-up answered ${response.status}`);
+      const link = (await this.latestMail(email)).link;
+      if (!link) throw new Error('the verification mail has no link');
+      return link;
+    },
+    async latestMail(to) {
+      const response = await fetch(`${baseUrl}/dev/outbox`);
+      const mails = (await response.json()) as Array<{ to: string; subject: string; link: string | null; body: string }>;
+      const mail = mails.find((m) => m.to.toLowerCase() === to.toLowerCase());
+      if (!mail) throw new Error(`no mail for ${to} in the outbox`);
+      return mail;
+    },
+    async screenshot(page, name) {
+      await page.screenshot({ path: path.join(screenshotsDir, `${name}.png`) });
+    },
+    async close() {
+      await browser.close();
+      server.kill('SIGTERM');
+      await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function waitForServer(baseUrl: string, server: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the service stopped at start:\n${log()}`);
+    try {
+      const response = await fetch(`${baseUrl}/health`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill('SIGTERM');
+  throw new Error(`the service did not answer within 30 s:\n${log()}`);
+}
+
+/** A unique address per flow, so flows never see each other's accounts. */
+export function uniqueEmail(label: string): string {
+  return `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
