@@ -4,6 +4,8 @@ import { loadConfig } from './config.ts';
 const config = loadConfig();
 const app = await buildApp(config);
 const address = await app.listen({ port: config.port, host: config.host });
+// With PORT=0 the port is only known now, and links in mails and answers must name it.
+if (!process.env.TRELVO_PUBLIC_URL && config.port === 0) config.publicUrl = address;
 console.log(`Trelvo service listening on ${address}`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,0 +1,40 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+test('started on PORT=0, links in mails name the port actually taken', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-main-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', TRELVO_DATA_DIR: dataDir, TRELVO_DEV_MAILBOX: '1' };
+  delete env.TRELVO_PUBLIC_URL;
+  delete env.NODE_ENV;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    const base = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /listening on (http:\/\/\S+)/.exec(out);
+        if (match) resolve(match[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+    const signup = await fetch(`${base}/api/auth/signup/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'port@example.com', password: 'correct horse' }),
+    });
+    assert.equal(signup.status, 201);
+    const [mail] = (await (await fetch(`${base}/dev/outbox`)).json()) as { link: string }[];
+    assert.ok(mail!.link.startsWith(`${base}/m/verify/`), mail!.link);
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
