@@ -4,7 +4,6 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-// @ts-expect-error plain ES module shared with the start script
 import { ensureWebBuild, root } from '../../scripts/web_build.mjs';
 
 export const screenshotsDir = path.join(root as string, 'e2e', 'screenshots');
@@ -64,7 +63,7 @@ export async function startHarness(): Promise<Harness> {
   });
   mkdirSync(screenshotsDir, { recursive: true });
 
-  return {
+  const harness: Harness = {
     baseUrl,
     browser,
     async newPage(options = {}) {
@@ -86,7 +85,7 @@ export async function startHarness(): Promise<Harness> {
         body: JSON.stringify({ email, password }),
       });
       if (response.status !== 201) throw new Error(`sign-up answered ${response.status}`);
-      const link = (await this.latestMail(email)).link;
+      const link = (await harness.latestMail(email)).link;
       if (!link) throw new Error('the verification mail has no link');
       return link;
     },
@@ -107,6 +106,7 @@ export async function startHarness(): Promise<Harness> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return harness;
 }
 
 async function waitForServer(baseUrl: string, server: ChildProcess, log: () => string): Promise<void> {

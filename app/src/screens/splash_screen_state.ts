@@ -39,12 +39,17 @@ export class SplashScreenState extends ScreenState {
     const auth = deps.createAuth();
     let token: string | null = null;
     let email: string | null = null;
-    try {
-      [, token, email] = await Promise.all([deps.delay(splashMinimumMs), auth.storedToken(), auth.storedEmail()]);
-    } catch {
+    // All three are waited for, also when one fails early, so the splash still shows for 650 ms.
+    const [delayed, storedToken, storedEmail] = await Promise.allSettled([
+      deps.delay(splashMinimumMs),
+      auth.storedToken(),
+      auth.storedEmail(),
+    ]);
+    if (delayed.status === 'fulfilled' && storedToken.status === 'fulfilled' && storedEmail.status === 'fulfilled') {
+      token = storedToken.value;
+      email = storedEmail.value;
+    } else {
       await deps.delay(splashFailureExtraMs);
-      token = null;
-      email = null;
     }
     if (!this.mounted) return;
     const verifyKey = deps.deepLinks.consumeVerifyKey();
