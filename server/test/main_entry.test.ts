@@ -9,10 +9,20 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 
 test('started on PORT=0, links in mails name the port actually taken', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-main-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', TRELVO_DATA_DIR: dataDir, TRELVO_DEV_MAILBOX: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    TRELVO_DATA_DIR: dataDir,
+    TRELVO_DEV_MAILBOX: '1',
+  };
   delete env.TRELVO_PUBLIC_URL;
   delete env.NODE_ENV;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {
     const base = await new Promise<string>((resolve, reject) => {
