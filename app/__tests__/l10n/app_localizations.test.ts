@@ -7,7 +7,7 @@ import {
   translationsByLocale,
 } from '../../src/l10n/app_localizations';
 import { en } from '../../src/l10n/app_localizations_en';
-import { isPluralForms, selectPlural } from '../../src/l10n/plural';
+import { isPluralForms, selectPlural, tablePluralCategory } from '../../src/l10n/plural';
 
 // Digits of scripts the catalogue must never write (Arabic-Indic, Persian, Devanagari, Thai, full-width).
 const nonAsciiDigits = /[\u0660-\u0669\u06F0-\u06F9\u0966-\u096F\u0E50-\u0E59\uFF10-\uFF19]/;
@@ -118,5 +118,31 @@ describe('locale resolution', () => {
     ['zh', false],
   ])('right to left for %s: %s', (tag, rtl) => {
     expect(isRtlLocale(tag)).toBe(rtl);
+  });
+});
+
+describe('built-in plural table (engines without Intl.PluralRules, such as Hermes)', () => {
+  const samples = [...Array.from({ length: 1200 }, (_, i) => i), 1000000, 2000000, 1000001, 10000000];
+
+  it.each(supportedLocales)('%s agrees with the CLDR rules of the engine for integer counts', (locale) => {
+    const rules = new Intl.PluralRules(locale);
+    const mismatches = samples.filter((n) => tablePluralCategory(locale, n) !== rules.select(n));
+    expect(mismatches).toEqual([]);
+  });
+});
+
+describe('without Intl.PluralRules', () => {
+  const original = Intl.PluralRules;
+  afterEach(() => {
+    (Intl as { PluralRules: unknown }).PluralRules = original;
+  });
+
+  it('counted messages still pick "one" and "other" correctly', () => {
+    (Intl as { PluralRules: unknown }).PluralRules = undefined;
+    jest.isolateModules(() => {
+      const { lookupAppLocalizations: lookup } = require('../../src/l10n/app_localizations');
+      expect([0, 1, 2].map((n) => lookup('en').stopCountLabel(n))).toEqual(['0 stops', '1 stop', '2 stops']);
+      expect(lookup('fr').stopCountLabel(0)).toBe('0 arrêt');
+    });
   });
 });
