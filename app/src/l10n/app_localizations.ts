@@ -41,7 +41,7 @@ export const translationsByLocale: Readonly<Record<SupportedLocale, Translations
 const rtlLocales: ReadonlySet<string> = new Set<SupportedLocale>(['ckb', 'fa']);
 
 /** The message set of one locale. Accessors are own properties, so they can be passed around unbound. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppLocalizations extends Messages {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
