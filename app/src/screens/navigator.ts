@@ -25,10 +25,11 @@ export class RootNavigator {
   private readonly _entries = new Map<number, Entry>();
   private _nextId = 1;
   private _initialId: number | null = null;
+  private readonly _leaving = new Set<number>();
 
   /** The first screen, shown when the container mounts. */
   initial(render: ScreenRender): RootStackParams['Screen'] {
-    if (this._initialId === null) this._initialId = this._add({ render });
+    if (this._initialId === null || !this._entries.has(this._initialId)) this._initialId = this._add({ render });
     return { id: this._initialId, animation: 'none' };
   }
 
@@ -77,16 +78,14 @@ export class RootNavigator {
       if (live.has(id)) continue;
       entry.resolve?.(undefined);
       entry.resolve = undefined;
-      // Kept a moment longer: the leaving screen may still render during its exit animation.
-      setTimeout(() => {
-        if (!this._isLive(id)) this._entries.delete(id);
-      }, 2000);
+      // Forgotten one change later: a leaving screen may still render during its exit animation.
+      if (this._leaving.has(id)) {
+        this._entries.delete(id);
+        this._leaving.delete(id);
+      } else {
+        this._leaving.add(id);
+      }
     }
-  }
-
-  private _isLive(id: number): boolean {
-    const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
-    return (state?.routes ?? []).some((route) => (route.params as RootStackParams['Screen']).id === id);
   }
 
   private _add(entry: Entry): number {

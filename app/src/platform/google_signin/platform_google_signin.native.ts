@@ -1,7 +1,10 @@
-import { GoogleSignin, isCancelledResponse } from '@react-native-google-signin/google-signin';
 import type { GoogleSignInFactory } from './google_signin';
 
+type Library = typeof import('@react-native-google-signin/google-signin');
+
+// Loaded on first use: the native module is looked up when the library loads.
 export const platformGoogleSignIn: GoogleSignInFactory = (config) => {
+  const { GoogleSignin, isCancelledResponse } = require('@react-native-google-signin/google-signin') as Library;
   GoogleSignin.configure({
     scopes: ['email'],
     webClientId: config.webClientId ?? undefined,
