@@ -2,11 +2,12 @@ import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationLightTheme,
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useReducer } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resolveAppLocale } from './l10n/app_localizations';
 import { LocalizationProvider } from './l10n/localization_context';
 import { deviceLocale } from './platform/device_locale/device_locale';
+import { useBundledFonts } from './platform/fonts/fonts';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
 import { appScreens, registerAppScreens } from './screens/app_screens';
@@ -19,6 +20,7 @@ import { DeepLinkService } from './services/deep_link_service';
 import { LocaleController } from './services/locale_controller';
 import { RouteService } from './services/route_service';
 import { ThemeController } from './services/theme_controller';
+import { buildTrelvoDarkTheme, buildTrelvoTheme, type TrelvoTheme } from './theme';
 import { OverlayHost, overlay } from './widgets/overlay_host';
 
 registerAppScreens({
@@ -38,23 +40,28 @@ function HostedScreen({ route }: NativeStackScreenProps<RootStackParams, 'Screen
   return render ? render() : null;
 }
 
-// Stand-ins until the app's own themes are in place.
-const accent = '#0A7A9C';
-const lightTheme: MD3Theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: accent, background: '#F2F7F8' } };
-const darkTheme: MD3Theme = { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, primary: '#4CC3E6', background: '#0D151C' } };
+const lightTheme = buildTrelvoTheme();
+const darkTheme = buildTrelvoDarkTheme();
 
-/** The theme with every type style scaled: the font-size choice replaces the platform's text scale. */
-export function withTextScale(theme: MD3Theme, scale: number): MD3Theme {
-  if (scale === 1) return theme;
-  const fonts = Object.fromEntries(
-    Object.entries(theme.fonts).map(([variant, font]) => [
+function scaleFonts<T extends object>(fonts: T, scale: number): T {
+  return Object.fromEntries(
+    Object.entries(fonts).map(([variant, font]) => [
       variant,
-      typeof font === 'object' && font !== null && 'fontSize' in font
-        ? { ...font, fontSize: font.fontSize * scale, lineHeight: font.lineHeight * scale }
+      typeof font === 'object' && font !== null && typeof font.fontSize === 'number'
+        ? { ...font, fontSize: font.fontSize * scale, lineHeight: font.lineHeight ? font.lineHeight * scale : font.lineHeight }
         : font,
     ]),
-  ) as unknown as MD3Theme['fonts'];
-  return { ...theme, fonts };
+  ) as T;
+}
+
+/** The theme with every type style scaled: the font-size choice replaces the platform's text scale. */
+export function withTextScale(theme: TrelvoTheme, scale: number): TrelvoTheme {
+  if (scale === 1) return theme;
+  return {
+    ...theme,
+    fonts: scaleFonts(theme.fonts, scale),
+    trelvo: { ...theme.trelvo, text: scaleFonts(theme.trelvo.text, scale) },
+  };
 }
 
 /** Listens to a verification link that arrives once the app has routed: only that screen is left. */
@@ -69,6 +76,7 @@ function onDeepLink(): void {
 
 export default function TrelvoApp(): React.JSX.Element {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const fonts = useBundledFonts();
   useEffect(() => {
     const onThemeChanged = () => rebuild();
     const lifecycle = AppState.addEventListener('change', (status) => {
@@ -101,6 +109,8 @@ export default function TrelvoApp(): React.JSX.Element {
   }, [dark, theme]);
   const initialParams = useMemo(() => rootNavigator.initial(() => <SplashScreen />), []);
 
+  // Nothing is drawn for the moment the bundled fonts take to register (a failure draws with the system font).
+  if (!fonts.loaded) return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

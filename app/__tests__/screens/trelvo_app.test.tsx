@@ -24,7 +24,7 @@ describe('TrelvoApp', () => {
 
   test('starts on the splash, goes to sign-in without a session, and pushes sign-up', async () => {
     render(<TrelvoApp />);
-    expect(screen.getByText('Smart Route Optimization')).toBeTruthy();
+    expect(await screen.findByText('Smart Route Optimization')).toBeTruthy();
     expect(await screen.findByText('Welcome back', {}, { timeout: 3000 })).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Don't have an account? Sign up"));
     expect(await screen.findByText('Create your account')).toBeTruthy();
