@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import { AuthService } from '../services/auth_service';
 import { DeepLinkService } from '../services/deep_link_service';
+import { trelvoFontFamilies } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
 import { appScreens } from './app_screens';
 import { rootNavigator } from './navigator';
@@ -57,6 +58,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   logo: { width: 160, height: 160, borderRadius: 36 },
-  name: { marginTop: 28, color: '#FFFFFF', fontSize: 40, fontWeight: '800', letterSpacing: 1.2 },
+  name: {
+    marginTop: 28,
+    color: '#FFFFFF',
+    fontSize: 40,
+    fontWeight: '800',
+    fontFamily: trelvoFontFamilies.nunitoExtraBold,
+    letterSpacing: 1.2,
+  },
   tagline: { marginTop: 8, color: 'rgba(255,255,255,0.95)', fontSize: 16, fontWeight: '500' },
 });

@@ -4,6 +4,7 @@ import { Button, Card, Divider, Icon, Text, useTheme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { useL10n } from '../l10n/localization_context';
+import { trelvoFontFamilies } from '../theme';
 import { GradientBox } from './gradient_box';
 
 const accent = '#0A7A9C';
@@ -243,7 +244,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 32,
   },
   headerLogo: { width: 80, height: 80, borderRadius: 20 },
-  headerTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800', marginTop: 12 },
+  headerTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800', fontFamily: trelvoFontFamilies.nunitoExtraBold, marginTop: 12 },
   card: { margin: 24, borderRadius: 20 },
   cardContent: { padding: 20, gap: 14 },
   fieldBlock: { gap: 4 },
