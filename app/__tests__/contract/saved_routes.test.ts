@@ -2,7 +2,7 @@
  * @jest-environment ./__tests__/helpers/node_http_environment.js
  */
 import { useNodeFetch } from '../helpers/local_http_server';
-import { Device, StandInServer, signedInDevice, tinyJpeg, tinyPng } from '../helpers/stand_in_server';
+import { Device, StandInServer, phonePhoto, sameBytes, signedInDevice, tinyPng } from '../helpers/stand_in_server';
 import { FakeFileReader } from '../../src/platform/files/fake_files';
 import { setFileReader } from '../../src/platform/files/files';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
@@ -12,6 +12,7 @@ import { PackageFinder } from '../../src/models/package_finder';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { tagPalette, type Tag } from '../../src/models/tag';
 import { tokenFromUri } from '../../src/services/deep_link_service';
+import { RouteService } from '../../src/services/route_service';
 import { localizeBackendError } from '../../src/utils/backend_error_localization';
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 
@@ -21,7 +22,8 @@ setKeyValueStoreProvider(new FakeKeyValueStore());
 // HTTP clients take the file reader when they are made, so it is in place before any device.
 const files = new FakeFileReader();
 const photoUri = 'file:///data/cache/camera/photo-1.jpg';
-files.files.set(photoUri, tinyJpeg);
+const photo = phonePhoto();
+files.files.set(photoUri, photo);
 setFileReader(files);
 
 let server: StandInServer;
@@ -155,11 +157,11 @@ describe('saved routes', () => {
     // The screens load proof as network images, without the session header.
     for (const [url, bytes] of [
       [detail!.signatureUrls[1]!, tinyPng],
-      [detail!.photoUrls[1]!, tinyJpeg],
+      [detail!.photoUrls[1]!, photo],
     ] as const) {
       const response = await fetch(url);
       expect(response.status).toBe(200);
-      expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+      expect(sameBytes(new Uint8Array(await response.arrayBuffer()), bytes)).toBe(true);
     }
 
     const failed = await alice.routes.updateStopStatus(routeId, 1, 'failed', null, 'customerUnavailable');
@@ -168,8 +170,11 @@ describe('saved routes', () => {
     expect(afterFailure!.statuses[0]).toBe('failed');
     expect(afterFailure!.failureReasons[0]).toBe('customer_unavailable');
 
+    // A new report is the stop's whole outcome: the earlier reason goes with it.
     expect((await alice.routes.updateStopStatus(routeId, 1, 'pending')).ok).toBe(true);
-    expect((await alice.routes.routeDetail(routeId))!.statuses[0]).toBe('pending');
+    const reset = await alice.routes.routeDetail(routeId);
+    expect(reset!.statuses[0]).toBe('pending');
+    expect(reset!.failureReasons[0]).toBe('');
   });
 
   test.each([
@@ -266,6 +271,8 @@ describe('optimisation', () => {
     // Optimising again under the route's id replaces that route rather than adding one.
     const again = await alice.routes.optimize([start, end, manly], true, result.routeId, 'Wednesday', tags);
     expect(again.routeId).toBe(result.routeId);
+    // The first stop stays the start and the last the end.
+    expect(again.orderedAddresses).toEqual(['Parramatta NSW', 'Newtown, Sydney', 'Manly, New South Wales']);
     expect((await alice.routes.listRoutes()).filter((r) => r.name === 'Wednesday')).toHaveLength(1);
     expect(await bob.routes.optimize([start, end], false, result.routeId, 'Mine', tags)).toMatchObject({
       success: false,
@@ -298,6 +305,11 @@ describe('optimisation', () => {
     expect(await alice.routes.geocode('Qqqzzx Xyzzyville')).toBeNull();
     expect(await alice.routes.autocomplete('Parramatta')).toContain('Parramatta NSW, Australia');
     expect(await alice.routes.autocomplete('Pa ')).toEqual([]);
+    const nearSydney = new RouteService(alice.auth, {
+      positionHint: () => ({ latitude: -33.8688, longitude: 151.2093 }),
+    });
+    expect(await nearSydney.autocomplete('Parramatta')).toContain('Parramatta NSW, Australia');
+    nearSydney.close();
   });
 });
 

@@ -167,3 +167,17 @@ export const tinyPng = Uint8Array.from(
 export const tinyJpeg = Uint8Array.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]);
+
+/** A camera photo of a phone's usual size: JPEG bytes of about 3 MB. */
+export function phonePhoto(): Uint8Array {
+  const bytes = new Uint8Array(3 * 1024 * 1024);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+  bytes.set(tinyJpeg.subarray(0, 12));
+  bytes.set(tinyJpeg.subarray(12), bytes.length - 2);
+  return bytes;
+}
+
+/** Byte equality without element-wise matcher walks, which crawl over megabytes. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(Buffer.from(b.buffer, b.byteOffset, b.byteLength));
+}
