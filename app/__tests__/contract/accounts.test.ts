@@ -113,6 +113,22 @@ describe('an e-mail account, from sign-up to sign-out', () => {
   });
 });
 
+describe('a phone handed to another driver', () => {
+  test("verifying the other driver's account wipes the draft and tags of the first", async () => {
+    const phone = await signedInDevice(server, 'first.driver@example.com');
+    devices.push(phone);
+    putDraftAndTags();
+    expect((await phone.auth.signup('second.driver@example.com', 'correct horse')).outcome).toBe('needsVerification');
+    const key = verifyKeyFromUri(await server.verificationLink('second.driver@example.com'))!;
+    expect(await phone.auth.verifyEmail(key)).toMatchObject({
+      outcome: 'verified',
+      email: 'second.driver@example.com',
+    });
+    expect(await phone.auth.storedEmail()).toBe('second.driver@example.com');
+    expect(draftAndTagsCleared()).toBe(true);
+  });
+});
+
 describe('Google sign-in with the service identity stand-in', () => {
   test('a verified Google account signs in, also over an unconfirmed e-mail sign-up', async () => {
     const fresh = device();

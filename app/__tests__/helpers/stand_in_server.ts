@@ -63,6 +63,10 @@ export class StandInServer {
         reject(new Error(`service exited with ${code}:\n${output}`));
       });
     });
+    // A test run that ends abruptly must not leave the service behind.
+    const killOnExit = () => child.kill('SIGKILL');
+    process.once('exit', killOnExit);
+    child.once('exit', () => process.removeListener('exit', killOnExit));
     const server = new StandInServer(child, dataDir, baseUrl);
     server._output = output;
     child.stdout!.on('data', (chunk: Buffer) => (server._output += chunk.toString()));
