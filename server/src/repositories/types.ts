@@ -42,6 +42,8 @@ export interface VerificationRepository {
   create(userId: number, keyHash: string, expiresAt: string): void;
   /** Marks the key used; a key can be consumed once. */
   consume(keyHash: string, now: string): ConsumeVerificationResult;
+  /** True while the account holds a key that is neither used nor expired. */
+  hasLive(userId: number, now: string): boolean;
 }
 
 export interface TagNameRecord {

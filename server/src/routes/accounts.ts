@@ -16,6 +16,18 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(status).send({ token, email: user.email });
   }
 
+  function sendVerificationMail(user: UserRecord): void {
+    const key = newToken();
+    verifications.create(user.id, hashToken(key), new Date(Date.now() + verificationLifetimeMillis).toISOString());
+    const link = `${app.config.publicUrl}/m/verify/${key}`;
+    app.outbox.send({
+      to: user.email,
+      subject: 'Confirm your Trelvo account',
+      body: `Welcome to Trelvo. Open this link on your phone to confirm your e-mail address:\n\n${link}\n`,
+      link,
+    });
+  }
+
   function credentials(body: unknown): { email: string; password: string } | null {
     if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') return null;
     const email = body.email.trim();
@@ -30,15 +42,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     if (given.password.length < 8) return fail(reply, 400, 'Password must be at least 8 characters');
     const created = users.create({ email: given.email, passwordHash: await hashPassword(given.password), verified: false });
     if (!created.ok) return fail(reply, 400, 'An account with this email already exists');
-    const key = newToken();
-    verifications.create(created.user.id, hashToken(key), new Date(Date.now() + verificationLifetimeMillis).toISOString());
-    const link = `${app.config.publicUrl}/m/verify/${key}`;
-    app.outbox.send({
-      to: created.user.email,
-      subject: 'Confirm your Trelvo account',
-      body: `Welcome to Trelvo. Open this link on your phone to confirm your e-mail address:\n\n${link}\n`,
-      link,
-    });
+    sendVerificationMail(created.user);
     return reply.code(201).send({ requires_verification: true, email: created.user.email });
   });
 
@@ -49,6 +53,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!user || !(await verifyPassword(given.password, user.passwordHash))) return fail(reply, 400, 'Invalid email or password');
     if (user.disabled) return fail(reply, 403, 'This account is disabled');
     if (!user.verified) {
+      // The app tells the owner of an expired link to sign in for a fresh one; a live link is not re-sent.
+      if (!verifications.hasLive(user.id, new Date().toISOString())) sendVerificationMail(user);
       return fail(reply, 403, 'Please confirm your email address first', { requires_verification: true, email: user.email });
     }
     return signIn(reply, user);

@@ -114,6 +114,13 @@ export class SqliteVerificationRepository implements VerificationRepository {
       return { ok: true, userId: row.user_id };
     })();
   }
+
+  hasLive(userId: number, now: string): boolean {
+    const row = this.db
+      .prepare('SELECT 1 FROM verifications WHERE user_id = ? AND used_at IS NULL AND expires_at >= ? LIMIT 1')
+      .get(userId, now);
+    return row !== undefined;
+  }
 }
 
 export function readOrCreateSecret(db: Db, key: string, create: () => string): string {
