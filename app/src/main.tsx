@@ -1,13 +1,15 @@
 import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationLightTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useReducer } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resolveAppLocale } from './l10n/app_localizations';
 import { LocalizationProvider } from './l10n/localization_context';
+import { appLinks } from './platform/app_links/app_links';
 import { deviceLocale } from './platform/device_locale/device_locale';
 import { useBundledFonts } from './platform/fonts/fonts';
+import { LocaleGalleryScreen } from './screens/locale_gallery_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
 import { appScreens, registerAppScreens } from './screens/app_screens';
@@ -100,14 +102,20 @@ export default function TrelvoApp(): React.JSX.Element {
   }, []);
 
   const dark = ThemeController.instance.themeMode === 'dark';
-  const scale = AppPreferences.instance.textScale;
+  // The platform multiplies text by its own font scale; dividing it out makes the chosen size replace it.
+  const { fontScale } = useWindowDimensions();
+  const scale = AppPreferences.instance.textScale / (fontScale > 0 ? fontScale : 1);
   const theme = useMemo(() => withTextScale(dark ? darkTheme : lightTheme, scale), [dark, scale]);
   const locale = resolveAppLocale(LocaleController.instance.locale, deviceLocale().preferredLocales());
   const navigationTheme = useMemo(() => {
     const base = dark ? NavigationDarkTheme : NavigationLightTheme;
     return { ...base, colors: { ...base.colors, background: theme.colors.background, primary: theme.colors.primary } };
   }, [dark, theme]);
-  const initialParams = useMemo(() => rootNavigator.initial(() => <SplashScreen />), []);
+  const initialParams = useMemo(
+    // The web build opened on /preview/locales shows the locale gallery instead of the app.
+    () => rootNavigator.initial(() => (appLinks().launchPath() === '/preview/locales' ? <LocaleGalleryScreen /> : <SplashScreen />)),
+    [],
+  );
 
   // Nothing is drawn for the moment the bundled fonts take to register (a failure draws with the system font).
   if (!fonts.loaded) return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;

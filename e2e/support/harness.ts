@@ -59,7 +59,8 @@ export async function startHarness(): Promise<Harness> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+    // Playwright adds --no-sandbox itself; the rest keeps Chromium off the closed network.
+    args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   mkdirSync(screenshotsDir, { recursive: true });
 

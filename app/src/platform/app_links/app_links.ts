@@ -6,6 +6,8 @@ export interface AppLinks {
   initialUrl(): Promise<string | null>;
   /** Calls the listener with each link that arrives later; answers the unsubscribe function. */
   onLink(listener: (url: string) => void, onError?: (error: unknown) => void): () => void;
+  /** Path of the page the web build was opened on, read at once; null on a device. */
+  launchPath(): string | null;
 }
 
 let current: AppLinks = platformAppLinks;

@@ -3,6 +3,7 @@ import type { AppLinks } from './app_links';
 /** Launch link and later links under test control; `failInitial` makes initialUrl reject. */
 export class FakeAppLinks implements AppLinks {
   initial: string | null = null;
+  path: string | null = null;
   failInitial = false;
   private readonly _listeners = new Set<(url: string) => void>();
   private readonly _errorListeners = new Set<(error: unknown) => void>();
@@ -10,6 +11,10 @@ export class FakeAppLinks implements AppLinks {
   async initialUrl(): Promise<string | null> {
     if (this.failInitial) throw new Error('no link facility');
     return this.initial;
+  }
+
+  launchPath(): string | null {
+    return this.path;
   }
 
   onLink(listener: (url: string) => void, onError?: (error: unknown) => void): () => void {

@@ -5,6 +5,9 @@ export const platformAppLinks: AppLinks = {
   initialUrl() {
     return Linking.getInitialURL();
   },
+  launchPath() {
+    return null;
+  },
   onLink(listener) {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();

@@ -11,6 +11,9 @@ export const platformAppLinks: AppLinks = {
     if (linkPaths.test(window.location.pathname)) window.history.replaceState(null, '', '/');
     return url;
   },
+  launchPath() {
+    return typeof window === 'undefined' ? null : window.location.pathname;
+  },
   onLink() {
     // A web page receives no links while it is open; a new link opens a new page.
     return () => {};
