@@ -136,6 +136,8 @@ describe('TagStore', () => {
     await TagStore.save([{ id: 5, name: 'Fragile', color: 0xff0a7a9c }]);
     expect(JSON.parse((await kv.getString(tagsKey))!)).toEqual([{ id: 5, name: 'Fragile', color: 4278876828 }]);
     expect(await TagStore.load()).toEqual([{ id: 5, name: 'Fragile', color: 0xff0a7a9c }]);
+    await kv.setString(tagsKey, JSON.stringify([{ id: 6, name: 'Signed', color: 0xff0a7a9c | 0 }]));
+    expect(await TagStore.load()).toEqual([{ id: 6, name: 'Signed', color: 0xff0a7a9c }]);
     await TagStore.save([]);
     expect(await TagStore.load()).toEqual([]);
     await TagStore.clear();

@@ -13,6 +13,7 @@ beforeEach(() => {
 describe('LocaleController', () => {
   it.each([
     ['stored', 'de', 'de'],
+    ['a deprecated code stored', 'iw', 'he'],
     ['nothing stored', null, null],
   ])('load with %s gives %p and notifies', async (_case, stored, locale) => {
     if (stored) await store.setString(localeKey, stored);
@@ -44,6 +45,7 @@ describe('LocaleController', () => {
 
     store.mode = 'ok';
     await controller.setLocale('iw');
+    expect(controller.locale).toBe('he');
     expect(await store.getString(localeKey)).toBe('he');
     await controller.setLocale('pt-BR');
     expect(controller.locale).toBe('pt');

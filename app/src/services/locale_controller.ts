@@ -18,7 +18,7 @@ export class LocaleController extends Listenable {
   async load(): Promise<void> {
     try {
       const stored = await (await obtainKeyValueStore()).getString(localeKey);
-      if (stored) this._locale = languageOf(stored);
+      if (stored) this._locale = canonicalLanguageCode(stored);
     } catch {
       // Follow the device.
     }
@@ -27,14 +27,14 @@ export class LocaleController extends Listenable {
 
   /** There is no way back to following the device once a language is chosen. */
   async setLocale(locale: string): Promise<void> {
-    this._locale = languageOf(locale);
+    // Held as stored, so the chosen language reads the same before and after a restart.
+    const code = canonicalLanguageCode(locale);
+    this._locale = code;
     this.notifyListeners();
     try {
-      await (await obtainKeyValueStore()).setString(localeKey, canonicalLanguageCode(locale));
+      await (await obtainKeyValueStore()).setString(localeKey, code);
     } catch {
       // Kept in memory only.
     }
   }
 }
-
-const languageOf = (tag: string) => tag.trim().split(/[-_]/)[0];

@@ -14,8 +14,8 @@ export function defaultTags(): Tag[] {
 
 function tagFromJson(value: unknown): Tag {
   const obj = asObject(value, 'tag');
-  const color = requireInt(obj, 'color');
-  if (color < 0 || color > 0xffffffff) throw new RangeError('colour out of range');
+  // Any integer is a colour: its low four bytes, so a signed ARGB value reads as the same colour.
+  const color = requireInt(obj, 'color') >>> 0;
   return { id: requireInt(obj, 'id'), name: requireString(obj, 'name'), color };
 }
 
