@@ -277,6 +277,21 @@ describe('changing an address and editing a stop', () => {
     expect((await h.storedDraft())!.stops[2]!.notes).toBe('ring twice');
   });
 
+  test('an edit-stop screen closing after the planner has closed writes no draft', async () => {
+    const h = await mountPlanner();
+    h.state._addStop('A');
+    await h.settle(600);
+    h.kv.writes.length = 0;
+    const closed = deferred<void>();
+    h.views.openEditStop.mockReturnValueOnce(closed.promise);
+    const edit = h.state._openEditStop(h.state._stops[0]!, 0);
+    unmount(h.state);
+    closed.resolve();
+    await edit;
+    await h.settle(1000);
+    expect(h.kv.writes).toEqual([]);
+  });
+
   test('tag changes are shown and written to the tag store', async () => {
     const h = await mountPlanner();
     await h.state._onTagsChanged([{ id: 5, name: 'Heavy', color: 0xff4caf50 }]);

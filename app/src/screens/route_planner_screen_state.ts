@@ -318,7 +318,9 @@ export class RoutePlannerScreenState extends ScreenState {
       onRemove: () => this._removeStop(stop),
       onOrderChanged: (preference) => this._setStopOrder(stop, preference),
     });
-    if (this.mounted) this.refresh();
+    // Closed meanwhile (sign-out): a save now would bring back a wiped draft.
+    if (!this.mounted) return;
+    this.refresh();
     this._saveDraft();
   }
 
