@@ -25,7 +25,13 @@ function fullStop(): Stop {
   stop.notes = 'Leave at the back';
   stop.accessCode = '#1234';
   stop.kind = 'pickup';
-  stop.packageFinder = new PackageFinder({ size: 'medium', container: 'bag', frontBack: 'back', leftRight: 'right', floorShelf: 'shelf' });
+  stop.packageFinder = new PackageFinder({
+    size: 'medium',
+    container: 'bag',
+    frontBack: 'back',
+    leftRight: 'right',
+    floorShelf: 'shelf',
+  });
   stop.packages = 3;
   stop.order = 'last';
   stop.arrivalStart = new TimeOfDay(9, 0);
@@ -52,6 +58,38 @@ describe('DraftRouteStore', () => {
 
     const json = await storedDraft();
     expect(Object.keys(json)).toEqual(['routeId', 'nextStopId', 'setup', 'stops']);
+    expect(Object.keys(json.setup)).toEqual(['label', 'startMode', 'endLocation', 'breakPlan']);
+    expect(Object.keys(json.stops[1])).toEqual([
+      'id',
+      'address',
+      'pinLat',
+      'pinLng',
+      'geocodeStatus',
+      'suburb',
+      'region',
+      'postcode',
+      'tagIds',
+      'notes',
+      'accessCode',
+      'kind',
+      'packageFinder',
+      'packages',
+      'order',
+      'arrivalStartHour',
+      'arrivalStartMinute',
+      'arrivalEndHour',
+      'arrivalEndMinute',
+      'estimatedMinutes',
+      'deliveryStatus',
+      'statusUpdatedAt',
+    ]);
+    expect(json.stops[1].packageFinder).toEqual({
+      size: null,
+      container: null,
+      frontBack: null,
+      leftRight: null,
+      floorShelf: null,
+    });
     expect(json.setup.breakPlan.durationMinutes).toBe(90);
     expect(json.stops[0].statusUpdatedAt).toBe('2024-03-05T14:07:09.000');
     expect(json.stops[1]).toMatchObject({ pinLat: null, pinLng: null, statusUpdatedAt: null, arrivalStartHour: null });
@@ -59,7 +97,9 @@ describe('DraftRouteStore', () => {
     const draft = (await DraftRouteStore.load())!;
     expect(draft.routeId).toBe('r-42');
     expect(draft.nextStopId).toBe(9);
-    expect(draft.setup).toEqual(new RouteSetup({ ...setup, breakPlan: { start: new TimeOfDay(12, 30), duration: 90 * 60 } }));
+    expect(draft.setup).toEqual(
+      new RouteSetup({ ...setup, breakPlan: { start: new TimeOfDay(12, 30), duration: 90 * 60 } }),
+    );
     expect(draft.stops.map((s) => s.id)).toEqual([7, 8]);
     expect(draft.stops[0]).toEqual(fullStop());
     expect([...draft.stops[0]!.tagIds]).toEqual([2, 1]);
