@@ -91,6 +91,14 @@ describe('accounts', () => {
       assert.equal(res.status, 400, `${method} ${path} ${options.rawJson?.slice(0, 40) ?? JSON.stringify(options.json)}`);
       assert.equal(typeof res.body.error, 'string');
     }
+    // Multipart bodies the parser cannot read: no boundary, or cut off after it.
+    for (const path of ['/api/mobile/support/messages/', '/api/mobile/scan/frame/']) {
+      for (const type of ['multipart/form-data', 'multipart/form-data; boundary=x']) {
+        const res = await fetch(`${server.base}${path}`, { method: 'POST', headers: { Authorization: `Token ${token}`, 'Content-Type': type }, body: '--x\r\n' });
+        assert.equal(res.status, 400, `${path} ${type}`);
+        assert.equal(typeof ((await res.json()) as { error?: unknown }).error, 'string');
+      }
+    }
     // Nothing half-written: the account still works and holds no favourites.
     assert.deepEqual((await call(server, 'GET', '/api/mobile/favorite-addresses/', { token })).body, []);
   });

@@ -20,17 +20,23 @@ export type MultipartForm =
 export async function readImageForm(request: FastifyRequest, fileParts: string[]): Promise<MultipartForm> {
   const fields: Record<string, string> = {};
   const images: Record<string, UploadedImage> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (!fileParts.includes(part.fieldname) || images[part.fieldname]) return { ok: false, error: `Unexpected file "${part.fieldname}"` };
-      const type = sniffImage(bytes);
-      if (!type) return { ok: false, error: `"${part.fieldname}" must be an image` };
-      const fileName = path.basename(part.filename || `${part.fieldname}.${type.extension}`).slice(0, 200);
-      images[part.fieldname] = { bytes, type, fileName };
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (!fileParts.includes(part.fieldname) || images[part.fieldname]) return { ok: false, error: `Unexpected file "${part.fieldname}"` };
+        const type = sniffImage(bytes);
+        if (!type) return { ok: false, error: `"${part.fieldname}" must be an image` };
+        const fileName = path.basename(part.filename || `${part.fieldname}.${type.extension}`).slice(0, 200);
+        images[part.fieldname] = { bytes, type, fileName };
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    // Limits carry a status the error handler answers; the parser's own errors (no boundary, cut-off body) do not.
+    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    return { ok: false, error: 'The multipart form is malformed' };
   }
   return { ok: true, fields, images };
 }
