@@ -251,6 +251,8 @@ function _build(
     surface: c.surface,
     onSurface: c.ink,
     onSurfaceVariant: c.muted,
+    // Paper's components read surfaceVariant where Material 3 now reads the highest surface container.
+    surfaceVariant: c.surfaceHighest,
     outlineVariant: c.outline,
     // No surface tint: every raised surface (menus, dialogs, sheets) is the plain card colour.
     elevation: { level0: 'transparent', level1: c.card, level2: c.card, level3: c.card, level4: c.card, level5: c.card },

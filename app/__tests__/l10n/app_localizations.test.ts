@@ -82,6 +82,7 @@ describe('locale resolution', () => {
     ['the first supported language of the list', null, ['it', 'es', 'ja-JP'], 'ja'],
     ['the top language code wins over a later full match', null, ['de-AT', 'fr'], 'de'],
     ['a later full match wins over a later code match', null, ['it', 'de-AT', 'fr'], 'fr'],
+    ['a code match wins over a full match further down', null, ['it', 'de-AT', 'es', 'fr'], 'de'],
     ['deprecated Tagalog code', null, ['tl-PH'], 'fil'],
     ['Android underscore form', null, ['fa_IR'], 'fa'],
     ['Sorani of Iraq', null, ['ckb-IQ'], 'ckb'],
@@ -99,6 +100,16 @@ describe('locale resolution', () => {
     ['', ''],
   ])('canonical language code of "%s" is "%s"', (tag, code) => {
     expect(canonicalLanguageCode(tag)).toBe(code);
+  });
+
+  it('replaces deprecated codes also where the engine answers them unchanged', () => {
+    const spy = jest.spyOn(Intl, 'getCanonicalLocales').mockImplementation((l) => [String(l)]);
+    try {
+      expect(['iw', 'in', 'tl'].map(canonicalLanguageCode)).toEqual(['he', 'id', 'fil']);
+      expect(resolveAppLocale(null, ['tl-PH'])).toBe('fil');
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('looks up a set by any tag of its language and carries the canonical name', () => {

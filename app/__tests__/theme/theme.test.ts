@@ -4,8 +4,8 @@ import { kurdistanFlagGeometry } from '../../src/utils/kurdistan_flag_geometry';
 
 describe('theme', () => {
   it.each([
-    ['light', buildTrelvoTheme(), { primary: '#0A7A9C', onSurface: '#10222B', surface: '#F2F7F8', outlineVariant: '#DDE8EB', onPrimary: '#FFFFFF' }],
-    ['dark', buildTrelvoDarkTheme(), { primary: '#4CC3E6', onSurface: '#EAF2F6', surface: '#0D151C', outlineVariant: '#28394A', onPrimary: '#06202A' }],
+    ['light', buildTrelvoTheme(), { primary: '#0A7A9C', onSurface: '#10222B', surface: '#F2F7F8', outlineVariant: '#DDE8EB', onPrimary: '#FFFFFF', surfaceVariant: '#E6F0F2' }],
+    ['dark', buildTrelvoDarkTheme(), { primary: '#4CC3E6', onSurface: '#EAF2F6', surface: '#0D151C', outlineVariant: '#28394A', onPrimary: '#06202A', surfaceVariant: '#1D2E3A' }],
   ] as const)('%s variant carries its palette column and the fixed colours', (_name, theme, expected) => {
     expect(theme.colors).toMatchObject({
       ...expected,

@@ -79,13 +79,15 @@ const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
 export function canonicalLanguageCode(tag: string): string {
   const language = tag.trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
   if (language === '') return '';
+  let code = language;
   try {
     const [canonical] = Intl.getCanonicalLocales(language);
-    if (canonical) return canonical.split('-')[0]!.toLowerCase();
+    if (canonical) code = canonical.split('-')[0]!.toLowerCase();
   } catch {
-    // malformed or engine without canonicalisation: fall through to the table
+    // malformed or engine without canonicalisation: the table below still applies
   }
-  return deprecatedLanguageCodes[language] ?? language;
+  // Some engines (Hermes on Android) answer deprecated codes unchanged.
+  return deprecatedLanguageCodes[code] ?? code;
 }
 
 /** The supported locale of a tag's language code, or null. */
@@ -133,8 +135,9 @@ function fullTag(tag: string): string {
 
 /**
  * The locale in force: the chosen language when there is one; otherwise the device's preferred languages
- * against the supported list: a full match first, then a match of the language code (the top preferred
- * language's code wins at once), else the first supported locale.
+ * against the supported list, in the toolkit's standard way: a full match first, then a match of the
+ * language code (the top preferred language's code wins at once; a lower one only loses to a full match of
+ * the very next preference), else the first supported locale.
  */
 export function resolveAppLocale(chosen: string | null, preferred: readonly string[]): SupportedLocale {
   if (chosen !== null) {
@@ -146,8 +149,9 @@ export function resolveAppLocale(chosen: string | null, preferred: readonly stri
     const tag = preferred[i]!;
     const full = fullTag(tag);
     if ((supportedLocales as readonly string[]).includes(full)) return full as SupportedLocale;
+    if (byLanguage !== null) return byLanguage;
     const locale = supportedLocaleOf(tag);
-    if (locale !== null && byLanguage === null) {
+    if (locale !== null) {
       if (i === 0) return locale;
       byLanguage = locale;
     }

@@ -209,7 +209,7 @@ export const ckb: Translations = {
   supportSendFailed: 'نەنێردرا — دووبارە هەوڵ بدەرەوە',
   tapToPlanABreak: 'دابگرە بۆ پلاندانانی پشوو',
   tapToSetEndLocationAndTime: 'دابگرە بۆ دیاریکردنی شوێن و کاتی کۆتایی',
-  tapToUseGpsInstead: 'دابگرە بۆ بەکارهێنانی شوێنی GPS لە جیاتی',
+  tapToUseGpsInstead: 'دابگرە بۆ بەکارهێنانی شوێنی GPS لە جیاتی ئەمە',
   termsOfService: 'مەرجەکانی خزمەتگوزاری',
   theme: 'ڕووکار',
   themeAuto: 'خۆکار (ئاوابوون/هەڵاتنی خۆر)',

@@ -4,7 +4,10 @@ import { plural } from './plural';
 
 export const hi: Translations = {
   addAtLeast2StopsError: 'कम से कम 2 स्टॉप जोड़ें (शुरुआत और अंत)',
-  addedScannedStops: plural({ other: (count) => `${count} स्कैन किए गए स्टॉप जोड़े गए` }),
+  addedScannedStops: plural({
+    one: (count) => `${count} स्कैन किया गया स्टॉप जोड़ा गया`,
+    other: (count) => `${count} स्कैन किए गए स्टॉप जोड़े गए`,
+  }),
   addFavoriteAddressTitle: 'पसंदीदा पता जोड़ें',
   addressHint: 'पता',
   addStopsAboveHint: 'ऊपर अपने स्टॉप जोड़ें।\nपहला स्टॉप शुरुआत है, आखिरी अंत।',

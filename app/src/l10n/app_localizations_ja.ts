@@ -140,7 +140,7 @@ export const ja: Translations = {
   notEnoughChartData: 'データが足りません。配達済みの配達先が2件以上必要です。',
   notMeasuredForRouteCaveat: 'このルートでは未計測',
   optimizationPending: '最適化待ち',
-  optimizeFirstToMarkStatus: '先にこのルートを最適化すると、配達先を配達済みまたは配達失敗にできます',
+  optimizeFirstToMarkStatus: '先にこのルートを最適化してください。その後、配達先を配達済みまたは配達失敗にできます',
   optimizeRouteWithStops: (count: number) => `ルートを最適化（配達先${count}件）`,
   optimizingEllipsis: '最適化中…',
   orDivider: 'または',
