@@ -41,6 +41,17 @@ function signIn(token = 'tok-1', email = 'old@example.com') {
   secure.data.set(tokenKey, token);
   secure.data.set(emailKey, email);
 }
+/** Records secure-store deletes/writes and preference removals in one sequence. */
+function recordOrder(): string[] {
+  const order: string[] = [];
+  const { setItem, deleteItem } = secure;
+  secure.setItem = async (k, v) => (order.push(`set ${k}`), setItem.call(secure, k, v));
+  secure.deleteItem = async (k) => (order.push(`delete ${k}`), deleteItem.call(secure, k));
+  const remove = prefs.remove;
+  prefs.remove = async (k) => (order.push(`remove ${k}`), remove(k));
+  return order;
+}
+const wipeOrder = [`delete ${tokenKey}`, `delete ${emailKey}`, `remove ${draftRouteKey}`, `remove ${tagsKey}`];
 const draftAndTagsKept = () => prefs.data.has(draftRouteKey) && prefs.data.has(tagsKey);
 const draftAndTagsCleared = () => !prefs.data.has(draftRouteKey) && !prefs.data.has(tagsKey);
 
@@ -180,7 +191,10 @@ describe('e-mail verification', () => {
   ])('verifying with %s: draft and tags cleared = %s', async (_name, storedEmail, cleared) => {
     if (storedEmail) signIn('tok-1', storedEmail);
     server.reply(200, { token: 'v-tok', email: 'old@example.com' });
+    const order = recordOrder();
     expect((await auth.verifyEmail('k')).outcome).toBe('verified');
+    const wipe = cleared ? [`remove ${draftRouteKey}`, `remove ${tagsKey}`] : [];
+    expect(order).toEqual([...wipe, `set ${tokenKey}`, `set ${emailKey}`]);
     expect(cleared ? draftAndTagsCleared() : draftAndTagsKept()).toBe(true);
     expect(secure.data.get(emailKey)).toBe('old@example.com');
   });
@@ -195,7 +209,9 @@ describe('sign-out and account deletion', () => {
   it('signs out with only the Authorization header and no body, then wipes the device', async () => {
     signIn('tok-7');
     server.reply(500, 'down');
+    const order = recordOrder();
     await auth.logout();
+    expect(order).toEqual(wipeOrder);
     expect(server.last.method).toBe('POST');
     expect(server.last.url).toBe('/api/auth/logout/');
     expect(server.last.headers.authorization).toBe('Token tok-7');
@@ -222,7 +238,9 @@ describe('sign-out and account deletion', () => {
 
     signIn('tok-3');
     server.reply(200, 'ignored, not JSON');
+    const order = recordOrder();
     expect(await auth.deleteAccount()).toBe(true);
+    expect(order).toEqual(wipeOrder);
     expect(server.last.url).toBe('/api/auth/delete-account/');
     expect(server.last.headers.authorization).toBe('Token tok-3');
     expect(server.last.headers['content-type']).toBe('application/json');
@@ -237,6 +255,29 @@ describe('sign-out and account deletion', () => {
     expect(await auth.deleteAccount()).toBe(false);
     expect(await auth.storedToken()).toBe('tok-1');
     expect(draftAndTagsKept()).toBe(true);
+  });
+});
+
+describe('time-outs of the other account calls', () => {
+  it.each<[string, number, () => Promise<unknown>, unknown]>([
+    ['googleLogin', 20_000, () => auth.googleLogin('id').then((r) => r.error), unreachable],
+    ['verifyEmail', 20_000, () => auth.verifyEmail('k').then((r) => r.outcome), 'networkError'],
+    ['logout', 10_000, () => auth.logout().then(() => secure.data.size), 0],
+    ['deleteAccount', 20_000, () => auth.deleteAccount(), false],
+  ])('%s waits %i ms', async (_name, timeoutMs, call, failed) => {
+    signIn();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      server.handler = () => ({ hang: true });
+      let settled = false;
+      const pending = call().finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(timeoutMs - 10);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(await pending).toEqual(failed);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -277,5 +318,6 @@ describe('localizeBackendError', () => {
   it('uses the German catalogue', () => {
     const german = lookupAppLocalizations('de');
     expect(localizeBackendError(german, 'Invalid email or password')).toBe(german.backendInvalidEmailOrPassword);
+    expect(german.backendInvalidEmailOrPassword).not.toBe('Invalid email or password');
   });
 });

@@ -465,4 +465,18 @@ describe('time-outs', () => {
   it('routeDetail waits 15 s', () => expectTimeout(() => service.routeDetail('r'), 15_000, null));
   it('the multipart status update waits 30 s', () => expectTimeout(() => service.updateStopStatus('r', 1, 'failed', null, 'other').then((r) => r.ok), 30_000, false));
   it('favourites wait 10 s', () => expectTimeout(() => service.favoriteAddresses(), 10_000, []));
+
+  it.each<[string, number, () => Promise<unknown>, unknown]>([
+    ['geocode', 10_000, () => service.geocode('1 A St'), null],
+    ['autocomplete', 10_000, () => service.autocomplete('abc'), []],
+    ['listRoutes', 15_000, () => service.listRoutes(), []],
+    ['the JSON status update', 15_000, () => service.updateStopStatus('r', 1, 'completed').then((r) => r.ok), false],
+    ['shareRoute', 15_000, () => service.shareRoute('r'), null],
+    ['previewSharedRoute', 15_000, () => service.previewSharedRoute('t'), null],
+    ['importSharedRoute', 15_000, () => service.importSharedRoute('t'), null],
+    ['addFavoriteAddress', 10_000, () => service.addFavoriteAddress('A', 'Home'), null],
+    ['deleteFavoriteAddress', 10_000, () => service.deleteFavoriteAddress(1), false],
+    ['getPodEnabled', 10_000, () => service.getPodEnabled(), false],
+    ['setPodEnabled', 10_000, () => service.setPodEnabled(true), false],
+  ])('%s waits %i ms', (_name, timeoutMs, call, failed) => expectTimeout(call, timeoutMs, failed));
 });

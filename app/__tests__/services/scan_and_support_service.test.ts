@@ -127,6 +127,7 @@ describe('support conversation', () => {
     ['with a text id', { ...message, id: '2' }],
     ['with a text from_owner', { ...message, from_owner: 'true' }],
     ['without created_at', { ...message, created_at: undefined }],
+    ['with a created_at that is not ISO 8601', { ...message, created_at: 'June 3' }],
   ])('one message %s empties the conversation', async (_name, bad) => {
     server.reply(200, [message, bad]);
     expect(await support.messages()).toEqual([]);
@@ -160,5 +161,31 @@ describe('support conversation', () => {
     expect(server.last.headers['content-type']).toBe('application/json');
     const offline = new SupportService(new AuthService({ baseUrl: 'http://127.0.0.1:1', tokenStore: new SecureTokenStore(() => secure) }));
     await expect(offline.registerPushToken('x')).resolves.toBeUndefined();
+  });
+});
+
+describe('time-outs', () => {
+  it.each<[string, number, () => Promise<unknown>, unknown]>([
+    ['scanFrame', 12_000, () => scan.scanFrame('s', jpeg), { status: 'error' }],
+    ['scanSession', 8_000, () => scan.scanSession('s', 'clear'), {}],
+    ['resolve', 12_000, () => scan.resolve('1 A St'), ResolvedAddress.unvalidated('1 A St')],
+    ['messages', 10_000, () => support.messages(), []],
+    ['sendMessage as JSON', 10_000, () => support.sendMessage('hi'), null],
+    ['sendMessage with a photo', 30_000, () => support.sendMessage('hi', 'file:///p.jpg'), null],
+    ['registerPushToken', 10_000, () => support.registerPushToken('fcm'), undefined],
+  ])('%s waits %i ms', async (_name, timeoutMs, call, failed) => {
+    files.files.set('file:///p.jpg', jpeg);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      server.handler = () => ({ hang: true });
+      let settled = false;
+      const pending = call().finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(timeoutMs - 10);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(await pending).toEqual(failed);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '../utils/local_date_time';
 import { asObject, optionalString, requireInt, requireString, ShapeError } from '../utils/wire_json';
 
 /** One message of the support conversation. Immutable. */
@@ -19,7 +20,8 @@ export const SupportMessage = {
     requireInt(obj, 'id');
     requireString(obj, 'channel');
     const createdAt = requireString(obj, 'created_at');
-    if (Number.isNaN(Date.parse(createdAt))) throw new ShapeError('created_at is not a date-time');
+    // Date.parse would take "1" or "June 3" for a date; only ISO 8601 is a valid answer.
+    if (parseIsoDateTime(createdAt) === null) throw new ShapeError('created_at is not a date-time');
     if (typeof obj.from_owner !== 'boolean') throw new ShapeError('from_owner is not a boolean');
     return Object.freeze({
       text: requireString(obj, 'text'),
