@@ -316,7 +316,8 @@ function _build(
       },
       chip: { labelStyle: interLabel('600', 13, c.ink) },
       bottomSheet: { backgroundColor: c.card, topRadius: 28, showDragHandle: true },
-      dialog: { backgroundColor: c.card, borderRadius: 28, titleStyle: nunitoTitle },
+      // Unlike the app bar title, the dialog title keeps the family's own letter spacing.
+      dialog: { backgroundColor: c.card, borderRadius: 28, titleStyle: { ...nunitoTitle, letterSpacing: 0 } },
       snackbar: { floating: true, borderRadius: 14 },
       navigationBar: {
         height: 72,

@@ -28,6 +28,7 @@ describe('theme', () => {
       'rgba(76, 195, 230, 0.18)',
     ]);
     expect(light.outlinedButton.borderColor).toBe('rgba(10, 122, 156, 0.45)');
+    expect([light.appBar.titleStyle.letterSpacing, light.dialog.titleStyle.letterSpacing]).toEqual([-0.4, 0]);
   });
 
   it('type scale: Nunito 800 for large text, Inter below, muted for the small styles', () => {
