@@ -100,6 +100,30 @@ describe('routing endpoints', () => {
     assert.equal(server.app.repos.routes.get(userIdOf(server, token), id)!.name, 'A2');
   });
 
+  test('a GPS start is placed as written and not stored as a stop; addresses come back exactly as sent', async () => {
+    const gps = '-33.8688,151.2093';
+    const addresses = [stop(gps, {}, 'start'), stop(' 5 Beach Rd, Bondi NSW 2026 ', { estimated_minutes: 1e308 }), stop('12 King St, Newtown NSW 2042', {}, 'end')];
+    const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses, avoid_tolls: false, route_name: 'GPS' } });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    assert.deepEqual(res.body.optimized_route, addresses.map((a) => a.address));
+    assert.deepEqual(res.body.segments[0].start_location, { lat: -33.8688, lng: 151.2093 });
+    assert.doesNotMatch(res.body.total_duration, /e\+/);
+
+    const detail = await call(server, 'GET', `/api/mobile/routes/${res.body.route_id}/`, { token });
+    assert.deepEqual(detail.body.stops.map((s: { address: string }) => s.address), addresses.slice(1).map((a) => a.address));
+    assert.equal(detail.body.segments.length, 1);
+    // The app's stop 1 is its first own stop.
+    const status = await call(server, 'PATCH', `/api/mobile/routes/${res.body.route_id}/stops/1/status/`, { token, json: { status: 'completed' } });
+    assert.equal(status.status, 200);
+    const after = await call(server, 'GET', `/api/mobile/routes/${res.body.route_id}/`, { token });
+    assert.equal(after.body.stops[0].status, 'completed');
+
+    const geocoded = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: gps } });
+    assert.equal(geocoded.status, 200);
+    assert.equal(geocoded.body.latitude, -33.8688);
+    assert.equal(geocoded.body.longitude, 151.2093);
+  });
+
   test('request errors answer the texts the app knows', async () => {
     const cases: Array<[unknown, number, string | RegExp]> = [
       [{ addresses: [entered[0]], avoid_tolls: false, route_name: 'R' }, 400, 'At least 2 addresses are required'],

@@ -15,6 +15,9 @@ export interface RoutingOptions {
 }
 
 const SUGGESTIONS = 5;
+/** Longest time at one stop and most packages taken from a request; beyond them the figures mean nothing. */
+const MAX_STOP_MINUTES = 24 * 60;
+const MAX_PACKAGES = 10000;
 /** The search is sized for this many stops; the distance matrix grows with the square. */
 const MAX_ADDRESSES = 1000;
 
@@ -53,14 +56,32 @@ function timeSeconds(value: string | null): number | null {
   return h * 3600 + m * 60;
 }
 
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * The app's GPS start is its position written "lat,lng" (for example "-33.8688,151.2093"); it is
+ * placed as it is rather than looked up.
+ */
+export function coordinatePlace(text: string): GeocodeAnswer | null {
+  const parts = text.trim().split(',');
+  if (parts.length !== 2) return null;
+  const [lat, lng] = parts.map((p) => p.trim());
+  if (!decimal.test(lat) || !decimal.test(lng)) return null;
+  const latitude = Number(lat);
+  const longitude = Number(lng);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude, suburb: null, region: null, postcode: null };
+}
+
 function readAddress(raw: unknown): AddressInput | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const o = raw as Record<string, unknown>;
-  const address = str(o.address).trim();
-  if (!address) return null;
+  // Kept exactly as sent: the app finds its stops in the answer by text equality.
+  const address = str(o.address);
+  if (!address.trim()) return null;
   const pf = typeof o.package_finder === 'object' && o.package_finder !== null ? (o.package_finder as Record<string, unknown>) : null;
   const order = o.order_preference === 'first' || o.order_preference === 'last' ? o.order_preference : 'auto';
-  const minutes = typeof o.estimated_minutes === 'number' && Number.isFinite(o.estimated_minutes) && o.estimated_minutes >= 0 ? Math.floor(o.estimated_minutes) : null;
+  const minutes = typeof o.estimated_minutes === 'number' && Number.isFinite(o.estimated_minutes) && o.estimated_minutes >= 0 ? Math.min(MAX_STOP_MINUTES, Math.floor(o.estimated_minutes)) : null;
   const tags = Array.isArray(o.tag_names)
     ? o.tag_names
         .filter((t): t is Record<string, unknown> => typeof t === 'object' && t !== null)
@@ -72,7 +93,7 @@ function readAddress(raw: unknown): AddressInput | null {
     kind: o.kind === 'pickup' ? 'pickup' : 'delivery',
     orderPreference: order,
     accessCode: str(o.access_code),
-    packages: typeof o.packages === 'number' && Number.isFinite(o.packages) ? Math.max(0, Math.trunc(o.packages)) : 1,
+    packages: typeof o.packages === 'number' && Number.isFinite(o.packages) ? Math.min(MAX_PACKAGES, Math.max(0, Math.trunc(o.packages))) : 1,
     estimatedMinutes: minutes,
     packageFinder: pf
       ? {
@@ -121,6 +142,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
   });
 
   const safeGeocode = async (address: string): Promise<GeocodeAnswer | null> => {
+    const point = coordinatePlace(address);
+    if (point) return point;
     try {
       return await geocoder.geocode(address);
     } catch {
@@ -172,10 +195,10 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const places: GeocodeAnswer[] = [];
     const cache = new Map<string, GeocodeAnswer | null>();
     for (const input of inputs) {
-      const key = input.address.toLowerCase();
-      if (!cache.has(key)) cache.set(key, await safeGeocode(input.address));
+      const key = input.address.trim().toLowerCase();
+      if (!cache.has(key)) cache.set(key, await safeGeocode(input.address.trim()));
       const place = cache.get(key);
-      if (!place) return reply.code(400).send({ error: `Could not find the address "${input.address}"` });
+      if (!place) return reply.code(400).send({ error: `Could not find the address "${input.address.trim()}"` });
       places.push(place);
     }
     const points = places.map((p) => ({ lat: p.latitude, lng: p.longitude }));
@@ -251,10 +274,13 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       distanceKm: Math.round(leg.distanceMeters) / 1000,
     }));
     const round2 = (v: number) => Math.round(v * 100) / 100;
+    // A GPS start is where the driver stood, not a stop: the app numbers its stops without it when it
+    // reports their status, so the stored route (and its legs) begins at the first real stop.
+    const skip = coordinatePlace(inputs[0].address) ? 1 : 0;
     const input: SavedRouteInput = {
       name: routeName,
-      stops: savedStops,
-      segments,
+      stops: savedStops.slice(skip),
+      segments: segments.slice(skip),
       polylines: path.polylines,
       totalDistanceKm: round2(distanceKm),
       totalDurationMinutes: round2(durationMinutes),
