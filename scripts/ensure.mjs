@@ -21,13 +21,27 @@ if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
   run('npm ci --no-audit --no-fund');
 }
 
-if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
-  const asRoot = process.getuid?.() === 0;
-  if (!asRoot && !onPath('sudo')) {
-    console.error('Chromium is missing: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-    process.exit(1);
+function debianPackageMissing(name) {
+  return onPath('dpkg-query') && spawnSync('dpkg-query', ['-W', name], { stdio: 'ignore' }).status !== 0;
+}
+
+if (process.argv.includes('--browser')) {
+  // Chromium for the browser flows; Noto so that every script of the catalogue renders in screenshots.
+  const wanted = [];
+  if (!process.env.CHROMIUM_PATH && !onPath('chromium')) wanted.push('chromium');
+  for (const fonts of ['fonts-noto-core', 'fonts-noto-cjk']) if (debianPackageMissing(fonts)) wanted.push(fonts);
+  if (wanted.length > 0) {
+    const asRoot = process.getuid?.() === 0;
+    if (!asRoot && !onPath('sudo')) {
+      if (wanted.includes('chromium')) {
+        console.error('Chromium is missing: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+        process.exit(1);
+      }
+      console.warn(`Not installed (no root): ${wanted.join(' ')}; screenshots may lack some scripts.`);
+    } else {
+      const sudo = asRoot ? '' : 'sudo ';
+      run(`${sudo}apt-get update -qq`);
+      run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${wanted.join(' ')}`);
+    }
   }
-  const sudo = asRoot ? '' : 'sudo ';
-  run(`${sudo}apt-get update -qq`);
-  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-core fonts-noto-cjk`);
 }

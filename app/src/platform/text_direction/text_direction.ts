@@ -1,4 +1,4 @@
-import { deviceTextDirection } from './device_text_direction';
+import { deviceTextDirection } from './platform_text_direction';
 
 export type TextDirection = 'ltr' | 'rtl';
 
