@@ -75,9 +75,16 @@ describe('Google sign-in', () => {
       const ok = await call(server, 'POST', '/api/auth/google/', { json: { id_token: await sign({ email: 'real@example.com', email_verified: true }) } });
       assert.equal(ok.status, 200);
       const strangerKey = (await generateKeyPair('RS256')).privateKey;
+      // A token that never expires is not one Google issues.
+      const timeless = await new SignJWT({ email: 'real@example.com', email_verified: true })
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setIssuer('https://accounts.google.com')
+        .setAudience('app-client')
+        .sign(privateKey);
       for (const idToken of [
         await sign({ email: 'real@example.com', email_verified: true }, 'https://evil.example'),
         await sign({ email: 'real@example.com', email_verified: true }, undefined, strangerKey),
+        timeless,
       ]) {
         const res = await call(server, 'POST', '/api/auth/google/', { json: { id_token: idToken } });
         assert.equal(res.body.error, 'Invalid Google sign-in token');

@@ -24,6 +24,7 @@ export class GoogleTokenVerifier {
           algorithms: ['RS256'],
           issuer: this.dev.issuer,
           audience: this.dev.audience,
+          requiredClaims: ['exp'],
         }));
       } else {
         if (this.config.googleClientId === null) return { ok: false };
@@ -31,6 +32,7 @@ export class GoogleTokenVerifier {
           algorithms: ['RS256'],
           issuer: this.config.googleIssuers,
           audience: this.config.googleClientId,
+          requiredClaims: ['exp'],
         }));
       }
     } catch {
