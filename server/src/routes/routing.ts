@@ -56,13 +56,14 @@ function timeSeconds(value: string | null): number | null {
   return h * 3600 + m * 60;
 }
 
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
 
 /**
  * The app's GPS start is its position written "lat,lng" (for example "-33.8688,151.2093"); it is
  * placed as it is rather than looked up.
  */
 export function coordinatePlace(text: string): GeocodeAnswer | null {
+  if (text.length > 64) return null;
   const parts = text.trim().split(',');
   if (parts.length !== 2) return null;
   const [lat, lng] = parts.map((p) => p.trim());
