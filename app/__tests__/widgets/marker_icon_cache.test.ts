@@ -1,0 +1,81 @@
+import { MarkerIconCache, paintMarkerIconPng, type MarkerIcon } from '../../src/services/marker_icon_cache';
+import { encodePng, markerIconPixels, paintMarkerIcon } from '../../src/utils/marker_icon_painter';
+
+const teal = 0xff0a7a9c;
+
+function pixel(rgba: Uint8Array, x: number, y: number): number[] {
+  const i = (y * markerIconPixels + x) * 4;
+  return [...rgba.subarray(i, i + 4)];
+}
+
+describe('MarkerIconCache', () => {
+  it('keys an icon by the unsigned colour and the label', () => {
+    expect(MarkerIconCache.keyFor(teal, '3')).toBe('4278876828_3');
+    expect(MarkerIconCache.keyFor(teal | 0, '3')).toBe('4278876828_3');
+  });
+
+  it('paints each colour and label once, however often it is asked for, and calls the first onReady', async () => {
+    const generate = jest.fn(async (): Promise<MarkerIcon> => ({ uri: 'data:x', size: 30 }));
+    const cache = new MarkerIconCache(generate);
+    const first = jest.fn();
+    const second = jest.fn();
+    cache.ensure(teal, '1', first);
+    cache.ensure(teal, '1', second);
+    cache.ensure(0xffc8353b, '1', first);
+    expect(generate).toHaveBeenCalledTimes(2);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(first).toHaveBeenCalledTimes(2);
+    expect(second).not.toHaveBeenCalled();
+    expect(cache.iconFor(teal, '1')).toEqual({ uri: 'data:x', size: 30 });
+    cache.ensure(teal, '1', second);
+    expect(generate).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves an icon that fails to paint pending for good, and never asks again', async () => {
+    const generate = jest.fn(async (): Promise<MarkerIcon> => {
+      throw new Error('no canvas');
+    });
+    const cache = new MarkerIconCache(generate);
+    const onReady = jest.fn();
+    cache.ensure(teal, '2', onReady);
+    await new Promise((r) => setTimeout(r, 0));
+    cache.ensure(teal, '2', onReady);
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(cache._pending.has('4278876828_2')).toBe(true);
+    expect(cache.iconFor(teal, '2')).toBeNull();
+    expect(onReady).not.toHaveBeenCalled();
+  });
+});
+
+describe('marker icon painting', () => {
+  const rgba = paintMarkerIcon(teal, '7');
+
+  it('draws a white ring round a disc of the colour, with a soft shadow below and clear corners', () => {
+    expect(pixel(rgba, 45, 45 - 38)).toEqual([255, 255, 255, 255]); // the white ring
+    expect(pixel(rgba, 45 - 25, 45)).toEqual([0x0a, 0x7a, 0x9c, 255]); // the disc, clear of the digit
+    expect(pixel(rgba, 0, 0)[3]).toBe(0);
+    const shadow = pixel(rgba, 45, 89);
+    expect(shadow.slice(0, 3)).toEqual([0, 0, 0]);
+    expect(shadow[3]).toBeGreaterThan(0);
+    expect(shadow[3]).toBeLessThan(0.28 * 255);
+  });
+
+  it('writes the label in white and nothing without one', () => {
+    const digitTop = pixel(rgba, 44, 33); // the top bar of a 7
+    expect(digitTop).toEqual([255, 255, 255, 255]);
+    expect(pixel(paintMarkerIcon(teal, ''), 44, 33)).toEqual([0x0a, 0x7a, 0x9c, 255]);
+  });
+
+  it('answers a 90-pixel RGBA PNG as a data URI shown at 30 logical pixels', async () => {
+    const png = encodePng(rgba, markerIconPixels, markerIconPixels);
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const view = new DataView(png.buffer);
+    expect(view.getUint32(16)).toBe(90);
+    expect(view.getUint32(20)).toBe(90);
+    expect(png[25]).toBe(6);
+    const icon = await paintMarkerIconPng(teal, '12');
+    expect(icon.size).toBe(30);
+    expect(icon.uri.startsWith('data:image/png;base64,iVBORw0KGgo')).toBe(true);
+  });
+});

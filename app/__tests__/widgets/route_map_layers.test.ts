@@ -1,0 +1,156 @@
+import { MapPosition } from '../../src/models/map_position';
+import { RouteSetup } from '../../src/models/route_setup';
+import { Stop } from '../../src/models/stop';
+import type { Tag } from '../../src/models/tag';
+import { MarkerIconCache, type MarkerIcon } from '../../src/services/marker_icon_cache';
+import { buildMarkers, buildPolylines, colorForStop, pinColors, roleFor } from '../../src/screens/route_planner_map_layers';
+import { optimizeResult } from '../screens/route_planner_fakes';
+
+function stops(...addresses: string[]): Stop[] {
+  return addresses.map((address, i) => {
+    const stop = new Stop(address, i);
+    stop.pin = new MapPosition(-33.8 - i / 100, 151.2);
+    return stop;
+  });
+}
+
+function planner(list: Stop[], fields: { setup?: RouteSetup; tags?: Tag[]; nextIndex?: number } = {}) {
+  return { _stops: list, _setup: fields.setup ?? new RouteSetup(), _tags: fields.tags ?? [], _nextIndex: fields.nextIndex ?? -1 };
+}
+
+describe('pin roles and colours', () => {
+  const gps = new RouteSetup({ startMode: 'gps' });
+  const withEnd = new RouteSetup({ endLocation: { address: 'Depot', arriveBy: null } });
+
+  it.each([
+    ['address start, no end location', new RouteSetup(), ['start', 'waypoint', 'end']],
+    ['GPS start', gps, ['waypoint', 'waypoint', 'end']],
+    ['an end location', withEnd, ['start', 'waypoint', 'waypoint']],
+  ] as const)('with %s the roles are %j', (_name, setup, roles) => {
+    const state = planner(stops('A', 'B', 'C'), { setup });
+    expect([0, 1, 2].map((i) => roleFor(state, i))).toEqual(roles);
+  });
+
+  it('a single stop is the start, never also the end', () => {
+    expect(roleFor(planner(stops('A')), 0)).toBe('start');
+  });
+
+  it('status wins over next, next over tags, tags over the role', () => {
+    const list = stops('A', 'B', 'C', 'D');
+    list[0]!.deliveryStatus = 'failed';
+    list[1]!.deliveryStatus = 'completed';
+    list[2]!.tagIds = new Set([5]);
+    list[3]!.tagIds = new Set([5]);
+    const state = planner(list, { tags: [{ id: 5, name: 'Fragile', color: 0xff9c27b0 }], nextIndex: 3 });
+    expect(list.map((s, i) => colorForStop(state, s, i))).toEqual([pinColors.failed, pinColors.completed, 0xff9c27b0, pinColors.next]);
+  });
+
+  it('only the first tag counts: a deleted first tag falls through to the role, not to the second tag', () => {
+    const list = stops('A', 'B', 'C');
+    list[2]!.tagIds = new Set([9, 1]);
+    const state = planner(list, { tags: [{ id: 1, name: 'Default', color: 0xff4caf50 }] });
+    expect(colorForStop(state, list[2]!, 2)).toBe(pinColors.end);
+    list[1]!.tagIds = new Set([9, 1]);
+    expect(colorForStop(state, list[1]!, 1)).toBe(pinColors.waypoint);
+  });
+});
+
+describe('markers', () => {
+  const callbacks = (cache: MarkerIconCache) => ({
+    iconCache: cache,
+    onIconReady: jest.fn(),
+    onTap: jest.fn(),
+    accessibilityLabel: (n: number, a: string) => `Stop ${n}: ${a}`,
+  });
+
+  it('skips stops without a position and numbers the others by their place in the list', () => {
+    const list = stops('A', 'B', 'C');
+    list[1]!.pin = null;
+    const markers = buildMarkers(planner(list), callbacks(new MarkerIconCache(async () => ({ uri: 'u', size: 30 }))));
+    expect(markers.map((m) => [m.id, m.accessibilityLabel])).toEqual([
+      ['stop-0', 'Stop 1: A'],
+      ['stop-2', 'Stop 3: C'],
+    ]);
+    expect(markers[0]!.anchor).toEqual({ x: 0.5, y: 0.5 });
+  });
+
+  it('shows the default pin tinted by role until the icon is painted, then the icon', async () => {
+    const painted: MarkerIcon = { uri: 'data:image/png;base64,AA', size: 30 };
+    const cache = new MarkerIconCache(async () => painted);
+    const cb = callbacks(cache);
+    const state = planner(stops('A', 'B'), { setup: new RouteSetup({ startMode: 'gps' }) });
+    const before = buildMarkers(state, cb);
+    expect(before.map((m) => [m.icon, m.defaultHue])).toEqual([
+      [null, 210],
+      [null, 0],
+    ]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(cb.onIconReady).toHaveBeenCalledTimes(2);
+    expect(buildMarkers(state, cb).map((m) => m.icon)).toEqual([painted, painted]);
+  });
+
+  it('two stops at the same place in different colours get two icons; the same colour and number share one', () => {
+    const generate = jest.fn(async () => ({ uri: 'u', size: 30 }));
+    const cache = new MarkerIconCache(generate);
+    const list = stops('A', 'B', 'C');
+    list[1]!.pin = list[0]!.pin;
+    buildMarkers(planner(list), callbacks(cache));
+    buildMarkers(planner(list), callbacks(cache));
+    expect(generate.mock.calls).toEqual([
+      [pinColors.waypoint, '1'],
+      [pinColors.waypoint, '2'],
+      [pinColors.end, '3'],
+    ]);
+  });
+
+  it('a tap runs the marker action with the stop and its index', () => {
+    const cb = callbacks(new MarkerIconCache(async () => ({ uri: 'u', size: 30 })));
+    const list = stops('A', 'B');
+    buildMarkers(planner(list), cb)[1]!.onPress();
+    expect(cb.onTap).toHaveBeenCalledWith(list[1], 1);
+  });
+});
+
+describe('route lines', () => {
+  const path = [0, 1, 2, 3, 4, 5].map((i) => ({ lat: -33.8 - i / 100, lng: 151.2 }));
+  const list = stops('A', 'B', 'C', 'D');
+  const result = optimizeResult({
+    orderedAddresses: ['-33.79,151.2', 'A', 'B', 'C', 'D'],
+    path,
+    stopCoords: [path[0]!, path[1]!, path[2]!, { lat: -33.8305, lng: 151.2001 }, path[5]!],
+  });
+  const lines = (nextIndex: number, dark = false) =>
+    buildPolylines({ _optimized: result, _stops: list, _nextIndex: nextIndex }, dark);
+
+  it('draws nothing before an optimisation or for an empty path', () => {
+    expect(buildPolylines({ _optimized: null, _stops: list, _nextIndex: -1 }, false)).toEqual([]);
+    expect(buildPolylines({ _optimized: optimizeResult(), _stops: list, _nextIndex: 0 }, false)).toEqual([]);
+  });
+
+  it('with stop 3 next, the path up to the point nearest stop 3 is pale and the rest bright', () => {
+    const drawn = lines(2);
+    expect(drawn.map((l) => [l.id, l.points.length, l.width, l.zIndex])).toEqual([
+      ['route-casing', 6, 9, 0],
+      ['route-done', 4, 5, 1],
+      ['route', 3, 5, 2],
+    ]);
+    expect(drawn[1]!.color).toBe('#9DCBD6');
+    expect(drawn[2]!.color).toBe('#22B8CF');
+    expect(drawn[2]!.points[0]!.latitude).toBeCloseTo(-33.83);
+  });
+
+  it('with stop 1 next or no stop next, the whole path is bright', () => {
+    for (const next of [0, -1]) {
+      expect(lines(next).map((l) => [l.id, l.points.length])).toEqual([
+        ['route-casing', 6],
+        ['route', 6],
+      ]);
+    }
+  });
+
+  it('the casing is white, and near-black in the dark theme', () => {
+    expect(lines(0)[0]!.color).toBe('#FFFFFF');
+    expect(lines(0, true)[0]!.color).toBe('#0D151C');
+  });
+});

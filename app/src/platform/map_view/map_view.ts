@@ -1,0 +1,71 @@
+import type { MapPosition } from '../../models/map_position';
+
+export { PlatformMapView } from './platform_map_view';
+
+export type MapType = 'normal' | 'satellite';
+
+export interface CameraPosition {
+  readonly target: MapPosition;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+export interface MapBounds {
+  readonly southwest: MapPosition;
+  readonly northeast: MapPosition;
+}
+
+/** The map's handle: camera commands, animated. Zoom levels are Google's (256-pixel tiles). */
+export interface MapController {
+  animateToPosition(target: MapPosition, zoom: number): void;
+  animateToBounds(bounds: MapBounds, padding: number): void;
+}
+
+/** A painted pin image, shown at `size` logical pixels. */
+export interface MapMarkerIcon {
+  readonly uri: string;
+  readonly size: number;
+}
+
+export interface MapMarker {
+  readonly id: string;
+  readonly position: MapPosition;
+  /** The painted icon; until it is ready the platform's default pin tinted with `defaultHue`. */
+  readonly icon: MapMarkerIcon | null;
+  /** 0..360: 0 red, 120 green, 210 azure. */
+  readonly defaultHue: number;
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly accessibilityLabel: string;
+  readonly onPress: () => void;
+}
+
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly MapPosition[];
+  /** CSS colour. */
+  readonly color: string;
+  readonly width: number;
+  readonly zIndex: number;
+}
+
+/** One rule of a style in the Google Maps styling format. */
+export interface MapStyleRule {
+  readonly featureType?: string;
+  readonly elementType?: string;
+  readonly stylers: ReadonlyArray<Readonly<Record<string, string>>>;
+}
+
+export interface MapViewProps {
+  readonly initialCameraPosition: CameraPosition;
+  readonly onMapCreated: (controller: MapController) => void;
+  readonly markers: readonly MapMarker[];
+  readonly polylines: readonly MapPolyline[];
+  readonly zoomControlsEnabled: boolean;
+  readonly myLocationEnabled: boolean;
+  readonly mapType: MapType;
+  readonly trafficEnabled: boolean;
+  /** Null for the platform's own look. */
+  readonly style: readonly MapStyleRule[] | null;
+  readonly testID?: string;
+}

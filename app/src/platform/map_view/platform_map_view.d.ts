@@ -1,0 +1,5 @@
+import type React from 'react';
+import type { MapViewProps } from './map_view';
+
+/** Resolved by the bundler to the .native or .web implementation. */
+export declare function PlatformMapView(props: MapViewProps): React.JSX.Element;

@@ -1,0 +1,97 @@
+import React, { useMemo, useRef } from 'react';
+import { PixelRatio, StyleSheet } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
+import type { MapController, MapViewProps } from './map_view';
+
+// Google's zoom levels map straight onto the SDK's camera.
+export function PlatformMapView(props: MapViewProps): React.JSX.Element {
+  const ref = useRef<MapView | null>(null);
+  const controller = useMemo<MapController>(
+    () => ({
+      animateToPosition(target, zoom) {
+        ref.current?.animateCamera({ center: { latitude: target.latitude, longitude: target.longitude }, zoom }, { duration: 500 });
+      },
+      animateToBounds(bounds, padding) {
+        // The Android SDK takes the padding in device pixels.
+        const edge = Math.round(padding * PixelRatio.get());
+        ref.current?.fitToCoordinates(
+          [
+            { latitude: bounds.southwest.latitude, longitude: bounds.southwest.longitude },
+            { latitude: bounds.northeast.latitude, longitude: bounds.northeast.longitude },
+          ],
+          { edgePadding: { top: edge, right: edge, bottom: edge, left: edge }, animated: true },
+        );
+      },
+    }),
+    [],
+  );
+  const camera = props.initialCameraPosition;
+  return (
+    <MapView
+      ref={ref}
+      testID={props.testID}
+      style={StyleSheet.absoluteFill}
+      provider={PROVIDER_GOOGLE}
+      initialCamera={{
+        center: { latitude: camera.target.latitude, longitude: camera.target.longitude },
+        zoom: camera.zoom,
+        heading: camera.bearing,
+        pitch: camera.tilt,
+      }}
+      onMapReady={() => props.onMapCreated(controller)}
+      showsCompass
+      toolbarEnabled={false}
+      zoomControlEnabled={props.zoomControlsEnabled}
+      rotateEnabled
+      scrollEnabled
+      zoomEnabled
+      pitchEnabled
+      liteMode={false}
+      showsIndoors={false}
+      showsBuildings={false}
+      moveOnMarkerPress={false}
+      showsUserLocation={props.myLocationEnabled}
+      showsMyLocationButton={props.myLocationEnabled}
+      mapType={props.mapType === 'satellite' ? 'satellite' : 'standard'}
+      showsTraffic={props.trafficEnabled}
+      customMapStyle={props.style ? (props.style as never) : []}
+    >
+      {props.markers.map((marker) => (
+        <Marker
+          key={marker.id}
+          identifier={marker.id}
+          testID={marker.id}
+          accessibilityLabel={marker.accessibilityLabel}
+          coordinate={{ latitude: marker.position.latitude, longitude: marker.position.longitude }}
+          anchor={marker.anchor}
+          image={marker.icon ? { uri: marker.icon.uri, width: marker.icon.size, height: marker.icon.size } : undefined}
+          pinColor={marker.icon ? undefined : `hsl(${marker.defaultHue}, 100%, 50%)`}
+          draggable={false}
+          flat={false}
+          opacity={1}
+          rotation={0}
+          zIndex={0}
+          tracksViewChanges={false}
+          onPress={(event) => {
+            event.stopPropagation?.();
+            marker.onPress();
+          }}
+        />
+      ))}
+      {props.polylines.map((line) => (
+        <Polyline
+          key={line.id}
+          testID={line.id}
+          coordinates={line.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }))}
+          strokeColor={line.color}
+          strokeWidth={line.width}
+          zIndex={line.zIndex}
+          lineCap="round"
+          lineJoin="round"
+          geodesic={false}
+          tappable={false}
+        />
+      ))}
+    </MapView>
+  );
+}

@@ -1,0 +1,120 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { MapType } from '../platform/map_view/map_view';
+import { statusColors } from '../theme';
+
+export const labelBubbleMs = 1300;
+const fadeMs = 150;
+
+export interface ControlButtonProps {
+  icon: string;
+  active: boolean;
+  label: string;
+  onTap: () => void;
+}
+
+/** A round map button whose label shows in a bubble beside it for a moment after each tap. */
+export function ControlButton({ icon, active, label, onTap }: ControlButtonProps): React.JSX.Element {
+  const [showLabel, setShowLabel] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: showLabel ? 1 : 0, duration: fadeMs, useNativeDriver: false }).start();
+  }, [showLabel, opacity]);
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const onPress = () => {
+    setShowLabel(true);
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setShowLabel(false);
+    }, labelBubbleMs);
+    onTap();
+  };
+
+  return (
+    <View style={styles.row}>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.bubble, { opacity }]}
+        testID={`${label}-bubble`}
+        accessibilityElementsHidden={!showLabel}
+        importantForAccessibility={showLabel ? 'auto' : 'no-hide-descendants'}
+      >
+        {showLabel ? <Text style={styles.bubbleText}>{label}</Text> : null}
+      </Animated.View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: active }}
+        onPress={onPress}
+        style={[styles.button, active ? styles.buttonActive : styles.buttonIdle]}
+      >
+        <Icon source={icon} size={22} color={active ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)'} />
+      </Pressable>
+    </View>
+  );
+}
+
+export interface MapControlsOverlayProps {
+  mapType: MapType;
+  onToggleMapType: () => void;
+  trafficEnabled: boolean;
+  onToggleTraffic: () => void;
+  onMyLocation: () => void;
+}
+
+/** My location, traffic and satellite, top right over the map. The labels are English in every language. */
+export function MapControlsOverlay(props: MapControlsOverlayProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const satellite = props.mapType === 'satellite';
+  return (
+    <View pointerEvents="box-none" style={[styles.column, { top: insets.top + 12, right: insets.right + 12 }]}>
+      <ControlButton icon="crosshairs-gps" active={false} label="My location" onTap={props.onMyLocation} />
+      <ControlButton icon="layers" active={props.trafficEnabled} label="Traffic" onTap={props.onToggleTraffic} />
+      <ControlButton
+        icon={satellite ? 'map' : 'satellite-variant'}
+        active={false}
+        label={satellite ? 'Standard map' : 'Satellite'}
+        onTap={props.onToggleMapType}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', alignItems: 'flex-end', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  bubble: {
+    marginRight: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.87)',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  bubbleText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonActive: { backgroundColor: statusColors.accentTeal },
+  buttonIdle: { backgroundColor: '#FFFFFF' },
+});
