@@ -199,7 +199,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       const key = input.address.trim().toLowerCase();
       if (!cache.has(key)) cache.set(key, await safeGeocode(input.address.trim()));
       const place = cache.get(key);
-      if (!place) return reply.code(400).send({ error: `Could not find the address "${input.address.trim()}"` });
+      // The app localises this text; the stop that failed is named beside it, and its card already shows it unplaced.
+      if (!place) return reply.code(400).send({ error: 'Route optimization failed', address: input.address });
       places.push(place);
     }
     const points = places.map((p) => ({ lat: p.latitude, lng: p.longitude }));
