@@ -128,7 +128,7 @@ describe('routing endpoints', () => {
     const cases: Array<[unknown, number, string | RegExp]> = [
       [{ addresses: [entered[0]], avoid_tolls: false, route_name: 'R' }, 400, 'At least 2 addresses are required'],
       [{ avoid_tolls: false, route_name: 'R' }, 400, 'At least 2 addresses are required'],
-      [{ addresses: [entered[0], stop('Zzyzzqx Nowhere Place')], avoid_tolls: false, route_name: 'R' }, 400, 'Route optimization failed'],
+      [{ addresses: [entered[0], stop('Zzyzzqx Nowhere Place')], avoid_tolls: false, route_name: 'R' }, 400, /Could not find the address/],
     ];
     for (const [json, status, error] of cases) {
       const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json });

@@ -199,8 +199,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       const key = input.address.trim().toLowerCase();
       if (!cache.has(key)) cache.set(key, await safeGeocode(input.address.trim()));
       const place = cache.get(key);
-      // The app localises this text; the stop that failed is named beside it, and its card already shows it unplaced.
-      if (!place) return reply.code(400).send({ error: 'Route optimization failed', address: input.address });
+      if (!place) return reply.code(400).send({ error: `Could not find the address "${input.address.trim()}"` });
       places.push(place);
     }
     const points = places.map((p) => ({ lat: p.latitude, lng: p.longitude }));
