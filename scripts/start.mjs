@@ -17,10 +17,13 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
 
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  if (String(chunk).includes('listening on')) {
+  const listening = /listening on (\S+)/.exec(String(chunk));
+  if (listening) {
     const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-    console.log(`\nTrelvo is running. Open http://${shown}:${port}/ in your browser.`);
-    console.log(`Verification mails: http://${shown}:${port}/dev/outbox\n`);
+    // With PORT=0 only the service knows the port it took.
+    const taken = /:(\d+)\/?$/.exec(listening[1])?.[1] ?? port;
+    console.log(`\nTrelvo is running. Open http://${shown}:${taken}/ in your browser.`);
+    console.log(`Verification mails: http://${shown}:${taken}/dev/outbox\n`);
   }
 });
 

@@ -124,6 +124,14 @@ describe('sign-in screens', () => {
     const fromRight = login.x + login.width - (input.x + input.width);
     const fromLeft = input.x - login.x;
     assert.ok(fromRight > fromLeft + 20, `icon on the right: ${fromRight} vs ${fromLeft}`);
+    // Texts read right to left too (mixed Farsi and Latin in the right order) and start at the right.
+    const layout = (text: string) =>
+      page.getByText(text, { exact: true }).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return `${style.direction} ${style.textAlign}`;
+      });
+    assert.equal(await layout(fa.continueWithGoogle), 'rtl center');
+    assert.equal(await layout(fa.emailLabel), 'rtl start');
     await harness.screenshot(page, '08-farsi-rtl');
     await context.close();
   });

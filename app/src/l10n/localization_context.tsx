@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useMemo } from 'react';
+import React, { createContext, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { textDirectionPort } from '../platform/text_direction/text_direction';
 import { lookupAppLocalizations, type AppLocalizations, type SupportedLocale } from './app_localizations';
@@ -25,7 +25,8 @@ export function LocalizationProvider({
 }: LocalizationProviderProps): React.JSX.Element {
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
   const direction = l10n.isRtl ? 'rtl' : 'ltr';
-  useEffect(() => {
+  // Applied while rendering, so the controls drawn in this same pass already read the new direction.
+  useMemo(() => {
     if (applyDirection) textDirectionPort().apply(direction, l10n.localeName);
   }, [applyDirection, direction, l10n]);
   return (

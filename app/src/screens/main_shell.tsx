@@ -25,9 +25,9 @@ export function MainShell({ email }: MainShellProps): React.JSX.Element {
       }),
   );
   const routes = [
-    { key: 'onRide', title: l10n.navOnRide, accessibilityLabel: l10n.navOnRide, focusedIcon: 'moped', unfocusedIcon: 'moped-outline' },
+    { key: 'onRide', title: l10n.navOnRide, accessibilityLabel: l10n.navOnRide, focusedIcon: 'moped-outline' },
     { key: 'history', title: l10n.navHistory, accessibilityLabel: l10n.navHistory, focusedIcon: 'history' },
-    { key: 'profile', title: l10n.navProfile, accessibilityLabel: l10n.navProfile, focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+    { key: 'profile', title: l10n.navProfile, accessibilityLabel: l10n.navProfile, focusedIcon: 'account-outline' },
   ];
   const tab = (index: number, child: React.ReactNode) =>
     state.isBuilt(index) ? (

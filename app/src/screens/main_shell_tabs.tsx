@@ -11,7 +11,7 @@ function TitledFrame({ title }: { title: string }): React.JSX.Element {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Content title={title} titleStyle={styles.title} />
+        <Appbar.Content title={title} titleStyle={styles.title} style={styles.titleBox} />
       </Appbar.Header>
     </View>
   );
@@ -51,7 +51,10 @@ export function ProfileTabFrame({ email }: { email: string | null }): React.JSX.
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontWeight: '800', fontSize: 22, letterSpacing: -0.4 },
+  // Paper's text is aligned left; "auto" puts the title at the reading start, also in the web build.
+  title: { fontWeight: '800', fontSize: 22, letterSpacing: -0.4, textAlign: 'auto' },
+  // The bar's own gap is on the left only; the browser does not mirror it for right-to-left text.
+  titleBox: { marginLeft: 12, marginRight: 12 },
   profileHeader: {
     paddingTop: 48,
     paddingBottom: 36,

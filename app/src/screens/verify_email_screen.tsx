@@ -53,7 +53,7 @@ function lookOf(result: VerifyEmailResult | null, l10n: AppLocalizations): Look 
       };
     case 'networkError':
       return {
-        icon: 'wifi-off',
+        icon: 'signal-off',
         color: red,
         title: l10n.verifyingEmailTitle,
         body: l10n.verifyNetworkErrorBody,

@@ -1,5 +1,15 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
 import { Button, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
@@ -10,6 +20,8 @@ import { GradientBox } from './gradient_box';
 const accent = '#0A7A9C';
 const failureRed = '#C8353B';
 const logo = require('../../assets/images/logo.png');
+// The field's own border shows focus; the browser's outline would draw a second one inside it.
+const webInputReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** The common page of the account screens: gradient header with logo and title, content in a card. */
 export function AuthScaffold({ title, children }: { title: string; children: React.ReactNode }): React.JSX.Element {
@@ -54,7 +66,10 @@ export function AuthTextField(props: AuthTextFieldProps): React.JSX.Element {
       <View style={[styles.field, { borderColor, borderWidth: focused ? 2 : 1 }]}>
         <Icon source={props.icon} size={22} color={accent} />
         <View style={styles.fieldBody}>
-          <Text variant="labelMedium" style={{ color: focused ? accent : theme.colors.onSurfaceVariant }}>
+          <Text
+            variant="labelMedium"
+            style={[styles.naturalAlign, { color: focused ? accent : theme.colors.onSurfaceVariant }]}
+          >
             {props.label}
           </Text>
           <TextInput
@@ -68,7 +83,7 @@ export function AuthTextField(props: AuthTextFieldProps): React.JSX.Element {
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={props.onSubmitEditing}
-            style={[styles.input, { color: theme.colors.onSurface }]}
+            style={[styles.input, webInputReset, { color: theme.colors.onSurface }]}
           />
         </View>
       </View>
@@ -211,7 +226,15 @@ export function VerificationNeededBody({
 }
 
 /** A 72-unit circle tinted with the colour at 12 %, holding an icon or a progress circle. */
-export function StatusCircle({ icon, color, progress }: { icon?: string; color: string; progress?: boolean }): React.JSX.Element {
+export function StatusCircle({
+  icon,
+  color,
+  progress,
+}: {
+  icon?: string;
+  color: string;
+  progress?: boolean;
+}): React.JSX.Element {
   return (
     <View style={[styles.statusCircle, { backgroundColor: color + '1F' }]}>
       {progress ? <ActivityIndicator color={color} /> : <Icon source={icon ?? 'help'} size={34} color={color} />}
@@ -223,7 +246,7 @@ export function StatusCircle({ icon, color, progress }: { icon?: string; color: 
 export function VerifyNotice({ text }: { text: string }): React.JSX.Element {
   return (
     <View style={styles.notice} accessibilityRole="alert">
-      <Icon source="email-alert-outline" size={22} color={accent} />
+      <Icon source="email-mark-as-unread" size={22} color={accent} />
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
@@ -244,7 +267,13 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 32,
   },
   headerLogo: { width: 80, height: 80, borderRadius: 20 },
-  headerTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800', fontFamily: trelvoFontFamilies.nunitoExtraBold, marginTop: 12 },
+  headerTitle: {
+    color: '#FFFFFF',
+    fontSize: 24,
+    fontWeight: '800',
+    fontFamily: trelvoFontFamilies.nunitoExtraBold,
+    marginTop: 12,
+  },
   card: { margin: 24, borderRadius: 20 },
   cardContent: { padding: 20, gap: 14 },
   fieldBlock: { gap: 4 },
@@ -258,7 +287,9 @@ const styles = StyleSheet.create({
   },
   fieldBody: { flex: 1 },
   input: { fontSize: 16, paddingVertical: 4, textAlign: 'auto' },
-  fieldError: { color: failureRed, paddingHorizontal: 12 },
+  // Paper's text is aligned left; "auto" follows the reading direction, also in the web build.
+  naturalAlign: { textAlign: 'auto' },
+  fieldError: { color: failureRed, paddingHorizontal: 12, textAlign: 'auto' },
   primaryButton: { borderRadius: 16 },
   primaryButtonContent: { minHeight: 50 },
   primaryButtonLabel: { fontSize: 16, fontWeight: '700' },
@@ -283,5 +314,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(10,122,156,0.08)',
   },
-  noticeText: { flex: 1 },
+  noticeText: { flex: 1, textAlign: 'auto' },
 });
