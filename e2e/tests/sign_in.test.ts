@@ -111,6 +111,22 @@ describe('sign-in screens', () => {
     await second.context.close();
   });
 
+  test('Google: a dismissed account chooser leaves the screen idle; an account signs in to the shell', async () => {
+    const { context, page } = await harness.newPage();
+    await page.goto('/');
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await button(page, 'Continue with Google').click();
+    // A trial click waits until the button is enabled again.
+    await button(page, 'Continue with Google').click({ trial: true });
+    assert.equal(await page.getByRole('alert').count(), 0);
+
+    const email = uniqueEmail('google');
+    page.once('dialog', (dialog) => void dialog.accept(email));
+    await button(page, 'Continue with Google').click();
+    await page.getByText('Plan a Route').waitFor();
+    await context.close();
+  });
+
   test('with Farsi chosen the sign-in screen runs right to left', async () => {
     const { context, page } = await harness.newPage();
     await context.addInitScript(() => window.localStorage.setItem('trelvo_locale_v1', 's:fa'));
