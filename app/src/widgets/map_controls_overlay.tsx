@@ -74,12 +74,12 @@ export interface MapControlsOverlayProps {
   onMyLocation: () => void;
 }
 
-/** My location, traffic and satellite, top right over the map. The labels are English in every language. */
+/** My location, traffic and satellite, top right over the map (which lies below the app bar). The labels are English in every language. */
 export function MapControlsOverlay(props: MapControlsOverlayProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const satellite = props.mapType === 'satellite';
   return (
-    <View pointerEvents="box-none" style={[styles.column, { top: insets.top + 12, right: insets.right + 12 }]}>
+    <View pointerEvents="box-none" style={[styles.column, { top: 12, right: insets.right + 12 }]}>
       <ControlButton icon="crosshairs-gps" active={false} label="My location" onTap={props.onMyLocation} />
       <ControlButton icon="layers" active={props.trafficEnabled} label="Traffic" onTap={props.onToggleTraffic} />
       <ControlButton

@@ -60,7 +60,7 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
         <Marker
           key={marker.id}
           identifier={marker.id}
-          testID={marker.id}
+          testID={`map-${marker.id}`}
           accessibilityLabel={marker.accessibilityLabel}
           coordinate={{ latitude: marker.position.latitude, longitude: marker.position.longitude }}
           anchor={marker.anchor}

@@ -160,7 +160,7 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
       if (!entry) {
         const element = document.createElement('div');
         element.setAttribute('role', 'button');
-        element.setAttribute('data-testid', marker.id);
+        element.setAttribute('data-testid', `map-${marker.id}`);
         element.style.cursor = 'pointer';
         const created: PlacedMarker = {
           element,

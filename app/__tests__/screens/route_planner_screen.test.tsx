@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { LocalizationProvider } from '../../src/l10n/localization_context';
+import { MapPosition } from '../../src/models/map_position';
+import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
+import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
+import { DraftRouteStore, type DraftRoute } from '../../src/services/draft_route_store';
+import { MarkerIconCache } from '../../src/services/marker_icon_cache';
+import { RouteSetup } from '../../src/models/route_setup';
+import { Stop } from '../../src/models/stop';
+import { RoutePlannerScreen, type PlannerScreenViews } from '../../src/screens/route_planner_screen';
+import { RoutePlannerScreenState } from '../../src/screens/route_planner_screen_state';
+import { buildTrelvoTheme } from '../../src/theme';
+import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
+import { FakePreferences, fakeLocation, fakeRouteService, optimizeResult } from './route_planner_fakes';
+
+jest.mock('../../src/widgets/overlay_host', () => {
+  const actual = jest.requireActual('../../src/widgets/overlay_host');
+  return { ...actual, overlay: new actual.Overlay() };
+});
+const { overlay } = require('../../src/widgets/overlay_host') as { overlay: Overlay };
+
+function stopAt(address: string, id: number, fields: Partial<Stop> = {}): Stop {
+  const stop = new Stop(address, id);
+  stop.pin = new MapPosition(-33.88 - id / 100, 151.2);
+  stop.geocodeStatus = 'resolved';
+  return Object.assign(stop, fields);
+}
+
+async function renderPlanner(options: { draft?: DraftRoute; views?: PlannerScreenViews } = {}) {
+  const kv = new FakeKeyValueStore();
+  setKeyValueStoreProvider(kv);
+  if (options.draft) await DraftRouteStore.save(options.draft);
+  const service = fakeRouteService();
+  const launcher = { launch: jest.fn(async () => true) };
+  const views = { showMessage: jest.fn(), shareText: jest.fn(async () => undefined), ...options.views };
+  let state!: RoutePlannerScreenState;
+  render(
+    <PaperProvider theme={buildTrelvoTheme()}>
+      <LocalizationProvider locale="en" applyDirection={false}>
+        <RoutePlannerScreen
+          routeService={service}
+          views={views}
+          navigationLauncher={launcher}
+          markerIcons={new MarkerIconCache(async () => ({ uri: 'data:image/png;base64,AA', size: 30 }))}
+          createState={(deps) =>
+            (state = new RoutePlannerScreenState({ ...deps, createLocation: fakeLocation, preferences: new FakePreferences() }))
+          }
+        />
+        <OverlayHost host={overlay} />
+      </LocalizationProvider>
+    </PaperProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return { service, launcher, views, state: () => state };
+}
+
+const draft = (stops: Stop[], routeId: string | null = 'r1'): DraftRoute => ({
+  stops,
+  nextStopId: stops.length,
+  setup: new RouteSetup({ label: 'Monday' }),
+  routeId,
+});
+
+describe('RoutePlannerScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    overlay.closeAll();
+    jest.useRealTimers();
+  });
+
+  it('with no stops shows the route hint and "Optimize Route (0 stops)", and disabled controls with no screen behind them', async () => {
+    await renderPlanner();
+    expect(screen.getByText('Add your stops above.\nFirst stop is the start, last is the end.')).toBeTruthy();
+    expect(screen.getByText('Optimize Route (0 stops)')).toBeTruthy();
+    expect(screen.getByTestId('scanButton')).toBeDisabled();
+    expect(screen.getByText('Plan a Route')).toBeTruthy();
+  });
+
+  it('typing shows suggestions after the pause; choosing one adds the stop, and its pin appears once placed', async () => {
+    const { service } = await renderPlanner();
+    service.autocomplete.mockResolvedValue(['12 King St, Newtown NSW 2042']);
+    service.geocode.mockResolvedValue({ latitude: -33.897, longitude: 151.179, suburb: 'Newtown', region: 'NSW', postcode: '2042' });
+    fireEvent.changeText(screen.getByLabelText('Type an address…'), '12 King');
+    await act(() => jest.advanceTimersByTimeAsync(350));
+    fireEvent.press(screen.getByLabelText('12 King St, Newtown NSW 2042'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(within(screen.getByTestId('stop-0')).getByText('12 King St, Newtown NSW 2042')).toBeTruthy();
+    expect(screen.queryByTestId('suggestionsCard')).toBeNull();
+    expect(screen.getByTestId('map-stop-0').props.coordinate).toEqual({ latitude: -33.897, longitude: 151.179 });
+    expect(screen.getByText('Optimize Route (1 stops)')).toBeTruthy();
+  });
+
+  it('a delivered stop reads "Delivered at 3:05 PM" with a green node and a green delivered button', async () => {
+    const delivered = stopAt('1 Main St', 0, { deliveryStatus: 'completed', statusUpdatedAt: new Date(2025, 5, 2, 15, 5) });
+    await renderPlanner({ draft: draft([delivered, stopAt('2 Side St', 1), stopAt('3 End Rd', 2)]) });
+    const row = screen.getByTestId('stop-0');
+    expect(within(row).getByText('Delivered at 3:05 PM')).toBeTruthy();
+    expect(within(row).getByTestId('node-done')).toBeTruthy();
+    expect(within(row).getByTestId('stop-0-delivered').props.accessibilityState.selected).toBe(true);
+    expect(within(screen.getByTestId('stop-1')).getByTestId('node-next')).toBeTruthy();
+    expect(screen.getByText('1 of 3 delivered')).toBeTruthy();
+    expect(within(screen.getByTestId('nextStopCard')).getByText('2 Side St')).toBeTruthy();
+  });
+
+  it('the first row has no rail above its node and the last none below', async () => {
+    await renderPlanner({ draft: draft([stopAt('A', 0), stopAt('B', 1)], null) });
+    const rail = (id: string, which: string) => within(screen.getByTestId(id)).getByTestId(which).props.style;
+    expect(JSON.stringify(rail('stop-0', 'rail-top'))).toContain('transparent');
+    expect(JSON.stringify(rail('stop-0', 'rail-bottom'))).not.toContain('transparent');
+    expect(JSON.stringify(rail('stop-1', 'rail-top'))).not.toContain('transparent');
+    expect(JSON.stringify(rail('stop-1', 'rail-bottom'))).toContain('transparent');
+  });
+
+  it('the focused empty field lists the first 5 of 7 favourites, HOME with a house, and typing hides them', async () => {
+    const { service } = await renderPlanner({ views: { showFavoriteAddressPicker: async () => undefined } });
+    service.favoriteAddresses.mockResolvedValue(
+      ['HOME', 'Work', 'Gym', 'Depot', 'Mum', 'Shop', 'Club'].map((label, i) => ({ id: String(i), label, address: `${i} Fav St`, latitude: null, longitude: null })) as never,
+    );
+    fireEvent(screen.getByLabelText('Type an address…'), 'focus');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const card = screen.getByTestId('inlineFavorites');
+    expect(within(card).getAllByText(/Fav St$/)).toHaveLength(5);
+    expect(within(card).getByTestId('favorite-icon-home')).toBeTruthy();
+    expect(within(card).getByText('View all favorite addresses')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Type an address…'), 'x');
+    expect(screen.queryByTestId('inlineFavorites')).toBeNull();
+  });
+
+  it('sharing is disabled before the route is known to the service; two quick choices make one request', async () => {
+    const first = await renderPlanner({ draft: draft([stopAt('A', 0), stopAt('B', 1)], null) });
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(screen.getByTestId('shareRouteItem')).toBeDisabled();
+    screen.unmount();
+    const { service, views } = await renderPlanner({ draft: draft([stopAt('A', 0), stopAt('B', 1)]) });
+    let answer!: (link: string | null) => void;
+    service.shareRoute.mockImplementation(() => new Promise((r) => (answer = r)));
+    fireEvent.press(screen.getByLabelText('More options'));
+    fireEvent.press(screen.getByText('Share route copy'));
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(screen.getByTestId('shareRouteItem')).toBeDisabled();
+    fireEvent.press(screen.getByText('Share route copy'));
+    expect(service.shareRoute).toHaveBeenCalledTimes(1);
+    await act(async () => answer('https://trelvo.example/s/abc'));
+    expect(views.shareText).toHaveBeenCalledWith('https://trelvo.example/s/abc');
+    expect(first.service.shareRoute).not.toHaveBeenCalled();
+  });
+
+  it('a tapped pin opens its quick card; Navigate closes it and hands the stop to the launcher', async () => {
+    const stop = stopAt('12 King St', 0, { suburb: 'Newtown', postcode: '2042' });
+    const { launcher } = await renderPlanner({ draft: draft([stop, stopAt('B', 1)]) });
+    fireEvent.press(screen.getByTestId('map-stop-0'), { stopPropagation: () => undefined });
+    const card = screen.getByTestId('stopQuickCard');
+    expect(within(card).getByText('Newtown, 2042')).toBeTruthy();
+    expect(within(card).queryByText('Edit')).toBeNull();
+    fireEvent.press(within(card).getByLabelText('Navigate'));
+    expect(launcher.launch).toHaveBeenCalledWith('12 King St', stop.pin);
+    expect(screen.queryByTestId('stopQuickCard')).toBeNull();
+  });
+
+  it('after an optimisation the path is drawn and the summary shows the stops, distance and driving time', async () => {
+    const { service, state } = await renderPlanner({ draft: draft([stopAt('A', 0), stopAt('B', 1)], null) });
+    service.optimize.mockResolvedValue(
+      optimizeResult({
+        orderedAddresses: ['B', 'A'],
+        routeId: 'r9',
+        totalDistanceKm: 10,
+        totalDuration: '14 mins',
+        path: [{ lat: -33.89, lng: 151.2 }, { lat: -33.88, lng: 151.2 }],
+      }),
+    );
+    fireEvent.press(screen.getByText('Optimize Route (2 stops)'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(state()._routeId).toBe('r9');
+    expect(screen.getByTestId('route')).toBeTruthy();
+    expect(screen.getByTestId('route-casing')).toBeTruthy();
+    expect(screen.getByLabelText('Distance: 10.0 km')).toBeTruthy();
+    expect(screen.getByLabelText('Driving: 14 mins')).toBeTruthy();
+    expect(within(screen.getByTestId('stop-1')).getByText('B')).toBeTruthy();
+    expect(screen.getByTestId('stop-1').props.accessibilityLabel).toBe('Stop 1: B');
+  });
+});

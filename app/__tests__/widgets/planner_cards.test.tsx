@@ -1,0 +1,36 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { localityLine } from '../../src/widgets/stop_quick_card';
+import { NextStopCard } from '../../src/widgets/next_stop_card';
+import { RouteProgress } from '../../src/widgets/route_progress';
+
+describe('planner cards', () => {
+  it('the next-stop caption carries the drive time in upper case, and leaves it out when unknown', () => {
+    const actions = { onNavigate: jest.fn(), onDelivered: jest.fn() };
+    render(<NextStopCard number={3} address="12 King St" driveMinutes={12} {...actions} />);
+    expect(screen.getByText('NEXT STOP · 12 MIN DRIVE')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nextStopNavigate'));
+    fireEvent.press(screen.getByTestId('nextStopDelivered'));
+    expect(actions.onNavigate).toHaveBeenCalledTimes(1);
+    expect(actions.onDelivered).toHaveBeenCalledTimes(1);
+    screen.rerender(<NextStopCard number={3} address="12 King St" driveMinutes={null} {...actions} />);
+    expect(screen.getByText('NEXT STOP')).toBeTruthy();
+  });
+
+  it('progress counts only delivered stops and colours the segments by status and next stop', () => {
+    render(<RouteProgress statuses={['completed', 'failed', 'pending', 'pending']} nextIndex={2} />);
+    expect(screen.getByText('1 of 4 delivered')).toBeTruthy();
+    const colour = (i: number) => JSON.stringify(screen.getByTestId(`progress-segment-${i}`).props.style);
+    expect([0, 1, 2].map(colour)).toEqual([
+      expect.stringContaining('#12A36A'),
+      expect.stringContaining('#C8353B'),
+      expect.stringContaining('#FF8A2B'),
+    ]);
+    expect(colour(3)).toContain('rgba(0,0,0,0.12)');
+  });
+
+  it('the locality line joins the parts that are present', () => {
+    expect(localityLine({ suburb: 'Newtown', region: null, postcode: '2042' })).toBe('Newtown, 2042');
+    expect(localityLine({ suburb: null, region: null, postcode: null })).toBe('');
+  });
+});

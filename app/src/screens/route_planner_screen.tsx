@@ -1,0 +1,169 @@
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/localization_context';
+import type { Stop } from '../models/stop';
+import { shareSheet } from '../platform/share_sheet/share_sheet';
+import { AppPreferences } from '../services/app_preferences';
+import { MarkerIconCache } from '../services/marker_icon_cache';
+import { NavigationLauncher } from '../services/navigation_launcher';
+import { argbToCss, useTrelvoTheme } from '../theme';
+import { DraggableSheet } from '../widgets/draggable_sheet';
+import { MapControlsOverlay } from '../widgets/map_controls_overlay';
+import { overlay } from '../widgets/overlay_host';
+import { OptimizeBar } from '../widgets/planner_sheet_pieces';
+import { showStopQuickCard } from '../widgets/stop_quick_card';
+import { buildGoogleMap, darkMapStyle, initialCameraPosition } from '../widgets/trelvo_map';
+import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
+import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
+import { RoutePlannerScreenState } from './route_planner_screen_state';
+import { PlannerSheetContent, type PlannerCapabilities } from './route_planner_sheet';
+import { useScreenState } from './use_screen_state';
+
+/** The dialogs, sheets and screens that later features plug in; what is not given stays out of reach. */
+export type PlannerScreenViews = Partial<Omit<PlannerViews, 'shareText' | 'showMessage'>> &
+  Partial<Pick<PlannerViews, 'shareText' | 'showMessage'>>;
+
+/** The views the planner gets: the given ones, and for the rest an answer of "nothing". */
+export function plannerViews(given: PlannerScreenViews): PlannerViews {
+  return {
+    showChangeAddressDialog: given.showChangeAddressDialog ?? (async () => undefined),
+    showRenameRouteDialog: given.showRenameRouteDialog ?? (async () => undefined),
+    showEndLocationDialog: given.showEndLocationDialog ?? (async () => ({ saved: false, value: null })),
+    showBreakPlanDialog: given.showBreakPlanDialog ?? (async () => ({ saved: false, value: null })),
+    showFavoriteAddressPicker: given.showFavoriteAddressPicker ?? (async () => undefined),
+    openScanner: given.openScanner ?? (async () => undefined),
+    openEditStop: given.openEditStop ?? (async () => undefined),
+    showDeliveryProofSheet: given.showDeliveryProofSheet ?? (async () => undefined),
+    showFailedStopDialog: given.showFailedStopDialog ?? (async () => undefined),
+    shareText: given.shareText ?? ((text) => shareSheet().shareText(text)),
+    showMessage: given.showMessage ?? ((text) => overlay.showMessage(text)),
+  };
+}
+
+export interface PlannerHandleRef {
+  current: Pick<RoutePlannerScreenState, 'startNewRoute' | 'loadPastRoute'> | null;
+}
+
+export interface RoutePlannerScreenProps {
+  routeService: PlannerRouteService;
+  /** The shell reaches the planner through this to start a new route or load a past one. */
+  plannerKey?: PlannerHandleRef;
+  views?: PlannerScreenViews;
+  /** The route-setup section, once there is one. */
+  renderRouteSetup?: (state: RoutePlannerScreenState) => React.ReactNode;
+  /** For tests: the planner state to show (made from the props otherwise). */
+  createState?: (deps: { routeService: PlannerRouteService; views: PlannerViews; localizations: () => AppLocalizations }) => RoutePlannerScreenState;
+  navigationLauncher?: Pick<NavigationLauncher, 'launch'>;
+  markerIcons?: MarkerIconCache;
+}
+
+const sheetInitial = 0.42;
+const sheetMin = 0.18;
+const sheetMax = 0.78;
+
+/** The planner: the route map behind, the sheet with the stop list over it, the optimise bar below. */
+export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.Element {
+  const l10n = useL10n();
+  const theme = useTrelvoTheme();
+  const insets = useSafeAreaInsets();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const [views] = useState(() => plannerViews(props.views ?? {}));
+  const state = useScreenState(() => {
+    const deps = { routeService: props.routeService, views, localizations: () => l10nRef.current };
+    return props.createState ? props.createState(deps) : new RoutePlannerScreenState(deps);
+  });
+  const [launcher] = useState(() => props.navigationLauncher ?? new NavigationLauncher());
+  const [markerIcons] = useState(() => props.markerIcons ?? new MarkerIconCache());
+  const [bodyHeight, setBodyHeight] = useState(0);
+  // A painted icon is ready: draw the pins again, if the planner is still shown.
+  const [, iconsChanged] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const { plannerKey } = props;
+  useEffect(() => {
+    if (!plannerKey) return;
+    plannerKey.current = state;
+    return () => {
+      if (plannerKey.current === state) plannerKey.current = null;
+    };
+  }, [plannerKey, state]);
+
+  const capabilities: PlannerCapabilities = {
+    editStop: !!props.views?.openEditStop,
+    scanner: !!props.views?.openScanner,
+    allFavorites: !!props.views?.showFavoriteAddressPicker,
+  };
+
+  const onMarkerTap = (stop: Stop, index: number) => {
+    const onEdit = capabilities.editStop ? () => void state._openEditStop(stop, index) : null;
+    void showStopQuickCard(argbToCss(colorForStop(state, stop, index)), index + 1, onEdit, stop, launcher);
+  };
+
+  const markers = buildMarkers(state, {
+    iconCache: markerIcons,
+    onIconReady: () => {
+      if (shown.current && state.mounted) iconsChanged();
+    },
+    onTap: onMarkerTap,
+    accessibilityLabel: (number, address) => l10n.stopNumberAddress(number, address),
+  });
+  const polylines = buildPolylines(state, theme.dark);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.Content title={l10n.planARouteTitle} titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.fill} onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}>
+        {buildGoogleMap({
+          initialCameraPosition,
+          onMapCreated: (controller) => state._onMapCreated(controller),
+          markers,
+          polylines,
+          zoomControlsEnabled: false,
+          myLocationEnabled: state._myLocationEnabled,
+          mapType: state._mapType,
+          trafficEnabled: state._trafficEnabled,
+          style: theme.dark ? darkMapStyle : null,
+        })}
+        <MapControlsOverlay
+          mapType={state._mapType}
+          onToggleMapType={() => state._toggleMapType()}
+          trafficEnabled={state._trafficEnabled}
+          onToggleTraffic={() => state._toggleTraffic()}
+          onMyLocation={() => void state._recenterOnMyLocation()}
+        />
+        <DraggableSheet testID="plannerSheet" bodyHeight={bodyHeight} initial={sheetInitial} min={sheetMin} max={sheetMax}>
+          <PlannerSheetContent
+            state={state}
+            capabilities={capabilities}
+            launcher={launcher}
+            distanceUnit={AppPreferences.instance.distanceUnit}
+            renderRouteSetup={props.renderRouteSetup}
+          />
+        </DraggableSheet>
+        <OptimizeBar
+          label={state._optimizeButtonLabel()}
+          optimizing={state._optimizing}
+          onPress={() => void state._optimize()}
+          bottomInset={insets.bottom}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { fontWeight: '800', fontSize: 22, letterSpacing: -0.4 },
+});

@@ -1,0 +1,84 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { useTrelvoTheme } from '../theme';
+
+export interface DraggableSheetProps {
+  /** Height of the area the sheet lies over. */
+  bodyHeight: number;
+  initial: number;
+  min: number;
+  max: number;
+  children: React.ReactNode;
+  testID?: string;
+}
+
+/**
+ * A sheet anchored at the bottom whose height follows the drag handle, between `min` and `max` of the
+ * body's height. It keeps its position while it lives.
+ */
+export function DraggableSheet({ bodyHeight, initial, min, max, children, testID }: DraggableSheetProps): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  const [fraction] = useState(() => new Animated.Value(initial));
+  const current = useRef(initial);
+  const atGrant = useRef(initial);
+  const height = useRef(bodyHeight);
+  height.current = bodyHeight;
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+        onPanResponderGrant: () => {
+          atGrant.current = current.current;
+        },
+        onPanResponderMove: (_e, g) => {
+          if (height.current <= 0) return;
+          const next = Math.min(max, Math.max(min, atGrant.current - g.dy / height.current));
+          current.current = next;
+          fraction.setValue(next);
+        },
+      }),
+    [fraction, min, max],
+  );
+
+  return (
+    <Animated.View
+      testID={testID}
+      style={[
+        styles.sheet,
+        {
+          backgroundColor: theme.trelvo.palette.card,
+          height: Animated.multiply(fraction, Math.max(bodyHeight, 1)),
+        },
+      ]}
+    >
+      <View {...responder.panHandlers} accessibilityLabel="Drag to resize the stop list" style={styles.handleArea}>
+        <View style={[styles.handle, { backgroundColor: theme.colors.onSurface }]} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+    overflow: 'hidden',
+  },
+  handleArea: { paddingTop: 8, paddingBottom: 12, alignItems: 'center' },
+  handle: { width: 40, height: 4, borderRadius: 2, opacity: 0.2 },
+  content: { paddingHorizontal: 16, paddingBottom: 96 },
+});

@@ -1,0 +1,124 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Icon, Menu, TextInput } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
+import type { FocusHandle } from '../screens/route_planner/search_field';
+import { statusColors, useTrelvoTheme } from '../theme';
+
+export interface PlannerSearchRowProps {
+  text: string;
+  focus: FocusHandle;
+  onChangeText: (text: string) => void;
+  onSubmit: (text: string) => void;
+  /** Absent while there is no scanner: the button is then shown disabled. */
+  onScan: (() => void) | null;
+  shareEnabled: boolean;
+  onShare: () => void;
+}
+
+/** The address field with its add button, the scan button and the overflow menu. */
+export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Element {
+  const l10n = useL10n();
+  const theme = useTrelvoTheme();
+  const input = useRef<NativeTextInput | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const { focus } = props;
+
+  // The planner takes the focus away after adding a stop.
+  useEffect(() => {
+    const onFocusChanged = () => {
+      if (!focus.hasFocus && input.current?.isFocused()) input.current.blur();
+    };
+    focus.addListener(onFocusChanged);
+    return () => focus.removeListener(onFocusChanged);
+  }, [focus]);
+
+  const menuSurface = theme.trelvo.palette.surfaceHighest || theme.colors.surface;
+  return (
+    <View style={styles.row}>
+      <TextInput
+        ref={input}
+        testID="addressField"
+        mode="outlined"
+        dense
+        style={styles.field}
+        outlineStyle={styles.outline}
+        placeholder={l10n.typeAnAddressHint}
+        accessibilityLabel={l10n.typeAnAddressHint}
+        value={props.text}
+        onChangeText={props.onChangeText}
+        onSubmitEditing={() => props.onSubmit(props.text)}
+        onFocus={() => focus.setHasFocus(true)}
+        onBlur={() => focus.setHasFocus(false)}
+        returnKeyType="done"
+        submitBehavior="submit"
+        left={<TextInput.Icon icon="map-marker" color={statusColors.accentTeal} accessibilityElementsHidden />}
+        right={
+          <TextInput.Icon
+            icon="plus-circle"
+            color={statusColors.accentTeal}
+            accessibilityLabel="Add stop"
+            onPress={() => props.onSubmit(props.text)}
+          />
+        }
+      />
+      <Pressable
+        testID="scanButton"
+        accessibilityRole="button"
+        accessibilityLabel="Scan labels"
+        accessibilityState={{ disabled: !props.onScan }}
+        disabled={!props.onScan}
+        onPress={props.onScan ?? undefined}
+        style={[styles.scan, !props.onScan && styles.disabled]}
+      >
+        <Icon source="file-document-outline" size={24} color="#FFFFFF" />
+      </Pressable>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            testID="rideMenuButton"
+            accessibilityRole="button"
+            accessibilityLabel={l10n.moreOptions}
+            onPress={() => setMenuOpen(true)}
+            style={[styles.more, { backgroundColor: menuSurface }]}
+          >
+            <Icon source="dots-vertical" size={24} color={theme.colors.onSurface} />
+          </Pressable>
+        }
+      >
+        <Menu.Item
+          testID="shareRouteItem"
+          leadingIcon="share-variant"
+          title={l10n.shareRouteCopy}
+          accessibilityLabel={l10n.shareRouteCopy}
+          disabled={!props.shareEnabled}
+          style={styles.menuItem}
+          onPress={() => {
+            setMenuOpen(false);
+            props.onShare();
+          }}
+        />
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flex: 1 },
+  outline: { borderRadius: 14 },
+  scan: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    backgroundColor: statusColors.accentTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+  more: { width: 48, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  menuItem: { height: 48 },
+});

@@ -1,0 +1,114 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import type { Stop } from '../models/stop';
+import type { NavigationLauncher } from '../services/navigation_launcher';
+import { statusColors, useTrelvoTheme } from '../theme';
+import { overlay, type Overlay } from './overlay_host';
+
+export interface StopQuickCardProps {
+  stop: Stop;
+  number: number;
+  color: string;
+  /** Absent while the stop cannot be edited: the Edit button is then not shown. */
+  onEdit: (() => void) | null;
+  navigationLauncher: Pick<NavigationLauncher, 'launch'>;
+  close: () => void;
+}
+
+/** "Suburb, Region, Postcode" from the parts that are present. */
+export function localityLine(stop: Pick<Stop, 'suburb' | 'region' | 'postcode'>): string {
+  return [stop.suburb, stop.region, stop.postcode].filter((part): part is string => !!part).join(', ');
+}
+
+export function StopQuickCard({ stop, number, color, onEdit, navigationLauncher, close }: StopQuickCardProps): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  const locality = localityLine(stop);
+  return (
+    <View testID="stopQuickCard" style={[styles.card, { backgroundColor: theme.trelvo.palette.card }]}>
+      <View style={styles.header}>
+        <View style={[styles.badge, { backgroundColor: color }]}>
+          <Text style={styles.badgeText}>{number}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.address, { color: theme.colors.onSurface }]}>
+            {stop.address}
+          </Text>
+          {locality !== '' ? <Text style={styles.locality}>{locality}</Text> : null}
+        </View>
+        <IconButton icon="close" size={20} accessibilityLabel="Close" onPress={close} />
+      </View>
+      <View style={styles.actions}>
+        {onEdit ? (
+          <Button
+            mode="outlined"
+            icon="pencil"
+            accessibilityLabel="Edit"
+            style={styles.action}
+            onPress={() => {
+              close();
+              onEdit();
+            }}
+          >
+            Edit
+          </Button>
+        ) : null}
+        <Button
+          mode="contained"
+          icon="directions"
+          accessibilityLabel="Navigate"
+          buttonColor={statusColors.accentTeal}
+          textColor="#FFFFFF"
+          style={styles.action}
+          onPress={() => {
+            close();
+            void navigationLauncher.launch(stop.address, stop.pin);
+          }}
+        >
+          Navigate
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** The card of a tapped map pin, as a sheet over the planner; answers when it closes. */
+export function showStopQuickCard(
+  color: string,
+  number: number,
+  onEdit: (() => void) | null,
+  stop: Stop,
+  navigationLauncher: Pick<NavigationLauncher, 'launch'>,
+  host: Overlay = overlay,
+): Promise<void> {
+  return host
+    .show<void>(
+      (close) => (
+        <StopQuickCard stop={stop} number={number} color={color} onEdit={onEdit} navigationLauncher={navigationLauncher} close={() => close()} />
+      ),
+      { kind: 'sheet' },
+    )
+    .then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginBottom: 12,
+    borderRadius: 20,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  texts: { flex: 1, marginLeft: 12 },
+  address: { fontSize: 15, fontWeight: '700' },
+  locality: { color: '#757575', fontSize: 13 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  action: { flex: 1, borderRadius: 16 },
+});

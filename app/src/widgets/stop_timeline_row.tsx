@@ -1,0 +1,112 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import type { TimelineState } from '../models/stop_role';
+import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
+
+const pale = argbToCss(0xff9dcbd6);
+
+export interface StopTimelineRowProps {
+  number: number;
+  address: string;
+  state: TimelineState;
+  statusText: string | null;
+  statusColor: string;
+  isFirst: boolean;
+  isLast: boolean;
+  trailing: React.ReactNode;
+  /** Absent when the stop cannot be opened. */
+  onTap?: () => void;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+export function TimelineNode({ number, state }: { number: number; state: TimelineState }): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  const card = theme.trelvo.palette.card;
+  const primary = theme.colors.primary;
+  if (state === 'done' || state === 'failed') {
+    const color = state === 'done' ? statusColors.delivered : statusColors.failed;
+    return (
+      <View testID={`node-${state}`} style={[styles.disc28, { backgroundColor: color }]}>
+        <Icon source={state === 'done' ? 'check' : 'close'} size={17} color="#FFFFFF" />
+      </View>
+    );
+  }
+  if (state === 'next') {
+    return (
+      <View testID="node-next" style={[styles.disc34, { borderColor: card }]}>
+        <Text style={[styles.number, { fontSize: 16, color: statusColors.darkInk }]}>{number}</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="node-todo" style={[styles.disc28, { backgroundColor: card, borderWidth: 3, borderColor: primary }]}>
+      <Text style={[styles.number, { fontSize: 13, color: primary }]}>{number}</Text>
+    </View>
+  );
+}
+
+/** One stop of the list: a rail with the node, the address and status, and the row's buttons. */
+export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  const primary = theme.colors.primary;
+  const settled = props.state === 'done' || props.state === 'failed';
+  const topRail = props.isFirst ? 'transparent' : settled || props.state === 'next' ? pale : primary;
+  const bottomRail = props.isLast ? 'transparent' : settled ? pale : primary;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={{ disabled: !props.onTap }}
+      disabled={!props.onTap}
+      onPress={props.onTap}
+      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      style={[styles.row, props.state === 'next' && styles.rowNext]}
+    >
+      <View style={styles.rail}>
+        <View testID="rail-top" style={[styles.railBar, { backgroundColor: topRail }]} />
+        <TimelineNode number={props.number} state={props.state} />
+        <View testID="rail-bottom" style={[styles.railBar, { backgroundColor: bottomRail }]} />
+      </View>
+      <View style={styles.text}>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.address, { color: settled ? theme.colors.onSurfaceVariant : theme.colors.onSurface }]}
+        >
+          {props.address}
+        </Text>
+        {props.statusText ? <Text style={[styles.status, { color: props.statusColor }]}>{props.statusText}</Text> : null}
+      </View>
+      {props.trailing}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch', borderRadius: 16, overflow: 'hidden' },
+  rowNext: { backgroundColor: argbToCss(0xffff8a2b, 0.1) },
+  rail: { width: 44, alignItems: 'center' },
+  railBar: { width: 4, borderRadius: 2, flexGrow: 1, minHeight: 6 },
+  text: { flex: 1, paddingVertical: 10, justifyContent: 'center' },
+  address: { fontSize: 15.5, fontFamily: trelvoFontFamilies.interSemiBold, fontWeight: '600' },
+  status: { marginTop: 2, fontSize: 12.5, fontFamily: trelvoFontFamilies.interBold, fontWeight: '700' },
+  disc28: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  disc34: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: statusColors.nextStop,
+    shadowColor: statusColors.nextStop,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 2,
+  },
+  number: { fontFamily: trelvoFontFamilies.nunitoExtraBold, fontWeight: '900' },
+});
