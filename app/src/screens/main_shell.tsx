@@ -6,7 +6,8 @@ import { DeepLinkService } from '../services/deep_link_service';
 import { LocationHint } from '../services/location_hint';
 import type { RouteService } from '../services/route_service';
 import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
-import { HistoryTabFrame, PlannerTabFrame, ProfileTabFrame } from './main_shell_tabs';
+import { HistoryTabFrame, ProfileTabFrame } from './main_shell_tabs';
+import { RoutePlannerScreen } from './route_planner_screen';
 import { useScreenState } from './use_screen_state';
 
 export interface MainShellProps {
@@ -14,7 +15,7 @@ export interface MainShellProps {
   email: string | null;
 }
 
-export function MainShell({ email }: MainShellProps): React.JSX.Element {
+export function MainShell({ routeService, email }: MainShellProps): React.JSX.Element {
   const l10n = useL10n();
   const state = useScreenState(
     () =>
@@ -38,7 +39,7 @@ export function MainShell({ email }: MainShellProps): React.JSX.Element {
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>
-        {tab(onRideTab, <PlannerTabFrame />)}
+        {tab(onRideTab, <RoutePlannerScreen routeService={routeService} plannerKey={state._plannerKey} />)}
         {tab(historyTab, <HistoryTabFrame />)}
         {tab(profileTab, <ProfileTabFrame email={email} />)}
       </View>

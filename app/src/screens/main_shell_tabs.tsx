@@ -4,7 +4,7 @@ import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import { GradientBox } from '../widgets/gradient_box';
 
-// The frames of the three tabs, each with its title bar, until their screens fill them.
+// The frames of the History and Profile tabs, each with its title bar, until their screens fill them.
 
 function TitledFrame({ title }: { title: string }): React.JSX.Element {
   const theme = useTheme();
@@ -15,10 +15,6 @@ function TitledFrame({ title }: { title: string }): React.JSX.Element {
       </Appbar.Header>
     </View>
   );
-}
-
-export function PlannerTabFrame(): React.JSX.Element {
-  return <TitledFrame title={useL10n().planARouteTitle} />;
 }
 
 export function HistoryTabFrame(): React.JSX.Element {
