@@ -47,11 +47,15 @@ export async function startHarness(): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trelvo-e2e-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root as string, 'server', 'src', 'main.ts')], {
-    cwd: path.join(root as string, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TRELVO_DATA_DIR: dataDir, TRELVO_WEB_DIR: webDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const server: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root as string, 'server', 'src', 'main.ts')],
+    {
+      cwd: path.join(root as string, 'server'),
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TRELVO_DATA_DIR: dataDir, TRELVO_WEB_DIR: webDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let serverLog = '';
   server.stdout?.on('data', (chunk) => (serverLog += chunk));
   server.stderr?.on('data', (chunk) => (serverLog += chunk));
@@ -60,7 +64,13 @@ export async function startHarness(): Promise<Harness> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // Playwright adds --no-sandbox itself; the rest keeps Chromium off the closed network.
-    args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   mkdirSync(screenshotsDir, { recursive: true });
 
@@ -73,9 +83,13 @@ export async function startHarness(): Promise<Harness> {
         viewport: { width: 412, height: 860 },
         locale: options.locale ?? 'en-US',
       });
+      // The light theme whatever the hour of the run. (A frozen clock would stop every animation: the
+      // splash would never fade in and messages never slide up.)
+      await context.addInitScript(() => {
+        if (window.localStorage.getItem('trelvo_theme_mode_v1') === null)
+          window.localStorage.setItem('trelvo_theme_mode_v1', 's:light');
+      });
       const page = await context.newPage();
-      // Midday, so the automatic theme is the light one whatever the hour of the run.
-      await page.clock.setFixedTime(new Date('2025-06-02T12:00:00'));
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
       return { context, page };
     },
@@ -92,7 +106,12 @@ export async function startHarness(): Promise<Harness> {
     },
     async latestMail(to) {
       const response = await fetch(`${baseUrl}/dev/outbox`);
-      const mails = (await response.json()) as Array<{ to: string; subject: string; link: string | null; body: string }>;
+      const mails = (await response.json()) as Array<{
+        to: string;
+        subject: string;
+        link: string | null;
+        body: string;
+      }>;
       const mail = mails.find((m) => m.to.toLowerCase() === to.toLowerCase());
       if (!mail) throw new Error(`no mail for ${to} in the outbox`);
       return mail;

@@ -29,6 +29,9 @@ describe('sign-in screens', () => {
     const { context, page } = await harness.newPage();
     const email = uniqueEmail('signup');
     await page.goto('/');
+    await page.getByText('Smart Route Optimization').waitFor();
+    await page.waitForTimeout(500);
+    await harness.screenshot(page, '00-splash');
     await button(page, 'Login').waitFor();
     await harness.screenshot(page, '01-login');
     await button(page, "Don't have an account? Sign up").click();
@@ -42,6 +45,8 @@ describe('sign-in screens', () => {
 
     await button(page, "I've Verified — Continue").click();
     await page.getByText('Still not verified — please check your email and try again.').waitFor();
+    await page.waitForTimeout(300);
+    await harness.screenshot(page, '02b-still-not-verified');
 
     const mail = await harness.latestMail(email);
     assert.ok(mail.link?.includes('/m/verify/'), `the mail carries a verification link: ${mail.body}`);

@@ -66,5 +66,12 @@ const styles = StyleSheet.create({
     fontFamily: trelvoFontFamilies.nunitoExtraBold,
     letterSpacing: 1.2,
   },
-  tagline: { marginTop: 8, color: 'rgba(255,255,255,0.95)', fontSize: 16, fontWeight: '500' },
+  // A plain text takes no theme font of its own; the tagline is in the app's body face.
+  tagline: {
+    marginTop: 8,
+    color: 'rgba(255,255,255,0.95)',
+    fontSize: 16,
+    fontWeight: '500',
+    fontFamily: trelvoFontFamilies.interRegular,
+  },
 });

@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   fieldBody: { flex: 1 },
-  input: { fontSize: 16, paddingVertical: 4, textAlign: 'auto' },
+  input: { fontSize: 16, paddingVertical: 4, textAlign: 'auto', fontFamily: trelvoFontFamilies.interRegular },
   // Paper's text is aligned left; "auto" follows the reading direction, also in the web build.
   naturalAlign: { textAlign: 'auto' },
   fieldError: { color: failureRed, paddingHorizontal: 12, textAlign: 'auto' },
