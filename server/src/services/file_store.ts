@@ -62,7 +62,8 @@ export class FileStore {
 
   url(name: string | null, now = Date.now()): string | null {
     if (name === null) return null;
-    const expires = Math.floor(now / 1000) + urlLifetimeSeconds;
+    // Expiry rounded up to the hour: the same file keeps one URL for an hour, so image caches hold.
+    const expires = Math.ceil(Math.floor(now / 1000) / 3600) * 3600 + urlLifetimeSeconds;
     return `${this.links.publicUrl}/files/${name}?expires=${expires}&signature=${this.sign(name, expires)}`;
   }
 
