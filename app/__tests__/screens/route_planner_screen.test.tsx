@@ -12,6 +12,7 @@ import { Stop } from '../../src/models/stop';
 import { RoutePlannerScreen, type PlannerScreenViews } from '../../src/screens/route_planner_screen';
 import { RoutePlannerScreenState } from '../../src/screens/route_planner_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
+import { DraggableSheet } from '../../src/widgets/draggable_sheet';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
 import { FakePreferences, fakeLocation, fakeRouteService, optimizeResult } from './route_planner_fakes';
 
@@ -90,6 +91,19 @@ describe('RoutePlannerScreen', () => {
     expect(screen.queryByTestId('suggestionsCard')).toBeNull();
     expect(screen.getByTestId('map-stop-0').props.coordinate).toEqual({ latitude: -33.897, longitude: 151.179 });
     expect(screen.getByText('Optimize Route (1 stops)')).toBeTruthy();
+  });
+
+  it('the sheet rises while suggestions show, so the optimise bar does not cover them, and goes back after the choice', async () => {
+    const { service } = await renderPlanner();
+    service.autocomplete.mockResolvedValue(['12 King St, Newtown NSW 2042']);
+    const raise = () => screen.UNSAFE_getByType(DraggableSheet).props.raiseTo;
+    expect(raise()).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Type an address…'), '12 King');
+    await act(() => jest.advanceTimersByTimeAsync(350));
+    expect(raise()).toBe(0.78);
+    fireEvent.press(screen.getByLabelText('12 King St, Newtown NSW 2042'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(raise()).toBeNull();
   });
 
   it('a delivered stop reads "Delivered at 3:05 PM" with a green node and a green delivered button', async () => {

@@ -11,15 +11,16 @@ import { MarkerIconCache } from '../services/marker_icon_cache';
 import { NavigationLauncher } from '../services/navigation_launcher';
 import { argbToCss, useTrelvoTheme } from '../theme';
 import { DraggableSheet } from '../widgets/draggable_sheet';
-import { MapControlsOverlay } from '../widgets/map_controls_overlay';
+import { MapControlsOverlay, mapControlsReach } from '../widgets/map_controls_overlay';
 import { overlay } from '../widgets/overlay_host';
 import { OptimizeBar } from '../widgets/planner_sheet_pieces';
 import { showStopQuickCard } from '../widgets/stop_quick_card';
-import { buildGoogleMap, darkMapStyle, initialCameraPosition } from '../widgets/trelvo_map';
+import { buildGoogleMap, darkMapStyle, initialCameraPosition, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
 import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
 import { RoutePlannerScreenState } from './route_planner_screen_state';
 import { PlannerSheetContent, type PlannerCapabilities } from './route_planner_sheet';
+import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
 
 /** The dialogs, sheets and screens that later features plug in; what is not given stays out of reach. */
@@ -78,7 +79,18 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
   });
   const [launcher] = useState(() => props.navigationLauncher ?? new NavigationLauncher());
   const [markerIcons] = useState(() => props.markerIcons ?? new MarkerIconCache());
-  const [bodyHeight, setBodyHeight] = useState(0);
+  const [body, setBody] = useState({ width: 0, height: 0 });
+  const sheetFraction = useRef(sheetInitial);
+  // Camera moves aim at the map left between the sheet and the top, clear of the button column.
+  const layout = useLatest({ body, controlsReach: insets.right + mapControlsReach });
+  const [mapCover] = useState(() => (): MapCover => {
+    const { body: size, controlsReach } = layout();
+    return {
+      width: size.width,
+      height: size.height,
+      covered: { top: 0, left: 0, right: controlsReach, bottom: sheetFraction.current * size.height },
+    };
+  });
   // A painted icon is ready: draw the pins again, if the planner is still shown.
   const [, iconsChanged] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
@@ -124,10 +136,10 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Content title={l10n.planARouteTitle} titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.fill} onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}>
+      <View style={styles.fill} onLayout={(e) => setBody({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {buildGoogleMap({
           initialCameraPosition,
-          onMapCreated: (controller) => state._onMapCreated(controller),
+          onMapCreated: (controller) => state._onMapCreated(visibleAreaCamera(controller, mapCover)),
           markers,
           polylines,
           zoomControlsEnabled: false,
@@ -143,7 +155,18 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
           onToggleTraffic={() => state._toggleTraffic()}
           onMyLocation={() => void state._recenterOnMyLocation()}
         />
-        <DraggableSheet testID="plannerSheet" bodyHeight={bodyHeight} initial={sheetInitial} min={sheetMin} max={sheetMax}>
+        <DraggableSheet
+          testID="plannerSheet"
+          bodyHeight={body.height}
+          initial={sheetInitial}
+          min={sheetMin}
+          max={sheetMax}
+          // The suggestions or favourites under the address field would lie under the optimise bar.
+          raiseTo={state._suggestions.length > 0 || state._showInlineFavorites ? sheetMax : null}
+          onResize={(fraction) => {
+            sheetFraction.current = fraction;
+          }}
+        >
           <PlannerSheetContent
             state={state}
             capabilities={capabilities}

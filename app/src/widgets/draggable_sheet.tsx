@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { useTrelvoTheme } from '../theme';
 
@@ -8,21 +8,39 @@ export interface DraggableSheetProps {
   initial: number;
   min: number;
   max: number;
+  /** While set, the sheet stands at least this high; afterwards it goes back to where it was dragged. */
+  raiseTo?: number | null;
+  /** Every change of the sheet's height, as a fraction of the body's. */
+  onResize?: (fraction: number) => void;
   children: React.ReactNode;
   testID?: string;
 }
+
+const raiseMs = 200;
 
 /**
  * A sheet anchored at the bottom whose height follows the drag handle, between `min` and `max` of the
  * body's height. It keeps its position while it lives.
  */
-export function DraggableSheet({ bodyHeight, initial, min, max, children, testID }: DraggableSheetProps): React.JSX.Element {
+export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, onResize, children, testID }: DraggableSheetProps): React.JSX.Element {
   const theme = useTrelvoTheme();
   const [fraction] = useState(() => new Animated.Value(initial));
   const current = useRef(initial);
+  // Where the driver left the sheet; a raise never changes it.
+  const dragged = useRef(initial);
   const atGrant = useRef(initial);
   const height = useRef(bodyHeight);
   height.current = bodyHeight;
+  const resized = useRef(onResize);
+  resized.current = onResize;
+
+  useEffect(() => {
+    const target = raiseTo === null ? dragged.current : Math.min(max, Math.max(dragged.current, raiseTo));
+    if (target === current.current) return;
+    current.current = target;
+    resized.current?.(target);
+    Animated.timing(fraction, { toValue: target, duration: raiseMs, useNativeDriver: false }).start();
+  }, [raiseTo, fraction, max]);
 
   const responder = useMemo(
     () =>
@@ -30,13 +48,16 @@ export function DraggableSheet({ bodyHeight, initial, min, max, children, testID
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
         onPanResponderGrant: () => {
+          fraction.stopAnimation();
           atGrant.current = current.current;
         },
         onPanResponderMove: (_e, g) => {
           if (height.current <= 0) return;
           const next = Math.min(max, Math.max(min, atGrant.current - g.dy / height.current));
           current.current = next;
+          dragged.current = next;
           fraction.setValue(next);
+          resized.current?.(next);
         },
       }),
     [fraction, min, max],

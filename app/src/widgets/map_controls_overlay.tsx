@@ -7,6 +7,10 @@ import { statusColors } from '../theme';
 
 export const labelBubbleMs = 1300;
 const fadeMs = 150;
+const buttonSize = 44;
+const edgeGap = 12;
+/** How far in from its side (plus the safe-area inset) the button column reaches over the map. */
+export const mapControlsReach = edgeGap + buttonSize;
 
 export interface ControlButtonProps {
   icon: string;
@@ -79,7 +83,7 @@ export function MapControlsOverlay(props: MapControlsOverlayProps): React.JSX.El
   const insets = useSafeAreaInsets();
   const satellite = props.mapType === 'satellite';
   return (
-    <View pointerEvents="box-none" style={[styles.column, { top: 12, right: insets.right + 12 }]}>
+    <View pointerEvents="box-none" style={[styles.column, { top: edgeGap, right: insets.right + edgeGap }]}>
       <ControlButton icon="crosshairs-gps" active={false} label="My location" onTap={props.onMyLocation} />
       <ControlButton icon="layers" active={props.trafficEnabled} label="Traffic" onTap={props.onToggleTraffic} />
       <ControlButton
@@ -104,9 +108,9 @@ const styles = StyleSheet.create({
   },
   bubbleText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
   button: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: buttonSize,
+    height: buttonSize,
+    borderRadius: buttonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,

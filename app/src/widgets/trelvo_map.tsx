@@ -3,7 +3,9 @@ import { MapPosition } from '../models/map_position';
 import {
   PlatformMapView,
   type CameraPosition,
+  type MapBounds,
   type MapController,
+  type MapPadding,
   type MapMarker,
   type MapPolyline,
   type MapStyleRule,
@@ -48,4 +50,53 @@ export interface GoogleMapArgs {
 /** The configured map view: compass on, platform toolbar and zoom buttons per the arguments, all gestures on. */
 export function buildGoogleMap(args: GoogleMapArgs): React.JSX.Element {
   return <PlatformMapView testID="routeMap" {...args} />;
+}
+
+/** What the camera needs to know of the view: its size and how much of each side lies under other controls. */
+export interface MapCover {
+  readonly width: number;
+  readonly height: number;
+  readonly covered: MapPadding;
+}
+
+// The least of the view, across and down, that a fit keeps for the pins themselves.
+const minFitRoom = 40;
+
+function axis(size: number, before: number, after: number, margin: number): [number, number] {
+  if (size <= 0) return [before + margin, after + margin];
+  if (size - before - after - 2 * margin >= minFitRoom) return [before + margin, after + margin];
+  if (size - before - after >= minFitRoom) {
+    const m = (size - minFitRoom - before - after) / 2;
+    return [before + m, after + m];
+  }
+  // Even without a margin the covered parts leave too little: keep their proportion within what there is.
+  const k = Math.max(0, size - minFitRoom) / (before + after);
+  return [before * k, after * k];
+}
+
+/**
+ * The padding of a fit that keeps `margin` around the pins inside the part of the view left visible;
+ * margins shrink first, then the covered parts, so that a fit always has room.
+ */
+export function visibleAreaPadding(cover: MapCover, margin: number): MapPadding {
+  const [top, bottom] = axis(cover.height, cover.covered.top, cover.covered.bottom, margin);
+  const [left, right] = axis(cover.width, cover.covered.left, cover.covered.right, margin);
+  return { top, right, bottom, left };
+}
+
+/** The camera handle the planner gets: its moves aim at the part of the map that is not under the sheet or the buttons. */
+export interface VisibleAreaCamera {
+  animateToPosition(target: MapPosition, zoom: number): void;
+  animateToBounds(bounds: MapBounds, padding: number): void;
+}
+
+export function visibleAreaCamera(controller: MapController, cover: () => MapCover): VisibleAreaCamera {
+  return {
+    animateToPosition(target, zoom) {
+      controller.animateToPosition(target, zoom, visibleAreaPadding(cover(), 0));
+    },
+    animateToBounds(bounds, padding) {
+      controller.animateToBounds(bounds, visibleAreaPadding(cover(), padding));
+    },
+  };
 }

@@ -1,25 +1,32 @@
 import React, { useMemo, useRef } from 'react';
 import { PixelRatio, StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
-import type { MapController, MapViewProps } from './map_view';
+import { centreForPadding, type MapController, type MapViewProps } from './map_view';
 
 // Google's zoom levels map straight onto the SDK's camera.
 export function PlatformMapView(props: MapViewProps): React.JSX.Element {
   const ref = useRef<MapView | null>(null);
   const controller = useMemo<MapController>(
     () => ({
-      animateToPosition(target, zoom) {
-        ref.current?.animateCamera({ center: { latitude: target.latitude, longitude: target.longitude }, zoom }, { duration: 500 });
+      animateToPosition(target, zoom, padding) {
+        const centre = padding ? centreForPadding(target, zoom, padding) : target;
+        ref.current?.animateCamera(
+          { center: { latitude: centre.latitude, longitude: centre.longitude }, zoom, heading: 0 },
+          { duration: 500 },
+        );
       },
       animateToBounds(bounds, padding) {
         // The Android SDK takes the padding in device pixels.
-        const edge = Math.round(padding * PixelRatio.get());
+        const px = (value: number) => Math.round(value * PixelRatio.get());
         ref.current?.fitToCoordinates(
           [
             { latitude: bounds.southwest.latitude, longitude: bounds.southwest.longitude },
             { latitude: bounds.northeast.latitude, longitude: bounds.northeast.longitude },
           ],
-          { edgePadding: { top: edge, right: edge, bottom: edge, left: edge }, animated: true },
+          {
+            edgePadding: { top: px(padding.top), right: px(padding.right), bottom: px(padding.bottom), left: px(padding.left) },
+            animated: true,
+          },
         );
       },
     }),

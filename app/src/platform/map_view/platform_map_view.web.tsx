@@ -1,7 +1,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import * as maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
-import type { MapController, MapMarker, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
+import { centreForPadding, type MapController, type MapMarker, type MapPolyline, type MapStyleRule, type MapType, type MapViewProps } from './map_view';
 
 // The web build has no tile service to draw from: the map is a plain background with the route's lines
 // and pins over it. The worker is copied next to the page at build time.
@@ -73,19 +73,32 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
       pitch: camera.tilt,
       attributionControl: false,
     });
-    map.addControl(new maplibregl.NavigationControl({ showZoom: props.zoomControlsEnabled, showCompass: true }), 'bottom-left');
+    // Like Google's compass: top left, and only while the map is turned or tilted.
+    const navigation = new maplibregl.NavigationControl({ showZoom: props.zoomControlsEnabled, showCompass: true, visualizePitch: true });
+    map.addControl(navigation, 'top-left');
+    const compassOnly = !props.zoomControlsEnabled;
+    const syncCompass = () => {
+      const box = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
+      if (box && compassOnly) box.style.display = map.getBearing() === 0 && map.getPitch() === 0 ? 'none' : '';
+    };
+    syncCompass();
+    map.on('rotate', syncCompass);
+    map.on('pitch', syncCompass);
+    map.on('moveend', syncCompass);
     mapRef.current = map;
     const controller: MapController = {
-      animateToPosition(target, zoom) {
-        map.easeTo({ center: [target.longitude, target.latitude], zoom: zoom + zoomOffset, duration: 500 });
+      animateToPosition(target, zoom, padding) {
+        const centre = padding ? centreForPadding(target, zoom, padding) : target;
+        map.easeTo({ center: [centre.longitude, centre.latitude], zoom: zoom + zoomOffset, bearing: 0, pitch: 0, duration: 500 });
       },
       animateToBounds(bounds, padding) {
+        const fit = { top: padding.top, right: padding.right, bottom: padding.bottom, left: padding.left };
         map.fitBounds(
           [
             [bounds.southwest.longitude, bounds.southwest.latitude],
             [bounds.northeast.longitude, bounds.northeast.latitude],
           ],
-          { padding, duration: 500 },
+          { padding: fit, duration: 500 },
         );
       },
     };
