@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { normalizeName, parseAddress } from './address_parse.ts';
+import { normalizeName, parseAddressAll, type ParsedAddress } from './address_parse.ts';
 import { haversineMeters, type GeoPoint, type GeocodeAnswer, type Geocoder } from './geocoder.ts';
-import { countryName, regionLabel } from './regions.ts';
+import { MARKETS, REGION_WORDS, countryName, regionLabel } from './regions.ts';
 
 export interface Place {
   name: string;
@@ -36,9 +36,22 @@ export function parseGeoNames(text: string): Place[] {
   return places;
 }
 
-function placeLabel(place: Place): string {
-  const locality = place.region && place.country !== 'GB' ? `${place.name} ${place.region}` : place.region ? `${place.name}, ${place.region}` : place.name;
-  return `${locality}, ${countryName(place.country)}`;
+/** "Newtown NSW 2042, Australia"; in the United Kingdom "London NW1 6XE, United Kingdom", with the nation when asked. */
+function localityLine(place: Place, postcode: string | null, withNation: boolean): string {
+  const code = postcode ? ` ${postcode}` : '';
+  if (place.country === 'GB') {
+    return withNation && place.region ? `${place.name}${code}, ${place.region}, ${countryName('GB')}` : `${place.name}${code}, ${countryName('GB')}`;
+  }
+  return place.region ? `${place.name} ${place.region}${code}, ${countryName(place.country)}` : `${place.name}${code}, ${countryName(place.country)}`;
+}
+
+const DEGREE_METERS = 111_195;
+/** Candidates looked at for one suggestion list: some are dropped as duplicates of a larger place. */
+const SPARE = 4;
+
+interface Ranked {
+  place: Place;
+  exact: boolean;
 }
 
 /**
@@ -48,6 +61,9 @@ function placeLabel(place: Place): string {
 export class Gazetteer implements Geocoder {
   private readonly _byKey = new Map<string, Place[]>();
   private readonly _sortedKeys: string[];
+  /** One-degree cells for the places near a position. */
+  private readonly _cells = new Map<number, Place[]>();
+  private readonly _byPopulation: Place[];
 
   constructor(places: Place[]) {
     const add = (key: string, place: Place) => {
@@ -59,22 +75,29 @@ export class Gazetteer implements Geocoder {
       add(place.key, place);
       // "New York City" is written "New York".
       if (place.key.endsWith(' city')) add(place.key.slice(0, -5), place);
+      const cell = Gazetteer._cell(Math.floor(place.lat), Math.floor(place.lng));
+      const list = this._cells.get(cell);
+      if (list) list.push(place);
+      else this._cells.set(cell, [place]);
     }
     for (const list of this._byKey.values()) list.sort((a, b) => b.population - a.population);
     this._sortedKeys = [...this._byKey.keys()].sort();
+    this._byPopulation = [...places].sort((a, b) => b.population - a.population);
+  }
+
+  private static _cell(lat: number, lng: number): number {
+    return (lat + 90) * 360 + (((lng + 180) % 360) + 360) % 360;
   }
 
   /** The best place for a typed address and the street text before its locality. */
   resolve(address: string): { place: Place; street: string | null; postcode: string | null } | null {
-    const parsed = parseAddress(address);
-    for (const locality of parsed.localities) {
-      const candidates = (this._byKey.get(normalizeName(locality)) ?? []).filter(
-        (p) => (parsed.countries.length === 0 || parsed.countries.includes(p.country)) && (parsed.region === null || p.region === parsed.region),
-      );
-      if (candidates.length === 0) continue;
-      const at = address.lastIndexOf(locality);
-      const street = at > 0 ? address.slice(0, at).trim().replace(/[\s,]+$/, '') || null : parsed.street;
-      return { place: candidates[0], street, postcode: parsed.postcode };
+    for (const parsed of parseAddressAll(address)) {
+      for (const locality of parsed.localities) {
+        const candidates = this._exact(parsed, locality);
+        if (candidates.length === 0) continue;
+        const hinted = parsed.postcodeRegion === null ? undefined : candidates.find((p) => p.region === parsed.postcodeRegion);
+        return { place: hinted ?? candidates[0], street: parsed.street, postcode: parsed.postcode };
+      }
     }
     return null;
   }
@@ -91,37 +114,94 @@ export class Gazetteer implements Geocoder {
     };
   }
 
+  /**
+   * Complete address lines for what has been typed: the typed street in the matching localities,
+   * or, before any locality is typed, in the localities around the position (the largest without
+   * one). Every line geocodes back to the place it was made for.
+   */
   async autocomplete(query: string, near: GeoPoint | null, limit: number): Promise<string[]> {
     const text = query.trim().replace(/\s+/g, ' ');
-    const comma = text.lastIndexOf(',');
-    let street: string | null = comma >= 0 ? text.slice(0, comma).trim() : null;
-    let prefix = normalizeName(comma >= 0 ? text.slice(comma + 1) : text);
-    if (street === null && /^\d/.test(text)) {
-      // "12 King St" alone: the street is complete, suggest it in the localities around the driver.
-      street = text;
-      prefix = '';
+    let readings = parseAddressAll(text, true);
+    let out = this._suggest(readings, near, limit);
+    if (out.length === 0) {
+      // The last word may be a half-typed region, postcode or country: "Newtown NS", "…NSW 20".
+      const words = text.split(' ');
+      const lastWord = normalizeName(words[words.length - 1] ?? '');
+      if (words.length > 1 && lastWord.length > 0 && (lastWord.length <= 4 || REGION_WORDS.some((r) => r.startsWith(lastWord)))) {
+        readings = parseAddressAll(words.slice(0, -1).join(' ').replace(/,\s*$/, ''), false);
+        out = this._suggest(readings, near, limit);
+      }
     }
-    let places: Place[];
-    if (prefix.length === 0) {
-      if (!near || !street) return [];
-      places = this._nearest(near, limit);
+    return out;
+  }
+
+  private _suggest(readings: ParsedAddress[], near: GeoPoint | null, limit: number): string[] {
+    for (const parsed of readings) {
+      let ranked: Ranked[] = [];
+      if (parsed.localities.length === 0) {
+        if (!parsed.street) continue;
+        const fits = (p: Place) => this._fits(parsed, p, parsed.countries.length ? parsed.countries : MARKETS);
+        const places = near ? this._nearest(near, limit * SPARE, fits) : this._populous(limit * SPARE, fits);
+        ranked = places.map((place) => ({ place, exact: true }));
+      } else {
+        for (const locality of parsed.localities) {
+          const exact = this._exact(parsed, locality);
+          const more = parsed.typing || exact.length === 0 ? this._prefixed(parsed, locality) : [];
+          if (exact.length === 0 && more.length === 0) continue;
+          const seen = new Set(exact);
+          ranked = [...exact.map((place) => ({ place, exact: true })), ...more.filter((p) => !seen.has(p)).map((place) => ({ place, exact: false }))];
+          // "Newtown 2042": the postcode's state settles it when a place there has the name.
+          const inPostcodeRegion = ranked.filter((r) => parsed.postcodeRegion !== null && r.place.region === parsed.postcodeRegion);
+          if (inPostcodeRegion.length > 0) ranked = inPostcodeRegion;
+          this._order(ranked, near);
+          break;
+        }
+      }
+      const lines = this._lines(ranked, parsed, limit);
+      if (lines.length > 0) return lines;
+    }
+    return [];
+  }
+
+  /** Nearest first with a position; otherwise exact names first, then the larger places. */
+  private _order(ranked: Ranked[], near: GeoPoint | null): void {
+    if (near) {
+      const d = new Map(ranked.map((r) => [r.place, haversineMeters(near, r.place)]));
+      ranked.sort((a, b) => d.get(a.place)! - d.get(b.place)!);
     } else {
-      places = this._withPrefix(prefix, 400);
-      places.sort(near ? (a, b) => haversineMeters(near, a) - haversineMeters(near, b) : (a, b) => b.population - a.population);
+      ranked.sort((a, b) => Number(b.exact) - Number(a.exact) || b.place.population - a.place.population);
     }
-    const seen = new Set<string>();
+  }
+
+  private _lines(ranked: Ranked[], parsed: ParsedAddress, limit: number): string[] {
     const out: string[] = [];
-    for (const place of places) {
-      const label = street ? `${street}, ${placeLabel(place)}` : placeLabel(place);
-      if (seen.has(label)) continue;
-      seen.add(label);
-      out.push(label);
+    for (const { place } of ranked) {
+      // The typed postcode only where it belongs.
+      const code =
+        parsed.postcode && parsed.countries.includes(place.country) && (parsed.postcodeRegion === null || parsed.postcodeRegion === place.region) ? parsed.postcode : null;
+      const prefix = parsed.street ? `${parsed.street}, ` : '';
+      // A line that would geocode to a larger place of the same name is left out.
+      const line = [localityLine(place, code, false), localityLine(place, code, true)]
+        .map((l) => prefix + l)
+        .find((l) => this.resolve(l)?.place === place);
+      if (!line || out.includes(line)) continue;
+      out.push(line);
       if (out.length >= limit) break;
     }
     return out;
   }
 
-  private _withPrefix(prefix: string, cap: number): Place[] {
+  private _fits(parsed: ParsedAddress, place: Place, countries: string[] = parsed.countries): boolean {
+    return (countries.length === 0 || countries.includes(place.country)) && (parsed.region === null || place.region === parsed.region);
+  }
+
+  private _exact(parsed: ParsedAddress, locality: string): Place[] {
+    return (this._byKey.get(normalizeName(locality)) ?? []).filter((p) => this._fits(parsed, p));
+  }
+
+  private _prefixed(parsed: ParsedAddress, locality: string): Place[] {
+    const prefix = normalizeName(locality);
+    if (prefix.length === 0) return [];
     let lo = 0;
     let hi = this._sortedKeys.length;
     while (lo < hi) {
@@ -130,25 +210,50 @@ export class Gazetteer implements Geocoder {
       else hi = mid;
     }
     const out: Place[] = [];
-    for (let i = lo; i < this._sortedKeys.length && this._sortedKeys[i].startsWith(prefix) && out.length < cap; i++) {
-      out.push(...this._byKey.get(this._sortedKeys[i])!);
+    for (let i = lo; i < this._sortedKeys.length && this._sortedKeys[i].startsWith(prefix) && out.length < PREFIX_CAP; i++) {
+      for (const p of this._byKey.get(this._sortedKeys[i])!) if (this._fits(parsed, p)) out.push(p);
     }
     return out;
   }
 
-  private _nearest(near: GeoPoint, limit: number): Place[] {
-    const best: Array<{ place: Place; d: number }> = [];
-    for (const list of this._byKey.values()) {
-      for (const place of list) {
-        // Cheap box test before the exact distance.
-        if (Math.abs(place.lat - near.lat) > 1 || Math.abs(place.lng - near.lng) > 1.5) continue;
-        best.push({ place, d: haversineMeters(near, place) });
+  /** The `count` places nearest to `near` that pass `fits`, nearest first. */
+  private _nearest(near: GeoPoint, count: number, fits: (p: Place) => boolean): Place[] {
+    const lat0 = Math.floor(near.lat);
+    const lng0 = Math.floor(near.lng);
+    const found: Array<{ place: Place; d: number }> = [];
+    for (let r = 0; r <= 180; r++) {
+      for (let dl = -r; dl <= r; dl++) {
+        for (let dg = -r; dg <= r; dg++) {
+          if (Math.max(Math.abs(dl), Math.abs(dg)) !== r) continue;
+          const lat = lat0 + dl;
+          if (lat < -90 || lat > 89) continue;
+          for (const place of this._cells.get(Gazetteer._cell(lat, lng0 + dg)) ?? []) {
+            if (fits(place)) found.push({ place, d: haversineMeters(near, place) });
+          }
+        }
+        if (r >= 180) break;
       }
+      // Once enough are found, one more ring settles the places just across a cell edge.
+      found.sort((a, b) => a.d - b.d);
+      if (found.length >= count && found[count - 1].d < r * DEGREE_METERS * Math.cos(Math.min(89, Math.abs(near.lat) + r) * (Math.PI / 180))) break;
+      if (r > 3 && found.length >= count) break;
     }
-    best.sort((a, b) => a.d - b.d);
-    return best.slice(0, limit).map((b) => b.place);
+    return found.slice(0, count).map((f) => f.place);
+  }
+
+  private _populous(count: number, fits: (p: Place) => boolean): Place[] {
+    const out: Place[] = [];
+    for (const place of this._byPopulation) {
+      if (!fits(place)) continue;
+      out.push(place);
+      if (out.length >= count) break;
+    }
+    return out;
   }
 }
+
+/** Places read for one typed prefix; the short prefixes of big countries stay within it. */
+const PREFIX_CAP = 20_000;
 
 let shared: Gazetteer | null = null;
 

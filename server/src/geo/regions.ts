@@ -76,3 +76,71 @@ export function countryName(code: string): string {
     return code;
   }
 }
+
+/** The markets the app knows; a typed address without any country is looked for here first. */
+export const MARKETS = ['AU', 'US', 'CA', 'GB'];
+
+/** Country names that are understood at the end of an address even without a comma before them. */
+export const MARKET_COUNTRY_WORDS: Record<string, string> = {
+  australia: 'AU', 'united states': 'US', 'united states of america': 'US', usa: 'US', canada: 'CA',
+  'united kingdom': 'GB', uk: 'GB', 'great britain': 'GB',
+};
+
+/** Every written form of a region (names and codes, normalised), for recognising a half-typed one. */
+export const REGION_WORDS: string[] = [
+  ...new Set(Object.values(REGION_NAMES).flatMap((names) => [...Object.keys(names), ...Object.values(names).map((v) => v.toLowerCase())])),
+];
+
+// First three digits of a US ZIP code → state (inclusive ranges).
+const US_ZIP3: Array<[number, number, string]> = [
+  [5, 5, 'NY'], [10, 27, 'MA'], [28, 29, 'RI'], [30, 38, 'NH'], [39, 49, 'ME'], [50, 59, 'VT'], [60, 69, 'CT'],
+  [70, 89, 'NJ'], [100, 149, 'NY'], [150, 196, 'PA'], [197, 199, 'DE'], [200, 205, 'DC'], [206, 219, 'MD'],
+  [220, 246, 'VA'], [247, 268, 'WV'], [270, 289, 'NC'], [290, 299, 'SC'], [300, 319, 'GA'], [320, 349, 'FL'],
+  [350, 369, 'AL'], [370, 385, 'TN'], [386, 397, 'MS'], [398, 399, 'GA'], [400, 427, 'KY'], [430, 459, 'OH'],
+  [460, 479, 'IN'], [480, 499, 'MI'], [500, 528, 'IA'], [530, 549, 'WI'], [550, 567, 'MN'], [569, 569, 'DC'],
+  [570, 577, 'SD'], [580, 588, 'ND'], [590, 599, 'MT'], [600, 629, 'IL'], [630, 658, 'MO'], [660, 679, 'KS'],
+  [680, 693, 'NE'], [700, 714, 'LA'], [716, 729, 'AR'], [730, 749, 'OK'], [750, 799, 'TX'], [800, 816, 'CO'],
+  [820, 831, 'WY'], [832, 838, 'ID'], [840, 847, 'UT'], [850, 865, 'AZ'], [870, 884, 'NM'], [885, 885, 'TX'],
+  [889, 898, 'NV'], [900, 961, 'CA'], [967, 968, 'HI'], [970, 979, 'OR'], [980, 994, 'WA'], [995, 999, 'AK'],
+];
+
+const CA_FIRST_LETTER: Record<string, string> = {
+  A: 'NL', B: 'NS', C: 'PE', E: 'NB', G: 'QC', H: 'QC', J: 'QC', K: 'ON', L: 'ON', M: 'ON', N: 'ON', P: 'ON',
+  R: 'MB', S: 'SK', T: 'AB', V: 'BC', X: 'NT', Y: 'YT',
+};
+
+const GB_SCOTLAND = new Set(['AB', 'DD', 'DG', 'EH', 'FK', 'G', 'HS', 'IV', 'KA', 'KW', 'KY', 'ML', 'PA', 'PH', 'ZE']);
+const GB_WALES = new Set(['CF', 'LD', 'LL', 'NP', 'SA']);
+
+/**
+ * The region a postcode lies in, as far as its leading characters tell. Only a hint: a few codes
+ * straddle borders, so it orders places but never rules one out.
+ */
+export function postcodeRegion(country: string, postcode: string): string | null {
+  const code = postcode.toUpperCase();
+  if (country === 'AU' && /^\d{4}$/.test(code)) {
+    const n = Number(code);
+    if ((n >= 200 && n <= 299) || (n >= 2600 && n <= 2618) || (n >= 2900 && n <= 2920)) return 'ACT';
+    if (n >= 800 && n <= 999) return 'NT';
+    if ((n >= 1000 && n <= 2599) || (n >= 2619 && n <= 2899) || (n >= 2921 && n <= 2999)) return 'NSW';
+    if ((n >= 3000 && n <= 3999) || (n >= 8000 && n <= 8999)) return 'VIC';
+    if ((n >= 4000 && n <= 4999) || (n >= 9000 && n <= 9999)) return 'QLD';
+    if (n >= 5000 && n <= 5999) return 'SA';
+    if (n >= 6000 && n <= 6999) return 'WA';
+    if (n >= 7000 && n <= 7999) return 'TAS';
+    return null;
+  }
+  if (country === 'US' && /^\d{5}/.test(code)) {
+    const n = Number(code.slice(0, 3));
+    return US_ZIP3.find(([lo, hi]) => n >= lo && n <= hi)?.[2] ?? null;
+  }
+  if (country === 'CA' && /^[A-Z]\d[A-Z]/.test(code)) return CA_FIRST_LETTER[code[0]] ?? null;
+  if (country === 'GB') {
+    const area = /^[A-Z]{1,2}/.exec(code)?.[0] ?? '';
+    if (area === 'BT') return 'Northern Ireland';
+    if (GB_SCOTLAND.has(area)) return 'Scotland';
+    if (GB_WALES.has(area)) return 'Wales';
+    return area ? 'England' : null;
+  }
+  return null;
+}
