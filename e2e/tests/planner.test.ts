@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { fa } from '../../app/src/l10n/app_localizations_fa.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -14,7 +15,8 @@ after(async () => {
 });
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const addressField = (page: Page) => page.getByRole('textbox', { name: 'Type an address…', exact: true });
+const addressField = (page: Page) => page.getByTestId('addressField');
+const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
 /** Types an address, waits for the service's suggestions and picks the first that names `pick`. */
 async function addStop(page: Page, typed: string, pick: string): Promise<string> {
@@ -23,9 +25,34 @@ async function addStop(page: Page, typed: string, pick: string): Promise<string>
   await suggestion.waitFor();
   const text = (await suggestion.getAttribute('aria-label')) ?? '';
   await suggestion.click();
-  await page.getByRole('button', { name: new RegExp(`^Stop \\d+: ${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }).first().waitFor();
+  await page.getByTestId('suggestionsCard').waitFor({ state: 'detached' });
+  await sheet(page).getByText(text, { exact: true }).first().waitFor();
   return text;
 }
+
+/** Every pin lies in the map left visible: below the app bar, above the sheet, clear of the map buttons. */
+async function assertPinsInView(page: Page): Promise<void> {
+  const map = (await page.getByTestId('routeMap').boundingBox())!;
+  const top = (await sheet(page).boundingBox())!.y;
+  const buttons = await Promise.all(
+    ['My location', 'Traffic', 'Satellite'].map(async (name) => (await button(page, name).boundingBox())!),
+  );
+  const pins = page.locator('[data-testid^="map-stop-"]');
+  const count = await pins.count();
+  assert.ok(count > 0);
+  for (let i = 0; i < count; i++) {
+    const pin = (await pins.nth(i).boundingBox())!;
+    assert.ok(pin.y >= map.y && pin.y + pin.height <= top, `pin ${i} above the sheet`);
+    assert.ok(pin.x >= map.x && pin.x + pin.width <= map.x + map.width, `pin ${i} across the map`);
+    for (const b of buttons) {
+      const apart = pin.x + pin.width <= b.x || pin.x >= b.x + b.width || pin.y + pin.height <= b.y || pin.y >= b.y + b.height;
+      assert.ok(apart, `pin ${i} clear of the map buttons`);
+    }
+  }
+}
+
+/** Lets the sheet and camera animations settle before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(600);
 
 describe('planner', () => {
   test('add stops from suggestions, optimise, follow the next stop and mark one delivered', async () => {
@@ -40,6 +67,11 @@ describe('planner', () => {
 
     await addressField(page).fill('12 King St, Newtown');
     await page.getByTestId('suggestionsCard').waitFor();
+    await settle(page);
+    // The sheet has risen: the last suggestion is clear of the optimise bar.
+    const lastSuggestion = await page.getByTestId('suggestionsCard').getByRole('button').last().boundingBox();
+    const bar = await page.getByTestId('optimizeButton').boundingBox();
+    assert.ok(lastSuggestion && bar && lastSuggestion.y + lastSuggestion.height < bar.y - 16, 'suggestions above the optimise bar');
     await harness.screenshot(page, '31-planner-suggestions');
     const first = await addStop(page, '12 King St, Newtown', 'Newtown NSW');
     await addStop(page, '1 Martin Pl, Sydney', 'Sydney NSW');
@@ -54,6 +86,11 @@ describe('planner', () => {
     await page.getByTestId('optimizedSummary').waitFor({ timeout: 30_000 });
     await page.getByText('0 of 3 delivered').waitFor();
     await page.getByTestId('nextStopCard').waitFor();
+    await settle(page);
+    await assertPinsInView(page);
+    // The sheet has scrolled the next stop's actions into view, clear of the optimise bar.
+    const navigate = (await page.getByTestId('nextStopNavigate').boundingBox())!;
+    assert.ok(navigate.y + navigate.height <= (await page.getByTestId('optimizeButton').boundingBox())!.y - 16, 'Navigate above the bar');
     await harness.screenshot(page, '33-planner-optimized');
 
     // The next stop's "Delivered" marks it and moves the next stop on.
@@ -75,6 +112,49 @@ describe('planner', () => {
     await page.goto('/');
     await page.getByText('1 of 3 delivered').waitFor();
     assert.ok(first.length > 0);
+    await context.close();
+  });
+
+  test('right to left and dark: a long address, the next stop and a delivered stop in Farsi', async () => {
+    const { context, page } = await harness.newPage({ locale: 'fa-IR' });
+    await context.addInitScript(() => window.localStorage.setItem('trelvo_theme_mode_v1', 's:dark'));
+    const link = await harness.signUp(uniqueEmail('planner-fa'), 'correct horse');
+    await page.goto(link);
+    await button(page, fa.verifyContinueButton).click();
+    await page.getByText(fa.planARouteTitle).waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir || document.body.dir || getComputedStyle(document.body).direction), 'rtl');
+    await page.getByText(fa.optimizeRouteWithStops(0)).waitFor();
+    await harness.screenshot(page, '36-planner-empty-dark-fa');
+
+    const long = await addStop(page, 'Unit 14B, Level 3, Rear Building, 250-262 Parramatta Road, Camperdown', 'Camperdown');
+    await addStop(page, '1 Martin Pl, Sydney', 'Sydney NSW');
+    await addStop(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
+    await page.locator('[data-testid^="map-stop-"] img').nth(2).waitFor();
+    await settle(page);
+    await harness.screenshot(page, '37-planner-long-address-dark-fa');
+
+    await button(page, fa.optimizeRouteWithStops(3)).click();
+    await page.getByTestId('nextStopCard').waitFor({ timeout: 30_000 });
+    await settle(page);
+    await assertPinsInView(page);
+    await harness.screenshot(page, '38-planner-optimized-dark-fa');
+
+    await page.getByTestId('nextStopDelivered').click();
+    await page.getByText(fa.deliveredProgress(1, 3)).waitFor();
+    // Drag the sheet up to read the stop list.
+    const handle = (await sheet(page).getByLabel('Drag to resize the stop list').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y - 300, { steps: 8 });
+    await page.mouse.up();
+    await settle(page);
+    await harness.screenshot(page, '39-planner-delivered-dark-fa');
+
+    await page.locator('[data-testid^="map-stop-"]').first().dispatchEvent('click');
+    await page.getByTestId('stopQuickCard').waitFor();
+    await settle(page);
+    await harness.screenshot(page, '40-planner-quick-card-dark-fa');
+    assert.ok(long.length > 60);
     await context.close();
   });
 });

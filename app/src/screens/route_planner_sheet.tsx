@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
@@ -7,6 +7,7 @@ import type { NavigationLauncher } from '../services/navigation_launcher';
 import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
 import type { DistanceUnit } from '../utils/distance_format';
 import { formatClockTime } from '../utils/time_format';
+import { useSheetScroll } from '../widgets/draggable_sheet';
 import { NextStopCard } from '../widgets/next_stop_card';
 import {
   EmptyRouteHint,
@@ -64,7 +65,11 @@ function StopCard({ state, index, capabilities, launcher }: { state: RoutePlanne
   if (status !== 'pending') {
     statusText = status === 'completed' ? l10n.deliveredStatus : l10n.failedStatus;
     // Always the 12-hour form here, whatever the clock setting.
-    if (stop.statusUpdatedAt) statusText += ` ${l10n.atTime(formatClockTime(stop.statusUpdatedAt, false))}`;
+    if (stop.statusUpdatedAt) {
+      const time = formatClockTime(stop.statusUpdatedAt, false);
+      // Isolated in right-to-left text, or "3:05 PM" reads "PM 3:05".
+      statusText += ` ${l10n.atTime(l10n.isRtl ? `\u2066${time}\u2069` : time)}`;
+    }
   }
   return (
     <StopTimelineRow
@@ -116,6 +121,24 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
   const theme = useTrelvoTheme();
   const progress = state._progress();
   const suggestions = state._suggestions;
+  const sheetScroll = useSheetScroll();
+  // A fresh optimisation brings the progress and the next-stop card into view: that is what the driver needs next.
+  const progressBox = useRef<{ y: number; height: number } | null>(null);
+  const scrollPending = useRef(false);
+  const shownResult = useRef(state._optimized);
+  useEffect(() => {
+    if (state._optimized === shownResult.current) return;
+    shownResult.current = state._optimized;
+    if (!state._optimized) return;
+    scrollPending.current = true;
+    const box = progressBox.current;
+    if (box) sheetScroll.scrollToShow(box.y, box.y + box.height);
+    // Layout may still move the section for a moment; after that the driver's own scrolling wins.
+    const done = setTimeout(() => {
+      scrollPending.current = false;
+    }, 500);
+    return () => clearTimeout(done);
+  }, [state._optimized, sheetScroll]);
   return (
     <>
       <PlannerSearchRow
@@ -144,7 +167,14 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
       {state._optimizing ? <OptimizingBanner /> : null}
       {state._optimized ? <OptimizedSummary result={state._optimized} unit={distanceUnit} /> : null}
       {progress ? (
-        <>
+        <View
+          testID="progressSection"
+          onLayout={(e) => {
+            const { y, height } = e.nativeEvent.layout;
+            progressBox.current = { y, height };
+            if (scrollPending.current) sheetScroll.scrollToShow(y, y + height);
+          }}
+        >
           <RouteProgress statuses={progress.statuses} nextIndex={progress.nextIndex} />
           <View style={styles.space14} />
           {progress.next ? (
@@ -156,7 +186,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
               onDelivered={() => void state._markStopStatus(progress.next!.stop, progress.next!.index, 'completed')}
             />
           ) : null}
-        </>
+        </View>
       ) : null}
       {state._error ? <ErrorLine text={state._error} /> : null}
       {state._stops.length === 0 ? (

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { useTrelvoTheme } from '../theme';
 
@@ -18,6 +18,21 @@ export interface DraggableSheetProps {
 
 const raiseMs = 200;
 
+/** Lets the sheet's content scroll itself, e.g. to bring a new card into view. */
+export interface SheetScroll {
+  /** Scrolls so that content from `top` to `bottom` shows above the bottom bar; when it cannot all show, its end does. */
+  scrollToShow(top: number, bottom: number): void;
+}
+
+const SheetScrollContext = createContext<SheetScroll>({ scrollToShow: () => undefined });
+
+/** The content's bottom padding, which the bar pinned over the sheet's foot covers. */
+const bottomClearance = 96;
+
+export function useSheetScroll(): SheetScroll {
+  return useContext(SheetScrollContext);
+}
+
 /**
  * A sheet anchored at the bottom whose height follows the drag handle, between `min` and `max` of the
  * body's height. It keeps its position while it lives.
@@ -33,6 +48,15 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
   height.current = bodyHeight;
   const resized = useRef(onResize);
   resized.current = onResize;
+  const scrollView = useRef<ScrollView | null>(null);
+  const viewport = useRef(0);
+  const [scroll] = useState<SheetScroll>(() => ({
+    scrollToShow: (top, bottom) => {
+      const room = viewport.current - bottomClearance;
+      const y = room <= 0 || bottom - top <= room ? top : bottom - room;
+      scrollView.current?.scrollTo({ y: Math.max(0, y), animated: true });
+    },
+  }));
 
   useEffect(() => {
     const target = raiseTo === null ? dragged.current : Math.min(max, Math.max(dragged.current, raiseTo));
@@ -77,8 +101,13 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
       <View {...responder.panHandlers} accessibilityLabel="Drag to resize the stop list" style={styles.handleArea}>
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurface }]} />
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {children}
+      <ScrollView
+        ref={scrollView}
+        onLayout={(e) => {
+          viewport.current = e.nativeEvent.layout.height;
+        }}
+        contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SheetScrollContext.Provider value={scroll}>{children}</SheetScrollContext.Provider>
       </ScrollView>
     </Animated.View>
   );
@@ -101,5 +130,5 @@ const styles = StyleSheet.create({
   },
   handleArea: { paddingTop: 8, paddingBottom: 12, alignItems: 'center' },
   handle: { width: 40, height: 4, borderRadius: 2, opacity: 0.2 },
-  content: { paddingHorizontal: 16, paddingBottom: 96 },
+  content: { paddingHorizontal: 16, paddingBottom: bottomClearance },
 });
