@@ -13,6 +13,8 @@ export interface ParsedAddress {
   localities: string[];
   /** The locality is the last thing typed and may be incomplete: match it as a prefix. */
   typing: boolean;
+  /** The locality is only a guess at where the street ends: no comma or street type marks it. */
+  guessed: boolean;
   region: string | null;
   /** Countries the written country, region or postcode allows; empty when nothing narrows it. */
   countries: string[];
@@ -28,6 +30,13 @@ export function normalizeName(text: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
+}
+
+const SHORT_WORDS: Record<string, string> = { saint: 'st', sainte: 'ste', mount: 'mt', fort: 'ft', port: 'pt' };
+
+/** "Saint Kilda" and "St Kilda", "Mount Druitt" and "Mt Druitt" are one name. */
+export function shortName(key: string): string {
+  return key.replace(/\b(saint|sainte|mount|fort|port)\b/g, (w) => SHORT_WORDS[w]);
 }
 
 const STREET_TYPES = new Set(
@@ -67,11 +76,13 @@ function countryAlternatives(s: State): State[] {
   if (s.parts.length > 1 && COUNTRY_WORDS[lastText]) {
     const stripped = { ...s, parts: s.parts.slice(0, -1), countries: [COUNTRY_WORDS[lastText]], closed: true };
     // "Atlanta, Georgia": a country name that is also a region.
-    return matchRegion(lastText).length > 0 ? [stripped, s] : [stripped];
+    // "Atlanta, Georgia", "Main St, Lebanon": a country name may be a region or a town as well.
+    return [stripped, s];
   }
   for (let take = Math.min(4, last.length - 1); take >= 1; take--) {
     const code = MARKET_COUNTRY_WORDS[normalizeName(last.slice(-take).join(' '))];
-    if (code) return [{ ...s, parts: [...s.parts.slice(0, -1), last.slice(0, -take)], countries: [code], closed: true }];
+    // "Little Canada" is a place too.
+    if (code) return [{ ...s, parts: [...s.parts.slice(0, -1), last.slice(0, -take)], countries: [code], closed: true }, s];
   }
   return [s];
 }
@@ -123,7 +134,7 @@ function postcodeAlternatives(s: State): State[] {
   return [s];
 }
 
-function regionAlternatives(s: State): State[] {
+function regionAlternatives(s: State, typing: boolean): State[] {
   const last = s.parts[s.parts.length - 1];
   const total = s.parts.reduce((n, p) => n + p.length, 0);
   for (let take = Math.min(4, last.length); take >= 1; take--) {
@@ -140,8 +151,10 @@ function regionAlternatives(s: State): State[] {
       closed: true,
       regionOwnPart: rest.length === 0,
     };
-    // "Port Washington", "12 Smith Ct": the words may belong to the locality or the street instead.
-    return [stripped, { ...s, minRun: take }];
+    // "Port Washington", "12 Smith Ct": the words may belong to the locality or the street instead;
+    // typed last, they are as likely the start of a longer name.
+    const kept = { ...s, minRun: rest.length === 0 && (typing || text.length > 3) ? 0 : take };
+    return typing && !s.closed ? [kept, stripped] : [stripped, kept];
   }
   return [s];
 }
@@ -149,6 +162,8 @@ function regionAlternatives(s: State): State[] {
 interface Split {
   street: string[][];
   localities: string[];
+  /** Cut after a street type rather than guessed from trailing words. */
+  typed: boolean;
 }
 
 /** Where the street ends and the locality begins inside one comma-free run of words. */
@@ -160,7 +175,7 @@ function splitPart(words: string[], typing: boolean, minRun: number): Split[] {
   let typeAt = -1;
   for (let i = nameFrom + 1; i < words.length; i++) {
     const w = word(words[i]);
-    const typed = typing && hasHouse && i === words.length - 1 && w.length >= 2 && LONG_STREET_TYPES.some((t) => t.startsWith(w));
+    const typed = typing && hasHouse && i === words.length - 1 && w.length >= 1 && LONG_STREET_TYPES.some((t) => t.startsWith(w));
     if (STREET_TYPES.has(w) || typed) {
       typeAt = i;
       break;
@@ -169,7 +184,7 @@ function splitPart(words: string[], typing: boolean, minRun: number): Split[] {
   const out: Split[] = [];
   const cut = (end: number) => {
     const rest = words.slice(end);
-    out.push({ street: [words.slice(0, end)], localities: rest.length > minRun ? [rest.join(' ')] : [] });
+    out.push({ street: [words.slice(0, end)], localities: rest.length > minRun ? [rest.join(' ')] : [], typed: true });
   };
   if (typeAt >= 0) {
     // "Queen St W Toronto": a short direction after the type belongs to the street; "King St North Sydney" may not.
@@ -183,13 +198,15 @@ function splitPart(words: string[], typing: boolean, minRun: number): Split[] {
   // Otherwise the locality is a run of trailing words, the longest first; "12 King" is more
   // likely a street being typed than a house number in King's Lynn.
   const bare: Split[] = [];
-  for (let take = Math.min(5, words.length - nameFrom); take > minRun; take--) {
+  // After a street type only the words past it can be the locality.
+  const runFrom = typeAt >= 0 ? typeAt + 1 : nameFrom;
+  for (let take = Math.min(5, words.length - runFrom); take > minRun; take--) {
     const run = words.slice(-take);
     if (/^\d/.test(run[0])) continue;
-    const split = { street: [words.slice(0, words.length - take)], localities: [run.join(' ')] };
+    const split = { street: [words.slice(0, words.length - take)], localities: [run.join(' ')], typed: false };
     (hasHouse && words.length - take === nameFrom ? bare : out).push(split);
   }
-  if (hasHouse && typeAt < 0) out.push({ street: [words], localities: [] });
+  if (hasHouse && typeAt < 0) out.push({ street: [words], localities: [], typed: false });
   return [...out, ...bare];
 }
 
@@ -241,7 +258,7 @@ export function parseAddressAll(text: string, typing = false): ParsedAddress[] {
     for (const b of postcodeAlternatives(a)) {
       const bb = b.parts[b.parts.length - 1].length === 0 ? { ...b, parts: b.parts.slice(0, -1) } : b;
       if (bb.parts.length === 0) continue;
-      for (const c of regionAlternatives(bb)) if (c.parts.length > 0) states.push(c);
+      for (const c of regionAlternatives(bb, typing)) if (c.parts.length > 0) states.push(c);
     }
   }
 
@@ -253,8 +270,9 @@ export function parseAddressAll(text: string, typing = false): ParsedAddress[] {
     const locTyping = typing && !s.closed;
     let splits: Split[];
     if (before.length > 0 && !isHouse(last[0]) && !(UNIT_WORDS.has(word(last[0])) && isHouse(last[2]))) {
-      splits = last.length > s.minRun ? [{ street: [], localities: [last.join(' ')] }] : [];
-      splits.push(...splitPart(last, locTyping, s.minRun).filter((x) => x.street[0].length > 0));
+      splits = last.length > s.minRun ? [{ street: [], localities: [last.join(' ')], typed: true }] : [];
+      // "Unit 3, King St Newtown": a street type still marks the street's end after a comma.
+      splits.push(...splitPart(last, locTyping, s.minRun).filter((x) => x.typed && x.street[0].length > 0));
     } else {
       splits = splitPart(last, locTyping, s.minRun);
     }
@@ -269,6 +287,7 @@ export function parseAddressAll(text: string, typing = false): ParsedAddress[] {
         street,
         localities: split.localities,
         typing: locTyping,
+        guessed: !split.typed && split.street[0].length > 0,
         region: s.region,
         countries: s.countries,
         postcode: s.postcode,
@@ -281,14 +300,17 @@ export function parseAddressAll(text: string, typing = false): ParsedAddress[] {
       }
     }
   }
-  return out;
+  // A region or country with only a street before it ("…Ave NW, Washington", "…St, Lebanon") is
+  // the locality more often than not.
+  const vague = (p: ParsedAddress) => p.localities.length === 0 && (p.region !== null || p.countries.length > 0);
+  return [...out.filter((p) => !vague(p)), ...out.filter(vague)];
 }
 
 /** The likeliest reading of a typed address. */
 export function parseAddress(text: string): ParsedAddress {
   return (
     parseAddressAll(text)[0] ?? {
-      unit: null, houseNumber: null, streetName: null, street: null, localities: [], typing: false,
+      unit: null, houseNumber: null, streetName: null, street: null, localities: [], typing: false, guessed: false,
       region: null, countries: [], postcode: null, postcodeRegion: null,
     }
   );

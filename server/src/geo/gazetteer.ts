@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { normalizeName, parseAddressAll, type ParsedAddress } from './address_parse.ts';
+import { normalizeName, parseAddressAll, shortName, type ParsedAddress } from './address_parse.ts';
 import { haversineMeters, type GeoPoint, type GeocodeAnswer, type Geocoder } from './geocoder.ts';
-import { MARKETS, REGION_WORDS, countryName, regionLabel } from './regions.ts';
+import { MARKETS, REGION_WORDS, countryName, regionLabel, regionWords } from './regions.ts';
 
 export interface Place {
   name: string;
@@ -46,6 +46,8 @@ function localityLine(place: Place, postcode: string | null, withNation: boolean
 }
 
 const DEGREE_METERS = 111_195;
+/** Within this distance of the position, nearer places come first. */
+const LOCAL_METERS = 300_000;
 /** Candidates looked at for one suggestion list: some are dropped as duplicates of a larger place. */
 const SPARE = 4;
 
@@ -73,8 +75,11 @@ export class Gazetteer implements Geocoder {
     };
     for (const place of places) {
       add(place.key, place);
-      // "New York City" is written "New York".
-      if (place.key.endsWith(' city')) add(place.key.slice(0, -5), place);
+      // "New York City" is written "New York"; "Saint Kilda" is written "St Kilda".
+      const keys = new Set([place.key, shortName(place.key)]);
+      for (const key of [...keys]) if (key.endsWith(' city')) keys.add(key.slice(0, -5));
+      keys.delete(place.key);
+      for (const key of keys) add(key, place);
       const cell = Gazetteer._cell(Math.floor(place.lat), Math.floor(place.lng));
       const list = this._cells.get(cell);
       if (list) list.push(place);
@@ -121,21 +126,32 @@ export class Gazetteer implements Geocoder {
    */
   async autocomplete(query: string, near: GeoPoint | null, limit: number): Promise<string[]> {
     const text = query.trim().replace(/\s+/g, ' ');
-    let readings = parseAddressAll(text, true);
-    let out = this._suggest(readings, near, limit);
-    if (out.length === 0) {
-      // The last word may be a half-typed region, postcode or country: "Newtown NS", "…NSW 20".
-      const words = text.split(' ');
-      const lastWord = normalizeName(words[words.length - 1] ?? '');
-      if (words.length > 1 && lastWord.length > 0 && (lastWord.length <= 4 || REGION_WORDS.some((r) => r.startsWith(lastWord)))) {
-        readings = parseAddressAll(words.slice(0, -1).join(' ').replace(/,\s*$/, ''), false);
-        out = this._suggest(readings, near, limit);
+    const words = text.split(' ');
+    const lastWord = normalizeName(words[words.length - 1] ?? '');
+    const rest = words.slice(0, -1).join(' ').replace(/,\s*$/, '');
+    const normal = this._suggest(parseAddressAll(text, true), near, limit);
+    if (words.length < 2 || lastWord.length === 0) return normal.lines;
+    const regionStart = REGION_WORDS.some((r) => r.startsWith(lastWord));
+    const postcodeStart = /^[a-z0-9]{1,4}$/.test(lastWord) && /\d/.test(lastWord);
+    // After a complete locality the last word is more likely a region or postcode being typed
+    // ("Newtown N", "…Washington, D", "…NSW 20") than the start of a longer place name.
+    if ((normal.lines.length === 0 || normal.partial) && (regionStart || postcodeStart)) {
+      const before = parseAddressAll(rest, false).filter((p) => p.localities.length > 0 && !p.guessed && this._exact(p, p.localities[0]).length > 0);
+      if (before.length > 0) {
+        const fitsRegion = (place: Place) => regionStart && place.region !== null && regionWords(place.country, place.region).some((w) => w.startsWith(lastWord));
+        const lines = this._suggest(before, near, limit, fitsRegion).lines;
+        if (lines.length > 0) return lines;
+        if (normal.lines.length === 0) return this._suggest(before, near, limit).lines;
       }
     }
-    return out;
+    if (normal.lines.length > 0) return normal.lines;
+    // The last word may be a half-typed region, postcode or country that matched nothing.
+    if (lastWord.length <= 4 || regionStart) return this._suggest(parseAddressAll(rest, false), near, limit).lines;
+    return [];
   }
 
-  private _suggest(readings: ParsedAddress[], near: GeoPoint | null, limit: number): string[] {
+  /** The lines of the first reading that gives any; `partial` when no place has the whole typed name. */
+  private _suggest(readings: ParsedAddress[], near: GeoPoint | null, limit: number, only?: (p: Place) => boolean): { lines: string[]; partial: boolean } {
     for (const parsed of readings) {
       let ranked: Ranked[] = [];
       if (parsed.localities.length === 0) {
@@ -153,24 +169,28 @@ export class Gazetteer implements Geocoder {
           // "Newtown 2042": the postcode's state settles it when a place there has the name.
           const inPostcodeRegion = ranked.filter((r) => parsed.postcodeRegion !== null && r.place.region === parsed.postcodeRegion);
           if (inPostcodeRegion.length > 0) ranked = inPostcodeRegion;
-          this._order(ranked, near);
+          this._order(ranked, parsed, near);
           break;
         }
       }
+      if (only) ranked = ranked.filter((r) => only(r.place));
       const lines = this._lines(ranked, parsed, limit);
-      if (lines.length > 0) return lines;
+      if (lines.length > 0) return { lines, partial: parsed.typing && !ranked.some((r) => r.exact) };
     }
-    return [];
+    return { lines: [], partial: false };
   }
 
-  /** Nearest first with a position; otherwise exact names first, then the larger places. */
-  private _order(ranked: Ranked[], near: GeoPoint | null): void {
-    if (near) {
-      const d = new Map(ranked.map((r) => [r.place, haversineMeters(near, r.place)]));
-      ranked.sort((a, b) => d.get(a.place)! - d.get(b.place)!);
-    } else {
-      ranked.sort((a, b) => Number(b.exact) - Number(a.exact) || b.place.population - a.place.population);
-    }
+  /**
+   * Places around the position first, nearest first; beyond a day's drive the distance says
+   * little, so the rest go by size (the app's markets first when no country is written), a
+   * fully typed name counting as ten times its size.
+   */
+  private _order(ranked: Ranked[], parsed: ParsedAddress, near: GeoPoint | null): void {
+    const d = new Map(ranked.map((r) => [r.place, near ? haversineMeters(near, r.place) : Infinity]));
+    const local = (r: Ranked) => (d.get(r.place)! <= LOCAL_METERS ? 0 : 1);
+    const market = (r: Ranked) => (parsed.countries.length === 0 && !MARKETS.includes(r.place.country) ? 1 : 0);
+    const size = (r: Ranked) => r.place.population * (r.exact ? 10 : 1);
+    ranked.sort((a, b) => local(a) - local(b) || (local(a) === 0 ? d.get(a.place)! - d.get(b.place)! : market(a) - market(b) || size(b) - size(a)));
   }
 
   private _lines(ranked: Ranked[], parsed: ParsedAddress, limit: number): string[] {
@@ -196,11 +216,11 @@ export class Gazetteer implements Geocoder {
   }
 
   private _exact(parsed: ParsedAddress, locality: string): Place[] {
-    return (this._byKey.get(normalizeName(locality)) ?? []).filter((p) => this._fits(parsed, p));
+    return (this._byKey.get(shortName(normalizeName(locality))) ?? []).filter((p) => this._fits(parsed, p));
   }
 
   private _prefixed(parsed: ParsedAddress, locality: string): Place[] {
-    const prefix = normalizeName(locality);
+    const prefix = shortName(normalizeName(locality));
     if (prefix.length === 0) return [];
     let lo = 0;
     let hi = this._sortedKeys.length;
@@ -209,11 +229,11 @@ export class Gazetteer implements Geocoder {
       if (this._sortedKeys[mid] < prefix) lo = mid + 1;
       else hi = mid;
     }
-    const out: Place[] = [];
-    for (let i = lo; i < this._sortedKeys.length && this._sortedKeys[i].startsWith(prefix) && out.length < PREFIX_CAP; i++) {
-      for (const p of this._byKey.get(this._sortedKeys[i])!) if (this._fits(parsed, p)) out.push(p);
+    const out = new Set<Place>();
+    for (let i = lo; i < this._sortedKeys.length && this._sortedKeys[i].startsWith(prefix) && out.size < PREFIX_CAP; i++) {
+      for (const p of this._byKey.get(this._sortedKeys[i])!) if (this._fits(parsed, p)) out.add(p);
     }
-    return out;
+    return [...out];
   }
 
   /** The `count` places nearest to `near` that pass `fits`, nearest first. */

@@ -144,3 +144,9 @@ export function postcodeRegion(country: string, postcode: string): string | null
   }
   return null;
 }
+
+/** The words a region is written with (code and name), normalised: "nsw", "new south wales". */
+export function regionWords(country: string, label: string): string[] {
+  const names = REGION_NAMES[country] ?? {};
+  return [label.toLowerCase(), ...Object.keys(names).filter((name) => names[name] === label)];
+}
