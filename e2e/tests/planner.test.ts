@@ -63,6 +63,8 @@ describe('planner', () => {
     await button(page, 'Continue to Trelvo').click();
     await page.getByText('Plan a Route').waitFor();
     await page.getByText('Optimize Route (0 stops)').waitFor();
+    // The map's own compass shows only once the map is turned; nothing of MapLibre sits over the sheet.
+    assert.equal(await page.locator('.maplibregl-ctrl').first().isVisible(), false);
     await harness.screenshot(page, '30-planner-empty');
 
     await addressField(page).fill('12 King St, Newtown');
@@ -101,11 +103,17 @@ describe('planner', () => {
     assert.notEqual(await page.getByTestId('nextStopCard').locator('div[dir="auto"]').nth(1).textContent(), nextAddress);
     await harness.screenshot(page, '34-planner-delivered');
 
-    // A pin opens its quick card (the first pins may lie under the sheet: tap it directly).
-    await page.locator('[data-testid^="map-stop-"]').first().dispatchEvent('click');
+    // A pin, in view above the sheet, opens its quick card.
+    await page.locator('[data-testid^="map-stop-"]').first().click();
     await page.getByTestId('stopQuickCard').waitFor();
     await harness.screenshot(page, '35-planner-quick-card');
     await page.getByTestId('stopQuickCard').getByRole('button', { name: 'Close' }).click();
+
+    // Without the browser's location permission, "My location" names what is missing and leaves the camera.
+    await button(page, 'My location').click();
+    await page.getByTestId('My location-bubble').getByText('My location').waitFor();
+    await sheet(page).getByText(/location/i).first().waitFor();
+    await harness.screenshot(page, '36-planner-my-location-denied');
 
     // The route comes back from the draft after a reload, statuses included.
     await page.waitForTimeout(700);
@@ -124,20 +132,20 @@ describe('planner', () => {
     await page.getByText(fa.planARouteTitle).waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.dir || document.body.dir || getComputedStyle(document.body).direction), 'rtl');
     await page.getByText(fa.optimizeRouteWithStops(0)).waitFor();
-    await harness.screenshot(page, '36-planner-empty-dark-fa');
+    await harness.screenshot(page, '40-planner-empty-dark-fa');
 
     const long = await addStop(page, 'Unit 14B, Level 3, Rear Building, 250-262 Parramatta Road, Camperdown', 'Camperdown');
     await addStop(page, '1 Martin Pl, Sydney', 'Sydney NSW');
     await addStop(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
     await page.locator('[data-testid^="map-stop-"] img').nth(2).waitFor();
     await settle(page);
-    await harness.screenshot(page, '37-planner-long-address-dark-fa');
+    await harness.screenshot(page, '41-planner-long-address-dark-fa');
 
     await button(page, fa.optimizeRouteWithStops(3)).click();
     await page.getByTestId('nextStopCard').waitFor({ timeout: 30_000 });
     await settle(page);
     await assertPinsInView(page);
-    await harness.screenshot(page, '38-planner-optimized-dark-fa');
+    await harness.screenshot(page, '42-planner-optimized-dark-fa');
 
     await page.getByTestId('nextStopDelivered').click();
     await page.getByText(fa.deliveredProgress(1, 3)).waitFor();
@@ -148,12 +156,12 @@ describe('planner', () => {
     await page.mouse.move(handle.x + handle.width / 2, handle.y - 300, { steps: 8 });
     await page.mouse.up();
     await settle(page);
-    await harness.screenshot(page, '39-planner-delivered-dark-fa');
+    await harness.screenshot(page, '43-planner-delivered-dark-fa');
 
     await page.locator('[data-testid^="map-stop-"]').first().dispatchEvent('click');
     await page.getByTestId('stopQuickCard').waitFor();
     await settle(page);
-    await harness.screenshot(page, '40-planner-quick-card-dark-fa');
+    await harness.screenshot(page, '44-planner-quick-card-dark-fa');
     assert.ok(long.length > 60);
     await context.close();
   });
