@@ -115,6 +115,21 @@ describe('planner', () => {
     await sheet(page).getByText(/location/i).first().waitFor();
     await harness.screenshot(page, '36-planner-my-location-denied');
 
+    // Turning the map (right-button drag) brings the compass up at the top left, clear of the buttons and the sheet.
+    const map = (await page.getByTestId('routeMap').boundingBox())!;
+    await page.mouse.move(map.x + 150, map.y + 200);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(map.x + 260, map.y + 240, { steps: 6 });
+    await page.mouse.up({ button: 'right' });
+    const compass = page.locator('.maplibregl-ctrl-compass');
+    await compass.waitFor();
+    const box = (await compass.boundingBox())!;
+    assert.ok(box.x < map.x + 60 && box.y < map.y + 60, 'compass at the top left');
+    await harness.screenshot(page, '37-planner-turned-map');
+    // The compass turns the map back north (over a second) and then goes.
+    await compass.click();
+    await compass.waitFor({ state: 'hidden', timeout: 3000 });
+
     // The route comes back from the draft after a reload, statuses included.
     await page.waitForTimeout(700);
     await page.goto('/');

@@ -79,7 +79,8 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
     const compassOnly = !props.zoomControlsEnabled;
     const syncCompass = () => {
       const box = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
-      if (box && compassOnly) box.style.display = map.getBearing() === 0 && map.getPitch() === 0 ? 'none' : '';
+      const level = Math.abs(map.getBearing()) < 0.01 && map.getPitch() < 0.01;
+      if (box && compassOnly) box.style.display = level ? 'none' : '';
     };
     syncCompass();
     map.on('rotate', syncCompass);
