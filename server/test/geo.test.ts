@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { parseAddress } from '../src/geo/address_parse.ts';
+import { parseAddress, parseAddressAll } from '../src/geo/address_parse.ts';
 import { Gazetteer, geoNamesGazetteer, parseGeoNames } from '../src/geo/gazetteer.ts';
+import { haversineMeters, type GeoPoint } from '../src/geo/geocoder.ts';
 import { NominatimGeocoder, PeliasGeocoder, PhotonGeocoder } from '../src/geo/http_geocoders.ts';
 import { OsrmRouter } from '../src/geo/osrm_router.ts';
 import { encodePolyline } from '../src/geo/polyline.ts';
@@ -27,25 +28,45 @@ async function fakeEngine(answer: (path: string, query: URLSearchParams) => { st
 }
 
 describe('address parsing', () => {
-  test('splits street, locality, region and postcode in the four markets', () => {
-    const cases: Array<[string, string, string | null, string | null, string[]]> = [
-      ['12 King St, Newtown NSW 2042', 'Newtown', 'NSW', '2042', ['AU']],
-      ['12 King St Newtown NSW 2042', 'King St Newtown', 'NSW', '2042', ['AU']],
-      ['350 Fifth Ave, New York, NY 10118', 'New York', 'NY', '10118', ['US']],
-      ['100 Queen St W, Toronto, ON M5H 2N2, Canada', 'Toronto', 'ON', 'M5H 2N2', ['CA']],
-      ['10 Downing St, London SW1A 2AA, United Kingdom', 'London', null, 'SW1A 2AA', ['GB']],
-      ['Paris, France', 'Paris', null, null, ['FR']],
+  test('reads unit, house number, street, locality, region and postcode in the forms drivers type', () => {
+    type Row = [string, { unit?: string | null; house: string | null; street: string | null; locality: string | undefined; region: string | null; postcode: string | null; countries: string[] }];
+    const cases: Row[] = [
+      ['12 King St, Newtown NSW 2042', { house: '12', street: 'King St', locality: 'Newtown', region: 'NSW', postcode: '2042', countries: ['AU'] }],
+      ['12 King St Newtown NSW 2042', { house: '12', street: 'King St', locality: 'Newtown', region: 'NSW', postcode: '2042', countries: ['AU'] }],
+      ['12 King Street Newtown 2042', { house: '12', street: 'King Street', locality: 'Newtown', region: null, postcode: '2042', countries: ['AU'] }],
+      ['12 King St', { house: '12', street: 'King St', locality: undefined, region: null, postcode: null, countries: [] }],
+      ['King St', { house: null, street: 'King St', locality: undefined, region: null, postcode: null, countries: [] }],
+      ['3/10 King St Newtown', { unit: '3', house: '10', street: 'King St', locality: 'Newtown', region: null, postcode: null, countries: [] }],
+      ['45 Queen St W, Toronto ON M5H 2M5', { house: '45', street: 'Queen St W', locality: 'Toronto', region: 'ON', postcode: 'M5H 2M5', countries: ['CA'] }],
+      ['45 Queen St W Toronto Ontario m5h2m5', { house: '45', street: 'Queen St W', locality: 'Toronto', region: 'ON', postcode: 'M5H 2M5', countries: ['CA'] }],
+      ['100 Queen St W, Toronto, ON M5H 2N2, Canada', { house: '100', street: 'Queen St W', locality: 'Toronto', region: 'ON', postcode: 'M5H 2N2', countries: ['CA'] }],
+      ['221B Baker Street, London NW1 6XE', { house: '221B', street: 'Baker Street', locality: 'London', region: null, postcode: 'NW1 6XE', countries: ['GB'] }],
+      ['10 Downing St, London SW1A 2AA, United Kingdom', { house: '10', street: 'Downing St', locality: 'London', region: null, postcode: 'SW1A 2AA', countries: ['GB'] }],
+      ['Flat 3, 10 High St, Oxford OX1 4AA', { unit: 'Flat 3', house: '10', street: 'High St', locality: 'Oxford', region: null, postcode: 'OX1 4AA', countries: ['GB'] }],
+      ['1600 Pennsylvania Ave NW, Washington, DC 20500', { house: '1600', street: 'Pennsylvania Ave NW', locality: 'Washington', region: 'DC', postcode: '20500', countries: ['US'] }],
+      ['1600 Pennsylvania Ave NW Washington DC 20500-0003', { house: '1600', street: 'Pennsylvania Ave NW', locality: 'Washington', region: 'DC', postcode: '20500-0003', countries: ['US'] }],
+      ['350 Fifth Ave, New York, NY 10118', { house: '350', street: 'Fifth Ave', locality: 'New York', region: 'NY', postcode: '10118', countries: ['US'] }],
+      ['Manly, New South Wales', { house: null, street: null, locality: 'Manly', region: 'NSW', postcode: null, countries: ['AU'] }],
+      ['Paris, France', { house: null, street: null, locality: 'Paris', region: null, postcode: null, countries: ['FR'] }],
     ];
-    for (const [text, locality, region, postcode, countries] of cases) {
+    for (const [text, want] of cases) {
       const parsed = parseAddress(text);
-      assert.equal(parsed.localities[0], locality, text);
-      assert.equal(parsed.region, region, text);
-      assert.equal(parsed.postcode, postcode, text);
-      assert.deepEqual(parsed.countries, countries, text);
+      const got = { house: parsed.houseNumber, street: parsed.streetName, locality: parsed.localities[0], region: parsed.region, postcode: parsed.postcode, countries: parsed.countries };
+      const { unit, ...rest } = want;
+      assert.deepEqual(got, rest, text);
+      if (unit !== undefined) assert.equal(parsed.unit, unit, text);
     }
   });
-});
 
+  test('ambiguous words keep the other readings', () => {
+    // "Atlanta, Georgia": the state, with the country as the other reading.
+    assert.deepEqual(parseAddressAll('Atlanta, Georgia').map((p) => p.region ?? p.countries[0]).slice(0, 2), ['GE', 'GA']);
+    // A region name typed last may be the start of a longer place name.
+    assert.equal(parseAddressAll('Port Washington', true)[0].localities[0], 'Port Washington');
+    // "Ct" after a street is a court, not Connecticut.
+    assert.deepEqual([parseAddress('12 Smith Ct').streetName, parseAddress('12 Smith Ct').region], ['Smith Ct', null]);
+  });
+});
 describe('gazetteer', () => {
   // Three places called Newtown, GeoNames column order.
   const rows = [
@@ -53,6 +74,7 @@ describe('gazetteer', () => {
     ['2', 'Newtown', 'Newtown', '', '41.41398', '-73.30345', 'P', 'PPL', 'US', '', 'CT', '', '', '', '1967'],
     ['3', 'Newtown', 'Newtown', '', '52.51667', '-3.3', 'P', 'PPL', 'GB', '', 'WLS', '', '', '', '11357'],
     ['4', 'Newton', 'Newton', '', '42.33704', '-71.20922', 'P', 'PPL', 'US', '', 'MA', '', '', '', '88414'],
+    ['5', 'Enmore', 'Enmore', '', '-33.9', '151.17', 'P', 'PPLX', 'AU', '', '02', '', '', '', '3600'],
   ].map((r) => r.join('\t'));
   const small = new Gazetteer(parseGeoNames(rows.join('\n')));
 
@@ -61,9 +83,11 @@ describe('gazetteer', () => {
       ['12 King St, Newtown NSW 2042', -33.89835, 'NSW'],
       ['5 Main St, Newtown, CT 06470', 41.41398, 'CT'],
       ['Newtown, Wales', 52.51667, 'Wales'],
-      // Without a region the most populous place wins.
+      // Without a region the most populous place wins; a postcode's state outranks size.
       ['Newtown', -33.89835, 'NSW'],
+      ['5 Main St Newtown 06470', 41.41398, 'CT'],
       ['Newtown VIC', null, null],
+      ['12 King St', null, null],
     ];
     for (const [text, lat, region] of cases) {
       const found = await small.geocode(text);
@@ -80,12 +104,85 @@ describe('gazetteer', () => {
     assert.equal(far[0], '12 King St, Newtown NSW, Australia');
     // Without a position, the larger place first.
     assert.equal((await small.autocomplete('newt', null, 1))[0], 'Newton MA, United States');
-    assert.deepEqual(await small.autocomplete('12 King St', null, 5), []);
   });
 
-  test('the bundled GeoNames places resolve the Newtown of Sydney', async () => {
-    const found = await geoNamesGazetteer().geocode('12 King St, Newtown NSW 2042');
-    assert.deepEqual(found, { latitude: -33.89835, longitude: 151.17754, suburb: 'Newtown', region: 'NSW', postcode: '2042' });
+  test('a street without a locality is offered in the localities nearest the position, or the largest', async () => {
+    assert.deepEqual(await small.autocomplete('12 King St', { lat: -33.899, lng: 151.171 }, 2), ['12 King St, Enmore NSW, Australia', '12 King St, Newtown NSW, Australia']);
+    assert.deepEqual(await small.autocomplete('King St', { lat: 41.4, lng: -73.3 }, 1), ['King St, Newtown CT, United States']);
+    assert.deepEqual(await small.autocomplete('12 King St', null, 2), ['12 King St, Newton MA, United States', '12 King St, Newtown NSW, Australia']);
+  });
+
+  describe('the bundled GeoNames places', () => {
+    const sydney = { lat: -33.8688, lng: 151.2093 };
+    const toronto = { lat: 43.65, lng: -79.38 };
+
+    test('resolve the Newtown of Sydney', async () => {
+      const found = await geoNamesGazetteer().geocode('12 King St, Newtown NSW 2042');
+      assert.deepEqual(found, { latitude: -33.89835, longitude: 151.17754, suburb: 'Newtown', region: 'NSW', postcode: '2042' });
+    });
+
+    test('whole typed addresses give a normal address line that geocodes to the same place', async () => {
+      const gazetteer = geoNamesGazetteer();
+      // typed, position, first suggestion, geocoded [suburb, region, postcode]
+      const cases: Array<[string, GeoPoint | null, string, [string, string, string | null]]> = [
+        ['12 King St, Newtown NSW 2042', sydney, '12 King St, Newtown NSW 2042, Australia', ['Newtown', 'NSW', '2042']],
+        ['12 King St, Newtown NSW 2042', null, '12 King St, Newtown NSW 2042, Australia', ['Newtown', 'NSW', '2042']],
+        ['12 King Street Newtown 2042', null, '12 King Street, Newtown NSW 2042, Australia', ['Newtown', 'NSW', '2042']],
+        ['12 king st newtown nsw 2042', null, '12 King St, Newtown NSW 2042, Australia', ['Newtown', 'NSW', '2042']],
+        ['12 King St, Newtown', sydney, '12 King St, Newtown NSW, Australia', ['Newtown', 'NSW', null]],
+        ['45 Queen St W, Toronto ON M5H 2M5', null, '45 Queen St W, Toronto ON M5H 2M5, Canada', ['Toronto', 'ON', 'M5H 2M5']],
+        ['221B Baker Street, London NW1 6XE', null, '221B Baker Street, London NW1 6XE, United Kingdom', ['London', 'England', 'NW1 6XE']],
+        ['1600 Pennsylvania Ave NW, Washington, DC 20500', null, '1600 Pennsylvania Ave NW, Washington DC 20500, United States', ['Washington', 'DC', '20500']],
+        ['Flat 3, 10 High St, Oxford OX1 4AA', null, 'Flat 3, 10 High St, Oxford OX1 4AA, United Kingdom', ['Oxford', 'England', 'OX1 4AA']],
+        ['12 St Kilda Rd, St Kilda VIC 3182', null, '12 St Kilda Rd, Saint Kilda VIC 3182, Australia', ['Saint Kilda', 'VIC', '3182']],
+        ['Unit 4 22 George St Parramatta NSW 2150', sydney, 'Unit 4 22 George St, Parramatta NSW 2150, Australia', ['Parramatta', 'NSW', '2150']],
+        // Half-typed regions and postcodes keep the locality already typed.
+        ['12 King St, Newtown N', sydney, '12 King St, Newtown NSW, Australia', ['Newtown', 'NSW', null]],
+        ['12 King St, Newtown NSW 20', sydney, '12 King St, Newtown NSW, Australia', ['Newtown', 'NSW', null]],
+        ['45 Queen St W, Toronto O', sydney, '45 Queen St W, Toronto ON, Canada', ['Toronto', 'ON', null]],
+        ['1600 Pennsylvania Ave NW, Washington, D', null, '1600 Pennsylvania Ave NW, Washington DC, United States', ['Washington', 'DC', null]],
+        ['Port Washington', null, 'Port Washington NY, United States', ['Port Washington', 'NY', null]],
+      ];
+      for (const [typed, near, first, [suburb, region, postcode]] of cases) {
+        const lines = await gazetteer.autocomplete(typed, near, 5);
+        assert.equal(lines[0], first, typed);
+        assert.ok(lines.length <= 5, typed);
+        const place = await gazetteer.geocode(lines[0]);
+        assert.deepEqual([place?.suburb, place?.region, place?.postcode], [suburb, region, postcode], typed);
+        // Typing the chosen line again offers that same line first.
+        assert.equal((await gazetteer.autocomplete(lines[0], null, 5))[0], lines[0], typed);
+      }
+    });
+
+    test('a street alone is suggested in the localities nearest the position, or the largest in the markets', async () => {
+      const gazetteer = geoNamesGazetteer();
+      const nearSydney = await gazetteer.autocomplete('12 King St', sydney, 5);
+      assert.equal(nearSydney.length, 5);
+      assert.equal(nearSydney[0], '12 King St, Sydney NSW, Australia');
+      const places = await Promise.all(nearSydney.map((line) => gazetteer.geocode(line)));
+      const km = places.map((p) => haversineMeters(sydney, { lat: p!.latitude, lng: p!.longitude }) / 1000);
+      assert.deepEqual(km, [...km].sort((a, b) => a - b), 'nearest first');
+      assert.ok(km[4] < 5, 'all within the city');
+      assert.match((await gazetteer.autocomplete('King St', toronto, 1))[0], /^King St, .+ ON, Canada$/);
+      const anywhere = await gazetteer.autocomplete('12 King St', null, 5);
+      assert.ok(anywhere.includes('12 King St, Sydney NSW, Australia') && anywhere.includes('12 King St, London, United Kingdom'), anywhere.join(' | '));
+      // A region narrows it; the postcode is not pinned on localities it was not typed with.
+      assert.deepEqual(await gazetteer.autocomplete('12 King St, NSW 2000', null, 2), ['12 King St, Sydney NSW, Australia', '12 King St, Newcastle NSW, Australia']);
+    });
+
+    test('every suggestion for sample places geocodes back to a place of the name it shows', async () => {
+      const gazetteer = geoNamesGazetteer();
+      const samples = ['Newtown', 'Springfield', 'Richmond', 'Kingston', 'Victoria', 'Washington', 'Georgetown', 'St Albans', 'Mount Pleasant', 'Lebanon'];
+      for (const name of samples) {
+        for (const near of [sydney, toronto, null]) {
+          for (const line of await gazetteer.autocomplete(`12 Main St, ${name}`, near, 5)) {
+            const place = await gazetteer.geocode(line);
+            assert.ok(place && line.includes(`, ${place.suburb}`), `${line} → ${place?.suburb}`);
+            assert.equal((await gazetteer.autocomplete(line, near, 5))[0], line);
+          }
+        }
+      }
+    });
   });
 });
 

@@ -164,6 +164,8 @@ interface Split {
   localities: string[];
   /** Cut after a street type rather than guessed from trailing words. */
   typed: boolean;
+  /** Only a house number is left for the street: "12 King" read as "12, King". */
+  bare?: boolean;
 }
 
 /** Where the street ends and the locality begins inside one comma-free run of words. */
@@ -203,8 +205,8 @@ function splitPart(words: string[], typing: boolean, minRun: number): Split[] {
   for (let take = Math.min(5, words.length - runFrom); take > minRun; take--) {
     const run = words.slice(-take);
     if (/^\d/.test(run[0])) continue;
-    const split = { street: [words.slice(0, words.length - take)], localities: [run.join(' ')], typed: false };
-    (hasHouse && words.length - take === nameFrom ? bare : out).push(split);
+    const isBare = hasHouse && words.length - take === nameFrom;
+    (isBare ? bare : out).push({ street: [words.slice(0, words.length - take)], localities: [run.join(' ')], typed: false, bare: isBare });
   }
   if (hasHouse && typeAt < 0) out.push({ street: [words], localities: [], typed: false });
   return [...out, ...bare];
@@ -262,7 +264,7 @@ export function parseAddressAll(text: string, typing = false): ParsedAddress[] {
     }
   }
 
-  const out: ParsedAddress[] = [];
+  const out: Array<{ parsed: ParsedAddress; rank: number }> = [];
   const seen = new Set<string>();
   for (const s of states) {
     const before = s.parts.slice(0, -1);
@@ -296,14 +298,14 @@ export function parseAddressAll(text: string, typing = false): ParsedAddress[] {
       const key = JSON.stringify(parsed);
       if (!seen.has(key)) {
         seen.add(key);
-        out.push(parsed);
+        // A region or country with only a street before it ("…Ave NW, Washington", "…St, Lebanon")
+        // is the locality more often than not; a house number alone is seldom the whole street.
+        const vague = parsed.localities.length === 0 && (parsed.region !== null || parsed.countries.length > 0);
+        out.push({ parsed, rank: vague ? 2 : split.bare ? 1 : 0 });
       }
     }
   }
-  // A region or country with only a street before it ("…Ave NW, Washington", "…St, Lebanon") is
-  // the locality more often than not.
-  const vague = (p: ParsedAddress) => p.localities.length === 0 && (p.region !== null || p.countries.length > 0);
-  return [...out.filter((p) => !vague(p)), ...out.filter(vague)];
+  return out.sort((a, b) => a.rank - b.rank).map((o) => o.parsed);
 }
 
 /** The likeliest reading of a typed address. */

@@ -196,9 +196,9 @@ export class Gazetteer implements Geocoder {
   private _lines(ranked: Ranked[], parsed: ParsedAddress, limit: number): string[] {
     const out: string[] = [];
     for (const { place } of ranked) {
-      // The typed postcode only where it belongs.
+      // The typed postcode only where it belongs: with the typed locality, in its country and state.
       const code =
-        parsed.postcode && parsed.countries.includes(place.country) && (parsed.postcodeRegion === null || parsed.postcodeRegion === place.region) ? parsed.postcode : null;
+        parsed.postcode && parsed.localities.length > 0 && parsed.countries.includes(place.country) && (parsed.postcodeRegion === null || parsed.postcodeRegion === place.region) ? parsed.postcode : null;
       const prefix = parsed.street ? `${parsed.street}, ` : '';
       // A line that would geocode to a larger place of the same name is left out.
       const line = [localityLine(place, code, false), localityLine(place, code, true)]
