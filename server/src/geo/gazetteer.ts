@@ -162,7 +162,7 @@ export class Gazetteer implements Geocoder {
       } else {
         for (const locality of parsed.localities) {
           const exact = this._exact(parsed, locality);
-          const more = parsed.typing || exact.length === 0 ? this._prefixed(parsed, locality) : [];
+          const more = parsed.typing || exact.length === 0 ? this._prefixed(parsed, locality, near, limit * SPARE) : [];
           if (exact.length === 0 && more.length === 0) continue;
           const seen = new Set(exact);
           ranked = [...exact.map((place) => ({ place, exact: true })), ...more.filter((p) => !seen.has(p)).map((place) => ({ place, exact: false }))];
@@ -219,21 +219,32 @@ export class Gazetteer implements Geocoder {
     return (this._byKey.get(shortName(normalizeName(locality))) ?? []).filter((p) => this._fits(parsed, p));
   }
 
-  private _prefixed(parsed: ParsedAddress, locality: string): Place[] {
+  private _prefixed(parsed: ParsedAddress, locality: string, near: GeoPoint | null, count: number): Place[] {
     const prefix = shortName(normalizeName(locality));
     if (prefix.length === 0) return [];
+    const lo = this._firstKeyAtLeast(prefix);
+    const hi = this._firstKeyAtLeast(`${prefix}\uffff`);
+    if (hi - lo > WIDE_PREFIX) {
+      // "San": too many names to rank them all; the nearest and the largest of them are enough.
+      const fits = (p: Place) => this._fits(parsed, p) && (p.key.startsWith(prefix) || shortName(p.key).startsWith(prefix));
+      return [...new Set([...(near ? this._nearest(near, count, fits) : []), ...this._populous(count * 2, fits)])];
+    }
+    const out = new Set<Place>();
+    for (let i = lo; i < hi; i++) {
+      for (const p of this._byKey.get(this._sortedKeys[i])!) if (this._fits(parsed, p)) out.add(p);
+    }
+    return [...out];
+  }
+
+  private _firstKeyAtLeast(text: string): number {
     let lo = 0;
     let hi = this._sortedKeys.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (this._sortedKeys[mid] < prefix) lo = mid + 1;
+      if (this._sortedKeys[mid] < text) lo = mid + 1;
       else hi = mid;
     }
-    const out = new Set<Place>();
-    for (let i = lo; i < this._sortedKeys.length && this._sortedKeys[i].startsWith(prefix) && out.size < PREFIX_CAP; i++) {
-      for (const p of this._byKey.get(this._sortedKeys[i])!) if (this._fits(parsed, p)) out.add(p);
-    }
-    return [...out];
+    return lo;
   }
 
   /** The `count` places nearest to `near` that pass `fits`, nearest first. */
@@ -272,8 +283,8 @@ export class Gazetteer implements Geocoder {
   }
 }
 
-/** Places read for one typed prefix; the short prefixes of big countries stay within it. */
-const PREFIX_CAP = 20_000;
+/** Beyond this many names starting with a typed prefix, only the nearest and the largest are ranked. */
+const WIDE_PREFIX = 1500;
 
 let shared: Gazetteer | null = null;
 
