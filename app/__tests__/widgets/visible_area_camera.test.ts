@@ -1,7 +1,7 @@
 import { MapPosition } from '../../src/models/map_position';
 import { FakeMapController } from '../../src/platform/map_view/fake_map_view';
 import { centreForPadding, noMapPadding } from '../../src/platform/map_view/map_view';
-import { visibleAreaCamera, visibleAreaPadding, type MapCover } from '../../src/widgets/trelvo_map';
+import { mapCoverOf, visibleAreaCamera, visibleAreaPadding, type MapCover } from '../../src/widgets/trelvo_map';
 
 const phone = (bottom: number, right = 56): MapCover => ({ width: 412, height: 716, covered: { top: 0, left: 0, right, bottom } });
 
@@ -14,6 +14,15 @@ describe('visible area camera', () => {
   ])('%s', (_name, cover, expected) => {
     const padding = visibleAreaPadding(cover, 48);
     expect(padding).toEqual(expected);
+  });
+
+  it.each([
+    ['column on the right', { x: 340, width: 72 }, { top: 0, left: 0, right: 60, bottom: 300 }],
+    ['column mirrored to the left', { x: 0, width: 72 }, { top: 0, left: 58, right: 0, bottom: 300 }],
+    ['column not laid out yet: the right', null, { top: 0, left: 0, right: 60, bottom: 300 }],
+  ])('the cover: sheet below, %s', (_name, column, covered) => {
+    const cover = mapCoverOf({ width: 412, height: 1000 }, column, { left: 2, right: 4 }, 0.3);
+    expect(cover).toEqual({ width: 412, height: 1000, covered });
   });
 
   it('fits bounds inside the part above the sheet and beside the buttons, read at the time of the move', () => {

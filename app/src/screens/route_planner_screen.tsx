@@ -1,5 +1,5 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -11,11 +11,11 @@ import { MarkerIconCache } from '../services/marker_icon_cache';
 import { NavigationLauncher } from '../services/navigation_launcher';
 import { argbToCss, useTrelvoTheme } from '../theme';
 import { DraggableSheet } from '../widgets/draggable_sheet';
-import { MapControlsOverlay, mapControlsReach } from '../widgets/map_controls_overlay';
+import { MapControlsOverlay } from '../widgets/map_controls_overlay';
 import { overlay } from '../widgets/overlay_host';
 import { OptimizeBar } from '../widgets/planner_sheet_pieces';
 import { showStopQuickCard } from '../widgets/stop_quick_card';
-import { buildGoogleMap, darkMapStyle, initialCameraPosition, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
+import { buildGoogleMap, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
 import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
 import { RoutePlannerScreenState } from './route_planner_screen_state';
@@ -81,15 +81,13 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
   const [markerIcons] = useState(() => props.markerIcons ?? new MarkerIconCache());
   const [body, setBody] = useState({ width: 0, height: 0 });
   const sheetFraction = useRef(sheetInitial);
-  // Camera moves aim at the map left between the sheet and the top, clear of the button column.
-  const layout = useLatest({ body, controlsReach: insets.right + mapControlsReach });
+  // Camera moves aim at the map left between the sheet and the top, clear of the button column, on
+  // whichever side it was laid out (a right-to-left device may mirror it).
+  const controls = useRef<LayoutRectangle | null>(null);
+  const layout = useLatest({ body, insets });
   const [mapCover] = useState(() => (): MapCover => {
-    const { body: size, controlsReach } = layout();
-    return {
-      width: size.width,
-      height: size.height,
-      covered: { top: 0, left: 0, right: controlsReach, bottom: sheetFraction.current * size.height },
-    };
+    const { body: size, insets: safe } = layout();
+    return mapCoverOf(size, controls.current, safe, sheetFraction.current);
   });
   // A painted icon is ready: draw the pins again, if the planner is still shown.
   const [, iconsChanged] = useReducer((n: number) => n + 1, 0);
@@ -154,6 +152,9 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
           trafficEnabled={state._trafficEnabled}
           onToggleTraffic={() => state._toggleTraffic()}
           onMyLocation={() => void state._recenterOnMyLocation()}
+          onLayout={(frame) => {
+            controls.current = frame;
+          }}
         />
         <DraggableSheet
           testID="plannerSheet"

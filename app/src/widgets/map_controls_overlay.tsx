@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MapType } from '../platform/map_view/map_view';
@@ -76,6 +76,8 @@ export interface MapControlsOverlayProps {
   trafficEnabled: boolean;
   onToggleTraffic: () => void;
   onMyLocation: () => void;
+  /** Where the column lies over the map, so that camera moves can keep clear of it. */
+  onLayout?: (frame: LayoutRectangle) => void;
 }
 
 /** My location, traffic and satellite, top right over the map (which lies below the app bar). The labels are English in every language. */
@@ -83,7 +85,11 @@ export function MapControlsOverlay(props: MapControlsOverlayProps): React.JSX.El
   const insets = useSafeAreaInsets();
   const satellite = props.mapType === 'satellite';
   return (
-    <View pointerEvents="box-none" style={[styles.column, { top: edgeGap, right: insets.right + edgeGap }]}>
+    <View
+      pointerEvents="box-none"
+      onLayout={(e) => props.onLayout?.(e.nativeEvent.layout)}
+      style={[styles.column, { top: edgeGap, right: insets.right + edgeGap }]}
+    >
       <ControlButton icon="crosshairs-gps" active={false} label="My location" onTap={props.onMyLocation} />
       <ControlButton icon="layers" active={props.trafficEnabled} label="Traffic" onTap={props.onToggleTraffic} />
       <ControlButton

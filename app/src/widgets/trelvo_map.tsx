@@ -1,5 +1,6 @@
 import React from 'react';
 import { MapPosition } from '../models/map_position';
+import { mapControlsReach } from './map_controls_overlay';
 import {
   PlatformMapView,
   type CameraPosition,
@@ -57,6 +58,29 @@ export interface MapCover {
   readonly width: number;
   readonly height: number;
   readonly covered: MapPadding;
+}
+
+/**
+ * The planner's map cover: the sheet from below, `sheetFraction` of the body's height, and the button
+ * column on the side where it was laid out (the right until it has been).
+ */
+export function mapCoverOf(
+  body: { readonly width: number; readonly height: number },
+  column: { readonly x: number; readonly width: number } | null,
+  safeArea: { readonly left: number; readonly right: number },
+  sheetFraction: number,
+): MapCover {
+  const onLeft = column !== null && column.x + column.width / 2 < body.width / 2;
+  return {
+    width: body.width,
+    height: body.height,
+    covered: {
+      top: 0,
+      left: onLeft ? safeArea.left + mapControlsReach : 0,
+      right: onLeft ? 0 : safeArea.right + mapControlsReach,
+      bottom: sheetFraction * body.height,
+    },
+  };
 }
 
 // The least of the view, across and down, that a fit keeps for the pins themselves.
