@@ -6,7 +6,8 @@ import { DeepLinkService } from '../services/deep_link_service';
 import { LocationHint } from '../services/location_hint';
 import type { RouteService } from '../services/route_service';
 import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
-import { HistoryTabFrame, ProfileTabFrame } from './main_shell_tabs';
+import { ProfileTabFrame } from './main_shell_tabs';
+import { RouteHistoryScreen } from './route_history_screen';
 import { RoutePlannerScreen } from './route_planner_screen';
 import { useScreenState } from './use_screen_state';
 
@@ -40,7 +41,14 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
     <View style={styles.fill}>
       <View style={styles.fill}>
         {tab(onRideTab, <RoutePlannerScreen routeService={routeService} plannerKey={state._plannerKey} />)}
-        {tab(historyTab, <HistoryTabFrame />)}
+        {tab(
+          historyTab,
+          <RouteHistoryScreen
+            routeService={routeService}
+            onOpenRoute={(detail) => state.onOpenRoute(detail)}
+            onNewRoute={() => state.onNewRoute()}
+          />,
+        )}
         {tab(profileTab, <ProfileTabFrame email={email} />)}
       </View>
       <BottomNavigation.Bar
