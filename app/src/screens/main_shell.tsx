@@ -6,9 +6,9 @@ import { DeepLinkService } from '../services/deep_link_service';
 import { LocationHint } from '../services/location_hint';
 import type { RouteService } from '../services/route_service';
 import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
-import { ProfileTabFrame } from './main_shell_tabs';
 import { RouteHistoryScreen } from './route_history_screen';
 import { RoutePlannerScreen } from './route_planner_screen';
+import { SettingsScreen } from './settings_screen';
 import { useScreenState } from './use_screen_state';
 
 export interface MainShellProps {
@@ -49,7 +49,7 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
             onNewRoute={() => state.onNewRoute()}
           />,
         )}
-        {tab(profileTab, <ProfileTabFrame email={email} />)}
+        {tab(profileTab, <SettingsScreen routeService={routeService} email={email} />)}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: state._index, routes }}

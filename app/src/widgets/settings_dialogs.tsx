@@ -1,0 +1,143 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, RadioButton, Text } from 'react-native-paper';
+import { useTrelvoTheme } from '../theme';
+import { KurdistanFlagIcon } from './kurdistan_flag_icon';
+
+/** The card of a small dialog: title, content, and buttons at the end. */
+export function DialogFrame({
+  title,
+  children,
+  actions,
+}: {
+  title: string;
+  children?: React.ReactNode;
+  actions?: React.ReactNode;
+}): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLabel={title}
+      style={[styles.frame, { backgroundColor: theme.trelvo.dialog.backgroundColor }]}
+    >
+      <Text style={[styles.title, theme.trelvo.dialog.titleStyle]}>{title}</Text>
+      {children}
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+/** An emoji flag as text of size 16, or the painted Kurdistan flag. */
+export function LanguageFlag({ flag }: { flag: string | null | undefined }): React.JSX.Element | null {
+  if (!flag) return null;
+  if (flag === 'kurdistan') return <KurdistanFlagIcon />;
+  return <Text style={styles.flag}>{flag}</Text>;
+}
+
+export interface ChoiceDialogOption<T> {
+  value: T;
+  label: string;
+  flag?: string | null;
+}
+
+/** A radio option per value; tapping one closes the dialog with it at once. */
+export function ChoiceDialog<T>({
+  title,
+  options,
+  current,
+  onDone,
+}: {
+  title: string;
+  options: ChoiceDialogOption<T>[];
+  current: T;
+  onDone: (value: T) => void;
+}): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  return (
+    <DialogFrame title={title}>
+      <ScrollView style={styles.options}>
+        {options.map((option, i) => {
+          const selected = option.value === current;
+          return (
+            <Pressable
+              key={i}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              accessibilityLabel={option.label}
+              onPress={() => onDone(option.value)}
+              style={styles.option}
+            >
+              <RadioButton.Android
+                value={String(i)}
+                status={selected ? 'checked' : 'unchecked'}
+                color={theme.colors.primary}
+                onPress={() => onDone(option.value)}
+              />
+              {option.flag ? (
+                <View style={styles.optionFlag}>
+                  <LanguageFlag flag={option.flag} />
+                </View>
+              ) : null}
+              <Text style={styles.optionLabel}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </DialogFrame>
+  );
+}
+
+/** Yes or no; the yes button may be red for a destructive action. */
+export function ConfirmDialog({
+  title,
+  text,
+  cancelLabel,
+  confirmLabel,
+  destructive = false,
+  onDone,
+}: {
+  title: string;
+  text: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  destructive?: boolean;
+  onDone: (confirmed: boolean) => void;
+}): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  return (
+    <DialogFrame
+      title={title}
+      actions={
+        <>
+          <Button mode="text" onPress={() => onDone(false)}>
+            {cancelLabel}
+          </Button>
+          <Button
+            mode="text"
+            textColor={destructive ? destructiveRed : theme.colors.primary}
+            onPress={() => onDone(true)}
+          >
+            {confirmLabel}
+          </Button>
+        </>
+      }
+    >
+      <Text style={styles.body}>{text}</Text>
+    </DialogFrame>
+  );
+}
+
+export const destructiveRed = '#C8353B';
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', maxWidth: 400, maxHeight: '90%', borderRadius: 28, paddingTop: 24, paddingBottom: 12 },
+  title: { fontSize: 22, fontWeight: '700', paddingHorizontal: 24, marginBottom: 12, textAlign: 'auto' },
+  body: { paddingHorizontal: 24, fontSize: 15, lineHeight: 21, textAlign: 'auto' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, paddingHorizontal: 12, paddingTop: 12 },
+  options: { flexGrow: 0 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
+  optionFlag: { marginStart: 4, marginEnd: 8 },
+  optionLabel: { flex: 1, fontSize: 16, textAlign: 'auto' },
+  flag: { fontSize: 16 },
+});
