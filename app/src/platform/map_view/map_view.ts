@@ -1,6 +1,7 @@
 import { MapPosition } from '../../models/map_position';
 
 export { PlatformMapView } from './platform_map_view';
+export { centreForPadding } from './map_geometry';
 
 export type MapType = 'normal' | 'satellite';
 
@@ -31,27 +32,6 @@ export interface MapController {
   /** Puts `target` in the middle of what `padding` leaves of the view. */
   animateToPosition(target: MapPosition, zoom: number, padding?: MapPadding): void;
   animateToBounds(bounds: MapBounds, padding: MapPadding): void;
-}
-
-const maxMercatorLatitude = 85.05112878;
-
-/**
- * The camera target that shows `target` in the middle of the padded area at `zoom` (north up):
- * the view's centre moved by half the difference of the opposite paddings, in Web Mercator pixels.
- */
-export function centreForPadding(target: MapPosition, zoom: number, padding: MapPadding): MapPosition {
-  const dx = (padding.left - padding.right) / 2;
-  const dy = (padding.top - padding.bottom) / 2;
-  if (dx === 0 && dy === 0) return target;
-  const world = 256 * 2 ** zoom;
-  const lat = Math.max(-maxMercatorLatitude, Math.min(maxMercatorLatitude, target.latitude));
-  const sin = Math.sin((lat * Math.PI) / 180);
-  const x = ((target.longitude + 180) / 360) * world - dx;
-  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world - dy;
-  const longitude = (x / world) * 360 - 180;
-  const n = Math.PI - (2 * Math.PI * y) / world;
-  const latitude = (Math.atan(Math.sinh(n)) * 180) / Math.PI;
-  return new MapPosition(latitude, longitude);
 }
 
 /** A painted pin image, shown at `size` logical pixels. */

@@ -1,7 +1,8 @@
 import React, { useMemo, useRef } from 'react';
 import { PixelRatio, StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
-import { centreForPadding, type MapController, type MapViewProps } from './map_view';
+import { centreForPadding } from './map_geometry';
+import type { MapController, MapViewProps } from './map_view';
 
 // Google's zoom levels map straight onto the SDK's camera.
 export function PlatformMapView(props: MapViewProps): React.JSX.Element {

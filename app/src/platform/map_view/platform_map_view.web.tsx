@@ -1,7 +1,8 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import * as maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
-import { centreForPadding, type MapController, type MapMarker, type MapPolyline, type MapStyleRule, type MapType, type MapViewProps } from './map_view';
+import { centreForPadding } from './map_geometry';
+import type { MapController, MapMarker, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
 
 // The web build has no tile service to draw from: the map is a plain background with the route's lines
 // and pins over it. The worker is copied next to the page at build time.
