@@ -1,0 +1,96 @@
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
+import type { RouteService } from '../../src/services/route_service';
+import {
+  AvoidSettingTileState,
+  PodSettingTileState,
+  comingSoonMessage,
+  settingsDetailRows,
+} from '../../src/screens/settings_detail_screen_state';
+import { routeSettingsItems } from '../../src/screens/settings_screen_state';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('SettingsDetailScreen rows', () => {
+  const service = {} as RouteService;
+
+  test('the proof-of-delivery row is live only with a service; the others announce themselves, untranslated', () => {
+    expect(settingsDetailRows(routeSettingsItems, 4, 2, service).map((row) => row.kind)).toEqual([
+      'comingSoon', 'comingSoon', 'avoid', 'comingSoon', 'pod', 'comingSoon', 'comingSoon', 'comingSoon', 'comingSoon', 'comingSoon', 'comingSoon',
+    ]);
+    expect(settingsDetailRows(routeSettingsItems, 4, 2, undefined)[4]).toEqual({ kind: 'comingSoon', label: 'Proof of delivery' });
+    expect(comingSoonMessage(lookupAppLocalizations('de'), 'Show all notes')).toMatch(/^Show all notes /);
+    expect(comingSoonMessage(lookupAppLocalizations('en'), 'Show all notes')).toBe('Show all notes is coming soon');
+  });
+});
+
+describe('Avoid-tolls switch', () => {
+  test('cannot move before the stored value is read; then moves at once and writes', async () => {
+    const stored = deferred<boolean>();
+    const store = { loadAvoidTolls: jest.fn(() => stored.promise), setAvoidTolls: jest.fn(async () => undefined) };
+    const tile = new AvoidSettingTileState(store);
+    tile.mounted = true;
+    tile.initState();
+    await tile._toggle(true);
+    expect([tile._value, tile._loaded, store.setAvoidTolls.mock.calls.length]).toEqual([false, false, 0]);
+
+    stored.resolve(true);
+    await settle();
+    expect([tile._value, tile._loaded]).toEqual([true, true]);
+    const write = tile._toggle(false);
+    expect(tile._value).toBe(false);
+    await write;
+    expect(store.setAvoidTolls).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('Proof-of-delivery row', () => {
+  function podTile(options: { enabled?: boolean; saves?: boolean; choice?: boolean | undefined } = {}) {
+    const service = {
+      getPodEnabled: jest.fn(async () => options.enabled ?? false),
+      setPodEnabled: jest.fn(async () => options.saves ?? true),
+    };
+    const choose = jest.fn(async (_current: boolean): Promise<boolean | undefined> => ('choice' in options ? options.choice : true));
+    const tile = new PodSettingTileState(service, choose);
+    tile.mounted = true;
+    return { tile, service, choose };
+  }
+
+  test('unknown until loaded; the dialog opens on "Disable" while unknown and on the loaded value after', async () => {
+    const { tile, choose } = podTile({ enabled: true, choice: undefined });
+    expect(tile._enabled).toBeNull();
+    await tile._onTap();
+    expect(choose).toHaveBeenLastCalledWith(false);
+    tile.initState();
+    await settle();
+    expect(tile._enabled).toBe(true);
+    await tile._onTap();
+    expect(choose).toHaveBeenLastCalledWith(true);
+  });
+
+  test('a dismissed dialog changes nothing; a choice shows at once and is saved', async () => {
+    const dismissed = podTile({ choice: undefined });
+    await dismissed.tile._onTap();
+    expect(dismissed.service.setPodEnabled).not.toHaveBeenCalled();
+
+    const { tile, service } = podTile({ choice: true });
+    const saving = tile._onTap();
+    await settle();
+    expect(tile._enabled).toBe(true);
+    await saving;
+    expect(service.setPodEnabled).toHaveBeenCalledWith(true);
+    expect(service.getPodEnabled).not.toHaveBeenCalled();
+  });
+
+  test('a refused change reloads what the account holds', async () => {
+    const { tile, service } = podTile({ enabled: false, saves: false, choice: true });
+    await tile._onTap();
+    expect(service.getPodEnabled).toHaveBeenCalledTimes(1);
+    expect(tile._enabled).toBe(false);
+  });
+});
