@@ -29,7 +29,7 @@ if (process.argv.includes('--browser')) {
   // Chromium for the browser flows; Noto so that every script of the catalogue renders in screenshots.
   const wanted = [];
   if (!process.env.CHROMIUM_PATH && !onPath('chromium')) wanted.push('chromium');
-  for (const fonts of ['fonts-noto-core', 'fonts-noto-cjk']) if (debianPackageMissing(fonts)) wanted.push(fonts);
+  for (const fonts of ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji']) if (debianPackageMissing(fonts)) wanted.push(fonts);
   if (wanted.length > 0) {
     const asRoot = process.getuid?.() === 0;
     if (!asRoot && !onPath('sudo')) {

@@ -4,7 +4,6 @@ import type { AuthService } from '../services/auth_service';
 import type { RouteService, SavedRouteSummary } from '../services/route_service';
 import { formatDistanceKm } from '../utils/distance_format';
 import { Region } from '../utils/region';
-import { greetingName } from './main_shell_tabs';
 import { ScreenState } from './screen_state';
 
 // Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
@@ -197,4 +196,10 @@ export function travelReducedKm(routes: readonly SavedRouteSummary[]): number | 
     sum = (sum ?? 0) + route.unoptimizedDistanceKm - route.totalDistanceKm;
   }
   return sum;
+}
+
+/** "Hello, {name}": the part of the e-mail before "@", first letter upper case; "there" without one. */
+export function greetingName(email: string | null, there: string): string {
+  const name = email?.split('@')[0] ?? '';
+  return name === '' ? there : name[0]!.toUpperCase() + name.slice(1);
 }
