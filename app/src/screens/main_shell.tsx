@@ -5,6 +5,7 @@ import { useL10n } from '../l10n/localization_context';
 import { DeepLinkService } from '../services/deep_link_service';
 import { LocationHint } from '../services/location_hint';
 import type { RouteService } from '../services/route_service';
+import * as features from './feature_wiring';
 import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
 import { RouteHistoryScreen } from './route_history_screen';
 import { RoutePlannerScreen } from './route_planner_screen';
@@ -24,6 +25,7 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
         deepLinks: DeepLinkService.instance,
         refreshLocationHint: () => LocationHint.refresh(),
         afterFirstFrame: (callback) => requestAnimationFrame(() => callback()),
+        openImport: features.openImport && ((token) => features.openImport!(routeService, token)),
       }),
   );
   const routes = [
@@ -40,16 +42,34 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>
-        {tab(onRideTab, <RoutePlannerScreen routeService={routeService} plannerKey={state._plannerKey} />)}
+        {tab(
+          onRideTab,
+          <RoutePlannerScreen
+            routeService={routeService}
+            plannerKey={state._plannerKey}
+            views={features.plannerFeatureViews(routeService)}
+            renderRouteSetup={features.renderRouteSetup}
+          />,
+        )}
         {tab(
           historyTab,
           <RouteHistoryScreen
             routeService={routeService}
             onOpenRoute={(detail) => state.onOpenRoute(detail)}
             onNewRoute={() => state.onNewRoute()}
+            openAnalytics={features.openAnalytics && ((detail) => features.openAnalytics!(routeService, detail))}
           />,
         )}
-        {tab(profileTab, <SettingsScreen routeService={routeService} email={email} />)}
+        {tab(
+          profileTab,
+          <SettingsScreen
+            routeService={routeService}
+            email={email}
+            openSupport={features.openSupport}
+            openReleaseNotes={features.openReleaseNotes}
+            openFavoriteAddresses={features.openFavoriteAddresses}
+          />,
+        )}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: state._index, routes }}

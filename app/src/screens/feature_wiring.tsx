@@ -1,0 +1,30 @@
+import type { SavedRouteDetail } from '../models/saved_route';
+import type { RouteService } from '../services/route_service';
+import type { PlannerScreenViews, RoutePlannerScreenProps } from './route_planner_screen';
+
+// Where the shell plugs the screens, dialogs and sheets of each feature into the tabs.
+// A feature that is not here yet stays out of reach: its controls are hidden or answer nothing.
+
+/** The planner's dialogs, sheets and screens. */
+export function plannerFeatureViews(_routeService: RouteService): PlannerScreenViews {
+  return {
+    // route setup dialogs
+    // edit stop and stop dialogs
+    // delivery proof and failed-stop sheets
+  };
+}
+
+/** The route-setup section of the planner sheet. */
+export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = undefined;
+
+/** History's analytics button. */
+export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = undefined;
+
+/** The import screen for a shared-route link; answers whether a route was imported. */
+export const openImport: ((routeService: RouteService, token: string) => Promise<boolean | undefined>) | undefined =
+  undefined;
+
+/** Entries of the profile tab. */
+export const openSupport: ((routeService: RouteService) => void) | undefined = undefined;
+export const openReleaseNotes: (() => void) | undefined = undefined;
+export const openFavoriteAddresses: ((routeService: RouteService) => void) | undefined = undefined;
