@@ -1,0 +1,206 @@
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
+import type { SupportMessage } from '../../src/models/support_message';
+import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
+import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
+import { AppPreferences } from '../../src/services/app_preferences';
+import {
+  SupportScreenState,
+  type SupportAttachment,
+  type SupportAttachmentSource,
+  type SupportScreenDeps,
+} from '../../src/screens/support_screen_state';
+
+const en = lookupAppLocalizations('en');
+
+function message(text: string, fromOwner = false, createdAt = '2026-03-02T15:05:00'): SupportMessage {
+  return { text, fromOwner, createdAt, attachmentUrl: null, attachmentName: null };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setup(options: { conversation?: SupportMessage[]; sent?: SupportMessage | null } = {}) {
+  let conversation = options.conversation ?? [];
+  const service = {
+    messages: jest.fn(async () => conversation),
+    sendMessage: jest.fn(async (text: string, _file?: string | null) =>
+      options.sent === undefined ? message(text) : options.sent,
+    ),
+  };
+  const photo: SupportAttachment = { uri: 'file:///cache/p1.jpg', name: 'p1.jpg' };
+  const deps = {
+    service,
+    prefs: new AppPreferences(),
+    l10n: () => en,
+    showMessage: jest.fn(),
+    scrollToBottom: jest.fn(),
+    openUrl: jest.fn(async (_url: string) => true),
+    chooseAttachmentSource: jest.fn(async (): Promise<SupportAttachmentSource | undefined> => 'gallery'),
+    pickImage: jest.fn(async (_source: SupportAttachmentSource): Promise<SupportAttachment | null> => photo),
+  } satisfies SupportScreenDeps;
+  const state = new SupportScreenState(deps);
+  state.mounted = true;
+  const setConversation = (next: SupportMessage[]) => (conversation = next);
+  return { state, deps, service, photo, setConversation };
+}
+
+beforeEach(() => {
+  setKeyValueStoreProvider(new FakeKeyValueStore());
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('SupportScreen conversation and poll', () => {
+  test('loads once with the spinner, then every 5 s until closed; scrolls only when the list grows', async () => {
+    const { state, service, deps, setConversation } = setup();
+    expect(state._loading).toBe(true);
+    state.initState();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state._loading).toBe(false);
+    expect(state._messages).toEqual([]);
+    expect(deps.scrollToBottom).not.toHaveBeenCalled();
+
+    setConversation([message('Hello'), message('Hi, how can we help?', true)]);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(service.messages).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(service.messages).toHaveBeenCalledTimes(2);
+    expect(state._messages.map((m) => m.text)).toEqual(['Hello', 'Hi, how can we help?']);
+    expect(state._loading).toBe(false);
+    expect(deps.scrollToBottom).toHaveBeenCalledTimes(1);
+
+    // Same conversation again: no scroll.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(service.messages).toHaveBeenCalledTimes(3);
+    expect(deps.scrollToBottom).toHaveBeenCalledTimes(1);
+
+    state.mounted = false;
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(service.messages).toHaveBeenCalledTimes(3);
+  });
+
+  test('a failed fetch (empty answer) replaces the list until a later one succeeds; a fetch landing after close is dropped', async () => {
+    const { state, service, setConversation } = setup({ conversation: [message('a'), message('b', true)] });
+    state.initState();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state._messages).toHaveLength(2);
+    setConversation([]);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(state._messages).toEqual([]);
+
+    const late = deferred<SupportMessage[]>();
+    service.messages.mockReturnValueOnce(late.promise);
+    await jest.advanceTimersByTimeAsync(5000);
+    state.mounted = false;
+    state.dispose();
+    late.resolve([message('late')]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state._messages).toEqual([]);
+  });
+
+  test('strict mode mount, unmount, mount keeps one timer', async () => {
+    const { state, service } = setup();
+    state.initState();
+    state.dispose();
+    state.initState();
+    await jest.advanceTimersByTimeAsync(5000);
+    // Two set-up loads, one tick.
+    expect(service.messages).toHaveBeenCalledTimes(3);
+    state.dispose();
+  });
+
+  test.each([
+    [true, '15:05'],
+    [false, '3:05 PM'],
+  ])('24-hour setting %s shows %s', async (use24h, label) => {
+    const { state, deps } = setup();
+    await deps.prefs.setTime24h(use24h);
+    expect(state._timeLabel(message('x', false, '2026-03-02T15:05:00'))).toBe(label);
+  });
+});
+
+describe('SupportScreen sending', () => {
+  test('blank text without an attachment is not sent; an attachment alone is sent with empty text', async () => {
+    const { state, service, photo } = setup();
+    state._setComposerText('   \n ');
+    await state._send();
+    expect(service.sendMessage).not.toHaveBeenCalled();
+
+    await state._pickAttachment();
+    expect(state._pendingAttachment).toEqual(photo);
+    await state._send();
+    expect(service.sendMessage).toHaveBeenCalledWith('', photo.uri);
+    expect(state._pendingAttachment).toBeNull();
+  });
+
+  test('while sending the composer is cleared and a second send does nothing; the created message is appended and scrolled to', async () => {
+    const { state, service, deps } = setup();
+    const reply = deferred<SupportMessage | null>();
+    service.sendMessage.mockReturnValueOnce(reply.promise);
+    state._setComposerText('  Where is my parcel?  ');
+    const sending = state._send();
+    expect(state._sending).toBe(true);
+    expect(state._composerText).toBe('');
+    state._setComposerText('again');
+    await state._send();
+    await state._pickAttachment();
+    expect(state._pendingAttachment).toBeNull();
+    expect(service.sendMessage).toHaveBeenCalledTimes(1);
+    expect(service.sendMessage).toHaveBeenCalledWith('Where is my parcel?', null);
+
+    reply.resolve(message('Where is my parcel?'));
+    await sending;
+    expect(state._sending).toBe(false);
+    expect(state._messages.map((m) => m.text)).toEqual(['Where is my parcel?']);
+    expect(deps.scrollToBottom).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed send shows the message and restores the trimmed text and the attachment', async () => {
+    const { state, deps, photo } = setup({ sent: null });
+    await state._pickAttachment();
+    state._setComposerText('  broken scanner ');
+    await state._send();
+    expect(deps.showMessage).toHaveBeenCalledWith('Could not send — try again');
+    expect(state._composerText).toBe('broken scanner');
+    expect(state._pendingAttachment).toEqual(photo);
+    expect(state._sending).toBe(false);
+    expect(state._messages).toEqual([]);
+  });
+
+  test('a send completing after close changes nothing', async () => {
+    const { state, service, deps } = setup();
+    const reply = deferred<SupportMessage | null>();
+    service.sendMessage.mockReturnValueOnce(reply.promise);
+    state._setComposerText('hi');
+    const sending = state._send();
+    state.mounted = false;
+    reply.resolve(null);
+    await sending;
+    expect(deps.showMessage).not.toHaveBeenCalled();
+    expect(state._sending).toBe(true);
+  });
+
+  test('a dismissed sheet or cancelled picker leaves the pending attachment; a new pick replaces it', async () => {
+    const { state, deps, photo } = setup();
+    await state._pickAttachment();
+    deps.chooseAttachmentSource.mockResolvedValueOnce(undefined);
+    await state._pickAttachment();
+    deps.pickImage.mockResolvedValueOnce(null);
+    await state._pickAttachment();
+    expect(state._pendingAttachment).toEqual(photo);
+    expect(deps.pickImage).toHaveBeenCalledTimes(2);
+
+    const other = { uri: 'file:///cache/p2.jpg', name: 'p2.jpg' };
+    deps.pickImage.mockResolvedValueOnce(other);
+    deps.chooseAttachmentSource.mockResolvedValueOnce('camera');
+    await state._pickAttachment();
+    expect(deps.pickImage).toHaveBeenLastCalledWith('camera');
+    expect(state._pendingAttachment).toEqual(other);
+    state._clearPendingAttachment();
+    expect(state._pendingAttachment).toBeNull();
+  });
+});
