@@ -1,0 +1,165 @@
+import { PackageFinder } from '../../src/models/package_finder';
+import { Stop } from '../../src/models/stop';
+import type { Tag } from '../../src/models/tag';
+import { TimeOfDay } from '../../src/models/time_of_day';
+import {
+  EditStopScreenState,
+  type EditStopViews,
+  accessCodeTooltip,
+  arrivalLabel,
+  estimatedTimeLabel,
+  localityLine,
+} from '../../src/screens/edit_stop_screen_state';
+import type { EditStopArgs } from '../../src/screens/route_planner_ports';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const t = (hour: number, minute: number) => new TimeOfDay(hour, minute);
+const red: Tag = { id: 1, name: 'Fragile', color: 0xffe53935 };
+
+function editStop(views: Partial<EditStopViews> = {}, tags: readonly Tag[] = [red]) {
+  const stop = new Stop('12 King St', 3);
+  const args = {
+    stop,
+    index: 0,
+    tags,
+    onTagsChanged: jest.fn(async (_tags: Tag[]) => undefined),
+    onChangeAddress: jest.fn(async () => undefined),
+    onDuplicate: jest.fn(),
+    onRemove: jest.fn(),
+    onOrderChanged: jest.fn(),
+  } satisfies EditStopArgs;
+  const allViews: EditStopViews = {
+    showAccessCodeDialog: jest.fn(async () => ({ saved: false, value: null })),
+    showArrivalWindowDialog: jest.fn(async () => ({ saved: false, value: null })),
+    showEstimatedTimeDialog: jest.fn(async () => ({ saved: false, value: null })),
+    close: jest.fn(),
+    ...views,
+  };
+  const state = new EditStopScreenState(args, allViews);
+  state.mounted = true;
+  const refreshes = jest.fn();
+  state.subscribe(refreshes);
+  return { state, stop, args, views: allViews, refreshes };
+}
+
+describe('edit-stop labels', () => {
+  test.each([
+    [null, null, 'Anytime'],
+    [t(8, 5), null, '08:05'],
+    [null, t(17, 0), '17:00'],
+    [t(8, 0), t(12, 30), '08:00 – 12:30'],
+    [t(14, 0), t(9, 15), '14:00 – 09:15'],
+  ])('arrival %p to %p reads %p', (start, end, label) => {
+    expect(arrivalLabel(start, end)).toBe(label);
+  });
+
+  test('estimated time, locality line and access-code tooltip', () => {
+    expect([estimatedTimeLabel(null), estimatedTimeLabel(15)]).toEqual(['Default (1 min)', '15 min']);
+    expect(localityLine({ suburb: null, region: null, postcode: null })).toBe('');
+    expect(localityLine({ suburb: 'Newtown', region: null, postcode: '2042' })).toBe('Newtown, 2042');
+    expect([accessCodeTooltip(''), accessCodeTooltip('Gate 12')]).toEqual(['Add access code', 'Access code: Gate 12']);
+  });
+});
+
+describe('EditStopScreenState', () => {
+  test('dialog answers edit the stop in place: saved values, clears, and dismissals', async () => {
+    const answers = {
+      code: [{ saved: true, value: 'Gate 1234' }, { saved: false, value: null }, { saved: true, value: null }],
+      window: [{ saved: true, value: { start: t(8, 0), end: null } }, { saved: true, value: null }],
+      minutes: [{ saved: true, value: 15 }, { saved: true, value: null }],
+    };
+    const { state, stop, views } = editStop({
+      showAccessCodeDialog: jest.fn(async () => answers.code.shift()!),
+      showArrivalWindowDialog: jest.fn(async () => answers.window.shift()!),
+      showEstimatedTimeDialog: jest.fn(async () => answers.minutes.shift()!),
+    });
+
+    await state._editAccessCode();
+    expect(stop.accessCode).toBe('Gate 1234');
+    await state._editAccessCode();
+    expect(stop.accessCode).toBe('Gate 1234');
+    await state._editAccessCode();
+    expect(views.showAccessCodeDialog).toHaveBeenLastCalledWith('Gate 1234');
+    expect(stop.accessCode).toBe('');
+
+    await state._editArrivalWindow();
+    expect(state._arrivalLabel).toBe('08:00');
+    stop.arrivalEnd = t(12, 0);
+    await state._editArrivalWindow();
+    expect([stop.arrivalStart, stop.arrivalEnd, state._arrivalLabel]).toEqual([null, null, 'Anytime']);
+
+    await state._editEstimatedTime();
+    expect(stop.estimatedMinutes).toBe(15);
+    await state._editEstimatedTime();
+    expect(views.showEstimatedTimeDialog).toHaveBeenLastCalledWith(15);
+    expect(stop.estimatedMinutes).toBeNull();
+  });
+
+  test('an answer arriving after the screen closed changes nothing', async () => {
+    const code = deferred<{ saved: boolean; value: string | null }>();
+    const { state, stop, refreshes } = editStop({ showAccessCodeDialog: () => code.promise });
+    const editing = state._editAccessCode();
+    state.mounted = false;
+    code.resolve({ saved: true, value: '99' });
+    await editing;
+    expect([stop.accessCode, refreshes.mock.calls.length]).toEqual(['', 0]);
+  });
+
+  test('type, packages, notes and order', () => {
+    const { state, stop, args } = editStop();
+    state._setKind('pickup');
+    state._setPackages(stop.packages + 1);
+    state._setPackages(stop.packages + 1);
+    state._onNotesChanged('  ring twice ');
+    state._setOrder('last');
+    expect([stop.kind, stop.packages, stop.notes]).toEqual(['pickup', 3, '  ring twice ']);
+    expect(args.onOrderChanged).toHaveBeenCalledWith('last');
+    state._setPackages(0);
+    expect(stop.packages).toBe(1);
+  });
+
+  test('tags toggle on the stop; the managed list goes to the planner and shows at once', async () => {
+    const added: Tag = { id: 2, name: 'Heavy', color: 0xff795548 };
+    const { state, stop, args } = editStop({ showTagManagementDialog: jest.fn(async (tags) => [...tags, added]) });
+    state._toggleTag(1);
+    expect([...stop.tagIds]).toEqual([1]);
+    state._toggleTag(1);
+    expect([...stop.tagIds]).toEqual([]);
+    await state._manageTags();
+    expect(args.onTagsChanged).toHaveBeenCalledWith([red, added]);
+    expect(state._tags).toEqual([red, added]);
+    expect(stop.tagIds.size).toBe(0);
+  });
+
+  test('the package finder is stored when one comes back, kept when nothing does', async () => {
+    const finder = new PackageFinder({ size: 'medium', container: 'box', frontBack: 'back', leftRight: 'left' });
+    const answers: (PackageFinder | null)[] = [finder, null];
+    const { state, stop } = editStop({ showPackageFinderSheet: jest.fn(async () => answers.shift()!) });
+    await state._editPackageFinder();
+    await state._editPackageFinder();
+    expect(stop.packageFinder.summary).toBe('Medium Box, BL');
+  });
+
+  test('duplicate and remove go to the planner and close; a changed address refreshes only while open', async () => {
+    const { state, args, views, refreshes } = editStop();
+    state._duplicate();
+    state._remove();
+    expect([args.onDuplicate.mock.calls.length, args.onRemove.mock.calls.length]).toEqual([1, 1]);
+    expect(views.close).toHaveBeenCalledTimes(2);
+
+    await state._changeAddress();
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    const geocoding = deferred<undefined>();
+    args.onChangeAddress.mockImplementationOnce(() => geocoding.promise);
+    const changing = state._changeAddress();
+    state.mounted = false;
+    geocoding.resolve(undefined);
+    await changing;
+    expect(refreshes).toHaveBeenCalledTimes(1);
+  });
+});
