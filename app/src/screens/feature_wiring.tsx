@@ -1,6 +1,8 @@
 import type { SavedRouteDetail } from '../models/saved_route';
 import type { RouteService } from '../services/route_service';
 import type { PlannerScreenViews, RoutePlannerScreenProps } from './route_planner_screen';
+import { ImportRouteScreen } from './import_route_screen';
+import { rootNavigator } from './navigator';
 
 // Where the shell plugs the screens, dialogs and sheets of each feature into the tabs.
 // A feature that is not here yet stays out of reach: its controls are hidden or answer nothing.
@@ -21,8 +23,10 @@ export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = und
 export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = undefined;
 
 /** The import screen for a shared-route link; answers whether a route was imported. */
-export const openImport: ((routeService: RouteService, token: string) => Promise<boolean | undefined>) | undefined =
-  undefined;
+export const openImport: ((routeService: RouteService, token: string) => Promise<boolean | undefined>) | undefined = (
+  routeService,
+  token,
+) => rootNavigator.push<boolean>(() => <ImportRouteScreen token={token} routeService={routeService} />);
 
 /** Entries of the profile tab. */
 export const openSupport: ((routeService: RouteService) => void) | undefined = undefined;
