@@ -16,7 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '../l10n/localization_context';
 import type { SupportMessage } from '../models/support_message';
 import { urlLauncher } from '../platform/url_launcher/url_launcher';
-import type { SupportService } from '../services/support_service';
+import type { AuthService } from '../services/auth_service';
+import { SupportService } from '../services/support_service';
 import { useTrelvoTheme } from '../theme';
 import { overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
@@ -36,6 +37,12 @@ export interface SupportScreenProps {
   service: Pick<SupportService, 'messages' | 'sendMessage'>;
   /** One image from the camera or the gallery; without it the screen offers no attach control. */
   pickImage?: (source: SupportAttachmentSource) => Promise<SupportAttachment | null>;
+}
+
+/** Pushes the support chat with a service of its own, closed again with the screen. */
+export function openSupportScreen(auth: AuthService): Promise<void> {
+  const service = new SupportService(auth);
+  return rootNavigator.push<void>(() => <SupportScreen service={service} />).then(() => service.close());
 }
 
 /** The chat with support staff; replies are fetched every 5 seconds while it is shown. */
