@@ -3,6 +3,7 @@ import type { RouteService } from '../services/route_service';
 import type { PlannerScreenViews, RoutePlannerScreenProps } from './route_planner_screen';
 import { ImportRouteScreen } from './import_route_screen';
 import { rootNavigator } from './navigator';
+import { openSupportScreen } from './support_screen';
 
 // Where the shell plugs the screens, dialogs and sheets of each feature into the tabs.
 // A feature that is not here yet stays out of reach: its controls are hidden or answer nothing.
@@ -29,6 +30,7 @@ export const openImport: ((routeService: RouteService, token: string) => Promise
 ) => rootNavigator.push<boolean>(() => <ImportRouteScreen token={token} routeService={routeService} />);
 
 /** Entries of the profile tab. */
-export const openSupport: ((routeService: RouteService) => void) | undefined = undefined;
+export const openSupport: ((routeService: RouteService) => void) | undefined = (routeService) =>
+  void openSupportScreen(routeService.auth);
 export const openReleaseNotes: (() => void) | undefined = undefined;
 export const openFavoriteAddresses: ((routeService: RouteService) => void) | undefined = undefined;
