@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import type { BreakPlan } from '../../src/models/route_setup';
+import { TimeOfDay } from '../../src/models/time_of_day';
+import { buildTrelvoTheme } from '../../src/theme';
+import { setClockForTesting } from '../../src/utils/clock';
+import { BreakPlanDialog, EndLocationDialog, RenameRouteDialog } from '../../src/widgets/route_setup_dialogs';
+
+const themed = (child: React.ReactElement) => <PaperProvider theme={buildTrelvoTheme()}>{child}</PaperProvider>;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('break plan dialog', () => {
+  let restoreClock: () => void;
+  beforeEach(() => (restoreClock = setClockForTesting(() => new Date(2026, 5, 3, 9, 41))));
+  afterEach(() => restoreClock());
+
+  it.each([
+    [null, '30m', '9:41 AM'],
+    [{ start: new TimeOfDay(12, 30), duration: 20 * 60 }, '30m', '12:30 PM'],
+    [{ start: new TimeOfDay(12, 30), duration: 45 * 60 }, '45m', '12:30 PM'],
+    [{ start: new TimeOfDay(13, 0), duration: 90 * 60 }, '1h 30m', '1:00 PM'],
+  ])('opens plan %j with %s selected', (plan, label, start) => {
+    render(themed(<BreakPlanDialog breakPlan={plan as BreakPlan | null} onDone={jest.fn()} />));
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(`Start at ${start}`)).toBeTruthy();
+  });
+
+  it('without a plan there is no Remove; Save answers the start and the chosen minutes in seconds', async () => {
+    const onDone = jest.fn();
+    const pickTime = jest.fn(async () => new TimeOfDay(12, 15));
+    render(themed(<BreakPlanDialog breakPlan={null} pickTime={pickTime} onDone={onDone} />));
+    expect(screen.queryByTestId('setupDialogRemove')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('breakStartButton')));
+    expect(pickTime).toHaveBeenCalledWith(new TimeOfDay(9, 41));
+    fireEvent.press(screen.getByTestId('breakDurationField'));
+    expect(screen.getByText('2h 0m')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('breakDuration-60'));
+    expect(screen.getByText('1h 0m')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('setupDialogSave'));
+    expect(onDone).toHaveBeenCalledWith({ saved: true, value: { start: new TimeOfDay(12, 15), duration: 3600 } });
+  });
+
+  it('with a plan, Remove clears it, Cancel leaves it, and a cancelled time pick changes nothing', async () => {
+    const onDone = jest.fn();
+    const plan = { start: new TimeOfDay(12, 30), duration: 1800 };
+    render(themed(<BreakPlanDialog breakPlan={plan} pickTime={async () => undefined} onDone={onDone} />));
+    await act(async () => fireEvent.press(screen.getByTestId('breakStartButton')));
+    fireEvent.press(screen.getByTestId('setupDialogSave'));
+    fireEvent.press(screen.getByTestId('setupDialogCancel'));
+    fireEvent.press(screen.getByTestId('setupDialogRemove'));
+    expect(onDone.mock.calls).toEqual([
+      [{ saved: true, value: { start: new TimeOfDay(12, 30), duration: 1800 } }],
+      [{ saved: false, value: null }],
+      [{ saved: true, value: null }],
+    ]);
+  });
+});
+
+describe('end location dialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('Save with only blanks stays open; a saved address is trimmed and keeps the picked arrival time', async () => {
+    const onDone = jest.fn();
+    render(
+      themed(
+        <EndLocationDialog
+          endLocation={null}
+          autocomplete={async () => []}
+          pickTime={async () => new TimeOfDay(17, 0)}
+          onDone={onDone}
+        />,
+      ),
+    );
+    expect(screen.queryByTestId('setupDialogRemove')).toBeNull();
+    expect(screen.getByText('Set arrival time (optional)')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('endAddressField'), '   ');
+    fireEvent.press(screen.getByTestId('setupDialogSave'));
+    expect(onDone).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('arriveByButton')));
+    expect(screen.getByText('Arrive by 5:00 PM')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('endAddressField'), '  1 Dock Rd ');
+    fireEvent(screen.getByTestId('endAddressField'), 'submitEditing');
+    expect(onDone).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('setupDialogSave'));
+    expect(onDone).toHaveBeenCalledWith({
+      saved: true,
+      value: { address: '1 Dock Rd', arriveBy: new TimeOfDay(17, 0) },
+    });
+  });
+
+  it('an existing end location opens filled and can be removed', () => {
+    const onDone = jest.fn();
+    const end = { address: 'Depot', arriveBy: new TimeOfDay(8, 5) };
+    render(themed(<EndLocationDialog endLocation={end} autocomplete={async () => []} onDone={onDone} />));
+    expect(screen.getByTestId('endAddressField').props.value).toBe('Depot');
+    expect(screen.getByText('Arrive by 8:05 AM')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('setupDialogRemove'));
+    expect(onDone).toHaveBeenCalledWith({ saved: true, value: null });
+  });
+
+  it('suggestions come 350 ms after the last keystroke, a stale answer is dropped, and a tap fills the field', async () => {
+    const asked: { text: string; answer: ReturnType<typeof deferred<readonly string[]>> }[] = [];
+    const autocomplete = (text: string) => {
+      const answer = deferred<readonly string[]>();
+      asked.push({ text, answer });
+      return answer.promise;
+    };
+    render(themed(<EndLocationDialog endLocation={null} autocomplete={autocomplete} onDone={jest.fn()} />));
+    const field = screen.getByTestId('endAddressField');
+    fireEvent.changeText(field, '12 Ki');
+    act(() => jest.advanceTimersByTime(200));
+    fireEvent.changeText(field, '12 Kin');
+    act(() => jest.advanceTimersByTime(349));
+    expect(asked).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(asked.map((a) => a.text)).toEqual(['12 Kin']);
+    // The driver keeps typing before the answer arrives.
+    fireEvent.changeText(field, '12 King');
+    await act(async () => asked[0]!.answer.resolve(['12 Kinross Rd']));
+    expect(screen.queryByText('12 Kinross Rd')).toBeNull();
+    act(() => jest.advanceTimersByTime(350));
+    await act(async () => asked[1]!.answer.resolve(['12 King St, Newtown']));
+    fireEvent.press(screen.getByText('12 King St, Newtown'));
+    expect(screen.getByTestId('endAddressField').props.value).toBe('12 King St, Newtown');
+    expect(screen.queryByTestId('endSuggestion-0')).toBeNull();
+  });
+});
+
+describe('route name dialog', () => {
+  it.each([
+    ['  Monday run ', 'Monday run'],
+    ['   ', ''],
+  ])('Save and submit both answer %j trimmed', (typed, answer) => {
+    const onDone = jest.fn();
+    render(themed(<RenameRouteDialog label="Tuesday 3 June" onDone={onDone} />));
+    expect(screen.getByTestId('routeNameField').props.value).toBe('Tuesday 3 June');
+    fireEvent.changeText(screen.getByTestId('routeNameField'), typed);
+    fireEvent.press(screen.getByTestId('renameSave'));
+    fireEvent(screen.getByTestId('routeNameField'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('renameCancel'));
+    expect(onDone.mock.calls).toEqual([[answer], [answer], [undefined]]);
+  });
+});

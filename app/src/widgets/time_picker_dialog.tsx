@@ -1,0 +1,82 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { TimeOfDay } from '../models/time_of_day';
+import { type Overlay, overlay } from './overlay_host';
+import { DialogFrame } from './settings_dialogs';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A whole number in range from a typed field, or null. */
+function parseBounded(text: string, max: number): number | null {
+  if (!/^\d{1,2}$/.test(text.trim())) return null;
+  const value = Number(text.trim());
+  return value <= max ? value : null;
+}
+
+/** Hour and minute typed in 24-hour form; answers the time, or nothing when cancelled. */
+export function TimePickerDialog({
+  initial,
+  onDone,
+}: {
+  initial: TimeOfDay;
+  onDone: (time?: TimeOfDay) => void;
+}): React.JSX.Element {
+  const [hour, setHour] = useState(pad2(initial.hour));
+  const [minute, setMinute] = useState(pad2(initial.minute));
+  const h = parseBounded(hour, 23);
+  const m = parseBounded(minute, 59);
+  return (
+    <DialogFrame
+      title="Select time"
+      actions={
+        <>
+          <Button mode="text" onPress={() => onDone()}>
+            Cancel
+          </Button>
+          <Button mode="text" disabled={h === null || m === null} onPress={() => onDone(new TimeOfDay(h!, m!))}>
+            OK
+          </Button>
+        </>
+      }
+    >
+      <View style={styles.row}>
+        <TextInput
+          mode="outlined"
+          autoFocus
+          accessibilityLabel="Hour"
+          keyboardType="number-pad"
+          maxLength={2}
+          selectTextOnFocus
+          value={hour}
+          onChangeText={setHour}
+          error={h === null}
+          style={styles.field}
+        />
+        <Text style={styles.colon}>:</Text>
+        <TextInput
+          mode="outlined"
+          accessibilityLabel="Minute"
+          keyboardType="number-pad"
+          maxLength={2}
+          selectTextOnFocus
+          value={minute}
+          onChangeText={setMinute}
+          error={m === null}
+          style={styles.field}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+/** Opens the time picker on top of whatever is open. */
+export function showTimePicker(initial: TimeOfDay, host: Overlay = overlay): Promise<TimeOfDay | undefined> {
+  return host.show<TimeOfDay>((close) => <TimePickerDialog initial={initial} onDone={close} />);
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 24, direction: 'ltr' },
+  field: { width: 72, fontSize: 28, textAlign: 'center' },
+  colon: { fontSize: 28, fontWeight: '700' },
+});
