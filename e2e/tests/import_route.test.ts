@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const settle = (page: Page) => page.waitForTimeout(600);
+
+async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${harness.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  assert.ok(response.status === 200 || response.status === 201, `${path} answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Driver A, with no browser: signed up and verified through the service, one saved route shared. Answers the link's path. */
+async function sharedRoutePath(name: string): Promise<string> {
+  const email = uniqueEmail('sharer');
+  const verifyLink = await harness.signUp(email, 'correct horse');
+  const key = new URL(verifyLink).pathname.split('/').filter(Boolean)[2];
+  const { token } = (await post('/api/auth/verify-email/', { key })) as { token: string };
+  const { route_id: routeId } = (await post(`/dev/routes/${encodeURIComponent(email)}`, {
+    name,
+    total_distance_km: 10,
+    total_duration_minutes: 40,
+    stops: [
+      { address: '12 King St, Newtown NSW 2042', latitude: -33.8977, longitude: 151.1796 },
+      { address: '1 Martin Pl, Sydney NSW 2000', latitude: -33.8678, longitude: 151.2073 },
+      { address: '50 Bridge Rd, Glebe NSW 2037', latitude: -33.8796, longitude: 151.1857 },
+    ],
+  })) as { route_id: string };
+  const { share_url: shareUrl } = (await post(`/api/mobile/routes/${routeId}/share/`, {}, token)) as { share_url: string };
+  const path = new URL(shareUrl).pathname;
+  assert.match(path, /^\/r\/[^/]+$/);
+  return path;
+}
+
+/** Driver B, signed in in the browser. */
+async function signedIn(page: Page): Promise<void> {
+  await page.goto(await harness.signUp(uniqueEmail('importer'), 'correct horse'));
+  await button(page, 'Continue to Trelvo').click();
+  await page.getByText('Plan a Route').waitFor();
+}
+
+describe('shared-route import', () => {
+  test('a shared link shows the preview; importing switches to History, where the route is listed', async () => {
+    const link = await sharedRoutePath('Shared morning round');
+    const { context, page } = await harness.newPage();
+    await signedIn(page);
+
+    await page.goto(link);
+    await page.getByText('Import shared route').waitFor();
+    await page.getByText('Shared morning round').waitFor();
+    await page.getByText('3 stops', { exact: true }).waitFor();
+    await page.getByText('A driver shared this route with you.').waitFor();
+    // The link is taken out of the address bar, so a reload does not import it again.
+    assert.equal(new URL(page.url()).pathname, '/');
+    await settle(page);
+    await harness.screenshot(page, '100-import-preview');
+
+    await button(page, 'Add to my routes').click();
+    await page.getByText('Route History').waitFor();
+    assert.equal(await page.getByText('Plan a Route').isVisible(), false, 'the planner is hidden behind History');
+    await page.getByText('Shared morning round').waitFor();
+    await page.getByText(/^3 stops · /).waitFor();
+    assert.equal(await page.getByText('Import shared route').count(), 0);
+    await settle(page);
+    await harness.screenshot(page, '101-import-listed-in-history');
+    await context.close();
+  });
+
+  test('an unknown link shows the invalid-link page; closing without importing leaves the current tab', async () => {
+    const link = await sharedRoutePath('Not taken');
+    const { context, page } = await harness.newPage();
+    await signedIn(page);
+
+    await page.goto('/r/no-such-token');
+    await page.getByText('This share link is invalid or no longer available.').waitFor();
+    assert.equal(await button(page, 'Add to my routes').count(), 0);
+    await settle(page);
+    await harness.screenshot(page, '102-import-invalid-link');
+    await page.getByLabel('Back').filter({ visible: true }).first().click();
+    await page.getByText('Plan a Route').waitFor();
+    assert.equal(await page.getByText('Route History').count(), 0, 'History is not even built');
+
+    await page.goto(link);
+    await page.getByText('Not taken').waitFor();
+    await settle(page);
+    await harness.screenshot(page, '103-import-preview-before-back');
+    await page.getByLabel('Back').filter({ visible: true }).first().click();
+    await page.getByText('Plan a Route').waitFor();
+    assert.equal(await page.getByText('Route History').count(), 0, 'History is not even built');
+    await settle(page);
+    await harness.screenshot(page, '104-import-closed-stays-on-tab');
+
+    // Nothing was copied.
+    await tab(page, 'History').click();
+    await page.getByText('No routes yet').waitFor();
+    await context.close();
+  });
+});
