@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const settle = (page: Page) => page.waitForTimeout(600);
+
+async function staffReply(email: string, text: string): Promise<void> {
+  const response = await fetch(`${harness.baseUrl}/dev/support/${encodeURIComponent(email)}/reply`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ text }),
+  });
+  assert.ok(response.ok, `the staff reply answered ${response.status}`);
+}
+
+describe('support conversation', () => {
+  test('Profile → Support: empty chat, a message sent, the staff reply arrives with the next poll', async () => {
+    const { context, page } = await harness.newPage();
+    const email = uniqueEmail('support');
+    const link = await harness.signUp(email, 'correct horse');
+    await page.goto(link);
+    await button(page, 'Continue to Trelvo').click();
+    await page.getByText('Plan a Route').waitFor();
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button(page, 'Support').click();
+    await page.getByText('No messages yet').waitFor();
+    await page.getByText("Send us a message and we'll get back to you.").waitFor();
+    await settle(page);
+    await harness.screenshot(page, '120-support-empty');
+
+    const composer = page.getByRole('textbox', { name: 'Type a message…' }).filter({ visible: true });
+    // Blanks only: nothing is sent.
+    await composer.fill('   ');
+    await button(page, 'Send').click();
+    await settle(page);
+    await page.getByText('No messages yet').waitFor();
+
+    await composer.fill('  The scanner will not read parcel 42  ');
+    await button(page, 'Send').click();
+    await page.getByText('The scanner will not read parcel 42', { exact: true }).waitFor();
+    assert.equal(await composer.inputValue(), '');
+    await settle(page);
+    await harness.screenshot(page, '121-support-sent');
+
+    await staffReply(email, 'Thanks! Try cleaning the lens; we are sending a new one.');
+    const started = Date.now();
+    await page.getByText('Thanks! Try cleaning the lens; we are sending a new one.').waitFor({ timeout: 7_000 });
+    assert.ok(Date.now() - started < 6_500, 'the reply shows within one poll interval');
+    const staff = page.getByTestId('supportBubbleStaff');
+    const own = page.getByTestId('supportBubbleOwn');
+    const [staffBox, ownBox] = [await staff.boundingBox(), await own.boundingBox()];
+    assert.ok(staffBox && ownBox && staffBox.x < ownBox.x, 'staff on the left, the driver on the right');
+    await settle(page);
+    await harness.screenshot(page, '122-support-reply');
+
+    // Back on the profile, the poll stops with the screen; reopening loads the whole conversation.
+    await page.getByLabel('Back').filter({ visible: true }).first().click();
+    await button(page, 'Support').click();
+    await page.getByText('The scanner will not read parcel 42', { exact: true }).waitFor();
+    await page.getByText('Thanks! Try cleaning the lens; we are sending a new one.').waitFor();
+    await context.close();
+  });
+});
