@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { LocalizationProvider } from '../../src/l10n/localization_context';
+import type { SavedRouteDetail } from '../../src/models/saved_route';
+import { RouteAnalyticsScreen } from '../../src/screens/route_analytics_screen';
+import { buildTrelvoTheme } from '../../src/theme';
+import { analyticsDetail } from './route_analytics_fixture';
+
+async function renderAnalytics(fields: Partial<SavedRouteDetail>, exportPdf?: () => Promise<void>) {
+  render(
+    <PaperProvider theme={buildTrelvoTheme()}>
+      <LocalizationProvider locale="en" applyDirection={false}>
+        <RouteAnalyticsScreen detail={analyticsDetail(fields)} exportPdf={exportPdf} />
+      </LocalizationProvider>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+}
+
+describe('RouteAnalyticsScreen', () => {
+  test('a route without stops: no banner, the chart and plot messages, no export button without an exporter', async () => {
+    await renderAnalytics({ name: 'Empty day' });
+    expect(screen.getByText('Empty day')).toBeTruthy();
+    expect(screen.queryByTestId('routeCelebration')).toBeNull();
+    expect(screen.getByText('Not enough data yet — need at least 2 delivered stops.')).toBeTruthy();
+    expect(screen.getByText('No coordinates recorded for this route yet.')).toBeTruthy();
+    expect(screen.getAllByText('not measured for this route')).toHaveLength(2);
+    expect(screen.queryByLabelText('Save / share as PDF')).toBeNull();
+  });
+
+  test('an all-delivered route celebrates, lists its stops with pills, and a broken thumbnail shows its placeholder', async () => {
+    await renderAnalytics({
+      addresses: ['1 King St', '2 Queen St'],
+      statuses: ['completed', 'completed'],
+      statusUpdatedAt: [new Date(2025, 5, 11, 10, 0), new Date(2025, 5, 11, 10, 20, 30)],
+      legDurationSeconds: [600],
+      latitudes: [1, 2],
+      longitudes: [3, 4],
+      totalDurationMinutes: 20,
+      unoptimizedDurationMinutes: 30.4,
+      photoUrls: [null, 'https://example.test/p.jpg'],
+    });
+    expect(screen.getByTestId('routeCelebration')).toBeTruthy();
+    expect(screen.getByText('You saved 10 min vs. your original order')).toBeTruthy();
+    expect(screen.getAllByText('Delivered')).toHaveLength(3); // card label and two pills
+    expect(screen.getByText('Est. time at stop: 10.5m')).toBeTruthy();
+    expect(screen.getByTestId('timeAtStopChart')).toBeTruthy();
+    expect(screen.getByLabelText('Stop 2: 2 Queen St — delivered')).toBeTruthy();
+    fireEvent(screen.getByTestId('proofThumbnail'), 'error');
+    expect(screen.getByTestId('brokenThumbnail')).toBeTruthy();
+  });
+
+  test('the export button turns into a spinner until the export returns', async () => {
+    let finish!: () => void;
+    const exportPdf = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderAnalytics({ name: 'Tue' }, exportPdf);
+    fireEvent.press(screen.getByLabelText('Save / share as PDF'));
+    await act(async () => {});
+    expect(screen.queryByLabelText('Save / share as PDF')).toBeNull();
+    expect(exportPdf).toHaveBeenCalledWith('analytics_Tue', 'Tue — delivery analytics');
+    await act(async () => finish());
+    expect(screen.getByLabelText('Save / share as PDF')).toBeTruthy();
+  });
+});

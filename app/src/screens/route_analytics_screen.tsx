@@ -1,0 +1,366 @@
+import React, { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/localization_context';
+import type { SavedRouteDetail } from '../models/saved_route';
+import type { DeliveryStatus } from '../models/stop';
+import { AppPreferences } from '../services/app_preferences';
+import { useTrelvoTheme } from '../theme';
+import { ConfettiStrip } from '../widgets/confetti_strip';
+import { GradientBox } from '../widgets/gradient_box';
+import { rootNavigator } from './navigator';
+import { RouteAnalyticsScreenState, stopPlotPositions, type StopRow } from './route_analytics_screen_state';
+import { useScreenState } from './use_screen_state';
+
+const background = '#F2F7F8';
+const delivered = '#12A36A';
+const failed = '#C8353B';
+const accent = '#0A7A9C';
+const ink = '#10222B';
+const grey = '#6B7780';
+
+export interface RouteAnalyticsScreenProps {
+  detail: SavedRouteDetail;
+  /** Saves and shares the region below the title bar; absent while the app cannot export. */
+  exportPdf?: (fileNameStem: string, shareText: string) => Promise<void>;
+}
+
+/** How one saved route went: figures, time at each stop, the stops by position and a table of every stop. */
+export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreenProps): React.JSX.Element {
+  const l10n = useL10n();
+  const theme = useTrelvoTheme();
+  useSyncExternalStore(AppPreferences.instance.subscribe, AppPreferences.instance.getVersion);
+  const state = useScreenState(
+    () =>
+      new RouteAnalyticsScreenState({
+        detail,
+        exportPdf,
+        prefetchImage: (url) => Image.prefetch(url),
+        distanceUnit: () => AppPreferences.instance.distanceUnit,
+      }),
+  );
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction onPress={() => rootNavigator.pop()} />
+        <Appbar.Content title={l10n.analyticsMenuItem} titleStyle={styles.appTitle} />
+        {state.canExport ? (
+          state._exporting ? (
+            <View style={styles.exportSpinner}>
+              <ActivityIndicator size={20} color={accent} />
+            </View>
+          ) : (
+            <Appbar.Action
+              icon="file-pdf-box"
+              accessibilityLabel={l10n.saveShareAsPdf}
+              onPress={() => void state._export()}
+            />
+          )
+        ) : null}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} testID="analyticsRegion">
+        <GradientBox style={styles.header}>
+          <Text style={styles.headerCaps}>{l10n.trelvoDeliveryAnalyticsHeader}</Text>
+          <Text style={styles.headerName}>{detail.name}</Text>
+        </GradientBox>
+        {state.celebrates ? <CelebrationBanner text={state.celebrationText(l10n)} title={l10n.routeCompleteTitle} /> : null}
+        <View style={styles.cards}>
+          {state.figureCards(l10n).map((card, i) => (
+            <View key={i} style={styles.card} testID={`figureCard${i + 1}`}>
+              <Text style={styles.cardValue}>{card.value}</Text>
+              <Text style={styles.cardLabel}>{card.label}</Text>
+              {card.caveat ? <Text style={styles.cardCaveat}>{card.caveat}</Text> : null}
+            </View>
+          ))}
+        </View>
+        <Section title={l10n.timeAtEachStopSectionTitle} note={l10n.estimatedMinutesNote}>
+          <View style={styles.chartBox}>
+            {state.chartBars.length === 0 ? (
+              <View style={styles.centred}>
+                <Text style={styles.greyText}>{l10n.notEnoughChartData}</Text>
+              </View>
+            ) : (
+              <BarChart bars={state.chartBars} />
+            )}
+          </View>
+        </Section>
+        <Section title={l10n.stopSnapshotSectionTitle} note={l10n.stopSnapshotLegend}>
+          <StopSnapshot state={state} l10n={l10n} />
+        </Section>
+        <Section title={l10n.statStops}>
+          <View style={styles.table}>
+            {state.stopRows(l10n).map((row, i, rows) => (
+              <StopTableRow key={i} row={row} l10n={l10n} last={i === rows.length - 1} />
+            ))}
+          </View>
+        </Section>
+      </ScrollView>
+    </View>
+  );
+}
+
+function CelebrationBanner({ title, text }: { title: string; text: string }): React.JSX.Element {
+  return (
+    <View style={styles.banner} testID="routeCelebration">
+      <ConfettiStrip height={34} seed={7} />
+      <View style={styles.bannerBody}>
+        <View style={styles.badge}>
+          <Icon source="star" size={26} color="#FFFFFF" />
+        </View>
+        <View style={styles.bannerText}>
+          <Text style={styles.bannerTitle}>{title}</Text>
+          <Text style={styles.bannerSubtitle}>{text}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Section({ title, note, children }: { title: string; note?: string; children: React.ReactNode }): React.JSX.Element {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+    </View>
+  );
+}
+
+/** Up to about five round steps from 0 to just above the largest bar. */
+function chartTicks(max: number): number[] {
+  if (max <= 0) return [0, 1];
+  const rough = max / 4;
+  const magnitude = 10 ** Math.floor(Math.log10(rough));
+  const step = [1, 2, 2.5, 5, 10].map((m) => m * magnitude).find((s) => s >= rough) ?? 10 * magnitude;
+  const ticks: number[] = [];
+  for (let v = 0; v < max + step - 1e-9; v += step) ticks.push(v);
+  if (ticks[ticks.length - 1]! < max) ticks.push(ticks[ticks.length - 1]! + step);
+  return ticks;
+}
+
+const leftReserved = 32;
+const bottomReserved = 22;
+
+function BarChart({ bars }: { bars: { x: number; minutes: number }[] }): React.JSX.Element {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const ticks = chartTicks(Math.max(...bars.map((b) => b.minutes)));
+  const top = ticks[ticks.length - 1]!;
+  const plotW = Math.max(0, size.width - leftReserved);
+  const plotH = Math.max(0, size.height - bottomReserved - 6);
+  const y = (value: number) => 6 + plotH * (1 - value / top);
+  const slot = plotW / bars.length;
+  return (
+    <View style={styles.fill} onLayout={(e) => setSize(e.nativeEvent.layout)} testID="timeAtStopChart">
+      {size.width > 0 ? (
+        <Svg width={size.width} height={size.height}>
+          {ticks.map((t) => (
+            <React.Fragment key={t}>
+              <Line x1={leftReserved} x2={size.width} y1={y(t)} y2={y(t)} stroke="#DDE3E6" strokeWidth={1} strokeDasharray="4 4" />
+              <SvgText x={leftReserved - 6} y={y(t) + 4} fontSize={10} fill={grey} textAnchor="end">
+                {String(Math.trunc(t))}
+              </SvgText>
+            </React.Fragment>
+          ))}
+          {bars.map((bar, i) => {
+            const cx = leftReserved + slot * (i + 0.5);
+            return (
+              <React.Fragment key={bar.x}>
+                <Rect
+                  x={cx - 7}
+                  y={y(bar.minutes)}
+                  width={14}
+                  height={Math.max(0, y(0) - y(bar.minutes))}
+                  rx={3}
+                  fill={accent}
+                  testID={`bar${bar.x}`}
+                />
+                <SvgText x={cx} y={size.height - 6} fontSize={10} fill={grey} textAnchor="middle">
+                  {`#${Math.trunc(bar.x)}`}
+                </SvgText>
+              </React.Fragment>
+            );
+          })}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+const circleColour = (status: DeliveryStatus) => (status === 'failed' ? failed : status === 'completed' ? delivered : '#9AA3A8');
+
+function StopSnapshot({ state, l10n }: { state: RouteAnalyticsScreenState; l10n: AppLocalizations }): React.JSX.Element {
+  const [size, setSize] = useState({ width: 0, height: 240 });
+  const [tip, setTip] = useState<number | null>(null);
+  const positions = stopPlotPositions(state.detail.latitudes, state.detail.longitudes);
+  const tipPosition = positions.find((p) => p.index === tip);
+  return (
+    <View style={styles.plot} onLayout={(e) => setSize(e.nativeEvent.layout)} testID="stopSnapshot">
+      {positions.length === 0 ? (
+        <View style={styles.centred}>
+          <Text style={styles.greyText}>{l10n.noCoordinatesRecorded}</Text>
+        </View>
+      ) : (
+        positions.map((p) => (
+          <Pressable
+            key={p.index}
+            testID={`plotStop${p.index + 1}`}
+            accessibilityLabel={state.plotTooltip(l10n, p.index)}
+            onLongPress={() => setTip(p.index)}
+            onPressOut={() => setTip(null)}
+            onHoverIn={() => setTip(p.index)}
+            onHoverOut={() => setTip(null)}
+            style={[
+              styles.plotCircle,
+              {
+                left: p.left * size.width - 13,
+                top: p.top * size.height - 13,
+                backgroundColor: circleColour(state.statusOf(p.index)),
+              },
+            ]}
+          >
+            <Text style={styles.plotNumber}>{p.index + 1}</Text>
+          </Pressable>
+        ))
+      )}
+      {tipPosition ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.tooltip,
+            {
+              left: Math.min(Math.max(8, tipPosition.left * size.width - 90), Math.max(8, size.width - 188)),
+              top: tipPosition.top * size.height > 60 ? tipPosition.top * size.height - 52 : tipPosition.top * size.height + 18,
+            },
+          ]}
+        >
+          <Text style={styles.tooltipText}>{state.plotTooltip(l10n, tipPosition.index)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const pillColours: Record<DeliveryStatus, { bg: string; fg: string }> = {
+  failed: { bg: '#FFE3E1', fg: '#A12A31' },
+  completed: { bg: '#D9F5E6', fg: '#0B6B3C' },
+  pending: { bg: '#EEEEEE', fg: '#555555' },
+};
+
+function StopTableRow({ row, l10n, last }: { row: StopRow; l10n: AppLocalizations; last: boolean }): React.JSX.Element {
+  const pill = pillColours[row.status];
+  const pillText = row.status === 'failed' ? l10n.failedStatus : row.status === 'completed' ? l10n.deliveredStatus : l10n.pendingStatus;
+  return (
+    <View style={[styles.row, !last && styles.rowDivider]} testID={`stopRow${row.number}`}>
+      <View style={styles.rowTop}>
+        <View style={styles.rowNumber}>
+          <Text style={styles.rowNumberText}>{row.number}</Text>
+        </View>
+        <Text style={styles.rowAddress} numberOfLines={2}>
+          {row.address}
+        </Text>
+        <View style={[styles.pill, { backgroundColor: pill.bg }]}>
+          <Text style={[styles.pillText, { color: pill.fg }]}>{pillText}</Text>
+        </View>
+      </View>
+      <View style={styles.rowItems}>
+        {row.items.map((item, i) => (
+          <Text key={i} style={styles.rowItem}>
+            {item}
+          </Text>
+        ))}
+      </View>
+      {row.thumbnails.length > 0 ? (
+        <View style={styles.thumbs}>
+          {row.thumbnails.map((url, i) => (
+            <Thumbnail key={i} url={url} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Thumbnail({ url }: { url: string }): React.JSX.Element {
+  const [broken, setBroken] = useState(false);
+  if (broken) {
+    return (
+      <View style={[styles.thumb, styles.thumbBroken]} testID="brokenThumbnail">
+        <Icon source="image-broken-variant" size={20} color="#9AA3A8" />
+      </View>
+    );
+  }
+  return <Image source={{ uri: url }} style={styles.thumb} resizeMode="cover" onError={() => setBroken(true)} testID="proofThumbnail" />;
+}
+
+const shadow = Platform.select({
+  web: { boxShadow: '0 1px 3px rgba(0,0,0,0.25)' },
+  default: { elevation: 2 },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appTitle: { fontWeight: '700' },
+  exportSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 32, backgroundColor: background },
+  header: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingHorizontal: 18, paddingVertical: 20 },
+  headerCaps: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
+  headerName: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', marginTop: 6 },
+  banner: { backgroundColor: '#FFFFFF', borderRadius: 16, marginTop: 12, overflow: 'hidden' },
+  bannerBody: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#FFC93C',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Platform.select({ web: { boxShadow: '0 0 14px 4px rgba(255,201,60,0.55)' }, default: { elevation: 6 } }),
+  },
+  bannerText: { flex: 1 },
+  bannerTitle: { fontSize: 18, fontWeight: '700', color: ink },
+  bannerSubtitle: { fontSize: 14, color: grey, marginTop: 2 },
+  cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
+  card: { width: 150, backgroundColor: '#FFFFFF', borderRadius: 14, padding: 12 },
+  cardValue: { fontSize: 22, fontWeight: '700', color: ink },
+  cardLabel: { fontSize: 13, color: ink, marginTop: 2 },
+  cardCaveat: { fontSize: 11, color: grey, marginTop: 2 },
+  section: { marginTop: 20 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: ink, marginBottom: 8 },
+  note: { fontSize: 12, color: grey, marginTop: 6 },
+  chartBox: { aspectRatio: 1.7, backgroundColor: '#FFFFFF', borderRadius: 14, padding: 10 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  greyText: { color: grey, textAlign: 'center' },
+  plot: { height: 240, backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden' },
+  plotCircle: {
+    position: 'absolute',
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  plotNumber: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  tooltip: { position: 'absolute', maxWidth: 180, backgroundColor: 'rgba(16,34,43,0.92)', borderRadius: 6, padding: 8 },
+  tooltipText: { color: '#FFFFFF', fontSize: 12 },
+  table: { backgroundColor: '#FFFFFF', borderRadius: 14, paddingHorizontal: 12 },
+  row: { paddingVertical: 12 },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: '#EEF0F4' },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowNumber: { width: 24, height: 24, borderRadius: 12, backgroundColor: '#E3E7EA', alignItems: 'center', justifyContent: 'center' },
+  rowNumberText: { fontSize: 11, fontWeight: '700', color: grey },
+  rowAddress: { flex: 1, fontSize: 14, color: ink },
+  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  pillText: { fontSize: 11, fontWeight: '700' },
+  rowItems: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 6, paddingStart: 34 },
+  rowItem: { fontSize: 12, color: grey },
+  thumbs: { flexDirection: 'row', gap: 6, marginTop: 8, paddingStart: 34 },
+  thumb: { width: 44, height: 44, borderRadius: 8 },
+  thumbBroken: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+});
