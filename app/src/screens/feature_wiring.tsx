@@ -3,7 +3,10 @@ import type { RouteService } from '../services/route_service';
 import type { PlannerScreenViews, RoutePlannerScreenProps } from './route_planner_screen';
 import { ImportRouteScreen } from './import_route_screen';
 import { rootNavigator } from './navigator';
+import { RouteAnalyticsScreen } from './route_analytics_screen';
 import { openSupportScreen } from './support_screen';
+import { showBreakPlanDialog, showEndLocationDialog, showRenameRouteDialog } from '../widgets/route_setup_dialogs';
+import { RouteSetupSection } from '../widgets/route_setup_section';
 
 // Where the shell plugs the screens, dialogs and sheets of each feature into the tabs.
 // A feature that is not here yet stays out of reach: its controls are hidden or answer nothing.
@@ -12,16 +15,30 @@ import { openSupportScreen } from './support_screen';
 export function plannerFeatureViews(_routeService: RouteService): PlannerScreenViews {
   return {
     // route setup dialogs
+    showRenameRouteDialog,
+    showEndLocationDialog,
+    showBreakPlanDialog,
     // edit stop and stop dialogs
     // delivery proof and failed-stop sheets
   };
 }
 
 /** The route-setup section of the planner sheet. */
-export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = undefined;
+export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = (state) => (
+  <RouteSetupSection
+    setup={state._setup}
+    stopCount={state._stopsForOptimize().length}
+    locationMessage={state._locationError}
+    onRename={() => void state._editLabel()}
+    onStart={() => void state._toggleGpsStart()}
+    onEnd={() => void state._editEndLocation()}
+    onBreak={() => void state._editBreakPlan()}
+  />
+);
 
 /** History's analytics button. */
-export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = undefined;
+export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (_routeService, detail) =>
+  void rootNavigator.push(() => <RouteAnalyticsScreen detail={detail} />);
 
 /** The import screen for a shared-route link; answers whether a route was imported. */
 export const openImport: ((routeService: RouteService, token: string) => Promise<boolean | undefined>) | undefined = (
