@@ -1,0 +1,28 @@
+import { platformImagePicker } from './platform_image_picker';
+
+export { fittedSize, photoLimits } from './photo_limits';
+
+/** A photo the user took or picked: a file URI the HTTP client can read (a blob: URL on the web). */
+export interface PickedPhoto {
+  readonly uri: string;
+}
+
+/** The platform's camera and gallery picker. */
+export interface ImagePicker {
+  /** Opens the camera (the rear one where there is a choice); null when cancelled or not allowed. Never rejects. */
+  takePhoto(): Promise<PickedPhoto | null>;
+  /** Opens the gallery; null when cancelled or not allowed. Never rejects. */
+  pickPhoto(): Promise<PickedPhoto | null>;
+}
+
+let current: ImagePicker = platformImagePicker;
+
+/** The image picker of this process. */
+export function imagePicker(): ImagePicker {
+  return current;
+}
+
+/** Replaces the picker (tests, previews); null restores the platform's. */
+export function setImagePicker(next: ImagePicker | null): void {
+  current = next ?? platformImagePicker;
+}
