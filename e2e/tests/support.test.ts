@@ -48,8 +48,9 @@ describe('support conversation', () => {
     await settle(page);
     await page.getByText('No messages yet').waitFor();
 
+    // Enter sends, like the keyboard's send key on a phone.
     await composer.fill('  The scanner will not read parcel 42  ');
-    await button(page, 'Send').click();
+    await composer.press('Enter');
     await page.getByText('The scanner will not read parcel 42', { exact: true }).waitFor();
     assert.equal(await composer.inputValue(), '');
     await settle(page);

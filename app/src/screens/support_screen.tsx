@@ -4,10 +4,12 @@ import {
   FlatList,
   Image,
   KeyboardAvoidingView,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
   TextInput,
+  type TextInputKeyPressEventData,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -202,6 +204,8 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
         returnKeyType="send"
         submitBehavior="submit"
         onSubmitEditing={() => void state._send()}
+        // A browser's Enter would only add a line to a multi-line field; Shift+Enter still does.
+        onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, state) : undefined}
         style={[styles.field, !state.canAttach && styles.fieldAlone]}
       />
       <View style={styles.sendSlot}>
@@ -213,6 +217,13 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
       </View>
     </View>
   );
+}
+
+function sendOnEnter(event: NativeSyntheticEvent<TextInputKeyPressEventData>, state: SupportScreenState): void {
+  const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+  if (key !== 'Enter' || shiftKey) return;
+  event.preventDefault();
+  void state._send();
 }
 
 function AttachmentSourceSheet({ onDone }: { onDone: (source?: SupportAttachmentSource) => void }): React.JSX.Element {
