@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { LocalizationProvider } from '../../src/l10n/localization_context';
+import { Stop } from '../../src/models/stop';
+import { TimeOfDay } from '../../src/models/time_of_day';
+import { EditStopScreen } from '../../src/screens/edit_stop_screen';
+import type { EditStopViews } from '../../src/screens/edit_stop_screen_state';
+import type { EditStopArgs } from '../../src/screens/route_planner_ports';
+import { buildTrelvoTheme } from '../../src/theme';
+import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
+import {
+  showAccessCodeDialog,
+  showArrivalWindowDialog,
+  showChangeAddressDialog,
+  showEstimatedTimeDialog,
+} from '../../src/widgets/stop_detail_dialogs';
+
+function renderEditStop(stop: Stop, host: Overlay) {
+  const args: EditStopArgs = {
+    stop,
+    index: 0,
+    tags: [],
+    onTagsChanged: jest.fn(async () => undefined),
+    onChangeAddress: jest.fn(async () => undefined),
+    onDuplicate: jest.fn(),
+    onRemove: jest.fn(),
+    onOrderChanged: jest.fn(),
+  };
+  const views: EditStopViews = {
+    showAccessCodeDialog: (current) => showAccessCodeDialog(current, host),
+    showArrivalWindowDialog: (start, end) =>
+      showArrivalWindowDialog(start, end, host, async () => new TimeOfDay(9, 15)),
+    showEstimatedTimeDialog: (minutes) => showEstimatedTimeDialog(minutes, host),
+    close: jest.fn(),
+  };
+  render(
+    <PaperProvider theme={buildTrelvoTheme()}>
+      <LocalizationProvider locale="de" applyDirection={false}>
+        <EditStopScreen args={args} views={views} />
+        <OverlayHost host={host} />
+      </LocalizationProvider>
+    </PaperProvider>,
+  );
+  return { args, views };
+}
+
+describe('EditStopScreen', () => {
+  test('shows the stop in fixed English; the stepper never goes under one; rows without a sheet behind them are left out', () => {
+    const stop = new Stop('12 King St', 1);
+    stop.geocodeStatus = 'resolved';
+    stop.suburb = 'Newtown';
+    stop.postcode = '2042';
+    renderEditStop(stop, new Overlay());
+    for (const text of ['Edit stop', 'Pending', 'Added', '12 King St', 'Newtown, 2042', 'Anytime', 'Default (1 min)']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Add access code')).toBeTruthy();
+    expect(screen.queryByText('Package finder')).toBeNull();
+
+    const fewer = screen.getByLabelText('Fewer packages');
+    expect(fewer.props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByLabelText('More packages'));
+    fireEvent.press(screen.getByLabelText('More packages'));
+    expect(screen.getByTestId('packageCount').props.children).toBe(3);
+    fireEvent.changeText(screen.getByLabelText('Notes'), ' back door ');
+    expect(stop.notes).toBe(' back door ');
+  });
+
+  test('the dialogs edit the stop and the rows show it', async () => {
+    const stop = new Stop('12 King St', 1);
+    stop.geocodeStatus = 'failed';
+    const host = new Overlay();
+    renderEditStop(stop, host);
+    expect(screen.getByText('Not found')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Add access code'));
+    fireEvent.changeText(screen.getByLabelText('Code'), '  Gate 4 ');
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(stop.accessCode).toBe('Gate 4');
+    expect(screen.getByLabelText('Access code: Gate 4')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Arrival time: Anytime'));
+    expect(screen.getByText('Any start time')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Any end time')));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(screen.getByText('09:15')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Estimated time at stop: Default (1 min)'));
+    fireEvent.press(screen.getByLabelText('Minutes'));
+    fireEvent.press(screen.getByText('15 min'));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(stop.estimatedMinutes).toBe(15);
+
+    // A tap outside dismisses without a change.
+    fireEvent.press(screen.getByLabelText('Estimated time at stop: 15 min'));
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Dismiss')[0]!));
+    expect(stop.estimatedMinutes).toBe(15);
+    expect(host.open).toHaveLength(0);
+  });
+
+  test('remove goes to the planner and closes at once', () => {
+    const { args, views } = renderEditStop(new Stop('12 King St', 1), new Overlay());
+    fireEvent.press(screen.getByLabelText('Remove stop'));
+    expect(args.onRemove).toHaveBeenCalledTimes(1);
+    expect(views.close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('change-address dialog', () => {
+  test('blanks keep it open; a suggestion fills the field; Save answers it', async () => {
+    jest.useFakeTimers();
+    try {
+      const host = new Overlay();
+      render(
+        <PaperProvider theme={buildTrelvoTheme()}>
+          <OverlayHost host={host} />
+        </PaperProvider>,
+      );
+      const suggest = jest.fn(async (text: string) => (text.trim().length < 3 ? [] : ['18 Tango Avenue 2099']));
+      let answer: string | undefined = 'pending';
+      await act(async () => {
+        void showChangeAddressDialog(suggest, '12 King St', host).then((a) => (answer = a));
+      });
+      fireEvent.changeText(screen.getByLabelText('Address'), '   ');
+      fireEvent.press(screen.getByText('Save'));
+      expect(host.open).toHaveLength(1);
+
+      fireEvent.changeText(screen.getByLabelText('Address'), '18 Ta');
+      await act(async () => jest.advanceTimersByTime(350));
+      fireEvent.press(screen.getByLabelText('18 Tango Avenue 2099'));
+      expect(screen.queryByLabelText('18 Tango Avenue 2099')).toBeNull();
+      expect(screen.getByLabelText('Address').props.value).toBe('18 Tango Avenue 2099');
+      await act(async () => fireEvent.press(screen.getByText('Save')));
+      expect(answer).toBe('18 Tango Avenue 2099');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

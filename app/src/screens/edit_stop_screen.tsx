@@ -1,0 +1,278 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, IconButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
+import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
+import { useTrelvoTheme } from '../theme';
+import { showAccessCodeDialog, showArrivalWindowDialog, showEstimatedTimeDialog } from '../widgets/stop_detail_dialogs';
+import {
+  EditStopScreenState,
+  type EditStopViews,
+  accessCodeSetColor,
+  accessCodeTooltip,
+  estimatedTimeLabel,
+  localityLine,
+  removeStopColor,
+} from './edit_stop_screen_state';
+import { rootNavigator } from './navigator';
+import type { EditStopArgs } from './route_planner_ports';
+import { useScreenState } from './use_screen_state';
+
+// The edit-stop screen speaks fixed English in every language.
+
+const grey400 = '#BDBDBD';
+const grey500 = '#9E9E9E';
+const grey600 = '#757575';
+const added = '#12A36A';
+
+export const defaultEditStopViews: EditStopViews = {
+  showAccessCodeDialog: (current) => showAccessCodeDialog(current),
+  showArrivalWindowDialog: (start, end) => showArrivalWindowDialog(start, end),
+  showEstimatedTimeDialog: (minutes) => showEstimatedTimeDialog(minutes),
+  close: () => rootNavigator.pop(),
+};
+
+export function EditStopScreen({
+  args,
+  views = defaultEditStopViews,
+}: {
+  args: EditStopArgs;
+  views?: EditStopViews;
+}): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  const state = useScreenState(() => new EditStopScreenState(args, views));
+  const stop = state._stop;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        {/* Help has nothing behind it yet; it is shown so the bar keeps its shape. */}
+        <Appbar.Action icon="help-circle-outline" accessibilityLabel="Help" color={theme.colors.onSurface} onPress={() => {}} />
+        <Appbar.Content title="Edit stop" titleStyle={[styles.title, { color: theme.colors.onSurface }]} />
+        <Button mode="text" onPress={() => views.close()}>
+          Done
+        </Button>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <StatusAndAddress stop={stop} />
+        <NotesRow stop={stop} onChanged={(text) => state._onNotesChanged(text)} onAccessCode={() => void state._editAccessCode()} />
+        <Divider />
+        <FieldRow icon="truck-delivery-outline" label="Type">
+          <SegmentedButtons<StopKind>
+            value={stop.kind}
+            onValueChange={(kind) => state._setKind(kind)}
+            buttons={[
+              { value: 'delivery', label: 'Delivery', showSelectedCheck: false },
+              { value: 'pickup', label: 'Pickup', showSelectedCheck: false },
+            ]}
+          />
+        </FieldRow>
+        {views.showPackageFinderSheet ? (
+          <TappableFieldRow
+            icon="package-variant-closed"
+            label="Package finder"
+            value={stop.packageFinder.summary}
+            onTap={() => void state._editPackageFinder()}
+          />
+        ) : null}
+        <FieldRow icon="layers-outline" label="Packages">
+          <PackageStepper value={stop.packages} onChanged={(value) => state._setPackages(value)} />
+        </FieldRow>
+        <FieldRow icon="priority-high" label="Order">
+          <SegmentedButtons<OrderPreference>
+            value={stop.order}
+            onValueChange={(order) => state._setOrder(order)}
+            buttons={[
+              { value: 'first', label: 'First', showSelectedCheck: false },
+              { value: 'auto', label: 'Auto', showSelectedCheck: false },
+              { value: 'last', label: 'Last', showSelectedCheck: false },
+            ]}
+          />
+        </FieldRow>
+        <TappableFieldRow
+          icon="clock-outline"
+          label="Arrival time"
+          value={state._arrivalLabel}
+          onTap={() => void state._editArrivalWindow()}
+        />
+        <TappableFieldRow
+          icon="timer-outline"
+          label="Estimated time at stop"
+          value={estimatedTimeLabel(stop.estimatedMinutes)}
+          onTap={() => void state._editEstimatedTime()}
+        />
+        <Divider />
+        <ActionRow icon="magnify" label="Change address" onTap={() => void state._changeAddress()} />
+        <ActionRow icon="plus-box-outline" label="Duplicate stop" onTap={() => state._duplicate()} />
+        <ActionRow icon="delete-outline" label="Remove stop" color={removeStopColor} onTap={() => state._remove()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function StatusAndAddress({ stop }: { stop: Stop }): React.JSX.Element {
+  const locality = localityLine(stop);
+  return (
+    <View style={styles.header}>
+      <View style={styles.statusLine}>
+        <Text style={[styles.caption, { color: grey500 }]}>Pending</Text>
+        <StatusBadge status={stop.geocodeStatus} />
+      </View>
+      <Text style={styles.address}>{stop.address}</Text>
+      {locality !== '' ? <Text style={[styles.locality, { color: grey600 }]}>{locality}</Text> : null}
+    </View>
+  );
+}
+
+function StatusBadge({ status }: { status: GeocodeStatus }): React.JSX.Element {
+  if (status === 'pending') return <ActivityIndicator testID="geocodePending" size={13} color={grey500} style={styles.spinner} />;
+  if (status === 'failed') return <Text style={[styles.badge, { color: removeStopColor }]}>Not found</Text>;
+  return (
+    <View style={styles.badgeRow}>
+      <Text style={[styles.badge, { color: added }]}>Added</Text>
+      <Icon source="check" size={14} color={added} />
+    </View>
+  );
+}
+
+function FieldRow({ icon, label, children }: { icon: string; label: string; children: React.ReactNode }): React.JSX.Element {
+  return (
+    <View style={styles.fieldRow}>
+      <View style={styles.line}>
+        <Icon source={icon} size={18} color={grey600} />
+        <Text style={styles.label}>{label}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function TappableFieldRow({
+  icon,
+  label,
+  value,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  onTap: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${label}: ${value}`} onPress={onTap} style={[styles.line, styles.tapRow]}>
+      <Icon source={icon} size={18} color={grey600} />
+      <Text style={[styles.label, styles.grow]}>{label}</Text>
+      <Text style={[styles.value, { color: grey600 }]}>{value}</Text>
+    </Pressable>
+  );
+}
+
+function ActionRow({
+  icon,
+  label,
+  onTap,
+  color,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  color?: string;
+}): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  const l10n = useL10n();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={[styles.line, styles.tapRow]}>
+      <Icon source={icon} size={20} color={color ?? grey600} />
+      <Text style={[styles.actionLabel, { color: color ?? theme.colors.onSurface }]}>{label}</Text>
+      <Icon source={l10n.isRtl ? 'chevron-left' : 'chevron-right'} size={20} color={grey400} />
+    </Pressable>
+  );
+}
+
+function NotesRow({
+  stop,
+  onChanged,
+  onAccessCode,
+}: {
+  stop: Stop;
+  onChanged: (text: string) => void;
+  onAccessCode: () => void;
+}): React.JSX.Element {
+  // The field keeps its own text from the stop's notes when it first shows.
+  const [text, setText] = useState(() => stop.notes);
+  const hasCode = stop.accessCode !== '';
+  return (
+    <View style={styles.line}>
+      <TextInput
+        mode="flat"
+        dense
+        accessibilityLabel="Notes"
+        placeholder="Add notes"
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          onChanged(value);
+        }}
+        underlineColor="transparent"
+        activeUnderlineColor="transparent"
+        style={styles.notes}
+      />
+      <IconButton
+        icon="key-variant"
+        size={20}
+        iconColor={hasCode ? accessCodeSetColor : grey500}
+        accessibilityLabel={accessCodeTooltip(stop.accessCode)}
+        onPress={onAccessCode}
+      />
+    </View>
+  );
+}
+
+function PackageStepper({ value, onChanged }: { value: number; onChanged: (value: number) => void }): React.JSX.Element {
+  return (
+    <View style={styles.stepper}>
+      <IconButton
+        icon="minus-circle"
+        size={20}
+        accessibilityLabel="Fewer packages"
+        disabled={value < 2}
+        onPress={() => onChanged(value - 1)}
+        style={styles.compact}
+      />
+      <Text testID="packageCount" style={styles.stepperValue}>
+        {value}
+      </Text>
+      <IconButton icon="plus-circle" size={20} accessibilityLabel="More packages" onPress={() => onChanged(value + 1)} style={styles.compact} />
+    </View>
+  );
+}
+
+function Divider(): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.trelvo.dividerColor }]} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { fontWeight: '700', fontSize: 18, textAlign: 'center' },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  header: { paddingVertical: 12, gap: 4 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: { fontSize: 12, fontWeight: '600' },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  badge: { fontSize: 12, fontWeight: '700' },
+  spinner: { width: 13, height: 13 },
+  address: { fontSize: 20, fontWeight: '700', textAlign: 'auto' },
+  locality: { fontSize: 14, textAlign: 'auto' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  fieldRow: { paddingVertical: 10, gap: 8 },
+  tapRow: { minHeight: 48, paddingVertical: 10 },
+  label: { fontSize: 14, fontWeight: '600', textAlign: 'auto' },
+  grow: { flex: 1 },
+  value: { fontSize: 14 },
+  actionLabel: { flex: 1, fontSize: 15, textAlign: 'auto' },
+  notes: { flex: 1, fontSize: 14, backgroundColor: 'transparent', paddingHorizontal: 0 },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  compact: { margin: 0 },
+  stepperValue: { width: 22, textAlign: 'center', fontSize: 15, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
+});

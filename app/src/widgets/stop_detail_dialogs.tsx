@@ -1,0 +1,335 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { TimeOfDay } from '../models/time_of_day';
+import { useScreenState } from '../screens/use_screen_state';
+import { AppPreferences } from '../services/app_preferences';
+import { useTrelvoTheme } from '../theme';
+import { clock } from '../utils/clock';
+import { formatClockTime } from '../utils/time_format';
+import { type Overlay, overlay } from './overlay_host';
+import { DialogFrame } from './settings_dialogs';
+import {
+  type AddressSuggestions,
+  type AddressTextController,
+  type ArrivalWindow,
+  ArrivalWindowDialogState,
+  ChangeAddressDialogState,
+  EstimatedTimeDialogState,
+  type PickTime,
+  type SetupDialogResult,
+  TypeAddressDialogState,
+  estimatedMinuteChoices,
+  orNotSaved,
+} from './stop_detail_dialogs_state';
+import { showTimePicker } from './time_picker_dialog';
+
+// These dialogs speak fixed English in every language.
+
+export function showAccessCodeDialog(current: string, host: Overlay = overlay): Promise<SetupDialogResult<string>> {
+  const controller = { text: current };
+  return host
+    .show<SetupDialogResult<string>>((close) => <AccessCodeDialog controller={controller} onDone={close} />)
+    .then(orNotSaved);
+}
+
+function AccessCodeDialog({
+  controller,
+  onDone,
+}: {
+  controller: { text: string };
+  onDone: (result: SetupDialogResult<string>) => void;
+}): React.JSX.Element {
+  const [text, setText] = useState(controller.text);
+  return (
+    <DialogFrame
+      title="Access code"
+      actions={
+        <>
+          <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
+            Clear
+          </Button>
+          <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={() => onDone({ saved: true, value: text.trim() })}>
+            Save
+          </Button>
+        </>
+      }
+    >
+      <TextInput
+        mode="outlined"
+        autoFocus
+        accessibilityLabel="Code"
+        placeholder="e.g. Gatecode 1234"
+        value={text}
+        onChangeText={(value) => {
+          controller.text = value;
+          setText(value);
+        }}
+        style={styles.field}
+      />
+    </DialogFrame>
+  );
+}
+
+export function showArrivalWindowDialog(
+  start: TimeOfDay | null,
+  end: TimeOfDay | null,
+  host: Overlay = overlay,
+  pickTime: PickTime = (initial) => showTimePicker(initial, host),
+): Promise<SetupDialogResult<ArrivalWindow>> {
+  return host
+    .show<SetupDialogResult<ArrivalWindow>>((close) => (
+      <ArrivalWindowDialog start={start} end={end} pickTime={pickTime} onDone={close} />
+    ))
+    .then(orNotSaved);
+}
+
+const shortTime = (time: TimeOfDay) => formatClockTime(time, AppPreferences.instance.use24h);
+
+function ArrivalWindowDialog({
+  start,
+  end,
+  pickTime,
+  onDone,
+}: {
+  start: TimeOfDay | null;
+  end: TimeOfDay | null;
+  pickTime: PickTime;
+  onDone: (result: SetupDialogResult<ArrivalWindow>) => void;
+}): React.JSX.Element {
+  const state = useScreenState(
+    () => new ArrivalWindowDialogState(start, end, pickTime, () => TimeOfDay.fromDate(clock.now())),
+  );
+  return (
+    <DialogFrame
+      title="Arrival time"
+      actions={
+        <>
+          <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
+            Anytime
+          </Button>
+          <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={() => onDone({ saved: true, value: state._window })}>
+            Save
+          </Button>
+        </>
+      }
+    >
+      <View style={styles.column}>
+        <Button mode="outlined" icon="clock-outline" onPress={() => void state._pick('start')}>
+          {state._start ? `From ${shortTime(state._start)}` : 'Any start time'}
+        </Button>
+        <Button mode="outlined" icon="clock-outline" onPress={() => void state._pick('end')}>
+          {state._end ? `Until ${shortTime(state._end)}` : 'Any end time'}
+        </Button>
+      </View>
+    </DialogFrame>
+  );
+}
+
+export function showEstimatedTimeDialog(minutes: number | null, host: Overlay = overlay): Promise<SetupDialogResult<number>> {
+  return host
+    .show<SetupDialogResult<number>>((close) => <EstimatedTimeDialog minutes={minutes} onDone={close} />)
+    .then(orNotSaved);
+}
+
+function EstimatedTimeDialog({
+  minutes,
+  onDone,
+}: {
+  minutes: number | null;
+  onDone: (result: SetupDialogResult<number>) => void;
+}): React.JSX.Element {
+  const theme = useTrelvoTheme();
+  const state = useScreenState(() => new EstimatedTimeDialogState(minutes));
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <DialogFrame
+      title="Estimated time at stop"
+      actions={
+        <>
+          <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
+            Use default
+          </Button>
+          <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={() => onDone({ saved: true, value: state._minutes })}>
+            Save
+          </Button>
+        </>
+      }
+    >
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel="Minutes"
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={[styles.dropDown, { borderColor: theme.colors.outline }]}
+      >
+        <Text style={styles.dropDownText}>{`${state._minutes} min`}</Text>
+        <Icon source={expanded ? 'menu-up' : 'menu-down'} size={24} />
+      </Pressable>
+      {expanded ? (
+        <ScrollView style={[styles.choices, { borderColor: theme.colors.outline }]}>
+          {estimatedMinuteChoices.map((choice) => (
+            <Pressable
+              key={choice}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: choice === state._minutes }}
+              onPress={() => {
+                state._choose(choice);
+                setExpanded(false);
+              }}
+              style={[styles.choice, choice === state._minutes && { backgroundColor: theme.colors.secondaryContainer }]}
+            >
+              <Text>{`${choice} min`}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </DialogFrame>
+  );
+}
+
+export function showChangeAddressDialog(
+  suggest: AddressSuggestions,
+  current: string,
+  host: Overlay = overlay,
+): Promise<string | undefined> {
+  return host.show<string>((close) => <ChangeAddressDialog suggest={suggest} current={current} onDone={close} />);
+}
+
+function ChangeAddressDialog({
+  suggest,
+  current,
+  onDone,
+}: {
+  suggest: AddressSuggestions;
+  current: string;
+  onDone: (answer?: string) => void;
+}): React.JSX.Element {
+  const state = useScreenState(() => new ChangeAddressDialogState(suggest, current, onDone));
+  return (
+    <DialogFrame
+      title="Change address"
+      actions={
+        <>
+          <Button mode="text" onPress={() => onDone()}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={() => state._save()}>
+            Save
+          </Button>
+        </>
+      }
+    >
+      <TextInput
+        mode="outlined"
+        autoFocus
+        accessibilityLabel="Address"
+        placeholder="Address"
+        value={state._text}
+        onChangeText={(text) => state._onChanged(text)}
+        onSubmitEditing={() => state._save()}
+        style={styles.field}
+      />
+      <SuggestionList suggestions={state._suggestions} maxHeight={160} onPick={(s) => state._pickSuggestion(s)} />
+    </DialogFrame>
+  );
+}
+
+/** The address field of the label scanner; the caller owns and prefills the controller. */
+export function TypeAddressDialog({
+  controller,
+  suggest,
+  onDone,
+}: {
+  controller: AddressTextController;
+  suggest: AddressSuggestions;
+  onDone: (answer?: string) => void;
+}): React.JSX.Element {
+  const state = useScreenState(() => new TypeAddressDialogState(controller, suggest, onDone));
+  return (
+    <DialogFrame
+      title="Enter the address"
+      actions={
+        <>
+          <Button mode="text" onPress={() => onDone()}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={() => state._search()}>
+            Search
+          </Button>
+        </>
+      }
+    >
+      <TextInput
+        mode="outlined"
+        autoFocus
+        accessibilityLabel="Address"
+        placeholder="e.g. 18 Tango Avenue 2099"
+        value={state._text}
+        onChangeText={(text) => state._onChanged(text)}
+        onSubmitEditing={(event) => state._submit(event.nativeEvent.text)}
+        style={styles.field}
+      />
+      <SuggestionList suggestions={state._suggestions} maxHeight={180} onPick={(s) => state._pickSuggestion(s)} />
+    </DialogFrame>
+  );
+}
+
+function SuggestionList({
+  suggestions,
+  maxHeight,
+  onPick,
+}: {
+  suggestions: readonly string[];
+  maxHeight: number;
+  onPick: (suggestion: string) => void;
+}): React.JSX.Element | null {
+  const theme = useTrelvoTheme();
+  if (suggestions.length === 0) return null;
+  return (
+    <ScrollView style={[styles.suggestions, { maxHeight }]} keyboardShouldPersistTaps="handled">
+      {suggestions.map((suggestion, i) => (
+        <Pressable
+          key={`${i}-${suggestion}`}
+          accessibilityRole="button"
+          accessibilityLabel={suggestion}
+          onPress={() => onPick(suggestion)}
+          style={styles.suggestion}
+        >
+          <Icon source="map-marker-outline" size={20} color={theme.trelvo.palette.muted} />
+          <Text style={styles.suggestionText}>{suggestion}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginHorizontal: 24 },
+  column: { gap: 8, paddingHorizontal: 24 },
+  dropDown: {
+    marginHorizontal: 24,
+    borderWidth: 1,
+    borderRadius: 4,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dropDownText: { fontSize: 16 },
+  choices: { marginHorizontal: 24, marginTop: 4, borderWidth: 1, borderRadius: 4, maxHeight: 240 },
+  choice: { paddingHorizontal: 16, minHeight: 40, justifyContent: 'center' },
+  suggestions: { marginHorizontal: 24, marginTop: 8, flexGrow: 0 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40, paddingVertical: 6 },
+  suggestionText: { flex: 1, fontSize: 14, textAlign: 'auto' },
+});
