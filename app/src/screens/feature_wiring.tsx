@@ -7,6 +7,7 @@ import { RouteAnalyticsScreen } from './route_analytics_screen';
 import { openSupportScreen } from './support_screen';
 import { showBreakPlanDialog, showEndLocationDialog, showRenameRouteDialog } from '../widgets/route_setup_dialogs';
 import { RouteSetupSection } from '../widgets/route_setup_section';
+import { showDeliveryProofSheet, showFailedStopDialog } from '../widgets/delivery_proof_sheet';
 
 // Where the shell plugs the screens, dialogs and sheets of each feature into the tabs.
 // A feature that is not here yet stays out of reach: its controls are hidden or answer nothing.
@@ -20,6 +21,8 @@ export function plannerFeatureViews(_routeService: RouteService): PlannerScreenV
     showBreakPlanDialog,
     // edit stop and stop dialogs
     // delivery proof and failed-stop sheets
+    showDeliveryProofSheet: () => showDeliveryProofSheet(),
+    showFailedStopDialog: () => showFailedStopDialog(),
   };
 }
 
