@@ -1,12 +1,14 @@
 import type { SavedRouteDetail } from '../models/saved_route';
 import type { RouteService } from '../services/route_service';
 import type { PlannerScreenViews, RoutePlannerScreenProps } from './route_planner_screen';
+import { EditStopScreen } from './edit_stop_screen';
 import { ImportRouteScreen } from './import_route_screen';
 import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreen } from './route_analytics_screen';
 import { openSupportScreen } from './support_screen';
 import { showBreakPlanDialog, showEndLocationDialog, showRenameRouteDialog } from '../widgets/route_setup_dialogs';
 import { RouteSetupSection } from '../widgets/route_setup_section';
+import { showChangeAddressDialog } from '../widgets/stop_detail_dialogs';
 import { showDeliveryProofSheet, showFailedStopDialog } from '../widgets/delivery_proof_sheet';
 
 // Where the shell plugs the screens, dialogs and sheets of each feature into the tabs.
@@ -20,6 +22,10 @@ export function plannerFeatureViews(_routeService: RouteService): PlannerScreenV
     showEndLocationDialog,
     showBreakPlanDialog,
     // edit stop and stop dialogs
+    openEditStop: async (args) => {
+      await rootNavigator.push(() => <EditStopScreen args={args} />);
+    },
+    showChangeAddressDialog: (autocomplete, current) => showChangeAddressDialog(autocomplete, current),
     // delivery proof and failed-stop sheets
     showDeliveryProofSheet: () => showDeliveryProofSheet(),
     showFailedStopDialog: () => showFailedStopDialog(),
