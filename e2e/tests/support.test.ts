@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
@@ -66,6 +67,35 @@ describe('support conversation', () => {
     assert.ok(staffBox && ownBox && staffBox.x < ownBox.x, 'staff on the left, the driver on the right');
     await settle(page);
     await harness.screenshot(page, '122-support-reply');
+
+    // A photo from the gallery: preview under the conversation, then sent with empty text.
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Attach').click();
+    await page.getByText('Take photo').waitFor();
+    await settle(page);
+    await harness.screenshot(page, '123-support-attach-sheet');
+    await button(page, 'Choose from gallery').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'label.png',
+      mimeType: 'image/png',
+      buffer: readFileSync(new URL('../../app/assets/images/logo.png', import.meta.url)),
+    });
+    await button(page, 'Cancel').waitFor();
+    await settle(page);
+    await harness.screenshot(page, '124-support-pending-photo');
+    await button(page, 'Send').click();
+    await button(page, 'Cancel').waitFor({ state: 'detached' });
+    await own.nth(1).waitFor();
+    // The picture comes from its signed link, loaded without the account's token.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].some(
+        (img) => img.src.includes('/files/') && img.complete && img.naturalWidth > 0,
+      ),
+    );
+    await settle(page);
+    await harness.screenshot(page, '125-support-photo-sent');
 
     // Back on the profile, the poll stops with the screen; reopening loads the whole conversation.
     await page.getByLabel('Back').filter({ visible: true }).first().click();

@@ -5,13 +5,21 @@ import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import type { SupportMessage } from '../../src/models/support_message';
 import { setUrlLauncher } from '../../src/platform/url_launcher/url_launcher';
-import { SupportScreen } from '../../src/screens/support_screen';
+import { setImagePicker } from '../../src/platform/image_picker/image_picker';
+import { pickSupportImage, SupportScreen } from '../../src/screens/support_screen';
 import type { SupportAttachment, SupportAttachmentSource } from '../../src/screens/support_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
 import { overlay, OverlayHost } from '../../src/widgets/overlay_host';
 
 function message(fields: Partial<SupportMessage>): SupportMessage {
-  return { text: '', fromOwner: false, createdAt: '2026-03-02T15:05:00', attachmentUrl: null, attachmentName: null, ...fields };
+  return {
+    text: '',
+    fromOwner: false,
+    createdAt: '2026-03-02T15:05:00',
+    attachmentUrl: null,
+    attachmentName: null,
+    ...fields,
+  };
 }
 
 async function renderSupport(
@@ -36,6 +44,7 @@ async function renderSupport(
 
 afterEach(() => {
   setUrlLauncher(null);
+  setImagePicker(null);
   overlay.closeAll();
 });
 
@@ -67,7 +76,10 @@ describe('SupportScreen view', () => {
   });
 
   test('the attach sheet offers camera and gallery; the picked photo shows as a preview that can be removed', async () => {
-    const pickImage = jest.fn(async (_source: SupportAttachmentSource) => ({ uri: 'file:///cache/p1.jpg', name: 'p1.jpg' }));
+    const pickImage = jest.fn(async (_source: SupportAttachmentSource) => ({
+      uri: 'file:///cache/p1.jpg',
+      name: 'p1.jpg',
+    }));
     await renderSupport([], pickImage);
     fireEvent.press(screen.getByLabelText('Attach'));
     expect(screen.getByText('Take photo')).toBeTruthy();
@@ -88,4 +100,16 @@ describe('SupportScreen view', () => {
     expect(screen.getByText('Could not send — try again')).toBeTruthy();
     expect(screen.getByLabelText('Type a message…').props.value).toBe('Hi');
   });
+});
+
+test('the camera row takes a photo, the gallery row picks one; a cancelled picker answers nothing', async () => {
+  const picker = {
+    takePhoto: jest.fn(async () => ({ uri: 'file:///cache/Camera/IMG%201.jpg' })),
+    pickPhoto: jest.fn(async () => null),
+  };
+  setImagePicker(picker);
+  expect(await pickSupportImage('camera')).toEqual({ uri: 'file:///cache/Camera/IMG%201.jpg', name: 'IMG 1.jpg' });
+  expect(await pickSupportImage('gallery')).toBeNull();
+  expect(picker.takePhoto).toHaveBeenCalledTimes(1);
+  expect(picker.pickPhoto).toHaveBeenCalledTimes(1);
 });

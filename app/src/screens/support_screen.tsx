@@ -17,6 +17,8 @@ import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '../l10n/localization_context';
 import type { SupportMessage } from '../models/support_message';
+import { fileBaseName } from '../platform/files/files';
+import { imagePicker } from '../platform/image_picker/image_picker';
 import { urlLauncher } from '../platform/url_launcher/url_launcher';
 import type { AuthService } from '../services/auth_service';
 import { SupportService } from '../services/support_service';
@@ -44,7 +46,16 @@ export interface SupportScreenProps {
 /** Pushes the support chat with a service of its own, closed again with the screen. */
 export function openSupportScreen(auth: AuthService): Promise<void> {
   const service = new SupportService(auth);
-  return rootNavigator.push<void>(() => <SupportScreen service={service} />).then(() => service.close());
+  return rootNavigator
+    .push<void>(() => <SupportScreen service={service} pickImage={pickSupportImage} />)
+    .then(() => service.close());
+}
+
+/** A photo from the platform's picker, within its size and quality limits. */
+export async function pickSupportImage(source: SupportAttachmentSource): Promise<SupportAttachment | null> {
+  const picker = imagePicker();
+  const photo = source === 'camera' ? await picker.takePhoto() : await picker.pickPhoto();
+  return photo === null ? null : { uri: photo.uri, name: fileBaseName(photo.uri) };
 }
 
 /** The chat with support staff; replies are fetched every 5 seconds while it is shown. */
@@ -66,7 +77,9 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
           ? {
               pickImage,
               chooseAttachmentSource: () =>
-                overlay.show<SupportAttachmentSource>((close) => <AttachmentSourceSheet onDone={close} />, { kind: 'sheet' }),
+                overlay.show<SupportAttachmentSource>((close) => <AttachmentSourceSheet onDone={close} />, {
+                  kind: 'sheet',
+                }),
             }
           : {}),
       }),
@@ -128,16 +141,31 @@ function Bubble({ message, state }: { message: SupportMessage; state: SupportScr
     >
       {message.attachmentUrl !== null ? <Attachment message={message} own={own} state={state} /> : null}
       {message.text !== '' ? (
-        <Text style={[styles.bubbleText, { color: own ? '#FFFFFF' : ink, marginTop: message.attachmentUrl !== null ? 8 : 0 }]}>
+        <Text
+          style={[
+            styles.bubbleText,
+            { color: own ? '#FFFFFF' : ink, marginTop: message.attachmentUrl !== null ? 8 : 0 },
+          ]}
+        >
           {message.text}
         </Text>
       ) : null}
-      <Text style={[styles.time, { color: own ? 'rgba(255,255,255,0.75)' : grey600 }]}>{state._timeLabel(message)}</Text>
+      <Text style={[styles.time, { color: own ? 'rgba(255,255,255,0.75)' : grey600 }]}>
+        {state._timeLabel(message)}
+      </Text>
     </View>
   );
 }
 
-function Attachment({ message, own, state }: { message: SupportMessage; own: boolean; state: SupportScreenState }): React.JSX.Element {
+function Attachment({
+  message,
+  own,
+  state,
+}: {
+  message: SupportMessage;
+  own: boolean;
+  state: SupportScreenState;
+}): React.JSX.Element {
   const [failed, setFailed] = useState(false);
   const url = message.attachmentUrl!;
   const open = () => state._openAttachment(url);
@@ -174,7 +202,12 @@ function PendingAttachmentPreview({ state }: { state: SupportScreenState }): Rea
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.pendingName}>
         {file.name}
       </Text>
-      <IconButton icon="close" size={18} accessibilityLabel={l10n.cancelAction} onPress={() => state._clearPendingAttachment()} />
+      <IconButton
+        icon="close"
+        size={18}
+        accessibilityLabel={l10n.cancelAction}
+        onPress={() => state._clearPendingAttachment()}
+      />
     </View>
   );
 }
@@ -237,7 +270,13 @@ function AttachmentSourceSheet({ onDone }: { onDone: (source?: SupportAttachment
   return (
     <View style={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 8 }]}>
       {rows.map((row) => (
-        <Pressable key={row.source} accessibilityRole="button" accessibilityLabel={row.label} onPress={() => onDone(row.source)} style={styles.sheetRow}>
+        <Pressable
+          key={row.source}
+          accessibilityRole="button"
+          accessibilityLabel={row.label}
+          onPress={() => onDone(row.source)}
+          style={styles.sheetRow}
+        >
           <Icon source={row.icon} size={24} color={theme.colors.onSurface} />
           <Text style={styles.sheetLabel}>{row.label}</Text>
         </Pressable>
