@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const settle = (page: Page) => page.waitForTimeout(600);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// A 1×1 PNG: the service accepts only real pictures.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function seedRoute(email: string, body: Record<string, unknown>): Promise<string> {
+  const response = await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 201);
+  return ((await response.json()) as { route_id: string }).route_id;
+}
+
+async function markStop(token: string, routeId: string, number: number, fields: Record<string, string>, withProof = false) {
+  let init: RequestInit;
+  if (withProof) {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    form.append('signature', new Blob([png], { type: 'image/png' }), 'signature.png');
+    form.append('photo', new Blob([png], { type: 'image/png' }), 'photo.png');
+    init = { method: 'PATCH', headers: { Authorization: `Token ${token}` }, body: form };
+  } else {
+    init = {
+      method: 'PATCH',
+      headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(fields),
+    };
+  }
+  const response = await fetch(`${harness.baseUrl}/api/mobile/routes/${routeId}/stops/${number}/status/`, init);
+  assert.equal(response.status, 200, await response.clone().text());
+}
+
+async function signedIn(page: Page, email: string, password: string): Promise<string> {
+  await page.goto(await harness.signUp(email, password));
+  await button(page, 'Continue to Trelvo').click();
+  await page.getByText('Plan a Route').waitFor();
+  const response = await fetch(`${harness.baseUrl}/api/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+async function openAnalyticsOf(page: Page, routeId: string) {
+  await page.reload();
+  await page.getByText('Plan a Route').waitFor();
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByTestId(`savedRoute-${routeId}`).getByLabel('View analytics').click();
+  await page.getByText('TRELVO — DELIVERY ANALYTICS').waitFor();
+}
+
+const cardValue = async (page: Page, n: number) =>
+  (await page.getByTestId(`figureCard${n}`).innerText()).split('\n')[0]!.trim();
+
+describe('analytics', () => {
+  test('a worked route: figures, stop plot, stop table with proof thumbnails; an all-delivered route celebrates', async () => {
+    const { context, page } = await harness.newPage();
+    const email = uniqueEmail('analytics');
+    const token = await signedIn(page, email, 'correct horse');
+
+    const worked = await seedRoute(email, {
+      name: 'Tuesday round',
+      total_distance_km: 10,
+      unoptimized_distance_km: 12.5,
+      total_duration_minutes: 40,
+      unoptimized_duration_minutes: 52.4,
+      stops: [
+        { address: '12 King St, Newtown NSW 2042', latitude: -33.8977, longitude: 151.1796 },
+        { address: '1 Martin Pl, Sydney NSW 2000', latitude: -33.8678, longitude: 151.2073 },
+        { address: '20 Bay St, Double Bay NSW 2028', latitude: -33.8779, longitude: 151.2437 },
+        { address: '5 Oxford St, Paddington NSW 2021' },
+      ],
+    });
+    // The service stamps each status with its own clock, so the gaps are real seconds.
+    await markStop(token, worked, 1, { status: 'completed', delivery_note: 'Left with reception' }, true);
+    await pause(1100);
+    await markStop(token, worked, 2, { status: 'completed' });
+    await pause(1100);
+    await markStop(token, worked, 3, { status: 'failed', failure_reason: 'customer_unavailable' });
+
+    // The analytics button shows only now that the screen exists.
+    await openAnalyticsOf(page, worked);
+    await page.getByText('Tuesday round', { exact: true }).last().waitFor();
+    assert.equal(await page.getByTestId('routeCelebration').count(), 0, 'no banner with a failed stop');
+    assert.deepEqual(
+      [await cardValue(page, 1), await cardValue(page, 2), await cardValue(page, 3)],
+      ['2', '1', '4'],
+    );
+    assert.match(await cardValue(page, 4), /^\d+\.\d\d$/);
+    assert.match(await cardValue(page, 5), /^0\.0m$/);
+    // No leg durations on a seeded route: no estimate, and the chart says why.
+    assert.equal(await cardValue(page, 6), '—');
+    assert.equal(await cardValue(page, 7), '1.6 mi');
+    assert.equal(await cardValue(page, 8), '12m');
+    await page.getByText('Not enough data yet — need at least 2 delivered stops.').waitFor();
+    await settle(page);
+    await harness.screenshot(page, '110-analytics-figures');
+
+    // Three stops have coordinates; hovering names the stop.
+    const plot = page.getByTestId('stopSnapshot');
+    await plot.scrollIntoViewIfNeeded();
+    assert.equal(await plot.getByTestId(/^plotStop\d$/).count(), 3);
+    await plot.getByTestId('plotStop1').hover();
+    await page.getByText('Stop 1: 12 King St, Newtown NSW 2042 — delivered').waitFor();
+    await harness.screenshot(page, '111-analytics-stop-plot');
+    await page.mouse.move(5, 5);
+
+    const failedRow = page.getByTestId('stopRow3');
+    await failedRow.scrollIntoViewIfNeeded();
+    await failedRow.getByText('Failed', { exact: true }).waitFor();
+    await failedRow.getByText('Customer was not available').waitFor();
+    await failedRow.getByText(/^Delivered: \d{1,2}:\d\d [AP]M$/).waitFor();
+    const firstRow = page.getByTestId('stopRow1');
+    await firstRow.getByText('Google est. drive: —').waitFor();
+    await firstRow.getByText('Est. time at stop: —').waitFor();
+    await firstRow.getByText('Left with reception').waitFor();
+    await page.getByTestId('stopRow4').getByText('Pending', { exact: true }).waitFor();
+    await page.getByTestId('stopRow4').getByText('Delivered: —').waitFor();
+    // Both proof pictures load from the service's signed links.
+    const thumbs = firstRow.locator('img');
+    await thumbs.first().waitFor({ state: 'attached' });
+    assert.equal(await thumbs.count(), 2);
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/files/') && img.naturalWidth > 0).length >= 2,
+    );
+    await settle(page);
+    await harness.screenshot(page, '112-analytics-stop-table');
+
+    await button(page, 'Back').click().catch(async () => page.goBack());
+    await page.getByTestId(`savedRoute-${worked}`).waitFor();
+
+    const done = await seedRoute(email, {
+      name: 'Friday round',
+      total_distance_km: 8,
+      total_duration_minutes: 30,
+      unoptimized_duration_minutes: 40.4,
+      stops: [{ address: '12 King St, Newtown NSW 2042' }, { address: '1 Martin Pl, Sydney NSW 2000' }],
+    });
+    await markStop(token, done, 1, { status: 'completed' });
+    await markStop(token, done, 2, { status: 'completed' });
+    await openAnalyticsOf(page, done);
+    await page.getByTestId('routeCelebration').waitFor();
+    await page.getByText('Great route!').waitFor();
+    await page.getByText('You saved 10 min vs. your original order').waitFor();
+    await page.getByText('No coordinates recorded for this route yet.').waitFor();
+    assert.equal(await cardValue(page, 7), '—');
+    assert.equal(await page.getByText('not measured for this route').count(), 1);
+    // Export is not part of this build: no button for it.
+    assert.equal(await page.getByLabel('Save / share as PDF').count(), 0);
+    await settle(page);
+    await harness.screenshot(page, '113-analytics-all-delivered');
+    await context.close();
+  });
+});
