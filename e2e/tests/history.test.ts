@@ -79,8 +79,8 @@ describe('history', () => {
     // An en-US phone counts in miles; the totals are converted, the service's duration text is shown as sent.
     await page.getByText('2 stops · 6.2 mi · 40 min', { exact: true }).waitFor();
     await page.getByText('3 stops · 7.7 mi · 40 min', { exact: true }).waitFor();
-    // The analytics screen is not there yet, so nothing offers it.
-    assert.equal(await page.getByLabel('View analytics').count(), 0);
+    // Each row offers its analytics.
+    assert.equal(await page.getByLabel('View analytics').count(), 2);
     await settle(page);
     await harness.screenshot(page, '51-history-today');
 
