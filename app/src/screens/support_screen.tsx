@@ -139,7 +139,9 @@ function Bubble({ message, state }: { message: SupportMessage; state: SupportScr
         },
       ]}
     >
-      {message.attachmentUrl !== null ? <Attachment key={message.attachmentUrl} message={message} own={own} state={state} /> : null}
+      {message.attachmentUrl !== null ? (
+        <Attachment key={message.attachmentUrl} message={message} own={own} state={state} />
+      ) : null}
       {message.text !== '' ? (
         <Text
           style={[
