@@ -149,7 +149,7 @@ describe('analytics', () => {
     await settle(page);
     await harness.screenshot(page, '112-analytics-stop-table');
 
-    await button(page, 'Back').click().catch(async () => page.goBack());
+    await button(page, 'Back').click();
     await page.getByTestId(`savedRoute-${worked}`).waitFor();
 
     const done = await seedRoute(email, {
@@ -172,6 +172,37 @@ describe('analytics', () => {
     assert.equal(await page.getByLabel('Save / share as PDF').count(), 0);
     await settle(page);
     await harness.screenshot(page, '113-analytics-all-delivered');
+
+    // An optimised route knows its legs: the chart takes the place of its message.
+    const optimised = await fetch(`${harness.baseUrl}/api/mobile/optimize/`, {
+      method: 'POST',
+      headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        route_name: 'Optimised round',
+        avoid_tolls: false,
+        addresses: [
+          { address: '12 King St, Newtown NSW 2042', type: 'start' },
+          { address: '50 Bridge Rd, Glebe NSW 2037', type: 'waypoint' },
+          { address: '1 Martin Pl, Sydney NSW 2000', type: 'end' },
+        ],
+      }),
+    });
+    assert.equal(optimised.status, 200, await optimised.clone().text());
+    const optimisedId = ((await optimised.json()) as { route_id: string }).route_id;
+    for (const n of [1, 2, 3]) await markStop(token, optimisedId, n, { status: 'completed' });
+    await button(page, 'Back').click();
+    await openAnalyticsOf(page, optimisedId);
+    const chart = page.getByTestId('timeAtStopChart');
+    await chart.scrollIntoViewIfNeeded();
+    // Seconds between the marks are far shorter than the drives, so the estimates are 0, never negative.
+    await chart.getByText('#2', { exact: true }).waitFor();
+    await chart.getByText('#3', { exact: true }).waitFor();
+    assert.equal(await chart.getByText('#1', { exact: true }).count(), 0, 'the first stop has no bar');
+    assert.equal(await cardValue(page, 6), '0.0m');
+    await page.getByTestId('stopRow2').getByText(/^Google est\. drive: \d+\.\dm$/).waitFor();
+    await page.getByTestId('stopRow2').getByText('Est. time at stop: 0.0m').waitFor();
+    await settle(page);
+    await harness.screenshot(page, '114-analytics-chart');
     await context.close();
   });
 });
