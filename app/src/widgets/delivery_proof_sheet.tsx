@@ -89,7 +89,9 @@ function ProofRow({
       <Icon source={icon} size={24} color={statusColors.accentTeal} />
       <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{title}</Text>
       {captured ? (
-        <Icon source="check-circle" size={24} color={statusColors.delivered} />
+        <View testID={`${testID}-captured`}>
+          <Icon source="check-circle" size={24} color={statusColors.delivered} />
+        </View>
       ) : (
         <Icon source={l10n.isRtl ? 'chevron-left' : 'chevron-right'} size={24} color={grey600} />
       )}
