@@ -1,15 +1,12 @@
 import React from 'react';
-import { Button } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { AuthService } from '../services/auth_service';
 import { GoogleSignInHelper } from '../services/google_signin_helper';
 import {
+  AuthFormFooter,
   AuthScaffold,
   AuthTextField,
-  ErrorLine,
-  GoogleAuthButton,
-  OrDivider,
-  PrimaryButton,
+  EmailPasswordFields,
   VerificationNeededBody,
 } from '../widgets/auth_widgets';
 import { overlay } from '../widgets/overlay_host';
@@ -48,21 +45,11 @@ export function SignupScreen({ authService }: { authService: AuthService }): Rea
   const submit = () => void state._submit();
   return (
     <AuthScaffold title={l10n.createYourAccount}>
-      <AuthTextField
-        label={l10n.emailLabel}
-        icon="email-outline"
-        keyboardType="email-address"
-        value={state.email.text}
-        onChangeText={(text) => state.setEmail(text)}
-        error={state.email.error}
-      />
-      <AuthTextField
-        label={l10n.passwordLabel}
-        icon="lock-outline"
-        obscure
-        value={state.password.text}
-        onChangeText={(text) => state.setPassword(text)}
-        error={state.password.error}
+      <EmailPasswordFields
+        email={state.email}
+        password={state.password}
+        onEmailChange={(text) => state.setEmail(text)}
+        onPasswordChange={(text) => state.setPassword(text)}
       />
       <AuthTextField
         label={l10n.confirmPasswordLabel}
@@ -73,18 +60,15 @@ export function SignupScreen({ authService }: { authService: AuthService }): Rea
         error={state.confirmPassword.error}
         onSubmitEditing={submit}
       />
-      <ErrorLine text={state._error} />
-      <PrimaryButton label={l10n.createAccountButton} busy={state._busy} onPress={submit} />
-      <OrDivider />
-      <GoogleAuthButton busy={state._busy} onPressed={() => void state._googleSignIn()} />
-      <Button
-        mode="text"
-        accessibilityLabel={l10n.alreadyHaveAccountLogin}
-        disabled={state._busy}
-        onPress={() => state._backToLogin()}
-      >
-        {l10n.alreadyHaveAccountLogin}
-      </Button>
+      <AuthFormFooter
+        error={state._error}
+        busy={state._busy}
+        submitLabel={l10n.createAccountButton}
+        onSubmit={submit}
+        onGoogle={() => void state._googleSignIn()}
+        linkLabel={l10n.alreadyHaveAccountLogin}
+        onLink={() => state._backToLogin()}
+      />
     </AuthScaffold>
   );
 }

@@ -96,6 +96,82 @@ export function AuthTextField(props: AuthTextFieldProps): React.JSX.Element {
   );
 }
 
+/** The text of a field and its message, as a form keeps them. */
+export interface AuthFieldValue {
+  text: string;
+  error: string | null;
+}
+
+/** The e-mail and password fields both account forms start with. */
+export function EmailPasswordFields({
+  email,
+  password,
+  onEmailChange,
+  onPasswordChange,
+  onSubmitEditing,
+}: {
+  email: AuthFieldValue;
+  password: AuthFieldValue;
+  onEmailChange: (text: string) => void;
+  onPasswordChange: (text: string) => void;
+  onSubmitEditing?: () => void;
+}): React.JSX.Element {
+  const l10n = useL10n();
+  return (
+    <>
+      <AuthTextField
+        label={l10n.emailLabel}
+        icon="email-outline"
+        keyboardType="email-address"
+        value={email.text}
+        onChangeText={onEmailChange}
+        error={email.error}
+        onSubmitEditing={onSubmitEditing}
+      />
+      <AuthTextField
+        label={l10n.passwordLabel}
+        icon="lock-outline"
+        obscure
+        value={password.text}
+        onChangeText={onPasswordChange}
+        error={password.error}
+        onSubmitEditing={onSubmitEditing}
+      />
+    </>
+  );
+}
+
+/** The foot of an account form: its failure, the main button, Google sign-in and the link to the other form. */
+export function AuthFormFooter({
+  error,
+  busy,
+  submitLabel,
+  onSubmit,
+  onGoogle,
+  linkLabel,
+  onLink,
+}: {
+  error: string | null;
+  busy: boolean;
+  submitLabel: string;
+  onSubmit: () => void;
+  onGoogle: () => void;
+  linkLabel: string;
+  onLink: () => void;
+}): React.JSX.Element {
+  return (
+    <>
+      <ErrorLine text={error} />
+      <PrimaryButton label={submitLabel} busy={busy} onPress={onSubmit} />
+      <OrDivider />
+      <GoogleAuthButton busy={busy} onPressed={onGoogle} />
+      <Button mode="text" accessibilityLabel={linkLabel} disabled={busy} onPress={onLink}>
+        {linkLabel}
+      </Button>
+    </>
+  );
+}
+
 /** The main button of a form: a white spinner instead of its text while busy. */
 export function PrimaryButton({
   label,
