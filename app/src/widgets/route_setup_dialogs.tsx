@@ -226,6 +226,7 @@ export function EndLocationDialog({
                 key={`${i}-${suggestion}`}
                 testID={`endSuggestion-${i}`}
                 accessibilityRole="button"
+                accessibilityLabel={suggestion}
                 onPress={() => choose(suggestion)}
                 style={styles.suggestion}
               >

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const dialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
+const rowText = async (page: Page, id: string) => (await page.getByTestId(id).getAttribute('aria-label')) ?? '';
+const settle = (page: Page) => page.waitForTimeout(400);
+
+describe('route setup', () => {
+  test('rename, end location with arrival time, break, kept across a reload, removed, and GPS start', async () => {
+    const { context, page } = await harness.newPage();
+    const link = await harness.signUp(uniqueEmail('setup'), 'correct horse');
+    await page.goto(link);
+    await page.getByRole('button', { name: 'Continue to Trelvo', exact: true }).click();
+    const section = page.getByTestId('routeSetupSection');
+    await section.getByText('0 stops').waitFor();
+    assert.equal(await rowText(page, 'setupEndRow'), 'Tap to set end location and time');
+    assert.equal(await rowText(page, 'setupBreakRow'), 'Tap to plan a break');
+    await harness.screenshot(page, '70-route-setup-empty');
+
+    // A stop, so that the draft (and its setup) is kept across a reload.
+    await page.getByTestId('addressField').fill('12 King St, Newtown');
+    await page.getByTestId('suggestionsCard').getByRole('button', { name: 'Newtown NSW' }).first().click();
+    await page.getByTestId('suggestionsCard').waitFor({ state: 'detached' });
+    await section.getByText('1 stop', { exact: true }).waitFor();
+
+    // A name with blanks around it is kept trimmed; blanks alone make the route untitled.
+    await page.getByTestId('routeNameRow').click();
+    await dialog(page, 'Route name').waitFor();
+    await page.getByTestId('routeNameField').fill('  Monday run  ');
+    await harness.screenshot(page, '71-route-name-dialog');
+    await page.getByTestId('renameSave').click();
+    await section.getByText('Monday run', { exact: true }).waitFor();
+    await page.getByTestId('routeNameRow').click();
+    await page.getByTestId('routeNameField').fill('   ');
+    await page.getByTestId('routeNameField').press('Enter');
+    await section.getByText('Untitled route').waitFor();
+
+    // End location: blanks do not save; a suggestion fills the field; the arrival time comes from the picker.
+    await page.getByTestId('setupEndRow').click();
+    const end = dialog(page, 'End location');
+    await end.waitFor();
+    assert.equal(await end.getByTestId('setupDialogRemove').count(), 0);
+    await page.getByTestId('endAddressField').fill('   ');
+    await page.getByTestId('setupDialogSave').click();
+    await settle(page);
+    assert.ok(await end.isVisible(), 'blank address keeps the dialog open');
+    await page.getByTestId('endAddressField').fill('1 Martin Pl, Sydney');
+    const suggestion = page.getByTestId('endSuggestion-0');
+    await suggestion.waitFor();
+    await harness.screenshot(page, '72-end-location-suggestions');
+    const chosen = (await suggestion.getAttribute('aria-label')) ?? '';
+    await suggestion.click();
+    assert.equal(await page.getByTestId('endAddressField').inputValue(), chosen);
+    await page.getByTestId('arriveByButton').click();
+    const picker = dialog(page, 'Select time');
+    await picker.getByLabel('Hour').fill('17');
+    await picker.getByLabel('Minute').fill('00');
+    await harness.screenshot(page, '73-time-picker');
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await end.getByText('Arrive by 5:00 PM').waitFor();
+    await page.getByTestId('setupDialogSave').click();
+    await end.waitFor({ state: 'detached' });
+    const endText = await rowText(page, 'setupEndRow');
+    assert.equal(endText, `${chosen} · arrive by 17:00`);
+
+    // Break: 90 minutes from the drop-down.
+    await page.getByTestId('setupBreakRow').click();
+    const plan = dialog(page, 'Plan a break');
+    await plan.waitFor();
+    assert.equal(await plan.getByTestId('setupDialogRemove').count(), 0);
+    await page.getByTestId('breakDurationField').click();
+    await harness.screenshot(page, '74-break-durations');
+    await page.getByTestId('breakDuration-90').click();
+    await page.getByTestId('setupDialogSave').click();
+    await plan.waitFor({ state: 'detached' });
+    assert.match(await rowText(page, 'setupBreakRow'), /^\d\d:\d\d for 1h 30m$/);
+    // The end address is sent as a stop of its own.
+    await section.getByText('2 stops').waitFor();
+    await settle(page);
+    await harness.screenshot(page, '75-route-setup-filled');
+
+    // The setup is part of the draft.
+    await page.waitForTimeout(700);
+    await page.reload();
+    await section.getByText('Untitled route').waitFor();
+    assert.equal(await rowText(page, 'setupEndRow'), endText);
+    assert.match(await rowText(page, 'setupBreakRow'), /for 1h 30m$/);
+
+    // Remove is offered now, and clears the break; a tap outside the end dialog changes nothing.
+    await page.getByTestId('setupBreakRow').click();
+    await page.getByTestId('setupDialogRemove').click();
+    await page.getByRole('button', { name: 'Tap to plan a break' }).waitFor();
+    await page.getByTestId('setupEndRow').click();
+    await end.waitFor();
+    await page.mouse.click(10, 10);
+    await end.waitFor({ state: 'detached' });
+    assert.equal(await rowText(page, 'setupEndRow'), endText);
+
+    // GPS start with the position granted.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -33.8688, longitude: 151.2093 });
+    await page.getByTestId('setupStartRow').click();
+    await page.getByRole('button', { name: 'Use GPS position when optimizing' }).waitFor();
+    await settle(page);
+    await harness.screenshot(page, '76-route-setup-gps');
+    await page.getByTestId('setupStartRow').click();
+    await page.getByRole('button', { name: 'Tap to use your GPS position instead' }).waitFor();
+    await context.close();
+  });
+});
