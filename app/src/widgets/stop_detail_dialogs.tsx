@@ -1,5 +1,12 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextInputSubmitEditingEventData,
+  View,
+} from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { TimeOfDay } from '../models/time_of_day';
 import { useScreenState } from '../screens/use_screen_state';
@@ -132,7 +139,10 @@ function ArrivalWindowDialog({
   );
 }
 
-export function showEstimatedTimeDialog(minutes: number | null, host: Overlay = overlay): Promise<SetupDialogResult<number>> {
+export function showEstimatedTimeDialog(
+  minutes: number | null,
+  host: Overlay = overlay,
+): Promise<SetupDialogResult<number>> {
   return host
     .show<SetupDialogResult<number>>((close) => <EstimatedTimeDialog minutes={minutes} onDone={close} />)
     .then(orNotSaved);
@@ -216,31 +226,19 @@ function ChangeAddressDialog({
 }): React.JSX.Element {
   const state = useScreenState(() => new ChangeAddressDialogState(suggest, current, onDone));
   return (
-    <DialogFrame
+    <AddressDialogBody
       title="Change address"
-      actions={
-        <>
-          <Button mode="text" onPress={() => onDone()}>
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={() => state._save()}>
-            Save
-          </Button>
-        </>
-      }
-    >
-      <TextInput
-        mode="outlined"
-        autoFocus
-        accessibilityLabel="Address"
-        placeholder="Address"
-        value={state._text}
-        onChangeText={(text) => state._onChanged(text)}
-        onSubmitEditing={() => state._save()}
-        style={styles.field}
-      />
-      <SuggestionList suggestions={state._suggestions} maxHeight={160} onPick={(s) => state._pickSuggestion(s)} />
-    </DialogFrame>
+      confirmLabel="Save"
+      onConfirm={() => state._save()}
+      onCancel={() => onDone()}
+      placeholder="Address"
+      text={state._text}
+      onChanged={(text) => state._onChanged(text)}
+      onSubmitEditing={() => state._save()}
+      suggestions={state._suggestions}
+      suggestionsMaxHeight={160}
+      onPick={(s) => state._pickSuggestion(s)}
+    />
   );
 }
 
@@ -256,15 +254,58 @@ export function TypeAddressDialog({
 }): React.JSX.Element {
   const state = useScreenState(() => new TypeAddressDialogState(controller, suggest, onDone));
   return (
-    <DialogFrame
+    <AddressDialogBody
       title="Enter the address"
+      confirmLabel="Search"
+      onConfirm={() => state._search()}
+      onCancel={() => onDone()}
+      placeholder="e.g. 18 Tango Avenue 2099"
+      text={state._text}
+      onChanged={(text) => state._onChanged(text)}
+      onSubmitEditing={(event) => state._submit(event.nativeEvent.text)}
+      suggestions={state._suggestions}
+      suggestionsMaxHeight={180}
+      onPick={(s) => state._pickSuggestion(s)}
+    />
+  );
+}
+
+/** An address field with its suggestions below, and Cancel beside the dialog's own button. */
+function AddressDialogBody({
+  title,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+  placeholder,
+  text,
+  onChanged,
+  onSubmitEditing,
+  suggestions,
+  suggestionsMaxHeight,
+  onPick,
+}: {
+  title: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  placeholder: string;
+  text: string;
+  onChanged: (text: string) => void;
+  onSubmitEditing: (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => void;
+  suggestions: readonly string[];
+  suggestionsMaxHeight: number;
+  onPick: (suggestion: string) => void;
+}): React.JSX.Element {
+  return (
+    <DialogFrame
+      title={title}
       actions={
         <>
-          <Button mode="text" onPress={() => onDone()}>
+          <Button mode="text" onPress={onCancel}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={() => state._search()}>
-            Search
+          <Button mode="contained" onPress={onConfirm}>
+            {confirmLabel}
           </Button>
         </>
       }
@@ -273,13 +314,13 @@ export function TypeAddressDialog({
         mode="outlined"
         autoFocus
         accessibilityLabel="Address"
-        placeholder="e.g. 18 Tango Avenue 2099"
-        value={state._text}
-        onChangeText={(text) => state._onChanged(text)}
-        onSubmitEditing={(event) => state._submit(event.nativeEvent.text)}
+        placeholder={placeholder}
+        value={text}
+        onChangeText={onChanged}
+        onSubmitEditing={onSubmitEditing}
         style={styles.field}
       />
-      <SuggestionList suggestions={state._suggestions} maxHeight={180} onPick={(s) => state._pickSuggestion(s)} />
+      <SuggestionList suggestions={suggestions} maxHeight={suggestionsMaxHeight} onPick={onPick} />
     </DialogFrame>
   );
 }
