@@ -1,4 +1,4 @@
-import { createHttpClient, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartPart } from '../platform/http/http_client';
+import { type HttpMethod, type HttpRequest, type HttpResponse, type MultipartPart } from '../platform/http/http_client';
 import { FailureReason } from '../models/failure_reason';
 import { FavoriteAddress } from '../models/favorite_address';
 import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
@@ -18,6 +18,7 @@ import {
   type JsonObject,
 } from '../utils/wire_json';
 import { couldNotReachTrelvo, type AuthService } from './auth_service';
+import { AuthenticatedService, type AuthenticatedServiceOptions } from './authenticated_service';
 import { LocationHint } from './location_hint';
 import { decodePolyline, type LatLng } from './polyline_decoder';
 import { pathPiece } from './service_config';
@@ -96,28 +97,18 @@ export interface SharePreview {
 
 const stopStatusFailed: StopStatusResult = Object.freeze({ ok: false, photoUrl: null, signatureUrl: null, statusUpdatedAt: null });
 
-export interface RouteServiceOptions {
-  httpClient?: HttpClient;
+export interface RouteServiceOptions extends AuthenticatedServiceOptions {
   /** The recent device position sent with autocomplete; the shared location hint by default. */
   positionHint?: () => { latitude: number; longitude: number } | null;
 }
 
 /** Routing, saved routes, stop status, sharing, favourites and the proof-of-delivery switch. */
-export class RouteService {
-  private readonly _http: HttpClient;
+export class RouteService extends AuthenticatedService {
   private readonly _positionHint: () => { latitude: number; longitude: number } | null;
 
-  constructor(
-    readonly auth: AuthService,
-    options: RouteServiceOptions = {},
-  ) {
-    this._http = options.httpClient ?? createHttpClient();
+  constructor(auth: AuthService, options: RouteServiceOptions = {}) {
+    super(auth, options);
     this._positionHint = options.positionHint ?? (() => LocationHint.lastPosition);
-  }
-
-  /** JSON headers, with the token read afresh for every call. */
-  async _headers(): Promise<Record<string, string>> {
-    return { 'Content-Type': 'application/json', ...(await this.auth.authorizationHeader()) };
   }
 
   private async _send(method: HttpMethod, path: string, timeoutMs: number, json?: unknown): Promise<HttpResponse> {
@@ -360,11 +351,6 @@ export class RouteService {
     } catch {
       return false;
     }
-  }
-
-  /** Aborts calls still in flight. */
-  close(): void {
-    this._http.close();
   }
 }
 

@@ -1,23 +1,9 @@
-import { createHttpClient, type HttpClient } from '../platform/http/http_client';
 import { ResolvedAddress } from '../models/resolved_address';
 import { parseJsonObject, type JsonObject } from '../utils/wire_json';
-import type { AuthService } from './auth_service';
+import { AuthenticatedService } from './authenticated_service';
 
 /** The label-scanning protocol: stills uploaded under a scan session, lock feedback, typed-address resolution. */
-export class ScanService {
-  private readonly _http: HttpClient;
-
-  constructor(
-    readonly auth: AuthService,
-    options: { httpClient?: HttpClient } = {},
-  ) {
-    this._http = options.httpClient ?? createHttpClient();
-  }
-
-  async _headers(): Promise<Record<string, string>> {
-    return { 'Content-Type': 'application/json', ...(await this.auth.authorizationHeader()) };
-  }
-
+export class ScanService extends AuthenticatedService {
   /** The service's answer object unchanged; {"status": "error"} (with "code" for a refused still) on failure. */
   async scanFrame(sessionId: string, jpeg: Uint8Array): Promise<JsonObject> {
     try {
@@ -78,9 +64,5 @@ export class ScanService {
     } catch {
       return ResolvedAddress.unvalidated(trimmed);
     }
-  }
-
-  close(): void {
-    this._http.close();
   }
 }

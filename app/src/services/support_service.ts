@@ -1,8 +1,8 @@
-import { createHttpClient, type HttpClient, type HttpResponse, type MultipartPart } from '../platform/http/http_client';
+import { type HttpResponse, type MultipartPart } from '../platform/http/http_client';
 import { fileBaseName } from '../platform/files/files';
 import { SupportMessage } from '../models/support_message';
 import { asArray, parseJsonText } from '../utils/wire_json';
-import type { AuthService } from './auth_service';
+import { AuthenticatedService } from './authenticated_service';
 
 export { SupportMessage } from '../models/support_message';
 
@@ -10,20 +10,7 @@ export { SupportMessage } from '../models/support_message';
 const pushTokenApp = 'customer';
 
 /** The user's support conversation and the device's push token. */
-export class SupportService {
-  private readonly _http: HttpClient;
-
-  constructor(
-    readonly auth: AuthService,
-    options: { httpClient?: HttpClient } = {},
-  ) {
-    this._http = options.httpClient ?? createHttpClient();
-  }
-
-  async _headers(): Promise<Record<string, string>> {
-    return { 'Content-Type': 'application/json', ...(await this.auth.authorizationHeader()) };
-  }
-
+export class SupportService extends AuthenticatedService {
   /** The conversation in the service's order; empty on any failure or malformed message. */
   async messages(): Promise<SupportMessage[]> {
     try {
@@ -46,7 +33,13 @@ export class SupportService {
       const url = this.auth.baseUrl + '/api/mobile/support/messages/';
       let response: HttpResponse;
       if (attachment == null) {
-        response = await this._http.send({ method: 'POST', url, headers: await this._headers(), body: { json: { text } }, timeoutMs: 10_000 });
+        response = await this._http.send({
+          method: 'POST',
+          url,
+          headers: await this._headers(),
+          body: { json: { text } },
+          timeoutMs: 10_000,
+        });
       } else {
         const parts: MultipartPart[] = [];
         if (text !== '') parts.push({ name: 'text', value: text });
@@ -80,9 +73,5 @@ export class SupportService {
     } catch {
       // Ignored.
     }
-  }
-
-  close(): void {
-    this._http.close();
   }
 }
