@@ -427,6 +427,22 @@ export class RoutePlannerScreenState extends ScreenState {
     return l10n.locationPermissionNeeded;
   }
 
+  /** Asks for the permission, then the position; null once the screen closed or the user refused (shown). */
+  private async _askPosition(): Promise<{ position: { latitude: number; longitude: number } | null } | null> {
+    const location = this._location ?? (this._location = this._createLocation());
+    const answer = await location.ensurePermission();
+    if (!this.mounted) return null;
+    if (answer !== 'granted') {
+      this.refresh(() => {
+        this._locationError = this._permissionMessage(answer);
+      });
+      return null;
+    }
+    const position = await location.currentPosition();
+    if (!this.mounted) return null;
+    return { position };
+  }
+
   async _toggleGpsStart(): Promise<void> {
     if (this._setup.startMode === 'gps') {
       this.refresh(() => {
@@ -438,17 +454,9 @@ export class RoutePlannerScreenState extends ScreenState {
       this._saveDraft();
       return;
     }
-    const location = this._location ?? (this._location = this._createLocation());
-    const answer = await location.ensurePermission();
-    if (!this.mounted) return;
-    if (answer !== 'granted') {
-      this.refresh(() => {
-        this._locationError = this._permissionMessage(answer);
-      });
-      return;
-    }
-    const position = await location.currentPosition();
-    if (!this.mounted) return;
+    const asked = await this._askPosition();
+    if (!asked) return;
+    const { position } = asked;
     this.refresh(() => {
       this._myLocationEnabled = true;
       this._gpsStart = position;
@@ -603,17 +611,9 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   async _recenterOnMyLocation(): Promise<void> {
-    const location = this._location ?? (this._location = this._createLocation());
-    const answer = await location.ensurePermission();
-    if (!this.mounted) return;
-    if (answer !== 'granted') {
-      this.refresh(() => {
-        this._locationError = this._permissionMessage(answer);
-      });
-      return;
-    }
-    const position = await location.currentPosition();
-    if (!this.mounted) return;
+    const asked = await this._askPosition();
+    if (!asked) return;
+    const { position } = asked;
     if (!position) {
       this.refresh(() => {
         this._locationError = this._l10n().couldNotGetLocation;
