@@ -43,6 +43,13 @@ export class NominatimGeocoder implements Geocoder {
   }
 }
 
+/** The position of a GeoJSON point feature ([lon, lat]), or null when it has none. */
+function featurePoint(feature: Record<string, unknown> | undefined): { latitude: number; longitude: number } | null {
+  const coords = feature && isObject(feature.geometry) ? feature.geometry.coordinates : null;
+  if (!Array.isArray(coords) || num(coords[0]) === null || num(coords[1]) === null) return null;
+  return { latitude: num(coords[1])!, longitude: num(coords[0])! };
+}
+
 function photonLabel(p: Record<string, unknown>): string | null {
   const street = [text(p.housenumber), text(p.street)].filter(Boolean).join(' ');
   const locality = [text(p.district), text(p.city)].filter((s, i, all) => s && all.indexOf(s) === i);
@@ -67,12 +74,11 @@ export class PhotonGeocoder implements Geocoder {
 
   async geocode(address: string): Promise<GeocodeAnswer | null> {
     const [feature] = await this._features(address, 1, null);
-    const coords = feature && isObject(feature.geometry) ? feature.geometry.coordinates : null;
-    if (!Array.isArray(coords) || num(coords[0]) === null || num(coords[1]) === null) return null;
-    const p = isObject(feature.properties) ? feature.properties : {};
+    const point = featurePoint(feature);
+    if (!point) return null;
+    const p = isObject(feature!.properties) ? feature!.properties : {};
     return {
-      latitude: num(coords[1])!,
-      longitude: num(coords[0])!,
+      ...point,
       suburb: text(p.district) ?? text(p.city) ?? text(p.locality),
       region: text(p.state),
       postcode: text(p.postcode),
@@ -108,12 +114,11 @@ export class PeliasGeocoder implements Geocoder {
 
   async geocode(address: string): Promise<GeocodeAnswer | null> {
     const [feature] = await this._features('search', address, 1, null);
-    const coords = feature && isObject(feature.geometry) ? feature.geometry.coordinates : null;
-    if (!Array.isArray(coords) || num(coords[0]) === null || num(coords[1]) === null) return null;
-    const p = isObject(feature.properties) ? feature.properties : {};
+    const point = featurePoint(feature);
+    if (!point) return null;
+    const p = isObject(feature!.properties) ? feature!.properties : {};
     return {
-      latitude: num(coords[1])!,
-      longitude: num(coords[0])!,
+      ...point,
       suburb: text(p.neighbourhood) ?? text(p.locality) ?? text(p.localadmin),
       region: text(p.region_a) ?? text(p.region),
       postcode: text(p.postalcode),
