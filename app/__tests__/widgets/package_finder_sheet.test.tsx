@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { LocalizationProvider } from '../../src/l10n/localization_context';
+import { PackageFinder } from '../../src/models/package_finder';
+import { Stop } from '../../src/models/stop';
+import { EditStopScreen } from '../../src/screens/edit_stop_screen';
+import type { EditStopViews } from '../../src/screens/edit_stop_screen_state';
+import type { EditStopArgs } from '../../src/screens/route_planner_ports';
+import { buildTrelvoTheme } from '../../src/theme';
+import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
+import { showPackageFinderSheet } from '../../src/widgets/package_finder_sheet';
+import { _PackageFinderSheetState, packageFinderRows } from '../../src/widgets/package_finder_sheet_state';
+
+function sheetState(finder: PackageFinder = PackageFinder.empty) {
+  const answers: PackageFinder[] = [];
+  const state = new _PackageFinderSheetState(finder, (r) => answers.push(r));
+  state.mounted = true;
+  return { state, answers };
+}
+
+describe('package finder sheet state', () => {
+  it('lists the rows and options in display order with their labels', () => {
+    expect(packageFinderRows.map((r) => [r.selection, r.options.map((o) => o.label).join(' ')])).toEqual([
+      ['size', 'Small Medium Large'],
+      ['container', 'Box Bag Letter'],
+      ['frontBack', 'Front Middle Back'],
+      ['leftRight', 'Left Right'],
+      ['floorShelf', 'Floor Shelf'],
+    ]);
+  });
+
+  it('Done without taps on an empty finder answers an empty finder', () => {
+    const { state, answers } = sheetState();
+    expect(packageFinderRows.map((r) => state.selected(r.selection))).toEqual([null, null, null, null, null]);
+    state._done();
+    expect(answers[0]!.isEmpty).toBe(true);
+    expect(answers[0]!.summary).toBe('Not set');
+  });
+
+  it('starts from the given finder; a tap selects, switches, or clears the chosen option', () => {
+    const { state, answers } = sheetState(new PackageFinder({ size: 'large', floorShelf: 'shelf' }));
+    expect(state.selected('size')).toBe('large');
+    state._tap('size', 'medium'); // switches
+    state._tap('container', 'box');
+    state._tap('frontBack', 'back');
+    state._tap('leftRight', 'left');
+    state._tap('floorShelf', 'shelf'); // the chosen one: cleared
+    state._done();
+    expect(answers[0]).toMatchObject({ size: 'medium', container: 'box', frontBack: 'back', leftRight: 'left', floorShelf: null });
+    expect(answers[0]!.summary).toBe('Medium Box, BL');
+
+    state._tap('size', 'medium');
+    expect(state.selected('size')).toBeNull();
+  });
+
+  it('Clear answers an empty finder whatever is selected, and leaves the given finder alone', () => {
+    const given = new PackageFinder({ size: 'small', container: 'bag' });
+    const { state, answers } = sheetState(given);
+    state._tap('frontBack', 'front');
+    state._clear();
+    expect(answers[0]!.isEmpty).toBe(true);
+    expect(given).toMatchObject({ size: 'small', container: 'bag', frontBack: null });
+  });
+});
+
+describe('package finder sheet on screen', () => {
+  function renderEditStop(stop: Stop) {
+    const host = new Overlay();
+    const args: EditStopArgs = {
+      stop,
+      index: 0,
+      tags: [],
+      onTagsChanged: jest.fn(async () => undefined),
+      onChangeAddress: jest.fn(async () => undefined),
+      onDuplicate: jest.fn(),
+      onRemove: jest.fn(),
+      onOrderChanged: jest.fn(),
+    };
+    const views: EditStopViews = {
+      showAccessCodeDialog: jest.fn(),
+      showArrivalWindowDialog: jest.fn(),
+      showEstimatedTimeDialog: jest.fn(),
+      showPackageFinderSheet: (finder) => showPackageFinderSheet(finder, host),
+      close: jest.fn(),
+    };
+    render(
+      <PaperProvider theme={buildTrelvoTheme()}>
+        <LocalizationProvider locale="en" applyDirection={false}>
+          <EditStopScreen args={args} views={views} />
+          <OverlayHost host={host} />
+        </LocalizationProvider>
+      </PaperProvider>,
+    );
+    return host;
+  }
+
+  function chosen(sheet: ReturnType<typeof within>, value: string): boolean {
+    return sheet.getByTestId(`packageFinderOption-${value}`).props.accessibilityState.selected;
+  }
+
+  async function openSheet() {
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Package finder: /)));
+    return within(await screen.findByTestId('packageFinderSheet'));
+  }
+
+  it('taps on the sheet set the stop’s finder and its summary on Done', async () => {
+    const stop = new Stop('12 King St', 1);
+    renderEditStop(stop);
+    expect(screen.getByLabelText('Package finder: Not set')).toBeTruthy();
+    const sheet = await openSheet();
+    for (const text of ['Package finder', 'Stop ID', 'ID Pending', 'Package description', 'Place in vehicle', 'Clear']) {
+      expect(sheet.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(sheet.getByLabelText('Small'));
+    expect(chosen(sheet, 'small')).toBe(true);
+    fireEvent.press(sheet.getByLabelText('Small')); // tapped twice: absent again
+    expect(chosen(sheet, 'small')).toBe(false);
+    for (const label of ['Medium', 'Box', 'Back', 'Left']) fireEvent.press(sheet.getByLabelText(label));
+    expect(chosen(sheet, 'medium')).toBe(true);
+    await act(async () => fireEvent.press(sheet.getByText('Done')));
+    expect(screen.queryByTestId('packageFinderSheet')).toBeNull();
+    expect(stop.packageFinder.summary).toBe('Medium Box, BL');
+    expect(screen.getByLabelText('Package finder: Medium Box, BL')).toBeTruthy();
+
+    const again = await openSheet();
+    expect(chosen(again, 'box')).toBe(true);
+    await act(async () => fireEvent.press(again.getByText('Clear')));
+    expect(stop.packageFinder.isEmpty).toBe(true);
+    expect(screen.getByLabelText('Package finder: Not set')).toBeTruthy();
+  });
+
+  it('dismissing the sheet after taps leaves the stop’s finder unchanged', async () => {
+    const stop = new Stop('12 King St', 1);
+    stop.packageFinder = new PackageFinder({ size: 'large' });
+    renderEditStop(stop);
+    const sheet = await openSheet();
+    fireEvent.press(sheet.getByLabelText('Bag'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Dismiss')));
+    expect(screen.queryByTestId('packageFinderSheet')).toBeNull();
+    expect(stop.packageFinder).toMatchObject({ size: 'large', container: null });
+    expect(screen.getByLabelText('Package finder: Large')).toBeTruthy();
+  });
+});
