@@ -5,6 +5,8 @@ import { useL10n } from '../l10n/localization_context';
 import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
 import { useTrelvoTheme } from '../theme';
 import { showAccessCodeDialog, showArrivalWindowDialog, showEstimatedTimeDialog } from '../widgets/stop_detail_dialogs';
+import { TagChipRow } from '../widgets/tag_chip_row';
+import { showTagManagementDialog } from '../widgets/tag_management_dialog';
 import {
   EditStopScreenState,
   type EditStopViews,
@@ -29,6 +31,7 @@ export const defaultEditStopViews: EditStopViews = {
   showAccessCodeDialog: (current) => showAccessCodeDialog(current),
   showArrivalWindowDialog: (start, end) => showArrivalWindowDialog(start, end),
   showEstimatedTimeDialog: (minutes) => showEstimatedTimeDialog(minutes),
+  showTagManagementDialog: (tags) => showTagManagementDialog(tags),
   close: () => rootNavigator.pop(),
 };
 
@@ -54,6 +57,12 @@ export function EditStopScreen({
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StatusAndAddress stop={stop} />
+        <TagChipRow
+          tags={state._tags}
+          tagIds={stop.tagIds}
+          onToggle={(tagId) => state._toggleTag(tagId)}
+          onManage={() => void state._manageTags()}
+        />
         <NotesRow stop={stop} onChanged={(text) => state._onNotesChanged(text)} onAccessCode={() => void state._editAccessCode()} />
         <Divider />
         <FieldRow icon="truck-delivery-outline" label="Type">
