@@ -4,6 +4,7 @@ import { Appbar, Button, Icon, IconButton, SegmentedButtons, Text, TextInput } f
 import { useL10n } from '../l10n/localization_context';
 import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
 import { useTrelvoTheme } from '../theme';
+import { showPackageFinderSheet } from '../widgets/package_finder_sheet';
 import { showAccessCodeDialog, showArrivalWindowDialog, showEstimatedTimeDialog } from '../widgets/stop_detail_dialogs';
 import { TagChipRow } from '../widgets/tag_chip_row';
 import { showTagManagementDialog } from '../widgets/tag_management_dialog';
@@ -31,6 +32,7 @@ export const defaultEditStopViews: EditStopViews = {
   showAccessCodeDialog: (current) => showAccessCodeDialog(current),
   showArrivalWindowDialog: (start, end) => showArrivalWindowDialog(start, end),
   showEstimatedTimeDialog: (minutes) => showEstimatedTimeDialog(minutes),
+  showPackageFinderSheet: (finder) => showPackageFinderSheet(finder),
   showTagManagementDialog: (tags) => showTagManagementDialog(tags),
   close: () => rootNavigator.pop(),
 };
