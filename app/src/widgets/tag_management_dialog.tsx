@@ -4,7 +4,7 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 import { type Tag, tagPalette } from '../models/tag';
 import { useScreenState } from '../screens/use_screen_state';
 import { argbToCss, useTrelvoTheme } from '../theme';
-import { overlay } from './overlay_host';
+import { type Overlay, overlay } from './overlay_host';
 import { DialogFrame } from './settings_dialogs';
 import { type EditableTag, TagManagementDialogState } from './tag_management_dialog_state';
 
@@ -131,8 +131,8 @@ function TagRow({
 }
 
 /** A dismissed or cancelled dialog answers the given list, unchanged. */
-export async function showTagManagementDialog(tags: readonly Tag[]): Promise<readonly Tag[]> {
-  const answer = await overlay.show<Tag[] | undefined>((close) => <TagManagementDialog tags={tags} onDone={close} />);
+export async function showTagManagementDialog(tags: readonly Tag[], host: Overlay = overlay): Promise<readonly Tag[]> {
+  const answer = await host.show<Tag[] | undefined>((close) => <TagManagementDialog tags={tags} onDone={close} />);
   return answer ?? tags;
 }
 

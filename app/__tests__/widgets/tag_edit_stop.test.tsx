@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { Stop } from '../../src/models/stop';
+import { type Tag, tagPalette } from '../../src/models/tag';
+import { EditStopScreen } from '../../src/screens/edit_stop_screen';
+import type { EditStopViews } from '../../src/screens/edit_stop_screen_state';
+import type { EditStopArgs } from '../../src/screens/route_planner_ports';
+import { buildTrelvoTheme } from '../../src/theme';
+import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
+import { showTagManagementDialog } from '../../src/widgets/tag_management_dialog';
+
+const fragile: Tag = { id: 1, name: 'Fragile', color: tagPalette[0]! };
+const morning: Tag = { id: 2, name: 'Morning', color: tagPalette[1]! };
+
+function renderEditStop(stop: Stop, tags: Tag[]) {
+  const host = new Overlay();
+  const args: EditStopArgs = {
+    stop,
+    index: 0,
+    tags,
+    onTagsChanged: jest.fn(async () => undefined),
+    onChangeAddress: jest.fn(async () => undefined),
+    onDuplicate: jest.fn(),
+    onRemove: jest.fn(),
+    onOrderChanged: jest.fn(),
+  };
+  const views: EditStopViews = {
+    showAccessCodeDialog: jest.fn(),
+    showArrivalWindowDialog: jest.fn(),
+    showEstimatedTimeDialog: jest.fn(),
+    showTagManagementDialog: (given) => showTagManagementDialog(given, host),
+    close: jest.fn(),
+  };
+  render(
+    <PaperProvider theme={buildTrelvoTheme()}>
+      <EditStopScreen args={args} views={views} />
+      <OverlayHost host={host} />
+    </PaperProvider>,
+  );
+  return { args, host };
+}
+
+describe('tags on the edit-stop screen', () => {
+  it('toggles the stop’s tags; a saved new tag shows at once, unselected, and goes to the planner', async () => {
+    const stop = new Stop('12 King St', 1);
+    stop.tagIds.add(1);
+    const { args } = renderEditStop(stop, [fragile, morning]);
+    fireEvent.press(screen.getByTestId('tagChip-1'));
+    expect([...stop.tagIds]).toEqual([]);
+    expect(screen.getByTestId('tagCircle-1')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Manage tags'));
+    fireEvent.press(screen.getByText('Add tag'));
+    await act(async () => fireEvent.press(screen.getByTestId('tagDialogSave')));
+    expect(args.onTagsChanged).toHaveBeenCalledWith([fragile, morning, { id: 3, name: 'New tag', color: tagPalette[2] }]);
+    expect(screen.getByTestId('tagCircle-3')).toBeTruthy();
+  });
+
+  it('dismissing after edits gives the planner its own list back; a deleted tag’s id stays on the stop without a chip', async () => {
+    const stop = new Stop('12 King St', 1);
+    stop.tagIds.add(2);
+    const tags = [fragile, morning];
+    const { args, host } = renderEditStop(stop, tags);
+
+    fireEvent.press(screen.getByLabelText('Manage tags'));
+    fireEvent.changeText(screen.getByTestId('tagName-1'), 'Glass');
+    await act(async () => void host.back());
+    expect(args.onTagsChanged).toHaveBeenLastCalledWith(tags);
+    expect(screen.getByLabelText('Fragile')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Manage tags'));
+    fireEvent.press(screen.getByTestId('tagDelete-2'));
+    await act(async () => fireEvent.press(screen.getByTestId('tagDialogSave')));
+    expect(args.onTagsChanged).toHaveBeenLastCalledWith([fragile]);
+    expect(screen.queryByTestId('tagChip-2')).toBeNull();
+    expect(stop.tagIds.has(2)).toBe(true);
+  });
+});
