@@ -1,0 +1,61 @@
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const finderSheet = (page: Page) => page.getByTestId('packageFinderSheet');
+const plannerSheet = (page: Page) => page.getByTestId('plannerSheet');
+
+async function openFinder(page: Page, summary: string): Promise<void> {
+  await button(page, `Package finder: ${summary}`).click();
+  await finderSheet(page).getByText('Place in vehicle', { exact: true }).waitFor();
+}
+
+describe('package finder', () => {
+  test('choices land in the stop summary; dismissing keeps it; Clear empties it', async () => {
+    const { context, page } = await harness.newPage();
+    const link = await harness.signUp(uniqueEmail('package-finder'), 'correct horse');
+    await page.goto(link);
+    await button(page, 'Continue to Trelvo').click();
+    await page.getByText('Optimize Route (0 stops)').waitFor();
+    await page.getByTestId('addressField').fill('12 King St, Newtown');
+    const suggestion = page.getByTestId('suggestionsCard').getByRole('button', { name: 'Newtown NSW' }).first();
+    await suggestion.waitFor();
+    const address = (await suggestion.getAttribute('aria-label')) ?? '';
+    await suggestion.click();
+    await plannerSheet(page).getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
+    await page.getByText('Edit stop', { exact: true }).waitFor();
+
+    await openFinder(page, 'Not set');
+    await harness.screenshot(page, '130-package-finder-empty');
+    for (const label of ['Medium', 'Box', 'Back', 'Left']) await finderSheet(page).getByRole('button', { name: label, exact: true }).click();
+    await harness.screenshot(page, '131-package-finder-chosen');
+    await finderSheet(page).getByRole('button', { name: 'Done', exact: true }).click();
+    await finderSheet(page).waitFor({ state: 'detached' });
+    await button(page, 'Package finder: Medium Box, BL').waitFor();
+    await harness.screenshot(page, '132-edit-stop-with-finder');
+
+    await openFinder(page, 'Medium Box, BL');
+    await finderSheet(page).getByRole('button', { name: 'Bag', exact: true }).click();
+    await page.getByLabel('Dismiss', { exact: true }).last().click({ position: { x: 10, y: 10 } });
+    await finderSheet(page).waitFor({ state: 'detached' });
+    await button(page, 'Package finder: Medium Box, BL').waitFor();
+    await harness.screenshot(page, '133-package-finder-dismissed');
+
+    await openFinder(page, 'Medium Box, BL');
+    await finderSheet(page).getByRole('button', { name: 'Clear', exact: true }).click();
+    await button(page, 'Package finder: Not set').waitFor();
+    await harness.screenshot(page, '134-package-finder-cleared');
+    await context.close();
+  });
+});
