@@ -2,6 +2,7 @@ import type { SavedRouteDetail } from '../models/saved_route';
 import type { RouteService } from '../services/route_service';
 import type { PlannerScreenViews, RoutePlannerScreenProps } from './route_planner_screen';
 import { EditStopScreen } from './edit_stop_screen';
+import { openFavoriteAddressesScreen, showFavoriteAddressPicker } from './favorite_addresses_screen';
 import { ImportRouteScreen } from './import_route_screen';
 import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreen } from './route_analytics_screen';
@@ -29,6 +30,8 @@ export function plannerFeatureViews(_routeService: RouteService): PlannerScreenV
     // delivery proof and failed-stop sheets
     showDeliveryProofSheet: () => showDeliveryProofSheet(),
     showFailedStopDialog: () => showFailedStopDialog(),
+    // favourite addresses
+    showFavoriteAddressPicker: (load) => showFavoriteAddressPicker(load),
   };
 }
 
@@ -59,4 +62,5 @@ export const openImport: ((routeService: RouteService, token: string) => Promise
 export const openSupport: ((routeService: RouteService) => void) | undefined = (routeService) =>
   void openSupportScreen(routeService.auth);
 export const openReleaseNotes: (() => void) | undefined = undefined;
-export const openFavoriteAddresses: ((routeService: RouteService) => void) | undefined = undefined;
+export const openFavoriteAddresses: ((routeService: RouteService) => void) | undefined = (routeService) =>
+  void openFavoriteAddressesScreen(routeService);
