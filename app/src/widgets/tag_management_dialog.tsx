@@ -137,9 +137,9 @@ export async function showTagManagementDialog(tags: readonly Tag[], host: Overla
 }
 
 const styles = StyleSheet.create({
-  content: { alignSelf: 'stretch' },
+  content: { alignSelf: 'stretch', paddingStart: 24, paddingEnd: 12 },
   list: { maxHeight: 320 },
-  addLine: { marginTop: 8, alignItems: 'flex-start' },
+  addLine: { marginTop: 8, marginStart: -12, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: { width: 20, height: 20, borderRadius: 10 },
   name: { flex: 1, backgroundColor: 'transparent', paddingHorizontal: 0 },
