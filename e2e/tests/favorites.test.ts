@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const settle = (page: Page) => page.waitForTimeout(600);
+
+async function signedIn(page: Page, email: string, password: string): Promise<string> {
+  await page.goto(await harness.signUp(email, password));
+  await button(page, 'Continue to Trelvo').click();
+  await page.getByText('Plan a Route').waitFor();
+  const response = await fetch(`${harness.baseUrl}/api/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+async function favoritesOf(token: string): Promise<Array<{ label: string; address: string; latitude?: number | null }>> {
+  const response = await fetch(`${harness.baseUrl}/api/mobile/favorite-addresses/`, { headers: { Authorization: `Token ${token}` } });
+  return (await response.json()) as Array<{ label: string; address: string }>;
+}
+
+describe('favourite addresses', () => {
+  test('add one from the profile with a quick label and a suggestion, see it on the map, delete it', async () => {
+    const { context, page } = await harness.newPage();
+    const email = uniqueEmail('favorites');
+    const token = await signedIn(page, email, 'correct horse');
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button(page, 'Favorite Addresses').click();
+    await page.getByText('No favorite addresses yet — tap + to add one.').waitFor();
+    await settle(page);
+    await harness.screenshot(page, '150-favorites-empty');
+
+    await page.getByLabel('Add favorite address').filter({ visible: true }).first().click();
+    await page.getByRole('textbox', { name: 'Label (e.g. Home, Work)' }).fill('Office');
+    await button(page, 'Work').click();
+    await page.getByRole('textbox', { name: 'Address' }).fill('1 Martin');
+    const suggestion = page.getByRole('alert').getByRole('button', { name: /Martin/ }).first();
+    await suggestion.waitFor();
+    const address = (await suggestion.getAttribute('aria-label')) ?? '';
+    await harness.screenshot(page, '151-favorites-add-dialog');
+    await suggestion.click();
+    await button(page, 'Save').click();
+    const row = button(page, `Work, ${address}`);
+    await row.waitFor();
+    const saved = await favoritesOf(token);
+    assert.deepEqual(saved.map((f) => [f.label, f.address]), [['Work', address]]);
+    assert.equal(typeof saved[0]!.latitude, 'number');
+    await settle(page);
+    await harness.screenshot(page, '152-favorites-listed');
+
+    await row.click();
+    await page.getByTestId('favoriteMap').waitFor();
+    await page.waitForTimeout(1500);
+    await harness.screenshot(page, '153-favorites-map-sheet');
+    await page.getByLabel('Dismiss', { exact: true }).last().click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('favoriteMapSheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('deleteFavorite-' + String((saved[0] as unknown as { id: number }).id)).click();
+    await page.getByText('No favorite addresses yet — tap + to add one.').waitFor();
+    assert.deepEqual(await favoritesOf(token), []);
+
+    await context.close();
+  });
+});
