@@ -7,6 +7,7 @@ import { ImportRouteScreen } from './import_route_screen';
 import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreen } from './route_analytics_screen';
 import { openSupportScreen } from './support_screen';
+import { WhatsNewScreen } from './whats_new_screen';
 import { showBreakPlanDialog, showEndLocationDialog, showRenameRouteDialog } from '../widgets/route_setup_dialogs';
 import { RouteSetupSection } from '../widgets/route_setup_section';
 import { showChangeAddressDialog } from '../widgets/stop_detail_dialogs';
@@ -61,6 +62,6 @@ export const openImport: ((routeService: RouteService, token: string) => Promise
 /** Entries of the profile tab. */
 export const openSupport: ((routeService: RouteService) => void) | undefined = (routeService) =>
   void openSupportScreen(routeService.auth);
-export const openReleaseNotes: (() => void) | undefined = undefined;
+export const openReleaseNotes: (() => void) | undefined = () => void rootNavigator.push(() => <WhatsNewScreen />);
 export const openFavoriteAddresses: ((routeService: RouteService) => void) | undefined = (routeService) =>
   void openFavoriteAddressesScreen(routeService);
