@@ -39,11 +39,6 @@ export function WhatsNewScreen(): React.JSX.Element {
   );
 }
 
-/** Pushes the release notes; answers once they are closed. */
-export async function openWhatsNewScreen(): Promise<void> {
-  await rootNavigator.push(() => <WhatsNewScreen />);
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16, gap: 10 },
