@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { loginToken, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -52,18 +53,6 @@ async function markStop(token: string, routeId: string, number: number, fields: 
   assert.equal(response.status, 200, await response.clone().text());
 }
 
-async function signedIn(page: Page, email: string, password: string): Promise<string> {
-  await page.goto(await harness.signUp(email, password));
-  await button(page, 'Continue to Trelvo').click();
-  await page.getByText('Plan a Route').waitFor();
-  const response = await fetch(`${harness.baseUrl}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
-
 async function openAnalyticsOf(page: Page, routeId: string) {
   await page.reload();
   await page.getByText('Plan a Route').waitFor();
@@ -79,7 +68,8 @@ describe('analytics', () => {
   test('a worked route: figures, stop plot, stop table with proof thumbnails; an all-delivered route celebrates', async () => {
     const { context, page } = await harness.newPage();
     const email = uniqueEmail('analytics');
-    const token = await signedIn(page, email, 'correct horse');
+    await signUpInBrowser(harness, page, email);
+    const token = await loginToken(harness, email, 'correct horse');
 
     const worked = await seedRoute(email, {
       name: 'Tuesday round',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { addStopFromSuggestion } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -18,17 +19,6 @@ const dialog = (page: Page, title: string) => page.getByRole('alert', { name: ti
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 const settle = (page: Page) => page.waitForTimeout(400);
 
-async function addStop(page: Page, typed: string, pick: string): Promise<string> {
-  await page.getByTestId('addressField').fill(typed);
-  const suggestion = page.getByTestId('suggestionsCard').getByRole('button', { name: pick }).first();
-  await suggestion.waitFor();
-  const text = (await suggestion.getAttribute('aria-label')) ?? '';
-  await suggestion.click();
-  await page.getByTestId('suggestionsCard').waitFor({ state: 'detached' });
-  await sheet(page).getByText(text, { exact: true }).first().waitFor();
-  return text;
-}
-
 async function openEditStop(page: Page, address: string): Promise<void> {
   await sheet(page).getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
   await page.getByText('Edit stop', { exact: true }).waitFor();
@@ -42,7 +32,7 @@ describe('edit stop', () => {
     await page.goto(link);
     await button(page, 'Continue to Trelvo').click();
     await page.getByText('Optimize Route (0 stops)').waitFor();
-    const first = await addStop(page, '12 King St, Newtown', 'Newtown NSW');
+    const first = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
 
     await openEditStop(page, first);
     await page.getByText('Added', { exact: true }).waitFor();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { loginToken, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -16,18 +17,6 @@ after(async () => {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const settle = (page: Page) => page.waitForTimeout(600);
 
-async function signedIn(page: Page, email: string, password: string): Promise<string> {
-  await page.goto(await harness.signUp(email, password));
-  await button(page, 'Continue to Trelvo').click();
-  await page.getByText('Plan a Route').waitFor();
-  const response = await fetch(`${harness.baseUrl}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
-
 async function favoritesOf(token: string): Promise<Array<{ label: string; address: string; latitude?: number | null }>> {
   const response = await fetch(`${harness.baseUrl}/api/mobile/favorite-addresses/`, { headers: { Authorization: `Token ${token}` } });
   return (await response.json()) as Array<{ label: string; address: string }>;
@@ -37,7 +26,8 @@ describe('favourite addresses', () => {
   test('add one from the profile with a quick label and a suggestion, see it on the map, delete it', async () => {
     const { context, page } = await harness.newPage();
     const email = uniqueEmail('favorites');
-    const token = await signedIn(page, email, 'correct horse');
+    await signUpInBrowser(harness, page, email);
+    const token = await loginToken(harness, email, 'correct horse');
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await button(page, 'Favorite Addresses').click();

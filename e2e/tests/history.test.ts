@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -31,19 +32,13 @@ async function seedRoute(email: string, name: string, addresses: [string, number
   return ((await response.json()) as { route_id: string }).route_id;
 }
 
-async function signedIn(page: Page, email: string): Promise<void> {
-  await page.goto(await harness.signUp(email, 'correct horse'));
-  await button(page, 'Continue to Trelvo').click();
-  await page.getByText('Plan a Route').waitFor();
-}
-
 const openHistory = (page: Page) => page.getByRole('tab', { name: 'History' }).click();
 
 describe('history', () => {
   test('an empty history, then saved routes under today, reopened in the planner and replaced by a new route', async () => {
     const { context, page } = await harness.newPage();
     const email = uniqueEmail('history');
-    await signedIn(page, email);
+    await signUpInBrowser(harness, page, email);
     await openHistory(page);
     await page.getByText('No routes yet').waitFor();
     await page.getByText('Routes you optimize will show up here.').waitFor();
@@ -104,7 +99,7 @@ describe('history', () => {
   test('routes of earlier days are headed by the day: yesterday, then the weekday and month', async () => {
     const { context, page } = await harness.newPage();
     const email = uniqueEmail('history-days');
-    await signedIn(page, email);
+    await signUpInBrowser(harness, page, email);
     const id = await seedRoute(email, 'Last week', [['12 King St, Newtown NSW 2042', -33.8977, 151.1796]], 4);
 
     // The service stamps routes now; the app's clock moves on instead, running as usual.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -50,17 +51,11 @@ async function sharedRoutePath(name: string): Promise<string> {
 }
 
 /** Driver B, signed in in the browser. */
-async function signedIn(page: Page): Promise<void> {
-  await page.goto(await harness.signUp(uniqueEmail('importer'), 'correct horse'));
-  await button(page, 'Continue to Trelvo').click();
-  await page.getByText('Plan a Route').waitFor();
-}
-
 describe('shared-route import', () => {
   test('a shared link shows the preview; importing switches to History, where the route is listed', async () => {
     const link = await sharedRoutePath('Shared morning round');
     const { context, page } = await harness.newPage();
-    await signedIn(page);
+    await signUpInBrowser(harness, page, uniqueEmail('importer'));
 
     await page.goto(link);
     await page.getByText('Import shared route').waitFor();
@@ -86,7 +81,7 @@ describe('shared-route import', () => {
   test('an unknown link shows the invalid-link page; closing without importing leaves the current tab', async () => {
     const link = await sharedRoutePath('Not taken');
     const { context, page } = await harness.newPage();
-    await signedIn(page);
+    await signUpInBrowser(harness, page, uniqueEmail('importer'));
 
     await page.goto('/r/no-such-token');
     await page.getByText('This share link is invalid or no longer available.').waitFor();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fa } from '../../app/src/l10n/app_localizations_fa.ts';
+import { addStopFromSuggestion } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -19,17 +20,6 @@ const addressField = (page: Page) => page.getByTestId('addressField');
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
 /** Types an address, waits for the service's suggestions and picks the first that names `pick`. */
-async function addStop(page: Page, typed: string, pick: string): Promise<string> {
-  await addressField(page).fill(typed);
-  const suggestion = page.getByTestId('suggestionsCard').getByRole('button', { name: pick }).first();
-  await suggestion.waitFor();
-  const text = (await suggestion.getAttribute('aria-label')) ?? '';
-  await suggestion.click();
-  await page.getByTestId('suggestionsCard').waitFor({ state: 'detached' });
-  await sheet(page).getByText(text, { exact: true }).first().waitFor();
-  return text;
-}
-
 /** Every pin lies in the map left visible: below the app bar, above the sheet, clear of the map buttons. */
 async function assertPinsInView(page: Page): Promise<void> {
   const map = (await page.getByTestId('routeMap').boundingBox())!;
@@ -75,9 +65,9 @@ describe('planner', () => {
     const bar = await page.getByTestId('optimizeButton').boundingBox();
     assert.ok(lastSuggestion && bar && lastSuggestion.y + lastSuggestion.height < bar.y - 16, 'suggestions above the optimise bar');
     await harness.screenshot(page, '31-planner-suggestions');
-    const first = await addStop(page, '12 King St, Newtown', 'Newtown NSW');
-    await addStop(page, '1 Martin Pl, Sydney', 'Sydney NSW');
-    await addStop(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
+    const first = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
+    await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
+    await addStopFromSuggestion(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
     await page.getByText('Optimize Route (3 stops)').waitFor();
     // Each stop's pin is on the map once it has been placed.
     await page.locator('[data-testid^="map-stop-"]').nth(2).waitFor();
@@ -149,9 +139,9 @@ describe('planner', () => {
     await page.getByText(fa.optimizeRouteWithStops(0)).waitFor();
     await harness.screenshot(page, '40-planner-empty-dark-fa');
 
-    const long = await addStop(page, 'Unit 14B, Level 3, Rear Building, 250-262 Parramatta Road, Camperdown', 'Camperdown');
-    await addStop(page, '1 Martin Pl, Sydney', 'Sydney NSW');
-    await addStop(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
+    const long = await addStopFromSuggestion(page, 'Unit 14B, Level 3, Rear Building, 250-262 Parramatta Road, Camperdown', 'Camperdown');
+    await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
+    await addStopFromSuggestion(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
     await page.locator('[data-testid^="map-stop-"] img').nth(2).waitFor();
     await settle(page);
     await harness.screenshot(page, '41-planner-long-address-dark-fa');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { exportSignaturePng } from '../../app/src/utils/signature_png.ts';
+import { addStopFromSuggestion } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -15,18 +16,7 @@ after(async () => {
 });
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const sheet = (page: Page) => page.getByTestId('plannerSheet');
 const settle = (page: Page) => page.waitForTimeout(600);
-
-async function addStop(page: Page, typed: string, pick: string): Promise<void> {
-  await page.getByTestId('addressField').fill(typed);
-  const suggestion = page.getByTestId('suggestionsCard').getByRole('button', { name: pick }).first();
-  await suggestion.waitFor();
-  const text = (await suggestion.getAttribute('aria-label')) ?? '';
-  await suggestion.click();
-  await page.getByTestId('suggestionsCard').waitFor({ state: 'detached' });
-  await sheet(page).getByText(text, { exact: true }).first().waitFor();
-}
 
 /** A small picture standing in for the camera's photo: a grey PNG with a dark band. */
 function photoFile(name: string) {
@@ -70,8 +60,8 @@ describe('proof of delivery', () => {
     });
     assert.equal(patched.status, 200);
 
-    await addStop(page, '12 King St, Newtown', 'Newtown NSW');
-    await addStop(page, '1 Martin Pl, Sydney', 'Sydney NSW');
+    await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
+    await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
     await button(page, 'Optimize Route (2 stops)').click();
     await page.getByText('0 of 2 delivered').waitFor({ timeout: 30_000 });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { addStopFromSuggestion } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -17,17 +18,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const dialog = (page: Page) => page.getByRole('alert', { name: 'Manage tags' });
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
-async function addStop(page: Page, typed: string, pick: string): Promise<string> {
-  await page.getByTestId('addressField').fill(typed);
-  const suggestion = page.getByTestId('suggestionsCard').getByRole('button', { name: pick }).first();
-  await suggestion.waitFor();
-  const text = (await suggestion.getAttribute('aria-label')) ?? '';
-  await suggestion.click();
-  await page.getByTestId('suggestionsCard').waitFor({ state: 'detached' });
-  await sheet(page).getByText(text, { exact: true }).first().waitFor();
-  return text;
-}
-
 async function openEditStop(page: Page, address: string): Promise<void> {
   await sheet(page).getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
   await page.getByText('Edit stop', { exact: true }).waitFor();
@@ -40,7 +30,7 @@ describe('tags', () => {
     await page.goto(link);
     await button(page, 'Continue to Trelvo').click();
     await page.getByText('Optimize Route (0 stops)').waitFor();
-    const address = await addStop(page, '12 King St, Newtown', 'Newtown NSW');
+    const address = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
     await openEditStop(page, address);
     await harness.screenshot(page, '140-edit-stop-no-tags');
 
