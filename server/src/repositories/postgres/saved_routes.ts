@@ -3,6 +3,7 @@ import type pg from 'pg';
 import { transaction, type Pool } from './database.ts';
 import {
   carryOutcomes,
+  detailValues,
   planOfRoute,
   replacedProof,
   routeColumns,
@@ -12,6 +13,7 @@ import {
   toRouteRecord,
   toStop,
   toSummary,
+  updateDetailsSql,
   type RouteRow,
   type StopRow,
 } from '../rows.ts';
@@ -22,10 +24,12 @@ import type {
   SavedRouteSummaryRecord,
   SaveRouteResult,
   StopStatusResult,
+  StopDetails,
   StopStatusUpdate,
   ReleaseFiles,
 } from '../types.ts';
 
+const updateDetails = updateDetailsSql();
 const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
   updated_at = $${routeColumns.length + 1} WHERE id = $${routeColumns.length + 2}`;
 // All stops of a route in one statement and one parameter, however long the route.
@@ -110,6 +114,13 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
     });
     await this.releaseFiles(released);
     return result;
+  }
+
+  async updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
+    const { rows } = await this.pool.query<StopRow>(updateDetails, [...detailValues(details), routeId, stopNumber, address, userId]);
+    if (rows[0]) return { ok: true, stop: toStop(rows[0]) };
+    const owned = await this.pool.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+    return { ok: false, error: owned.rows.length === 0 ? 'no_route' : 'no_stop' };
   }
 
   async shareToken(userId: number, routeId: string, newToken: string): Promise<string | null> {

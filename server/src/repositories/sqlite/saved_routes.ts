@@ -7,11 +7,13 @@ import type {
   SavedRouteSummaryRecord,
   SaveRouteResult,
   StopStatusResult,
+  StopDetails,
   StopStatusUpdate,
   ReleaseFiles,
 } from '../types.ts';
 import {
   carryOutcomes,
+  detailValues,
   planOfRoute,
   replacedProof,
   routeColumns,
@@ -21,11 +23,15 @@ import {
   toRouteRecord,
   toStop,
   toSummary,
+  updateDetailsSql,
   type RouteRow,
   type StopRow,
 } from '../rows.ts';
 
 const insertStopSql = `INSERT INTO stops (${stopColumns.join(', ')}) VALUES (${stopColumns.map(() => '?').join(', ')})`;
+// SQLite binds the numbered placeholders by name.
+const updateDetails = updateDetailsSql().replace(/\$(\d+)/g, '@p$1');
+const byNumber = (values: unknown[]) => Object.fromEntries(values.map((value, i) => [`p${i + 1}`, value]));
 const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`;
 
 export class SqliteSavedRouteRepository implements SavedRouteRepository {
@@ -78,6 +84,13 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
     })();
     await this.releaseFiles(released);
     return result;
+  }
+
+  async updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
+    const row = this.db.prepare(updateDetails).get(byNumber([...detailValues(details), routeId, stopNumber, address, userId])) as StopRow | undefined;
+    if (row) return { ok: true, stop: toStop(row) };
+    const owned = this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId);
+    return { ok: false, error: owned ? 'no_stop' : 'no_route' };
   }
 
   async shareToken(userId: number, routeId: string, newToken: string): Promise<string | null> {
