@@ -16,6 +16,10 @@ export interface ServerConfig {
   devIdentity: boolean;
   /** Largest accepted upload, per file. */
   maxUploadBytes: number;
+  /** Largest accepted label still. */
+  maxScanFrameBytes: number;
+  /** Threads reading label stills; null sizes them to the machine. */
+  scanReaders: number | null;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -50,5 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((issuer) => issuer !== ''),
     devIdentity: flag(env.TRELVO_DEV_IDENTITY, !production),
     maxUploadBytes: positiveInt(env.TRELVO_MAX_UPLOAD_BYTES, 10 * 1024 * 1024, 'TRELVO_MAX_UPLOAD_BYTES'),
+    maxScanFrameBytes: positiveInt(env.TRELVO_MAX_SCAN_FRAME_BYTES, 4 * 1024 * 1024, 'TRELVO_MAX_SCAN_FRAME_BYTES'),
+    scanReaders: env.TRELVO_SCAN_READERS ? positiveInt(env.TRELVO_SCAN_READERS, 1, 'TRELVO_SCAN_READERS') : null,
   };
 }
