@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
+import { call, execSql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
 
 const stops = [
   {
@@ -127,6 +127,28 @@ describe('saved routes', () => {
     // A new report replaces the earlier proof; its files are gone from disk and from the links.
     assert.equal(failed.body.signature_url, null);
     assert.equal((await fetch(multi.body.photo_url)).status, 404);
+  });
+
+  test('reports of many stops at once all land, and move the route\'s updated_at; older stops read the same', async () => {
+    const many = Array.from({ length: 20 }, (_, i) => ({ ...stops[i % 2]!, address: `${i + 1} Parallel St` }));
+    const seeded = await call(server, 'POST', '/dev/routes/owner@example.com', { json: { name: 'Busy', stops: many } });
+    const id = seeded.body.route_id;
+    const before = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find((r: { id: string }) => r.id === id);
+    const reports = await Promise.all(
+      many.map((_, i) => call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, { token: owner, json: { status: i % 3 ? 'completed' : 'failed' } })),
+    );
+    assert.deepEqual(reports.map((r) => r.status), many.map(() => 200));
+    const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    assert.deepEqual(detail.body.stops.map((stop: { status: string }) => stop.status), many.map((_, i) => (i % 3 ? 'completed' : 'failed')));
+    const latest = reports.map((r) => r.body.status_updated_at as string).sort().at(-1);
+    const after = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find((r: { id: string }) => r.id === id);
+    assert.equal(after.updated_at, latest);
+    assert.ok(after.updated_at > before.updated_at);
+    assert.equal(detail.body.updated_at, latest);
+
+    // Stops stored before their plan text was kept are rebuilt from their columns, to the same answer.
+    await execSql(server, `UPDATE stops SET plan_json = NULL WHERE route_id = '${id}'`);
+    assert.deepEqual((await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner })).body, detail.body);
   });
 
   test('bad status reports are refused without storing anything', async () => {

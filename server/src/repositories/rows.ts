@@ -2,17 +2,21 @@
 // PostgreSQL answers booleans where SQLite answers 0/1, so flags are read with Boolean().
 import type {
   PackageFinderRecord,
+  RouteView,
   SavedRouteInput,
   SavedRouteRecord,
   SavedRouteSummaryRecord,
+  SavedSegment,
   SavedStopInput,
   SavedStopRecord,
   StopStatus,
   StopStatusUpdate,
+  StopView,
   SupportMessageRecord,
   TagNameRecord,
   UserRecord,
 } from './types.ts';
+import { stopPlanDocument } from './stop_plan.ts';
 
 export interface UserRow {
   id: number;
@@ -104,6 +108,7 @@ export interface StopRow {
   failure_reason: string | null;
   signature_file: string | null;
   photo_file: string | null;
+  plan_json: string | null;
 }
 
 /** Column order of `stopValues`. */
@@ -132,6 +137,7 @@ export const stopColumns = [
   'failure_reason',
   'signature_file',
   'photo_file',
+  'plan_json',
 ] as const;
 
 export type Outcome = Pick<SavedStopRecord, 'status' | 'statusUpdatedAt' | 'deliveryNote' | 'failureReason' | 'signatureFile' | 'photoFile'>;
@@ -191,7 +197,7 @@ export function toRouteRecord(row: RouteRow, stopRows: StopRow[]): SavedRouteRec
     ...toSummary({ ...row, stops_count: stops.length, status_changed_at: changed }),
     userId: row.user_id,
     stops,
-    segments: JSON.parse(row.segments) as SavedRouteRecord['segments'],
+    segments: JSON.parse(row.segments) as SavedSegment[],
     polylines: JSON.parse(row.polylines) as string[],
   };
 }
@@ -223,7 +229,12 @@ export function routeValues(input: SavedRouteInput): unknown[] {
   ];
 }
 
-export function stopValues(routeId: string, position: number, stop: SavedStopInput, outcome: Outcome): unknown[] {
+export function stopValues(routeId: string, position: number, given: SavedStopInput, outcome: Outcome): unknown[] {
+  const stop = {
+    ...given,
+    packages: Math.trunc(given.packages),
+    estimatedMinutes: given.estimatedMinutes === null ? null : Math.trunc(given.estimatedMinutes),
+  };
   return [
     routeId,
     position,
@@ -237,8 +248,8 @@ export function stopValues(routeId: string, position: number, stop: SavedStopInp
     stop.accessCode,
     stop.kind,
     stop.orderPreference,
-    Math.trunc(stop.packages),
-    stop.estimatedMinutes === null ? null : Math.trunc(stop.estimatedMinutes),
+    stop.packages,
+    stop.estimatedMinutes,
     stop.arrivalStart,
     stop.arrivalEnd,
     JSON.stringify(stop.tagNames),
@@ -249,8 +260,40 @@ export function stopValues(routeId: string, position: number, stop: SavedStopInp
     outcome.failureReason,
     outcome.signatureFile,
     outcome.photoFile,
+    stopPlanDocument(stop),
   ];
 }
+
+/** The columns a route view reads per stop; `plan_json` is null for stops saved before it was kept. */
+export const stopViewColumns = 'position, plan_json, status, status_updated_at, delivery_note, failure_reason, signature_file, photo_file';
+
+export function toRouteView(row: RouteRow, stopRows: (StopRow | StopViewRow)[]): RouteView {
+  let changed: string | null = null;
+  const stops = stopRows.map((stop): StopView => {
+    if (stop.status_updated_at !== null && (changed === null || stop.status_updated_at > changed)) changed = stop.status_updated_at;
+    return {
+      number: stop.position,
+      planJson: stop.plan_json ?? stopPlanDocument(toStop(stop as StopRow)),
+      status: stop.status as StopStatus,
+      statusUpdatedAt: stop.status_updated_at,
+      deliveryNote: stop.delivery_note,
+      failureReason: stop.failure_reason,
+      signatureFile: stop.signature_file,
+      photoFile: stop.photo_file,
+    };
+  });
+  return {
+    ...toSummary({ ...row, stops_count: stops.length, status_changed_at: changed }),
+    stops,
+    segments: JSON.parse(row.segments) as SavedSegment[],
+    polylinesJson: row.polylines,
+  };
+}
+
+export type StopViewRow = Pick<
+  StopRow,
+  'position' | 'plan_json' | 'status' | 'status_updated_at' | 'delivery_note' | 'failure_reason' | 'signature_file' | 'photo_file'
+>;
 
 /**
  * Pairs the stops of a new version with the outcomes of the old one by address, so re-optimising

@@ -143,6 +143,27 @@ export interface SavedRouteRecord extends SavedRouteSummaryRecord {
   polylines: string[];
 }
 
+/** One stop of a route read for display: its plan as stored (see `stopPlanDocument`) and its outcome. */
+export interface StopView {
+  number: number;
+  /** A JSON object text in the API's keys. */
+  planJson: string;
+  status: StopStatus;
+  statusUpdatedAt: string | null;
+  deliveryNote: string | null;
+  failureReason: string | null;
+  signatureFile: string | null;
+  photoFile: string | null;
+}
+
+/** A route read for display, with what is stored as JSON left as JSON. */
+export interface RouteView extends SavedRouteSummaryRecord {
+  stops: StopView[];
+  segments: SavedSegment[];
+  /** The polylines' JSON array text. */
+  polylinesJson: string;
+}
+
 export type SaveRouteResult = { ok: true; route: SavedRouteRecord } | { ok: false; error: 'not_found' };
 
 export interface StopStatusUpdate {
@@ -174,6 +195,10 @@ export interface SavedRouteRepository {
   list(userId: number): Promise<SavedRouteSummaryRecord[]>;
   /** null for an unknown id or another user's route. */
   get(userId: number, routeId: string): Promise<SavedRouteRecord | null>;
+  /** The route as the detail answer shows it, read without rebuilding each stop; null as for `get`. */
+  view(userId: number, routeId: string): Promise<RouteView | null>;
+  /** Whether the user owns the route, without reading it. */
+  owns(userId: number, routeId: string): Promise<boolean>;
   /**
    * Writes one stop's outcome, touching that stop's row only (a long route must not cost more per report).
    * `no_route` for an unknown or foreign route, `no_stop` for a number outside the route.

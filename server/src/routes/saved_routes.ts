@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { SavedRouteRecord, SavedRouteSummaryRecord, SavedStopRecord, StopStatus } from '../repositories/index.ts';
+import type { RouteView, SavedRouteSummaryRecord, StopStatus, StopView } from '../repositories/index.ts';
 import { newToken } from '../services/tokens.ts';
 import { fail, isObject, optionalText, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readImageForm, type UploadedImage } from './multipart_form.ts';
@@ -48,53 +48,37 @@ function summaryJson(route: SavedRouteSummaryRecord): Json {
   });
 }
 
-function stopJson(app: FastifyInstance, stop: SavedStopRecord): Json {
-  const finder = stop.packageFinder;
+/** What a stop's report changed, in the API's keys; the rest of the stop is its stored plan. */
+function outcomeJson(app: FastifyInstance, stop: StopView): Json {
   return {
+    number: stop.number,
+    status: stop.status,
+    status_updated_at: stop.statusUpdatedAt,
     ...withoutNulls({
-      number: stop.number,
-      address: stop.address,
-      status: stop.status,
-      latitude: stop.latitude,
-      longitude: stop.longitude,
-      suburb: stop.suburb,
-      region: stop.region,
-      postcode: stop.postcode,
       signature_url: app.files.url(stop.signatureFile),
       photo_url: app.files.url(stop.photoFile),
       delivery_note: stop.deliveryNote,
       failure_reason: stop.failureReason,
-      notes: stop.notes,
-      access_code: stop.accessCode,
-      kind: stop.kind,
-      order_preference: stop.orderPreference,
-      packages: stop.packages,
-      estimated_minutes: stop.estimatedMinutes,
-      tag_names: stop.tagNames.map((tag) => ({ name: tag.name, color_index: tag.colorIndex })),
     }),
-    status_updated_at: stop.statusUpdatedAt,
-    package_finder: finder
-      ? { size: finder.size, container: finder.container, front_back: finder.frontBack, left_right: finder.leftRight, floor_shelf: finder.floorShelf }
-      : null,
-    arrival_start: stop.arrivalStart,
-    arrival_end: stop.arrivalEnd,
   };
 }
 
-export function routeDetailJson(app: FastifyInstance, route: SavedRouteRecord): Json {
-  return {
-    ...summaryJson(route),
-    stops: route.stops.map((stop) => stopJson(app, stop)),
-    segments: route.segments.map((segment) =>
-      withoutNulls({
-        start_location: segment.startLocation,
-        end_location: segment.endLocation,
-        duration_seconds: segment.durationSeconds,
-        distance_km: segment.distanceKm,
-      }),
-    ),
-    polylines: route.polylines,
-  };
+/** The detail answer as JSON text, spliced from the stored plan texts (a 1000-stop route is read often). */
+export function routeDetailText(app: FastifyInstance, route: RouteView): string {
+  const stops = route.stops.map((stop) => {
+    const outcome = JSON.stringify(outcomeJson(app, stop));
+    return `${outcome.slice(0, -1)},${stop.planJson.slice(1)}`;
+  });
+  const segments = route.segments.map((segment) =>
+    withoutNulls({
+      start_location: segment.startLocation,
+      end_location: segment.endLocation,
+      duration_seconds: segment.durationSeconds,
+      distance_km: segment.distanceKm,
+    }),
+  );
+  const head = JSON.stringify(summaryJson(route));
+  return `${head.slice(0, -1)},"stops":[${stops.join(',')}],"segments":${JSON.stringify(segments)},"polylines":${route.polylinesJson}}`;
 }
 
 const savedRouteRoutes: FastifyPluginAsync = async (app) => {
@@ -119,9 +103,9 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Params: { id: string } }>('/api/mobile/routes/:id/', { preHandler: app.requireUser }, async (request, reply) => {
-    const route = await routes.get(request.userId, request.params.id);
+    const route = await routes.view(request.userId, request.params.id);
     if (!route) return fail(reply, 404, 'Route not found');
-    return routeDetailJson(app, route);
+    return reply.type('application/json; charset=utf-8').send(routeDetailText(app, route));
   });
 
   app.post<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {

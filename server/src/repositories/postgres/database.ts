@@ -126,6 +126,7 @@ const migrations: string[] = [
     sent_at text NOT NULL
   );
   `,
+  `ALTER TABLE stops ADD COLUMN plan_json text;`,
 ];
 
 /** Opens a pool and brings the schema up to date; instances starting together migrate one at a time. */

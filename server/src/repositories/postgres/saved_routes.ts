@@ -9,13 +9,17 @@ import {
   routeValues,
   stopColumns,
   stopValues,
+  stopViewColumns,
   toRouteRecord,
+  toRouteView,
   toStop,
   toSummary,
   type RouteRow,
   type StopRow,
+  type StopViewRow,
 } from '../rows.ts';
 import type {
+  RouteView,
   SavedRouteInput,
   SavedRouteRecord,
   SavedRouteRepository,
@@ -83,6 +87,20 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
 
   get(userId: number, routeId: string): Promise<SavedRouteRecord | null> {
     return this.read(this.pool, 'SELECT * FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+  }
+
+  async view(userId: number, routeId: string): Promise<RouteView | null> {
+    const row = (await this.pool.query<RouteRow>('SELECT * FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId])).rows[0];
+    if (!row) return null;
+    const select = async <T extends pg.QueryResultRow>(columns: string) =>
+      (await this.pool.query<T>(`SELECT ${columns} FROM stops WHERE route_id = $1 ORDER BY position`, [row.id])).rows;
+    let stops: (StopRow | StopViewRow)[] = await select<StopViewRow>(stopViewColumns);
+    if (stops.some((stop) => stop.plan_json === null)) stops = await select<StopRow>('*');
+    return toRouteView(row, stops);
+  }
+
+  async owns(userId: number, routeId: string): Promise<boolean> {
+    return (await this.pool.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId])).rows.length > 0;
   }
 
   async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {

@@ -120,6 +120,7 @@ const migrations: string[] = [
     sent_at TEXT NOT NULL
   );
   `,
+  `ALTER TABLE stops ADD COLUMN plan_json TEXT;`,
 ];
 
 export function openDatabase(file: string): Db {

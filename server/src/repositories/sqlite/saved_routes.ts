@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database.ts';
 import type {
+  RouteView,
   SavedRouteInput,
   SavedRouteRecord,
   SavedRouteRepository,
@@ -18,11 +19,14 @@ import {
   routeValues,
   stopColumns,
   stopValues,
+  stopViewColumns,
   toRouteRecord,
+  toRouteView,
   toStop,
   toSummary,
   type RouteRow,
   type StopRow,
+  type StopViewRow,
 } from '../rows.ts';
 
 const insertStopSql = `INSERT INTO stops (${stopColumns.join(', ')}) VALUES (${stopColumns.map(() => '?').join(', ')})`;
@@ -51,6 +55,19 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
 
   async get(userId: number, routeId: string): Promise<SavedRouteRecord | null> {
     return this.read(this.db.prepare('SELECT * FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as RouteRow | undefined);
+  }
+
+  async view(userId: number, routeId: string): Promise<RouteView | null> {
+    const row = this.db.prepare('SELECT * FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as RouteRow | undefined;
+    if (!row) return null;
+    const select = (columns: string) => this.db.prepare(`SELECT ${columns} FROM stops WHERE route_id = ? ORDER BY position`).all(row.id);
+    let stops = select(stopViewColumns) as (StopRow | StopViewRow)[];
+    if (stops.some((stop) => stop.plan_json === null)) stops = select('*') as StopRow[];
+    return toRouteView(row, stops);
+  }
+
+  async owns(userId: number, routeId: string): Promise<boolean> {
+    return this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) !== undefined;
   }
 
   async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
