@@ -1,8 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { call, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
+import { call, execSql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
 
 const stops = [
   {
@@ -38,8 +36,8 @@ function proofForm(fields: Record<string, string>, files: Record<string, [Buffer
   return form;
 }
 
-function uploadsIn(server: TestServer): string[] {
-  return fs.readdirSync(path.join(server.dataDir, 'uploads'));
+function uploadsIn(server: TestServer): Promise<string[]> {
+  return server.app.files.list();
 }
 
 describe('saved routes', () => {
@@ -131,9 +129,31 @@ describe('saved routes', () => {
     assert.equal((await fetch(multi.body.photo_url)).status, 404);
   });
 
+  test('reports of many stops at once all land, and move the route\'s updated_at; older stops read the same', async () => {
+    const many = Array.from({ length: 20 }, (_, i) => ({ ...stops[i % 2]!, address: `${i + 1} Parallel St` }));
+    const seeded = await call(server, 'POST', '/dev/routes/owner@example.com', { json: { name: 'Busy', stops: many } });
+    const id = seeded.body.route_id;
+    const before = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find((r: { id: string }) => r.id === id);
+    const reports = await Promise.all(
+      many.map((_, i) => call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, { token: owner, json: { status: i % 3 ? 'completed' : 'failed' } })),
+    );
+    assert.deepEqual(reports.map((r) => r.status), many.map(() => 200));
+    const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    assert.deepEqual(detail.body.stops.map((stop: { status: string }) => stop.status), many.map((_, i) => (i % 3 ? 'completed' : 'failed')));
+    const latest = reports.map((r) => r.body.status_updated_at as string).sort().at(-1);
+    const after = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find((r: { id: string }) => r.id === id);
+    assert.equal(after.updated_at, latest);
+    assert.ok(after.updated_at > before.updated_at);
+    assert.equal(detail.body.updated_at, latest);
+
+    // Stops stored before their plan text was kept are rebuilt from their columns, to the same answer.
+    await execSql(server, `UPDATE stops SET plan_json = NULL WHERE route_id = '${id}'`);
+    assert.deepEqual((await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner })).body, detail.body);
+  });
+
   test('bad status reports are refused without storing anything', async () => {
     const id = await seedRoute(server, 'owner@example.com');
-    const before = uploadsIn(server).length;
+    const before = (await uploadsIn(server)).length;
     const cases: [string, { json?: unknown; form?: FormData }, number][] = [
       ['1', { json: { status: 'delivered' } }, 400],
       ['1', { json: { status: 'failed', failure_reason: 'aliens' } }, 400],
@@ -148,13 +168,13 @@ describe('saved routes', () => {
       assert.equal(res.status, status, `stop ${number}: ${JSON.stringify(res.body)}`);
       assert.equal(typeof res.body.error, 'string');
     }
-    assert.equal(uploadsIn(server).length, before);
+    assert.equal((await uploadsIn(server)).length, before);
     const big = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, {
       token: owner,
       form: proofForm({ status: 'completed' }, { photo: [Buffer.concat([tinyJpeg, Buffer.alloc(11 * 1024 * 1024)]), 'photo.jpg'] }),
     });
     assert.equal(big.status, 400);
-    assert.equal(uploadsIn(server).length, before);
+    assert.equal((await uploadsIn(server)).length, before);
   });
 
   test("a second account can neither read nor change the first account's data", async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { SavedRouteRecord, SavedRouteSummaryRecord, SavedStopRecord, StopStatus } from '../repositories/index.ts';
+import type { RouteView, SavedRouteSummaryRecord, StopStatus, StopView } from '../repositories/index.ts';
 import { newToken } from '../services/tokens.ts';
 import { fail, isObject, optionalText, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readImageForm, type UploadedImage } from './multipart_form.ts';
@@ -48,64 +48,48 @@ function summaryJson(route: SavedRouteSummaryRecord): Json {
   });
 }
 
-function stopJson(app: FastifyInstance, stop: SavedStopRecord): Json {
-  const finder = stop.packageFinder;
+/** What a stop's report changed, in the API's keys; the rest of the stop is its stored plan. */
+function outcomeJson(app: FastifyInstance, stop: StopView): Json {
   return {
+    number: stop.number,
+    status: stop.status,
+    status_updated_at: stop.statusUpdatedAt,
     ...withoutNulls({
-      number: stop.number,
-      address: stop.address,
-      status: stop.status,
-      latitude: stop.latitude,
-      longitude: stop.longitude,
-      suburb: stop.suburb,
-      region: stop.region,
-      postcode: stop.postcode,
       signature_url: app.files.url(stop.signatureFile),
       photo_url: app.files.url(stop.photoFile),
       delivery_note: stop.deliveryNote,
       failure_reason: stop.failureReason,
-      notes: stop.notes,
-      access_code: stop.accessCode,
-      kind: stop.kind,
-      order_preference: stop.orderPreference,
-      packages: stop.packages,
-      estimated_minutes: stop.estimatedMinutes,
-      tag_names: stop.tagNames.map((tag) => ({ name: tag.name, color_index: tag.colorIndex })),
     }),
-    status_updated_at: stop.statusUpdatedAt,
-    package_finder: finder
-      ? { size: finder.size, container: finder.container, front_back: finder.frontBack, left_right: finder.leftRight, floor_shelf: finder.floorShelf }
-      : null,
-    arrival_start: stop.arrivalStart,
-    arrival_end: stop.arrivalEnd,
   };
 }
 
-export function routeDetailJson(app: FastifyInstance, route: SavedRouteRecord): Json {
-  return {
-    ...summaryJson(route),
-    stops: route.stops.map((stop) => stopJson(app, stop)),
-    segments: route.segments.map((segment) =>
-      withoutNulls({
-        start_location: segment.startLocation,
-        end_location: segment.endLocation,
-        duration_seconds: segment.durationSeconds,
-        distance_km: segment.distanceKm,
-      }),
-    ),
-    polylines: route.polylines,
-  };
+/** The detail answer as JSON text, spliced from the stored plan texts (a 1000-stop route is read often). */
+export function routeDetailText(app: FastifyInstance, route: RouteView): string {
+  const stops = route.stops.map((stop) => {
+    const outcome = JSON.stringify(outcomeJson(app, stop));
+    return `${outcome.slice(0, -1)},${stop.planJson.slice(1)}`;
+  });
+  const segments = route.segments.map((segment) =>
+    withoutNulls({
+      start_location: segment.startLocation,
+      end_location: segment.endLocation,
+      duration_seconds: segment.durationSeconds,
+      distance_km: segment.distanceKm,
+    }),
+  );
+  const head = JSON.stringify(summaryJson(route));
+  return `${head.slice(0, -1)},"stops":[${stops.join(',')}],"segments":${JSON.stringify(segments)},"polylines":${route.polylinesJson}}`;
 }
 
 const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   const routes = app.repos.routes;
 
-  app.get('/api/mobile/routes/', { preHandler: app.requireUser }, async (request) => routes.list(request.userId).map(summaryJson));
+  app.get('/api/mobile/routes/', { preHandler: app.requireUser }, async (request) => (await routes.list(request.userId)).map(summaryJson));
 
   app.get<{ Querystring: { token?: unknown } }>('/api/mobile/routes/share-preview/', async (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || token === '') return fail(reply, 400, 'A share token is required');
-    const route = routes.findByShareToken(token);
+    const route = await routes.findByShareToken(token);
     if (!route) return fail(reply, 404, 'This share link is invalid or no longer available');
     return { name: route.name, stops_count: route.stops.length };
   });
@@ -113,19 +97,19 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/mobile/routes/import/', { preHandler: app.requireUser }, async (request, reply) => {
     const body = request.body;
     if (!isObject(body) || typeof body.token !== 'string' || body.token === '') return fail(reply, 400, 'A share token is required');
-    const copy = routes.importShared(request.userId, body.token);
+    const copy = await routes.importShared(request.userId, body.token);
     if (!copy) return fail(reply, 404, 'This share link is invalid or no longer available');
     return { route_id: copy.id };
   });
 
   app.get<{ Params: { id: string } }>('/api/mobile/routes/:id/', { preHandler: app.requireUser }, async (request, reply) => {
-    const route = routes.get(request.userId, request.params.id);
+    const route = await routes.view(request.userId, request.params.id);
     if (!route) return fail(reply, 404, 'Route not found');
-    return routeDetailJson(app, route);
+    return reply.type('application/json; charset=utf-8').send(routeDetailText(app, route));
   });
 
   app.post<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {
-    const token = routes.shareToken(request.userId, request.params.id, newToken());
+    const token = await routes.shareToken(request.userId, request.params.id, newToken());
     if (!token) return fail(reply, 404, 'Route not found');
     return { share_url: `${app.config.publicUrl}/r/${token}` };
   });
@@ -158,21 +142,18 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
       if (failureReason === undefined || (failureReason !== null && !failureReasons.includes(failureReason))) {
         return fail(reply, 400, '"failure_reason" is not a known reason');
       }
-      const number = positiveInt(request.params.number);
-      const route = routes.get(userId, request.params.id);
-      if (!route) return fail(reply, 404, 'Route not found');
-      if (number === null || number > route.stops.length) return fail(reply, 404, 'Stop not found');
-
+      // The stop number is checked by the store, so a status report reads and writes that stop's row alone.
+      const number = positiveInt(request.params.number) ?? 0;
       const stored: Record<string, string> = {};
       for (const [field, image] of Object.entries(images)) {
         const name = app.files.newName(image.type);
-        app.files.write(name, image.bytes);
-        app.repos.files.add({ name, userId, contentType: image.type.contentType, originalName: image.fileName });
+        await app.files.write(name, image.bytes, image.type.contentType);
+        await app.repos.files.add({ name, userId, contentType: image.type.contentType, originalName: image.fileName });
         stored[field] = name;
       }
-      const result = routes.updateStopStatus(
+      const result = await routes.updateStopStatus(
         userId,
-        route.id,
+        request.params.id,
         number,
         {
           status: status as StopStatus,
@@ -184,9 +165,9 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
         new Date().toISOString(),
       );
       if (!result.ok) {
-        for (const name of Object.values(stored)) app.repos.files.delete(name);
-        app.files.remove(Object.values(stored));
-        return fail(reply, 404, 'Stop not found');
+        for (const name of Object.values(stored)) await app.repos.files.delete(name);
+        await app.files.remove(Object.values(stored));
+        return fail(reply, 404, result.error === 'no_route' ? 'Route not found' : 'Stop not found');
       }
       const stop = result.stop;
       return {

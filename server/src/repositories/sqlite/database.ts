@@ -110,6 +110,17 @@ const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE mail (
+    id INTEGER PRIMARY KEY,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT,
+    sent_at TEXT NOT NULL
+  );
+  `,
+  `ALTER TABLE stops ADD COLUMN plan_json TEXT;`,
 ];
 
 export function openDatabase(file: string): Db {
