@@ -177,6 +177,12 @@ export interface StopStatusUpdate {
   photoFile: string | null;
 }
 
+/** What a driver edits on a saved stop after optimising: its place and its outcome stay. */
+export type StopDetails = Pick<
+  SavedStopInput,
+  'notes' | 'accessCode' | 'kind' | 'orderPreference' | 'packages' | 'estimatedMinutes' | 'arrivalStart' | 'arrivalEnd' | 'tagNames' | 'packageFinder'
+>;
+
 export type StopStatusResult =
   | { ok: true; stop: SavedStopRecord }
   | { ok: false; error: 'no_route' | 'no_stop' };
@@ -206,6 +212,12 @@ export interface SavedRouteRepository {
    * `no_route` for an unknown or foreign route, `no_stop` for a number outside the route.
    */
   updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult>;
+  /**
+   * Writes the details of the stop at `stopNumber` when that stop has `address`, else of the route's
+   * only stop with that address (a synthetic start moves the numbers by one); one row either way.
+   * `no_stop` when neither matches, so an edit never lands on another stop.
+   */
+  updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult>;
   /** Answers the route's share token, creating one on first use; null for an unknown or foreign route. */
   shareToken(userId: number, routeId: string, newToken: string): Promise<string | null>;
   findByShareToken(token: string): Promise<SavedRouteRecord | null>;

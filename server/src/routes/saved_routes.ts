@@ -3,6 +3,7 @@ import type { RouteView, SavedRouteSummaryRecord, StopStatus, StopView } from '.
 import { newToken } from '../services/tokens.ts';
 import { fail, isObject, optionalText, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readImageForm, type UploadedImage } from './multipart_form.ts';
+import { parseWireStop } from './wire_stop.ts';
 
 export const failureReasons = [
   'shop_closed',
@@ -113,6 +114,42 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
     if (!token) return fail(reply, 404, 'Route not found');
     return { share_url: `${app.config.publicUrl}/r/${token}` };
   });
+
+  // A driver's edits to a stop of a saved route (notes, access code, tags, window, package finder …):
+  // the stop in the app's wire form, as the optimise request sends it. Its address names the stop.
+  app.patch<{ Params: { id: string; number: string }; Body: unknown }>(
+    '/api/mobile/routes/:id/stops/:number/',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['address'],
+          properties: {
+            address: { type: 'string', minLength: 1, maxLength: 500 },
+            notes: { type: ['string', 'null'], maxLength: 2000 },
+            access_code: { type: ['string', 'null'], maxLength: 2000 },
+            kind: { type: ['string', 'null'], enum: ['delivery', 'pickup', null] },
+            order_preference: { type: ['string', 'null'], enum: ['auto', 'first', 'last', null] },
+            packages: { type: ['number', 'null'], minimum: 0, maximum: 10000 },
+            estimated_minutes: { type: ['number', 'null'], minimum: 0, maximum: 1440 },
+            arrival_start: { type: ['string', 'null'], pattern: '^\\d{1,2}:\\d{1,2}$' },
+            arrival_end: { type: ['string', 'null'], pattern: '^\\d{1,2}:\\d{1,2}$' },
+            tag_names: { type: ['array', 'null'], maxItems: 50 },
+            package_finder: { type: ['object', 'null'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const parsed = parseWireStop(request.body);
+      if (!parsed.ok) return fail(reply, 400, parsed.error);
+      const number = positiveInt(request.params.number) ?? 0;
+      const result = await routes.updateStopDetails(request.userId, request.params.id, number, parsed.stop.address, parsed.stop);
+      if (!result.ok) return fail(reply, 404, result.error === 'no_route' ? 'Route not found' : 'Stop not found');
+      return { number: result.stop.number, address: result.stop.address };
+    },
+  );
 
   app.patch<{ Params: { id: string; number: string } }>(
     '/api/mobile/routes/:id/stops/:number/status/',

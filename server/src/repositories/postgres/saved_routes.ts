@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { transaction, type Pool } from './database.ts';
+import { stopPlanDocument } from '../stop_plan.ts';
 import {
   carryOutcomes,
+  detailValues,
   planOfRoute,
   replacedProof,
   routeColumns,
@@ -14,6 +16,7 @@ import {
   toRouteView,
   toStop,
   toSummary,
+  updateDetailsSql,
   type RouteRow,
   type StopRow,
   type StopViewRow,
@@ -26,10 +29,12 @@ import type {
   SavedRouteSummaryRecord,
   SaveRouteResult,
   StopStatusResult,
+  StopDetails,
   StopStatusUpdate,
   ReleaseFiles,
 } from '../types.ts';
 
+const updateDetails = updateDetailsSql();
 const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
   updated_at = $${routeColumns.length + 1} WHERE id = $${routeColumns.length + 2}`;
 // All stops of a route in one statement and one parameter, however long the route.
@@ -128,6 +133,20 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
     });
     await this.releaseFiles(released);
     return result;
+  }
+
+  updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
+    return transaction(this.pool, async (client): Promise<StopStatusResult> => {
+      const { rows } = await client.query<StopRow>(updateDetails, [...detailValues(details), routeId, stopNumber, address, userId]);
+      const row = rows[0];
+      if (row) {
+        const stop = toStop(row);
+        await client.query('UPDATE stops SET plan_json = $1 WHERE route_id = $2 AND position = $3', [stopPlanDocument(stop), routeId, row.position]);
+        return { ok: true, stop };
+      }
+      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+      return { ok: false, error: owned.rows.length === 0 ? 'no_route' : 'no_stop' };
+    });
   }
 
   async shareToken(userId: number, routeId: string, newToken: string): Promise<string | null> {
