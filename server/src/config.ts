@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { S3Settings } from './storage/s3_blobs.ts';
 
 export interface ServerConfig {
   port: number;
@@ -16,6 +17,12 @@ export interface ServerConfig {
   devIdentity: boolean;
   /** Largest accepted upload, per file. */
   maxUploadBytes: number;
+  /** A PostgreSQL connection string; null keeps everything in the SQLite file of the data directory. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** An S3-compatible bucket for uploads; null keeps them in the data directory. */
+  s3: S3Settings | null;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -50,5 +57,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((issuer) => issuer !== ''),
     devIdentity: flag(env.TRELVO_DEV_IDENTITY, !production),
     maxUploadBytes: positiveInt(env.TRELVO_MAX_UPLOAD_BYTES, 10 * 1024 * 1024, 'TRELVO_MAX_UPLOAD_BYTES'),
+    databaseUrl: env.TRELVO_DATABASE_URL || null,
+    databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),
+    s3: env.TRELVO_S3_BUCKET
+      ? {
+          bucket: env.TRELVO_S3_BUCKET,
+          endpoint: env.TRELVO_S3_ENDPOINT || null,
+          region: env.TRELVO_S3_REGION || 'us-east-1',
+          accessKeyId: env.TRELVO_S3_ACCESS_KEY_ID || null,
+          secretAccessKey: env.TRELVO_S3_SECRET_ACCESS_KEY || null,
+          prefix: env.TRELVO_S3_PREFIX ?? '',
+        }
+      : null,
   };
 }

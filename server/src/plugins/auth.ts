@@ -21,8 +21,8 @@ export default fp(async (app) => {
     const token = bearerToken(request);
     if (token === null) return reply.code(401).send({ error: 'Authentication credentials were not provided' });
     const tokenHash = hashToken(token);
-    const userId = app.repos.sessions.findUserId(tokenHash);
-    const user = userId === null ? null : app.repos.users.findById(userId);
+    const userId = await app.repos.sessions.findUserId(tokenHash);
+    const user = userId === null ? null : await app.repos.users.findById(userId);
     if (!user || user.disabled) return reply.code(401).send({ error: 'Invalid token' });
     request.userId = user.id;
     request.tokenHash = tokenHash;

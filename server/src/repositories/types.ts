@@ -17,21 +17,21 @@ export interface UserRecord {
 export type CreateUserResult = { ok: true; user: UserRecord } | { ok: false; error: 'email_taken' };
 
 export interface UserRepository {
-  findById(id: number): UserRecord | null;
+  findById(id: number): Promise<UserRecord | null>;
   /** The e-mail is compared case-insensitively. */
-  findByEmail(email: string): UserRecord | null;
-  create(input: { email: string; passwordHash: string | null; verified: boolean }): CreateUserResult;
-  markVerified(id: number): void;
-  clearPassword(id: number): void;
-  setPodEnabled(id: number, enabled: boolean): void;
+  findByEmail(email: string): Promise<UserRecord | null>;
+  create(input: { email: string; passwordHash: string | null; verified: boolean }): Promise<CreateUserResult>;
+  markVerified(id: number): Promise<void>;
+  clearPassword(id: number): Promise<void>;
+  setPodEnabled(id: number, enabled: boolean): Promise<void>;
   /** Removes the account and every row it owns; answers the stored file names it owned so they can be removed from disk. */
-  delete(id: number): { fileNames: string[] };
+  delete(id: number): Promise<{ fileNames: string[] }>;
 }
 
 export interface SessionRepository {
-  create(userId: number, tokenHash: string): void;
-  findUserId(tokenHash: string): number | null;
-  revoke(tokenHash: string): void;
+  create(userId: number, tokenHash: string): Promise<void>;
+  findUserId(tokenHash: string): Promise<number | null>;
+  revoke(tokenHash: string): Promise<void>;
 }
 
 export type ConsumeVerificationResult =
@@ -39,11 +39,11 @@ export type ConsumeVerificationResult =
   | { ok: false; error: 'unknown' | 'already_used' | 'expired' };
 
 export interface VerificationRepository {
-  create(userId: number, keyHash: string, expiresAt: string): void;
+  create(userId: number, keyHash: string, expiresAt: string): Promise<void>;
   /** Marks the key used; a key can be consumed once. */
-  consume(keyHash: string, now: string): ConsumeVerificationResult;
+  consume(keyHash: string, now: string): Promise<ConsumeVerificationResult>;
   /** True while the account holds a key that is neither used nor expired. */
-  hasLive(userId: number, now: string): boolean;
+  hasLive(userId: number, now: string): Promise<boolean>;
 }
 
 export interface TagNameRecord {
@@ -156,7 +156,7 @@ export interface StopStatusUpdate {
 
 export type StopStatusResult =
   | { ok: true; stop: SavedStopRecord }
-  | { ok: false; error: 'not_found' };
+  | { ok: false; error: 'no_route' | 'no_stop' };
 
 export interface SavedRouteRepository {
   /**
@@ -169,17 +169,21 @@ export interface SavedRouteRepository {
    * - An unknown id or another user's route answers `{ ok: false, error: 'not_found' }` and changes nothing.
    * Runs in one transaction; never throws for bad ids.
    */
-  saveOptimizedRoute(userId: number, routeId: string | null, input: SavedRouteInput): SaveRouteResult;
+  saveOptimizedRoute(userId: number, routeId: string | null, input: SavedRouteInput): Promise<SaveRouteResult>;
   /** The user's routes, newest first. */
-  list(userId: number): SavedRouteSummaryRecord[];
+  list(userId: number): Promise<SavedRouteSummaryRecord[]>;
   /** null for an unknown id or another user's route. */
-  get(userId: number, routeId: string): SavedRouteRecord | null;
-  updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): StopStatusResult;
+  get(userId: number, routeId: string): Promise<SavedRouteRecord | null>;
+  /**
+   * Writes one stop's outcome, touching that stop's row only (a long route must not cost more per report).
+   * `no_route` for an unknown or foreign route, `no_stop` for a number outside the route.
+   */
+  updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult>;
   /** Answers the route's share token, creating one on first use; null for an unknown or foreign route. */
-  shareToken(userId: number, routeId: string, newToken: string): string | null;
-  findByShareToken(token: string): SavedRouteRecord | null;
+  shareToken(userId: number, routeId: string, newToken: string): Promise<string | null>;
+  findByShareToken(token: string): Promise<SavedRouteRecord | null>;
   /** An independent copy of a shared route (plan only, no statuses or proof) in `userId`'s account. */
-  importShared(userId: number, token: string): SavedRouteRecord | null;
+  importShared(userId: number, token: string): Promise<SavedRouteRecord | null>;
 }
 
 export interface FavoriteRecord {
@@ -191,10 +195,10 @@ export interface FavoriteRecord {
 }
 
 export interface FavoriteRepository {
-  list(userId: number): FavoriteRecord[];
-  add(userId: number, input: Omit<FavoriteRecord, 'id'>): FavoriteRecord;
+  list(userId: number): Promise<FavoriteRecord[]>;
+  add(userId: number, input: Omit<FavoriteRecord, 'id'>): Promise<FavoriteRecord>;
   /** false for an unknown id or another user's favourite. */
-  delete(userId: number, id: number): boolean;
+  delete(userId: number, id: number): Promise<boolean>;
 }
 
 export interface SupportMessageRecord {
@@ -209,13 +213,13 @@ export interface SupportMessageRecord {
 }
 
 export interface SupportRepository {
-  list(userId: number): SupportMessageRecord[];
-  add(input: Omit<SupportMessageRecord, 'id'>): SupportMessageRecord;
+  list(userId: number): Promise<SupportMessageRecord[]>;
+  add(input: Omit<SupportMessageRecord, 'id'>): Promise<SupportMessageRecord>;
 }
 
 export interface PushTokenRepository {
-  register(userId: number, token: string, app: string, now: string): void;
-  list(userId: number): { token: string; app: string }[];
+  register(userId: number, token: string, app: string, now: string): Promise<void>;
+  list(userId: number): Promise<{ token: string; app: string }[]>;
 }
 
 export interface StoredFileRecord {
@@ -226,10 +230,34 @@ export interface StoredFileRecord {
 }
 
 export interface FileRepository {
-  add(record: StoredFileRecord): void;
-  find(name: string): StoredFileRecord | null;
-  delete(name: string): void;
+  add(record: StoredFileRecord): Promise<void>;
+  find(name: string): Promise<StoredFileRecord | null>;
+  delete(name: string): Promise<void>;
 }
+
+export interface MailRecord {
+  to: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  sentAt: string;
+}
+
+/** Mail the service sent, kept for the development mailbox so that any instance can show it. */
+export interface MailRepository {
+  /** Keeps the newest `keep` mails. */
+  add(mail: MailRecord, keep: number): Promise<void>;
+  /** Newest first. */
+  list(): Promise<MailRecord[]>;
+  /** Drops the mail of an address (compared case-insensitively). */
+  forget(address: string): Promise<void>;
+}
+
+/**
+ * Called after a commit with stored file names no row refers to any more, so their bytes can go;
+ * never rejects (a failure leaves an orphan, never a dangling row).
+ */
+export type ReleaseFiles = (names: string[]) => Promise<void>;
 
 export interface Repositories {
   users: UserRepository;
@@ -240,7 +268,8 @@ export interface Repositories {
   support: SupportRepository;
   pushTokens: PushTokenRepository;
   files: FileRepository;
+  mail: MailRepository;
   /** A value kept across restarts (server-side secrets); created once with `create`. */
-  secret(key: string, create: () => string): string;
-  close(): void;
+  secret(key: string, create: () => string): Promise<string>;
+  close(): Promise<void>;
 }

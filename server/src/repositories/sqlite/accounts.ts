@@ -6,6 +6,7 @@ import type {
   UserRecord,
   UserRepository,
   VerificationRepository,
+  ReleaseFiles,
 } from '../types.ts';
 
 interface UserRow {
@@ -33,47 +34,47 @@ function toUser(row: UserRow): UserRecord {
 export class SqliteUserRepository implements UserRepository {
   constructor(
     private readonly db: Db,
-    private readonly releaseFiles: (names: string[]) => void,
+    private readonly releaseFiles: ReleaseFiles,
   ) {}
 
-  findById(id: number): UserRecord | null {
+  async findById(id: number): Promise<UserRecord | null> {
     const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
-  findByEmail(email: string): UserRecord | null {
+  async findByEmail(email: string): Promise<UserRecord | null> {
     const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
-  create(input: { email: string; passwordHash: string | null; verified: boolean }): CreateUserResult {
+  async create(input: { email: string; passwordHash: string | null; verified: boolean }): Promise<CreateUserResult> {
     const result = this.db
       .prepare('INSERT INTO users (email, password_hash, verified, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(email) DO NOTHING')
       .run(input.email, input.passwordHash, input.verified ? 1 : 0, new Date().toISOString());
     if (result.changes === 0) return { ok: false, error: 'email_taken' };
-    return { ok: true, user: this.findById(Number(result.lastInsertRowid))! };
+    return { ok: true, user: (await this.findById(Number(result.lastInsertRowid)))! };
   }
 
-  markVerified(id: number): void {
+  async markVerified(id: number): Promise<void> {
     this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(id);
   }
 
-  clearPassword(id: number): void {
+  async clearPassword(id: number): Promise<void> {
     this.db.prepare('UPDATE users SET password_hash = NULL WHERE id = ?').run(id);
   }
 
-  setPodEnabled(id: number, enabled: boolean): void {
+  async setPodEnabled(id: number, enabled: boolean): Promise<void> {
     this.db.prepare('UPDATE users SET pod_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id);
   }
 
-  delete(id: number): { fileNames: string[] } {
+  async delete(id: number): Promise<{ fileNames: string[] }> {
     const fileNames = this.db.transaction(() => {
       const names = (this.db.prepare('SELECT name FROM files WHERE user_id = ?').all(id) as { name: string }[]).map((r) => r.name);
       // Everything the account owns hangs off users with ON DELETE CASCADE.
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
       return names;
     })();
-    this.releaseFiles(fileNames);
+    await this.releaseFiles(fileNames);
     return { fileNames };
   }
 }
@@ -81,16 +82,16 @@ export class SqliteUserRepository implements UserRepository {
 export class SqliteSessionRepository implements SessionRepository {
   constructor(private readonly db: Db) {}
 
-  create(userId: number, tokenHash: string): void {
+  async create(userId: number, tokenHash: string): Promise<void> {
     this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, new Date().toISOString());
   }
 
-  findUserId(tokenHash: string): number | null {
+  async findUserId(tokenHash: string): Promise<number | null> {
     const row = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenHash) as { user_id: number } | undefined;
     return row ? row.user_id : null;
   }
 
-  revoke(tokenHash: string): void {
+  async revoke(tokenHash: string): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
 }
@@ -98,11 +99,11 @@ export class SqliteSessionRepository implements SessionRepository {
 export class SqliteVerificationRepository implements VerificationRepository {
   constructor(private readonly db: Db) {}
 
-  create(userId: number, keyHash: string, expiresAt: string): void {
+  async create(userId: number, keyHash: string, expiresAt: string): Promise<void> {
     this.db.prepare('INSERT INTO verifications (key_hash, user_id, expires_at) VALUES (?, ?, ?)').run(keyHash, userId, expiresAt);
   }
 
-  consume(keyHash: string, now: string): ConsumeVerificationResult {
+  async consume(keyHash: string, now: string): Promise<ConsumeVerificationResult> {
     return this.db.transaction((): ConsumeVerificationResult => {
       const row = this.db.prepare('SELECT user_id, expires_at, used_at FROM verifications WHERE key_hash = ?').get(keyHash) as
         | { user_id: number; expires_at: string; used_at: string | null }
@@ -115,7 +116,7 @@ export class SqliteVerificationRepository implements VerificationRepository {
     })();
   }
 
-  hasLive(userId: number, now: string): boolean {
+  async hasLive(userId: number, now: string): Promise<boolean> {
     const row = this.db
       .prepare('SELECT 1 FROM verifications WHERE user_id = ? AND used_at IS NULL AND expires_at >= ? LIMIT 1')
       .get(userId, now);

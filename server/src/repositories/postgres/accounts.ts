@@ -1,0 +1,112 @@
+import { transaction, type Pool } from './database.ts';
+import { toUser, type UserRow } from '../rows.ts';
+import type {
+  ConsumeVerificationResult,
+  CreateUserResult,
+  SessionRepository,
+  UserRecord,
+  UserRepository,
+  VerificationRepository,
+  ReleaseFiles,
+} from '../types.ts';
+
+export class PgUserRepository implements UserRepository {
+  constructor(
+    private readonly pool: Pool,
+    private readonly releaseFiles: ReleaseFiles,
+  ) {}
+
+  async findById(id: number): Promise<UserRecord | null> {
+    const { rows } = await this.pool.query<UserRow>('SELECT * FROM users WHERE id = $1', [id]);
+    return rows[0] ? toUser(rows[0]) : null;
+  }
+
+  async findByEmail(email: string): Promise<UserRecord | null> {
+    const { rows } = await this.pool.query<UserRow>('SELECT * FROM users WHERE lower(email) = lower($1)', [email]);
+    return rows[0] ? toUser(rows[0]) : null;
+  }
+
+  async create(input: { email: string; passwordHash: string | null; verified: boolean }): Promise<CreateUserResult> {
+    const { rows } = await this.pool.query<UserRow>(
+      `INSERT INTO users (email, password_hash, verified, created_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT ((lower(email))) DO NOTHING RETURNING *`,
+      [input.email, input.passwordHash, input.verified, new Date().toISOString()],
+    );
+    return rows[0] ? { ok: true, user: toUser(rows[0]) } : { ok: false, error: 'email_taken' };
+  }
+
+  async markVerified(id: number): Promise<void> {
+    await this.pool.query('UPDATE users SET verified = true WHERE id = $1', [id]);
+  }
+
+  async clearPassword(id: number): Promise<void> {
+    await this.pool.query('UPDATE users SET password_hash = NULL WHERE id = $1', [id]);
+  }
+
+  async setPodEnabled(id: number, enabled: boolean): Promise<void> {
+    await this.pool.query('UPDATE users SET pod_enabled = $2 WHERE id = $1', [id, enabled]);
+  }
+
+  async delete(id: number): Promise<{ fileNames: string[] }> {
+    const fileNames = await transaction(this.pool, async (client) => {
+      const { rows } = await client.query<{ name: string }>('SELECT name FROM files WHERE user_id = $1 FOR UPDATE', [id]);
+      // Everything the account owns hangs off users with ON DELETE CASCADE.
+      await client.query('DELETE FROM users WHERE id = $1', [id]);
+      return rows.map((row) => row.name);
+    });
+    await this.releaseFiles(fileNames);
+    return { fileNames };
+  }
+}
+
+export class PgSessionRepository implements SessionRepository {
+  constructor(private readonly pool: Pool) {}
+
+  async create(userId: number, tokenHash: string): Promise<void> {
+    await this.pool.query('INSERT INTO sessions (token_hash, user_id, created_at) VALUES ($1, $2, $3)', [tokenHash, userId, new Date().toISOString()]);
+  }
+
+  async findUserId(tokenHash: string): Promise<number | null> {
+    const { rows } = await this.pool.query<{ user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = $1', [tokenHash]);
+    return rows[0]?.user_id ?? null;
+  }
+
+  async revoke(tokenHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+}
+
+export class PgVerificationRepository implements VerificationRepository {
+  constructor(private readonly pool: Pool) {}
+
+  async create(userId: number, keyHash: string, expiresAt: string): Promise<void> {
+    await this.pool.query('INSERT INTO verifications (key_hash, user_id, expires_at) VALUES ($1, $2, $3)', [keyHash, userId, expiresAt]);
+  }
+
+  async consume(keyHash: string, now: string): Promise<ConsumeVerificationResult> {
+    // One statement, so two instances given the same link at once cannot both consume it.
+    const used = await this.pool.query<{ user_id: number }>(
+      'UPDATE verifications SET used_at = $2 WHERE key_hash = $1 AND used_at IS NULL AND expires_at >= $2 RETURNING user_id',
+      [keyHash, now],
+    );
+    if (used.rows[0]) return { ok: true, userId: used.rows[0].user_id };
+    const { rows } = await this.pool.query<{ used_at: string | null }>('SELECT used_at FROM verifications WHERE key_hash = $1', [keyHash]);
+    if (!rows[0]) return { ok: false, error: 'unknown' };
+    return { ok: false, error: rows[0].used_at !== null ? 'already_used' : 'expired' };
+  }
+
+  async hasLive(userId: number, now: string): Promise<boolean> {
+    const { rows } = await this.pool.query('SELECT 1 FROM verifications WHERE user_id = $1 AND used_at IS NULL AND expires_at >= $2 LIMIT 1', [
+      userId,
+      now,
+    ]);
+    return rows.length > 0;
+  }
+}
+
+export async function readOrCreateSecret(pool: Pool, key: string, create: () => string): Promise<string> {
+  // Instances starting together agree on the first value written.
+  await pool.query('INSERT INTO secrets (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, create()]);
+  const { rows } = await pool.query<{ value: string }>('SELECT value FROM secrets WHERE key = $1', [key]);
+  return rows[0]!.value;
+}
