@@ -1,20 +1,23 @@
-// Under Jest, modules run as CommonJS without Node's module loader, so `import()` of a library
-// loaded on demand becomes a require; Metro splits it into its own bundle as it stands.
-function dynamicImportAsRequire({ template }) {
-  const build = template.expression(`Promise.resolve().then(() => {
-    const m = require(SOURCE);
-    return m && m.__esModule ? m : Object.assign({}, m, { default: m });
-  })`);
+// Jest runs CommonJS without the VM-modules flag: there, `import()` becomes a require on the next tick.
+// Metro keeps it, so the web build loads those modules on demand.
+function dynamicImportAsRequire({ types: t }) {
   return {
     visitor: {
       CallExpression(path) {
-        if (path.node.callee.type === 'Import') path.replaceWith(build({ SOURCE: path.node.arguments[0] }));
+        if (path.node.callee.type !== 'Import') return;
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        path.replaceWith(
+          t.callExpression(t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then')), [
+            t.arrowFunctionExpression([], required),
+          ]),
+        );
       },
     },
   };
 }
 
 module.exports = function (api) {
-  const jest = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: jest ? [dynamicImportAsRequire] : [] };
+  const test = api.env('test');
+  api.cache.using(() => test);
+  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
 };

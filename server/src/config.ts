@@ -17,6 +17,10 @@ export interface ServerConfig {
   devIdentity: boolean;
   /** Largest accepted upload, per file. */
   maxUploadBytes: number;
+  /** Largest accepted label still. */
+  maxScanFrameBytes: number;
+  /** Threads reading label stills; null sizes them to the machine. */
+  scanReaders: number | null;
   /** A PostgreSQL connection string; null keeps everything in the SQLite file of the data directory. */
   databaseUrl: string | null;
   /** Connections each instance keeps open to PostgreSQL. */
@@ -57,6 +61,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((issuer) => issuer !== ''),
     devIdentity: flag(env.TRELVO_DEV_IDENTITY, !production),
     maxUploadBytes: positiveInt(env.TRELVO_MAX_UPLOAD_BYTES, 10 * 1024 * 1024, 'TRELVO_MAX_UPLOAD_BYTES'),
+    maxScanFrameBytes: positiveInt(env.TRELVO_MAX_SCAN_FRAME_BYTES, 4 * 1024 * 1024, 'TRELVO_MAX_SCAN_FRAME_BYTES'),
+    scanReaders: env.TRELVO_SCAN_READERS ? positiveInt(env.TRELVO_SCAN_READERS, 1, 'TRELVO_SCAN_READERS') : null,
     databaseUrl: env.TRELVO_DATABASE_URL || null,
     databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),
     s3: env.TRELVO_S3_BUCKET

@@ -56,7 +56,9 @@ async function tableOfText(text: string, pasted: boolean, delimiter: string): Pr
   // Binary files renamed .csv: control characters where text has none.
   const controls = text.match(/[\u0000-\u0008\u000e-\u001f]/g)?.length ?? 0;
   if (text.includes('\u0000') || controls > text.length / 100) return { ok: false, problem: 'notATable' };
-  const Papa = (await import('papaparse')).default;
+  // A CommonJS module: its exports are the default export under Metro, the module itself under Jest.
+  const papaparse = await import('papaparse');
+  const Papa = papaparse.default ?? papaparse;
   const parsed = Papa.parse<string[]>(text, { delimiter, skipEmptyLines: false });
   const rows = parsed.data.map((cells) => cells.map((cell) => cell ?? ''));
   const first = rows.findIndex((cells) => cells.some((cell) => cell.trim() !== ''));
