@@ -1,6 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { obtainFileReader } from '../files/files';
-import { stopListTypes, type DocumentPicker } from './document_picker';
+import type { DocumentPicker } from './document_picker';
+import { stopListTypes } from './stop_list_types';
 
 export const platformDocumentPicker: DocumentPicker = {
   async pickStopList() {

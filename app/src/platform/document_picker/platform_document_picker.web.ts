@@ -1,4 +1,5 @@
-import { stopListTypes, type DocumentPicker } from './document_picker';
+import type { DocumentPicker } from './document_picker';
+import { stopListTypes } from './stop_list_types';
 
 /** A hidden file input; answers null when the chooser is closed. */
 function chooseFile(accept: string): Promise<File | null> {
