@@ -18,6 +18,8 @@ import { DevIdentityProvider } from './services/dev_identity.ts';
 import { ScanSessions } from './scan/scan_sessions.ts';
 import { noTextReader, unvalidatedResolver, type AddressResolver, type TextReader } from './scan/text_reader.ts';
 import { RecordingPushSender } from './services/push.ts';
+import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
+import { Throttle } from './services/throttle.ts';
 
 export interface AppOptions {
   /** Reads text from label stills; frames answer "no_text" until a real reader is given. */
@@ -26,10 +28,16 @@ export interface AppOptions {
   addressResolver?: AddressResolver;
 }
 
+/** Trusts the nearest `hops` proxies, as a hop count means to proxy-addr. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -45,6 +53,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof PasswordPoolBusy) return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
     if (error.validation) return reply.code(400).send({ error: error.message });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(400).send({ error: 'Request body is too large' });
@@ -56,6 +65,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   await app.register(database);
+  const passwords = new PasswordHasher(config.hashThreads);
+  app.addHook('onClose', () => passwords.close());
+  app.decorate('passwords', passwords);
+  app.decorate('throttle', new Throttle(app.repos.counters));
   await app.register(auth);
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
@@ -87,5 +100,7 @@ declare module 'fastify' {
     push: RecordingPushSender;
     googleTokens: GoogleTokenVerifier;
     scanSessions: ScanSessions;
+    passwords: PasswordHasher;
+    throttle: Throttle;
   }
 }

@@ -164,5 +164,5 @@ describe('routing endpoints', () => {
 });
 
 function userIdOf(server: TestServer, token: string): number {
-  return server.app.repos.sessions.findUserId(hashToken(token))!;
+  return server.app.repos.sessions.use(hashToken(token), new Date().toISOString(), '')!;
 }

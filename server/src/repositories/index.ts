@@ -1,5 +1,5 @@
 import { openDatabase } from './sqlite/database.ts';
-import { readOrCreateSecret, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
+import { SqliteCounterRepository, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
 import { SqliteSavedRouteRepository } from './sqlite/saved_routes.ts';
 import { SqliteFavoriteRepository, SqliteFileRepository, SqlitePushTokenRepository, SqliteSupportRepository } from './sqlite/belongings.ts';
 import type { Repositories } from './types.ts';
@@ -22,7 +22,7 @@ export function openSqliteRepositories(file: string, releaseFiles: (names: strin
     support: new SqliteSupportRepository(db),
     pushTokens: new SqlitePushTokenRepository(db),
     files: new SqliteFileRepository(db),
-    secret: (key, create) => readOrCreateSecret(db, key, create),
+    counters: new SqliteCounterRepository(db),
     close: () => db.close(),
   };
 }

@@ -23,15 +23,26 @@ export interface UserRepository {
   create(input: { email: string; passwordHash: string | null; verified: boolean }): CreateUserResult;
   markVerified(id: number): void;
   clearPassword(id: number): void;
+  /**
+   * A new sign-up for an address nobody has confirmed: its password (and the spelling of the address)
+   * replace the earlier ones.
+   */
+  replaceSignUp(id: number, input: { email: string; passwordHash: string }): void;
   setPodEnabled(id: number, enabled: boolean): void;
   /** Removes the account and every row it owns; answers the stored file names it owned so they can be removed from disk. */
   delete(id: number): { fileNames: string[] };
 }
 
 export interface SessionRepository {
-  create(userId: number, tokenHash: string): void;
-  findUserId(tokenHash: string): number | null;
+  create(userId: number, tokenHash: string, now: string): void;
+  /**
+   * The account of a session last used at or after `idleSince`, marking it used at `now`; a session
+   * idle for longer is ended and answers null, like an unknown one.
+   */
+  use(tokenHash: string, now: string, idleSince: string): number | null;
   revoke(tokenHash: string): void;
+  /** Ends every session of the account. */
+  revokeAll(userId: number): void;
 }
 
 export type ConsumeVerificationResult =
@@ -44,6 +55,8 @@ export interface VerificationRepository {
   consume(keyHash: string, now: string): ConsumeVerificationResult;
   /** True while the account holds a key that is neither used nor expired. */
   hasLive(userId: number, now: string): boolean;
+  /** Voids the account's keys not yet used: a newer sign-up or a confirmation supersedes them. */
+  revokeUnused(userId: number): void;
 }
 
 export interface TagNameRecord {
@@ -175,11 +188,16 @@ export interface SavedRouteRepository {
   /** null for an unknown id or another user's route. */
   get(userId: number, routeId: string): SavedRouteRecord | null;
   updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): StopStatusResult;
-  /** Answers the route's share token, creating one on first use; null for an unknown or foreign route. */
-  shareToken(userId: number, routeId: string, newToken: string): string | null;
-  findByShareToken(token: string): SavedRouteRecord | null;
+  /**
+   * Records a new share link of the route, kept only as the hash of its token; earlier links stay valid.
+   * false for an unknown or foreign route.
+   */
+  addShare(userId: number, routeId: string, tokenHash: string, now: string): boolean;
+  /** Ends every share link of the route; false for an unknown or foreign route. */
+  revokeShares(userId: number, routeId: string): boolean;
+  findByShareToken(tokenHash: string): SavedRouteRecord | null;
   /** An independent copy of a shared route (plan only, no statuses or proof) in `userId`'s account. */
-  importShared(userId: number, token: string): SavedRouteRecord | null;
+  importShared(userId: number, tokenHash: string): SavedRouteRecord | null;
 }
 
 export interface FavoriteRecord {
@@ -231,6 +249,18 @@ export interface FileRepository {
   delete(name: string): void;
 }
 
+/**
+ * Fixed-window event counters for throttling. Asynchronous so that a store shared by several
+ * instances can hold them.
+ */
+export interface CounterRepository {
+  /** Counts one event under `key`; a window starts with the first event after the previous one ended. */
+  hit(key: string, windowMillis: number, now: number): Promise<{ count: number; resetAt: number }>;
+  /** The current window's count without adding to it; null when no window is open. */
+  peek(key: string, now: number): Promise<{ count: number; resetAt: number } | null>;
+  clear(key: string): Promise<void>;
+}
+
 export interface Repositories {
   users: UserRepository;
   sessions: SessionRepository;
@@ -240,7 +270,6 @@ export interface Repositories {
   support: SupportRepository;
   pushTokens: PushTokenRepository;
   files: FileRepository;
-  /** A value kept across restarts (server-side secrets); created once with `create`. */
-  secret(key: string, create: () => string): string;
+  counters: CounterRepository;
   close(): void;
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken } from '../plugins/auth.ts';
+import { bearerToken, sessionUser } from '../plugins/auth.ts';
 import { hashToken } from '../services/tokens.ts';
 import { fail } from './input.ts';
 
@@ -14,7 +14,7 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
     let allowed = app.files.checkSignature(name, request.query.expires, request.query.signature);
     if (!allowed) {
       const token = bearerToken(request);
-      allowed = token !== null && app.repos.sessions.findUserId(hashToken(token)) === record.userId;
+      allowed = token !== null && sessionUser(app.repos.sessions, app.config.sessionIdleDays, hashToken(token)) === record.userId;
     }
     if (!allowed || !fs.existsSync(file)) return fail(reply, 404, 'Not found');
     return reply

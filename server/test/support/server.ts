@@ -14,10 +14,22 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/**
+ * What the tests rely on: the development doors open, and the per-client limits out of the way of many
+ * sign-ups from one loopback address. Tests of those settings override them.
+ */
+export const testEnv: Record<string, string> = {
+  TRELVO_DEV_MAILBOX: '1',
+  TRELVO_DEV_HELPERS: '1',
+  TRELVO_DEV_IDENTITY: '1',
+  TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000',
+  TRELVO_MAILS_PER_CLIENT: '100000',
+};
+
 /** Starts the real service on a random port; `dataDir` reuses an earlier server's data. */
 export async function startServer(env: Record<string, string> = {}, dataDir?: string, options: AppOptions = {}): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-test-'));
-  const config = loadConfig({ PORT: '0', TRELVO_DATA_DIR: dir, NODE_ENV: 'test', ...env });
+  const config = loadConfig({ PORT: '0', TRELVO_DATA_DIR: dir, ...testEnv, ...env });
   const app = await buildApp(config, options);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   // Links must point at the port actually taken.

@@ -189,25 +189,31 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
     return result;
   }
 
-  shareToken(userId: number, routeId: string, newToken: string): string | null {
+  addShare(userId: number, routeId: string, tokenHash: string, now: string): boolean {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT share_token FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as
-        | { share_token: string | null }
-        | undefined;
-      if (!row) return null;
-      if (row.share_token) return row.share_token;
-      this.db.prepare('UPDATE routes SET share_token = ? WHERE id = ?').run(newToken, routeId);
-      return newToken;
+      if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId)) return false;
+      this.db.prepare('INSERT INTO route_shares (token_hash, route_id, created_at) VALUES (?, ?, ?)').run(tokenHash, routeId, now);
+      return true;
     })();
   }
 
-  findByShareToken(token: string): SavedRouteRecord | null {
-    const row = this.db.prepare('SELECT * FROM routes WHERE share_token = ?').get(token) as RouteRow | undefined;
+  revokeShares(userId: number, routeId: string): boolean {
+    return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId)) return false;
+      this.db.prepare('DELETE FROM route_shares WHERE route_id = ?').run(routeId);
+      return true;
+    })();
+  }
+
+  findByShareToken(tokenHash: string): SavedRouteRecord | null {
+    const row = this.db
+      .prepare('SELECT routes.* FROM route_shares JOIN routes ON routes.id = route_shares.route_id WHERE route_shares.token_hash = ?')
+      .get(tokenHash) as RouteRow | undefined;
     return row ? this.toRecord(row) : null;
   }
 
-  importShared(userId: number, token: string): SavedRouteRecord | null {
-    const source = this.findByShareToken(token);
+  importShared(userId: number, tokenHash: string): SavedRouteRecord | null {
+    const source = this.findByShareToken(tokenHash);
     if (!source) return null;
     const result = this.saveOptimizedRoute(userId, null, {
       name: source.name,
