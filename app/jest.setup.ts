@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // react-native-maps reaches for its native module at import time; plain Views stand in for it.
 jest.mock('react-native-maps', () => {
   const React = require('react');
@@ -37,3 +39,6 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(async () => null),
   SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval', DATE: 'date' },
 }));
+
+// findBy*/waitFor give up after 1 s by default, which a busy machine can exceed on a first render.
+configure({ asyncUtilTimeout: 5_000 });

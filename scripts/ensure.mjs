@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Installs what the start and test commands need when it is missing:
-// npm packages on a fresh clone, and with --browser Debian's Chromium and fonts.
+// npm packages on a fresh clone, with --browser Debian's Chromium and fonts, and with --postgres
+// Debian's PostgreSQL (the server suite's second pass runs on a private cluster of it).
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,25 @@ function debianPackageMissing(name) {
   return onPath('dpkg-query') && spawnSync('dpkg-query', ['-W', name], { stdio: 'ignore' }).status !== 0;
 }
 
+function aptInstall(packages) {
+  const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
+  run(`${sudo}apt-get update -qq`);
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages.join(' ')}`);
+}
+
+function postgresInstalled() {
+  const root = '/usr/lib/postgresql';
+  return existsSync(root) && readdirSync(root).some((version) => existsSync(path.join(root, version, 'bin', 'initdb')));
+}
+
+if (process.argv.includes('--postgres') && !postgresInstalled()) {
+  if (process.getuid?.() !== 0 && !onPath('sudo')) {
+    console.error('PostgreSQL is missing: install Debian\'s "postgresql" package.');
+    process.exit(1);
+  }
+  aptInstall(['postgresql']);
+}
+
 if (process.argv.includes('--browser')) {
   // Chromium for the browser flows; Noto so that every script of the catalogue renders in screenshots.
   const wanted = [];
@@ -39,9 +59,7 @@ if (process.argv.includes('--browser')) {
       }
       console.warn(`Not installed (no root): ${wanted.join(' ')}; screenshots may lack some scripts.`);
     } else {
-      const sudo = asRoot ? '' : 'sudo ';
-      run(`${sudo}apt-get update -qq`);
-      run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${wanted.join(' ')}`);
+      aptInstall(wanted);
     }
   }
 }

@@ -7,16 +7,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resolveAppLocale } from './l10n/app_localizations';
 import { LocalizationProvider } from './l10n/localization_context';
 import { appLinks } from './platform/app_links/app_links';
+import { browserHistory } from './platform/browser_history/browser_history';
 import { deviceLocale } from './platform/device_locale/device_locale';
 import { useBundledFonts } from './platform/fonts/fonts';
 import { LocaleGalleryScreen } from './screens/locale_gallery_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
 import { appScreens, registerAppScreens } from './screens/app_screens';
-import { rootNavigator, type RootStackParams } from './screens/navigator';
+import { rootNavigator, screenRoutes, type RootStackParams, type RouteName, type ScreenParams } from './screens/navigator';
 import { SignupScreen } from './screens/signup_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { VerifyEmailScreen } from './screens/verify_email_screen';
+import { WebHistorySync } from './screens/web_history';
 import { AppPreferences } from './services/app_preferences';
 import { DeepLinkService } from './services/deep_link_service';
 import { LocaleController } from './services/locale_controller';
@@ -37,8 +39,10 @@ registerAppScreens({
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-function HostedScreen({ route }: NativeStackScreenProps<RootStackParams, 'Screen'>): React.JSX.Element | null {
-  const render = rootNavigator.renderOf(route.params.id);
+const routeNames = Object.keys(screenRoutes) as RouteName[];
+
+function HostedScreen({ route }: NativeStackScreenProps<RootStackParams>): React.JSX.Element | null {
+  const render = rootNavigator.renderOf((route.params as ScreenParams).id);
   return render ? render() : null;
 }
 
@@ -73,7 +77,7 @@ function onDeepLink(): void {
   const key = links.consumeVerifyKey();
   if (key === null || !rootNavigator.ready) return;
   overlay.closeAll();
-  rootNavigator.replaceAll(appScreens().verifyEmail(key));
+  rootNavigator.replaceAll('verifyEmail', appScreens().verifyEmail(key));
 }
 
 export default function TrelvoApp(): React.JSX.Element {
@@ -92,7 +96,11 @@ export default function TrelvoApp(): React.JSX.Element {
     void LocaleController.instance.load();
     void DeepLinkService.instance.init();
     DeepLinkService.instance.addListener(onDeepLink);
+    // After the links have read the launching address: the history sync rewrites it.
+    const history = new WebHistorySync(browserHistory(), rootNavigator, overlay);
+    history.start();
     return () => {
+      history.stop();
       DeepLinkService.instance.removeListener(onDeepLink);
       ThemeController.instance.removeListener(onThemeChanged);
       AppPreferences.instance.removeListener(onThemeChanged);
@@ -111,9 +119,12 @@ export default function TrelvoApp(): React.JSX.Element {
     const base = dark ? NavigationDarkTheme : NavigationLightTheme;
     return { ...base, colors: { ...base.colors, background: theme.colors.background, primary: theme.colors.primary } };
   }, [dark, theme]);
-  const initialParams = useMemo(
+  const initialRoute = useMemo(
     // The web build opened on /preview/locales shows the locale gallery instead of the app.
-    () => rootNavigator.initial(() => (appLinks().launchPath() === '/preview/locales' ? <LocaleGalleryScreen /> : <SplashScreen />)),
+    () =>
+      appLinks().launchPath() === screenRoutes.localeGallery.path
+        ? rootNavigator.initial('localeGallery', () => <LocaleGalleryScreen />)
+        : rootNavigator.initial('splash', () => <SplashScreen />),
     [],
   );
 
@@ -131,13 +142,21 @@ export default function TrelvoApp(): React.JSX.Element {
               documentTitle={{ formatter: () => 'Trelvo' }}
             >
               <Stack.Navigator
+                initialRouteName={initialRoute.name}
                 screenOptions={({ route }) => ({
                   headerShown: false,
                   animation: route.params.animation,
                   animationDuration: route.params.animation === 'fade' ? 500 : undefined,
                 })}
               >
-                <Stack.Screen name="Screen" component={HostedScreen} initialParams={initialParams} />
+                {routeNames.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={HostedScreen}
+                    initialParams={name === initialRoute.name ? initialRoute.params : undefined}
+                  />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
             <OverlayHost />

@@ -1,8 +1,8 @@
-// Solves TSPLIB instances as closed tours from node 1 and prints one JSON line each.
+// Solves TSPLIB instances as closed tours from the first node, through the endpoint's optimiser, and
+// prints one JSON line each. "cost" is the printed tour re-scored from the file's coordinates.
 import fs from 'node:fs';
 import path from 'node:path';
-import { searchBudget } from '../src/optimizer/budget.ts';
-import { nearestNeighbourTour, solveTour, tourLength } from '../src/optimizer/tour_search.ts';
+import { closedTourProblem, Report, withPool } from './bench_support.ts';
 
 interface Instance { name: string; xs: number[]; ys: number[]; type: string }
 
@@ -45,17 +45,12 @@ function matrix(inst: Instance): Float64Array {
   return m;
 }
 
-function bestKnown(dir: string): Map<string, number> {
-  const table = new Map<string, number>();
-  try {
-    for (const line of fs.readFileSync(path.join(dir, 'best-known.txt'), 'utf8').split('\n')) {
-      const m = /^\s*(\S+)\s*:\s*(\d+)/.exec(line);
-      if (m) table.set(m[1], Number(m[2]));
-    }
-  } catch {
-    // No table beside the instance: print without gaps.
-  }
-  return table;
+/** Length of the closed tour, or NaN when it is not a permutation of 0..n-1 starting at 0. */
+function rescore(cost: Float64Array, n: number, tour: number[]): number {
+  if (tour.length !== n || tour[0] !== 0 || new Set(tour).size !== n || tour.some((v) => !(v >= 0 && v < n))) return NaN;
+  let total = 0;
+  for (let k = 0; k < n; k++) total += cost[tour[k] * n + tour[(k + 1) % n]];
+  return total;
 }
 
 const files = process.argv.slice(2);
@@ -63,26 +58,14 @@ if (files.length === 0) {
   console.error('usage: npm run tsplib -w server -- FILE.tsp …');
   process.exit(2);
 }
-const gaps: number[] = [];
-for (const file of files) {
-  const inst = parseTsp(fs.readFileSync(file, 'utf8'), path.basename(file, '.tsp'));
-  const n = inst.xs.length;
-  const started = performance.now();
-  const cost = matrix(inst);
-  const result = solveTour({ n, cost, seed: 1, ...searchBudget(n) });
-  const ms = Math.round(performance.now() - started);
-  const nn = tourLength(cost, n, nearestNeighbourTour(cost, n, 0));
-  const known = bestKnown(path.dirname(file)).get(inst.name);
-  const line: Record<string, unknown> = { name: inst.name, n, length: result.length, ms, nn_length: nn, kicks: result.kicks };
-  if (known) {
-    const gap = (100 * (result.length - known)) / known;
-    gaps.push(gap);
-    line.best_known = known;
-    line.gap_pct = Math.round(gap * 1000) / 1000;
+const report = new Report();
+await withPool(async (solve) => {
+  for (const file of files) {
+    const inst = parseTsp(fs.readFileSync(file, 'utf8'), path.basename(file, '.tsp'));
+    const n = inst.xs.length;
+    const cost = matrix(inst);
+    const { tour, distance, ms } = await solve(closedTourProblem(n, cost));
+    report.add(file, inst.name, { n, cost: rescore(cost, n, tour), solverCost: distance, ms, tour });
   }
-  console.log(JSON.stringify(line));
-}
-if (gaps.length > 1) {
-  const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
-  console.log(JSON.stringify({ mean_gap_pct: Math.round(mean * 1000) / 1000, worst_gap_pct: Math.round(Math.max(...gaps) * 1000) / 1000 }));
-}
+});
+report.finish();

@@ -75,7 +75,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   const devIdentity = config.devIdentity ? await DevIdentityProvider.create(config) : null;
-  app.decorate('outbox', new Outbox());
+  app.decorate('outbox', new Outbox(app.repos.mail));
   app.decorate('push', new RecordingPushSender());
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
   app.decorate('scanSessions', new ScanSessions(options.textReader ?? noTextReader, options.addressResolver ?? unvalidatedResolver));

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import type { S3Settings } from './storage/s3_blobs.ts';
 
 export interface ServerConfig {
   port: number;
@@ -33,6 +34,12 @@ export interface ServerConfig {
   limits: ThrottleLimits;
   /** Password hashes are computed on this many threads of their own. */
   hashThreads: number;
+  /** A PostgreSQL connection string; null keeps everything in the SQLite file of the data directory. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** An S3-compatible bucket for uploads; null keeps them in the data directory. */
+  s3: S3Settings | null;
 }
 
 export interface ThrottleLimits {
@@ -113,5 +120,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       mailsPerClient: positiveInt(env.TRELVO_MAILS_PER_CLIENT, 20, 'TRELVO_MAILS_PER_CLIENT'),
     },
     hashThreads: positiveInt(env.TRELVO_HASH_THREADS, Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))), 'TRELVO_HASH_THREADS'),
+    databaseUrl: env.TRELVO_DATABASE_URL || null,
+    databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),
+    s3: env.TRELVO_S3_BUCKET
+      ? {
+          bucket: env.TRELVO_S3_BUCKET,
+          endpoint: env.TRELVO_S3_ENDPOINT || null,
+          region: env.TRELVO_S3_REGION || 'us-east-1',
+          accessKeyId: env.TRELVO_S3_ACCESS_KEY_ID || null,
+          secretAccessKey: env.TRELVO_S3_SECRET_ACCESS_KEY || null,
+          prefix: env.TRELVO_S3_PREFIX ?? '',
+        }
+      : null,
   };
 }

@@ -1,7 +1,5 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { call, signedInUser, startServer, tinyJpeg, tinyPng } from './support/server.ts';
 
 function photoForm(field: string, bytes: Buffer, fields: Record<string, string>): FormData {
@@ -62,14 +60,13 @@ test('deleting the account removes everything it owns, files included', async ()
       token: stayer,
       form: photoForm('photo', tinyJpeg, { status: 'completed' }),
     });
-    const uploads = path.join(server.dataDir, 'uploads');
-    assert.equal(fs.readdirSync(uploads).length, 3);
+    assert.equal((await server.app.files.list()).length, 3);
 
     assert.equal((await call(server, 'POST', '/api/auth/delete-account/', { token, json: { confirm: false } })).status, 400);
     const deleted = await call(server, 'POST', '/api/auth/delete-account/', { token, json: { confirm: true } });
     assert.equal(deleted.status, 200);
 
-    assert.equal(fs.readdirSync(uploads).length, 1);
+    assert.equal((await server.app.files.list()).length, 1);
     assert.equal((await call(server, 'GET', '/api/mobile/routes/', { token })).status, 401);
     const login = await call(server, 'POST', '/api/auth/login/', { json: { email: 'gone@example.com', password: 'correct horse' } });
     assert.equal(login.body.error, 'Invalid email or password');

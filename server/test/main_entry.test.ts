@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sharedStoreEnv } from './support/server.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -15,6 +16,7 @@ test('started on PORT=0, links in mails name the port actually taken', async () 
     HOST: '127.0.0.1',
     TRELVO_DATA_DIR: dataDir,
     TRELVO_DEV_MAILBOX: '1',
+    ...(await sharedStoreEnv(dataDir)),
   };
   delete env.TRELVO_PUBLIC_URL;
   delete env.NODE_ENV;

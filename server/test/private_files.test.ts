@@ -3,8 +3,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { call, signedInUser, startServer, tinyPng } from './support/server.ts';
+import { call, querySql, signedInUser, startServer, storeName, tinyPng } from './support/server.ts';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
@@ -19,15 +18,15 @@ test('the data folder, database and uploads are private; file links are signed w
 
     const dir = server.dataDir;
     assert.equal(mode(dir), 0o700);
-    assert.equal(mode(path.join(dir, 'uploads')), 0o700);
-    for (const name of ['trelvo.sqlite', 'trelvo.sqlite-wal', 'file_links.key']) assert.equal(mode(path.join(dir, name)), 0o600, name);
-    const uploads = fs.readdirSync(path.join(dir, 'uploads'));
-    assert.equal(uploads.length, 1);
-    assert.equal(mode(path.join(dir, 'uploads', uploads[0]!)), 0o600);
-
-    const db = new Database(path.join(dir, 'trelvo.sqlite'), { readonly: true });
-    assert.deepEqual(db.prepare('SELECT * FROM secrets').all(), []);
-    db.close();
+    assert.equal(mode(path.join(dir, 'file_links.key')), 0o600);
+    if (storeName === 'sqlite') {
+      assert.equal(mode(path.join(dir, 'uploads')), 0o700);
+      for (const name of ['trelvo.sqlite', 'trelvo.sqlite-wal']) assert.equal(mode(path.join(dir, name)), 0o600, name);
+      const uploads = fs.readdirSync(path.join(dir, 'uploads'));
+      assert.equal(uploads.length, 1);
+      assert.equal(mode(path.join(dir, 'uploads', uploads[0]!)), 0o600);
+    }
+    assert.deepEqual(await querySql(server, 'SELECT * FROM secrets'), []);
 
     // A link signed with the right key but claiming a lifetime longer than any link is given is refused.
     const key = Buffer.from(fs.readFileSync(path.join(dir, 'file_links.key'), 'utf8'), 'hex');

@@ -79,7 +79,7 @@ describe('routing endpoints', () => {
       assert.equal(coogee.arrival_start, '09:05');
       assert.equal(coogee.estimated_minutes, 5);
     }
-    const stored = server.app.repos.routes.get(userIdOf(server, token), body.route_id)!;
+    const stored = (await server.app.repos.routes.get(await userIdOf(server, token), body.route_id))!;
     assert.ok(stored.unoptimizedDistanceKm! > stored.totalDistanceKm!);
     assert.equal(stored.stops[1].suburb, 'Newtown');
     assert.equal(stored.stops[1].postcode, '2042');
@@ -91,13 +91,13 @@ describe('routing endpoints', () => {
     const again = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: entered, avoid_tolls: true, route_name: 'A2', route_id: id } });
     assert.equal(again.status, 200);
     assert.equal(again.body.route_id, id);
-    const stored = server.app.repos.routes.get(userIdOf(server, token), id)!;
+    const stored = (await server.app.repos.routes.get(await userIdOf(server, token), id))!;
     assert.equal(stored.name, 'A2');
     assert.equal(stored.stops.length, 6);
 
     const foreign = await call(server, 'POST', '/api/mobile/optimize/', { token: otherToken, json: { addresses: entered, avoid_tolls: false, route_name: 'X', route_id: id } });
     assert.equal(foreign.status, 404);
-    assert.equal(server.app.repos.routes.get(userIdOf(server, token), id)!.name, 'A2');
+    assert.equal((await server.app.repos.routes.get(await userIdOf(server, token), id))!.name, 'A2');
   });
 
   test('a GPS start is placed as written and not stored as a stop; addresses come back exactly as sent', async () => {
@@ -163,6 +163,6 @@ describe('routing endpoints', () => {
   });
 });
 
-function userIdOf(server: TestServer, token: string): number {
-  return server.app.repos.sessions.use(hashToken(token), new Date().toISOString(), '')!;
+async function userIdOf(server: TestServer, token: string): Promise<number> {
+  return (await server.app.repos.sessions.use(hashToken(token), new Date().toISOString(), ''))!;
 }

@@ -1,9 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { call, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
+import { call, querySql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
 
 const stops = [
   {
@@ -39,8 +36,8 @@ function proofForm(fields: Record<string, string>, files: Record<string, [Buffer
   return form;
 }
 
-function uploadsIn(server: TestServer): string[] {
-  return fs.readdirSync(path.join(server.dataDir, 'uploads'));
+function uploadsIn(server: TestServer): Promise<string[]> {
+  return server.app.files.list();
 }
 
 describe('saved routes', () => {
@@ -134,7 +131,7 @@ describe('saved routes', () => {
 
   test('bad status reports are refused without storing anything', async () => {
     const id = await seedRoute(server, 'owner@example.com');
-    const before = uploadsIn(server).length;
+    const before = (await uploadsIn(server)).length;
     const cases: [string, { json?: unknown; form?: FormData }, number][] = [
       ['1', { json: { status: 'delivered' } }, 400],
       ['1', { json: { status: 'failed', failure_reason: 'aliens' } }, 400],
@@ -149,13 +146,13 @@ describe('saved routes', () => {
       assert.equal(res.status, status, `stop ${number}: ${JSON.stringify(res.body)}`);
       assert.equal(typeof res.body.error, 'string');
     }
-    assert.equal(uploadsIn(server).length, before);
+    assert.equal((await uploadsIn(server)).length, before);
     const big = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, {
       token: owner,
       form: proofForm({ status: 'completed' }, { photo: [Buffer.concat([tinyJpeg, Buffer.alloc(11 * 1024 * 1024)]), 'photo.jpg'] }),
     });
     assert.equal(big.status, 400);
-    assert.equal(uploadsIn(server).length, before);
+    assert.equal((await uploadsIn(server)).length, before);
   });
 
   test("a second account can neither read nor change the first account's data", async () => {
@@ -206,9 +203,7 @@ describe('saved routes', () => {
     assert.notEqual(second.body.share_url, share.body.share_url);
     const secondToken = second.body.share_url.split('/r/')[1];
     // Only hashes are kept: a copy of the database holds no working link.
-    const db = new Database(path.join(server.dataDir, 'trelvo.sqlite'), { readonly: true });
-    const stored = JSON.stringify(db.prepare('SELECT * FROM route_shares').all()) + JSON.stringify(db.prepare('SELECT * FROM routes').all());
-    db.close();
+    const stored = JSON.stringify(await querySql(server, 'SELECT * FROM route_shares')) + JSON.stringify(await querySql(server, 'SELECT * FROM routes'));
     assert.ok(!stored.includes(token) && !stored.includes(secondToken));
 
     const preview = await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${encodeURIComponent(token)}`);

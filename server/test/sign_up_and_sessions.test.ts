@@ -1,9 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { hashToken, newToken } from '../src/services/tokens.ts';
-import { call, signedInUser, startServer, type TestServer } from './support/server.ts';
+import { call, execSql, querySql, signedInUser, startServer, type TestServer } from './support/server.ts';
 
 describe('unconfirmed addresses and sessions', () => {
   let server: TestServer;
@@ -68,9 +66,9 @@ describe('unconfirmed addresses and sessions', () => {
     for (const how of ['link', 'google']) {
       const pending = `pending-${how}@example.com`;
       await signup(pending, 'pending-pass');
-      const userId = server.app.repos.users.findByEmail(pending)!.id;
+      const userId = (await server.app.repos.users.findByEmail(pending))!.id;
       const early = newToken();
-      server.app.repos.sessions.create(userId, hashToken(early), new Date().toISOString());
+      await server.app.repos.sessions.create(userId, hashToken(early), new Date().toISOString());
       assert.equal(await live(early), 200);
       if (how === 'link') {
         assert.equal((await verify((await links(pending))[0]!)).status, 200);
@@ -89,21 +87,19 @@ describe('unconfirmed addresses and sessions', () => {
   test('a session unused for longer than the idle limit ends', async () => {
     const token = await signedInUser(server, 'idle@example.com');
     const recent = await signedInUser(server, 'busy@example.com');
-    const db = new Database(path.join(server.dataDir, 'trelvo.sqlite'));
     const day = 24 * 60 * 60 * 1000;
-    const set = db.prepare('UPDATE sessions SET last_used_at = ? WHERE user_id = (SELECT id FROM users WHERE email = ?)');
-    set.run(new Date(Date.now() - 91 * day).toISOString(), 'idle@example.com');
-    set.run(new Date(Date.now() - 89 * day).toISOString(), 'busy@example.com');
-    db.close();
+    const set = (email: string, days: number) =>
+      execSql(
+        server,
+        `UPDATE sessions SET last_used_at = '${new Date(Date.now() - days * day).toISOString()}' WHERE user_id = (SELECT id FROM users WHERE email = '${email}')`,
+      );
+    await set('idle@example.com', 91);
+    await set('busy@example.com', 89);
     assert.equal(await live(token), 401);
     assert.equal(await live(recent), 200);
     // Using it counted as use: the clock starts again.
-    const check = new Database(path.join(server.dataDir, 'trelvo.sqlite'), { readonly: true });
-    const row = check.prepare("SELECT last_used_at FROM sessions JOIN users ON users.id = sessions.user_id WHERE email = 'busy@example.com'").get() as {
-      last_used_at: string;
-    };
-    check.close();
-    assert.ok(Date.now() - Date.parse(row.last_used_at) < 60_000);
+    const [row] = await querySql(server, "SELECT last_used_at FROM sessions JOIN users ON users.id = sessions.user_id WHERE email = 'busy@example.com'");
+    assert.ok(Date.now() - Date.parse(String(row!.last_used_at)) < 60_000);
   });
 });
 
@@ -111,9 +107,7 @@ test('the idle limit is a setting', async () => {
   const server = await startServer({ TRELVO_SESSION_IDLE_DAYS: '1' });
   try {
     const token = await signedInUser(server, 'short@example.com');
-    const db = new Database(path.join(server.dataDir, 'trelvo.sqlite'));
-    db.prepare('UPDATE sessions SET last_used_at = ?').run(new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString());
-    db.close();
+    await execSql(server, `UPDATE sessions SET last_used_at = '${new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString()}'`);
     assert.equal((await call(server, 'GET', '/api/mobile/routes/', { token })).status, 401);
   } finally {
     await server.stop();

@@ -1,8 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { call, startServer } from './support/server.ts';
+import { call, execSql, startServer } from './support/server.ts';
 
 const email = 'late@example.com';
 const password = 'correct horse';
@@ -22,9 +20,7 @@ test('signing in with an expired link mails a fresh one; a live link is not mail
     assert.equal((await login()).status, 403);
     assert.equal((await links(server)).length, 1);
 
-    const db = new Database(path.join(server.dataDir, 'trelvo.sqlite'));
-    db.prepare("UPDATE verifications SET expires_at = '2000-01-01T00:00:00.000Z'").run();
-    db.close();
+    await execSql(server, "UPDATE verifications SET expires_at = '2000-01-01T00:00:00.000Z'");
     const [expired] = await links(server);
     const refused = await call(server, 'POST', '/api/auth/verify-email/', { json: { key: keyOf(expired!) } });
     assert.equal(refused.status, 400);

@@ -13,6 +13,11 @@ import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
 
 /** The on-device preferences: each row shows its value and opens a small dialog. */
+/** Pushes the app settings screen. */
+export function openAppSettingsScreen(): void {
+  void rootNavigator.push('appSettings', () => <AppSettingsScreen />);
+}
+
 export function AppSettingsScreen(): React.JSX.Element {
   const l10n = useL10n();
   const currentL10n = useLatest(l10n);

@@ -27,7 +27,7 @@ const red = '#C8353B';
 
 /** Pushes the favourites screen of the signed-in account; answers when it closes. */
 export async function openFavoriteAddressesScreen(routeService: RouteService): Promise<void> {
-  await rootNavigator.push(() => <FavoriteAddressesScreen routeService={routeService} />);
+  await rootNavigator.push('favoriteAddresses', () => <FavoriteAddressesScreen routeService={routeService} />);
 }
 
 export interface FavoriteAddressesScreenProps {

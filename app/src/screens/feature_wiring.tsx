@@ -8,6 +8,7 @@ import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreen } from './route_analytics_screen';
 import { openSupportScreen } from './support_screen';
 import { WhatsNewScreen } from './whats_new_screen';
+import { openAppSettingsScreen } from './app_settings_screen';
 import { showBreakPlanDialog, showEndLocationDialog, showRenameRouteDialog } from '../widgets/route_setup_dialogs';
 import { RouteSetupSection } from '../widgets/route_setup_section';
 import { showChangeAddressDialog } from '../widgets/stop_detail_dialogs';
@@ -25,7 +26,7 @@ export function plannerFeatureViews(_routeService: RouteService): PlannerScreenV
     showBreakPlanDialog,
     // edit stop and stop dialogs
     openEditStop: async (args) => {
-      await rootNavigator.push(() => <EditStopScreen args={args} />);
+      await rootNavigator.push('editStop', () => <EditStopScreen args={args} />);
     },
     showChangeAddressDialog: (autocomplete, current) => showChangeAddressDialog(autocomplete, current),
     // delivery proof and failed-stop sheets
@@ -51,17 +52,23 @@ export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = (st
 
 /** History's analytics button. */
 export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (_routeService, detail) =>
-  void rootNavigator.push(() => <RouteAnalyticsScreen detail={detail} />);
+  void rootNavigator.push('routeAnalytics', () => <RouteAnalyticsScreen detail={detail} />);
 
 /** The import screen for a shared-route link; answers whether a route was imported. */
 export const openImport: ((routeService: RouteService, token: string) => Promise<boolean | undefined>) | undefined = (
   routeService,
   token,
-) => rootNavigator.push<boolean>(() => <ImportRouteScreen token={token} routeService={routeService} />);
+) => rootNavigator.push<boolean>('importRoute', () => <ImportRouteScreen token={token} routeService={routeService} />);
 
 /** Entries of the profile tab. */
 export const openSupport: ((routeService: RouteService) => void) | undefined = (routeService) =>
   void openSupportScreen(routeService.auth);
-export const openReleaseNotes: (() => void) | undefined = () => void rootNavigator.push(() => <WhatsNewScreen />);
+export const openReleaseNotes: (() => void) | undefined = () => void rootNavigator.push('releaseNotes', () => <WhatsNewScreen />);
 export const openFavoriteAddresses: ((routeService: RouteService) => void) | undefined = (routeService) =>
   void openFavoriteAddressesScreen(routeService);
+
+// Screens a reloaded page opens again over the shell: they need nothing but the signed-in account.
+rootNavigator.restorable('appSettings', openAppSettingsScreen);
+rootNavigator.restorable('releaseNotes', () => openReleaseNotes?.());
+rootNavigator.restorable('favoriteAddresses', (routeService) => openFavoriteAddresses?.(routeService));
+rootNavigator.restorable('support', (routeService) => openSupport?.(routeService));

@@ -18,8 +18,8 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
         auth: authService,
         l10n: currentL10n,
         google: GoogleSignInHelper.instance,
-        openShell: (auth, email) => rootNavigator.replaceAll(appScreens().shell(auth, email)),
-        openSignup: (auth) => void rootNavigator.push(appScreens().signup(auth)),
+        openShell: (auth, email) => rootNavigator.replaceAll('shell', appScreens().shell(auth, email)),
+        openSignup: (auth) => void rootNavigator.push('signUp', appScreens().signup(auth)),
       }),
   );
   const submit = () => void state._submit();

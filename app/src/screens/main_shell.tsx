@@ -6,6 +6,7 @@ import { DeepLinkService } from '../services/deep_link_service';
 import { LocationHint } from '../services/location_hint';
 import type { RouteService } from '../services/route_service';
 import * as features from './feature_wiring';
+import { rootNavigator } from './navigator';
 import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
 import { RouteHistoryScreen } from './route_history_screen';
 import { RoutePlannerScreen } from './route_planner_screen';
@@ -26,6 +27,7 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
         refreshLocationHint: () => LocationHint.refresh(),
         afterFirstFrame: (callback) => requestAnimationFrame(() => callback()),
         openImport: features.openImport && ((token) => features.openImport!(routeService, token)),
+        restoreScreen: () => rootNavigator.restore(routeService),
       }),
   );
   const routes = [

@@ -14,6 +14,8 @@ export interface MainShellDeps {
   afterFirstFrame: (callback: () => void) => void;
   /** Opens the import screen for a shared-route token; answers true when the route was imported. Absent until there is one. */
   openImport?: (token: string) => Promise<boolean | undefined>;
+  /** Opens again the screen a reloaded page showed, where that is safe. */
+  restoreScreen?: () => void;
 }
 
 export const onRideTab = 0;
@@ -36,7 +38,9 @@ export class MainShellState extends ScreenState {
     void this._deps.refreshLocationHint().catch(() => {});
     this._deps.deepLinks.addListener(this._onLink);
     this._deps.afterFirstFrame(() => {
-      if (this.mounted) this._checkPendingImport();
+      if (!this.mounted) return;
+      this._deps.restoreScreen?.();
+      void this._checkPendingImport();
     });
   }
 

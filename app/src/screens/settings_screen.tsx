@@ -10,7 +10,7 @@ import { useTrelvoTheme, type TrelvoTheme } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
 import { overlay } from '../widgets/overlay_host';
 import { ConfirmDialog, destructiveRed } from '../widgets/settings_dialogs';
-import { AppSettingsScreen } from './app_settings_screen';
+import { openAppSettingsScreen } from './app_settings_screen';
 import { appScreens } from './app_screens';
 import { rootNavigator } from './navigator';
 import { SettingsDetailScreen } from './settings_detail_screen';
@@ -65,12 +65,12 @@ export function SettingsScreen({
         showMessage: (text) => overlay.showMessage(text),
         openSignIn: (auth) => {
           overlay.closeAll();
-          rootNavigator.replaceAll(appScreens().login(auth));
+          rootNavigator.replaceAll('signIn', appScreens().login(auth));
         },
         openUrl: (url) => urlLauncher().openUrl(url),
         shareText: (text) => shareSheet().shareText(text),
-        pushSettingsDetail: (args) => void rootNavigator.push(() => <SettingsDetailScreen {...args} />),
-        pushAppSettings: () => void rootNavigator.push(() => <AppSettingsScreen />),
+        pushSettingsDetail: (args) => void rootNavigator.push('settingsDetail', () => <SettingsDetailScreen {...args} />),
+        pushAppSettings: openAppSettingsScreen,
       }),
   );
   const figures = state.figures();

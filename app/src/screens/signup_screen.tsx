@@ -25,7 +25,7 @@ export function SignupScreen({ authService }: { authService: AuthService }): Rea
         auth: authService,
         l10n: currentL10n,
         google: GoogleSignInHelper.instance,
-        openShell: (auth, email) => rootNavigator.replaceAll(appScreens().shell(auth, email)),
+        openShell: (auth, email) => rootNavigator.replaceAll('shell', appScreens().shell(auth, email)),
         close: () => rootNavigator.pop(),
         showMessage: (text) => overlay.showMessage(text),
       }),

@@ -6,11 +6,13 @@ import { DeepLinkService } from '../services/deep_link_service';
 import { trelvoFontFamilies } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
 import { appScreens } from './app_screens';
-import { rootNavigator } from './navigator';
+import { rootNavigator, type RouteName } from './navigator';
 import { SplashScreenState, type SplashChoice } from './splash_screen_state';
 import { useScreenState } from './use_screen_state';
 
 const logo = require('../../assets/images/logo.png');
+
+const routeOf: Record<SplashChoice['screen'], RouteName> = { verifyEmail: 'verifyEmail', login: 'signIn', shell: 'shell' };
 
 function screenOf(choice: SplashChoice) {
   switch (choice.screen) {
@@ -31,7 +33,7 @@ export function SplashScreen(): React.JSX.Element {
         createAuth: () => new AuthService(),
         deepLinks: DeepLinkService.instance,
         delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-        route: (choice) => rootNavigator.replaceAll(screenOf(choice), { animation: 'fade' }),
+        route: (choice) => rootNavigator.replaceAll(routeOf[choice.screen], screenOf(choice), { animation: 'fade' }),
       }),
   );
   const fadeIn = useRef(new Animated.Value(0)).current;

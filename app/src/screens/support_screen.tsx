@@ -47,7 +47,7 @@ export interface SupportScreenProps {
 export function openSupportScreen(auth: AuthService): Promise<void> {
   const service = new SupportService(auth);
   return rootNavigator
-    .push<void>(() => <SupportScreen service={service} pickImage={pickSupportImage} />)
+    .push<void>('support', () => <SupportScreen service={service} pickImage={pickSupportImage} />)
     .then(() => service.close());
 }
 

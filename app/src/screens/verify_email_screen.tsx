@@ -69,8 +69,8 @@ export function VerifyEmailScreen({ verifyKey, authService }: { verifyKey: strin
       new VerifyEmailScreenState({
         verifyKey,
         auth: authService,
-        openShell: (auth, email) => rootNavigator.replaceAll(appScreens().shell(auth, email)),
-        openLogin: (auth) => rootNavigator.replaceAll(appScreens().login(auth)),
+        openShell: (auth, email) => rootNavigator.replaceAll('shell', appScreens().shell(auth, email)),
+        openLogin: (auth) => rootNavigator.replaceAll('signIn', appScreens().login(auth)),
       }),
   );
   const look = lookOf(state.result, l10n);

@@ -99,7 +99,8 @@ export function chooseDeparture(nowSeconds: number, stops: RouteStopInput[]): nu
   return starts.length > 0 ? Math.min(...starts) : Math.min(...ends) - 3600;
 }
 
-function better(a: RoutePlan, b: RoutePlan): boolean {
+/** Fewer seconds late first, then shorter, then quicker. */
+export function betterPlan(a: RoutePlan, b: RoutePlan): boolean {
   const la = Math.round(a.latenessSeconds);
   const lb = Math.round(b.latenessSeconds);
   if (la !== lb) return la < lb;
@@ -150,7 +151,7 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   const deadline = Date.now() + timeLimitMs * 0.4;
   for (const seedOrder of [order, edd]) {
     const candidate = windowSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1);
-    if (better(candidate, plan)) plan = candidate;
+    if (betterPlan(candidate, plan)) plan = candidate;
   }
   return plan;
 }
@@ -191,7 +192,7 @@ function windowSearch(problem: RouteProblem, classes: number[], initial: number[
           for (const order of moves) {
             if (!monotone(classes, order, Math.min(i, j), Math.max(i, j))) continue;
             const plan = evaluateOrder(problem, order);
-            if (better(plan, current)) {
+            if (betterPlan(plan, current)) {
               current = plan;
               improved = true;
               break;
@@ -213,7 +214,7 @@ function windowSearch(problem: RouteProblem, classes: number[], initial: number[
     }
     if (!monotone(classes, order, 1, n - 2)) continue;
     const candidate = descend(evaluateOrder(problem, order));
-    if (better(candidate, best)) best = candidate;
+    if (betterPlan(candidate, best)) best = candidate;
   }
   return best;
 }

@@ -2,9 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
-import { openSqliteRepositories, type Repositories } from '../repositories/index.ts';
-import { FileStore } from '../services/file_store.ts';
+import { openPostgresRepositories, openSqliteRepositories, type Repositories } from '../repositories/index.ts';
+import { FileStore, type BlobStore } from '../services/file_store.ts';
+import { LocalBlobStore } from '../storage/local_blobs.ts';
+import { S3BlobStore } from '../storage/s3_blobs.ts';
 
+/**
+ * Opens the stores and closes them with the app: PostgreSQL when a connection string is set, else the
+ * SQLite file of the data directory; uploads in an S3-compatible bucket when one is set, else in the data directory.
+ */
 /** The key that signs file links: the setting, or a key file made once beside the database (never a row in it). */
 function fileLinkKey(dataDir: string, configured: Buffer | null): Buffer {
   if (configured) return configured;
@@ -20,17 +26,29 @@ function fileLinkKey(dataDir: string, configured: Buffer | null): Buffer {
   return key;
 }
 
-/** Opens the database and the upload folder in the data directory and closes them with the app. */
 export default fp(async (app) => {
-  const dataDir = app.config.dataDir;
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dataDir, 0o700);
+  const config = app.config;
+  // Private to the service's user: the database, uploads and the link key live here.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(config.dataDir, 0o700);
+  const blobs: BlobStore & { close?: () => void } = config.s3 ? new S3BlobStore(config.s3) : new LocalBlobStore(path.join(config.dataDir, 'uploads'));
+  const release = async (names: string[]) => {
+    await files?.remove(names).catch(() => {});
+  };
   let files: FileStore | null = null;
-  const repos = openSqliteRepositories(path.join(dataDir, 'trelvo.sqlite'), (names) => files?.remove(names));
-  files = new FileStore(dataDir, app.config, fileLinkKey(dataDir, app.config.fileLinkKey));
+  let repos: Repositories;
+  if (config.databaseUrl) {
+    repos = await openPostgresRepositories(config.databaseUrl, config.databasePoolSize, release);
+  } else {
+    repos = openSqliteRepositories(path.join(config.dataDir, 'trelvo.sqlite'), release);
+  }
+  files = new FileStore(blobs, config, fileLinkKey(config.dataDir, config.fileLinkKey));
   app.decorate('repos', repos);
   app.decorate('files', files);
-  app.addHook('onClose', async () => repos.close());
+  app.addHook('onClose', async () => {
+    await repos.close();
+    blobs.close?.();
+  });
 });
 
 declare module 'fastify' {

@@ -1,17 +1,25 @@
 import { openDatabase } from './sqlite/database.ts';
 import { SqliteCounterRepository, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
 import { SqliteSavedRouteRepository } from './sqlite/saved_routes.ts';
-import { SqliteFavoriteRepository, SqliteFileRepository, SqlitePushTokenRepository, SqliteSupportRepository } from './sqlite/belongings.ts';
-import type { Repositories } from './types.ts';
+import {
+  SqliteFavoriteRepository,
+  SqliteFileRepository,
+  SqliteMailRepository,
+  SqlitePushTokenRepository,
+  SqliteSupportRepository,
+} from './sqlite/belongings.ts';
+import { openPool } from './postgres/database.ts';
+import { PgCounterRepository, PgSessionRepository, PgUserRepository, PgVerificationRepository } from './postgres/accounts.ts';
+import { PgSavedRouteRepository } from './postgres/saved_routes.ts';
+import { PgFavoriteRepository, PgFileRepository, PgMailRepository, PgPushTokenRepository, PgSupportRepository } from './postgres/belongings.ts';
+import type { Repositories,
+  ReleaseFiles,
+} from './types.ts';
 
 export type * from './types.ts';
 
-/**
- * Opens (and migrates) the SQLite database at `file`.
- * `releaseFiles` is called after a commit with stored file names no row refers to any more,
- * so the caller can remove them from disk.
- */
-export function openSqliteRepositories(file: string, releaseFiles: (names: string[]) => void): Repositories {
+/** Opens (and migrates) the SQLite database at `file`. */
+export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles): Repositories {
   const db = openDatabase(file);
   return {
     users: new SqliteUserRepository(db, releaseFiles),
@@ -22,7 +30,32 @@ export function openSqliteRepositories(file: string, releaseFiles: (names: strin
     support: new SqliteSupportRepository(db),
     pushTokens: new SqlitePushTokenRepository(db),
     files: new SqliteFileRepository(db),
+    mail: new SqliteMailRepository(db),
     counters: new SqliteCounterRepository(db),
-    close: () => db.close(),
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+/** Connects to (and migrates) the PostgreSQL database that every instance of the service shares. */
+export async function openPostgresRepositories(
+  connectionString: string,
+  poolSize: number,
+  releaseFiles: ReleaseFiles,
+): Promise<Repositories> {
+  const pool = await openPool(connectionString, poolSize);
+  return {
+    users: new PgUserRepository(pool, releaseFiles),
+    sessions: new PgSessionRepository(pool),
+    verifications: new PgVerificationRepository(pool),
+    routes: new PgSavedRouteRepository(pool, releaseFiles),
+    favorites: new PgFavoriteRepository(pool),
+    support: new PgSupportRepository(pool),
+    pushTokens: new PgPushTokenRepository(pool),
+    files: new PgFileRepository(pool),
+    mail: new PgMailRepository(pool),
+    counters: new PgCounterRepository(pool),
+    close: () => pool.end(),
   };
 }

@@ -17,32 +17,32 @@ export interface UserRecord {
 export type CreateUserResult = { ok: true; user: UserRecord } | { ok: false; error: 'email_taken' };
 
 export interface UserRepository {
-  findById(id: number): UserRecord | null;
+  findById(id: number): Promise<UserRecord | null>;
   /** The e-mail is compared case-insensitively. */
-  findByEmail(email: string): UserRecord | null;
-  create(input: { email: string; passwordHash: string | null; verified: boolean }): CreateUserResult;
-  markVerified(id: number): void;
-  clearPassword(id: number): void;
+  findByEmail(email: string): Promise<UserRecord | null>;
+  create(input: { email: string; passwordHash: string | null; verified: boolean }): Promise<CreateUserResult>;
+  markVerified(id: number): Promise<void>;
+  clearPassword(id: number): Promise<void>;
   /**
    * A new sign-up for an address nobody has confirmed: its password (and the spelling of the address)
-   * replace the earlier ones.
+   * replace the earlier ones. Does nothing to a confirmed account.
    */
-  replaceSignUp(id: number, input: { email: string; passwordHash: string }): void;
-  setPodEnabled(id: number, enabled: boolean): void;
+  replaceSignUp(id: number, input: { email: string; passwordHash: string }): Promise<void>;
+  setPodEnabled(id: number, enabled: boolean): Promise<void>;
   /** Removes the account and every row it owns; answers the stored file names it owned so they can be removed from disk. */
-  delete(id: number): { fileNames: string[] };
+  delete(id: number): Promise<{ fileNames: string[] }>;
 }
 
 export interface SessionRepository {
-  create(userId: number, tokenHash: string, now: string): void;
+  create(userId: number, tokenHash: string, now: string): Promise<void>;
   /**
-   * The account of a session last used at or after `idleSince`, marking it used at `now`; a session
-   * idle for longer is ended and answers null, like an unknown one.
+   * The account of a session last used at or after `idleSince`, marking it used at `now` (at most about
+   * once a minute); a session idle for longer is ended and answers null, like an unknown one.
    */
-  use(tokenHash: string, now: string, idleSince: string): number | null;
-  revoke(tokenHash: string): void;
+  use(tokenHash: string, now: string, idleSince: string): Promise<number | null>;
+  revoke(tokenHash: string): Promise<void>;
   /** Ends every session of the account. */
-  revokeAll(userId: number): void;
+  revokeAll(userId: number): Promise<void>;
 }
 
 export type ConsumeVerificationResult =
@@ -50,13 +50,13 @@ export type ConsumeVerificationResult =
   | { ok: false; error: 'unknown' | 'already_used' | 'expired' };
 
 export interface VerificationRepository {
-  create(userId: number, keyHash: string, expiresAt: string): void;
+  create(userId: number, keyHash: string, expiresAt: string): Promise<void>;
   /** Marks the key used; a key can be consumed once. */
-  consume(keyHash: string, now: string): ConsumeVerificationResult;
+  consume(keyHash: string, now: string): Promise<ConsumeVerificationResult>;
   /** True while the account holds a key that is neither used nor expired. */
-  hasLive(userId: number, now: string): boolean;
+  hasLive(userId: number, now: string): Promise<boolean>;
   /** Voids the account's keys not yet used: a newer sign-up or a confirmation supersedes them. */
-  revokeUnused(userId: number): void;
+  revokeUnused(userId: number): Promise<void>;
 }
 
 export interface TagNameRecord {
@@ -169,7 +169,7 @@ export interface StopStatusUpdate {
 
 export type StopStatusResult =
   | { ok: true; stop: SavedStopRecord }
-  | { ok: false; error: 'not_found' };
+  | { ok: false; error: 'no_route' | 'no_stop' };
 
 export interface SavedRouteRepository {
   /**
@@ -182,22 +182,26 @@ export interface SavedRouteRepository {
    * - An unknown id or another user's route answers `{ ok: false, error: 'not_found' }` and changes nothing.
    * Runs in one transaction; never throws for bad ids.
    */
-  saveOptimizedRoute(userId: number, routeId: string | null, input: SavedRouteInput): SaveRouteResult;
+  saveOptimizedRoute(userId: number, routeId: string | null, input: SavedRouteInput): Promise<SaveRouteResult>;
   /** The user's routes, newest first. */
-  list(userId: number): SavedRouteSummaryRecord[];
+  list(userId: number): Promise<SavedRouteSummaryRecord[]>;
   /** null for an unknown id or another user's route. */
-  get(userId: number, routeId: string): SavedRouteRecord | null;
-  updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): StopStatusResult;
+  get(userId: number, routeId: string): Promise<SavedRouteRecord | null>;
+  /**
+   * Writes one stop's outcome, touching that stop's row only (a long route must not cost more per report).
+   * `no_route` for an unknown or foreign route, `no_stop` for a number outside the route.
+   */
+  updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult>;
   /**
    * Records a new share link of the route, kept only as the hash of its token; earlier links stay valid.
    * false for an unknown or foreign route.
    */
-  addShare(userId: number, routeId: string, tokenHash: string, now: string): boolean;
+  addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean>;
   /** Ends every share link of the route; false for an unknown or foreign route. */
-  revokeShares(userId: number, routeId: string): boolean;
-  findByShareToken(tokenHash: string): SavedRouteRecord | null;
+  revokeShares(userId: number, routeId: string): Promise<boolean>;
+  findByShareToken(tokenHash: string): Promise<SavedRouteRecord | null>;
   /** An independent copy of a shared route (plan only, no statuses or proof) in `userId`'s account. */
-  importShared(userId: number, tokenHash: string): SavedRouteRecord | null;
+  importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null>;
 }
 
 export interface FavoriteRecord {
@@ -209,10 +213,10 @@ export interface FavoriteRecord {
 }
 
 export interface FavoriteRepository {
-  list(userId: number): FavoriteRecord[];
-  add(userId: number, input: Omit<FavoriteRecord, 'id'>): FavoriteRecord;
+  list(userId: number): Promise<FavoriteRecord[]>;
+  add(userId: number, input: Omit<FavoriteRecord, 'id'>): Promise<FavoriteRecord>;
   /** false for an unknown id or another user's favourite. */
-  delete(userId: number, id: number): boolean;
+  delete(userId: number, id: number): Promise<boolean>;
 }
 
 export interface SupportMessageRecord {
@@ -227,13 +231,13 @@ export interface SupportMessageRecord {
 }
 
 export interface SupportRepository {
-  list(userId: number): SupportMessageRecord[];
-  add(input: Omit<SupportMessageRecord, 'id'>): SupportMessageRecord;
+  list(userId: number): Promise<SupportMessageRecord[]>;
+  add(input: Omit<SupportMessageRecord, 'id'>): Promise<SupportMessageRecord>;
 }
 
 export interface PushTokenRepository {
-  register(userId: number, token: string, app: string, now: string): void;
-  list(userId: number): { token: string; app: string }[];
+  register(userId: number, token: string, app: string, now: string): Promise<void>;
+  list(userId: number): Promise<{ token: string; app: string }[]>;
 }
 
 export interface StoredFileRecord {
@@ -244,15 +248,36 @@ export interface StoredFileRecord {
 }
 
 export interface FileRepository {
-  add(record: StoredFileRecord): void;
-  find(name: string): StoredFileRecord | null;
-  delete(name: string): void;
+  add(record: StoredFileRecord): Promise<void>;
+  find(name: string): Promise<StoredFileRecord | null>;
+  delete(name: string): Promise<void>;
+}
+
+export interface MailRecord {
+  to: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  sentAt: string;
+}
+
+/** Mail the service sent, kept for the development mailbox so that any instance can show it. */
+export interface MailRepository {
+  /** Keeps the newest `keep` mails. */
+  add(mail: MailRecord, keep: number): Promise<void>;
+  /** Newest first. */
+  list(): Promise<MailRecord[]>;
+  /** Drops the mail of an address (compared case-insensitively). */
+  forget(address: string): Promise<void>;
 }
 
 /**
- * Fixed-window event counters for throttling. Asynchronous so that a store shared by several
- * instances can hold them.
+ * Called after a commit with stored file names no row refers to any more, so their bytes can go;
+ * never rejects (a failure leaves an orphan, never a dangling row).
  */
+export type ReleaseFiles = (names: string[]) => Promise<void>;
+
+/** Fixed-window event counters for throttling, shared by every instance. */
 export interface CounterRepository {
   /** Counts one event under `key`; a window starts with the first event after the previous one ended. */
   hit(key: string, windowMillis: number, now: number): Promise<{ count: number; resetAt: number }>;
@@ -270,6 +295,7 @@ export interface Repositories {
   support: SupportRepository;
   pushTokens: PushTokenRepository;
   files: FileRepository;
+  mail: MailRepository;
   counters: CounterRepository;
-  close(): void;
+  close(): Promise<void>;
 }

@@ -16,9 +16,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   const { throttle, passwords } = app;
   const limits = app.config.limits;
 
-  function signIn(reply: FastifyReply, user: UserRecord, status = 200): FastifyReply {
+  async function signIn(reply: FastifyReply, user: UserRecord, status = 200): Promise<FastifyReply> {
     const token = newToken();
-    sessions.create(user.id, hashToken(token), new Date().toISOString());
+    await sessions.create(user.id, hashToken(token), new Date().toISOString());
     return reply.code(status).send({ token, email: user.email });
   }
 
@@ -35,11 +35,11 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   }
 
-  function sendVerificationMail(user: UserRecord): void {
+  async function sendVerificationMail(user: UserRecord): Promise<void> {
     const key = newToken();
-    verifications.create(user.id, hashToken(key), new Date(Date.now() + verificationLifetimeMillis).toISOString());
+    await verifications.create(user.id, hashToken(key), new Date(Date.now() + verificationLifetimeMillis).toISOString());
     const link = `${app.config.publicUrl}/m/verify/${key}`;
-    app.outbox.send({
+    await app.outbox.send({
       to: user.email,
       subject: 'Confirm your Trelvo account',
       body:
@@ -50,10 +50,10 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   }
 
   /** A confirmed address: the account's other sessions and pending links end, and this device signs in. */
-  function confirm(reply: FastifyReply, user: UserRecord): FastifyReply {
-    users.markVerified(user.id);
-    verifications.revokeUnused(user.id);
-    sessions.revokeAll(user.id);
+  async function confirm(reply: FastifyReply, user: UserRecord): Promise<FastifyReply> {
+    await users.markVerified(user.id);
+    await verifications.revokeUnused(user.id);
+    await sessions.revokeAll(user.id);
     return signIn(reply, { ...user, verified: true });
   }
 
@@ -77,24 +77,24 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     if (given.password.length < 8) return fail(reply, 400, 'Password must be at least 8 characters');
     // Hashed before the address is looked up, so a taken address answers no faster than a free one.
     const passwordHash = await passwords.hash(given.password);
-    let user = users.findByEmail(given.email);
+    let user = await users.findByEmail(given.email);
     if (user?.verified) return fail(reply, 400, 'An account with this email already exists');
     const mail = await mayMail(request, given.email);
     if (!mail.ok) return refuse(reply, mail);
     if (!user) {
-      const created = users.create({ email: given.email, passwordHash, verified: false });
-      user = created.ok ? created.user : users.findByEmail(given.email);
+      const created = await users.create({ email: given.email, passwordHash, verified: false });
+      user = created.ok ? created.user : await users.findByEmail(given.email);
       if (!user || user.verified) return fail(reply, 400, 'An account with this email already exists');
     }
     if (user.passwordHash !== passwordHash) {
       // Nobody has shown they own an unconfirmed address: the newest sign-up replaces the earlier one,
       // and links mailed for the earlier one confirm nothing any more.
-      users.replaceSignUp(user.id, { email: given.email, passwordHash });
-      verifications.revokeUnused(user.id);
-      sessions.revokeAll(user.id);
+      await users.replaceSignUp(user.id, { email: given.email, passwordHash });
+      await verifications.revokeUnused(user.id);
+      await sessions.revokeAll(user.id);
       user = { ...user, email: given.email, passwordHash };
     }
-    sendVerificationMail(user);
+    await sendVerificationMail(user);
     return reply.code(201).send({ requires_verification: true, email: user.email });
   });
 
@@ -104,7 +104,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     const failures = `login:account:${given.email.toLowerCase()}`;
     const locked = await throttle.check(failures, limits.loginFailuresPerAccount);
     if (!locked.ok) return refuse(reply, locked);
-    const user = users.findByEmail(given.email);
+    const user = await users.findByEmail(given.email);
     if (!(await passwords.verify(given.password, user?.passwordHash ?? null)) || !user) {
       await throttle.take(failures, limits.loginFailuresPerAccount, fifteenMinutes);
       return fail(reply, 400, 'Invalid email or password');
@@ -113,7 +113,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     if (user.disabled) return fail(reply, 403, 'This account is disabled');
     if (!user.verified) {
       // The app tells the owner of an expired link to sign in for a fresh one; a live link is not re-sent.
-      if (!verifications.hasLive(user.id, new Date().toISOString()) && (await mayMail(request, user.email)).ok) sendVerificationMail(user);
+      if (!(await verifications.hasLive(user.id, new Date().toISOString())) && (await mayMail(request, user.email)).ok) {
+        await sendVerificationMail(user);
+      }
       return fail(reply, 403, 'Please confirm your email address first', { requires_verification: true, email: user.email });
     }
     return signIn(reply, user);
@@ -127,17 +129,17 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     const identity = await app.googleTokens.verify(body.id_token);
     if (!identity.ok) return fail(reply, 400, 'Invalid Google sign-in token');
     if (!identity.emailVerified) return fail(reply, 400, 'Google account has no verified email');
-    let user = users.findByEmail(identity.email);
+    let user = await users.findByEmail(identity.email);
     if (!user) {
-      const created = users.create({ email: identity.email, passwordHash: null, verified: true });
-      user = created.ok ? created.user : users.findByEmail(identity.email);
+      const created = await users.create({ email: identity.email, passwordHash: null, verified: true });
+      user = created.ok ? created.user : await users.findByEmail(identity.email);
       if (!user) return fail(reply, 500, 'Internal server error');
     }
     if (user.disabled) return fail(reply, 403, 'This account is disabled');
     // Google has confirmed the address, which is what the verification mail would have done. The password
     // of a never-confirmed sign-up was set by whoever typed the address, so it must not open the account now.
     if (!user.verified) {
-      users.clearPassword(user.id);
+      await users.clearPassword(user.id);
       return confirm(reply, user);
     }
     return signIn(reply, user);
@@ -146,12 +148,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/auth/verify-email/', { preHandler: perClient }, async (request, reply) => {
     const body = request.body;
     if (!isObject(body) || typeof body.key !== 'string' || body.key === '') return fail(reply, 400, 'Invalid verification link');
-    const consumed = verifications.consume(hashToken(body.key), new Date().toISOString());
+    const consumed = await verifications.consume(hashToken(body.key), new Date().toISOString());
     if (!consumed.ok) {
       if (consumed.error === 'already_used') return fail(reply, 400, 'This email is already verified', { already_verified: true });
       return fail(reply, 400, consumed.error === 'expired' ? 'This verification link has expired' : 'Invalid verification link');
     }
-    const user = users.findById(consumed.userId);
+    const user = await users.findById(consumed.userId);
     if (!user) return fail(reply, 400, 'Invalid verification link');
     if (user.disabled) return fail(reply, 403, 'This account is disabled');
     if (user.verified) return fail(reply, 400, 'This email is already verified', { already_verified: true });
@@ -159,17 +161,17 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/auth/logout/', { preHandler: app.requireUser }, async (request) => {
-    sessions.revoke(request.tokenHash);
+    await sessions.revoke(request.tokenHash);
     return { detail: 'Signed out' };
   });
 
   app.post('/api/auth/delete-account/', { preHandler: app.requireUser }, async (request, reply) => {
     const body = request.body;
     if (!isObject(body) || body.confirm !== true) return fail(reply, 400, 'Send "confirm": true to delete the account');
-    const user = users.findById(request.userId);
+    const user = await users.findById(request.userId);
     // Every session of the account goes with it (they hang off the account row).
-    users.delete(request.userId);
-    if (user) app.outbox.forget(user.email);
+    await users.delete(request.userId);
+    if (user) await app.outbox.forget(user.email);
     return { deleted: true };
   });
 };

@@ -9,7 +9,7 @@ import type { SavedStopInput } from '../repositories/index.ts';
 const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }> = async (app, { devIdentity }) => {
   if (app.config.devMailbox) {
     app.get('/dev/outbox', async () =>
-      app.outbox.list().map((mail) => ({ to: mail.to, subject: mail.subject, link: mail.link, body: mail.body, sent_at: mail.sentAt })),
+      (await app.outbox.list()).map((mail) => ({ to: mail.to, subject: mail.subject, link: mail.link, body: mail.body, sent_at: mail.sentAt })),
     );
   }
 
@@ -25,12 +25,12 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
     app.post<{ Params: { account: string } }>('/dev/support/:account/reply', async (request, reply) => {
       const { account } = request.params;
       const id = positiveInt(account);
-      const user = id !== null ? app.repos.users.findById(id) : app.repos.users.findByEmail(account);
+      const user = id !== null ? await app.repos.users.findById(id) : await app.repos.users.findByEmail(account);
       if (!user) return fail(reply, 404, 'Account not found');
       const body = request.body;
       if (!isObject(body) || typeof body.text !== 'string' || body.text.trim() === '') return fail(reply, 400, '"text" is required');
-      const message = storeMessage(app, user.id, body.text, true, null);
-      for (const { token } of app.repos.pushTokens.list(user.id)) {
+      const message = await storeMessage(app, user.id, body.text, true, null);
+      for (const { token } of await app.repos.pushTokens.list(user.id)) {
         await app.push.send({ token, title: 'Trelvo Support', body: body.text.slice(0, 200), data: { type: 'support_reply' } });
       }
       return reply.code(201).send(messageJson(app, message));
@@ -39,7 +39,7 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
     // Seeds a saved route as if it had been optimised, for browser tests and demos.
     app.post<{ Params: { account: string } }>('/dev/routes/:account', async (request, reply) => {
       const id = positiveInt(request.params.account);
-      const user = id !== null ? app.repos.users.findById(id) : app.repos.users.findByEmail(request.params.account);
+      const user = id !== null ? await app.repos.users.findById(id) : await app.repos.users.findByEmail(request.params.account);
       if (!user) return fail(reply, 404, 'Account not found');
       const body = request.body;
       if (!isObject(body) || !Array.isArray(body.stops)) return fail(reply, 400, '"stops" must be a list');
@@ -50,7 +50,7 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
         stops.push(parsed.stop);
       }
       const number = (key: string) => (typeof body[key] === 'number' ? (body[key] as number) : null);
-      const saved = app.repos.routes.saveOptimizedRoute(user.id, null, {
+      const saved = await app.repos.routes.saveOptimizedRoute(user.id, null, {
         name: typeof body.name === 'string' && body.name !== '' ? body.name : 'Route',
         stops,
         segments: [],

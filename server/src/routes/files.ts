@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import { bearerToken, sessionUser } from '../plugins/auth.ts';
 import { hashToken } from '../services/tokens.ts';
@@ -8,20 +7,20 @@ import { fail } from './input.ts';
 const fileRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { name: string }; Querystring: { expires?: string; signature?: string } }>('/files/:name', async (request, reply) => {
     const { name } = request.params;
-    const file = app.files.pathOf(name);
-    const record = file ? app.repos.files.find(name) : null;
-    if (!file || !record) return fail(reply, 404, 'Not found');
+    const record = app.files.isName(name) ? await app.repos.files.find(name) : null;
+    if (!record) return fail(reply, 404, 'Not found');
     let allowed = app.files.checkSignature(name, request.query.expires, request.query.signature);
     if (!allowed) {
       const token = bearerToken(request);
-      allowed = token !== null && sessionUser(app.repos.sessions, app.config.sessionIdleDays, hashToken(token)) === record.userId;
+      allowed = token !== null && (await sessionUser(app.repos.sessions, app.config.sessionIdleDays, hashToken(token))) === record.userId;
     }
-    if (!allowed || !fs.existsSync(file)) return fail(reply, 404, 'Not found');
+    const bytes = allowed ? await app.files.read(name) : null;
+    if (!bytes) return fail(reply, 404, 'Not found');
     return reply
       .header('Content-Type', record.contentType)
       .header('Cache-Control', 'private, max-age=3600')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(fs.createReadStream(file));
+      .send(bytes);
   });
 };
 

@@ -100,12 +100,12 @@ export function routeDetailJson(app: FastifyInstance, route: SavedRouteRecord): 
 const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   const routes = app.repos.routes;
 
-  app.get('/api/mobile/routes/', { preHandler: app.requireUser }, async (request) => routes.list(request.userId).map(summaryJson));
+  app.get('/api/mobile/routes/', { preHandler: app.requireUser }, async (request) => (await routes.list(request.userId)).map(summaryJson));
 
   app.get<{ Querystring: { token?: unknown } }>('/api/mobile/routes/share-preview/', async (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || token === '') return fail(reply, 400, 'A share token is required');
-    const route = routes.findByShareToken(hashToken(token));
+    const route = await routes.findByShareToken(hashToken(token));
     if (!route) return fail(reply, 404, 'This share link is invalid or no longer available');
     return { name: route.name, stops_count: route.stops.length };
   });
@@ -113,13 +113,13 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/mobile/routes/import/', { preHandler: app.requireUser }, async (request, reply) => {
     const body = request.body;
     if (!isObject(body) || typeof body.token !== 'string' || body.token === '') return fail(reply, 400, 'A share token is required');
-    const copy = routes.importShared(request.userId, hashToken(body.token));
+    const copy = await routes.importShared(request.userId, hashToken(body.token));
     if (!copy) return fail(reply, 404, 'This share link is invalid or no longer available');
     return { route_id: copy.id };
   });
 
   app.get<{ Params: { id: string } }>('/api/mobile/routes/:id/', { preHandler: app.requireUser }, async (request, reply) => {
-    const route = routes.get(request.userId, request.params.id);
+    const route = await routes.get(request.userId, request.params.id);
     if (!route) return fail(reply, 404, 'Route not found');
     return routeDetailJson(app, route);
   });
@@ -127,12 +127,13 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {
     // Only the token's hash is kept, so every share makes a new link; earlier links keep working until revoked.
     const token = newToken();
-    if (!routes.addShare(request.userId, request.params.id, hashToken(token), new Date().toISOString())) return fail(reply, 404, 'Route not found');
+    const shared = await routes.addShare(request.userId, request.params.id, hashToken(token), new Date().toISOString());
+    if (!shared) return fail(reply, 404, 'Route not found');
     return { share_url: `${app.config.publicUrl}/r/${token}` };
   });
 
   app.delete<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {
-    if (!routes.revokeShares(request.userId, request.params.id)) return fail(reply, 404, 'Route not found');
+    if (!(await routes.revokeShares(request.userId, request.params.id))) return fail(reply, 404, 'Route not found');
     return reply.code(204).send();
   });
 
@@ -164,21 +165,18 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
       if (failureReason === undefined || (failureReason !== null && !failureReasons.includes(failureReason))) {
         return fail(reply, 400, '"failure_reason" is not a known reason');
       }
-      const number = positiveInt(request.params.number);
-      const route = routes.get(userId, request.params.id);
-      if (!route) return fail(reply, 404, 'Route not found');
-      if (number === null || number > route.stops.length) return fail(reply, 404, 'Stop not found');
-
+      // The stop number is checked by the store, so a status report reads and writes that stop's row alone.
+      const number = positiveInt(request.params.number) ?? 0;
       const stored: Record<string, string> = {};
       for (const [field, image] of Object.entries(images)) {
         const name = app.files.newName(image.type);
-        app.files.write(name, image.bytes);
-        app.repos.files.add({ name, userId, contentType: image.type.contentType, originalName: image.fileName });
+        await app.files.write(name, image.bytes, image.type.contentType);
+        await app.repos.files.add({ name, userId, contentType: image.type.contentType, originalName: image.fileName });
         stored[field] = name;
       }
-      const result = routes.updateStopStatus(
+      const result = await routes.updateStopStatus(
         userId,
-        route.id,
+        request.params.id,
         number,
         {
           status: status as StopStatus,
@@ -190,9 +188,9 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
         new Date().toISOString(),
       );
       if (!result.ok) {
-        for (const name of Object.values(stored)) app.repos.files.delete(name);
-        app.files.remove(Object.values(stored));
-        return fail(reply, 404, 'Stop not found');
+        for (const name of Object.values(stored)) await app.repos.files.delete(name);
+        await app.files.remove(Object.values(stored));
+        return fail(reply, 404, result.error === 'no_route' ? 'Route not found' : 'Stop not found');
       }
       const stop = result.stop;
       return {

@@ -18,20 +18,20 @@ export function messageJson(app: FastifyInstance, message: SupportMessageRecord)
 }
 
 /** Stores a message of the conversation of `userId`, with its optional image. */
-export function storeMessage(
+export async function storeMessage(
   app: FastifyInstance,
   userId: number,
   text: string,
   fromOwner: boolean,
   attachment: UploadedImage | null,
-): SupportMessageRecord {
+): Promise<SupportMessageRecord> {
   let attachmentFile: string | null = null;
   if (attachment) {
     attachmentFile = app.files.newName(attachment.type);
-    app.files.write(attachmentFile, attachment.bytes);
-    app.repos.files.add({ name: attachmentFile, userId, contentType: attachment.type.contentType, originalName: attachment.fileName });
+    await app.files.write(attachmentFile, attachment.bytes, attachment.type.contentType);
+    await app.repos.files.add({ name: attachmentFile, userId, contentType: attachment.type.contentType, originalName: attachment.fileName });
   }
-  return app.repos.support.add({
+  return await app.repos.support.add({
     userId,
     text,
     fromOwner,
@@ -44,7 +44,7 @@ export function storeMessage(
 
 const supportRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/mobile/support/messages/', { preHandler: app.requireUser }, async (request) =>
-    app.repos.support.list(request.userId).map((message) => messageJson(app, message)),
+    (await app.repos.support.list(request.userId)).map((message) => messageJson(app, message)),
   );
 
   app.post('/api/mobile/support/messages/', { preHandler: app.requireUser }, async (request, reply) => {
@@ -61,7 +61,7 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     }
     if (typeof text !== 'string' || text.length > maxMessageLength) return fail(reply, 400, '"text" must be a text of at most 5000 characters');
     if (text.trim() === '' && !attachment) return fail(reply, 400, 'A message needs a text or an attachment');
-    return reply.code(201).send(messageJson(app, storeMessage(app, request.userId, text, false, attachment)));
+    return reply.code(201).send(messageJson(app, await storeMessage(app, request.userId, text, false, attachment)));
   });
 
   app.post('/api/mobile/push-token/', { preHandler: app.requireUser }, async (request, reply) => {
@@ -70,7 +70,7 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
       return fail(reply, 400, '"token" is required');
     }
     const appName = typeof body.app === 'string' && body.app !== '' ? body.app.slice(0, 50) : 'customer';
-    app.repos.pushTokens.register(request.userId, body.token, appName, new Date().toISOString());
+    await app.repos.pushTokens.register(request.userId, body.token, appName, new Date().toISOString());
     return { registered: true };
   });
 };

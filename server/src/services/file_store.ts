@@ -1,6 +1,4 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 export interface ImageType {
   contentType: string;
@@ -25,41 +23,52 @@ const namePattern = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
 /** Links expire on the hour, so one may live this much longer than the lifetime. */
 const roundingSeconds = 3600;
 
+/** Where uploaded bytes live: a local folder or an object store shared by every instance. */
+export interface BlobStore {
+  put(name: string, bytes: Buffer, contentType: string): Promise<void>;
+  /** null when there is no such object. */
+  get(name: string): Promise<Buffer | null>;
+  remove(names: string[]): Promise<void>;
+  /** Every stored name, for housekeeping and tests. */
+  list(): Promise<string[]>;
+}
+
 /**
- * Uploaded files on disk under generated names. Links handed to clients are signed and expire,
+ * Uploaded files under generated names. Links handed to clients are signed and expire,
  * so a file is readable only through an answer its owner was given.
  */
 export class FileStore {
-  readonly folder: string;
-
   constructor(
-    dataDir: string,
+    private readonly blobs: BlobStore,
     private readonly links: { publicUrl: string; fileLinkSeconds: number },
     private readonly secret: Buffer,
-  ) {
-    this.folder = path.join(dataDir, 'uploads');
-    fs.mkdirSync(this.folder, { recursive: true, mode: 0o700 });
-    fs.chmodSync(this.folder, 0o700);
-  }
+  ) {}
 
   newName(type: ImageType): string {
     return `${randomBytes(16).toString('hex')}.${type.extension}`;
   }
 
-  write(name: string, bytes: Buffer): void {
-    fs.writeFileSync(this.pathOf(name)!, bytes, { mode: 0o600 });
+  /** False for anything that is not one of our generated names, so no path or key can be smuggled in. */
+  isName(name: string): boolean {
+    return namePattern.test(name);
   }
 
-  /** null for anything that is not one of our generated names, so no path can be smuggled in. */
-  pathOf(name: string): string | null {
-    return namePattern.test(name) ? path.join(this.folder, name) : null;
+  async write(name: string, bytes: Buffer, contentType: string): Promise<void> {
+    if (!this.isName(name)) throw new Error(`not a stored file name: ${name}`);
+    await this.blobs.put(name, bytes, contentType);
   }
 
-  remove(names: string[]): void {
-    for (const name of names) {
-      const file = this.pathOf(name);
-      if (file) fs.rmSync(file, { force: true });
-    }
+  read(name: string): Promise<Buffer | null> {
+    return this.isName(name) ? this.blobs.get(name) : Promise.resolve(null);
+  }
+
+  async remove(names: string[]): Promise<void> {
+    const valid = names.filter((name) => this.isName(name));
+    if (valid.length > 0) await this.blobs.remove(valid);
+  }
+
+  list(): Promise<string[]> {
+    return this.blobs.list();
   }
 
   url(name: string | null, now = Date.now()): string | null {

@@ -1,33 +1,27 @@
-export interface SentMail {
-  to: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  sentAt: string;
-}
+import type { MailRecord, MailRepository } from '../repositories/index.ts';
+
+export type SentMail = MailRecord;
 
 const keptMails = 500;
 
 /**
- * Where the service "sends" its e-mail. Without a mail relay configured the messages are kept in memory,
- * readable through the dev mailbox when it is switched on.
+ * Where the service "sends" its e-mail. Without a mail relay configured the messages are kept in the
+ * shared store, so the dev mailbox of any instance shows them when it is switched on.
  */
 export class Outbox {
-  private readonly mails: SentMail[] = [];
+  constructor(private readonly store: MailRepository) {}
 
-  send(mail: Omit<SentMail, 'sentAt'>): void {
-    this.mails.push({ ...mail, sentAt: new Date().toISOString() });
-    if (this.mails.length > keptMails) this.mails.shift();
+  send(mail: Omit<SentMail, 'sentAt'>): Promise<void> {
+    return this.store.add({ ...mail, sentAt: new Date().toISOString() }, keptMails);
   }
 
   /** Newest first. */
-  list(): SentMail[] {
-    return [...this.mails].reverse();
+  list(): Promise<SentMail[]> {
+    return this.store.list();
   }
 
   /** Drops the mail of a deleted account. */
-  forget(address: string): void {
-    const lower = address.toLowerCase();
-    for (let i = this.mails.length - 1; i >= 0; i--) if (this.mails[i]!.to.toLowerCase() === lower) this.mails.splice(i, 1);
+  forget(address: string): Promise<void> {
+    return this.store.forget(address);
   }
 }

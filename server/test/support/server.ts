@@ -2,8 +2,85 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { buildApp, type AppOptions } from '../../src/app.ts';
 import { loadConfig, type ServerConfig } from '../../src/config.ts';
+import { localS3Env } from './s3_server.ts';
+
+/** Set by the suite runner for its second pass: the shared stores a deployment of many instances uses. */
+const sharedDatabase = process.env.TRELVO_TEST_DATABASE_URL || null;
+const sharedS3 = process.env.TRELVO_TEST_S3_ENDPOINT || null;
+export const storeName = sharedDatabase ? 'postgres' : 'sqlite';
+
+/** Each data directory gets its own schema (and bucket prefix), so tests never see each other's rows. */
+function schemaOf(dataDir: string): string {
+  return `t_${path.basename(dataDir).replace(/[^a-zA-Z0-9]/g, '_').toLowerCase()}`;
+}
+
+function withSchema(url: string, schema: string): string {
+  const parsed = new URL(url);
+  parsed.searchParams.set('options', `-c search_path=${schema}`);
+  return parsed.toString();
+}
+
+/** The settings that put a data directory's state in the shared stores; empty on the embedded pass. */
+export async function sharedStoreEnv(dataDir: string): Promise<Record<string, string>> {
+  if (!sharedDatabase) return {};
+  const schema = schemaOf(dataDir);
+  const client = new pg.Client({ connectionString: sharedDatabase });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  } finally {
+    await client.end();
+  }
+  return {
+    TRELVO_DATABASE_URL: withSchema(sharedDatabase, schema),
+    ...(sharedS3 ? { ...localS3Env(sharedS3), TRELVO_S3_PREFIX: `${schema}/` } : {}),
+  };
+}
+
+/** The rows of one query against a test server's own database, whichever store it uses. */
+export async function querySql(server: TestServer, statement: string): Promise<Record<string, unknown>[]> {
+  const url = server.config.databaseUrl;
+  if (url) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return (await client.query(statement)).rows;
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(path.join(server.dataDir, 'trelvo.sqlite'), { readonly: true });
+  try {
+    return db.prepare(statement).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs one SQL statement against a test server's own database, whichever store it uses. */
+export async function execSql(server: TestServer, statement: string): Promise<void> {
+  const url = server.config.databaseUrl;
+  if (url) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  } else {
+    const db = new Database(path.join(server.dataDir, 'trelvo.sqlite'));
+    try {
+      db.exec(statement);
+    } finally {
+      db.close();
+    }
+  }
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -29,7 +106,7 @@ export const testEnv: Record<string, string> = {
 /** Starts the real service on a random port; `dataDir` reuses an earlier server's data. */
 export async function startServer(env: Record<string, string> = {}, dataDir?: string, options: AppOptions = {}): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-test-'));
-  const config = loadConfig({ PORT: '0', TRELVO_DATA_DIR: dir, ...testEnv, ...env });
+  const config = loadConfig({ PORT: '0', TRELVO_DATA_DIR: dir, ...testEnv, ...(await sharedStoreEnv(dir)), ...env });
   const app = await buildApp(config, options);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   // Links must point at the port actually taken.

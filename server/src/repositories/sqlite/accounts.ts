@@ -7,6 +7,7 @@ import type {
   UserRecord,
   UserRepository,
   VerificationRepository,
+  ReleaseFiles,
 } from '../types.ts';
 
 interface UserRow {
@@ -34,51 +35,51 @@ function toUser(row: UserRow): UserRecord {
 export class SqliteUserRepository implements UserRepository {
   constructor(
     private readonly db: Db,
-    private readonly releaseFiles: (names: string[]) => void,
+    private readonly releaseFiles: ReleaseFiles,
   ) {}
 
-  findById(id: number): UserRecord | null {
+  async findById(id: number): Promise<UserRecord | null> {
     const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
-  findByEmail(email: string): UserRecord | null {
+  async findByEmail(email: string): Promise<UserRecord | null> {
     const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
-  create(input: { email: string; passwordHash: string | null; verified: boolean }): CreateUserResult {
+  async create(input: { email: string; passwordHash: string | null; verified: boolean }): Promise<CreateUserResult> {
     const result = this.db
       .prepare('INSERT INTO users (email, password_hash, verified, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(email) DO NOTHING')
       .run(input.email, input.passwordHash, input.verified ? 1 : 0, new Date().toISOString());
     if (result.changes === 0) return { ok: false, error: 'email_taken' };
-    return { ok: true, user: this.findById(Number(result.lastInsertRowid))! };
+    return { ok: true, user: (await this.findById(Number(result.lastInsertRowid)))! };
   }
 
-  markVerified(id: number): void {
+  async markVerified(id: number): Promise<void> {
     this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(id);
   }
 
-  clearPassword(id: number): void {
+  async clearPassword(id: number): Promise<void> {
     this.db.prepare('UPDATE users SET password_hash = NULL WHERE id = ?').run(id);
   }
 
-  replaceSignUp(id: number, input: { email: string; passwordHash: string }): void {
+  async replaceSignUp(id: number, input: { email: string; passwordHash: string }): Promise<void> {
     this.db.prepare('UPDATE users SET email = ?, password_hash = ? WHERE id = ? AND verified = 0').run(input.email, input.passwordHash, id);
   }
 
-  setPodEnabled(id: number, enabled: boolean): void {
+  async setPodEnabled(id: number, enabled: boolean): Promise<void> {
     this.db.prepare('UPDATE users SET pod_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id);
   }
 
-  delete(id: number): { fileNames: string[] } {
+  async delete(id: number): Promise<{ fileNames: string[] }> {
     const fileNames = this.db.transaction(() => {
       const names = (this.db.prepare('SELECT name FROM files WHERE user_id = ?').all(id) as { name: string }[]).map((r) => r.name);
       // Everything the account owns hangs off users with ON DELETE CASCADE.
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
       return names;
     })();
-    this.releaseFiles(fileNames);
+    await this.releaseFiles(fileNames);
     return { fileNames };
   }
 }
@@ -86,17 +87,17 @@ export class SqliteUserRepository implements UserRepository {
 export class SqliteSessionRepository implements SessionRepository {
   constructor(private readonly db: Db) {}
 
-  create(userId: number, tokenHash: string, now: string): void {
+  async create(userId: number, tokenHash: string, now: string): Promise<void> {
     this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, now, now);
   }
 
-  use(tokenHash: string, now: string, idleSince: string): number | null {
+  async use(tokenHash: string, now: string, idleSince: string): Promise<number | null> {
     const row = this.db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
       | { user_id: number; last_used_at: string }
       | undefined;
     if (!row) return null;
     if (row.last_used_at < idleSince) {
-      this.revoke(tokenHash);
+      await this.revoke(tokenHash);
       return null;
     }
     // One write a minute per session is enough to measure idleness in days.
@@ -106,11 +107,11 @@ export class SqliteSessionRepository implements SessionRepository {
     return row.user_id;
   }
 
-  revoke(tokenHash: string): void {
+  async revoke(tokenHash: string): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
 
-  revokeAll(userId: number): void {
+  async revokeAll(userId: number): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 }
@@ -118,11 +119,11 @@ export class SqliteSessionRepository implements SessionRepository {
 export class SqliteVerificationRepository implements VerificationRepository {
   constructor(private readonly db: Db) {}
 
-  create(userId: number, keyHash: string, expiresAt: string): void {
+  async create(userId: number, keyHash: string, expiresAt: string): Promise<void> {
     this.db.prepare('INSERT INTO verifications (key_hash, user_id, expires_at) VALUES (?, ?, ?)').run(keyHash, userId, expiresAt);
   }
 
-  consume(keyHash: string, now: string): ConsumeVerificationResult {
+  async consume(keyHash: string, now: string): Promise<ConsumeVerificationResult> {
     return this.db.transaction((): ConsumeVerificationResult => {
       const row = this.db.prepare('SELECT user_id, expires_at, used_at FROM verifications WHERE key_hash = ?').get(keyHash) as
         | { user_id: number; expires_at: string; used_at: string | null }
@@ -135,14 +136,14 @@ export class SqliteVerificationRepository implements VerificationRepository {
     })();
   }
 
-  hasLive(userId: number, now: string): boolean {
+  async hasLive(userId: number, now: string): Promise<boolean> {
     const row = this.db
       .prepare('SELECT 1 FROM verifications WHERE user_id = ? AND used_at IS NULL AND expires_at >= ? LIMIT 1')
       .get(userId, now);
     return row !== undefined;
   }
 
-  revokeUnused(userId: number): void {
+  async revokeUnused(userId: number): Promise<void> {
     this.db.prepare('DELETE FROM verifications WHERE user_id = ? AND used_at IS NULL').run(userId);
   }
 }
@@ -155,13 +156,15 @@ export class SqliteCounterRepository implements CounterRepository {
   async hit(key: string, windowMillis: number, now: number): Promise<{ count: number; resetAt: number }> {
     // Now and then, windows long over are dropped so the table only holds live counters.
     if (++this.hits % 500 === 0) this.db.prepare('DELETE FROM counters WHERE reset_at <= ?').run(now);
-    return this.db.prepare(
-      `INSERT INTO counters (key, count, reset_at) VALUES (?, 1, ?)
-       ON CONFLICT(key) DO UPDATE SET
-         count = CASE WHEN reset_at <= ? THEN 1 ELSE count + 1 END,
-         reset_at = CASE WHEN reset_at <= ? THEN excluded.reset_at ELSE reset_at END
-       RETURNING count, reset_at AS resetAt`,
-    ).get(key, now + windowMillis, now, now) as { count: number; resetAt: number };
+    return this.db
+      .prepare(
+        `INSERT INTO counters (key, count, reset_at) VALUES (?, 1, ?)
+         ON CONFLICT(key) DO UPDATE SET
+           count = CASE WHEN reset_at <= ? THEN 1 ELSE count + 1 END,
+           reset_at = CASE WHEN reset_at <= ? THEN excluded.reset_at ELSE reset_at END
+         RETURNING count, reset_at AS resetAt`,
+      )
+      .get(key, now + windowMillis, now, now) as { count: number; resetAt: number };
   }
 
   async peek(key: string, now: number): Promise<{ count: number; resetAt: number } | null> {

@@ -3,6 +3,8 @@ import type {
   FavoriteRecord,
   FavoriteRepository,
   FileRepository,
+  MailRecord,
+  MailRepository,
   PushTokenRepository,
   StoredFileRecord,
   SupportMessageRecord,
@@ -12,20 +14,20 @@ import type {
 export class SqliteFavoriteRepository implements FavoriteRepository {
   constructor(private readonly db: Db) {}
 
-  list(userId: number): FavoriteRecord[] {
+  async list(userId: number): Promise<FavoriteRecord[]> {
     return this.db
       .prepare('SELECT id, label, address, latitude, longitude FROM favorites WHERE user_id = ? ORDER BY id')
       .all(userId) as FavoriteRecord[];
   }
 
-  add(userId: number, input: Omit<FavoriteRecord, 'id'>): FavoriteRecord {
+  async add(userId: number, input: Omit<FavoriteRecord, 'id'>): Promise<FavoriteRecord> {
     const result = this.db
       .prepare('INSERT INTO favorites (user_id, label, address, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, input.label, input.address, input.latitude, input.longitude, new Date().toISOString());
     return { id: Number(result.lastInsertRowid), ...input };
   }
 
-  delete(userId: number, id: number): boolean {
+  async delete(userId: number, id: number): Promise<boolean> {
     return this.db.prepare('DELETE FROM favorites WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
   }
 }
@@ -57,12 +59,12 @@ function toMessage(row: MessageRow): SupportMessageRecord {
 export class SqliteSupportRepository implements SupportRepository {
   constructor(private readonly db: Db) {}
 
-  list(userId: number): SupportMessageRecord[] {
+  async list(userId: number): Promise<SupportMessageRecord[]> {
     const rows = this.db.prepare('SELECT * FROM support_messages WHERE user_id = ? ORDER BY id').all(userId) as MessageRow[];
     return rows.map(toMessage);
   }
 
-  add(input: Omit<SupportMessageRecord, 'id'>): SupportMessageRecord {
+  async add(input: Omit<SupportMessageRecord, 'id'>): Promise<SupportMessageRecord> {
     const result = this.db
       .prepare(
         `INSERT INTO support_messages (user_id, text, from_owner, channel, created_at, attachment_file, attachment_name)
@@ -76,7 +78,7 @@ export class SqliteSupportRepository implements SupportRepository {
 export class SqlitePushTokenRepository implements PushTokenRepository {
   constructor(private readonly db: Db) {}
 
-  register(userId: number, token: string, app: string, now: string): void {
+  async register(userId: number, token: string, app: string, now: string): Promise<void> {
     // A device that signs in to another account moves its token there.
     this.db
       .prepare(
@@ -86,7 +88,7 @@ export class SqlitePushTokenRepository implements PushTokenRepository {
       .run(token, userId, app, now);
   }
 
-  list(userId: number): { token: string; app: string }[] {
+  async list(userId: number): Promise<{ token: string; app: string }[]> {
     return this.db.prepare('SELECT token, app FROM push_tokens WHERE user_id = ? ORDER BY updated_at').all(userId) as {
       token: string;
       app: string;
@@ -97,20 +99,39 @@ export class SqlitePushTokenRepository implements PushTokenRepository {
 export class SqliteFileRepository implements FileRepository {
   constructor(private readonly db: Db) {}
 
-  add(record: StoredFileRecord): void {
+  async add(record: StoredFileRecord): Promise<void> {
     this.db
       .prepare('INSERT INTO files (name, user_id, content_type, original_name, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(record.name, record.userId, record.contentType, record.originalName, new Date().toISOString());
   }
 
-  find(name: string): StoredFileRecord | null {
+  async find(name: string): Promise<StoredFileRecord | null> {
     const row = this.db.prepare('SELECT name, user_id, content_type, original_name FROM files WHERE name = ?').get(name) as
       | { name: string; user_id: number; content_type: string; original_name: string | null }
       | undefined;
     return row ? { name: row.name, userId: row.user_id, contentType: row.content_type, originalName: row.original_name } : null;
   }
 
-  delete(name: string): void {
+  async delete(name: string): Promise<void> {
     this.db.prepare('DELETE FROM files WHERE name = ?').run(name);
+  }
+}
+
+export class SqliteMailRepository implements MailRepository {
+  constructor(private readonly db: Db) {}
+
+  async add(mail: MailRecord, keep: number): Promise<void> {
+    this.db
+      .prepare('INSERT INTO mail (to_address, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mail.to, mail.subject, mail.body, mail.link, mail.sentAt);
+    this.db.prepare('DELETE FROM mail WHERE id <= (SELECT MAX(id) FROM mail) - ?').run(keep);
+  }
+
+  async list(): Promise<MailRecord[]> {
+    return this.db.prepare('SELECT to_address AS "to", subject, body, link, sent_at AS sentAt FROM mail ORDER BY id DESC').all() as MailRecord[];
+  }
+
+  async forget(address: string): Promise<void> {
+    this.db.prepare('DELETE FROM mail WHERE lower(to_address) = lower(?)').run(address);
   }
 }

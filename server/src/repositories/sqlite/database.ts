@@ -113,6 +113,16 @@ const migrations: string[] = [
   );
   `,
   `
+  CREATE TABLE mail (
+    id INTEGER PRIMARY KEY,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT,
+    sent_at TEXT NOT NULL
+  );
+  `,
+  `
   ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
   UPDATE sessions SET last_used_at = created_at;
   CREATE TABLE route_shares (

@@ -1,0 +1,117 @@
+import { FakeBrowserHistory } from '../../src/platform/browser_history/fake_browser_history';
+import { screenRoutes, type RestorableRoute, type RouteName, type StackLayer } from '../../src/screens/navigator';
+import { WebHistorySync, type HistoryStack } from '../../src/screens/web_history';
+import { Listenable } from '../../src/utils/listenable';
+import { Overlay } from '../../src/widgets/overlay_host';
+
+/** The root navigator's stack in memory: screens by route name. */
+class FakeStack extends Listenable implements HistoryStack {
+  screens: StackLayer[] = [];
+  pendingRestore: RestorableRoute | null = null;
+  private _nextId = 1;
+
+  layers(): StackLayer[] {
+    return this.screens;
+  }
+  push(name: RouteName): void {
+    const path = screenRoutes[name].path ?? this.screens[this.screens.length - 1]?.path ?? '/';
+    this.screens = [...this.screens, { id: this._nextId++, name, path }];
+    this.notifyListeners();
+  }
+  replaceAll(name: RouteName): void {
+    this.screens = [];
+    this.push(name);
+  }
+  popTo(count: number): void {
+    this.screens = this.screens.slice(0, count);
+    this.notifyListeners();
+  }
+  get names(): RouteName[] {
+    return this.screens.map((screen) => screen.name);
+  }
+}
+
+function setUp(path = '/', depth: number | null = null) {
+  const history = new FakeBrowserHistory(path, depth);
+  const stack = new FakeStack();
+  const overlay = new Overlay();
+  stack.push('shell');
+  const sync = new WebHistorySync(history, stack, overlay);
+  sync.start();
+  return { history, stack, overlay, sync };
+}
+
+const settle = () => jest.runOnlyPendingTimersAsync();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('Back closes the top sheet, then the screen beneath it, and never walks out of the app on the way', async () => {
+  const { history, stack, overlay } = setUp();
+  stack.push('settingsDetail');
+  stack.push('appSettings');
+  const answer = overlay.show(() => null, { kind: 'sheet' });
+  expect(history.trail).toEqual(['/', '/settings/more', '/settings/app', '/settings/app']);
+  expect(history.swipeHeld).toBe(true);
+
+  history.back();
+  await settle();
+  await expect(answer).resolves.toBeUndefined();
+  expect(stack.names).toEqual(['shell', 'settingsDetail', 'appSettings']);
+
+  history.back();
+  await settle();
+  expect(stack.names).toEqual(['shell', 'settingsDetail']);
+  history.back();
+  await settle();
+  expect(stack.names).toEqual(['shell']);
+  expect(history.trail).toEqual(['/']);
+});
+
+test('a screen or sheet the app closes itself takes its entry with it; Forward cannot bring it back', async () => {
+  const { history, stack, overlay } = setUp();
+  stack.push('editStop');
+  void overlay.show(() => null);
+  overlay.back(); // the dialog answered
+  await settle();
+  expect(history.trail).toEqual(['/', '/stop']);
+  stack.popTo(1); // "Done"
+  await settle();
+  expect(history.trail).toEqual(['/']);
+
+  history.go(1);
+  await settle();
+  await settle();
+  expect(history.trail).toEqual(['/']);
+  expect(stack.names).toEqual(['shell']);
+
+  // New screens overwrite the forward entries.
+  stack.push('routeAnalytics');
+  expect(history.entries.map((entry) => entry.path)).toEqual(['/', '/analytics']);
+});
+
+test('a new root screen drops the entries above and takes the root entry', async () => {
+  const { history, stack } = setUp();
+  stack.replaceAll('signIn');
+  expect(history.trail).toEqual(['/sign-in']);
+  stack.push('signUp');
+  expect(history.trail).toEqual(['/sign-in', '/sign-up']);
+  stack.replaceAll('shell');
+  await settle();
+  expect(history.trail).toEqual(['/']);
+  expect(history.depth()).toBe(0);
+});
+
+test.each([
+  ['/settings/app', 1, 'appSettings', '/'],
+  ['/favourites', null, 'favoriteAddresses', '/'],
+  ['/stop', 2, null, '/'],
+  ['/preview/locales', null, null, '/preview/locales'],
+])('a page opened on %s (depth %s) restores %s over the root entry %s', (path, depth, restore, root) => {
+  const history = new FakeBrowserHistory(path, depth);
+  const stack = new FakeStack();
+  new WebHistorySync(history, stack, new Overlay()).start();
+  expect(stack.pendingRestore).toBe(restore);
+  expect(history.trail).toEqual([root]);
+  expect(history.depth()).toBe(0);
+});

@@ -1,0 +1,100 @@
+// What the two tour benchmarks share: the best-known table beside the instances and the summary line.
+import fs from 'node:fs';
+import path from 'node:path';
+import { OptimizerPool } from '../src/optimizer/pool.ts';
+import type { RouteProblem } from '../src/optimizer/route_problem.ts';
+
+/** "name : value" lines of best-known.txt in the instance's folder; empty when there is none. */
+function bestKnown(dir: string): Map<string, number> {
+  const table = new Map<string, number>();
+  try {
+    for (const line of fs.readFileSync(path.join(dir, 'best-known.txt'), 'utf8').split('\n')) {
+      const m = /^\s*(\S+?)\s*:\s*(\d+(\.\d+)?)/.exec(line);
+      if (m) table.set(m[1], Number(m[2]));
+    }
+  } catch {
+    // No table beside the instance: print without gaps.
+  }
+  return table;
+}
+
+const round3 = (v: number) => Math.round(v * 1000) / 1000;
+
+/** A closed tour over a full matrix as the endpoint sees it: node 0 is the start and, copied, the end. */
+export function closedTourProblem(n: number, cost: ArrayLike<number>, windows?: ArrayLike<[number, number]>): RouteProblem {
+  const m = n + 1;
+  const matrix = new Float64Array(m * m);
+  const node = (i: number) => (i === n ? 0 : i);
+  for (let i = 0; i < m; i++) for (let j = 0; j < m; j++) matrix[i * m + j] = i === j ? 0 : cost[node(i) * n + node(j)];
+  return {
+    stops: Array.from({ length: m }, (_, i) => ({
+      order: 'auto' as const,
+      serviceSeconds: 0,
+      windowStart: windows ? windows[node(i)][0] : null,
+      windowEnd: windows ? windows[node(i)][1] : null,
+    })),
+    distances: matrix,
+    durations: matrix,
+    closed: true,
+    departureSeconds: 0,
+    seed: 1,
+  };
+}
+
+/** Solves through the endpoint's pool, warmed first so that start-up is not timed; the tour is from 0 without the end copy. */
+export async function withPool(body: (solve: (problem: RouteProblem) => Promise<{ tour: number[]; distance: number; ms: number }>) => Promise<void>): Promise<void> {
+  const pool = new OptimizerPool();
+  try {
+    await pool.warm();
+    await body(async (problem) => {
+      const started = performance.now();
+      const answer = await pool.run(problem);
+      const ms = Math.round(performance.now() - started);
+      if (!answer.ok) throw new Error('optimisation failed');
+      return { tour: answer.plan.order.slice(0, -1), distance: answer.plan.distanceMeters, ms };
+    });
+  } finally {
+    await pool.close();
+  }
+}
+
+/** Prints one line per instance, with its gap where the best known is beside it, then the mean and worst. */
+export class Report {
+  private readonly _gaps: number[] = [];
+  private readonly _times: number[] = [];
+  private _mismatches = 0;
+  private _infeasible = 0;
+
+  /** `solverCost` is what the optimiser said the tour costs; `cost` what the tour re-scored to. */
+  add(file: string, name: string, fields: { n: number; cost: number; solverCost: number; feasible?: boolean; ms: number; tour: number[] }): void {
+    const rescored = fields.cost === fields.solverCost;
+    if (!rescored) this._mismatches++;
+    if (fields.feasible === false) this._infeasible++;
+    const line: Record<string, unknown> = { name, n: fields.n, cost: fields.cost };
+    if (fields.feasible !== undefined) line.feasible = fields.feasible;
+    Object.assign(line, { rescored, ms: fields.ms });
+    const known = bestKnown(path.dirname(file)).get(name);
+    if (known) {
+      const gap = (100 * (fields.cost - known)) / known;
+      this._gaps.push(gap);
+      line.best_known = known;
+      line.gap_pct = round3(gap);
+    }
+    this._times.push(fields.ms);
+    line.tour = fields.tour;
+    console.log(JSON.stringify(line));
+  }
+
+  /** The summary line; exits non-zero when a printed tour did not re-score to the optimiser's figure. */
+  finish(): void {
+    const gaps = this._gaps;
+    if (gaps.length > 0) {
+      const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+      console.log(JSON.stringify({ instances: gaps.length, mean_gap_pct: round3(mean), worst_gap_pct: round3(Math.max(...gaps)), worst_ms: Math.max(...this._times), infeasible: this._infeasible }));
+    }
+    if (this._mismatches > 0) {
+      console.error(`${this._mismatches} tour(s) did not re-score to the optimiser's figure`);
+      process.exit(1);
+    }
+  }
+}

@@ -1,0 +1,153 @@
+import { randomUUID } from 'node:crypto';
+import type pg from 'pg';
+import { transaction, type Pool } from './database.ts';
+import {
+  carryOutcomes,
+  planOfRoute,
+  replacedProof,
+  routeColumns,
+  routeValues,
+  stopColumns,
+  stopValues,
+  toRouteRecord,
+  toStop,
+  toSummary,
+  type RouteRow,
+  type StopRow,
+} from '../rows.ts';
+import type {
+  SavedRouteInput,
+  SavedRouteRecord,
+  SavedRouteRepository,
+  SavedRouteSummaryRecord,
+  SaveRouteResult,
+  StopStatusResult,
+  StopStatusUpdate,
+  ReleaseFiles,
+} from '../types.ts';
+
+const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
+  updated_at = $${routeColumns.length + 1} WHERE id = $${routeColumns.length + 2}`;
+// All stops of a route in one statement and one parameter, however long the route.
+const insertStopsSql = `INSERT INTO stops (${stopColumns.join(', ')})
+  SELECT ${stopColumns.join(', ')} FROM json_populate_recordset(NULL::stops, $1::json)`;
+
+export class PgSavedRouteRepository implements SavedRouteRepository {
+  constructor(
+    private readonly pool: Pool,
+    private readonly releaseFiles: ReleaseFiles,
+  ) {}
+
+  async saveOptimizedRoute(userId: number, routeId: string | null, input: SavedRouteInput): Promise<SaveRouteResult> {
+    let released: string[] = [];
+    const result = await transaction(this.pool, async (client): Promise<SaveRouteResult> => {
+      const now = new Date().toISOString();
+      let id: string;
+      let old: StopRow[] = [];
+      if (routeId === null) {
+        id = randomUUID();
+        await client.query('INSERT INTO routes (id, user_id, name, created_at, updated_at) VALUES ($1, $2, $3, $4, $4)', [id, userId, input.name, now]);
+      } else {
+        // The row lock orders concurrent saves of one route; stop reports lock stop rows only.
+        const existing = await client.query('SELECT id FROM routes WHERE id = $1 AND user_id = $2 FOR UPDATE', [routeId, userId]);
+        if (existing.rows.length === 0) return { ok: false, error: 'not_found' };
+        id = routeId;
+        old = (await client.query<StopRow>('DELETE FROM stops WHERE route_id = $1 RETURNING *', [id])).rows;
+      }
+      await client.query(writeRouteSql, [...routeValues(input), now, id]);
+      const carried = carryOutcomes(old.map(toStop), input.stops);
+      if (input.stops.length > 0) {
+        const records = input.stops.map((stop, index) => {
+          const values = stopValues(id, index + 1, stop, carried.outcomes[index]!);
+          return Object.fromEntries(stopColumns.map((column, i) => [column, values[i]]));
+        });
+        await client.query(insertStopsSql, [JSON.stringify(records)]);
+      }
+      released = carried.released;
+      if (released.length > 0) await client.query('DELETE FROM files WHERE name = ANY($1)', [released]);
+      return { ok: true, route: (await this.read(client, 'SELECT * FROM routes WHERE id = $1', [id]))! };
+    });
+    await this.releaseFiles(released);
+    return result;
+  }
+
+  async list(userId: number): Promise<SavedRouteSummaryRecord[]> {
+    const { rows } = await this.pool.query<RouteRow>(
+      `SELECT r.*, COUNT(s.position)::int AS stops_count, MAX(s.status_updated_at) AS status_changed_at
+       FROM routes r LEFT JOIN stops s ON s.route_id = r.id WHERE r.user_id = $1
+       GROUP BY r.id ORDER BY r.created_at DESC, r.seq DESC`,
+      [userId],
+    );
+    return rows.map(toSummary);
+  }
+
+  get(userId: number, routeId: string): Promise<SavedRouteRecord | null> {
+    return this.read(this.pool, 'SELECT * FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+  }
+
+  async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
+    let released: string[] = [];
+    const result = await transaction(this.pool, async (client): Promise<StopStatusResult> => {
+      // The stop's row is locked while its old proof is read, so two reports of one stop cannot both keep the same file.
+      const { rows } = await client.query<StopRow & { old_signature: string | null; old_photo: string | null }>(
+        `WITH old AS (
+           SELECT s.signature_file, s.photo_file FROM stops s JOIN routes r ON r.id = s.route_id
+           WHERE s.route_id = $7 AND s.position = $8 AND r.user_id = $9 FOR UPDATE OF s
+         )
+         UPDATE stops SET status = $1, status_updated_at = $2, delivery_note = $3, failure_reason = $4, signature_file = $5, photo_file = $6
+         FROM old WHERE route_id = $7 AND position = $8
+         RETURNING stops.*, old.signature_file AS old_signature, old.photo_file AS old_photo`,
+        [update.status, now, update.deliveryNote, update.failureReason, update.signatureFile, update.photoFile, routeId, stopNumber, userId],
+      );
+      const row = rows[0];
+      if (!row) {
+        const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+        return { ok: false, error: owned.rows.length === 0 ? 'no_route' : 'no_stop' };
+      }
+      released = replacedProof(row.old_signature, row.old_photo, update);
+      if (released.length > 0) await client.query('DELETE FROM files WHERE name = ANY($1)', [released]);
+      return { ok: true, stop: toStop(row) };
+    });
+    await this.releaseFiles(released);
+    return result;
+  }
+
+  async addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query(
+      'INSERT INTO route_shares (token_hash, route_id, created_at) SELECT $3, id, $4 FROM routes WHERE id = $1 AND user_id = $2',
+      [routeId, userId, tokenHash, now],
+    );
+    return rowCount === 1;
+  }
+
+  async revokeShares(userId: number, routeId: string): Promise<boolean> {
+    return transaction(this.pool, async (client) => {
+      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+      if (owned.rows.length === 0) return false;
+      await client.query('DELETE FROM route_shares WHERE route_id = $1', [routeId]);
+      return true;
+    });
+  }
+
+  findByShareToken(tokenHash: string): Promise<SavedRouteRecord | null> {
+    return this.read(
+      this.pool,
+      'SELECT routes.* FROM route_shares JOIN routes ON routes.id = route_shares.route_id WHERE route_shares.token_hash = $1',
+      [tokenHash],
+    );
+  }
+
+  async importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null> {
+    const source = await this.findByShareToken(tokenHash);
+    if (!source) return null;
+    const result = await this.saveOptimizedRoute(userId, null, planOfRoute(source));
+    return result.ok ? result.route : null;
+  }
+
+  private async read(client: pg.PoolClient | Pool, sql: string, params: unknown[]): Promise<SavedRouteRecord | null> {
+    const route = (await client.query<RouteRow>(sql, params)).rows[0];
+    if (!route) return null;
+    const stops = await client.query<StopRow>('SELECT * FROM stops WHERE route_id = $1 ORDER BY position', [route.id]);
+    return toRouteRecord(route, stops.rows);
+  }
+}

@@ -1,0 +1,314 @@
+// Row shapes shared by the SQL stores and their mapping to records. Both stores keep the same columns;
+// PostgreSQL answers booleans where SQLite answers 0/1, so flags are read with Boolean().
+import type {
+  PackageFinderRecord,
+  SavedRouteInput,
+  SavedRouteRecord,
+  SavedRouteSummaryRecord,
+  SavedStopInput,
+  SavedStopRecord,
+  StopStatus,
+  StopStatusUpdate,
+  SupportMessageRecord,
+  TagNameRecord,
+  UserRecord,
+} from './types.ts';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  verified: number | boolean;
+  disabled: number | boolean;
+  pod_enabled: number | boolean;
+  created_at: string;
+}
+
+export function toUser(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    email: row.email,
+    passwordHash: row.password_hash,
+    verified: Boolean(row.verified),
+    disabled: Boolean(row.disabled),
+    podEnabled: Boolean(row.pod_enabled),
+    createdAt: row.created_at,
+  };
+}
+
+export interface MessageRow {
+  id: number;
+  user_id: number;
+  text: string;
+  from_owner: number | boolean;
+  channel: string;
+  created_at: string;
+  attachment_file: string | null;
+  attachment_name: string | null;
+}
+
+export function toMessage(row: MessageRow): SupportMessageRecord {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    text: row.text,
+    fromOwner: Boolean(row.from_owner),
+    channel: row.channel,
+    createdAt: row.created_at,
+    attachmentFile: row.attachment_file,
+    attachmentName: row.attachment_name,
+  };
+}
+
+export interface RouteRow {
+  id: string;
+  user_id: number;
+  name: string;
+  total_distance_km: number | null;
+  total_duration_minutes: number | null;
+  unoptimized_distance_km: number | null;
+  unoptimized_duration_minutes: number | null;
+  distance_display: string | null;
+  duration_display: string | null;
+  polylines: string;
+  segments: string;
+  share_token: string | null;
+  created_at: string;
+  updated_at: string;
+  stops_count?: number;
+  /** The latest stop report; a report does not touch the route's own row. */
+  status_changed_at?: string | null;
+}
+
+export interface StopRow {
+  position: number;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  suburb: string | null;
+  region: string | null;
+  postcode: string | null;
+  notes: string;
+  access_code: string;
+  kind: string;
+  order_preference: string;
+  packages: number;
+  estimated_minutes: number | null;
+  arrival_start: string | null;
+  arrival_end: string | null;
+  tag_names: string;
+  package_finder: string | null;
+  status: string;
+  status_updated_at: string | null;
+  delivery_note: string | null;
+  failure_reason: string | null;
+  signature_file: string | null;
+  photo_file: string | null;
+}
+
+/** Column order of `stopValues`. */
+export const stopColumns = [
+  'route_id',
+  'position',
+  'address',
+  'latitude',
+  'longitude',
+  'suburb',
+  'region',
+  'postcode',
+  'notes',
+  'access_code',
+  'kind',
+  'order_preference',
+  'packages',
+  'estimated_minutes',
+  'arrival_start',
+  'arrival_end',
+  'tag_names',
+  'package_finder',
+  'status',
+  'status_updated_at',
+  'delivery_note',
+  'failure_reason',
+  'signature_file',
+  'photo_file',
+] as const;
+
+export type Outcome = Pick<SavedStopRecord, 'status' | 'statusUpdatedAt' | 'deliveryNote' | 'failureReason' | 'signatureFile' | 'photoFile'>;
+
+const noOutcome: Outcome = { status: 'pending', statusUpdatedAt: null, deliveryNote: null, failureReason: null, signatureFile: null, photoFile: null };
+
+export function toSummary(row: RouteRow): SavedRouteSummaryRecord {
+  const changed = row.status_changed_at ?? null;
+  return {
+    id: row.id,
+    name: row.name,
+    stopsCount: Number(row.stops_count ?? 0),
+    totalDistanceKm: row.total_distance_km,
+    totalDurationMinutes: row.total_duration_minutes,
+    unoptimizedDistanceKm: row.unoptimized_distance_km,
+    unoptimizedDurationMinutes: row.unoptimized_duration_minutes,
+    distanceDisplay: row.distance_display,
+    durationDisplay: row.duration_display,
+    createdAt: row.created_at,
+    updatedAt: changed !== null && changed > row.updated_at ? changed : row.updated_at,
+  };
+}
+
+export function toStop(row: StopRow): SavedStopRecord {
+  return {
+    number: row.position,
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    suburb: row.suburb,
+    region: row.region,
+    postcode: row.postcode,
+    notes: row.notes,
+    accessCode: row.access_code,
+    kind: row.kind,
+    orderPreference: row.order_preference,
+    packages: row.packages,
+    estimatedMinutes: row.estimated_minutes,
+    arrivalStart: row.arrival_start,
+    arrivalEnd: row.arrival_end,
+    tagNames: JSON.parse(row.tag_names) as TagNameRecord[],
+    packageFinder: row.package_finder === null ? null : (JSON.parse(row.package_finder) as PackageFinderRecord),
+    status: row.status as StopStatus,
+    statusUpdatedAt: row.status_updated_at,
+    deliveryNote: row.delivery_note,
+    failureReason: row.failure_reason,
+    signatureFile: row.signature_file,
+    photoFile: row.photo_file,
+  };
+}
+
+export function toRouteRecord(row: RouteRow, stopRows: StopRow[]): SavedRouteRecord {
+  const stops = stopRows.map(toStop);
+  let changed: string | null = null;
+  for (const stop of stops) if (stop.statusUpdatedAt !== null && (changed === null || stop.statusUpdatedAt > changed)) changed = stop.statusUpdatedAt;
+  return {
+    ...toSummary({ ...row, stops_count: stops.length, status_changed_at: changed }),
+    userId: row.user_id,
+    stops,
+    segments: JSON.parse(row.segments) as SavedRouteRecord['segments'],
+    polylines: JSON.parse(row.polylines) as string[],
+  };
+}
+
+/** The route columns a save writes, after `id`: name … segments, in the order of `routeColumns`. */
+export const routeColumns = [
+  'name',
+  'total_distance_km',
+  'total_duration_minutes',
+  'unoptimized_distance_km',
+  'unoptimized_duration_minutes',
+  'distance_display',
+  'duration_display',
+  'polylines',
+  'segments',
+] as const;
+
+export function routeValues(input: SavedRouteInput): unknown[] {
+  return [
+    input.name,
+    input.totalDistanceKm,
+    input.totalDurationMinutes,
+    input.unoptimizedDistanceKm,
+    input.unoptimizedDurationMinutes,
+    input.distanceDisplay,
+    input.durationDisplay,
+    JSON.stringify(input.polylines),
+    JSON.stringify(input.segments),
+  ];
+}
+
+export function stopValues(routeId: string, position: number, stop: SavedStopInput, outcome: Outcome): unknown[] {
+  return [
+    routeId,
+    position,
+    stop.address,
+    stop.latitude,
+    stop.longitude,
+    stop.suburb,
+    stop.region,
+    stop.postcode,
+    stop.notes,
+    stop.accessCode,
+    stop.kind,
+    stop.orderPreference,
+    Math.trunc(stop.packages),
+    stop.estimatedMinutes === null ? null : Math.trunc(stop.estimatedMinutes),
+    stop.arrivalStart,
+    stop.arrivalEnd,
+    JSON.stringify(stop.tagNames),
+    stop.packageFinder === null ? null : JSON.stringify(stop.packageFinder),
+    outcome.status,
+    outcome.statusUpdatedAt,
+    outcome.deliveryNote,
+    outcome.failureReason,
+    outcome.signatureFile,
+    outcome.photoFile,
+  ];
+}
+
+/**
+ * Pairs the stops of a new version with the outcomes of the old one by address, so re-optimising
+ * mid-delivery loses nothing; answers each new stop's outcome and the proof files of stops that are gone.
+ */
+export function carryOutcomes(old: (Outcome & { address: string })[], stops: SavedStopInput[]): { outcomes: Outcome[]; released: string[] } {
+  const byAddress = new Map<string, (Outcome & { address: string })[]>();
+  for (const stop of old) {
+    const list = byAddress.get(stop.address);
+    if (list) list.push(stop);
+    else byAddress.set(stop.address, [stop]);
+  }
+  const outcomes = stops.map((stop) => byAddress.get(stop.address)?.shift() ?? noOutcome);
+  const released: string[] = [];
+  for (const left of byAddress.values()) {
+    for (const gone of left) for (const file of [gone.signatureFile, gone.photoFile]) if (file) released.push(file);
+  }
+  return { outcomes, released };
+}
+
+/** Proof of an earlier report that a new report replaces: a report is the stop's whole outcome, not merged. */
+export function replacedProof(signatureFile: string | null, photoFile: string | null, update: StopStatusUpdate): string[] {
+  return [signatureFile, photoFile].filter(
+    (file): file is string => file !== null && file !== update.signatureFile && file !== update.photoFile,
+  );
+}
+
+/** The plan of a shared route (no statuses or proof), to copy into another account. */
+export function planOfRoute(source: SavedRouteRecord): SavedRouteInput {
+  return {
+    name: source.name,
+    stops: source.stops.map(
+      (stop): SavedStopInput => ({
+        address: stop.address,
+        latitude: stop.latitude,
+        longitude: stop.longitude,
+        suburb: stop.suburb,
+        region: stop.region,
+        postcode: stop.postcode,
+        notes: stop.notes,
+        accessCode: stop.accessCode,
+        kind: stop.kind,
+        orderPreference: stop.orderPreference,
+        packages: stop.packages,
+        estimatedMinutes: stop.estimatedMinutes,
+        arrivalStart: stop.arrivalStart,
+        arrivalEnd: stop.arrivalEnd,
+        tagNames: stop.tagNames,
+        packageFinder: stop.packageFinder,
+      }),
+    ),
+    segments: source.segments,
+    polylines: source.polylines,
+    totalDistanceKm: source.totalDistanceKm,
+    totalDurationMinutes: source.totalDurationMinutes,
+    unoptimizedDistanceKm: source.unoptimizedDistanceKm,
+    unoptimizedDurationMinutes: source.unoptimizedDurationMinutes,
+    distanceDisplay: source.distanceDisplay,
+    durationDisplay: source.durationDisplay,
+  };
+}
