@@ -8,6 +8,7 @@ const nativeModules = [
   'react-native-maps/*',
   '@react-native-async-storage/*',
   'react-native-view-shot',
+  'html-to-image',
   'maplibre-gl',
   'maplibre-gl/*',
   '@react-native-google-signin/*',

@@ -46,9 +46,11 @@ if (process.argv.includes('--postgres') && !postgresInstalled()) {
 }
 
 if (process.argv.includes('--browser')) {
-  // Chromium for the browser flows; Noto so that every script of the catalogue renders in screenshots.
+  // Chromium for the browser flows; Noto so that every script of the catalogue renders in screenshots;
+  // poppler-utils to draw an exported PDF's page as a picture.
   const wanted = [];
   if (!process.env.CHROMIUM_PATH && !onPath('chromium')) wanted.push('chromium');
+  if (!onPath('pdftoppm')) wanted.push('poppler-utils');
   for (const fonts of ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji']) if (debianPackageMissing(fonts)) wanted.push(fonts);
   if (wanted.length > 0) {
     const asRoot = process.getuid?.() === 0;

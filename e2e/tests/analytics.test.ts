@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { loginToken, signUpInBrowser } from '../support/flows.ts';
-import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+import { screenshotsDir, startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
 
@@ -139,6 +144,26 @@ describe('analytics', () => {
     await settle(page);
     await harness.screenshot(page, '112-analytics-stop-table');
 
+    // Export: the browser has no share sheet for files here, so the PDF arrives as a download.
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await page.getByLabel('Save / share as PDF').click();
+    await page.getByText('Preparing your PDF…').waitFor();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), 'trelvo_analytics_Tuesday_round.pdf');
+    const pdfPath = path.join(mkdtempSync(path.join(os.tmpdir(), 'trelvo-pdf-')), file.suggestedFilename());
+    await file.saveAs(pdfPath);
+    const pdf = await PDFDocument.load(readFileSync(pdfPath));
+    assert.equal(pdf.getPageCount(), 1);
+    // One point per logical pixel: the page is as wide as the exported region and as long as all of it.
+    const region = (await page.getByTestId('analyticsRegion').boundingBox())!;
+    const pageSize = pdf.getPage(0).getSize();
+    assert.ok(Math.abs(pageSize.width - region.width) < 1, `${pageSize.width} vs ${region.width}`);
+    assert.ok(pageSize.height > region.height - 1 && pageSize.height > 1.5 * pageSize.width, `${pageSize.height}`);
+    await page.getByLabel('Save / share as PDF').waitFor();
+    // The page drawn as a picture, to look at: the analytics with their thumbnails.
+    const drawn = spawnSync('pdftoppm', ['-png', '-r', '48', '-singlefile', pdfPath, path.join(screenshotsDir, '115-analytics-pdf-page')]);
+    assert.equal(drawn.status, 0, String(drawn.stderr));
+
     await button(page, 'Back').click();
     await page.getByTestId(`savedRoute-${worked}`).waitFor();
 
@@ -158,8 +183,6 @@ describe('analytics', () => {
     await page.getByText('No coordinates recorded for this route yet.').waitFor();
     assert.equal(await cardValue(page, 7), '—');
     assert.equal(await page.getByText('not measured for this route').count(), 1);
-    // Export is not part of this build: no button for it.
-    assert.equal(await page.getByLabel('Save / share as PDF').count(), 0);
     await settle(page);
     await harness.screenshot(page, '113-analytics-all-delivered');
 

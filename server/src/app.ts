@@ -16,16 +16,22 @@ import { Outbox } from './services/outbox.ts';
 import { GoogleTokenVerifier } from './services/google_tokens.ts';
 import { DevIdentityProvider } from './services/dev_identity.ts';
 import { ScanSessions } from './scan/scan_sessions.ts';
-import { noTextReader, unvalidatedResolver, type AddressResolver, type TextReader } from './scan/text_reader.ts';
+import type { AddressResolver, TextReader } from './scan/text_reader.ts';
+import { LabelReader } from './scan/label_reader.ts';
+import { GeocoderResolver } from './scan/geocoder_resolver.ts';
+import { MemoryScanSessionStore, type ScanSessionStore } from './scan/scan_session_store.ts';
+import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { RecordingPushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
 
 export interface AppOptions {
-  /** Reads text from label stills; frames answer "no_text" until a real reader is given. */
+  /** Reads address blocks from label stills; by default Tesseract on worker threads. */
   textReader?: TextReader;
-  /** Matches scanned or typed text to a real address; without one, text is taken as it is. */
+  /** Matches scanned or typed text to a real address; by default the service's geocoder. */
   addressResolver?: AddressResolver;
+  /** Where scan sessions live between stills; by default this process's memory. */
+  scanSessionStore?: ScanSessionStore;
 }
 
 /** Trusts the nearest `hops` proxies, as a hop count means to proxy-addr. */
@@ -78,16 +84,23 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('outbox', new Outbox(app.repos.mail));
   app.decorate('push', new RecordingPushSender());
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
-  app.decorate('scanSessions', new ScanSessions(options.textReader ?? noTextReader, options.addressResolver ?? unvalidatedResolver));
+  const geocoder = createGeocoder(loadGeoSettings(process.env));
+  let labelReader: LabelReader | null = null;
+  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined }));
+  app.addHook('onClose', async () => {
+    await labelReader?.close();
+  });
+  const scanStore = options.scanSessionStore ?? new MemoryScanSessionStore();
+  app.decorate('scanSessions', new ScanSessions(textReader, options.addressResolver ?? new GeocoderResolver(geocoder), scanStore));
 
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(accountRoutes);
   await app.register(savedRouteRoutes);
   await app.register(favoriteRoutes);
   await app.register(supportRoutes);
-  await app.register(scanRoutes);
+  await app.register(scanRoutes, { maxFrameBytes: config.maxScanFrameBytes });
   await app.register(fileRoutes);
-  await app.register(routingRoutes);
+  await app.register(routingRoutes, { geocoder });
   await app.register(devRoutes, { devIdentity });
   await app.register(webApp);
   return app;

@@ -34,6 +34,10 @@ export interface ServerConfig {
   limits: ThrottleLimits;
   /** Password hashes are computed on this many threads of their own. */
   hashThreads: number;
+  /** Largest accepted label still. */
+  maxScanFrameBytes: number;
+  /** Threads reading label stills; null sizes them to the machine. */
+  scanReaders: number | null;
   /** A PostgreSQL connection string; null keeps everything in the SQLite file of the data directory. */
   databaseUrl: string | null;
   /** Connections each instance keeps open to PostgreSQL. */
@@ -120,6 +124,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       mailsPerClient: positiveInt(env.TRELVO_MAILS_PER_CLIENT, 20, 'TRELVO_MAILS_PER_CLIENT'),
     },
     hashThreads: positiveInt(env.TRELVO_HASH_THREADS, Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))), 'TRELVO_HASH_THREADS'),
+    maxScanFrameBytes: positiveInt(env.TRELVO_MAX_SCAN_FRAME_BYTES, 4 * 1024 * 1024, 'TRELVO_MAX_SCAN_FRAME_BYTES'),
+    scanReaders: env.TRELVO_SCAN_READERS ? positiveInt(env.TRELVO_SCAN_READERS, 1, 'TRELVO_SCAN_READERS') : null,
     databaseUrl: env.TRELVO_DATABASE_URL || null,
     databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),
     s3: env.TRELVO_S3_BUCKET

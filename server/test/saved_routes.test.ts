@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, querySql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
+import { call, execSql, querySql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
 
 const stops = [
   {
@@ -129,6 +129,28 @@ describe('saved routes', () => {
     assert.equal((await fetch(multi.body.photo_url)).status, 404);
   });
 
+  test('reports of many stops at once all land, and move the route\'s updated_at; older stops read the same', async () => {
+    const many = Array.from({ length: 20 }, (_, i) => ({ ...stops[i % 2]!, address: `${i + 1} Parallel St` }));
+    const seeded = await call(server, 'POST', '/dev/routes/owner@example.com', { json: { name: 'Busy', stops: many } });
+    const id = seeded.body.route_id;
+    const before = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find((r: { id: string }) => r.id === id);
+    const reports = await Promise.all(
+      many.map((_, i) => call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, { token: owner, json: { status: i % 3 ? 'completed' : 'failed' } })),
+    );
+    assert.deepEqual(reports.map((r) => r.status), many.map(() => 200));
+    const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    assert.deepEqual(detail.body.stops.map((stop: { status: string }) => stop.status), many.map((_, i) => (i % 3 ? 'completed' : 'failed')));
+    const latest = reports.map((r) => r.body.status_updated_at as string).sort().at(-1);
+    const after = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find((r: { id: string }) => r.id === id);
+    assert.equal(after.updated_at, latest);
+    assert.ok(after.updated_at > before.updated_at);
+    assert.equal(detail.body.updated_at, latest);
+
+    // Stops stored before their plan text was kept are rebuilt from their columns, to the same answer.
+    await execSql(server, `UPDATE stops SET plan_json = NULL WHERE route_id = '${id}'`);
+    assert.deepEqual((await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner })).body, detail.body);
+  });
+
   test('bad status reports are refused without storing anything', async () => {
     const id = await seedRoute(server, 'owner@example.com');
     const before = (await uploadsIn(server)).length;
@@ -153,6 +175,53 @@ describe('saved routes', () => {
     });
     assert.equal(big.status, 400);
     assert.equal((await uploadsIn(server)).length, before);
+  });
+
+  test("a driver's edits to a saved stop are kept, on that stop only, with its status", async () => {
+    const id = await seedRoute(server, 'owner@example.com');
+    await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/2/status/`, { token: owner, json: { status: 'completed' } });
+    const edits = {
+      address: stops[1]!.address,
+      notes: 'Ring twice ',
+      access_code: 'B7',
+      kind: 'delivery',
+      order_preference: 'auto',
+      packages: 4,
+      estimated_minutes: 12,
+      package_finder: { size: 'small', container: 'bag', front_back: null, left_right: 'left', floor_shelf: null },
+      tag_names: [{ name: 'Heavy', color_index: 9 }],
+      arrival_start: '08:00',
+      arrival_end: null,
+    };
+    // The number is one off (a synthetic start was stop 1 when it was optimised): the address finds it.
+    for (const number of ['2', '1']) {
+      const res = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${number}/`, { token: owner, json: edits });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.equal(res.body.number, 2);
+    }
+    const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    const [first, second] = detail.body.stops;
+    assert.equal(first.notes, 'Side gate', 'the other stop is untouched');
+    assert.deepEqual(
+      [second.status, second.notes, second.access_code, second.packages, second.estimated_minutes, second.arrival_start, second.arrival_end],
+      ['completed', 'Ring twice ', 'B7', 4, 12, '08:00', null],
+    );
+    assert.deepEqual(second.tag_names, [{ name: 'Heavy', color_index: 9 }]);
+    assert.deepEqual(second.package_finder, { size: 'small', container: 'bag', front_back: null, left_right: 'left', floor_shelf: null });
+
+    const refused: [string, string, unknown, number][] = [
+      [owner, '2', { ...edits, address: '99 Nowhere Rd' }, 404],
+      [owner, '2', { ...edits, arrival_start: '8 am' }, 400],
+      [owner, '2', { ...edits, packages: 'many' }, 400],
+      [owner, '2', { notes: 'no address' }, 400],
+      [other, '2', edits, 404],
+    ];
+    for (const [token, number, json, status] of refused) {
+      const res = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${number}/`, { token, json });
+      assert.equal(res.status, status, JSON.stringify(json));
+    }
+    const after = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    assert.deepEqual(after.body.stops, detail.body.stops);
   });
 
   test("a second account can neither read nor change the first account's data", async () => {

@@ -7,7 +7,7 @@ import { RouteAnalyticsScreen } from '../../src/screens/route_analytics_screen';
 import { buildTrelvoTheme } from '../../src/theme';
 import { analyticsDetail } from './route_analytics_fixture';
 
-async function renderAnalytics(fields: Partial<SavedRouteDetail>, exportPdf?: () => Promise<void>) {
+async function renderAnalytics(fields: Partial<SavedRouteDetail>, exportPdf?: (...args: unknown[]) => Promise<void>) {
   render(
     <PaperProvider theme={buildTrelvoTheme()}>
       <LocalizationProvider locale="en" applyDirection={false}>
@@ -61,7 +61,12 @@ describe('RouteAnalyticsScreen', () => {
     fireEvent.press(screen.getByLabelText('Save / share as PDF'));
     await act(async () => {});
     expect(screen.queryByLabelText('Save / share as PDF')).toBeNull();
-    expect(exportPdf).toHaveBeenCalledWith('analytics_Tue', 'Tue — delivery analytics');
+    expect(exportPdf).toHaveBeenCalledWith(
+      { current: expect.anything() },
+      expect.objectContaining({ mounted: true }),
+      'analytics_Tue',
+      'Tue — delivery analytics',
+    );
     await act(async () => finish());
     expect(screen.getByLabelText('Save / share as PDF')).toBeTruthy();
   });

@@ -82,6 +82,9 @@ export function fakeRouteService() {
       ReturnType<PlannerRouteService['updateStopStatus']>,
       Parameters<PlannerRouteService['updateStopStatus']>
     >(async () => ({ ok: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null })),
+    updateStopDetails: jest.fn<ReturnType<PlannerRouteService['updateStopDetails']>, Parameters<PlannerRouteService['updateStopDetails']>>(
+      async () => 'saved',
+    ),
     shareRoute: jest.fn<Promise<string | null>, [string]>(async () => null),
   } satisfies PlannerRouteService;
 }

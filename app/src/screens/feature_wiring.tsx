@@ -9,6 +9,7 @@ import { RouteAnalyticsScreen } from './route_analytics_screen';
 import { openSupportScreen } from './support_screen';
 import { WhatsNewScreen } from './whats_new_screen';
 import { openAppSettingsScreen } from './app_settings_screen';
+import { exportBoundaryAsPdf } from '../utils/export_pdf';
 import { showBreakPlanDialog, showEndLocationDialog, showRenameRouteDialog } from '../widgets/route_setup_dialogs';
 import { RouteSetupSection } from '../widgets/route_setup_section';
 import { showChangeAddressDialog } from '../widgets/stop_detail_dialogs';
@@ -52,7 +53,7 @@ export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = (st
 
 /** History's analytics button. */
 export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (_routeService, detail) =>
-  void rootNavigator.push('routeAnalytics', () => <RouteAnalyticsScreen detail={detail} />);
+  void rootNavigator.push('routeAnalytics', () => <RouteAnalyticsScreen detail={detail} exportPdf={exportBoundaryAsPdf} />);
 
 /** The import screen for a shared-route link; answers whether a route was imported. */
 export const openImport: ((routeService: RouteService, token: string) => Promise<boolean | undefined>) | undefined = (

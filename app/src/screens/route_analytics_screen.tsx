@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
@@ -7,11 +7,15 @@ import { useL10n } from '../l10n/localization_context';
 import type { SavedRouteDetail } from '../models/saved_route';
 import type { DeliveryStatus } from '../models/stop';
 import { AppPreferences } from '../services/app_preferences';
+import type { CaptureHandle } from '../platform/view_capture/view_capture';
 import { useTrelvoTheme } from '../theme';
+import type { PdfExportContext } from '../utils/export_pdf';
 import { ConfettiStrip } from '../widgets/confetti_strip';
 import { GradientBox } from '../widgets/gradient_box';
+import { overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreenState, stopPlotPositions, type StopRow } from './route_analytics_screen_state';
+import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
 
 const background = '#F2F7F8';
@@ -23,8 +27,13 @@ const grey = '#6B7780';
 
 export interface RouteAnalyticsScreenProps {
   detail: SavedRouteDetail;
-  /** Saves and shares the region below the title bar; absent while the app cannot export. */
-  exportPdf?: (fileNameStem: string, shareText: string) => Promise<void>;
+  /** Saves and shares the region below the title bar (`exportBoundaryAsPdf`); absent while the app cannot export. */
+  exportPdf?: (
+    boundary: CaptureHandle,
+    context: PdfExportContext,
+    fileName: string,
+    shareText: string,
+  ) => Promise<unknown>;
 }
 
 /** How one saved route went: figures, time at each stop, the stops by position and a table of every stop. */
@@ -32,15 +41,31 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   useSyncExternalStore(AppPreferences.instance.subscribe, AppPreferences.instance.getVersion);
-  const state = useScreenState(
-    () =>
-      new RouteAnalyticsScreenState({
-        detail,
-        exportPdf,
-        prefetchImage: (url) => Image.prefetch(url),
-        distanceUnit: () => AppPreferences.instance.distanceUnit,
-      }),
-  );
+  const boundary = useRef<View>(null);
+  const latest = useLatest({ l10n });
+  const state = useScreenState(() => {
+    const created: RouteAnalyticsScreenState = new RouteAnalyticsScreenState({
+      detail,
+      exportPdf:
+        exportPdf &&
+        (async (stem, text) => {
+          const context: PdfExportContext = {
+            get mounted() {
+              return created.mounted;
+            },
+            get texts() {
+              return latest().l10n;
+            },
+            showMessage: (message, options) => overlay.showMessage(message, options),
+            hideMessage: (id) => overlay.hideMessage(id),
+          };
+          await exportPdf(boundary, context, stem, text);
+        }),
+      prefetchImage: (url) => Image.prefetch(url),
+      distanceUnit: () => AppPreferences.instance.distanceUnit,
+    });
+    return created;
+  });
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
@@ -60,42 +85,47 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
           )
         ) : null}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} testID="analyticsRegion">
-        <GradientBox style={styles.header}>
-          <Text style={styles.headerCaps}>{l10n.trelvoDeliveryAnalyticsHeader}</Text>
-          <Text style={styles.headerName}>{detail.name}</Text>
-        </GradientBox>
-        {state.celebrates ? <CelebrationBanner text={state.celebrationText(l10n)} title={l10n.routeCompleteTitle} /> : null}
-        <View style={styles.cards}>
-          {state.figureCards(l10n).map((card, i) => (
-            <View key={i} style={styles.card} testID={`figureCard${i + 1}`}>
-              <Text style={styles.cardValue}>{card.value}</Text>
-              <Text style={styles.cardLabel}>{card.label}</Text>
-              {card.caveat ? <Text style={styles.cardCaveat}>{card.caveat}</Text> : null}
-            </View>
-          ))}
-        </View>
-        <Section title={l10n.timeAtEachStopSectionTitle} note={l10n.estimatedMinutesNote}>
-          <View style={styles.chartBox}>
-            {state.chartBars.length === 0 ? (
-              <View style={styles.centred}>
-                <Text style={styles.greyText}>{l10n.notEnoughChartData}</Text>
+      <ScrollView>
+        {/* The exported region: everything below the title bar, drawn as one layer. */}
+        <View ref={boundary} collapsable={false} style={styles.content} testID="analyticsRegion">
+          <GradientBox style={styles.header}>
+            <Text style={styles.headerCaps}>{l10n.trelvoDeliveryAnalyticsHeader}</Text>
+            <Text style={styles.headerName}>{detail.name}</Text>
+          </GradientBox>
+          {state.celebrates ? (
+            <CelebrationBanner text={state.celebrationText(l10n)} title={l10n.routeCompleteTitle} />
+          ) : null}
+          <View style={styles.cards}>
+            {state.figureCards(l10n).map((card, i) => (
+              <View key={i} style={styles.card} testID={`figureCard${i + 1}`}>
+                <Text style={styles.cardValue}>{card.value}</Text>
+                <Text style={styles.cardLabel}>{card.label}</Text>
+                {card.caveat ? <Text style={styles.cardCaveat}>{card.caveat}</Text> : null}
               </View>
-            ) : (
-              <BarChart bars={state.chartBars} />
-            )}
-          </View>
-        </Section>
-        <Section title={l10n.stopSnapshotSectionTitle} note={l10n.stopSnapshotLegend}>
-          <StopSnapshot state={state} l10n={l10n} />
-        </Section>
-        <Section title={l10n.statStops}>
-          <View style={styles.table}>
-            {state.stopRows(l10n).map((row, i, rows) => (
-              <StopTableRow key={i} row={row} l10n={l10n} last={i === rows.length - 1} />
             ))}
           </View>
-        </Section>
+          <Section title={l10n.timeAtEachStopSectionTitle} note={l10n.estimatedMinutesNote}>
+            <View style={styles.chartBox}>
+              {state.chartBars.length === 0 ? (
+                <View style={styles.centred}>
+                  <Text style={styles.greyText}>{l10n.notEnoughChartData}</Text>
+                </View>
+              ) : (
+                <BarChart bars={state.chartBars} />
+              )}
+            </View>
+          </Section>
+          <Section title={l10n.stopSnapshotSectionTitle} note={l10n.stopSnapshotLegend}>
+            <StopSnapshot state={state} l10n={l10n} />
+          </Section>
+          <Section title={l10n.statStops}>
+            <View style={styles.table}>
+              {state.stopRows(l10n).map((row, i, rows) => (
+                <StopTableRow key={i} row={row} l10n={l10n} last={i === rows.length - 1} />
+              ))}
+            </View>
+          </Section>
+        </View>
       </ScrollView>
     </View>
   );
@@ -118,7 +148,15 @@ function CelebrationBanner({ title, text }: { title: string; text: string }): Re
   );
 }
 
-function Section({ title, note, children }: { title: string; note?: string; children: React.ReactNode }): React.JSX.Element {
+function Section({
+  title,
+  note,
+  children,
+}: {
+  title: string;
+  note?: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -159,7 +197,15 @@ function BarChart({ bars }: { bars: { x: number; minutes: number }[] }): React.J
         <Svg width={size.width} height={size.height}>
           {ticks.map((t) => (
             <React.Fragment key={t}>
-              <Line x1={leftReserved} x2={size.width} y1={y(t)} y2={y(t)} stroke="#DDE3E6" strokeWidth={1} strokeDasharray="4 4" />
+              <Line
+                x1={leftReserved}
+                x2={size.width}
+                y1={y(t)}
+                y2={y(t)}
+                stroke="#DDE3E6"
+                strokeWidth={1}
+                strokeDasharray="4 4"
+              />
               <SvgText x={leftReserved - 6} y={y(t) + 4} fontSize={10} fill={grey} textAnchor="end">
                 {String(Math.trunc(t))}
               </SvgText>
@@ -190,9 +236,16 @@ function BarChart({ bars }: { bars: { x: number; minutes: number }[] }): React.J
   );
 }
 
-const circleColour = (status: DeliveryStatus) => (status === 'failed' ? failed : status === 'completed' ? delivered : '#9AA3A8');
+const circleColour = (status: DeliveryStatus) =>
+  status === 'failed' ? failed : status === 'completed' ? delivered : '#9AA3A8';
 
-function StopSnapshot({ state, l10n }: { state: RouteAnalyticsScreenState; l10n: AppLocalizations }): React.JSX.Element {
+function StopSnapshot({
+  state,
+  l10n,
+}: {
+  state: RouteAnalyticsScreenState;
+  l10n: AppLocalizations;
+}): React.JSX.Element {
   const [size, setSize] = useState({ width: 0, height: 240 });
   const [tip, setTip] = useState<number | null>(null);
   const positions = stopPlotPositions(state.detail.latitudes, state.detail.longitudes);
@@ -233,7 +286,10 @@ function StopSnapshot({ state, l10n }: { state: RouteAnalyticsScreenState; l10n:
             styles.tooltip,
             {
               left: Math.min(Math.max(8, tipPosition.left * size.width - 90), Math.max(8, size.width - 188)),
-              top: tipPosition.top * size.height > 60 ? tipPosition.top * size.height - 52 : tipPosition.top * size.height + 18,
+              top:
+                tipPosition.top * size.height > 60
+                  ? tipPosition.top * size.height - 52
+                  : tipPosition.top * size.height + 18,
             },
           ]}
         >
@@ -252,7 +308,12 @@ const pillColours: Record<DeliveryStatus, { bg: string; fg: string }> = {
 
 function StopTableRow({ row, l10n, last }: { row: StopRow; l10n: AppLocalizations; last: boolean }): React.JSX.Element {
   const pill = pillColours[row.status];
-  const pillText = row.status === 'failed' ? l10n.failedStatus : row.status === 'completed' ? l10n.deliveredStatus : l10n.pendingStatus;
+  const pillText =
+    row.status === 'failed'
+      ? l10n.failedStatus
+      : row.status === 'completed'
+        ? l10n.deliveredStatus
+        : l10n.pendingStatus;
   return (
     <View style={[styles.row, !last && styles.rowDivider]} testID={`stopRow${row.number}`}>
       <View style={styles.rowTop}>
@@ -293,7 +354,15 @@ function Thumbnail({ url }: { url: string }): React.JSX.Element {
       </View>
     );
   }
-  return <Image source={{ uri: url }} style={styles.thumb} resizeMode="cover" onError={() => setBroken(true)} testID="proofThumbnail" />;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.thumb}
+      resizeMode="cover"
+      onError={() => setBroken(true)}
+      testID="proofThumbnail"
+    />
+  );
 }
 
 const shadow = Platform.select({
@@ -353,7 +422,14 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 12 },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: '#EEF0F4' },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rowNumber: { width: 24, height: 24, borderRadius: 12, backgroundColor: '#E3E7EA', alignItems: 'center', justifyContent: 'center' },
+  rowNumber: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#E3E7EA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowNumberText: { fontSize: 11, fontWeight: '700', color: grey },
   rowAddress: { flex: 1, fontSize: 14, color: ink },
   pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },

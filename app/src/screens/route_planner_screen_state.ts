@@ -27,7 +27,7 @@ import {
   stopsSignature,
 } from './route_planner/route_order';
 import { FocusHandle, SearchFieldController } from './route_planner/search_field';
-import { duplicateOf, stopFromSavedRoute } from './route_planner/stop_copies';
+import { duplicateOf, stopDetailsKey, stopFromSavedRoute } from './route_planner/stop_copies';
 import type {
   PlannerFavoriteAddress,
   PlannerLocation,
@@ -69,6 +69,7 @@ export interface PlannerProgress {
 }
 
 const saveDelayMs = 500;
+const stopDetailsNotSaved = "Could not save the stop's changes — check your connection";
 const searchDelayMs = 350;
 const fitPadding = 48;
 const singlePinZoom = 14;
@@ -308,6 +309,7 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   async _openEditStop(stop: Stop, index: number): Promise<void> {
+    const before = stopDetailsKey(stop, this._tags);
     await this._views.openEditStop({
       stop,
       index,
@@ -322,6 +324,16 @@ export class RoutePlannerScreenState extends ScreenState {
     if (!this.mounted) return;
     this.refresh();
     this._saveDraft();
+    if (stopDetailsKey(stop, this._tags) !== before) void this._sendStopDetails(stop);
+  }
+
+  /** A saved route keeps the driver's edits on the service too, so reopening it shows them. */
+  async _sendStopDetails(stop: Stop): Promise<void> {
+    const index = this._stops.indexOf(stop);
+    if (this._routeId === null || index < 0) return;
+    const answer = await this._service.updateStopDetails(this._routeId, index + 1, stop, this._tags);
+    // A stop the service does not have yet goes with the next optimisation.
+    if (answer === 'failed' && this.mounted) this._views.showMessage(stopDetailsNotSaved);
   }
 
   async _onTagsChanged(tags: readonly Tag[]): Promise<void> {

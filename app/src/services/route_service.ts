@@ -102,6 +102,8 @@ export interface RouteServiceOptions extends AuthenticatedServiceOptions {
   positionHint?: () => { latitude: number; longitude: number } | null;
 }
 
+export type StopDetailsAnswer = 'saved' | 'unknownStop' | 'failed';
+
 /** Routing, saved routes, stop status, sharing, favourites and the proof-of-delivery switch. */
 export class RouteService extends AuthenticatedService {
   private readonly _positionHint: () => { latitude: number; longitude: number } | null;
@@ -218,6 +220,21 @@ export class RouteService extends AuthenticatedService {
   }
 
   /** Reports a stop's status; any proof given switches to the multipart form. `photo` is the file URI of the photo. */
+  /**
+   * Sends a driver's edits of a stop of a saved route (notes, access code, kind, packages, window,
+   * tags, package finder); the address tells the service which stop it is. `unknownStop` when the
+   * saved route has no such stop (added since it was optimised), `failed` for any other failure.
+   */
+  async updateStopDetails(routeId: string, stopNumber: number, stop: Stop, tags: readonly Tag[]): Promise<StopDetailsAnswer> {
+    try {
+      const path = `/api/mobile/routes/${pathPiece(routeId)}/stops/${pathPiece(stopNumber)}/`;
+      const response = await this._send('PATCH', path, 15_000, stopToWire(stop, null, new Map(tags.map((t) => [t.id, t]))));
+      return response.status === 200 ? 'saved' : response.status === 404 ? 'unknownStop' : 'failed';
+    } catch {
+      return 'failed';
+    }
+  }
+
   async updateStopStatus(
     routeId: string,
     stopNumber: number,
@@ -354,7 +371,7 @@ export class RouteService extends AuthenticatedService {
   }
 }
 
-function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint', tagsById: ReadonlyMap<number, Tag>): JsonObject {
+function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint' | null, tagsById: ReadonlyMap<number, Tag>): JsonObject {
   const finder = stop.packageFinder;
   const tagNames: JsonObject[] = [];
   for (const id of stop.tagIds) {
@@ -363,7 +380,7 @@ function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint', tagsById: Re
   }
   return {
     address: stop.address,
-    type,
+    ...(type === null ? {} : { type }),
     notes: stop.notes,
     kind: stop.kind,
     order_preference: stop.order,

@@ -1,5 +1,5 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { Listenable } from '../utils/listenable';
 
@@ -12,6 +12,14 @@ export interface OverlayOptions {
 }
 
 type Close<T> = (value?: T) => void;
+
+export interface ShortMessage {
+  id: number;
+  text: string;
+  /** Shown with a small spinner: something is under way. */
+  busy: boolean;
+  durationMs: number;
+}
 
 interface OpenOverlay {
   id: number;
@@ -27,13 +35,13 @@ interface OpenOverlay {
  */
 export class Overlay extends Listenable {
   private _open: OpenOverlay[] = [];
-  private _message: { id: number; text: string } | null = null;
+  private _message: ShortMessage | null = null;
   private _nextId = 1;
 
   get open(): readonly OpenOverlay[] {
     return this._open;
   }
-  get message(): { id: number; text: string } | null {
+  get message(): ShortMessage | null {
     return this._message;
   }
 
@@ -48,16 +56,24 @@ export class Overlay extends Listenable {
       };
       this._open = [
         ...this._open,
-        { id, kind: options.kind ?? 'dialog', dismissible: options.dismissible ?? true, render: render as OpenOverlay['render'], close },
+        {
+          id,
+          kind: options.kind ?? 'dialog',
+          dismissible: options.dismissible ?? true,
+          render: render as OpenOverlay['render'],
+          close,
+        },
       ];
       this.notifyListeners();
     });
   }
 
-  /** A short message at the bottom of the screen. */
-  showMessage(text: string): void {
-    this._message = { id: this._nextId++, text };
+  /** A short message at the bottom of the screen (4 s unless told); answers its id for `hideMessage`. */
+  showMessage(text: string, options: { busy?: boolean; durationMs?: number } = {}): number {
+    const id = this._nextId++;
+    this._message = { id, text, busy: options.busy ?? false, durationMs: options.durationMs ?? 4000 };
     this.notifyListeners();
+    return id;
   }
 
   hideMessage(id: number): void {
@@ -93,7 +109,10 @@ export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.E
   return (
     <>
       {host.open.map((entry) => (
-        <View key={entry.id} style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer]}>
+        <View
+          key={entry.id}
+          style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer]}
+        >
           <Pressable
             accessibilityLabel="Dismiss"
             style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -107,10 +126,17 @@ export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.E
         onDismiss={() => {
           if (message) host.hideMessage(message.id);
         }}
-        duration={4000}
+        duration={message?.durationMs ?? 4000}
         style={styles.snackbar}
       >
-        {message?.text ?? ''}
+        {message?.busy ? (
+          <View style={styles.busyMessage}>
+            <ActivityIndicator size={18} color="#FFFFFF" testID="messageSpinner" />
+            <Text style={styles.busyText}>{message.text}</Text>
+          </View>
+        ) : (
+          (message?.text ?? '')
+        )}
       </Snackbar>
     </>
   );
@@ -121,4 +147,6 @@ const styles = StyleSheet.create({
   sheetLayer: { justifyContent: 'flex-end' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
   snackbar: { borderRadius: 14 },
+  busyMessage: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  busyText: { color: '#FFFFFF', flexShrink: 1 },
 });

@@ -2,17 +2,22 @@
 // PostgreSQL answers booleans where SQLite answers 0/1, so flags are read with Boolean().
 import type {
   PackageFinderRecord,
+  RouteView,
   SavedRouteInput,
   SavedRouteRecord,
   SavedRouteSummaryRecord,
+  SavedSegment,
   SavedStopInput,
   SavedStopRecord,
+  StopDetails,
   StopStatus,
   StopStatusUpdate,
+  StopView,
   SupportMessageRecord,
   TagNameRecord,
   UserRecord,
 } from './types.ts';
+import { stopPlanDocument } from './stop_plan.ts';
 
 export interface UserRow {
   id: number;
@@ -104,6 +109,7 @@ export interface StopRow {
   failure_reason: string | null;
   signature_file: string | null;
   photo_file: string | null;
+  plan_json: string | null;
 }
 
 /** Column order of `stopValues`. */
@@ -132,6 +138,7 @@ export const stopColumns = [
   'failure_reason',
   'signature_file',
   'photo_file',
+  'plan_json',
 ] as const;
 
 export type Outcome = Pick<SavedStopRecord, 'status' | 'statusUpdatedAt' | 'deliveryNote' | 'failureReason' | 'signatureFile' | 'photoFile'>;
@@ -191,7 +198,7 @@ export function toRouteRecord(row: RouteRow, stopRows: StopRow[]): SavedRouteRec
     ...toSummary({ ...row, stops_count: stops.length, status_changed_at: changed }),
     userId: row.user_id,
     stops,
-    segments: JSON.parse(row.segments) as SavedRouteRecord['segments'],
+    segments: JSON.parse(row.segments) as SavedSegment[],
     polylines: JSON.parse(row.polylines) as string[],
   };
 }
@@ -223,7 +230,46 @@ export function routeValues(input: SavedRouteInput): unknown[] {
   ];
 }
 
-export function stopValues(routeId: string, position: number, stop: SavedStopInput, outcome: Outcome): unknown[] {
+/** The columns of a stop's details, in `stopColumns` order. */
+export const detailColumns = stopColumns.slice(stopColumns.indexOf('notes'), stopColumns.indexOf('package_finder') + 1);
+
+export function detailValues(details: StopDetails): unknown[] {
+  return [
+    details.notes,
+    details.accessCode,
+    details.kind,
+    details.orderPreference,
+    Math.trunc(details.packages),
+    details.estimatedMinutes === null ? null : Math.trunc(details.estimatedMinutes),
+    details.arrivalStart,
+    details.arrivalEnd,
+    JSON.stringify(details.tagNames),
+    details.packageFinder === null ? null : JSON.stringify(details.packageFinder),
+  ];
+}
+
+/**
+ * One statement for both stores (`$n` placeholders; SQLite reads them too): the details of the stop at
+ * the number when its address matches, else of the route's only stop with that address, in a route
+ * the user owns. Parameters: the detail values, then route id, stop number, address, user id.
+ */
+export function updateDetailsSql(): string {
+  const n = detailColumns.length;
+  const [route, number, address, user] = [n + 1, n + 2, n + 3, n + 4].map((i) => `$${i}`);
+  return `UPDATE stops SET ${detailColumns.map((column, i) => `${column} = $${i + 1}`).join(', ')}
+    WHERE route_id = ${route} AND route_id IN (SELECT id FROM routes WHERE id = ${route} AND user_id = ${user})
+      AND position = COALESCE(
+        (SELECT position FROM stops WHERE route_id = ${route} AND position = ${number} AND address = ${address}),
+        (SELECT MIN(position) FROM stops WHERE route_id = ${route} AND address = ${address} HAVING COUNT(*) = 1))
+    RETURNING *`;
+}
+
+export function stopValues(routeId: string, position: number, given: SavedStopInput, outcome: Outcome): unknown[] {
+  const stop = {
+    ...given,
+    packages: Math.trunc(given.packages),
+    estimatedMinutes: given.estimatedMinutes === null ? null : Math.trunc(given.estimatedMinutes),
+  };
   return [
     routeId,
     position,
@@ -233,24 +279,47 @@ export function stopValues(routeId: string, position: number, stop: SavedStopInp
     stop.suburb,
     stop.region,
     stop.postcode,
-    stop.notes,
-    stop.accessCode,
-    stop.kind,
-    stop.orderPreference,
-    Math.trunc(stop.packages),
-    stop.estimatedMinutes === null ? null : Math.trunc(stop.estimatedMinutes),
-    stop.arrivalStart,
-    stop.arrivalEnd,
-    JSON.stringify(stop.tagNames),
-    stop.packageFinder === null ? null : JSON.stringify(stop.packageFinder),
+    ...detailValues(stop),
     outcome.status,
     outcome.statusUpdatedAt,
     outcome.deliveryNote,
     outcome.failureReason,
     outcome.signatureFile,
     outcome.photoFile,
+    stopPlanDocument(stop),
   ];
 }
+
+/** The columns a route view reads per stop; `plan_json` is null for stops saved before it was kept. */
+export const stopViewColumns = 'position, plan_json, status, status_updated_at, delivery_note, failure_reason, signature_file, photo_file';
+
+export function toRouteView(row: RouteRow, stopRows: (StopRow | StopViewRow)[]): RouteView {
+  let changed: string | null = null;
+  const stops = stopRows.map((stop): StopView => {
+    if (stop.status_updated_at !== null && (changed === null || stop.status_updated_at > changed)) changed = stop.status_updated_at;
+    return {
+      number: stop.position,
+      planJson: stop.plan_json ?? stopPlanDocument(toStop(stop as StopRow)),
+      status: stop.status as StopStatus,
+      statusUpdatedAt: stop.status_updated_at,
+      deliveryNote: stop.delivery_note,
+      failureReason: stop.failure_reason,
+      signatureFile: stop.signature_file,
+      photoFile: stop.photo_file,
+    };
+  });
+  return {
+    ...toSummary({ ...row, stops_count: stops.length, status_changed_at: changed }),
+    stops,
+    segments: JSON.parse(row.segments) as SavedSegment[],
+    polylinesJson: row.polylines,
+  };
+}
+
+export type StopViewRow = Pick<
+  StopRow,
+  'position' | 'plan_json' | 'status' | 'status_updated_at' | 'delivery_note' | 'failure_reason' | 'signature_file' | 'photo_file'
+>;
 
 /**
  * Pairs the stops of a new version with the outcomes of the old one by address, so re-optimising

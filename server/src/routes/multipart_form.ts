@@ -17,11 +17,15 @@ export type MultipartForm =
  * Reads a whole multipart body into memory (uploads are capped by the multipart limits). Only the
  * named file parts are accepted, and each must be an image by its content, whatever the part claims.
  */
-export async function readImageForm(request: FastifyRequest, fileParts: string[]): Promise<MultipartForm> {
+export async function readImageForm(
+  request: FastifyRequest,
+  fileParts: string[],
+  limits: { fileSize?: number } = {},
+): Promise<MultipartForm> {
   const fields: Record<string, string> = {};
   const images: Record<string, UploadedImage> = {};
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts(limits.fileSize ? { limits: { fileSize: limits.fileSize } } : undefined)) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
         if (!fileParts.includes(part.fieldname) || images[part.fieldname]) return { ok: false, error: `Unexpected file "${part.fieldname}"` };

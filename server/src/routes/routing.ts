@@ -191,7 +191,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const routeName = typeof body.route_name === 'string' && body.route_name.trim() ? body.route_name.trim() : 'Route';
     const routeId = typeof body.route_id === 'string' && body.route_id ? body.route_id : null;
     // A foreign or unknown id is refused before any work is done.
-    if (routeId !== null && !(await app.repos.routes.get(request.userId, routeId))) return reply.code(404).send({ error: 'Route not found' });
+    if (routeId !== null && !(await app.repos.routes.owns(request.userId, routeId))) return reply.code(404).send({ error: 'Route not found' });
 
     const places: GeocodeAnswer[] = [];
     const cache = new Map<string, GeocodeAnswer | null>();

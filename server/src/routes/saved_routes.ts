@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { SavedRouteRecord, SavedRouteSummaryRecord, SavedStopRecord, StopStatus } from '../repositories/index.ts';
+import type { RouteView, SavedRouteSummaryRecord, StopStatus, StopView } from '../repositories/index.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
 import { fail, isObject, optionalText, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readImageForm, type UploadedImage } from './multipart_form.ts';
+import { parseWireStop } from './wire_stop.ts';
 
 export const failureReasons = [
   'shop_closed',
@@ -48,53 +49,37 @@ function summaryJson(route: SavedRouteSummaryRecord): Json {
   });
 }
 
-function stopJson(app: FastifyInstance, stop: SavedStopRecord): Json {
-  const finder = stop.packageFinder;
+/** What a stop's report changed, in the API's keys; the rest of the stop is its stored plan. */
+function outcomeJson(app: FastifyInstance, stop: StopView): Json {
   return {
+    number: stop.number,
+    status: stop.status,
+    status_updated_at: stop.statusUpdatedAt,
     ...withoutNulls({
-      number: stop.number,
-      address: stop.address,
-      status: stop.status,
-      latitude: stop.latitude,
-      longitude: stop.longitude,
-      suburb: stop.suburb,
-      region: stop.region,
-      postcode: stop.postcode,
       signature_url: app.files.url(stop.signatureFile),
       photo_url: app.files.url(stop.photoFile),
       delivery_note: stop.deliveryNote,
       failure_reason: stop.failureReason,
-      notes: stop.notes,
-      access_code: stop.accessCode,
-      kind: stop.kind,
-      order_preference: stop.orderPreference,
-      packages: stop.packages,
-      estimated_minutes: stop.estimatedMinutes,
-      tag_names: stop.tagNames.map((tag) => ({ name: tag.name, color_index: tag.colorIndex })),
     }),
-    status_updated_at: stop.statusUpdatedAt,
-    package_finder: finder
-      ? { size: finder.size, container: finder.container, front_back: finder.frontBack, left_right: finder.leftRight, floor_shelf: finder.floorShelf }
-      : null,
-    arrival_start: stop.arrivalStart,
-    arrival_end: stop.arrivalEnd,
   };
 }
 
-export function routeDetailJson(app: FastifyInstance, route: SavedRouteRecord): Json {
-  return {
-    ...summaryJson(route),
-    stops: route.stops.map((stop) => stopJson(app, stop)),
-    segments: route.segments.map((segment) =>
-      withoutNulls({
-        start_location: segment.startLocation,
-        end_location: segment.endLocation,
-        duration_seconds: segment.durationSeconds,
-        distance_km: segment.distanceKm,
-      }),
-    ),
-    polylines: route.polylines,
-  };
+/** The detail answer as JSON text, spliced from the stored plan texts (a 1000-stop route is read often). */
+export function routeDetailText(app: FastifyInstance, route: RouteView): string {
+  const stops = route.stops.map((stop) => {
+    const outcome = JSON.stringify(outcomeJson(app, stop));
+    return `${outcome.slice(0, -1)},${stop.planJson.slice(1)}`;
+  });
+  const segments = route.segments.map((segment) =>
+    withoutNulls({
+      start_location: segment.startLocation,
+      end_location: segment.endLocation,
+      duration_seconds: segment.durationSeconds,
+      distance_km: segment.distanceKm,
+    }),
+  );
+  const head = JSON.stringify(summaryJson(route));
+  return `${head.slice(0, -1)},"stops":[${stops.join(',')}],"segments":${JSON.stringify(segments)},"polylines":${route.polylinesJson}}`;
 }
 
 const savedRouteRoutes: FastifyPluginAsync = async (app) => {
@@ -119,9 +104,9 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Params: { id: string } }>('/api/mobile/routes/:id/', { preHandler: app.requireUser }, async (request, reply) => {
-    const route = await routes.get(request.userId, request.params.id);
+    const route = await routes.view(request.userId, request.params.id);
     if (!route) return fail(reply, 404, 'Route not found');
-    return routeDetailJson(app, route);
+    return reply.type('application/json; charset=utf-8').send(routeDetailText(app, route));
   });
 
   app.post<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {
@@ -136,6 +121,41 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
     if (!(await routes.revokeShares(request.userId, request.params.id))) return fail(reply, 404, 'Route not found');
     return reply.code(204).send();
   });
+  // A driver's edits to a stop of a saved route (notes, access code, tags, window, package finder …):
+  // the stop in the app's wire form, as the optimise request sends it. Its address names the stop.
+  app.patch<{ Params: { id: string; number: string }; Body: unknown }>(
+    '/api/mobile/routes/:id/stops/:number/',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['address'],
+          properties: {
+            address: { type: 'string', minLength: 1, maxLength: 500 },
+            notes: { type: ['string', 'null'], maxLength: 2000 },
+            access_code: { type: ['string', 'null'], maxLength: 2000 },
+            kind: { type: ['string', 'null'], enum: ['delivery', 'pickup', null] },
+            order_preference: { type: ['string', 'null'], enum: ['auto', 'first', 'last', null] },
+            packages: { type: ['number', 'null'], minimum: 0, maximum: 10000 },
+            estimated_minutes: { type: ['number', 'null'], minimum: 0, maximum: 1440 },
+            arrival_start: { type: ['string', 'null'], pattern: '^\\d{1,2}:\\d{1,2}$' },
+            arrival_end: { type: ['string', 'null'], pattern: '^\\d{1,2}:\\d{1,2}$' },
+            tag_names: { type: ['array', 'null'], maxItems: 50 },
+            package_finder: { type: ['object', 'null'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const parsed = parseWireStop(request.body);
+      if (!parsed.ok) return fail(reply, 400, parsed.error);
+      const number = positiveInt(request.params.number) ?? 0;
+      const result = await routes.updateStopDetails(request.userId, request.params.id, number, parsed.stop.address, parsed.stop);
+      if (!result.ok) return fail(reply, 404, result.error === 'no_route' ? 'Route not found' : 'Stop not found');
+      return { number: result.stop.number, address: result.stop.address };
+    },
+  );
 
   app.patch<{ Params: { id: string; number: string } }>(
     '/api/mobile/routes/:id/stops/:number/status/',

@@ -1,45 +1,87 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, isObject } from './input.ts';
+import { fail } from './input.ts';
 import { readImageForm } from './multipart_form.ts';
 
 const maxSessionIdLength = 100;
 const maxTextLength = 2000;
 
-function sessionId(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' && value.length <= maxSessionIdLength ? value : null;
+const sessionIdSchema = { type: 'string', minLength: 1, maxLength: maxSessionIdLength } as const;
+const textSchema = { type: 'string', maxLength: maxTextLength } as const;
+
+const sessionSchema = {
+  body: {
+    type: 'object',
+    required: ['session_id', 'action'],
+    properties: {
+      session_id: sessionIdSchema,
+      action: { type: 'string', enum: ['added', 'reject', 'choose', 'clear'] },
+      text: textSchema,
+    },
+    additionalProperties: false,
+  },
+} as const;
+
+const resolveSchema = {
+  body: {
+    type: 'object',
+    required: ['text'],
+    properties: { text: { ...textSchema, pattern: '\\S' } },
+    additionalProperties: false,
+  },
+} as const;
+
+/** The frame form is read by hand (multipart); its fields are the ones this describes. */
+const frameFields = { session_id: sessionIdSchema, cropped: { type: 'string', enum: ['0', '1'] } } as const;
+
+export interface ScanRouteOptions {
+  /** Largest still accepted, in bytes. */
+  maxFrameBytes: number;
 }
 
-const scanRoutes: FastifyPluginAsync = async (app) => {
+const scanRoutes: FastifyPluginAsync<ScanRouteOptions> = async (app, options) => {
+  const megabytes = `${Math.round((options.maxFrameBytes / (1024 * 1024)) * 10) / 10} MB`;
+
   app.post('/api/mobile/scan/frame/', { preHandler: app.requireUser }, async (request, reply) => {
     if (!request.isMultipart()) return fail(reply, 400, 'A multipart form with "session_id" and "frame" is required');
-    const form = await readImageForm(request, ['frame']);
+    let form;
+    try {
+      form = await readImageForm(request, ['frame'], { fileSize: options.maxFrameBytes });
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        return fail(reply, 400, `The frame is too large: send a still of at most ${megabytes}`);
+      }
+      throw error;
+    }
     if (!form.ok) return fail(reply, 400, form.error);
-    const id = sessionId(form.fields.session_id);
-    if (id === null) return fail(reply, 400, '"session_id" is required');
+    const id = form.fields.session_id;
+    if (typeof id !== 'string' || id === '' || id.length > frameFields.session_id.maxLength)
+      return fail(reply, 400, '"session_id" is required');
+    const cropped = form.fields.cropped;
+    if (cropped !== undefined && !(frameFields.cropped.enum as readonly string[]).includes(cropped))
+      return fail(reply, 400, '"cropped" must be "0" or "1"');
     const frame = form.images.frame;
     if (!frame) return fail(reply, 400, '"frame" is required');
-    return app.scanSessions.frame(request.userId, id, frame.bytes);
-  });
-
-  app.post('/api/mobile/scan/session/', { preHandler: app.requireUser }, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body)) return fail(reply, 400, 'A JSON object with "session_id" and "action" is required');
-    const id = sessionId(body.session_id);
-    if (id === null) return fail(reply, 400, '"session_id" is required');
-    if (typeof body.action !== 'string') return fail(reply, 400, '"action" is required');
-    const text = body.text;
-    if (text !== undefined && (typeof text !== 'string' || text.length > maxTextLength)) return fail(reply, 400, '"text" must be a text');
-    const answer = await app.scanSessions.action(request.userId, id, body.action, text ?? null);
-    if (!answer) return fail(reply, 400, body.action === 'choose' ? '"choose" needs a "text"' : 'Unknown action');
+    if (frame.type.extension !== 'jpg' && frame.type.extension !== 'png')
+      return fail(reply, 400, '"frame" must be a JPEG or PNG still');
+    const answer = await app.scanSessions.frame(request.userId, id, frame.bytes);
+    if (answer === 'busy')
+      return fail(reply.header('Retry-After', '1'), 503, 'The scanner is busy; send the next still');
     return answer;
   });
 
-  app.post('/api/mobile/scan/resolve/', { preHandler: app.requireUser }, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body) || typeof body.text !== 'string' || body.text.trim() === '' || body.text.length > maxTextLength) {
-      return fail(reply, 400, '"text" is required');
-    }
-    const text = body.text.trim();
+  app.post(
+    '/api/mobile/scan/session/',
+    { preHandler: app.requireUser, schema: sessionSchema },
+    async (request, reply) => {
+      const body = request.body as { session_id: string; action: string; text?: string };
+      const answer = await app.scanSessions.action(request.userId, body.session_id, body.action, body.text ?? null);
+      if (!answer) return fail(reply, 400, '"choose" needs a "text"');
+      return answer;
+    },
+  );
+
+  app.post('/api/mobile/scan/resolve/', { preHandler: app.requireUser, schema: resolveSchema }, async (request) => {
+    const text = (request.body as { text: string }).text.trim();
     const resolved = await app.scanSessions.resolve(text);
     return { raw_text: text, address: resolved.address, validated: resolved.validated, place_id: resolved.placeId };
   });

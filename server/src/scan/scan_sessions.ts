@@ -1,76 +1,79 @@
 import type { AddressResolver, ReadAddress, ResolvedAddress, TextReader } from './text_reader.ts';
+import type { ScanSessionRecord, ScanSessionStore } from './scan_session_store.ts';
 
 export type ScanAnswer = Record<string, unknown>;
 
-interface LockedRecord {
-  address: string;
-  raw_text: string;
-  validated: boolean;
-  place_id: string | null;
+/**
+ * Two reads are the same address when their letters and digits agree, with or without the country
+ * line: OCR spaces words and punctuation differently from one still to the next, and a faint
+ * country line comes and goes.
+ */
+export function addressKey(text: string): string {
+  return text
+    .replace(/,\s*(australia|united states|canada|united kingdom)\s*$/i, '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
-interface Session {
-  status: 'searching' | 'candidate' | 'locked';
-  candidate: ReadAddress | null;
-  streak: number;
-  locked: LockedRecord | null;
-  alternates: string[];
-  /** Texts the driver rejected or already added; they never lock again in this session. */
-  done: Set<string>;
-  touchedAt: number;
-}
-
-const idleMillis = 10 * 60 * 1000;
-const sessionsPerUser = 20;
-
-function normal(text: string): string {
-  return text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+function fresh(): ScanSessionRecord {
+  return { status: 'searching', candidate: null, streak: 0, locked: null, alternates: [], done: [] };
 }
 
 /**
- * Per-user scan sessions: stills move a session from searching to candidate, and `needed`
+ * Scan sessions of each account: stills move a session from searching to candidate, and `needed`
  * agreeing stills in a row lock the address; the driver's actions release the lock.
  */
 export class ScanSessions {
-  private readonly sessions = new Map<string, Session>();
-
   constructor(
     private readonly reader: TextReader,
     private readonly resolver: AddressResolver,
+    private readonly store: ScanSessionStore,
     readonly needed = 2,
-    private readonly now: () => number = Date.now,
   ) {}
 
-  async frame(userId: number, sessionId: string, image: Buffer): Promise<ScanAnswer> {
-    const session = this.session(userId, sessionId);
-    if (session.locked) return this.lockedAnswer(session);
+  /** The answer to one still; "busy" when the readers are all taken and the still was not read. */
+  async frame(userId: number, sessionId: string, image: Buffer): Promise<ScanAnswer | 'busy'> {
+    const key = `${userId}:${sessionId}`;
+    const session = (await this.store.get(key)) ?? fresh();
+    if (session.locked) {
+      await this.store.put(key, session);
+      return this.lockedAnswer(session);
+    }
     let reads: ReadAddress[];
     try {
-      reads = (await this.reader.read(image)).filter((read) => read.text.trim() !== '');
+      const answer = await this.reader.read(image);
+      if (answer === 'busy') return 'busy';
+      reads = answer.filter((read) => read.text.trim() !== '');
     } catch {
       reads = [];
     }
+    // Another still of this session may have changed it while this one was read.
+    const current = (await this.store.get(key)) ?? session;
+    if (current.locked) return this.lockedAnswer(current);
+    const answer = await this.advance(current, reads);
+    await this.store.put(key, current);
+    return answer;
+  }
+
+  private async advance(session: ScanSessionRecord, reads: ReadAddress[]): Promise<ScanAnswer> {
     if (reads.length === 0) {
-      session.status = 'searching';
-      session.candidate = null;
-      session.streak = 0;
+      Object.assign(session, { status: 'searching', candidate: null, streak: 0 });
       return { status: 'no_text', streak: 0, needed: this.needed };
     }
-    const fresh = reads.filter((read) => !session.done.has(normal(read.text)));
-    const best = fresh[0];
+    const open = reads.filter((read) => !session.done.includes(addressKey(read.text)));
+    const best = open[0];
     if (!best) {
-      session.status = 'searching';
-      session.streak = 0;
+      Object.assign(session, { status: 'searching', candidate: null, streak: 0 });
       return { status: 'searching', streak: 0, needed: this.needed };
     }
-    const agrees = session.candidate !== null && normal(session.candidate.text) === normal(best.text);
+    const agrees = session.candidate !== null && addressKey(session.candidate.text) === addressKey(best.text);
     session.streak = agrees ? session.streak + 1 : 1;
     session.candidate = best;
     if (session.streak < this.needed) {
       session.status = 'candidate';
       return { status: 'candidate', best: this.best(best), streak: session.streak, needed: this.needed };
     }
-    session.alternates = fresh.slice(1).map((read) => read.text);
+    session.alternates = open.slice(1).map((read) => read.text);
     await this.lock(session, best.text);
     return this.lockedAnswer(session);
   }
@@ -79,24 +82,23 @@ export class ScanSessions {
   async action(userId: number, sessionId: string, action: string, text: string | null): Promise<ScanAnswer | null> {
     const key = `${userId}:${sessionId}`;
     if (action === 'clear') {
-      this.sessions.delete(key);
+      await this.store.delete(key);
       return { status: 'cleared' };
     }
     if (!['added', 'reject', 'choose'].includes(action)) return null;
-    const session = this.session(userId, sessionId);
+    const session = (await this.store.get(key)) ?? fresh();
     if (action === 'choose') {
       if (text === null || text.trim() === '') return null;
       await this.lock(session, text.trim());
+      await this.store.put(key, session);
       return this.lockedAnswer(session);
     }
-    const finished = text ?? session.locked?.raw_text ?? null;
-    if (finished !== null && finished.trim() !== '') session.done.add(normal(finished));
-    if (session.locked) session.done.add(normal(session.locked.raw_text));
-    session.status = 'searching';
-    session.candidate = null;
-    session.streak = 0;
-    session.locked = null;
-    session.alternates = [];
+    const finished = [text, session.locked?.raw_text, session.locked?.address]
+      .filter((t): t is string => typeof t === 'string' && t.trim() !== '')
+      .map(addressKey);
+    session.done = [...new Set([...session.done, ...finished])];
+    Object.assign(session, { status: 'searching', candidate: null, streak: 0, locked: null, alternates: [] });
+    await this.store.put(key, session);
     return { status: 'searching', streak: 0, needed: this.needed };
   }
 
@@ -108,13 +110,18 @@ export class ScanSessions {
     }
   }
 
-  private async lock(session: Session, rawText: string): Promise<void> {
+  private async lock(session: ScanSessionRecord, rawText: string): Promise<void> {
     const resolved = await this.resolve(rawText);
     session.status = 'locked';
-    session.locked = { address: resolved.address, raw_text: rawText, validated: resolved.validated, place_id: resolved.placeId };
+    session.locked = {
+      address: resolved.address,
+      raw_text: rawText,
+      validated: resolved.validated,
+      place_id: resolved.placeId,
+    };
   }
 
-  private lockedAnswer(session: Session): ScanAnswer {
+  private lockedAnswer(session: ScanSessionRecord): ScanAnswer {
     return {
       status: 'locked',
       ...(session.candidate ? { best: this.best(session.candidate) } : {}),
@@ -127,20 +134,5 @@ export class ScanSessions {
 
   private best(read: ReadAddress): Record<string, unknown> {
     return { text: read.text, ...(read.box ? { box: read.box } : {}) };
-  }
-
-  private session(userId: number, sessionId: string): Session {
-    const now = this.now();
-    for (const [key, session] of this.sessions) if (now - session.touchedAt > idleMillis) this.sessions.delete(key);
-    const key = `${userId}:${sessionId}`;
-    let session = this.sessions.get(key);
-    if (!session) {
-      const own = [...this.sessions.keys()].filter((k) => k.startsWith(`${userId}:`));
-      if (own.length >= sessionsPerUser) this.sessions.delete(own[0]!);
-      session = { status: 'searching', candidate: null, streak: 0, locked: null, alternates: [], done: new Set(), touchedAt: now };
-      this.sessions.set(key, session);
-    }
-    session.touchedAt = now;
-    return session;
   }
 }

@@ -11,15 +11,13 @@ export interface ReadAddress {
   box: FrameBox | null;
 }
 
-/** Reads candidate address blocks from a label still, most likely first; never throws. */
+/**
+ * Reads candidate address blocks from a label still, most likely first; "busy" when it cannot
+ * take the still now. Never throws.
+ */
 export interface TextReader {
-  read(image: Buffer): Promise<ReadAddress[]>;
+  read(image: Buffer): Promise<ReadAddress[] | 'busy'>;
 }
-
-/** Until label reading is built, every still honestly has no text. */
-export const noTextReader: TextReader = {
-  read: async () => [],
-};
 
 export interface ResolvedAddress {
   address: string;
@@ -31,8 +29,3 @@ export interface ResolvedAddress {
 export interface AddressResolver {
   resolve(text: string): Promise<ResolvedAddress>;
 }
-
-/** Without a gazetteer the text itself is the address, marked unvalidated. */
-export const unvalidatedResolver: AddressResolver = {
-  resolve: async (text) => ({ address: text.replace(/\s*\n\s*/g, ', ').trim(), validated: false, placeId: null }),
-};

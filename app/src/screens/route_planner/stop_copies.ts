@@ -1,5 +1,6 @@
 import { MapPosition } from '../../models/map_position';
 import { Stop } from '../../models/stop';
+import type { Tag } from '../../models/tag';
 import type { PlannerSavedRoute } from '../route_planner_ports';
 
 /** A copy of a stop under a new id: every planning field, but pending and without a status time. */
@@ -48,4 +49,21 @@ export function stopFromSavedRoute(detail: PlannerSavedRoute, i: number, id: num
     stop.geocodeStatus = 'resolved';
   }
   return stop;
+}
+
+/** What the edit-stop screen changes on a stop, as one comparable text (tags by their names). */
+export function stopDetailsKey(stop: Stop, tags: readonly Tag[]): string {
+  const tagNames = [...stop.tagIds].map((id) => tags.find((tag) => tag.id === id)?.name ?? null);
+  return JSON.stringify([
+    stop.notes,
+    stop.accessCode,
+    stop.kind,
+    stop.packages,
+    stop.order,
+    stop.estimatedMinutes,
+    stop.arrivalStart,
+    stop.arrivalEnd,
+    stop.packageFinder,
+    tagNames,
+  ]);
 }

@@ -126,6 +126,7 @@ const migrations: string[] = [
     sent_at text NOT NULL
   );
   `,
+  `ALTER TABLE stops ADD COLUMN plan_json text;`,
   `
   ALTER TABLE sessions ADD COLUMN last_used_at text NOT NULL DEFAULT '';
   UPDATE sessions SET last_used_at = created_at;

@@ -1,31 +1,40 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { transaction, type Pool } from './database.ts';
+import { stopPlanDocument } from '../stop_plan.ts';
 import {
   carryOutcomes,
+  detailValues,
   planOfRoute,
   replacedProof,
   routeColumns,
   routeValues,
   stopColumns,
   stopValues,
+  stopViewColumns,
   toRouteRecord,
+  toRouteView,
   toStop,
   toSummary,
+  updateDetailsSql,
   type RouteRow,
   type StopRow,
+  type StopViewRow,
 } from '../rows.ts';
 import type {
+  RouteView,
   SavedRouteInput,
   SavedRouteRecord,
   SavedRouteRepository,
   SavedRouteSummaryRecord,
   SaveRouteResult,
   StopStatusResult,
+  StopDetails,
   StopStatusUpdate,
   ReleaseFiles,
 } from '../types.ts';
 
+const updateDetails = updateDetailsSql();
 const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
   updated_at = $${routeColumns.length + 1} WHERE id = $${routeColumns.length + 2}`;
 // All stops of a route in one statement and one parameter, however long the route.
@@ -85,6 +94,20 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
     return this.read(this.pool, 'SELECT * FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
   }
 
+  async view(userId: number, routeId: string): Promise<RouteView | null> {
+    const row = (await this.pool.query<RouteRow>('SELECT * FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId])).rows[0];
+    if (!row) return null;
+    const select = async <T extends pg.QueryResultRow>(columns: string) =>
+      (await this.pool.query<T>(`SELECT ${columns} FROM stops WHERE route_id = $1 ORDER BY position`, [row.id])).rows;
+    let stops: (StopRow | StopViewRow)[] = await select<StopViewRow>(stopViewColumns);
+    if (stops.some((stop) => stop.plan_json === null)) stops = await select<StopRow>('*');
+    return toRouteView(row, stops);
+  }
+
+  async owns(userId: number, routeId: string): Promise<boolean> {
+    return (await this.pool.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId])).rows.length > 0;
+  }
+
   async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
     let released: string[] = [];
     const result = await transaction(this.pool, async (client): Promise<StopStatusResult> => {
@@ -110,6 +133,20 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
     });
     await this.releaseFiles(released);
     return result;
+  }
+
+  updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
+    return transaction(this.pool, async (client): Promise<StopStatusResult> => {
+      const { rows } = await client.query<StopRow>(updateDetails, [...detailValues(details), routeId, stopNumber, address, userId]);
+      const row = rows[0];
+      if (row) {
+        const stop = toStop(row);
+        await client.query('UPDATE stops SET plan_json = $1 WHERE route_id = $2 AND position = $3', [stopPlanDocument(stop), routeId, row.position]);
+        return { ok: true, stop };
+      }
+      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+      return { ok: false, error: owned.rows.length === 0 ? 'no_route' : 'no_stop' };
+    });
   }
 
   async addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean> {

@@ -122,6 +122,7 @@ const migrations: string[] = [
     sent_at TEXT NOT NULL
   );
   `,
+  `ALTER TABLE stops ADD COLUMN plan_json TEXT;`,
   `
   ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
   UPDATE sessions SET last_used_at = created_at;

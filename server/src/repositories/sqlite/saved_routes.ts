@@ -1,31 +1,42 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database.ts';
+import { stopPlanDocument } from '../stop_plan.ts';
 import type {
+  RouteView,
   SavedRouteInput,
   SavedRouteRecord,
   SavedRouteRepository,
   SavedRouteSummaryRecord,
   SaveRouteResult,
   StopStatusResult,
+  StopDetails,
   StopStatusUpdate,
   ReleaseFiles,
 } from '../types.ts';
 import {
   carryOutcomes,
+  detailValues,
   planOfRoute,
   replacedProof,
   routeColumns,
   routeValues,
   stopColumns,
   stopValues,
+  stopViewColumns,
   toRouteRecord,
+  toRouteView,
   toStop,
   toSummary,
+  updateDetailsSql,
   type RouteRow,
   type StopRow,
+  type StopViewRow,
 } from '../rows.ts';
 
 const insertStopSql = `INSERT INTO stops (${stopColumns.join(', ')}) VALUES (${stopColumns.map(() => '?').join(', ')})`;
+// SQLite binds the numbered placeholders by name.
+const updateDetails = updateDetailsSql().replace(/\$(\d+)/g, '@p$1');
+const byNumber = (values: unknown[]) => Object.fromEntries(values.map((value, i) => [`p${i + 1}`, value]));
 const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`;
 
 export class SqliteSavedRouteRepository implements SavedRouteRepository {
@@ -53,6 +64,19 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
     return this.read(this.db.prepare('SELECT * FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as RouteRow | undefined);
   }
 
+  async view(userId: number, routeId: string): Promise<RouteView | null> {
+    const row = this.db.prepare('SELECT * FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as RouteRow | undefined;
+    if (!row) return null;
+    const select = (columns: string) => this.db.prepare(`SELECT ${columns} FROM stops WHERE route_id = ? ORDER BY position`).all(row.id);
+    let stops = select(stopViewColumns) as (StopRow | StopViewRow)[];
+    if (stops.some((stop) => stop.plan_json === null)) stops = select('*') as StopRow[];
+    return toRouteView(row, stops);
+  }
+
+  async owns(userId: number, routeId: string): Promise<boolean> {
+    return this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) !== undefined;
+  }
+
   async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
     const released: string[] = [];
     const result = this.db.transaction((): StopStatusResult => {
@@ -78,6 +102,19 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
     })();
     await this.releaseFiles(released);
     return result;
+  }
+
+  async updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
+    return this.db.transaction((): StopStatusResult => {
+      const row = this.db.prepare(updateDetails).get(byNumber([...detailValues(details), routeId, stopNumber, address, userId])) as StopRow | undefined;
+      if (row) {
+        const stop = toStop(row);
+        this.db.prepare('UPDATE stops SET plan_json = ? WHERE route_id = ? AND position = ?').run(stopPlanDocument(stop), routeId, row.position);
+        return { ok: true, stop };
+      }
+      const owned = this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId);
+      return { ok: false, error: owned ? 'no_stop' : 'no_route' };
+    })();
   }
 
   async addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean> {

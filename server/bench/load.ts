@@ -1,0 +1,173 @@
+// Bounded load scenarios against the service started here on loopback, on SQLite and on PostgreSQL.
+// Prints p50/p99 latency and throughput per scenario. LOAD_SECONDS sets each scenario's length (default 5);
+// LOAD_STORES=sqlite or =postgres runs one store only.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon, { type Options, type Result } from 'autocannon';
+import { startPostgresCluster, type PostgresCluster } from '../test/support/postgres_cluster.ts';
+import { startServiceProcess } from '../test/support/service_process.ts';
+
+const seconds = Number(process.env.LOAD_SECONDS ?? 5);
+const stores = (process.env.LOAD_STORES ?? 'sqlite,postgres').split(',');
+const password = 'correct horse battery';
+const queries = ['syd', 'melb', 'new yo', 'lond', 'pari', 'berl', 'toky', 'bris', 'auck', 'toro', 'san fr', 'madr', 'rome', 'kolk', 'lagos'];
+
+interface Service {
+  base: string;
+  stop(): Promise<void>;
+}
+
+async function startService(env: Record<string, string>): Promise<Service> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-load-'));
+  const service = await startServiceProcess({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    TRELVO_DATA_DIR: dataDir,
+    TRELVO_DEV_MAILBOX: '1',
+    NODE_ENV: 'production',
+    ...env,
+  });
+  return {
+    base: service.base,
+    stop: async () => {
+      await service.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function json(base: string, method: string, url: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Token ${token}`;
+  const res = await fetch(`${base}${url}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function driver(base: string, email: string): Promise<string> {
+  await json(base, 'POST', '/api/auth/signup/', { email, password });
+  const mail = (await fetch(`${base}/dev/outbox`).then((r) => r.json())) as { to: string; link: string }[];
+  const key = mail.find((m) => m.to === email)!.link.split('/m/verify/')[1];
+  return (await json(base, 'POST', '/api/auth/verify-email/', { key })).token as string;
+}
+
+async function seedRoute(base: string, email: string, stops: number): Promise<string> {
+  const list = Array.from({ length: stops }, (_, i) => ({
+    address: `${i + 1} Load Test Street, Sydney NSW 2000`,
+    latitude: -33.86 + i / 10000,
+    longitude: 151.2 + i / 10000,
+    notes: 'Leave at the door',
+    tag_names: [{ name: 'Fragile', color_index: 2 }],
+    package_finder: { size: 'medium', container: 'bag', front_back: 'front', left_right: 'left', floor_shelf: 'floor' },
+  }));
+  return (await json(base, 'POST', `/dev/routes/${encodeURIComponent(email)}`, { name: `${stops} stops`, stops: list })).route_id as string;
+}
+
+type Scenario = Omit<Options, 'url'>;
+
+function run(base: string, scenario: Scenario): Promise<Result> {
+  return autocannon({ url: base, duration: seconds, ...scenario });
+}
+
+interface Row {
+  store: string;
+  scenario: string;
+  result: Result;
+}
+
+const rows: Row[] = [];
+
+async function measure(store: string, env: Record<string, string>): Promise<void> {
+  const service = await startService(env);
+  try {
+    const base = service.base;
+    const token = await driver(base, 'load@example.com');
+    const auth = { Authorization: `Token ${token}`, 'Content-Type': 'application/json' };
+    const long = await seedRoute(base, 'load@example.com', 1000);
+    const short = await seedRoute(base, 'load@example.com', 3);
+    await driver(base, 'login@example.com');
+    let q = 0;
+    let n = 0;
+    const autocomplete: Scenario = {
+      connections: 50,
+      overallRate: 500,
+      requests: [
+        {
+          method: 'GET',
+          headers: auth,
+          setupRequest: (req) => ({ ...req, path: `/api/mobile/autocomplete/?query=${encodeURIComponent(queries[q++ % queries.length]!)}` }),
+        },
+      ],
+    };
+    const status = (routeId: string, count: number): Scenario => ({
+      connections: 20,
+      requests: [
+        {
+          method: 'PATCH',
+          headers: auth,
+          body: JSON.stringify({ status: 'completed' }),
+          setupRequest: (req) => ({ ...req, path: `/api/mobile/routes/${routeId}/stops/${(n++ % count) + 1}/status/` }),
+        },
+      ],
+    });
+    const login: Scenario = {
+      connections: 10,
+      requests: [{ method: 'POST', path: '/api/auth/login/', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'login@example.com', password }) }],
+    };
+    const health: Scenario = { connections: 5, overallRate: 200, requests: [{ method: 'GET', path: '/health' }] };
+
+    const add = (scenario: string, result: Result) => rows.push({ store, scenario, result });
+    add('health alone', await run(base, health));
+    add('autocomplete at 500 req/s', await run(base, autocomplete));
+    add('status update, 3-stop route', await run(base, status(short, 3)));
+    add('status update, 1000-stop route', await run(base, status(long, 1000)));
+    add('route read, 1000 stops', await run(base, { connections: 10, requests: [{ method: 'GET', path: `/api/mobile/routes/${long}/`, headers: auth }] }));
+    add('login', await run(base, login));
+    const [healthUnderLoad, acUnderLoad, loginUnderLoad] = await Promise.all([run(base, health), run(base, autocomplete), run(base, login)]);
+    add('health during autocomplete + login', healthUnderLoad!);
+    add('  autocomplete meanwhile', acUnderLoad!);
+    add('  login meanwhile', loginUnderLoad!);
+    add(
+      'mix: list, read, report, autocomplete',
+      await run(base, {
+        connections: 20,
+        requests: [
+          { method: 'GET', path: '/api/mobile/routes/', headers: auth },
+          { method: 'GET', path: `/api/mobile/routes/${short}/`, headers: auth },
+          {
+            method: 'PATCH',
+            headers: auth,
+            body: JSON.stringify({ status: 'failed', failure_reason: 'no_cash' }),
+            setupRequest: (req) => ({ ...req, path: `/api/mobile/routes/${long}/stops/${(n++ % 1000) + 1}/status/` }),
+          },
+          { method: 'GET', path: '/api/mobile/autocomplete/?query=sydn', headers: auth },
+        ],
+      }),
+    );
+  } finally {
+    await service.stop();
+  }
+}
+
+let cluster: PostgresCluster | null = null;
+try {
+  if (stores.includes('sqlite')) await measure('SQLite', {});
+  if (stores.includes('postgres')) {
+    cluster = await startPostgresCluster({ durable: true });
+    await measure('PostgreSQL', { TRELVO_DATABASE_URL: cluster.url });
+  }
+} finally {
+  cluster?.stop();
+}
+
+const fixed = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '-');
+console.log(`\nLoad on ${os.cpus().length} cores, ${seconds} s per scenario (loopback; the generator shares the machine)\n`);
+console.log('| store | scenario | req/s | p50 ms | p99 ms | non-2xx | errors |');
+console.log('|---|---|---:|---:|---:|---:|---:|');
+for (const { store, scenario, result } of rows) {
+  console.log(
+    `| ${store} | ${scenario} | ${fixed(result.requests.average)} | ${fixed(result.latency.p50)} | ${fixed(result.latency.p99)} | ${result.non2xx} | ${result.errors + result.timeouts} |`,
+  );
+}

@@ -1,0 +1,29 @@
+import type { Geocoder } from '../geo/geocoder.ts';
+import type { AddressResolver, ResolvedAddress } from './text_reader.ts';
+
+/**
+ * Read and typed addresses resolved with the service's own geocoder: a place found makes the
+ * address validated, written the way the geocoder completes it.
+ */
+export class GeocoderResolver implements AddressResolver {
+  constructor(private readonly geocoder: Geocoder) {}
+
+  async resolve(text: string): Promise<ResolvedAddress> {
+    const written = text.replace(/\s*\n\s*/g, ', ').trim();
+    try {
+      const place = await this.geocoder.geocode(written);
+      if (!place) return { address: written, validated: false, placeId: null };
+      const [completed] = await this.geocoder.autocomplete(written, null, 1);
+      // The completion must keep what was read: the same house number and postcode.
+      const keeps = (line: string) =>
+        line.split(/[\s,]+/)[0] === written.split(/[\s,]+/)[0] && (!place.postcode || line.includes(place.postcode));
+      return {
+        address: completed && keeps(completed) ? completed : written,
+        validated: true,
+        placeId: `geo:${place.latitude.toFixed(5)},${place.longitude.toFixed(5)}`,
+      };
+    } catch {
+      return { address: written, validated: false, placeId: null };
+    }
+  }
+}

@@ -1,0 +1,62 @@
+import os from 'node:os';
+import { Piscina } from 'piscina';
+import { findAddresses } from './address_block.ts';
+import type { OcrPage } from './ocr_lines.ts';
+import type { ReadAddress, TextReader } from './text_reader.ts';
+
+export interface LabelReaderOptions {
+  /** Threads reading stills at once; each holds its own Tesseract (about 200 MB at its peak). */
+  threads?: number;
+  /** Longest a still may take before it counts as unreadable. */
+  timeoutMs?: number;
+}
+
+/** Half the cores, at most four: frames are read beside the other requests, never in their way. */
+export function defaultReaderThreads(): number {
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+}
+
+/**
+ * Reads label stills with Tesseract on worker threads. The queue is bounded: when it is full the
+ * still is refused at once as "busy" rather than left to wait behind minutes of work.
+ */
+export class LabelReader implements TextReader {
+  private readonly _pool: Piscina;
+  private readonly _timeoutMs: number;
+
+  constructor(options: LabelReaderOptions = {}) {
+    const threads = options.threads ?? defaultReaderThreads();
+    this._timeoutMs = options.timeoutMs ?? 10_000;
+    this._pool = new Piscina({
+      filename: new URL('./ocr_worker_entry.mjs', import.meta.url).href,
+      minThreads: 0,
+      maxThreads: threads,
+      maxQueue: threads * 8,
+      // A reader costs half a second to start: keep it while drivers are scanning.
+      idleTimeout: 5 * 60_000,
+    });
+  }
+
+  async page(image: Buffer): Promise<OcrPage | null | 'busy'> {
+    if (this._pool.queueSize >= this._pool.options.maxQueue) return 'busy';
+    const bytes = new Uint8Array(image);
+    try {
+      return (await this._pool.run(bytes, {
+        transferList: [bytes.buffer],
+        signal: AbortSignal.timeout(this._timeoutMs),
+      })) as OcrPage | null;
+    } catch {
+      return null;
+    }
+  }
+
+  async read(image: Buffer): Promise<ReadAddress[] | 'busy'> {
+    const page = await this.page(image);
+    if (page === 'busy') return 'busy';
+    return page ? findAddresses(page).map(({ text, box }) => ({ text, box })) : [];
+  }
+
+  async close(): Promise<void> {
+    await this._pool.destroy();
+  }
+}

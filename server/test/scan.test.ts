@@ -1,0 +1,280 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, signedInUser, startServer, tinyJpeg, type TestServer } from './support/server.ts';
+import type { FrameBox, ReadAddress, TextReader } from '../src/scan/text_reader.ts';
+import { MemoryScanSessionStore } from '../src/scan/scan_session_store.ts';
+import { findAddresses } from '../src/scan/address_block.ts';
+import type { OcrLine } from '../src/scan/ocr_lines.ts';
+import { renderLabelStill, sampleLabel, type LabelSpec } from '../bench/label_stills.ts';
+
+function frameForm(sessionId: string, bytes: Buffer = tinyJpeg): FormData {
+  const form = new FormData();
+  form.append('session_id', sessionId);
+  form.append('cropped', '0');
+  form.append('frame', new Blob([new Uint8Array(bytes)]), 'f.jpg');
+  return form;
+}
+
+function overlap(a: FrameBox, b: FrameBox): number {
+  const w = Math.max(0, Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x));
+  const h = Math.max(0, Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y));
+  return (w * h) / (a.w * a.h + b.w * b.h - w * h);
+}
+
+describe('reading labels', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startServer({ TRELVO_SCAN_READERS: '2', TRELVO_MAX_SCAN_FRAME_BYTES: String(300 * 1024) });
+    token = await signedInUser(server, 'reader@example.com');
+  });
+  after(() => server.stop());
+
+  const frame = async (session: string, spec: LabelSpec) => {
+    const still = renderLabelStill(spec);
+    const answer = await call(server, 'POST', '/api/mobile/scan/frame/', {
+      token,
+      form: frameForm(session, still.jpeg),
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return { answer: answer.body, truth: still.addressBox };
+  };
+  const act = (session: string, action: string, text?: string) =>
+    call(server, 'POST', '/api/mobile/scan/session/', {
+      token,
+      json: { session_id: session, action, ...(text ? { text } : {}) },
+    });
+
+  test('a label locks to its delivery address after two agreeing stills, boxed where it is printed', async () => {
+    const first = await frame('l-1', sampleLabel);
+    assert.equal(first.answer.status, 'candidate');
+    assert.match(first.answer.best.text, /^12 King St, Newtown NSW 2042/);
+    const box = first.answer.best.box as FrameBox;
+    assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.w <= 1 && box.y + box.h <= 1, JSON.stringify(box));
+    assert.ok(overlap(box, first.truth) > 0.6, `box ${JSON.stringify(box)} against ${JSON.stringify(first.truth)}`);
+
+    // The next still: the hand moved and the label turned the other way.
+    const second = await frame('l-1', {
+      ...sampleLabel,
+      seed: 8,
+      rotation: -5,
+      offset: { x: 12, y: -9 },
+      font: 'Merriweather',
+    });
+    assert.equal(second.answer.status, 'locked');
+    assert.deepEqual(second.answer.locked, {
+      address: '12 King St, Newtown NSW 2042, Australia',
+      raw_text: second.answer.best.text,
+      validated: true,
+      place_id: second.answer.locked.place_id,
+    });
+    assert.match(second.answer.locked.place_id, /^geo:/);
+    assert.deepEqual(second.answer.alternates, [], 'the sender address is never an alternate');
+
+    // Rejected: the same label does not lock again in this session.
+    assert.equal((await act('l-1', 'reject', second.answer.locked.raw_text)).body.status, 'searching');
+    for (const seed of [9, 10]) assert.equal((await frame('l-1', { ...sampleLabel, seed })).answer.status, 'searching');
+  });
+
+  test('a second address on the label is offered as an alternate', async () => {
+    const spec: LabelSpec = {
+      ...sampleLabel,
+      second: { header: 'BILL TO:', lines: ['Acme Pty Ltd', '5 Mill Rd', 'Newtown NSW 2042'] },
+    };
+    await frame('l-2', spec);
+    const locked = (await frame('l-2', { ...spec, seed: 11 })).answer;
+    assert.equal(locked.status, 'locked');
+    assert.match(locked.locked.address, /^12 King St/);
+    assert.deepEqual(locked.alternates, ['5 Mill Rd, Newtown NSW 2042']);
+    const chosen = await act('l-2', 'choose', locked.alternates[0]);
+    assert.equal(chosen.body.locked.address, '5 Mill Rd, Newtown NSW 2042, Australia');
+  });
+
+  test('sender, carrier, tracking and weight lines never lock', async () => {
+    const senderOnly: LabelSpec = {
+      ...sampleLabel,
+      recipient: 'Returns Desk',
+      address: ['Level 2'],
+      shipToHeader: false,
+    };
+    for (const seed of [21, 22, 23]) {
+      const { answer } = await frame('l-3', { ...senderOnly, seed });
+      assert.equal(answer.status, 'no_text', JSON.stringify(answer));
+    }
+  });
+
+  test('a still over the size limit is refused with a clear message, other junk too', async () => {
+    const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(310 * 1024)]);
+    const refused = await call(server, 'POST', '/api/mobile/scan/frame/', { token, form: frameForm('l-4', big) });
+    assert.equal(refused.status, 400);
+    assert.match(refused.body.error, /too large.*300 KB|too large.*0\.3 MB/);
+    const notImage = new FormData();
+    notImage.append('session_id', 'l-4');
+    notImage.append('frame', new Blob(['<html>']), 'f.jpg');
+    assert.equal((await call(server, 'POST', '/api/mobile/scan/frame/', { token, form: notImage })).status, 400);
+    // A broken JPEG reads as no text.
+    const broken = await call(server, 'POST', '/api/mobile/scan/frame/', { token, form: frameForm('l-4') });
+    assert.equal(broken.body.status, 'no_text');
+  });
+});
+
+describe('scan sessions', () => {
+  // Each still carries its reads in its bytes after the JPEG marker, so a test controls what is "seen".
+  const reader: TextReader = {
+    read: async (image) => {
+      const text = image.subarray(3).toString();
+      return text === 'busy' ? 'busy' : (JSON.parse(text || '[]') as ReadAddress[]);
+    },
+  };
+  const still = (reads: ReadAddress[] | 'busy') =>
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(reads === 'busy' ? reads : JSON.stringify(reads))]);
+  const box = { x: 0.2, y: 0.2, w: 0.4, h: 0.25 };
+  const label = { text: '12 King St, Newtown NSW 2042', box };
+  const other = { text: '1 George St, Sydney NSW 2000', box: null };
+
+  test('agreeing stills lock, and choose, reject, added and clear move the session', async () => {
+    let now = 0;
+    const store = new MemoryScanSessionStore({ now: () => now });
+    const server = await startServer({}, undefined, { textReader: reader, scanSessionStore: store });
+    try {
+      const token = await signedInUser(server, 'scanner@example.com');
+      const frame = async (session: string, reads: ReadAddress[] | 'busy') =>
+        call(server, 'POST', '/api/mobile/scan/frame/', { token, form: frameForm(session, still(reads)) });
+      const body = async (session: string, reads: ReadAddress[]) => (await frame(session, reads)).body;
+      const act = async (session: string, action: string, text?: string) =>
+        call(server, 'POST', '/api/mobile/scan/session/', {
+          token,
+          json: { session_id: session, action, ...(text ? { text } : {}) },
+        });
+
+      const first = await body('a', [label, other]);
+      assert.deepEqual([first.status, first.streak, first.needed, first.best.box], ['candidate', 1, 2, box]);
+      // The same address written a little differently still agrees.
+      const locked = await body('a', [{ ...label, text: '12 King St,  Newtown NSW 2042, Australia' }, other]);
+      assert.equal(locked.status, 'locked');
+      assert.equal(locked.locked.address, '12 King St, Newtown NSW 2042, Australia');
+      assert.equal(locked.locked.validated, true);
+      assert.deepEqual(locked.alternates, [other.text]);
+      assert.equal((await body('a', [])).status, 'locked', 'a lock holds until the driver acts');
+
+      const chosen = await act('a', 'choose', other.text);
+      assert.equal(chosen.body.locked.raw_text, other.text);
+      assert.equal((await act('a', 'reject', other.text)).body.status, 'searching');
+      assert.equal((await body('a', [label])).status, 'candidate');
+      assert.equal((await body('a', [label])).status, 'locked');
+      await act('a', 'added', label.text);
+      // An address already added or rejected in this session does not lock again.
+      assert.equal((await body('a', [label])).status, 'searching');
+      assert.equal((await body('a', [label])).status, 'searching');
+
+      assert.equal((await body('b', [label])).status, 'candidate', 'sessions are independent');
+      assert.equal((await body('b', [other])).streak, 1, 'a different read starts the streak again');
+      assert.equal((await body('b', [])).status, 'no_text');
+      const busy = await frame('b', 'busy');
+      assert.equal(busy.status, 503);
+      assert.equal((await act('b', 'clear')).status, 200);
+      assert.equal((await act('b', 'choose')).status, 400);
+      assert.equal((await act('b', 'dance')).status, 400);
+      assert.equal(
+        (await call(server, 'POST', '/api/mobile/scan/session/', { token, json: { action: 'clear' } })).status,
+        400,
+      );
+
+      // A session left alone for ten minutes is forgotten.
+      await body('c', [label]);
+      now += 10 * 60_000 + 1;
+      assert.equal((await body('c', [label])).streak, 1);
+
+      const resolved = await call(server, 'POST', '/api/mobile/scan/resolve/', {
+        token,
+        json: { text: '  5 Mill Rd, Newtown NSW 2042  ' },
+      });
+      assert.equal(resolved.body.raw_text, '5 Mill Rd, Newtown NSW 2042');
+      assert.equal(resolved.body.validated, true);
+      const unknown = await call(server, 'POST', '/api/mobile/scan/resolve/', { token, json: { text: 'Qwxyz Zzvq' } });
+      assert.deepEqual(unknown.body, {
+        raw_text: 'Qwxyz Zzvq',
+        address: 'Qwxyz Zzvq',
+        validated: false,
+        place_id: null,
+      });
+      assert.equal(
+        (await call(server, 'POST', '/api/mobile/scan/resolve/', { token, json: { text: '   ' } })).status,
+        400,
+      );
+      assert.equal((await call(server, 'POST', '/api/mobile/scan/frame/', { form: frameForm('s-1') })).status, 401);
+      assert.equal((await call(server, 'POST', '/api/mobile/scan/frame/', { token, form: frameForm('') })).status, 400);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('finding the delivery address among the lines', () => {
+  let y = 0;
+  const line = (text: string, size = 20): OcrLine => {
+    y += size * 1.5;
+    return {
+      text,
+      confidence: 90,
+      box: { x0: 10, y0: y, x1: 300, y1: y + size },
+      level: { x0: 10, y0: y, x1: 300, y1: y + size },
+    };
+  };
+  const read = (...lines: OcrLine[]) => findAddresses({ width: 640, height: 480, lines }).map((c) => c.text);
+
+  test('a table of labels', () => {
+    const cases: Array<[string, string[], string[]]> = [
+      [
+        'sender above, ship-to below',
+        ['FROM: Acme, 1 Depot Rd, Alexandria NSW 2015', 'SHIP TO:', 'Jane Citizen', '12 King St', 'Newtown NSW 2042'],
+        ['12 King St, Newtown NSW 2042'],
+      ],
+      [
+        'a sender block under its own header',
+        ['RETURN ADDRESS', '1 Depot Rd', 'Alexandria NSW 2015', 'TRACKING 1Z 999 AA1 01 2345 6784', 'WEIGHT 2.4 kg'],
+        [],
+      ],
+      [
+        'OCR letters in a postcode, a misread country',
+        ['Sam Lee', '48 Pirrama Rd', 'Pyrmont NSW 2OO9', 'AUSTRALlA'],
+        ['48 Pirrama Rd, Pyrmont NSW 2009, Australia'],
+      ],
+      [
+        'UK town and postcode on separate lines',
+        ['27 Church Road', 'Wimbledon', 'London SW19 5AE'],
+        ['27 Church Road, Wimbledon, London SW19 5AE'],
+      ],
+      [
+        'US ZIP+4 and a unit line',
+        ['Apt 12', '455 Market Street', 'San Francisco CA 94105-1234'],
+        ['Apt 12, 455 Market Street, San Francisco CA 94105-1234'],
+      ],
+      [
+        'Canadian postcode read with a letter for a digit',
+        ['88 Maple Ave', 'Toronto ON MSV 2T6', 'CANADA'],
+        ['88 Maple Ave, Toronto ON M5V 2T6, Canada'],
+      ],
+      [
+        'no locality near the street',
+        ['12 King St', 'Fragile', 'Handle with care', 'Keep dry', 'Newtown NSW 2042'],
+        [],
+      ],
+    ];
+    for (const [name, lines, expected] of cases) {
+      y = 0;
+      assert.deepEqual(read(...lines.map((t) => line(t))), expected, name);
+    }
+  });
+
+  test('the address in the larger type wins over a smaller one', () => {
+    y = 0;
+    const found = read(
+      line('5 Mill Rd, Newtown NSW 2042', 12),
+      line('Jane Citizen', 24),
+      line('12 King St', 24),
+      line('Newtown NSW 2042', 24),
+    );
+    assert.deepEqual(found, ['12 King St, Newtown NSW 2042', '5 Mill Rd, Newtown NSW 2042']);
+  });
+});
