@@ -8,7 +8,9 @@ import {
   SqlitePushTokenRepository,
   SqliteSupportRepository,
 } from './sqlite/belongings.ts';
+import { SqliteScanSessionStore } from './sqlite/scan_sessions.ts';
 import { openPool } from './postgres/database.ts';
+import { PgScanSessionStore } from './postgres/scan_sessions.ts';
 import { PgCounterRepository, PgSessionRepository, PgUserRepository, PgVerificationRepository } from './postgres/accounts.ts';
 import { PgSavedRouteRepository } from './postgres/saved_routes.ts';
 import { PgFavoriteRepository, PgFileRepository, PgMailRepository, PgPushTokenRepository, PgSupportRepository } from './postgres/belongings.ts';
@@ -32,6 +34,7 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     files: new SqliteFileRepository(db),
     mail: new SqliteMailRepository(db),
     counters: new SqliteCounterRepository(db),
+    scanSessions: new SqliteScanSessionStore(db),
     close: async () => {
       db.close();
     },
@@ -56,6 +59,7 @@ export async function openPostgresRepositories(
     files: new PgFileRepository(pool),
     mail: new PgMailRepository(pool),
     counters: new PgCounterRepository(pool),
+    scanSessions: new PgScanSessionStore(pool),
     close: () => pool.end(),
   };
 }

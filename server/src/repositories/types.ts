@@ -1,6 +1,8 @@
 // Storage-neutral records and repository interfaces. Routes depend only on these,
 // so another database can be added beside the SQLite implementations.
 
+import type { ScanSessionStore } from '../scan/scan_session_store.ts';
+
 export type StopStatus = 'pending' | 'completed' | 'failed';
 
 export interface UserRecord {
@@ -334,5 +336,7 @@ export interface Repositories {
   files: FileRepository;
   mail: MailRepository;
   counters: CounterRepository;
+  /** Scan sessions between stills, so that consecutive stills may reach different instances. */
+  scanSessions: ScanSessionStore;
   close(): Promise<void>;
 }

@@ -128,6 +128,16 @@ const migrations: string[] = [
   `,
   `ALTER TABLE stops ADD COLUMN plan_json text;`,
   `
+  CREATE TABLE scan_sessions (
+    key text PRIMARY KEY,
+    account text NOT NULL,
+    record text NOT NULL,
+    touched_at bigint NOT NULL
+  );
+  CREATE INDEX scan_sessions_account ON scan_sessions(account, touched_at);
+  CREATE INDEX scan_sessions_touched ON scan_sessions(touched_at);
+  `,
+  `
   ALTER TABLE sessions ADD COLUMN last_used_at text NOT NULL DEFAULT '';
   UPDATE sessions SET last_used_at = created_at;
   CREATE TABLE route_shares (
