@@ -38,6 +38,10 @@ describe('batch geocoding', () => {
     assert.deepEqual([shouted.lat, shouted.lng], [newtown.lat, newtown.lng]);
     assert.deepEqual(missing, { address: 'Zzyzzqx Nowhere Place', ok: false, error: 'Address not found' });
     assert.deepEqual([gps.lat, gps.lng], [-33.8688, 151.2093]);
+    // As precise as the single look-up says.
+    const single = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: addresses[0] } });
+    assert.equal(newtown.approximate, single.body.approximate);
+    assert.equal('approximate' in gps, false);
     assert.equal(blank.error, 'Address is required');
     assert.equal(bondi.formatted, '5 Beach Rd, Bondi NSW');
     assert.equal(long.error, 'Address is too long');

@@ -183,6 +183,7 @@ describe('the planner adds imported stops', () => {
     suburb: 'Newtown',
     region: 'NSW',
     postcode: '2042',
+    approximate: rowNumber === 4,
   });
 
   test('placed, in order, first and last moved to their ends, the draft saved once', async () => {
@@ -200,6 +201,7 @@ describe('the planner adds imported stops', () => {
       ['3 C St', 'first'], ['Depot', 'auto'], ['2 B St', 'auto'], ['4 D St', 'auto'], ['1 A St', 'last'],
     ]);
     expect(stops.map((s) => s.id)).toEqual([3, 0, 2, 4, 1]);
+    expect(stops.map((s) => s.approximate)).toEqual([true, false, false, false, false]);
     expect(stops[0]).toMatchObject({ geocodeStatus: 'resolved', pin: new MapPosition(-33.9, 151.2), suburb: 'Newtown', postcode: '2042', notes: 'n4', accessCode: '42', packages: 2, arrivalStart: new TimeOfDay(9, 0) });
     expect(h.state._optimized).toBeNull();
     await h.settle(600);

@@ -331,6 +331,7 @@ export class RoutePlannerScreenState extends ScreenState {
         stop.suburb = row.suburb;
         stop.region = row.region;
         stop.postcode = row.postcode;
+        stop.approximate = row.approximate;
         stop.notes = row.notes;
         stop.accessCode = row.accessCode;
         stop.packages = row.packages;

@@ -20,6 +20,8 @@ export interface ImportedStop extends StopRow {
   readonly suburb: string | null;
   readonly region: string | null;
   readonly postcode: string | null;
+  /** Placed only at the town of the street. */
+  readonly approximate: boolean;
 }
 
 /** What the planner gives the import screen. */
@@ -261,5 +263,6 @@ function importedStop(rowNumber: number, stop: StopRow, address: string, place: 
     suburb: place.suburb,
     region: place.region,
     postcode: place.postcode,
+    approximate: place.approximate === true,
   };
 }

@@ -500,5 +500,6 @@ function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {
     suburb: optionalString(obj, 'suburb'),
     region: optionalString(obj, 'region'),
     postcode: optionalString(obj, 'postcode'),
+    ...(obj.approximate === true ? { approximate: true as const } : {}),
   });
 }

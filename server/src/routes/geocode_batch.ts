@@ -22,7 +22,17 @@ const bodySchema = {
 } as const;
 
 type Entry =
-  | { address: string; ok: true; lat: number; lng: number; formatted: string; suburb: string | null; region: string | null; postcode: string | null }
+  | {
+      address: string;
+      ok: true;
+      lat: number;
+      lng: number;
+      formatted: string;
+      suburb: string | null;
+      region: string | null;
+      postcode: string | null;
+      approximate?: true;
+    }
   | { address: string; ok: false; error: string };
 
 /** The text as sent, with the locality the geocoder found when the text does not name it yet. */
@@ -72,6 +82,7 @@ const geocodeBatchRoutes: FastifyPluginAsync<GeocodeBatchOptions> = async (app, 
                 suburb: place.suburb,
                 region: place.region,
                 postcode: place.postcode,
+                ...(place.approximate ? { approximate: true as const } : {}),
               }
             : { address, ok: false, error: 'Address not found' };
         }
