@@ -19,7 +19,7 @@ import { ScanSessions } from './scan/scan_sessions.ts';
 import type { AddressResolver, TextReader } from './scan/text_reader.ts';
 import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
-import { MemoryScanSessionStore, type ScanSessionStore } from './scan/scan_session_store.ts';
+import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { RecordingPushSender } from './services/push.ts';
 
@@ -28,7 +28,7 @@ export interface AppOptions {
   textReader?: TextReader;
   /** Matches scanned or typed text to a real address; by default the service's geocoder. */
   addressResolver?: AddressResolver;
-  /** Where scan sessions live between stills; by default this process's memory. */
+  /** Where scan sessions live between stills; by default the shared store, so any instance can take the next still. */
   scanSessionStore?: ScanSessionStore;
 }
 
@@ -77,7 +77,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });
-  const scanStore = options.scanSessionStore ?? new MemoryScanSessionStore();
+  const scanStore = options.scanSessionStore ?? app.repos.scanSessions;
   app.decorate('scanSessions', new ScanSessions(textReader, options.addressResolver ?? new GeocoderResolver(geocoder), scanStore));
 
   app.get('/health', async () => ({ status: 'ok' }));

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { call, sharedStoreEnv, startServer, storeName, tinyJpeg, type TestServer } from './support/server.ts';
 import { startServiceProcess } from './support/service_process.ts';
+import type { ReadAddress, TextReader } from '../src/scan/text_reader.ts';
 
 const password = 'correct horse';
 
@@ -12,6 +13,17 @@ function imageForm(field: string, fields: Record<string, string>): FormData {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   form.append(field, new Blob([new Uint8Array(tinyJpeg)]), `${field}.jpg`);
+  return form;
+}
+
+// Each still carries its reads after the JPEG marker, so the test decides what both instances "see".
+const reader: TextReader = { read: async (image) => JSON.parse(image.subarray(3).toString() || '[]') as ReadAddress[] };
+const still = (reads: ReadAddress[]) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(JSON.stringify(reads))]);
+
+function stillForm(sessionId: string, reads: ReadAddress[]): FormData {
+  const form = new FormData();
+  form.append('session_id', sessionId);
+  form.append('frame', new Blob([new Uint8Array(still(reads))]), 'still.jpg');
   return form;
 }
 
@@ -26,8 +38,8 @@ test(
   { skip: storeName === 'postgres' ? false : 'needs the shared stores of the second pass' },
   async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-pair-'));
-    const one = await startServer({}, dataDir);
-    const two = await startServer({}, dataDir);
+    const one = await startServer({}, dataDir, { textReader: reader });
+    const two = await startServer({}, dataDir, { textReader: reader });
     try {
       // Sign up on one instance, confirm through the mailbox and verification of the other.
       assert.equal((await call(one, 'POST', '/api/auth/signup/', { json: { email: 'pair@example.com', password } })).status, 201);
@@ -54,6 +66,17 @@ test(
       // A new report through one releases the other's upload everywhere.
       await call(one, 'PATCH', `/api/mobile/routes/${routeId}/stops/2/status/`, { token, json: { status: 'failed' } });
       assert.equal((await fetch(through(two, proof.body.photo_url))).status, 404);
+
+      // A scan session whose stills alternate between the instances locks and remembers what was added.
+      const label = { text: '12 King St, Newtown NSW 2042', box: null };
+      const scan = (server: TestServer, reads: ReadAddress[]) =>
+        call(server, 'POST', '/api/mobile/scan/frame/', { token, form: stillForm('pair-scan', reads) });
+      assert.equal((await scan(one, [label])).body.status, 'candidate');
+      const locked = await scan(two, [label]);
+      assert.equal(locked.body.status, 'locked', JSON.stringify(locked.body));
+      assert.equal((await scan(one, [])).body.status, 'locked', 'the lock holds on the other instance');
+      await call(two, 'POST', '/api/mobile/scan/session/', { token, json: { session_id: 'pair-scan', action: 'added', text: label.text } });
+      assert.equal((await scan(one, [label])).body.status, 'searching', 'an added address does not lock again on either');
 
       // A third instance, in its own process, is killed in the middle of a burst of writes.
       const doomed = await startServiceProcess({

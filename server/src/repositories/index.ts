@@ -8,7 +8,9 @@ import {
   SqlitePushTokenRepository,
   SqliteSupportRepository,
 } from './sqlite/belongings.ts';
+import { SqliteScanSessionStore } from './sqlite/scan_sessions.ts';
 import { openPool } from './postgres/database.ts';
+import { PgScanSessionStore } from './postgres/scan_sessions.ts';
 import { PgSessionRepository, PgUserRepository, PgVerificationRepository, readOrCreateSecret as pgSecret } from './postgres/accounts.ts';
 import { PgSavedRouteRepository } from './postgres/saved_routes.ts';
 import { PgFavoriteRepository, PgFileRepository, PgMailRepository, PgPushTokenRepository, PgSupportRepository } from './postgres/belongings.ts';
@@ -31,6 +33,7 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     pushTokens: new SqlitePushTokenRepository(db),
     files: new SqliteFileRepository(db),
     mail: new SqliteMailRepository(db),
+    scanSessions: new SqliteScanSessionStore(db),
     secret: async (key, create) => readOrCreateSecret(db, key, create),
     close: async () => {
       db.close();
@@ -55,6 +58,7 @@ export async function openPostgresRepositories(
     pushTokens: new PgPushTokenRepository(pool),
     files: new PgFileRepository(pool),
     mail: new PgMailRepository(pool),
+    scanSessions: new PgScanSessionStore(pool),
     secret: (key, create) => pgSecret(pool, key, create),
     close: () => pool.end(),
   };

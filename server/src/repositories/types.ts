@@ -1,6 +1,8 @@
 // Storage-neutral records and repository interfaces. Routes depend only on these,
 // so another database can be added beside the SQLite implementations.
 
+import type { ScanSessionStore } from '../scan/scan_session_store.ts';
+
 export type StopStatus = 'pending' | 'completed' | 'failed';
 
 export interface UserRecord {
@@ -306,6 +308,8 @@ export interface Repositories {
   pushTokens: PushTokenRepository;
   files: FileRepository;
   mail: MailRepository;
+  /** Scan sessions between stills, so that consecutive stills may reach different instances. */
+  scanSessions: ScanSessionStore;
   /** A value kept across restarts (server-side secrets); created once with `create`. */
   secret(key: string, create: () => string): Promise<string>;
   close(): Promise<void>;

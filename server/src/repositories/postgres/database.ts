@@ -127,6 +127,16 @@ const migrations: string[] = [
   );
   `,
   `ALTER TABLE stops ADD COLUMN plan_json text;`,
+  `
+  CREATE TABLE scan_sessions (
+    key text PRIMARY KEY,
+    account text NOT NULL,
+    record text NOT NULL,
+    touched_at bigint NOT NULL
+  );
+  CREATE INDEX scan_sessions_account ON scan_sessions(account, touched_at);
+  CREATE INDEX scan_sessions_touched ON scan_sessions(touched_at);
+  `,
 ];
 
 /** Opens a pool and brings the schema up to date; instances starting together migrate one at a time. */
