@@ -411,6 +411,19 @@ describe('address field, suggestions and favourites', () => {
     expect(h.state._suggestions).toEqual(['12 King St, Newtown']);
   });
 
+  test('suggestions are asked near the middle of the placed stops, which one stray stop does not move', async () => {
+    const h = await mountPlanner();
+    for (const address of ['A', 'B', 'C']) h.state._addStop(address);
+    await h.settle();
+    const pins: Array<[number, number]> = [[32.7, -96.8], [32.9, -96.6], [52.5, 13.4]];
+    h.state._stops.forEach((stop, i) => (stop.pin = new MapPosition(...pins[i]!)));
+    h.state._onQueryChanged('Paris');
+    await h.settle(350);
+    expect(h.service.autocomplete).toHaveBeenLastCalledWith('Paris', { latitude: 32.9, longitude: -96.6 });
+    await h.state.autocomplete('Paris');
+    expect(h.service.autocomplete).toHaveBeenLastCalledWith('Paris', { latitude: 32.9, longitude: -96.6 });
+  });
+
   test('an answer for a text no longer in the field is dropped', async () => {
     const h = await mountPlanner();
     const answer = deferred<string[]>();

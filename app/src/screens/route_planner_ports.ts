@@ -112,6 +112,15 @@ export interface PlannerViews {
   shareText(text: string): Promise<ShareOutcome | void>;
   /** A short transient message. */
   showMessage(text: string): void;
+  /** A question with two answers: true for the confirming one, false for the other, undefined when dismissed. */
+  showConfirmDialog(args: ConfirmDialogArgs): Promise<boolean | undefined>;
+}
+
+export interface ConfirmDialogArgs {
+  readonly title: string;
+  readonly text: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
 }
 
 export interface MapBounds {

@@ -17,6 +17,7 @@ import { RoutePreferences } from '../services/route_preferences';
 import { TagStore } from '../services/tag_store';
 import { localizeBackendError } from '../utils/backend_error_localization';
 import { coordinateText } from '../utils/coordinate_text';
+import { formatDistanceKm } from '../utils/distance_format';
 import {
   boundsOf,
   driveMinutes,
@@ -27,6 +28,7 @@ import {
   stopsSignature,
 } from './route_planner/route_order';
 import { FocusHandle, SearchFieldController } from './route_planner/search_field';
+import { farAwayStop, routeCentre } from './route_planner/far_stop';
 import { duplicateOf, stopDetailsKey, stopFromSavedRoute } from './route_planner/stop_copies';
 import type {
   PlannerFavoriteAddress,
@@ -126,7 +128,11 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   /** Passed to dialogs and the scanner, which call it themselves. */
-  readonly autocomplete = (text: string): Promise<readonly string[]> => this._service.autocomplete(text);
+  readonly autocomplete = (text: string): Promise<readonly string[]> => {
+    // The route's own stops tell the service where the driver works when the device's position is unknown.
+    const near = routeCentre(this._stops);
+    return near ? this._service.autocomplete(text, near) : this._service.autocomplete(text);
+  };
   private readonly _loadFavorites = (): Promise<readonly PlannerFavoriteAddress[]> =>
     this._service.favoriteAddresses();
 
@@ -247,6 +253,7 @@ export class RoutePlannerScreenState extends ScreenState {
       stop.suburb = result.suburb ?? null;
       stop.region = result.region ?? null;
       stop.postcode = result.postcode ?? null;
+      stop.approximate = result.approximate === true;
     });
     this._saveDraft();
     this._fitToPins();
@@ -302,6 +309,7 @@ export class RoutePlannerScreenState extends ScreenState {
       stop.suburb = null;
       stop.region = null;
       stop.postcode = null;
+      stop.approximate = false;
       this._optimized = null;
     });
     this._saveDraft();
@@ -363,7 +371,7 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   private async _fetchSuggestions(text: string): Promise<void> {
-    const suggestions = await this._service.autocomplete(text);
+    const suggestions = await this.autocomplete(text);
     if (!this.mounted || this._searchController.text !== text) return;
     this.refresh(() => {
       this._suggestions = suggestions;
@@ -549,6 +557,8 @@ export class RoutePlannerScreenState extends ScreenState {
       });
       return;
     }
+    const far = farAwayStop(this._stops, this._setup.startMode === 'gps' ? this._gpsStart : null);
+    if (far && !(await this._confirmFarStop(far))) return;
     this.refresh(() => {
       this._optimizing = true;
       this._error = null;
@@ -577,6 +587,24 @@ export class RoutePlannerScreenState extends ScreenState {
       this._saveDraft();
       this._fitToOptimizedBounds(result);
     }
+  }
+
+  /**
+   * A stop in another city or continent (a wrong suggestion picked) is named before optimising:
+   * the driver fixes its address or goes on. True when the optimisation should go ahead.
+   */
+  async _confirmFarStop(far: { stop: Stop; index: number; km: number }): Promise<boolean> {
+    const l10n = this._l10n();
+    const distance = formatDistanceKm(AppPreferences.instance.distanceUnit, Math.round(far.km));
+    const goOn = await this._views.showConfirmDialog({
+      title: l10n.farStopTitle,
+      text: l10n.farStopMessage(far.index + 1, far.stop.address, distance),
+      cancelLabel: l10n.fixStopAction,
+      confirmLabel: l10n.optimizeAnywayAction,
+    });
+    if (!this.mounted) return false;
+    if (goOn === false) void this._changeAddress(far.stop);
+    return goOn === true;
   }
 
   _reorderStopsToMatch(orderedAddresses: readonly string[]): void {

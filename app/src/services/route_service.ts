@@ -79,6 +79,8 @@ export interface GeocodeResult {
   readonly suburb: string | null;
   readonly region: string | null;
   readonly postcode: string | null;
+  /** Placed only at the town of the typed street; absent when placed as precisely as typed. */
+  readonly approximate?: true;
 }
 
 /** The answer of a stop-status update. */
@@ -166,18 +168,23 @@ export class RouteService extends AuthenticatedService {
         suburb: optionalString(obj, 'suburb'),
         region: optionalString(obj, 'region'),
         postcode: optionalString(obj, 'postcode'),
+        ...(obj.approximate === true ? { approximate: true as const } : {}),
       });
     } catch {
       return null;
     }
   }
 
-  async autocomplete(text: string): Promise<string[]> {
+  /**
+   * `near`: where the route's other stops are, sent as the position hint when the device's own
+   * position is not known, so that "Paris" among stops in Texas means Paris, Texas.
+   */
+  async autocomplete(text: string, near?: { latitude: number; longitude: number } | null): Promise<string[]> {
     try {
       const query = text.trim();
       if (query.length < 3) return [];
       let search = `?query=${encodeURIComponent(query)}`;
-      const position = this._positionHint();
+      const position = this._positionHint() ?? near ?? null;
       if (position) search += `&lat=${position.latitude.toFixed(4)}&lng=${position.longitude.toFixed(4)}`;
       const response = await this._send('GET', '/api/mobile/autocomplete/' + search, 10_000);
       if (response.status !== 200) return [];

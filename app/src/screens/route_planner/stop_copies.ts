@@ -11,6 +11,7 @@ export function duplicateOf(stop: Stop, id: number): Stop {
   copy.suburb = stop.suburb;
   copy.region = stop.region;
   copy.postcode = stop.postcode;
+  copy.approximate = stop.approximate;
   copy.tagIds = new Set(stop.tagIds);
   copy.notes = stop.notes;
   copy.accessCode = stop.accessCode;
