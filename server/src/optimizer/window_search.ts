@@ -25,6 +25,8 @@ export interface WindowSearchOptions {
   /** Ends after this many rounds without a better path. */
   stallIterations: number;
   deadline: number;
+  /** Sees every move judged, with what the search made of the path after it (for checking). */
+  observe?: (order: Int32Array, move: Readonly<WindowMove>, distance: number, timeWarp: number) => void;
 }
 
 export interface WindowSearchResult {
@@ -97,7 +99,11 @@ export class SegmentAlgebra {
 /** Latest close a window may have when it has none. */
 export const OPEN_LATE = BIG;
 
-type Move = { kind: 0 | 1 | 2 | 3; i: number; j: number; len: number; reversed: boolean };
+/**
+ * kind 0: the len stops from position i go after position j (j > i); 1: before position j (j < i);
+ * either reversed or not. 2: the stops at i and j swap; 3: positions i..j are reversed (i < j).
+ */
+export interface WindowMove { kind: 0 | 1 | 2 | 3; i: number; j: number; len: number; reversed: boolean }
 
 /**
  * Iterated local search over relocations of one to three stops (either way round), swaps and
@@ -186,16 +192,32 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   const t1 = new Segment();
   const mid = new Segment();
   const seg = new Segment();
-  const move: Move = { kind: 0, i: 0, j: 0, len: 1, reversed: false };
+  const move: WindowMove = { kind: 0, i: 0, j: 0, len: 1, reversed: false };
+
+  const judged: WindowMove = { kind: 0, i: 0, j: 0, len: 1, reversed: false };
+  let best = EPS;
+  let current = 0;
+  /** Keeps the move when the path it gives (in t1) is the best so far. */
+  const consider = (kind: WindowMove['kind'], i: number, j: number, len: number, reversed: boolean) => {
+    const gain = current - penalised(t1);
+    if (options.observe) {
+      Object.assign(judged, { kind, i, j, len, reversed });
+      options.observe(ord, judged, t1.distance, t1.timeWarp);
+    }
+    if (gain > best) {
+      best = gain;
+      move.kind = kind; move.i = i; move.j = j; move.len = len; move.reversed = reversed;
+    }
+  };
 
   /** Best improving move that involves the stop at position i; its gain, 0 when none. */
   const bestMove = (i: number): number => {
     const total = prefix[n - 1];
-    const current = penalised(total);
+    current = penalised(total);
     const slackBound = weight * total.timeWarp;
     const lo = blockLo[i];
     const hi = blockHi[i];
-    let best = EPS;
+    best = EPS;
     const u = ord[i];
     const p = ord[i - 1];
 
@@ -230,11 +252,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
           algebra.join(t1, prefix[i - 1], mid);
           algebra.join(t1, t1, seg);
           algebra.join(t1, t1, suffix[j + 1]);
-          const gain = current - penalised(t1);
-          if (gain > best) {
-            best = gain;
-            move.kind = 0; move.i = i; move.j = j; move.len = len; move.reversed = reversed;
-          }
+          consider(0, i, j, len, reversed);
         }
         // Earlier: before position j.
         for (let j = i - 1; j >= lo; j--) {
@@ -248,11 +266,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
           algebra.join(t1, prefix[j - 1], seg);
           algebra.join(t1, t1, mid);
           algebra.join(t1, t1, suffix[i + len]);
-          const gain = current - penalised(t1);
-          if (gain > best) {
-            best = gain;
-            move.kind = 1; move.i = i; move.j = j; move.len = len; move.reversed = reversed;
-          }
+          consider(1, i, j, len, reversed);
         }
       }
     }
@@ -274,11 +288,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
         algebra.join(t1, t1, mid);
         algebra.join(t1, t1, nodes[u]);
         algebra.join(t1, t1, suffix[j + 1]);
-        const gain = current - penalised(t1);
-        if (gain > best) {
-          best = gain;
-          move.kind = 2; move.i = i; move.j = j; move.len = 1; move.reversed = false;
-        }
+        consider(2, i, j, 1, false);
       }
       for (let j = i - 2; j >= lo; j--) {
         const v = ord[j];
@@ -294,11 +304,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
         algebra.join(t1, t1, mid);
         algebra.join(t1, t1, nodes[v]);
         algebra.join(t1, t1, suffix[i + 1]);
-        const gain = current - penalised(t1);
-        if (gain > best) {
-          best = gain;
-          move.kind = 2; move.i = j; move.j = i; move.len = 1; move.reversed = false;
-        }
+        consider(2, j, i, 1, false);
       }
     }
 
@@ -315,11 +321,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
         if (delta >= slackBound - best) continue;
         algebra.join(t1, prefix[i - 1], mid);
         algebra.join(t1, t1, suffix[j + 1]);
-        const gain = current - penalised(t1);
-        if (gain > best) {
-          best = gain;
-          move.kind = 3; move.i = i; move.j = j; move.len = 1; move.reversed = true;
-        }
+        consider(3, i, j, 1, true);
       }
       algebra.node(mid, u);
       const w = ord[i + 1];
@@ -333,11 +335,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
         if (delta >= slackBound - best) continue;
         algebra.join(t1, prefix[j - 1], mid);
         algebra.join(t1, t1, suffix[i + 1]);
-        const gain = current - penalised(t1);
-        if (gain > best) {
-          best = gain;
-          move.kind = 3; move.i = j; move.j = i; move.len = 1; move.reversed = true;
-        }
+        consider(3, j, i, 1, true);
       }
     }
     return best > EPS ? best : 0;
@@ -442,7 +440,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   };
   record();
 
-  let current = ord.slice();
+  let walk = ord.slice();
   let currentDistance = prefix[n - 1].distance;
   let currentWarp = prefix[n - 1].timeWarp;
   let iterations = 0;
@@ -464,11 +462,11 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
       sinceRestart = 0;
     }
     if (penalised(total) < currentDistance + weight * currentWarp + EPS) {
-      current = ord.slice();
+      walk = ord.slice();
       currentDistance = total.distance;
       currentWarp = total.timeWarp;
     } else {
-      ord.set(current);
+      ord.set(walk);
       rebuild();
     }
     if (++sinceRestart > RESTART_AFTER) {
@@ -476,7 +474,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
       sinceRestart = 0;
       ord.set(bestFeasible.order ?? leastWarp.order);
       rebuild();
-      current = ord.slice();
+      walk = ord.slice();
       currentDistance = prefix[n - 1].distance;
       currentWarp = prefix[n - 1].timeWarp;
     }
