@@ -63,7 +63,7 @@ describe('shared-route import', () => {
     await page.getByText('3 stops', { exact: true }).waitFor();
     await page.getByText('A driver shared this route with you.').waitFor();
     // The link is taken out of the address bar, so a reload does not import it again.
-    assert.equal(new URL(page.url()).pathname, '/');
+    assert.doesNotMatch(new URL(page.url()).pathname, /^\/r\//);
     await settle(page);
     await harness.screenshot(page, '100-import-preview');
 

@@ -86,10 +86,10 @@ describe('label scanning', () => {
 
     const chosen = await alice.scan.scanSession('scan-1', 'choose', '12 King St\nSydney NSW');
     expect(chosen.locked).toEqual({
-      address: '12 King St, Sydney NSW',
+      address: '12 King St, Sydney NSW, Australia',
       raw_text: '12 King St\nSydney NSW',
-      validated: false,
-      place_id: null,
+      validated: true,
+      place_id: expect.stringMatching(/^geo:/),
     });
     // The lock holds for the following stills until the driver acts on it.
     expect(await alice.scan.scanFrame('scan-1', tinyJpeg)).toMatchObject({ status: 'locked', locked: chosen.locked });
@@ -122,9 +122,17 @@ describe('label scanning', () => {
     signedOut.close();
   });
 
-  test('a typed address resolves trimmed; blank text stays as typed', async () => {
+  test('a typed address resolves trimmed; unknown places stay unvalidated; blank text stays as typed', async () => {
     expect(await alice.scan.resolve('  12 King St, Sydney  ')).toEqual(
-      new ResolvedAddress('12 King St, Sydney', '12 King St, Sydney', false, null),
+      new ResolvedAddress(
+        '12 King St, Sydney',
+        '12 King St, Sydney NSW, Australia',
+        true,
+        expect.stringMatching(/^geo:/),
+      ),
+    );
+    expect(await alice.scan.resolve('Qwxyz Zzvq')).toEqual(
+      new ResolvedAddress('Qwxyz Zzvq', 'Qwxyz Zzvq', false, null),
     );
     expect(await alice.scan.resolve('   ')).toEqual(ResolvedAddress.unvalidated('   '));
   });

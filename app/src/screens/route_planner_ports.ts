@@ -46,7 +46,7 @@ export type ProofPhoto = string;
 
 export type PlannerRouteService = Pick<
   RouteService,
-  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'shareRoute'
+  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'updateStopDetails' | 'shareRoute'
 >;
 
 export type LocationPermissionAnswer = 'granted' | 'deniedOnce' | 'deniedForever' | 'serviceDisabled';
@@ -111,6 +111,15 @@ export interface PlannerViews {
   shareText(text: string): Promise<void>;
   /** A short transient message. */
   showMessage(text: string): void;
+  /** A question with two answers: true for the confirming one, false for the other, undefined when dismissed. */
+  showConfirmDialog(args: ConfirmDialogArgs): Promise<boolean | undefined>;
+}
+
+export interface ConfirmDialogArgs {
+  readonly title: string;
+  readonly text: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
 }
 
 export interface MapBounds {
