@@ -100,7 +100,7 @@ export function fakeViews() {
     openEditStop: jest.fn<Promise<void>, Parameters<PlannerViews['openEditStop']>>(async () => undefined),
     showDeliveryProofSheet: jest.fn<ReturnType<PlannerViews['showDeliveryProofSheet']>, []>(async () => undefined),
     showFailedStopDialog: jest.fn<ReturnType<PlannerViews['showFailedStopDialog']>, []>(async () => undefined),
-    shareText: jest.fn<Promise<void>, [string]>(async () => undefined),
+    shareText: jest.fn<ReturnType<PlannerViews['shareText']>, [string]>(async () => undefined),
     showMessage: jest.fn<void, [string]>(),
     showConfirmDialog: jest.fn<ReturnType<PlannerViews['showConfirmDialog']>, Parameters<PlannerViews['showConfirmDialog']>>(async () => undefined),
   } satisfies PlannerViews;

@@ -193,6 +193,7 @@ export const ckb: Translations = {
   shareAppMessage: 'Trelvo تاقی بکەرەوە — پلاندانانی زیرەکانەی ڕێڕەو بۆ شۆفێرانی گەیاندن.',
   shareRouteCopy: 'هاوبەشکردنی کۆپیی ڕێڕەو',
   shareRouteCopyFailed: 'نەتوانرا بەستەری هاوبەشکردن دروست بکرێت. دووبارە هەوڵ بدەرەوە.',
+  linkCopiedToClipboard: 'بەستەرەکە لە کلیپبۆرد کۆپی کرا',
   statDistance: 'دووری',
   statDriving: 'لێخوڕین',
   statStops: 'وێستگەکان',

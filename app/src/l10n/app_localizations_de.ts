@@ -195,6 +195,7 @@ export const de: Translations = {
   shareAppMessage: 'Probier Trelvo aus — intelligente Routenplanung für Zustellfahrer.',
   shareRouteCopy: 'Kopie der Route teilen',
   shareRouteCopyFailed: 'Der Freigabelink konnte nicht erstellt werden. Versuche es erneut.',
+  linkCopiedToClipboard: 'Link in die Zwischenablage kopiert',
   statDistance: 'Strecke',
   statDriving: 'Fahrzeit',
   statStops: 'Stopps',

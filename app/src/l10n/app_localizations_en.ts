@@ -191,6 +191,7 @@ export const en = {
   shareAppMessage: 'Check out Trelvo — smart route planning for delivery drivers.',
   shareRouteCopy: 'Share route copy',
   shareRouteCopyFailed: 'Could not create a share link. Try again.',
+  linkCopiedToClipboard: 'Link copied to the clipboard',
   statDistance: 'Distance',
   statDriving: 'Driving',
   statStops: 'Stops',

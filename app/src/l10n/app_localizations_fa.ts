@@ -192,6 +192,7 @@ export const fa: Translations = {
   shareAppMessage: 'Trelvo را امتحان کنید — برنامه‌ریزی هوشمند مسیر برای رانندگان پخش.',
   shareRouteCopy: 'اشتراک‌گذاری رونوشت مسیر',
   shareRouteCopyFailed: 'ساخت پیوند اشتراک ممکن نشد. دوباره تلاش کنید.',
+  linkCopiedToClipboard: 'پیوند در کلیپ‌بورد کپی شد',
   statDistance: 'مسافت',
   statDriving: 'رانندگی',
   statStops: 'توقف‌ها',

@@ -192,6 +192,7 @@ export const fil: Translations = {
   shareAppMessage: 'Subukan ang Trelvo — matalinong pagpaplano ng ruta para sa mga delivery driver.',
   shareRouteCopy: 'Ibahagi ang kopya ng ruta',
   shareRouteCopyFailed: 'Hindi makagawa ng share link. Subukang muli.',
+  linkCopiedToClipboard: 'Nakopya ang link sa clipboard',
   statDistance: 'Distansya',
   statDriving: 'Pagmamaneho',
   statStops: 'Mga hintuan',

@@ -195,6 +195,7 @@ export const fr: Translations = {
   shareAppMessage: 'Découvrez Trelvo — la planification de tournées intelligente pour les livreurs.',
   shareRouteCopy: 'Partager une copie de la tournée',
   shareRouteCopyFailed: 'Impossible de créer un lien de partage. Réessayez.',
+  linkCopiedToClipboard: 'Lien copié dans le presse-papiers',
   statDistance: 'Distance',
   statDriving: 'Conduite',
   statStops: 'Arrêts',

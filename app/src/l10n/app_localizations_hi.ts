@@ -195,6 +195,7 @@ export const hi: Translations = {
   shareAppMessage: 'Trelvo आज़माएँ — डिलीवरी ड्राइवरों के लिए स्मार्ट रूट प्लानिंग।',
   shareRouteCopy: 'रूट की कॉपी शेयर करें',
   shareRouteCopyFailed: 'शेयर लिंक नहीं बन सका। फिर से कोशिश करें।',
+  linkCopiedToClipboard: 'लिंक क्लिपबोर्ड पर कॉपी किया गया',
   statDistance: 'दूरी',
   statDriving: 'ड्राइविंग',
   statStops: 'स्टॉप',

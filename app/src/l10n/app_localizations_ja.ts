@@ -192,6 +192,7 @@ export const ja: Translations = {
   shareAppMessage: 'Trelvoを使ってみてください — 配達ドライバーのためのスマートなルート計画アプリです。',
   shareRouteCopy: 'ルートのコピーを共有',
   shareRouteCopyFailed: '共有リンクを作成できませんでした。もう一度お試しください。',
+  linkCopiedToClipboard: 'リンクをクリップボードにコピーしました',
   statDistance: '距離',
   statDriving: '運転',
   statStops: '配達先',

@@ -195,6 +195,7 @@ export const pt: Translations = {
   shareAppMessage: 'Conheça o Trelvo — planejamento inteligente de rotas para entregadores.',
   shareRouteCopy: 'Compartilhar cópia da rota',
   shareRouteCopyFailed: 'Não foi possível criar um link de compartilhamento. Tente novamente.',
+  linkCopiedToClipboard: 'Link copiado para a área de transferência',
   statDistance: 'Distância',
   statDriving: 'Direção',
   statStops: 'Paradas',

@@ -191,6 +191,7 @@ export const th: Translations = {
   shareAppMessage: 'ลองใช้ Trelvo — การวางแผนเส้นทางอัจฉริยะสำหรับคนขับส่งของ',
   shareRouteCopy: 'แชร์สำเนาเส้นทาง',
   shareRouteCopyFailed: 'ไม่สามารถสร้างลิงก์แชร์ได้ ลองอีกครั้ง',
+  linkCopiedToClipboard: 'คัดลอกลิงก์ไปยังคลิปบอร์ดแล้ว',
   statDistance: 'ระยะทาง',
   statDriving: 'การขับรถ',
   statStops: 'จุดส่ง',

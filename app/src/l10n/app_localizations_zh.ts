@@ -189,6 +189,7 @@ export const zh: Translations = {
   shareAppMessage: '快来试试 Trelvo——为配送司机打造的智能路线规划应用。',
   shareRouteCopy: '分享路线副本',
   shareRouteCopyFailed: '无法创建分享链接。请重试。',
+  linkCopiedToClipboard: '链接已复制到剪贴板',
   statDistance: '距离',
   statDriving: '驾驶',
   statStops: '站点',

@@ -776,6 +776,7 @@ export class RoutePlannerScreenState extends ScreenState {
       this._views.showMessage(this._l10n().shareRouteCopyFailed);
       return;
     }
-    await this._views.shareText(link);
+    const outcome = await this._views.shareText(link);
+    if (outcome === 'copied' && this.mounted) this._views.showMessage(this._l10n().linkCopiedToClipboard);
   }
 }
