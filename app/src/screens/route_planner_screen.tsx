@@ -39,6 +39,7 @@ export function plannerViews(given: PlannerScreenViews): PlannerViews {
     showFavoriteAddressPicker: given.showFavoriteAddressPicker ?? (async () => undefined),
     openScanner: given.openScanner ?? (async () => undefined),
     openEditStop: given.openEditStop ?? (async () => undefined),
+    openStopImport: given.openStopImport ?? (async () => undefined),
     showDeliveryProofSheet: given.showDeliveryProofSheet ?? (async () => undefined),
     showFailedStopDialog: given.showFailedStopDialog ?? (async () => undefined),
     shareText: given.shareText ?? ((text) => shareSheet().shareText(text)),
@@ -118,6 +119,7 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
     editStop: !!props.views?.openEditStop,
     scanner: !!props.views?.openScanner,
     allFavorites: !!props.views?.showFavoriteAddressPicker,
+    importStops: !!props.views?.openStopImport,
   };
 
   const onMarkerTap = (stop: Stop, index: number) => {
