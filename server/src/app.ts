@@ -22,6 +22,8 @@ import { GeocoderResolver } from './scan/geocoder_resolver.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { RecordingPushSender } from './services/push.ts';
+import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
+import { Throttle } from './services/throttle.ts';
 
 export interface AppOptions {
   /** Reads address blocks from label stills; by default Tesseract on worker threads. */
@@ -32,10 +34,16 @@ export interface AppOptions {
   scanSessionStore?: ScanSessionStore;
 }
 
+/** Trusts the nearest `hops` proxies, as a hop count means to proxy-addr. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -51,6 +59,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof PasswordPoolBusy) return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
     if (error.validation) return reply.code(400).send({ error: error.message });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(400).send({ error: 'Request body is too large' });
@@ -62,6 +71,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   await app.register(database);
+  const passwords = new PasswordHasher(config.hashThreads);
+  app.addHook('onClose', () => passwords.close());
+  app.decorate('passwords', passwords);
+  app.decorate('throttle', new Throttle(app.repos.counters));
   await app.register(auth);
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
@@ -100,5 +113,7 @@ declare module 'fastify' {
     push: RecordingPushSender;
     googleTokens: GoogleTokenVerifier;
     scanSessions: ScanSessions;
+    passwords: PasswordHasher;
+    throttle: Throttle;
   }
 }

@@ -168,5 +168,5 @@ describe('routing endpoints', () => {
 });
 
 async function userIdOf(server: TestServer, token: string): Promise<number> {
-  return (await server.app.repos.sessions.findUserId(hashToken(token)))!;
+  return (await server.app.repos.sessions.use(hashToken(token), new Date().toISOString(), ''))!;
 }

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, execSql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
+import { call, execSql, querySql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
 
 const stops = [
   {
@@ -268,7 +268,12 @@ describe('saved routes', () => {
     const match = new RegExp(`^${server.config.publicUrl}/r/([A-Za-z0-9_-]{43})$`).exec(share.body.share_url);
     assert.ok(match, share.body.share_url);
     const token = match[1]!;
-    assert.equal((await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner })).body.share_url, share.body.share_url);
+    const second = await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner });
+    assert.notEqual(second.body.share_url, share.body.share_url);
+    const secondToken = second.body.share_url.split('/r/')[1];
+    // Only hashes are kept: a copy of the database holds no working link.
+    const stored = JSON.stringify(await querySql(server, 'SELECT * FROM route_shares')) + JSON.stringify(await querySql(server, 'SELECT * FROM routes'));
+    assert.ok(!stored.includes(token) && !stored.includes(secondToken));
 
     const preview = await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${encodeURIComponent(token)}`);
     assert.deepEqual(preview.body, { name: 'Shared run', stops_count: 2 });
@@ -286,6 +291,18 @@ describe('saved routes', () => {
     const original = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
     assert.equal(original.body.stops[1].status, 'pending');
     assert.equal((await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token: 'nope' } })).status, 404);
+
+    // Revoking ends every link of the route; only the owner can, and a new share works again.
+    assert.equal((await call(server, 'DELETE', `/api/mobile/routes/${id}/share/`, { token: other })).status, 404);
+    assert.equal((await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${token}`)).status, 200);
+    assert.equal((await call(server, 'DELETE', `/api/mobile/routes/${id}/share/`, { token: owner })).status, 204);
+    for (const gone of [token, secondToken]) {
+      assert.equal((await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${gone}`)).status, 404);
+      assert.equal((await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token: gone } })).status, 404);
+    }
+    const fresh = (await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner })).body.share_url.split('/r/')[1];
+    assert.notEqual(fresh, token);
+    assert.equal((await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${fresh}`)).status, 200);
   });
 
   test('favourites and the proof-of-delivery switch', async () => {

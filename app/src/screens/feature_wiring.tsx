@@ -6,6 +6,7 @@ import { openFavoriteAddressesScreen, showFavoriteAddressPicker } from './favori
 import { ImportRouteScreen } from './import_route_screen';
 import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreen } from './route_analytics_screen';
+import { openStopImportScreen } from './stop_import_screen';
 import { openSupportScreen } from './support_screen';
 import { WhatsNewScreen } from './whats_new_screen';
 import { openAppSettingsScreen } from './app_settings_screen';
@@ -19,7 +20,7 @@ import { showDeliveryProofSheet, showFailedStopDialog } from '../widgets/deliver
 // A feature that is not here yet stays out of reach: its controls are hidden or answer nothing.
 
 /** The planner's dialogs, sheets and screens. */
-export function plannerFeatureViews(_routeService: RouteService): PlannerScreenViews {
+export function plannerFeatureViews(routeService: RouteService): PlannerScreenViews {
   return {
     // route setup dialogs
     showRenameRouteDialog,
@@ -35,6 +36,8 @@ export function plannerFeatureViews(_routeService: RouteService): PlannerScreenV
     showFailedStopDialog: () => showFailedStopDialog(),
     // favourite addresses
     showFavoriteAddressPicker: (load) => showFavoriteAddressPicker(load),
+    // a list of stops from a file or pasted text
+    openStopImport: (args) => openStopImportScreen(args, routeService),
   };
 }
 

@@ -1,5 +1,5 @@
 import { openDatabase } from './sqlite/database.ts';
-import { readOrCreateSecret, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
+import { SqliteCounterRepository, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
 import { SqliteSavedRouteRepository } from './sqlite/saved_routes.ts';
 import {
   SqliteFavoriteRepository,
@@ -11,7 +11,7 @@ import {
 import { SqliteScanSessionStore } from './sqlite/scan_sessions.ts';
 import { openPool } from './postgres/database.ts';
 import { PgScanSessionStore } from './postgres/scan_sessions.ts';
-import { PgSessionRepository, PgUserRepository, PgVerificationRepository, readOrCreateSecret as pgSecret } from './postgres/accounts.ts';
+import { PgCounterRepository, PgSessionRepository, PgUserRepository, PgVerificationRepository } from './postgres/accounts.ts';
 import { PgSavedRouteRepository } from './postgres/saved_routes.ts';
 import { PgFavoriteRepository, PgFileRepository, PgMailRepository, PgPushTokenRepository, PgSupportRepository } from './postgres/belongings.ts';
 import type { Repositories,
@@ -33,8 +33,8 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     pushTokens: new SqlitePushTokenRepository(db),
     files: new SqliteFileRepository(db),
     mail: new SqliteMailRepository(db),
+    counters: new SqliteCounterRepository(db),
     scanSessions: new SqliteScanSessionStore(db),
-    secret: async (key, create) => readOrCreateSecret(db, key, create),
     close: async () => {
       db.close();
     },
@@ -58,8 +58,8 @@ export async function openPostgresRepositories(
     pushTokens: new PgPushTokenRepository(pool),
     files: new PgFileRepository(pool),
     mail: new PgMailRepository(pool),
+    counters: new PgCounterRepository(pool),
     scanSessions: new PgScanSessionStore(pool),
-    secret: (key, create) => pgSecret(pool, key, create),
     close: () => pool.end(),
   };
 }

@@ -149,21 +149,33 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
     });
   }
 
-  async shareToken(userId: number, routeId: string, newToken: string): Promise<string | null> {
-    // Two instances sharing at once agree on the first token written.
-    const { rows } = await this.pool.query<{ share_token: string }>(
-      `UPDATE routes SET share_token = COALESCE(share_token, $3) WHERE id = $1 AND user_id = $2 RETURNING share_token`,
-      [routeId, userId, newToken],
+  async addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query(
+      'INSERT INTO route_shares (token_hash, route_id, created_at) SELECT $3, id, $4 FROM routes WHERE id = $1 AND user_id = $2',
+      [routeId, userId, tokenHash, now],
     );
-    return rows[0]?.share_token ?? null;
+    return rowCount === 1;
   }
 
-  findByShareToken(token: string): Promise<SavedRouteRecord | null> {
-    return this.read(this.pool, 'SELECT * FROM routes WHERE share_token = $1', [token]);
+  async revokeShares(userId: number, routeId: string): Promise<boolean> {
+    return transaction(this.pool, async (client) => {
+      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+      if (owned.rows.length === 0) return false;
+      await client.query('DELETE FROM route_shares WHERE route_id = $1', [routeId]);
+      return true;
+    });
   }
 
-  async importShared(userId: number, token: string): Promise<SavedRouteRecord | null> {
-    const source = await this.findByShareToken(token);
+  findByShareToken(tokenHash: string): Promise<SavedRouteRecord | null> {
+    return this.read(
+      this.pool,
+      'SELECT routes.* FROM route_shares JOIN routes ON routes.id = route_shares.route_id WHERE route_shares.token_hash = $1',
+      [tokenHash],
+    );
+  }
+
+  async importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null> {
+    const source = await this.findByShareToken(tokenHash);
     if (!source) return null;
     const result = await this.saveOptimizedRoute(userId, null, planOfRoute(source));
     return result.ok ? result.route : null;

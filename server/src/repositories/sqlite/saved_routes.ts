@@ -117,24 +117,31 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
     })();
   }
 
-  async shareToken(userId: number, routeId: string, newToken: string): Promise<string | null> {
+  async addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean> {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT share_token FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as
-        | { share_token: string | null }
-        | undefined;
-      if (!row) return null;
-      if (row.share_token) return row.share_token;
-      this.db.prepare('UPDATE routes SET share_token = ? WHERE id = ?').run(newToken, routeId);
-      return newToken;
+      if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId)) return false;
+      this.db.prepare('INSERT INTO route_shares (token_hash, route_id, created_at) VALUES (?, ?, ?)').run(tokenHash, routeId, now);
+      return true;
     })();
   }
 
-  async findByShareToken(token: string): Promise<SavedRouteRecord | null> {
-    return this.read(this.db.prepare('SELECT * FROM routes WHERE share_token = ?').get(token) as RouteRow | undefined);
+  async revokeShares(userId: number, routeId: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId)) return false;
+      this.db.prepare('DELETE FROM route_shares WHERE route_id = ?').run(routeId);
+      return true;
+    })();
   }
 
-  async importShared(userId: number, token: string): Promise<SavedRouteRecord | null> {
-    const source = await this.findByShareToken(token);
+  async findByShareToken(tokenHash: string): Promise<SavedRouteRecord | null> {
+    const row = this.db
+      .prepare('SELECT routes.* FROM route_shares JOIN routes ON routes.id = route_shares.route_id WHERE route_shares.token_hash = ?')
+      .get(tokenHash) as RouteRow | undefined;
+    return this.read(row);
+  }
+
+  async importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null> {
+    const source = await this.findByShareToken(tokenHash);
     if (!source) return null;
     const result = await this.save(userId, null, planOfRoute(source));
     return result.ok ? result.route : null;
