@@ -7,6 +7,7 @@ const address = await app.listen({ port: config.port, host: config.host });
 // With PORT=0 the port is only known now, and links in mails and answers must name it.
 if (!process.env.TRELVO_PUBLIC_URL && config.port === 0) config.publicUrl = address;
 console.log(`Trelvo service listening on ${address}`);
+void app.scanSessions.warm();
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Camera as ExpoCamera, CameraView } from 'expo-camera';
-import { File } from 'expo-file-system';
+import { takeDeviceFile } from '../files/platform_files';
 import { CameraError } from './camera_error';
 import type { Camera, CameraHandle, CameraPreviewProps } from './camera';
 
@@ -59,16 +59,7 @@ class NativeHandle implements CameraHandle {
       shutterSound: false,
       exif: false,
     });
-    const file = new File(picture.uri);
-    try {
-      return new Uint8Array(await file.arrayBuffer());
-    } finally {
-      try {
-        file.delete();
-      } catch {
-        // already gone
-      }
-    }
+    return takeDeviceFile(picture.uri);
   }
 
   async release(): Promise<void> {
