@@ -11,7 +11,16 @@ const dataDir = path.resolve(process.env.TRELVO_DATA_DIR || path.join(root, 'dat
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: path.join(root, 'server'),
-  env: { ...process.env, PORT: port, HOST: host, TRELVO_DATA_DIR: dataDir, TRELVO_WEB_DIR: webDir },
+  // The local demo reads its verification mails from the dev mailbox and signs in with the stand-in Google.
+  env: {
+    TRELVO_DEV_MAILBOX: '1',
+    TRELVO_DEV_IDENTITY: '1',
+    ...process.env,
+    PORT: port,
+    HOST: host,
+    TRELVO_DATA_DIR: dataDir,
+    TRELVO_WEB_DIR: webDir,
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
@@ -23,7 +32,8 @@ server.stdout.on('data', (chunk) => {
     // With PORT=0 only the service knows the port it took.
     const taken = /:(\d+)\/?$/.exec(listening[1])?.[1] ?? port;
     console.log(`\nTrelvo is running. Open http://${shown}:${taken}/ in your browser.`);
-    console.log(`Verification mails: http://${shown}:${taken}/dev/outbox\n`);
+    console.log(`Verification mails: http://${shown}:${taken}/dev/outbox`);
+    console.log('This demo turns on the dev mailbox and the stand-in Google sign-in; never expose it to the internet.\n');
   }
 });
 

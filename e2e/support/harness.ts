@@ -52,7 +52,20 @@ export async function startHarness(options: { browserArgs?: string[] } = {}): Pr
     ['--import', 'tsx', path.join(root as string, 'server', 'src', 'main.ts')],
     {
       cwd: path.join(root as string, 'server'),
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TRELVO_DATA_DIR: dataDir, TRELVO_WEB_DIR: webDir },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        TRELVO_DATA_DIR: dataDir,
+        TRELVO_WEB_DIR: webDir,
+        // The flows read verification mails, sign in with the stand-in Google and seed routes and replies;
+        // every flow signs up from this one loopback address.
+        TRELVO_DEV_MAILBOX: '1',
+        TRELVO_DEV_IDENTITY: '1',
+        TRELVO_DEV_HELPERS: '1',
+        TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000',
+        TRELVO_MAILS_PER_CLIENT: '100000',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

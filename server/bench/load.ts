@@ -1,16 +1,15 @@
 // Bounded load scenarios against the service started here on loopback, on SQLite and on PostgreSQL.
 // Prints p50/p99 latency and throughput per scenario. LOAD_SECONDS sets each scenario's length (default 5);
 // LOAD_STORES=sqlite or =postgres runs one store only.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Options, type Result } from 'autocannon';
 import { startPostgresCluster, type PostgresCluster } from '../test/support/postgres_cluster.ts';
+import { startServiceProcess } from '../test/support/service_process.ts';
 
 const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const stores = (process.env.LOAD_STORES ?? 'sqlite,postgres').split(',');
-const serverDir = path.resolve(import.meta.dirname, '..');
 const password = 'correct horse battery';
 const queries = ['syd', 'melb', 'new yo', 'lond', 'pari', 'berl', 'toky', 'bris', 'auck', 'toro', 'san fr', 'madr', 'rome', 'kolk', 'lagos'];
 
@@ -21,26 +20,19 @@ interface Service {
 
 async function startService(env: Record<string, string>): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-load-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TRELVO_DATA_DIR: dataDir, TRELVO_DEV_MAILBOX: '1', NODE_ENV: 'production', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  const service = await startServiceProcess({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    TRELVO_DATA_DIR: dataDir,
+    TRELVO_DEV_MAILBOX: '1',
+    NODE_ENV: 'production',
+    ...env,
   });
   return {
-    base,
+    base: service.base,
     stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -2,7 +2,7 @@
 // without arrival windows that an order is known to meet, and checks the stored route keeps them.
 // usage (in server/): npx tsx bench/optimize_api.ts [N=100] [RUNS=15]
 import { GreatCircleRouter } from '../src/geo/router.ts';
-import { evaluateOrder, type RouteStopInput } from '../src/optimizer/route_problem.ts';
+import { chooseDeparture, evaluateOrder, optimizeRoute, type RouteStopInput } from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
 import { call, signedInUser, startServer } from '../test/support/server.ts';
 
@@ -34,12 +34,24 @@ const matrix = await router.matrix(points);
 const stopsOf = (windows: Array<[number, number] | null>): RouteStopInput[] =>
   windows.map((w) => ({ order: 'auto', serviceSeconds: 120, windowStart: w?.[0] ?? null, windowEnd: w?.[1] ?? null }));
 
-/** Windows of ±20 minutes around the arrivals of the entered order when leaving a few minutes from now. */
+/**
+ * Windows of ±15 minutes around the arrivals of a fair order: leaving a few minutes from now in the
+ * morning, else at 06:00, which the service takes for tomorrow's route once every window has closed.
+ */
 function meetableWindows(): Array<[number, number] | null> {
   const d = new Date();
   const now = d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
-  const plan = evaluateOrder({ stops: stopsOf(points.map(() => null)), distances: matrix.distances, durations: matrix.durations, closed: false, departureSeconds: now + 120 }, points.map((_, i) => i));
-  return plan.arrivals.map((a, i) => (i === 0 || i === n - 1 ? null : [Math.floor((a - 1200) / 60) * 60, Math.ceil((a + 1200) / 60) * 60] as [number, number]));
+  const departure = now < 11 * 3600 ? now + 120 : 6 * 3600;
+  const problem = { stops: stopsOf(points.map(() => null)), distances: matrix.distances, durations: matrix.durations, closed: false, departureSeconds: departure };
+  // A good order with two stretches turned round: on time, but not the shortest.
+  const good = optimizeRoute(problem).order;
+  for (const [a, b] of [[10, 40], [50, 80]]) good.splice(a, b - a, ...good.slice(a, b).reverse());
+  const arrivals = evaluateOrder(problem, good).arrivals;
+  const windows: Array<[number, number] | null> = points.map(() => null);
+  good.forEach((stop, k) => {
+    if (stop !== 0 && stop !== n - 1) windows[stop] = [Math.floor((arrivals[k] - 900) / 60) * 60, Math.ceil((arrivals[k] + 900) / 60) * 60];
+  });
+  return windows;
 }
 
 const server = await startServer();
@@ -63,11 +75,9 @@ try {
       // The stored route begins after the GPS-like start; put it back to re-score the stored order.
       const storedOrder = [0, ...stored.body.stops.map((s: { address: string }) => addresses.findIndex((a, i) => i > 0 && a.address === s.address))];
       const d = new Date();
-      const departure = d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds() - ms / 1000;
-      const rescored = evaluateOrder(
-        { stops: stopsOf(windows.map((w) => (w ? [Math.floor(w[0] / 60) * 60, Math.floor(w[1] / 60) * 60] : null))), distances: matrix.distances, durations: matrix.durations, closed: false, departureSeconds: departure },
-        storedOrder,
-      );
+      const stops = stopsOf(windows);
+      const departure = chooseDeparture(d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds() - ms / 1000, stops);
+      const rescored = evaluateOrder({ stops, distances: matrix.distances, durations: matrix.durations, closed: false, departureSeconds: departure }, storedOrder);
       if (rescored.lateStops.length > 0) lateStored++;
     }
     console.log(JSON.stringify({ stops: n, windows: withWindows, runs, p50_ms: Math.round(median(times)), min_ms: Math.round(Math.min(...times)), max_ms: Math.round(Math.max(...times)), answers_with_late_stops: lateInAnswers, stored_routes_with_late_stops: lateStored }));

@@ -19,23 +19,31 @@ import { ScanSessions } from './scan/scan_sessions.ts';
 import type { AddressResolver, TextReader } from './scan/text_reader.ts';
 import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
-import { MemoryScanSessionStore, type ScanSessionStore } from './scan/scan_session_store.ts';
+import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { RecordingPushSender } from './services/push.ts';
+import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
+import { Throttle } from './services/throttle.ts';
 
 export interface AppOptions {
   /** Reads address blocks from label stills; by default Tesseract on worker threads. */
   textReader?: TextReader;
   /** Matches scanned or typed text to a real address; by default the service's geocoder. */
   addressResolver?: AddressResolver;
-  /** Where scan sessions live between stills; by default this process's memory. */
+  /** Where scan sessions live between stills; by default the shared store, so any instance can take the next still. */
   scanSessionStore?: ScanSessionStore;
+}
+
+/** Trusts the nearest `hops` proxies, as a hop count means to proxy-addr. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
 }
 
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -51,6 +59,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof PasswordPoolBusy) return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
     if (error.validation) return reply.code(400).send({ error: error.message });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(400).send({ error: 'Request body is too large' });
@@ -62,6 +71,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   await app.register(database);
+  const passwords = new PasswordHasher(config.hashThreads);
+  app.addHook('onClose', () => passwords.close());
+  app.decorate('passwords', passwords);
+  app.decorate('throttle', new Throttle(app.repos.counters));
   await app.register(auth);
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
@@ -77,7 +90,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });
-  const scanStore = options.scanSessionStore ?? new MemoryScanSessionStore();
+  const scanStore = options.scanSessionStore ?? app.repos.scanSessions;
   app.decorate('scanSessions', new ScanSessions(textReader, options.addressResolver ?? new GeocoderResolver(geocoder), scanStore));
 
   app.get('/health', async () => ({ status: 'ok' }));
@@ -100,5 +113,7 @@ declare module 'fastify' {
     push: RecordingPushSender;
     googleTokens: GoogleTokenVerifier;
     scanSessions: ScanSessions;
+    passwords: PasswordHasher;
+    throttle: Throttle;
   }
 }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { S3Settings } from './storage/s3_blobs.ts';
 
@@ -6,7 +7,10 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   publicUrl: string;
+  /** GET /dev/outbox: every mail the service sent, verification links included. */
   devMailbox: boolean;
+  /** /dev/push, /dev/support/{account}/reply and /dev/routes/{account}. */
+  devHelpers: boolean;
   /** Folder of the exported web app served from "/"; absent serves the API alone. */
   webDir: string | null;
   /** Audience that Google ID tokens must carry (the app's Google web client id). */
@@ -17,6 +21,19 @@ export interface ServerConfig {
   devIdentity: boolean;
   /** Largest accepted upload, per file. */
   maxUploadBytes: number;
+  /** Largest accepted image, in pixels (width × height). */
+  maxImagePixels: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
+  /** Signs file links; null keeps a generated key in a file beside the database. */
+  fileLinkKey: Buffer | null;
+  /** Longest lifetime of a signed file link. */
+  fileLinkSeconds: number;
+  /** Fastify's trustProxy: which proxies may name the client address in X-Forwarded-For. */
+  trustProxy: boolean | number | string[];
+  limits: ThrottleLimits;
+  /** Password hashes are computed on this many threads of their own. */
+  hashThreads: number;
   /** Largest accepted label still. */
   maxScanFrameBytes: number;
   /** Threads reading label stills; null sizes them to the machine. */
@@ -27,6 +44,27 @@ export interface ServerConfig {
   databasePoolSize: number;
   /** An S3-compatible bucket for uploads; null keeps them in the data directory. */
   s3: S3Settings | null;
+}
+
+export interface ThrottleLimits {
+  /** Failed sign-ins of one address within 15 minutes, after which it is refused until the window ends. */
+  loginFailuresPerAccount: number;
+  /** Calls of the account endpoints from one client address within 15 minutes. */
+  authRequestsPerClient: number;
+  /** Mails sent to one address within an hour. */
+  mailsPerAccount: number;
+  /** Mails caused from one client address within an hour. */
+  mailsPerClient: number;
+}
+
+/** The development features a configuration turns on, as a line for the start-up output. */
+export function devFeatureSummary(config: ServerConfig): string {
+  const on = [
+    config.devMailbox ? 'mailbox (GET /dev/outbox)' : null,
+    config.devIdentity ? 'identity provider (/dev/identity/)' : null,
+    config.devHelpers ? 'helpers (/dev/push, /dev/support/…, /dev/routes/…)' : null,
+  ].filter((feature) => feature !== null);
+  return on.length === 0 ? 'Development features: none' : `Development features ON: ${on.join(', ')}. Never on a public service.`;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -41,17 +79,30 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   return n;
 }
 
+function fileLinkKey(value: string | undefined): Buffer | null {
+  if (!value) return null;
+  const key = /^[0-9a-f]+$/i.test(value) ? Buffer.from(value, 'hex') : Buffer.from(value, 'base64');
+  if (key.length < 32) throw new Error('TRELVO_FILE_LINK_KEY must hold at least 32 bytes (64 hex digits or base64)');
+  return key;
+}
+
+function trustProxy(value: string | undefined): boolean | number | string[] {
+  if (!value) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const host = env.HOST || '127.0.0.1';
-  const production = env.NODE_ENV === 'production';
   return {
     port,
     host,
     dataDir: path.resolve(env.TRELVO_DATA_DIR || './data'),
     publicUrl: (env.TRELVO_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
-    devMailbox: flag(env.TRELVO_DEV_MAILBOX, !production),
+    devMailbox: flag(env.TRELVO_DEV_MAILBOX, false),
+    devHelpers: flag(env.TRELVO_DEV_HELPERS, false),
     webDir: env.TRELVO_WEB_DIR ? path.resolve(env.TRELVO_WEB_DIR) : null,
     googleClientId: env.TRELVO_GOOGLE_CLIENT_ID || null,
     googleJwksUrl: env.TRELVO_GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
@@ -59,8 +110,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((issuer) => issuer.trim())
       .filter((issuer) => issuer !== ''),
-    devIdentity: flag(env.TRELVO_DEV_IDENTITY, !production),
+    devIdentity: flag(env.TRELVO_DEV_IDENTITY, false),
     maxUploadBytes: positiveInt(env.TRELVO_MAX_UPLOAD_BYTES, 10 * 1024 * 1024, 'TRELVO_MAX_UPLOAD_BYTES'),
+    maxImagePixels: positiveInt(env.TRELVO_MAX_IMAGE_PIXELS, 50_000_000, 'TRELVO_MAX_IMAGE_PIXELS'),
+    sessionIdleDays: positiveInt(env.TRELVO_SESSION_IDLE_DAYS, 90, 'TRELVO_SESSION_IDLE_DAYS'),
+    fileLinkKey: fileLinkKey(env.TRELVO_FILE_LINK_KEY),
+    fileLinkSeconds: positiveInt(env.TRELVO_FILE_LINK_SECONDS, 24 * 60 * 60, 'TRELVO_FILE_LINK_SECONDS'),
+    trustProxy: trustProxy(env.TRELVO_TRUST_PROXY),
+    limits: {
+      loginFailuresPerAccount: positiveInt(env.TRELVO_LOGIN_FAILURES_PER_ACCOUNT, 10, 'TRELVO_LOGIN_FAILURES_PER_ACCOUNT'),
+      authRequestsPerClient: positiveInt(env.TRELVO_AUTH_REQUESTS_PER_CLIENT, 100, 'TRELVO_AUTH_REQUESTS_PER_CLIENT'),
+      mailsPerAccount: positiveInt(env.TRELVO_MAILS_PER_ACCOUNT, 5, 'TRELVO_MAILS_PER_ACCOUNT'),
+      mailsPerClient: positiveInt(env.TRELVO_MAILS_PER_CLIENT, 20, 'TRELVO_MAILS_PER_CLIENT'),
+    },
+    hashThreads: positiveInt(env.TRELVO_HASH_THREADS, Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))), 'TRELVO_HASH_THREADS'),
     maxScanFrameBytes: positiveInt(env.TRELVO_MAX_SCAN_FRAME_BYTES, 4 * 1024 * 1024, 'TRELVO_MAX_SCAN_FRAME_BYTES'),
     scanReaders: env.TRELVO_SCAN_READERS ? positiveInt(env.TRELVO_SCAN_READERS, 1, 'TRELVO_SCAN_READERS') : null,
     databaseUrl: env.TRELVO_DATABASE_URL || null,

@@ -1,5 +1,7 @@
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { devFeatureSummary, loadConfig } from './config.ts';
+import { geoNamesGazetteer } from './geo/gazetteer.ts';
+import { loadGeoSettings } from './geo/settings.ts';
 
 const config = loadConfig();
 const app = await buildApp(config);
@@ -7,6 +9,9 @@ const address = await app.listen({ port: config.port, host: config.host });
 // With PORT=0 the port is only known now, and links in mails and answers must name it.
 if (!process.env.TRELVO_PUBLIC_URL && config.port === 0) config.publicUrl = address;
 console.log(`Trelvo service listening on ${address}`);
+console.log(devFeatureSummary(config));
+// Build the place index now rather than on the first driver's keystroke, and a label reader before the first still.
+if (loadGeoSettings(process.env).geocoder === 'gazetteer') setImmediate(() => geoNamesGazetteer());
 void app.scanSessions.warm();
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -106,6 +106,24 @@ describe('gazetteer', () => {
     assert.equal((await small.autocomplete('newt', null, 1))[0], 'Newton MA, United States');
   });
 
+  test('places of one name in one country are told apart by the nearest larger town', async () => {
+    const gb = [
+      ['11', 'Clapham', 'Clapham', '', '52.16085', '-0.49529', 'P', 'PPLA3', 'GB', '', 'ENG', '', '', '', '4560'],
+      ['12', 'Clapham', 'Clapham', '', '51.46180', '-0.13820', 'P', 'PPLX', 'GB', '', 'ENG', '', '', '', '3000'],
+      ['13', 'Bedford', 'Bedford', '', '52.13459', '-0.46632', 'P', 'PPLA2', 'GB', '', 'ENG', '', '', '', '82488'],
+      ['14', 'London', 'London', '', '51.50853', '-0.12574', 'P', 'PPLC', 'GB', '', 'ENG', '', '', '', '8961989'],
+      ['15', 'Clapham', 'Clapham', '', '-34.98989', '138.60158', 'P', 'PPLX', 'AU', '', '05', '', '', '', '1592'],
+    ].map((r) => r.join('\t'));
+    const places = new Gazetteer(parseGeoNames(gb.join('\n')));
+    const lines = await places.autocomplete('Clapham', null, 5);
+    assert.deepEqual(lines, ['Clapham, Bedford, England, United Kingdom', 'Clapham, London, England, United Kingdom', 'Clapham SA, Australia']);
+    const latitudes = await Promise.all(lines.map(async (l) => (await places.geocode(l))?.latitude));
+    assert.deepEqual(latitudes, [52.16085, 51.4618, -34.98989]);
+    // A street before the district keeps the place, and typing the line again offers it first.
+    assert.equal((await places.geocode('12 High St, Clapham, London'))?.latitude, 51.4618);
+    assert.equal((await places.autocomplete(lines[1], null, 5))[0], lines[1]);
+  });
+
   test('a street without a locality is offered in the localities nearest the position, or the largest', async () => {
     assert.deepEqual(await small.autocomplete('12 King St', { lat: -33.899, lng: 151.171 }, 2), ['12 King St, Enmore NSW, Australia', '12 King St, Newtown NSW, Australia']);
     assert.deepEqual(await small.autocomplete('King St', { lat: 41.4, lng: -73.3 }, 1), ['King St, Newtown CT, United States']);
@@ -118,7 +136,7 @@ describe('gazetteer', () => {
 
     test('resolve the Newtown of Sydney', async () => {
       const found = await geoNamesGazetteer().geocode('12 King St, Newtown NSW 2042');
-      assert.deepEqual(found, { latitude: -33.89835, longitude: 151.17754, suburb: 'Newtown', region: 'NSW', postcode: '2042' });
+      assert.deepEqual(found, { latitude: -33.89835, longitude: 151.17754, suburb: 'Newtown', region: 'NSW', postcode: '2042', approximate: true });
     });
 
     test('whole typed addresses give a normal address line that geocodes to the same place', async () => {
@@ -141,7 +159,7 @@ describe('gazetteer', () => {
         ['12 King St, Newtown NSW 20', sydney, '12 King St, Newtown NSW, Australia', ['Newtown', 'NSW', null]],
         ['45 Queen St W, Toronto O', sydney, '45 Queen St W, Toronto ON, Canada', ['Toronto', 'ON', null]],
         ['1600 Pennsylvania Ave NW, Washington, D', null, '1600 Pennsylvania Ave NW, Washington DC, United States', ['Washington', 'DC', null]],
-        ['Port Washington', null, 'Port Washington NY, United States', ['Port Washington', 'NY', null]],
+        ['Port Washington', null, 'Port Washington WI, United States', ['Port Washington', 'WI', null]],
       ];
       for (const [typed, near, first, [suburb, region, postcode]] of cases) {
         const lines = await gazetteer.autocomplete(typed, near, 5);
@@ -168,6 +186,55 @@ describe('gazetteer', () => {
       assert.ok(anywhere.includes('12 King St, Sydney NSW, Australia') && anywhere.includes('12 King St, London, United Kingdom'), anywhere.join(' | '));
       // A region narrows it; the postcode is not pinned on localities it was not typed with.
       assert.deepEqual(await gazetteer.autocomplete('12 King St, NSW 2000', null, 2), ['12 King St, Sydney NSW, Australia', '12 King St, Newcastle NSW, Australia']);
+    });
+
+    test('well-known places land in their country, the hint and whole names settling ties', async () => {
+      const gazetteer = geoNamesGazetteer();
+      const texas = { lat: 32.78, lng: -96.8 };
+      const boston = { lat: 42.36, lng: -71.06 };
+      // typed, position, country of the first suggestion and of the typed text geocoded (null: as the suggestion)
+      const cases: Array<[string, GeoPoint | null, string, string | null]> = [
+        ['Berlin', null, 'DE', null],
+        ['Munich', null, 'DE', null],
+        ['München', null, 'DE', null],
+        ['Paris', null, 'FR', null],
+        ['Köln', null, 'DE', null],
+        ['Koeln', null, 'DE', null],
+        ['Cologne', null, 'DE', null],
+        ['Wien', null, 'AT', null],
+        ['London', null, 'GB', null],
+        ['Sydney Opera House', null, 'AU', null],
+        ['Alexanderplatz, Berlin', null, 'DE', null],
+        ['Berlin', sydney, 'DE', null],
+        ['Munich', toronto, 'DE', null],
+        // Around the driver the local town comes first; the typed text alone still means the city.
+        ['Paris', texas, 'US', 'FR'],
+        ['Berlin', boston, 'US', 'DE'],
+        ['London', toronto, 'CA', 'GB'],
+      ];
+      for (const [typed, near, country, geocoded] of cases) {
+        const lines = await gazetteer.autocomplete(typed, near, 5);
+        const label = `${typed} near ${JSON.stringify(near)}: ${lines.join(' | ')}`;
+        assert.equal(gazetteer.resolve(lines[0])?.place.country, country, label);
+        assert.equal(gazetteer.resolve(typed)?.place.country, geocoded ?? country, label);
+        assert.equal(new Set(lines).size, lines.length, label);
+      }
+      assert.match((await gazetteer.autocomplete('Paris', texas, 5))[0], /^Paris TX, United States$/);
+      // A whole name comes before longer names that start with it.
+      const berlin = await gazetteer.autocomplete('Berlin', null, 5);
+      assert.ok(berlin.every((l) => /^Berl[ií]n\b/.test(l)), berlin.join(' | '));
+    });
+
+    test('a street placed only at its town is marked approximate', async () => {
+      const gazetteer = geoNamesGazetteer();
+      const cases: Array<[string, boolean]> = [
+        ['12 King St, Newtown NSW 2042', true],
+        ['Alexanderplatz, Berlin', true],
+        ['Sydney Opera House', true],
+        ['Newtown NSW 2042', false],
+        ['Berlin, Germany', false],
+      ];
+      for (const [typed, approximate] of cases) assert.equal((await gazetteer.geocode(typed))?.approximate ?? false, approximate, typed);
     });
 
     test('every suggestion for sample places geocodes back to a place of the name it shows', async () => {

@@ -1,12 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sharedStoreEnv } from './support/server.ts';
-
-const serverDir = path.resolve(import.meta.dirname, '..');
+import { startServiceProcess } from './support/service_process.ts';
 
 test('started on PORT=0, links in mails name the port actually taken', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-main-'));
@@ -20,22 +18,9 @@ test('started on PORT=0, links in mails name the port actually taken', async () 
   };
   delete env.TRELVO_PUBLIC_URL;
   delete env.NODE_ENV;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const service = await startServiceProcess(env);
   try {
-    const base = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /listening on (http:\/\/\S+)/.exec(out);
-        if (match) resolve(match[1]!);
-      });
-      child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
-    });
+    const base = service.base;
     const signup = await fetch(`${base}/api/auth/signup/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -45,8 +30,7 @@ test('started on PORT=0, links in mails name the port actually taken', async () 
     const [mail] = (await (await fetch(`${base}/dev/outbox`)).json()) as { link: string }[];
     assert.ok(mail!.link.startsWith(`${base}/m/verify/`), mail!.link);
   } finally {
-    child.kill('SIGTERM');
-    await exited;
+    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -147,6 +147,10 @@ describe('routing endpoints', () => {
     assert.equal(res.body.region, 'NSW');
     assert.equal(res.body.postcode, '2042');
     assert.ok(Math.abs(res.body.latitude - -33.898) < 0.01 && Math.abs(res.body.longitude - 151.178) < 0.01);
+    // The street is placed only at its town, and the answer says so; a town alone is as precise as typed.
+    assert.equal(res.body.approximate, true);
+    const town = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: 'Newtown NSW 2042' } });
+    assert.deepEqual(Object.keys(town.body).sort(), ['latitude', 'longitude', 'postcode', 'region', 'suburb']);
     const missing = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: 'Zzyzzqx Nowhere Place' } });
     assert.equal(missing.status, 404);
   });
@@ -164,5 +168,5 @@ describe('routing endpoints', () => {
 });
 
 async function userIdOf(server: TestServer, token: string): Promise<number> {
-  return (await server.app.repos.sessions.findUserId(hashToken(token)))!;
+  return (await server.app.repos.sessions.use(hashToken(token), new Date().toISOString(), ''))!;
 }

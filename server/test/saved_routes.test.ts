@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, execSql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
+import { call, execSql, querySql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
 
 const stops = [
   {
@@ -177,6 +177,53 @@ describe('saved routes', () => {
     assert.equal((await uploadsIn(server)).length, before);
   });
 
+  test("a driver's edits to a saved stop are kept, on that stop only, with its status", async () => {
+    const id = await seedRoute(server, 'owner@example.com');
+    await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/2/status/`, { token: owner, json: { status: 'completed' } });
+    const edits = {
+      address: stops[1]!.address,
+      notes: 'Ring twice ',
+      access_code: 'B7',
+      kind: 'delivery',
+      order_preference: 'auto',
+      packages: 4,
+      estimated_minutes: 12,
+      package_finder: { size: 'small', container: 'bag', front_back: null, left_right: 'left', floor_shelf: null },
+      tag_names: [{ name: 'Heavy', color_index: 9 }],
+      arrival_start: '08:00',
+      arrival_end: null,
+    };
+    // The number is one off (a synthetic start was stop 1 when it was optimised): the address finds it.
+    for (const number of ['2', '1']) {
+      const res = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${number}/`, { token: owner, json: edits });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.equal(res.body.number, 2);
+    }
+    const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    const [first, second] = detail.body.stops;
+    assert.equal(first.notes, 'Side gate', 'the other stop is untouched');
+    assert.deepEqual(
+      [second.status, second.notes, second.access_code, second.packages, second.estimated_minutes, second.arrival_start, second.arrival_end],
+      ['completed', 'Ring twice ', 'B7', 4, 12, '08:00', null],
+    );
+    assert.deepEqual(second.tag_names, [{ name: 'Heavy', color_index: 9 }]);
+    assert.deepEqual(second.package_finder, { size: 'small', container: 'bag', front_back: null, left_right: 'left', floor_shelf: null });
+
+    const refused: [string, string, unknown, number][] = [
+      [owner, '2', { ...edits, address: '99 Nowhere Rd' }, 404],
+      [owner, '2', { ...edits, arrival_start: '8 am' }, 400],
+      [owner, '2', { ...edits, packages: 'many' }, 400],
+      [owner, '2', { notes: 'no address' }, 400],
+      [other, '2', edits, 404],
+    ];
+    for (const [token, number, json, status] of refused) {
+      const res = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${number}/`, { token, json });
+      assert.equal(res.status, status, JSON.stringify(json));
+    }
+    const after = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    assert.deepEqual(after.body.stops, detail.body.stops);
+  });
+
   test("a second account can neither read nor change the first account's data", async () => {
     const id = await seedRoute(server, 'owner@example.com');
     const proof = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, {
@@ -221,7 +268,12 @@ describe('saved routes', () => {
     const match = new RegExp(`^${server.config.publicUrl}/r/([A-Za-z0-9_-]{43})$`).exec(share.body.share_url);
     assert.ok(match, share.body.share_url);
     const token = match[1]!;
-    assert.equal((await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner })).body.share_url, share.body.share_url);
+    const second = await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner });
+    assert.notEqual(second.body.share_url, share.body.share_url);
+    const secondToken = second.body.share_url.split('/r/')[1];
+    // Only hashes are kept: a copy of the database holds no working link.
+    const stored = JSON.stringify(await querySql(server, 'SELECT * FROM route_shares')) + JSON.stringify(await querySql(server, 'SELECT * FROM routes'));
+    assert.ok(!stored.includes(token) && !stored.includes(secondToken));
 
     const preview = await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${encodeURIComponent(token)}`);
     assert.deepEqual(preview.body, { name: 'Shared run', stops_count: 2 });
@@ -239,6 +291,18 @@ describe('saved routes', () => {
     const original = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
     assert.equal(original.body.stops[1].status, 'pending');
     assert.equal((await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token: 'nope' } })).status, 404);
+
+    // Revoking ends every link of the route; only the owner can, and a new share works again.
+    assert.equal((await call(server, 'DELETE', `/api/mobile/routes/${id}/share/`, { token: other })).status, 404);
+    assert.equal((await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${token}`)).status, 200);
+    assert.equal((await call(server, 'DELETE', `/api/mobile/routes/${id}/share/`, { token: owner })).status, 204);
+    for (const gone of [token, secondToken]) {
+      assert.equal((await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${gone}`)).status, 404);
+      assert.equal((await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token: gone } })).status, 404);
+    }
+    const fresh = (await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner })).body.share_url.split('/r/')[1];
+    assert.notEqual(fresh, token);
+    assert.equal((await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${fresh}`)).status, 200);
   });
 
   test('favourites and the proof-of-delivery switch', async () => {

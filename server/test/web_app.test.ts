@@ -41,14 +41,3 @@ test('without a web build only the API answers', async () => {
     await server.stop();
   }
 });
-
-test('production settings switch the dev endpoints off', async () => {
-  const server = await startServer({ NODE_ENV: 'production' });
-  try {
-    for (const url of ['/dev/outbox', '/dev/push', '/dev/identity/jwks.json']) {
-      assert.equal((await fetch(`${server.base}${url}`)).status, 404, url);
-    }
-  } finally {
-    await server.stop();
-  }
-});

@@ -277,6 +277,43 @@ describe('changing an address and editing a stop', () => {
     expect((await h.storedDraft())!.stops[2]!.notes).toBe('ring twice');
   });
 
+  test("on a saved route, the edit-stop screen's changes go to the service too; unchanged stops and unsaved routes send nothing", async () => {
+    const h = await mountPlanner();
+    h.state.loadPastRoute(savedRoute({ id: 'r1', addresses: ['A', 'B'] }));
+    await h.settle(600);
+    const [, b] = h.state._stops as Stop[];
+    const edit = (change: (stop: Stop) => void) =>
+      h.views.openEditStop.mockImplementationOnce(async (args) => change(args.stop));
+
+    edit(() => {});
+    await h.state._openEditStop(b!, 1);
+    edit((stop) => {
+      stop.accessCode = 'B7';
+      stop.arrivalStart = new TimeOfDay(8, 0);
+      stop.packageFinder = new PackageFinder({ size: 'small' });
+    });
+    await h.state._openEditStop(b!, 1);
+    await h.settle();
+    expect(h.service.updateStopDetails.mock.calls).toEqual([['r1', 2, b, h.state._tags]]);
+    expect(h.views.showMessage).not.toHaveBeenCalled();
+
+    // No connection: the driver is told; a stop the service does not have yet is sent with the next optimisation.
+    h.service.updateStopDetails.mockResolvedValueOnce('failed').mockResolvedValueOnce('unknownStop');
+    for (const notes of ['gate', 'back door']) {
+      edit((stop) => (stop.notes = notes));
+      await h.state._openEditStop(b!, 1);
+      await h.settle();
+    }
+    expect(h.views.showMessage.mock.calls).toEqual([["Could not save the stop's changes — check your connection"]]);
+
+    h.state.startNewRoute();
+    h.state._addStop('C');
+    edit((stop) => (stop.notes = 'new'));
+    await h.state._openEditStop(h.state._stops[0]!, 0);
+    await h.settle();
+    expect(h.service.updateStopDetails).toHaveBeenCalledTimes(3);
+  });
+
   test('an edit-stop screen closing after the planner has closed writes no draft', async () => {
     const h = await mountPlanner();
     h.state._addStop('A');
@@ -372,6 +409,19 @@ describe('address field, suggestions and favourites', () => {
     await h.settle(1);
     expect(h.service.autocomplete.mock.calls).toEqual([['12 King']]);
     expect(h.state._suggestions).toEqual(['12 King St, Newtown']);
+  });
+
+  test('suggestions are asked near the middle of the placed stops, which one stray stop does not move', async () => {
+    const h = await mountPlanner();
+    for (const address of ['A', 'B', 'C']) h.state._addStop(address);
+    await h.settle();
+    const pins: Array<[number, number]> = [[32.7, -96.8], [32.9, -96.6], [52.5, 13.4]];
+    h.state._stops.forEach((stop, i) => (stop.pin = new MapPosition(...pins[i]!)));
+    h.state._onQueryChanged('Paris');
+    await h.settle(350);
+    expect(h.service.autocomplete).toHaveBeenLastCalledWith('Paris', { latitude: 32.9, longitude: -96.6 });
+    await h.state.autocomplete('Paris');
+    expect(h.service.autocomplete).toHaveBeenLastCalledWith('Paris', { latitude: 32.9, longitude: -96.6 });
   });
 
   test('an answer for a text no longer in the field is dropped', async () => {

@@ -75,13 +75,16 @@ export function fakeRouteService() {
       optimizeResult(),
     ),
     geocode: jest.fn<ReturnType<PlannerRouteService['geocode']>, [string]>(async () => null),
-    autocomplete: jest.fn<Promise<string[]>, [string]>(async () => []),
+    autocomplete: jest.fn<Promise<string[]>, [string, ({ latitude: number; longitude: number } | null)?]>(async () => []),
     favoriteAddresses: jest.fn<ReturnType<PlannerRouteService['favoriteAddresses']>, []>(async () => []),
     getPodEnabled: jest.fn<Promise<boolean>, []>(async () => false),
     updateStopStatus: jest.fn<
       ReturnType<PlannerRouteService['updateStopStatus']>,
       Parameters<PlannerRouteService['updateStopStatus']>
     >(async () => ({ ok: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null })),
+    updateStopDetails: jest.fn<ReturnType<PlannerRouteService['updateStopDetails']>, Parameters<PlannerRouteService['updateStopDetails']>>(
+      async () => 'saved',
+    ),
     shareRoute: jest.fn<Promise<string | null>, [string]>(async () => null),
   } satisfies PlannerRouteService;
 }
@@ -97,8 +100,9 @@ export function fakeViews() {
     openEditStop: jest.fn<Promise<void>, Parameters<PlannerViews['openEditStop']>>(async () => undefined),
     showDeliveryProofSheet: jest.fn<ReturnType<PlannerViews['showDeliveryProofSheet']>, []>(async () => undefined),
     showFailedStopDialog: jest.fn<ReturnType<PlannerViews['showFailedStopDialog']>, []>(async () => undefined),
-    shareText: jest.fn<Promise<void>, [string]>(async () => undefined),
+    shareText: jest.fn<ReturnType<PlannerViews['shareText']>, [string]>(async () => undefined),
     showMessage: jest.fn<void, [string]>(),
+    showConfirmDialog: jest.fn<ReturnType<PlannerViews['showConfirmDialog']>, Parameters<PlannerViews['showConfirmDialog']>>(async () => undefined),
   } satisfies PlannerViews;
 }
 

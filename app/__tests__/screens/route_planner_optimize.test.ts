@@ -65,6 +65,38 @@ describe('the request', () => {
     expect(decimalText(value)).toBe(text);
   });
 
+  test('a stop far from all the others is named before optimising; the driver fixes it or goes on', async () => {
+    const h = await plannerWith('12 King St, Newtown', '1 George St, Sydney', '5 Bondi Rd, Bondi', 'Alexanderplatz, Berlin NH');
+    const pins: Array<[number, number]> = [[-33.898, 151.178], [-33.868, 151.207], [-33.891, 151.274], [44.468, -71.185]];
+    h.state._stops.forEach((stop, i) => (stop.pin = new MapPosition(...pins[i]!)));
+    const berlin = h.state._stops[3]!;
+
+    await h.state._optimize();
+    expect(h.views.showConfirmDialog).toHaveBeenCalledTimes(1);
+    const { title, text, confirmLabel, cancelLabel } = h.views.showConfirmDialog.mock.calls[0]![0];
+    expect([title, confirmLabel, cancelLabel]).toEqual(['A stop is far from the others', 'Optimize anyway', 'Fix the stop']);
+    expect(text).toMatch(/^Stop 4, “Alexanderplatz, Berlin NH”, is 1\d{4}\.0 km from your other stops\./);
+    expect(h.service.optimize).not.toHaveBeenCalled();
+
+    // "Fix the stop" opens the change of address of that stop.
+    h.views.showConfirmDialog.mockResolvedValueOnce(false);
+    await h.state._optimize();
+    await h.settle();
+    expect(h.views.showChangeAddressDialog).toHaveBeenCalledWith(expect.any(Function), berlin.address);
+    expect(h.service.optimize).not.toHaveBeenCalled();
+
+    h.views.showConfirmDialog.mockResolvedValueOnce(true);
+    await h.state._optimize();
+    expect(h.service.optimize).toHaveBeenCalledTimes(1);
+
+    // Placed back among the others, it is not pointed out; nor are stops spread over one region.
+    berlin.pin = new MapPosition(-33.92, 151.23);
+    const asked = h.views.showConfirmDialog.mock.calls.length;
+    await h.state._optimize();
+    expect(h.views.showConfirmDialog).toHaveBeenCalledTimes(asked);
+    expect(h.service.optimize).toHaveBeenCalledTimes(2);
+  });
+
   test('the button reads "Optimizing…" while the request runs, and a second press sends nothing', async () => {
     const h = await plannerWith('A', 'B');
     const answer = deferred<ReturnType<typeof optimizeResult>>();

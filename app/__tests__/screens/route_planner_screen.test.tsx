@@ -93,6 +93,25 @@ describe('RoutePlannerScreen', () => {
     expect(screen.getByText('Optimize Route (1 stops)')).toBeTruthy();
   });
 
+  it('a street placed only at its town is marked approximate on its row and its pin, and the draft keeps the mark', async () => {
+    const { service } = await renderPlanner();
+    service.geocode.mockResolvedValue({ latitude: 52.52, longitude: 13.4, suburb: 'Berlin', region: null, postcode: null, approximate: true });
+    fireEvent.changeText(screen.getByLabelText('Type an address…'), 'Alexanderplatz, Berlin');
+    fireEvent(screen.getByLabelText('Type an address…'), 'submitEditing');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    const mark = 'Approximate: placed at the town centre, check it';
+    expect(within(screen.getByTestId('stop-0')).getByText(mark)).toBeTruthy();
+    expect(screen.getByTestId('map-stop-0').props.accessibilityLabel).toBe(`Stop 1: Alexanderplatz, Berlin, ${mark}`);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect((await DraftRouteStore.load())?.stops[0]?.approximate).toBe(true);
+    // A stop placed as typed carries no mark.
+    service.geocode.mockResolvedValue({ latitude: 52.5, longitude: 13.3, suburb: 'Berlin', region: null, postcode: null });
+    fireEvent.changeText(screen.getByLabelText('Type an address…'), 'Berlin');
+    fireEvent(screen.getByLabelText('Type an address…'), 'submitEditing');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(within(screen.getByTestId('stop-1')).queryByText(mark)).toBeNull();
+  });
+
   it('the sheet rises while suggestions show, so the optimise bar does not cover them, and goes back after the choice', async () => {
     const { service } = await renderPlanner();
     service.autocomplete.mockResolvedValue(['12 King St, Newtown NSW 2042']);

@@ -21,6 +21,7 @@ function fullStop(): Stop {
   stop.suburb = 'Newtown';
   stop.region = 'NSW';
   stop.postcode = '2042';
+  stop.approximate = true;
   stop.tagIds = new Set([2, 1]);
   stop.notes = 'Leave at the back';
   stop.accessCode = '#1234';
@@ -68,6 +69,7 @@ describe('DraftRouteStore', () => {
       'suburb',
       'region',
       'postcode',
+      'approximate',
       'tagIds',
       'notes',
       'accessCode',

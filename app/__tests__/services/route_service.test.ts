@@ -189,6 +189,9 @@ describe('geocode and autocomplete', () => {
     expect(server.last.url).toBe('/api/mobile/geocode/');
     expect(server.last.text).toBe('{"address":"1 King St"}');
     expectJsonHeaders();
+    // A street placed only at its town comes back marked.
+    server.reply(200, { latitude: 51.5, longitude: -0.12, suburb: 'Soho', approximate: true });
+    expect((await service.geocode('1 King St'))?.approximate).toBe(true);
   });
 
   it.each([
@@ -216,8 +219,11 @@ describe('geocode and autocomplete', () => {
     expect([...server.last.query.keys()]).toEqual(['query']);
     expect(server.last.query.get('query')).toBe('12 King & Co');
 
+    // Without a device position the caller's stops stand in for it; the device's own wins.
+    await service.autocomplete('abc', { latitude: 32.7767, longitude: -96.797 });
+    expect(server.last.url).toBe('/api/mobile/autocomplete/?query=abc&lat=32.7767&lng=-96.7970');
     position = { latitude: -33.86881234, longitude: 151.2 };
-    await service.autocomplete('abc');
+    await service.autocomplete('abc', { latitude: 32.7767, longitude: -96.797 });
     expect(server.last.url).toBe('/api/mobile/autocomplete/?query=abc&lat=-33.8688&lng=151.2000');
   });
 

@@ -3,7 +3,7 @@ import { RouteSetup } from '../../src/models/route_setup';
 import { Stop } from '../../src/models/stop';
 import type { Tag } from '../../src/models/tag';
 import { MarkerIconCache, type MarkerIcon } from '../../src/services/marker_icon_cache';
-import { buildMarkers, buildPolylines, colorForStop, pinColors, roleFor } from '../../src/screens/route_planner_map_layers';
+import { approximateRing, buildMarkers, buildPolylines, colorForStop, pinColors, roleFor } from '../../src/screens/route_planner_map_layers';
 import { optimizeResult } from '../screens/route_planner_fakes';
 
 function stops(...addresses: string[]): Stop[] {
@@ -102,6 +102,20 @@ describe('markers', () => {
       [pinColors.waypoint, '2'],
       [pinColors.end, '3'],
     ]);
+  });
+
+  it('a stop placed only at its town gets an icon of its own with the amber ring, and says so', () => {
+    const generate = jest.fn(async () => ({ uri: 'u', size: 30 }));
+    const list = stops('A', 'B');
+    list[1]!.approximate = true;
+    const cb = { ...callbacks(new MarkerIconCache(generate)), accessibilityLabel: (n: number, a: string, approx: boolean) => `${n} ${a}${approx ? ' ~' : ''}` };
+    const markers = buildMarkers(planner(list), cb);
+    expect(generate.mock.calls).toEqual([
+      [pinColors.waypoint, '1'],
+      [pinColors.end, '2', approximateRing],
+    ]);
+    expect(markers.map((m) => m.accessibilityLabel)).toEqual(['1 A', '2 B ~']);
+    expect(MarkerIconCache.keyFor(pinColors.end, '2', approximateRing)).not.toBe(MarkerIconCache.keyFor(pinColors.end, '2'));
   });
 
   it('a tap runs the marker action with the stop and its index', () => {

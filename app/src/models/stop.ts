@@ -33,6 +33,8 @@ export class Stop {
   suburb: string | null = null;
   region: string | null = null;
   postcode: string | null = null;
+  /** Placed only at its town: the geocoder found the locality but not the street. */
+  approximate = false;
   /** In the order the tags were added; the first decides the pin colour. */
   tagIds = new Set<number>();
   notes = '';

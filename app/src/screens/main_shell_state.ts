@@ -78,8 +78,7 @@ export class MainShellState extends ScreenState {
     const openImport = this._deps.openImport;
     // Without an import screen the link stays pending for one that can take it.
     if (!deepLinks.pendingImportToken || !openImport) return;
-    const token = deepLinks.pendingImportToken;
-    deepLinks.pendingImportToken = null;
+    const token = deepLinks.consumeImportToken()!;
     const imported = await openImport(token);
     if (imported === true && this.mounted) {
       this.refresh(() => {

@@ -18,6 +18,8 @@ export const pinColors = {
   waypoint: 0xff0a7a9c,
 } as const;
 
+export const approximateRing = 0xffffa000;
+
 const defaultHues: Record<StopRole, number> = { start: 120, end: 0, waypoint: 210 };
 
 type RoleInput = Pick<RoutePlannerScreenState, '_setup' | '_stops'>;
@@ -49,7 +51,7 @@ export interface MarkerCallbacks {
   /** Refreshes the planner when a painted icon becomes ready. */
   readonly onIconReady: () => void;
   readonly onTap: (stop: Stop, index: number) => void;
-  readonly accessibilityLabel: (number: number, address: string) => string;
+  readonly accessibilityLabel: (number: number, address: string, approximate: boolean) => string;
 }
 
 export function buildMarkers(state: ColorInput, callbacks: MarkerCallbacks): MapMarker[] {
@@ -58,15 +60,17 @@ export function buildMarkers(state: ColorInput, callbacks: MarkerCallbacks): Map
     if (!stop.pin) return;
     const color = colorForStop(state, stop, i);
     const label = String(i + 1);
-    const icon = callbacks.iconCache.iconFor(color, label);
-    if (!icon) callbacks.iconCache.ensure(color, label, callbacks.onIconReady);
+    // A stop placed only at its town wears an amber ring, so the driver checks it.
+    const ring = stop.approximate ? approximateRing : undefined;
+    const icon = callbacks.iconCache.iconFor(color, label, ring);
+    if (!icon) callbacks.iconCache.ensure(color, label, callbacks.onIconReady, ring);
     markers.push({
       id: stop.key,
       position: stop.pin,
       icon,
       defaultHue: defaultHues[roleFor(state, i)],
       anchor: { x: 0.5, y: 0.5 },
-      accessibilityLabel: callbacks.accessibilityLabel(i + 1, stop.address),
+      accessibilityLabel: callbacks.accessibilityLabel(i + 1, stop.address, stop.approximate),
       onPress: () => callbacks.onTap(stop, i),
     });
   });

@@ -1,3 +1,4 @@
+import type { ShareOutcome } from '../platform/share_sheet/share_sheet';
 import type { FailureReason } from '../models/failure_reason';
 import type { MapPosition } from '../models/map_position';
 import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
@@ -46,7 +47,7 @@ export type ProofPhoto = string;
 
 export type PlannerRouteService = Pick<
   RouteService,
-  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'shareRoute'
+  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'updateStopDetails' | 'shareRoute'
 >;
 
 export type LocationPermissionAnswer = 'granted' | 'deniedOnce' | 'deniedForever' | 'serviceDisabled';
@@ -107,10 +108,19 @@ export interface PlannerViews {
   openEditStop(args: EditStopArgs): Promise<void>;
   showDeliveryProofSheet(): Promise<DeliveryProof | null | undefined>;
   showFailedStopDialog(): Promise<FailedStopAnswer | null | undefined>;
-  /** The platform share sheet with a text; resolves when it closes. */
-  shareText(text: string): Promise<void>;
+  /** The platform share sheet with a text; resolves when it closes (a browser without one copies the text). */
+  shareText(text: string): Promise<ShareOutcome | void>;
   /** A short transient message. */
   showMessage(text: string): void;
+  /** A question with two answers: true for the confirming one, false for the other, undefined when dismissed. */
+  showConfirmDialog(args: ConfirmDialogArgs): Promise<boolean | undefined>;
+}
+
+export interface ConfirmDialogArgs {
+  readonly title: string;
+  readonly text: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
 }
 
 export interface MapBounds {

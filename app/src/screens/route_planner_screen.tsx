@@ -14,6 +14,7 @@ import { DraggableSheet } from '../widgets/draggable_sheet';
 import { MapControlsOverlay } from '../widgets/map_controls_overlay';
 import { overlay } from '../widgets/overlay_host';
 import { OptimizeBar } from '../widgets/planner_sheet_pieces';
+import { ConfirmDialog } from '../widgets/settings_dialogs';
 import { showStopQuickCard } from '../widgets/stop_quick_card';
 import { buildGoogleMap, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
@@ -41,6 +42,9 @@ export function plannerViews(given: PlannerScreenViews): PlannerViews {
     showFailedStopDialog: given.showFailedStopDialog ?? (async () => undefined),
     shareText: given.shareText ?? ((text) => shareSheet().shareText(text)),
     showMessage: given.showMessage ?? ((text) => overlay.showMessage(text)),
+    showConfirmDialog:
+      given.showConfirmDialog ??
+      ((args) => overlay.show<boolean>((close) => <ConfirmDialog {...args} onDone={close} />)),
   };
 }
 
@@ -125,7 +129,8 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
       if (shown.current && state.mounted) iconsChanged();
     },
     onTap: onMarkerTap,
-    accessibilityLabel: (number, address) => l10n.stopNumberAddress(number, address),
+    accessibilityLabel: (number, address, approximate) =>
+      l10n.stopNumberAddress(number, address) + (approximate ? `, ${l10n.approximateLocation}` : ''),
   });
   const polylines = buildPolylines(state, theme.dark);
 

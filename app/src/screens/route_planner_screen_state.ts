@@ -17,6 +17,7 @@ import { RoutePreferences } from '../services/route_preferences';
 import { TagStore } from '../services/tag_store';
 import { localizeBackendError } from '../utils/backend_error_localization';
 import { coordinateText } from '../utils/coordinate_text';
+import { formatDistanceKm } from '../utils/distance_format';
 import {
   boundsOf,
   driveMinutes,
@@ -27,7 +28,8 @@ import {
   stopsSignature,
 } from './route_planner/route_order';
 import { FocusHandle, SearchFieldController } from './route_planner/search_field';
-import { duplicateOf, stopFromSavedRoute } from './route_planner/stop_copies';
+import { farAwayStop, routeCentre } from './route_planner/far_stop';
+import { duplicateOf, stopDetailsKey, stopFromSavedRoute } from './route_planner/stop_copies';
 import type {
   PlannerFavoriteAddress,
   PlannerLocation,
@@ -69,6 +71,7 @@ export interface PlannerProgress {
 }
 
 const saveDelayMs = 500;
+const stopDetailsNotSaved = "Could not save the stop's changes — check your connection";
 const searchDelayMs = 350;
 const fitPadding = 48;
 const singlePinZoom = 14;
@@ -125,7 +128,11 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   /** Passed to dialogs and the scanner, which call it themselves. */
-  readonly autocomplete = (text: string): Promise<readonly string[]> => this._service.autocomplete(text);
+  readonly autocomplete = (text: string): Promise<readonly string[]> => {
+    // The route's own stops tell the service where the driver works when the device's position is unknown.
+    const near = routeCentre(this._stops);
+    return near ? this._service.autocomplete(text, near) : this._service.autocomplete(text);
+  };
   private readonly _loadFavorites = (): Promise<readonly PlannerFavoriteAddress[]> =>
     this._service.favoriteAddresses();
 
@@ -246,6 +253,7 @@ export class RoutePlannerScreenState extends ScreenState {
       stop.suburb = result.suburb ?? null;
       stop.region = result.region ?? null;
       stop.postcode = result.postcode ?? null;
+      stop.approximate = result.approximate === true;
     });
     this._saveDraft();
     this._fitToPins();
@@ -301,6 +309,7 @@ export class RoutePlannerScreenState extends ScreenState {
       stop.suburb = null;
       stop.region = null;
       stop.postcode = null;
+      stop.approximate = false;
       this._optimized = null;
     });
     this._saveDraft();
@@ -308,6 +317,7 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   async _openEditStop(stop: Stop, index: number): Promise<void> {
+    const before = stopDetailsKey(stop, this._tags);
     await this._views.openEditStop({
       stop,
       index,
@@ -322,6 +332,16 @@ export class RoutePlannerScreenState extends ScreenState {
     if (!this.mounted) return;
     this.refresh();
     this._saveDraft();
+    if (stopDetailsKey(stop, this._tags) !== before) void this._sendStopDetails(stop);
+  }
+
+  /** A saved route keeps the driver's edits on the service too, so reopening it shows them. */
+  async _sendStopDetails(stop: Stop): Promise<void> {
+    const index = this._stops.indexOf(stop);
+    if (this._routeId === null || index < 0) return;
+    const answer = await this._service.updateStopDetails(this._routeId, index + 1, stop, this._tags);
+    // A stop the service does not have yet goes with the next optimisation.
+    if (answer === 'failed' && this.mounted) this._views.showMessage(stopDetailsNotSaved);
   }
 
   async _onTagsChanged(tags: readonly Tag[]): Promise<void> {
@@ -351,7 +371,7 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   private async _fetchSuggestions(text: string): Promise<void> {
-    const suggestions = await this._service.autocomplete(text);
+    const suggestions = await this.autocomplete(text);
     if (!this.mounted || this._searchController.text !== text) return;
     this.refresh(() => {
       this._suggestions = suggestions;
@@ -537,6 +557,8 @@ export class RoutePlannerScreenState extends ScreenState {
       });
       return;
     }
+    const far = farAwayStop(this._stops, this._setup.startMode === 'gps' ? this._gpsStart : null);
+    if (far && !(await this._confirmFarStop(far))) return;
     this.refresh(() => {
       this._optimizing = true;
       this._error = null;
@@ -565,6 +587,24 @@ export class RoutePlannerScreenState extends ScreenState {
       this._saveDraft();
       this._fitToOptimizedBounds(result);
     }
+  }
+
+  /**
+   * A stop in another city or continent (a wrong suggestion picked) is named before optimising:
+   * the driver fixes its address or goes on. True when the optimisation should go ahead.
+   */
+  async _confirmFarStop(far: { stop: Stop; index: number; km: number }): Promise<boolean> {
+    const l10n = this._l10n();
+    const distance = formatDistanceKm(AppPreferences.instance.distanceUnit, Math.round(far.km));
+    const goOn = await this._views.showConfirmDialog({
+      title: l10n.farStopTitle,
+      text: l10n.farStopMessage(far.index + 1, far.stop.address, distance),
+      cancelLabel: l10n.fixStopAction,
+      confirmLabel: l10n.optimizeAnywayAction,
+    });
+    if (!this.mounted) return false;
+    if (goOn === false) void this._changeAddress(far.stop);
+    return goOn === true;
   }
 
   _reorderStopsToMatch(orderedAddresses: readonly string[]): void {
@@ -736,6 +776,7 @@ export class RoutePlannerScreenState extends ScreenState {
       this._views.showMessage(this._l10n().shareRouteCopyFailed);
       return;
     }
-    await this._views.shareText(link);
+    const outcome = await this._views.shareText(link);
+    if (outcome === 'copied' && this.mounted) this._views.showMessage(this._l10n().linkCopiedToClipboard);
   }
 }

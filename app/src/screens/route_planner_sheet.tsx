@@ -79,9 +79,10 @@ function StopCard({ state, index, capabilities, launcher }: { state: RoutePlanne
       state={timeline}
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
+      approximateText={stop.approximate && stop.pin ? l10n.approximateLocation : null}
       isFirst={index === 0}
       isLast={index === state._stops.length - 1}
-      accessibilityLabel={l10n.stopNumberAddress(index + 1, stop.address)}
+      accessibilityLabel={l10n.stopNumberAddress(index + 1, stop.address) + (stop.approximate && stop.pin ? `, ${l10n.approximateLocation}` : '')}
       onTap={capabilities.editStop ? () => void state._openEditStop(stop, index) : undefined}
       trailing={
         <View style={styles.trailing}>

@@ -70,6 +70,7 @@ export function stopToJson(stop: Stop): JsonObject {
     suburb: stop.suburb,
     region: stop.region,
     postcode: stop.postcode,
+    approximate: stop.approximate,
     tagIds: [...stop.tagIds],
     notes: stop.notes,
     accessCode: stop.accessCode,
@@ -143,6 +144,7 @@ export function stopFromJson(value: unknown): Stop {
   stop.suburb = optionalString(obj, 'suburb');
   stop.region = optionalString(obj, 'region');
   stop.postcode = optionalString(obj, 'postcode');
+  stop.approximate = obj.approximate === true;
   if (obj.tagIds !== undefined && obj.tagIds !== null) {
     for (const id of asArray(obj.tagIds, 'tagIds')) {
       if (!isInteger(id)) throw new ShapeError('tag id is not an integer');

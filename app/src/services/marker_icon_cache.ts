@@ -6,14 +6,15 @@ export interface MarkerIcon {
   readonly size: number;
 }
 
-export type MarkerIconGenerator = (color: number, label: string) => Promise<MarkerIcon>;
+/** `ring`: the colour of the ring around the disc when it is not white (a pin to be checked). */
+export type MarkerIconGenerator = (color: number, label: string, ring?: number) => Promise<MarkerIcon>;
 
 /** Paints the icon off the current turn of the event loop, so a refresh is never held up by it. */
-export const paintMarkerIconPng: MarkerIconGenerator = (color, label) =>
+export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
   new Promise<MarkerIcon>((resolve, reject) => {
     setTimeout(() => {
       try {
-        const png = encodePng(paintMarkerIcon(color, label), markerIconPixels, markerIconPixels);
+        const png = encodePng(paintMarkerIcon(color, label, ring), markerIconPixels, markerIconPixels);
         resolve({ uri: `data:image/png;base64,${base64(png)}`, size: markerIconPixels / 3 });
       } catch (error) {
         reject(error);
@@ -29,20 +30,20 @@ export class MarkerIconCache {
   constructor(private readonly generate: MarkerIconGenerator = paintMarkerIconPng) {}
 
   /** The colour's 32-bit ARGB value as an unsigned decimal, "_", and the label: 0xFF0A7A9C, "3" → "4278876828_3". */
-  static keyFor(color: number, label: string): string {
-    return `${color >>> 0}_${label}`;
+  static keyFor(color: number, label: string, ring?: number): string {
+    return ring === undefined ? `${color >>> 0}_${label}` : `${color >>> 0}_${label}_${ring >>> 0}`;
   }
 
-  iconFor(color: number, label: string): MarkerIcon | null {
-    return this._icons.get(MarkerIconCache.keyFor(color, label)) ?? null;
+  iconFor(color: number, label: string, ring?: number): MarkerIcon | null {
+    return this._icons.get(MarkerIconCache.keyFor(color, label, ring)) ?? null;
   }
 
   /** Starts painting the icon unless it is ready or already being painted; `onReady` runs once it is stored. */
-  ensure(color: number, label: string, onReady: () => void): void {
-    const key = MarkerIconCache.keyFor(color, label);
+  ensure(color: number, label: string, onReady: () => void, ring?: number): void {
+    const key = MarkerIconCache.keyFor(color, label, ring);
     if (this._icons.has(key) || this._pending.has(key)) return;
     this._pending.add(key);
-    this._generate(color, label).then(
+    this._generate(color, label, ring).then(
       (icon) => {
         this._icons.set(key, icon);
         this._pending.delete(key);
@@ -53,9 +54,9 @@ export class MarkerIconCache {
     );
   }
 
-  _generate(color: number, label: string): Promise<MarkerIcon> {
+  _generate(color: number, label: string, ring?: number): Promise<MarkerIcon> {
     try {
-      return this.generate(color, label);
+      return ring === undefined ? this.generate(color, label) : this.generate(color, label, ring);
     } catch (error) {
       return Promise.reject(error);
     }

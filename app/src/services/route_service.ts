@@ -79,6 +79,8 @@ export interface GeocodeResult {
   readonly suburb: string | null;
   readonly region: string | null;
   readonly postcode: string | null;
+  /** Placed only at the town of the typed street; absent when placed as precisely as typed. */
+  readonly approximate?: true;
 }
 
 /** The answer of a stop-status update. */
@@ -101,6 +103,8 @@ export interface RouteServiceOptions extends AuthenticatedServiceOptions {
   /** The recent device position sent with autocomplete; the shared location hint by default. */
   positionHint?: () => { latitude: number; longitude: number } | null;
 }
+
+export type StopDetailsAnswer = 'saved' | 'unknownStop' | 'failed';
 
 /** Routing, saved routes, stop status, sharing, favourites and the proof-of-delivery switch. */
 export class RouteService extends AuthenticatedService {
@@ -164,18 +168,23 @@ export class RouteService extends AuthenticatedService {
         suburb: optionalString(obj, 'suburb'),
         region: optionalString(obj, 'region'),
         postcode: optionalString(obj, 'postcode'),
+        ...(obj.approximate === true ? { approximate: true as const } : {}),
       });
     } catch {
       return null;
     }
   }
 
-  async autocomplete(text: string): Promise<string[]> {
+  /**
+   * `near`: where the route's other stops are, sent as the position hint when the device's own
+   * position is not known, so that "Paris" among stops in Texas means Paris, Texas.
+   */
+  async autocomplete(text: string, near?: { latitude: number; longitude: number } | null): Promise<string[]> {
     try {
       const query = text.trim();
       if (query.length < 3) return [];
       let search = `?query=${encodeURIComponent(query)}`;
-      const position = this._positionHint();
+      const position = this._positionHint() ?? near ?? null;
       if (position) search += `&lat=${position.latitude.toFixed(4)}&lng=${position.longitude.toFixed(4)}`;
       const response = await this._send('GET', '/api/mobile/autocomplete/' + search, 10_000);
       if (response.status !== 200) return [];
@@ -218,6 +227,21 @@ export class RouteService extends AuthenticatedService {
   }
 
   /** Reports a stop's status; any proof given switches to the multipart form. `photo` is the file URI of the photo. */
+  /**
+   * Sends a driver's edits of a stop of a saved route (notes, access code, kind, packages, window,
+   * tags, package finder); the address tells the service which stop it is. `unknownStop` when the
+   * saved route has no such stop (added since it was optimised), `failed` for any other failure.
+   */
+  async updateStopDetails(routeId: string, stopNumber: number, stop: Stop, tags: readonly Tag[]): Promise<StopDetailsAnswer> {
+    try {
+      const path = `/api/mobile/routes/${pathPiece(routeId)}/stops/${pathPiece(stopNumber)}/`;
+      const response = await this._send('PATCH', path, 15_000, stopToWire(stop, null, new Map(tags.map((t) => [t.id, t]))));
+      return response.status === 200 ? 'saved' : response.status === 404 ? 'unknownStop' : 'failed';
+    } catch {
+      return 'failed';
+    }
+  }
+
   async updateStopStatus(
     routeId: string,
     stopNumber: number,
@@ -354,7 +378,7 @@ export class RouteService extends AuthenticatedService {
   }
 }
 
-function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint', tagsById: ReadonlyMap<number, Tag>): JsonObject {
+function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint' | null, tagsById: ReadonlyMap<number, Tag>): JsonObject {
   const finder = stop.packageFinder;
   const tagNames: JsonObject[] = [];
   for (const id of stop.tagIds) {
@@ -363,7 +387,7 @@ function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint', tagsById: Re
   }
   return {
     address: stop.address,
-    type,
+    ...(type === null ? {} : { type }),
     notes: stop.notes,
     kind: stop.kind,
     order_preference: stop.order,

@@ -116,10 +116,10 @@ function gaussianBlur(alpha: Float32Array, size: number, sigma: number): Float32
 }
 
 /**
- * The pin icon as straight RGBA rows: a soft shadow, a white disc of radius 42, a disc of `color`
- * (32-bit ARGB) of radius 33 and the label in white, all on a 90-pixel square.
+ * The pin icon as straight RGBA rows: a soft shadow, a white disc of radius 42 (of `ring` when
+ * given), a disc of `color` (32-bit ARGB) of radius 33 and the label in white, all on a 90-pixel square.
  */
-export function paintMarkerIcon(color: number, label: string): Uint8Array {
+export function paintMarkerIcon(color: number, label: string, ring = 0xffffffff): Uint8Array {
   const size = markerIconPixels;
   const r = new Float32Array(size * size);
   const g = new Float32Array(size * size);
@@ -147,7 +147,7 @@ export function paintMarkerIcon(color: number, label: string): Uint8Array {
     for (let x = 0; x < size; x++) {
       const i = y * size + x;
       const white = discCoverage(x, y, 45, 45, 42);
-      if (white > 0) over(i, 1, 1, 1, white);
+      if (white > 0) over(i, ((ring >>> 16) & 0xff) / 255, ((ring >>> 8) & 0xff) / 255, (ring & 0xff) / 255, white);
       const fill = discCoverage(x, y, 45, 45, 33);
       if (fill > 0) over(i, cr, cg, cb, fill * ca);
     }

@@ -5,6 +5,8 @@ import type { TimelineState } from '../models/stop_role';
 import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
 
 const pale = argbToCss(0xff9dcbd6);
+/** Dark amber: readable on the card in both themes, and the colour of the approximate pin's ring. */
+const approximateInk = argbToCss(0xffb26a00);
 
 export interface StopTimelineRowProps {
   number: number;
@@ -12,6 +14,8 @@ export interface StopTimelineRowProps {
   state: TimelineState;
   statusText: string | null;
   statusColor: string;
+  /** A warning under the address: the stop was placed only at its town. */
+  approximateText?: string | null;
   isFirst: boolean;
   isLast: boolean;
   trailing: React.ReactNode;
@@ -79,6 +83,12 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
           {props.address}
         </Text>
         {props.statusText ? <Text style={[styles.status, { color: props.statusColor }]}>{props.statusText}</Text> : null}
+        {props.approximateText ? (
+          <View testID="approximate-mark" style={styles.approximate}>
+            <Icon source="map-marker-question-outline" size={14} color={approximateInk} />
+            <Text style={styles.approximateText}>{props.approximateText}</Text>
+          </View>
+        ) : null}
       </View>
       {props.trailing}
     </Pressable>
@@ -92,6 +102,8 @@ const styles = StyleSheet.create({
   railBar: { width: 4, borderRadius: 2, flexGrow: 1, minHeight: 6 },
   text: { flex: 1, paddingVertical: 10, justifyContent: 'center' },
   address: { fontSize: 15.5, fontFamily: trelvoFontFamilies.interSemiBold, fontWeight: '600' },
+  approximate: { marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  approximateText: { flexShrink: 1, fontSize: 12.5, fontFamily: trelvoFontFamilies.interSemiBold, fontWeight: '600', color: approximateInk },
   status: { marginTop: 2, fontSize: 12.5, fontFamily: trelvoFontFamilies.interBold, fontWeight: '700' },
   disc28: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   disc34: {

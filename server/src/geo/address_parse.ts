@@ -24,8 +24,9 @@ export interface ParsedAddress {
 }
 
 export function normalizeName(text: string): string {
-  return text
-    .normalize('NFD')
+  // Most names are plain ASCII: the decomposition is the slow part.
+  const decomposed = /^[\x00-\x7f]*$/.test(text) ? text : text.normalize('NFD');
+  return decomposed
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, ' ')
@@ -46,6 +47,10 @@ const STREET_TYPES = new Set(
     'gdns trl trail cir circle loop pike aly alley arc arcade plz plaza bypass causeway crossing'
   ).split(' '),
 );
+/** "Road", "St.": a word that ends a street name rather than a place name. */
+export function isStreetType(text: string): boolean {
+  return STREET_TYPES.has(text.toLowerCase().replace(/\.$/, ''));
+}
 /** Long street types, recognised while still being typed ("12 King Stre"). */
 const LONG_STREET_TYPES = ['street', 'road', 'avenue', 'boulevard', 'drive', 'lane', 'court', 'place', 'crescent', 'terrace', 'parade', 'highway', 'close', 'circuit', 'square', 'parkway', 'esplanade'];
 const DIRECTIONS = new Set(['n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw', 'north', 'south', 'east', 'west']);

@@ -1,59 +1,34 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { normalizeName, parseAddressAll, shortName, type ParsedAddress } from './address_parse.ts';
+import { isStreetType, normalizeName, parseAddressAll, shortName, type ParsedAddress } from './address_parse.ts';
 import { haversineMeters, type GeoPoint, type GeocodeAnswer, type Geocoder } from './geocoder.ts';
-import { MARKETS, REGION_WORDS, countryName, regionLabel, regionWords } from './regions.ts';
+import { PlaceIndex, parseGeoNames, type NameEntry, type Place } from './place_index.ts';
+import { MARKETS, REGION_WORDS, countryName, regionWords } from './regions.ts';
 
-export interface Place {
-  name: string;
-  key: string;
-  lat: number;
-  lng: number;
-  country: string;
-  region: string | null;
-  population: number;
-}
+export { parseGeoNames, type Place } from './place_index.ts';
 
-/** GeoNames "cities" rows (tab-separated, the standard column order) → places. */
-export function parseGeoNames(text: string): Place[] {
-  const places: Place[] = [];
-  for (const line of text.split('\n')) {
-    if (!line) continue;
-    const f = line.split('\t');
-    if (f.length < 15) continue;
-    const country = f[8];
-    places.push({
-      name: f[1],
-      key: normalizeName(f[2] || f[1]),
-      lat: Number(f[4]),
-      lng: Number(f[5]),
-      country,
-      region: regionLabel(country, f[10]),
-      population: Number(f[14]) || 0,
-    });
-  }
-  return places;
-}
-
-/** "Newtown NSW 2042, Australia"; in the United Kingdom "London NW1 6XE, United Kingdom", with the nation when asked. */
-function localityLine(place: Place, postcode: string | null, withNation: boolean): string {
-  const code = postcode ? ` ${postcode}` : '';
-  if (place.country === 'GB') {
-    return withNation && place.region ? `${place.name}${code}, ${place.region}, ${countryName('GB')}` : `${place.name}${code}, ${countryName('GB')}`;
-  }
-  return place.region ? `${place.name} ${place.region}${code}, ${countryName(place.country)}` : `${place.name}${code}, ${countryName(place.country)}`;
-}
-
-const DEGREE_METERS = 111_195;
-/** Within this distance of the position, nearer places come first. */
-const LOCAL_METERS = 300_000;
 /** Candidates looked at for one suggestion list: some are dropped as duplicates of a larger place. */
 const SPARE = 4;
+/** Up to this many places under a typed prefix are all ranked; beyond, the largest and the nearest. */
+const RANK_ALL = 400;
+/** A place named in the middle of a text ("Sydney Opera House") must be this important to be taken. */
+const MENTION_RANK = 4.7;
 
 interface Ranked {
   place: Place;
+  /** The name as shown: the place's own, or the other name that was typed ("München"). */
+  name: string;
   exact: boolean;
+  score: number;
+}
+
+export interface Resolved {
+  place: Place;
+  street: string | null;
+  postcode: string | null;
+  /** Only a place named somewhere in the text was found, not the text's locality. */
+  mentioned: boolean;
 }
 
 /**
@@ -61,50 +36,30 @@ interface Ranked {
  * Precision is the locality's centre; the street and house number are kept in the texts but not placed.
  */
 export class Gazetteer implements Geocoder {
-  private readonly _byKey = new Map<string, Place[]>();
-  private readonly _sortedKeys: string[];
-  /** One-degree cells for the places near a position. */
-  private readonly _cells = new Map<number, Place[]>();
+  private readonly _index: PlaceIndex;
   private readonly _byPopulation: Place[];
+  private readonly _hintCountry = new Map<string, string | null>();
+  private readonly _forms = new Map<string, Place | null>();
 
   constructor(places: Place[]) {
-    const add = (key: string, place: Place) => {
-      const list = this._byKey.get(key);
-      if (list) list.push(place);
-      else this._byKey.set(key, [place]);
-    };
-    for (const place of places) {
-      add(place.key, place);
-      // "New York City" is written "New York"; "Saint Kilda" is written "St Kilda".
-      const keys = new Set([place.key, shortName(place.key)]);
-      for (const key of [...keys]) if (key.endsWith(' city')) keys.add(key.slice(0, -5));
-      keys.delete(place.key);
-      for (const key of keys) add(key, place);
-      const cell = Gazetteer._cell(Math.floor(place.lat), Math.floor(place.lng));
-      const list = this._cells.get(cell);
-      if (list) list.push(place);
-      else this._cells.set(cell, [place]);
-    }
-    for (const list of this._byKey.values()) list.sort((a, b) => b.population - a.population);
-    this._sortedKeys = [...this._byKey.keys()].sort();
+    this._index = new PlaceIndex(places);
     this._byPopulation = [...places].sort((a, b) => b.population - a.population);
   }
 
-  private static _cell(lat: number, lng: number): number {
-    return (lat + 90) * 360 + (((lng + 180) % 360) + 360) % 360;
-  }
-
   /** The best place for a typed address and the street text before its locality. */
-  resolve(address: string): { place: Place; street: string | null; postcode: string | null } | null {
+  resolve(address: string): Resolved | null {
     for (const parsed of parseAddressAll(address)) {
+      const inDistrict = this._inDistrict(parsed);
+      if (inDistrict) return { place: inDistrict.entry.place, street: inDistrict.street, postcode: parsed.postcode, mentioned: false };
       for (const locality of parsed.localities) {
         const candidates = this._exact(parsed, locality);
         if (candidates.length === 0) continue;
-        const hinted = parsed.postcodeRegion === null ? undefined : candidates.find((p) => p.region === parsed.postcodeRegion);
-        return { place: hinted ?? candidates[0], street: parsed.street, postcode: parsed.postcode };
+        const hinted = parsed.postcodeRegion === null ? undefined : candidates.find((e) => e.place.region === parsed.postcodeRegion);
+        return { place: (hinted ?? candidates[0]).place, street: parsed.street, postcode: parsed.postcode, mentioned: false };
       }
     }
-    return null;
+    const mentioned = this._mentioned(address);
+    return mentioned ? { place: mentioned.place, street: address.trim(), postcode: null, mentioned: true } : null;
   }
 
   async geocode(address: string): Promise<GeocodeAnswer | null> {
@@ -116,6 +71,8 @@ export class Gazetteer implements Geocoder {
       suburb: found.place.name,
       region: found.place.region,
       postcode: found.postcode,
+      // A typed street is kept in the text but placed at its town's centre.
+      ...(found.street !== null ? { approximate: true } : {}),
     };
   }
 
@@ -144,6 +101,12 @@ export class Gazetteer implements Geocoder {
         if (normal.lines.length === 0) return this._suggest(before, near, limit).lines;
       }
     }
+    if (normal.partial || normal.lines.length === 0) {
+      // "Sydney Opera House": a well-known place named before words that match nothing whole.
+      const mentioned = this._mentioned(text);
+      const line = mentioned && this._lineFor({ place: mentioned.place, name: mentioned.name, exact: true, score: 0 }, text, null);
+      if (line) return [line, ...normal.lines.filter((l) => l !== line)].slice(0, limit);
+    }
     if (normal.lines.length > 0) return normal.lines;
     // The last word may be a half-typed region, postcode or country that matched nothing.
     if (lastWord.length <= 4 || regionStart) return this._suggest(parseAddressAll(rest, false), near, limit).lines;
@@ -154,56 +117,102 @@ export class Gazetteer implements Geocoder {
   private _suggest(readings: ParsedAddress[], near: GeoPoint | null, limit: number, only?: (p: Place) => boolean): { lines: string[]; partial: boolean } {
     for (const parsed of readings) {
       let ranked: Ranked[] = [];
+      let street = parsed.street;
       if (parsed.localities.length === 0) {
         if (!parsed.street) continue;
-        const fits = (p: Place) => this._fits(parsed, p, parsed.countries.length ? parsed.countries : MARKETS);
-        const places = near ? this._nearest(near, limit * SPARE, fits) : this._populous(limit * SPARE, fits);
-        ranked = places.map((place) => ({ place, exact: true }));
+        // Around the driver, whatever the country; without a position, in the largest towns of the app's markets.
+        const places = near ? this._index.nearest(near, limit * SPARE, (p) => this._fits(parsed, p)) : this._populous(limit * SPARE, (p) => this._fits(parsed, p, parsed.countries.length ? parsed.countries : MARKETS));
+        ranked = places.map((place) => ({ place, name: place.name, exact: true, score: 0 }));
       } else {
-        for (const locality of parsed.localities) {
-          const exact = this._exact(parsed, locality);
-          const more = parsed.typing || exact.length === 0 ? this._prefixed(parsed, locality, near, limit * SPARE) : [];
-          if (exact.length === 0 && more.length === 0) continue;
-          const seen = new Set(exact);
-          ranked = [...exact.map((place) => ({ place, exact: true })), ...more.filter((p) => !seen.has(p)).map((place) => ({ place, exact: false }))];
-          // "Newtown 2042": the postcode's state settles it when a place there has the name.
-          const inPostcodeRegion = ranked.filter((r) => parsed.postcodeRegion !== null && r.place.region === parsed.postcodeRegion);
-          if (inPostcodeRegion.length > 0) ranked = inPostcodeRegion;
-          this._order(ranked, parsed, near);
-          break;
+        const inDistrict = this._inDistrict(parsed);
+        if (inDistrict) {
+          ranked = [{ place: inDistrict.entry.place, name: inDistrict.entry.name, exact: true, score: 0 }];
+          street = inDistrict.street;
+        } else {
+          for (const locality of parsed.localities) {
+            ranked = this._candidates(parsed, locality, near, limit * SPARE);
+            if (ranked.length > 0) break;
+          }
         }
       }
       if (only) ranked = ranked.filter((r) => only(r.place));
-      const lines = this._lines(ranked, parsed, limit);
+      const lines = this._lines(ranked, parsed, street, limit);
       if (lines.length > 0) return { lines, partial: parsed.typing && !ranked.some((r) => r.exact) };
     }
     return { lines: [], partial: false };
   }
 
   /**
-   * Places around the position first, nearest first; beyond a day's drive the distance says
-   * little, so the rest go by size (the app's markets first when no country is written), a
-   * fully typed name counting as ten times its size.
+   * Places named (or, while typing, starting with) the locality, best first: important places
+   * first, then those near the position and in its country, a whole typed name before a partial one.
    */
-  private _order(ranked: Ranked[], parsed: ParsedAddress, near: GeoPoint | null): void {
-    const d = new Map(ranked.map((r) => [r.place, near ? haversineMeters(near, r.place) : Infinity]));
-    const local = (r: Ranked) => (d.get(r.place)! <= LOCAL_METERS ? 0 : 1);
-    const market = (r: Ranked) => (parsed.countries.length === 0 && !MARKETS.includes(r.place.country) ? 1 : 0);
-    const size = (r: Ranked) => r.place.population * (r.exact ? 10 : 1);
-    ranked.sort((a, b) => local(a) - local(b) || (local(a) === 0 ? d.get(a.place)! - d.get(b.place)! : market(a) - market(b) || size(b) - size(a)));
+  private _candidates(parsed: ParsedAddress, locality: string, near: GeoPoint | null, count: number): Ranked[] {
+    const key = shortName(normalizeName(locality));
+    if (!key) return [];
+    const fits = (e: NameEntry) => this._fits(parsed, e.place);
+    // Three letters are the start of too many other names of large cities to be worth it.
+    const fitsPrefix = (e: NameEntry) => (e.own || key.length > 3) && fits(e);
+    const found = new Map<Place, Ranked>();
+    const nearCountry = near ? this._countryAt(near) : null;
+    const consider = (entry: NameEntry, exact: boolean) => {
+      const seen = found.get(entry.place);
+      const score = this._score(entry, exact, near, nearCountry);
+      if (!seen || score > seen.score) found.set(entry.place, { place: entry.place, name: entry.name, exact, score });
+    };
+    for (const entry of this._index.exact(key)) if (fits(entry)) consider(entry, true);
+    if (parsed.typing || found.size === 0) {
+      const range = this._index.prefixRange(key);
+      if (range.count <= RANK_ALL) {
+        for (const entry of this._index.entries(range.lo, range.hi)) if (fitsPrefix(entry)) consider(entry, false);
+      } else {
+        for (const entry of this._index.largest(range.lo, range.hi, count * 2, fitsPrefix, key.length <= 3)) consider(entry, false);
+        if (near) {
+          // The small places under a common prefix that lie around the driver; a letter or two
+          // starts too many names to look beyond the driver's own square of the map.
+          for (const place of this._index.around(near, key.length >= 3 ? 1 : 0)) {
+            if (place.keys.some((k) => k.startsWith(key)) && this._fits(parsed, place)) consider({ place, name: place.name, own: true }, false);
+          }
+        }
+      }
+    }
+    let ranked = [...found.values()];
+    // "Newtown 2042": the postcode's state settles it when a place there has the name.
+    const inPostcodeRegion = ranked.filter((r) => parsed.postcodeRegion !== null && r.place.region === parsed.postcodeRegion);
+    if (inPostcodeRegion.length > 0) ranked = inPostcodeRegion;
+    return ranked.sort((a, b) => b.score - a.score);
   }
 
-  private _lines(ranked: Ranked[], parsed: ParsedAddress, limit: number): string[] {
+  private _score(entry: NameEntry, exact: boolean, near: GeoPoint | null, nearCountry: string | null): number {
+    // Other names count when typed whole; half-typed they are mostly noise from other languages.
+    let score = entry.place.rank + (entry.own ? (exact ? 2 : 0) : exact ? 0 : -2.5);
+    if (near) {
+      const km = haversineMeters(near, entry.place) / 1000;
+      // Around the driver a town outweighs a distant city of the same name; a continent away it does not.
+      score += Math.max(0, 8 - 2.5 * Math.log10(1 + km / 10));
+      if (entry.place.country === nearCountry) score += 1;
+    }
+    return score;
+  }
+
+  /** The country of the place nearest a position, remembered for the positions asked about. */
+  private _countryAt(near: GeoPoint): string | null {
+    const key = `${near.lat.toFixed(2)},${near.lng.toFixed(2)}`;
+    let country = this._hintCountry.get(key);
+    if (country === undefined) {
+      country = this._index.nearest(near, 1, () => true, 3)[0]?.country ?? null;
+      if (this._hintCountry.size > 10_000) this._hintCountry.clear();
+      this._hintCountry.set(key, country);
+    }
+    return country;
+  }
+
+  private _lines(ranked: Ranked[], parsed: ParsedAddress, street: string | null, limit: number): string[] {
     const out: string[] = [];
-    for (const { place } of ranked) {
+    for (const r of ranked) {
       // The typed postcode only where it belongs: with the typed locality, in its country and state.
       const code =
-        parsed.postcode && parsed.localities.length > 0 && parsed.countries.includes(place.country) && (parsed.postcodeRegion === null || parsed.postcodeRegion === place.region) ? parsed.postcode : null;
-      const prefix = parsed.street ? `${parsed.street}, ` : '';
-      // A line that would geocode to a larger place of the same name is left out.
-      const line = [localityLine(place, code, false), localityLine(place, code, true)]
-        .map((l) => prefix + l)
-        .find((l) => this.resolve(l)?.place === place);
+        parsed.postcode && parsed.localities.length > 0 && parsed.countries.includes(r.place.country) && (parsed.postcodeRegion === null || parsed.postcodeRegion === r.place.region) ? parsed.postcode : null;
+      const line = this._lineFor(r, street, code);
       if (!line || out.includes(line)) continue;
       out.push(line);
       if (out.length >= limit) break;
@@ -211,65 +220,91 @@ export class Gazetteer implements Geocoder {
     return out;
   }
 
+  /**
+   * The shortest line that geocodes back to the place; where the name repeats within the country
+   * (and state), the nearest larger town and the nation tell the places apart.
+   */
+  private _lineFor(r: Ranked, street: string | null, code: string | null): string | null {
+    const { place, name } = r;
+    const postcode = code ? ` ${code}` : '';
+    const country = countryName(place.country);
+    const district = this._repeats(place, name) ? this._index.district(place) : null;
+    const forms: string[] = [];
+    if (place.country === 'GB') {
+      if (!district) forms.push(`${name}${postcode}, ${country}`);
+      if (place.region) forms.push(district ? `${name}, ${district}${postcode}, ${place.region}, ${country}` : `${name}${postcode}, ${place.region}, ${country}`);
+    } else if (place.region) {
+      forms.push(district ? `${name}, ${district} ${place.region}${postcode}, ${country}` : `${name} ${place.region}${postcode}, ${country}`);
+    } else {
+      forms.push(district ? `${name}, ${district}${postcode}, ${country}` : `${name}${postcode}, ${country}`);
+    }
+    const prefix = street ? `${street}, ` : '';
+    for (const form of forms) if (this._formPlace(form) === place) return prefix + form;
+    return null;
+  }
+
+  /**
+   * Where a locality line ("Newtown NSW, Australia") geocodes to. The street before it does not
+   * change how the line is read, so the answer is kept for the next lines of the same place.
+   */
+  private _formPlace(form: string): Place | null {
+    let place = this._forms.get(form);
+    if (place === undefined) {
+      place = this.resolve(form)?.place ?? null;
+      if (this._forms.size > 50_000) this._forms.clear();
+      this._forms.set(form, place);
+    }
+    return place;
+  }
+
+  /** Another place of the same country and state is called so. */
+  private _repeats(place: Place, name: string): boolean {
+    const key = shortName(normalizeName(name));
+    return this._index.exact(key).some((e) => e.place !== place && e.place.country === place.country && e.place.region === place.region);
+  }
+
+  /** "Clapham, Bedford": a place written with its district after it, read as that place. */
+  private _inDistrict(parsed: ParsedAddress): { entry: NameEntry; street: string | null } | null {
+    if (!parsed.street || parsed.localities.length === 0) return null;
+    const segments = parsed.street.split(',').map((s) => s.trim());
+    const named = shortName(normalizeName(segments[segments.length - 1]));
+    const district = normalizeName(parsed.localities[0]);
+    for (const entry of this._index.exact(named)) {
+      if (!this._fits(parsed, entry.place)) continue;
+      const d = this._index.district(entry.place);
+      if (d !== null && normalizeName(d) === district) {
+        const street = segments.slice(0, -1).join(', ');
+        return { entry, street: street || null };
+      }
+    }
+    return null;
+  }
+
+  /** The most important place whose name stands in the text, not as part of a street name ("London Rd"). */
+  private _mentioned(text: string): NameEntry | null {
+    const words = text.split(/[\s,]+/).filter(Boolean);
+    let best: NameEntry | null = null;
+    for (let i = 0; i < words.length; i++) {
+      for (let take = 1; take <= 3 && i + take <= words.length; take++) {
+        if (i + take < words.length && isStreetType(words[i + take])) continue;
+        const key = shortName(normalizeName(words.slice(i, i + take).join(' ')));
+        if (key.length < 3) continue;
+        for (const entry of this._index.exact(key)) {
+          if (entry.place.rank >= MENTION_RANK && (!best || entry.place.rank > best.place.rank)) best = entry;
+        }
+      }
+    }
+    return best;
+  }
+
   private _fits(parsed: ParsedAddress, place: Place, countries: string[] = parsed.countries): boolean {
     return (countries.length === 0 || countries.includes(place.country)) && (parsed.region === null || place.region === parsed.region);
   }
 
-  private _exact(parsed: ParsedAddress, locality: string): Place[] {
-    return (this._byKey.get(shortName(normalizeName(locality))) ?? []).filter((p) => this._fits(parsed, p));
-  }
-
-  private _prefixed(parsed: ParsedAddress, locality: string, near: GeoPoint | null, count: number): Place[] {
-    const prefix = shortName(normalizeName(locality));
-    if (prefix.length === 0) return [];
-    const lo = this._firstKeyAtLeast(prefix);
-    const hi = this._firstKeyAtLeast(`${prefix}\uffff`);
-    if (hi - lo > WIDE_PREFIX) {
-      // "San": too many names to rank them all; the nearest and the largest of them are enough.
-      const fits = (p: Place) => this._fits(parsed, p) && (p.key.startsWith(prefix) || shortName(p.key).startsWith(prefix));
-      return [...new Set([...(near ? this._nearest(near, count, fits) : []), ...this._populous(count * 2, fits)])];
-    }
-    const out = new Set<Place>();
-    for (let i = lo; i < hi; i++) {
-      for (const p of this._byKey.get(this._sortedKeys[i])!) if (this._fits(parsed, p)) out.add(p);
-    }
-    return [...out];
-  }
-
-  private _firstKeyAtLeast(text: string): number {
-    let lo = 0;
-    let hi = this._sortedKeys.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (this._sortedKeys[mid] < text) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
-
-  /** The `count` places nearest to `near` that pass `fits`, nearest first. */
-  private _nearest(near: GeoPoint, count: number, fits: (p: Place) => boolean): Place[] {
-    const lat0 = Math.floor(near.lat);
-    const lng0 = Math.floor(near.lng);
-    const found: Array<{ place: Place; d: number }> = [];
-    for (let r = 0; r <= 180; r++) {
-      for (let dl = -r; dl <= r; dl++) {
-        for (let dg = -r; dg <= r; dg++) {
-          if (Math.max(Math.abs(dl), Math.abs(dg)) !== r) continue;
-          const lat = lat0 + dl;
-          if (lat < -90 || lat > 89) continue;
-          for (const place of this._cells.get(Gazetteer._cell(lat, lng0 + dg)) ?? []) {
-            if (fits(place)) found.push({ place, d: haversineMeters(near, place) });
-          }
-        }
-        if (r >= 180) break;
-      }
-      // Once enough are found, one more ring settles the places just across a cell edge.
-      found.sort((a, b) => a.d - b.d);
-      if (found.length >= count && found[count - 1].d < r * DEGREE_METERS * Math.cos(Math.min(89, Math.abs(near.lat) + r) * (Math.PI / 180))) break;
-      if (r > 3 && found.length >= count) break;
-    }
-    return found.slice(0, count).map((f) => f.place);
+  /** Places of the name that fit the written country and region, the most important first, an own name counting as a hundredfold size. */
+  private _exact(parsed: ParsedAddress, locality: string): NameEntry[] {
+    const entries = this._index.exact(shortName(normalizeName(locality))).filter((e) => this._fits(parsed, e.place));
+    return entries.sort((a, b) => b.place.rank + (b.own ? 2 : 0) - (a.place.rank + (a.own ? 2 : 0)));
   }
 
   private _populous(count: number, fits: (p: Place) => boolean): Place[] {
@@ -282,9 +317,6 @@ export class Gazetteer implements Geocoder {
     return out;
   }
 }
-
-/** Beyond this many names starting with a typed prefix, only the nearest and the largest are ranked. */
-const WIDE_PREFIX = 1500;
 
 let shared: Gazetteer | null = null;
 

@@ -9,6 +9,8 @@ export interface GeocodeAnswer {
   suburb: string | null;
   region: string | null;
   postcode: string | null;
+  /** Placed only at the town of a typed street address; left out when placed as precisely as typed. */
+  approximate?: boolean;
 }
 
 /** Turns typed addresses into places. Never throws: null and [] are the answers for "nothing found" and failures. */

@@ -62,7 +62,8 @@ for (let a = 65; a <= 90; a++) {
   for (let b = 65; b <= 90; b++) {
     const code = String.fromCharCode(a, b);
     const name = displayNames.of(code);
-    if (name && name !== code) {
+    // Retired codes ("DD", "SU") share the name of today's country.
+    if (name && name !== code && new Intl.Locale(`und-${code}`).region === code) {
       const key = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
       COUNTRY_WORDS[key] ??= code;
     }

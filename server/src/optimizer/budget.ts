@@ -1,7 +1,19 @@
-/** Search effort for n nodes: a kick budget that keeps runs reproducible, and a time cap scaled to the size. */
-export function searchBudget(n: number): { maxKicks: number; timeLimitMs: number } {
+/**
+ * Effort of the search for the shortest order of n stops: a kick budget that keeps runs reproducible,
+ * and a wall-clock cap counted from the request. When several searches run side by side the best of
+ * them is as good with less each, so each gets less and the answer comes sooner; large routes get
+ * more of the time, which they need.
+ */
+export function searchBudget(n: number, searches = 1): { maxKicks: number; timeLimitMs: number } {
+  if (searches <= 1) return { maxKicks: 2000 + 50 * n, timeLimitMs: Math.min(2820, Math.max(90, 2.7 * n)) };
+  return { maxKicks: Math.round(1000 + 25 * n), timeLimitMs: Math.min(2400, Math.max(60, 1.62 * n + Math.max(0, n - 200))) };
+}
+
+/** With arrival windows the search needs its whole time; it ends sooner when it stops finding better. */
+export function windowBudget(n: number): { maxIterations: number; stallIterations: number; timeLimitMs: number } {
   return {
-    maxKicks: Math.round(2000 + 50 * n),
+    maxIterations: 2000 + 50 * n,
+    stallIterations: 1000 + 10 * n,
     timeLimitMs: Math.min(4700, Math.max(150, 4.5 * n)),
   };
 }

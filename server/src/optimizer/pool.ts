@@ -34,7 +34,13 @@ export class OptimizerPool {
   async run(problem: RouteProblem): Promise<PoolAnswer> {
     const searches = problem.stops.length < PARALLEL_FROM ? 1 : this.threads;
     // The matrices are shared with the workers rather than copied to each.
-    const task: RouteProblem = { ...problem, distances: shared(problem.distances), durations: shared(problem.durations) };
+    const task: RouteProblem = {
+      ...problem,
+      distances: shared(problem.distances),
+      durations: shared(problem.durations),
+      searches,
+      startedAt: problem.startedAt ?? Date.now(),
+    };
     const seed = problem.seed ?? 1;
     try {
       const plans = (await Promise.all(Array.from({ length: searches }, (_, k) => this._pool.run({ ...task, seed: seed + k })))) as RoutePlan[];

@@ -1,6 +1,7 @@
-import { searchBudget } from './budget.ts';
+import { searchBudget, windowBudget } from './budget.ts';
 import { seededRandom } from './rng.ts';
 import { solveTour } from './tour_search.ts';
+import { OPEN_LATE, searchWindows, type WindowPath } from './window_search.ts';
 
 export type OrderPreference = 'auto' | 'first' | 'last';
 
@@ -23,6 +24,10 @@ export interface RouteProblem {
   closed: boolean;
   departureSeconds: number;
   seed?: number;
+  /** When the answer was asked for (Date.now() terms): the time caps count from then. */
+  startedAt?: number;
+  /** How many searches run side by side on this problem, each from its own seed. */
+  searches?: number;
   /** Overrides the size-scaled effort (tests, benchmarks). */
   maxKicks?: number;
   timeLimitMs?: number;
@@ -108,16 +113,21 @@ export function betterPlan(a: RoutePlan, b: RoutePlan): boolean {
   return a.durationSeconds < b.durationSeconds - 1e-6;
 }
 
-/** The shortest order that keeps first/last stops next to the start/end, then windows met where possible. */
-export function optimizeRoute(problem: RouteProblem): RoutePlan {
-  const n = problem.stops.length;
-  const identity = Array.from({ length: n }, (_, i) => i);
-  if (n <= 3) return evaluateOrder(problem, identity);
-  const classes = stopClasses(problem.stops);
-  const budget = searchBudget(n);
-  const maxKicks = problem.maxKicks ?? budget.maxKicks;
-  const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
+/**
+ * Class of each stop for the tour search: the start joins the first stops and the end the last ones
+ * (or the others when there are none), so that a tour with all its classes in order costs the least
+ * class steps while the distances next to the start and end stay as they are.
+ */
+function tourClasses(classes: number[]): number[] {
+  const n = classes.length;
+  const has = (c: number) => classes.some((k, i) => i > 0 && i < n - 1 && k === c);
+  return classes.map((c, i) => (i === 0 ? (has(CLASS.first) ? CLASS.first : CLASS.auto) : i === n - 1 ? (has(CLASS.last) ? CLASS.last : CLASS.auto) : c));
+}
 
+/** The shortest order with first/last stops next to the start/end, windows left aside. */
+function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: number, deadline: number): number[] {
+  const n = problem.stops.length;
+  const stepClasses = tourClasses(classes);
   // Symmetric whole-metre costs keep the search exact; a class step costs more than any whole path.
   let maxD = 0;
   for (let i = 0; i < n * n; i++) maxD = Math.max(maxD, problem.distances[i]);
@@ -127,31 +137,83 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     for (let j = 0; j < n; j++) {
       if (i === j) continue;
       const sym = Math.round((problem.distances[i * n + j] + problem.distances[j * n + i]) / 2);
-      cost[i * n + j] = sym + step * Math.abs(classes[i] - classes[j]);
+      cost[i * n + j] = sym + step * Math.abs(stepClasses[i] - stepClasses[j]);
     }
   }
-  const byClass = identity.slice(1, n - 1).sort((a, b) => classes[a] - classes[b] || a - b);
   const tour = solveTour({
     n,
     cost,
     fixedEdge: [n - 1, 0],
-    initial: [0, ...byClass, n - 1],
     seed: problem.seed ?? 1,
     maxKicks,
-    timeLimitMs: timeLimitMs * 0.6,
+    deadline,
   }).tour;
   const startAt = tour.indexOf(0);
-  let order = [...tour.slice(startAt), ...tour.slice(0, startAt)];
-  if (order[1] === n - 1) order = [0, ...order.slice(1).reverse()];
-  let plan = evaluateOrder(problem, order);
+  const order = [...tour.slice(startAt), ...tour.slice(0, startAt)];
+  return order[1] === n - 1 ? [0, ...order.slice(1).reverse()] : order;
+}
 
+/** The stops between start and end, grouped by class, in the order entered. */
+function byClassOrder(classes: number[]): number[] {
+  const n = classes.length;
+  return Array.from({ length: n - 2 }, (_, i) => i + 1).sort((a, b) => classes[a] - classes[b] || a - b);
+}
+
+/** The path as the window search sees it: the start left at the departure, open windows wide open. */
+function windowPath(problem: RouteProblem, classes: number[]): WindowPath {
+  const { stops } = problem;
+  const n = stops.length;
+  const dist = new Float64Array(n * n);
+  for (let k = 0; k < n * n; k++) dist[k] = Math.round(problem.distances[k]);
+  const service = new Float64Array(n);
+  const early = new Float64Array(n);
+  const late = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const end = windowEnd(stops[i]);
+    service[i] = i === 0 || (problem.closed && i === n - 1) ? 0 : stops[i].serviceSeconds;
+    early[i] = i === 0 ? problem.departureSeconds : stops[i].windowStart ?? -OPEN_LATE;
+    late[i] = i === 0 ? problem.departureSeconds : end ?? OPEN_LATE;
+  }
+  return { n, dist, time: Float64Array.from(problem.durations), service, early, late, classes };
+}
+
+/** The shortest order that keeps first/last stops next to the start/end, then windows met where possible. */
+export function optimizeRoute(problem: RouteProblem): RoutePlan {
+  const n = problem.stops.length;
+  const identity = Array.from({ length: n }, (_, i) => i);
+  if (n <= 3) return evaluateOrder(problem, identity);
+  const started = problem.startedAt ?? Date.now();
+  const classes = stopClasses(problem.stops);
   const hasWindows = problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
-  if (!hasWindows || plan.latenessSeconds === 0) return plan;
-  const edd = [0, ...byClass.slice().sort((a, b) => classes[a] - classes[b] || (windowEnd(problem.stops[a]) ?? Infinity) - (windowEnd(problem.stops[b]) ?? Infinity)), n - 1];
-  const deadline = Date.now() + timeLimitMs * 0.4;
-  for (const seedOrder of [order, edd]) {
-    const candidate = windowSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1);
-    if (betterPlan(candidate, plan)) plan = candidate;
+  if (!hasWindows) {
+    const budget = searchBudget(n, problem.searches);
+    return evaluateOrder(problem, shortestOrder(problem, classes, problem.maxKicks ?? budget.maxKicks, started + (problem.timeLimitMs ?? budget.timeLimitMs)));
+  }
+  const budget = windowBudget(n);
+  const maxIterations = problem.maxKicks ?? budget.maxIterations;
+  const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
+
+  // Shortest first: when it is on time nothing shorter can be.
+  const shortest = shortestOrder(problem, classes, Math.min(maxIterations, 500 + 10 * n), started + timeLimitMs * 0.15);
+  let plan = evaluateOrder(problem, shortest);
+  if (plan.latenessSeconds === 0) return plan;
+  const entered = byClassOrder(classes);
+  const edd = [0, ...entered.sort((a, b) => classes[a] - classes[b] || (windowEnd(problem.stops[a]) ?? Infinity) - (windowEnd(problem.stops[b]) ?? Infinity) || (problem.stops[a].windowStart ?? 0) - (problem.stops[b].windowStart ?? 0)), n - 1];
+  const found = searchWindows(windowPath(problem, classes), {
+    initial: [edd, shortest],
+    seed: problem.seed ?? 1,
+    maxIterations,
+    stallIterations: budget.stallIterations,
+    deadline: started + timeLimitMs * 0.85,
+  });
+  const candidate = evaluateOrder(problem, found.order);
+  if (betterPlan(candidate, plan)) plan = candidate;
+  if (plan.latenessSeconds === 0) return plan;
+  // No order on time: the least late one, judged on the lateness itself.
+  const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + timeLimitMs);
+  for (const seedOrder of [plan.order, edd]) {
+    const polished = latenessSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1);
+    if (betterPlan(polished, plan)) plan = polished;
   }
   return plan;
 }
@@ -164,7 +226,7 @@ function monotone(classes: number[], order: number[], from: number, to: number):
 }
 
 /** Relocate, swap and reversal moves judged by lateness first, then distance; a few random kicks while time remains. */
-function windowSearch(problem: RouteProblem, classes: number[], initial: number[], deadline: number, seed: number): RoutePlan {
+function latenessSearch(problem: RouteProblem, classes: number[], initial: number[], deadline: number, seed: number): RoutePlan {
   const n = initial.length;
   const random = seededRandom(seed);
   let best = evaluateOrder(problem, initial);

@@ -12,6 +12,8 @@ export interface TourProblem {
   /** Perturbation rounds; the search is deterministic as long as the time limit is not reached first. */
   maxKicks?: number;
   timeLimitMs?: number;
+  /** Wall-clock end (Date.now() terms) of the kicks, when it is set by whoever started the clock. */
+  deadline?: number;
 }
 
 export interface TourResult {
@@ -55,15 +57,29 @@ export function nearestNeighbourTour(cost: Float64Array, n: number, from = 0, la
   return tour;
 }
 
+/** The k nearest of each node, kept sorted while scanning the row once. */
 function neighbourLists(cost: Float64Array, n: number, k: number): Int32Array[] {
   const lists: Int32Array[] = [];
-  const idx = new Array<number>(n - 1);
+  const m = Math.min(k, n - 1);
+  const near = new Int32Array(m);
+  const nearCost = new Float64Array(m);
   for (let v = 0; v < n; v++) {
-    let m = 0;
-    for (let u = 0; u < n; u++) if (u !== v) idx[m++] = u;
     const row = v * n;
-    idx.sort((a, b) => cost[row + a] - cost[row + b]);
-    lists.push(Int32Array.from(idx.slice(0, Math.min(k, n - 1))));
+    let size = 0;
+    for (let u = 0; u < n; u++) {
+      if (u === v) continue;
+      const c = cost[row + u];
+      if (size === m && c >= nearCost[m - 1]) continue;
+      let at = size < m ? size++ : m - 1;
+      while (at > 0 && nearCost[at - 1] > c) {
+        near[at] = near[at - 1];
+        nearCost[at] = nearCost[at - 1];
+        at--;
+      }
+      near[at] = u;
+      nearCost[at] = c;
+    }
+    lists.push(near.slice(0, size));
   }
   return lists;
 }
@@ -251,7 +267,7 @@ export function solveTour(problem: TourProblem): TourResult {
   localSearch();
 
   const maxKicks = problem.maxKicks ?? 0;
-  const deadline = Date.now() + (problem.timeLimitMs ?? Infinity);
+  const deadline = problem.deadline ?? Date.now() + (problem.timeLimitMs ?? Infinity);
   const saved = new Int32Array(n);
   const maxSeg = Math.max(1, Math.min(30, Math.floor(n / 6)));
   let kicks = 0;

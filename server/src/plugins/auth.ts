@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../services/tokens.ts';
+import type { SessionRepository } from '../repositories/index.ts';
 
 /** Reads "Authorization: Token {token}"; null when absent or malformed. */
 export function bearerToken(request: FastifyRequest): string | null {
@@ -8,6 +9,14 @@ export function bearerToken(request: FastifyRequest): string | null {
   if (typeof header !== 'string') return null;
   const match = /^Token\s+(\S+)\s*$/.exec(header);
   return match ? match[1]! : null;
+}
+
+const dayMillis = 24 * 60 * 60 * 1000;
+
+/** The account of a live session; one unused for `idleDays` has ended. */
+export function sessionUser(sessions: SessionRepository, idleDays: number, tokenHash: string): Promise<number | null> {
+  const now = Date.now();
+  return sessions.use(tokenHash, new Date(now).toISOString(), new Date(now - idleDays * dayMillis).toISOString());
 }
 
 /**
@@ -21,7 +30,7 @@ export default fp(async (app) => {
     const token = bearerToken(request);
     if (token === null) return reply.code(401).send({ error: 'Authentication credentials were not provided' });
     const tokenHash = hashToken(token);
-    const userId = await app.repos.sessions.findUserId(tokenHash);
+    const userId = await sessionUser(app.repos.sessions, app.config.sessionIdleDays, tokenHash);
     const user = userId === null ? null : await app.repos.users.findById(userId);
     if (!user || user.disabled) return reply.code(401).send({ error: 'Invalid token' });
     request.userId = user.id;

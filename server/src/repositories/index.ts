@@ -1,5 +1,5 @@
 import { openDatabase } from './sqlite/database.ts';
-import { readOrCreateSecret, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
+import { SqliteCounterRepository, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
 import { SqliteSavedRouteRepository } from './sqlite/saved_routes.ts';
 import {
   SqliteFavoriteRepository,
@@ -8,8 +8,10 @@ import {
   SqlitePushTokenRepository,
   SqliteSupportRepository,
 } from './sqlite/belongings.ts';
+import { SqliteScanSessionStore } from './sqlite/scan_sessions.ts';
 import { openPool } from './postgres/database.ts';
-import { PgSessionRepository, PgUserRepository, PgVerificationRepository, readOrCreateSecret as pgSecret } from './postgres/accounts.ts';
+import { PgScanSessionStore } from './postgres/scan_sessions.ts';
+import { PgCounterRepository, PgSessionRepository, PgUserRepository, PgVerificationRepository } from './postgres/accounts.ts';
 import { PgSavedRouteRepository } from './postgres/saved_routes.ts';
 import { PgFavoriteRepository, PgFileRepository, PgMailRepository, PgPushTokenRepository, PgSupportRepository } from './postgres/belongings.ts';
 import type { Repositories,
@@ -31,7 +33,8 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     pushTokens: new SqlitePushTokenRepository(db),
     files: new SqliteFileRepository(db),
     mail: new SqliteMailRepository(db),
-    secret: async (key, create) => readOrCreateSecret(db, key, create),
+    counters: new SqliteCounterRepository(db),
+    scanSessions: new SqliteScanSessionStore(db),
     close: async () => {
       db.close();
     },
@@ -55,7 +58,8 @@ export async function openPostgresRepositories(
     pushTokens: new PgPushTokenRepository(pool),
     files: new PgFileRepository(pool),
     mail: new PgMailRepository(pool),
-    secret: (key, create) => pgSecret(pool, key, create),
+    counters: new PgCounterRepository(pool),
+    scanSessions: new PgScanSessionStore(pool),
     close: () => pool.end(),
   };
 }

@@ -9,6 +9,7 @@ import type {
   SavedSegment,
   SavedStopInput,
   SavedStopRecord,
+  StopDetails,
   StopStatus,
   StopStatusUpdate,
   StopView,
@@ -229,6 +230,40 @@ export function routeValues(input: SavedRouteInput): unknown[] {
   ];
 }
 
+/** The columns of a stop's details, in `stopColumns` order. */
+export const detailColumns = stopColumns.slice(stopColumns.indexOf('notes'), stopColumns.indexOf('package_finder') + 1);
+
+export function detailValues(details: StopDetails): unknown[] {
+  return [
+    details.notes,
+    details.accessCode,
+    details.kind,
+    details.orderPreference,
+    Math.trunc(details.packages),
+    details.estimatedMinutes === null ? null : Math.trunc(details.estimatedMinutes),
+    details.arrivalStart,
+    details.arrivalEnd,
+    JSON.stringify(details.tagNames),
+    details.packageFinder === null ? null : JSON.stringify(details.packageFinder),
+  ];
+}
+
+/**
+ * One statement for both stores (`$n` placeholders; SQLite reads them too): the details of the stop at
+ * the number when its address matches, else of the route's only stop with that address, in a route
+ * the user owns. Parameters: the detail values, then route id, stop number, address, user id.
+ */
+export function updateDetailsSql(): string {
+  const n = detailColumns.length;
+  const [route, number, address, user] = [n + 1, n + 2, n + 3, n + 4].map((i) => `$${i}`);
+  return `UPDATE stops SET ${detailColumns.map((column, i) => `${column} = $${i + 1}`).join(', ')}
+    WHERE route_id = ${route} AND route_id IN (SELECT id FROM routes WHERE id = ${route} AND user_id = ${user})
+      AND position = COALESCE(
+        (SELECT position FROM stops WHERE route_id = ${route} AND position = ${number} AND address = ${address}),
+        (SELECT MIN(position) FROM stops WHERE route_id = ${route} AND address = ${address} HAVING COUNT(*) = 1))
+    RETURNING *`;
+}
+
 export function stopValues(routeId: string, position: number, given: SavedStopInput, outcome: Outcome): unknown[] {
   const stop = {
     ...given,
@@ -244,16 +279,7 @@ export function stopValues(routeId: string, position: number, given: SavedStopIn
     stop.suburb,
     stop.region,
     stop.postcode,
-    stop.notes,
-    stop.accessCode,
-    stop.kind,
-    stop.orderPreference,
-    stop.packages,
-    stop.estimatedMinutes,
-    stop.arrivalStart,
-    stop.arrivalEnd,
-    JSON.stringify(stop.tagNames),
-    stop.packageFinder === null ? null : JSON.stringify(stop.packageFinder),
+    ...detailValues(stop),
     outcome.status,
     outcome.statusUpdatedAt,
     outcome.deliveryNote,

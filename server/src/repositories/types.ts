@@ -1,6 +1,8 @@
 // Storage-neutral records and repository interfaces. Routes depend only on these,
 // so another database can be added beside the SQLite implementations.
 
+import type { ScanSessionStore } from '../scan/scan_session_store.ts';
+
 export type StopStatus = 'pending' | 'completed' | 'failed';
 
 export interface UserRecord {
@@ -23,15 +25,26 @@ export interface UserRepository {
   create(input: { email: string; passwordHash: string | null; verified: boolean }): Promise<CreateUserResult>;
   markVerified(id: number): Promise<void>;
   clearPassword(id: number): Promise<void>;
+  /**
+   * A new sign-up for an address nobody has confirmed: its password (and the spelling of the address)
+   * replace the earlier ones. Does nothing to a confirmed account.
+   */
+  replaceSignUp(id: number, input: { email: string; passwordHash: string }): Promise<void>;
   setPodEnabled(id: number, enabled: boolean): Promise<void>;
   /** Removes the account and every row it owns; answers the stored file names it owned so they can be removed from disk. */
   delete(id: number): Promise<{ fileNames: string[] }>;
 }
 
 export interface SessionRepository {
-  create(userId: number, tokenHash: string): Promise<void>;
-  findUserId(tokenHash: string): Promise<number | null>;
+  create(userId: number, tokenHash: string, now: string): Promise<void>;
+  /**
+   * The account of a session last used at or after `idleSince`, marking it used at `now` (at most about
+   * once a minute); a session idle for longer is ended and answers null, like an unknown one.
+   */
+  use(tokenHash: string, now: string, idleSince: string): Promise<number | null>;
   revoke(tokenHash: string): Promise<void>;
+  /** Ends every session of the account. */
+  revokeAll(userId: number): Promise<void>;
 }
 
 export type ConsumeVerificationResult =
@@ -44,6 +57,8 @@ export interface VerificationRepository {
   consume(keyHash: string, now: string): Promise<ConsumeVerificationResult>;
   /** True while the account holds a key that is neither used nor expired. */
   hasLive(userId: number, now: string): Promise<boolean>;
+  /** Voids the account's keys not yet used: a newer sign-up or a confirmation supersedes them. */
+  revokeUnused(userId: number): Promise<void>;
 }
 
 export interface TagNameRecord {
@@ -175,6 +190,12 @@ export interface StopStatusUpdate {
   photoFile: string | null;
 }
 
+/** What a driver edits on a saved stop after optimising: its place and its outcome stay. */
+export type StopDetails = Pick<
+  SavedStopInput,
+  'notes' | 'accessCode' | 'kind' | 'orderPreference' | 'packages' | 'estimatedMinutes' | 'arrivalStart' | 'arrivalEnd' | 'tagNames' | 'packageFinder'
+>;
+
 export type StopStatusResult =
   | { ok: true; stop: SavedStopRecord }
   | { ok: false; error: 'no_route' | 'no_stop' };
@@ -204,11 +225,22 @@ export interface SavedRouteRepository {
    * `no_route` for an unknown or foreign route, `no_stop` for a number outside the route.
    */
   updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult>;
-  /** Answers the route's share token, creating one on first use; null for an unknown or foreign route. */
-  shareToken(userId: number, routeId: string, newToken: string): Promise<string | null>;
-  findByShareToken(token: string): Promise<SavedRouteRecord | null>;
+  /**
+   * Writes the details of the stop at `stopNumber` when that stop has `address`, else of the route's
+   * only stop with that address (a synthetic start moves the numbers by one); one row either way.
+   * `no_stop` when neither matches, so an edit never lands on another stop.
+   */
+  updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult>;
+  /**
+   * Records a new share link of the route, kept only as the hash of its token; earlier links stay valid.
+   * false for an unknown or foreign route.
+   */
+  addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean>;
+  /** Ends every share link of the route; false for an unknown or foreign route. */
+  revokeShares(userId: number, routeId: string): Promise<boolean>;
+  findByShareToken(tokenHash: string): Promise<SavedRouteRecord | null>;
   /** An independent copy of a shared route (plan only, no statuses or proof) in `userId`'s account. */
-  importShared(userId: number, token: string): Promise<SavedRouteRecord | null>;
+  importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null>;
 }
 
 export interface FavoriteRecord {
@@ -284,6 +316,15 @@ export interface MailRepository {
  */
 export type ReleaseFiles = (names: string[]) => Promise<void>;
 
+/** Fixed-window event counters for throttling, shared by every instance. */
+export interface CounterRepository {
+  /** Counts one event under `key`; a window starts with the first event after the previous one ended. */
+  hit(key: string, windowMillis: number, now: number): Promise<{ count: number; resetAt: number }>;
+  /** The current window's count without adding to it; null when no window is open. */
+  peek(key: string, now: number): Promise<{ count: number; resetAt: number } | null>;
+  clear(key: string): Promise<void>;
+}
+
 export interface Repositories {
   users: UserRepository;
   sessions: SessionRepository;
@@ -294,7 +335,8 @@ export interface Repositories {
   pushTokens: PushTokenRepository;
   files: FileRepository;
   mail: MailRepository;
-  /** A value kept across restarts (server-side secrets); created once with `create`. */
-  secret(key: string, create: () => string): Promise<string>;
+  counters: CounterRepository;
+  /** Scan sessions between stills, so that consecutive stills may reach different instances. */
+  scanSessions: ScanSessionStore;
   close(): Promise<void>;
 }

@@ -1,19 +1,38 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { hashPassword, verifyPassword } from '../services/passwords.ts';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken, newToken } from '../services/tokens.ts';
+import { fifteenMinutes, oneHour, tooManyText, type ThrottleAnswer } from '../services/throttle.ts';
 import type { UserRecord } from '../repositories/index.ts';
 import { fail, isObject } from './input.ts';
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const verificationLifetimeMillis = 3 * 24 * 60 * 60 * 1000;
 
+function refuse(reply: FastifyReply, answer: ThrottleAnswer & { ok: false }): FastifyReply {
+  return reply.code(429).header('Retry-After', String(answer.retryAfterSeconds)).send({ error: tooManyText(answer.retryAfterSeconds) });
+}
+
 const accountRoutes: FastifyPluginAsync = async (app) => {
   const { users, sessions, verifications } = app.repos;
+  const { throttle, passwords } = app;
+  const limits = app.config.limits;
 
   async function signIn(reply: FastifyReply, user: UserRecord, status = 200): Promise<FastifyReply> {
     const token = newToken();
-    await sessions.create(user.id, hashToken(token));
+    await sessions.create(user.id, hashToken(token), new Date().toISOString());
     return reply.code(status).send({ token, email: user.email });
+  }
+
+  /** Both mail limits at once, so a refused mail counts against neither. */
+  async function mayMail(request: FastifyRequest, address: string): Promise<ThrottleAnswer> {
+    const account = `mail:account:${address.toLowerCase()}`;
+    const client = `mail:client:${request.ip}`;
+    for (const [key, max] of [[account, limits.mailsPerAccount], [client, limits.mailsPerClient]] as const) {
+      const open = await throttle.check(key, max);
+      if (!open.ok) return open;
+    }
+    await throttle.take(account, limits.mailsPerAccount, oneHour);
+    await throttle.take(client, limits.mailsPerClient, oneHour);
+    return { ok: true };
   }
 
   async function sendVerificationMail(user: UserRecord): Promise<void> {
@@ -23,9 +42,19 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     await app.outbox.send({
       to: user.email,
       subject: 'Confirm your Trelvo account',
-      body: `Welcome to Trelvo. Open this link on your phone to confirm your e-mail address:\n\n${link}\n`,
+      body:
+        `Welcome to Trelvo. Open this link on your phone to confirm your e-mail address:\n\n${link}\n\n` +
+        'If you did not just sign up for Trelvo, ignore this mail: the address stays unconfirmed.\n',
       link,
     });
+  }
+
+  /** A confirmed address: the account's other sessions and pending links end, and this device signs in. */
+  async function confirm(reply: FastifyReply, user: UserRecord): Promise<FastifyReply> {
+    await users.markVerified(user.id);
+    await verifications.revokeUnused(user.id);
+    await sessions.revokeAll(user.id);
+    return signIn(reply, { ...user, verified: true });
   }
 
   function credentials(body: unknown): { email: string; password: string } | null {
@@ -35,32 +64,64 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return { email, password: body.password };
   }
 
-  app.post('/api/auth/signup/', async (request, reply) => {
+  // Every account call counts against the client address, so guessing across many accounts is slowed too.
+  const perClient = async (request: FastifyRequest, reply: FastifyReply) => {
+    const answer = await throttle.take(`auth:client:${request.ip}`, limits.authRequestsPerClient, fifteenMinutes);
+    if (!answer.ok) return refuse(reply, answer);
+  };
+
+  app.post('/api/auth/signup/', { preHandler: perClient }, async (request, reply) => {
     const given = credentials(request.body);
     if (!given) return fail(reply, 400, 'Email and password are required');
     if (!emailPattern.test(given.email)) return fail(reply, 400, 'Enter a valid email address');
     if (given.password.length < 8) return fail(reply, 400, 'Password must be at least 8 characters');
-    const created = await users.create({ email: given.email, passwordHash: await hashPassword(given.password), verified: false });
-    if (!created.ok) return fail(reply, 400, 'An account with this email already exists');
-    await sendVerificationMail(created.user);
-    return reply.code(201).send({ requires_verification: true, email: created.user.email });
+    // Hashed before the address is looked up, so a taken address answers no faster than a free one.
+    const passwordHash = await passwords.hash(given.password);
+    let user = await users.findByEmail(given.email);
+    if (user?.verified) return fail(reply, 400, 'An account with this email already exists');
+    const mail = await mayMail(request, given.email);
+    if (!mail.ok) return refuse(reply, mail);
+    if (!user) {
+      const created = await users.create({ email: given.email, passwordHash, verified: false });
+      user = created.ok ? created.user : await users.findByEmail(given.email);
+      if (!user || user.verified) return fail(reply, 400, 'An account with this email already exists');
+    }
+    if (user.passwordHash !== passwordHash) {
+      // Nobody has shown they own an unconfirmed address: the newest sign-up replaces the earlier one,
+      // and links mailed for the earlier one confirm nothing any more.
+      await users.replaceSignUp(user.id, { email: given.email, passwordHash });
+      await verifications.revokeUnused(user.id);
+      await sessions.revokeAll(user.id);
+      user = { ...user, email: given.email, passwordHash };
+    }
+    await sendVerificationMail(user);
+    return reply.code(201).send({ requires_verification: true, email: user.email });
   });
 
-  app.post('/api/auth/login/', async (request, reply) => {
+  app.post('/api/auth/login/', { preHandler: perClient }, async (request, reply) => {
     const given = credentials(request.body);
     if (!given) return fail(reply, 400, 'Email and password are required');
+    const failures = `login:account:${given.email.toLowerCase()}`;
+    const locked = await throttle.check(failures, limits.loginFailuresPerAccount);
+    if (!locked.ok) return refuse(reply, locked);
     const user = await users.findByEmail(given.email);
-    if (!user || !(await verifyPassword(given.password, user.passwordHash))) return fail(reply, 400, 'Invalid email or password');
+    if (!(await passwords.verify(given.password, user?.passwordHash ?? null)) || !user) {
+      await throttle.take(failures, limits.loginFailuresPerAccount, fifteenMinutes);
+      return fail(reply, 400, 'Invalid email or password');
+    }
+    await throttle.clear(failures);
     if (user.disabled) return fail(reply, 403, 'This account is disabled');
     if (!user.verified) {
       // The app tells the owner of an expired link to sign in for a fresh one; a live link is not re-sent.
-      if (!(await verifications.hasLive(user.id, new Date().toISOString()))) await sendVerificationMail(user);
+      if (!(await verifications.hasLive(user.id, new Date().toISOString())) && (await mayMail(request, user.email)).ok) {
+        await sendVerificationMail(user);
+      }
       return fail(reply, 403, 'Please confirm your email address first', { requires_verification: true, email: user.email });
     }
     return signIn(reply, user);
   });
 
-  app.post('/api/auth/google/', async (request, reply) => {
+  app.post('/api/auth/google/', { preHandler: perClient }, async (request, reply) => {
     const body = request.body;
     if (!isObject(body) || typeof body.id_token !== 'string' || body.id_token === '') {
       return fail(reply, 400, 'Invalid Google sign-in token');
@@ -79,12 +140,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     // of a never-confirmed sign-up was set by whoever typed the address, so it must not open the account now.
     if (!user.verified) {
       await users.clearPassword(user.id);
-      await users.markVerified(user.id);
+      return confirm(reply, user);
     }
     return signIn(reply, user);
   });
 
-  app.post('/api/auth/verify-email/', async (request, reply) => {
+  app.post('/api/auth/verify-email/', { preHandler: perClient }, async (request, reply) => {
     const body = request.body;
     if (!isObject(body) || typeof body.key !== 'string' || body.key === '') return fail(reply, 400, 'Invalid verification link');
     const consumed = await verifications.consume(hashToken(body.key), new Date().toISOString());
@@ -95,8 +156,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     const user = await users.findById(consumed.userId);
     if (!user) return fail(reply, 400, 'Invalid verification link');
     if (user.disabled) return fail(reply, 403, 'This account is disabled');
-    await users.markVerified(user.id);
-    return signIn(reply, user);
+    if (user.verified) return fail(reply, 400, 'This email is already verified', { already_verified: true });
+    return confirm(reply, user);
   });
 
   app.post('/api/auth/logout/', { preHandler: app.requireUser }, async (request) => {
@@ -108,6 +169,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     const body = request.body;
     if (!isObject(body) || body.confirm !== true) return fail(reply, 400, 'Send "confirm": true to delete the account');
     const user = await users.findById(request.userId);
+    // Every session of the account goes with it (they hang off the account row).
     await users.delete(request.userId);
     if (user) await app.outbox.forget(user.email);
     return { deleted: true };

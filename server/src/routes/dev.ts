@@ -5,13 +5,15 @@ import { messageJson, storeMessage } from './support.ts';
 import { parseWireStop } from './wire_stop.ts';
 import type { SavedStopInput } from '../repositories/index.ts';
 
-/** Development helpers; registered only when their settings are on, so production has none of them. */
+/** Development features; each is registered only when its own setting is on, so by default none exist. */
 const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }> = async (app, { devIdentity }) => {
   if (app.config.devMailbox) {
     app.get('/dev/outbox', async () =>
       (await app.outbox.list()).map((mail) => ({ to: mail.to, subject: mail.subject, link: mail.link, body: mail.body, sent_at: mail.sentAt })),
     );
+  }
 
+  if (app.config.devHelpers) {
     app.get('/dev/push', async () =>
       app.push.sent
         .slice()

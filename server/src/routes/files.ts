@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken } from '../plugins/auth.ts';
+import { bearerToken, sessionUser } from '../plugins/auth.ts';
 import { hashToken } from '../services/tokens.ts';
 import { fail } from './input.ts';
 
@@ -12,7 +12,7 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
     let allowed = app.files.checkSignature(name, request.query.expires, request.query.signature);
     if (!allowed) {
       const token = bearerToken(request);
-      allowed = token !== null && (await app.repos.sessions.findUserId(hashToken(token))) === record.userId;
+      allowed = token !== null && (await sessionUser(app.repos.sessions, app.config.sessionIdleDays, hashToken(token))) === record.userId;
     }
     const bytes = allowed ? await app.files.read(name) : null;
     if (!bytes) return fail(reply, 404, 'Not found');

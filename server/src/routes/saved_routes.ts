@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { RouteView, SavedRouteSummaryRecord, StopStatus, StopView } from '../repositories/index.ts';
-import { newToken } from '../services/tokens.ts';
+import { hashToken, newToken } from '../services/tokens.ts';
 import { fail, isObject, optionalText, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readImageForm, type UploadedImage } from './multipart_form.ts';
+import { parseWireStop } from './wire_stop.ts';
 
 export const failureReasons = [
   'shop_closed',
@@ -89,7 +90,7 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { token?: unknown } }>('/api/mobile/routes/share-preview/', async (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || token === '') return fail(reply, 400, 'A share token is required');
-    const route = await routes.findByShareToken(token);
+    const route = await routes.findByShareToken(hashToken(token));
     if (!route) return fail(reply, 404, 'This share link is invalid or no longer available');
     return { name: route.name, stops_count: route.stops.length };
   });
@@ -97,7 +98,7 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   app.post('/api/mobile/routes/import/', { preHandler: app.requireUser }, async (request, reply) => {
     const body = request.body;
     if (!isObject(body) || typeof body.token !== 'string' || body.token === '') return fail(reply, 400, 'A share token is required');
-    const copy = await routes.importShared(request.userId, body.token);
+    const copy = await routes.importShared(request.userId, hashToken(body.token));
     if (!copy) return fail(reply, 404, 'This share link is invalid or no longer available');
     return { route_id: copy.id };
   });
@@ -109,10 +110,52 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {
-    const token = await routes.shareToken(request.userId, request.params.id, newToken());
-    if (!token) return fail(reply, 404, 'Route not found');
+    // Only the token's hash is kept, so every share makes a new link; earlier links keep working until revoked.
+    const token = newToken();
+    const shared = await routes.addShare(request.userId, request.params.id, hashToken(token), new Date().toISOString());
+    if (!shared) return fail(reply, 404, 'Route not found');
     return { share_url: `${app.config.publicUrl}/r/${token}` };
   });
+
+  app.delete<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {
+    if (!(await routes.revokeShares(request.userId, request.params.id))) return fail(reply, 404, 'Route not found');
+    return reply.code(204).send();
+  });
+  // A driver's edits to a stop of a saved route (notes, access code, tags, window, package finder …):
+  // the stop in the app's wire form, as the optimise request sends it. Its address names the stop.
+  app.patch<{ Params: { id: string; number: string }; Body: unknown }>(
+    '/api/mobile/routes/:id/stops/:number/',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['address'],
+          properties: {
+            address: { type: 'string', minLength: 1, maxLength: 500 },
+            notes: { type: ['string', 'null'], maxLength: 2000 },
+            access_code: { type: ['string', 'null'], maxLength: 2000 },
+            kind: { type: ['string', 'null'], enum: ['delivery', 'pickup', null] },
+            order_preference: { type: ['string', 'null'], enum: ['auto', 'first', 'last', null] },
+            packages: { type: ['number', 'null'], minimum: 0, maximum: 10000 },
+            estimated_minutes: { type: ['number', 'null'], minimum: 0, maximum: 1440 },
+            arrival_start: { type: ['string', 'null'], pattern: '^\\d{1,2}:\\d{1,2}$' },
+            arrival_end: { type: ['string', 'null'], pattern: '^\\d{1,2}:\\d{1,2}$' },
+            tag_names: { type: ['array', 'null'], maxItems: 50 },
+            package_finder: { type: ['object', 'null'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const parsed = parseWireStop(request.body);
+      if (!parsed.ok) return fail(reply, 400, parsed.error);
+      const number = positiveInt(request.params.number) ?? 0;
+      const result = await routes.updateStopDetails(request.userId, request.params.id, number, parsed.stop.address, parsed.stop);
+      if (!result.ok) return fail(reply, 404, result.error === 'no_route' ? 'Route not found' : 'Stop not found');
+      return { number: result.stop.number, address: result.stop.address };
+    },
+  );
 
   app.patch<{ Params: { id: string; number: string } }>(
     '/api/mobile/routes/:id/stops/:number/status/',

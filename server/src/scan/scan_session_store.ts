@@ -35,7 +35,7 @@ export interface MemoryStoreLimits {
   now?: () => number;
 }
 
-/** Scan sessions in this process's memory. */
+/** Scan sessions in this process's memory, for a single instance's tests. */
 export class MemoryScanSessionStore implements ScanSessionStore {
   private readonly _entries = new Map<string, { record: ScanSessionRecord; touchedAt: number }>();
   private readonly _idleMillis: number;

@@ -20,7 +20,8 @@ export function sniffImage(bytes: Buffer): ImageType | null {
 }
 
 const namePattern = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
-const urlLifetimeSeconds = 24 * 60 * 60;
+/** Links expire on the hour, so one may live this much longer than the lifetime. */
+const roundingSeconds = 3600;
 
 /** Where uploaded bytes live: a local folder or an object store shared by every instance. */
 export interface BlobStore {
@@ -39,7 +40,7 @@ export interface BlobStore {
 export class FileStore {
   constructor(
     private readonly blobs: BlobStore,
-    private readonly links: { publicUrl: string },
+    private readonly links: { publicUrl: string; fileLinkSeconds: number },
     private readonly secret: Buffer,
   ) {}
 
@@ -73,13 +74,15 @@ export class FileStore {
   url(name: string | null, now = Date.now()): string | null {
     if (name === null) return null;
     // Expiry rounded up to the hour: the same file keeps one URL for an hour, so image caches hold.
-    const expires = Math.ceil(Math.floor(now / 1000) / 3600) * 3600 + urlLifetimeSeconds;
+    const expires = Math.ceil(Math.floor(now / 1000) / roundingSeconds) * roundingSeconds + this.links.fileLinkSeconds;
     return `${this.links.publicUrl}/files/${name}?expires=${expires}&signature=${this.sign(name, expires)}`;
   }
 
   checkSignature(name: string, expires: string | undefined, signature: string | undefined, now = Date.now()): boolean {
     if (!expires || !signature || !/^\d+$/.test(expires)) return false;
-    if (Number(expires) < Math.floor(now / 1000)) return false;
+    const seconds = Math.floor(now / 1000);
+    // A link is refused past its expiry, and also when it claims to live longer than any link is given.
+    if (Number(expires) < seconds || Number(expires) > seconds + this.links.fileLinkSeconds + roundingSeconds) return false;
     const expected = Buffer.from(this.sign(name, Number(expires)));
     const given = Buffer.from(signature);
     return expected.length === given.length && timingSafeEqual(expected, given);

@@ -1,25 +1,58 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { Piscina } from 'piscina';
 
 const params = { N: 16384, r: 8, p: 1, keyLength: 64 };
+/** Hashes waiting beyond this many are refused at once rather than queued for minutes. */
+const maxQueue = 500;
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
+export class PasswordPoolBusy extends Error {}
 
-/** "scrypt$N$r$p$salt$hash" with a fresh 16-byte salt; the parameters travel with the hash so they can be raised later. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, params.N, params.r, params.p, params.keyLength);
-  return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
-}
+/**
+ * scrypt on worker threads of its own: with libuv's four threads it would queue every file read and
+ * DNS lookup behind a flood of sign-ins.
+ */
+export class PasswordHasher {
+  private readonly pool: Piscina;
+  private dummy: Promise<string> | null = null;
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (stored === null) return false;
-  const [scheme, N, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length);
-  return timingSafeEqual(key, expected);
+  constructor(threads: number) {
+    this.pool = new Piscina({
+      filename: new URL('./password_worker.mjs', import.meta.url).href,
+      minThreads: 1,
+      maxThreads: threads,
+      maxQueue,
+      idleTimeout: 60_000,
+    });
+  }
+
+  private async derive(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+    if (this.pool.queueSize >= maxQueue) throw new PasswordPoolBusy();
+    const key = (await this.pool.run({ password, salt: new Uint8Array(salt), N, r, p, keyLength })) as Uint8Array;
+    return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+  }
+
+  /** "scrypt$N$r$p$salt$hash" with a fresh 16-byte salt; the parameters travel with the hash so they can be raised later. */
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await this.derive(password, salt, params.N, params.r, params.p, params.keyLength);
+    return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
+  }
+
+  /**
+   * Checks a password against a stored hash. Without one (unknown address, Google-only account) it
+   * checks against a throw-away hash, so the answer takes as long either way.
+   */
+  async verify(password: string, stored: string | null): Promise<boolean> {
+    const real = stored !== null && stored.startsWith('scrypt$');
+    const target = real ? stored : await (this.dummy ??= this.hash(randomBytes(16).toString('hex')));
+    const [, N, r, p, salt, hash] = target.split('$');
+    if (!salt || !hash) return false;
+    const expected = Buffer.from(hash, 'base64');
+    const key = await this.derive(password, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length);
+    return timingSafeEqual(key, expected) && real;
+  }
+
+  async close(): Promise<void> {
+    await this.pool.destroy();
+  }
 }

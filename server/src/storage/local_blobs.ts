@@ -1,12 +1,13 @@
 import fs from 'node:fs/promises';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BlobStore } from '../services/file_store.ts';
 
 /** Files in one folder of this machine: the embedded default, for a single instance. */
 export class LocalBlobStore implements BlobStore {
   constructor(private readonly folder: string) {
-    mkdirSync(folder, { recursive: true });
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    chmodSync(folder, 0o700);
   }
 
   async put(name: string, bytes: Buffer): Promise<void> {

@@ -41,6 +41,26 @@ export async function sharedStoreEnv(dataDir: string): Promise<Record<string, st
   };
 }
 
+/** The rows of one query against a test server's own database, whichever store it uses. */
+export async function querySql(server: TestServer, statement: string): Promise<Record<string, unknown>[]> {
+  const url = server.config.databaseUrl;
+  if (url) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return (await client.query(statement)).rows;
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(path.join(server.dataDir, 'trelvo.sqlite'), { readonly: true });
+  try {
+    return db.prepare(statement).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
 /** Runs one SQL statement against a test server's own database, whichever store it uses. */
 export async function execSql(server: TestServer, statement: string): Promise<void> {
   const url = server.config.databaseUrl;
@@ -71,10 +91,22 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/**
+ * What the tests rely on: the development doors open, and the per-client limits out of the way of many
+ * sign-ups from one loopback address. Tests of those settings override them.
+ */
+export const testEnv: Record<string, string> = {
+  TRELVO_DEV_MAILBOX: '1',
+  TRELVO_DEV_HELPERS: '1',
+  TRELVO_DEV_IDENTITY: '1',
+  TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000',
+  TRELVO_MAILS_PER_CLIENT: '100000',
+};
+
 /** Starts the real service on a random port; `dataDir` reuses an earlier server's data. */
 export async function startServer(env: Record<string, string> = {}, dataDir?: string, options: AppOptions = {}): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-test-'));
-  const config = loadConfig({ PORT: '0', TRELVO_DATA_DIR: dir, NODE_ENV: 'test', ...(await sharedStoreEnv(dir)), ...env });
+  const config = loadConfig({ PORT: '0', TRELVO_DATA_DIR: dir, ...testEnv, ...(await sharedStoreEnv(dir)), ...env });
   const app = await buildApp(config, options);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   // Links must point at the port actually taken.

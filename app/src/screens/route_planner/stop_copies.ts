@@ -1,5 +1,6 @@
 import { MapPosition } from '../../models/map_position';
 import { Stop } from '../../models/stop';
+import type { Tag } from '../../models/tag';
 import type { PlannerSavedRoute } from '../route_planner_ports';
 
 /** A copy of a stop under a new id: every planning field, but pending and without a status time. */
@@ -10,6 +11,7 @@ export function duplicateOf(stop: Stop, id: number): Stop {
   copy.suburb = stop.suburb;
   copy.region = stop.region;
   copy.postcode = stop.postcode;
+  copy.approximate = stop.approximate;
   copy.tagIds = new Set(stop.tagIds);
   copy.notes = stop.notes;
   copy.accessCode = stop.accessCode;
@@ -48,4 +50,21 @@ export function stopFromSavedRoute(detail: PlannerSavedRoute, i: number, id: num
     stop.geocodeStatus = 'resolved';
   }
   return stop;
+}
+
+/** What the edit-stop screen changes on a stop, as one comparable text (tags by their names). */
+export function stopDetailsKey(stop: Stop, tags: readonly Tag[]): string {
+  const tagNames = [...stop.tagIds].map((id) => tags.find((tag) => tag.id === id)?.name ?? null);
+  return JSON.stringify([
+    stop.notes,
+    stop.accessCode,
+    stop.kind,
+    stop.packages,
+    stop.order,
+    stop.estimatedMinutes,
+    stop.arrivalStart,
+    stop.arrivalEnd,
+    stop.packageFinder,
+    tagNames,
+  ]);
 }

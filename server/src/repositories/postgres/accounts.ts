@@ -2,6 +2,7 @@ import { transaction, type Pool } from './database.ts';
 import { toUser, type UserRow } from '../rows.ts';
 import type {
   ConsumeVerificationResult,
+  CounterRepository,
   CreateUserResult,
   SessionRepository,
   UserRecord,
@@ -43,6 +44,10 @@ export class PgUserRepository implements UserRepository {
     await this.pool.query('UPDATE users SET password_hash = NULL WHERE id = $1', [id]);
   }
 
+  async replaceSignUp(id: number, input: { email: string; passwordHash: string }): Promise<void> {
+    await this.pool.query('UPDATE users SET email = $2, password_hash = $3 WHERE id = $1 AND NOT verified', [id, input.email, input.passwordHash]);
+  }
+
   async setPodEnabled(id: number, enabled: boolean): Promise<void> {
     await this.pool.query('UPDATE users SET pod_enabled = $2 WHERE id = $1', [id, enabled]);
   }
@@ -62,17 +67,34 @@ export class PgUserRepository implements UserRepository {
 export class PgSessionRepository implements SessionRepository {
   constructor(private readonly pool: Pool) {}
 
-  async create(userId: number, tokenHash: string): Promise<void> {
-    await this.pool.query('INSERT INTO sessions (token_hash, user_id, created_at) VALUES ($1, $2, $3)', [tokenHash, userId, new Date().toISOString()]);
+  async create(userId: number, tokenHash: string, now: string): Promise<void> {
+    await this.pool.query('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)', [tokenHash, userId, now]);
   }
 
-  async findUserId(tokenHash: string): Promise<number | null> {
-    const { rows } = await this.pool.query<{ user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = $1', [tokenHash]);
-    return rows[0]?.user_id ?? null;
+  async use(tokenHash: string, now: string, idleSince: string): Promise<number | null> {
+    const { rows } = await this.pool.query<{ user_id: number; last_used_at: string }>(
+      'SELECT user_id, last_used_at FROM sessions WHERE token_hash = $1',
+      [tokenHash],
+    );
+    const row = rows[0];
+    if (!row) return null;
+    if (row.last_used_at < idleSince) {
+      await this.revoke(tokenHash);
+      return null;
+    }
+    // One write a minute per session is enough to measure idleness in days.
+    if (Date.parse(now) - Date.parse(row.last_used_at) > 60_000) {
+      await this.pool.query('UPDATE sessions SET last_used_at = $2 WHERE token_hash = $1', [tokenHash, now]);
+    }
+    return row.user_id;
   }
 
   async revoke(tokenHash: string): Promise<void> {
     await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async revokeAll(userId: number): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
   }
 }
 
@@ -102,11 +124,40 @@ export class PgVerificationRepository implements VerificationRepository {
     ]);
     return rows.length > 0;
   }
+
+  async revokeUnused(userId: number): Promise<void> {
+    await this.pool.query('DELETE FROM verifications WHERE user_id = $1 AND used_at IS NULL', [userId]);
+  }
 }
 
-export async function readOrCreateSecret(pool: Pool, key: string, create: () => string): Promise<string> {
-  // Instances starting together agree on the first value written.
-  await pool.query('INSERT INTO secrets (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, create()]);
-  const { rows } = await pool.query<{ value: string }>('SELECT value FROM secrets WHERE key = $1', [key]);
-  return rows[0]!.value;
+export class PgCounterRepository implements CounterRepository {
+  private hits = 0;
+
+  constructor(private readonly pool: Pool) {}
+
+  async hit(key: string, windowMillis: number, now: number): Promise<{ count: number; resetAt: number }> {
+    if (++this.hits % 500 === 0) await this.pool.query('DELETE FROM counters WHERE reset_at <= $1', [now]);
+    // One statement, so instances counting the same key at once never lose a hit.
+    const { rows } = await this.pool.query<{ count: number; reset_at: string }>(
+      `INSERT INTO counters (key, count, reset_at) VALUES ($1, 1, $2)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN counters.reset_at <= $3 THEN 1 ELSE counters.count + 1 END,
+         reset_at = CASE WHEN counters.reset_at <= $3 THEN excluded.reset_at ELSE counters.reset_at END
+       RETURNING count, reset_at`,
+      [key, now + windowMillis, now],
+    );
+    return { count: rows[0]!.count, resetAt: Number(rows[0]!.reset_at) };
+  }
+
+  async peek(key: string, now: number): Promise<{ count: number; resetAt: number } | null> {
+    const { rows } = await this.pool.query<{ count: number; reset_at: string }>('SELECT count, reset_at FROM counters WHERE key = $1 AND reset_at > $2', [
+      key,
+      now,
+    ]);
+    return rows[0] ? { count: rows[0].count, resetAt: Number(rows[0].reset_at) } : null;
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.pool.query('DELETE FROM counters WHERE key = $1', [key]);
+  }
 }

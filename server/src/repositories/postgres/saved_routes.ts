@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { transaction, type Pool } from './database.ts';
+import { stopPlanDocument } from '../stop_plan.ts';
 import {
   carryOutcomes,
+  detailValues,
   planOfRoute,
   replacedProof,
   routeColumns,
@@ -14,6 +16,7 @@ import {
   toRouteView,
   toStop,
   toSummary,
+  updateDetailsSql,
   type RouteRow,
   type StopRow,
   type StopViewRow,
@@ -26,10 +29,12 @@ import type {
   SavedRouteSummaryRecord,
   SaveRouteResult,
   StopStatusResult,
+  StopDetails,
   StopStatusUpdate,
   ReleaseFiles,
 } from '../types.ts';
 
+const updateDetails = updateDetailsSql();
 const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
   updated_at = $${routeColumns.length + 1} WHERE id = $${routeColumns.length + 2}`;
 // All stops of a route in one statement and one parameter, however long the route.
@@ -130,21 +135,47 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
     return result;
   }
 
-  async shareToken(userId: number, routeId: string, newToken: string): Promise<string | null> {
-    // Two instances sharing at once agree on the first token written.
-    const { rows } = await this.pool.query<{ share_token: string }>(
-      `UPDATE routes SET share_token = COALESCE(share_token, $3) WHERE id = $1 AND user_id = $2 RETURNING share_token`,
-      [routeId, userId, newToken],
+  updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
+    return transaction(this.pool, async (client): Promise<StopStatusResult> => {
+      const { rows } = await client.query<StopRow>(updateDetails, [...detailValues(details), routeId, stopNumber, address, userId]);
+      const row = rows[0];
+      if (row) {
+        const stop = toStop(row);
+        await client.query('UPDATE stops SET plan_json = $1 WHERE route_id = $2 AND position = $3', [stopPlanDocument(stop), routeId, row.position]);
+        return { ok: true, stop };
+      }
+      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+      return { ok: false, error: owned.rows.length === 0 ? 'no_route' : 'no_stop' };
+    });
+  }
+
+  async addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query(
+      'INSERT INTO route_shares (token_hash, route_id, created_at) SELECT $3, id, $4 FROM routes WHERE id = $1 AND user_id = $2',
+      [routeId, userId, tokenHash, now],
     );
-    return rows[0]?.share_token ?? null;
+    return rowCount === 1;
   }
 
-  findByShareToken(token: string): Promise<SavedRouteRecord | null> {
-    return this.read(this.pool, 'SELECT * FROM routes WHERE share_token = $1', [token]);
+  async revokeShares(userId: number, routeId: string): Promise<boolean> {
+    return transaction(this.pool, async (client) => {
+      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+      if (owned.rows.length === 0) return false;
+      await client.query('DELETE FROM route_shares WHERE route_id = $1', [routeId]);
+      return true;
+    });
   }
 
-  async importShared(userId: number, token: string): Promise<SavedRouteRecord | null> {
-    const source = await this.findByShareToken(token);
+  findByShareToken(tokenHash: string): Promise<SavedRouteRecord | null> {
+    return this.read(
+      this.pool,
+      'SELECT routes.* FROM route_shares JOIN routes ON routes.id = route_shares.route_id WHERE route_shares.token_hash = $1',
+      [tokenHash],
+    );
+  }
+
+  async importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null> {
+    const source = await this.findByShareToken(tokenHash);
     if (!source) return null;
     const result = await this.saveOptimizedRoute(userId, null, planOfRoute(source));
     return result.ok ? result.route : null;

@@ -1,6 +1,7 @@
 import type { Db } from './database.ts';
 import type {
   ConsumeVerificationResult,
+  CounterRepository,
   CreateUserResult,
   SessionRepository,
   UserRecord,
@@ -63,6 +64,10 @@ export class SqliteUserRepository implements UserRepository {
     this.db.prepare('UPDATE users SET password_hash = NULL WHERE id = ?').run(id);
   }
 
+  async replaceSignUp(id: number, input: { email: string; passwordHash: string }): Promise<void> {
+    this.db.prepare('UPDATE users SET email = ?, password_hash = ? WHERE id = ? AND verified = 0').run(input.email, input.passwordHash, id);
+  }
+
   async setPodEnabled(id: number, enabled: boolean): Promise<void> {
     this.db.prepare('UPDATE users SET pod_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, id);
   }
@@ -82,17 +87,32 @@ export class SqliteUserRepository implements UserRepository {
 export class SqliteSessionRepository implements SessionRepository {
   constructor(private readonly db: Db) {}
 
-  async create(userId: number, tokenHash: string): Promise<void> {
-    this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, new Date().toISOString());
+  async create(userId: number, tokenHash: string, now: string): Promise<void> {
+    this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, now, now);
   }
 
-  async findUserId(tokenHash: string): Promise<number | null> {
-    const row = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenHash) as { user_id: number } | undefined;
-    return row ? row.user_id : null;
+  async use(tokenHash: string, now: string, idleSince: string): Promise<number | null> {
+    const row = this.db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      | { user_id: number; last_used_at: string }
+      | undefined;
+    if (!row) return null;
+    if (row.last_used_at < idleSince) {
+      await this.revoke(tokenHash);
+      return null;
+    }
+    // One write a minute per session is enough to measure idleness in days.
+    if (Date.parse(now) - Date.parse(row.last_used_at) > 60_000) {
+      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    }
+    return row.user_id;
   }
 
   async revoke(tokenHash: string): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  async revokeAll(userId: number): Promise<void> {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 }
 
@@ -122,14 +142,39 @@ export class SqliteVerificationRepository implements VerificationRepository {
       .get(userId, now);
     return row !== undefined;
   }
+
+  async revokeUnused(userId: number): Promise<void> {
+    this.db.prepare('DELETE FROM verifications WHERE user_id = ? AND used_at IS NULL').run(userId);
+  }
 }
 
-export function readOrCreateSecret(db: Db, key: string, create: () => string): string {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT value FROM secrets WHERE key = ?').get(key) as { value: string } | undefined;
-    if (row) return row.value;
-    const value = create();
-    db.prepare('INSERT INTO secrets (key, value) VALUES (?, ?)').run(key, value);
-    return value;
-  })();
+export class SqliteCounterRepository implements CounterRepository {
+  private hits = 0;
+
+  constructor(private readonly db: Db) {}
+
+  async hit(key: string, windowMillis: number, now: number): Promise<{ count: number; resetAt: number }> {
+    // Now and then, windows long over are dropped so the table only holds live counters.
+    if (++this.hits % 500 === 0) this.db.prepare('DELETE FROM counters WHERE reset_at <= ?').run(now);
+    return this.db
+      .prepare(
+        `INSERT INTO counters (key, count, reset_at) VALUES (?, 1, ?)
+         ON CONFLICT(key) DO UPDATE SET
+           count = CASE WHEN reset_at <= ? THEN 1 ELSE count + 1 END,
+           reset_at = CASE WHEN reset_at <= ? THEN excluded.reset_at ELSE reset_at END
+         RETURNING count, reset_at AS resetAt`,
+      )
+      .get(key, now + windowMillis, now, now) as { count: number; resetAt: number };
+  }
+
+  async peek(key: string, now: number): Promise<{ count: number; resetAt: number } | null> {
+    const row = this.db.prepare('SELECT count, reset_at AS resetAt FROM counters WHERE key = ? AND reset_at > ?').get(key, now) as
+      | { count: number; resetAt: number }
+      | undefined;
+    return row ?? null;
+  }
+
+  async clear(key: string): Promise<void> {
+    this.db.prepare('DELETE FROM counters WHERE key = ?').run(key);
+  }
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -121,10 +123,44 @@ const migrations: string[] = [
   );
   `,
   `ALTER TABLE stops ADD COLUMN plan_json TEXT;`,
+  `
+  CREATE TABLE scan_sessions (
+    key TEXT PRIMARY KEY,
+    account TEXT NOT NULL,
+    record TEXT NOT NULL,
+    touched_at INTEGER NOT NULL
+  );
+  CREATE INDEX scan_sessions_account ON scan_sessions(account, touched_at);
+  CREATE INDEX scan_sessions_touched ON scan_sessions(touched_at);
+  `,
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE TABLE route_shares (
+    token_hash TEXT PRIMARY KEY,
+    route_id TEXT NOT NULL REFERENCES routes(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX route_shares_route ON route_shares(route_id);
+  INSERT INTO route_shares (token_hash, route_id, created_at)
+    SELECT sha256_hex(share_token), id, updated_at FROM routes WHERE share_token IS NOT NULL;
+  UPDATE routes SET share_token = NULL;
+  CREATE TABLE counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  DELETE FROM secrets WHERE key = 'file_url_key';
+  `,
 ];
 
 export function openDatabase(file: string): Db {
+  // SQLite gives the -wal and -shm files the mode of the database file, so one private file keeps all three private.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
+  // Share tokens written before they were stored hashed are hashed in place by a migration.
+  db.function('sha256_hex', { deterministic: true }, (text) => createHash('sha256').update(String(text)).digest('hex'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database.ts';
+import { stopPlanDocument } from '../stop_plan.ts';
 import type {
   RouteView,
   SavedRouteInput,
@@ -8,11 +9,13 @@ import type {
   SavedRouteSummaryRecord,
   SaveRouteResult,
   StopStatusResult,
+  StopDetails,
   StopStatusUpdate,
   ReleaseFiles,
 } from '../types.ts';
 import {
   carryOutcomes,
+  detailValues,
   planOfRoute,
   replacedProof,
   routeColumns,
@@ -24,12 +27,16 @@ import {
   toRouteView,
   toStop,
   toSummary,
+  updateDetailsSql,
   type RouteRow,
   type StopRow,
   type StopViewRow,
 } from '../rows.ts';
 
 const insertStopSql = `INSERT INTO stops (${stopColumns.join(', ')}) VALUES (${stopColumns.map(() => '?').join(', ')})`;
+// SQLite binds the numbered placeholders by name.
+const updateDetails = updateDetailsSql().replace(/\$(\d+)/g, '@p$1');
+const byNumber = (values: unknown[]) => Object.fromEntries(values.map((value, i) => [`p${i + 1}`, value]));
 const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`;
 
 export class SqliteSavedRouteRepository implements SavedRouteRepository {
@@ -97,24 +104,44 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
     return result;
   }
 
-  async shareToken(userId: number, routeId: string, newToken: string): Promise<string | null> {
-    return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT share_token FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as
-        | { share_token: string | null }
-        | undefined;
-      if (!row) return null;
-      if (row.share_token) return row.share_token;
-      this.db.prepare('UPDATE routes SET share_token = ? WHERE id = ?').run(newToken, routeId);
-      return newToken;
+  async updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
+    return this.db.transaction((): StopStatusResult => {
+      const row = this.db.prepare(updateDetails).get(byNumber([...detailValues(details), routeId, stopNumber, address, userId])) as StopRow | undefined;
+      if (row) {
+        const stop = toStop(row);
+        this.db.prepare('UPDATE stops SET plan_json = ? WHERE route_id = ? AND position = ?').run(stopPlanDocument(stop), routeId, row.position);
+        return { ok: true, stop };
+      }
+      const owned = this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId);
+      return { ok: false, error: owned ? 'no_stop' : 'no_route' };
     })();
   }
 
-  async findByShareToken(token: string): Promise<SavedRouteRecord | null> {
-    return this.read(this.db.prepare('SELECT * FROM routes WHERE share_token = ?').get(token) as RouteRow | undefined);
+  async addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId)) return false;
+      this.db.prepare('INSERT INTO route_shares (token_hash, route_id, created_at) VALUES (?, ?, ?)').run(tokenHash, routeId, now);
+      return true;
+    })();
   }
 
-  async importShared(userId: number, token: string): Promise<SavedRouteRecord | null> {
-    const source = await this.findByShareToken(token);
+  async revokeShares(userId: number, routeId: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId)) return false;
+      this.db.prepare('DELETE FROM route_shares WHERE route_id = ?').run(routeId);
+      return true;
+    })();
+  }
+
+  async findByShareToken(tokenHash: string): Promise<SavedRouteRecord | null> {
+    const row = this.db
+      .prepare('SELECT routes.* FROM route_shares JOIN routes ON routes.id = route_shares.route_id WHERE route_shares.token_hash = ?')
+      .get(tokenHash) as RouteRow | undefined;
+    return this.read(row);
+  }
+
+  async importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null> {
+    const source = await this.findByShareToken(tokenHash);
     if (!source) return null;
     const result = await this.save(userId, null, planOfRoute(source));
     return result.ok ? result.route : null;

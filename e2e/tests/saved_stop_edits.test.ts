@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { loginToken, signUpInBrowser } from '../support/flows.ts';
+import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const address = '12 King St, Newtown NSW 2042';
+
+async function reopenFromHistory(page: Page, id: string): Promise<void> {
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByTestId(`savedRoute-${id}`).click();
+  await page.getByText('0 of 2 delivered').waitFor();
+}
+
+describe('edits to a saved route', () => {
+  test('notes and an access code made after optimising survive a new route and reopening it from History', async () => {
+    const { context, page } = await harness.newPage();
+    const email = uniqueEmail('saved-edits');
+    await signUpInBrowser(harness, page, email);
+    const seeded = await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Tuesday',
+        stops: [
+          { address, latitude: -33.8977, longitude: 151.1796 },
+          { address: '1 Martin Pl, Sydney NSW 2000', latitude: -33.8678, longitude: 151.2073 },
+        ],
+      }),
+    });
+    const { route_id: id } = (await seeded.json()) as { route_id: string };
+    await page.reload();
+    await page.getByText('Plan a Route').waitFor();
+    await reopenFromHistory(page, id);
+
+    await page.getByTestId('plannerSheet').getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
+    await page.getByText('Edit stop', { exact: true }).waitFor();
+    await page.getByLabel('Notes', { exact: true }).fill('Blue door');
+    await button(page, 'Add access code').click();
+    const dialog = page.getByRole('alert', { name: 'Access code' });
+    await dialog.getByLabel('Code', { exact: true }).fill('4521');
+    await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+    await button(page, 'Access code: 4521').waitFor();
+    await button(page, 'Done').click();
+    await page.getByText('Edit stop', { exact: true }).waitFor({ state: 'detached' });
+
+    // The service's copy has them, without waiting for another optimisation.
+    const token = await loginToken(harness, email, 'correct horse');
+    let stop: { notes?: string; access_code?: string } = {};
+    for (let tries = 0; tries < 20 && stop.notes !== 'Blue door'; tries++) {
+      await page.waitForTimeout(250);
+      const detail = await fetch(`${harness.baseUrl}/api/mobile/routes/${id}/`, { headers: { Authorization: `Token ${token}` } });
+      stop = ((await detail.json()) as { stops: (typeof stop)[] }).stops[0]!;
+    }
+    assert.deepEqual([stop.notes, stop.access_code], ['Blue door', '4521']);
+
+    await page.getByRole('tab', { name: 'History' }).click();
+    await button(page, 'Create route').click();
+    await page.getByText('Optimize Route (0 stops)').waitFor();
+    await reopenFromHistory(page, id);
+    await page.getByTestId('plannerSheet').getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
+    await button(page, 'Access code: 4521').waitFor();
+    assert.equal(await page.getByLabel('Notes', { exact: true }).inputValue(), 'Blue door');
+    await context.close();
+  });
+});

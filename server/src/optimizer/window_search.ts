@@ -1,0 +1,495 @@
+import { seededRandom } from './rng.ts';
+
+/**
+ * An open path from position 0 to position n-1 (both fixed) whose stops have arrival windows. Waiting
+ * is allowed; arriving after a window closes is measured as time warp (the time one would have to go
+ * back to arrive at the close), which is zero exactly when every arrival is on time.
+ */
+export interface WindowPath {
+  n: number;
+  /** Row-major n × n, in the direction travelled. */
+  dist: Float64Array;
+  time: Float64Array;
+  service: Float64Array;
+  early: Float64Array;
+  late: Float64Array;
+  /** Stops stay among their own class; classes do not decrease along the path. */
+  classes: ArrayLike<number>;
+}
+
+export interface WindowSearchOptions {
+  /** Orders to start from; the best after a first descent is kept. */
+  initial: number[][];
+  seed: number;
+  maxIterations: number;
+  /** Ends after this many rounds without a better path. */
+  stallIterations: number;
+  deadline: number;
+  /** Sees every move judged, with what the search made of the path after it (for checking). */
+  observe?: (order: Int32Array, move: Readonly<WindowMove>, distance: number, timeWarp: number) => void;
+}
+
+export interface WindowSearchResult {
+  order: number[];
+  distance: number;
+  timeWarp: number;
+  iterations: number;
+}
+
+/** What a stretch of the path costs, however it is started (concatenation of time-window segments). */
+export class Segment {
+  /** Time from the first arrival to the last departure, at the least, with no warp. */
+  duration = 0;
+  timeWarp = 0;
+  /** Earliest and latest start at the first stop that give that duration and warp. */
+  earliest = 0;
+  latest = 0;
+  distance = 0;
+  first = 0;
+  last = 0;
+}
+
+const EPS = 1e-7;
+const BIG = 1e12;
+
+export class SegmentAlgebra {
+  constructor(readonly path: WindowPath) {}
+
+  node(out: Segment, v: number): Segment {
+    out.duration = this.path.service[v];
+    out.timeWarp = 0;
+    out.earliest = this.path.early[v];
+    out.latest = this.path.late[v];
+    out.distance = 0;
+    out.first = v;
+    out.last = v;
+    return out;
+  }
+
+  /** out = a then b; out may be a or b. */
+  join(out: Segment, a: Segment, b: Segment): Segment {
+    const k = a.last * this.path.n + b.first;
+    const travel = this.path.time[k];
+    const delta = a.duration - a.timeWarp + travel;
+    const wait = Math.max(b.earliest - delta - a.latest, 0);
+    const warp = Math.max(a.earliest + delta - b.latest, 0);
+    const duration = a.duration + b.duration + travel + wait;
+    const timeWarp = a.timeWarp + b.timeWarp + warp;
+    const earliest = Math.max(b.earliest - delta, a.earliest) - wait;
+    const latest = Math.min(b.latest - delta, a.latest) + warp;
+    out.distance = a.distance + b.distance + this.path.dist[k];
+    out.duration = duration;
+    out.timeWarp = timeWarp;
+    out.earliest = earliest;
+    out.latest = latest;
+    out.first = a.first;
+    out.last = b.last;
+    return out;
+  }
+
+  /** The whole order, start to end. */
+  evaluate(order: ArrayLike<number>): Segment {
+    const acc = this.node(new Segment(), order[0]);
+    const one = new Segment();
+    for (let k = 1; k < order.length; k++) this.join(acc, acc, this.node(one, order[k]));
+    return acc;
+  }
+}
+
+/** Latest close a window may have when it has none. */
+export const OPEN_LATE = BIG;
+
+/**
+ * kind 0: the len stops from position i go after position j (j > i); 1: before position j (j < i);
+ * either reversed or not. 2: the stops at i and j swap; 3: positions i..j are reversed (i < j).
+ */
+export interface WindowMove { kind: 0 | 1 | 2 | 3; i: number; j: number; len: number; reversed: boolean }
+
+/**
+ * Iterated local search over relocations of one to three stops (either way round), swaps and
+ * reversals, each judged in constant time from prefix and suffix segments. Lateness is a penalty on
+ * time warp whose weight follows how often the local optima are on time, so the search crosses late
+ * orders but the best on-time order found is the one returned.
+ */
+export function searchWindows(path: WindowPath, options: WindowSearchOptions): WindowSearchResult {
+  const { n, dist, time, service, early, late, classes } = path;
+  const algebra = new SegmentAlgebra(path);
+  const random = seededRandom(options.seed);
+  const ord = Int32Array.from(options.initial[0]);
+  const pos = new Int32Array(n);
+  const prefix = Array.from({ length: n }, () => new Segment());
+  const suffix = Array.from({ length: n }, () => new Segment());
+  const nodes = Array.from({ length: n }, (_, v) => algebra.node(new Segment(), v));
+
+  // Each class keeps the positions it starts with; moves stay inside one block.
+  const blockLo = new Int32Array(n);
+  const blockHi = new Int32Array(n);
+  for (let k = 1; k < n - 1; k++) {
+    let lo = k;
+    while (lo > 1 && classes[ord[lo - 1]] === classes[ord[k]]) lo--;
+    let hi = k;
+    while (hi < n - 2 && classes[ord[hi + 1]] === classes[ord[k]]) hi++;
+    blockLo[k] = lo;
+    blockHi[k] = hi;
+  }
+
+  /** Whether a can come before b at all: an on-time path never has b before a otherwise. */
+  const canPrecede = (a: number, b: number) => early[a] + service[a] + time[a * n + b] <= late[b] + EPS;
+  const d = (a: number, b: number) => dist[a * n + b];
+
+  let weight = 1;
+  {
+    let sd = 0;
+    let st = 0;
+    for (let k = 0; k < n * n; k++) {
+      sd += dist[k];
+      st += time[k];
+    }
+    weight = st > 0 && sd > 0 ? (10 * sd) / st : 10;
+  }
+  const minWeight = weight * 1e-3;
+  const maxWeight = weight * 1e6;
+
+  const rebuild = () => {
+    algebra.node(prefix[0], ord[0]);
+    for (let k = 1; k < n; k++) algebra.join(prefix[k], prefix[k - 1], nodes[ord[k]]);
+    algebra.node(suffix[n - 1], ord[n - 1]);
+    for (let k = n - 2; k >= 0; k--) algebra.join(suffix[k], nodes[ord[k]], suffix[k + 1]);
+    for (let k = 0; k < n; k++) pos[ord[k]] = k;
+  };
+
+  // Nodes worth another look, first in first out.
+  const queue = new Int32Array(n);
+  const queued = new Uint8Array(n);
+  let qHead = 0;
+  let qSize = 0;
+  const push = (v: number) => {
+    const k = pos[v];
+    if (queued[v] || k === 0 || k === n - 1) return;
+    queued[v] = 1;
+    queue[(qHead + qSize) % n] = v;
+    qSize++;
+  };
+  const pushAll = () => {
+    for (let k = 1; k < n - 1; k++) push(ord[k]);
+  };
+  const oldSucc = new Int32Array(n);
+  const pushChanged = () => {
+    for (let k = 0; k + 1 < n; k++) {
+      if (oldSucc[ord[k]] !== ord[k + 1]) {
+        push(ord[k]);
+        push(ord[k + 1]);
+      }
+    }
+  };
+  const rememberArcs = () => {
+    for (let k = 0; k + 1 < n; k++) oldSucc[ord[k]] = ord[k + 1];
+    oldSucc[ord[n - 1]] = -1;
+  };
+
+  const penalised = (s: Segment) => s.distance + weight * s.timeWarp;
+
+  const t1 = new Segment();
+  const mid = new Segment();
+  const seg = new Segment();
+  const move: WindowMove = { kind: 0, i: 0, j: 0, len: 1, reversed: false };
+
+  const judged: WindowMove = { kind: 0, i: 0, j: 0, len: 1, reversed: false };
+  let best = EPS;
+  let current = 0;
+  /** Keeps the move when the path it gives (in t1) is the best so far. */
+  const consider = (kind: WindowMove['kind'], i: number, j: number, len: number, reversed: boolean) => {
+    const gain = current - penalised(t1);
+    if (options.observe) {
+      Object.assign(judged, { kind, i, j, len, reversed });
+      options.observe(ord, judged, t1.distance, t1.timeWarp);
+    }
+    if (gain > best) {
+      best = gain;
+      move.kind = kind; move.i = i; move.j = j; move.len = len; move.reversed = reversed;
+    }
+  };
+
+  /** Best improving move that involves the stop at position i; its gain, 0 when none. */
+  const bestMove = (i: number): number => {
+    const total = prefix[n - 1];
+    current = penalised(total);
+    const slackBound = weight * total.timeWarp;
+    const lo = blockLo[i];
+    const hi = blockHi[i];
+    best = EPS;
+    const u = ord[i];
+    const p = ord[i - 1];
+
+    // Relocate the one to three stops starting at i, as they are or reversed.
+    for (let len = 1; len <= 3 && i + len - 1 <= hi; len++) {
+      const s1 = ord[i];
+      const s2 = ord[i + len - 1];
+      const nx = ord[i + len];
+      const forwardC = prefix[i + len - 1].distance - prefix[i].distance;
+      const removal = d(p, nx) - d(p, s1) - d(s2, nx);
+      for (let r = 0; r < (len === 1 ? 1 : 2); r++) {
+        const reversed = r === 1;
+        if (reversed) {
+          algebra.node(seg, s2);
+          for (let k = i + len - 2; k >= i; k--) algebra.join(seg, seg, nodes[ord[k]]);
+        } else {
+          algebra.node(seg, s1);
+          for (let k = i + 1; k <= i + len - 1; k++) algebra.join(seg, seg, nodes[ord[k]]);
+        }
+        const f = seg.first;
+        const l = seg.last;
+        const inner = seg.distance - forwardC + removal;
+        // Later: after position j.
+        for (let j = i + len; j <= hi; j++) {
+          const a = ord[j];
+          if (j === i + len) algebra.node(mid, a);
+          else algebra.join(mid, mid, nodes[a]);
+          if (!canPrecede(a, f)) break;
+          const b = ord[j + 1];
+          const delta = inner + d(a, f) + d(l, b) - d(a, b);
+          if (delta >= slackBound - best) continue;
+          algebra.join(t1, prefix[i - 1], mid);
+          algebra.join(t1, t1, seg);
+          algebra.join(t1, t1, suffix[j + 1]);
+          consider(0, i, j, len, reversed);
+        }
+        // Earlier: before position j.
+        for (let j = i - 1; j >= lo; j--) {
+          const b = ord[j];
+          if (j === i - 1) algebra.node(mid, b);
+          else algebra.join(mid, nodes[b], mid);
+          if (!canPrecede(l, b)) break;
+          const a = ord[j - 1];
+          const delta = inner + d(a, f) + d(l, b) - d(a, b);
+          if (delta >= slackBound - best) continue;
+          algebra.join(t1, prefix[j - 1], seg);
+          algebra.join(t1, t1, mid);
+          algebra.join(t1, t1, suffix[i + len]);
+          consider(1, i, j, len, reversed);
+        }
+      }
+    }
+
+    // Swap with a stop at least two places away.
+    {
+      const q = ord[i + 1];
+      for (let j = i + 2; j <= hi; j++) {
+        const v = ord[j];
+        const m1 = ord[i + 1];
+        const ml = ord[j - 1];
+        if (j === i + 2) algebra.node(mid, m1);
+        else algebra.join(mid, mid, nodes[ml]);
+        if (!canPrecede(ml, u)) break;
+        const w = ord[j + 1];
+        const delta = d(p, v) + d(v, m1) + d(ml, u) + d(u, w) - d(p, u) - d(u, m1) - d(ml, v) - d(v, w);
+        if (delta >= slackBound - best) continue;
+        algebra.join(t1, prefix[i - 1], nodes[v]);
+        algebra.join(t1, t1, mid);
+        algebra.join(t1, t1, nodes[u]);
+        algebra.join(t1, t1, suffix[j + 1]);
+        consider(2, i, j, 1, false);
+      }
+      for (let j = i - 2; j >= lo; j--) {
+        const v = ord[j];
+        const m1 = ord[j + 1];
+        const ml = ord[i - 1];
+        if (j === i - 2) algebra.node(mid, m1);
+        else algebra.join(mid, nodes[m1], mid);
+        if (!canPrecede(u, m1)) break;
+        const a = ord[j - 1];
+        const delta = d(a, u) + d(u, m1) + d(ml, v) + d(v, q) - d(a, v) - d(v, m1) - d(ml, u) - d(u, q);
+        if (delta >= slackBound - best) continue;
+        algebra.join(t1, prefix[j - 1], nodes[u]);
+        algebra.join(t1, t1, mid);
+        algebra.join(t1, t1, nodes[v]);
+        algebra.join(t1, t1, suffix[i + 1]);
+        consider(2, j, i, 1, false);
+      }
+    }
+
+    // Reverse the stretch from i to j, either side of i.
+    {
+      algebra.node(mid, u);
+      for (let j = i + 1; j <= hi; j++) {
+        const v = ord[j];
+        if (!canPrecede(v, ord[j - 1])) break;
+        algebra.join(mid, nodes[v], mid);
+        const w = ord[j + 1];
+        const forwardC = prefix[j].distance - prefix[i].distance;
+        const delta = d(p, v) + d(u, w) - d(p, u) - d(v, w) + mid.distance - forwardC;
+        if (delta >= slackBound - best) continue;
+        algebra.join(t1, prefix[i - 1], mid);
+        algebra.join(t1, t1, suffix[j + 1]);
+        consider(3, i, j, 1, true);
+      }
+      algebra.node(mid, u);
+      const w = ord[i + 1];
+      for (let j = i - 1; j >= lo; j--) {
+        const v = ord[j];
+        if (!canPrecede(ord[j + 1], v)) break;
+        algebra.join(mid, mid, nodes[v]);
+        const a = ord[j - 1];
+        const forwardC = prefix[i].distance - prefix[j].distance;
+        const delta = d(a, u) + d(v, w) - d(a, v) - d(u, w) + mid.distance - forwardC;
+        if (delta >= slackBound - best) continue;
+        algebra.join(t1, prefix[j - 1], mid);
+        algebra.join(t1, t1, suffix[i + 1]);
+        consider(3, j, i, 1, true);
+      }
+    }
+    return best > EPS ? best : 0;
+  };
+
+  const buf = new Int32Array(n);
+  const applyMove = () => {
+    const { kind, i, j, len, reversed } = move;
+    rememberArcs();
+    if (kind === 0 || kind === 1) {
+      for (let k = 0; k < len; k++) buf[k] = ord[reversed ? i + len - 1 - k : i + k];
+      if (kind === 0) {
+        // Stops i+len..j move back by len; the segment goes after them.
+        for (let k = i; k + len <= j; k++) ord[k] = ord[k + len];
+        for (let k = 0; k < len; k++) ord[j - len + 1 + k] = buf[k];
+      } else {
+        for (let k = i - 1; k >= j; k--) ord[k + len] = ord[k];
+        for (let k = 0; k < len; k++) ord[j + k] = buf[k];
+      }
+    } else if (kind === 2) {
+      const t = ord[i];
+      ord[i] = ord[j];
+      ord[j] = t;
+    } else {
+      for (let a = i, b = j; a < b; a++, b--) {
+        const t = ord[a];
+        ord[a] = ord[b];
+        ord[b] = t;
+      }
+    }
+    rebuild();
+    pushChanged();
+  };
+
+  const descend = () => {
+    while (qSize > 0) {
+      const v = queue[qHead];
+      qHead = (qHead + 1) % n;
+      qSize--;
+      queued[v] = 0;
+      if (bestMove(pos[v]) > 0) {
+        applyMove();
+        push(v);
+      }
+    }
+  };
+
+  /** Swaps two short neighbouring stretches inside one block, a few times close together. */
+  const perturb = () => {
+    rememberArcs();
+    const centre = 1 + Math.floor(random() * (n - 2));
+    const times = 1 + Math.floor(random() * 3);
+    for (let t = 0; t < times; t++) {
+      const k = Math.max(1, Math.min(n - 2, centre + Math.floor(random() * 11) - 5));
+      const hi = blockHi[k];
+      const l1 = 1 + Math.floor(random() * 3);
+      const l2 = 1 + Math.floor(random() * 3);
+      if (k + l1 + l2 - 1 > hi) continue;
+      for (let m = 0; m < l2; m++) buf[m] = ord[k + l1 + m];
+      for (let m = 0; m < l1; m++) buf[l2 + m] = ord[k + m];
+      for (let m = 0; m < l1 + l2; m++) ord[k + m] = buf[m];
+    }
+    rebuild();
+    pushChanged();
+  };
+
+  // Start from the best of the given orders after one descent each.
+  let startOrder = ord.slice();
+  let startCost = Infinity;
+  for (const initial of options.initial) {
+    ord.set(initial);
+    rebuild();
+    pushAll();
+    descend();
+    const cost = prefix[n - 1].timeWarp * BIG + prefix[n - 1].distance;
+    if (cost < startCost) {
+      startCost = cost;
+      startOrder = ord.slice();
+    }
+  }
+  ord.set(startOrder);
+  rebuild();
+
+  const bestFeasible = { order: null as Int32Array | null, distance: Infinity };
+  const leastWarp = { order: ord.slice(), timeWarp: prefix[n - 1].timeWarp, distance: prefix[n - 1].distance };
+  const record = () => {
+    const total = prefix[n - 1];
+    let improved = false;
+    if (total.timeWarp <= EPS) {
+      if (total.distance < bestFeasible.distance - EPS) {
+        bestFeasible.distance = total.distance;
+        bestFeasible.order = ord.slice();
+        improved = true;
+      }
+    } else if (bestFeasible.order === null && (total.timeWarp < leastWarp.timeWarp - EPS || (total.timeWarp < leastWarp.timeWarp + EPS && total.distance < leastWarp.distance - EPS))) {
+      leastWarp.timeWarp = total.timeWarp;
+      leastWarp.distance = total.distance;
+      leastWarp.order = ord.slice();
+      improved = true;
+    }
+    return improved;
+  };
+  record();
+
+  let walk = ord.slice();
+  let currentDistance = prefix[n - 1].distance;
+  let currentWarp = prefix[n - 1].timeWarp;
+  let iterations = 0;
+  let lastImprovement = 0;
+  let feasibleSeen = 0;
+  const ADAPT_EVERY = 50;
+  const RESTART_AFTER = 300 + 2 * n;
+  let sinceRestart = 0;
+  const movable = n > 5;
+  for (; movable && iterations < options.maxIterations; iterations++) {
+    if ((iterations & 15) === 0 && Date.now() > options.deadline) break;
+    if (iterations - lastImprovement > options.stallIterations) break;
+    perturb();
+    descend();
+    const total = prefix[n - 1];
+    if (total.timeWarp <= EPS) feasibleSeen++;
+    if (record()) {
+      lastImprovement = iterations;
+      sinceRestart = 0;
+    }
+    if (penalised(total) < currentDistance + weight * currentWarp + EPS) {
+      walk = ord.slice();
+      currentDistance = total.distance;
+      currentWarp = total.timeWarp;
+    } else {
+      ord.set(walk);
+      rebuild();
+    }
+    if (++sinceRestart > RESTART_AFTER) {
+      // Back to the best so far, where the neighbourhood is most promising.
+      sinceRestart = 0;
+      ord.set(bestFeasible.order ?? leastWarp.order);
+      rebuild();
+      walk = ord.slice();
+      currentDistance = prefix[n - 1].distance;
+      currentWarp = prefix[n - 1].timeWarp;
+    }
+    if ((iterations + 1) % ADAPT_EVERY === 0) {
+      // Aim for about half the local optima on time.
+      const share = feasibleSeen / ADAPT_EVERY;
+      feasibleSeen = 0;
+      const before = weight;
+      if (share < 0.4) weight = Math.min(maxWeight, weight * 1.3);
+      else if (share > 0.6) weight = Math.max(minWeight, weight / 1.3);
+      if (weight !== before) pushAll();
+    }
+  }
+
+  const order = Array.from(bestFeasible.order ?? leastWarp.order);
+  const total = algebra.evaluate(order);
+  return { order, distance: total.distance, timeWarp: total.timeWarp, iterations };
+}

@@ -1,0 +1,86 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, signedInUser, startServer } from './support/server.ts';
+
+const login = (server: Awaited<ReturnType<typeof startServer>>, email: string, password: string) =>
+  call(server, 'POST', '/api/auth/login/', { json: { email, password } });
+
+function assertRefused(res: { status: number; body: { error?: unknown }; headers: Headers }, what: string): void {
+  assert.equal(res.status, 429, what);
+  assert.match(String(res.body.error), /^Too many attempts — try again in \d+ minutes?$/, what);
+  assert.ok(Number(res.headers.get('retry-after')) > 0, what);
+}
+
+test('password guessing is throttled per account, known or not, and a right password waits too', async () => {
+  const server = await startServer({ TRELVO_LOGIN_FAILURES_PER_ACCOUNT: '3' });
+  try {
+    await signedInUser(server, 'target@example.com');
+    for (const email of ['target@example.com', 'nobody@example.com']) {
+      for (let i = 0; i < 3; i++) assert.equal((await login(server, email, `guess ${i}`)).status, 400);
+      assertRefused(await login(server, email, 'guess 4'), email);
+    }
+    assertRefused(await login(server, 'TARGET@example.com', 'correct horse'), 'the right password');
+    // Other accounts are not held up.
+    await signedInUser(server, 'bystander@example.com');
+    assert.equal((await login(server, 'bystander@example.com', 'correct horse')).status, 200);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('account calls are throttled per client address', async () => {
+  const server = await startServer({ TRELVO_AUTH_REQUESTS_PER_CLIENT: '4' });
+  try {
+    const emails = ['a@example.com', 'b@example.com', 'c@example.com', 'd@example.com'];
+    for (const email of emails) assert.equal((await login(server, email, 'whatever')).status, 400);
+    for (const [path, json] of [
+      ['/api/auth/login/', { email: 'e@example.com', password: 'x' }],
+      ['/api/auth/signup/', { email: 'f@example.com', password: 'long enough' }],
+      ['/api/auth/verify-email/', { key: 'k' }],
+      ['/api/auth/google/', { id_token: 't' }],
+    ] as const) {
+      assertRefused(await call(server, 'POST', path, { json }), path);
+    }
+  } finally {
+    await server.stop();
+  }
+});
+
+test('mail is throttled per address and per client address', async () => {
+  const server = await startServer({ TRELVO_MAILS_PER_ACCOUNT: '2', TRELVO_MAILS_PER_CLIENT: '3' });
+  try {
+    const signup = (email: string) => call(server, 'POST', '/api/auth/signup/', { json: { email, password: 'long enough' } });
+    assert.equal((await signup('m@example.com')).status, 201);
+    assert.equal((await signup('m@example.com')).status, 201);
+    assertRefused(await signup('M@example.com'), 'third mail to one address');
+    assert.equal((await signup('n@example.com')).status, 201);
+    assertRefused(await signup('o@example.com'), 'fourth mail from one client');
+    const outbox = (await call(server, 'GET', '/dev/outbox')).body as unknown[];
+    assert.equal(outbox.length, 3);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a login for an unknown address costs a password check like a known one', async () => {
+  const server = await startServer();
+  try {
+    await signedInUser(server, 'known@example.com');
+    const median = async (email: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const start = performance.now();
+        await login(server, email, `wrong ${i}`);
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[3]!;
+    };
+    await median('warm-up@example.com');
+    const known = await median('known@example.com');
+    const unknown = await median('unknown@example.com');
+    // A coarse bound: skipping the hash makes the unknown case some 20 times faster.
+    assert.ok(unknown > known / 3, `unknown ${unknown.toFixed(1)} ms against known ${known.toFixed(1)} ms`);
+  } finally {
+    await server.stop();
+  }
+});
