@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { camera } from '../platform/camera/camera';
@@ -8,6 +8,7 @@ import { haptics } from '../platform/haptics/haptics';
 import type { AuthService } from '../services/auth_service';
 import { ScanService } from '../services/scan_service';
 import { displayFrameTicker } from '../utils/frame_ticker';
+import { Text } from '../widgets/scaled_text';
 import { ScanOverlay } from '../widgets/scan_overlay';
 import { showTypeAddressDialog } from '../widgets/stop_detail_dialogs';
 import { rootNavigator } from './navigator';

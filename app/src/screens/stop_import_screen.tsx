@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, TextInput } from 'react-native-paper';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import { format24h } from '../models/time_of_day';
@@ -10,6 +10,7 @@ import { columnRoles, type ColumnRole } from '../utils/stop_table/column_roles';
 import type { StopRow } from '../utils/stop_table/row_mapping';
 import { PrimaryButton } from '../widgets/auth_widgets';
 import { overlay } from '../widgets/overlay_host';
+import { Text } from '../widgets/scaled_text';
 import { rootNavigator } from './navigator';
 import { previewRowCount, StopImportScreenState, type StopImportArgs, type StopImportDeps, type UnplacedRow } from './stop_import_screen_state';
 import { useScreenState } from './use_screen_state';
