@@ -10,10 +10,10 @@ import { columnRoles, type ColumnRole } from '../utils/stop_table/column_roles';
 import type { StopRow } from '../utils/stop_table/row_mapping';
 import { PrimaryButton } from '../widgets/auth_widgets';
 import { overlay } from '../widgets/overlay_host';
-import { Text } from '../widgets/scaled_text';
 import { rootNavigator } from './navigator';
 import { previewRowCount, StopImportScreenState, type StopImportArgs, type StopImportDeps, type UnplacedRow } from './stop_import_screen_state';
 import { useScreenState } from './use_screen_state';
+import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 export interface StopImportScreenProps {
   args: StopImportArgs;
@@ -45,6 +45,7 @@ export function roleLabel(l10n: AppLocalizations, role: ColumnRole): string {
 
 /** Import of a day's stops from pasted text, a CSV or TSV file or an .xlsx workbook. */
 export function StopImportScreen({ args, service, picker, close }: StopImportScreenProps): React.JSX.Element {
+  const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const pop = close ?? (() => rootNavigator.pop());
@@ -89,7 +90,7 @@ export function StopImportScreen({ args, service, picker, close }: StopImportScr
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => pop()} />
-        <Appbar.Content title={l10n.importStopsTitle} titleStyle={styles.title} />
+        <Appbar.Content title={l10n.importStopsTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       {body}
     </View>
