@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, TextInput } from 'react-native-paper';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import { format24h } from '../models/time_of_day';
@@ -13,6 +13,7 @@ import { type Overlay, overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
 import { previewRowCount, StopImportScreenState, type StopImportArgs, type StopImportDeps, type UnplacedRow } from './stop_import_screen_state';
 import { useScreenState } from './use_screen_state';
+import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 export interface StopImportScreenProps {
   args: StopImportArgs;
@@ -45,6 +46,7 @@ export function roleLabel(l10n: AppLocalizations, role: ColumnRole): string {
 
 /** Import of a day's stops from pasted text, a CSV or TSV file or an .xlsx workbook. */
 export function StopImportScreen({ args, service, picker, close, host = overlay }: StopImportScreenProps): React.JSX.Element {
+  const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const pop = close ?? (() => rootNavigator.pop());
@@ -89,7 +91,7 @@ export function StopImportScreen({ args, service, picker, close, host = overlay 
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => pop()} />
-        <Appbar.Content title={l10n.importStopsTitle} titleStyle={styles.title} />
+        <Appbar.Content title={l10n.importStopsTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       {body}
     </View>
@@ -291,7 +293,7 @@ function ReviewStep({ state, onDone }: { state: StopImportScreenState; onDone: (
 
 /** Pushes the import screen for the planner; answers when it closes. */
 export async function openStopImportScreen(args: StopImportArgs, service: StopImportDeps['service']): Promise<void> {
-  await rootNavigator.push(() => <StopImportScreen args={args} service={service} />);
+  await rootNavigator.push('stopImport', () => <StopImportScreen args={args} service={service} />);
 }
 
 const styles = StyleSheet.create({
