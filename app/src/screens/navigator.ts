@@ -30,6 +30,7 @@ export const screenRoutes = {
   favoriteAddresses: { path: '/favourites', restorable: true },
   releaseNotes: { path: '/whats-new', restorable: true },
   support: { path: '/support', restorable: true },
+  scan: { path: '/scan' },
   /** A screen pushed without a name: it keeps the path of the screen beneath it. */
   screen: { path: null },
 } as const satisfies Record<string, { path: string | null; restorable?: boolean }>;

@@ -27,6 +27,7 @@ export interface PlannerCapabilities {
   readonly editStop: boolean;
   readonly scanner: boolean;
   readonly allFavorites: boolean;
+  readonly importStops: boolean;
 }
 
 export interface PlannerSheetProps {
@@ -150,6 +151,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         onScan={capabilities.scanner ? () => void state._openScanner() : null}
         shareEnabled={state._routeId !== null && !state._sharing}
         onShare={() => void state._shareRoute()}
+        onImport={capabilities.importStops ? () => void state._openStopImport() : null}
       />
       {suggestions.length > 0 ? (
         <SuggestionsCard suggestions={suggestions} onPick={(text) => state._addStop(text)} />

@@ -5,6 +5,7 @@ import { AuthService } from '../services/auth_service';
 import { DeepLinkService } from '../services/deep_link_service';
 import { trelvoFontFamilies } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
+import { useScaledTextStyle } from '../widgets/scaled_text';
 import { appScreens } from './app_screens';
 import { rootNavigator, type RouteName } from './navigator';
 import { SplashScreenState, type SplashChoice } from './splash_screen_state';
@@ -27,6 +28,8 @@ function screenOf(choice: SplashChoice) {
 
 export function SplashScreen(): React.JSX.Element {
   const l10n = useL10n();
+  const nameStyle = useScaledTextStyle(styles.name);
+  const taglineStyle = useScaledTextStyle(styles.tagline);
   useScreenState(
     () =>
       new SplashScreenState({
@@ -49,8 +52,8 @@ export function SplashScreen(): React.JSX.Element {
     <GradientBox style={styles.page}>
       <Animated.View style={[styles.column, { opacity: fadeIn }]}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
-        <Animated.Text style={styles.name}>Trelvo</Animated.Text>
-        <Animated.Text style={styles.tagline}>{l10n.appTagline}</Animated.Text>
+        <Animated.Text style={nameStyle}>Trelvo</Animated.Text>
+        <Animated.Text style={taglineStyle}>{l10n.appTagline}</Animated.Text>
       </Animated.View>
     </GradientBox>
   );

@@ -31,18 +31,29 @@ async function startReader(): Promise<Worker> {
     thresholding_method: '2',
     user_defined_dpi: '150',
     preserve_interword_spaces: '1',
+    // Labels are printed dark on light: reading every weak line again inverted only costs time.
+    tessedit_do_invert: '0',
   });
   return worker;
 }
 
-export default async function readLabel(bytes: Uint8Array): Promise<OcrPage | null> {
-  const page = prepareLabelPage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
-  if (!page) return null;
+function ocr(): Promise<Worker> {
   reader ??= startReader().catch((error) => {
     reader = null;
     throw error;
   });
-  const worker = await reader;
+  return reader;
+}
+
+/** Reads one still; "warm" only starts this thread's Tesseract. */
+export default async function readLabel(bytes: Uint8Array | 'warm'): Promise<OcrPage | null> {
+  if (bytes === 'warm') {
+    await ocr();
+    return null;
+  }
+  const page = prepareLabelPage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+  if (!page) return null;
+  const worker = await ocr();
   const result = await worker.recognize(page.png, {}, { blocks: true, text: false });
   const lines: OcrLine[] = [];
   for (const block of result.data.blocks ?? []) {
