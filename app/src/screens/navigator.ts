@@ -25,6 +25,7 @@ export const screenRoutes = {
   editStop: { path: '/stop' },
   routeAnalytics: { path: '/analytics' },
   importRoute: { path: '/import' },
+  stopImport: { path: '/import-stops' },
   appSettings: { path: '/settings/app', restorable: true },
   settingsDetail: { path: '/settings/more' },
   favoriteAddresses: { path: '/favourites', restorable: true },
