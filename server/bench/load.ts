@@ -2,6 +2,7 @@
 // Prints p50/p99 latency and throughput per scenario. LOAD_SECONDS sets each scenario's length (default 5);
 // LOAD_STORES=sqlite or =postgres runs one store only.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -232,7 +233,7 @@ async function main(): Promise<void> {
     if (stores.includes('sqlite')) await measure('SQLite', {});
     if (stores.includes('postgres')) {
       cluster = await startPostgresCluster({ durable: true });
-      await measure('PostgreSQL', { TRELVO_DATABASE_URL: cluster.url });
+      await measure('PostgreSQL', { TRELVO_DATABASE_URL: cluster.url, TRELVO_FILE_LINK_KEY: randomBytes(32).toString('hex') });
     }
   } finally {
     cluster?.stop();

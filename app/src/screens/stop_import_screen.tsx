@@ -9,7 +9,7 @@ import { statusColors, useTrelvoTheme } from '../theme';
 import { columnRoles, type ColumnRole } from '../utils/stop_table/column_roles';
 import type { StopRow } from '../utils/stop_table/row_mapping';
 import { PrimaryButton } from '../widgets/auth_widgets';
-import { overlay } from '../widgets/overlay_host';
+import { type Overlay, overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
 import { previewRowCount, StopImportScreenState, type StopImportArgs, type StopImportDeps, type UnplacedRow } from './stop_import_screen_state';
 import { useScreenState } from './use_screen_state';
@@ -21,6 +21,7 @@ export interface StopImportScreenProps {
   picker?: DocumentPicker;
   /** Closes the screen; the root navigator's pop by default. */
   close?: () => void;
+  host?: Pick<Overlay, 'showMessage'>;
 }
 
 export function roleLabel(l10n: AppLocalizations, role: ColumnRole): string {
@@ -44,7 +45,7 @@ export function roleLabel(l10n: AppLocalizations, role: ColumnRole): string {
 }
 
 /** Import of a day's stops from pasted text, a CSV or TSV file or an .xlsx workbook. */
-export function StopImportScreen({ args, service, picker, close }: StopImportScreenProps): React.JSX.Element {
+export function StopImportScreen({ args, service, picker, close, host = overlay }: StopImportScreenProps): React.JSX.Element {
   const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
@@ -58,7 +59,7 @@ export function StopImportScreen({ args, service, picker, close }: StopImportScr
         service,
         picker: picker ?? documentPicker(),
         localizations: () => l10nRef.current,
-        showMessage: (text) => overlay.showMessage(text),
+        showMessage: (text) => host.showMessage(text),
         close: pop,
       }),
   );
@@ -171,15 +172,22 @@ function RoleMenu({ column, role, onPick }: { column: number; role: ColumnRole; 
   );
 }
 
+/** Texts of the list as they were written: in a right-to-left layout "12 King St" keeps its number first. */
+function isolated(l10n: AppLocalizations, text: string): string {
+  return l10n.isRtl && text !== '' ? `\u2068${text}\u2069` : text;
+}
+
 function stopDetails(l10n: AppLocalizations, stop: StopRow): string {
   const parts: string[] = [];
   if (stop.arrivalStart || stop.arrivalEnd) {
-    parts.push(`${stop.arrivalStart ? format24h(stop.arrivalStart) : '…'}–${stop.arrivalEnd ? format24h(stop.arrivalEnd) : '…'}`);
+    const window = `${stop.arrivalStart ? format24h(stop.arrivalStart) : '…'}–${stop.arrivalEnd ? format24h(stop.arrivalEnd) : '…'}`;
+    // Left to right whatever the layout, or "09:00–12:00" reads "12:00–09:00".
+    parts.push(l10n.isRtl ? `\u2066${window}\u2069` : window);
   }
   if (stop.packages !== 1) parts.push(`${l10n.importRolePackages}: ${stop.packages}`);
   if (stop.order !== 'auto') parts.push(stop.order === 'first' ? l10n.importOrderFirst : l10n.importOrderLast);
   if (stop.accessCode) parts.push(`${l10n.importRoleAccessCode}: ${stop.accessCode}`);
-  if (stop.notes) parts.push(stop.notes);
+  if (stop.notes) parts.push(isolated(l10n, stop.notes));
   return parts.join(' · ');
 }
 
@@ -202,12 +210,12 @@ function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Ele
           {Array.from({ length: table.width }, (_, column) => (
             <View key={column} style={[styles.column, { borderColor: theme.trelvo.dividerColor }]}>
               <Text numberOfLines={1} style={[styles.columnHeading, { color: onSurface }]}>
-                {table.headings?.[column] || l10n.importColumnNumber(column + 1)}
+                {table.headings?.[column] ? isolated(l10n, table.headings[column]!) : l10n.importColumnNumber(column + 1)}
               </Text>
               <RoleMenu column={column} role={state._roles[column] ?? 'ignore'} onPick={(role) => state._setRole(column, role)} />
               {rows.map((row) => (
                 <Text key={row.number} numberOfLines={1} style={[styles.cell, { color: muted }]}>
-                  {row.cells[column] || ' '}
+                  {isolated(l10n, row.cells[column] ?? '') || ' '}
                 </Text>
               ))}
             </View>
@@ -218,7 +226,7 @@ function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Ele
           <View key={rowNumber} style={styles.previewRow} testID={`importPreview-${rowNumber}`}>
             <Text style={[styles.rowNumber, { color: muted }]}>{l10n.importRowNumber(rowNumber)}</Text>
             <View style={styles.fill}>
-              <Text style={{ color: stop.address ? onSurface : statusColors.failed }}>{stop.address || l10n.importReasonNoAddress}</Text>
+              <Text style={{ color: stop.address ? onSurface : statusColors.failed }}>{stop.address ? isolated(l10n, stop.address) : l10n.importReasonNoAddress}</Text>
               {stopDetails(l10n, stop) ? <Text style={[styles.details, { color: muted }]}>{stopDetails(l10n, stop)}</Text> : null}
             </View>
           </View>
@@ -285,7 +293,7 @@ function ReviewStep({ state, onDone }: { state: StopImportScreenState; onDone: (
 
 /** Pushes the import screen for the planner; answers when it closes. */
 export async function openStopImportScreen(args: StopImportArgs, service: StopImportDeps['service']): Promise<void> {
-  await rootNavigator.push(() => <StopImportScreen args={args} service={service} />);
+  await rootNavigator.push('stopImport', () => <StopImportScreen args={args} service={service} />);
 }
 
 const styles = StyleSheet.create({

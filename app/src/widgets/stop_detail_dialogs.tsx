@@ -16,7 +16,7 @@ import { type Overlay, overlay } from './overlay_host';
 import { DialogFrame } from './settings_dialogs';
 import {
   type AddressSuggestions,
-  type AddressTextController,
+  AddressTextController,
   type ArrivalWindow,
   ArrivalWindowDialogState,
   ChangeAddressDialogState,
@@ -238,6 +238,16 @@ function ChangeAddressDialog({
       onPick={(s) => state._pickSuggestion(s)}
     />
   );
+}
+
+/** The label scanner's "Type it instead": answers the typed or picked text, or nothing when cancelled. */
+export function showTypeAddressDialog(
+  initial: string,
+  suggest: AddressSuggestions,
+  host: Overlay = overlay,
+): Promise<string | undefined> {
+  const controller = new AddressTextController(initial);
+  return host.show<string>((close) => <TypeAddressDialog controller={controller} suggest={suggest} onDone={close} />);
 }
 
 /** The address field of the label scanner; the caller owns and prefills the controller. */
