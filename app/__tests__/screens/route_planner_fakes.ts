@@ -98,6 +98,7 @@ export function fakeViews() {
     showFavoriteAddressPicker: jest.fn<ReturnType<PlannerViews['showFavoriteAddressPicker']>, Parameters<PlannerViews['showFavoriteAddressPicker']>>(async () => undefined),
     openScanner: jest.fn<ReturnType<PlannerViews['openScanner']>, Parameters<PlannerViews['openScanner']>>(async () => undefined),
     openEditStop: jest.fn<Promise<void>, Parameters<PlannerViews['openEditStop']>>(async () => undefined),
+    openStopImport: jest.fn<Promise<void>, Parameters<PlannerViews['openStopImport']>>(async () => undefined),
     showDeliveryProofSheet: jest.fn<ReturnType<PlannerViews['showDeliveryProofSheet']>, []>(async () => undefined),
     showFailedStopDialog: jest.fn<ReturnType<PlannerViews['showFailedStopDialog']>, []>(async () => undefined),
     shareText: jest.fn<ReturnType<PlannerViews['shareText']>, [string]>(async () => undefined),

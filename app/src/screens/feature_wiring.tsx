@@ -4,6 +4,8 @@ import type { PlannerScreenViews, RoutePlannerScreenProps } from './route_planne
 import { EditStopScreen } from './edit_stop_screen';
 import { openFavoriteAddressesScreen, showFavoriteAddressPicker } from './favorite_addresses_screen';
 import { rootNavigator } from './navigator';
+import { openScanScreen } from './scan_screen';
+import { openStopImportScreen } from './stop_import_screen';
 import { openSupportScreen } from './support_screen';
 import { WhatsNewScreen } from './whats_new_screen';
 import { openAppSettingsScreen } from './app_settings_screen';
@@ -16,7 +18,7 @@ import { showDeliveryProofSheet, showFailedStopDialog } from '../widgets/deliver
 // A feature that is not here yet stays out of reach: its controls are hidden or answer nothing.
 
 /** The planner's dialogs, sheets and screens. */
-export function plannerFeatureViews(_routeService: RouteService): PlannerScreenViews {
+export function plannerFeatureViews(routeService: RouteService): PlannerScreenViews {
   return {
     // route setup dialogs
     showRenameRouteDialog,
@@ -32,6 +34,10 @@ export function plannerFeatureViews(_routeService: RouteService): PlannerScreenV
     showFailedStopDialog: () => showFailedStopDialog(),
     // favourite addresses
     showFavoriteAddressPicker: (load) => showFavoriteAddressPicker(load),
+    // label scanner
+    openScanner: (autocomplete) => openScanScreen(routeService.auth, autocomplete),
+    // a list of stops from a file or pasted text
+    openStopImport: (args) => openStopImportScreen(args, routeService),
   };
 }
 
@@ -72,7 +78,8 @@ export const openImport: ((routeService: RouteService, token: string) => Promise
 /** Entries of the profile tab. */
 export const openSupport: ((routeService: RouteService) => void) | undefined = (routeService) =>
   void openSupportScreen(routeService.auth);
-export const openReleaseNotes: (() => void) | undefined = () => void rootNavigator.push('releaseNotes', () => <WhatsNewScreen />);
+export const openReleaseNotes: (() => void) | undefined = () =>
+  void rootNavigator.push('releaseNotes', () => <WhatsNewScreen />);
 export const openFavoriteAddresses: ((routeService: RouteService) => void) | undefined = (routeService) =>
   void openFavoriteAddressesScreen(routeService);
 

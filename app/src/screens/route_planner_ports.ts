@@ -11,6 +11,7 @@ import type {
   SavedRouteDetail,
   StopStatusResult,
 } from '../services/route_service';
+import type { StopImportArgs } from './stop_import_screen_state';
 
 // What the planner needs from the service client, the views of other screens and the map.
 // The real objects satisfy these structurally; tests pass fakes.
@@ -106,6 +107,8 @@ export interface PlannerViews {
   /** The scan screen, over a scan service of the same signed-in account. */
   openScanner(autocomplete: Autocomplete): Promise<readonly string[] | null | undefined>;
   openEditStop(args: EditStopArgs): Promise<void>;
+  /** The import of a list of stops; resolves when it closes (stops are added through the args meanwhile). */
+  openStopImport(args: StopImportArgs): Promise<void>;
   showDeliveryProofSheet(): Promise<DeliveryProof | null | undefined>;
   showFailedStopDialog(): Promise<FailedStopAnswer | null | undefined>;
   /** The platform share sheet with a text; resolves when it closes (a browser without one copies the text). */

@@ -1,7 +1,8 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { Listenable } from '../utils/listenable';
+import { NativeText as Text } from './scaled_text';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
