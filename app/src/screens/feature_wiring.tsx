@@ -5,7 +5,6 @@ import { EditStopScreen } from './edit_stop_screen';
 import { openFavoriteAddressesScreen, showFavoriteAddressPicker } from './favorite_addresses_screen';
 import { rootNavigator } from './navigator';
 import { openScanScreen } from './scan_screen';
-import { openStopImportScreen } from './stop_import_screen';
 import { openSupportScreen } from './support_screen';
 import { WhatsNewScreen } from './whats_new_screen';
 import { openAppSettingsScreen } from './app_settings_screen';
@@ -36,8 +35,8 @@ export function plannerFeatureViews(routeService: RouteService): PlannerScreenVi
     showFavoriteAddressPicker: (load) => showFavoriteAddressPicker(load),
     // label scanner
     openScanner: (autocomplete) => openScanScreen(routeService.auth, autocomplete),
-    // a list of stops from a file or pasted text
-    openStopImport: (args) => openStopImportScreen(args, routeService),
+    // a list of stops from a file or pasted text; the screen and its readers load when first opened
+    openStopImport: async (args) => (await import('./stop_import_screen')).openStopImportScreen(args, routeService),
   };
 }
 
