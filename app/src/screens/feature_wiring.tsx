@@ -7,7 +7,6 @@ import { ImportRouteScreen } from './import_route_screen';
 import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreen } from './route_analytics_screen';
 import { openScanScreen } from './scan_screen';
-import { openStopImportScreen } from './stop_import_screen';
 import { openSupportScreen } from './support_screen';
 import { WhatsNewScreen } from './whats_new_screen';
 import { openAppSettingsScreen } from './app_settings_screen';
@@ -39,8 +38,8 @@ export function plannerFeatureViews(routeService: RouteService): PlannerScreenVi
     showFavoriteAddressPicker: (load) => showFavoriteAddressPicker(load),
     // label scanner
     openScanner: (autocomplete) => openScanScreen(routeService.auth, autocomplete),
-    // a list of stops from a file or pasted text
-    openStopImport: (args) => openStopImportScreen(args, routeService),
+    // a list of stops from a file or pasted text; the screen and its readers load when first opened
+    openStopImport: async (args) => (await import('./stop_import_screen')).openStopImportScreen(args, routeService),
   };
 }
 
