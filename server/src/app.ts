@@ -4,6 +4,7 @@ import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
 import auth from './plugins/auth.ts';
 import webApp from './plugins/web_app.ts';
+import browserHeaders from './plugins/browser_headers.ts';
 import accountRoutes from './routes/accounts.ts';
 import savedRouteRoutes from './routes/saved_routes.ts';
 import favoriteRoutes from './routes/favorites.ts';
@@ -70,6 +71,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     return reply.code(500).send({ error: 'Internal server error' });
   });
 
+  await app.register(browserHeaders);
   await app.register(database);
   const passwords = new PasswordHasher(config.hashThreads);
   app.addHook('onClose', () => passwords.close());
