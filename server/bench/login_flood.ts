@@ -33,6 +33,7 @@ const base = await new Promise<string>((resolve, reject) => {
   child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
 });
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of several shapes
 async function post(url: string, json: unknown, token?: string): Promise<{ status: number; body: any }> {
   const res = await fetch(`${base}${url}`, {
     method: 'POST',
