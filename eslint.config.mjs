@@ -14,6 +14,13 @@ const nativeModules = [
   '@react-native-google-signin/*',
 ];
 
+// Texts follow the chosen text size only through the app's own text components.
+const textComponents = ['react-native', 'react-native-paper'].map((name) => ({
+  name,
+  importNames: ['Text'],
+  message: 'Use Text or NativeText from widgets/scaled_text, which follow the chosen text size.',
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -44,6 +51,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: textComponents,
           patterns: [
             {
               group: nativeModules,
@@ -53,5 +61,9 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['app/src/widgets/scaled_text.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -26,6 +26,7 @@ import { RouteService } from './services/route_service';
 import { ThemeController } from './services/theme_controller';
 import { buildTrelvoDarkTheme, buildTrelvoTheme, type TrelvoTheme } from './theme';
 import { OverlayHost, overlay } from './widgets/overlay_host';
+import { TextScaleProvider } from './widgets/scaled_text';
 
 registerAppScreens({
   shell: (auth, email) => {
@@ -60,14 +61,13 @@ function scaleFonts<T extends object>(fonts: T, scale: number): T {
   ) as T;
 }
 
-/** The theme with every type style scaled: the font-size choice replaces the platform's text scale. */
+/**
+ * The theme with the type styles of the component library scaled (its buttons, fields and titles);
+ * the app's own texts are scaled where they are drawn (`widgets/scaled_text`).
+ */
 export function withTextScale(theme: TrelvoTheme, scale: number): TrelvoTheme {
   if (scale === 1) return theme;
-  return {
-    ...theme,
-    fonts: scaleFonts(theme.fonts, scale),
-    trelvo: { ...theme.trelvo, text: scaleFonts(theme.trelvo.text, scale) },
-  };
+  return { ...theme, fonts: scaleFonts(theme.fonts, scale) };
 }
 
 /** Listens to a verification link that arrives once the app has routed: only that screen is left. */
@@ -114,6 +114,7 @@ export default function TrelvoApp(): React.JSX.Element {
   const { fontScale } = useWindowDimensions();
   const scale = AppPreferences.instance.textScale / (fontScale > 0 ? fontScale : 1);
   const theme = useMemo(() => withTextScale(dark ? darkTheme : lightTheme, scale), [dark, scale]);
+  const textScale = useMemo(() => ({ styles: scale, drawn: AppPreferences.instance.textScale }), [scale]);
   const locale = resolveAppLocale(LocaleController.instance.locale, deviceLocale().preferredLocales());
   const navigationTheme = useMemo(() => {
     const base = dark ? NavigationDarkTheme : NavigationLightTheme;
@@ -133,6 +134,7 @@ export default function TrelvoApp(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
+        <TextScaleProvider value={textScale}>
         <LocalizationProvider locale={locale}>
           <View style={styles.fill}>
             <NavigationContainer
@@ -162,6 +164,7 @@ export default function TrelvoApp(): React.JSX.Element {
             <OverlayHost />
           </View>
         </LocalizationProvider>
+        </TextScaleProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

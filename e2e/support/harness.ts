@@ -42,7 +42,7 @@ export interface Harness {
 }
 
 /** The exported web app, served by the real service on a free port with a temporary data folder. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: { browserArgs?: string[] } = {}): Promise<Harness> {
   const webDir = ensureWebBuild({ quiet: true }) as string;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trelvo-e2e-'));
   const port = await freePort();
@@ -83,6 +83,7 @@ export async function startHarness(): Promise<Harness> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   mkdirSync(screenshotsDir, { recursive: true });

@@ -52,6 +52,64 @@ async function sharedRoutePath(name: string): Promise<string> {
 
 /** Driver B, signed in in the browser. */
 describe('shared-route import', () => {
+  test('"Share route copy" without a share sheet copies the link and says so; the copied link opens the import', async () => {
+    const { context, page } = await harness.newPage();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const email = uniqueEmail('copier');
+    await signUpInBrowser(harness, page, email);
+    const { route_id: id } = (await post(`/dev/routes/${encodeURIComponent(email)}`, {
+      name: 'Copied round',
+      stops: [
+        { address: '12 King St, Newtown NSW 2042', latitude: -33.8977, longitude: 151.1796 },
+        { address: '1 Martin Pl, Sydney NSW 2000', latitude: -33.8678, longitude: 151.2073 },
+      ],
+    })) as { route_id: string };
+    await page.reload();
+    await tab(page, 'History').click();
+    await page.getByTestId(`savedRoute-${id}`).click();
+    await page.getByText('0 of 2 delivered').waitFor();
+    assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined', 'this browser has no share sheet');
+
+    await page.getByTestId('rideMenuButton').click();
+    await page.getByTestId('shareRouteItem').click();
+    await page.getByText('Link copied to the clipboard').waitFor();
+    await harness.screenshot(page, '102-share-link-copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(new URL(copied).pathname, /^\/r\/[^/]+$/);
+
+    await page.goto(new URL(copied).pathname);
+    await page.getByText('Import shared route').waitFor();
+    await button(page, 'Add to my routes').waitFor();
+    await context.close();
+  });
+
+  test('a link opened while signed out is still offered once the new account reaches the shell', async () => {
+    const link = await sharedRoutePath('Shared before sign-up');
+    const { context, page } = await harness.newPage();
+    await page.goto(link);
+    await button(page, "Don't have an account? Sign up").click();
+    const email = uniqueEmail('late-importer');
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('correct horse');
+    await page.getByRole('textbox', { name: 'Confirm password', exact: true }).fill('correct horse');
+    await button(page, 'Create Account').click();
+    await page.getByText('Check Your Email').waitFor();
+    // The verification mail's link opens a new page: the shared link must outlive this one.
+    await page.goto((await harness.latestMail(email)).link!);
+    await button(page, 'Continue to Trelvo').click();
+    await page.getByText('Import shared route').waitFor();
+    await page.getByText('Shared before sign-up').waitFor();
+    await button(page, 'Add to my routes').click();
+    await page.getByText('Route History').waitFor();
+
+    // Taken once: a reload offers it no more.
+    await page.reload();
+    await page.getByText('Plan a Route').waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByText('Import shared route').count(), 0);
+    await context.close();
+  });
+
   test('a shared link shows the preview; importing switches to History, where the route is listed', async () => {
     const link = await sharedRoutePath('Shared morning round');
     const { context, page } = await harness.newPage();

@@ -41,9 +41,22 @@ export function closedTourProblem(n: number, cost: ArrayLike<number>, windows?: 
   };
 }
 
+/** Instance files from the command line; `--threads=N` sizes the pool as on a machine with N cores. */
+export function benchArgs(usage: string): { files: string[]; threads: number | undefined } {
+  const args = process.argv.slice(2);
+  const threads = args.find((a) => a.startsWith('--threads='));
+  // The table itself may come along in a glob of the folder.
+  const files = args.filter((a) => !a.startsWith('--') && path.basename(a) !== 'best-known.txt');
+  if (files.length === 0) {
+    console.error(`usage: ${usage} [--threads=N] FILE …`);
+    process.exit(2);
+  }
+  return { files, threads: threads ? Number(threads.split('=')[1]) : undefined };
+}
+
 /** Solves through the endpoint's pool, warmed first so that start-up is not timed; the tour is from 0 without the end copy. */
-export async function withPool(body: (solve: (problem: RouteProblem) => Promise<{ tour: number[]; distance: number; ms: number }>) => Promise<void>): Promise<void> {
-  const pool = new OptimizerPool();
+export async function withPool(threads: number | undefined, body: (solve: (problem: RouteProblem) => Promise<{ tour: number[]; distance: number; ms: number }>) => Promise<void>): Promise<void> {
+  const pool = new OptimizerPool(threads);
   try {
     await pool.warm();
     await body(async (problem) => {

@@ -59,6 +59,8 @@ export interface LabelSpec {
 export interface LabelStill {
   jpeg: Buffer;
   png: Buffer;
+  /** The pixels, four bytes each (red, green, blue, alpha), row by row. */
+  rgba: Uint8ClampedArray;
   width: number;
   height: number;
   /** The delivery address lines (recipient included) as fractions of the still. */
@@ -221,6 +223,7 @@ export function renderLabelStill(spec: LabelSpec, width = 640, height = 480): La
   return {
     jpeg: canvas.toBuffer('image/jpeg', 85),
     png: canvas.toBuffer('image/png'),
+    rgba: ctx.getImageData(0, 0, width, height).data,
     width,
     height,
     addressBox: { x: x0 / width, y: y0 / height, w: (x1 - x0) / width, h: (y1 - y0) / height },

@@ -1,7 +1,10 @@
 // Bounded load scenarios against the service started here on loopback, on SQLite and on PostgreSQL.
 // Prints p50/p99 latency and throughput per scenario. LOAD_SECONDS sets each scenario's length (default 5);
 // LOAD_STORES=sqlite or =postgres runs one store only.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Options, type Result } from 'autocannon';
@@ -67,14 +70,82 @@ async function seedRoute(base: string, email: string, stops: number): Promise<st
 
 type Scenario = Omit<Options, 'url'>;
 
-function run(base: string, scenario: Scenario): Promise<Result> {
-  return autocannon({ url: base, duration: seconds, ...scenario });
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+/** A closed loop: a fixed number of connections, each sending its next request when the last is answered. */
+async function run(base: string, scenario: Scenario): Promise<Figures> {
+  const result: Result = await autocannon({ url: base, duration: seconds, ...scenario });
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors + result.timeouts };
+}
+
+/**
+ * An open loop at a fixed rate, requests evenly spaced (a rate-limited closed loop sends its connections'
+ * requests in bursts). Latency counts from when a request was due, so a stalled service is not flattered.
+ */
+async function paced(base: string, rate: number, paths: string[], headers: Record<string, string> = {}): Promise<Figures> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  const url = new URL(base);
+  const latencies: number[] = [];
+  let non2xx = 0;
+  let errors = 0;
+  const inFlight: Promise<void>[] = [];
+  const start = performance.now();
+  const total = Math.round(rate * seconds);
+  for (let sent = 0; sent < total; sent++) {
+    const due = start + (sent * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const requestPath = paths[sent % paths.length]!;
+    inFlight.push(
+      new Promise<void>((resolve) => {
+        const req = http.get({ agent, host: url.hostname, port: url.port, path: requestPath, headers }, (res) => {
+          res.resume();
+          res.once('end', () => {
+            latencies.push(performance.now() - due);
+            if (res.statusCode! < 200 || res.statusCode! >= 300) non2xx++;
+            resolve();
+          });
+        });
+        req.once('error', () => {
+          errors++;
+          resolve();
+        });
+      }),
+    );
+  }
+  await Promise.all(inFlight);
+  const elapsed = (performance.now() - start) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), non2xx, errors };
+}
+
+/**
+ * `paced` in a process of its own, so that the generators of a combined scenario do not delay each other
+ * (its latency counts from when a request was due, which would charge the generator's own stalls).
+ */
+async function pacedApart(base: string, rate: number, paths: string[], headers: Record<string, string> = {}): Promise<Figures> {
+  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--paced', JSON.stringify({ base, rate, paths, headers })], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: process.env,
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  await new Promise((resolve) => child.once('exit', resolve));
+  return JSON.parse(out) as Figures;
 }
 
 interface Row {
   store: string;
   scenario: string;
-  result: Result;
+  result: Figures;
 }
 
 const rows: Row[] = [];
@@ -88,19 +159,17 @@ async function measure(store: string, env: Record<string, string>): Promise<void
     const long = await seedRoute(base, 'load@example.com', 1000);
     const short = await seedRoute(base, 'load@example.com', 3);
     await driver(base, 'login@example.com');
-    let q = 0;
+    // The place index is built once after start; measure the service as it runs, not as it starts.
+    await json(base, 'GET', '/api/mobile/autocomplete/?query=syd', undefined, token);
     let n = 0;
-    const autocomplete: Scenario = {
-      connections: 50,
-      overallRate: 500,
-      requests: [
-        {
-          method: 'GET',
-          headers: auth,
-          setupRequest: (req) => ({ ...req, path: `/api/mobile/autocomplete/?query=${encodeURIComponent(queries[q++ % queries.length]!)}` }),
-        },
-      ],
-    };
+    const autocomplete = () =>
+      pacedApart(
+        base,
+        500,
+        queries.map((query) => `/api/mobile/autocomplete/?query=${encodeURIComponent(query)}`),
+        auth,
+      );
+    const health = () => pacedApart(base, 200, ['/health']);
     const status = (routeId: string, count: number): Scenario => ({
       connections: 20,
       requests: [
@@ -116,17 +185,16 @@ async function measure(store: string, env: Record<string, string>): Promise<void
       connections: 10,
       requests: [{ method: 'POST', path: '/api/auth/login/', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'login@example.com', password }) }],
     };
-    const health: Scenario = { connections: 5, overallRate: 200, requests: [{ method: 'GET', path: '/health' }] };
 
-    const add = (scenario: string, result: Result) => rows.push({ store, scenario, result });
-    add('health alone', await run(base, health));
-    add('autocomplete at 500 req/s', await run(base, autocomplete));
+    const add = (scenario: string, result: Figures) => rows.push({ store, scenario, result });
+    add('health alone, 200 req/s', await health());
+    add('autocomplete, 500 req/s', await autocomplete());
     add('status update, 3-stop route', await run(base, status(short, 3)));
     add('status update, 1000-stop route', await run(base, status(long, 1000)));
     add('route read, 1000 stops', await run(base, { connections: 10, requests: [{ method: 'GET', path: `/api/mobile/routes/${long}/`, headers: auth }] }));
     add('login', await run(base, login));
-    const [healthUnderLoad, acUnderLoad, loginUnderLoad] = await Promise.all([run(base, health), run(base, autocomplete), run(base, login)]);
-    add('health during autocomplete + login', healthUnderLoad!);
+    const [healthUnderLoad, acUnderLoad, loginUnderLoad] = await Promise.all([health(), autocomplete(), run(base, login)]);
+    add('health, 200 req/s, during autocomplete + login', healthUnderLoad!);
     add('  autocomplete meanwhile', acUnderLoad!);
     add('  login meanwhile', loginUnderLoad!);
     add(
@@ -151,23 +219,31 @@ async function measure(store: string, env: Record<string, string>): Promise<void
   }
 }
 
-let cluster: PostgresCluster | null = null;
-try {
-  if (stores.includes('sqlite')) await measure('SQLite', {});
-  if (stores.includes('postgres')) {
-    cluster = await startPostgresCluster({ durable: true });
-    await measure('PostgreSQL', { TRELVO_DATABASE_URL: cluster.url });
-  }
-} finally {
-  cluster?.stop();
+const pacedMode = process.argv.indexOf('--paced');
+if (pacedMode >= 0) {
+  const { base, rate, paths, headers } = JSON.parse(process.argv[pacedMode + 1]!) as { base: string; rate: number; paths: string[]; headers: Record<string, string> };
+  process.stdout.write(JSON.stringify(await paced(base, rate, paths, headers)));
+} else {
+  await main();
 }
 
-const fixed = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '-');
-console.log(`\nLoad on ${os.cpus().length} cores, ${seconds} s per scenario (loopback; the generator shares the machine)\n`);
-console.log('| store | scenario | req/s | p50 ms | p99 ms | non-2xx | errors |');
-console.log('|---|---|---:|---:|---:|---:|---:|');
-for (const { store, scenario, result } of rows) {
-  console.log(
-    `| ${store} | ${scenario} | ${fixed(result.requests.average)} | ${fixed(result.latency.p50)} | ${fixed(result.latency.p99)} | ${result.non2xx} | ${result.errors + result.timeouts} |`,
-  );
+async function main(): Promise<void> {
+  let cluster: PostgresCluster | null = null;
+  try {
+    if (stores.includes('sqlite')) await measure('SQLite', {});
+    if (stores.includes('postgres')) {
+      cluster = await startPostgresCluster({ durable: true });
+      await measure('PostgreSQL', { TRELVO_DATABASE_URL: cluster.url, TRELVO_FILE_LINK_KEY: randomBytes(32).toString('hex') });
+    }
+  } finally {
+    cluster?.stop();
+  }
+
+  const fixed = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '-');
+  console.log(`\nLoad on ${os.cpus().length} cores, ${seconds} s per scenario (loopback; the generator shares the machine)\n`);
+  console.log('| store | scenario | req/s | p50 ms | p99 ms | non-2xx | errors |');
+  console.log('|---|---|---:|---:|---:|---:|---:|');
+  for (const { store, scenario, result } of rows) {
+    console.log(`| ${store} | ${scenario} | ${fixed(result.rps)} | ${fixed(result.p50)} | ${fixed(result.p99)} | ${result.non2xx} | ${result.errors} |`);
+  }
 }

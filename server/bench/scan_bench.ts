@@ -122,14 +122,8 @@ const rows: string[][] = [];
 let own = 0;
 let wrong = 0;
 
-// The first still also starts the readers; it is not a driver's still, so it is not timed.
-{
-  const warm = renderLabelStill({ ...base, ...cases[0], seed: 999 });
-  const form = new FormData();
-  form.append('session_id', 'warm-up');
-  form.append('frame', new Blob([new Uint8Array(warm.jpeg)]), 'f.jpg');
-  await call(server, 'POST', '/api/mobile/scan/frame/', { token, form });
-}
+// As the service does at start: one reader and the place list ready before the first driver.
+await server.app.scanSessions.warm();
 
 for (const [index, spec] of cases.entries()) {
   const session = `bench-${index}`;

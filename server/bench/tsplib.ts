@@ -2,7 +2,7 @@
 // prints one JSON line each. "cost" is the printed tour re-scored from the file's coordinates.
 import fs from 'node:fs';
 import path from 'node:path';
-import { closedTourProblem, Report, withPool } from './bench_support.ts';
+import { benchArgs, closedTourProblem, Report, withPool } from './bench_support.ts';
 
 interface Instance { name: string; xs: number[]; ys: number[]; type: string }
 
@@ -53,13 +53,9 @@ function rescore(cost: Float64Array, n: number, tour: number[]): number {
   return total;
 }
 
-const files = process.argv.slice(2);
-if (files.length === 0) {
-  console.error('usage: npm run tsplib -w server -- FILE.tsp …');
-  process.exit(2);
-}
+const { files, threads } = benchArgs('npm run tsplib -w server --');
 const report = new Report();
-await withPool(async (solve) => {
+await withPool(threads, async (solve) => {
   for (const file of files) {
     const inst = parseTsp(fs.readFileSync(file, 'utf8'), path.basename(file, '.tsp'));
     const n = inst.xs.length;

@@ -4,7 +4,7 @@
 // "feasible" are the printed tour re-scored from the file.
 import fs from 'node:fs';
 import path from 'node:path';
-import { closedTourProblem, Report, withPool } from './bench_support.ts';
+import { benchArgs, closedTourProblem, Report, withPool } from './bench_support.ts';
 
 interface Instance { name: string; n: number; cost: Float64Array; windows: Array<[number, number]> }
 
@@ -34,14 +34,9 @@ function rescore(inst: Instance, tour: number[]): { cost: number; feasible: bool
   return { cost: total, feasible };
 }
 
-// The table itself may come along in a glob of the folder.
-const files = process.argv.slice(2).filter((f) => path.basename(f) !== 'best-known.txt');
-if (files.length === 0) {
-  console.error('usage: npm run tsptw -w server -- FILE …');
-  process.exit(2);
-}
+const { files, threads } = benchArgs('npm run tsptw -w server --');
 const report = new Report();
-await withPool(async (solve) => {
+await withPool(threads, async (solve) => {
   for (const file of files) {
     const inst = parse(fs.readFileSync(file, 'utf8'), path.basename(file).replace(/\.txt$/, ''));
     const { tour, distance, ms } = await solve(closedTourProblem(inst.n, inst.cost, inst.windows));

@@ -22,7 +22,7 @@ import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
-import { RecordingPushSender } from './services/push.ts';
+import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
 import { StorageHealth, storageTrouble, troubleText } from './services/storage_health.ts';
@@ -100,6 +100,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const devIdentity = config.devIdentity ? await DevIdentityProvider.create(config) : null;
   app.decorate('outbox', new Outbox(app.repos.mail));
   app.decorate('push', new RecordingPushSender());
+  app.decorate('pushGateway', config.fcmServiceAccount ? new FcmPushSender(readServiceAccount(config.fcmServiceAccount), config.fcmUrl) : null);
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
   const geocoder = createGeocoder(loadGeoSettings(process.env));
   let labelReader: LabelReader | null = null;
@@ -132,6 +133,8 @@ declare module 'fastify' {
     config: ServerConfig;
     outbox: Outbox;
     push: RecordingPushSender;
+    /** Firebase Cloud Messaging when a service account is configured. */
+    pushGateway: PushSender | null;
     googleTokens: GoogleTokenVerifier;
     scanSessions: ScanSessions;
     passwords: PasswordHasher;

@@ -42,6 +42,10 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections each instance keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** A Google service-account key (its JSON, or the path of its file) for Firebase Cloud Messaging; null sends no pushes. */
+  fcmServiceAccount: string | null;
+  /** Base URL of the FCM HTTP v1 API. */
+  fcmUrl: string;
   /** An S3-compatible bucket for uploads; null keeps them in the data directory. */
   s3: S3Settings | null;
 }
@@ -128,6 +132,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     scanReaders: env.TRELVO_SCAN_READERS ? positiveInt(env.TRELVO_SCAN_READERS, 1, 'TRELVO_SCAN_READERS') : null,
     databaseUrl: env.TRELVO_DATABASE_URL || null,
     databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),
+    fcmServiceAccount: env.TRELVO_FCM_SERVICE_ACCOUNT || null,
+    fcmUrl: env.TRELVO_FCM_URL || 'https://fcm.googleapis.com',
     s3: env.TRELVO_S3_BUCKET
       ? {
           bucket: env.TRELVO_S3_BUCKET,

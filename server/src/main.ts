@@ -10,8 +10,9 @@ const address = await app.listen({ port: config.port, host: config.host });
 if (!process.env.TRELVO_PUBLIC_URL && config.port === 0) config.publicUrl = address;
 console.log(`Trelvo service listening on ${address}`);
 console.log(devFeatureSummary(config));
-// Build the place index now rather than on the first driver's keystroke.
+// Build the place index now rather than on the first driver's keystroke, and a label reader before the first still.
 if (loadGeoSettings(process.env).geocoder === 'gazetteer') setImmediate(() => geoNamesGazetteer());
+void app.scanSessions.warm();
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));

@@ -18,7 +18,8 @@ test('the data folder, database and uploads are private; file links are signed w
 
     const dir = server.dataDir;
     assert.equal(mode(dir), 0o700);
-    assert.equal(mode(path.join(dir, 'file_links.key')), 0o600);
+    // Instances sharing PostgreSQL are given their key as a setting; alone, the service keeps its own file.
+    if (!server.config.fileLinkKey) assert.equal(mode(path.join(dir, 'file_links.key')), 0o600);
     if (storeName === 'sqlite') {
       assert.equal(mode(path.join(dir, 'uploads')), 0o700);
       for (const name of ['trelvo.sqlite', 'trelvo.sqlite-wal']) assert.equal(mode(path.join(dir, name)), 0o600, name);
@@ -29,7 +30,7 @@ test('the data folder, database and uploads are private; file links are signed w
     assert.deepEqual(await querySql(server, 'SELECT * FROM secrets'), []);
 
     // A link signed with the right key but claiming a lifetime longer than any link is given is refused.
-    const key = Buffer.from(fs.readFileSync(path.join(dir, 'file_links.key'), 'utf8'), 'hex');
+    const key = server.config.fileLinkKey ?? Buffer.from(fs.readFileSync(path.join(dir, 'file_links.key'), 'utf8'), 'hex');
     const url = new URL(sent.body.attachment_url);
     const name = url.pathname.split('/').pop()!;
     const sign = (expires: number) => createHmac('sha256', key).update(`${name}\n${expires}`).digest('base64url');

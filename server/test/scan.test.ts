@@ -76,6 +76,17 @@ describe('reading labels', () => {
     for (const seed of [9, 10]) assert.equal((await frame('l-1', { ...sampleLabel, seed })).answer.status, 'searching');
   });
 
+  test('a still being read holds up no other request', async () => {
+    const order: string[] = [];
+    const still = frame('l-5', { ...sampleLabel, seed: 31 }).then(() => order.push('still'));
+    // Asked once the still is surely being read (reading one takes several times as long).
+    const health = new Promise((resolve) => setTimeout(resolve, 150))
+      .then(() => call(server, 'GET', '/health'))
+      .then(() => order.push('health'));
+    await Promise.all([still, health]);
+    assert.deepEqual(order, ['health', 'still']);
+  });
+
   test('a second address on the label is offered as an alternate', async () => {
     const spec: LabelSpec = {
       ...sampleLabel,

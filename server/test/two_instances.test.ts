@@ -38,8 +38,11 @@ test(
   { skip: storeName === 'postgres' ? false : 'needs the shared stores of the second pass' },
   async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-pair-'));
-    const one = await startServer({}, dataDir, { textReader: reader });
-    const two = await startServer({}, dataDir, { textReader: reader });
+    // Without one shared link key, links made by one instance would be refused by the next.
+    await assert.rejects(startServer({ TRELVO_FILE_LINK_KEY: '' }, dataDir), /TRELVO_FILE_LINK_KEY is required/);
+    const limits = { TRELVO_LOGIN_FAILURES_PER_ACCOUNT: '3' };
+    const one = await startServer(limits, dataDir, { textReader: reader });
+    const two = await startServer(limits, dataDir, { textReader: reader });
     try {
       // Sign up on one instance, confirm through the mailbox and verification of the other.
       assert.equal((await call(one, 'POST', '/api/auth/signup/', { json: { email: 'pair@example.com', password } })).status, 201);
@@ -79,6 +82,12 @@ test(
       assert.equal((await scan(one, [])).body.status, 'locked', 'the lock holds on the other instance');
       await call(two, 'POST', '/api/mobile/scan/session/', { token, json: { session_id: 'pair-scan', action: 'added', text: label.text } });
       assert.equal((await scan(one, [label])).body.status, 'searching', 'an added address does not lock again on either');
+
+      // Failed sign-ins are counted across the instances: the fourth is refused wherever it lands.
+      const guess = (server: TestServer, i: number) => call(server, 'POST', '/api/auth/login/', { json: { email: 'pair@example.com', password: `guess ${i}` } });
+      for (const [i, server] of [one, two, one].entries()) assert.equal((await guess(server, i)).status, 400);
+      assert.equal((await guess(two, 3)).status, 429);
+      assert.equal((await guess(one, 4)).status, 429);
 
       // A third instance, in its own process, is killed in the middle of a burst of writes.
       const doomed = await startServiceProcess({

@@ -44,15 +44,18 @@ describe('an e-mail account, from sign-up to sign-out', () => {
   const email = 'driver@example.com';
   const phone = () => devices[0]!;
 
-  test('sign-up asks for the mailed confirmation, and sign-in refuses until then', async () => {
+  test('sign-up asks for the mailed confirmation; until then a new sign-up takes the address over', async () => {
     device();
-    const signup = await phone().auth.signup(`  ${email} `, 'correct horse');
+    const signup = await phone().auth.signup(`  ${email} `, 'someone else');
     expect(signup).toMatchObject({ outcome: 'needsVerification', email });
     expect(await phone().auth.storedToken()).toBeNull();
+    const earlierKey = verifyKeyFromUri(await server.verificationLink(email))!;
 
-    const again = await phone().auth.signup(email, 'another horse');
-    expect(again.outcome).toBe('failure');
-    expect(localizeBackendError(de, again.error!)).toBe(de.backendEmailAlreadyExists);
+    // An unconfirmed address belongs to no one: the owner's own sign-up replaces the password.
+    const again = await phone().auth.signup(email, 'correct horse');
+    expect(again).toMatchObject({ outcome: 'needsVerification', email });
+    expect((await phone().auth.login(email, 'someone else')).outcome).toBe('failure');
+    expect((await phone().auth.verifyEmail(earlierKey)).outcome).toBe('invalid');
 
     const early = await phone().auth.login(email, 'correct horse');
     expect(early).toMatchObject({ outcome: 'needsVerification', email });

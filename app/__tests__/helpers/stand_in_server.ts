@@ -33,6 +33,7 @@ export class StandInServer {
       TRELVO_DATA_DIR: dataDir,
       TRELVO_DEV_MAILBOX: '1',
       TRELVO_DEV_IDENTITY: '1',
+      TRELVO_DEV_HELPERS: '1',
       ...env,
     };
     delete childEnv.TRELVO_PUBLIC_URL;

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { setDeviceLocale } from '../../src/platform/device_locale/device_locale';
+import { FakeDeviceLocale } from '../../src/platform/device_locale/fake_device_locale';
 import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import { Stop } from '../../src/models/stop';
@@ -85,6 +87,12 @@ describe('EditStopScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Any end time')));
     await act(async () => fireEvent.press(screen.getByText('Save')));
     expect(screen.getByText('09:15')).toBeTruthy();
+    // The row is always 24-hour; the dialog's buttons follow the device's clock (12-hour here).
+    setDeviceLocale(new FakeDeviceLocale({ clock24h: false }));
+    fireEvent.press(screen.getByLabelText('Arrival time: 09:15'));
+    expect(screen.getByText('Until 9:15 AM')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    setDeviceLocale(null);
 
     fireEvent.press(screen.getByLabelText('Estimated time at stop: Default (1 min)'));
     fireEvent.press(screen.getByLabelText('Minutes'));

@@ -98,9 +98,10 @@ export function fakeViews() {
     showFavoriteAddressPicker: jest.fn<ReturnType<PlannerViews['showFavoriteAddressPicker']>, Parameters<PlannerViews['showFavoriteAddressPicker']>>(async () => undefined),
     openScanner: jest.fn<ReturnType<PlannerViews['openScanner']>, Parameters<PlannerViews['openScanner']>>(async () => undefined),
     openEditStop: jest.fn<Promise<void>, Parameters<PlannerViews['openEditStop']>>(async () => undefined),
+    openStopImport: jest.fn<Promise<void>, Parameters<PlannerViews['openStopImport']>>(async () => undefined),
     showDeliveryProofSheet: jest.fn<ReturnType<PlannerViews['showDeliveryProofSheet']>, []>(async () => undefined),
     showFailedStopDialog: jest.fn<ReturnType<PlannerViews['showFailedStopDialog']>, []>(async () => undefined),
-    shareText: jest.fn<Promise<void>, [string]>(async () => undefined),
+    shareText: jest.fn<ReturnType<PlannerViews['shareText']>, [string]>(async () => undefined),
     showMessage: jest.fn<void, [string]>(),
     showConfirmDialog: jest.fn<ReturnType<PlannerViews['showConfirmDialog']>, Parameters<PlannerViews['showConfirmDialog']>>(async () => undefined),
   } satisfies PlannerViews;

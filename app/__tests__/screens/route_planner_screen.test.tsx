@@ -180,6 +180,24 @@ describe('RoutePlannerScreen', () => {
     expect(first.service.shareRoute).not.toHaveBeenCalled();
   });
 
+  it('"Import stops" is in the menu only with an import screen behind it; the stops it adds are on the list', async () => {
+    await renderPlanner();
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(screen.queryByTestId('importStopsItem')).toBeNull();
+    screen.unmount();
+    const openStopImport = jest.fn(async (args: Parameters<NonNullable<PlannerScreenViews['openStopImport']>>[0]) => {
+      args.addStops([
+        { rowNumber: 2, address: '5 Beach Rd', notes: '', accessCode: '', packages: 1, order: 'auto', arrivalStart: null, arrivalEnd: null, latitude: -33.89, longitude: 151.27, suburb: 'Bondi', region: null, postcode: null, approximate: false },
+      ]);
+    });
+    await renderPlanner({ views: { openStopImport } });
+    fireEvent.press(screen.getByLabelText('More options'));
+    await act(async () => fireEvent.press(screen.getByText('Import stops')));
+    expect(openStopImport).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Optimize Route (1 stops)')).toBeTruthy();
+    expect(screen.getByTestId('plannerSheet')).toHaveTextContent(/5 Beach Rd/);
+  });
+
   it('a tapped pin opens its quick card; Navigate closes it and hands the stop to the launcher', async () => {
     const stop = stopAt('12 King St', 0, { suburb: 'Newtown', postcode: '2042' });
     const { launcher } = await renderPlanner({ draft: draft([stop, stopAt('B', 1)]) });

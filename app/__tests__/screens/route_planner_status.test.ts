@@ -197,8 +197,17 @@ describe('sharing', () => {
     await run;
     expect(h.state._sharing).toBe(false);
     expect(h.views.shareText).toHaveBeenCalledWith('https://trelvo.example/r/abc');
+    expect(h.views.showMessage).not.toHaveBeenCalled();
     await h.state._shareRoute();
     expect(h.views.showMessage).toHaveBeenCalledWith('Could not create a share link. Try again.');
+  });
+
+  test('a browser without a share sheet copies the link, and the driver is told', async () => {
+    const h = await optimizedRoute();
+    h.service.shareRoute.mockResolvedValueOnce('https://trelvo.example/r/abc');
+    h.views.shareText.mockResolvedValueOnce('copied');
+    await h.state._shareRoute();
+    expect(h.views.showMessage.mock.calls).toEqual([['Link copied to the clipboard']]);
   });
 });
 

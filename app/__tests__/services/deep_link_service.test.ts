@@ -1,6 +1,9 @@
 import { FakeAppLinks } from '../../src/platform/app_links/fake_app_links';
 import { setAppLinks } from '../../src/platform/app_links/app_links';
-import { DeepLinkService, tokenFromUri, verifyKeyFromUri } from '../../src/services/deep_link_service';
+import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
+import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
+import { DeepLinkService, pendingImportKey, tokenFromUri, verifyKeyFromUri } from '../../src/services/deep_link_service';
+import { setClockForTesting } from '../../src/utils/clock';
 
 describe('link parsers', () => {
   test.each([
@@ -66,6 +69,43 @@ describe('DeepLinkService', () => {
     expect(service.consumeVerifyKey()).toBe('second');
     expect(service.consumeVerifyKey()).toBeNull();
     expect(service.pendingImportToken).toBe('share');
+  });
+
+  test('a shared-route link waits on the device for the next start (sign-up on another page) until it is taken, for a day at most', async () => {
+    const kv = new FakeKeyValueStore();
+    setKeyValueStoreProvider(kv);
+    let now = new Date(2025, 5, 3, 9, 0);
+    const restoreClock = setClockForTesting(() => now);
+    try {
+      links.initial = 'https://app.trelvo.com/r/shared1';
+      await DeepLinkService.instance.init();
+      await new Promise((resolve) => setImmediate(resolve));
+
+      const restart = async (minutesLater: number) => {
+        now = new Date(now.getTime() + minutesLater * 60_000);
+        DeepLinkService.resetForTest();
+        links.initial = 'https://app.trelvo.com/m/verify/key';
+        const notified = jest.fn();
+        DeepLinkService.instance.addListener(notified);
+        await DeepLinkService.instance.init();
+        return notified;
+      };
+      const notified = await restart(30);
+      expect(DeepLinkService.instance.pendingImportToken).toBe('shared1');
+      expect(notified).toHaveBeenCalled();
+      expect(DeepLinkService.instance.consumeImportToken()).toBe('shared1');
+      await new Promise((resolve) => setImmediate(resolve));
+      await restart(1);
+      expect(DeepLinkService.instance.pendingImportToken).toBeNull();
+
+      DeepLinkService.instance._handleUri('https://app.trelvo.com/r/shared2');
+      await new Promise((resolve) => setImmediate(resolve));
+      await restart(25 * 60);
+      expect(DeepLinkService.instance.pendingImportToken).toBeNull();
+      expect(await kv.getString(pendingImportKey)).toBeNull();
+    } finally {
+      restoreClock();
+    }
   });
 
   test('a failing link facility and a broken stream are swallowed', async () => {

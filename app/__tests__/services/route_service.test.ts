@@ -237,6 +237,49 @@ describe('geocode and autocomplete', () => {
   });
 });
 
+describe('batch geocoding', () => {
+  it('sends the addresses as they are and reads each answer in order', async () => {
+    server.reply(200, {
+      results: [
+        { address: ' 12 King St ', ok: true, lat: -33.9, lng: 151.18, formatted: '12 King St, Newtown NSW', suburb: 'Newtown', postcode: '2042' },
+        { address: 'Nowhere', ok: false, error: 'Address not found' },
+        { address: 'Bare', ok: true, lat: 1, lng: 2 },
+      ],
+    });
+    expect(await service.geocodeBatch([' 12 King St ', 'Nowhere', 'Bare'])).toEqual({
+      ok: true,
+      results: [
+        { ok: true, address: ' 12 King St ', latitude: -33.9, longitude: 151.18, formatted: '12 King St, Newtown NSW', suburb: 'Newtown', region: null, postcode: '2042' },
+        { ok: false, address: 'Nowhere', error: 'Address not found' },
+        { ok: true, address: 'Bare', latitude: 1, longitude: 2, formatted: 'Bare', suburb: null, region: null, postcode: null },
+      ],
+    });
+    expect(server.last.url).toBe('/api/mobile/geocode/batch/');
+    expect(server.last.text).toBe('{"addresses":[" 12 King St ","Nowhere","Bare"]}');
+    expectJsonHeaders();
+  });
+
+  it.each<[number, unknown, string]>([
+    [400, { error: 'body/addresses must NOT have more than 1000 items' }, 'body/addresses must NOT have more than 1000 items'],
+    [502, {}, 'Geocoding failed (502)'],
+    [200, { results: [{ address: 'A', ok: true, lat: '1', lng: 2 }] }, 'Unexpected server response'],
+    [200, { results: [] }, 'Unexpected server response'],
+    [200, 'plain text', 'Unexpected server response'],
+  ])('a %s answer %j fails with %p', async (status, body, error) => {
+    server.reply(status, body);
+    expect(await service.geocodeBatch(['A'])).toEqual({ ok: false, error });
+  });
+
+  it('a closed connection fails with the unreachable text', async () => {
+    await server.close();
+    try {
+      expect(await service.geocodeBatch(['A'])).toEqual({ ok: false, error: unreachable });
+    } finally {
+      server = await LocalHttpServer.start();
+    }
+  });
+});
+
 const summary = {
   id: 'r1', name: 'Monday', stops_count: 3, distance_display: '5 km', duration_display: '20 min',
   created_at: '2024-06-03T08:00:00Z', updated_at: '2024-06-03T09:00:00Z', total_distance_km: 5, unoptimized_distance_km: 7.5,
@@ -474,6 +517,7 @@ describe('time-outs', () => {
 
   it.each<[string, number, () => Promise<unknown>, unknown]>([
     ['geocode', 10_000, () => service.geocode('1 A St'), null],
+    ['geocodeBatch', 30_000, () => service.geocodeBatch(['1 A St']).then((r) => r.ok), false],
     ['autocomplete', 10_000, () => service.autocomplete('abc'), []],
     ['listRoutes', 15_000, () => service.listRoutes(), []],
     ['the JSON status update', 15_000, () => service.updateStopStatus('r', 1, 'completed').then((r) => r.ok), false],

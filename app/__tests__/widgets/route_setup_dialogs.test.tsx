@@ -4,10 +4,17 @@ import { PaperProvider } from 'react-native-paper';
 import type { BreakPlan } from '../../src/models/route_setup';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { buildTrelvoTheme } from '../../src/theme';
+import { setDeviceLocale } from '../../src/platform/device_locale/device_locale';
+import { FakeDeviceLocale } from '../../src/platform/device_locale/fake_device_locale';
+import { AppPreferences } from '../../src/services/app_preferences';
 import { setClockForTesting } from '../../src/utils/clock';
 import { BreakPlanDialog, EndLocationDialog, RenameRouteDialog } from '../../src/widgets/route_setup_dialogs';
 
 const themed = (child: React.ReactElement) => <PaperProvider theme={buildTrelvoTheme()}>{child}</PaperProvider>;
+
+// Times on the dialogs' buttons follow the device's 12/24-hour setting: a 12-hour device unless a test says.
+beforeEach(() => setDeviceLocale(new FakeDeviceLocale()));
+afterEach(() => setDeviceLocale(null));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -93,6 +100,21 @@ describe('end location dialog', () => {
       saved: true,
       value: { address: '1 Dock Rd', arriveBy: new TimeOfDay(17, 0) },
     });
+  });
+
+  it.each([
+    [true, false, 'Arrive by 08:05', 'Start at 13:00'],
+    [false, true, 'Arrive by 8:05 AM', 'Start at 1:00 PM'],
+  ])('a device with the 24-hour clock %s (the app setting %s) shows "%s" and "%s"', async (device24h, app24h, arrive, start) => {
+    setDeviceLocale(new FakeDeviceLocale({ clock24h: device24h }));
+    await AppPreferences.instance.setTime24h(app24h);
+    const end = { address: 'Depot', arriveBy: new TimeOfDay(8, 5) };
+    render(themed(<EndLocationDialog endLocation={end} autocomplete={async () => []} onDone={jest.fn()} />));
+    expect(screen.getByText(arrive)).toBeTruthy();
+    screen.unmount();
+    render(themed(<BreakPlanDialog breakPlan={{ start: new TimeOfDay(13, 0), duration: 1800 }} onDone={jest.fn()} />));
+    expect(screen.getByText(start)).toBeTruthy();
+    await AppPreferences.instance.setTime24h(false);
   });
 
   it('an existing end location opens filled and can be removed', () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import { useTrelvoTheme } from '../theme';
 import { FuelCostDialog } from '../widgets/fuel_cost_dialog';
@@ -11,6 +11,7 @@ import { AppSettingsScreenState, type AppSettingsDialogs } from './app_settings_
 import { rootNavigator } from './navigator';
 import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
+import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 /** The on-device preferences: each row shows its value and opens a small dialog. */
 /** Pushes the app settings screen. */
@@ -19,6 +20,7 @@ export function openAppSettingsScreen(): void {
 }
 
 export function AppSettingsScreen(): React.JSX.Element {
+  const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const currentL10n = useLatest(l10n);
   const theme = useTrelvoTheme();
@@ -51,7 +53,7 @@ export function AppSettingsScreen(): React.JSX.Element {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => rootNavigator.pop()} />
-        <Appbar.Content title={l10n.appSettings} titleStyle={styles.title} />
+        <Appbar.Content title={l10n.appSettings} titleStyle={titleStyle} />
       </Appbar.Header>
       <ScrollView>
         {rows.map((row, i) => (

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, IconButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Icon, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
 import { useTrelvoTheme } from '../theme';
@@ -20,6 +20,7 @@ import {
 import { rootNavigator } from './navigator';
 import type { EditStopArgs } from './route_planner_ports';
 import { useScreenState } from './use_screen_state';
+import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 // The edit-stop screen speaks fixed English in every language.
 
@@ -44,6 +45,7 @@ export function EditStopScreen({
   args: EditStopArgs;
   views?: EditStopViews;
 }): React.JSX.Element {
+  const titleStyle = useScaledTextStyle(styles.title);
   const theme = useTrelvoTheme();
   const state = useScreenState(() => new EditStopScreenState(args, views));
   const stop = state._stop;
@@ -52,7 +54,7 @@ export function EditStopScreen({
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.background }}>
         {/* Help has nothing behind it yet; it is shown so the bar keeps its shape. */}
         <Appbar.Action icon="help-circle-outline" accessibilityLabel="Help" color={theme.colors.onSurface} onPress={() => {}} />
-        <Appbar.Content title="Edit stop" titleStyle={[styles.title, { color: theme.colors.onSurface }]} />
+        <Appbar.Content title="Edit stop" titleStyle={[titleStyle, { color: theme.colors.onSurface }]} />
         <Button mode="text" onPress={() => views.close()}>
           Done
         </Button>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, FAB, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Chip, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { FavoriteAddress } from '../models/favorite_address';
 import { MapPosition } from '../models/map_position';
@@ -20,6 +20,7 @@ import {
 } from './favorite_addresses_screen_state';
 import { rootNavigator } from './navigator';
 import { useScreenState } from './use_screen_state';
+import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const teal = '#0A7A9C';
 const tealTint = 'rgba(10,122,156,0.15)';
@@ -38,6 +39,7 @@ export interface FavoriteAddressesScreenProps {
 }
 
 export function FavoriteAddressesScreen({ routeService, close, host = overlay }: FavoriteAddressesScreenProps): React.JSX.Element {
+  const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const pop = close ?? (() => rootNavigator.pop());
@@ -101,7 +103,7 @@ export function FavoriteAddressesScreen({ routeService, close, host = overlay }:
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => pop()} />
-        <Appbar.Content title={l10n.favoriteAddressesTitle} titleStyle={styles.title} />
+        <Appbar.Content title={l10n.favoriteAddressesTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>
       <FAB

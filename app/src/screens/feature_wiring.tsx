@@ -6,6 +6,8 @@ import { openFavoriteAddressesScreen, showFavoriteAddressPicker } from './favori
 import { ImportRouteScreen } from './import_route_screen';
 import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreen } from './route_analytics_screen';
+import { openScanScreen } from './scan_screen';
+import { openStopImportScreen } from './stop_import_screen';
 import { openSupportScreen } from './support_screen';
 import { WhatsNewScreen } from './whats_new_screen';
 import { openAppSettingsScreen } from './app_settings_screen';
@@ -19,7 +21,7 @@ import { showDeliveryProofSheet, showFailedStopDialog } from '../widgets/deliver
 // A feature that is not here yet stays out of reach: its controls are hidden or answer nothing.
 
 /** The planner's dialogs, sheets and screens. */
-export function plannerFeatureViews(_routeService: RouteService): PlannerScreenViews {
+export function plannerFeatureViews(routeService: RouteService): PlannerScreenViews {
   return {
     // route setup dialogs
     showRenameRouteDialog,
@@ -35,6 +37,10 @@ export function plannerFeatureViews(_routeService: RouteService): PlannerScreenV
     showFailedStopDialog: () => showFailedStopDialog(),
     // favourite addresses
     showFavoriteAddressPicker: (load) => showFavoriteAddressPicker(load),
+    // label scanner
+    openScanner: (autocomplete) => openScanScreen(routeService.auth, autocomplete),
+    // a list of stops from a file or pasted text
+    openStopImport: (args) => openStopImportScreen(args, routeService),
   };
 }
 
@@ -52,8 +58,13 @@ export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = (st
 );
 
 /** History's analytics button. */
-export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (_routeService, detail) =>
-  void rootNavigator.push('routeAnalytics', () => <RouteAnalyticsScreen detail={detail} exportPdf={exportBoundaryAsPdf} />);
+export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (
+  _routeService,
+  detail,
+) =>
+  void rootNavigator.push('routeAnalytics', () => (
+    <RouteAnalyticsScreen detail={detail} exportPdf={exportBoundaryAsPdf} />
+  ));
 
 /** The import screen for a shared-route link; answers whether a route was imported. */
 export const openImport: ((routeService: RouteService, token: string) => Promise<boolean | undefined>) | undefined = (
@@ -64,7 +75,8 @@ export const openImport: ((routeService: RouteService, token: string) => Promise
 /** Entries of the profile tab. */
 export const openSupport: ((routeService: RouteService) => void) | undefined = (routeService) =>
   void openSupportScreen(routeService.auth);
-export const openReleaseNotes: (() => void) | undefined = () => void rootNavigator.push('releaseNotes', () => <WhatsNewScreen />);
+export const openReleaseNotes: (() => void) | undefined = () =>
+  void rootNavigator.push('releaseNotes', () => <WhatsNewScreen />);
 export const openFavoriteAddresses: ((routeService: RouteService) => void) | undefined = (routeService) =>
   void openFavoriteAddressesScreen(routeService);
 

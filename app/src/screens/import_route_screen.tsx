@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { RouteService } from '../services/route_service';
 import { useTrelvoTheme } from '../theme';
@@ -8,6 +8,7 @@ import { PrimaryButton } from '../widgets/auth_widgets';
 import { ImportRouteScreenState } from './import_route_screen_state';
 import { rootNavigator } from './navigator';
 import { useScreenState } from './use_screen_state';
+import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const accent = '#0A7A9C';
 
@@ -20,6 +21,7 @@ export interface ImportRouteScreenProps {
 
 /** Preview of a shared route with the action that copies it into the user's own routes. */
 export function ImportRouteScreen({ token, routeService, close }: ImportRouteScreenProps): React.JSX.Element {
+  const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const pop = close ?? ((imported?: true) => rootNavigator.pop(imported));
@@ -54,7 +56,7 @@ export function ImportRouteScreen({ token, routeService, close }: ImportRouteScr
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => pop()} />
-        <Appbar.Content title={l10n.importRouteTitle} titleStyle={styles.title} />
+        <Appbar.Content title={l10n.importRouteTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.centre}>{body}</View>
     </View>

@@ -1,10 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 import { supportedLocales, type SupportedLocale } from '../l10n/app_localizations';
 import { LocalizationProvider, useL10n } from '../l10n/localization_context';
 import { buildTrelvoDarkTheme, buildTrelvoTheme, useTrelvoTheme, type TrelvoTheme } from '../theme';
 import { KurdistanFlagIcon } from '../widgets/kurdistan_flag_icon';
+import { Text } from '../widgets/scaled_text';
 
 export type LocaleGalleryScreenProps = {
   /** Which locales to show (all eleven by default), e.g. only the right-to-left ones for a screenshot. */

@@ -25,11 +25,13 @@ export const screenRoutes = {
   editStop: { path: '/stop' },
   routeAnalytics: { path: '/analytics' },
   importRoute: { path: '/import' },
+  stopImport: { path: '/import-stops' },
   appSettings: { path: '/settings/app', restorable: true },
   settingsDetail: { path: '/settings/more' },
   favoriteAddresses: { path: '/favourites', restorable: true },
   releaseNotes: { path: '/whats-new', restorable: true },
   support: { path: '/support', restorable: true },
+  scan: { path: '/scan' },
   /** A screen pushed without a name: it keeps the path of the screen beneath it. */
   screen: { path: null },
 } as const satisfies Record<string, { path: string | null; restorable?: boolean }>;

@@ -1,6 +1,6 @@
 import React, { useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Appbar, Icon } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
@@ -17,6 +17,7 @@ import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreenState, stopPlotPositions, type StopRow } from './route_analytics_screen_state';
 import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
+import { Text, useTextScale } from '../widgets/scaled_text';
 
 const background = '#F2F7F8';
 const delivered = '#12A36A';
@@ -184,6 +185,7 @@ const leftReserved = 32;
 const bottomReserved = 22;
 
 function BarChart({ bars }: { bars: { x: number; minutes: number }[] }): React.JSX.Element {
+  const { drawn } = useTextScale();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const ticks = chartTicks(Math.max(...bars.map((b) => b.minutes)));
   const top = ticks[ticks.length - 1]!;
@@ -206,7 +208,7 @@ function BarChart({ bars }: { bars: { x: number; minutes: number }[] }): React.J
                 strokeWidth={1}
                 strokeDasharray="4 4"
               />
-              <SvgText x={leftReserved - 6} y={y(t) + 4} fontSize={10} fill={grey} textAnchor="end">
+              <SvgText x={leftReserved - 6} y={y(t) + 4} fontSize={10 * drawn} fill={grey} textAnchor="end">
                 {String(Math.trunc(t))}
               </SvgText>
             </React.Fragment>
@@ -224,7 +226,7 @@ function BarChart({ bars }: { bars: { x: number; minutes: number }[] }): React.J
                   fill={accent}
                   testID={`bar${bar.x}`}
                 />
-                <SvgText x={cx} y={size.height - 6} fontSize={10} fill={grey} textAnchor="middle">
+                <SvgText x={cx} y={size.height - 6} fontSize={10 * drawn} fill={grey} textAnchor="middle">
                   {`#${Math.trunc(bar.x)}`}
                 </SvgText>
               </React.Fragment>

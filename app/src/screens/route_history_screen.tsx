@@ -1,6 +1,6 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { SavedRouteDetail } from '../models/saved_route';
 import { AppPreferences } from '../services/app_preferences';
@@ -11,6 +11,7 @@ import { SavedRouteCard } from '../widgets/saved_route_card';
 import { useLatest } from './use_latest';
 import { RouteHistoryScreenState } from './route_history_screen_state';
 import { useScreenState } from './use_screen_state';
+import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const accent = '#0A7A9C';
 
@@ -31,6 +32,7 @@ export function RouteHistoryScreen({
   openAnalytics,
   showMessage,
 }: RouteHistoryScreenProps): React.JSX.Element {
+  const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const latest = useLatest({ l10n, onOpenRoute, openAnalytics, showMessage });
@@ -102,7 +104,7 @@ export function RouteHistoryScreen({
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Content title={l10n.routeHistoryTitle} titleStyle={styles.title} style={styles.titleBox} />
+        <Appbar.Content title={l10n.routeHistoryTitle} titleStyle={titleStyle} style={styles.titleBox} />
       </Appbar.Header>
       <View style={styles.actions}>
         <Button

@@ -1,3 +1,4 @@
+import type { ShareOutcome } from '../platform/share_sheet/share_sheet';
 import type { FailureReason } from '../models/failure_reason';
 import type { MapPosition } from '../models/map_position';
 import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
@@ -10,6 +11,7 @@ import type {
   SavedRouteDetail,
   StopStatusResult,
 } from '../services/route_service';
+import type { StopImportArgs } from './stop_import_screen_state';
 
 // What the planner needs from the service client, the views of other screens and the map.
 // The real objects satisfy these structurally; tests pass fakes.
@@ -105,10 +107,12 @@ export interface PlannerViews {
   /** The scan screen, over a scan service of the same signed-in account. */
   openScanner(autocomplete: Autocomplete): Promise<readonly string[] | null | undefined>;
   openEditStop(args: EditStopArgs): Promise<void>;
+  /** The import of a list of stops; resolves when it closes (stops are added through the args meanwhile). */
+  openStopImport(args: StopImportArgs): Promise<void>;
   showDeliveryProofSheet(): Promise<DeliveryProof | null | undefined>;
   showFailedStopDialog(): Promise<FailedStopAnswer | null | undefined>;
-  /** The platform share sheet with a text; resolves when it closes. */
-  shareText(text: string): Promise<void>;
+  /** The platform share sheet with a text; resolves when it closes (a browser without one copies the text). */
+  shareText(text: string): Promise<ShareOutcome | void>;
   /** A short transient message. */
   showMessage(text: string): void;
   /** A question with two answers: true for the confirming one, false for the other, undefined when dismissed. */

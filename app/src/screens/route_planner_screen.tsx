@@ -23,6 +23,7 @@ import { RoutePlannerScreenState } from './route_planner_screen_state';
 import { PlannerSheetContent, type PlannerCapabilities } from './route_planner_sheet';
 import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
+import { useScaledTextStyle } from '../widgets/scaled_text';
 
 /** The dialogs, sheets and screens that later features plug in; what is not given stays out of reach. */
 export type PlannerScreenViews = Partial<Omit<PlannerViews, 'shareText' | 'showMessage'>> &
@@ -38,6 +39,7 @@ export function plannerViews(given: PlannerScreenViews): PlannerViews {
     showFavoriteAddressPicker: given.showFavoriteAddressPicker ?? (async () => undefined),
     openScanner: given.openScanner ?? (async () => undefined),
     openEditStop: given.openEditStop ?? (async () => undefined),
+    openStopImport: given.openStopImport ?? (async () => undefined),
     showDeliveryProofSheet: given.showDeliveryProofSheet ?? (async () => undefined),
     showFailedStopDialog: given.showFailedStopDialog ?? (async () => undefined),
     shareText: given.shareText ?? ((text) => shareSheet().shareText(text)),
@@ -71,6 +73,7 @@ const sheetMax = 0.78;
 
 /** The planner: the route map behind, the sheet with the stop list over it, the optimise bar below. */
 export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.Element {
+  const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const insets = useSafeAreaInsets();
@@ -116,6 +119,7 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
     editStop: !!props.views?.openEditStop,
     scanner: !!props.views?.openScanner,
     allFavorites: !!props.views?.showFavoriteAddressPicker,
+    importStops: !!props.views?.openStopImport,
   };
 
   const onMarkerTap = (stop: Stop, index: number) => {
@@ -137,7 +141,7 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.Content title={l10n.planARouteTitle} titleStyle={styles.title} />
+        <Appbar.Content title={l10n.planARouteTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.fill} onLayout={(e) => setBody({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {buildGoogleMap({

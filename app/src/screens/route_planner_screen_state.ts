@@ -42,6 +42,7 @@ import type {
   ProofPhoto,
 } from './route_planner_ports';
 import { ScreenState } from './screen_state';
+import type { ImportedStop } from './stop_import_screen_state';
 
 export type MapType = 'normal' | 'satellite';
 
@@ -76,6 +77,8 @@ const searchDelayMs = 350;
 const fitPadding = 48;
 const singlePinZoom = 14;
 const myLocationZoom = 15;
+/** The most stops the service takes in one route. */
+export const maxRouteStops = 1000;
 
 /** The current route in memory: the only place where it changes. */
 export class RoutePlannerScreenState extends ScreenState {
@@ -281,21 +284,69 @@ export class RoutePlannerScreenState extends ScreenState {
 
   _setStopOrder(stop: Stop, preference: OrderPreference): void {
     this.refresh(() => {
-      if (preference !== 'auto') {
-        for (const other of this._stops) {
-          if (other !== stop && other.order === preference) other.order = 'auto';
-        }
-      }
-      stop.order = preference;
-      const index = this._stops.indexOf(stop);
-      if (preference !== 'auto' && index >= 0) {
-        this._stops.splice(index, 1);
-        if (preference === 'first') this._stops.unshift(stop);
-        else this._stops.push(stop);
-      }
+      this._placeByOrder(stop, preference);
       this._optimized = null;
     });
     this._saveDraft();
+  }
+
+  /** First and last are one stop's each: it takes the preference from the others and moves to its end of the list. */
+  private _placeByOrder(stop: Stop, preference: OrderPreference): void {
+    if (preference !== 'auto') {
+      for (const other of this._stops) {
+        if (other !== stop && other.order === preference) other.order = 'auto';
+      }
+    }
+    stop.order = preference;
+    const index = this._stops.indexOf(stop);
+    if (preference !== 'auto' && index >= 0) {
+      this._stops.splice(index, 1);
+      if (preference === 'first') this._stops.unshift(stop);
+      else this._stops.push(stop);
+    }
+  }
+
+  async _openStopImport(): Promise<void> {
+    let added = false;
+    await this._views.openStopImport({
+      roomLeft: () => maxRouteStops - this._stops.length,
+      addStops: (stops) => {
+        added = true;
+        this._addImportedStops(stops);
+      },
+    });
+    // The map was behind the import screen while the stops came in.
+    if (this.mounted && added) this._fitToPins();
+  }
+
+  /** Placed stops of an imported list, appended in the list's order; a first or last one moves to its end. */
+  _addImportedStops(imported: readonly ImportedStop[]): void {
+    if (!this.mounted || imported.length === 0) return;
+    this.refresh(() => {
+      const ordered: [Stop, OrderPreference][] = [];
+      for (const row of imported) {
+        const stop = new Stop(row.address, this._nextStopId++);
+        stop.pin = new MapPosition(row.latitude, row.longitude);
+        stop.geocodeStatus = 'resolved';
+        stop.suburb = row.suburb;
+        stop.region = row.region;
+        stop.postcode = row.postcode;
+        stop.approximate = row.approximate;
+        stop.notes = row.notes;
+        stop.accessCode = row.accessCode;
+        stop.packages = row.packages;
+        stop.arrivalStart = row.arrivalStart;
+        stop.arrivalEnd = row.arrivalEnd;
+        this._stops.push(stop);
+        if (row.order !== 'auto') ordered.push([stop, row.order]);
+      }
+      // As if the driver had set each one in turn: the last row marked first is first.
+      for (const [stop, preference] of ordered) this._placeByOrder(stop, preference);
+      this._error = null;
+      this._optimized = null;
+    });
+    this._saveDraft();
+    this._fitToPins();
   }
 
   async _changeAddress(stop: Stop): Promise<void> {
@@ -776,6 +827,7 @@ export class RoutePlannerScreenState extends ScreenState {
       this._views.showMessage(this._l10n().shareRouteCopyFailed);
       return;
     }
-    await this._views.shareText(link);
+    const outcome = await this._views.shareText(link);
+    if (outcome === 'copied' && this.mounted) this._views.showMessage(this._l10n().linkCopiedToClipboard);
   }
 }

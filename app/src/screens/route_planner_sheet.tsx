@@ -27,6 +27,7 @@ export interface PlannerCapabilities {
   readonly editStop: boolean;
   readonly scanner: boolean;
   readonly allFavorites: boolean;
+  readonly importStops: boolean;
 }
 
 export interface PlannerSheetProps {
@@ -82,7 +83,7 @@ function StopCard({ state, index, capabilities, launcher }: { state: RoutePlanne
       approximateText={stop.approximate && stop.pin ? l10n.approximateLocation : null}
       isFirst={index === 0}
       isLast={index === state._stops.length - 1}
-      accessibilityLabel={l10n.stopNumberAddress(index + 1, stop.address) + (stop.approximate && stop.pin ? `, ${l10n.approximateLocation}` : '')}
+      accessibilityLabel={l10n.stopNumberAddress(index + 1, stop.address)}
       onTap={capabilities.editStop ? () => void state._openEditStop(stop, index) : undefined}
       trailing={
         <View style={styles.trailing}>
@@ -150,6 +151,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         onScan={capabilities.scanner ? () => void state._openScanner() : null}
         shareEnabled={state._routeId !== null && !state._sharing}
         onShare={() => void state._shareRoute()}
+        onImport={capabilities.importStops ? () => void state._openStopImport() : null}
       />
       {suggestions.length > 0 ? (
         <SuggestionsCard suggestions={suggestions} onPick={(text) => state._addStop(text)} />

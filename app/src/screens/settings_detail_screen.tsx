@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Switch, Text } from 'react-native-paper';
+import { Appbar, Icon, Switch } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { RouteService } from '../services/route_service';
 import { useTrelvoTheme } from '../theme';
@@ -16,9 +16,11 @@ import {
 import type { SettingsDetailArgs } from './settings_screen_state';
 import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
+import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 /** A plain list of feature rows; the avoid-tolls and proof-of-delivery rows are live. */
 export function SettingsDetailScreen({ title, items, podRowIndex, avoidRowIndex, routeService }: SettingsDetailArgs): React.JSX.Element {
+  const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const rows = settingsDetailRows(items, podRowIndex, avoidRowIndex, routeService);
@@ -26,7 +28,7 @@ export function SettingsDetailScreen({ title, items, podRowIndex, avoidRowIndex,
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction onPress={() => rootNavigator.pop()} />
-        <Appbar.Content title={title} titleStyle={styles.title} />
+        <Appbar.Content title={title} titleStyle={titleStyle} />
       </Appbar.Header>
       <ScrollView>
         {rows.map((row, i) => (

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '../l10n/localization_context';
 import { shareSheet } from '../platform/share_sheet/share_sheet';
@@ -17,6 +17,7 @@ import { SettingsDetailScreen } from './settings_detail_screen';
 import { SettingsScreenState } from './settings_screen_state';
 import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
+import { Text } from '../widgets/scaled_text';
 
 const accent = '#0A7A9C';
 const buildLabel = 'Build 2026-10-24-01';

@@ -1,3 +1,4 @@
+import type { ShareOutcome } from '../platform/share_sheet/share_sheet';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppPreferences } from '../services/app_preferences';
 import type { AuthService } from '../services/auth_service';
@@ -53,7 +54,8 @@ export interface SettingsScreenDeps {
   /** Replaces the whole stack with the sign-in screen. */
   openSignIn: (auth: AuthService) => void;
   openUrl: (url: string) => Promise<boolean>;
-  shareText: (text: string) => Promise<void>;
+  /** Answers 'copied' where a browser without a share sheet copied the text instead. */
+  shareText: (text: string) => Promise<ShareOutcome | void>;
   pushSettingsDetail: (args: SettingsDetailArgs) => void;
   pushAppSettings: () => void;
   websiteUrl?: string;
@@ -151,7 +153,8 @@ export class SettingsScreenState extends ScreenState {
   }
 
   async _shareApp(): Promise<void> {
-    await this._deps.shareText(`${this._deps.l10n().shareAppMessage}\n\n${this._website()}`);
+    const outcome = await this._deps.shareText(`${this._deps.l10n().shareAppMessage}\n\n${this._website()}`);
+    if (outcome === 'copied' && this.mounted) this._deps.showMessage(this._deps.l10n().linkCopiedToClipboard);
   }
 
   _openSettingsDetail(

@@ -3,8 +3,10 @@ import { Animated, Easing, Image, StyleSheet } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import { AuthService } from '../services/auth_service';
 import { DeepLinkService } from '../services/deep_link_service';
+import { HomeScreenShortcut } from '../services/home_screen_shortcut';
 import { trelvoFontFamilies } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
+import { useScaledTextStyle } from '../widgets/scaled_text';
 import { appScreens } from './app_screens';
 import { rootNavigator, type RouteName } from './navigator';
 import { SplashScreenState, type SplashChoice } from './splash_screen_state';
@@ -27,12 +29,15 @@ function screenOf(choice: SplashChoice) {
 
 export function SplashScreen(): React.JSX.Element {
   const l10n = useL10n();
+  const nameStyle = useScaledTextStyle(styles.name);
+  const taglineStyle = useScaledTextStyle(styles.tagline);
   useScreenState(
     () =>
       new SplashScreenState({
         createAuth: () => new AuthService(),
         deepLinks: DeepLinkService.instance,
         delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        offerShortcut: () => HomeScreenShortcut.requestOnce(),
         route: (choice) => rootNavigator.replaceAll(routeOf[choice.screen], screenOf(choice), { animation: 'fade' }),
       }),
   );
@@ -49,8 +54,8 @@ export function SplashScreen(): React.JSX.Element {
     <GradientBox style={styles.page}>
       <Animated.View style={[styles.column, { opacity: fadeIn }]}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
-        <Animated.Text style={styles.name}>Trelvo</Animated.Text>
-        <Animated.Text style={styles.tagline}>{l10n.appTagline}</Animated.Text>
+        <Animated.Text style={nameStyle}>Trelvo</Animated.Text>
+        <Animated.Text style={taglineStyle}>{l10n.appTagline}</Animated.Text>
       </Animated.View>
     </GradientBox>
   );

@@ -13,7 +13,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
+import { Appbar, Icon, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '../l10n/localization_context';
 import type { SupportMessage } from '../models/support_message';
@@ -28,6 +28,7 @@ import { rootNavigator } from './navigator';
 import { SupportScreenState, type SupportAttachment, type SupportAttachmentSource } from './support_screen_state';
 import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
+import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const teal = '#0A7A9C';
 const ink = '#10222B';
@@ -215,6 +216,7 @@ function PendingAttachmentPreview({ state }: { state: SupportScreenState }): Rea
 }
 
 function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
+  const fieldStyle = useScaledTextStyle(styles.field);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   return (
@@ -241,7 +243,7 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
         onSubmitEditing={() => void state._send()}
         // A browser's Enter would only add a line to a multi-line field; Shift+Enter still does.
         onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, state) : undefined}
-        style={[styles.field, !state.canAttach && styles.fieldAlone]}
+        style={[fieldStyle, !state.canAttach && styles.fieldAlone]}
       />
       <View style={styles.sendSlot}>
         {state._sending ? (

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import type { AuthService, VerifyEmailResult } from '../services/auth_service';
@@ -9,6 +9,7 @@ import { appScreens } from './app_screens';
 import { rootNavigator } from './navigator';
 import { VerifyEmailScreenState } from './verify_email_screen_state';
 import { useScreenState } from './use_screen_state';
+import { Text } from '../widgets/scaled_text';
 
 const green = '#12A36A';
 const red = '#C8353B';

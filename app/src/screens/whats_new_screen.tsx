@@ -1,11 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Appbar, Icon } from 'react-native-paper';
 import { canonicalLanguageCode } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import { whatsNewEntries } from '../models/whats_new_entry';
 import { useTrelvoTheme } from '../theme';
 import { rootNavigator } from './navigator';
+import { Text } from '../widgets/scaled_text';
 
 const sparkle = '#0A7A9C';
 

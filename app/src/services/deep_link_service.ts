@@ -1,4 +1,6 @@
 import { appLinks } from '../platform/app_links/app_links';
+import { obtainKeyValueStore } from '../platform/key_value_store/key_value_store';
+import { clock } from '../utils/clock';
 import { Listenable } from '../utils/listenable';
 
 interface ParsedUri {
@@ -49,6 +51,11 @@ export function tokenFromUri(uri: string): string | null {
   return s.length >= 2 && s[0] === 'r' ? s[1]! : null;
 }
 
+/** Where a shared-route link waits while the driver signs up (on the web, the mail's link opens a new page). */
+export const pendingImportKey = 'trelvo_pending_import_v1';
+/** A link older than this is not offered any more: it was opened for another day's work. */
+const pendingImportMaxAgeMs = 24 * 60 * 60 * 1000;
+
 /** Holds the links that opened the app until a screen that can use them takes them. */
 export class DeepLinkService extends Listenable {
   private static _instance: DeepLinkService | null = null;
@@ -73,9 +80,19 @@ export class DeepLinkService extends Listenable {
   }
 
   async init(): Promise<void> {
+    // The launching address is read at once: the web build rewrites it as soon as the app starts.
+    let launching: Promise<string | null>;
+    try {
+      launching = appLinks().initialUrl();
+      launching.catch(() => {});
+    } catch (error) {
+      launching = Promise.reject(error);
+      launching.catch(() => {});
+    }
+    await this._restoreImportToken();
     try {
       const links = appLinks();
-      const initial = await links.initialUrl();
+      const initial = await launching;
       if (initial) this._handleUri(initial);
       this._unsubscribe?.();
       this._unsubscribe = links.onLink(
@@ -97,8 +114,44 @@ export class DeepLinkService extends Listenable {
       const token = tokenFromUri(uri);
       if (token === null) return;
       this.pendingImportToken = token;
+      void this._storeImportToken(token);
     }
     this.notifyListeners();
+  }
+
+  /** Takes the shared-route token for the import screen, on this device for good. */
+  consumeImportToken(): string | null {
+    const token = this.pendingImportToken;
+    this.pendingImportToken = null;
+    if (token !== null) void this._storeImportToken(null);
+    return token;
+  }
+
+  private async _storeImportToken(token: string | null): Promise<void> {
+    try {
+      const store = await obtainKeyValueStore();
+      if (token === null) await store.remove(pendingImportKey);
+      else await store.setString(pendingImportKey, JSON.stringify({ token, at: clock.now().getTime() }));
+    } catch {
+      // Kept in memory only: the link still works until the app is closed.
+    }
+  }
+
+  private async _restoreImportToken(): Promise<void> {
+    try {
+      const text = await (await obtainKeyValueStore()).getString(pendingImportKey);
+      if (text === null || this.pendingImportToken !== null) return;
+      const stored = JSON.parse(text) as { token?: unknown; at?: unknown };
+      const age = clock.now().getTime() - (typeof stored.at === 'number' ? stored.at : 0);
+      if (typeof stored.token !== 'string' || stored.token === '' || age < 0 || age > pendingImportMaxAgeMs) {
+        await this._storeImportToken(null);
+        return;
+      }
+      this.pendingImportToken = stored.token;
+      this.notifyListeners();
+    } catch {
+      // An unreadable store holds no link.
+    }
   }
 
   consumeVerifyKey(): string | null {

@@ -83,6 +83,19 @@ export interface GeocodeResult {
   readonly approximate?: true;
 }
 
+/** One address of a batch: placed, or the service's reason why not. */
+export type BatchGeocodeEntry =
+  | (GeocodeResult & { readonly ok: true; readonly address: string; readonly formatted: string })
+  | { readonly ok: false; readonly address: string; readonly error: string };
+
+/** The answer of a batch geocoding: one entry per address sent, in order; or why there is none. */
+export type BatchGeocodeResult =
+  | { readonly ok: true; readonly results: readonly BatchGeocodeEntry[] }
+  | { readonly ok: false; readonly error: string };
+
+/** The most addresses one batch may hold. */
+export const maxBatchAddresses = 1000;
+
 /** The answer of a stop-status update. */
 export interface StopStatusResult {
   readonly ok: boolean;
@@ -172,6 +185,26 @@ export class RouteService extends AuthenticatedService {
       });
     } catch {
       return null;
+    }
+  }
+
+  /** Places up to 1000 addresses at once, each answered in the order sent. */
+  async geocodeBatch(addresses: readonly string[]): Promise<BatchGeocodeResult> {
+    let response: HttpResponse;
+    try {
+      response = await this._send('POST', '/api/mobile/geocode/batch/', 30_000, { addresses: addresses.slice(0, maxBatchAddresses) });
+    } catch {
+      return { ok: false, error: couldNotReachTrelvo };
+    }
+    try {
+      const obj = parseJsonObject(response.body);
+      if (!obj) throw new ShapeError('not an object');
+      if (response.status !== 200) return { ok: false, error: optionalString(obj, 'error') ?? `Geocoding failed (${response.status})` };
+      const results = asArray(obj.results, 'results').map((item) => batchEntryFromJson(asObject(item, 'result')));
+      if (results.length !== Math.min(addresses.length, maxBatchAddresses)) throw new ShapeError('results do not match');
+      return { ok: true, results };
+    } catch {
+      return { ok: false, error: 'Unexpected server response' };
     }
   }
 
@@ -452,5 +485,21 @@ export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
     path,
     stopCoords,
     legDurationSeconds,
+  });
+}
+
+function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {
+  const address = optionalString(obj, 'address') ?? '';
+  if (obj.ok !== true) return Object.freeze({ ok: false, address, error: optionalString(obj, 'error') ?? 'Address not found' });
+  return Object.freeze({
+    ok: true,
+    address,
+    latitude: requireNumber(obj, 'lat'),
+    longitude: requireNumber(obj, 'lng'),
+    formatted: optionalString(obj, 'formatted') ?? address,
+    suburb: optionalString(obj, 'suburb'),
+    region: optionalString(obj, 'region'),
+    postcode: optionalString(obj, 'postcode'),
+    ...(obj.approximate === true ? { approximate: true as const } : {}),
   });
 }

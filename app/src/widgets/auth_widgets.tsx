@@ -10,12 +10,13 @@ import {
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
-import { Button, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, Icon, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { useL10n } from '../l10n/localization_context';
 import { trelvoFontFamilies } from '../theme';
 import { GradientBox } from './gradient_box';
+import { Text, useScaledTextStyle } from './scaled_text';
 
 const accent = '#0A7A9C';
 const failureRed = '#C8353B';
@@ -59,6 +60,7 @@ export interface AuthTextFieldProps {
 /** Outlined text field with a leading icon; its message shows below once the user has touched it. */
 export function AuthTextField(props: AuthTextFieldProps): React.JSX.Element {
   const theme = useTheme();
+  const inputStyle = useScaledTextStyle(styles.input);
   const [focused, setFocused] = useState(false);
   const borderColor = props.error ? failureRed : focused ? accent : theme.colors.outline;
   return (
@@ -83,7 +85,7 @@ export function AuthTextField(props: AuthTextFieldProps): React.JSX.Element {
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={props.onSubmitEditing}
-            style={[styles.input, webInputReset, { color: theme.colors.onSurface }]}
+            style={[inputStyle, webInputReset, { color: theme.colors.onSurface }]}
           />
         </View>
       </View>
@@ -182,6 +184,7 @@ export function PrimaryButton({
   busy: boolean;
   onPress: () => void;
 }): React.JSX.Element {
+  const labelStyle = useScaledTextStyle(styles.primaryButtonLabel);
   return (
     <Button
       mode="contained"
@@ -190,7 +193,7 @@ export function PrimaryButton({
       onPress={onPress}
       style={styles.primaryButton}
       contentStyle={styles.primaryButtonContent}
-      labelStyle={styles.primaryButtonLabel}
+      labelStyle={labelStyle}
     >
       {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : label}
     </Button>

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Button, Chip, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -18,6 +18,7 @@ import {
 } from './delivery_proof_sheet_state';
 import { overlay, type Overlay } from './overlay_host';
 import { DialogFrame } from './settings_dialogs';
+import { NativeText as Text } from './scaled_text';
 
 const grey600 = '#757575';
 const chosenChip = 'rgba(10, 122, 156, 0.18)';

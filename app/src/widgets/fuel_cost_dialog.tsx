@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { parseFuelCost } from '../screens/app_settings_screen_state';
 import { DialogFrame } from './settings_dialogs';
+import { Text } from './scaled_text';
 
 /** Answers the parsed number, or null when the field does not hold one; Cancel answers undefined. */
 export function FuelCostDialog({

@@ -1,9 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MapType } from '../platform/map_view/map_view';
 import { statusColors } from '../theme';
+import { NativeText as Text } from './scaled_text';
 
 export const labelBubbleMs = 1300;
 const fadeMs = 150;

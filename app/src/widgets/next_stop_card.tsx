@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
 import { GradientBox } from './gradient_box';
+import { NativeText as Text } from './scaled_text';
 
 export interface NextStopCardProps {
   number: number;

@@ -1,7 +1,8 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { Listenable } from '../utils/listenable';
+import { NativeText as Text } from './scaled_text';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -12,6 +13,9 @@ export interface OverlayOptions {
 }
 
 type Close<T> = (value?: T) => void;
+
+/** How long a short message stays unless told. */
+export const messageDurationMs = 4000;
 
 export interface ShortMessage {
   id: number;
@@ -36,6 +40,7 @@ interface OpenOverlay {
 export class Overlay extends Listenable {
   private _open: OpenOverlay[] = [];
   private _message: ShortMessage | null = null;
+  private _messageTimer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
 
   get open(): readonly OpenOverlay[] {
@@ -68,18 +73,30 @@ export class Overlay extends Listenable {
     });
   }
 
-  /** A short message at the bottom of the screen (4 s unless told); answers its id for `hideMessage`. */
+  /**
+   * A short message at the bottom of the screen (4 s unless told); it replaces the one shown. Answers
+   * its id for `hideMessage`. The host times it: the bar's own timer would hide by a stale id.
+   */
   showMessage(text: string, options: { busy?: boolean; durationMs?: number } = {}): number {
     const id = this._nextId++;
-    this._message = { id, text, busy: options.busy ?? false, durationMs: options.durationMs ?? 4000 };
+    const durationMs = options.durationMs ?? messageDurationMs;
+    this._message = { id, text, busy: options.busy ?? false, durationMs };
+    this._clearMessageTimer();
+    if (Number.isFinite(durationMs)) this._messageTimer = setTimeout(() => this.hideMessage(id), durationMs);
     this.notifyListeners();
     return id;
   }
 
   hideMessage(id: number): void {
     if (this._message?.id !== id) return;
+    this._clearMessageTimer();
     this._message = null;
     this.notifyListeners();
+  }
+
+  private _clearMessageTimer(): void {
+    if (this._messageTimer !== null) clearTimeout(this._messageTimer);
+    this._messageTimer = null;
   }
 
   /** Closes the top overlay with no answer; true when there was one. */
@@ -126,7 +143,7 @@ export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.E
         onDismiss={() => {
           if (message) host.hideMessage(message.id);
         }}
-        duration={message?.durationMs ?? 4000}
+        duration={Number.POSITIVE_INFINITY}
         style={styles.snackbar}
       >
         {message?.busy ? (

@@ -14,6 +14,8 @@ export interface PlannerSearchRowProps {
   onScan: (() => void) | null;
   shareEnabled: boolean;
   onShare: () => void;
+  /** Absent while there is no import screen: the entry is then left out. */
+  onImport: (() => void) | null;
 }
 
 /** The address field with its add button, the scan button and the overflow menu. */
@@ -101,6 +103,19 @@ export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Elemen
             props.onShare();
           }}
         />
+        {props.onImport ? (
+          <Menu.Item
+            testID="importStopsItem"
+            leadingIcon="file-table-outline"
+            title={l10n.importStopsTitle}
+            accessibilityLabel={l10n.importStopsTitle}
+            style={styles.menuItem}
+            onPress={() => {
+              setMenuOpen(false);
+              props.onImport?.();
+            }}
+          />
+        ) : null}
       </Menu>
     </View>
   );

@@ -1,11 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { FavoriteAddress, OptimizeResult } from '../services/route_service';
 import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
 import { formatDistanceKm, type DistanceUnit } from '../utils/distance_format';
 import { GradientBox } from './gradient_box';
+import { NativeText as Text, useScaledTextStyle } from './scaled_text';
 
 // The smaller pieces of the planner's sheet: suggestions and favourites under the address field, the
 // optimisation banner, summary and error line, the empty-route hint and the optimise bar.
@@ -126,6 +127,7 @@ export function EmptyRouteHint(): React.JSX.Element {
 
 /** The full-width optimise button on the bar pinned to the bottom of the planner. */
 export function OptimizeBar(props: { label: string; optimizing: boolean; onPress: () => void; bottomInset: number }): React.JSX.Element {
+  const labelStyle = useScaledTextStyle(styles.barButtonLabel);
   const theme = useTrelvoTheme();
   return (
     <View style={[styles.bar, { backgroundColor: theme.trelvo.palette.card, paddingBottom: 16 + props.bottomInset }]}>
@@ -138,7 +140,7 @@ export function OptimizeBar(props: { label: string; optimizing: boolean; onPress
         onPress={props.onPress}
         style={styles.barButton}
         contentStyle={styles.barButtonContent}
-        labelStyle={styles.barButtonLabel}
+        labelStyle={labelStyle}
       >
         {props.label}
       </Button>

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import type { DeliveryStatus } from '../models/stop';
 import { statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
+import { NativeText as Text } from './scaled_text';
 
 export interface RouteProgressProps {
   statuses: readonly DeliveryStatus[];

@@ -1,16 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, TextInput } from 'react-native-paper';
 import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
 import { TimeOfDay } from '../models/time_of_day';
 import type { Autocomplete, SetupDialogResult } from '../screens/route_planner_ports';
-import { AppPreferences } from '../services/app_preferences';
 import { useTrelvoTheme } from '../theme';
 import { clock } from '../utils/clock';
-import { formatClockTime } from '../utils/time_format';
 import { overlay } from './overlay_host';
 import { DialogFrame } from './settings_dialogs';
-import { showTimePicker } from './time_picker_dialog';
+import { showTimePicker, useShortTime } from './time_picker_dialog';
+import { Text } from './scaled_text';
 
 // These dialogs speak fixed English in every language.
 
@@ -28,8 +27,6 @@ export function initialBreakMinutes(plan: BreakPlan | null): number {
   const minutes = plan ? Math.floor(plan.duration / 60) : 30;
   return (breakDurationChoices as readonly number[]).includes(minutes) ? minutes : 30;
 }
-
-const shortTime = (time: TimeOfDay) => formatClockTime(time, AppPreferences.instance.use24h);
 
 /** Runs after every wait: whether the dialog is still shown. */
 function useOpenFlag(): React.RefObject<boolean> {
@@ -79,6 +76,7 @@ export function BreakPlanDialog({
   onDone: (result: SetupDialogResult<BreakPlan>) => void;
 }): React.JSX.Element {
   const theme = useTrelvoTheme();
+  const shortTime = useShortTime();
   const open = useOpenFlag();
   const [_start, setStart] = useState(() => breakPlan?.start ?? TimeOfDay.fromDate(clock.now()));
   const [_minutes, setMinutes] = useState(() => initialBreakMinutes(breakPlan));
@@ -151,6 +149,7 @@ export function EndLocationDialog({
   pickTime?: PickTime;
   onDone: (result: SetupDialogResult<EndLocationPlan>) => void;
 }): React.JSX.Element {
+  const shortTime = useShortTime();
   const open = useOpenFlag();
   const [text, setText] = useState(endLocation?.address ?? '');
   const textRef = useRef(text);

@@ -1,11 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import type { RouteSetup } from '../models/route_setup';
 import { format24h } from '../models/time_of_day';
 import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
+import { Text } from './scaled_text';
 
 const grey500 = argbToCss(0xff9e9e9e);
 

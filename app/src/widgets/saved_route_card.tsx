@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { argbToCss, useTrelvoTheme } from '../theme';
+import { Text } from './scaled_text';
 
 const accent = '#0A7A9C';
 const grey = '#757575';

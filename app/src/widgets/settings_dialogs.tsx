@@ -1,8 +1,9 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, RadioButton, Text } from 'react-native-paper';
+import { Button, RadioButton } from 'react-native-paper';
 import { useTrelvoTheme } from '../theme';
 import { KurdistanFlagIcon } from './kurdistan_flag_icon';
+import { Text } from './scaled_text';
 
 /** The card of a small dialog: title, content, and buttons at the end. */
 export function DialogFrame({

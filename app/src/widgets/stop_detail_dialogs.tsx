@@ -7,18 +7,16 @@ import {
   type TextInputSubmitEditingEventData,
   View,
 } from 'react-native';
-import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, TextInput } from 'react-native-paper';
 import { TimeOfDay } from '../models/time_of_day';
 import { useScreenState } from '../screens/use_screen_state';
-import { AppPreferences } from '../services/app_preferences';
 import { useTrelvoTheme } from '../theme';
 import { clock } from '../utils/clock';
-import { formatClockTime } from '../utils/time_format';
 import { type Overlay, overlay } from './overlay_host';
 import { DialogFrame } from './settings_dialogs';
 import {
   type AddressSuggestions,
-  type AddressTextController,
+  AddressTextController,
   type ArrivalWindow,
   ArrivalWindowDialogState,
   ChangeAddressDialogState,
@@ -29,7 +27,8 @@ import {
   estimatedMinuteChoices,
   orNotSaved,
 } from './stop_detail_dialogs_state';
-import { showTimePicker } from './time_picker_dialog';
+import { showTimePicker, useShortTime } from './time_picker_dialog';
+import { Text } from './scaled_text';
 
 // These dialogs speak fixed English in every language.
 
@@ -94,8 +93,6 @@ export function showArrivalWindowDialog(
     .then(orNotSaved);
 }
 
-const shortTime = (time: TimeOfDay) => formatClockTime(time, AppPreferences.instance.use24h);
-
 function ArrivalWindowDialog({
   start,
   end,
@@ -107,6 +104,7 @@ function ArrivalWindowDialog({
   pickTime: PickTime;
   onDone: (result: SetupDialogResult<ArrivalWindow>) => void;
 }): React.JSX.Element {
+  const shortTime = useShortTime();
   const state = useScreenState(
     () => new ArrivalWindowDialogState(start, end, pickTime, () => TimeOfDay.fromDate(clock.now())),
   );
@@ -240,6 +238,16 @@ function ChangeAddressDialog({
       onPick={(s) => state._pickSuggestion(s)}
     />
   );
+}
+
+/** The label scanner's "Type it instead": answers the typed or picked text, or nothing when cancelled. */
+export function showTypeAddressDialog(
+  initial: string,
+  suggest: AddressSuggestions,
+  host: Overlay = overlay,
+): Promise<string | undefined> {
+  const controller = new AddressTextController(initial);
+  return host.show<string>((close) => <TypeAddressDialog controller={controller} suggest={suggest} onDone={close} />);
 }
 
 /** The address field of the label scanner; the caller owns and prefills the controller. */

@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import type { Stop } from '../models/stop';
 import type { NavigationLauncher } from '../services/navigation_launcher';
 import { statusColors, useTrelvoTheme } from '../theme';
 import { overlay, type Overlay } from './overlay_host';
+import { NativeText as Text } from './scaled_text';
 
 export interface StopQuickCardProps {
   stop: Stop;

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { TimelineState } from '../models/stop_role';
 import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
+import { NativeText as Text } from './scaled_text';
 
 const pale = argbToCss(0xff9dcbd6);
 /** Dark amber: readable on the card in both themes, and the colour of the approximate pin's ring. */

@@ -1,8 +1,9 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 import type { Tag } from '../models/tag';
 import { argbToCss, useTrelvoTheme } from '../theme';
+import { Text } from './scaled_text';
 
 // The chip row speaks fixed English in every language.
 

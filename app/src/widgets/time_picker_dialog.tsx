@@ -1,11 +1,24 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
 import { TimeOfDay } from '../models/time_of_day';
+import { deviceLocale } from '../platform/device_locale/device_locale';
+import { formatShortTime } from '../utils/time_format';
 import { type Overlay, overlay } from './overlay_host';
 import { DialogFrame } from './settings_dialogs';
+import { Text, useScaledTextStyle } from './scaled_text';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The platform's short time of day, as the time picker's callers label their buttons: in the app's
+ * language, on the dial of the device's own 12/24-hour setting (not the app's).
+ */
+export function useShortTime(): (time: TimeOfDay) => string {
+  const locale = useL10n().localeName;
+  return (time) => formatShortTime(time, locale, deviceLocale().uses24HourClock());
+}
 
 /** A whole number in range from a typed field, or null. */
 function parseBounded(text: string, max: number): number | null {
@@ -22,6 +35,7 @@ export function TimePickerDialog({
   initial: TimeOfDay;
   onDone: (time?: TimeOfDay) => void;
 }): React.JSX.Element {
+  const fieldStyle = useScaledTextStyle(styles.field);
   const [hour, setHour] = useState(pad2(initial.hour));
   const [minute, setMinute] = useState(pad2(initial.minute));
   const h = parseBounded(hour, 23);
@@ -51,7 +65,7 @@ export function TimePickerDialog({
           value={hour}
           onChangeText={setHour}
           error={h === null}
-          style={styles.field}
+          style={fieldStyle}
         />
         <Text style={styles.colon}>:</Text>
         <TextInput
@@ -63,7 +77,7 @@ export function TimePickerDialog({
           value={minute}
           onChangeText={setMinute}
           error={m === null}
-          style={styles.field}
+          style={fieldStyle}
         />
       </View>
     </DialogFrame>

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, RadioButton, Text } from 'react-native-paper';
+import { Button, Icon, RadioButton } from 'react-native-paper';
 import { AppPreferences } from '../services/app_preferences';
 import { wholeHourOffsets } from '../screens/app_settings_screen_state';
 import { useTrelvoTheme } from '../theme';
 import { DialogFrame } from './settings_dialogs';
+import { Text } from './scaled_text';
 
 export interface TimeZoneChoice {
   automatic: boolean;

@@ -170,7 +170,8 @@ export class Gazetteer implements Geocoder {
           // The small places under a common prefix that lie around the driver; a letter or two
           // starts too many names to look beyond the driver's own square of the map.
           for (const place of this._index.around(near, key.length >= 3 ? 1 : 0)) {
-            if (place.keys.some((k) => k.startsWith(key)) && this._fits(parsed, place)) consider({ place, name: place.name, own: true }, false);
+            const named = place.key.startsWith(key) || (place.moreKeys?.some((k) => k.startsWith(key)) ?? false);
+            if (named && this._fits(parsed, place)) consider(place, false);
           }
         }
       }

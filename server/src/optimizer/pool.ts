@@ -4,8 +4,10 @@ import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.t
 
 export type PoolAnswer = { ok: true; plan: RoutePlan } | { ok: false };
 
-/** Below this many stops one search already finds the best order; more would only queue. */
-const PARALLEL_FROM = 16;
+/** Stops per extra search: a small route is solved as well by a few, and more would only compete. */
+const STOPS_PER_SEARCH = 10;
+/** Each thread holds its own loader and code (some 40 MB); beyond this many they no longer pay. */
+const MOST_THREADS = 16;
 
 function shared(values: ArrayLike<number>): Float64Array {
   const array = new Float64Array(new SharedArrayBuffer(values.length * Float64Array.BYTES_PER_ELEMENT));
@@ -14,28 +16,33 @@ function shared(values: ArrayLike<number>): Float64Array {
 }
 
 /**
- * Optimisations run on worker threads so a long search never holds up other requests. A larger route
- * runs one independent search per thread, each from its own seed, and keeps the best answer.
+ * Optimisations run on worker threads so a long search never holds up other requests. A route runs
+ * independent searches side by side, each from its own seed, one per thread for a large route, and
+ * keeps the best answer. The threads start with the first optimisation and then stay, so that no
+ * later answer waits for a thread to start.
  */
 export class OptimizerPool {
-  private readonly _pool: Piscina;
+  private _pool: Piscina | null = null;
   readonly threads: number;
 
-  constructor(maxThreads = Math.max(1, os.availableParallelism())) {
-    this.threads = maxThreads;
-    this._pool = new Piscina({
+  constructor(maxThreads = Math.min(MOST_THREADS, os.availableParallelism())) {
+    this.threads = Math.max(1, maxThreads);
+  }
+
+  private get pool(): Piscina {
+    this._pool ??= new Piscina({
       filename: new URL('./worker_entry.mjs', import.meta.url).href,
-      maxThreads,
-      minThreads: 0,
-      idleTimeout: 30_000,
+      minThreads: this.threads,
+      maxThreads: this.threads,
     });
+    return this._pool;
   }
 
   async run(problem: RouteProblem): Promise<PoolAnswer> {
-    const searches = problem.stops.length < PARALLEL_FROM ? 1 : this.threads;
-    // The matrices are shared with the workers rather than copied to each.
+    const searches = Math.max(1, Math.min(this.threads, Math.floor(problem.stops.length / STOPS_PER_SEARCH)));
     const task: RouteProblem = {
       ...problem,
+      // The matrices are shared with the workers rather than copied to each.
       distances: shared(problem.distances),
       durations: shared(problem.durations),
       searches,
@@ -43,7 +50,7 @@ export class OptimizerPool {
     };
     const seed = problem.seed ?? 1;
     try {
-      const plans = (await Promise.all(Array.from({ length: searches }, (_, k) => this._pool.run({ ...task, seed: seed + k })))) as RoutePlan[];
+      const plans = (await Promise.all(Array.from({ length: searches }, (_, k) => this.pool.run({ ...task, seed: seed + k })))) as RoutePlan[];
       // Ties go to the lowest seed, so the answer does not depend on which search ended first.
       return { ok: true, plan: plans.reduce((best, plan) => (betterPlan(plan, best) ? plan : best)) };
     } catch {
@@ -51,13 +58,13 @@ export class OptimizerPool {
     }
   }
 
-  /** Starts every thread, so that the first real search is not slowed by start-up. */
+  /** Waits until every thread has started and loaded the search. */
   async warm(): Promise<void> {
-    const tiny: RouteProblem = { stops: [], distances: [], durations: [], closed: false, departureSeconds: 0 };
-    await Promise.all(Array.from({ length: this.threads }, () => this._pool.run(tiny)));
+    const arrived = new Int32Array(new SharedArrayBuffer(4));
+    await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ arrived, count: this.threads }, { name: 'meet' })));
   }
 
   async close(): Promise<void> {
-    await this._pool.destroy();
+    await this._pool?.destroy();
   }
 }

@@ -235,7 +235,7 @@ function latenessSearch(problem: RouteProblem, classes: number[], initial: numbe
     let improved = true;
     while (improved && Date.now() < deadline) {
       improved = false;
-      for (let i = 1; i < n - 1 && !improved; i++) {
+      for (let i = 1; i < n - 1 && !improved && Date.now() < deadline; i++) {
         for (let j = 1; j < n - 1 && !improved; j++) {
           if (i === j) continue;
           const moves: number[][] = [];

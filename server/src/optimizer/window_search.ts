@@ -18,7 +18,7 @@ export interface WindowPath {
 }
 
 export interface WindowSearchOptions {
-  /** Orders to start from; the best after a first descent is kept. */
+  /** Orders to start from; the search goes on from the best of them. */
   initial: number[][];
   seed: number;
   maxIterations: number;
@@ -370,8 +370,15 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
     pushChanged();
   };
 
+  /** Applies the best move of each queued stop until none improves, or time is up. */
   const descend = () => {
+    let pops = 0;
     while (qSize > 0) {
+      if ((++pops & 7) === 0 && Date.now() > options.deadline) {
+        qSize = 0;
+        queued.fill(0);
+        break;
+      }
       const v = queue[qHead];
       qHead = (qHead + 1) % n;
       qSize--;
@@ -402,22 +409,19 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
     pushChanged();
   };
 
-  // Start from the best of the given orders after one descent each.
-  let startOrder = ord.slice();
+  // Start from the best of the given orders, late seconds weighed as the search first weighs them.
   let startCost = Infinity;
   for (const initial of options.initial) {
-    ord.set(initial);
-    rebuild();
-    pushAll();
-    descend();
-    const cost = prefix[n - 1].timeWarp * BIG + prefix[n - 1].distance;
+    const whole = algebra.evaluate(initial);
+    const cost = whole.distance + weight * whole.timeWarp;
     if (cost < startCost) {
       startCost = cost;
-      startOrder = ord.slice();
+      ord.set(initial);
     }
   }
-  ord.set(startOrder);
   rebuild();
+  pushAll();
+  descend();
 
   const bestFeasible = { order: null as Int32Array | null, distance: Infinity };
   const leastWarp = { order: ord.slice(), timeWarp: prefix[n - 1].timeWarp, distance: prefix[n - 1].distance };

@@ -2,5 +2,6 @@
 import { register } from 'tsx/esm/api';
 
 register();
-const { default: optimizeTask } = await import('./worker.ts');
+const { default: optimizeTask, meet } = await import('./worker.ts');
 export default optimizeTask;
+export { meet };

@@ -7,10 +7,6 @@ import { FileStore, type BlobStore } from '../services/file_store.ts';
 import { LocalBlobStore } from '../storage/local_blobs.ts';
 import { S3BlobStore } from '../storage/s3_blobs.ts';
 
-/**
- * Opens the stores and closes them with the app: PostgreSQL when a connection string is set, else the
- * SQLite file of the data directory; uploads in an S3-compatible bucket when one is set, else in the data directory.
- */
 /** The key that signs file links: the setting, or a key file made once beside the database (never a row in it). */
 function fileLinkKey(dataDir: string, configured: Buffer | null): Buffer {
   if (configured) return configured;
@@ -26,8 +22,16 @@ function fileLinkKey(dataDir: string, configured: Buffer | null): Buffer {
   return key;
 }
 
+/**
+ * Opens the stores and closes them with the app: PostgreSQL when a connection string is set, else the
+ * SQLite file of the data directory; uploads in an S3-compatible bucket when one is set, else in the data directory.
+ */
 export default fp(async (app) => {
   const config = app.config;
+  // Instances sharing a database must sign file links alike, or a link made by one is refused by the next.
+  if (config.databaseUrl && !config.fileLinkKey) {
+    throw new Error('TRELVO_FILE_LINK_KEY is required with TRELVO_DATABASE_URL: every instance must sign file links with the same key');
+  }
   // Private to the service's user: the database, uploads and the link key live here.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(config.dataDir, 0o700);

@@ -203,7 +203,7 @@ export function toRouteRecord(row: RouteRow, stopRows: StopRow[]): SavedRouteRec
   };
 }
 
-/** The route columns a save writes, after `id`: name … segments, in the order of `routeColumns`. */
+/** The route columns a save writes, in the order of `routeValues`; the stop count is kept so a list need not count. */
 export const routeColumns = [
   'name',
   'total_distance_km',
@@ -214,6 +214,7 @@ export const routeColumns = [
   'duration_display',
   'polylines',
   'segments',
+  'stops_count',
 ] as const;
 
 export function routeValues(input: SavedRouteInput): unknown[] {
@@ -227,6 +228,7 @@ export function routeValues(input: SavedRouteInput): unknown[] {
     input.durationDisplay,
     JSON.stringify(input.polylines),
     JSON.stringify(input.segments),
+    input.stops.length,
   ];
 }
 

@@ -277,6 +277,8 @@ export interface SupportRepository {
 export interface PushTokenRepository {
   register(userId: number, token: string, app: string, now: string): Promise<void>;
   list(userId: number): Promise<{ token: string; app: string }[]>;
+  /** Forgets a token the push gateway no longer knows. */
+  remove(token: string): Promise<void>;
 }
 
 export interface StoredFileRecord {

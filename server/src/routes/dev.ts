@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DevIdentityProvider } from '../services/dev_identity.ts';
 import { fail, isObject, positiveInt } from './input.ts';
-import { messageJson, storeMessage } from './support.ts';
+import { messageJson, pushSupportReply, storeMessage } from './support.ts';
 import { parseWireStop } from './wire_stop.ts';
 import type { SavedStopInput } from '../repositories/index.ts';
 
@@ -30,9 +30,7 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
       const body = request.body;
       if (!isObject(body) || typeof body.text !== 'string' || body.text.trim() === '') return fail(reply, 400, '"text" is required');
       const message = await storeMessage(app, user.id, body.text, true, null);
-      for (const { token } of await app.repos.pushTokens.list(user.id)) {
-        await app.push.send({ token, title: 'Trelvo Support', body: body.text.slice(0, 200), data: { type: 'support_reply' } });
-      }
+      await pushSupportReply(app, user.id, body.text);
       return reply.code(201).send(messageJson(app, message));
     });
 

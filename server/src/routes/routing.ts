@@ -5,6 +5,7 @@ import { createGeocoder, createRouter, loadGeoSettings } from '../geo/settings.t
 import { OptimizerPool } from '../optimizer/pool.ts';
 import { chooseDeparture, evaluateOrder, type RoutePlan, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
 import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
+import geocodeBatchRoutes from './geocode_batch.ts';
 
 export interface RoutingOptions {
   geocoder?: Geocoder;
@@ -160,6 +161,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     if (!found) return reply.code(404).send({ error: 'Address not found' });
     return found;
   });
+
+  await app.register(geocodeBatchRoutes, { geocode: safeGeocode });
 
   app.get('/api/mobile/autocomplete/', { preHandler: app.requireUser }, async (request) => {
     const q = request.query as Record<string, unknown>;

@@ -42,6 +42,21 @@ export async function storeMessage(
   });
 }
 
+/**
+ * Tells the account's devices of a staff reply: each registered token gets the notification, through the
+ * push gateway when one is configured and into the development recorder when that is on; tokens the
+ * gateway reports as gone are forgotten.
+ */
+export async function pushSupportReply(app: FastifyInstance, userId: number, text: string): Promise<void> {
+  for (const { token } of await app.repos.pushTokens.list(userId)) {
+    const message = { token, title: 'Trelvo Support', body: text.slice(0, 200), data: { type: 'support_reply' } };
+    if (app.config.devHelpers) await app.push.send(message);
+    if (app.pushGateway && (await app.pushGateway.send(message)) === 'unregistered') {
+      await app.repos.pushTokens.remove(token);
+    }
+  }
+}
+
 const supportRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/mobile/support/messages/', { preHandler: app.requireUser }, async (request) =>
     (await app.repos.support.list(request.userId)).map((message) => messageJson(app, message)),

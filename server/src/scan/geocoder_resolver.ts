@@ -8,6 +8,15 @@ import type { AddressResolver, ResolvedAddress } from './text_reader.ts';
 export class GeocoderResolver implements AddressResolver {
   constructor(private readonly geocoder: Geocoder) {}
 
+  /** The embedded geocoder reads its place list on first use, which would hold up the first lock. */
+  async warm(): Promise<void> {
+    try {
+      await this.geocoder.geocode('Sydney NSW');
+    } catch {
+      // the first lock will try again
+    }
+  }
+
   async resolve(text: string): Promise<ResolvedAddress> {
     const written = text.replace(/\s*\n\s*/g, ', ').trim();
     try {

@@ -56,6 +56,15 @@ export class LabelReader implements TextReader {
     return page ? findAddresses(page).map(({ text, box }) => ({ text, box })) : [];
   }
 
+  /** Starts one reader ahead of the first still, which would otherwise wait for it (about a second). */
+  async warm(): Promise<void> {
+    try {
+      await this._pool.run('warm');
+    } catch {
+      // the first still will try again
+    }
+  }
+
   async close(): Promise<void> {
     await this._pool.destroy();
   }

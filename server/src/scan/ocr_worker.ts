@@ -1,6 +1,5 @@
 // One worker thread of the label-reading pool: prepares the page and reads it with its own
 // Tesseract instance, made on the first still and kept for the thread's life.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -22,7 +21,8 @@ async function startReader(): Promise<Worker> {
       'src/worker-script/node/index.js',
     ),
     corePath: path.dirname(require.resolve('tesseract.js-core/package.json')),
-    cachePath: fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-ocr-')),
+    // With caching off nothing is written here; the default (the working folder) would get a copy of the data.
+    cachePath: os.tmpdir(),
     cacheMethod: 'none',
     gzip: true,
   });
@@ -31,18 +31,29 @@ async function startReader(): Promise<Worker> {
     thresholding_method: '2',
     user_defined_dpi: '150',
     preserve_interword_spaces: '1',
+    // Labels are printed dark on light: reading every weak line again inverted only costs time.
+    tessedit_do_invert: '0',
   });
   return worker;
 }
 
-export default async function readLabel(bytes: Uint8Array): Promise<OcrPage | null> {
-  const page = prepareLabelPage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
-  if (!page) return null;
+function ocr(): Promise<Worker> {
   reader ??= startReader().catch((error) => {
     reader = null;
     throw error;
   });
-  const worker = await reader;
+  return reader;
+}
+
+/** Reads one still; "warm" only starts this thread's Tesseract. */
+export default async function readLabel(bytes: Uint8Array | 'warm'): Promise<OcrPage | null> {
+  if (bytes === 'warm') {
+    await ocr();
+    return null;
+  }
+  const page = prepareLabelPage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+  if (!page) return null;
+  const worker = await ocr();
   const result = await worker.recognize(page.png, {}, { blocks: true, text: false });
   const lines: OcrLine[] = [];
   for (const block of result.data.blocks ?? []) {

@@ -31,6 +31,11 @@ export class ScanSessions {
     readonly needed = 2,
   ) {}
 
+  /** Readies the reader so that the first driver's first still is not the one that waits for it. */
+  async warm(): Promise<void> {
+    await Promise.all([this.reader.warm?.(), this.resolver.warm?.()]);
+  }
+
   /** The answer to one still; "busy" when the readers are all taken and the still was not read. */
   async frame(userId: number, sessionId: string, image: Buffer): Promise<ScanAnswer | 'busy'> {
     const key = `${userId}:${sessionId}`;

@@ -17,6 +17,8 @@ export interface ReadAddress {
  */
 export interface TextReader {
   read(image: Buffer): Promise<ReadAddress[] | 'busy'>;
+  /** Gets ready for the first still ahead of time, where that takes a while. */
+  warm?(): Promise<void>;
 }
 
 export interface ResolvedAddress {
@@ -28,4 +30,5 @@ export interface ResolvedAddress {
 /** Matches read or typed text to a real address; never throws. */
 export interface AddressResolver {
   resolve(text: string): Promise<ResolvedAddress>;
+  warm?(): Promise<void>;
 }

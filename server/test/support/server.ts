@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,6 +38,7 @@ export async function sharedStoreEnv(dataDir: string): Promise<Record<string, st
   }
   return {
     TRELVO_DATABASE_URL: withSchema(sharedDatabase, schema),
+    TRELVO_FILE_LINK_KEY: createHash('sha256').update(schema).digest('hex'),
     ...(sharedS3 ? { ...localS3Env(sharedS3), TRELVO_S3_PREFIX: `${schema}/` } : {}),
   };
 }

@@ -10,6 +10,8 @@ export interface DeviceLocale {
   timeZoneIdentifier(): Promise<string | null>;
   /** The device's offset from UTC, in minutes, at the given instant. */
   utcOffsetMinutes(at: Date): number;
+  /** Whether the device shows clock times on the 24-hour dial (its own setting, not the app's). */
+  uses24HourClock(): boolean;
 }
 
 let current: DeviceLocale = platformDeviceLocale;

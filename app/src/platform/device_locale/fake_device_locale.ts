@@ -6,10 +6,11 @@ export class FakeDeviceLocale implements DeviceLocale {
   country: string | null = 'AU';
   timeZone: string | null = 'Australia/Sydney';
   offsetMinutes = 600;
+  clock24h = false;
   fail = false;
 
   constructor(
-    init: Partial<Pick<FakeDeviceLocale, 'locales' | 'country' | 'timeZone' | 'offsetMinutes' | 'fail'>> = {},
+    init: Partial<Pick<FakeDeviceLocale, 'locales' | 'country' | 'timeZone' | 'offsetMinutes' | 'clock24h' | 'fail'>> = {},
   ) {
     Object.assign(this, init);
   }
@@ -32,5 +33,9 @@ export class FakeDeviceLocale implements DeviceLocale {
   utcOffsetMinutes(): number {
     this.check();
     return this.offsetMinutes;
+  }
+  uses24HourClock(): boolean {
+    this.check();
+    return this.clock24h;
   }
 }

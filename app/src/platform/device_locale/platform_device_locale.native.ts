@@ -17,4 +17,7 @@ export const platformDeviceLocale: DeviceLocale = {
   utcOffsetMinutes(at: Date) {
     return -at.getTimezoneOffset();
   },
+  uses24HourClock() {
+    return getCalendars()[0]?.uses24hourClock ?? false;
+  },
 };

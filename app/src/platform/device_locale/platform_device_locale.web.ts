@@ -20,4 +20,13 @@ export const platformDeviceLocale: DeviceLocale = {
   utcOffsetMinutes(at: Date) {
     return -at.getTimezoneOffset();
   },
+  uses24HourClock() {
+    // Browsers have no clock setting of their own: the preferred locale's custom stands for it.
+    try {
+      const cycle = new Intl.DateTimeFormat(browserLocales()[0], { hour: 'numeric' }).resolvedOptions().hourCycle;
+      return cycle === 'h23' || cycle === 'h24';
+    } catch {
+      return false;
+    }
+  },
 };

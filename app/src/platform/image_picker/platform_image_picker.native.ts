@@ -1,6 +1,7 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 import type { ImagePicker, PickedPhoto } from './image_picker';
-import { photoLimits } from './photo_limits';
+import { fittedSize, photoLimits } from './photo_limits';
 
 const options: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -9,9 +10,24 @@ const options: ExpoImagePicker.ImagePickerOptions = {
   cameraType: ExpoImagePicker.CameraType.back,
 };
 
-function firstPhoto(result: ExpoImagePicker.ImagePickerResult): PickedPhoto | null {
+/** The picker takes no size limit here: a larger picture is scaled down to fit, as a JPEG; one that cannot be is kept. */
+async function fitted(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedPhoto> {
+  const size = fittedSize(asset.width, asset.height);
+  if (!(asset.width > 0 && asset.height > 0) || (size.width === asset.width && size.height === asset.height)) {
+    return { uri: asset.uri };
+  }
+  try {
+    const image = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+    const saved = await image.saveAsync({ compress: photoLimits.quality, format: SaveFormat.JPEG });
+    return { uri: saved.uri };
+  } catch {
+    return { uri: asset.uri };
+  }
+}
+
+async function firstPhoto(result: ExpoImagePicker.ImagePickerResult): Promise<PickedPhoto | null> {
   if (result.canceled || result.assets.length === 0) return null;
-  return { uri: result.assets[0].uri };
+  return fitted(result.assets[0]);
 }
 
 export const platformImagePicker: ImagePicker = {
@@ -19,14 +35,14 @@ export const platformImagePicker: ImagePicker = {
     try {
       const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
-      return firstPhoto(await ExpoImagePicker.launchCameraAsync(options));
+      return await firstPhoto(await ExpoImagePicker.launchCameraAsync(options));
     } catch {
       return null;
     }
   },
   async pickPhoto() {
     try {
-      return firstPhoto(await ExpoImagePicker.launchImageLibraryAsync(options));
+      return await firstPhoto(await ExpoImagePicker.launchImageLibraryAsync(options));
     } catch {
       return null;
     }

@@ -1,5 +1,5 @@
-import { Share } from 'react-native';
 import { platformShareFile } from './platform_share_file';
+import { platformShareText } from './platform_share_text';
 
 /** A file offered to other apps. */
 export interface SharedFile {
@@ -10,22 +10,22 @@ export interface SharedFile {
   text: string;
 }
 
+/** How a shared text went: shown in the share sheet (whatever the user chose there), copied to the clipboard instead, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
 /** The platform's share sheet. */
 export interface ShareSheet {
-  /** Offers a text to other apps; resolves when the sheet closes, whatever the user chose. Never rejects. */
-  shareText(text: string): Promise<void>;
+  /**
+   * Offers a text to other apps; resolves when the sheet closes. A browser without a share sheet
+   * copies the text to the clipboard instead. Never rejects.
+   */
+  shareText(text: string): Promise<ShareOutcome>;
   /** Hands one file to the share sheet; answers false when it could not be handed over. Never rejects. */
   shareFile(file: SharedFile): Promise<boolean>;
 }
 
 const platformShareSheet: ShareSheet = {
-  async shareText(text) {
-    try {
-      await Share.share({ message: text });
-    } catch {
-      // Dismissed, or no share target on this platform: nothing to report.
-    }
-  },
+  shareText: platformShareText,
   shareFile: platformShareFile,
 };
 

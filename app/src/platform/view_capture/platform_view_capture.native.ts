@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { takeDeviceFile } from '../files/platform_files';
 import { PixelRatio, type View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 import type { CaptureHandle, ViewCapture } from './view_capture';
@@ -24,15 +24,6 @@ export const platformViewCapture: Omit<ViewCapture, 'pixelRatio'> = {
       width: (size.width * scale) / density,
       height: (size.height * scale) / density,
     });
-    const file = new File(uri);
-    try {
-      return new Uint8Array(await file.arrayBuffer());
-    } finally {
-      try {
-        file.delete();
-      } catch {
-        // The system clears its cache folder anyway.
-      }
-    }
+    return takeDeviceFile(uri);
   },
 };

@@ -74,6 +74,10 @@ export class PgPushTokenRepository implements PushTokenRepository {
     );
     return rows;
   }
+
+  async remove(token: string): Promise<void> {
+    await this.pool.query('DELETE FROM push_tokens WHERE token = $1', [token]);
+  }
 }
 
 export class PgFileRepository implements FileRepository {

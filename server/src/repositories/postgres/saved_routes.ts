@@ -82,9 +82,8 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
 
   async list(userId: number): Promise<SavedRouteSummaryRecord[]> {
     const { rows } = await this.pool.query<RouteRow>(
-      `SELECT r.*, COUNT(s.position)::int AS stops_count, MAX(s.status_updated_at) AS status_changed_at
-       FROM routes r LEFT JOIN stops s ON s.route_id = r.id WHERE r.user_id = $1
-       GROUP BY r.id ORDER BY r.created_at DESC, r.seq DESC`,
+      `SELECT r.*, (SELECT MAX(s.status_updated_at) FROM stops s WHERE s.route_id = r.id) AS status_changed_at
+       FROM routes r WHERE r.user_id = $1 ORDER BY r.created_at DESC, r.seq DESC`,
       [userId],
     );
     return rows.map(toSummary);

@@ -94,6 +94,10 @@ export class SqlitePushTokenRepository implements PushTokenRepository {
       app: string;
     }[];
   }
+
+  async remove(token: string): Promise<void> {
+    this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+  }
 }
 
 export class SqliteFileRepository implements FileRepository {

@@ -52,9 +52,8 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
   async list(userId: number): Promise<SavedRouteSummaryRecord[]> {
     const rows = this.db
       .prepare(
-        `SELECT r.*, COUNT(s.position) AS stops_count, MAX(s.status_updated_at) AS status_changed_at
-         FROM routes r LEFT JOIN stops s ON s.route_id = r.id WHERE r.user_id = ?
-         GROUP BY r.id ORDER BY r.created_at DESC, r.rowid DESC`,
+        `SELECT r.*, (SELECT MAX(s.status_updated_at) FROM stops s WHERE s.route_id = r.id) AS status_changed_at
+         FROM routes r WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC`,
       )
       .all(userId) as RouteRow[];
     return rows.map(toSummary);

@@ -1,0 +1,4 @@
+import type { Haptics } from './haptics';
+
+/** Resolved by the bundler to the .native or .web implementation. */
+export declare const platformHaptics: Haptics;

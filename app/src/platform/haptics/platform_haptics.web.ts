@@ -1,0 +1,6 @@
+import type { Haptics } from './haptics';
+
+/** Browsers give no haptic feedback worth having. */
+export const platformHaptics: Haptics = {
+  async mediumImpact() {},
+};
