@@ -2,7 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { call, signedInUser, startServer } from './support/server.ts';
 
 test('the web build is served from / with the app opening for its own links', async () => {
@@ -25,6 +27,42 @@ test('the web build is served from / with the app opening for its own links', as
     assert.deepEqual(await api.json(), { error: 'Not found' });
     const escape = await fetch(`${server.base}/..%2f..%2fetc%2fpasswd`);
     assert.doesNotMatch(await escape.text(), /root:/);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('compressed files where the browser takes them; fingerprinted files cached for good, the page checked every time', async () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-web-'));
+  const script = 'console.log("a fairly long line of script text");\n'.repeat(200);
+  const bundle = path.join(webDir, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(bundle, { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(bundle, 'index-0123456789abcdef0123456789abcdef.js'), script);
+  fs.writeFileSync(path.join(bundle, 'index-0123456789abcdef0123456789abcdef.js.br'), zlib.brotliCompressSync(script));
+  fs.writeFileSync(path.join(bundle, 'index-0123456789abcdef0123456789abcdef.js.gz'), zlib.gzipSync(script));
+  fs.writeFileSync(path.join(webDir, 'maplibre-gl-worker.mjs'), 'export {};');
+  const server = await startServer({ TRELVO_WEB_DIR: webDir });
+  try {
+    const js = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    for (const [encoding, expected] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ] as const) {
+      // Node's fetch would undo the encoding: ask with plain http to see what is sent.
+      const res = await rawGet(`${server.base}${js}`, { 'accept-encoding': encoding });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-encoding'] ?? null, expected, encoding);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      const body = expected === 'br' ? zlib.brotliDecompressSync(res.body) : expected === 'gzip' ? zlib.gunzipSync(res.body) : res.body;
+      assert.equal(body.toString(), script);
+    }
+    for (const page of ['/', '/index.html', '/settings/app', '/r/sometoken', '/maplibre-gl-worker.mjs']) {
+      const res = await rawGet(`${server.base}${page}`, { 'accept-encoding': 'br' });
+      assert.equal(res.status, 200, page);
+      assert.equal(res.headers['cache-control'], 'no-cache', page);
+    }
   } finally {
     await server.stop();
   }
@@ -71,3 +109,14 @@ test('every answer carries the browser headers; API answers are never cached', a
     await server.stop();
   }
 });
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
