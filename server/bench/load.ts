@@ -29,6 +29,7 @@ async function startService(env: Record<string, string>): Promise<Service> {
     HOST: '127.0.0.1',
     TRELVO_DATA_DIR: dataDir,
     TRELVO_DEV_MAILBOX: '1',
+    TRELVO_DEV_HELPERS: '1',
     NODE_ENV: 'production',
     ...env,
   });
