@@ -45,6 +45,15 @@ if (process.argv.includes('--postgres') && !postgresInstalled()) {
   aptInstall(['postgresql']);
 }
 
+// fontTools cuts the web build's fonts to the characters they are used for (scripts/web_build.mjs).
+const hasFontTools = ['python3', '/usr/bin/python3'].some(
+  (python) => spawnSync(python, ['-c', 'import fontTools.subset'], { stdio: 'ignore' }).status === 0,
+);
+if (!hasFontTools) {
+  if (process.getuid?.() === 0 || onPath('sudo')) aptInstall(['python3-fonttools']);
+  else console.warn('Not installed (no root): python3-fonttools; the web build ships whole fonts.');
+}
+
 if (process.argv.includes('--browser')) {
   // Chromium for the browser flows; Noto so that every script of the catalogue renders in screenshots;
   // poppler-utils to draw an exported PDF's page as a picture.

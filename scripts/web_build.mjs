@@ -1,8 +1,9 @@
 // The exported web app in app/dist: built when missing or older than its sources.
-import { execSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { execSync, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -39,6 +40,83 @@ function copyMapWorker() {
   copyFileSync(worker, target);
 }
 
+const compressible = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt)$/;
+
+/** Brotli and gzip siblings of every compressible file, so the service sends them as they are. */
+export function precompress(dir = webDir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!compressible.test(entry.name)) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < 1024) continue;
+    const brotli = brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gzip = gzipSync(bytes, { level: 9 });
+    // A variant that saves little is not worth a second lookup.
+    if (brotli.length < bytes.length * 0.9) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < bytes.length * 0.9) writeFileSync(`${file}.gz`, gzip);
+  }
+}
+
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+  );
+}
+
+// What the text fonts keep on the web: Latin with its accents (every Latin-script language of the
+// catalogue, and Vietnamese street names), punctuation, currency signs, arrows and shapes. Other
+// scripts were never in these fonts' use (Thai, Devanagari, CJK, Arabic come from the system), and
+// the rare Greek or Cyrillic letter falls back to the system font.
+const keptUnicodes = 'U+0000-024F,U+0259,U+02B0-02FF,U+0300-036F,U+1E00-1EFF,U+2000-206F,U+20A0-20CF,U+2100-214F,U+2190-21FF,U+2200-22FF,U+2500-25FF,U+FB00-FB06,U+FEFF,U+FFFD';
+
+/** A Python that has fontTools (Debian's python3-fonttools), or null. */
+export function fontToolsPython() {
+  for (const python of ['python3', '/usr/bin/python3']) {
+    if (spawnSync(python, ['-c', 'import fontTools.subset'], { stdio: 'ignore' }).status === 0) return python;
+  }
+  return null;
+}
+
+function bundledTextFonts(dir) {
+  return filesUnder(path.join(dir, 'assets')).filter((file) => /@expo-google-fonts\/.*\.ttf$/.test(file.split(path.sep).join('/')));
+}
+
+/** Cuts the bundled text fonts down to the characters above: a third of their size, sooner on screen. */
+export function subsetFonts(dir = webDir, { quiet = false } = {}) {
+  const python = fontToolsPython();
+  if (!python) {
+    if (!quiet) console.warn('fontTools is missing (Debian: python3-fonttools): the web build ships whole fonts.');
+    return;
+  }
+  for (const file of bundledTextFonts(dir)) {
+    const out = `${file}.subset`;
+    execSync(`"${python}" -m fontTools.subset "${file}" --unicodes="${keptUnicodes}" --output-file="${out}"`, { stdio: 'pipe' });
+    copyFileSync(out, file);
+    rmSync(out);
+  }
+}
+
+/**
+ * The app draws nothing until its bundled text fonts are registered, and asks for them only once its
+ * script has run: the page names them up front, so they arrive alongside the script.
+ */
+export function preloadFonts(dir = webDir) {
+  const indexFile = path.join(dir, 'index.html');
+  const fonts = bundledTextFonts(dir)
+    .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
+    .sort();
+  const links = fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`).join('');
+  const page = readFileSync(indexFile, 'utf8');
+  if (!page.includes('as="font"')) writeFileSync(indexFile, page.replace('</head>', `${links}</head>`));
+}
+
 /** Exports the web app unless the export is up to date; answers the folder. */
 export function ensureWebBuild({ force = false, quiet = false } = {}) {
   copyMapWorker();
@@ -49,5 +127,8 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
     stdio: quiet ? 'pipe' : 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
+  subsetFonts(webDir, { quiet });
+  preloadFonts();
+  precompress();
   return webDir;
 }

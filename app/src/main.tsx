@@ -12,9 +12,9 @@ import { deviceLocale } from './platform/device_locale/device_locale';
 import { useBundledFonts } from './platform/fonts/fonts';
 import { LocaleGalleryScreen } from './screens/locale_gallery_screen';
 import { LoginScreen } from './screens/login_screen';
-import { MainShell } from './screens/main_shell';
 import { appScreens, registerAppScreens } from './screens/app_screens';
 import { rootNavigator, screenRoutes, type RootStackParams, type RouteName, type ScreenParams } from './screens/navigator';
+import { loadShell, ShellLoader } from './screens/shell_loader';
 import { SignupScreen } from './screens/signup_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { VerifyEmailScreen } from './screens/verify_email_screen';
@@ -31,7 +31,7 @@ import { TextScaleProvider } from './widgets/scaled_text';
 registerAppScreens({
   shell: (auth, email) => {
     const routeService = new RouteService(auth);
-    return () => <MainShell routeService={routeService} email={email} />;
+    return () => <ShellLoader routeService={routeService} email={email} />;
   },
   login: (auth) => () => <LoginScreen authService={auth} />,
   signup: (auth) => () => <SignupScreen authService={auth} />,
@@ -96,6 +96,8 @@ export default function TrelvoApp(): React.JSX.Element {
     void LocaleController.instance.load();
     void DeepLinkService.instance.init();
     DeepLinkService.instance.addListener(onDeepLink);
+    // Fetched during the splash, so that a signed-in driver's shell is there when it ends.
+    loadShell().catch(() => {});
     // After the links have read the launching address: the history sync rewrites it.
     const history = new WebHistorySync(browserHistory(), rootNavigator, overlay);
     history.start();

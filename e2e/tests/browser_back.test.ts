@@ -24,7 +24,8 @@ describe("the browser's Back button", () => {
     await signUpInBrowser(harness, page, uniqueEmail('back'));
     const address = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
 
-    await page.getByTestId('plannerSheet').getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
+    // Its label may add that the place is approximate.
+    await page.getByTestId('plannerSheet').getByRole('button', { name: new RegExp(`^Stop 1: ${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
     assert.equal(await path(page), '/stop');
     await page.getByRole('button', { name: 'Add access code', exact: true }).click();

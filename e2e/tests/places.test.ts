@@ -25,6 +25,12 @@ test('world places are suggested as meant, a street placed at its town is marked
   const lines = await card.getByRole('button').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
   assert.equal(lines[0], 'Berlin, Germany');
   await harness.screenshot(page, '70-places-berlin-suggestions');
+  // Places of one name in one state are told apart by the town they belong to.
+  await page.getByTestId('addressField').fill('Newtown');
+  await card.getByRole('button', { name: 'Newtown, Toowoomba QLD, Australia', exact: true }).waitFor();
+  const newtowns = await card.getByRole('button').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+  assert.equal(new Set(newtowns).size, newtowns.length);
+  await harness.screenshot(page, '70-places-newtown-suggestions');
 
   const square = await addStopFromSuggestion(page, 'Alexanderplatz, Berlin', 'Alexanderplatz, Berlin, Germany');
   const row = page.getByTestId('stop-0');

@@ -54,11 +54,17 @@ describe('label scanning', () => {
       `scan flow: locked ${lockedAfter} ms after opening; ${stills.length} stills, each ${stills.map((t) => Math.round(t)).join(', ')} ms`,
     );
 
+    // "Wrong?" first only shows what else was seen: the sender's address is not offered.
+    await button(page, 'Wrong?').click();
+    await page.getByText('No other addresses in view.').waitFor();
+    await button(page, 'Type it instead').waitFor();
+    await harness.screenshot(page, '181-scan-alternates');
+
     await button(page, 'Add stop').click();
     await page.getByText('1 added').waitFor();
     await page.getByText('Line the address up in the box').waitFor();
     await page.waitForTimeout(300);
-    await harness.screenshot(page, '181-scan-resumed');
+    await harness.screenshot(page, '182-scan-resumed');
     // The same label does not lock again in this visit.
     await page.waitForTimeout(2500);
     assert.equal(await page.getByTestId('scanCard').count(), 0);
@@ -71,6 +77,6 @@ describe('label scanning', () => {
       .first()
       .waitFor();
     await page.waitForTimeout(400);
-    await harness.screenshot(page, '182-scan-planner');
+    await harness.screenshot(page, '183-scan-planner');
   });
 });

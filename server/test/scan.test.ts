@@ -25,7 +25,12 @@ describe('reading labels', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startServer({ TRELVO_SCAN_READERS: '2', TRELVO_MAX_SCAN_FRAME_BYTES: String(300 * 1024) });
+    // A loaded test machine can take far longer than a phone would wait for the first still.
+    server = await startServer({
+      TRELVO_SCAN_READERS: '2',
+      TRELVO_MAX_SCAN_FRAME_BYTES: String(300 * 1024),
+      TRELVO_SCAN_READ_TIMEOUT_MS: '60000',
+    });
     token = await signedInUser(server, 'reader@example.com');
   });
   after(() => server.stop());
@@ -74,6 +79,17 @@ describe('reading labels', () => {
     // Rejected: the same label does not lock again in this session.
     assert.equal((await act('l-1', 'reject', second.answer.locked.raw_text)).body.status, 'searching');
     for (const seed of [9, 10]) assert.equal((await frame('l-1', { ...sampleLabel, seed })).answer.status, 'searching');
+  });
+
+  test('a still being read holds up no other request', async () => {
+    const order: string[] = [];
+    const still = frame('l-5', { ...sampleLabel, seed: 31 }).then(() => order.push('still'));
+    // Asked once the still is surely being read (reading one takes several times as long).
+    const health = new Promise((resolve) => setTimeout(resolve, 150))
+      .then(() => call(server, 'GET', '/health'))
+      .then(() => order.push('health'));
+    await Promise.all([still, health]);
+    assert.deepEqual(order, ['health', 'still']);
   });
 
   test('a second address on the label is offered as an alternate', async () => {

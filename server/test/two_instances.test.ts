@@ -58,7 +58,9 @@ test(
       assert.equal(sent.status, 201);
       const attachment = await fetch(through(two, sent.body.attachment_url));
       assert.equal(attachment.status, 200);
-      assert.deepEqual(Buffer.from(await attachment.arrayBuffer()), tinyJpeg);
+      // The stored image is a re-encoding of the upload: both instances serve the same bytes.
+      const direct = await fetch(sent.body.attachment_url);
+      assert.deepEqual(Buffer.from(await attachment.arrayBuffer()), Buffer.from(await direct.arrayBuffer()));
       const seeded = await call(two, 'POST', '/dev/routes/pair@example.com', { json: { stops: [{ address: 'A' }, { address: 'B' }] } });
       const routeId = seeded.body.route_id;
       const proof = await call(two, 'PATCH', `/api/mobile/routes/${routeId}/stops/2/status/`, { token, form: imageForm('photo', { status: 'completed' }) });

@@ -147,6 +147,11 @@ describe('reading lists', () => {
     ]);
   });
 
+  test('the separator line Excel writes above a list is read, not imported', async () => {
+    const table = await tableOf('day.csv', 'sep=|\nAddress|Notes, more\n12 King St, Newtown|Gate\n');
+    expect([table.headings, table.rows]).toEqual([['Address', 'Notes, more'], [{ number: 2, cells: ['12 King St, Newtown', 'Gate'] }]]);
+  });
+
   test('pasted lines without headings are addresses, one a line; a pasted spreadsheet keeps its columns', async () => {
     const lines = await readPastedText('12 King St, Newtown NSW 2042\n\n  5 Beach Rd, Bondi  \n');
     expect(lines.ok && lines.table).toEqual({

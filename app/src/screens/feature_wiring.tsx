@@ -3,15 +3,11 @@ import type { RouteService } from '../services/route_service';
 import type { PlannerScreenViews, RoutePlannerScreenProps } from './route_planner_screen';
 import { EditStopScreen } from './edit_stop_screen';
 import { openFavoriteAddressesScreen, showFavoriteAddressPicker } from './favorite_addresses_screen';
-import { ImportRouteScreen } from './import_route_screen';
 import { rootNavigator } from './navigator';
-import { RouteAnalyticsScreen } from './route_analytics_screen';
 import { openScanScreen } from './scan_screen';
-import { openStopImportScreen } from './stop_import_screen';
 import { openSupportScreen } from './support_screen';
 import { WhatsNewScreen } from './whats_new_screen';
 import { openAppSettingsScreen } from './app_settings_screen';
-import { exportBoundaryAsPdf } from '../utils/export_pdf';
 import { showBreakPlanDialog, showEndLocationDialog, showRenameRouteDialog } from '../widgets/route_setup_dialogs';
 import { RouteSetupSection } from '../widgets/route_setup_section';
 import { showChangeAddressDialog } from '../widgets/stop_detail_dialogs';
@@ -39,8 +35,8 @@ export function plannerFeatureViews(routeService: RouteService): PlannerScreenVi
     showFavoriteAddressPicker: (load) => showFavoriteAddressPicker(load),
     // label scanner
     openScanner: (autocomplete) => openScanScreen(routeService.auth, autocomplete),
-    // a list of stops from a file or pasted text
-    openStopImport: (args) => openStopImportScreen(args, routeService),
+    // a list of stops from a file or pasted text; the screen and its readers load when first opened
+    openStopImport: async (args) => (await import('./stop_import_screen')).openStopImportScreen(args, routeService),
   };
 }
 
@@ -58,19 +54,25 @@ export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = (st
 );
 
 /** History's analytics button. */
-export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (
-  _routeService,
-  detail,
-) =>
-  void rootNavigator.push('routeAnalytics', () => (
-    <RouteAnalyticsScreen detail={detail} exportPdf={exportBoundaryAsPdf} />
-  ));
+export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (_routeService, detail) =>
+  void (async () => {
+    // Fetched when first opened: the web build's first screens do without them.
+    const [{ RouteAnalyticsScreen }, { exportBoundaryAsPdf }] = await Promise.all([
+      import('./route_analytics_screen'),
+      import('../utils/export_pdf'),
+    ]);
+    await rootNavigator.push('routeAnalytics', () => <RouteAnalyticsScreen detail={detail} exportPdf={exportBoundaryAsPdf} />);
+  })().catch(() => {});
 
 /** The import screen for a shared-route link; answers whether a route was imported. */
 export const openImport: ((routeService: RouteService, token: string) => Promise<boolean | undefined>) | undefined = (
   routeService,
   token,
-) => rootNavigator.push<boolean>('importRoute', () => <ImportRouteScreen token={token} routeService={routeService} />);
+) =>
+  import('./import_route_screen').then(
+    ({ ImportRouteScreen }) => rootNavigator.push<boolean>('importRoute', () => <ImportRouteScreen token={token} routeService={routeService} />),
+    () => undefined,
+  );
 
 /** Entries of the profile tab. */
 export const openSupport: ((routeService: RouteService) => void) | undefined = (routeService) =>

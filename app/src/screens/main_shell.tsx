@@ -4,7 +4,9 @@ import { BottomNavigation } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import { DeepLinkService } from '../services/deep_link_service';
 import { LocationHint } from '../services/location_hint';
+import { PushSetup } from '../services/push_setup';
 import type { RouteService } from '../services/route_service';
+import { SupportService } from '../services/support_service';
 import * as features from './feature_wiring';
 import { rootNavigator } from './navigator';
 import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
@@ -28,6 +30,9 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
         afterFirstFrame: (callback) => requestAnimationFrame(() => callback()),
         openImport: features.openImport && ((token) => features.openImport!(routeService, token)),
         restoreScreen: () => rootNavigator.restore(routeService),
+        push: PushSetup,
+        registerPushToken: (token) => new SupportService(routeService.auth).registerPushToken(token),
+        openSupport: features.openSupport && (() => features.openSupport!(routeService)),
       }),
   );
   const routes = [

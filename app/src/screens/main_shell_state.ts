@@ -1,4 +1,5 @@
 import type { DeepLinkService } from '../services/deep_link_service';
+import type { PushTap } from '../services/push_setup';
 import { ScreenState } from './screen_state';
 
 /** What the shell and the history tab ask of the planner. */
@@ -16,6 +17,15 @@ export interface MainShellDeps {
   openImport?: (token: string) => Promise<boolean | undefined>;
   /** Opens again the screen a reloaded page showed, where that is safe. */
   restoreScreen?: () => void;
+  /** Push messaging (`PushSetup`); absent, the shell neither registers nor hears taps. */
+  push?: {
+    register(onToken: (token: string) => Promise<void>): Promise<void>;
+    listenForTaps(onTap: (message: PushTap) => void): () => void;
+  };
+  /** Sends the device token to the service (a new `SupportService` over the shell's `AuthService`). */
+  registerPushToken?: (token: string) => Promise<void>;
+  /** Pushes the support conversation over the shell. */
+  openSupport?: () => void;
 }
 
 export const onRideTab = 0;
@@ -33,8 +43,16 @@ export class MainShellState extends ScreenState {
   }
 
   private readonly _onLink = () => this._checkPendingImport();
+  private _stopTaps: (() => void) | null = null;
 
   override initState(): void {
+    const push = this._deps.push;
+    if (push) {
+      const register = this._deps.registerPushToken;
+      void push.register(async (token) => register?.(token)).catch(() => {});
+      this._stopTaps?.();
+      this._stopTaps = push.listenForTaps((message) => this._handleNotificationTap(message));
+    }
     void this._deps.refreshLocationHint().catch(() => {});
     this._deps.deepLinks.addListener(this._onLink);
     this._deps.afterFirstFrame(() => {
@@ -46,6 +64,19 @@ export class MainShellState extends ScreenState {
 
   override dispose(): void {
     this._deps.deepLinks.removeListener(this._onLink);
+    // Taps reach only the shell that is shown.
+    this._stopTaps?.();
+    this._stopTaps = null;
+  }
+
+  /** A tapped support reply: the Profile tab, then the support conversation on top. Other types are ignored. */
+  _handleNotificationTap(message: PushTap): void {
+    if (!this.mounted || message.data.type !== 'support_reply') return;
+    this.refresh(() => {
+      this._index = profileTab;
+      this._builtTabs.add(profileTab);
+    });
+    this._deps.openSupport?.();
   }
 
   isBuilt(index: number): boolean {

@@ -83,7 +83,7 @@ function StopCard({ state, index, capabilities, launcher }: { state: RoutePlanne
       approximateText={stop.approximate && stop.pin ? l10n.approximateLocation : null}
       isFirst={index === 0}
       isLast={index === state._stops.length - 1}
-      accessibilityLabel={l10n.stopNumberAddress(index + 1, stop.address) + (stop.approximate && stop.pin ? `, ${l10n.approximateLocation}` : '')}
+      accessibilityLabel={l10n.stopNumberAddress(index + 1, stop.address)}
       onTap={capabilities.editStop ? () => void state._openEditStop(stop, index) : undefined}
       trailing={
         <View style={styles.trailing}>

@@ -1,5 +1,5 @@
-import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
@@ -114,8 +114,16 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
     : validated
       ? rest.join(',').trim()
       : 'Couldn’t verify — check before adding';
+  // The card rises from the bottom edge when a lock arrives.
+  const rise = useRef(new Animated.Value(240)).current;
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+  }, [rise]);
   return (
-    <View style={[styles.card, { paddingBottom: 16 + bottomInset }]} testID="scanCard">
+    <Animated.View
+      style={[styles.card, { paddingBottom: 16 + bottomInset, transform: [{ translateY: rise }] }]}
+      testID="scanCard"
+    >
       <View style={styles.cardHeader}>
         <Icon source={validated ? 'map-marker' : 'alert'} size={28} color={validated ? green : orange} />
         <View style={styles.cardTexts}>
@@ -170,7 +178,7 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
           Wrong?
         </Button>
       </View>
-    </View>
+    </Animated.View>
   );
 }
 

@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import { AuthService } from '../services/auth_service';
 import { DeepLinkService } from '../services/deep_link_service';
+import { HomeScreenShortcut } from '../services/home_screen_shortcut';
 import { trelvoFontFamilies } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
 import { useScaledTextStyle } from '../widgets/scaled_text';
@@ -36,6 +37,7 @@ export function SplashScreen(): React.JSX.Element {
         createAuth: () => new AuthService(),
         deepLinks: DeepLinkService.instance,
         delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        offerShortcut: () => HomeScreenShortcut.requestOnce(),
         route: (choice) => rootNavigator.replaceAll(routeOf[choice.screen], screenOf(choice), { animation: 'fade' }),
       }),
   );

@@ -12,26 +12,39 @@ export interface Place {
   population: number;
   /** How much the place matters to someone typing its name: size, capital and seat of government. */
   rank: number;
-  /** Well-known other names (exonyms, local spellings) of larger places. */
-  altNames: string[];
-  /** The keys of its own name (see `ownKeys`), filled by the index. */
-  keys: string[];
+  /** Well-known other names (exonyms, local spellings) of larger places; emptied once indexed. */
+  altNames: readonly string[];
+  /** Keys of its own name besides `key` (see `ownKeys`), filled by the index; mostly none. */
+  moreKeys: readonly string[] | null;
+  /** A place is the entry of its own name: no object of its own for each of 200,000 places. */
+  readonly place: Place;
+  readonly own: true;
   /** The nearest larger town, filled on first use (undefined until then). */
   district?: string | null;
 }
 
 /** One way of writing a place: the name shown for it and whether it is the place's own name. */
 export interface NameEntry {
-  place: Place;
-  name: string;
-  own: boolean;
+  readonly place: Place;
+  readonly name: string;
+  readonly own: boolean;
 }
+
+const noNames: readonly string[] = Object.freeze([]);
 
 /** Places at least this large (or capitals and first-order seats) keep their other names. */
 const ALT_NAMES_FROM = 15_000;
 const FEATURE_RANK: Record<string, number> = { PPLC: 1.2, PPLA: 0.6, PPLA2: 0.3 };
 /** Only names in the Latin alphabet, without codes ("MUC") or numbers, are typed by drivers. */
 const LATIN_NAME = /^\p{Lu}[\p{Script=Latin}\p{M} .-]*$/u;
+
+/**
+ * A copy of a long piece of a text that does not hold on to the text: kept names must not keep the
+ * whole 30 MB file alive (the engine shares the characters of substrings of 13 or more).
+ */
+function detached(text: string): string {
+  return text.length < 13 ? text : Buffer.from(text, 'utf8').toString('utf8');
+}
 
 export function placeRank(population: number, feature: string): number {
   return Math.log10(population + 10) + (FEATURE_RANK[feature] ?? 0);
@@ -53,9 +66,9 @@ export function parseGeoNames(text: string): Place[] {
     const population = Number(f[14]) || 0;
     const feature = f[7];
     const wantAlts = population >= ALT_NAMES_FROM || feature === 'PPLC' || feature === 'PPLA';
-    const altNames = wantAlts && f[3] ? f[3].split(',').filter((n) => n.length >= 3 && n !== n.toUpperCase() && LATIN_NAME.test(n) && !/-.*-/.test(n)) : [];
-    places.push({
-      name: f[1],
+    const altNames = wantAlts && f[3] ? f[3].split(',').filter((n) => n.length >= 3 && n !== n.toUpperCase() && LATIN_NAME.test(n) && !/-.*-/.test(n)).map(detached) : [];
+    const place = {
+      name: detached(f[1]),
       key: normalizeName(f[2] || f[1]),
       lat: Number(f[4]),
       lng: Number(f[5]),
@@ -63,9 +76,12 @@ export function parseGeoNames(text: string): Place[] {
       region: regionLabel(country, f[10]),
       population,
       rank: placeRank(population, feature),
-      altNames,
-      keys: [],
-    });
+      altNames: altNames.length > 0 ? altNames : noNames,
+      moreKeys: null,
+      own: true as const,
+    } as Omit<Place, 'place'> as Place;
+    (place as { place: Place }).place = place;
+    places.push(place);
   }
   return places;
 }
@@ -81,7 +97,7 @@ export function ownKeys(place: Place): Set<string> {
 
 interface Cursor {
   value: number;
-  /** A range of keys [lo, hi) not yet opened, or one key's entries from `at` on. */
+  /** A range of keys [lo, hi) not yet opened (`at` −1), or one key's entries from flat position `at` on. */
   lo: number;
   hi: number;
   key: number;
@@ -95,10 +111,7 @@ interface Cursor {
 export class PlaceIndex {
   readonly places: Place[];
   private readonly _keys: string[];
-  private readonly _entries: NameEntry[][];
-  private readonly _byKey = new Map<string, NameEntry[]>();
-  /** Running count of entries before each key. */
-  private readonly _before: Int32Array;
+  /** The entries of all keys in key order, each key's largest place first; few large objects for the collector. */
   private readonly _all: RankTree;
   /** The same over own names only: the other names of big cities crowd short prefixes. */
   private readonly _own: RankTree;
@@ -109,57 +122,60 @@ export class PlaceIndex {
 
   constructor(places: Place[]) {
     this.places = places;
+    const byKey = new Map<string, NameEntry[]>();
     const add = (key: string, entry: NameEntry) => {
-      const list = this._byKey.get(key);
-      if (!list) return void this._byKey.set(key, [entry]);
+      const list = byKey.get(key);
+      if (!list) return void byKey.set(key, [entry]);
       const i = list.findIndex((e) => e.place === entry.place);
       if (i < 0) list.push(entry);
       // "München" rather than "Munchen" for the same key.
       else if (!list[i].own && !entry.own && /[^\x00-\x7f]/.test(entry.name)) list[i] = entry;
     };
     for (const place of places) {
-      place.keys = [...ownKeys(place)];
-      for (const key of place.keys) add(key, { place, name: place.name, own: true });
+      const keys = ownKeys(place);
+      for (const key of keys) add(key, place);
+      keys.delete(place.key);
+      if (keys.size > 0) place.moreKeys = [...keys];
       for (const name of place.altNames) {
         const key = normalizeName(name);
         if (key) add(shortName(key), { place, name, own: false });
       }
+      place.altNames = noNames;
       const cell = cellOf(Math.floor(place.lat), Math.floor(place.lng));
       push(this._cells, cell, place);
       if (place.population >= TOWN) push(this._townCells, cell, place);
     }
-    for (const [key, list] of this._byKey) {
+    for (const [key, list] of byKey) {
       // An other name counts only where no place of comparable size owns it: "Cologne" is Köln,
       // but a former name "Newtown" of a large city does not hide the towns called Newtown.
       let bestOwn = -Infinity;
       for (const e of list) if (e.own) bestOwn = Math.max(bestOwn, e.place.rank);
       const kept = list.filter((e) => e.own || e.place.rank >= bestOwn + OWN_MARGIN);
-      if (kept.length === 0) this._byKey.delete(key);
-      else this._byKey.set(key, kept.sort((a, b) => b.place.rank - a.place.rank));
+      if (kept.length === 0) byKey.delete(key);
+      else byKey.set(key, kept.sort((a, b) => b.place.rank - a.place.rank));
     }
-    this._keys = [...this._byKey.keys()].sort();
-    this._entries = this._keys.map((k) => this._byKey.get(k)!);
-    this._before = new Int32Array(this._keys.length + 1);
-    for (let i = 0; i < this._keys.length; i++) this._before[i + 1] = this._before[i] + this._entries[i].length;
-    this._all = new RankTree(this._entries);
-    this._own = new RankTree(this._entries.map((list) => list.filter((e) => e.own)));
+    this._keys = [...byKey.keys()].sort();
+    const lists = this._keys.map((k) => byKey.get(k)!);
+    this._all = new RankTree(lists);
+    this._own = new RankTree(lists.map((list) => list.filter((e) => e.own)));
   }
 
   /** The entries written exactly so, the largest place first. */
   exact(key: string): readonly NameEntry[] {
-    return this._byKey.get(key) ?? [];
+    const i = this._firstKeyAtLeast(key);
+    return this._keys[i] === key ? this._all.list(i) : [];
   }
 
   /** Keys starting with the prefix: their index range and how many entries they hold. */
   prefixRange(prefix: string): { lo: number; hi: number; count: number } {
     const lo = this._firstKeyAtLeast(prefix);
     const hi = this._firstKeyAtLeast(`${prefix}\uffff`);
-    return { lo, hi, count: this._before[hi] - this._before[lo] };
+    return { lo, hi, count: this._all.count(lo, hi) };
   }
 
   /** Every entry in a key range, in key order. */
-  *entries(lo: number, hi: number): Generator<NameEntry> {
-    for (let i = lo; i < hi; i++) yield* this._entries[i];
+  entries(lo: number, hi: number): readonly NameEntry[] {
+    return this._all.slice(lo, hi);
   }
 
   /**
@@ -246,18 +262,39 @@ export class PlaceIndex {
   }
 }
 
-/** Lists of entries (each sorted largest place first) under a max-tree of their first entries' ranks. */
+/**
+ * Lists of entries (each sorted largest place first), kept flat in one array with offsets, under a
+ * max-tree of each list's first rank.
+ */
 class RankTree {
+  private readonly _flat: NameEntry[];
+  /** Offset of each list in `_flat`, and the end. */
+  private readonly _start: Int32Array;
   private readonly _size: number;
   private readonly _tree: Int32Array;
 
-  constructor(private readonly _lists: NameEntry[][]) {
+  constructor(lists: readonly NameEntry[][]) {
+    this._start = new Int32Array(lists.length + 1);
+    for (let i = 0; i < lists.length; i++) this._start[i + 1] = this._start[i] + lists[i].length;
+    this._flat = lists.flat();
     let size = 1;
-    while (size < _lists.length) size *= 2;
+    while (size < lists.length) size *= 2;
     this._size = size;
     this._tree = new Int32Array(2 * size).fill(-1);
-    for (let i = 0; i < _lists.length; i++) if (_lists[i].length > 0) this._tree[size + i] = i;
+    for (let i = 0; i < lists.length; i++) if (lists[i].length > 0) this._tree[size + i] = i;
     for (let n = size - 1; n >= 1; n--) this._tree[n] = this._better(this._tree[2 * n], this._tree[2 * n + 1]);
+  }
+
+  list(i: number): NameEntry[] {
+    return this._flat.slice(this._start[i], this._start[i + 1]);
+  }
+
+  slice(lo: number, hi: number): NameEntry[] {
+    return this._flat.slice(this._start[lo], this._start[hi]);
+  }
+
+  count(lo: number, hi: number): number {
+    return this._start[hi] - this._start[lo];
   }
 
   largest(lo: number, hi: number, count: number, fits: (e: NameEntry) => boolean): NameEntry[] {
@@ -268,7 +305,7 @@ class RankTree {
       if (a >= b) return;
       const best = this._rangeBest(a, b);
       if (best < 0) return;
-      heap.push({ value: this._lists[best][0].place.rank, lo: a, hi: b, key: best, at: -1 });
+      heap.push({ value: this._first(best).place.rank, lo: a, hi: b, key: best, at: -1 });
       siftUp(heap);
     };
     pushRange(lo, hi);
@@ -278,26 +315,29 @@ class RankTree {
       if (top.at < 0) {
         pushRange(top.lo, top.key);
         pushRange(top.key + 1, top.hi);
-        top.at = 0;
+        top.at = this._start[top.key];
       }
-      const list = this._lists[top.key];
-      const entry = list[top.at];
+      const entry = this._flat[top.at];
       if (!seen.has(entry.place) && fits(entry)) {
         seen.add(entry.place);
         out.push(entry);
       }
-      if (top.at + 1 < list.length) {
-        heap.push({ ...top, at: top.at + 1, value: list[top.at + 1].place.rank });
+      if (top.at + 1 < this._start[top.key + 1]) {
+        heap.push({ ...top, at: top.at + 1, value: this._flat[top.at + 1].place.rank });
         siftUp(heap);
       }
     }
     return out;
   }
 
+  private _first(i: number): NameEntry {
+    return this._flat[this._start[i]];
+  }
+
   private _better(a: number, b: number): number {
     if (a < 0) return b;
     if (b < 0) return a;
-    return this._lists[b][0].place.rank > this._lists[a][0].place.rank ? b : a;
+    return this._first(b).place.rank > this._first(a).place.rank ? b : a;
   }
 
   private _rangeBest(lo: number, hi: number): number {

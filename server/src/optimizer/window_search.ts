@@ -22,7 +22,7 @@ export interface WindowSearchOptions {
   initial: number[][];
   seed: number;
   maxIterations: number;
-  /** Ends after this many rounds without a better path. */
+  /** After this many rounds without a better path the search goes back to the best one, shaken. */
   stallIterations: number;
   deadline: number;
   /** Sees every move judged, with what the search made of the path after it (for checking). */
@@ -136,6 +136,8 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   /** Whether a can come before b at all: an on-time path never has b before a otherwise. */
   const canPrecede = (a: number, b: number) => early[a] + service[a] + time[a * n + b] <= late[b] + EPS;
   const d = (a: number, b: number) => dist[a * n + b];
+  let maxArc = 0;
+  for (let k = 0; k < n * n; k++) maxArc = Math.max(maxArc, dist[k]);
 
   let weight = 1;
   {
@@ -190,6 +192,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   const penalised = (s: Segment) => s.distance + weight * s.timeWarp;
 
   const t1 = new Segment();
+  const t2 = new Segment();
   const mid = new Segment();
   const seg = new Segment();
   const move: WindowMove = { kind: 0, i: 0, j: 0, len: 1, reversed: false };
@@ -243,14 +246,15 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
         // Later: after position j.
         for (let j = i + len; j <= hi; j++) {
           const a = ord[j];
-          if (j === i + len) algebra.node(mid, a);
-          else algebra.join(mid, mid, nodes[a]);
+          // mid: the path up to j without the segment.
+          algebra.join(mid, j === i + len ? prefix[i - 1] : mid, nodes[a]);
           if (!canPrecede(a, f)) break;
+          // The path is at least as late as its part up to the segment, and only later for a later j.
+          algebra.join(t1, mid, seg);
+          if (weight * (t1.timeWarp - total.timeWarp) >= -inner - best) break;
           const b = ord[j + 1];
           const delta = inner + d(a, f) + d(l, b) - d(a, b);
           if (delta >= slackBound - best) continue;
-          algebra.join(t1, prefix[i - 1], mid);
-          algebra.join(t1, t1, seg);
           algebra.join(t1, t1, suffix[j + 1]);
           consider(0, i, j, len, reversed);
         }
@@ -260,6 +264,8 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
           if (j === i - 1) algebra.node(mid, b);
           else algebra.join(mid, nodes[b], mid);
           if (!canPrecede(l, b)) break;
+          // The warp of the segment and what it pushes back can only grow for an earlier j.
+          if (weight * (algebra.join(t2, seg, mid).timeWarp - total.timeWarp) >= -inner - best) break;
           const a = ord[j - 1];
           const delta = inner + d(a, f) + d(l, b) - d(a, b);
           if (delta >= slackBound - best) continue;
@@ -315,6 +321,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
         const v = ord[j];
         if (!canPrecede(v, ord[j - 1])) break;
         algebra.join(mid, nodes[v], mid);
+        if (weight * (mid.timeWarp - total.timeWarp) >= d(p, u) + maxArc - best) break;
         const w = ord[j + 1];
         const forwardC = prefix[j].distance - prefix[i].distance;
         const delta = d(p, v) + d(u, w) - d(p, u) - d(v, w) + mid.distance - forwardC;
@@ -329,6 +336,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
         const v = ord[j];
         if (!canPrecede(ord[j + 1], v)) break;
         algebra.join(mid, mid, nodes[v]);
+        if (weight * (mid.timeWarp - total.timeWarp) >= d(u, w) + maxArc - best) break;
         const a = ord[j - 1];
         const forwardC = prefix[i].distance - prefix[j].distance;
         const delta = d(a, u) + d(v, w) - d(a, v) - d(u, w) + mid.distance - forwardC;
@@ -448,23 +456,17 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   let currentDistance = prefix[n - 1].distance;
   let currentWarp = prefix[n - 1].timeWarp;
   let iterations = 0;
-  let lastImprovement = 0;
   let feasibleSeen = 0;
   const ADAPT_EVERY = 50;
-  const RESTART_AFTER = 300 + 2 * n;
   let sinceRestart = 0;
   const movable = n > 5;
   for (; movable && iterations < options.maxIterations; iterations++) {
     if ((iterations & 15) === 0 && Date.now() > options.deadline) break;
-    if (iterations - lastImprovement > options.stallIterations) break;
     perturb();
     descend();
     const total = prefix[n - 1];
     if (total.timeWarp <= EPS) feasibleSeen++;
-    if (record()) {
-      lastImprovement = iterations;
-      sinceRestart = 0;
-    }
+    if (record()) sinceRestart = 0;
     if (penalised(total) < currentDistance + weight * currentWarp + EPS) {
       walk = ord.slice();
       currentDistance = total.distance;
@@ -473,14 +475,17 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
       ord.set(walk);
       rebuild();
     }
-    if (++sinceRestart > RESTART_AFTER) {
-      // Back to the best so far, where the neighbourhood is most promising.
+    if (++sinceRestart > options.stallIterations) {
+      // Stuck: back to the best so far, shaken harder than by one kick, and on from there.
       sinceRestart = 0;
       ord.set(bestFeasible.order ?? leastWarp.order);
       rebuild();
+      for (let k = 0; k < 4; k++) perturb();
+      descend();
       walk = ord.slice();
       currentDistance = prefix[n - 1].distance;
       currentWarp = prefix[n - 1].timeWarp;
+      record();
     }
     if ((iterations + 1) % ADAPT_EVERY === 0) {
       // Aim for about half the local optima on time.

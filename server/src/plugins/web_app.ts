@@ -5,9 +5,21 @@ import fastifyStatic from '@fastify/static';
 
 const apiPrefixes = ['/api/', '/dev/', '/files/', '/health'];
 
+/** Files whose names carry a hash of their content: a new build gives new names, so they never change. */
+const fingerprinted = /(^|\/)(_expo\/static\/|assets\/)|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+export const immutableCache = 'public, max-age=31536000, immutable';
+/** The page and unhashed files are checked on every load (a 304 when unchanged), so a new build shows at once. */
+export const revalidate = 'no-cache';
+
+export function cacheControlOf(relativePath: string): string {
+  return fingerprinted.test(relativePath.split(path.sep).join('/')) ? immutableCache : revalidate;
+}
+
 /**
- * Serves the exported web app from "/" when a folder is configured. Paths that are not files get
- * index.html, so links such as /m/verify/{key} and /r/{token} open the app; API paths answer JSON 404s.
+ * Serves the exported web app from "/" when a folder is configured: brotli or gzip files made at
+ * build time where the browser takes them, fingerprinted files cached for good. Paths that are not
+ * files get index.html, so links such as /m/verify/{key} and /r/{token} open the app; API paths
+ * answer JSON 404s.
  */
 export default fp(async (app) => {
   const webDir = app.config.webDir;
@@ -16,8 +28,11 @@ export default fp(async (app) => {
     await app.register(fastifyStatic, {
       root: webDir,
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (reply, file) => {
         if (file.endsWith('.mjs')) reply.header('Content-Type', 'text/javascript; charset=utf-8');
+        reply.header('Cache-Control', cacheControlOf(path.relative(webDir, file)));
       },
     });
   }
@@ -25,7 +40,7 @@ export default fp(async (app) => {
     const url = request.url.split('?')[0]!;
     const isApi = apiPrefixes.some((prefix) => url.startsWith(prefix));
     if (index && !isApi && (request.method === 'GET' || request.method === 'HEAD') && fs.existsSync(index)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.header('Cache-Control', revalidate).type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found' });
   });

@@ -1,6 +1,5 @@
 // One worker thread of the label-reading pool: prepares the page and reads it with its own
 // Tesseract instance, made on the first still and kept for the thread's life.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -22,7 +21,8 @@ async function startReader(): Promise<Worker> {
       'src/worker-script/node/index.js',
     ),
     corePath: path.dirname(require.resolve('tesseract.js-core/package.json')),
-    cachePath: fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-ocr-')),
+    // With caching off nothing is written here; the default (the working folder) would get a copy of the data.
+    cachePath: os.tmpdir(),
     cacheMethod: 'none',
     gzip: true,
   });

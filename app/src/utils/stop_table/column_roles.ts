@@ -209,8 +209,7 @@ const headings: ReadonlyArray<readonly [NamedRole, readonly string[]]> = Object.
 
 /** Lower case, no accents, one blank between words; Arabic letters in their Persian forms. */
 export function foldHeading(text: string): string {
-  return text
-    .normalize('NFKD')
+  return decomposed(text)
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/ß/g, 'ss')
@@ -219,6 +218,15 @@ export function foldHeading(text: string): string {
     .replace(/[\u200c\u200d]/g, ' ')
     .replace(/[^\p{L}\p{M}\p{N}〒]+/gu, ' ')
     .trim();
+}
+
+/** Letters and their accents apart; as it stands on an engine without Unicode normalisation. */
+function decomposed(text: string): string {
+  try {
+    return text.normalize('NFKD');
+  } catch {
+    return text;
+  }
 }
 
 // Scripts written without blanks between words are matched inside the heading.

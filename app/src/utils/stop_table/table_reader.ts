@@ -30,9 +30,12 @@ export async function readTableFile(name: string, bytes: Uint8Array): Promise<Ta
   if (bytes.length > maxImportBytes) return { ok: false, problem: 'tooLarge' };
   if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04) return readWorkbook(bytes);
   if (/\.xlsx$/i.test(name)) return { ok: false, problem: 'notATable' };
-  const text = decodeText(bytes);
-  if (text === null) return { ok: false, problem: 'notATable' };
-  return tableOfText(text, false, /\.tsv$/i.test(name) ? '\t' : guessDelimiter(text));
+  const decoded = decodeText(bytes);
+  if (decoded === null) return { ok: false, problem: 'notATable' };
+  // Excel writes "sep=;" above a list it saves for another region; the sheet does not show that line.
+  const sep = /^"?sep=([^\r\n])"?\r?\n/i.exec(decoded);
+  const text = sep ? decoded.slice(sep[0].length) : decoded;
+  return tableOfText(text, false, sep ? sep[1]! : /\.tsv$/i.test(name) ? '\t' : guessDelimiter(text));
 }
 
 function firstLine(text: string): string {

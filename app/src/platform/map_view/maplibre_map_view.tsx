@@ -1,0 +1,313 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import * as maplibregl from 'maplibre-gl';
+import React, { useEffect, useRef, useState } from 'react';
+import { centreForPadding } from './map_geometry';
+import { loadBasemap, maxLabelZoom, type Basemap } from './offline_basemap';
+import type { MapController, MapMarker, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
+
+// Under the route's lines and pins the web build draws a deployment's own map when a build setting names
+// one (a MapLibre style, or raster tiles), else its built-in offline basemap from Natural Earth: land,
+// water, borders and country names. The worker is copied next to the page at build time.
+maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
+
+// Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
+const styleUrl = process.env.EXPO_PUBLIC_TRELVO_MAP_STYLE_URL?.trim() || null;
+const tilesUrl = process.env.EXPO_PUBLIC_TRELVO_MAP_TILES_URL?.trim() || null;
+const tilesAttribution = process.env.EXPO_PUBLIC_TRELVO_MAP_ATTRIBUTION?.trim() || '';
+
+interface BasemapColours {
+  water: string;
+  land: string;
+  border: string;
+  label: string;
+  halo: string;
+}
+
+function luminance(hex: string): number {
+  const m = /^#?([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return 1;
+  const n = parseInt(m[1]!, 16);
+  return (0.299 * ((n >> 16) & 255) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255)) / 255;
+}
+
+/** The basemap's colours follow the map style: its ground colour for land, a dark palette for a dark style. */
+function coloursOf(style: readonly MapStyleRule[] | null, mapType: MapType): BasemapColours {
+  const ground = backgroundOf(style, mapType);
+  if (mapType === 'satellite') return { water: '#1C2D3A', land: ground, border: '#6F7A5F', label: '#E8EDE3', halo: '#1C2D3A' };
+  if (luminance(ground) < 0.4) return { water: '#0D1D27', land: ground, border: '#4D5B63', label: '#A7B3BA', halo: '#0D1D27' };
+  return { water: '#BFDCE8', land: ground, border: '#A9B4B8', label: '#56636B', halo: '#FFFFFF' };
+}
+
+function initialStyle(colours: BasemapColours): maplibregl.StyleSpecification | string {
+  if (styleUrl) return styleUrl;
+  if (tilesUrl) {
+    return {
+      version: 8,
+      sources: { tiles: { type: 'raster', tiles: [tilesUrl], tileSize: 256, attribution: tilesAttribution } },
+      layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
+    };
+  }
+  return { version: 8, sources: {}, layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.water } }] };
+}
+
+/** Adds the offline basemap under whatever the route has drawn already; names are DOM labels (no glyph server). */
+function addBasemap(map: maplibregl.Map, basemap: Basemap, colours: BasemapColours): maplibregl.Marker[] {
+  const firstRouteLayer = map.getStyle().layers.find((layer) => layer.id !== 'background')?.id;
+  map.addSource('basemap-land', { type: 'geojson', data: basemap.land });
+  map.addSource('basemap-borders', { type: 'geojson', data: basemap.borders });
+  map.addLayer({ id: 'basemap-land', type: 'fill', source: 'basemap-land', paint: { 'fill-color': colours.land } }, firstRouteLayer);
+  map.addLayer(
+    {
+      id: 'basemap-borders',
+      type: 'line',
+      source: 'basemap-borders',
+      paint: { 'line-color': colours.border, 'line-width': 0.8, 'line-dasharray': [3, 2] },
+    },
+    firstRouteLayer,
+  );
+  return basemap.labels.map((label) => {
+    const element = document.createElement('div');
+    element.className = 'trelvo-basemap-label';
+    element.textContent = label.name;
+    element.dataset.minZoom = String(label.minZoom);
+    element.style.cssText = `pointer-events:none;font:500 11px/1.2 sans-serif;letter-spacing:.3px;white-space:nowrap;color:${colours.label};text-shadow:0 0 3px ${colours.halo},0 0 2px ${colours.halo}`;
+    return new maplibregl.Marker({ element, anchor: 'center' }).setLngLat([label.longitude, label.latitude]).addTo(map);
+  });
+}
+
+/** Country names only at low zoom, the smaller countries once there is room for them. */
+function showLabelsFor(markers: readonly maplibregl.Marker[], zoom: number): void {
+  for (const marker of markers) {
+    const element = marker.getElement();
+    const visible = zoom <= maxLabelZoom && zoom >= Number(element.dataset.minZoom);
+    element.style.display = visible ? '' : 'none';
+  }
+}
+
+// MapLibre's zoom counts 512-pixel tiles, Google's 256: one level apart for the same scale.
+const zoomOffset = -1;
+
+function backgroundOf(style: readonly MapStyleRule[] | null, mapType: MapType): string {
+  if (mapType === 'satellite') return '#33412F';
+  const geometry = style?.find((rule) => !rule.featureType && rule.elementType === 'geometry');
+  return geometry?.stylers.find((s) => s.color)?.color ?? '#E8EEF0';
+}
+
+function lineData(line: MapPolyline): GeoJSON.Feature {
+  return {
+    type: 'Feature',
+    properties: {},
+    geometry: { type: 'LineString', coordinates: line.points.map((p) => [p.longitude, p.latitude]) },
+  };
+}
+
+interface PlacedMarker {
+  marker: maplibregl.Marker;
+  element: HTMLDivElement;
+  look: string;
+  onPress: () => void;
+}
+
+function paintMarker(element: HTMLDivElement, marker: MapMarker): void {
+  element.replaceChildren();
+  if (marker.icon) {
+    const image = document.createElement('img');
+    image.src = marker.icon.uri;
+    image.width = marker.icon.size;
+    image.height = marker.icon.size;
+    image.alt = '';
+    image.draggable = false;
+    element.appendChild(image);
+    return;
+  }
+  // The default pin, tinted by role.
+  const pin = document.createElement('div');
+  pin.style.cssText = `width:18px;height:18px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:hsl(${marker.defaultHue},85%,48%);border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.4)`;
+  element.appendChild(pin);
+}
+
+export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
+  const container = useRef<HTMLDivElement | null>(null);
+  const mapRef = useRef<maplibregl.Map | null>(null);
+  const placed = useRef(new Map<string, PlacedMarker>());
+  const [loaded, setLoaded] = useState(false);
+  // The layers the route added: a deployment's own style brings layers of its own, which stay.
+  const routeLayers = useRef(new Set<string>());
+  const basemapLabels = useRef<maplibregl.Marker[]>([]);
+  const onMapCreated = useRef(props.onMapCreated);
+  onMapCreated.current = props.onMapCreated;
+  const styleRef = useRef({ style: props.style, mapType: props.mapType });
+  styleRef.current = { style: props.style, mapType: props.mapType };
+
+  useEffect(() => {
+    if (!container.current) return;
+    const camera = props.initialCameraPosition;
+    const map = new maplibregl.Map({
+      container: container.current,
+      style: initialStyle(coloursOf(props.style, props.mapType)),
+      center: [camera.target.longitude, camera.target.latitude],
+      zoom: camera.zoom + zoomOffset,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+      attributionControl: false,
+    });
+    // Like Google's compass: top left, and only while the map is turned or tilted.
+    const navigation = new maplibregl.NavigationControl({ showZoom: props.zoomControlsEnabled, showCompass: true, visualizePitch: true });
+    map.addControl(navigation, 'top-left');
+    const compassOnly = !props.zoomControlsEnabled;
+    const syncCompass = () => {
+      const box = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
+      const level = Math.abs(map.getBearing()) < 0.01 && map.getPitch() < 0.01;
+      if (box && compassOnly) box.style.display = level ? 'none' : '';
+    };
+    syncCompass();
+    map.on('rotate', syncCompass);
+    map.on('pitch', syncCompass);
+    map.on('moveend', syncCompass);
+    mapRef.current = map;
+    const controller: MapController = {
+      animateToPosition(target, zoom, padding) {
+        const centre = padding ? centreForPadding(target, zoom, padding) : target;
+        map.easeTo({ center: [centre.longitude, centre.latitude], zoom: zoom + zoomOffset, bearing: 0, pitch: 0, duration: 500 });
+      },
+      animateToBounds(bounds, padding) {
+        const fit = { top: padding.top, right: padding.right, bottom: padding.bottom, left: padding.left };
+        map.fitBounds(
+          [
+            [bounds.southwest.longitude, bounds.southwest.latitude],
+            [bounds.northeast.longitude, bounds.northeast.latitude],
+          ],
+          { padding: fit, duration: 500 },
+        );
+      },
+    };
+    map.on('load', () => {
+      setLoaded(true);
+      onMapCreated.current(controller);
+      if (styleUrl || tilesUrl) return;
+      void loadBasemap()
+        .then((basemap) => {
+          if (mapRef.current !== map) return;
+          basemapLabels.current = addBasemap(map, basemap, coloursOf(styleRef.current.style, styleRef.current.mapType));
+          showLabelsFor(basemapLabels.current, map.getZoom());
+          map.getContainer().dataset.basemap = 'offline';
+        })
+        .catch(() => {
+          // Without it the map stays a plain ground under the route.
+        });
+    });
+    map.on('zoom', () => showLabelsFor(basemapLabels.current, map.getZoom()));
+    const markers = placed.current;
+    return () => {
+      for (const label of basemapLabels.current) label.remove();
+      basemapLabels.current = [];
+      for (const entry of markers.values()) entry.marker.remove();
+      markers.clear();
+      map.remove();
+      mapRef.current = null;
+    };
+    // The map is made once; later prop changes are applied by the effects below.
+  }, []);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !loaded) return;
+    if (styleUrl || tilesUrl) return;
+    const colours = coloursOf(props.style, props.mapType);
+    map.setPaintProperty('background', 'background-color', colours.water);
+    if (map.getLayer('basemap-land')) {
+      map.setPaintProperty('basemap-land', 'fill-color', colours.land);
+      map.setPaintProperty('basemap-borders', 'line-color', colours.border);
+    }
+    for (const label of basemapLabels.current) {
+      label.getElement().style.color = colours.label;
+      label.getElement().style.textShadow = `0 0 3px ${colours.halo},0 0 2px ${colours.halo}`;
+    }
+  }, [loaded, props.style, props.mapType]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !loaded) return;
+    const wanted = new Set(props.polylines.map((l) => l.id));
+    for (const id of [...routeLayers.current]) {
+      if (!wanted.has(id)) {
+        map.removeLayer(id);
+        map.removeSource(id);
+        routeLayers.current.delete(id);
+      }
+    }
+    const sorted = [...props.polylines].sort((a, b) => a.zIndex - b.zIndex);
+    for (const line of sorted) {
+      const source = map.getSource(line.id) as maplibregl.GeoJSONSource | undefined;
+      if (source) {
+        source.setData(lineData(line));
+        map.setPaintProperty(line.id, 'line-color', line.color);
+        map.setPaintProperty(line.id, 'line-width', line.width);
+        continue;
+      }
+      map.addSource(line.id, { type: 'geojson', data: lineData(line) });
+      routeLayers.current.add(line.id);
+      const above = sorted.find((other) => other.zIndex > line.zIndex && map.getLayer(other.id));
+      map.addLayer(
+        {
+          id: line.id,
+          type: 'line',
+          source: line.id,
+          layout: { 'line-cap': 'round', 'line-join': 'round' },
+          paint: { 'line-color': line.color, 'line-width': line.width },
+        },
+        above?.id,
+      );
+    }
+  }, [loaded, props.polylines]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !loaded) return;
+    const markers = placed.current;
+    const wanted = new Set(props.markers.map((m) => m.id));
+    for (const [id, entry] of markers) {
+      if (!wanted.has(id)) {
+        entry.marker.remove();
+        markers.delete(id);
+      }
+    }
+    for (const marker of props.markers) {
+      const look = marker.icon?.uri ?? `hue:${marker.defaultHue}`;
+      let entry = markers.get(marker.id);
+      if (!entry) {
+        const element = document.createElement('div');
+        element.setAttribute('role', 'button');
+        element.setAttribute('data-testid', `map-${marker.id}`);
+        element.style.cursor = 'pointer';
+        const created: PlacedMarker = {
+          element,
+          look: '',
+          onPress: marker.onPress,
+          marker: new maplibregl.Marker({ element, anchor: 'center' }),
+        };
+        // The tap is the app's: the map neither pans nor zooms for it.
+        element.addEventListener('click', (event) => {
+          event.stopPropagation();
+          created.onPress();
+        });
+        created.marker.setLngLat([marker.position.longitude, marker.position.latitude]).addTo(map);
+        markers.set(marker.id, created);
+        entry = created;
+      }
+      entry.onPress = marker.onPress;
+      entry.element.setAttribute('aria-label', marker.accessibilityLabel);
+      entry.marker.setLngLat([marker.position.longitude, marker.position.latitude]);
+      if (entry.look !== look) {
+        paintMarker(entry.element, marker);
+        entry.look = look;
+      }
+    }
+  }, [loaded, props.markers]);
+
+  return React.createElement('div', {
+    ref: container,
+    'data-testid': props.testID,
+    style: { position: 'absolute', inset: 0 },
+  });
+}
