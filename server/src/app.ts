@@ -1,9 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
 import auth from './plugins/auth.ts';
 import webApp from './plugins/web_app.ts';
+import browserHeaders from './plugins/browser_headers.ts';
 import accountRoutes from './routes/accounts.ts';
 import savedRouteRoutes from './routes/saved_routes.ts';
 import favoriteRoutes from './routes/favorites.ts';
@@ -24,6 +25,7 @@ import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
+import { StorageHealth, storageTrouble, troubleText } from './services/storage_health.ts';
 
 export interface AppOptions {
   /** Reads address blocks from label stills; by default Tesseract on worker threads. */
@@ -46,6 +48,11 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // The router's own refusals (a path piece too long, a malformed URL) answer like the rest, never echoing the path.
+    frameworkErrors: (error, _request, reply) => {
+      const notFound = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply).code(notFound ? 404 : 400).send({ error: notFound ? 'Not found' : 'Bad request' });
+    },
   });
   app.decorate('config', config);
 
@@ -57,8 +64,17 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     json(request, body as string, done);
   });
 
+  const storage = new StorageHealth(config.dataDir);
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
+    const trouble = storageTrouble(error);
+    if (trouble) {
+      storage.report(trouble);
+      return reply.code(503).header('Retry-After', '60').send({ error: troubleText(trouble) });
+    }
+    if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)) {
+      return reply.code(400).send({ error: 'The multipart form has too many parts' });
+    }
     if (error instanceof PasswordPoolBusy) return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
     if (error.validation) return reply.code(400).send({ error: error.message });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -70,6 +86,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     return reply.code(500).send({ error: 'Internal server error' });
   });
 
+  await app.register(browserHeaders);
   await app.register(database);
   const passwords = new PasswordHasher(config.hashThreads);
   app.addHook('onClose', () => passwords.close());
@@ -87,14 +104,18 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
   const geocoder = createGeocoder(loadGeoSettings(process.env));
   let labelReader: LabelReader | null = null;
-  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined }));
+  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs }));
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });
   const scanStore = options.scanSessionStore ?? app.repos.scanSessions;
   app.decorate('scanSessions', new ScanSessions(textReader, options.addressResolver ?? new GeocoderResolver(geocoder), scanStore));
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/health', async (_request, reply) => {
+    const trouble = await storage.check();
+    if (!trouble) return { status: 'ok' };
+    return reply.code(503).send({ status: 'unavailable', storage: trouble, error: troubleText(trouble) });
+  });
   await app.register(accountRoutes);
   await app.register(savedRouteRoutes);
   await app.register(favoriteRoutes);

@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import sharp from 'sharp';
 import { call, execSql, querySql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
 
 const stops = [
@@ -110,7 +111,9 @@ describe('saved routes', () => {
     const photo = await fetch(multi.body.photo_url);
     assert.equal(photo.status, 200);
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
-    assert.deepEqual(Buffer.from(await photo.arrayBuffer()), tinyJpeg);
+    // Stored re-encoded: the same picture, not the same bytes.
+    const served = await sharp(Buffer.from(await photo.arrayBuffer())).metadata();
+    assert.deepEqual([served.format, served.width, served.height], ['jpeg', 2, 2]);
 
     const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
     const stop = detail.body.stops[0];

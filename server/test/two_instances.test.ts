@@ -58,7 +58,9 @@ test(
       assert.equal(sent.status, 201);
       const attachment = await fetch(through(two, sent.body.attachment_url));
       assert.equal(attachment.status, 200);
-      assert.deepEqual(Buffer.from(await attachment.arrayBuffer()), tinyJpeg);
+      // The stored image is a re-encoding of the upload: both instances serve the same bytes.
+      const direct = await fetch(sent.body.attachment_url);
+      assert.deepEqual(Buffer.from(await attachment.arrayBuffer()), Buffer.from(await direct.arrayBuffer()));
       const seeded = await call(two, 'POST', '/dev/routes/pair@example.com', { json: { stops: [{ address: 'A' }, { address: 'B' }] } });
       const routeId = seeded.body.route_id;
       const proof = await call(two, 'PATCH', `/api/mobile/routes/${routeId}/stops/2/status/`, { token, form: imageForm('photo', { status: 'completed' }) });
@@ -115,10 +117,15 @@ test(
           }
         }
       };
-      const writers = Array.from({ length: 16 }, writer);
-      while (acknowledged.length < 60) await new Promise((resolve) => setTimeout(resolve, 5));
-      await doomed.stop('SIGKILL');
-      await Promise.all(writers);
+      let writing = true;
+      const writers = Promise.all(Array.from({ length: 16 }, writer)).finally(() => (writing = false));
+      try {
+        while (writing && acknowledged.length < 60) await new Promise((resolve) => setTimeout(resolve, 5));
+        assert.ok(writing, 'the burst was still running when the instance was killed');
+      } finally {
+        await doomed.stop('SIGKILL');
+      }
+      await writers;
       const stored = new Set((await call(one, 'GET', '/api/mobile/favorite-addresses/', { token })).body.map((f: { id: number }) => f.id));
       const lost = acknowledged.filter((id) => !stored.has(id));
       assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged writes are missing`);

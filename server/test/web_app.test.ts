@@ -5,7 +5,7 @@ import os from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startServer } from './support/server.ts';
+import { call, signedInUser, startServer } from './support/server.ts';
 
 test('the web build is served from / with the app opening for its own links', async () => {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-web-'));
@@ -80,6 +80,35 @@ test('without a web build only the API answers', async () => {
   }
 });
 
+test('every answer carries the browser headers; API answers are never cached', async () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  const server = await startServer({ TRELVO_WEB_DIR: webDir });
+  try {
+    const token = await signedInUser(server, 'headers@example.com');
+    const answers = [
+      ['web app', await fetch(`${server.base}/`)],
+      ['app link', await fetch(`${server.base}/r/abc`)],
+      ['API', await fetch(`${server.base}/api/mobile/routes/`, { headers: { Authorization: `Token ${token}` } })],
+      ['refused API call', await fetch(`${server.base}/api/mobile/routes/`)],
+      ['unknown path', await fetch(`${server.base}/api/nothing/`)],
+      ['health', await fetch(`${server.base}/health`)],
+    ] as const;
+    for (const [what, res] of answers) {
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', what);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', what);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "worker-src 'self' blob:"]) {
+        assert.ok(csp.includes(directive), `${what}: ${directive} in ${csp}`);
+      }
+    }
+    for (const [what, res] of answers.slice(2, 5)) assert.equal(res.headers.get('cache-control'), 'no-store', what);
+    const login = await call(server, 'POST', '/api/auth/login/', { json: { email: 'headers@example.com', password: 'correct horse' } });
+    assert.equal(login.headers.get('cache-control'), 'no-store');
+  } finally {
+    await server.stop();
+  }
+});
 function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { sniffImage, type ImageType } from '../services/file_store.ts';
 
 export interface UploadedImage {
@@ -43,4 +44,47 @@ export async function readImageForm(
     return { ok: false, error: 'The multipart form is malformed' };
   }
   return { ok: true, fields, images };
+}
+
+export type DecodedImages = { ok: true; images: Record<string, UploadedImage> } | { ok: false; error: string };
+
+/**
+ * Decodes every image and keeps only a fresh encoding of its pixels, so what is stored and served is an
+ * image whatever else the upload carried (markup after a PNG header, metadata such as the GPS position).
+ * Refused when it does not decode or has more than `maxPixels`.
+ */
+export async function reencodeImages(images: Record<string, UploadedImage>, maxPixels: number): Promise<DecodedImages> {
+  const decoded: Record<string, UploadedImage> = {};
+  for (const [field, image] of Object.entries(images)) {
+    let bytes: Buffer;
+    let type: ImageType;
+    try {
+      const input = sharp(image.bytes, { limitInputPixels: maxPixels, failOn: 'error', animated: false });
+      const { format, width, height } = await input.metadata();
+      if (!width || !height) return { ok: false, error: `"${field}" must be an image` };
+      if (width * height > maxPixels) return { ok: false, error: `"${field}" is larger than ${maxPixels} pixels` };
+      // Signatures and screenshots keep their lossless form; photos become JPEG, turned upright.
+      if (format === 'png') {
+        bytes = await input.png().toBuffer();
+        type = { contentType: 'image/png', extension: 'png' };
+      } else {
+        bytes = await input.rotate().flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+        type = { contentType: 'image/jpeg', extension: 'jpg' };
+      }
+    } catch (error) {
+      const tooLarge = /pixel limit/i.test(String((error as Error).message));
+      return { ok: false, error: tooLarge ? `"${field}" is larger than ${maxPixels} pixels` : `"${field}" must be an image` };
+    }
+    const fileName = image.fileName.replace(/\.[^.]*$/, '') + `.${type.extension}`;
+    decoded[field] = { bytes, type, fileName };
+  }
+  return { ok: true, images: decoded };
+}
+
+/** A form whose images are kept: read, then every image decoded and re-encoded. */
+export async function readStoredImageForm(request: FastifyRequest, fileParts: string[], maxPixels: number): Promise<MultipartForm> {
+  const form = await readImageForm(request, fileParts);
+  if (!form.ok) return form;
+  const decoded = await reencodeImages(form.images, maxPixels);
+  return decoded.ok ? { ok: true, fields: form.fields, images: decoded.images } : decoded;
 }

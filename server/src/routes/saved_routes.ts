@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { RouteView, SavedRouteSummaryRecord, StopStatus, StopView } from '../repositories/index.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
 import { fail, isObject, optionalText, positiveInt, withoutNulls, type Json } from './input.ts';
-import { readImageForm, type UploadedImage } from './multipart_form.ts';
+import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
 import { parseWireStop } from './wire_stop.ts';
 
 export const failureReasons = [
@@ -165,7 +165,7 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
       let fields: Json;
       let images: Record<string, UploadedImage> = {};
       if (request.isMultipart()) {
-        const form = await readImageForm(request, ['signature', 'photo']);
+        const form = await readStoredImageForm(request, ['signature', 'photo'], app.config.maxImagePixels);
         if (!form.ok) return fail(reply, 400, form.error);
         fields = form.fields;
         images = form.images;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { SupportMessageRecord } from '../repositories/index.ts';
 import { fail, isObject, withoutNulls, type Json } from './input.ts';
-import { readImageForm, type UploadedImage } from './multipart_form.ts';
+import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
 
 const maxMessageLength = 5000;
 
@@ -66,7 +66,7 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     let text: unknown;
     let attachment: UploadedImage | null = null;
     if (request.isMultipart()) {
-      const form = await readImageForm(request, ['attachment']);
+      const form = await readStoredImageForm(request, ['attachment'], app.config.maxImagePixels);
       if (!form.ok) return fail(reply, 400, form.error);
       text = form.fields.text ?? '';
       attachment = form.images.attachment ?? null;

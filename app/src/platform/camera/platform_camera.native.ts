@@ -24,7 +24,11 @@ class NativeHandle implements CameraHandle {
   view: CameraView | null = null;
   pictureSize: string | undefined;
   private _ready!: () => void;
-  readonly ready = new Promise<void>((resolve) => (this._ready = resolve));
+  private _failed!: (error: Error) => void;
+  readonly ready = new Promise<void>((resolve, reject) => {
+    this._ready = resolve;
+    this._failed = reject;
+  });
   private _listeners = new Set<() => void>();
 
   onChange(listener: () => void): () => void {
@@ -45,12 +49,30 @@ class NativeHandle implements CameraHandle {
     this._ready();
   }
 
+  constructor() {
+    // Reported to whoever takes the next still; nobody may be waiting yet.
+    this.ready.catch(() => undefined);
+  }
+
+  mountFailed(message: string): void {
+    this._failed(new CameraError(message || 'CameraMountError'));
+  }
+
   async lockCaptureOrientation(): Promise<void> {
     // Stills follow the orientation the screen is locked to (portrait, app.json).
   }
 
   async takeStill(): Promise<Uint8Array> {
-    await this.ready;
+    // A camera that never comes up must not hold the capture loop for ever.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        this.ready,
+        new Promise((_, reject) => (timer = setTimeout(() => reject(new CameraError('CameraNotReady')), 10_000))),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
     const view = this.view;
     if (!view) throw new CameraError('CameraNotReady');
     const picture = await view.takePictureAsync({
@@ -81,6 +103,7 @@ function NativePreview({ handle, style }: CameraPreviewProps): React.JSX.Element
     animateShutter: false,
     pictureSize: native.pictureSize,
     onCameraReady: () => void native.cameraReady(),
+    onMountError: (event: { message: string }) => native.mountFailed(event.message),
   });
 }
 

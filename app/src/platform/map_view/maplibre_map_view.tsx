@@ -2,11 +2,87 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import * as maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { centreForPadding } from './map_geometry';
+import { loadBasemap, maxLabelZoom, type Basemap } from './offline_basemap';
 import type { MapController, MapMarker, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
 
-// The web build has no tile service to draw from: the map is a plain background with the route's lines
-// and pins over it. The worker is copied next to the page at build time.
+// Under the route's lines and pins the web build draws a deployment's own map when a build setting names
+// one (a MapLibre style, or raster tiles), else its built-in offline basemap from Natural Earth: land,
+// water, borders and country names. The worker is copied next to the page at build time.
 maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
+
+// Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
+const styleUrl = process.env.EXPO_PUBLIC_TRELVO_MAP_STYLE_URL?.trim() || null;
+const tilesUrl = process.env.EXPO_PUBLIC_TRELVO_MAP_TILES_URL?.trim() || null;
+const tilesAttribution = process.env.EXPO_PUBLIC_TRELVO_MAP_ATTRIBUTION?.trim() || '';
+
+interface BasemapColours {
+  water: string;
+  land: string;
+  border: string;
+  label: string;
+  halo: string;
+}
+
+function luminance(hex: string): number {
+  const m = /^#?([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return 1;
+  const n = parseInt(m[1]!, 16);
+  return (0.299 * ((n >> 16) & 255) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255)) / 255;
+}
+
+/** The basemap's colours follow the map style: its ground colour for land, a dark palette for a dark style. */
+function coloursOf(style: readonly MapStyleRule[] | null, mapType: MapType): BasemapColours {
+  const ground = backgroundOf(style, mapType);
+  if (mapType === 'satellite') return { water: '#1C2D3A', land: ground, border: '#6F7A5F', label: '#E8EDE3', halo: '#1C2D3A' };
+  if (luminance(ground) < 0.4) return { water: '#0D1D27', land: ground, border: '#4D5B63', label: '#A7B3BA', halo: '#0D1D27' };
+  return { water: '#BFDCE8', land: ground, border: '#A9B4B8', label: '#56636B', halo: '#FFFFFF' };
+}
+
+function initialStyle(colours: BasemapColours): maplibregl.StyleSpecification | string {
+  if (styleUrl) return styleUrl;
+  if (tilesUrl) {
+    return {
+      version: 8,
+      sources: { tiles: { type: 'raster', tiles: [tilesUrl], tileSize: 256, attribution: tilesAttribution } },
+      layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
+    };
+  }
+  return { version: 8, sources: {}, layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.water } }] };
+}
+
+/** Adds the offline basemap under whatever the route has drawn already; names are DOM labels (no glyph server). */
+function addBasemap(map: maplibregl.Map, basemap: Basemap, colours: BasemapColours): maplibregl.Marker[] {
+  const firstRouteLayer = map.getStyle().layers.find((layer) => layer.id !== 'background')?.id;
+  map.addSource('basemap-land', { type: 'geojson', data: basemap.land });
+  map.addSource('basemap-borders', { type: 'geojson', data: basemap.borders });
+  map.addLayer({ id: 'basemap-land', type: 'fill', source: 'basemap-land', paint: { 'fill-color': colours.land } }, firstRouteLayer);
+  map.addLayer(
+    {
+      id: 'basemap-borders',
+      type: 'line',
+      source: 'basemap-borders',
+      paint: { 'line-color': colours.border, 'line-width': 0.8, 'line-dasharray': [3, 2] },
+    },
+    firstRouteLayer,
+  );
+  return basemap.labels.map((label) => {
+    const element = document.createElement('div');
+    element.className = 'trelvo-basemap-label';
+    element.textContent = label.name;
+    element.dataset.minZoom = String(label.minZoom);
+    element.style.cssText = `pointer-events:none;font:500 11px/1.2 sans-serif;letter-spacing:.3px;white-space:nowrap;color:${colours.label};text-shadow:0 0 3px ${colours.halo},0 0 2px ${colours.halo}`;
+    return new maplibregl.Marker({ element, anchor: 'center' }).setLngLat([label.longitude, label.latitude]).addTo(map);
+  });
+}
+
+/** Country names only at low zoom, the smaller countries once there is room for them. */
+function showLabelsFor(markers: readonly maplibregl.Marker[], zoom: number): void {
+  for (const marker of markers) {
+    const element = marker.getElement();
+    const visible = zoom <= maxLabelZoom && zoom >= Number(element.dataset.minZoom);
+    element.style.display = visible ? '' : 'none';
+  }
+}
 
 // MapLibre's zoom counts 512-pixel tiles, Google's 256: one level apart for the same scale.
 const zoomOffset = -1;
@@ -55,19 +131,20 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   const mapRef = useRef<maplibregl.Map | null>(null);
   const placed = useRef(new Map<string, PlacedMarker>());
   const [loaded, setLoaded] = useState(false);
+  // The layers the route added: a deployment's own style brings layers of its own, which stay.
+  const routeLayers = useRef(new Set<string>());
+  const basemapLabels = useRef<maplibregl.Marker[]>([]);
   const onMapCreated = useRef(props.onMapCreated);
   onMapCreated.current = props.onMapCreated;
+  const styleRef = useRef({ style: props.style, mapType: props.mapType });
+  styleRef.current = { style: props.style, mapType: props.mapType };
 
   useEffect(() => {
     if (!container.current) return;
     const camera = props.initialCameraPosition;
     const map = new maplibregl.Map({
       container: container.current,
-      style: {
-        version: 8,
-        sources: {},
-        layers: [{ id: 'background', type: 'background', paint: { 'background-color': backgroundOf(props.style, props.mapType) } }],
-      },
+      style: initialStyle(coloursOf(props.style, props.mapType)),
       center: [camera.target.longitude, camera.target.latitude],
       zoom: camera.zoom + zoomOffset,
       bearing: camera.bearing,
@@ -107,9 +184,23 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     map.on('load', () => {
       setLoaded(true);
       onMapCreated.current(controller);
+      if (styleUrl || tilesUrl) return;
+      void loadBasemap()
+        .then((basemap) => {
+          if (mapRef.current !== map) return;
+          basemapLabels.current = addBasemap(map, basemap, coloursOf(styleRef.current.style, styleRef.current.mapType));
+          showLabelsFor(basemapLabels.current, map.getZoom());
+          map.getContainer().dataset.basemap = 'offline';
+        })
+        .catch(() => {
+          // Without it the map stays a plain ground under the route.
+        });
     });
+    map.on('zoom', () => showLabelsFor(basemapLabels.current, map.getZoom()));
     const markers = placed.current;
     return () => {
+      for (const label of basemapLabels.current) label.remove();
+      basemapLabels.current = [];
       for (const entry of markers.values()) entry.marker.remove();
       markers.clear();
       map.remove();
@@ -121,17 +212,28 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
-    map.setPaintProperty('background', 'background-color', backgroundOf(props.style, props.mapType));
+    if (styleUrl || tilesUrl) return;
+    const colours = coloursOf(props.style, props.mapType);
+    map.setPaintProperty('background', 'background-color', colours.water);
+    if (map.getLayer('basemap-land')) {
+      map.setPaintProperty('basemap-land', 'fill-color', colours.land);
+      map.setPaintProperty('basemap-borders', 'line-color', colours.border);
+    }
+    for (const label of basemapLabels.current) {
+      label.getElement().style.color = colours.label;
+      label.getElement().style.textShadow = `0 0 3px ${colours.halo},0 0 2px ${colours.halo}`;
+    }
   }, [loaded, props.style, props.mapType]);
 
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
     const wanted = new Set(props.polylines.map((l) => l.id));
-    for (const layer of map.getStyle().layers) {
-      if (layer.id !== 'background' && !wanted.has(layer.id)) {
-        map.removeLayer(layer.id);
-        map.removeSource(layer.id);
+    for (const id of [...routeLayers.current]) {
+      if (!wanted.has(id)) {
+        map.removeLayer(id);
+        map.removeSource(id);
+        routeLayers.current.delete(id);
       }
     }
     const sorted = [...props.polylines].sort((a, b) => a.zIndex - b.zIndex);
@@ -144,6 +246,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
         continue;
       }
       map.addSource(line.id, { type: 'geojson', data: lineData(line) });
+      routeLayers.current.add(line.id);
       const above = sorted.find((other) => other.zIndex > line.zIndex && map.getLayer(other.id));
       map.addLayer(
         {
