@@ -36,6 +36,14 @@ describe('map', () => {
     assert.ok(shown.length > 3, `names shown: ${shown.join(', ')}`);
     await harness.screenshot(page, '331-map-basemap-zoomed-out');
 
+    // The dark theme darkens the basemap with it.
+    // The stored theme preference, in the key-value store's text form.
+    await page.evaluate(() => localStorage.setItem('trelvo_theme_mode_v1', 's:dark'));
+    await page.reload();
+    await page.locator('[data-testid="routeMap"][data-basemap="offline"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(800);
+    await harness.screenshot(page, '332-map-basemap-dark');
+
     await context.close();
   });
 });
