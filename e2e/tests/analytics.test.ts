@@ -148,6 +148,7 @@ describe('analytics', () => {
     const download = page.waitForEvent('download', { timeout: 60_000 });
     await page.getByLabel('Save / share as PDF').click();
     await page.getByText('Preparing your PDF…').waitFor();
+    await harness.screenshot(page, '115-analytics-preparing-pdf');
     const file = await download;
     assert.equal(file.suggestedFilename(), 'trelvo_analytics_Tuesday_round.pdf');
     const pdfPath = path.join(mkdtempSync(path.join(os.tmpdir(), 'trelvo-pdf-')), file.suggestedFilename());
@@ -161,7 +162,7 @@ describe('analytics', () => {
     assert.ok(pageSize.height > region.height - 1 && pageSize.height > 1.5 * pageSize.width, `${pageSize.height}`);
     await page.getByLabel('Save / share as PDF').waitFor();
     // The page drawn as a picture, to look at: the analytics with their thumbnails.
-    const drawn = spawnSync('pdftoppm', ['-png', '-r', '48', '-singlefile', pdfPath, path.join(screenshotsDir, '115-analytics-pdf-page')]);
+    const drawn = spawnSync('pdftoppm', ['-png', '-r', '48', '-singlefile', pdfPath, path.join(screenshotsDir, '116-analytics-pdf-page')]);
     assert.equal(drawn.status, 0, String(drawn.stderr));
 
     await button(page, 'Back').click();

@@ -28,8 +28,12 @@ async function startService(env: Record<string, string>): Promise<Service> {
     PORT: '0',
     HOST: '127.0.0.1',
     TRELVO_DATA_DIR: dataDir,
+    // The mailbox confirms the drivers and the helpers seed their routes.
     TRELVO_DEV_MAILBOX: '1',
     TRELVO_DEV_HELPERS: '1',
+    // One client address makes every request here; the per-client limit would measure the throttle.
+    TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000000',
+    TRELVO_MAILS_PER_CLIENT: '100000000',
     NODE_ENV: 'production',
     ...env,
   });

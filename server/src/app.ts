@@ -106,7 +106,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
   const geocoder = createGeocoder(loadGeoSettings(process.env));
   let labelReader: LabelReader | null = null;
-  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined }));
+  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs }));
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });

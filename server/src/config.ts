@@ -38,6 +38,8 @@ export interface ServerConfig {
   maxScanFrameBytes: number;
   /** Threads reading label stills; null sizes them to the machine. */
   scanReaders: number | null;
+  /** How long one still may take, waiting for a reader included, before it counts as unread. */
+  scanReadTimeoutMs: number;
   /** A PostgreSQL connection string; null keeps everything in the SQLite file of the data directory. */
   databaseUrl: string | null;
   /** Connections each instance keeps open to PostgreSQL. */
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     hashThreads: positiveInt(env.TRELVO_HASH_THREADS, Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))), 'TRELVO_HASH_THREADS'),
     maxScanFrameBytes: positiveInt(env.TRELVO_MAX_SCAN_FRAME_BYTES, 4 * 1024 * 1024, 'TRELVO_MAX_SCAN_FRAME_BYTES'),
     scanReaders: env.TRELVO_SCAN_READERS ? positiveInt(env.TRELVO_SCAN_READERS, 1, 'TRELVO_SCAN_READERS') : null,
+    scanReadTimeoutMs: positiveInt(env.TRELVO_SCAN_READ_TIMEOUT_MS, 10_000, 'TRELVO_SCAN_READ_TIMEOUT_MS'),
     databaseUrl: env.TRELVO_DATABASE_URL || null,
     databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),
     fcmServiceAccount: env.TRELVO_FCM_SERVICE_ACCOUNT || null,

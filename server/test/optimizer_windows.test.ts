@@ -50,15 +50,17 @@ function shuffled(items: number[], seed: number): number[] {
 }
 
 describe('optimisation with arrival windows', () => {
-  test('finds the one order that meets every window', () => {
-    const points = randomPoints(9, 4);
-    const base = problemOf(points, points.map(() => stop()));
-    const wanted = [0, ...shuffled([1, 2, 3, 4, 5, 6, 7], 8), 8];
-    const problem = { ...base, stops: windowsAround(base, wanted, 20) };
+  test('finds the one order that meets every window, which is not the order of their closing times', () => {
+    const points: Array<[number, number]> = [[2774, 558], [2602, 2253], [582, 309], [2729, 2334], [2669, 662], [2230, 1433], [522, 2267], [1360, 697], [407, 2830]];
+    const windows = [null, [30141, 30727], [28912, 29104], [29190, 29666], [29598, 29646], [29570, 29884], [29971, 30212], [30196, 30245], null];
+    const stops = windows.map((w) => stop(w ? { windowStart: w[0], windowEnd: w[1] } : {}));
+    const problem = problemOf(points, stops);
     const onTime = permutations([1, 2, 3, 4, 5, 6, 7]).filter((p) => evaluateOrder(problem, [0, ...p, 8]).latenessSeconds === 0);
-    assert.deepEqual(onTime, [wanted.slice(1, 8)]);
+    assert.deepEqual(onTime, [[2, 3, 4, 5, 6, 7, 1]]);
+    const byClosing = [1, 2, 3, 4, 5, 6, 7].sort((a, b) => windows[a]![1] - windows[b]![1]);
+    assert.ok(evaluateOrder(problem, [0, ...byClosing, 8]).lateStops.length > 0);
     const plan = optimizeRoute(problem);
-    assert.deepEqual(plan.order, wanted);
+    assert.deepEqual(plan.order, [0, 2, 3, 4, 5, 6, 7, 1, 8]);
     assert.equal(plan.latenessSeconds, 0);
     assert.deepEqual(plan.lateStops, []);
   });
@@ -67,7 +69,8 @@ describe('optimisation with arrival windows', () => {
     const points = randomPoints(8, 12);
     // Every window closes within ten minutes of leaving; the stops lie up to 7 minutes' drive apart.
     const stops = points.map((_, i) => (i === 0 || i === 7 ? stop() : stop({ windowStart: DEPART + 60 * i, windowEnd: DEPART + 300 + 40 * i })));
-    const problem = problemOf(points, stops);
+    // A generous time cap: the search ends on its round count, not the clock, however busy the machine.
+    const problem = problemOf(points, stops, { timeLimitMs: 20_000 });
     const least = Math.min(...permutations([1, 2, 3, 4, 5, 6]).map((p) => evaluateOrder(problem, [0, ...p, 7]).latenessSeconds));
     const plan = optimizeRoute(problem);
     assert.ok(least > 0);

@@ -25,7 +25,12 @@ describe('reading labels', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startServer({ TRELVO_SCAN_READERS: '2', TRELVO_MAX_SCAN_FRAME_BYTES: String(300 * 1024) });
+    // A loaded test machine can take far longer than a phone would wait for the first still.
+    server = await startServer({
+      TRELVO_SCAN_READERS: '2',
+      TRELVO_MAX_SCAN_FRAME_BYTES: String(300 * 1024),
+      TRELVO_SCAN_READ_TIMEOUT_MS: '60000',
+    });
     token = await signedInUser(server, 'reader@example.com');
   });
   after(() => server.stop());

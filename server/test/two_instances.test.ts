@@ -117,10 +117,15 @@ test(
           }
         }
       };
-      const writers = Array.from({ length: 16 }, writer);
-      while (acknowledged.length < 60) await new Promise((resolve) => setTimeout(resolve, 5));
-      await doomed.stop('SIGKILL');
-      await Promise.all(writers);
+      let writing = true;
+      const writers = Promise.all(Array.from({ length: 16 }, writer)).finally(() => (writing = false));
+      try {
+        while (writing && acknowledged.length < 60) await new Promise((resolve) => setTimeout(resolve, 5));
+        assert.ok(writing, 'the burst was still running when the instance was killed');
+      } finally {
+        await doomed.stop('SIGKILL');
+      }
+      await writers;
       const stored = new Set((await call(one, 'GET', '/api/mobile/favorite-addresses/', { token })).body.map((f: { id: number }) => f.id));
       const lost = acknowledged.filter((id) => !stored.has(id));
       assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged writes are missing`);

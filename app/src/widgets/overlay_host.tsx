@@ -2,7 +2,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { Listenable } from '../utils/listenable';
-import { NativeText as Text } from './scaled_text';
+import { Text } from './scaled_text';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -149,7 +149,9 @@ export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.E
         {message?.busy ? (
           <View style={styles.busyMessage}>
             <ActivityIndicator size={18} color="#FFFFFF" testID="messageSpinner" />
-            <Text style={styles.busyText}>{message.text}</Text>
+            <Text variant="bodyMedium" style={styles.busyText}>
+              {message.text}
+            </Text>
           </View>
         ) : (
           (message?.text ?? '')

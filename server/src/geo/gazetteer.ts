@@ -27,8 +27,6 @@ export interface Resolved {
   place: Place;
   street: string | null;
   postcode: string | null;
-  /** Only a place named somewhere in the text was found, not the text's locality. */
-  mentioned: boolean;
 }
 
 /**
@@ -50,16 +48,17 @@ export class Gazetteer implements Geocoder {
   resolve(address: string): Resolved | null {
     for (const parsed of parseAddressAll(address)) {
       const inDistrict = this._inDistrict(parsed);
-      if (inDistrict) return { place: inDistrict.entry.place, street: inDistrict.street, postcode: parsed.postcode, mentioned: false };
+      if (inDistrict) return { place: inDistrict.entry.place, street: inDistrict.street, postcode: parsed.postcode };
       for (const locality of parsed.localities) {
         const candidates = this._exact(parsed, locality);
         if (candidates.length === 0) continue;
         const hinted = parsed.postcodeRegion === null ? undefined : candidates.find((e) => e.place.region === parsed.postcodeRegion);
-        return { place: (hinted ?? candidates[0]).place, street: parsed.street, postcode: parsed.postcode, mentioned: false };
+        return { place: (hinted ?? candidates[0]).place, street: parsed.street, postcode: parsed.postcode };
       }
     }
+    // "Sydney Opera House": only a place named in the text, so all of the text is the street.
     const mentioned = this._mentioned(address);
-    return mentioned ? { place: mentioned.place, street: address.trim(), postcode: null, mentioned: true } : null;
+    return mentioned ? { place: mentioned.place, street: address.trim(), postcode: null } : null;
   }
 
   async geocode(address: string): Promise<GeocodeAnswer | null> {

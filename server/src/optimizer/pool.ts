@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
+import { searchBudget, windowBudget } from './budget.ts';
 import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.ts';
 
 export type PoolAnswer = { ok: true; plan: RoutePlan } | { ok: false };
@@ -8,6 +9,13 @@ export type PoolAnswer = { ok: true; plan: RoutePlan } | { ok: false };
 const STOPS_PER_SEARCH = 10;
 /** Each thread holds its own loader and code (some 40 MB); beyond this many they no longer pay. */
 const MOST_THREADS = 16;
+
+/** How long the searches of a problem take at the most, as they count it. */
+function timeLimitOf(problem: RouteProblem): number {
+  const n = problem.stops.length;
+  const windows = problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
+  return problem.timeLimitMs ?? (windows ? windowBudget(n).timeLimitMs : searchBudget(n, problem.searches).timeLimitMs);
+}
 
 function shared(values: ArrayLike<number>): Float64Array {
   const array = new Float64Array(new SharedArrayBuffer(values.length * Float64Array.BYTES_PER_ELEMENT));
@@ -49,10 +57,23 @@ export class OptimizerPool {
       startedAt: problem.startedAt ?? Date.now(),
     };
     const seed = problem.seed ?? 1;
+    const plans: RoutePlan[] = [];
+    const runs = Array.from({ length: searches }, (_, k) =>
+      this.pool.run({ ...task, seed: seed + k }).then((plan: RoutePlan) => {
+        plans[k] = plan;
+      }),
+    );
     try {
-      const plans = (await Promise.all(Array.from({ length: searches }, (_, k) => this.pool.run({ ...task, seed: seed + k })))) as RoutePlan[];
+      // A search that a busy machine holds back past its time is not waited for once another has answered.
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, Math.max(0, task.startedAt! + timeLimitOf(task) * 1.1 + 50 - Date.now()));
+      });
+      await Promise.race([Promise.all(runs), late.then(() => Promise.any(runs))]);
+      clearTimeout(timer);
       // Ties go to the lowest seed, so the answer does not depend on which search ended first.
-      return { ok: true, plan: plans.reduce((best, plan) => (betterPlan(plan, best) ? plan : best)) };
+      const found = plans.filter((plan) => plan !== undefined);
+      return { ok: true, plan: found.reduce((best, plan) => (betterPlan(plan, best) ? plan : best)) };
     } catch {
       return { ok: false };
     }
