@@ -84,6 +84,15 @@ describe('unconfirmed addresses and sessions', () => {
     assert.equal(await live(second), 401);
   });
 
+  test("a disabled account's sessions open nothing until it is enabled again", async () => {
+    const token = await signedInUser(server, 'paused@example.com');
+    const set = (disabled: boolean) => execSql(server, `UPDATE users SET disabled = ${disabled ? 'TRUE' : 'FALSE'} WHERE email = 'paused@example.com'`);
+    await set(true);
+    assert.equal(await live(token), 401);
+    await set(false);
+    assert.equal(await live(token), 200);
+  });
+
   test('a session unused for longer than the idle limit ends', async () => {
     const token = await signedInUser(server, 'idle@example.com');
     const recent = await signedInUser(server, 'busy@example.com');

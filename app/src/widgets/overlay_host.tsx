@@ -1,5 +1,5 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { Listenable } from '../utils/listenable';
 import { Text } from './scaled_text';
@@ -119,6 +119,8 @@ export const overlay = new Overlay();
 export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.Element {
   useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
   useEffect(() => {
+    // A browser has no back key: its Back button reaches the overlays through the history sync.
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => host.back());
     return () => subscription.remove();
   }, [host]);

@@ -13,7 +13,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 const dayMillis = 24 * 60 * 60 * 1000;
 
-/** The account of a live session; one unused for `idleDays` has ended. */
+/** The enabled account of a live session; one unused for `idleDays` has ended. */
 export function sessionUser(sessions: SessionRepository, idleDays: number, tokenHash: string): Promise<number | null> {
   const now = Date.now();
   return sessions.use(tokenHash, new Date(now).toISOString(), new Date(now - idleDays * dayMillis).toISOString());
@@ -31,9 +31,8 @@ export default fp(async (app) => {
     if (token === null) return reply.code(401).send({ error: 'Authentication credentials were not provided' });
     const tokenHash = hashToken(token);
     const userId = await sessionUser(app.repos.sessions, app.config.sessionIdleDays, tokenHash);
-    const user = userId === null ? null : await app.repos.users.findById(userId);
-    if (!user || user.disabled) return reply.code(401).send({ error: 'Invalid token' });
-    request.userId = user.id;
+    if (userId === null) return reply.code(401).send({ error: 'Invalid token' });
+    request.userId = userId;
     request.tokenHash = tokenHash;
   });
 });

@@ -30,12 +30,21 @@ function luminance(hex: string): number {
   return (0.299 * ((n >> 16) & 255) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255)) / 255;
 }
 
-/** The basemap's colours follow the map style: its ground colour for land, a dark palette for a dark style. */
+function colourOf(style: readonly MapStyleRule[] | null, featureType: string): string | undefined {
+  const rule = style?.find((r) => r.featureType === featureType && r.elementType === 'geometry');
+  return rule?.stylers.find((s) => s.color)?.color;
+}
+
+/** The basemap's colours follow the map style: its ground, water and border colours, else a light or dark palette. */
 function coloursOf(style: readonly MapStyleRule[] | null, mapType: MapType): BasemapColours {
   const ground = backgroundOf(style, mapType);
   if (mapType === 'satellite') return { water: '#1C2D3A', land: ground, border: '#6F7A5F', label: '#E8EDE3', halo: '#1C2D3A' };
-  if (luminance(ground) < 0.4) return { water: '#0D1D27', land: ground, border: '#4D5B63', label: '#A7B3BA', halo: '#0D1D27' };
-  return { water: '#BFDCE8', land: ground, border: '#A9B4B8', label: '#56636B', halo: '#FFFFFF' };
+  const water = colourOf(style, 'water');
+  const border = colourOf(style, 'administrative');
+  if (luminance(ground) < 0.4) {
+    return { water: water ?? '#0D1D27', land: ground, border: border ?? '#4D5B63', label: '#A7B3BA', halo: water ?? '#0D1D27' };
+  }
+  return { water: water ?? '#BFDCE8', land: ground, border: border ?? '#A9B4B8', label: '#56636B', halo: '#FFFFFF' };
 }
 
 function initialStyle(colours: BasemapColours): maplibregl.StyleSpecification | string {

@@ -72,8 +72,8 @@ export class PgSessionRepository implements SessionRepository {
   }
 
   async use(tokenHash: string, now: string, idleSince: string): Promise<number | null> {
-    const { rows } = await this.pool.query<{ user_id: number; last_used_at: string }>(
-      'SELECT user_id, last_used_at FROM sessions WHERE token_hash = $1',
+    const { rows } = await this.pool.query<{ user_id: number; last_used_at: string; disabled: boolean }>(
+      'SELECT s.user_id, s.last_used_at, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1',
       [tokenHash],
     );
     const row = rows[0];
@@ -82,6 +82,7 @@ export class PgSessionRepository implements SessionRepository {
       await this.revoke(tokenHash);
       return null;
     }
+    if (row.disabled) return null;
     // One write a minute per session is enough to measure idleness in days.
     if (Date.parse(now) - Date.parse(row.last_used_at) > 60_000) {
       await this.pool.query('UPDATE sessions SET last_used_at = $2 WHERE token_hash = $1', [tokenHash, now]);

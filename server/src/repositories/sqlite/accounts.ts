@@ -92,14 +92,15 @@ export class SqliteSessionRepository implements SessionRepository {
   }
 
   async use(tokenHash: string, now: string, idleSince: string): Promise<number | null> {
-    const row = this.db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
-      | { user_id: number; last_used_at: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT s.user_id, s.last_used_at, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+      .get(tokenHash) as { user_id: number; last_used_at: string; disabled: number } | undefined;
     if (!row) return null;
     if (row.last_used_at < idleSince) {
       await this.revoke(tokenHash);
       return null;
     }
+    if (row.disabled) return null;
     // One write a minute per session is enough to measure idleness in days.
     if (Date.parse(now) - Date.parse(row.last_used_at) > 60_000) {
       this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
