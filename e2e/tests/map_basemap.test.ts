@@ -25,19 +25,23 @@ describe('map', () => {
     // Zoomed out to the whole region, the country names show; close in they make way for the route.
     const box = (await page.getByTestId('routeMap').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 4);
-    for (let i = 0; i < 12; i++) {
+    const shownNames = () =>
+      page
+        .locator('.trelvo-basemap-label')
+        .evaluateAll((labels) => labels.filter((label) => (label as HTMLElement).style.display !== 'none').map((label) => label.textContent));
+    assert.deepEqual(await shownNames(), [], 'no country names at street level');
+    let shown: (string | null)[] = [];
+    // Wheel out until the region's names appear (a busy machine may take several turns).
+    for (let i = 0; i < 40 && shown.length <= 3; i++) {
       await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(120);
+      await page.waitForTimeout(150);
+      shown = await shownNames();
     }
     await page.waitForTimeout(800);
-    const shown = await page.locator('.trelvo-basemap-label').evaluateAll((labels) =>
-      labels.filter((label) => (label as HTMLElement).style.display !== 'none').map((label) => label.textContent),
-    );
     assert.ok(shown.length > 3, `names shown: ${shown.join(', ')}`);
     await harness.screenshot(page, '331-map-basemap-zoomed-out');
 
-    // The dark theme darkens the basemap with it.
-    // The stored theme preference, in the key-value store's text form.
+    // The dark theme darkens the basemap with it (the stored preference, in the store's text form).
     await page.evaluate(() => localStorage.setItem('trelvo_theme_mode_v1', 's:dark'));
     await page.reload();
     await page.locator('[data-testid="routeMap"][data-basemap="offline"]').waitFor({ timeout: 30_000 });

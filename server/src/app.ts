@@ -25,6 +25,7 @@ import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
+import { errorKeyword, validationText } from './routes/schemas.ts';
 import { StorageHealth, storageTrouble, troubleText } from './services/storage_health.ts';
 
 export interface AppOptions {
@@ -47,7 +48,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     bodyLimit: 1024 * 1024,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Schemas name their own error texts under "x-error" (see routes/schemas.ts).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: [errorKeyword] } },
     // The router's own refusals (a path piece too long, a malformed URL) answer like the rest, never echoing the path.
     frameworkErrors: (error, _request, reply) => {
       const notFound = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -65,7 +67,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   const storage = new StorageHealth(config.dataDir);
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     const trouble = storageTrouble(error);
     if (trouble) {
@@ -76,7 +78,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       return reply.code(400).send({ error: 'The multipart form has too many parts' });
     }
     if (error instanceof PasswordPoolBusy) return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
-    if (error.validation) return reply.code(400).send({ error: error.message });
+    if (error.validation) return reply.code(400).send({ error: validationText(error, request) });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(400).send({ error: 'Request body is too large' });
     }

@@ -65,6 +65,7 @@ describe('the shell and notification taps', () => {
       push: PushSetup,
       registerPushToken: async (token) => void registered.push(token),
       openSupport: () => supportOpened++,
+      repliesChannelName: () => 'Antworten vom Support',
     });
     state.mounted = true;
     state.initState();
@@ -75,6 +76,7 @@ describe('the shell and notification taps', () => {
     const state = shell();
     await flush();
     expect(registered).toEqual(['device-token']);
+    expect(push.channelName).toBe('Antworten vom Support');
     push.tap({ type: 'route_shared' });
     push.tap({});
     expect([state._index, supportOpened]).toEqual([onRideTab, 0]);

@@ -252,6 +252,7 @@ export const ckb: Translations = {
   supportComposerHint: 'نامەیەک بنووسە…',
   supportEmptySubtitle: 'نامەیەکمان بۆ بنێرە و وەڵامت دەدەینەوە.',
   supportEmptyTitle: 'هێشتا هیچ نامەیەک نییە',
+  supportRepliesChannel: 'وەڵامەکانی پشتگیری',
   supportSendFailed: 'نەنێردرا — دووبارە هەوڵ بدەرەوە',
   tapToPlanABreak: 'دابگرە بۆ پلاندانانی پشوو',
   tapToSetEndLocationAndTime: 'دابگرە بۆ دیاریکردنی شوێن و کاتی کۆتایی',

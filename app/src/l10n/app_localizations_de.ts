@@ -266,6 +266,7 @@ export const de: Translations = {
   supportComposerHint: 'Nachricht schreiben…',
   supportEmptySubtitle: 'Schreib uns eine Nachricht, wir melden uns bei dir.',
   supportEmptyTitle: 'Noch keine Nachrichten',
+  supportRepliesChannel: 'Antworten vom Support',
   supportSendFailed: 'Senden fehlgeschlagen — versuche es erneut',
   tapToPlanABreak: 'Tippen, um eine Pause zu planen',
   tapToSetEndLocationAndTime: 'Tippen, um Zielort und Uhrzeit festzulegen',

@@ -260,6 +260,7 @@ export const en = {
   supportComposerHint: 'Type a message…',
   supportEmptySubtitle: 'Send us a message and we\'ll get back to you.',
   supportEmptyTitle: 'No messages yet',
+  supportRepliesChannel: 'Support replies',
   supportSendFailed: 'Could not send — try again',
   tapToPlanABreak: 'Tap to plan a break',
   tapToSetEndLocationAndTime: 'Tap to set end location and time',

@@ -250,6 +250,7 @@ export const fa: Translations = {
   supportComposerHint: 'پیامی بنویسید…',
   supportEmptySubtitle: 'برای ما پیام بفرستید تا پاسخ دهیم.',
   supportEmptyTitle: 'هنوز پیامی نیست',
+  supportRepliesChannel: 'پاسخ‌های پشتیبانی',
   supportSendFailed: 'ارسال نشد — دوباره تلاش کنید',
   tapToPlanABreak: 'برای برنامه‌ریزی استراحت بزنید',
   tapToSetEndLocationAndTime: 'برای تعیین مقصد و زمان بزنید',

@@ -251,6 +251,7 @@ export const fil: Translations = {
   supportComposerHint: 'Mag-type ng mensahe…',
   supportEmptySubtitle: 'Padalhan kami ng mensahe at babalikan ka namin.',
   supportEmptyTitle: 'Wala pang mensahe',
+  supportRepliesChannel: 'Mga sagot ng Suporta',
   supportSendFailed: 'Hindi maipadala — subukang muli',
   tapToPlanABreak: 'I-tap para magplano ng pahinga',
   tapToSetEndLocationAndTime: 'I-tap para itakda ang huling lokasyon at oras',

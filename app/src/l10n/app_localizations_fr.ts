@@ -266,6 +266,7 @@ export const fr: Translations = {
   supportComposerHint: 'Écrivez un message…',
   supportEmptySubtitle: 'Envoyez-nous un message, nous vous répondrons rapidement.',
   supportEmptyTitle: 'Aucun message pour l’instant',
+  supportRepliesChannel: 'Réponses de l’assistance',
   supportSendFailed: 'Échec de l’envoi — réessayez',
   tapToPlanABreak: 'Touchez pour planifier une pause',
   tapToSetEndLocationAndTime: 'Touchez pour définir le lieu et l’heure d’arrivée',

@@ -262,6 +262,7 @@ export const hi: Translations = {
   supportComposerHint: 'संदेश लिखें…',
   supportEmptySubtitle: 'हमें संदेश भेजें, हम आपको जवाब देंगे।',
   supportEmptyTitle: 'अभी कोई संदेश नहीं',
+  supportRepliesChannel: 'सहायता के जवाब',
   supportSendFailed: 'भेजा नहीं जा सका — फिर से कोशिश करें',
   tapToPlanABreak: 'ब्रेक की योजना बनाने के लिए टैप करें',
   tapToSetEndLocationAndTime: 'अंतिम स्थान और समय तय करने के लिए टैप करें',

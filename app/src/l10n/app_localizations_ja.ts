@@ -250,6 +250,7 @@ export const ja: Translations = {
   supportComposerHint: 'メッセージを入力…',
   supportEmptySubtitle: 'メッセージを送っていただければ、折り返しご連絡します。',
   supportEmptyTitle: 'メッセージはまだありません',
+  supportRepliesChannel: 'サポートからの返信',
   supportSendFailed: '送信できませんでした。もう一度お試しください',
   tapToPlanABreak: 'タップして休憩を計画',
   tapToSetEndLocationAndTime: 'タップして到着地と時刻を設定',

@@ -266,6 +266,7 @@ export const pt: Translations = {
   supportComposerHint: 'Digite uma mensagem…',
   supportEmptySubtitle: 'Envie uma mensagem e responderemos em breve.',
   supportEmptyTitle: 'Nenhuma mensagem ainda',
+  supportRepliesChannel: 'Respostas do suporte',
   supportSendFailed: 'Não foi possível enviar — tente novamente',
   tapToPlanABreak: 'Toque para planejar uma pausa',
   tapToSetEndLocationAndTime: 'Toque para definir o local e o horário de chegada',

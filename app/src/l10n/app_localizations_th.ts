@@ -249,6 +249,7 @@ export const th: Translations = {
   supportComposerHint: 'พิมพ์ข้อความ…',
   supportEmptySubtitle: 'ส่งข้อความถึงเรา แล้วเราจะติดต่อกลับ',
   supportEmptyTitle: 'ยังไม่มีข้อความ',
+  supportRepliesChannel: 'การตอบกลับจากฝ่ายช่วยเหลือ',
   supportSendFailed: 'ส่งไม่สำเร็จ — ลองอีกครั้ง',
   tapToPlanABreak: 'แตะเพื่อวางแผนเวลาพัก',
   tapToSetEndLocationAndTime: 'แตะเพื่อกำหนดจุดสิ้นสุดและเวลา',

@@ -247,6 +247,7 @@ export const zh: Translations = {
   supportComposerHint: '输入消息…',
   supportEmptySubtitle: '给我们留言，我们会尽快回复您。',
   supportEmptyTitle: '还没有消息',
+  supportRepliesChannel: '客服回复',
   supportSendFailed: '发送失败——请重试',
   tapToPlanABreak: '点按以安排休息',
   tapToSetEndLocationAndTime: '点按以设置终点和时间',

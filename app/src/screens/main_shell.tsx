@@ -13,6 +13,7 @@ import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_
 import { RouteHistoryScreen } from './route_history_screen';
 import { RoutePlannerScreen } from './route_planner_screen';
 import { SettingsScreen } from './settings_screen';
+import { useLatest } from './use_latest';
 import { useScreenState } from './use_screen_state';
 
 export interface MainShellProps {
@@ -22,6 +23,7 @@ export interface MainShellProps {
 
 export function MainShell({ routeService, email }: MainShellProps): React.JSX.Element {
   const l10n = useL10n();
+  const latestL10n = useLatest(l10n);
   const state = useScreenState(
     () =>
       new MainShellState({
@@ -33,6 +35,7 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
         push: PushSetup,
         registerPushToken: (token) => new SupportService(routeService.auth).registerPushToken(token),
         openSupport: features.openSupport && (() => features.openSupport!(routeService)),
+        repliesChannelName: () => latestL10n().supportRepliesChannel,
       }),
   );
   const routes = [

@@ -20,12 +20,15 @@ export interface MainShellDeps {
   /** Push messaging (`PushSetup`); absent, the shell neither registers nor hears taps. */
   push?: {
     register(onToken: (token: string) => Promise<void>): Promise<void>;
+    nameRepliesChannel(name: string): Promise<void>;
     listenForTaps(onTap: (message: PushTap) => void): () => void;
   };
   /** Sends the device token to the service (a new `SupportService` over the shell's `AuthService`). */
   registerPushToken?: (token: string) => Promise<void>;
   /** Pushes the support conversation over the shell. */
   openSupport?: () => void;
+  /** The name of the notification channel of support replies, in the app's language. */
+  repliesChannelName?: () => string;
 }
 
 export const onRideTab = 0;
@@ -50,6 +53,8 @@ export class MainShellState extends ScreenState {
     if (push) {
       const register = this._deps.registerPushToken;
       void push.register(async (token) => register?.(token)).catch(() => {});
+      const channelName = this._deps.repliesChannelName?.();
+      if (channelName) void push.nameRepliesChannel(channelName).catch(() => {});
       this._stopTaps?.();
       this._stopTaps = push.listenForTaps((message) => this._handleNotificationTap(message));
     }

@@ -32,6 +32,15 @@ export class PushSetup {
     }
   }
 
+  /** Names the support-replies channel in the app's language; failures are swallowed. */
+  static async nameRepliesChannel(name: string): Promise<void> {
+    try {
+      await pushMessaging().nameRepliesChannel(name);
+    } catch {
+      // The channel keeps its earlier name.
+    }
+  }
+
   /**
    * Calls `onTap` for each notification tapped while the app was in the background, then for the one whose
    * tap started the app, if any. Answers the unsubscribe, so that a closed shell hears no more taps.

@@ -2,10 +2,72 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken, newToken } from '../services/tokens.ts';
 import { fifteenMinutes, oneHour, tooManyText, type ThrottleAnswer } from '../services/throttle.ts';
 import type { UserRecord } from '../repositories/index.ts';
-import { fail, isObject } from './input.ts';
+import { fail } from './input.ts';
+import { errorKeyword } from './schemas.ts';
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const verificationLifetimeMillis = 3 * 24 * 60 * 60 * 1000;
+const required = 'Email and password are required';
+
+// Surrounding white space is trimmed from the address before use, so the patterns allow it.
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    [errorKeyword]: required,
+    properties: {
+      email: { type: 'string', pattern: '\\S', maxLength: 254, [errorKeyword]: { maxLength: '"email" must be at most 254 characters', default: required } },
+      password: { type: 'string', minLength: 1, maxLength: 1024, [errorKeyword]: { maxLength: '"password" must be at most 1024 characters', default: required } },
+    },
+  },
+} as const;
+
+const signupSchema = {
+  body: {
+    ...loginSchema.body,
+    properties: {
+      email: {
+        ...loginSchema.body.properties.email,
+        allOf: [{ pattern: '\\S' }, { pattern: '^\\s*[^@\\s]+@[^@\\s]+\\.[^@\\s]+\\s*$', [errorKeyword]: 'Enter a valid email address' }],
+      },
+      password: {
+        ...loginSchema.body.properties.password,
+        allOf: [{ minLength: 1 }, { minLength: 8, [errorKeyword]: 'Password must be at least 8 characters' }],
+      },
+    },
+  },
+} as const;
+
+const googleSchema = {
+  body: {
+    type: 'object',
+    required: ['id_token'],
+    [errorKeyword]: 'Invalid Google sign-in token',
+    properties: { id_token: { type: 'string', minLength: 1, maxLength: 10_000 } },
+  },
+} as const;
+
+const verifySchema = {
+  body: {
+    type: 'object',
+    required: ['key'],
+    [errorKeyword]: 'Invalid verification link',
+    properties: { key: { type: 'string', minLength: 1, maxLength: 200 } },
+  },
+} as const;
+
+const deleteSchema = {
+  body: {
+    type: 'object',
+    required: ['confirm'],
+    [errorKeyword]: 'Send "confirm": true to delete the account',
+    properties: { confirm: { const: true } },
+  },
+} as const;
+
+interface Credentials {
+  email: string;
+  password: string;
+}
 
 function refuse(reply: FastifyReply, answer: ThrottleAnswer & { ok: false }): FastifyReply {
   return reply.code(429).header('Retry-After', String(answer.retryAfterSeconds)).send({ error: tooManyText(answer.retryAfterSeconds) });
@@ -57,12 +119,6 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return signIn(reply, { ...user, verified: true });
   }
 
-  function credentials(body: unknown): { email: string; password: string } | null {
-    if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') return null;
-    const email = body.email.trim();
-    if (email === '' || body.password === '') return null;
-    return { email, password: body.password };
-  }
 
   // Every account call counts against the client address, so guessing across many accounts is slowed too.
   const perClient = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -70,11 +126,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!answer.ok) return refuse(reply, answer);
   };
 
-  app.post('/api/auth/signup/', { preHandler: perClient }, async (request, reply) => {
-    const given = credentials(request.body);
-    if (!given) return fail(reply, 400, 'Email and password are required');
-    if (!emailPattern.test(given.email)) return fail(reply, 400, 'Enter a valid email address');
-    if (given.password.length < 8) return fail(reply, 400, 'Password must be at least 8 characters');
+  app.post<{ Body: Credentials }>('/api/auth/signup/', { preHandler: perClient, schema: signupSchema }, async (request, reply) => {
+    const given = { email: request.body.email.trim(), password: request.body.password };
     // Hashed before the address is looked up, so a taken address answers no faster than a free one.
     const passwordHash = await passwords.hash(given.password);
     let user = await users.findByEmail(given.email);
@@ -98,9 +151,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(201).send({ requires_verification: true, email: user.email });
   });
 
-  app.post('/api/auth/login/', { preHandler: perClient }, async (request, reply) => {
-    const given = credentials(request.body);
-    if (!given) return fail(reply, 400, 'Email and password are required');
+  app.post<{ Body: Credentials }>('/api/auth/login/', { preHandler: perClient, schema: loginSchema }, async (request, reply) => {
+    const given = { email: request.body.email.trim(), password: request.body.password };
     const failures = `login:account:${given.email.toLowerCase()}`;
     const locked = await throttle.check(failures, limits.loginFailuresPerAccount);
     if (!locked.ok) return refuse(reply, locked);
@@ -121,12 +173,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return signIn(reply, user);
   });
 
-  app.post('/api/auth/google/', { preHandler: perClient }, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body) || typeof body.id_token !== 'string' || body.id_token === '') {
-      return fail(reply, 400, 'Invalid Google sign-in token');
-    }
-    const identity = await app.googleTokens.verify(body.id_token);
+  app.post<{ Body: { id_token: string } }>('/api/auth/google/', { preHandler: perClient, schema: googleSchema }, async (request, reply) => {
+    const identity = await app.googleTokens.verify(request.body.id_token);
     if (!identity.ok) return fail(reply, 400, 'Invalid Google sign-in token');
     if (!identity.emailVerified) return fail(reply, 400, 'Google account has no verified email');
     let user = await users.findByEmail(identity.email);
@@ -145,10 +193,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return signIn(reply, user);
   });
 
-  app.post('/api/auth/verify-email/', { preHandler: perClient }, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body) || typeof body.key !== 'string' || body.key === '') return fail(reply, 400, 'Invalid verification link');
-    const consumed = await verifications.consume(hashToken(body.key), new Date().toISOString());
+  app.post<{ Body: { key: string } }>('/api/auth/verify-email/', { preHandler: perClient, schema: verifySchema }, async (request, reply) => {
+    const consumed = await verifications.consume(hashToken(request.body.key), new Date().toISOString());
     if (!consumed.ok) {
       if (consumed.error === 'already_used') return fail(reply, 400, 'This email is already verified', { already_verified: true });
       return fail(reply, 400, consumed.error === 'expired' ? 'This verification link has expired' : 'Invalid verification link');
@@ -165,9 +211,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return { detail: 'Signed out' };
   });
 
-  app.post('/api/auth/delete-account/', { preHandler: app.requireUser }, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body) || body.confirm !== true) return fail(reply, 400, 'Send "confirm": true to delete the account');
+  app.post('/api/auth/delete-account/', { preHandler: app.requireUser, schema: deleteSchema }, async (request) => {
     const user = await users.findById(request.userId);
     // Every session of the account goes with it (they hang off the account row).
     await users.delete(request.userId);

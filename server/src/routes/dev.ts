@@ -1,9 +1,54 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DevIdentityProvider } from '../services/dev_identity.ts';
-import { fail, isObject, positiveInt } from './input.ts';
+import { fail, positiveInt, type Json } from './input.ts';
+import { errorKeyword, requiredText } from './schemas.ts';
 import { messageJson, pushSupportReply, storeMessage } from './support.ts';
 import { parseWireStop } from './wire_stop.ts';
 import type { SavedStopInput } from '../repositories/index.ts';
+
+const account = { type: 'object', properties: { account: { type: 'string', maxLength: 254 } } };
+
+const replySchema = {
+  params: account,
+  body: { type: 'object', required: ['text'], [errorKeyword]: '"text" is required', properties: { text: requiredText(5000, '"text" is required') } },
+};
+
+const seedSchema = {
+  params: account,
+  body: {
+    type: 'object',
+    required: ['stops'],
+    [errorKeyword]: '"stops" must be a list',
+    properties: {
+      name: { type: ['string', 'null'], maxLength: 200 },
+      stops: { type: 'array', maxItems: 1000 },
+      polylines: { type: 'array', items: { type: 'string' } },
+    },
+  },
+};
+
+interface TokenRequest {
+  email: string;
+  email_verified?: boolean;
+  name?: string;
+  aud?: string;
+  expires_in?: number;
+}
+
+const tokenSchema = {
+  body: {
+    type: 'object',
+    required: ['email'],
+    [errorKeyword]: '"email" is required',
+    properties: {
+      email: requiredText(254, '"email" is required'),
+      email_verified: { type: 'boolean' },
+      name: { type: 'string', maxLength: 200 },
+      aud: { type: 'string', maxLength: 500 },
+      expires_in: { type: 'integer', [errorKeyword]: '"expires_in" must be whole seconds' },
+    },
+  },
+};
 
 /** Development features; each is registered only when its own setting is on, so by default none exist. */
 const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }> = async (app, { devIdentity }) => {
@@ -22,25 +67,23 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
     );
 
     // {account} is the account's e-mail address or numeric id.
-    app.post<{ Params: { account: string } }>('/dev/support/:account/reply', async (request, reply) => {
+    app.post<{ Params: { account: string }; Body: { text: string } }>('/dev/support/:account/reply', { schema: replySchema }, async (request, reply) => {
       const { account } = request.params;
       const id = positiveInt(account);
       const user = id !== null ? await app.repos.users.findById(id) : await app.repos.users.findByEmail(account);
       if (!user) return fail(reply, 404, 'Account not found');
       const body = request.body;
-      if (!isObject(body) || typeof body.text !== 'string' || body.text.trim() === '') return fail(reply, 400, '"text" is required');
       const message = await storeMessage(app, user.id, body.text, true, null);
       await pushSupportReply(app, user.id, body.text);
       return reply.code(201).send(messageJson(app, message));
     });
 
     // Seeds a saved route as if it had been optimised, for browser tests and demos.
-    app.post<{ Params: { account: string } }>('/dev/routes/:account', async (request, reply) => {
+    app.post<{ Params: { account: string }; Body: Json & { stops: unknown[] } }>('/dev/routes/:account', { schema: seedSchema }, async (request, reply) => {
       const id = positiveInt(request.params.account);
       const user = id !== null ? await app.repos.users.findById(id) : await app.repos.users.findByEmail(request.params.account);
       if (!user) return fail(reply, 404, 'Account not found');
       const body = request.body;
-      if (!isObject(body) || !Array.isArray(body.stops)) return fail(reply, 400, '"stops" must be a list');
       const stops: SavedStopInput[] = [];
       for (const raw of body.stops) {
         const parsed = parseWireStop(raw);
@@ -68,19 +111,15 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
   if (devIdentity) {
     app.get('/dev/identity/jwks.json', async () => ({ keys: [devIdentity.publicJwk] }));
 
-    app.post('/dev/identity/token', async (request, reply) => {
+    app.post<{ Body: TokenRequest }>('/dev/identity/token', { schema: tokenSchema }, async (request) => {
       const body = request.body;
-      if (!isObject(body) || typeof body.email !== 'string' || body.email.trim() === '') return fail(reply, 400, '"email" is required');
       const expiresIn = body.expires_in;
-      if (expiresIn !== undefined && (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn))) {
-        return fail(reply, 400, '"expires_in" must be whole seconds');
-      }
       const idToken = await devIdentity.issue({
         email: body.email.trim(),
         emailVerified: body.email_verified !== false,
         name: typeof body.name === 'string' ? body.name : null,
         audience: typeof body.aud === 'string' ? body.aud : null,
-        expiresInSeconds: (expiresIn as number | undefined) ?? 3600,
+        expiresInSeconds: expiresIn ?? 3600,
       });
       return { id_token: idToken, issuer: devIdentity.issuer, audience: devIdentity.audience };
     });

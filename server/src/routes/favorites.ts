@@ -1,27 +1,53 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fail, isObject, optionalNumber, positiveInt } from './input.ts';
+import { fail, positiveInt } from './input.ts';
+import { errorKeyword, requiredText } from './schemas.ts';
 
-const maxTextLength = 500;
+const coordinates = '"latitude" and "longitude" must be coordinates';
+
+const addSchema = {
+  body: {
+    type: 'object',
+    required: ['label', 'address'],
+    [errorKeyword]: 'A JSON object with "label" and "address" is required',
+    properties: {
+      label: requiredText(100, { maxLength: '"label" must be at most 100 characters', default: '"label" is required' }),
+      address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: '"address" is required' }),
+      latitude: { type: ['number', 'null'], minimum: -90, maximum: 90, [errorKeyword]: coordinates },
+      longitude: { type: ['number', 'null'], minimum: -180, maximum: 180, [errorKeyword]: coordinates },
+    },
+  },
+};
+
+const idParams = { params: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } };
+
+const podSchema = {
+  body: {
+    type: 'object',
+    required: ['pod_enabled'],
+    [errorKeyword]: '"pod_enabled" must be true or false',
+    properties: { pod_enabled: { type: 'boolean' } },
+  },
+};
+
+interface FavoriteBody {
+  label: string;
+  address: string;
+  latitude?: number | null;
+  longitude?: number | null;
+}
 
 const favoriteRoutes: FastifyPluginAsync = async (app) => {
   const { favorites, users } = app.repos;
 
   app.get('/api/mobile/favorite-addresses/', { preHandler: app.requireUser }, async (request) => await favorites.list(request.userId));
 
-  app.post('/api/mobile/favorite-addresses/', { preHandler: app.requireUser }, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body)) return fail(reply, 400, 'A JSON object with "label" and "address" is required');
-    const { label, address } = body;
-    if (typeof label !== 'string' || label.trim() === '' || label.length > maxTextLength) return fail(reply, 400, '"label" is required');
-    if (typeof address !== 'string' || address.trim() === '' || address.length > maxTextLength) return fail(reply, 400, '"address" is required');
-    const latitude = optionalNumber(body, 'latitude', -90, 90);
-    const longitude = optionalNumber(body, 'longitude', -180, 180);
-    if (latitude === undefined || longitude === undefined) return fail(reply, 400, '"latitude" and "longitude" must be coordinates');
+  app.post<{ Body: FavoriteBody }>('/api/mobile/favorite-addresses/', { preHandler: app.requireUser, schema: addSchema }, async (request, reply) => {
+    const { label, address, latitude = null, longitude = null } = request.body;
     const favorite = await favorites.add(request.userId, { label: label.trim(), address: address.trim(), latitude, longitude });
     return reply.code(201).send(favorite);
   });
 
-  app.delete<{ Params: { id: string } }>('/api/mobile/favorite-addresses/:id/', { preHandler: app.requireUser }, async (request, reply) => {
+  app.delete<{ Params: { id: string } }>('/api/mobile/favorite-addresses/:id/', { preHandler: app.requireUser, schema: idParams }, async (request, reply) => {
     const id = positiveInt(request.params.id);
     if (id === null || !(await favorites.delete(request.userId, id))) return fail(reply, 404, 'Favorite address not found');
     return reply.code(204).send();
@@ -31,11 +57,9 @@ const favoriteRoutes: FastifyPluginAsync = async (app) => {
     pod_enabled: (await users.findById(request.userId))?.podEnabled ?? false,
   }));
 
-  app.patch('/api/mobile/preferences/pod-enabled/', { preHandler: app.requireUser }, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body) || typeof body.pod_enabled !== 'boolean') return fail(reply, 400, '"pod_enabled" must be true or false');
-    await users.setPodEnabled(request.userId, body.pod_enabled);
-    return { pod_enabled: body.pod_enabled };
+  app.patch<{ Body: { pod_enabled: boolean } }>('/api/mobile/preferences/pod-enabled/', { preHandler: app.requireUser, schema: podSchema }, async (request) => {
+    await users.setPodEnabled(request.userId, request.body.pod_enabled);
+    return { pod_enabled: request.body.pod_enabled };
   });
 };
 

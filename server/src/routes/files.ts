@@ -3,9 +3,14 @@ import { bearerToken, sessionUser } from '../plugins/auth.ts';
 import { hashToken } from '../services/tokens.ts';
 import { fail } from './input.ts';
 
+const fileSchema = {
+  params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } },
+  querystring: { type: 'object', properties: { expires: { type: 'string', maxLength: 20 }, signature: { type: 'string', maxLength: 100 } } },
+};
+
 /** Proof photos, signatures and attachments: readable with the signed link an answer gave, or with the owner's token. */
 const fileRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { name: string }; Querystring: { expires?: string; signature?: string } }>('/files/:name', async (request, reply) => {
+  app.get<{ Params: { name: string }; Querystring: { expires?: string; signature?: string } }>('/files/:name', { schema: fileSchema }, async (request, reply) => {
     const { name } = request.params;
     const record = app.files.isName(name) ? await app.repos.files.find(name) : null;
     if (!record) return fail(reply, 404, 'Not found');

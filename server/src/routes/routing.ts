@@ -1,3 +1,4 @@
+import { errorKeyword, optionalText, requiredText, timeOfDay } from './schemas.ts';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Geocoder, GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
@@ -75,6 +76,87 @@ export function coordinatePlace(text: string): GeocodeAnswer | null {
   return { latitude, longitude, suburb: null, region: null, postcode: null };
 }
 
+const numberLike = /^[+-]?(nan|inf(inity)?|\d*\.?\d*(e[+-]?\d+)?)$/i;
+
+/** A "lat,lng" pair that is no position ("NaN,NaN", "95,200"): never looked up as a place name. */
+export function badCoordinates(text: string): boolean {
+  const parts = text.trim().split(',');
+  return parts.length === 2 && parts.every((part) => part.trim() !== '' && numberLike.test(part.trim())) && coordinatePlace(text) === null;
+}
+
+const stopSchema = {
+  type: 'object',
+  required: ['address'],
+  [errorKeyword]: 'Every address needs an "address" text',
+  properties: {
+    address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Every address needs an "address" text' }),
+    notes: optionalText('notes', 2000),
+    access_code: optionalText('access_code', 200),
+    kind: optionalText('kind', 20),
+    order_preference: optionalText('order_preference', 20),
+    type: optionalText('type', 20),
+    packages: { type: ['number', 'null'], [errorKeyword]: '"packages" must be a number' },
+    estimated_minutes: { type: ['number', 'null'], [errorKeyword]: '"estimated_minutes" must be a number' },
+    arrival_start: timeOfDay('arrival_start'),
+    arrival_end: timeOfDay('arrival_end'),
+    tag_names: {
+      type: ['array', 'null'],
+      maxItems: 50,
+      [errorKeyword]: '"tag_names" must be a list of at most 50 tags',
+      items: {
+        type: 'object',
+        [errorKeyword]: '"tag_names" entries need a "name" of at most 100 characters and a whole "color_index"',
+        properties: { name: { type: 'string', maxLength: 100 }, color_index: { type: ['integer', 'null'] } },
+      },
+    },
+    package_finder: {
+      type: ['object', 'null'],
+      [errorKeyword]: '"package_finder" must be an object of texts',
+      additionalProperties: { type: ['string', 'null'], maxLength: 50 },
+    },
+  },
+};
+
+const optimizeSchema = {
+  body: {
+    type: 'object',
+    required: ['addresses'],
+    [errorKeyword]: 'At least 2 addresses are required',
+    properties: {
+      addresses: {
+        type: 'array',
+        minItems: 2,
+        maxItems: MAX_ADDRESSES,
+        [errorKeyword]: { maxItems: `At most ${MAX_ADDRESSES} addresses can be optimised at once`, default: 'At least 2 addresses are required' },
+        items: stopSchema,
+      },
+      avoid_tolls: { type: ['boolean', 'null'], [errorKeyword]: '"avoid_tolls" must be true or false' },
+      route_name: optionalText('route_name', 200),
+      route_id: optionalText('route_id', 100),
+    },
+  },
+};
+
+const geocodeSchema = {
+  body: {
+    type: 'object',
+    required: ['address'],
+    [errorKeyword]: 'Address is required',
+    properties: { address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Address is required' }) },
+  },
+};
+
+const autocompleteSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      query: { type: 'string', maxLength: 200, [errorKeyword]: '"query" must be at most 200 characters' },
+      lat: { type: 'string', maxLength: 32 },
+      lng: { type: 'string', maxLength: 32 },
+    },
+  },
+};
+
 function readAddress(raw: unknown): AddressInput | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const o = raw as Record<string, unknown>;
@@ -146,6 +228,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
   const safeGeocode = async (address: string): Promise<GeocodeAnswer | null> => {
     const point = coordinatePlace(address);
     if (point) return point;
+    if (badCoordinates(address)) return null;
     try {
       return await geocoder.geocode(address);
     } catch {
@@ -153,7 +236,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     }
   };
 
-  app.post('/api/mobile/geocode/', { preHandler: app.requireUser }, async (request, reply) => {
+  app.post('/api/mobile/geocode/', { preHandler: app.requireUser, schema: geocodeSchema }, async (request, reply) => {
     const body = request.body as Record<string, unknown> | null;
     const address = typeof body?.address === 'string' ? body.address.trim() : '';
     if (!address) return reply.code(400).send({ error: 'Address is required' });
@@ -164,7 +247,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
 
   await app.register(geocodeBatchRoutes, { geocode: safeGeocode });
 
-  app.get('/api/mobile/autocomplete/', { preHandler: app.requireUser }, async (request) => {
+  app.get('/api/mobile/autocomplete/', { preHandler: app.requireUser, schema: autocompleteSchema }, async (request) => {
     const q = request.query as Record<string, unknown>;
     const text = typeof q.query === 'string' ? q.query.trim() : '';
     if (text.length < 3) return { suggestions: [] };
@@ -179,7 +262,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     }
   });
 
-  app.post('/api/mobile/optimize/', { preHandler: app.requireUser }, async (request, reply) => {
+  app.post('/api/mobile/optimize/', { preHandler: app.requireUser, schema: optimizeSchema }, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const rawList = Array.isArray(body.addresses) ? body.addresses : [];
     if (rawList.length < 2) return reply.code(400).send({ error: 'At least 2 addresses are required' });

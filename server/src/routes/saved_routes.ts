@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { RouteView, SavedRouteSummaryRecord, StopStatus, StopView } from '../repositories/index.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
-import { fail, isObject, optionalText, positiveInt, withoutNulls, type Json } from './input.ts';
+import { fail, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
+import { checkFields, errorKeyword, optionalText as optionalTextSchema } from './schemas.ts';
 import { parseWireStop } from './wire_stop.ts';
 
 export const failureReasons = [
@@ -20,7 +21,34 @@ export const failureReasons = [
   'other',
 ];
 const statuses: StopStatus[] = ['pending', 'completed', 'failed'];
-const maxNoteLength = 2000;
+
+const shareTokenSchema = {
+  type: 'object',
+  required: ['token'],
+  [errorKeyword]: 'A share token is required',
+  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+};
+// Ids that match no row are answered "not found" by the store; these only bound what is looked up.
+const routeParams = { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } };
+const stopParams = { type: 'object', properties: { id: { type: 'string', maxLength: 100 }, number: { type: 'string', maxLength: 20 } } };
+
+/** A status report: the JSON body, and the text fields of the multipart form alike. */
+const statusBody = {
+  type: 'object',
+  required: ['status'],
+  [errorKeyword]: 'A JSON object with "status" is required',
+  properties: {
+    status: { type: 'string', enum: statuses, [errorKeyword]: '"status" must be one of pending, completed, failed' },
+    delivery_note: optionalTextSchema('delivery_note', 2000),
+    failure_reason: { type: ['string', 'null'], enum: [...failureReasons, null], [errorKeyword]: '"failure_reason" is not a known reason' },
+  },
+};
+
+interface StatusFields {
+  status: StopStatus;
+  delivery_note?: string | null;
+  failure_reason?: string | null;
+}
 
 export function distanceText(km: number | null): string | null {
   return km === null ? null : `${km.toFixed(1)} km`;
@@ -87,29 +115,25 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/api/mobile/routes/', { preHandler: app.requireUser }, async (request) => (await routes.list(request.userId)).map(summaryJson));
 
-  app.get<{ Querystring: { token?: unknown } }>('/api/mobile/routes/share-preview/', async (request, reply) => {
-    const token = request.query.token;
-    if (typeof token !== 'string' || token === '') return fail(reply, 400, 'A share token is required');
-    const route = await routes.findByShareToken(hashToken(token));
+  app.get<{ Querystring: { token: string } }>('/api/mobile/routes/share-preview/', { schema: { querystring: shareTokenSchema } }, async (request, reply) => {
+    const route = await routes.findByShareToken(hashToken(request.query.token));
     if (!route) return fail(reply, 404, 'This share link is invalid or no longer available');
     return { name: route.name, stops_count: route.stops.length };
   });
 
-  app.post('/api/mobile/routes/import/', { preHandler: app.requireUser }, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body) || typeof body.token !== 'string' || body.token === '') return fail(reply, 400, 'A share token is required');
-    const copy = await routes.importShared(request.userId, hashToken(body.token));
+  app.post<{ Body: { token: string } }>('/api/mobile/routes/import/', { preHandler: app.requireUser, schema: { body: shareTokenSchema } }, async (request, reply) => {
+    const copy = await routes.importShared(request.userId, hashToken(request.body.token));
     if (!copy) return fail(reply, 404, 'This share link is invalid or no longer available');
     return { route_id: copy.id };
   });
 
-  app.get<{ Params: { id: string } }>('/api/mobile/routes/:id/', { preHandler: app.requireUser }, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/mobile/routes/:id/', { preHandler: app.requireUser, schema: { params: routeParams } }, async (request, reply) => {
     const route = await routes.view(request.userId, request.params.id);
     if (!route) return fail(reply, 404, 'Route not found');
     return reply.type('application/json; charset=utf-8').send(routeDetailText(app, route));
   });
 
-  app.post<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser, schema: { params: routeParams } }, async (request, reply) => {
     // Only the token's hash is kept, so every share makes a new link; earlier links keep working until revoked.
     const token = newToken();
     const shared = await routes.addShare(request.userId, request.params.id, hashToken(token), new Date().toISOString());
@@ -117,7 +141,7 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
     return { share_url: `${app.config.publicUrl}/r/${token}` };
   });
 
-  app.delete<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser }, async (request, reply) => {
+  app.delete<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser, schema: { params: routeParams } }, async (request, reply) => {
     if (!(await routes.revokeShares(request.userId, request.params.id))) return fail(reply, 404, 'Route not found');
     return reply.code(204).send();
   });
@@ -159,32 +183,24 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
 
   app.patch<{ Params: { id: string; number: string } }>(
     '/api/mobile/routes/:id/stops/:number/status/',
-    { preHandler: app.requireUser },
+    { preHandler: app.requireUser, schema: { params: stopParams, body: { content: { 'application/json': { schema: statusBody } } } } },
     async (request, reply) => {
       const userId = request.userId;
-      let fields: Json;
+      let fields: StatusFields;
       let images: Record<string, UploadedImage> = {};
       if (request.isMultipart()) {
         const form = await readStoredImageForm(request, ['signature', 'photo'], app.config.maxImagePixels);
         if (!form.ok) return fail(reply, 400, form.error);
-        fields = form.fields;
+        const invalid = checkFields(request, statusBody, form.fields);
+        if (invalid) return fail(reply, 400, invalid);
+        fields = form.fields as unknown as StatusFields;
         images = form.images;
       } else {
-        if (!isObject(request.body)) return fail(reply, 400, 'A JSON object with "status" is required');
-        fields = request.body;
+        fields = request.body as StatusFields;
       }
       const status = fields.status;
-      if (typeof status !== 'string' || !statuses.includes(status as StopStatus)) {
-        return fail(reply, 400, '"status" must be one of pending, completed, failed');
-      }
-      const deliveryNote = optionalText(fields, 'delivery_note');
-      const failureReason = optionalText(fields, 'failure_reason');
-      if (deliveryNote === undefined || (deliveryNote !== null && deliveryNote.length > maxNoteLength)) {
-        return fail(reply, 400, '"delivery_note" must be a text of at most 2000 characters');
-      }
-      if (failureReason === undefined || (failureReason !== null && !failureReasons.includes(failureReason))) {
-        return fail(reply, 400, '"failure_reason" is not a known reason');
-      }
+      const deliveryNote = fields.delivery_note ?? null;
+      const failureReason = fields.failure_reason ?? null;
       // The stop number is checked by the store, so a status report reads and writes that stop's row alone.
       const number = positiveInt(request.params.number) ?? 0;
       const stored: Record<string, string> = {};

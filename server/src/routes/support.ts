@@ -1,9 +1,35 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { SupportMessageRecord } from '../repositories/index.ts';
-import { fail, isObject, withoutNulls, type Json } from './input.ts';
+import { fail, withoutNulls, type Json } from './input.ts';
+import { checkFields, errorKeyword } from './schemas.ts';
 import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
 
-const maxMessageLength = 5000;
+const textTexts = '"text" must be a text of at most 5000 characters';
+const text = { type: 'string', maxLength: 5000, [errorKeyword]: textTexts };
+
+// JSON bodies are checked by Fastify; the multipart form's fields against `formFields` by hand.
+const messageSchema = {
+  body: {
+    content: {
+      'application/json': {
+        schema: { type: 'object', required: ['text'], [errorKeyword]: 'A JSON object with "text" is required', properties: { text } },
+      },
+    },
+  },
+};
+const formFields = { type: 'object', properties: { text } };
+
+const pushTokenSchema = {
+  body: {
+    type: 'object',
+    required: ['token'],
+    [errorKeyword]: '"token" is required',
+    properties: {
+      token: { type: 'string', minLength: 1, maxLength: 4096 },
+      app: { type: ['string', 'null'], maxLength: 50, [errorKeyword]: '"app" must be a text of at most 50 characters' },
+    },
+  },
+};
 
 export function messageJson(app: FastifyInstance, message: SupportMessageRecord): Json {
   return withoutNulls({
@@ -62,29 +88,26 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     (await app.repos.support.list(request.userId)).map((message) => messageJson(app, message)),
   );
 
-  app.post('/api/mobile/support/messages/', { preHandler: app.requireUser }, async (request, reply) => {
-    let text: unknown;
+  app.post('/api/mobile/support/messages/', { preHandler: app.requireUser, schema: messageSchema }, async (request, reply) => {
+    let text: string;
     let attachment: UploadedImage | null = null;
     if (request.isMultipart()) {
       const form = await readStoredImageForm(request, ['attachment'], app.config.maxImagePixels);
       if (!form.ok) return fail(reply, 400, form.error);
+      const invalid = checkFields(request, formFields, form.fields);
+      if (invalid) return fail(reply, 400, invalid);
       text = form.fields.text ?? '';
       attachment = form.images.attachment ?? null;
     } else {
-      if (!isObject(request.body)) return fail(reply, 400, 'A JSON object with "text" is required');
-      text = request.body.text;
+      text = (request.body as { text: string }).text;
     }
-    if (typeof text !== 'string' || text.length > maxMessageLength) return fail(reply, 400, '"text" must be a text of at most 5000 characters');
     if (text.trim() === '' && !attachment) return fail(reply, 400, 'A message needs a text or an attachment');
     return reply.code(201).send(messageJson(app, await storeMessage(app, request.userId, text, false, attachment)));
   });
 
-  app.post('/api/mobile/push-token/', { preHandler: app.requireUser }, async (request, reply) => {
+  app.post<{ Body: { token: string; app?: string | null } }>('/api/mobile/push-token/', { preHandler: app.requireUser, schema: pushTokenSchema }, async (request) => {
     const body = request.body;
-    if (!isObject(body) || typeof body.token !== 'string' || body.token === '' || body.token.length > 4096) {
-      return fail(reply, 400, '"token" is required');
-    }
-    const appName = typeof body.app === 'string' && body.app !== '' ? body.app.slice(0, 50) : 'customer';
+    const appName = body.app ? body.app : 'customer';
     await app.repos.pushTokens.register(request.userId, body.token, appName, new Date().toISOString());
     return { registered: true };
   });

@@ -11,7 +11,7 @@ const finderKeys = [
   ['floor_shelf', 'floorShelf'],
 ] as const;
 
-const timeOfDay = /^\d{1,2}:\d{1,2}$/;
+const timeOfDay = /^([01]?\d|2[0-3]):[0-5]?\d$/;
 
 /**
  * Reads one stop in the app's wire form (an element of the optimise request's "addresses", plus the
@@ -28,7 +28,7 @@ export function parseWireStop(value: unknown): WireStopResult {
     texts[key] = text;
   }
   for (const key of ['arrival_start', 'arrival_end']) {
-    if (texts[key] !== null && !timeOfDay.test(texts[key]!)) return { ok: false, error: `"${key}" must be HH:MM` };
+    if (texts[key] !== null && !timeOfDay.test(texts[key]!)) return { ok: false, error: `"${key}" must be a time of day from 00:00 to 23:59` };
   }
   const latitude = optionalNumber(value, 'latitude', -90, 90);
   const longitude = optionalNumber(value, 'longitude', -180, 180);

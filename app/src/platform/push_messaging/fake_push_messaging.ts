@@ -36,6 +36,11 @@ export class FakePushMessaging implements PushMessaging {
     this.initial = null;
     return initial;
   }
+  channelName: string | null = null;
+  async nameRepliesChannel(name: string): Promise<void> {
+    this._check();
+    this.channelName = name;
+  }
   refreshToken(token: string): void {
     for (const listener of [...this.tokenListeners]) listener(token);
   }

@@ -36,7 +36,14 @@ export const platformPushMessaging: PushMessaging = {
     const response = await Notifications.getLastNotificationResponseAsync();
     return response ? dataOf(response) : null;
   },
+  async nameRepliesChannel(name) {
+    await createRepliesChannel(name);
+  },
 };
+
+function createRepliesChannel(name: string): Promise<unknown> {
+  return Notifications.setNotificationChannelAsync(supportRepliesChannel, { name, importance: Notifications.AndroidImportance.HIGH });
+}
 
 export function initPushMessaging(): void {
   try {
@@ -44,10 +51,8 @@ export function initPushMessaging(): void {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({ shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false }),
     });
-    void Notifications.setNotificationChannelAsync(supportRepliesChannel, {
-      name: 'Support replies',
-      importance: Notifications.AndroidImportance.HIGH,
-    }).catch(() => {});
+    // Named in English until the app's language is known (`nameRepliesChannel`).
+    void createRepliesChannel('Support replies').catch(() => {});
   } catch {
     // The app works without push.
   }

@@ -15,6 +15,7 @@ export const platformPushMessaging: PushMessaging = {
   async initialNotification() {
     return null;
   },
+  async nameRepliesChannel() {},
 };
 
 export function initPushMessaging(): void {}

@@ -17,6 +17,8 @@ export interface PushMessaging {
   onNotificationTap(listener: (data: PushData) => void): () => void;
   /** The data of the notification whose tap started the app, answered once per process; null otherwise. */
   initialNotification(): Promise<PushData | null>;
+  /** Names the channel support replies arrive in, as the device's notification settings show it. */
+  nameRepliesChannel(name: string): Promise<void>;
 }
 
 let current: PushMessaging = platformPushMessaging;
