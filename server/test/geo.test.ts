@@ -237,6 +237,43 @@ describe('gazetteer', () => {
       for (const [typed, approximate] of cases) assert.equal((await gazetteer.geocode(typed))?.approximate ?? false, approximate, typed);
     });
 
+    test('a written state, postcode or country holds even where the suburb is missing from the places', async () => {
+      const gazetteer = geoNamesGazetteer();
+      // typed, geocoded [suburb, region, postcode] (null: no answer), approximate
+      const cases: Array<[string, [string, string, string | null] | null, boolean]> = [
+        ['Waterloo NSW', ['Sydney', 'NSW', null], true],
+        ['Waterloo NSW 2017', ['Sydney', 'NSW', '2017'], true],
+        ['Waterloo 2017', ['Sydney', 'NSW', '2017'], true],
+        ['12 Botany Rd, Waterloo NSW 2017', ['Sydney', 'NSW', '2017'], true],
+        ['Alexandria NSW 2015', ['Alexandria', 'NSW', '2015'], false],
+        ['Zetland NSW', ['Zetland', 'NSW', null], false],
+        ['Southbank VIC 3006', ['Southbank', 'VIC', '3006'], false],
+        ['Fortitude Valley QLD', ['Fortitude Valley', 'QLD', null], false],
+        ['Tribeca NY 10013', ['New York City', 'NY', '10013'], true],
+        ['SoHo, New York NY', ['New York City', 'NY', null], true],
+        ['Shoreditch E1 6AN', ['London', 'England', 'E1 6AN'], true],
+        ['Leith EH6 6QU', ['Edinburgh', 'Scotland', 'EH6 6QU'], true],
+        ['Canton CF11 9HW', ['Cardiff', 'Wales', 'CF11 9HW'], true],
+        ['Plateau-Mont-Royal QC', ['Montréal', 'QC', null], true],
+        ['Kitsilano BC V6K 1A1', ['Vancouver', 'BC', 'V6K 1A1'], true],
+        ['Waterloo ON', ['Waterloo', 'ON', null], false],
+        ['Nowhereville NSW', ['Sydney', 'NSW', null], true],
+        ['Nowhereville', null, false],
+      ];
+      for (const [typed, where, approximate] of cases) {
+        const found = await gazetteer.geocode(typed);
+        assert.deepEqual(found && [found.suburb, found.region, found.postcode], where, typed);
+        assert.equal(found?.approximate ?? false, approximate, typed);
+      }
+      // Suggestions never leave the written state either.
+      for (const typed of ['Waterloo NSW', 'Waterloo NSW 2017', 'Waterloo 2017', 'Canton CF11 9HW']) {
+        for (const line of await gazetteer.autocomplete(typed, null, 5)) {
+          assert.match(line, /, (Australia|United Kingdom)$/, `${typed}: ${line}`);
+          assert.ok(!/Waterloo Corner/.test(line), `${typed}: ${line}`);
+        }
+      }
+    });
+
     test('every suggestion for sample places geocodes back to a place of the name it shows', async () => {
       const gazetteer = geoNamesGazetteer();
       const samples = ['Newtown', 'Springfield', 'Richmond', 'Kingston', 'Victoria', 'Washington', 'Georgetown', 'St Albans', 'Mount Pleasant', 'Lebanon'];

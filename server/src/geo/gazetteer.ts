@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { isStreetType, normalizeName, parseAddressAll, shortName, type ParsedAddress } from './address_parse.ts';
 import { haversineMeters, type GeoPoint, type GeocodeAnswer, type Geocoder } from './geocoder.ts';
 import { PlaceIndex, parseGeoNames, type NameEntry, type Place } from './place_index.ts';
-import { MARKETS, REGION_WORDS, countryName, regionWords } from './regions.ts';
+import { MARKETS, REGION_WORDS, countryName, postcodeTown, regionWords } from './regions.ts';
 
 export { parseGeoNames, type Place } from './place_index.ts';
 
@@ -27,6 +27,8 @@ export interface Resolved {
   place: Place;
   street: string | null;
   postcode: string | null;
+  /** The written locality is unknown: placed at the town of its postcode or the main place of its region. */
+  approximate?: true;
 }
 
 /**
@@ -38,6 +40,7 @@ export class Gazetteer implements Geocoder {
   private readonly _byPopulation: Place[];
   private readonly _hintCountry = new Map<string, string | null>();
   private readonly _forms = new Map<string, Place | null>();
+  private readonly _regionMain = new Map<string, Place | null>();
 
   constructor(places: Place[]) {
     this._index = new PlaceIndex(places);
@@ -46,7 +49,8 @@ export class Gazetteer implements Geocoder {
 
   /** The best place for a typed address and the street text before its locality. */
   resolve(address: string): Resolved | null {
-    for (const parsed of parseAddressAll(address)) {
+    const readings = parseAddressAll(address);
+    for (const parsed of readings) {
       const inDistrict = this._inDistrict(parsed);
       if (inDistrict) return { place: inDistrict.entry.place, street: inDistrict.street, postcode: parsed.postcode };
       for (const locality of parsed.localities) {
@@ -56,9 +60,45 @@ export class Gazetteer implements Geocoder {
         return { place: (hinted ?? candidates[0]).place, street: parsed.street, postcode: parsed.postcode };
       }
     }
-    // "Sydney Opera House": only a place named in the text, so all of the text is the street.
-    const mentioned = this._mentioned(address);
-    return mentioned ? { place: mentioned.place, street: address.trim(), postcode: null } : null;
+    // "Sydney Opera House": only a place named in the text, so all of the text is the street;
+    // never one outside the state or country written after it ("Waterloo NSW" is not in Iowa).
+    const written = readings.filter((r) => r.region !== null || r.countries.length > 0);
+    const mentioned = this._mentioned(address, this._fitsWritten(written));
+    if (mentioned) return { place: mentioned.place, street: address.trim(), postcode: null };
+    return this._writtenArea(written);
+  }
+
+  /** A place that agrees with one of the readings that name a region or country, or any place when none does. */
+  private _fitsWritten(written: ParsedAddress[]): (p: Place) => boolean {
+    return (p) => written.length === 0 || written.some((r) => this._fits(r, p));
+  }
+
+  /**
+   * A locality the gazetteer lacks, written with what places it roughly: the town of its postcode
+   * where the code tells it, else the main place of its state or province.
+   */
+  private _writtenArea(written: ParsedAddress[]): Resolved | null {
+    for (const r of written) {
+      const country = r.countries.length === 1 ? r.countries[0] : null;
+      const region = r.region ?? r.postcodeRegion;
+      const town = country && r.postcode ? postcodeTown(country, r.postcode) : null;
+      // UK nations are too large for their main place to stand for a street in them.
+      const inRegion = (p: Place) => r.countries.includes(p.country) && (region === null || p.country === 'GB' || p.region === region);
+      const place = town ? this._exact({ ...r, region: null }, town).find((e) => inRegion(e.place))?.place : region && country !== 'GB' ? this._mainOf(r.countries, region) : null;
+      if (place) return { place, street: r.street, postcode: r.postcode, approximate: true };
+    }
+    return null;
+  }
+
+  /** The largest place of a region in one of the countries. */
+  private _mainOf(countries: string[], region: string): Place | null {
+    const key = `${countries.join(',')}/${region}`;
+    let place = this._regionMain.get(key);
+    if (place === undefined) {
+      place = this._byPopulation.find((p) => p.region === region && countries.includes(p.country) && p.country !== 'GB') ?? null;
+      this._regionMain.set(key, place);
+    }
+    return place;
   }
 
   async geocode(address: string): Promise<GeocodeAnswer | null> {
@@ -70,8 +110,8 @@ export class Gazetteer implements Geocoder {
       suburb: found.place.name,
       region: found.place.region,
       postcode: found.postcode,
-      // A typed street is kept in the text but placed at its town's centre.
-      ...(found.street !== null ? { approximate: true } : {}),
+      // A typed street (or an unknown locality) is kept in the text but placed at its town's centre.
+      ...(found.street !== null || found.approximate ? { approximate: true } : {}),
     };
   }
 
@@ -86,6 +126,9 @@ export class Gazetteer implements Geocoder {
     const lastWord = normalizeName(words[words.length - 1] ?? '');
     const rest = words.slice(0, -1).join(' ').replace(/,\s*$/, '');
     const normal = this._suggest(parseAddressAll(text, true), near, limit);
+    // Lines made without the last word must still lie in the state or country it completes ("Waterloo NSW").
+    let fits: ((p: Place) => boolean) | undefined;
+    const fitsWritten = (p: Place) => (fits ??= this._fitsWritten(parseAddressAll(text, false).filter((r) => r.region !== null || r.countries.length > 0)))(p);
     if (words.length < 2 || lastWord.length === 0) return normal.lines;
     const regionStart = REGION_WORDS.some((r) => r.startsWith(lastWord));
     const postcodeStart = /^[a-z0-9]{1,4}$/.test(lastWord) && /\d/.test(lastWord);
@@ -97,18 +140,18 @@ export class Gazetteer implements Geocoder {
         const fitsRegion = (place: Place) => regionStart && place.region !== null && regionWords(place.country, place.region).some((w) => w.startsWith(lastWord));
         const lines = this._suggest(before, near, limit, fitsRegion).lines;
         if (lines.length > 0) return lines;
-        if (normal.lines.length === 0) return this._suggest(before, near, limit).lines;
+        if (normal.lines.length === 0) return this._suggest(before, near, limit, fitsWritten).lines;
       }
     }
     if (normal.partial || normal.lines.length === 0) {
       // "Sydney Opera House": a well-known place named before words that match nothing whole.
-      const mentioned = this._mentioned(text);
+      const mentioned = this._mentioned(text, fitsWritten);
       const line = mentioned && this._lineFor({ place: mentioned.place, name: mentioned.name, exact: true, score: 0 }, text, null);
       if (line) return [line, ...normal.lines.filter((l) => l !== line)].slice(0, limit);
     }
     if (normal.lines.length > 0) return normal.lines;
     // The last word may be a half-typed region, postcode or country that matched nothing.
-    if (lastWord.length <= 4 || regionStart) return this._suggest(parseAddressAll(rest, false), near, limit).lines;
+    if (lastWord.length <= 4 || regionStart) return this._suggest(parseAddressAll(rest, false), near, limit, fitsWritten).lines;
     return [];
   }
 
@@ -175,7 +218,9 @@ export class Gazetteer implements Geocoder {
         }
       }
     }
-    let ranked = [...found.values()];
+    // A postcode's state rules out places merely starting with the name ("Waterloo 2017" is not Waterloo Corner SA);
+    // whole names keep it as a hint, as codes near a border may cross it.
+    let ranked = [...found.values()].filter((r) => r.exact || parsed.postcodeRegion === null || r.place.country === 'GB' || r.place.region === parsed.postcodeRegion);
     // "Newtown 2042": the postcode's state settles it when a place there has the name.
     const inPostcodeRegion = ranked.filter((r) => parsed.postcodeRegion !== null && r.place.region === parsed.postcodeRegion);
     if (inPostcodeRegion.length > 0) ranked = inPostcodeRegion;
@@ -281,7 +326,7 @@ export class Gazetteer implements Geocoder {
   }
 
   /** The most important place whose name stands in the text, not as part of a street name ("London Rd"). */
-  private _mentioned(text: string): NameEntry | null {
+  private _mentioned(text: string, fits: (p: Place) => boolean): NameEntry | null {
     const words = text.split(/[\s,]+/).filter(Boolean);
     let best: NameEntry | null = null;
     for (let i = 0; i < words.length; i++) {
@@ -290,7 +335,7 @@ export class Gazetteer implements Geocoder {
         const key = shortName(normalizeName(words.slice(i, i + take).join(' ')));
         if (key.length < 3) continue;
         for (const entry of this._index.exact(key)) {
-          if (entry.place.rank >= MENTION_RANK && (!best || entry.place.rank > best.place.rank)) best = entry;
+          if (entry.place.rank >= MENTION_RANK && (!best || entry.place.rank > best.place.rank) && fits(entry.place)) best = entry;
         }
       }
     }

@@ -151,3 +151,62 @@ export function regionWords(country: string, label: string): string[] {
   const names = REGION_NAMES[country] ?? {};
   return [label.toLowerCase(), ...Object.keys(names).filter((name) => names[name] === label)];
 }
+
+// Where a postcode alone still tells the town: the metropolitan ranges and areas, whose centre is
+// a sound approximate place for a suburb the gazetteer lacks.
+const AU_METRO: Array<[number, number, string]> = [
+  [800, 832, 'Darwin'], [1000, 2249, 'Sydney'], [2280, 2310, 'Newcastle'], [2500, 2530, 'Wollongong'], [2555, 2574, 'Sydney'],
+  [2600, 2618, 'Canberra'], [2740, 2786, 'Sydney'], [2900, 2920, 'Canberra'], [3000, 3207, 'Melbourne'], [3211, 3228, 'Geelong'],
+  [3750, 3810, 'Melbourne'], [4000, 4207, 'Brisbane'], [4208, 4230, 'Gold Coast'], [4500, 4519, 'Brisbane'], [5000, 5199, 'Adelaide'],
+  [6000, 6199, 'Perth'], [7000, 7099, 'Hobart'], [8000, 8399, 'Melbourne'],
+];
+
+const US_METRO: Record<string, string> = {
+  '021': 'Boston', '022': 'Boston', '100': 'New York City', '101': 'New York City', '102': 'New York City', '103': 'Staten Island',
+  '104': 'The Bronx', '110': 'Queens', '112': 'Brooklyn', '113': 'Queens', '114': 'Queens', '152': 'Pittsburgh', '191': 'Philadelphia',
+  '200': 'Washington', '212': 'Baltimore', '282': 'Charlotte', '303': 'Atlanta', '328': 'Orlando', '331': 'Miami', '336': 'Tampa',
+  '372': 'Nashville', '402': 'Louisville', '432': 'Columbus', '441': 'Cleveland', '452': 'Cincinnati', '462': 'Indianapolis',
+  '482': 'Detroit', '532': 'Milwaukee', '554': 'Minneapolis', '606': 'Chicago', '631': 'St. Louis', '641': 'Kansas City',
+  '701': 'New Orleans', '752': 'Dallas', '770': 'Houston', '782': 'San Antonio', '787': 'Austin', '802': 'Denver',
+  '841': 'Salt Lake City', '850': 'Phoenix', '891': 'Las Vegas', '900': 'Los Angeles', '901': 'Los Angeles', '921': 'San Diego',
+  '941': 'San Francisco', '951': 'San Jose', '972': 'Portland', '981': 'Seattle',
+};
+
+const CA_METRO: Record<string, string> = {
+  A1: "St. John's", B3: 'Halifax', C1: 'Charlottetown', E1: 'Moncton', G1: 'Québec', G2: 'Québec', K1: 'Ottawa', K2: 'Ottawa',
+  L5: 'Mississauga', L8: 'Hamilton', L9: 'Hamilton', N2: 'Kitchener', R2: 'Winnipeg', R3: 'Winnipeg', S4: 'Regina', S7: 'Saskatoon',
+  T2: 'Calgary', T3: 'Calgary', T5: 'Edmonton', T6: 'Edmonton', V5: 'Vancouver', V6: 'Vancouver', X1: 'Yellowknife', Y1: 'Whitehorse',
+};
+
+// Postcode area → its post town.
+const GB_AREA_TOWN: Record<string, string> = {
+  AB: 'Aberdeen', AL: 'St Albans', B: 'Birmingham', BA: 'Bath', BB: 'Blackburn', BD: 'Bradford', BH: 'Bournemouth', BL: 'Bolton',
+  BN: 'Brighton', BR: 'Bromley', BS: 'Bristol', BT: 'Belfast', CA: 'Carlisle', CB: 'Cambridge', CF: 'Cardiff', CH: 'Chester',
+  CM: 'Chelmsford', CO: 'Colchester', CR: 'Croydon', CT: 'Canterbury', CV: 'Coventry', CW: 'Crewe', DA: 'Dartford', DD: 'Dundee',
+  DE: 'Derby', DG: 'Dumfries', DH: 'Durham', DL: 'Darlington', DN: 'Doncaster', DT: 'Dorchester', DY: 'Dudley', E: 'London',
+  EC: 'London', EH: 'Edinburgh', EN: 'Enfield', EX: 'Exeter', FK: 'Falkirk', FY: 'Blackpool', G: 'Glasgow', GL: 'Gloucester',
+  GU: 'Guildford', HA: 'Harrow', HD: 'Huddersfield', HG: 'Harrogate', HP: 'Hemel Hempstead', HR: 'Hereford', HS: 'Stornoway',
+  HU: 'Hull', HX: 'Halifax', IG: 'Ilford', IP: 'Ipswich', IV: 'Inverness', KA: 'Kilmarnock', KT: 'Kingston upon Thames',
+  KW: 'Kirkwall', KY: 'Kirkcaldy', L: 'Liverpool', LA: 'Lancaster', LD: 'Llandrindod Wells', LE: 'Leicester', LL: 'Llandudno',
+  LN: 'Lincoln', LS: 'Leeds', LU: 'Luton', M: 'Manchester', ME: 'Rochester', MK: 'Milton Keynes', ML: 'Motherwell', N: 'London',
+  NE: 'Newcastle upon Tyne', NG: 'Nottingham', NN: 'Northampton', NP: 'Newport', NR: 'Norwich', NW: 'London', OL: 'Oldham',
+  OX: 'Oxford', PA: 'Paisley', PE: 'Peterborough', PH: 'Perth', PL: 'Plymouth', PO: 'Portsmouth', PR: 'Preston', RG: 'Reading',
+  RH: 'Redhill', RM: 'Romford', S: 'Sheffield', SA: 'Swansea', SE: 'London', SG: 'Stevenage', SK: 'Stockport', SL: 'Slough',
+  SM: 'Sutton', SN: 'Swindon', SO: 'Southampton', SP: 'Salisbury', SR: 'Sunderland', SS: 'Southend-on-Sea', ST: 'Stoke-on-Trent',
+  SW: 'London', SY: 'Shrewsbury', TA: 'Taunton', TD: 'Galashiels', TF: 'Telford', TN: 'Tonbridge', TQ: 'Torquay', TR: 'Truro',
+  TS: 'Middlesbrough', TW: 'Twickenham', UB: 'Southall', W: 'London', WA: 'Warrington', WC: 'London', WD: 'Watford', WF: 'Wakefield',
+  WN: 'Wigan', WR: 'Worcester', WS: 'Walsall', WV: 'Wolverhampton', YO: 'York', ZE: 'Lerwick',
+};
+
+/** The town a postcode belongs to where its leading characters tell (a city's range, a UK area), else null. */
+export function postcodeTown(country: string, postcode: string): string | null {
+  const code = postcode.toUpperCase();
+  if (country === 'AU' && /^\d{4}$/.test(code)) {
+    const n = Number(code);
+    return AU_METRO.find(([lo, hi]) => n >= lo && n <= hi)?.[2] ?? null;
+  }
+  if (country === 'US' && /^\d{5}/.test(code)) return US_METRO[code.slice(0, 3)] ?? null;
+  if (country === 'CA' && /^[A-Z]\d/.test(code)) return CA_METRO[code.slice(0, 2)] ?? null;
+  if (country === 'GB') return GB_AREA_TOWN[/^[A-Z]{1,2}/.exec(code)?.[0] ?? ''] ?? null;
+  return null;
+}
