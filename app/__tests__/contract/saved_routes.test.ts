@@ -2,7 +2,7 @@
  * @jest-environment ./__tests__/helpers/node_http_environment.js
  */
 import { useNodeFetch } from '../helpers/local_http_server';
-import { Device, StandInServer, phonePhoto, sameBytes, signedInDevice, tinyPng } from '../helpers/stand_in_server';
+import { Device, StandInServer, imageSize, phonePhoto, signedInDevice, tinyPng } from '../helpers/stand_in_server';
 import { FakeFileReader } from '../../src/platform/files/fake_files';
 import { setFileReader } from '../../src/platform/files/files';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
@@ -161,7 +161,7 @@ describe('saved routes', () => {
     ] as const) {
       const response = await fetch(url);
       expect(response.status).toBe(200);
-      expect(sameBytes(new Uint8Array(await response.arrayBuffer()), bytes)).toBe(true);
+      expect(imageSize(new Uint8Array(await response.arrayBuffer()))).toEqual(imageSize(bytes));
     }
 
     const failed = await alice.routes.updateStopStatus(routeId, 1, 'failed', null, 'customerUnavailable');

@@ -2,7 +2,7 @@
  * @jest-environment ./__tests__/helpers/node_http_environment.js
  */
 import { useNodeFetch } from '../helpers/local_http_server';
-import { Device, StandInServer, phonePhoto, sameBytes, signedInDevice, tinyJpeg } from '../helpers/stand_in_server';
+import { Device, StandInServer, imageSize, phonePhoto, signedInDevice, tinyJpeg } from '../helpers/stand_in_server';
 import { FakeFileReader } from '../../src/platform/files/fake_files';
 import { setFileReader } from '../../src/platform/files/files';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
@@ -53,7 +53,7 @@ describe('support conversation', () => {
     // The conversation shows attachments as network images.
     const image = await fetch(withPhoto!.attachmentUrl!);
     expect(image.status).toBe(200);
-    expect(sameBytes(new Uint8Array(await image.arrayBuffer()), photo)).toBe(true);
+    expect(imageSize(new Uint8Array(await image.arrayBuffer()))).toEqual(imageSize(photo));
 
     expect(await alice.support.sendMessage('')).toBeNull();
     expect(await alice.support.sendMessage('x', 'file:///missing.jpg')).toBeNull();

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -169,20 +170,38 @@ export const tinyPng = Uint8Array.from(
     'base64',
   ),
 );
+/** Only the start and end markers of a JPEG: the scanner's stand-in still, which no reader can read. */
 export const tinyJpeg = Uint8Array.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]);
 
-/** A camera photo of a phone's usual size: JPEG bytes of about 3 MB. */
+/** A camera photo of a phone's usual size: a real JPEG of noise, about 3.5 MB, made once. */
+let photoBytes: Uint8Array | null = null;
 export function phonePhoto(): Uint8Array {
-  const bytes = new Uint8Array(3 * 1024 * 1024);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
-  bytes.set(tinyJpeg.subarray(0, 12));
-  bytes.set(tinyJpeg.subarray(12), bytes.length - 2);
-  return bytes;
+  if (photoBytes) return photoBytes;
+  const width = 1400;
+  const height = 1400;
+  const rgba = Buffer.alloc(width * height * 4);
+  let seed = 7;
+  for (let i = 0; i < rgba.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    rgba[i] = i % 4 === 3 ? 255 : (seed >> 16) & 0xff;
+  }
+  photoBytes = Uint8Array.from(jpeg.encode({ data: rgba, width, height }, 90).data);
+  return photoBytes;
 }
 
-/** Byte equality without element-wise matcher walks, which crawl over megabytes. */
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(Buffer.from(b.buffer, b.byteOffset, b.byteLength));
+/** The pixel size of a served image: the service stores a fresh encoding, never the bytes it was sent. */
+export function imageSize(bytes: Uint8Array): { type: 'png' | 'jpeg'; width: number; height: number } | null {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (buffer.subarray(1, 4).toString('latin1') === 'PNG') {
+    return { type: 'png', width: buffer.readUInt32BE(16), height: buffer.readUInt32BE(20) };
+  }
+  if (buffer[0] !== 0xff || buffer[1] !== 0xd8) return null;
+  try {
+    const { width, height } = jpeg.decode(buffer, { useTArray: true });
+    return { type: 'jpeg', width, height };
+  } catch {
+    return null;
+  }
 }

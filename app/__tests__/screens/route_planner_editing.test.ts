@@ -297,21 +297,35 @@ describe('changing an address and editing a stop', () => {
     expect(h.service.updateStopDetails.mock.calls).toEqual([['r1', 2, b, h.state._tags]]);
     expect(h.views.showMessage).not.toHaveBeenCalled();
 
-    // No connection: the driver is told; a stop the service does not have yet is sent with the next optimisation.
+    // No connection: the driver is told, and the edits go along with the next ones that get through.
+    // A stop the service does not have yet (404) is sent with the next optimisation instead.
+    const [a] = h.state._stops as Stop[];
+    h.service.updateStopDetails.mockClear();
     h.service.updateStopDetails.mockResolvedValueOnce('failed').mockResolvedValueOnce('unknownStop');
-    for (const notes of ['gate', 'back door']) {
-      edit((stop) => (stop.notes = notes));
-      await h.state._openEditStop(b!, 1);
-      await h.settle();
-    }
+    edit((stop) => (stop.notes = 'gate'));
+    await h.state._openEditStop(b!, 1);
+    await h.settle();
     expect(h.views.showMessage.mock.calls).toEqual([["Could not save the stop's changes — check your connection"]]);
+    edit((stop) => (stop.notes = 'side door'));
+    await h.state._openEditStop(a!, 0);
+    await h.settle();
+    expect(h.service.updateStopDetails.mock.calls.map(([, number, stop]) => [number, stop.notes])).toEqual([
+      [2, 'gate'],
+      [1, 'side door'],
+      [2, 'gate'],
+    ]);
+    edit((stop) => (stop.notes = 'back door'));
+    await h.state._openEditStop(a!, 0);
+    await h.settle();
+    expect(h.service.updateStopDetails).toHaveBeenCalledTimes(4);
+    expect(h.views.showMessage).toHaveBeenCalledTimes(1);
 
     h.state.startNewRoute();
     h.state._addStop('C');
     edit((stop) => (stop.notes = 'new'));
     await h.state._openEditStop(h.state._stops[0]!, 0);
     await h.settle();
-    expect(h.service.updateStopDetails).toHaveBeenCalledTimes(3);
+    expect(h.service.updateStopDetails).toHaveBeenCalledTimes(4);
   });
 
   test('an edit-stop screen closing after the planner has closed writes no draft', async () => {

@@ -109,6 +109,8 @@ export class RoutePlannerScreenState extends ScreenState {
   _trafficEnabled = false;
   _myLocationEnabled = false;
   _sharing = false;
+  /** Stops of the open saved route whose edits the service has not taken yet (no connection). */
+  private readonly _unsentDetails = new Set<Stop>();
 
   private readonly _service: PlannerRouteService;
   private readonly _views: PlannerViews;
@@ -388,11 +390,23 @@ export class RoutePlannerScreenState extends ScreenState {
 
   /** A saved route keeps the driver's edits on the service too, so reopening it shows them. */
   async _sendStopDetails(stop: Stop): Promise<void> {
-    const index = this._stops.indexOf(stop);
-    if (this._routeId === null || index < 0) return;
-    const answer = await this._service.updateStopDetails(this._routeId, index + 1, stop, this._tags);
-    // A stop the service does not have yet goes with the next optimisation.
-    if (answer === 'failed' && this.mounted) this._views.showMessage(stopDetailsNotSaved);
+    const routeId = this._routeId;
+    if (routeId === null || !this._stops.includes(stop)) return;
+    // Edits that could not be sent before go along with these, as long as the same route is open.
+    const sending = [stop, ...[...this._unsentDetails].filter((other) => other !== stop && this._stops.includes(other))];
+    let failed = false;
+    for (const each of sending) {
+      const answer = await this._service.updateStopDetails(routeId, this._stops.indexOf(each) + 1, each, this._tags);
+      if (this._routeId !== routeId) return;
+      // A stop the service does not have yet goes with the next optimisation.
+      if (answer === 'failed') {
+        this._unsentDetails.add(each);
+        failed ||= each === stop;
+      } else {
+        this._unsentDetails.delete(each);
+      }
+    }
+    if (failed && this.mounted) this._views.showMessage(stopDetailsNotSaved);
   }
 
   async _onTagsChanged(tags: readonly Tag[]): Promise<void> {
@@ -545,6 +559,7 @@ export class RoutePlannerScreenState extends ScreenState {
   // ---- whole routes ----
 
   startNewRoute(): void {
+    this._unsentDetails.clear();
     this.refresh(() => {
       this._stops.length = 0;
       this._setup = new RouteSetup();
@@ -556,6 +571,7 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   loadPastRoute(detail: PlannerSavedRoute): void {
+    this._unsentDetails.clear();
     this.refresh(() => {
       this._stops.length = 0;
       detail.addresses.forEach((_address, i) => {
@@ -626,6 +642,8 @@ export class RoutePlannerScreenState extends ScreenState {
     this.refresh(() => {
       this._optimizing = false;
       if (result.success) {
+        // The optimisation carried every stop's details.
+        this._unsentDetails.clear();
         this._optimized = result;
         if (result.routeId !== null && result.routeId !== undefined) this._routeId = result.routeId;
         this._reorderStopsToMatch(result.orderedAddresses);
