@@ -3,11 +3,11 @@
 //   npm run login-flood -w server [-- SERVER_DIR]
 // SERVER_DIR is the server folder of a checkout to measure (default: this one), so that an older
 // version can be measured the same way.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { startServiceProcess } from '../test/support/service_process.ts';
 
 const serverDir = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, '..'));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-flood-'));
@@ -22,16 +22,8 @@ const env = {
   TRELVO_MAILS_PER_CLIENT: '100000000',
   TRELVO_LOGIN_FAILURES_PER_ACCOUNT: '100000000',
 };
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'inherit'] });
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const match = /listening on (http:\/\/\S+)/.exec(out);
-    if (match) resolve(match[1]!);
-  });
-  child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-});
+const service = await startServiceProcess(env, serverDir);
+const base = service.base;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of several shapes
 async function post(url: string, json: unknown, token?: string): Promise<{ status: number; body: any }> {
@@ -129,6 +121,5 @@ console.log('|---|---|---|');
 console.log(`| known address | ${ms(quantile(known, 0.5))} | ${ms(quantile(known, 0.9))} |`);
 console.log(`| unknown address | ${ms(quantile(unknown, 0.5))} | ${ms(quantile(unknown, 0.9))} |`);
 
-child.kill('SIGTERM');
-await new Promise((resolve) => child.once('exit', resolve));
+await service.stop();
 fs.rmSync(dataDir, { recursive: true, force: true });

@@ -9,10 +9,13 @@ export interface ServiceProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Runs the service's own entry point as a separate process with exactly `env`, and answers once it listens. */
-export async function startServiceProcess(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
+/**
+ * Runs the service's own entry point as a separate process with exactly `env`, and answers once it listens.
+ * `dir` is the server folder of another checkout, for measuring an older version the same way.
+ */
+export async function startServiceProcess(env: NodeJS.ProcessEnv, dir = serverDir): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
+    cwd: dir,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
