@@ -261,6 +261,9 @@ describe('gazetteer', () => {
         ['Waterloo ON', ['Waterloo', 'ON', null], false],
         ['Nowhereville NSW', ['Sydney', 'NSW', null], true],
         ['Nowhereville', null, false],
+        // A postcode of another state, or of no known town, contradicts the rest: nothing is placed.
+        ['15 King St, Qqzzxville NSW 0999', null, false],
+        ['Nowhereville NSW 2999', null, false],
       ];
       for (const [typed, where, approximate] of cases) {
         const found = await gazetteer.geocode(typed);

@@ -82,13 +82,18 @@ export class Gazetteer implements Geocoder {
 
   /**
    * A locality the gazetteer lacks, written with what places it roughly: the town of its postcode
-   * where the code tells it, else the main place of its state or province.
+   * where the code tells it, else, with no postcode written, the main place of its state or province.
+   * A written postcode that names no town of the written state places nothing: one of them is wrong.
    */
   private _writtenArea(written: ParsedAddress[]): Resolved | null {
     for (const r of written) {
       const region = r.region ?? r.postcodeRegion;
       // UK nations are too large for their main place to stand for a street in them.
-      const place = this._postcodePlace(r) ?? (region && !r.countries.includes('GB') ? this._mainOf(r.countries, region) : null);
+      const place = r.postcode
+        ? this._postcodePlace(r)
+        : region && !r.countries.includes('GB')
+          ? this._mainOf(r.countries, region)
+          : null;
       if (place) return { place, street: r.street, postcode: r.postcode, approximate: true };
     }
     return null;
