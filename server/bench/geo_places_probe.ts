@@ -2,7 +2,7 @@
 import { geoNamesGazetteer } from '../src/geo/gazetteer.ts';
 
 const ADDRESSES = [
-  'Waterloo NSW', 'Waterloo NSW 2017', 'Waterloo 2017', '12 Botany Rd, Waterloo NSW 2017', 'Alexandria NSW 2015', 'Zetland NSW',
+  'Waterloo NSW', 'Waterloo NSW 2017', 'Waterloo 2017', 'Alexandria 3000', 'Alexandria VIC 3000', 'Springfield 10001', '12 Botany Rd, Waterloo NSW 2017', 'Alexandria NSW 2015', 'Zetland NSW',
   'Southbank VIC 3006', 'Docklands VIC 3008', 'Fortitude Valley QLD', 'Newstead QLD 4006', 'Subiaco WA 6008', 'Norwood SA 5067',
   'SoHo, New York NY', '350 5th Ave, New York, NY 10118', 'Williamsburg, Brooklyn NY 11211', 'Tribeca NY 10013', 'Mission District, San Francisco CA 94110', 'Wicker Park IL 60622',
   'Shoreditch, London E1 6AN', 'Shoreditch E1 6AN', 'Hackney E8 1DY', 'Deansgate M3 4LZ', 'Leith EH6 6QU', 'Canton CF11 9HW',

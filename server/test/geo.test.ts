@@ -246,6 +246,8 @@ describe('gazetteer', () => {
         ['Waterloo 2017', ['Sydney', 'NSW', '2017'], true],
         ['12 Botany Rd, Waterloo NSW 2017', ['Sydney', 'NSW', '2017'], true],
         ['Alexandria NSW 2015', ['Alexandria', 'NSW', '2015'], false],
+        ['Alexandria 3000', ['Melbourne', 'VIC', '3000'], true],
+        ['Alexandria VIC 3000', ['Melbourne', 'VIC', '3000'], true],
         ['Zetland NSW', ['Zetland', 'NSW', null], false],
         ['Southbank VIC 3006', ['Southbank', 'VIC', '3006'], false],
         ['Fortitude Valley QLD', ['Fortitude Valley', 'QLD', null], false],
@@ -266,11 +268,15 @@ describe('gazetteer', () => {
         assert.equal(found?.approximate ?? false, approximate, typed);
       }
       // Suggestions never leave the written state either.
-      for (const typed of ['Waterloo NSW', 'Waterloo NSW 2017', 'Waterloo 2017', 'Canton CF11 9HW']) {
-        for (const line of await gazetteer.autocomplete(typed, null, 5)) {
-          assert.match(line, /, (Australia|United Kingdom)$/, `${typed}: ${line}`);
-          assert.ok(!/Waterloo Corner/.test(line), `${typed}: ${line}`);
-        }
+      const suggested: Array<[string, RegExp]> = [
+        ['Waterloo NSW', /NSW( \d+)?, Australia$/],
+        ['Waterloo NSW 2017', /NSW 2017, Australia$/],
+        ['Waterloo 2017', /NSW( 2017)?, Australia$/],
+        ['Alexandria 3000', /VIC( 3000)?, Australia$/],
+        ['Canton CF11 9HW', /, Wales, United Kingdom$/],
+      ];
+      for (const [typed, within] of suggested) {
+        for (const line of await gazetteer.autocomplete(typed, null, 5)) assert.match(line, within, typed);
       }
     });
 

@@ -14,6 +14,8 @@ const SPARE = 4;
 const RANK_ALL = 400;
 /** A place named in the middle of a text ("Sydney Opera House") must be this important to be taken. */
 const MENTION_RANK = 4.7;
+/** A place this far from the city its postcode belongs to is not the one meant (a metropolitan range spans less). */
+const POSTCODE_CITY_KM = 100;
 
 interface Ranked {
   place: Place;
@@ -57,7 +59,11 @@ export class Gazetteer implements Geocoder {
         const candidates = this._exact(parsed, locality);
         if (candidates.length === 0) continue;
         const hinted = parsed.postcodeRegion === null ? undefined : candidates.find((e) => e.place.region === parsed.postcodeRegion);
-        return { place: (hinted ?? candidates[0]).place, street: parsed.street, postcode: parsed.postcode };
+        const place = (hinted ?? candidates[0]).place;
+        // "Alexandria VIC 3000": a city's postcode far from every place of the name is a suburb the places lack.
+        const town = parsed.countries[0] === 'GB' ? null : this._postcodePlace(parsed);
+        if (town && haversineMeters(place, town) > POSTCODE_CITY_KM * 1000) return { place: town, street: parsed.street, postcode: parsed.postcode, approximate: true };
+        return { place, street: parsed.street, postcode: parsed.postcode };
       }
     }
     // "Sydney Opera House": only a place named in the text, so all of the text is the street;
@@ -70,7 +76,8 @@ export class Gazetteer implements Geocoder {
 
   /** A place that agrees with one of the readings that name a region or country, or any place when none does. */
   private _fitsWritten(written: ParsedAddress[]): (p: Place) => boolean {
-    return (p) => written.length === 0 || written.some((r) => this._fits(r, p));
+    const region = (r: ParsedAddress) => r.region ?? (r.countries.includes('GB') ? null : r.postcodeRegion);
+    return (p) => written.length === 0 || written.some((r) => this._fits({ ...r, region: region(r) }, p));
   }
 
   /**
@@ -79,15 +86,22 @@ export class Gazetteer implements Geocoder {
    */
   private _writtenArea(written: ParsedAddress[]): Resolved | null {
     for (const r of written) {
-      const country = r.countries.length === 1 ? r.countries[0] : null;
       const region = r.region ?? r.postcodeRegion;
-      const town = country && r.postcode ? postcodeTown(country, r.postcode) : null;
       // UK nations are too large for their main place to stand for a street in them.
-      const inRegion = (p: Place) => r.countries.includes(p.country) && (region === null || p.country === 'GB' || p.region === region);
-      const place = town ? this._exact({ ...r, region: null }, town).find((e) => inRegion(e.place))?.place : region && country !== 'GB' ? this._mainOf(r.countries, region) : null;
+      const place = this._postcodePlace(r) ?? (region && !r.countries.includes('GB') ? this._mainOf(r.countries, region) : null);
       if (place) return { place, street: r.street, postcode: r.postcode, approximate: true };
     }
     return null;
+  }
+
+  /** The town the written postcode belongs to, when its code tells it. */
+  private _postcodePlace(r: ParsedAddress): Place | null {
+    const country = r.countries.length === 1 ? r.countries[0] : null;
+    const town = country && r.postcode ? postcodeTown(country, r.postcode) : null;
+    if (!town) return null;
+    const region = r.region ?? r.postcodeRegion;
+    const fits = (p: Place) => region === null || p.country === 'GB' || p.region === region;
+    return this._exact({ ...r, region: null }, town).find((e) => fits(e.place))?.place ?? null;
   }
 
   /** The largest place of a region in one of the countries. */
@@ -220,7 +234,10 @@ export class Gazetteer implements Geocoder {
     }
     // A postcode's state rules out places merely starting with the name ("Waterloo 2017" is not Waterloo Corner SA);
     // whole names keep it as a hint, as codes near a border may cross it.
-    let ranked = [...found.values()].filter((r) => r.exact || parsed.postcodeRegion === null || r.place.country === 'GB' || r.place.region === parsed.postcodeRegion);
+    const town = parsed.countries[0] === 'GB' ? null : this._postcodePlace(parsed);
+    let ranked = [...found.values()].filter(
+      (r) => (r.exact || parsed.postcodeRegion === null || r.place.country === 'GB' || r.place.region === parsed.postcodeRegion) && (!town || haversineMeters(r.place, town) <= POSTCODE_CITY_KM * 1000),
+    );
     // "Newtown 2042": the postcode's state settles it when a place there has the name.
     const inPostcodeRegion = ranked.filter((r) => parsed.postcodeRegion !== null && r.place.region === parsed.postcodeRegion);
     if (inPostcodeRegion.length > 0) ranked = inPostcodeRegion;
