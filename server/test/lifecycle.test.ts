@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, signedInUser, startServer, tinyJpeg, tinyPng } from './support/server.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { call, signedInUser, startServer, storeName, tinyJpeg, tinyPng } from './support/server.ts';
 
 function photoForm(field: string, bytes: Buffer, fields: Record<string, string>): FormData {
   const form = new FormData();
@@ -40,6 +43,22 @@ test('a restart keeps every committed row, and the session', async () => {
     assert.equal(login.status, 200);
   } finally {
     await second.stop();
+  }
+});
+
+test('while the service runs, its write-ahead log is copied back into the database file', async (t) => {
+  if (storeName !== 'sqlite') return t.skip('the embedded store only');
+  const server = await startServer();
+  try {
+    await signedInUser(server, 'log@example.com');
+    const file = path.join(server.dataDir, 'trelvo.sqlite');
+    const before = fs.statSync(file).size;
+    const stops = Array.from({ length: 300 }, (_, i) => ({ address: `${i + 1} Long Road`, notes: 'x'.repeat(200) }));
+    assert.equal((await call(server, 'POST', '/dev/routes/log@example.com', { json: { name: 'Long', stops } })).status, 201);
+    for (let waited = 0; fs.statSync(file).size === before && waited < 5000; waited += 100) await sleep(100);
+    assert.ok(fs.statSync(file).size > before, 'the rows are still only in the log');
+  } finally {
+    await server.stop();
   }
 });
 

@@ -70,12 +70,20 @@ for (let a = 65; a <= 90; a++) {
   }
 }
 
+const countryNames = new Map<string, string>();
+
 export function countryName(code: string): string {
-  try {
-    return displayNames.of(code) ?? code;
-  } catch {
-    return code;
+  // Asking ICU is slow next to a suggestion's other work, and there are only so many countries.
+  let name = countryNames.get(code);
+  if (name === undefined) {
+    try {
+      name = displayNames.of(code) ?? code;
+    } catch {
+      name = code;
+    }
+    if (countryNames.size < 1000) countryNames.set(code, name);
   }
+  return name;
 }
 
 /** The markets the app knows; a typed address without any country is looked for here first. */

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /**
  * Headers for browsers on every answer. The policy allows what the exported web app loads (its own
@@ -7,7 +7,8 @@ import helmet from '@fastify/helmet';
  * from data: and blob: URLs) and nothing from other sites; no other site may frame it.
  */
 export default fp(async (app) => {
-  await app.register(helmet, {
+  // Built once: a wrapper that builds the policy on every request costs the main thread more than most answers.
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -25,6 +26,9 @@ export default fp(async (app) => {
       },
     },
     frameguard: { action: 'deny' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 
   // Answers to the API carry accounts' data or fresh tokens: no browser or proxy may keep them. File

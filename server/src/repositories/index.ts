@@ -1,4 +1,5 @@
 import { openDatabase } from './sqlite/database.ts';
+import { checkpointElsewhere } from './sqlite/checkpointer.ts';
 import { SqliteCounterRepository, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
 import { SqliteSavedRouteRepository } from './sqlite/saved_routes.ts';
 import {
@@ -23,6 +24,7 @@ export type * from './types.ts';
 /** Opens (and migrates) the SQLite database at `file`. */
 export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles): Repositories {
   const db = openDatabase(file);
+  const checkpoints = checkpointElsewhere(db, file);
   return {
     users: new SqliteUserRepository(db, releaseFiles),
     sessions: new SqliteSessionRepository(db),
@@ -36,6 +38,7 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     counters: new SqliteCounterRepository(db),
     scanSessions: new SqliteScanSessionStore(db),
     close: async () => {
+      await checkpoints.stop();
       db.close();
     },
   };

@@ -1,5 +1,11 @@
 // Row shapes shared by the SQL stores and their mapping to records. Both stores keep the same columns;
 // PostgreSQL answers booleans where SQLite answers 0/1, so flags are read with Boolean().
+/**
+ * How stale a session's last use may be written: idleness is measured in days, and a write per request
+ * would put a disk commit on every authenticated read.
+ */
+export const sessionUseStepMillis = 60 * 60 * 1000;
+
 import type {
   PackageFinderRecord,
   RouteView,

@@ -39,7 +39,7 @@ export interface SessionRepository {
   create(userId: number, tokenHash: string, now: string): Promise<void>;
   /**
    * The account of a session last used at or after `idleSince`, marking it used at `now` (at most about
-   * once a minute); a session idle for longer is ended and answers null, like an unknown one. A disabled
+   * once an hour); a session idle for longer is ended and answers null, like an unknown one. A disabled
    * account's session answers null too (one read per request, on the hot path of every call).
    */
   use(tokenHash: string, now: string, idleSince: string): Promise<number | null>;

@@ -28,28 +28,41 @@ export function troubleText(trouble: StorageTrouble): string {
  */
 export class StorageHealth {
   private last: { trouble: StorageTrouble; at: number } | null = null;
+  private probed: { at: number; answer: Promise<StorageTrouble | null> } | null = null;
 
-  constructor(private readonly dataDir: string) {}
+  /** `probeEveryMillis`: a health check polled many times a second shares one probe of the disk. */
+  constructor(
+    private readonly dataDir: string,
+    private readonly probeEveryMillis = 1000,
+  ) {}
 
   report(trouble: StorageTrouble): void {
     this.last = { trouble, at: Date.now() };
   }
 
   async check(): Promise<StorageTrouble | null> {
+    const now = Date.now();
+    if (!this.probed || now - this.probed.at >= this.probeEveryMillis) this.probed = { at: now, answer: this.probe() };
+    const trouble = await this.probed.answer;
+    if (trouble) return trouble;
+    // A failed write a moment ago still counts: a database can be short of room where the probe is not.
+    if (this.last && Date.now() - this.last.at < 30_000) return this.last.trouble;
+    this.last = null;
+    return null;
+  }
+
+  private async probe(): Promise<StorageTrouble | null> {
     const probe = path.join(this.dataDir, `.health-${process.pid}`);
     try {
       // A few pages, so a disk with no room left shows even when tiny writes still fit.
       await fs.writeFile(probe, Buffer.alloc(64 * 1024), { mode: 0o600 });
       await fs.rm(probe, { force: true });
+      return null;
     } catch (error) {
       await fs.rm(probe, { force: true }).catch(() => {});
       const trouble = storageTrouble(error) ?? 'failing';
       this.report(trouble);
       return trouble;
     }
-    // A failed write a moment ago still counts: a database can be short of room where the probe is not.
-    if (this.last && Date.now() - this.last.at < 30_000) return this.last.trouble;
-    this.last = null;
-    return null;
   }
 }

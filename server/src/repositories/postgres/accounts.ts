@@ -1,5 +1,5 @@
 import { transaction, type Pool } from './database.ts';
-import { toUser, type UserRow } from '../rows.ts';
+import { sessionUseStepMillis, toUser, type UserRow } from '../rows.ts';
 import type {
   ConsumeVerificationResult,
   CounterRepository,
@@ -83,8 +83,7 @@ export class PgSessionRepository implements SessionRepository {
       return null;
     }
     if (row.disabled) return null;
-    // One write a minute per session is enough to measure idleness in days.
-    if (Date.parse(now) - Date.parse(row.last_used_at) > 60_000) {
+    if (Date.parse(now) - Date.parse(row.last_used_at) > sessionUseStepMillis) {
       await this.pool.query('UPDATE sessions SET last_used_at = $2 WHERE token_hash = $1', [tokenHash, now]);
     }
     return row.user_id;

@@ -1,3 +1,4 @@
+import { sessionUseStepMillis } from '../rows.ts';
 import type { Db } from './database.ts';
 import type {
   ConsumeVerificationResult,
@@ -101,8 +102,7 @@ export class SqliteSessionRepository implements SessionRepository {
       return null;
     }
     if (row.disabled) return null;
-    // One write a minute per session is enough to measure idleness in days.
-    if (Date.parse(now) - Date.parse(row.last_used_at) > 60_000) {
+    if (Date.parse(now) - Date.parse(row.last_used_at) > sessionUseStepMillis) {
       this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
     }
     return row.user_id;

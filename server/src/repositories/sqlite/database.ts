@@ -164,6 +164,7 @@ export function openDatabase(file: string): Db {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
   const db = new Database(file);
+  keepStatements(db);
   // Share tokens written before they were stored hashed are hashed in place by a migration.
   db.function('sha256_hex', { deterministic: true }, (text) => createHash('sha256').update(String(text)).digest('hex'));
   db.pragma('journal_mode = WAL');
@@ -171,6 +172,23 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/**
+ * The repositories prepare their SQL at each call; compiling it again on every request costs the main
+ * thread more than running it. Statements are kept by their text (the texts are fixed, so the set stays small).
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      if (kept.size < 500) kept.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {
