@@ -212,6 +212,7 @@ export const ckb: Translations = {
   notesLabel: 'تێبینییەکان',
   notMeasuredForRouteCaveat: 'بۆ ئەم ڕێڕەوە نەپێوراوە',
   openingRouteLabel: 'دەکرێتەوە',
+  optimizationFailedStatus: (status: number) => `باشترکردن سەرکەوتوو نەبوو (${status})`,
   optimizationPending: 'چاوەڕێی باشترکردن',
   optimizeAnywayAction: 'هەر باشتری بکە',
   optimizeFirstToMarkStatus:

@@ -226,6 +226,7 @@ export const de: Translations = {
   notesLabel: 'Notizen',
   notMeasuredForRouteCaveat: 'für diese Route nicht gemessen',
   openingRouteLabel: 'wird geöffnet',
+  optimizationFailedStatus: (status: number) => `Optimierung fehlgeschlagen (${status})`,
   optimizationPending: 'Optimierung ausstehend',
   optimizeAnywayAction: 'Trotzdem optimieren',
   optimizeFirstToMarkStatus:

@@ -224,6 +224,7 @@ export const en = {
   notesLabel: 'Notes',
   notMeasuredForRouteCaveat: 'not measured for this route',
   openingRouteLabel: 'opening',
+  optimizationFailedStatus: (status: number) => `Optimization failed (${status})`,
   optimizationPending: 'Optimization pending',
   optimizeAnywayAction: 'Optimize anyway',
   optimizeFirstToMarkStatus: 'Optimize this route first, then you can mark stops delivered or failed',

@@ -212,6 +212,7 @@ export const fa: Translations = {
   notesLabel: 'یادداشت‌ها',
   notMeasuredForRouteCaveat: 'برای این مسیر اندازه‌گیری نشده',
   openingRouteLabel: 'در حال باز کردن',
+  optimizationFailedStatus: (status: number) => `بهینه‌سازی ناموفق بود (${status})`,
   optimizationPending: 'در انتظار بهینه‌سازی',
   optimizeAnywayAction: 'با این حال بهینه کن',
   optimizeFirstToMarkStatus: 'ابتدا این مسیر را بهینه کنید، سپس می‌توانید توقف‌ها را تحویل‌شده یا ناموفق علامت بزنید',

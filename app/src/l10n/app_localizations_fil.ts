@@ -211,6 +211,7 @@ export const fil: Translations = {
   notesLabel: 'Mga tala',
   notMeasuredForRouteCaveat: 'hindi nasukat para sa rutang ito',
   openingRouteLabel: 'binubuksan',
+  optimizationFailedStatus: (status: number) => `Nabigo ang pag-optimize (${status})`,
   optimizationPending: 'Naghihintay ng pag-optimize',
   optimizeAnywayAction: 'I-optimize pa rin',
   optimizeFirstToMarkStatus:

@@ -226,6 +226,7 @@ export const fr: Translations = {
   notesLabel: 'Notes',
   notMeasuredForRouteCaveat: 'non mesuré pour cette tournée',
   openingRouteLabel: 'ouverture',
+  optimizationFailedStatus: (status: number) => `Échec de l’optimisation (${status})`,
   optimizationPending: 'Optimisation en attente',
   optimizeAnywayAction: 'Optimiser quand même',
   optimizeFirstToMarkStatus:

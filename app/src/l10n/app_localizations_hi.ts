@@ -224,6 +224,7 @@ export const hi: Translations = {
   notesLabel: 'नोट्स',
   notMeasuredForRouteCaveat: 'इस रूट के लिए मापा नहीं गया',
   openingRouteLabel: 'खुल रहा है',
+  optimizationFailedStatus: (status: number) => `ऑप्टिमाइज़ेशन विफल रहा (${status})`,
   optimizationPending: 'ऑप्टिमाइज़ेशन बाकी है',
   optimizeAnywayAction: 'फिर भी ऑप्टिमाइज़ करें',
   optimizeFirstToMarkStatus: 'पहले इस रूट को ऑप्टिमाइज़ करें, फिर आप स्टॉप को डिलीवर हुआ या विफल मार्क कर सकते हैं',

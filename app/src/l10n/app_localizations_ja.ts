@@ -212,6 +212,7 @@ export const ja: Translations = {
   notesLabel: 'メモ',
   notMeasuredForRouteCaveat: 'このルートでは未計測',
   openingRouteLabel: '開いています',
+  optimizationFailedStatus: (status: number) => `最適化に失敗しました（${status}）`,
   optimizationPending: '最適化待ち',
   optimizeAnywayAction: 'このまま最適化',
   optimizeFirstToMarkStatus: '先にこのルートを最適化してください。その後、配達先を配達済みまたは配達失敗にできます',

@@ -227,6 +227,7 @@ export const pt: Translations = {
   notesLabel: 'Observações',
   notMeasuredForRouteCaveat: 'não medido nesta rota',
   openingRouteLabel: 'abrindo',
+  optimizationFailedStatus: (status: number) => `Falha na otimização (${status})`,
   optimizationPending: 'Otimização pendente',
   optimizeAnywayAction: 'Otimizar mesmo assim',
   optimizeFirstToMarkStatus: 'Otimize esta rota primeiro; depois você pode marcar paradas como entregues ou com falha',

@@ -211,6 +211,7 @@ export const th: Translations = {
   notesLabel: 'หมายเหตุ',
   notMeasuredForRouteCaveat: 'ไม่ได้วัดสำหรับเส้นทางนี้',
   openingRouteLabel: 'กำลังเปิด',
+  optimizationFailedStatus: (status: number) => `จัดเส้นทางไม่สำเร็จ (${status})`,
   optimizationPending: 'รอการจัดเส้นทาง',
   optimizeAnywayAction: 'จัดเส้นทางต่อไป',
   optimizeFirstToMarkStatus: 'จัดเส้นทางนี้ก่อน แล้วจึงทำเครื่องหมายจุดส่งว่าส่งแล้วหรือส่งไม่สำเร็จได้',

@@ -209,6 +209,7 @@ export const zh: Translations = {
   notesLabel: '备注',
   notMeasuredForRouteCaveat: '此路线未测量',
   openingRouteLabel: '正在打开',
+  optimizationFailedStatus: (status: number) => `优化失败（${status}）`,
   optimizationPending: '等待优化',
   optimizeAnywayAction: '仍然优化',
   optimizeFirstToMarkStatus: '请先优化此路线，然后才能将站点标记为已送达或配送失败',
