@@ -6,21 +6,8 @@ import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
 import { checkFields, errorKeyword, optionalText as optionalTextSchema } from './schemas.ts';
 import { parseWireStop } from './wire_stop.ts';
 import { formatDuration } from '../utils/display_texts.ts';
+import { failureReasons } from './failure_reasons.ts';
 
-export const failureReasons = [
-  'shop_closed',
-  'no_cash',
-  'order_not_given',
-  'location_issue',
-  'customer_unavailable',
-  'damaged_label',
-  'reached_late',
-  'transportation_problem',
-  'damage_in_transit',
-  'incorrect_address',
-  'customer_refused',
-  'other',
-];
 const statuses: StopStatus[] = ['pending', 'completed', 'failed'];
 
 const shareTokenSchema = {
