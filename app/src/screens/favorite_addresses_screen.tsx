@@ -8,7 +8,7 @@ import type { RouteService } from '../services/route_service';
 import { useTrelvoTheme } from '../theme';
 import { type Overlay, overlay } from '../widgets/overlay_host';
 import { DialogFrame } from '../widgets/common_dialogs';
-import { buildGoogleMap } from '../widgets/trelvo_map';
+import { buildMapView } from '../widgets/trelvo_map';
 import {
   AddFavoriteDialogState,
   type FavoriteEntry,
@@ -244,7 +244,7 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
     const position = new MapPosition(latitude, longitude);
     map = (
       <View style={styles.map} testID="favoriteMap">
-        {buildGoogleMap({
+        {buildMapView({
           initialCameraPosition: { target: position, zoom: 15, tilt: 0, bearing: 0 },
           onMapCreated: () => {},
           markers: [

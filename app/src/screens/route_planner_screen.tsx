@@ -16,7 +16,7 @@ import { overlay } from '../widgets/overlay_host';
 import { OptimizeBar } from '../widgets/planner_sheet_pieces';
 import { ConfirmDialog } from '../widgets/common_dialogs';
 import { showStopQuickCard } from '../widgets/stop_quick_card';
-import { buildGoogleMap, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
+import { buildMapView, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
 import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
 import { RoutePlannerScreenState } from './route_planner_screen_state';
@@ -144,7 +144,7 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
         <Appbar.Content title={l10n.planARouteTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.fill} onLayout={(e) => setBody({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
-        {buildGoogleMap({
+        {buildMapView({
           initialCameraPosition,
           onMapCreated: (controller) => state._onMapCreated(visibleAreaCamera(controller, mapCover)),
           markers,
