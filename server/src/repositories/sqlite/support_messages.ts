@@ -1,0 +1,45 @@
+import type { Db } from './database.ts';
+import type { SupportMessageRecord, SupportRepository } from '../types.ts';
+
+interface MessageRow {
+  id: number;
+  user_id: number;
+  text: string;
+  from_owner: number;
+  channel: string;
+  created_at: string;
+  attachment_file: string | null;
+  attachment_name: string | null;
+}
+
+function toMessage(row: MessageRow): SupportMessageRecord {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    text: row.text,
+    fromOwner: row.from_owner === 1,
+    channel: row.channel,
+    createdAt: row.created_at,
+    attachmentFile: row.attachment_file,
+    attachmentName: row.attachment_name,
+  };
+}
+
+export class SqliteSupportRepository implements SupportRepository {
+  constructor(private readonly db: Db) {}
+
+  async list(userId: number): Promise<SupportMessageRecord[]> {
+    const rows = this.db.prepare('SELECT * FROM support_messages WHERE user_id = ? ORDER BY id').all(userId) as MessageRow[];
+    return rows.map(toMessage);
+  }
+
+  async add(input: Omit<SupportMessageRecord, 'id'>): Promise<SupportMessageRecord> {
+    const result = this.db
+      .prepare(
+        `INSERT INTO support_messages (user_id, text, from_owner, channel, created_at, attachment_file, attachment_name)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(input.userId, input.text, input.fromOwner ? 1 : 0, input.channel, input.createdAt, input.attachmentFile, input.attachmentName);
+    return { id: Number(result.lastInsertRowid), ...input };
+  }
+}
