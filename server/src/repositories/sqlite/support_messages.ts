@@ -1,29 +1,6 @@
 import type { Db } from './database.ts';
+import { toMessage, type MessageRow } from '../rows.ts';
 import type { SupportMessageRecord, SupportRepository } from '../types.ts';
-
-interface MessageRow {
-  id: number;
-  user_id: number;
-  text: string;
-  from_owner: number;
-  channel: string;
-  created_at: string;
-  attachment_file: string | null;
-  attachment_name: string | null;
-}
-
-function toMessage(row: MessageRow): SupportMessageRecord {
-  return {
-    id: row.id,
-    userId: row.user_id,
-    text: row.text,
-    fromOwner: row.from_owner === 1,
-    channel: row.channel,
-    createdAt: row.created_at,
-    attachmentFile: row.attachment_file,
-    attachmentName: row.attachment_name,
-  };
-}
 
 export class SqliteSupportRepository implements SupportRepository {
   constructor(private readonly db: Db) {}
