@@ -321,7 +321,8 @@ describe('saved routes', () => {
           tag_names: [{ name: 'Fragile', color_index: 4.8 }, {}], arrival_start: '8:30:00', arrival_end: '9:5',
         },
         { address: 'B', status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
-        { address: 'C', status: 'failed', package_finder: null },
+        // The last minute of the day is a time; "24:00" is none, and the route still loads.
+        { address: 'C', status: 'failed', package_finder: null, arrival_start: '24:00', arrival_end: '23:59' },
       ],
     });
     const d = (await service.routeDetail('r/1'))!;
@@ -340,7 +341,7 @@ describe('saved routes', () => {
     expect(d.packageFinders[0]).toMatchObject({ size: 'large', container: null, frontBack: 'back', leftRight: null, floorShelf: 'shelf' });
     expect(d.packageFinders[2]!.isEmpty).toBe(true);
     expect(d.arrivalStarts.map((t) => t && [t.hour, t.minute])).toEqual([[8, 30], null, null]);
-    expect(d.arrivalEnds.map((t) => t && [t.hour, t.minute])).toEqual([[9, 5], null, null]);
+    expect(d.arrivalEnds.map((t) => t && [t.hour, t.minute])).toEqual([[9, 5], null, [23, 59]]);
   });
 
   it.each([

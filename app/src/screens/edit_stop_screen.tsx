@@ -19,7 +19,7 @@ import {
 } from './edit_stop_screen_state';
 import { rootNavigator } from './navigator';
 import type { EditStopArgs } from './route_planner_ports';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 // The edit-stop screen speaks fixed English in every language.

@@ -2,9 +2,9 @@ import type { PackageFinder } from '../models/package_finder';
 import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
 import type { Tag } from '../models/tag';
 import { format24h, type TimeOfDay } from '../models/time_of_day';
+import { ScreenState } from '../utils/screen_state';
 import type { ArrivalWindow, SetupDialogResult } from '../widgets/stop_detail_dialogs_state';
 import type { EditStopArgs } from './route_planner_ports';
-import { ScreenState } from './screen_state';
 
 /** Dialogs and sheets the edit-stop screen opens; the package finder and tag dialogs are optional. */
 export interface EditStopViews {

@@ -11,9 +11,9 @@ import { displayFrameTicker } from '../utils/frame_ticker';
 import { Text } from '../widgets/scaled_text';
 import { ScanOverlay } from '../widgets/scan_overlay';
 import { showTypeAddressDialog } from '../widgets/stop_detail_dialogs';
+import { useScreenState } from '../widgets/use_screen_state';
 import { rootNavigator } from './navigator';
 import { ScanScreenState, type ScanScreenDeps } from './scan_screen_state';
-import { useScreenState } from './use_screen_state';
 
 const teal = '#0A7A9C';
 const green = '#12A36A';

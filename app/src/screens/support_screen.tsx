@@ -27,7 +27,7 @@ import { overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
 import { SupportScreenState, type SupportAttachment, type SupportAttachmentSource } from './support_screen_state';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const teal = '#0A7A9C';

@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
-import type { FocusHandle } from '../screens/route_planner/search_field';
 import { statusColors, useTrelvoTheme } from '../theme';
+import type { FocusHandle } from './search_field';
 
 export interface PlannerSearchRowProps {
   text: string;

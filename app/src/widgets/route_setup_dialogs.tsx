@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
 import { TimeOfDay } from '../models/time_of_day';
-import type { Autocomplete, SetupDialogResult } from '../screens/route_planner_ports';
+import type { Autocomplete, SetupDialogResult } from './dialog_types';
 import { useTrelvoTheme } from '../theme';
 import { clock } from '../utils/clock';
 import { overlay } from './overlay_host';
-import { DialogFrame } from './settings_dialogs';
+import { DialogFrame } from './common_dialogs';
 import { showTimePicker, useShortTime } from './time_picker_dialog';
 import { Text } from './scaled_text';
 

@@ -9,11 +9,11 @@ import {
 } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 import { TimeOfDay } from '../models/time_of_day';
-import { useScreenState } from '../screens/use_screen_state';
+import { useScreenState } from './use_screen_state';
 import { useTrelvoTheme } from '../theme';
 import { clock } from '../utils/clock';
 import { type Overlay, overlay } from './overlay_host';
-import { DialogFrame } from './settings_dialogs';
+import { DialogFrame } from './common_dialogs';
 import {
   type AddressSuggestions,
   AddressTextController,

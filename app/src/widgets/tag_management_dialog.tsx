@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 import { type Tag, tagPalette } from '../models/tag';
-import { useScreenState } from '../screens/use_screen_state';
 import { argbToCss, useTrelvoTheme } from '../theme';
+import { DialogFrame } from './common_dialogs';
 import { type Overlay, overlay } from './overlay_host';
-import { DialogFrame } from './settings_dialogs';
 import { type EditableTag, TagManagementDialogState } from './tag_management_dialog_state';
+import { useScreenState } from './use_screen_state';
 
 // The dialog speaks fixed English in every language.
 

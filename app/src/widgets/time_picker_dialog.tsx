@@ -6,7 +6,7 @@ import { TimeOfDay } from '../models/time_of_day';
 import { deviceLocale } from '../platform/device_locale/device_locale';
 import { formatShortTime } from '../utils/time_format';
 import { type Overlay, overlay } from './overlay_host';
-import { DialogFrame } from './settings_dialogs';
+import { DialogFrame } from './common_dialogs';
 import { Text, useScaledTextStyle } from './scaled_text';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
