@@ -64,7 +64,11 @@ async function main(): Promise<void> {
         if (encoding) transfer.encoded.add(encoding);
       });
       const measure = async () => {
-        await page.waitForFunction('window.__marks && window.__marks.drawn !== undefined', null, { timeout: 120_000, polling: 100 });
+        // A function, not a text: the app's content policy forbids evaluating texts.
+        await page.waitForFunction(() => (window as unknown as { __marks?: Partial<Marks> }).__marks?.drawn !== undefined, null, {
+          timeout: 120_000,
+          polling: 100,
+        });
         return (await page.evaluate('window.__marks')) as Marks;
       };
       await page.goto('/');
