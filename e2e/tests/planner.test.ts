@@ -20,11 +20,11 @@ const addressField = (page: Page) => page.getByTestId('addressField');
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
 /** Every pin lies in the map left visible: below the app bar, above the sheet, clear of the map buttons. */
-async function assertPinsInView(page: Page): Promise<void> {
+async function assertPinsInView(page: Page, mapButtons = ['My location', 'Traffic', 'Satellite']): Promise<void> {
   const map = (await page.getByTestId('routeMap').boundingBox())!;
   const top = (await sheet(page).boundingBox())!.y;
   const buttons = await Promise.all(
-    ['My location', 'Traffic', 'Satellite'].map(async (name) => (await button(page, name).boundingBox())!),
+    mapButtons.map(async (name) => (await button(page, name).boundingBox())!),
   );
   const pins = page.locator('[data-testid^="map-stop-"]');
   const count = await pins.count();
@@ -138,13 +138,13 @@ describe('planner', () => {
     await button(page, fa.optimizeRouteWithStops(3)).click();
     await page.getByTestId('nextStopCard').waitFor({ timeout: 30_000 });
     await settled(page);
-    await assertPinsInView(page);
+    await assertPinsInView(page, [fa.myLocationAction, fa.trafficLayerAction, fa.satelliteMapAction]);
     await harness.screenshot(page, '42-planner-optimized-dark-fa');
 
     await page.getByTestId('nextStopDelivered').click();
     await page.getByText(fa.deliveredProgress(1, 3)).waitFor();
     // Drag the sheet up to read the stop list.
-    const handle = (await sheet(page).getByLabel('Drag to resize the stop list').boundingBox())!;
+    const handle = (await sheet(page).getByLabel(fa.resizeStopListHandle).boundingBox())!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
     await page.mouse.move(handle.x + handle.width / 2, handle.y - 300, { steps: 8 });

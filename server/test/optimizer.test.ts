@@ -70,6 +70,20 @@ describe('route optimisation', () => {
     }
   });
 
+  test('a start, two stops and an end are reordered when the entered order is not the one to drive', () => {
+    // On a line: start at 0, end at 1000.
+    const doublingBack: Array<[number, number]> = [[0, 0], [800, 0], [200, 0], [1000, 0]];
+    const inLine: Array<[number, number]> = [[0, 0], [200, 0], [800, 0], [1000, 0]];
+    const plain = () => [stop(), stop(), stop(), stop()];
+    const cases: [string, Array<[number, number]>, RouteStopInput[]][] = [
+      ['entered far stop first', doublingBack, plain()],
+      ['with a window both orders meet', doublingBack, [stop(), stop({ windowEnd: 12 * 3600 }), stop(), stop()]],
+      ['the far stop asked for first', inLine, [stop(), stop(), stop({ order: 'first' }), stop()]],
+      ['the near stop asked for last', inLine, [stop(), stop({ order: 'last' }), stop(), stop()]],
+    ];
+    for (const [name, points, stops] of cases) assert.deepEqual(optimizeRoute(problemOf(points, stops)).order, [0, 2, 1, 3], name);
+  });
+
   test('first and last stops sit next to the start and end even when far away', () => {
     // On a line: start 0, end at 100; the "first" stop lies near the end, the "last" one near the start.
     const xs = [0, 10, 20, 95, 5, 30, 40, 100];
