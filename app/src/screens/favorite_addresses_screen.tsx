@@ -7,7 +7,7 @@ import { MapPosition } from '../models/map_position';
 import type { RouteService } from '../services/route_service';
 import { useTrelvoTheme } from '../theme';
 import { type Overlay, overlay } from '../widgets/overlay_host';
-import { DialogFrame } from '../widgets/settings_dialogs';
+import { DialogFrame } from '../widgets/common_dialogs';
 import { buildMapView } from '../widgets/trelvo_map';
 import {
   AddFavoriteDialogState,
@@ -19,7 +19,7 @@ import {
   iconForFavoriteLabel,
 } from './favorite_addresses_screen_state';
 import { rootNavigator } from './navigator';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const teal = '#0A7A9C';

@@ -14,7 +14,7 @@ import { DraggableSheet } from '../widgets/draggable_sheet';
 import { MapControlsOverlay } from '../widgets/map_controls_overlay';
 import { overlay } from '../widgets/overlay_host';
 import { OptimizeBar } from '../widgets/planner_sheet_pieces';
-import { ConfirmDialog } from '../widgets/settings_dialogs';
+import { ConfirmDialog } from '../widgets/common_dialogs';
 import { showStopQuickCard } from '../widgets/stop_quick_card';
 import { buildMapView, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
@@ -22,7 +22,7 @@ import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
 import { RoutePlannerScreenState } from './route_planner_screen_state';
 import { PlannerSheetContent, type PlannerCapabilities } from './route_planner_sheet';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { useScaledTextStyle } from '../widgets/scaled_text';
 
 /** The dialogs, sheets and screens that later features plug in; what is not given stays out of reach. */

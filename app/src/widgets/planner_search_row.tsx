@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
-import type { FocusHandle } from '../screens/route_planner/search_field';
 import { statusColors, useTrelvoTheme } from '../theme';
+import type { FocusHandle } from './search_field';
 
 export interface PlannerSearchRowProps {
   text: string;
@@ -59,7 +59,7 @@ export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Elemen
           <TextInput.Icon
             icon="plus-circle"
             color={statusColors.accentTeal}
-            accessibilityLabel="Add stop"
+            accessibilityLabel={l10n.addStopAction}
             onPress={() => props.onSubmit(props.text)}
           />
         }
@@ -67,7 +67,7 @@ export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Elemen
       <Pressable
         testID="scanButton"
         accessibilityRole="button"
-        accessibilityLabel="Scan labels"
+        accessibilityLabel={l10n.scanLabelsAction}
         accessibilityState={{ disabled: !props.onScan }}
         disabled={!props.onScan}
         onPress={props.onScan ?? undefined}
