@@ -1,6 +1,7 @@
 import { MarkerIconCache, paintMarkerIconPng, type MarkerIcon } from '../../src/services/marker_icon_cache';
 import { crc32, inflateSync } from 'node:zlib';
-import { encodePng, markerIconPixels, paintMarkerIcon } from '../../src/utils/marker_icon_painter';
+import { encodePng } from '../../src/platform/map_view/png_image';
+import { markerIconPixels, paintMarkerIcon } from '../../src/utils/marker_icon_painter';
 
 const teal = 0xff0a7a9c;
 

@@ -1,4 +1,4 @@
-import { base64, encodePng } from '../../utils/marker_icon_painter';
+import { base64, encodePng } from './png_image';
 
 // The Google Maps marker takes its picture from a URI; a data URI needs no file on the device.
 export function markerImageUri(rgba: Uint8Array, width: number, height: number): string {

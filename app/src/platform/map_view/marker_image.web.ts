@@ -1,4 +1,4 @@
-import { base64, encodePng } from '../../utils/marker_icon_painter';
+import { base64, encodePng } from './png_image';
 
 // One canvas turns every painted pin into a compressed PNG: a few kilobytes of text each, where an
 // uncompressed data URI would take ten times that, and a blob URL a round trip to the browser per pin.
