@@ -1,7 +1,7 @@
 // The optimiser as a driver's phone meets it, over HTTP against the service started here: answer times
 // for 25 and 200 stops, the tour lengths found, 16 routes of 200 stops at once, and how long the
 // service's event loop was held up during one 1000-stop request.
-//   npm run bench:optimize -w server [-- RUNS=11]
+//   [TRELVO_OPTIMIZER_THREADS=N] npm run bench:optimize -w server [-- RUNS=11]
 // Stops are "lat,lng" texts (no geocoder) in inner Sydney; each run is its own seeded set of places, the
 // same sets every time, so that tour lengths compare between versions.
 import os from 'node:os';
@@ -59,7 +59,9 @@ async function optimise(server: TestServer, token: string, points: Point[]): Pro
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
-const server = await startServer();
+// TRELVO_OPTIMIZER_THREADS sizes the pool as on another machine.
+const threads = process.env.TRELVO_OPTIMIZER_THREADS;
+const server = await startServer(threads ? { TRELVO_OPTIMIZER_THREADS: threads } : {});
 // As the service does when it starts.
 await server.app.optimizer.warm();
 const rows: string[][] = [];
@@ -103,7 +105,7 @@ try {
   await server.stop();
 }
 
-console.log(`\nOptimise over HTTP, ${os.availableParallelism()} cores, load average ${os.loadavg()[0]!.toFixed(1)} (client in the same process)\n`);
+console.log(`\nOptimise over HTTP, ${os.availableParallelism()} cores, ${server.config.optimizerThreads} search threads, load average ${os.loadavg()[0]!.toFixed(1)} (client in the same process)\n`);
 console.log('| case | time | tour |');
 console.log('|---|---|---|');
 for (const row of rows) console.log(`| ${row.join(' | ')} |`);
