@@ -85,6 +85,16 @@ export default tseslint.config(
     },
   },
   {
+    // A flow waits for what it needs (an element, a response, a stored value), never for a time.
+    files: ['e2e/tests/**/*.ts', 'e2e/support/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for the condition instead: an element, a response, a stored value, settled().' },
+      ],
+    },
+  },
+  {
     files: ['app/src/widgets/scaled_text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
