@@ -9,6 +9,7 @@ import {
   type MapController,
   type MapPadding,
   type MapMarker,
+  type MapMarkerIcons,
   type MapPolyline,
   type MapStyleRule,
   type MapType,
@@ -41,6 +42,7 @@ export interface MapViewArgs {
   initialCameraPosition: CameraPosition;
   onMapCreated: (controller: MapController) => void;
   markers: readonly MapMarker[];
+  markerIcons?: MapMarkerIcons;
   polylines: readonly MapPolyline[];
   zoomControlsEnabled: boolean;
   myLocationEnabled: boolean;
