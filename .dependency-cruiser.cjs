@@ -46,6 +46,21 @@ module.exports = {
       from: { path: '^app/src/platform/' },
       to: { path: '^app/src/(services|widgets|screens|utils|l10n)/' },
     },
+    // The service: routes on top (only app.ts mounts them), the engines below everything.
+    {
+      name: 'server-routes-on-top',
+      severity: 'error',
+      comment: 'Plugins, stores, helpers and engines do not reach into the routes.',
+      from: { path: '^server/src/', pathNot: '^server/src/(routes/|app\\.ts$)' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-engines-stand-alone',
+      severity: 'error',
+      comment: 'The optimiser and the geocoders know nothing of the service around them.',
+      from: { path: '^server/src/(optimizer|geo)/' },
+      to: { path: '^server/src/(routes|plugins|repositories|services|storage|scan)/|^server/src/(app|config)\\.ts$' },
+    },
     {
       name: 'server-not-app',
       severity: 'error',

@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { useL10n } from '../l10n/localization_context';
 import { useTrelvoTheme } from '../theme';
 
 export interface DraggableSheetProps {
@@ -38,6 +39,7 @@ export function useSheetScroll(): SheetScroll {
  * body's height. It keeps its position while it lives.
  */
 export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, onResize, children, testID }: DraggableSheetProps): React.JSX.Element {
+  const l10n = useL10n();
   const theme = useTrelvoTheme();
   const [fraction] = useState(() => new Animated.Value(initial));
   const current = useRef(initial);
@@ -98,7 +100,7 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
         },
       ]}
     >
-      <View {...responder.panHandlers} accessibilityLabel="Drag to resize the stop list" style={styles.handleArea}>
+      <View {...responder.panHandlers} accessibilityLabel={l10n.resizeStopListHandle} style={styles.handleArea}>
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurface }]} />
       </View>
       <ScrollView

@@ -59,7 +59,7 @@ export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Elemen
           <TextInput.Icon
             icon="plus-circle"
             color={statusColors.accentTeal}
-            accessibilityLabel="Add stop"
+            accessibilityLabel={l10n.addStopAction}
             onPress={() => props.onSubmit(props.text)}
           />
         }
@@ -67,7 +67,7 @@ export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Elemen
       <Pressable
         testID="scanButton"
         accessibilityRole="button"
-        accessibilityLabel="Scan labels"
+        accessibilityLabel={l10n.scanLabelsAction}
         accessibilityState={{ disabled: !props.onScan }}
         disabled={!props.onScan}
         onPress={props.onScan ?? undefined}
