@@ -1,6 +1,7 @@
 // How soon the sign-in screen answers taps over a slow phone network, cold and on a warm reload.
 // Prints medians of several runs and what crossed the wire; the machine is shared, so read ratios.
 import { startHarness } from '../support/harness.ts';
+import { median } from './support/stats.ts';
 
 const runs = Number(process.env.RUNS ?? 5);
 const network = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
@@ -43,8 +44,6 @@ interface Marks {
   drawn: number;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function main(): Promise<void> {
   const harness = await startHarness();
   try {
@@ -65,7 +64,11 @@ async function main(): Promise<void> {
         if (encoding) transfer.encoded.add(encoding);
       });
       const measure = async () => {
-        await page.waitForFunction('window.__marks && window.__marks.drawn !== undefined', null, { timeout: 120_000, polling: 100 });
+        // A function, not a text: the app's content policy forbids evaluating texts.
+        await page.waitForFunction(() => (window as unknown as { __marks?: Partial<Marks> }).__marks?.drawn !== undefined, null, {
+          timeout: 120_000,
+          polling: 100,
+        });
         return (await page.evaluate('window.__marks')) as Marks;
       };
       await page.goto('/');

@@ -84,13 +84,29 @@ describe('unconfirmed addresses and sessions', () => {
     assert.equal(await live(second), 401);
   });
 
-  test("a disabled account's sessions open nothing until it is enabled again", async () => {
-    const token = await signedInUser(server, 'paused@example.com');
-    const set = (disabled: boolean) => execSql(server, `UPDATE users SET disabled = ${disabled ? 'TRUE' : 'FALSE'} WHERE email = 'paused@example.com'`);
+  test("a disabled account's sessions open nothing and it cannot sign in until it is enabled again", async () => {
+    const email = 'paused@example.com';
+    const token = await signedInUser(server, email);
+    const set = (disabled: boolean) => execSql(server, `UPDATE users SET disabled = ${disabled ? 'TRUE' : 'FALSE'} WHERE email = '${email}'`);
+    const google = async () => {
+      const idToken = (await call(server, 'POST', '/dev/identity/token', { json: { email } })).body.id_token;
+      return call(server, 'POST', '/api/auth/google/', { json: { id_token: idToken } });
+    };
     await set(true);
-    assert.equal(await live(token), 401);
+    const refused = await call(server, 'GET', '/api/mobile/routes/', { token });
+    assert.equal(refused.status, 401);
+    assert.deepEqual(refused.body, { error: 'Invalid token' });
+    for (const [how, answer] of [
+      ['password', await login(email, 'correct horse')],
+      ['google', await google()],
+    ] as const) {
+      assert.equal(answer.status, 403, how);
+      assert.equal(answer.body.error, 'This account is disabled', how);
+      assert.equal(answer.body.token, undefined, how);
+    }
     await set(false);
     assert.equal(await live(token), 200);
+    assert.equal((await login(email, 'correct horse')).status, 200);
   });
 
   test('a session unused for longer than the idle limit ends', async () => {

@@ -6,6 +6,7 @@ import { Stop } from '../../src/models/stop';
 import { TimeOfDay, format24h } from '../../src/models/time_of_day';
 import { decodePolyline } from '../../src/services/polyline_decoder';
 import { setClockForTesting } from '../../src/utils/clock';
+import { failureReasons as serviceFailureReasons } from '../../../server/src/routes/failure_reasons';
 
 describe('Stop', () => {
   it('is made with the documented defaults', () => {
@@ -27,7 +28,7 @@ describe('Stop', () => {
   });
 });
 
-describe('FailureReason.fromApiValue', () => {
+describe('FailureReason api values', () => {
   it.each([
     ['shop_closed', 'shopClosed'],
     ['other', 'other'],
@@ -41,6 +42,11 @@ describe('FailureReason.fromApiValue', () => {
 
   it('maps every member back to its own api value', () => {
     for (const reason of FailureReason.values) expect(FailureReason.fromApiValue(FailureReason.apiValue(reason))).toBe(reason);
+  });
+
+  it("sends the service's twelve reasons, spelt as the service takes them, in their order", () => {
+    expect(FailureReason.values.map(FailureReason.apiValue)).toEqual(serviceFailureReasons);
+    expect(serviceFailureReasons).toHaveLength(12);
   });
 });
 

@@ -9,10 +9,10 @@ import { ThemeController } from '../../src/services/theme_controller';
 import {
   AppSettingsScreenState,
   appLanguages,
-  parseFuelCost,
-  wholeHourOffsets,
   type AppSettingsDialogs,
 } from '../../src/screens/app_settings_screen_state';
+import { parseFuelCost } from '../../src/widgets/fuel_cost_dialog';
+import { wholeHourOffsets } from '../../src/widgets/time_zone_dialog';
 import { setClockForTesting } from '../../src/utils/clock';
 
 let store: FakeKeyValueStore;

@@ -11,6 +11,8 @@ import { Stop } from '../../src/models/stop';
 import { PackageFinder } from '../../src/models/package_finder';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { tagPalette, type Tag } from '../../src/models/tag';
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
+import { localizeBackendError } from '../../src/utils/backend_error_localization';
 
 useNodeFetch();
 
@@ -160,6 +162,14 @@ describe('optimize', () => {
     server.reply(status, body);
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result).toMatchObject({ success: false, error, orderedAddresses: [], path: [] });
+  });
+
+  it('a refusal without the service text reads in the driver\'s language, with its status', async () => {
+    server.reply(503, {});
+    const { error } = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
+    expect(localizeBackendError(lookupAppLocalizations('de'), error!)).toBe('Optimierung fehlgeschlagen (503)');
+    expect(localizeBackendError(lookupAppLocalizations('fa'), error!)).toBe('بهینه‌سازی ناموفق بود (503)');
+    expect(localizeBackendError(lookupAppLocalizations('en'), error!)).toBe('Optimization failed (503)');
   });
 
   it('reports an unreachable service, and sends no Authorization when signed out', async () => {
@@ -321,7 +331,8 @@ describe('saved routes', () => {
           tag_names: [{ name: 'Fragile', color_index: 4.8 }, {}], arrival_start: '8:30:00', arrival_end: '9:5',
         },
         { address: 'B', status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
-        { address: 'C', status: 'failed', package_finder: null },
+        // The last minute of the day is a time; "24:00" is none, and the route still loads.
+        { address: 'C', status: 'failed', package_finder: null, arrival_start: '24:00', arrival_end: '23:59' },
       ],
     });
     const d = (await service.routeDetail('r/1'))!;
@@ -340,7 +351,7 @@ describe('saved routes', () => {
     expect(d.packageFinders[0]).toMatchObject({ size: 'large', container: null, frontBack: 'back', leftRight: null, floorShelf: 'shelf' });
     expect(d.packageFinders[2]!.isEmpty).toBe(true);
     expect(d.arrivalStarts.map((t) => t && [t.hour, t.minute])).toEqual([[8, 30], null, null]);
-    expect(d.arrivalEnds.map((t) => t && [t.hour, t.minute])).toEqual([[9, 5], null, null]);
+    expect(d.arrivalEnds.map((t) => t && [t.hour, t.minute])).toEqual([[9, 5], null, [23, 59]]);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
+import type { DeliveryProof, FailedStopAnswer } from '../../src/models/delivery_proof';
 import { failureReasons } from '../../src/models/failure_reason';
 import { FakeImagePicker } from '../../src/platform/image_picker/fake_image_picker';
 import { setImagePicker } from '../../src/platform/image_picker/image_picker';
-import type { DeliveryProof, FailedStopAnswer } from '../../src/screens/route_planner_ports';
 import { buildTrelvoTheme } from '../../src/theme';
 import { pngDimensions } from '../../src/utils/signature_png';
 import {

@@ -5,12 +5,12 @@ import { useL10n } from '../l10n/localization_context';
 import { useTrelvoTheme } from '../theme';
 import { FuelCostDialog } from '../widgets/fuel_cost_dialog';
 import { overlay } from '../widgets/overlay_host';
-import { ChoiceDialog, LanguageFlag } from '../widgets/settings_dialogs';
+import { ChoiceDialog, LanguageFlag } from '../widgets/common_dialogs';
 import { TimeZoneDialog } from '../widgets/time_zone_dialog';
 import { AppSettingsScreenState, type AppSettingsDialogs } from './app_settings_screen_state';
 import { rootNavigator } from './navigator';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 /** The on-device preferences: each row shows its value and opens a small dialog. */

@@ -3,7 +3,7 @@ import { AppPreferences, type DistanceUnit, type FontSizePreference } from '../s
 import { LocaleController } from '../services/locale_controller';
 import { ThemeController, type AppThemeMode } from '../services/theme_controller';
 import { Region } from '../utils/region';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 export interface AppLanguage {
   code: string;
@@ -34,17 +34,6 @@ export function languageInfo(l10n: AppLocalizations, code: string): { name: stri
   const entry = appLanguages.find((language) => language.code === code);
   if (!entry) return { name: code, flag: null, country: '' };
   return { name: l10n[entry.nameKey], flag: entry.flag, country: entry.country };
-}
-
-/** The 27 whole-hour offsets from UTC-12:00 to UTC+14:00, in minutes. */
-export const wholeHourOffsets: readonly number[] = Array.from({ length: 27 }, (_, i) => (i - 12) * 60);
-
-/** A decimal number with optional surrounding blanks; a comma as separator does not parse. */
-export function parseFuelCost(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
 }
 
 export interface ChoiceOption<T> {

@@ -1,9 +1,9 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { AuthResult, AuthService } from '../services/auth_service';
 import { localizeBackendError } from '../utils/backend_error_localization';
+import { ScreenState } from '../utils/screen_state';
 import { emailValidator, type Validator } from '../utils/validators';
 import { FormField, validateAll } from './form_field';
-import { ScreenState } from './screen_state';
 
 export interface IdTokenSource {
   getIdToken(): Promise<string | null>;

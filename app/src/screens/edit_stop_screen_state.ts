@@ -1,10 +1,11 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PackageFinder } from '../models/package_finder';
 import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
 import type { Tag } from '../models/tag';
 import { format24h, type TimeOfDay } from '../models/time_of_day';
+import { ScreenState } from '../utils/screen_state';
 import type { ArrivalWindow, SetupDialogResult } from '../widgets/stop_detail_dialogs_state';
 import type { EditStopArgs } from './route_planner_ports';
-import { ScreenState } from './screen_state';
 
 /** Dialogs and sheets the edit-stop screen opens; the package finder and tag dialogs are optional. */
 export interface EditStopViews {
@@ -37,8 +38,8 @@ export function localityLine(stop: Pick<Stop, 'suburb' | 'region' | 'postcode'>)
   return [stop.suburb, stop.region, stop.postcode].filter((part): part is string => !!part).join(', ');
 }
 
-export function accessCodeTooltip(code: string): string {
-  return code !== '' ? `Access code: ${code}` : 'Add access code';
+export function accessCodeTooltip(l10n: AppLocalizations, code: string): string {
+  return code !== '' ? l10n.accessCodeValue(code) : l10n.addAccessCode;
 }
 
 export const geocodeBadgeText: Record<GeocodeStatus, string | null> = {

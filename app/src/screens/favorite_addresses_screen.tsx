@@ -7,8 +7,8 @@ import { MapPosition } from '../models/map_position';
 import type { RouteService } from '../services/route_service';
 import { useTrelvoTheme } from '../theme';
 import { type Overlay, overlay } from '../widgets/overlay_host';
-import { DialogFrame } from '../widgets/settings_dialogs';
-import { buildGoogleMap } from '../widgets/trelvo_map';
+import { DialogFrame } from '../widgets/common_dialogs';
+import { buildMapView } from '../widgets/trelvo_map';
 import {
   AddFavoriteDialogState,
   type FavoriteEntry,
@@ -19,7 +19,7 @@ import {
   iconForFavoriteLabel,
 } from './favorite_addresses_screen_state';
 import { rootNavigator } from './navigator';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const teal = '#0A7A9C';
@@ -244,7 +244,7 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
     const position = new MapPosition(latitude, longitude);
     map = (
       <View style={styles.map} testID="favoriteMap">
-        {buildGoogleMap({
+        {buildMapView({
           initialCameraPosition: { target: position, zoom: 15, tilt: 0, bearing: 0 },
           onMapCreated: () => {},
           markers: [

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { FavoriteAddress } from '../models/favorite_address';
 import type { RouteService } from '../services/route_service';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 export type FavoriteIcon = 'home' | 'briefcase' | 'star-outline';
 

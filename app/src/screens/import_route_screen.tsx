@@ -7,7 +7,7 @@ import { useTrelvoTheme } from '../theme';
 import { PrimaryButton } from '../widgets/auth_widgets';
 import { ImportRouteScreenState } from './import_route_screen_state';
 import { rootNavigator } from './navigator';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const accent = '#0A7A9C';

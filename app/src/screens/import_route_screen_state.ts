@@ -1,5 +1,5 @@
 import type { RouteService } from '../services/route_service';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 export type _ImportRouteState = 'loading' | 'ready' | 'importing' | 'invalid';
 

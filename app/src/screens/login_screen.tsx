@@ -3,11 +3,11 @@ import { useL10n } from '../l10n/localization_context';
 import type { AuthService } from '../services/auth_service';
 import { GoogleSignInHelper } from '../services/google_signin_helper';
 import { AuthFormFooter, AuthScaffold, EmailPasswordFields, VerifyNotice } from '../widgets/auth_widgets';
+import { useScreenState } from '../widgets/use_screen_state';
 import { appScreens } from './app_screens';
 import { LoginScreenState } from './login_screen_state';
 import { rootNavigator } from './navigator';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
 
 export function LoginScreen({ authService }: { authService: AuthService }): React.JSX.Element {
   const l10n = useL10n();

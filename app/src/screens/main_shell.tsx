@@ -14,7 +14,7 @@ import { RouteHistoryScreen } from './route_history_screen';
 import { RoutePlannerScreen } from './route_planner_screen';
 import { SettingsScreen } from './settings_screen';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 
 export interface MainShellProps {
   routeService: RouteService;

@@ -1,6 +1,6 @@
 import type { DeepLinkService } from '../services/deep_link_service';
 import type { PushTap } from '../services/push_setup';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 /** What the shell and the history tab ask of the planner. */
 export interface PlannerHandle {

@@ -16,7 +16,7 @@ import { overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
 import { RouteAnalyticsScreenState, stopPlotPositions, type StopRow } from './route_analytics_screen_state';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useTextScale } from '../widgets/scaled_text';
 
 const background = '#F2F7F8';

@@ -11,8 +11,8 @@ import {
   type DeliveryCounts,
 } from '../utils/analytics_calculations';
 import { formatDistanceKm, type DistanceUnit } from '../utils/distance_format';
+import { ScreenState } from '../utils/screen_state';
 import { formatClockTime } from '../utils/time_format';
-import { ScreenState } from './screen_state';
 
 export interface RouteAnalyticsDeps {
   detail: SavedRouteDetail;

@@ -10,7 +10,7 @@ import { overlay } from '../widgets/overlay_host';
 import { SavedRouteCard } from '../widgets/saved_route_card';
 import { useLatest } from './use_latest';
 import { RouteHistoryScreenState } from './route_history_screen_state';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const accent = '#0A7A9C';

@@ -3,7 +3,7 @@ import type { RouteService } from '../services/route_service';
 import { clock } from '../utils/clock';
 import { dayHeading, groupInOrder, type DayHeadingTexts } from '../utils/day_heading';
 import { formatDistanceKm, type DistanceUnit } from '../utils/distance_format';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 export interface RouteHistoryDeps {
   routeService: Pick<RouteService, 'listRoutes' | 'routeDetail'>;

@@ -1,5 +1,5 @@
 import type { ShareOutcome } from '../platform/share_sheet/share_sheet';
-import type { FailureReason } from '../models/failure_reason';
+import type { DeliveryProof, FailedStopAnswer } from '../models/delivery_proof';
 import type { MapPosition } from '../models/map_position';
 import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
 import type { OrderPreference, Stop } from '../models/stop';
@@ -11,6 +11,7 @@ import type {
   SavedRouteDetail,
   StopStatusResult,
 } from '../services/route_service';
+import type { Autocomplete, SetupDialogResult } from '../widgets/dialog_types';
 import type { StopImportArgs } from './stop_import_screen_state';
 
 // What the planner needs from the service client, the views of other screens and the map.
@@ -43,9 +44,6 @@ export type PlannerSavedRoute = Pick<
   | 'arrivalEnds'
 >;
 
-/** A photo taken for a proof or a failed stop: its file URI on the device. */
-export type ProofPhoto = string;
-
 export type PlannerRouteService = Pick<
   RouteService,
   'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'updateStopDetails' | 'shareRoute'
@@ -57,25 +55,6 @@ export interface PlannerLocation {
   ensurePermission(): Promise<LocationPermissionAnswer>;
   currentPosition(): Promise<{ readonly latitude: number; readonly longitude: number } | null>;
 }
-
-/** The answer of a dialog that may leave a value alone (`saved` false), set it or clear it (`value` null). */
-export interface SetupDialogResult<T> {
-  readonly saved: boolean;
-  readonly value: T | null;
-}
-
-export interface DeliveryProof {
-  readonly signaturePng: Uint8Array | null;
-  readonly photo: ProofPhoto | null;
-  readonly note: string | null;
-}
-
-export interface FailedStopAnswer {
-  readonly reason: FailureReason;
-  readonly photo: ProofPhoto | null;
-}
-
-export type Autocomplete = (text: string) => Promise<readonly string[]>;
 
 /** What the edit-stop screen gets; it changes the stop's own fields in place. */
 export interface EditStopArgs {

@@ -14,15 +14,15 @@ import { DraggableSheet } from '../widgets/draggable_sheet';
 import { MapControlsOverlay } from '../widgets/map_controls_overlay';
 import { overlay } from '../widgets/overlay_host';
 import { OptimizeBar } from '../widgets/planner_sheet_pieces';
-import { ConfirmDialog } from '../widgets/settings_dialogs';
+import { ConfirmDialog } from '../widgets/common_dialogs';
 import { showStopQuickCard } from '../widgets/stop_quick_card';
-import { buildGoogleMap, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
+import { buildMapView, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
 import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
 import { RoutePlannerScreenState } from './route_planner_screen_state';
 import { PlannerSheetContent, type PlannerCapabilities } from './route_planner_sheet';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { useScaledTextStyle } from '../widgets/scaled_text';
 
 /** The dialogs, sheets and screens that later features plug in; what is not given stays out of reach. */
@@ -144,7 +144,7 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
         <Appbar.Content title={l10n.planARouteTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.fill} onLayout={(e) => setBody({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
-        {buildGoogleMap({
+        {buildMapView({
           initialCameraPosition,
           onMapCreated: (controller) => state._onMapCreated(visibleAreaCamera(controller, mapCover)),
           markers,

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
+import type { ProofPhoto } from '../models/delivery_proof';
 import type { FailureReason } from '../models/failure_reason';
 import { MapPosition } from '../models/map_position';
 import { RouteSetup } from '../models/route_setup';
@@ -27,7 +28,7 @@ import {
   reorderStopsToMatch,
   stopsSignature,
 } from './route_planner/route_order';
-import { FocusHandle, SearchFieldController } from './route_planner/search_field';
+import { FocusHandle, SearchFieldController } from '../widgets/search_field';
 import { farAwayStop, routeCentre } from './route_planner/far_stop';
 import { duplicateOf, stopDetailsKey, stopFromSavedRoute } from './route_planner/stop_copies';
 import type {
@@ -39,9 +40,8 @@ import type {
   PlannerRouteService,
   PlannerSavedRoute,
   PlannerViews,
-  ProofPhoto,
 } from './route_planner_ports';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 import type { ImportedStop } from './stop_import_screen_state';
 
 export type MapType = 'normal' | 'satellite';

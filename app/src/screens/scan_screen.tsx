@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useL10n } from '../l10n/localization_context';
 import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { camera } from '../platform/camera/camera';
 import { haptics } from '../platform/haptics/haptics';
@@ -11,9 +12,9 @@ import { displayFrameTicker } from '../utils/frame_ticker';
 import { Text } from '../widgets/scaled_text';
 import { ScanOverlay } from '../widgets/scan_overlay';
 import { showTypeAddressDialog } from '../widgets/stop_detail_dialogs';
+import { useScreenState } from '../widgets/use_screen_state';
 import { rootNavigator } from './navigator';
 import { ScanScreenState, type ScanScreenDeps } from './scan_screen_state';
-import { useScreenState } from './use_screen_state';
 
 const teal = '#0A7A9C';
 const green = '#12A36A';
@@ -42,6 +43,7 @@ export async function openScanScreen(
 
 /** The full-screen label scanner. */
 export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
+  const l10n = useL10n();
   const insets = useSafeAreaInsets();
   const state = useScreenState(
     () =>
@@ -71,7 +73,7 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
   } else if (state._controller === null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Starting the camera" />
+        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={l10n.startingCameraLabel} />
       </View>
     );
   } else {

@@ -5,7 +5,7 @@ import type { ScanService } from '../services/scan_service';
 import { BoxTracker, type FrameRect } from '../utils/box_tracker';
 import type { FrameTicker } from '../utils/frame_ticker';
 import type { JsonObject } from '../utils/wire_json';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 /** Pause between the end of one capture cycle and the start of the next. */
 export const captureGapMs = 60;

@@ -5,7 +5,7 @@ import { useL10n } from '../l10n/localization_context';
 import type { RouteService } from '../services/route_service';
 import { useTrelvoTheme } from '../theme';
 import { overlay } from '../widgets/overlay_host';
-import { ChoiceDialog } from '../widgets/settings_dialogs';
+import { ChoiceDialog } from '../widgets/common_dialogs';
 import { rootNavigator } from './navigator';
 import {
   AvoidSettingTileState,
@@ -15,7 +15,7 @@ import {
 } from './settings_detail_screen_state';
 import type { SettingsDetailArgs } from './settings_screen_state';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 /** A plain list of feature rows; the avoid-tolls and proof-of-delivery rows are live. */

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { RoutePreferences } from '../services/route_preferences';
 import type { RouteService } from '../services/route_service';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 export type SettingsDetailRow =
   | { kind: 'pod'; label: string }

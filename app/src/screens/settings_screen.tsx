@@ -9,14 +9,14 @@ import type { RouteService } from '../services/route_service';
 import { useTrelvoTheme, type TrelvoTheme } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
 import { overlay } from '../widgets/overlay_host';
-import { ConfirmDialog, destructiveRed } from '../widgets/settings_dialogs';
+import { ConfirmDialog, destructiveRed } from '../widgets/common_dialogs';
 import { openAppSettingsScreen } from './app_settings_screen';
 import { appScreens } from './app_screens';
 import { rootNavigator } from './navigator';
 import { SettingsDetailScreen } from './settings_detail_screen';
 import { SettingsScreenState } from './settings_screen_state';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text } from '../widgets/scaled_text';
 
 const accent = '#0A7A9C';

@@ -5,7 +5,7 @@ import type { AuthService } from '../services/auth_service';
 import type { RouteService, SavedRouteSummary } from '../services/route_service';
 import { formatDistanceKm } from '../utils/distance_format';
 import { Region } from '../utils/region';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 // Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
 const configuredWebsiteUrl: string | undefined = process.env.EXPO_PUBLIC_TRELVO_WEBSITE_URL;

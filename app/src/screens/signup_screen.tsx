@@ -10,11 +10,11 @@ import {
   VerificationNeededBody,
 } from '../widgets/auth_widgets';
 import { overlay } from '../widgets/overlay_host';
+import { useScreenState } from '../widgets/use_screen_state';
 import { appScreens } from './app_screens';
 import { rootNavigator } from './navigator';
 import { SignupScreenState } from './signup_screen_state';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
 
 export function SignupScreen({ authService }: { authService: AuthService }): React.JSX.Element {
   const l10n = useL10n();

@@ -7,10 +7,10 @@ import { HomeScreenShortcut } from '../services/home_screen_shortcut';
 import { trelvoFontFamilies } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
 import { useScaledTextStyle } from '../widgets/scaled_text';
+import { useScreenState } from '../widgets/use_screen_state';
 import { appScreens } from './app_screens';
 import { rootNavigator, type RouteName } from './navigator';
 import { SplashScreenState, type SplashChoice } from './splash_screen_state';
-import { useScreenState } from './use_screen_state';
 
 const logo = require('../../assets/images/logo.png');
 

@@ -1,6 +1,6 @@
 import type { AuthService } from '../services/auth_service';
 import type { DeepLinkService } from '../services/deep_link_service';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 export type SplashChoice =
   | { screen: 'verifyEmail'; verifyKey: string; auth: AuthService }

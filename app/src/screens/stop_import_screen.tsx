@@ -12,7 +12,7 @@ import { PrimaryButton } from '../widgets/auth_widgets';
 import { type Overlay, overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
 import { previewRowCount, StopImportScreenState, type StopImportArgs, type StopImportDeps, type UnplacedRow } from './stop_import_screen_state';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 export interface StopImportScreenProps {

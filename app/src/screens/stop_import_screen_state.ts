@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { DocumentPicker } from '../platform/document_picker/document_picker';
 import type { BatchGeocodeEntry, BatchGeocodeResult } from '../services/route_service';
+import { ScreenState } from '../utils/screen_state';
 import type { ColumnRole } from '../utils/stop_table/column_roles';
 import { recogniseColumns, stopOfRow, withRole, type StopRow } from '../utils/stop_table/row_mapping';
 import {
@@ -10,7 +11,6 @@ import {
   type StopTable,
   type TableReadResult,
 } from '../utils/stop_table/table_reader';
-import { ScreenState } from './screen_state';
 
 /** A row of the list, placed on the map and ready to become a stop. */
 export interface ImportedStop extends StopRow {

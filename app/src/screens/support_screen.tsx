@@ -27,7 +27,7 @@ import { overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
 import { SupportScreenState, type SupportAttachment, type SupportAttachmentSource } from './support_screen_state';
 import { useLatest } from './use_latest';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
 const teal = '#0A7A9C';
@@ -98,7 +98,7 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
         <View style={styles.fill}>
           {state._loading ? (
             <View style={styles.centre}>
-              <ActivityIndicator accessibilityLabel="Loading" color={teal} />
+              <ActivityIndicator accessibilityLabel={l10n.loadingLabel} color={teal} />
             </View>
           ) : state._messages.length === 0 ? (
             <View style={styles.centre}>
@@ -249,7 +249,7 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
         {state._sending ? (
           <ActivityIndicator testID="supportSending" size={24} color={teal} />
         ) : (
-          <IconButton icon="send" iconColor={teal} accessibilityLabel="Send" onPress={() => void state._send()} />
+          <IconButton icon="send" iconColor={teal} accessibilityLabel={l10n.sendAction} onPress={() => void state._send()} />
         )}
       </View>
     </View>

@@ -3,8 +3,8 @@ import type { SupportMessage } from '../models/support_message';
 import { AppPreferences } from '../services/app_preferences';
 import type { SupportService } from '../services/support_service';
 import { parseIsoDateTime } from '../utils/local_date_time';
+import { ScreenState } from '../utils/screen_state';
 import { formatClockTime } from '../utils/time_format';
-import { ScreenState } from './screen_state';
 
 export const supportPollIntervalMs = 5000;
 

@@ -8,7 +8,7 @@ import { AuthScaffold, PrimaryButton, StatusCircle, authStyles } from '../widget
 import { appScreens } from './app_screens';
 import { rootNavigator } from './navigator';
 import { VerifyEmailScreenState } from './verify_email_screen_state';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../widgets/use_screen_state';
 import { Text } from '../widgets/scaled_text';
 
 const green = '#12A36A';

@@ -1,5 +1,5 @@
 import { AuthService, type VerifyEmailResult } from '../services/auth_service';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 export interface VerifyEmailScreenDeps {
   verifyKey: string;

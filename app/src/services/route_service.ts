@@ -6,6 +6,7 @@ import type { DeliveryStatus, Stop } from '../models/stop';
 import { paletteIndexOf, type Tag } from '../models/tag';
 import { format24h } from '../models/time_of_day';
 import { parseIsoDateTime } from '../utils/local_date_time';
+import { optimizationFailedText } from '../utils/backend_error_localization';
 import {
   ShapeError,
   asArray,
@@ -159,7 +160,7 @@ export class RouteService extends AuthenticatedService {
       const obj = parseJsonObject(response.body);
       if (!obj) throw new ShapeError('not an object');
       if (response.status !== 200) {
-        return OptimizeResult.error(optionalString(obj, 'error') ?? `Optimization failed (${response.status})`);
+        return OptimizeResult.error(optionalString(obj, 'error') ?? optimizationFailedText(response.status));
       }
       return optimizeResultFromJson(obj);
     } catch {

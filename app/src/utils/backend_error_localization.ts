@@ -14,10 +14,19 @@ const knownTexts: ReadonlyArray<readonly [string, (l: AppLocalizations) => strin
   ['Route optimization failed', (l) => l.backendRouteOptimizationFailed],
 ];
 
+/** The app's own text for a refused optimisation that came without the service's error text. */
+export function optimizationFailedText(status: number): string {
+  return `Optimization failed (${status})`;
+}
+
+const optimizationFailedStatus = /^Optimization failed \((\d+)\)$/;
+
 /** The localised text of a known service error text; any other text unchanged. */
 export function localizeBackendError(localizations: AppLocalizations, message: string): string {
   for (const [text, localized] of knownTexts) {
     if (message === text) return localized(localizations);
   }
+  const failed = optimizationFailedStatus.exec(message);
+  if (failed) return localizations.optimizationFailedStatus(Number(failed[1]));
   return message;
 }

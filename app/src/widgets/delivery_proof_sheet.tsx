@@ -6,8 +6,8 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import { FailureReason } from '../models/failure_reason';
 import { imagePicker } from '../platform/image_picker/image_picker';
-import type { DeliveryProof, FailedStopAnswer } from '../screens/route_planner_ports';
-import { useScreenState } from '../screens/use_screen_state';
+import type { DeliveryProof, FailedStopAnswer } from '../models/delivery_proof';
+import { useScreenState } from './use_screen_state';
 import { statusColors, useTrelvoTheme } from '../theme';
 import { exportSignaturePng, type SignatureStroke } from '../utils/signature_png';
 import {
@@ -17,7 +17,7 @@ import {
   type ProofCapturePorts,
 } from './delivery_proof_sheet_state';
 import { overlay, type Overlay } from './overlay_host';
-import { DialogFrame } from './settings_dialogs';
+import { DialogFrame } from './common_dialogs';
 import { NativeText as Text } from './scaled_text';
 
 const grey600 = '#757575';
@@ -269,7 +269,7 @@ export function SignatureCaptureScreen({
           testID="signatureClose"
           icon="close"
           iconColor="#FFFFFF"
-          accessibilityLabel="Close"
+          accessibilityLabel={l10n.closeAction}
           onPress={() => onDone(undefined)}
         />
         <Text style={styles.appBarTitle} numberOfLines={1}>

@@ -1,6 +1,6 @@
 import { failureReasons, type FailureReason } from '../models/failure_reason';
-import { ScreenState } from '../screens/screen_state';
-import type { DeliveryProof, FailedStopAnswer, ProofPhoto } from '../screens/route_planner_ports';
+import { ScreenState } from '../utils/screen_state';
+import type { DeliveryProof, FailedStopAnswer, ProofPhoto } from '../models/delivery_proof';
 
 /** What the proof sheets open; each answers nothing when cancelled. */
 export interface ProofCapturePorts {

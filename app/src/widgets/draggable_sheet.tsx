@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, PanResponder, StyleSheet, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
+import { useL10n } from '../l10n/localization_context';
 import { useTrelvoTheme } from '../theme';
 
 export interface DraggableSheetProps {
@@ -46,6 +47,7 @@ export function useSheetScroll(): SheetScroll {
  * only the rows on screen.
  */
 export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, onResize, children, testID }: DraggableSheetProps): React.JSX.Element {
+  const l10n = useL10n();
   const theme = useTrelvoTheme();
   const [fraction] = useState(() => new Animated.Value(initial));
   const current = useRef(initial);
@@ -112,7 +114,7 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
         },
       ]}
     >
-      <View {...responder.panHandlers} accessibilityLabel="Drag to resize the stop list" style={styles.handleArea}>
+      <View {...responder.panHandlers} accessibilityLabel={l10n.resizeStopListHandle} style={styles.handleArea}>
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurface }]} />
       </View>
       <SheetListContext.Provider value={binding}>

@@ -1,9 +1,16 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import { parseFuelCost } from '../screens/app_settings_screen_state';
-import { DialogFrame } from './settings_dialogs';
+import { DialogFrame } from './common_dialogs';
 import { Text } from './scaled_text';
+
+/** A decimal number with optional surrounding blanks; a comma as separator does not parse. */
+export function parseFuelCost(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
 
 /** Answers the parsed number, or null when the field does not hold one; Cancel answers undefined. */
 export function FuelCostDialog({

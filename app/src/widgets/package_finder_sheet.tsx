@@ -2,11 +2,11 @@ import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { PackageFinder } from '../models/package_finder';
-import { useScreenState } from '../screens/use_screen_state';
 import { useTrelvoTheme } from '../theme';
 import { overlay, type Overlay } from './overlay_host';
 import { _PackageFinderSheetState, packageFinderRows, type PackageFinderSelection } from './package_finder_sheet_state';
 import { NativeText as Text } from './scaled_text';
+import { useScreenState } from './use_screen_state';
 
 // The package finder speaks fixed English in every language.
 

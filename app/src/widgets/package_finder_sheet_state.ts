@@ -7,7 +7,7 @@ import {
   vehicleFrontBacks,
   vehicleLeftRights,
 } from '../models/package_finder';
-import { ScreenState } from '../screens/screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 export type PackageFinderSelection = keyof PackageFinderFields;
 

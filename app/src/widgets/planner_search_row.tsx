@@ -2,8 +2,8 @@ import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
-import type { FocusHandle, SearchFieldController } from '../screens/route_planner/search_field';
 import { statusColors, useTrelvoTheme } from '../theme';
+import type { FocusHandle, SearchFieldController } from './search_field';
 
 export interface PlannerSearchRowProps {
   /** The field's text; the row listens to it alone, so typing redraws only the row. */
@@ -61,7 +61,7 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
           <TextInput.Icon
             icon="plus-circle"
             color={statusColors.accentTeal}
-            accessibilityLabel="Add stop"
+            accessibilityLabel={l10n.addStopAction}
             onPress={() => props.onSubmit(controller.text)}
           />
         }
@@ -69,7 +69,7 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
       <Pressable
         testID="scanButton"
         accessibilityRole="button"
-        accessibilityLabel="Scan labels"
+        accessibilityLabel={l10n.scanLabelsAction}
         accessibilityState={{ disabled: !props.onScan }}
         disabled={!props.onScan}
         onPress={props.onScan ?? undefined}

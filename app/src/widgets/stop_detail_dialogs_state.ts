@@ -1,6 +1,6 @@
 import type { TimeOfDay } from '../models/time_of_day';
-import type { SetupDialogResult } from '../screens/route_planner_ports';
-import { ScreenState } from '../screens/screen_state';
+import { ScreenState } from '../utils/screen_state';
+import type { SetupDialogResult } from './dialog_types';
 
 export type { SetupDialogResult };
 

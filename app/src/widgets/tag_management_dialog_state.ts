@@ -1,5 +1,5 @@
 import { type Tag, tagPalette } from '../models/tag';
-import { ScreenState } from '../screens/screen_state';
+import { ScreenState } from '../utils/screen_state';
 
 /** A working copy of a tag; the dialog edits these, never the caller's tags. */
 export interface EditableTag {

@@ -6,7 +6,7 @@ import { TimeOfDay } from '../models/time_of_day';
 import { deviceLocale } from '../platform/device_locale/device_locale';
 import { formatShortTime } from '../utils/time_format';
 import { type Overlay, overlay } from './overlay_host';
-import { DialogFrame } from './settings_dialogs';
+import { DialogFrame } from './common_dialogs';
 import { Text, useScaledTextStyle } from './scaled_text';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -35,6 +35,7 @@ export function TimePickerDialog({
   initial: TimeOfDay;
   onDone: (time?: TimeOfDay) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const fieldStyle = useScaledTextStyle(styles.field);
   const [hour, setHour] = useState(pad2(initial.hour));
   const [minute, setMinute] = useState(pad2(initial.minute));
@@ -43,6 +44,7 @@ export function TimePickerDialog({
   return (
     <DialogFrame
       title="Select time"
+      accessibilityLabel={l10n.selectTimeTitle}
       actions={
         <>
           <Button mode="text" onPress={() => onDone()}>
@@ -58,7 +60,7 @@ export function TimePickerDialog({
         <TextInput
           mode="outlined"
           autoFocus
-          accessibilityLabel="Hour"
+          accessibilityLabel={l10n.hourLabel}
           keyboardType="number-pad"
           maxLength={2}
           selectTextOnFocus
@@ -70,7 +72,7 @@ export function TimePickerDialog({
         <Text style={styles.colon}>:</Text>
         <TextInput
           mode="outlined"
-          accessibilityLabel="Minute"
+          accessibilityLabel={l10n.minuteLabel}
           keyboardType="number-pad"
           maxLength={2}
           selectTextOnFocus

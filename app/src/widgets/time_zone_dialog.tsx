@@ -2,10 +2,12 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, RadioButton } from 'react-native-paper';
 import { AppPreferences } from '../services/app_preferences';
-import { wholeHourOffsets } from '../screens/app_settings_screen_state';
 import { useTrelvoTheme } from '../theme';
-import { DialogFrame } from './settings_dialogs';
+import { DialogFrame } from './common_dialogs';
 import { Text } from './scaled_text';
+
+/** The 27 whole-hour offsets from UTC-12:00 to UTC+14:00, in minutes. */
+export const wholeHourOffsets: readonly number[] = Array.from({ length: 27 }, (_, i) => (i - 12) * 60);
 
 export interface TimeZoneChoice {
   automatic: boolean;

@@ -36,7 +36,7 @@ export const darkMapStyle: readonly MapStyleRule[] = [
   { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#0d0f14' }] },
 ];
 
-export interface GoogleMapArgs {
+export interface MapViewArgs {
   initialCameraPosition: CameraPosition;
   onMapCreated: (controller: MapController) => void;
   markers: readonly MapMarker[];
@@ -48,8 +48,11 @@ export interface GoogleMapArgs {
   style: readonly MapStyleRule[] | null;
 }
 
-/** The configured map view: compass on, platform toolbar and zoom buttons per the arguments, all gestures on. */
-export function buildGoogleMap(args: GoogleMapArgs): React.JSX.Element {
+/**
+ * The configured map view, Google Maps on Android and MapLibre on the web: compass on, platform toolbar
+ * and zoom buttons per the arguments, all gestures on.
+ */
+export function buildMapView(args: MapViewArgs): React.JSX.Element {
   return <PlatformMapView testID="routeMap" {...args} />;
 }
 

@@ -2,19 +2,21 @@ import { openDatabase } from './sqlite/database.ts';
 import { checkpointElsewhere } from './sqlite/checkpointer.ts';
 import { SqliteCounterRepository, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
 import { SqliteSavedRouteRepository } from './sqlite/saved_routes.ts';
-import {
-  SqliteFavoriteRepository,
-  SqliteFileRepository,
-  SqliteMailRepository,
-  SqlitePushTokenRepository,
-  SqliteSupportRepository,
-} from './sqlite/belongings.ts';
+import { SqliteFavoriteRepository } from './sqlite/favorites.ts';
+import { SqliteSupportRepository } from './sqlite/support_messages.ts';
+import { SqlitePushTokenRepository } from './sqlite/push_tokens.ts';
+import { SqliteFileRepository } from './sqlite/stored_files.ts';
+import { SqliteMailRepository } from './sqlite/mail.ts';
 import { SqliteScanSessionStore } from './sqlite/scan_sessions.ts';
 import { openPool } from './postgres/database.ts';
 import { PgScanSessionStore } from './postgres/scan_sessions.ts';
 import { PgCounterRepository, PgSessionRepository, PgUserRepository, PgVerificationRepository } from './postgres/accounts.ts';
 import { PgSavedRouteRepository } from './postgres/saved_routes.ts';
-import { PgFavoriteRepository, PgFileRepository, PgMailRepository, PgPushTokenRepository, PgSupportRepository } from './postgres/belongings.ts';
+import { PgFavoriteRepository } from './postgres/favorites.ts';
+import { PgSupportRepository } from './postgres/support_messages.ts';
+import { PgPushTokenRepository } from './postgres/push_tokens.ts';
+import { PgFileRepository } from './postgres/stored_files.ts';
+import { PgMailRepository } from './postgres/mail.ts';
 import type { Repositories,
   ReleaseFiles,
 } from './types.ts';

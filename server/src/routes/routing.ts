@@ -7,6 +7,7 @@ import { OptimizerPool } from '../optimizer/pool.ts';
 import { chooseDeparture, evaluateOrder, type RoutePlan, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
 import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
+import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 
 export interface RoutingOptions {
   geocoder?: Geocoder;
@@ -192,17 +193,6 @@ function readAddress(raw: unknown): AddressInput | null {
     arrivalStart: timeText(o.arrival_start),
     arrivalEnd: timeText(o.arrival_end),
   };
-}
-
-export function formatDistance(km: number): string {
-  return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
-}
-
-export function formatDuration(minutes: number): string {
-  const total = Math.max(0, Math.round(minutes));
-  const h = Math.floor(total / 60);
-  const m = total % 60;
-  return h === 0 ? `${m} min` : `${h} h ${String(m).padStart(2, '0')} min`;
 }
 
 function sameAddress(a: string, b: string): boolean {

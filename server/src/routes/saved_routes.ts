@@ -5,21 +5,9 @@ import { fail, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
 import { checkFields, errorKeyword, optionalText as optionalTextSchema } from './schemas.ts';
 import { parseWireStop } from './wire_stop.ts';
+import { formatDistance, formatDuration } from '../utils/display_texts.ts';
+import { failureReasons } from './failure_reasons.ts';
 
-export const failureReasons = [
-  'shop_closed',
-  'no_cash',
-  'order_not_given',
-  'location_issue',
-  'customer_unavailable',
-  'damaged_label',
-  'reached_late',
-  'transportation_problem',
-  'damage_in_transit',
-  'incorrect_address',
-  'customer_refused',
-  'other',
-];
 const statuses: StopStatus[] = ['pending', 'completed', 'failed'];
 
 const shareTokenSchema = {
@@ -50,15 +38,8 @@ interface StatusFields {
   failure_reason?: string | null;
 }
 
-export function distanceText(km: number | null): string | null {
-  return km === null ? null : `${km.toFixed(1)} km`;
-}
-
-export function durationText(minutes: number | null): string | null {
-  if (minutes === null) return null;
-  const total = Math.round(minutes);
-  const hours = Math.floor(total / 60);
-  return hours > 0 ? `${hours} h ${total % 60} min` : `${total} min`;
+function distanceText(km: number | null): string | null {
+  return km === null ? null : formatDistance(km);
 }
 
 function summaryJson(route: SavedRouteSummaryRecord): Json {
@@ -67,7 +48,7 @@ function summaryJson(route: SavedRouteSummaryRecord): Json {
     name: route.name,
     stops_count: route.stopsCount,
     distance_display: route.distanceDisplay ?? distanceText(route.totalDistanceKm),
-    duration_display: route.durationDisplay ?? durationText(route.totalDurationMinutes),
+    duration_display: route.durationDisplay ?? (route.totalDurationMinutes === null ? null : formatDuration(route.totalDurationMinutes)),
     created_at: route.createdAt,
     updated_at: route.updatedAt,
     total_distance_km: route.totalDistanceKm,

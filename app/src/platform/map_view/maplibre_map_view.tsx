@@ -173,6 +173,14 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     map.on('rotate', syncCompass);
     map.on('pitch', syncCompass);
     map.on('moveend', syncCompass);
+    // "true" once everything asked of the map is drawn and no camera move is running: browser flows
+    // and benchmarks wait on it instead of on a time.
+    const drawn = map.getContainer();
+    drawn.dataset.idle = 'false';
+    map.on('render', () => {
+      if (drawn.dataset.idle !== 'false') drawn.dataset.idle = 'false';
+    });
+    map.on('idle', () => (drawn.dataset.idle = 'true'));
     mapRef.current = map;
     const controller: MapController = {
       animateToPosition(target, zoom, padding) {

@@ -1,4 +1,4 @@
-import { Listenable } from '../../utils/listenable';
+import { Listenable } from '../utils/listenable';
 
 /**
  * The text of the planner's address field; the view shows it and reports every change. Only the field

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ScreenState } from './screen_state';
+import type { ScreenState } from '../utils/screen_state';
 
 /** Binds a screen state to a view: created once, mounted while shown, rendered on every refresh. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {

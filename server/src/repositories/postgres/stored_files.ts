@@ -1,0 +1,29 @@
+import type { Pool } from './database.ts';
+import type { FileRepository, StoredFileRecord } from '../types.ts';
+
+export class PgFileRepository implements FileRepository {
+  constructor(private readonly pool: Pool) {}
+
+  async add(record: StoredFileRecord): Promise<void> {
+    await this.pool.query('INSERT INTO files (name, user_id, content_type, original_name, created_at) VALUES ($1, $2, $3, $4, $5)', [
+      record.name,
+      record.userId,
+      record.contentType,
+      record.originalName,
+      new Date().toISOString(),
+    ]);
+  }
+
+  async find(name: string): Promise<StoredFileRecord | null> {
+    const { rows } = await this.pool.query<{ name: string; user_id: number; content_type: string; original_name: string | null }>(
+      'SELECT name, user_id, content_type, original_name FROM files WHERE name = $1',
+      [name],
+    );
+    const row = rows[0];
+    return row ? { name: row.name, userId: row.user_id, contentType: row.content_type, originalName: row.original_name } : null;
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.pool.query('DELETE FROM files WHERE name = $1', [name]);
+  }
+}
