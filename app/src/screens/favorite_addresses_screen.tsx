@@ -251,7 +251,7 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
             {
               id: 'favorite',
               position,
-              icon: null,
+              iconKey: null,
               defaultHue: 0,
               anchor: { x: 0.5, y: 1 },
               accessibilityLabel: favorite.label,

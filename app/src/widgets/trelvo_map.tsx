@@ -8,6 +8,7 @@ import {
   type MapController,
   type MapPadding,
   type MapMarker,
+  type MapMarkerIcons,
   type MapPolyline,
   type MapStyleRule,
   type MapType,
@@ -40,6 +41,7 @@ export interface MapViewArgs {
   initialCameraPosition: CameraPosition;
   onMapCreated: (controller: MapController) => void;
   markers: readonly MapMarker[];
+  markerIcons?: MapMarkerIcons;
   polylines: readonly MapPolyline[];
   zoomControlsEnabled: boolean;
   myLocationEnabled: boolean;

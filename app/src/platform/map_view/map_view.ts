@@ -2,6 +2,7 @@ import { MapPosition } from '../../models/map_position';
 
 export { PlatformMapView } from './platform_map_view';
 export { centreForPadding } from './map_geometry';
+export { markerImageUri } from './marker_image';
 
 export type MapType = 'normal' | 'satellite';
 
@@ -40,11 +41,18 @@ export interface MapMarkerIcon {
   readonly size: number;
 }
 
+/** Where a map view finds its markers' painted icons, and hears when more of them are ready. */
+export interface MapMarkerIcons {
+  iconForKey(key: string): MapMarkerIcon | null;
+  /** `listener` hears the keys of the icons that became ready since, together and at most once a frame. */
+  onIconsReady(listener: (keys: ReadonlySet<string>) => void): () => void;
+}
+
 export interface MapMarker {
   readonly id: string;
   readonly position: MapPosition;
-  /** The painted icon; until it is ready the platform's default pin tinted with `defaultHue`. */
-  readonly icon: MapMarkerIcon | null;
+  /** Its painted icon in the view's `markerIcons`; until that is ready the platform's default pin tinted with `defaultHue`. */
+  readonly iconKey: string | null;
   /** 0..360: 0 red, 120 green, 210 azure. */
   readonly defaultHue: number;
   readonly anchor: { readonly x: number; readonly y: number };
@@ -72,6 +80,8 @@ export interface MapViewProps {
   readonly initialCameraPosition: CameraPosition;
   readonly onMapCreated: (controller: MapController) => void;
   readonly markers: readonly MapMarker[];
+  /** The painted icons the markers name; without it every marker shows the default pin. */
+  readonly markerIcons?: MapMarkerIcons;
   readonly polylines: readonly MapPolyline[];
   readonly zoomControlsEnabled: boolean;
   readonly myLocationEnabled: boolean;
@@ -81,3 +91,4 @@ export interface MapViewProps {
   readonly style: readonly MapStyleRule[] | null;
   readonly testID?: string;
 }
+
