@@ -374,7 +374,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       total_distance: formatDistance(distanceKm),
       total_duration: durationText,
       total_distance_km: round2(distanceKm),
-      route_id: saved.route.id,
+      route_id: saved.routeId,
       polylines: path.polylines,
       segments: segments.map((s) => ({
         start_location: s.startLocation,
