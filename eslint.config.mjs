@@ -35,6 +35,13 @@ const fixedLabels = [
   // A dialog's fixed English title doubles as its label unless the dialog names one.
   `JSXOpeningElement[name.name='DialogFrame']:not(:has(> JSXAttribute[name.name='accessibilityLabel'])) > JSXAttribute[name.name='title'] > Literal`,
 ].map((selector) => ({ selector, message: fixedLabelMessage }));
+// Paper's back button says "Back" in English unless it is given a label.
+const libraryDefaultLabels = [
+  {
+    selector: `JSXOpeningElement:matches([name.object.name='Appbar'][name.property.name='BackAction'], [name.name='AppbarBackAction']):not(:has(> JSXAttribute[name.name='accessibilityLabel']))`,
+    message: 'The back button reads "Back" in English in every language: pass accessibilityLabel from the catalogue (app/src/l10n/).',
+  },
+];
 
 export default tseslint.config(
   {
@@ -94,6 +101,6 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/l10n/**'],
-    rules: { 'no-restricted-syntax': ['error', ...fixedLabels] },
+    rules: { 'no-restricted-syntax': ['error', ...fixedLabels, ...libraryDefaultLabels] },
   },
 );

@@ -17,7 +17,8 @@ after(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('alert');
-const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).first().click();
+// The back button is used only once the app speaks German: its label follows the language.
+const back = (page: Page) => page.getByLabel(de.backButtonLabel, { exact: true }).filter({ visible: true }).first().click();
 
 async function seedRoute(email: string, stops: number, km: number, unoptimizedKm: number): Promise<void> {
   const response = await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
@@ -76,6 +77,9 @@ describe('profile tab', () => {
     await page.getByRole('radio', { name: 'Deutsch (Deutschland)', exact: true }).click();
     await page.getByText(de.appSettings).filter({ visible: true }).first().waitFor();
     await button(page, de.language).getByText('Deutsch').waitFor();
+    // The planner's map was made in English before the switch; it and its compass now speak German too.
+    assert.equal(await page.locator('canvas.maplibregl-canvas').first().getAttribute('aria-label'), de.mapLabel);
+    assert.equal(await page.locator('.maplibregl-ctrl-compass').first().getAttribute('aria-label'), de.mapResetBearing);
     assert.equal(await isDark(page), false);
     await button(page, de.theme).click();
     await settled(page);

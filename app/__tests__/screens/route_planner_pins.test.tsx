@@ -118,7 +118,8 @@ describe('planner pins at scale', () => {
     expect(plannerRenders.mock.calls.length).toBe(planner);
 
     const settled = new Map(mockPinRenders);
-    fireEvent.changeText(screen.getByLabelText('Type an address…'), '12 King');
+    // Focusing the address field refreshes the planner (keystrokes redraw only the field).
+    fireEvent(screen.getByLabelText('Type an address…'), 'focus');
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(plannerRenders.mock.calls.length).toBeGreaterThan(planner);
     expect(rendersSince(settled)).toEqual([]);

@@ -102,7 +102,7 @@ export function FavoriteAddressesScreen({ routeService, close, host = overlay }:
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => pop()} />
+        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => pop()} />
         <Appbar.Content title={l10n.favoriteAddressesTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>

@@ -88,7 +88,7 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => rootNavigator.pop()} />
+        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.support} titleStyle={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView

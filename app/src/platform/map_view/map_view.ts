@@ -76,6 +76,14 @@ export interface MapStyleRule {
   readonly stylers: ReadonlyArray<Readonly<Record<string, string>>>;
 }
 
+/** What a screen reader says for the map and the controls it draws itself, in the user's language. */
+export interface MapControlLabels {
+  readonly map: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly resetBearing: string;
+}
+
 export interface MapViewProps {
   readonly initialCameraPosition: CameraPosition;
   readonly onMapCreated: (controller: MapController) => void;
@@ -89,6 +97,7 @@ export interface MapViewProps {
   readonly trafficEnabled: boolean;
   /** Null for the platform's own look. */
   readonly style: readonly MapStyleRule[] | null;
+  readonly controlLabels: MapControlLabels;
   readonly testID?: string;
 }
 

@@ -2,6 +2,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import * as maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { centreForPadding } from './map_geometry';
+import { mapLibreLocale, relabelMapControls } from './map_control_labels';
 import { loadBasemap, maxLabelZoom, type Basemap } from './offline_basemap';
 import type { MapController, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
 import { PinOverlay } from './pin_overlay';
@@ -135,6 +136,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       bearing: camera.bearing,
       pitch: camera.tilt,
       attributionControl: false,
+      locale: mapLibreLocale(props.controlLabels),
     });
     // Like Google's compass: top left, and only while the map is turned or tilted.
     const navigation = new maplibregl.NavigationControl({ showZoom: props.zoomControlsEnabled, showCompass: true, visualizePitch: true });
@@ -200,6 +202,10 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     };
     // The map is made once; later prop changes are applied by the effects below.
   }, []);
+
+  useEffect(() => {
+    if (mapRef.current) relabelMapControls(mapRef.current, props.controlLabels);
+  }, [props.controlLabels]);
 
   useEffect(() => {
     const map = mapRef.current;
