@@ -9,6 +9,17 @@ export async function getJson(url: string, headers: Record<string, string> = {},
   }
 }
 
+/** GET a document's bytes, for a caller that parses it elsewhere; null as for `getJson`. */
+export async function getBytes(url: string, headers: Record<string, string> = {}, timeoutMs = 8000): Promise<ArrayBuffer | null> {
+  try {
+    const res = await fetch(url, { headers: { Accept: 'application/json', ...headers }, signal: AbortSignal.timeout(timeoutMs) });
+    if (res.status !== 200) return null;
+    return await res.arrayBuffer();
+  } catch {
+    return null;
+  }
+}
+
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -3,6 +3,7 @@ import { Piscina } from 'piscina';
 import { searchBudget, windowBudget } from './budget.ts';
 import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.ts';
 import { EXACT_NODES } from './tour_search.ts';
+import type { DistanceMatrix } from '../geo/router.ts';
 
 export type PoolAnswer = { ok: true; plan: RoutePlan } | { ok: false };
 
@@ -103,6 +104,15 @@ export class OptimizerPool {
       return { ok: true, plan: { ...best, converged: found.every((plan) => plan.converged === true) } };
     } catch {
       return { ok: false };
+    }
+  }
+
+  /** Parses a distance table on a search thread; the bytes move there rather than being copied. */
+  async readTable(bytes: ArrayBuffer, n: number): Promise<DistanceMatrix | null> {
+    try {
+      return (await this.pool.run({ bytes, n }, { name: 'table', transferList: [bytes] })) as DistanceMatrix | null;
+    } catch {
+      return null;
     }
   }
 
