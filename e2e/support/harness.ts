@@ -75,6 +75,8 @@ export async function startHarness(options: { browserArgs?: string[] } = {}): Pr
         TRELVO_DEV_HELPERS: '1',
         TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000',
         TRELVO_MAILS_PER_CLIENT: '100000',
+        // A flow optimises a few stops; each of the services side by side starts two search threads, not the machine's worth.
+        TRELVO_OPTIMIZER_THREADS: '2',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
