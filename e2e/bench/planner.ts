@@ -353,19 +353,37 @@ async function main(): Promise<void> {
   console.log(
     `Planner in Chromium (web build, real service): medians of ${runs} run(s); ${os.cpus().length} cores, load average ${loadBefore[0]!.toFixed(1)} at the start, ${loadAfter[0]!.toFixed(1)} at the end`,
   );
+  const heading = '| stops | planner shown | rows shown | pins shown | typing → suggestions | scroll frame p50 / p95 | DOM nodes | JS heap after GC |';
+  const rule = '|---|---|---|---|---|---|---|---|';
   for (const throttle of throttles) {
-    console.log(`\nCPU ${throttle}× slowed`);
-    console.log('| stops | planner shown | rows shown | pins shown | typing → suggestions | scroll frame p50 / p95 | DOM nodes | JS heap after GC |');
-    console.log('|---|---|---|---|---|---|---|---|');
+    console.log(`\nCPU ${throttle}× slowed\n${heading}\n${rule}`);
+    for (const n of counts) console.log(`| ${n} | ${cells(results.get(`${throttle}:${n}`)!).join(' | ')} |`);
+  }
+  // The issue's way of writing both: "2.3 s (9.1 s at 4×)".
+  const slowed = throttles.find((t) => t !== 1);
+  if (throttles.includes(1) && slowed !== undefined) {
+    console.log(`\nBoth, as "as is (${slowed}× slowed)"\n${heading}\n${rule}`);
     for (const n of counts) {
-      const all = results.get(`${throttle}:${n}`)!;
-      const pick = (key: keyof Figures) => mid(all.map((f) => f[key]));
-      const scroll = pick('scrollP50') === null ? '–' : `${millis(pick('scrollP50'))} / ${millis(pick('scrollP95'))}`;
-      console.log(
-        `| ${n} | ${seconds(pick('shell'))} | ${seconds(pick('rows'))} | ${seconds(pick('pins'))} | ${seconds(pick('typing'))} | ${scroll} | ${pick('domNodes')!.toLocaleString('en-US')} | ${Math.round(pick('heapMb')!)} MB |`,
-      );
+      const plain = cells(results.get(`1:${n}`)!);
+      const slow = cells(results.get(`${slowed}:${n}`)!);
+      console.log(`| ${n} | ${plain.map((cell, i) => (cell === '–' ? cell : `${cell} (${slow[i]} at ${slowed}×)`)).join(' | ')} |`);
     }
   }
+}
+
+/** The table cells of one stop count and slowdown: medians of its runs. */
+function cells(all: readonly Figures[]): string[] {
+  const pick = (key: keyof Figures) => mid(all.map((f) => f[key]));
+  const scroll = pick('scrollP50') === null ? '–' : `${millis(pick('scrollP50'))} / ${millis(pick('scrollP95'))}`;
+  return [
+    seconds(pick('shell')),
+    seconds(pick('rows')),
+    seconds(pick('pins')),
+    seconds(pick('typing')),
+    scroll,
+    pick('domNodes')!.toLocaleString('en-US'),
+    `${Math.round(pick('heapMb')!)} MB`,
+  ];
 }
 
 await main();

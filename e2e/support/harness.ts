@@ -1,6 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -17,17 +16,6 @@ function chromiumPath(): string {
   throw new Error('Chromium is not on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export interface Harness {
   baseUrl: string;
   browser: Browser;
@@ -41,20 +29,22 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** The exported web app, served by the real service on a free port with a temporary data folder. */
+/**
+ * The exported web app, served by the real service on a port the system picks, with a temporary data
+ * folder: flows in parallel share nothing but the web build, which the runner makes before they start.
+ */
 export async function startHarness(options: { browserArgs?: string[] } = {}): Promise<Harness> {
-  const webDir = ensureWebBuild({ quiet: true }) as string;
+  const webDir = process.env.TRELVO_E2E_WEB_DIR || (ensureWebBuild({ quiet: true }) as string);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trelvo-e2e-'));
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
   const server: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root as string, 'server', 'src', 'main.ts')],
     {
       cwd: path.join(root as string, 'server'),
       env: {
-        ...process.env,
-        PORT: String(port),
+        // None of a deployment's settings from the shell (a shared database, a public address): only these.
+        ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TRELVO_'))),
+        PORT: '0',
         HOST: '127.0.0.1',
         TRELVO_DATA_DIR: dataDir,
         TRELVO_WEB_DIR: webDir,
@@ -72,7 +62,7 @@ export async function startHarness(options: { browserArgs?: string[] } = {}): Pr
   let serverLog = '';
   server.stdout?.on('data', (chunk) => (serverLog += chunk));
   server.stderr?.on('data', (chunk) => (serverLog += chunk));
-  await waitForServer(baseUrl, server, () => serverLog);
+  const baseUrl = await listeningAddress(server, () => serverLog);
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -143,20 +133,28 @@ export async function startHarness(options: { browserArgs?: string[] } = {}): Pr
   return harness;
 }
 
-async function waitForServer(baseUrl: string, server: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the service stopped at start:\n${log()}`);
-    try {
-      const response = await fetch(`${baseUrl}/health`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
+/** The address the service says it listens on, once it says so. */
+function listeningAddress(server: ChildProcess, log: () => string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      server.kill('SIGTERM');
+      finish(new Error(`the service did not start within 60 s:\n${log()}`));
+    }, 60_000);
+    const onData = () => {
+      const address = /Trelvo service listening on (http:\/\/\S+)/.exec(log())?.[1];
+      if (address) finish(null, address);
+    };
+    const onExit = () => finish(new Error(`the service stopped at start:\n${log()}`));
+    function finish(error: Error | null, address?: string) {
+      clearTimeout(timer);
+      server.stdout?.off('data', onData);
+      server.off('exit', onExit);
+      if (error) reject(error);
+      else resolve(address!);
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill('SIGTERM');
-  throw new Error(`the service did not answer within 30 s:\n${log()}`);
+    server.stdout?.on('data', onData);
+    server.once('exit', onExit);
+  });
 }
 
 /** A unique address per flow, so flows never see each other's accounts. */

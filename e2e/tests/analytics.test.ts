@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
-import { loginToken, signUpInBrowser } from '../support/flows.ts';
+import { loginToken, settled, signUpInBrowser } from '../support/flows.ts';
 import { screenshotsDir, startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -20,8 +20,12 @@ after(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const settle = (page: Page) => page.waitForTimeout(600);
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The service stamps each status with its own clock, this machine's: resolves once a whole second has passed since `stamp`. */
+async function secondAfter(stamp: string): Promise<void> {
+  const left = Date.parse(stamp) + 1000 - Date.now();
+  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+}
 
 // A 1×1 PNG: the service accepts only real pictures.
 const png = Buffer.from(
@@ -39,7 +43,8 @@ async function seedRoute(email: string, body: Record<string, unknown>): Promise<
   return ((await response.json()) as { route_id: string }).route_id;
 }
 
-async function markStop(token: string, routeId: string, number: number, fields: Record<string, string>, withProof = false) {
+/** Reports a stop's status through the service; answers the time the service stamped on it. */
+async function markStop(token: string, routeId: string, number: number, fields: Record<string, string>, withProof = false): Promise<string> {
   let init: RequestInit;
   if (withProof) {
     const form = new FormData();
@@ -56,6 +61,7 @@ async function markStop(token: string, routeId: string, number: number, fields: 
   }
   const response = await fetch(`${harness.baseUrl}/api/mobile/routes/${routeId}/stops/${number}/status/`, init);
   assert.equal(response.status, 200, await response.clone().text());
+  return ((await response.json()) as { status_updated_at: string }).status_updated_at;
 }
 
 async function openAnalyticsOf(page: Page, routeId: string) {
@@ -89,11 +95,9 @@ describe('analytics', () => {
         { address: '5 Oxford St, Paddington NSW 2021' },
       ],
     });
-    // The service stamps each status with its own clock, so the gaps are real seconds.
-    await markStop(token, worked, 1, { status: 'completed', delivery_note: 'Left with reception' }, true);
-    await pause(1100);
-    await markStop(token, worked, 2, { status: 'completed' });
-    await pause(1100);
+    // The gaps between the stamps are real seconds.
+    await secondAfter(await markStop(token, worked, 1, { status: 'completed', delivery_note: 'Left with reception' }, true));
+    await secondAfter(await markStop(token, worked, 2, { status: 'completed' }));
     await markStop(token, worked, 3, { status: 'failed', failure_reason: 'customer_unavailable' });
 
     // The analytics button shows only now that the screen exists.
@@ -111,7 +115,7 @@ describe('analytics', () => {
     assert.equal(await cardValue(page, 7), '1.6 mi');
     assert.equal(await cardValue(page, 8), '12m');
     await page.getByText('Not enough data yet — need at least 2 delivered stops.').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '110-analytics-figures');
 
     // Three stops have coordinates; hovering names the stop.
@@ -141,7 +145,7 @@ describe('analytics', () => {
     await page.waitForFunction(
       () => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/files/') && img.naturalWidth > 0).length >= 2,
     );
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '112-analytics-stop-table');
 
     // Export: the browser has no share sheet for files here, so the PDF arrives as a download.
@@ -164,6 +168,7 @@ describe('analytics', () => {
     // The page drawn as a picture, to look at: the analytics with their thumbnails.
     const drawn = spawnSync('pdftoppm', ['-png', '-r', '48', '-singlefile', pdfPath, path.join(screenshotsDir, '116-analytics-pdf-page')]);
     assert.equal(drawn.status, 0, String(drawn.stderr));
+    rmSync(path.dirname(pdfPath), { recursive: true, force: true });
 
     await button(page, 'Back').click();
     await page.getByTestId(`savedRoute-${worked}`).waitFor();
@@ -184,7 +189,7 @@ describe('analytics', () => {
     await page.getByText('No coordinates recorded for this route yet.').waitFor();
     assert.equal(await cardValue(page, 7), '—');
     assert.equal(await page.getByText('not measured for this route').count(), 1);
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '113-analytics-all-delivered');
 
     // An optimised route knows its legs: the chart takes the place of its message.
@@ -215,7 +220,7 @@ describe('analytics', () => {
     assert.equal(await cardValue(page, 6), '0.0m');
     await page.getByTestId('stopRow2').getByText(/^Google est\. drive: \d+\.\dm$/).waitFor();
     await page.getByTestId('stopRow2').getByText('Est. time at stop: 0.0m').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '114-analytics-chart');
     await context.close();
   });

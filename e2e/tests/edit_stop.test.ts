@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addStopFromSuggestion } from '../support/flows.ts';
+import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -17,7 +17,6 @@ after(async () => {
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const dialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
-const settle = (page: Page) => page.waitForTimeout(400);
 
 async function openEditStop(page: Page, address: string): Promise<void> {
   await sheet(page).getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
@@ -28,9 +27,7 @@ async function openEditStop(page: Page, address: string): Promise<void> {
 describe('edit stop', () => {
   test('packages, notes, arrival window and a new address edit the planner stop and survive a reload', async () => {
     const { context, page } = await harness.newPage();
-    const link = await harness.signUp(uniqueEmail('edit-stop'), 'correct horse');
-    await page.goto(link);
-    await button(page, 'Continue to Trelvo').click();
+    await signUpInBrowser(harness, page, uniqueEmail('edit-stop'));
     await page.getByText('Optimize Route (0 stops)').waitFor();
     const first = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
 
@@ -77,7 +74,7 @@ describe('edit stop', () => {
     const change = dialog(page, 'Change address');
     await change.getByLabel('Address', { exact: true }).fill('   ');
     await change.getByRole('button', { name: 'Save', exact: true }).click();
-    await settle(page);
+    await settled(page);
     assert.ok(await change.isVisible(), 'blank address keeps the dialog open');
     await change.getByLabel('Address', { exact: true }).fill('50 Bridge Rd, Glebe');
     const suggestion = change.getByRole('button', { name: /Glebe NSW/ }).first();
@@ -89,7 +86,7 @@ describe('edit stop', () => {
     await change.getByRole('button', { name: 'Save', exact: true }).click();
     await change.waitFor({ state: 'detached' });
     await page.getByText(moved, { exact: true }).last().waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '83-edit-stop-changed');
 
     await button(page, 'Done').click();
@@ -98,7 +95,9 @@ describe('edit stop', () => {
     await harness.screenshot(page, '84-planner-after-edit');
 
     // Everything comes back from the draft after a reload.
-    await page.waitForTimeout(700);
+    await waitForStored(page, draftRouteKey, {
+      stops: [{ address: moved, packages: 3, notes: ' Leave at the back door ', accessCode: 'Gate 4521', estimatedMinutes: 15 }],
+    });
     await page.goto('/');
     await openEditStop(page, moved);
     await page.getByTestId('packageCount').getByText('3', { exact: true }).waitFor();

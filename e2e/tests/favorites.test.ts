@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { loginToken, signUpInBrowser } from '../support/flows.ts';
+import { loginToken, settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -15,7 +15,6 @@ after(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const settle = (page: Page) => page.waitForTimeout(600);
 
 async function favoritesOf(token: string): Promise<Array<{ label: string; address: string; latitude?: number | null }>> {
   const response = await fetch(`${harness.baseUrl}/api/mobile/favorite-addresses/`, { headers: { Authorization: `Token ${token}` } });
@@ -32,7 +31,7 @@ describe('favourite addresses', () => {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await button(page, 'Favorite Addresses').click();
     await page.getByText('No favorite addresses yet — tap + to add one.').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '150-favorites-empty');
 
     await page.getByLabel('Add favorite address').filter({ visible: true }).first().click();
@@ -50,12 +49,12 @@ describe('favourite addresses', () => {
     const saved = await favoritesOf(token);
     assert.deepEqual(saved.map((f) => [f.label, f.address]), [['Work', address]]);
     assert.equal(typeof saved[0]!.latitude, 'number');
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '152-favorites-listed');
 
     await row.click();
     await page.getByTestId('favoriteMap').waitFor();
-    await page.waitForTimeout(1500);
+    await settled(page);
     await harness.screenshot(page, '153-favorites-map-sheet');
     await page.getByLabel('Dismiss', { exact: true }).last().click({ position: { x: 10, y: 10 } });
     await page.getByTestId('favoriteMapSheet').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { signUpInBrowser } from '../support/flows.ts';
+import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -15,7 +15,6 @@ after(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const settle = (page: Page) => page.waitForTimeout(600);
 
 async function seedRoute(email: string, name: string, addresses: [string, number, number][], km: number): Promise<string> {
   const response = await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
@@ -76,14 +75,14 @@ describe('history', () => {
     await page.getByText('3 stops · 7.7 mi · 40 min', { exact: true }).waitFor();
     // Each row offers its analytics.
     assert.equal(await page.getByLabel('View analytics').count(), 2);
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '51-history-today');
 
     await page.getByTestId(`savedRoute-${second}`).click();
     await page.getByText('0 of 3 delivered').waitFor();
     await page.getByText('50 Bridge Rd, Glebe NSW 2037').first().waitFor();
     await page.getByText('20 Bay St, Double Bay NSW 2028').first().waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '52-history-reopened-in-planner');
 
     // Switching back keeps the list as it was; "Create route" empties the planner.
@@ -91,7 +90,7 @@ describe('history', () => {
     await history.waitFor();
     await button(page, 'Create route').click();
     await page.getByText('Optimize Route (0 stops)').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '53-history-new-route');
     await context.close();
   });
@@ -118,7 +117,7 @@ describe('history', () => {
         heading ??
         `${created.toLocaleDateString('en-US', { weekday: 'long' })} ${created.getDate()} ${created.toLocaleDateString('en-US', { month: 'long' })}`;
       await page.getByText(expected, { exact: true }).waitFor();
-      await settle(page);
+      await settled(page);
       await harness.screenshot(page, `54-history-heading-${days}-days`);
     }
     await context.close();

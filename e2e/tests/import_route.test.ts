@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { signUpInBrowser } from '../support/flows.ts';
+import { pendingImportKey, settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -16,7 +16,6 @@ after(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const settle = (page: Page) => page.waitForTimeout(600);
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${harness.baseUrl}${path}`, {
@@ -102,10 +101,11 @@ describe('shared-route import', () => {
     await button(page, 'Add to my routes').click();
     await page.getByText('Route History').waitFor();
 
-    // Taken once: a reload offers it no more.
+    // Taken once: the device forgets the link, and a reload offers it no more.
+    await page.waitForFunction((key) => window.localStorage.getItem(key) === null, pendingImportKey);
     await page.reload();
     await page.getByText('Plan a Route').waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     assert.equal(await page.getByText('Import shared route').count(), 0);
     await context.close();
   });
@@ -122,7 +122,7 @@ describe('shared-route import', () => {
     await page.getByText('A driver shared this route with you.').waitFor();
     // The link is taken out of the address bar, so a reload does not import it again.
     assert.doesNotMatch(new URL(page.url()).pathname, /^\/r\//);
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '100-import-preview');
 
     await button(page, 'Add to my routes').click();
@@ -131,7 +131,7 @@ describe('shared-route import', () => {
     await page.getByText('Shared morning round').waitFor();
     await page.getByText(/^3 stops · /).waitFor();
     assert.equal(await page.getByText('Import shared route').count(), 0);
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '101-import-listed-in-history');
     await context.close();
   });
@@ -144,7 +144,7 @@ describe('shared-route import', () => {
     await page.goto('/r/no-such-token');
     await page.getByText('This share link is invalid or no longer available.').waitFor();
     assert.equal(await button(page, 'Add to my routes').count(), 0);
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '102-import-invalid-link');
     await page.getByLabel('Back').filter({ visible: true }).first().click();
     await page.getByText('Plan a Route').waitFor();
@@ -152,12 +152,12 @@ describe('shared-route import', () => {
 
     await page.goto(link);
     await page.getByText('Not taken').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '103-import-preview-before-back');
     await page.getByLabel('Back').filter({ visible: true }).first().click();
     await page.getByText('Plan a Route').waitFor();
     assert.equal(await page.getByText('Route History').count(), 0, 'History is not even built');
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '104-import-closed-stays-on-tab');
 
     // Nothing was copied.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { signUpInBrowser } from '../support/flows.ts';
+import type { Page } from 'playwright-core';
+import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -13,13 +14,28 @@ after(async () => {
   await harness?.close();
 });
 
+/** Where the country names sit: they are markers, so any move of the camera moves them. */
+const labelLayout = (page: Page) =>
+  page.locator('.trelvo-basemap-label').evaluateAll((labels) => labels.map((label) => (label as HTMLElement).style.transform).join(';'));
+
+/** One turn of the wheel out, then waits for the map to take it and come to rest. */
+async function wheelOut(page: Page): Promise<void> {
+  const before = await labelLayout(page);
+  await page.mouse.wheel(0, 400);
+  await page.waitForFunction(
+    (before) => [...document.querySelectorAll<HTMLElement>('.trelvo-basemap-label')].map((label) => label.style.transform).join(';') !== before,
+    before,
+  );
+  await settled(page);
+}
+
 describe('map', () => {
   test('the planner map draws the built-in basemap: land, water, borders, and country names once zoomed out', async () => {
     const { context, page } = await harness.newPage();
     await signUpInBrowser(harness, page, uniqueEmail('basemap'));
     const map = page.locator('[data-testid="routeMap"][data-basemap="offline"]');
     await map.waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(800);
+    await settled(page);
     await harness.screenshot(page, '330-map-basemap-planner');
 
     // Zoomed out to the whole region, the country names show; close in they make way for the route.
@@ -31,13 +47,11 @@ describe('map', () => {
         .evaluateAll((labels) => labels.filter((label) => (label as HTMLElement).style.display !== 'none').map((label) => label.textContent));
     assert.deepEqual(await shownNames(), [], 'no country names at street level');
     let shown: (string | null)[] = [];
-    // Wheel out until the region's names appear (a busy machine may take several turns).
+    // Wheel out until the region's names appear.
     for (let i = 0; i < 40 && shown.length <= 3; i++) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(150);
+      await wheelOut(page);
       shown = await shownNames();
     }
-    await page.waitForTimeout(800);
     assert.ok(shown.length > 3, `names shown: ${shown.join(', ')}`);
     await harness.screenshot(page, '331-map-basemap-zoomed-out');
 
@@ -45,7 +59,7 @@ describe('map', () => {
     await page.evaluate(() => localStorage.setItem('trelvo_theme_mode_v1', 's:dark'));
     await page.reload();
     await page.locator('[data-testid="routeMap"][data-basemap="offline"]').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(800);
+    await settled(page);
     await harness.screenshot(page, '332-map-basemap-dark');
 
     await context.close();

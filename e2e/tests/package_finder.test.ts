@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { addStopFromSuggestion, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -24,15 +25,9 @@ async function openFinder(page: Page, summary: string): Promise<void> {
 describe('package finder', () => {
   test('choices land in the stop summary; dismissing keeps it; Clear empties it', async () => {
     const { context, page } = await harness.newPage();
-    const link = await harness.signUp(uniqueEmail('package-finder'), 'correct horse');
-    await page.goto(link);
-    await button(page, 'Continue to Trelvo').click();
+    await signUpInBrowser(harness, page, uniqueEmail('package-finder'));
     await page.getByText('Optimize Route (0 stops)').waitFor();
-    await page.getByTestId('addressField').fill('12 King St, Newtown');
-    const suggestion = page.getByTestId('suggestionsCard').getByRole('button', { name: 'Newtown NSW' }).first();
-    await suggestion.waitFor();
-    const address = (await suggestion.getAttribute('aria-label')) ?? '';
-    await suggestion.click();
+    const address = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
     await plannerSheet(page).getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { addStopFromSuggestion, signUpInBrowser } from '../support/flows.ts';
+import { addStopFromSuggestion, settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -42,7 +42,7 @@ test('world places are suggested as meant, a street placed at its town is marked
   await page.getByTestId('map-stop-1').waitFor();
   assert.equal(await page.getByTestId('stop-1').getByText(approximate).count(), 0);
   await row.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
+  await settled(page);
   await harness.screenshot(page, '71-places-approximate-stop');
   await addStopFromSuggestion(page, 'Sydney Opera House', 'Sydney Opera House, Sydney NSW, Australia');
   await page.getByTestId('map-stop-2').waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fa } from '../../app/src/l10n/app_localizations_fa.ts';
-import { addStopFromSuggestion } from '../support/flows.ts';
+import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -19,13 +19,12 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 const addressField = (page: Page) => page.getByTestId('addressField');
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
-/** Types an address, waits for the service's suggestions and picks the first that names `pick`. */
 /** Every pin lies in the map left visible: below the app bar, above the sheet, clear of the map buttons. */
-async function assertPinsInView(page: Page): Promise<void> {
+async function assertPinsInView(page: Page, mapButtons = ['My location', 'Traffic', 'Satellite']): Promise<void> {
   const map = (await page.getByTestId('routeMap').boundingBox())!;
   const top = (await sheet(page).boundingBox())!.y;
   const buttons = await Promise.all(
-    ['My location', 'Traffic', 'Satellite'].map(async (name) => (await button(page, name).boundingBox())!),
+    mapButtons.map(async (name) => (await button(page, name).boundingBox())!),
   );
   const pins = page.locator('[data-testid^="map-stop-"]');
   const count = await pins.count();
@@ -41,17 +40,10 @@ async function assertPinsInView(page: Page): Promise<void> {
   }
 }
 
-/** Lets the sheet and camera animations settle before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(600);
-
 describe('planner', () => {
   test('add stops from suggestions, optimise, follow the next stop and mark one delivered', async () => {
     const { context, page } = await harness.newPage();
-    const email = uniqueEmail('planner');
-    const link = await harness.signUp(email, 'correct horse');
-    await page.goto(link);
-    await button(page, 'Continue to Trelvo').click();
-    await page.getByText('Plan a Route').waitFor();
+    await signUpInBrowser(harness, page, uniqueEmail('planner'));
     await page.getByText('Optimize Route (0 stops)').waitFor();
     // The map's own compass shows only once the map is turned; nothing of MapLibre sits over the sheet.
     assert.equal(await page.locator('.maplibregl-ctrl').first().isVisible(), false);
@@ -59,7 +51,7 @@ describe('planner', () => {
 
     await addressField(page).fill('12 King St, Newtown');
     await page.getByTestId('suggestionsCard').waitFor();
-    await settle(page);
+    await settled(page);
     // The sheet has risen: the last suggestion is clear of the optimise bar.
     const lastSuggestion = await page.getByTestId('suggestionsCard').getByRole('button').last().boundingBox();
     const bar = await page.getByTestId('optimizeButton').boundingBox();
@@ -78,7 +70,7 @@ describe('planner', () => {
     await page.getByTestId('optimizedSummary').waitFor({ timeout: 30_000 });
     await page.getByText('0 of 3 delivered').waitFor();
     await page.getByTestId('nextStopCard').waitFor();
-    await settle(page);
+    await settled(page);
     await assertPinsInView(page);
     // The sheet has scrolled the next stop's actions into view, clear of the optimise bar.
     const navigate = (await page.getByTestId('nextStopNavigate').boundingBox())!;
@@ -121,7 +113,7 @@ describe('planner', () => {
     await compass.waitFor({ state: 'hidden', timeout: 3000 });
 
     // The route comes back from the draft after a reload, statuses included.
-    await page.waitForTimeout(700);
+    await waitForStored(page, draftRouteKey, { stops: [{ deliveryStatus: 'completed' }] });
     await page.goto('/');
     await page.getByText('1 of 3 delivered').waitFor();
     assert.ok(first.length > 0);
@@ -131,10 +123,7 @@ describe('planner', () => {
   test('right to left and dark: a long address, the next stop and a delivered stop in Farsi', async () => {
     const { context, page } = await harness.newPage({ locale: 'fa-IR' });
     await context.addInitScript(() => window.localStorage.setItem('trelvo_theme_mode_v1', 's:dark'));
-    const link = await harness.signUp(uniqueEmail('planner-fa'), 'correct horse');
-    await page.goto(link);
-    await button(page, fa.verifyContinueButton).click();
-    await page.getByText(fa.planARouteTitle).waitFor();
+    await signUpInBrowser(harness, page, uniqueEmail('planner-fa'), undefined, fa);
     assert.equal(await page.evaluate(() => document.documentElement.dir || document.body.dir || getComputedStyle(document.body).direction), 'rtl');
     await page.getByText(fa.optimizeRouteWithStops(0)).waitFor();
     await harness.screenshot(page, '40-planner-empty-dark-fa');
@@ -143,29 +132,29 @@ describe('planner', () => {
     await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
     await addStopFromSuggestion(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
     await page.locator('[data-testid^="map-stop-"] img').nth(2).waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '41-planner-long-address-dark-fa');
 
     await button(page, fa.optimizeRouteWithStops(3)).click();
     await page.getByTestId('nextStopCard').waitFor({ timeout: 30_000 });
-    await settle(page);
-    await assertPinsInView(page);
+    await settled(page);
+    await assertPinsInView(page, [fa.myLocationAction, fa.trafficLayerAction, fa.satelliteMapAction]);
     await harness.screenshot(page, '42-planner-optimized-dark-fa');
 
     await page.getByTestId('nextStopDelivered').click();
     await page.getByText(fa.deliveredProgress(1, 3)).waitFor();
     // Drag the sheet up to read the stop list.
-    const handle = (await sheet(page).getByLabel('Drag to resize the stop list').boundingBox())!;
+    const handle = (await sheet(page).getByLabel(fa.resizeStopListHandle).boundingBox())!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
     await page.mouse.move(handle.x + handle.width / 2, handle.y - 300, { steps: 8 });
     await page.mouse.up();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '43-planner-delivered-dark-fa');
 
     await page.locator('[data-testid^="map-stop-"]').first().dispatchEvent('click');
     await page.getByTestId('stopQuickCard').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '44-planner-quick-card-dark-fa');
     assert.ok(long.length > 60);
     await context.close();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { de } from '../../app/src/l10n/app_localizations_de.ts';
+import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -16,8 +17,8 @@ after(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('alert');
-const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).first().click();
-const settle = (page: Page) => page.waitForTimeout(600);
+// The back button is used only once the app speaks German: its label follows the language.
+const back = (page: Page) => page.getByLabel(de.backButtonLabel, { exact: true }).filter({ visible: true }).first().click();
 
 async function seedRoute(email: string, stops: number, km: number, unoptimizedKm: number): Promise<void> {
   const response = await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
@@ -56,10 +57,7 @@ describe('profile tab', () => {
     const { context, page } = await harness.newPage();
     const email = uniqueEmail('profile');
     const password = 'correct horse';
-    const link = await harness.signUp(email, password);
-    await page.goto(link);
-    await button(page, 'Continue to Trelvo').click();
-    await page.getByText('Plan a Route').waitFor();
+    await signUpInBrowser(harness, page, email, password);
     await seedRoute(email, 3, 40, 50);
 
     await page.getByRole('tab', { name: 'Profile' }).click();
@@ -70,7 +68,7 @@ describe('profile tab', () => {
     // An en-US browser is in the United States region: miles and dollars.
     await page.getByLabel('Travel reduced: 6.2 mi').waitFor();
     await page.getByLabel('Saved on expenses: $2.00').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '60-profile');
 
     // App Settings: the language and the theme change the whole app the moment the dialog closes.
@@ -79,13 +77,16 @@ describe('profile tab', () => {
     await page.getByRole('radio', { name: 'Deutsch (Deutschland)', exact: true }).click();
     await page.getByText(de.appSettings).filter({ visible: true }).first().waitFor();
     await button(page, de.language).getByText('Deutsch').waitFor();
+    // The planner's map was made in English before the switch; it and its compass now speak German too.
+    assert.equal(await page.locator('canvas.maplibregl-canvas').first().getAttribute('aria-label'), de.mapLabel);
+    assert.equal(await page.locator('.maplibregl-ctrl-compass').first().getAttribute('aria-label'), de.mapResetBearing);
     assert.equal(await isDark(page), false);
     await button(page, de.theme).click();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '61-app-settings-theme-dialog-de');
     await page.getByRole('radio', { name: de.themeDark, exact: true }).click();
     await button(page, de.theme).getByText(de.themeDark).waitFor();
-    await settle(page);
+    await settled(page);
     assert.equal(await isDark(page), true, 'the dark theme applies at once');
     await harness.screenshot(page, '62-app-settings-dark-de');
 
@@ -104,7 +105,7 @@ describe('profile tab', () => {
     await button(page, de.proofOfDeliverySettingLabel).getByText(de.enableAction).waitFor();
     await button(page, 'Show all notes').click();
     await page.getByText(de.featureComingSoon('Show all notes')).waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '63-route-settings-dark-de');
 
     // Both survive a reload: the switch from the device store, the choice from the account.
@@ -120,7 +121,7 @@ describe('profile tab', () => {
     await button(page, de.logOut).click();
     await button(page, de.loginButton).waitFor();
     assert.equal(await page.getByRole('tab', { name: de.navProfile }).count(), 0, 'the shell is gone');
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '64-signed-out-de');
 
     // Sign in again and delete the account.
@@ -128,7 +129,7 @@ describe('profile tab', () => {
     await page.getByRole('tab', { name: de.navProfile }).click();
     await page.getByTestId('deleteAccountButton').click();
     await dialog(page).getByText(de.deleteAccountWarning).waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '65-delete-account-dialog-dark-de');
     await dialog(page).getByRole('button', { name: de.cancelAction }).click();
     await page.getByTestId('deleteAccountButton').waitFor();
@@ -139,7 +140,7 @@ describe('profile tab', () => {
     // The old password no longer works.
     await signIn(page, email, password);
     await page.getByText(de.backendInvalidEmailOrPassword).waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '66-deleted-account-sign-in-de');
     await context.close();
   });

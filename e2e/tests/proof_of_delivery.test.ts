@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { exportSignaturePng } from '../../app/src/utils/signature_png.ts';
-import { addStopFromSuggestion } from '../support/flows.ts';
+import { addStopFromSuggestion, loginToken, settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -16,7 +16,6 @@ after(async () => {
 });
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /** A small picture standing in for the camera's photo: a grey PNG with a dark band. */
 function photoFile(name: string) {
@@ -43,17 +42,8 @@ describe('proof of delivery', () => {
     const { context, page } = await harness.newPage();
     const email = uniqueEmail('pod');
     const password = 'correct horse';
-    const link = await harness.signUp(email, password);
-    await page.goto(link);
-    await button(page, 'Continue to Trelvo').click();
-    await page.getByText('Plan a Route').waitFor();
-
-    const login = await fetch(`${harness.baseUrl}/api/auth/login/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    await signUpInBrowser(harness, page, email, password);
+    const token = await loginToken(harness, email, password);
     const patched = await api('/api/mobile/preferences/pod-enabled/', token, {
       method: 'PATCH',
       body: JSON.stringify({ pod_enabled: true }),
@@ -68,7 +58,7 @@ describe('proof of delivery', () => {
     // Swiping the proof sheet away leaves the stop as it was.
     await page.getByTestId('nextStopDelivered').click();
     await page.getByText('Capture Proof of Delivery').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '90-pod-sheet');
     await page.locator('[aria-label="Dismiss"]').last().click({ position: { x: 20, y: 20 } });
     await page.getByTestId('deliveryProofSheet').waitFor({ state: 'detached' });
@@ -96,7 +86,7 @@ describe('proof of delivery', () => {
     await page.getByTestId('podNoteField').fill('Left with reception');
     await page.getByTestId('podNoteSave').click();
     await page.getByTestId('podNoteRow-captured').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '92-pod-sheet-captured');
     await page.getByTestId('podDone').click();
     await page.getByText('1 of 2 delivered').waitFor();
@@ -106,15 +96,15 @@ describe('proof of delivery', () => {
     await button(page, 'Mark failed').last().click();
     await page.getByText('Failed Stop').waitFor();
     assert.equal(await page.getByTestId('markFailed').isDisabled(), true);
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '93-failed-stop-sheet');
     await page.getByText('Customer was not available', { exact: true }).click();
     await choosePhoto(page, () => page.getByTestId('attachPhoto').click(), 'closed-door.png');
-    await page.waitForTimeout(300);
+    await settled(page);
     await harness.screenshot(page, '94-failed-stop-reason-photo');
     await page.getByTestId('markFailed').click();
     await page.getByText(/^Failed at /).waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '95-pod-route-done');
 
     // The service holds the proof of both stops.

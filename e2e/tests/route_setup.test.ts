@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -15,14 +16,11 @@ after(async () => {
 
 const dialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
 const rowText = async (page: Page, id: string) => (await page.getByTestId(id).getAttribute('aria-label')) ?? '';
-const settle = (page: Page) => page.waitForTimeout(400);
 
 describe('route setup', () => {
   test('rename, end location with arrival time, break, kept across a reload, removed, and GPS start', async () => {
     const { context, page } = await harness.newPage();
-    const link = await harness.signUp(uniqueEmail('setup'), 'correct horse');
-    await page.goto(link);
-    await page.getByRole('button', { name: 'Continue to Trelvo', exact: true }).click();
+    await signUpInBrowser(harness, page, uniqueEmail('setup'));
     const section = page.getByTestId('routeSetupSection');
     await section.getByText('0 stops').waitFor();
     assert.equal(await rowText(page, 'setupEndRow'), 'Tap to set end location and time');
@@ -30,9 +28,7 @@ describe('route setup', () => {
     await harness.screenshot(page, '70-route-setup-empty');
 
     // A stop, so that the draft (and its setup) is kept across a reload.
-    await page.getByTestId('addressField').fill('12 King St, Newtown');
-    await page.getByTestId('suggestionsCard').getByRole('button', { name: 'Newtown NSW' }).first().click();
-    await page.getByTestId('suggestionsCard').waitFor({ state: 'detached' });
+    await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
     await section.getByText('1 stop', { exact: true }).waitFor();
 
     // A name with blanks around it is kept trimmed; blanks alone make the route untitled.
@@ -54,7 +50,7 @@ describe('route setup', () => {
     assert.equal(await end.getByTestId('setupDialogRemove').count(), 0);
     await page.getByTestId('endAddressField').fill('   ');
     await page.getByTestId('setupDialogSave').click();
-    await settle(page);
+    await settled(page);
     assert.ok(await end.isVisible(), 'blank address keeps the dialog open');
     await page.getByTestId('endAddressField').fill('1 Martin Pl, Sydney');
     const suggestion = page.getByTestId('endSuggestion-0');
@@ -88,11 +84,13 @@ describe('route setup', () => {
     assert.match(await rowText(page, 'setupBreakRow'), /^\d\d:\d\d for 1h 30m$/);
     // The end address is sent as a stop of its own.
     await section.getByText('2 stops').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '75-route-setup-filled');
 
     // The setup is part of the draft.
-    await page.waitForTimeout(700);
+    await waitForStored(page, draftRouteKey, {
+      setup: { endLocation: { address: chosen, arriveByHour: 17, arriveByMinute: 0 }, breakPlan: { durationMinutes: 90 } },
+    });
     await page.reload();
     await section.getByText('Untitled route').waitFor();
     assert.equal(await rowText(page, 'setupEndRow'), endText);
@@ -113,7 +111,7 @@ describe('route setup', () => {
     await context.setGeolocation({ latitude: -33.8688, longitude: 151.2093 });
     await page.getByTestId('setupStartRow').click();
     await page.getByRole('button', { name: 'Use GPS position when optimizing' }).waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '76-route-setup-gps');
     await page.getByTestId('setupStartRow').click();
     await page.getByRole('button', { name: 'Tap to use your GPS position instead' }).waitFor();

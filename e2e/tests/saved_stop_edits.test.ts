@@ -52,17 +52,17 @@ describe('edits to a saved route', () => {
     await dialog.getByLabel('Code', { exact: true }).fill('4521');
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     await button(page, 'Access code: 4521').waitFor();
+    const sent = page.waitForResponse(
+      (response) => response.request().method() === 'PATCH' && new URL(response.url()).pathname === `/api/mobile/routes/${id}/stops/1/`,
+    );
     await button(page, 'Done').click();
     await page.getByText('Edit stop', { exact: true }).waitFor({ state: 'detached' });
 
-    // The service's copy has them, without waiting for another optimisation.
+    // The service's copy has them once the app has sent them, without waiting for another optimisation.
+    assert.equal((await sent).status(), 200);
     const token = await loginToken(harness, email, 'correct horse');
-    let stop: { notes?: string; access_code?: string } = {};
-    for (let tries = 0; tries < 20 && stop.notes !== 'Blue door'; tries++) {
-      await page.waitForTimeout(250);
-      const detail = await fetch(`${harness.baseUrl}/api/mobile/routes/${id}/`, { headers: { Authorization: `Token ${token}` } });
-      stop = ((await detail.json()) as { stops: (typeof stop)[] }).stops[0]!;
-    }
+    const detail = await fetch(`${harness.baseUrl}/api/mobile/routes/${id}/`, { headers: { Authorization: `Token ${token}` } });
+    const stop = ((await detail.json()) as { stops: Array<{ notes?: string; access_code?: string }> }).stops[0]!;
     assert.deepEqual([stop.notes, stop.access_code], ['Blue door', '4521']);
 
     await page.getByRole('tab', { name: 'History' }).click();

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { renderLabelStill, sampleLabel } from '../../server/bench/label_stills.ts';
 import { fakeCameraArgs, writeY4m } from '../support/fake_camera.ts';
-import { signUpInBrowser } from '../support/flows.ts';
+import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -48,7 +48,7 @@ describe('label scanning', () => {
     const card = page.getByTestId('scanCard');
     await card.getByText('12 King St', { exact: true }).waitFor();
     await card.getByText('Newtown NSW 2042, Australia', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await harness.screenshot(page, '180-scan-locked');
     console.log(
       `scan flow: locked ${lockedAfter} ms after opening; ${stills.length} stills, each ${stills.map((t) => Math.round(t)).join(', ')} ms`,
@@ -60,14 +60,20 @@ describe('label scanning', () => {
     await button(page, 'Type it instead').waitFor();
     await harness.screenshot(page, '181-scan-alternates');
 
+    const still = () => page.waitForResponse((response) => response.url().endsWith('/api/mobile/scan/frame/'), { timeout: 30_000 });
+    const firstAfter = still();
     await button(page, 'Add stop').click();
     await page.getByText('1 added').waitFor();
     await page.getByText('Line the address up in the box').waitFor();
-    await page.waitForTimeout(300);
-    await harness.screenshot(page, '182-scan-resumed');
-    // The same label does not lock again in this visit.
-    await page.waitForTimeout(2500);
+    // The same label does not lock again in this visit: it takes two stills in a row to lock, and the
+    // next two read it and pass it by.
+    const answers = [await firstAfter];
+    answers.push(await still());
+    const statuses = await Promise.all(answers.map(async (answer) => ((await answer.json()) as { status: string }).status));
+    assert.ok(!statuses.includes('locked'), `stills after adding: ${statuses.join(', ')}`);
     assert.equal(await page.getByTestId('scanCard').count(), 0);
+    await settled(page);
+    await harness.screenshot(page, '182-scan-resumed');
 
     await page.getByTestId('scanDone').click();
     await page.getByText('Added 1 scanned stop').waitFor();
@@ -76,7 +82,7 @@ describe('label scanning', () => {
       .getByText('12 King St, Newtown NSW 2042, Australia', { exact: true })
       .first()
       .waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await harness.screenshot(page, '183-scan-planner');
   });
 });

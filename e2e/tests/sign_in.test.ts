@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { de } from '../../app/src/l10n/app_localizations_de.ts';
 import { fa } from '../../app/src/l10n/app_localizations_fa.ts';
+import { settled } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -30,7 +31,13 @@ describe('sign-in screens', () => {
     const email = uniqueEmail('signup');
     await page.goto('/');
     await page.getByText('Smart Route Optimization').waitFor();
-    await page.waitForTimeout(500);
+    // The splash is still fading in when the app moves on: the picture once it is mostly there.
+    await page.waitForFunction(() => {
+      const tagline = [...document.querySelectorAll<HTMLElement>('div')].find((el) => el.textContent === 'Smart Route Optimization');
+      let faded: HTMLElement | null = tagline ?? null;
+      while (faded && faded.style.opacity === '') faded = faded.parentElement;
+      return !tagline || Number(faded?.style.opacity ?? 1) >= 0.6;
+    });
     await harness.screenshot(page, '00-splash');
     await button(page, 'Login').waitFor();
     await harness.screenshot(page, '01-login');
@@ -45,7 +52,7 @@ describe('sign-in screens', () => {
 
     await button(page, "I've Verified — Continue").click();
     await page.getByText('Still not verified — please check your email and try again.').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await harness.screenshot(page, '02b-still-not-verified');
 
     const mail = await harness.latestMail(email);

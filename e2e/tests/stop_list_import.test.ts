@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import writeXlsxFile from 'write-excel-file/node';
-import { signUpInBrowser } from '../support/flows.ts';
+import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -58,7 +58,7 @@ async function openImport(page: Page): Promise<void> {
   await page.getByTestId('importPasteField').waitFor();
 }
 
-/** Picks the file, checks the preview, places the rows slowly enough to see the progress, fixes one row and optimises. */
+/** Picks the file, checks the preview, holds the placing half-way to see the progress, fixes one row and optimises. */
 async function importFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, shot: string): Promise<void> {
   await openImport(page);
   const chooser = page.waitForEvent('filechooser');
@@ -67,20 +67,20 @@ async function importFile(page: Page, file: { name: string; mimeType: string; bu
   await page.getByText(`${file.name} · 50 rows`).waitFor();
   await harness.screenshot(page, `${shot}-preview`);
 
-  // The chunks of the list are answered one after another, a moment apart, so the progress can be seen moving.
-  let previous = Promise.resolve();
+  // The first chunk of the list is answered at once, the others only once the progress has been seen part-way.
+  let seen!: () => void;
+  const progressSeen = new Promise<void>((resolve) => (seen = resolve));
+  let chunks = 0;
   await page.route('**/api/mobile/geocode/batch/', async (route) => {
-    const turn = previous.then(async () => {
-      await route.fulfill({ response: await route.fetch() });
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-    });
-    previous = turn;
-    await turn;
+    const response = await route.fetch();
+    if (chunks++ > 0) await progressSeen;
+    await route.fulfill({ response });
   });
   await page.getByRole('button', { name: 'Import 50 stops' }).click();
   await page.getByTestId('importProgress').waitFor();
   await page.getByText('Placing stops… 25 of 50').waitFor();
   await harness.screenshot(page, `${shot}-progress`);
+  seen();
 
   await page.getByText('47 stops added').waitFor({ timeout: 30_000 });
   await page.unroute('**/api/mobile/geocode/batch/');
@@ -103,7 +103,7 @@ async function importFile(page: Page, file: { name: string; mimeType: string; bu
   // The row marked first leads the list; every stop was placed on the way in.
   const sheet = page.getByTestId('plannerSheet');
   await sheet.getByText('10 King St, Newtown', { exact: false }).first().waitFor();
-  await page.waitForTimeout(800); // the camera's move to the pins
+  await settled(page); // the camera's move to the pins
   await harness.screenshot(page, `${shot}-planner`);
   await button(page, 'Optimize Route (48 stops)').click();
   await page.getByTestId('optimizedSummary').waitFor({ timeout: 60_000 });

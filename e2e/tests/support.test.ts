@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -15,7 +16,6 @@ after(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const settle = (page: Page) => page.waitForTimeout(600);
 
 async function staffReply(email: string, text: string): Promise<void> {
   const response = await fetch(`${harness.baseUrl}/dev/support/${encodeURIComponent(email)}/reply`, {
@@ -30,23 +30,20 @@ describe('support conversation', () => {
   test('Profile → Support: empty chat, a message sent, the staff reply arrives with the next poll', async () => {
     const { context, page } = await harness.newPage();
     const email = uniqueEmail('support');
-    const link = await harness.signUp(email, 'correct horse');
-    await page.goto(link);
-    await button(page, 'Continue to Trelvo').click();
-    await page.getByText('Plan a Route').waitFor();
+    await signUpInBrowser(harness, page, email);
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await button(page, 'Support').click();
     await page.getByText('No messages yet').waitFor();
     await page.getByText("Send us a message and we'll get back to you.").waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '120-support-empty');
 
     const composer = page.getByRole('textbox', { name: 'Type a message…' }).filter({ visible: true });
     // Blanks only: nothing is sent.
     await composer.fill('   ');
     await button(page, 'Send').click();
-    await settle(page);
+    await settled(page);
     await page.getByText('No messages yet').waitFor();
 
     // Enter sends, like the keyboard's send key on a phone.
@@ -54,7 +51,7 @@ describe('support conversation', () => {
     await composer.press('Enter');
     await page.getByText('The scanner will not read parcel 42', { exact: true }).waitFor();
     assert.equal(await composer.inputValue(), '');
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '121-support-sent');
 
     await staffReply(email, 'Thanks! Try cleaning the lens; we are sending a new one.');
@@ -65,14 +62,14 @@ describe('support conversation', () => {
     const own = page.getByTestId('supportBubbleOwn');
     const [staffBox, ownBox] = [await staff.boundingBox(), await own.boundingBox()];
     assert.ok(staffBox && ownBox && staffBox.x < ownBox.x, 'staff on the left, the driver on the right');
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '122-support-reply');
 
     // A photo from the gallery: preview under the conversation, then sent with empty text.
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Attach').click();
     await page.getByText('Take photo').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '123-support-attach-sheet');
     await button(page, 'Choose from gallery').click();
     await (
@@ -83,7 +80,7 @@ describe('support conversation', () => {
       buffer: readFileSync(new URL('../../app/assets/images/logo.png', import.meta.url)),
     });
     await button(page, 'Cancel').waitFor();
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '124-support-pending-photo');
     await button(page, 'Send').click();
     await button(page, 'Cancel').waitFor({ state: 'detached' });
@@ -94,7 +91,7 @@ describe('support conversation', () => {
         (img) => img.src.includes('/files/') && img.complete && img.naturalWidth > 0,
       ),
     );
-    await settle(page);
+    await settled(page);
     await harness.screenshot(page, '125-support-photo-sent');
 
     // Back on the profile, the poll stops with the screen; reopening loads the whole conversation.

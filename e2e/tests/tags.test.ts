@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addStopFromSuggestion } from '../support/flows.ts';
+import { addStopFromSuggestion, draftRouteKey, signUpInBrowser, tagsKey, waitForStored } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -26,9 +26,7 @@ async function openEditStop(page: Page, address: string): Promise<void> {
 describe('tags', () => {
   test('tags made in the dialog are attached to a stop, a cancelled rename changes nothing, and both survive a reload', async () => {
     const { context, page } = await harness.newPage();
-    const link = await harness.signUp(uniqueEmail('tags'), 'correct horse');
-    await page.goto(link);
-    await button(page, 'Continue to Trelvo').click();
+    await signUpInBrowser(harness, page, uniqueEmail('tags'));
     await page.getByText('Optimize Route (0 stops)').waitFor();
     const address = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
     await openEditStop(page, address);
@@ -64,7 +62,8 @@ describe('tags', () => {
     await page.getByTestId('tagChip-3').getByText('Fragile', { exact: true }).waitFor();
 
     await button(page, 'Done').click();
-    await page.waitForTimeout(700);
+    await waitForStored(page, tagsKey, [{ id: 3, name: 'Fragile' }]);
+    await waitForStored(page, draftRouteKey, { stops: [{ tagIds: [3] }] });
     await page.goto('/');
     await openEditStop(page, address);
     await page.getByTestId('tagChip-3').getByText('Fragile', { exact: true }).waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { signUpInBrowser } from '../support/flows.ts';
+import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -44,7 +44,7 @@ describe('text size', () => {
       await chooseFontSize(page, label);
       const scaled = await sizes(page);
       scaled.forEach((size, i) => assert.ok(Math.abs(size - medium[i]! * factor) < 0.6, `${label}: ${scaled} vs ${medium}`));
-      await page.waitForTimeout(300);
+      await settled(page);
       await harness.screenshot(page, shot);
     }
     // The choice holds across a reload.

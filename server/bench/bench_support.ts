@@ -1,6 +1,7 @@
 // What the two tour benchmarks share: the best-known table beside the instances and the summary line.
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadConfig } from '../src/config.ts';
 import { OptimizerPool } from '../src/optimizer/pool.ts';
 import type { RouteProblem } from '../src/optimizer/route_problem.ts';
 
@@ -54,9 +55,12 @@ export function benchArgs(usage: string): { files: string[]; threads: number | u
   return { files, threads: threads ? Number(threads.split('=')[1]) : undefined };
 }
 
-/** Solves through the endpoint's pool, warmed first so that start-up is not timed; the tour is from 0 without the end copy. */
+/**
+ * Solves through the endpoint's pool, as many threads as the service would start here unless told,
+ * warmed first so that start-up is not timed; the tour is from 0 without the end copy.
+ */
 export async function withPool(threads: number | undefined, body: (solve: (problem: RouteProblem) => Promise<{ tour: number[]; distance: number; ms: number }>) => Promise<void>): Promise<void> {
-  const pool = new OptimizerPool(threads);
+  const pool = new OptimizerPool(threads ?? loadConfig(process.env).optimizerThreads);
   try {
     await pool.warm();
     await body(async (problem) => {

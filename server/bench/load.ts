@@ -3,48 +3,16 @@
 // LOAD_STORES=sqlite or =postgres runs one store only.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
 import autocannon, { type Options, type Result } from 'autocannon';
 import { startPostgresCluster, type PostgresCluster } from '../test/support/postgres_cluster.ts';
-import { startServiceProcess } from '../test/support/service_process.ts';
+import { startBenchService } from '../test/support/service_process.ts';
 
 const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const stores = (process.env.LOAD_STORES ?? 'sqlite,postgres').split(',');
 const password = 'correct horse battery';
 const queries = ['syd', 'melb', 'new yo', 'lond', 'pari', 'berl', 'toky', 'bris', 'auck', 'toro', 'san fr', 'madr', 'rome', 'kolk', 'lagos'];
-
-interface Service {
-  base: string;
-  stop(): Promise<void>;
-}
-
-async function startService(env: Record<string, string>): Promise<Service> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-load-'));
-  const service = await startServiceProcess({
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    TRELVO_DATA_DIR: dataDir,
-    // The mailbox confirms the drivers and the helpers seed their routes.
-    TRELVO_DEV_MAILBOX: '1',
-    TRELVO_DEV_HELPERS: '1',
-    // One client address makes every request here; the per-client limit would measure the throttle.
-    TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000000',
-    TRELVO_MAILS_PER_CLIENT: '100000000',
-    NODE_ENV: 'production',
-    ...env,
-  });
-  return {
-    base: service.base,
-    stop: async () => {
-      await service.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function json(base: string, method: string, url: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -156,7 +124,7 @@ interface Row {
 const rows: Row[] = [];
 
 async function measure(store: string, env: Record<string, string>): Promise<void> {
-  const service = await startService(env);
+  const service = await startBenchService({ NODE_ENV: 'production', ...env });
   try {
     const base = service.base;
     const token = await driver(base, 'load@example.com');

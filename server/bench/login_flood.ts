@@ -3,26 +3,13 @@
 //   npm run login-flood -w server [-- SERVER_DIR]
 // SERVER_DIR is the server folder of a checkout to measure (default: this one), so that an older
 // version can be measured the same way.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { startServiceProcess } from '../test/support/service_process.ts';
+import { startBenchService } from '../test/support/service_process.ts';
 
 const serverDir = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, '..'));
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-flood-'));
-const env = {
-  ...process.env,
-  PORT: '0',
-  HOST: '127.0.0.1',
-  TRELVO_DATA_DIR: dataDir,
-  TRELVO_DEV_MAILBOX: '1',
-  TRELVO_DEV_HELPERS: '1',
-  TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000000',
-  TRELVO_MAILS_PER_CLIENT: '100000000',
-  TRELVO_LOGIN_FAILURES_PER_ACCOUNT: '100000000',
-};
-const service = await startServiceProcess(env, serverDir);
+const service = await startBenchService({ TRELVO_LOGIN_FAILURES_PER_ACCOUNT: '100000000' }, serverDir);
 const base = service.base;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of several shapes
@@ -122,4 +109,3 @@ console.log(`| known address | ${ms(quantile(known, 0.5))} | ${ms(quantile(known
 console.log(`| unknown address | ${ms(quantile(unknown, 0.5))} | ${ms(quantile(unknown, 0.9))} |`);
 
 await service.stop();
-fs.rmSync(dataDir, { recursive: true, force: true });

@@ -13,6 +13,7 @@ import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
 import routingRoutes from './routes/routing.ts';
+import { OptimizerPool } from './optimizer/pool.ts';
 import { Outbox } from './services/outbox.ts';
 import { GoogleTokenVerifier } from './services/google_tokens.ts';
 import { DevIdentityProvider } from './services/dev_identity.ts';
@@ -124,7 +125,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   await app.register(supportRoutes);
   await app.register(scanRoutes, { maxFrameBytes: config.maxScanFrameBytes });
   await app.register(fileRoutes);
-  await app.register(routingRoutes, { geocoder });
+  const optimizer = new OptimizerPool(config.optimizerThreads);
+  app.addHook('onClose', () => optimizer.close());
+  app.decorate('optimizer', optimizer);
+  await app.register(routingRoutes, { geocoder, pool: optimizer });
   await app.register(devRoutes, { devIdentity });
   await app.register(webApp);
   return app;
@@ -139,6 +143,8 @@ declare module 'fastify' {
     pushGateway: PushSender | null;
     googleTokens: GoogleTokenVerifier;
     scanSessions: ScanSessions;
+    /** Route searches on threads of their own; `warm` starts them. */
+    optimizer: OptimizerPool;
     passwords: PasswordHasher;
     throttle: Throttle;
   }

@@ -1,5 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
+import { defaultOptimizerThreads } from './optimizer/pool.ts';
+import { defaultReaderThreads } from './scan/label_reader.ts';
 import type { S3Settings } from './storage/s3_blobs.ts';
 
 export interface ServerConfig {
@@ -38,6 +40,8 @@ export interface ServerConfig {
   maxScanFrameBytes: number;
   /** Threads reading label stills; null sizes them to the machine. */
   scanReaders: number | null;
+  /** Threads searching route orders; by default the cores the other pools and the event loop leave. */
+  optimizerThreads: number;
   /** How long one still may take, waiting for a reader included, before it counts as unread. */
   scanReadTimeoutMs: number;
   /** A PostgreSQL connection string; null keeps everything in the SQLite file of the data directory. */
@@ -102,6 +106,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const host = env.HOST || '127.0.0.1';
+  const hashThreads = positiveInt(env.TRELVO_HASH_THREADS, Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))), 'TRELVO_HASH_THREADS');
+  const scanReaders = env.TRELVO_SCAN_READERS ? positiveInt(env.TRELVO_SCAN_READERS, 1, 'TRELVO_SCAN_READERS') : null;
   return {
     port,
     host,
@@ -129,9 +135,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       mailsPerAccount: positiveInt(env.TRELVO_MAILS_PER_ACCOUNT, 5, 'TRELVO_MAILS_PER_ACCOUNT'),
       mailsPerClient: positiveInt(env.TRELVO_MAILS_PER_CLIENT, 20, 'TRELVO_MAILS_PER_CLIENT'),
     },
-    hashThreads: positiveInt(env.TRELVO_HASH_THREADS, Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))), 'TRELVO_HASH_THREADS'),
+    hashThreads,
     maxScanFrameBytes: positiveInt(env.TRELVO_MAX_SCAN_FRAME_BYTES, 4 * 1024 * 1024, 'TRELVO_MAX_SCAN_FRAME_BYTES'),
-    scanReaders: env.TRELVO_SCAN_READERS ? positiveInt(env.TRELVO_SCAN_READERS, 1, 'TRELVO_SCAN_READERS') : null,
+    scanReaders,
+    optimizerThreads: positiveInt(env.TRELVO_OPTIMIZER_THREADS, defaultOptimizerThreads(hashThreads + (scanReaders ?? defaultReaderThreads())), 'TRELVO_OPTIMIZER_THREADS'),
     scanReadTimeoutMs: positiveInt(env.TRELVO_SCAN_READ_TIMEOUT_MS, 10_000, 'TRELVO_SCAN_READ_TIMEOUT_MS'),
     databaseUrl: env.TRELVO_DATABASE_URL || null,
     databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),

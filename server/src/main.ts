@@ -13,6 +13,8 @@ console.log(devFeatureSummary(config));
 // Build the place index now rather than on the first driver's keystroke, and a label reader before the first still.
 if (loadGeoSettings(process.env).geocoder === 'gazetteer') setImmediate(() => geoNamesGazetteer());
 void app.scanSessions.warm();
+// The route search threads take about half a second each to load; no driver's first route should wait for them.
+void app.optimizer.warm();
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));

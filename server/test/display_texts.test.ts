@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { formatDuration } from '../src/utils/display_texts.ts';
+import { formatDistance, formatDuration } from '../src/utils/display_texts.ts';
 
 test('a duration reads the same in the optimise answer and the saved-route list', () => {
   const cases: [number, string][] = [
@@ -17,4 +17,16 @@ test('a duration reads the same in the optimise answer and the saved-route list'
     [Number.NaN, '0 min'],
   ];
   for (const [minutes, text] of cases) assert.equal(formatDuration(minutes), text, `${minutes} minutes`);
+});
+
+test('a distance reads the same in the optimise answer and the saved-route list', () => {
+  const cases: [number, string][] = [
+    [0, '0.0 km'],
+    [0.04, '0.0 km'],
+    [9.96, '10.0 km'],
+    [12.34, '12.3 km'],
+    [250, '250.0 km'],
+    [-1, '0.0 km'],
+  ];
+  for (const [km, text] of cases) assert.equal(formatDistance(km), text, `${km} km`);
 });

@@ -305,6 +305,8 @@ describe('routers', () => {
     const a = { lat: -33.8688, lng: 151.2093 };
     const b = { lat: -33.8988, lng: 151.1775 };
     const m = await router.matrix([a, b]);
+    // The threads of the optimiser read it where it is.
+    assert.ok(m.distances.buffer instanceof SharedArrayBuffer);
     assert.ok(Math.abs(m.distances[1] - 4421 * 1.3) < 60);
     assert.ok(Math.abs(m.durations[1] - m.distances[1] / (40 / 3.6)) < 1e-6);
     assert.equal(m.distances[0], 0);
@@ -333,7 +335,8 @@ describe('routers', () => {
     test('reads the table and route answers, asks for polylines and excludes tolls when asked', async () => {
       const router = new OsrmRouter(engine.base);
       const points = [{ lat: -33.1, lng: 151.2 }, { lat: -33.2, lng: 151.3 }];
-      assert.deepEqual(await router.matrix(points, { avoidTolls: true }), { distances: [0, 900, 950, 0], durations: [0, 60, 70, 0] });
+      const matrix = await router.matrix(points, { avoidTolls: true });
+      assert.deepEqual({ distances: Array.from(matrix!.distances), durations: Array.from(matrix!.durations) }, { distances: [0, 900, 950, 0], durations: [0, 60, 70, 0] });
       assert.equal(engine.seen[0].path, '/table/v1/driving/151.200000,-33.100000;151.300000,-33.200000');
       assert.equal(engine.seen[0].query.get('exclude'), 'toll');
       assert.deepEqual(await router.path(points, { avoidTolls: false }), { legs: [{ distanceMeters: 900, durationSeconds: 60 }], polylines: ['abc'] });

@@ -32,15 +32,50 @@ function problemOf(points: Array<[number, number]>, stops?: RouteStopInput[], ex
   return { stops: stops ?? points.map(() => stop()), distances, durations, closed: false, departureSeconds: 8 * 3600, ...extra };
 }
 
+/** Points on a circle in a shuffled order, and where each lies round the circle. */
+function circle(count: number, seed: number): { points: Array<[number, number]>; around: number[] } {
+  const random = seededRandom(seed);
+  const around = Array.from({ length: count }, (_, i) => i);
+  // The first and last stay next to each other on the circle.
+  for (let i = count - 2; i > 1; i--) {
+    const j = 1 + Math.floor(random() * i);
+    [around[i], around[j]] = [around[j], around[i]];
+  }
+  const points = around.map((k) => [5000 + 4000 * Math.cos((2 * Math.PI * k) / count), 5000 + 4000 * Math.sin((2 * Math.PI * k) / count)] as [number, number]);
+  return { points, around };
+}
+
 describe('tour search', () => {
-  test('finds the optimal closed tour of small instances', () => {
+  test('weighs every tour of a small instance, with or without a fixed edge', () => {
     for (const seed of [1, 2, 3, 4, 5]) {
       const points = randomPoints(9, seed);
       const cost = matrixOf(points);
-      const optimum = Math.min(...permutations([1, 2, 3, 4, 5, 6, 7, 8]).map((p) => tourLength(cost, 9, [0, ...p])));
-      const result = solveTour({ n: 9, cost, seed: 7, maxKicks: 500 });
-      assert.equal(result.length, optimum, `seed ${seed}`);
-      assert.deepEqual([...result.tour].sort((a, b) => a - b), [0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      const tours = permutations([1, 2, 3, 4, 5, 6, 7, 8]).map((p) => [0, ...p]);
+      const optimum = Math.min(...tours.map((t) => tourLength(cost, 9, t)));
+      // Tours that keep the edge 8-0 end on 8.
+      const fixedOptimum = Math.min(...tours.filter((t) => t[8] === 8).map((t) => tourLength(cost, 9, t)));
+      for (const [fixedEdge, expected] of [[null, optimum], [[8, 0], fixedOptimum]] as const) {
+        const result = solveTour({ n: 9, cost, fixedEdge, seed: 7, maxKicks: 500 });
+        assert.equal(result.length, expected, `seed ${seed}`);
+        assert.deepEqual([...result.tour].sort((a, b) => a - b), [0, 1, 2, 3, 4, 5, 6, 7, 8]);
+        assert.equal(result.converged, true);
+        assert.equal(result.kicks, 0);
+      }
+    }
+  });
+
+  test('stops once kicks stop paying, with the shortest tour, long before its budget', () => {
+    for (const seed of [1, 2, 3]) {
+      const { points } = circle(40, seed);
+      const cost = new Float64Array(40 * 40);
+      for (let i = 0; i < 40; i++) for (let j = 0; j < 40; j++) cost[i * 40 + j] = Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]);
+      const perimeter = 40 * 2 * 4000 * Math.sin(Math.PI / 40);
+      const result = solveTour({ n: 40, cost, fixedEdge: [39, 0], seed, maxKicks: 1_000_000, timeLimitMs: 60_000, stallKicks: 400 });
+      assert.ok(Math.abs(result.length - perimeter) < 1e-6, `seed ${seed}: ${result.length} against ${perimeter}`);
+      assert.equal(result.converged, true);
+      assert.ok(result.kicks >= 400 && result.kicks < 1_000_000, `kicks ${result.kicks}`);
+      // Spending the kick budget is not converging.
+      assert.equal(solveTour({ n: 40, cost, fixedEdge: [39, 0], seed, maxKicks: 50, stallKicks: 400 }).converged, false);
     }
   });
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { OptimizerPool } from '../src/optimizer/pool.ts';
-import type { RouteProblem } from '../src/optimizer/route_problem.ts';
+import { loadConfig } from '../src/config.ts';
+import { sharedMatrix } from '../src/geo/router.ts';
+import { defaultOptimizerThreads, OptimizerPool } from '../src/optimizer/pool.ts';
+import { evaluateOrder, type RouteProblem } from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
 
 test('a long optimisation runs off the event loop and answers the same order as in-process', async () => {
@@ -37,4 +39,108 @@ test('a long optimisation runs off the event loop and answers the same order as 
   } finally {
     await pool.close();
   }
+});
+
+function circleProblem(n: number): { problem: RouteProblem; around: number[] } {
+  // Stops round a circle, entered shuffled; start and end are neighbours on it, so the shortest path goes round.
+  const random = seededRandom(n);
+  const around = Array.from({ length: n }, (_, i) => i);
+  for (let i = n - 2; i > 1; i--) {
+    const j = 1 + Math.floor(random() * i);
+    [around[i], around[j]] = [around[j], around[i]];
+  }
+  const at = around.map((k) => [4000 * Math.cos((2 * Math.PI * k) / n), 4000 * Math.sin((2 * Math.PI * k) / n)]);
+  const distances = sharedMatrix(n);
+  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) distances[i * n + j] = Math.hypot(at[i][0] - at[j][0], at[i][1] - at[j][1]);
+  const problem: RouteProblem = {
+    stops: at.map(() => ({ order: 'auto', serviceSeconds: 60, windowStart: null, windowEnd: null })),
+    distances,
+    durations: distances.map((d) => d / 10),
+    closed: false,
+    departureSeconds: 0,
+    // Effort that would take minutes if spent: only converging ends the search.
+    maxKicks: 10_000_000,
+    timeLimitMs: 600_000,
+  };
+  return { problem, around };
+}
+
+test('a small route ends once converged, with the shortest order, and no thread starts after the first ones', async () => {
+  const pool = new OptimizerPool(2);
+  try {
+    for (const n of [25, 60]) {
+      const { problem, around } = circleProblem(n);
+      const answer = await pool.run(problem);
+      assert.ok(answer.ok);
+      assert.equal(answer.plan.converged, true);
+      // Round the circle from the start to its neighbour, the end.
+      assert.deepEqual(answer.plan.order.map((stop) => around[stop]), Array.from({ length: n }, (_, k) => k), `${n} stops`);
+      assert.equal(pool.threadsStarted, 2);
+    }
+  } finally {
+    await pool.close();
+  }
+});
+
+test('a warmed pool has every thread started before the first route', async () => {
+  const pool = new OptimizerPool(3);
+  try {
+    await pool.warm();
+    assert.equal(pool.threadsStarted, 3);
+    const answer = await pool.run(circleProblem(40).problem);
+    assert.ok(answer.ok);
+    assert.equal(pool.threadsStarted, 3);
+  } finally {
+    await pool.close();
+  }
+});
+
+test('matrices reach the threads whole, whether shared already, typed or plain, and stay usable here', async () => {
+  const n = 30;
+  const random = seededRandom(9);
+  // One way differs from the other, so every entry counts in what the threads report.
+  const cells = Array.from({ length: n * n }, (_, k) => (Math.floor(k / n) === k % n ? 0 : 100 + Math.floor(random() * 5000)));
+  const pool = new OptimizerPool(2);
+  try {
+    for (const [kind, make] of [
+      ['shared', () => {
+        const matrix = sharedMatrix(n);
+        matrix.set(cells);
+        return matrix;
+      }],
+      ['typed', () => Float64Array.from(cells)],
+      ['plain', () => [...cells]],
+    ] as const) {
+      const distances = make();
+      const durations = kind === 'plain' ? cells.map((v) => v / 7) : Float64Array.from(cells, (v) => v / 7);
+      const problem: RouteProblem = {
+        stops: cells.slice(0, n).map(() => ({ order: 'auto', serviceSeconds: 0, windowStart: null, windowEnd: null })),
+        distances,
+        durations,
+        closed: false,
+        departureSeconds: 0,
+      };
+      const answer = await pool.run(problem);
+      assert.ok(answer.ok);
+      const here = evaluateOrder(problem, answer.plan.order);
+      assert.equal(answer.plan.distanceMeters, here.distanceMeters, kind);
+      assert.equal(answer.plan.driveSeconds, here.driveSeconds, kind);
+      assert.deepEqual(Array.from(distances), cells, kind);
+    }
+  } finally {
+    await pool.close();
+  }
+});
+
+test('the search threads leave a core to the event loop and the other pools their own', () => {
+  for (const [others, cores, threads] of [
+    [7, 15, 7],
+    [6, 8, 2],
+    [8, 64, 16],
+    [0, 1, 2],
+  ]) {
+    assert.equal(defaultOptimizerThreads(others, cores), threads, `${others} other threads on ${cores} cores`);
+  }
+  assert.equal(loadConfig({ TRELVO_OPTIMIZER_THREADS: '3' }).optimizerThreads, 3);
+  assert.throws(() => loadConfig({ TRELVO_OPTIMIZER_THREADS: 'many' }), /TRELVO_OPTIMIZER_THREADS/);
 });

@@ -14,6 +14,45 @@ const nonAsciiDigits = /[\u0660-\u0669\u06F0-\u06F9\u0966-\u096F\u0E50-\u0E59\uF
 const sentinels = [9137, 8248, 7359];
 const counts = [0, 1, 2, 3, 4, 5, 6, 11, 21, 22, 101, 1000000];
 
+/** A message's text with sample arguments, so formatted and counted messages can be read like plain ones. */
+function sampleText(set: Record<string, unknown>, key: string): string {
+  const value = set[key];
+  return typeof value === 'string' ? value : (value as (...a: unknown[]) => string)(...sentinels.map(String));
+}
+
+// Each language name is written in its own language (the picker shows them so), whatever the locale.
+const isLanguageName = (key: string) => key.startsWith('language') && key !== 'language';
+
+const ownScript: Partial<Record<(typeof supportedLocales)[number], RegExp>> = {
+  ckb: /\p{Script=Arabic}/u,
+  fa: /\p{Script=Arabic}/u,
+  hi: /\p{Script=Devanagari}/u,
+  ja: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u,
+  th: /\p{Script=Thai}/u,
+  zh: /\p{Script=Han}/u,
+};
+
+// Texts a Latin-script locale writes as English does, because the word is the same (or the usual loan) there.
+const sameAsEnglish: Partial<Record<(typeof supportedLocales)[number], readonly string[]>> = {
+  de: ['accessCodeFieldLabel', 'minuteLabel', 'navigationSettingsTitle', 'support'],
+  fr: ['accessCodeFieldLabel', 'importRoleNotes', 'miles', 'minuteLabel', 'minutesLabel', 'navigationSettingsTitle', 'notesLabel', 'satelliteMapAction', 'statDistance'],
+  fil: [
+    'accessCodeFieldLabel',
+    'accessCodeTitle',
+    'accessCodeValue',
+    'addressHint',
+    'analyticsMenuItem',
+    'custom',
+    'emailLabel',
+    'importRoleAccessCode',
+    'importRoleAddress',
+    'navProfile',
+    'passwordLabel',
+    'satelliteMapAction',
+    'timeZone',
+  ],
+};
+
 describe('every locale fills the English catalogue', () => {
   const englishKeys = Object.keys(en).sort();
 
@@ -44,6 +83,21 @@ describe('every locale fills the English catalogue', () => {
       }
     }
     expect(problems).toEqual([]);
+  });
+
+  // Catches a key added with the English text pasted in, which a screen reader would then read in English.
+  it.each(supportedLocales.filter((l) => l !== 'en'))('%s translates every text', (locale) => {
+    const set = lookupAppLocalizations(locale) as unknown as Record<string, unknown>;
+    const english = lookupAppLocalizations('en') as unknown as Record<string, unknown>;
+    const script = ownScript[locale];
+    const untranslated = Object.keys(en).filter((key) => {
+      if (isLanguageName(key)) return false;
+      const text = sampleText(set, key);
+      // A text that is only its arguments (Japanese "at {time}") has nothing to translate.
+      if (script) return !script.test(text) && /\p{L}/u.test(text);
+      return text === sampleText(english, key) && !(sameAsEnglish[locale] ?? []).includes(key);
+    });
+    expect(untranslated).toEqual([]);
   });
 
   it('Farsi writes counts with ASCII digits', () => {

@@ -3,6 +3,7 @@ import React from 'react';
 import { setDeviceLocale } from '../../src/platform/device_locale/device_locale';
 import { FakeDeviceLocale } from '../../src/platform/device_locale/fake_device_locale';
 import { PaperProvider } from 'react-native-paper';
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import { Stop } from '../../src/models/stop';
 import { TimeOfDay } from '../../src/models/time_of_day';
@@ -17,6 +18,9 @@ import {
   showChangeAddressDialog,
   showEstimatedTimeDialog,
 } from '../../src/widgets/stop_detail_dialogs';
+
+// The screen shows fixed English in every language; what a screen reader says follows the language.
+const de = lookupAppLocalizations('de');
 
 function renderEditStop(stop: Stop, host: Overlay) {
   const args: EditStopArgs = {
@@ -48,7 +52,7 @@ function renderEditStop(stop: Stop, host: Overlay) {
 }
 
 describe('EditStopScreen', () => {
-  test('shows the stop in fixed English; the stepper never goes under one; rows without a sheet behind them are left out', () => {
+  test('shows the stop in fixed English, labelled in German; the stepper never goes under one; rows without a sheet behind them are left out', () => {
     const stop = new Stop('12 King St', 1);
     stop.geocodeStatus = 'resolved';
     stop.suburb = 'Newtown';
@@ -57,15 +61,15 @@ describe('EditStopScreen', () => {
     for (const text of ['Edit stop', 'Pending', 'Added', '12 King St', 'Newtown, 2042', 'Anytime', 'Default (1 min)']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByLabelText('Add access code')).toBeTruthy();
+    expect(screen.getByLabelText(de.addAccessCode)).toBeTruthy();
     expect(screen.queryByText('Package finder')).toBeNull();
 
-    const fewer = screen.getByLabelText('Fewer packages');
+    const fewer = screen.getByLabelText(de.fewerPackages);
     expect(fewer.props.accessibilityState?.disabled).toBe(true);
-    fireEvent.press(screen.getByLabelText('More packages'));
-    fireEvent.press(screen.getByLabelText('More packages'));
+    fireEvent.press(screen.getByLabelText(de.morePackages));
+    fireEvent.press(screen.getByLabelText(de.morePackages));
     expect(screen.getByTestId('packageCount').props.children).toBe(3);
-    fireEvent.changeText(screen.getByLabelText('Notes'), ' back door ');
+    fireEvent.changeText(screen.getByLabelText(de.notesLabel), ' back door ');
     expect(stop.notes).toBe(' back door ');
   });
 
@@ -76,40 +80,40 @@ describe('EditStopScreen', () => {
     renderEditStop(stop, host);
     expect(screen.getByText('Not found')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Add access code'));
-    fireEvent.changeText(screen.getByLabelText('Code'), '  Gate 4 ');
+    fireEvent.press(screen.getByLabelText(de.addAccessCode));
+    fireEvent.changeText(screen.getByLabelText(de.accessCodeFieldLabel), '  Gate 4 ');
     await act(async () => fireEvent.press(screen.getByText('Save')));
     expect(stop.accessCode).toBe('Gate 4');
-    expect(screen.getByLabelText('Access code: Gate 4')).toBeTruthy();
+    expect(screen.getByLabelText(de.accessCodeValue('Gate 4'))).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Arrival time: Anytime'));
+    fireEvent.press(screen.getByLabelText(`${de.arrivalTimeTitle}: Anytime`));
     expect(screen.getByText('Any start time')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Any end time')));
     await act(async () => fireEvent.press(screen.getByText('Save')));
     expect(screen.getByText('09:15')).toBeTruthy();
     // The row is always 24-hour; the dialog's buttons follow the device's clock (12-hour here).
     setDeviceLocale(new FakeDeviceLocale({ clock24h: false }));
-    fireEvent.press(screen.getByLabelText('Arrival time: 09:15'));
+    fireEvent.press(screen.getByLabelText(`${de.arrivalTimeTitle}: 09:15`));
     expect(screen.getByText('Until 9:15 AM')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
     setDeviceLocale(null);
 
-    fireEvent.press(screen.getByLabelText('Estimated time at stop: Default (1 min)'));
-    fireEvent.press(screen.getByLabelText('Minutes'));
+    fireEvent.press(screen.getByLabelText(`${de.estimatedTimeAtStopTitle}: Default (1 min)`));
+    fireEvent.press(screen.getByLabelText(de.minutesLabel));
     fireEvent.press(screen.getByText('15 min'));
     await act(async () => fireEvent.press(screen.getByText('Save')));
     expect(stop.estimatedMinutes).toBe(15);
 
     // A tap outside dismisses without a change.
-    fireEvent.press(screen.getByLabelText('Estimated time at stop: 15 min'));
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Dismiss')[0]!));
+    fireEvent.press(screen.getByLabelText(`${de.estimatedTimeAtStopTitle}: 15 min`));
+    await act(async () => fireEvent.press(screen.getAllByLabelText(de.dismissAction)[0]!));
     expect(stop.estimatedMinutes).toBe(15);
     expect(host.open).toHaveLength(0);
   });
 
   test('remove goes to the planner and closes at once', () => {
     const { args, views } = renderEditStop(new Stop('12 King St', 1), new Overlay());
-    fireEvent.press(screen.getByLabelText('Remove stop'));
+    fireEvent.press(screen.getByLabelText(de.removeStopAction));
     expect(args.onRemove).toHaveBeenCalledTimes(1);
     expect(views.close).toHaveBeenCalledTimes(1);
   });

@@ -1,3 +1,4 @@
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { PackageFinder } from '../../src/models/package_finder';
 import { Stop } from '../../src/models/stop';
 import type { Tag } from '../../src/models/tag';
@@ -62,7 +63,10 @@ describe('edit-stop labels', () => {
     expect([estimatedTimeLabel(null), estimatedTimeLabel(15)]).toEqual(['Default (1 min)', '15 min']);
     expect(localityLine({ suburb: null, region: null, postcode: null })).toBe('');
     expect(localityLine({ suburb: 'Newtown', region: null, postcode: '2042' })).toBe('Newtown, 2042');
-    expect([accessCodeTooltip(''), accessCodeTooltip('Gate 12')]).toEqual(['Add access code', 'Access code: Gate 12']);
+    const en = lookupAppLocalizations('en');
+    expect([accessCodeTooltip(en, ''), accessCodeTooltip(en, 'Gate 12')]).toEqual(['Add access code', 'Access code: Gate 12']);
+    const de = lookupAppLocalizations('de');
+    expect([accessCodeTooltip(de, ''), accessCodeTooltip(de, 'Gate 12')]).toEqual(['Zugangscode hinzufügen', 'Zugangscode: Gate 12']);
   });
 });
 

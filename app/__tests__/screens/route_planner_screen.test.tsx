@@ -22,6 +22,19 @@ jest.mock('../../src/widgets/overlay_host', () => {
 });
 const { overlay } = require('../../src/widgets/overlay_host') as { overlay: Overlay };
 
+// Which stop rows drew, in order: a row that did not change must not draw again.
+const mockRowRenders: string[] = [];
+jest.mock('../../src/widgets/stop_timeline_row', () => {
+  const actual = jest.requireActual('../../src/widgets/stop_timeline_row');
+  return {
+    ...actual,
+    StopTimelineRow: (props: { testID: string }) => {
+      mockRowRenders.push(props.testID);
+      return actual.StopTimelineRow(props);
+    },
+  };
+});
+
 function stopAt(address: string, id: number, fields: Partial<Stop> = {}): Stop {
   const stop = new Stop(address, id);
   stop.pin = new MapPosition(-33.88 - id / 100, 151.2);
@@ -29,7 +42,9 @@ function stopAt(address: string, id: number, fields: Partial<Stop> = {}): Stop {
   return Object.assign(stop, fields);
 }
 
-async function renderPlanner(options: { draft?: DraftRoute; views?: PlannerScreenViews } = {}) {
+async function renderPlanner(
+  options: { draft?: DraftRoute; views?: PlannerScreenViews; renderRouteSetup?: (state: RoutePlannerScreenState) => React.ReactNode } = {},
+) {
   const kv = new FakeKeyValueStore();
   setKeyValueStoreProvider(kv);
   if (options.draft) await DraftRouteStore.save(options.draft);
@@ -44,6 +59,7 @@ async function renderPlanner(options: { draft?: DraftRoute; views?: PlannerScree
           routeService={service}
           views={views}
           navigationLauncher={launcher}
+          renderRouteSetup={options.renderRouteSetup}
           markerIcons={new MarkerIconCache(async () => ({ uri: 'data:image/png;base64,AA', size: 30 }))}
           createState={(deps) =>
             (state = new RoutePlannerScreenState({ ...deps, createLocation: fakeLocation, preferences: new FakePreferences() }))
@@ -230,5 +246,60 @@ describe('RoutePlannerScreen', () => {
     expect(screen.getByLabelText('Driving: 14 mins')).toBeTruthy();
     expect(within(screen.getByTestId('stop-1')).getByText('B')).toBeTruthy();
     expect(screen.getByTestId('stop-1').props.accessibilityLabel).toBe('Stop 1: B');
+  });
+});
+
+describe('the stop list at a day\'s scale', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockRowRenders.length = 0;
+  });
+  afterEach(() => {
+    overlay.closeAll();
+    jest.useRealTimers();
+  });
+
+  const manyStops = (count: number) => Array.from({ length: count }, (_, i) => stopAt(`${i + 1} King St`, i));
+  const shownRows = () => screen.queryAllByTestId(/^stop-\d+$/).map((row) => row.props.testID as string);
+
+  it('1000 stops draw only the first screens of rows, in order, and the button counts them all', async () => {
+    await renderPlanner({ draft: draft(manyStops(1000)) });
+    const shown = shownRows();
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThan(60);
+    expect(shown.slice(0, 3)).toEqual(['stop-0', 'stop-1', 'stop-2']);
+    expect(screen.queryByTestId('stop-999')).toBeNull();
+    expect(screen.getByText('Optimize Route (1000 stops)')).toBeTruthy();
+  });
+
+  it('marking one stop delivered redraws that row alone', async () => {
+    await renderPlanner({ draft: draft(manyStops(30)) });
+    mockRowRenders.length = 0;
+    await act(async () => fireEvent.press(screen.getByTestId('stop-3-delivered')));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(within(screen.getByTestId('stop-3')).getByTestId('node-done')).toBeTruthy();
+    expect(new Set(mockRowRenders)).toEqual(new Set(['stop-3']));
+    // The next stop moves on: the old and the new next row redraw, no other.
+    mockRowRenders.length = 0;
+    await act(async () => fireEvent.press(screen.getByTestId('stop-0-delivered')));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(new Set(mockRowRenders)).toEqual(new Set(['stop-0', 'stop-1']));
+  });
+
+  it('typing draws neither the stop rows nor the route setup again, and the suggestions that follow draw no row', async () => {
+    const setupRenders = jest.fn(() => null);
+    const { service } = await renderPlanner({ draft: draft(manyStops(200)), renderRouteSetup: setupRenders });
+    service.autocomplete.mockResolvedValue(['12 King St, Newtown NSW 2042']);
+    mockRowRenders.length = 0;
+    setupRenders.mockClear();
+    const field = screen.getByLabelText('Type an address…');
+    for (const text of ['1', '12', '12 K', '12 Ki', '12 King']) fireEvent.changeText(field, text);
+    expect(screen.getByLabelText('Type an address…').props.value).toBe('12 King');
+    expect(mockRowRenders).toEqual([]);
+    expect(setupRenders).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(350));
+    expect(service.autocomplete).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('suggestionsCard')).toBeTruthy();
+    expect(mockRowRenders).toEqual([]);
   });
 });

@@ -310,9 +310,26 @@ describe('localizeBackendError', () => {
   it('localises the known service texts and leaves every other text alone', () => {
     expect(localizeBackendError(de, 'Invalid email or password')).toBe('Ungültige E-Mail-Adresse oder ungültiges Passwort');
     expect(localizeBackendError(de, 'Enter a valid email address')).toBe('Gib eine gültige E-Mail-Adresse ein');
-    expect(localizeBackendError(de, 'Something went wrong (502)')).toBe('Something went wrong (502)');
     expect(localizeBackendError(de, 'invalid email or password')).toBe('invalid email or password');
-    expect(localizeBackendError(de, unreachable)).toBe(unreachable);
+  });
+
+  // The texts the client makes itself, in German, and back in English exactly as the client writes them.
+  it.each([
+    [unreachable, 'Trelvo ist nicht erreichbar — prüfe deine Internetverbindung'],
+    [unexpected, 'Unerwartete Antwort des Servers — versuche es später erneut'],
+    ['Unexpected server response', 'Unerwartete Antwort des Servers'],
+    ['Something went wrong (502)', 'Etwas ist schiefgelaufen (502)'],
+    ['Google sign-in failed (401)', 'Google-Anmeldung fehlgeschlagen (401)'],
+    ['Optimization failed (503)', 'Optimierung fehlgeschlagen (503)'],
+    ['Geocoding failed (500)', 'Adresssuche fehlgeschlagen (500)'],
+    ['Address not found', 'Adresse nicht gefunden'],
+    ['Geocoding failed (5xx)', 'Geocoding failed (5xx)'],
+    ['Something went wrong', 'Something went wrong'],
+    ['Route failed (500)', 'Route failed (500)'],
+    ['Optimization failed (503) ', 'Optimization failed (503) '],
+  ])('%s', (text, german) => {
+    expect(localizeBackendError(lookupAppLocalizations('de'), text)).toBe(german);
+    expect(localizeBackendError(lookupAppLocalizations('en'), text)).toBe(text);
   });
 
   it('uses the German catalogue', () => {

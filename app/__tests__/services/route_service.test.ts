@@ -11,6 +11,8 @@ import { Stop } from '../../src/models/stop';
 import { PackageFinder } from '../../src/models/package_finder';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { tagPalette, type Tag } from '../../src/models/tag';
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
+import { localizeBackendError } from '../../src/utils/backend_error_localization';
 
 useNodeFetch();
 
@@ -160,6 +162,14 @@ describe('optimize', () => {
     server.reply(status, body);
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result).toMatchObject({ success: false, error, orderedAddresses: [], path: [] });
+  });
+
+  it('a refusal without the service text reads in the driver\'s language, with its status', async () => {
+    server.reply(503, {});
+    const { error } = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
+    expect(localizeBackendError(lookupAppLocalizations('de'), error!)).toBe('Optimierung fehlgeschlagen (503)');
+    expect(localizeBackendError(lookupAppLocalizations('fa'), error!)).toBe('بهینه‌سازی ناموفق بود (503)');
+    expect(localizeBackendError(lookupAppLocalizations('en'), error!)).toBe('Optimization failed (503)');
   });
 
   it('reports an unreachable service, and sends no Authorization when signed out', async () => {

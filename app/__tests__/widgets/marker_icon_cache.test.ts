@@ -1,5 +1,7 @@
 import { MarkerIconCache, paintMarkerIconPng, type MarkerIcon } from '../../src/services/marker_icon_cache';
-import { encodePng, markerIconPixels, paintMarkerIcon } from '../../src/utils/marker_icon_painter';
+import { crc32, inflateSync } from 'node:zlib';
+import { encodePng } from '../../src/platform/map_view/png_image';
+import { markerIconPixels, paintMarkerIcon } from '../../src/utils/marker_icon_painter';
 
 const teal = 0xff0a7a9c;
 
@@ -16,7 +18,7 @@ describe('MarkerIconCache', () => {
 
   it('paints each colour and label once, however often it is asked for, and calls the first onReady', async () => {
     const generate = jest.fn(async (): Promise<MarkerIcon> => ({ uri: 'data:x', size: 30 }));
-    const cache = new MarkerIconCache(generate);
+    const cache = new MarkerIconCache(generate, (task) => task());
     const first = jest.fn();
     const second = jest.fn();
     cache.ensure(teal, '1', first);
@@ -30,6 +32,27 @@ describe('MarkerIconCache', () => {
     expect(cache.iconFor(teal, '1')).toEqual({ uri: 'data:x', size: 30 });
     cache.ensure(teal, '1', second);
     expect(generate).toHaveBeenCalledTimes(2);
+  });
+
+  it('announces the icons that became ready within a frame together, once, to every listener', async () => {
+    const frames: Array<() => void> = [];
+    const cache = new MarkerIconCache(async (color, label) => ({ uri: `${color}:${label}`, size: 30 }), (task) => frames.push(task));
+    const heard: string[][] = [];
+    const stop = cache.onIconsReady((keys) => heard.push([...keys]));
+    const onReady = jest.fn();
+    for (const label of ['1', '2', '3']) cache.ensure(teal, label, onReady);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(frames).toHaveLength(1);
+    expect(heard).toEqual([]);
+    frames.shift()!();
+    expect(heard).toEqual([['4278876828_1', '4278876828_2', '4278876828_3']]);
+    expect(onReady).toHaveBeenCalledTimes(3);
+    expect(cache.iconForKey('4278876828_2')).toEqual({ uri: `${teal}:2`, size: 30 });
+    stop();
+    cache.ensure(teal, '4');
+    await new Promise((r) => setTimeout(r, 0));
+    frames.shift()!();
+    expect(heard).toHaveLength(1);
   });
 
   it('leaves an icon that fails to paint pending for good, and never asks again', async () => {
@@ -74,8 +97,19 @@ describe('marker icon painting', () => {
     expect(view.getUint32(16)).toBe(90);
     expect(view.getUint32(20)).toBe(90);
     expect(png[25]).toBe(6);
+    // The image data inflates (its checksum holds) to the rows, each behind a "no filter" byte.
+    const idatLength = view.getUint32(33);
+    expect(Buffer.from(png.subarray(37, 41)).toString('latin1')).toBe('IDAT');
+    const rows = inflateSync(png.subarray(41, 41 + idatLength));
+    expect(rows.length).toBe(markerIconPixels * (markerIconPixels * 4 + 1));
+    expect(rows[0]).toBe(0);
+    expect([...rows.subarray(1 + 45 * 4, 1 + 46 * 4)]).toEqual(pixel(rgba, 45, 0));
+    expect(crc32(png.subarray(37, 41 + idatLength))).toBe(view.getUint32(41 + idatLength));
     const icon = await paintMarkerIconPng(teal, '12');
     expect(icon.size).toBe(30);
     expect(icon.uri.startsWith('data:image/png;base64,iVBORw0KGgo')).toBe(true);
+    expect(Buffer.from(icon.uri.slice('data:image/png;base64,'.length), 'base64')).toEqual(
+      Buffer.from(encodePng(paintMarkerIcon(teal, '12'), markerIconPixels, markerIconPixels)),
+    );
   });
 });

@@ -58,7 +58,6 @@ describe('pin roles and colours', () => {
 describe('markers', () => {
   const callbacks = (cache: MarkerIconCache) => ({
     iconCache: cache,
-    onIconReady: jest.fn(),
     onTap: jest.fn(),
     accessibilityLabel: (n: number, a: string) => `Stop ${n}: ${a}`,
   });
@@ -74,20 +73,19 @@ describe('markers', () => {
     expect(markers[0]!.anchor).toEqual({ x: 0.5, y: 0.5 });
   });
 
-  it('shows the default pin tinted by role until the icon is painted, then the icon', async () => {
+  it("names each pin's icon by colour and number, with the default pin's hue by role until it is painted", async () => {
     const painted: MarkerIcon = { uri: 'data:image/png;base64,AA', size: 30 };
-    const cache = new MarkerIconCache(async () => painted);
-    const cb = callbacks(cache);
+    const cache = new MarkerIconCache(async () => painted, (task) => task());
     const state = planner(stops('A', 'B'), { setup: new RouteSetup({ startMode: 'gps' }) });
-    const before = buildMarkers(state, cb);
-    expect(before.map((m) => [m.icon, m.defaultHue])).toEqual([
-      [null, 210],
-      [null, 0],
+    const markers = buildMarkers(state, callbacks(cache));
+    expect(markers.map((m) => [m.iconKey, m.defaultHue])).toEqual([
+      [MarkerIconCache.keyFor(pinColors.waypoint, '1'), 210],
+      [MarkerIconCache.keyFor(pinColors.end, '2'), 0],
     ]);
+    expect(markers.map((m) => cache.iconForKey(m.iconKey!))).toEqual([null, null]);
     await Promise.resolve();
     await Promise.resolve();
-    expect(cb.onIconReady).toHaveBeenCalledTimes(2);
-    expect(buildMarkers(state, cb).map((m) => m.icon)).toEqual([painted, painted]);
+    expect(markers.map((m) => cache.iconForKey(m.iconKey!))).toEqual([painted, painted]);
   });
 
   it('two stops at the same place in different colours get two icons; the same colour and number share one', () => {

@@ -52,7 +52,7 @@ export function AppSettingsScreen(): React.JSX.Element {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => rootNavigator.pop()} />
+        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.appSettings} titleStyle={titleStyle} />
       </Appbar.Header>
       <ScrollView>

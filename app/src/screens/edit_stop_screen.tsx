@@ -22,7 +22,7 @@ import type { EditStopArgs } from './route_planner_ports';
 import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 
-// The edit-stop screen speaks fixed English in every language.
+// The edit-stop screen shows fixed English in every language; what a screen reader says comes from the catalogue.
 
 const grey400 = '#BDBDBD';
 const grey500 = '#9E9E9E';
@@ -49,11 +49,12 @@ export function EditStopScreen({
   const theme = useTrelvoTheme();
   const state = useScreenState(() => new EditStopScreenState(args, views));
   const stop = state._stop;
+  const l10n = useL10n();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.background }}>
         {/* Help has nothing behind it yet; it is shown so the bar keeps its shape. */}
-        <Appbar.Action icon="help-circle-outline" accessibilityLabel="Help" color={theme.colors.onSurface} onPress={() => {}} />
+        <Appbar.Action icon="help-circle-outline" accessibilityLabel={l10n.helpAction} color={theme.colors.onSurface} onPress={() => {}} />
         <Appbar.Content title="Edit stop" titleStyle={[titleStyle, { color: theme.colors.onSurface }]} />
         <Button mode="text" onPress={() => views.close()}>
           Done
@@ -83,6 +84,7 @@ export function EditStopScreen({
           <TappableFieldRow
             icon="package-variant-closed"
             label="Package finder"
+            accessibilityLabel={l10n.packageFinderTitle}
             value={stop.packageFinder.summary}
             onTap={() => void state._editPackageFinder()}
           />
@@ -104,19 +106,25 @@ export function EditStopScreen({
         <TappableFieldRow
           icon="clock-outline"
           label="Arrival time"
+          accessibilityLabel={l10n.arrivalTimeTitle}
           value={state._arrivalLabel}
           onTap={() => void state._editArrivalWindow()}
         />
         <TappableFieldRow
           icon="timer-outline"
           label="Estimated time at stop"
+          accessibilityLabel={l10n.estimatedTimeAtStopTitle}
           value={estimatedTimeLabel(stop.estimatedMinutes)}
           onTap={() => void state._editEstimatedTime()}
         />
         <Divider />
-        <ActionRow icon="magnify" label="Change address" onTap={() => void state._changeAddress()} />
-        <ActionRow icon="plus-box-outline" label="Duplicate stop" onTap={() => state._duplicate()} />
-        <ActionRow icon="delete-outline" label="Remove stop" color={removeStopColor} onTap={() => state._remove()} />
+        <ActionRow icon="magnify" label="Change address" accessibilityLabel={l10n.changeAddressTitle} onTap={() => void state._changeAddress()} />
+        <ActionRow icon="plus-box-outline" label="Duplicate stop" accessibilityLabel={l10n.duplicateStopAction} onTap={() => state._duplicate()} />
+        <ActionRow
+          icon="delete-outline"
+          label="Remove stop"
+          accessibilityLabel={l10n.removeStopAction}
+          color={removeStopColor} onTap={() => state._remove()} />
       </ScrollView>
     </View>
   );
@@ -162,16 +170,19 @@ function FieldRow({ icon, label, children }: { icon: string; label: string; chil
 function TappableFieldRow({
   icon,
   label,
+  accessibilityLabel,
   value,
   onTap,
 }: {
   icon: string;
   label: string;
+  /** What a screen reader says for the label, in the driver's language. */
+  accessibilityLabel: string;
   value: string;
   onTap: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${label}: ${value}`} onPress={onTap} style={[styles.line, styles.tapRow]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={`${accessibilityLabel}: ${value}`} onPress={onTap} style={[styles.line, styles.tapRow]}>
       <Icon source={icon} size={18} color={grey600} />
       <Text style={[styles.label, styles.grow]}>{label}</Text>
       <Text style={[styles.value, { color: grey600 }]}>{value}</Text>
@@ -182,18 +193,20 @@ function TappableFieldRow({
 function ActionRow({
   icon,
   label,
+  accessibilityLabel,
   onTap,
   color,
 }: {
   icon: string;
   label: string;
+  accessibilityLabel: string;
   onTap: () => void;
   color?: string;
 }): React.JSX.Element {
   const theme = useTrelvoTheme();
   const l10n = useL10n();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={[styles.line, styles.tapRow]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onTap} style={[styles.line, styles.tapRow]}>
       <Icon source={icon} size={20} color={color ?? grey600} />
       <Text style={[styles.actionLabel, { color: color ?? theme.colors.onSurface }]}>{label}</Text>
       <Icon source={l10n.isRtl ? 'chevron-left' : 'chevron-right'} size={20} color={grey400} />
@@ -213,12 +226,13 @@ function NotesRow({
   // The field keeps its own text from the stop's notes when it first shows.
   const [text, setText] = useState(() => stop.notes);
   const hasCode = stop.accessCode !== '';
+  const l10n = useL10n();
   return (
     <View style={styles.line}>
       <TextInput
         mode="flat"
         dense
-        accessibilityLabel="Notes"
+        accessibilityLabel={l10n.notesLabel}
         placeholder="Add notes"
         value={text}
         onChangeText={(value) => {
@@ -233,7 +247,7 @@ function NotesRow({
         icon="key-variant"
         size={20}
         iconColor={hasCode ? accessCodeSetColor : grey500}
-        accessibilityLabel={accessCodeTooltip(stop.accessCode)}
+        accessibilityLabel={accessCodeTooltip(l10n, stop.accessCode)}
         onPress={onAccessCode}
       />
     </View>
@@ -241,12 +255,13 @@ function NotesRow({
 }
 
 function PackageStepper({ value, onChanged }: { value: number; onChanged: (value: number) => void }): React.JSX.Element {
+  const l10n = useL10n();
   return (
     <View style={styles.stepper}>
       <IconButton
         icon="minus-circle"
         size={20}
-        accessibilityLabel="Fewer packages"
+        accessibilityLabel={l10n.fewerPackages}
         disabled={value < 2}
         onPress={() => onChanged(value - 1)}
         style={styles.compact}
@@ -254,7 +269,7 @@ function PackageStepper({ value, onChanged }: { value: number; onChanged: (value
       <Text testID="packageCount" style={styles.stepperValue}>
         {value}
       </Text>
-      <IconButton icon="plus-circle" size={20} accessibilityLabel="More packages" onPress={() => onChanged(value + 1)} style={styles.compact} />
+      <IconButton icon="plus-circle" size={20} accessibilityLabel={l10n.morePackages} onPress={() => onChanged(value + 1)} style={styles.compact} />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PackageFinder } from '../models/package_finder';
 import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
 import type { Tag } from '../models/tag';
@@ -37,8 +38,8 @@ export function localityLine(stop: Pick<Stop, 'suburb' | 'region' | 'postcode'>)
   return [stop.suburb, stop.region, stop.postcode].filter((part): part is string => !!part).join(', ');
 }
 
-export function accessCodeTooltip(code: string): string {
-  return code !== '' ? `Access code: ${code}` : 'Add access code';
+export function accessCodeTooltip(l10n: AppLocalizations, code: string): string {
+  return code !== '' ? l10n.accessCodeValue(code) : l10n.addAccessCode;
 }
 
 export const geocodeBadgeText: Record<GeocodeStatus, string | null> = {

@@ -102,7 +102,7 @@ export function FavoriteAddressesScreen({ routeService, close, host = overlay }:
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => pop()} />
+        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => pop()} />
         <Appbar.Content title={l10n.favoriteAddressesTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>
@@ -251,7 +251,7 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
             {
               id: 'favorite',
               position,
-              icon: null,
+              iconKey: null,
               defaultHue: 0,
               anchor: { x: 0.5, y: 1 },
               accessibilityLabel: favorite.label,

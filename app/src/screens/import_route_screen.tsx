@@ -55,7 +55,7 @@ export function ImportRouteScreen({ token, routeService, close }: ImportRouteScr
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => pop()} />
+        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => pop()} />
         <Appbar.Content title={l10n.importRouteTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.centre}>{body}</View>

@@ -70,7 +70,7 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => rootNavigator.pop()} />
+        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.analyticsMenuItem} titleStyle={styles.appTitle} />
         {state.canExport ? (
           state._exporting ? (

@@ -3,12 +3,13 @@ import type { Stop } from '../models/stop';
 import type { StopRole } from '../models/stop_role';
 import type { Tag } from '../models/tag';
 import type { MapMarker, MapPolyline } from '../platform/map_view/map_view';
-import type { MarkerIconCache } from '../services/marker_icon_cache';
+import { MarkerIconCache } from '../services/marker_icon_cache';
 import type { LatLng } from '../services/polyline_decoder';
 import { argbToCss } from '../theme';
 import type { RoutePlannerScreenState } from './route_planner_screen_state';
 
-// What the map draws from the planner's state: pins and the route's lines, rebuilt at every refresh.
+// What the map draws from the planner's state: pins and the route's lines, rebuilt at every refresh; the
+// map view touches only the pins that changed, and a painted icon reaches its own pins without a refresh.
 
 export const pinColors = {
   failed: 0xffc8353b,
@@ -47,9 +48,8 @@ export function colorForStop(state: ColorInput, stop: Stop, index: number): numb
 }
 
 export interface MarkerCallbacks {
+  /** The icons the markers name; the map view hears from it when they are ready. */
   readonly iconCache: MarkerIconCache;
-  /** Refreshes the planner when a painted icon becomes ready. */
-  readonly onIconReady: () => void;
   readonly onTap: (stop: Stop, index: number) => void;
   readonly accessibilityLabel: (number: number, address: string, approximate: boolean) => string;
 }
@@ -62,12 +62,11 @@ export function buildMarkers(state: ColorInput, callbacks: MarkerCallbacks): Map
     const label = String(i + 1);
     // A stop placed only at its town wears an amber ring, so the driver checks it.
     const ring = stop.approximate ? approximateRing : undefined;
-    const icon = callbacks.iconCache.iconFor(color, label, ring);
-    if (!icon) callbacks.iconCache.ensure(color, label, callbacks.onIconReady, ring);
+    callbacks.iconCache.ensure(color, label, undefined, ring);
     markers.push({
       id: stop.key,
       position: stop.pin,
-      icon,
+      iconKey: MarkerIconCache.keyFor(color, label, ring),
       defaultHue: defaultHues[roleFor(state, i)],
       anchor: { x: 0.5, y: 0.5 },
       accessibilityLabel: callbacks.accessibilityLabel(i + 1, stop.address, stop.approximate),

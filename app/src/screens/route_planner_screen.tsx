@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -96,15 +96,6 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
     const { body: size, insets: safe } = layout();
     return mapCoverOf(size, controls.current, safe, sheetFraction.current);
   });
-  // A painted icon is ready: draw the pins again, if the planner is still shown.
-  const [, iconsChanged] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const { plannerKey } = props;
   useEffect(() => {
@@ -129,9 +120,6 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
 
   const markers = buildMarkers(state, {
     iconCache: markerIcons,
-    onIconReady: () => {
-      if (shown.current && state.mounted) iconsChanged();
-    },
     onTap: onMarkerTap,
     accessibilityLabel: (number, address, approximate) =>
       l10n.stopNumberAddress(number, address) + (approximate ? `, ${l10n.approximateLocation}` : ''),
@@ -148,6 +136,7 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
           initialCameraPosition,
           onMapCreated: (controller) => state._onMapCreated(visibleAreaCamera(controller, mapCover)),
           markers,
+          markerIcons,
           polylines,
           zoomControlsEnabled: false,
           myLocationEnabled: state._myLocationEnabled,

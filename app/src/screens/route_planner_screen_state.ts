@@ -426,8 +426,10 @@ export class RoutePlannerScreenState extends ScreenState {
   // ---- address field, suggestions and favourites ----
 
   _onQueryChanged(text: string): void {
+    // The field redraws itself from its controller; the sheet only when the inline favourites come or go.
+    const favoritesShown = this._showInlineFavorites;
     this._searchController.text = text;
-    this.refresh();
+    if (this._showInlineFavorites !== favoritesShown) this.refresh();
     if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
     this._searchDebounce = setTimeout(() => {
       this._searchDebounce = null;

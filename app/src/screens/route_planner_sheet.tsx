@@ -1,13 +1,12 @@
-import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
-import type { TimelineState } from '../models/stop_role';
+import type { Stop } from '../models/stop';
 import type { NavigationLauncher } from '../services/navigation_launcher';
 import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
 import type { DistanceUnit } from '../utils/distance_format';
 import { formatClockTime } from '../utils/time_format';
-import { useSheetScroll } from '../widgets/draggable_sheet';
+import { SheetList, useSheetScroll } from '../widgets/draggable_sheet';
 import { NextStopCard } from '../widgets/next_stop_card';
 import {
   EmptyRouteHint,
@@ -19,7 +18,8 @@ import {
 } from '../widgets/planner_sheet_pieces';
 import { PlannerSearchRow } from '../widgets/planner_search_row';
 import { RouteProgress } from '../widgets/route_progress';
-import { StopTimelineRow } from '../widgets/stop_timeline_row';
+import { RowIconButton, StopTimelineRow } from '../widgets/stop_timeline_row';
+import { stopRowsOf, type StopRowModel } from './route_planner/stop_rows';
 import type { RoutePlannerScreenState } from './route_planner_screen_state';
 
 /** Which of the controls that open other screens have a screen behind them. */
@@ -39,91 +39,106 @@ export interface PlannerSheetProps {
   renderRouteSetup?: (state: RoutePlannerScreenState) => React.ReactNode;
 }
 
-function StatusIconButton(props: { active: boolean; color: string; icon: string; label: string; onPress: () => void; testID: string }): React.JSX.Element {
-  return (
-    <IconButton
-      testID={props.testID}
-      icon={props.icon}
-      size={22}
-      iconColor={props.active ? props.color : argbToCss(0xffbdbdbd)}
-      accessibilityLabel={props.label}
-      accessibilityState={{ selected: props.active }}
-      onPress={props.onPress}
-      style={styles.statusButton}
-    />
-  );
+/** What a row's buttons run; made once per sheet, so rows need not redraw for new closures. */
+interface StopRowActions {
+  openEdit(stop: Stop): void;
+  markStatus(stop: Stop, status: 'completed' | 'failed'): void;
+  navigate(stop: Stop): void;
 }
 
-/** The row of the stop at `index`. */
-function StopCard({ state, index, capabilities, launcher }: { state: RoutePlannerScreenState; index: number } & Pick<PlannerSheetProps, 'capabilities' | 'launcher'>): React.JSX.Element {
+/** The row of one stop; it redraws only when what it shows of its stop changes. */
+const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopRowModel; actions: StopRowActions; editable: boolean }): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
-  const stop = state._stops[index]!;
-  const status = stop.deliveryStatus;
-  const timeline: TimelineState =
-    status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === state._nextIndex ? 'next' : 'todo';
+  const { stop, status } = row;
   let statusText: string | null = null;
   if (status !== 'pending') {
     statusText = status === 'completed' ? l10n.deliveredStatus : l10n.failedStatus;
     // Always the 12-hour form here, whatever the clock setting.
-    if (stop.statusUpdatedAt) {
-      const time = formatClockTime(stop.statusUpdatedAt, false);
+    if (row.statusTime !== null) {
+      const time = formatClockTime(new Date(row.statusTime), false);
       // Isolated in right-to-left text, or "3:05 PM" reads "PM 3:05".
       statusText += ` ${l10n.atTime(l10n.isRtl ? `\u2066${time}\u2069` : time)}`;
     }
   }
   return (
     <StopTimelineRow
-      testID={stop.key}
-      number={index + 1}
-      address={stop.address}
-      state={timeline}
+      testID={row.key}
+      number={row.number}
+      address={row.address}
+      state={row.timeline}
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
-      approximateText={stop.approximate && stop.pin ? l10n.approximateLocation : null}
-      isFirst={index === 0}
-      isLast={index === state._stops.length - 1}
-      accessibilityLabel={l10n.stopNumberAddress(index + 1, stop.address)}
-      onTap={capabilities.editStop ? () => void state._openEditStop(stop, index) : undefined}
+      approximateText={row.approximate ? l10n.approximateLocation : null}
+      isFirst={row.isFirst}
+      isLast={row.isLast}
+      accessibilityLabel={l10n.stopNumberAddress(row.number, row.address)}
+      onTap={editable ? () => actions.openEdit(stop) : undefined}
       trailing={
         <View style={styles.trailing}>
-          <StatusIconButton
-            testID={`${stop.key}-delivered`}
-            active={status === 'completed'}
-            color={statusColors.delivered}
+          <RowIconButton
+            testID={`${row.key}-delivered`}
+            selected={status === 'completed'}
+            color={status === 'completed' ? statusColors.delivered : idleButton}
             icon="check-circle"
-            label={l10n.markDelivered}
-            onPress={() => void state._markStopStatus(stop, state._stops.indexOf(stop), 'completed')}
+            accessibilityLabel={l10n.markDelivered}
+            onPress={() => actions.markStatus(stop, 'completed')}
           />
-          <StatusIconButton
-            testID={`${stop.key}-failed`}
-            active={status === 'failed'}
-            color={statusColors.failed}
+          <RowIconButton
+            testID={`${row.key}-failed`}
+            selected={status === 'failed'}
+            color={status === 'failed' ? statusColors.failed : idleButton}
             icon="close-circle"
-            label={l10n.markFailed}
-            onPress={() => void state._markStopStatus(stop, state._stops.indexOf(stop), 'failed')}
+            accessibilityLabel={l10n.markFailed}
+            onPress={() => actions.markStatus(stop, 'failed')}
           />
-          <IconButton
+          <RowIconButton
             icon="directions"
-            size={22}
-            iconColor={theme.colors.primary}
+            color={theme.colors.primary}
             accessibilityLabel={l10n.navigateToStop}
-            onPress={() => void launcher.launch(stop.address, stop.pin)}
-            style={styles.directions}
+            onPress={() => actions.navigate(stop)}
           />
           <View style={styles.gap4} />
         </View>
       }
     />
   );
+});
+
+const idleButton = argbToCss(0xffbdbdbd);
+const rowKey = (row: StopRowModel) => row.key;
+
+/** The rows of the state's stops; the same array and row objects while nothing they show changed. */
+function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
+  const previous = useRef<readonly StopRowModel[]>([]);
+  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current);
+  return previous.current;
 }
 
-/** The sheet's content, top to bottom. */
+/** The sheet's content, top to bottom: the sections above the stops form the list's header. */
 export function PlannerSheetContent({ state, capabilities, launcher, distanceUnit, renderRouteSetup }: PlannerSheetProps): React.JSX.Element {
   const theme = useTrelvoTheme();
   const progress = state._progress();
   const suggestions = state._suggestions;
   const sheetScroll = useSheetScroll();
+  const rows = useStopRows(state);
+  const [handlers] = useState(() => ({
+    row: {
+      openEdit: (stop: Stop) => void state._openEditStop(stop, state._stops.indexOf(stop)),
+      markStatus: (stop: Stop, status: 'completed' | 'failed') => void state._markStopStatus(stop, state._stops.indexOf(stop), status),
+      navigate: (stop: Stop) => void launcher.launch(stop.address, stop.pin),
+    } satisfies StopRowActions,
+    changeText: (text: string) => state._onQueryChanged(text),
+    submit: (text: string) => state._addStop(text),
+    scan: () => void state._openScanner(),
+    share: () => void state._shareRoute(),
+    import: () => void state._openStopImport(),
+  }));
+  const editable = capabilities.editStop;
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<StopRowModel>) => <StopCard row={item} actions={handlers.row} editable={editable} />,
+    [handlers, editable],
+  );
   // A fresh optimisation brings the progress and the next-stop card into view: that is what the driver needs next.
   const progressBox = useRef<{ y: number; height: number } | null>(null);
   const scrollPending = useRef(false);
@@ -141,24 +156,24 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
     }, 500);
     return () => clearTimeout(done);
   }, [state._optimized, sheetScroll]);
-  return (
+  const header = (
     <>
       <PlannerSearchRow
-        text={state._searchController.text}
+        controller={state._searchController}
         focus={state._searchFocus}
-        onChangeText={(text) => state._onQueryChanged(text)}
-        onSubmit={(text) => state._addStop(text)}
-        onScan={capabilities.scanner ? () => void state._openScanner() : null}
+        onChangeText={handlers.changeText}
+        onSubmit={handlers.submit}
+        onScan={capabilities.scanner ? handlers.scan : null}
         shareEnabled={state._routeId !== null && !state._sharing}
-        onShare={() => void state._shareRoute()}
-        onImport={capabilities.importStops ? () => void state._openStopImport() : null}
+        onShare={handlers.share}
+        onImport={capabilities.importStops ? handlers.import : null}
       />
       {suggestions.length > 0 ? (
-        <SuggestionsCard suggestions={suggestions} onPick={(text) => state._addStop(text)} />
+        <SuggestionsCard suggestions={suggestions} onPick={handlers.submit} />
       ) : state._showInlineFavorites ? (
         <InlineFavoritesCard
           favorites={state._favorites ?? []}
-          onPick={(address) => state._addStop(address)}
+          onPick={handlers.submit}
           onViewAll={capabilities.allFavorites ? () => void state._openAllFavorites() : null}
         />
       ) : null}
@@ -192,14 +207,17 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         </View>
       ) : null}
       {state._error ? <ErrorLine text={state._error} /> : null}
-      {state._stops.length === 0 ? (
-        <EmptyRouteHint />
-      ) : (
-        state._stops.map((stop, index) => (
-          <StopCard key={stop.key} state={state} index={index} capabilities={capabilities} launcher={launcher} />
-        ))
-      )}
     </>
+  );
+  return (
+    <SheetList
+      testID="stopList"
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListEmptyComponent={EmptyRouteHint}
+    />
   );
 }
 
@@ -209,7 +227,5 @@ const styles = StyleSheet.create({
   divider: { height: 28, justifyContent: 'center' },
   dividerLine: { height: StyleSheet.hairlineWidth },
   trailing: { flexDirection: 'row', alignItems: 'center' },
-  statusButton: { margin: 0, paddingHorizontal: 4, minWidth: 32, minHeight: 32 },
-  directions: { margin: 0, minWidth: 36, minHeight: 36 },
   gap4: { width: 4 },
 });

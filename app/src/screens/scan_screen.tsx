@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useL10n } from '../l10n/localization_context';
 import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { camera } from '../platform/camera/camera';
 import { haptics } from '../platform/haptics/haptics';
@@ -42,6 +43,7 @@ export async function openScanScreen(
 
 /** The full-screen label scanner. */
 export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
+  const l10n = useL10n();
   const insets = useSafeAreaInsets();
   const state = useScreenState(
     () =>
@@ -71,7 +73,7 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
   } else if (state._controller === null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Starting the camera" />
+        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={l10n.startingCameraLabel} />
       </View>
     );
   } else {

@@ -27,7 +27,7 @@ export function SettingsDetailScreen({ title, items, podRowIndex, avoidRowIndex,
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => rootNavigator.pop()} />
+        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={title} titleStyle={titleStyle} />
       </Appbar.Header>
       <ScrollView>

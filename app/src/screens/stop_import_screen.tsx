@@ -90,7 +90,7 @@ export function StopImportScreen({ args, service, picker, close, host = overlay 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => pop()} />
+        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => pop()} />
         <Appbar.Content title={l10n.importStopsTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       {body}

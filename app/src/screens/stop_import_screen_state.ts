@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { DocumentPicker } from '../platform/document_picker/document_picker';
 import type { BatchGeocodeEntry, BatchGeocodeResult } from '../services/route_service';
+import { localizeBackendError } from '../utils/backend_error_localization';
 import { ScreenState } from '../utils/screen_state';
 import type { ColumnRole } from '../utils/stop_table/column_roles';
 import { recogniseColumns, stopOfRow, withRole, type StopRow } from '../utils/stop_table/row_mapping';
@@ -217,7 +218,7 @@ export class StopImportScreenState extends ScreenState {
   }
 
   private _reason(error: string): string {
-    return error === 'Address not found' ? this._l10n.importReasonNotFound : error;
+    return localizeBackendError(this._l10n, error);
   }
 
   // ---- rows left over ----

@@ -88,7 +88,7 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction onPress={() => rootNavigator.pop()} />
+        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.support} titleStyle={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView
@@ -98,7 +98,7 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
         <View style={styles.fill}>
           {state._loading ? (
             <View style={styles.centre}>
-              <ActivityIndicator accessibilityLabel="Loading" color={teal} />
+              <ActivityIndicator accessibilityLabel={l10n.loadingLabel} color={teal} />
             </View>
           ) : state._messages.length === 0 ? (
             <View style={styles.centre}>
@@ -249,7 +249,7 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
         {state._sending ? (
           <ActivityIndicator testID="supportSending" size={24} color={teal} />
         ) : (
-          <IconButton icon="send" iconColor={teal} accessibilityLabel="Send" onPress={() => void state._send()} />
+          <IconButton icon="send" iconColor={teal} accessibilityLabel={l10n.sendAction} onPress={() => void state._send()} />
         )}
       </View>
     </View>

@@ -1,5 +1,11 @@
 import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http/http_client';
 import { obtainSecureStore, type SecureStore } from '../platform/secure_store/secure_store';
+import {
+  couldNotReachTrelvo,
+  googleSignInFailedText,
+  somethingWentWrongText,
+  unexpectedResponseTryLater,
+} from '../utils/backend_error_localization';
 import { ShapeError, optionalString, parseJsonObject, requireString, type JsonObject } from '../utils/wire_json';
 import { DraftRouteStore } from './draft_route_store';
 import { serviceBaseUrl } from './service_config';
@@ -7,9 +13,6 @@ import { TagStore } from './tag_store';
 
 export const tokenKey = 'trelvo_token';
 export const emailKey = 'trelvo_email';
-
-export const couldNotReachTrelvo = 'Could not reach Trelvo — check your internet connection';
-export const unexpectedResponseTryLater = 'Unexpected server response — try again later';
 
 /**
  * Stateless access to the session entries of the secure store. A store that fails is wiped,
@@ -147,7 +150,7 @@ export class AuthService {
       if (response.status === 403 && body.requires_verification === true) {
         return AuthResult.needsVerification(typedEmail);
       }
-      return AuthResult.failure(optionalString(body, 'error') ?? `Something went wrong (${response.status})`);
+      return AuthResult.failure(optionalString(body, 'error') ?? somethingWentWrongText(response.status));
     } catch (error) {
       return AuthResult.failure(error instanceof ShapeError ? unexpectedResponseTryLater : couldNotReachTrelvo);
     }
@@ -164,7 +167,7 @@ export class AuthService {
       const body = parseJsonObject(response.body);
       if (!body) throw new ShapeError('not an object');
       if (response.status === 200) return await this._startSession(body);
-      return AuthResult.failure(optionalString(body, 'error') ?? `Google sign-in failed (${response.status})`);
+      return AuthResult.failure(optionalString(body, 'error') ?? googleSignInFailedText(response.status));
     } catch (error) {
       return AuthResult.failure(error instanceof ShapeError ? unexpectedResponseTryLater : couldNotReachTrelvo);
     }

@@ -1,4 +1,5 @@
-import { base64, encodePng, markerIconPixels, paintMarkerIcon } from '../utils/marker_icon_painter';
+import { markerImageUri, type MapMarkerIcons } from '../platform/map_view/map_view';
+import { markerIconPixels, paintMarkerIcon } from '../utils/marker_icon_painter';
 
 /** A painted pin: a PNG shown at `size` logical pixels (painted at three times that). */
 export interface MarkerIcon {
@@ -9,25 +10,53 @@ export interface MarkerIcon {
 /** `ring`: the colour of the ring around the disc when it is not white (a pin to be checked). */
 export type MarkerIconGenerator = (color: number, label: string, ring?: number) => Promise<MarkerIcon>;
 
+// A picture depends only on its colour, label and ring: a planner opened again finds the ones it painted.
+const painted = new Map<string, MarkerIcon>();
+
 /** Paints the icon off the current turn of the event loop, so a refresh is never held up by it. */
 export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
   new Promise<MarkerIcon>((resolve, reject) => {
     setTimeout(() => {
       try {
-        const png = encodePng(paintMarkerIcon(color, label, ring), markerIconPixels, markerIconPixels);
-        resolve({ uri: `data:image/png;base64,${base64(png)}`, size: markerIconPixels / 3 });
+        const key = MarkerIconCache.keyFor(color, label, ring);
+        let icon = painted.get(key);
+        if (!icon) {
+          const rgba = paintMarkerIcon(color, label, ring);
+          icon = { uri: markerImageUri(rgba, markerIconPixels, markerIconPixels), size: markerIconPixels / 3 };
+          painted.set(key, icon);
+        }
+        resolve(icon);
       } catch (error) {
         reject(error);
       }
     }, 0);
   });
 
-/** One icon per colour and label, painted once and kept for the life of the planner. */
-export class MarkerIconCache {
+/** Runs `task` before the next frame is drawn, or soon where there are no frames. */
+export type FrameScheduler = (task: () => void) => void;
+
+const nextFrame: FrameScheduler = (task) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else setTimeout(task, 16);
+};
+
+/**
+ * One icon per colour and label, painted once and kept for the life of the planner. Icons that become
+ * ready are announced together once a frame, to the map's markers that show them: a thousand pins
+ * painting cost a thousand small updates, not a thousand refreshes of the planner.
+ */
+export class MarkerIconCache implements MapMarkerIcons {
   readonly _icons = new Map<string, MarkerIcon>();
   readonly _pending = new Set<string>();
+  private readonly listeners = new Set<(keys: ReadonlySet<string>) => void>();
+  private ready = new Set<string>();
+  private readyCallbacks: Array<() => void> = [];
+  private announcing = false;
 
-  constructor(private readonly generate: MarkerIconGenerator = paintMarkerIconPng) {}
+  constructor(
+    private readonly generate: MarkerIconGenerator = paintMarkerIconPng,
+    private readonly schedule: FrameScheduler = nextFrame,
+  ) {}
 
   /** The colour's 32-bit ARGB value as an unsigned decimal, "_", and the label: 0xFF0A7A9C, "3" → "4278876828_3". */
   static keyFor(color: number, label: string, ring?: number): string {
@@ -35,11 +64,23 @@ export class MarkerIconCache {
   }
 
   iconFor(color: number, label: string, ring?: number): MarkerIcon | null {
-    return this._icons.get(MarkerIconCache.keyFor(color, label, ring)) ?? null;
+    return this.iconForKey(MarkerIconCache.keyFor(color, label, ring));
   }
 
-  /** Starts painting the icon unless it is ready or already being painted; `onReady` runs once it is stored. */
-  ensure(color: number, label: string, onReady: () => void, ring?: number): void {
+  iconForKey(key: string): MarkerIcon | null {
+    return this._icons.get(key) ?? null;
+  }
+
+  onIconsReady(listener: (keys: ReadonlySet<string>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Starts painting the icon unless it is ready or already being painted; once it is stored, the
+   * frame's announcement tells the listeners and then runs `onReady`.
+   */
+  ensure(color: number, label: string, onReady?: () => void, ring?: number): void {
     const key = MarkerIconCache.keyFor(color, label, ring);
     if (this._icons.has(key) || this._pending.has(key)) return;
     this._pending.add(key);
@@ -47,7 +88,9 @@ export class MarkerIconCache {
       (icon) => {
         this._icons.set(key, icon);
         this._pending.delete(key);
-        onReady();
+        this.ready.add(key);
+        if (onReady) this.readyCallbacks.push(onReady);
+        this.announceSoon();
       },
       // An icon that fails to paint stays pending: that pin keeps the default look for good.
       () => undefined,
@@ -60,5 +103,19 @@ export class MarkerIconCache {
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  private announceSoon(): void {
+    if (this.announcing) return;
+    this.announcing = true;
+    this.schedule(() => {
+      this.announcing = false;
+      const keys = this.ready;
+      const callbacks = this.readyCallbacks;
+      this.ready = new Set();
+      this.readyCallbacks = [];
+      for (const listener of [...this.listeners]) listener(keys);
+      for (const callback of callbacks) callback();
+    });
   }
 }

@@ -7,6 +7,13 @@ import { paletteIndexOf, type Tag } from '../models/tag';
 import { format24h } from '../models/time_of_day';
 import { parseIsoDateTime } from '../utils/local_date_time';
 import {
+  addressNotFound,
+  couldNotReachTrelvo,
+  geocodingFailedText,
+  optimizationFailedText,
+  unexpectedServerResponse,
+} from '../utils/backend_error_localization';
+import {
   ShapeError,
   asArray,
   asObject,
@@ -17,7 +24,7 @@ import {
   requireNumber,
   type JsonObject,
 } from '../utils/wire_json';
-import { couldNotReachTrelvo, type AuthService } from './auth_service';
+import type { AuthService } from './auth_service';
 import { AuthenticatedService, type AuthenticatedServiceOptions } from './authenticated_service';
 import { LocationHint } from './location_hint';
 import { decodePolyline, type LatLng } from './polyline_decoder';
@@ -159,11 +166,11 @@ export class RouteService extends AuthenticatedService {
       const obj = parseJsonObject(response.body);
       if (!obj) throw new ShapeError('not an object');
       if (response.status !== 200) {
-        return OptimizeResult.error(optionalString(obj, 'error') ?? `Optimization failed (${response.status})`);
+        return OptimizeResult.error(optionalString(obj, 'error') ?? optimizationFailedText(response.status));
       }
       return optimizeResultFromJson(obj);
     } catch {
-      return OptimizeResult.error('Unexpected server response');
+      return OptimizeResult.error(unexpectedServerResponse);
     }
   }
 
@@ -199,12 +206,12 @@ export class RouteService extends AuthenticatedService {
     try {
       const obj = parseJsonObject(response.body);
       if (!obj) throw new ShapeError('not an object');
-      if (response.status !== 200) return { ok: false, error: optionalString(obj, 'error') ?? `Geocoding failed (${response.status})` };
+      if (response.status !== 200) return { ok: false, error: optionalString(obj, 'error') ?? geocodingFailedText(response.status) };
       const results = asArray(obj.results, 'results').map((item) => batchEntryFromJson(asObject(item, 'result')));
       if (results.length !== Math.min(addresses.length, maxBatchAddresses)) throw new ShapeError('results do not match');
       return { ok: true, results };
     } catch {
-      return { ok: false, error: 'Unexpected server response' };
+      return { ok: false, error: unexpectedServerResponse };
     }
   }
 
@@ -490,7 +497,7 @@ export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
 
 function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {
   const address = optionalString(obj, 'address') ?? '';
-  if (obj.ok !== true) return Object.freeze({ ok: false, address, error: optionalString(obj, 'error') ?? 'Address not found' });
+  if (obj.ok !== true) return Object.freeze({ ok: false, address, error: optionalString(obj, 'error') ?? addressNotFound });
   return Object.freeze({
     ok: true,
     address,

@@ -29,28 +29,29 @@ const glyphs: Record<string, Point[][]> = {
   '9': [arc(0.5, 0.32, 0.48, 0.32, 0, 360), [[0.97, 0.32], [0.9, 0.64], [0.66, 0.94], [0.18, 1]]],
 };
 
-/** Segments of a label's strokes in pixels, centred on (cx, cy) for the given font size. */
-function labelSegments(label: string, cx: number, cy: number, fontSize: number): Array<readonly [Point, Point]> {
+/** The digits of a label that have a glyph; others are left out. */
+function drawnChars(label: string): string[] {
+  return [...label].filter((c) => glyphs[c]);
+}
+
+/** Segments in pixels of the `index`th of `chars`, laid out centred on (cx, cy) for the given font size. */
+function glyphSegments(chars: readonly string[], index: number, cx: number, cy: number, fontSize: number): Array<readonly [Point, Point]> {
   const height = fontSize * 0.7;
   const width = height * 0.6;
   const advance = width + fontSize * 0.12;
-  const chars = [...label].filter((c) => glyphs[c]);
   const total = chars.length * advance - (advance - width);
-  let left = cx - total / 2;
+  const left = cx - total / 2 + index * advance;
   const top = cy - height / 2;
   const segments: Array<readonly [Point, Point]> = [];
-  for (const c of chars) {
-    for (const stroke of glyphs[c]!) {
-      for (let i = 1; i < stroke.length; i++) {
-        const a = stroke[i - 1]!;
-        const b = stroke[i]!;
-        segments.push([
-          [left + a[0] * width, top + a[1] * height],
-          [left + b[0] * width, top + b[1] * height],
-        ]);
-      }
+  for (const stroke of glyphs[chars[index]!]!) {
+    for (let i = 1; i < stroke.length; i++) {
+      const a = stroke[i - 1]!;
+      const b = stroke[i]!;
+      segments.push([
+        [left + a[0] * width, top + a[1] * height],
+        [left + b[0] * width, top + b[1] * height],
+      ]);
     }
-    left += advance;
   }
   return segments;
 }
@@ -115,148 +116,133 @@ function gaussianBlur(alpha: Float32Array, size: number, sigma: number): Float32
   return pass(pass(alpha, true), false);
 }
 
-/**
- * The pin icon as straight RGBA rows: a soft shadow, a white disc of radius 42 (of `ring` when
- * given), a disc of `color` (32-bit ARGB) of radius 33 and the label in white, all on a 90-pixel square.
- */
-export function paintMarkerIcon(color: number, label: string, ring = 0xffffffff): Uint8Array {
+// What is the same in every icon, painted once: the blurred shadow's alpha and the coverage of the two discs.
+let shared: { shadow: Float32Array; ring: Float32Array; fill: Float32Array } | null = null;
+
+function sharedLayers(): { shadow: Float32Array; ring: Float32Array; fill: Float32Array } {
+  if (shared) return shared;
   const size = markerIconPixels;
-  const r = new Float32Array(size * size);
-  const g = new Float32Array(size * size);
-  const b = new Float32Array(size * size);
-  const a = new Float32Array(size * size);
-  // Premultiplied "source over".
-  const over = (i: number, sr: number, sg: number, sb: number, sa: number) => {
-    const keep = 1 - sa;
-    r[i] = sr * sa + r[i]! * keep;
-    g[i] = sg * sa + g[i]! * keep;
-    b[i] = sb * sa + b[i]! * keep;
-    a[i] = sa + a[i]! * keep;
+  const disc = (cx: number, cy: number, radius: number) => {
+    const out = new Float32Array(size * size);
+    for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) out[y * size + x] = discCoverage(x, y, cx, cy, radius);
+    return out;
   };
+  shared = { shadow: gaussianBlur(disc(45, 49.5, 33), size, 9), ring: disc(45, 45, 42), fill: disc(45, 45, 33) };
+  return shared;
+}
 
-  const shadow = new Float32Array(size * size);
-  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) shadow[y * size + x] = discCoverage(x, y, 45, 49.5, 33);
-  const blurred = gaussianBlur(shadow, size, 9);
-  for (let i = 0; i < size * size; i++) over(i, 0, 0, 0, blurred[i]! * 0.28);
+const labelFontSize = 39;
 
-  const cr = ((color >>> 16) & 0xff) / 255;
-  const cg = ((color >>> 8) & 0xff) / 255;
-  const cb = (color & 0xff) / 255;
-  const ca = ((color >>> 24) & 0xff) / 255;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const i = y * size + x;
-      const white = discCoverage(x, y, 45, 45, 42);
-      if (white > 0) over(i, ((ring >>> 16) & 0xff) / 255, ((ring >>> 8) & 0xff) / 255, (ring & 0xff) / 255, white);
-      const fill = discCoverage(x, y, 45, 45, 33);
-      if (fill > 0) over(i, cr, cg, cb, fill * ca);
-    }
-  }
+interface GlyphMask {
+  readonly x0: number;
+  readonly y0: number;
+  readonly width: number;
+  readonly ink: Float32Array;
+}
 
-  if (label !== '') {
-    const fontSize = 39;
-    const segments = labelSegments(label, 45, 45, fontSize);
-    const half = fontSize * 0.075; // a heavy (800) stroke
+// A digit's ink depends only on the digit, the label's length and its place in it: painted once each.
+const glyphMasks = new Map<string, GlyphMask | null>();
+
+function glyphMask(chars: readonly string[], index: number): GlyphMask | null {
+  const key = `${chars[index]}:${chars.length}:${index}`;
+  const known = glyphMasks.get(key);
+  if (known !== undefined) return known;
+  const segments = glyphSegments(chars, index, 45, 45, labelFontSize);
+  let mask: GlyphMask | null = null;
+  if (segments.length > 0) {
+    const size = markerIconPixels;
+    const half = labelFontSize * 0.075; // a heavy (800) stroke
     const xs = segments.flatMap(([p, q]) => [p[0], q[0]]);
     const ys = segments.flatMap(([p, q]) => [p[1], q[1]]);
     const x0 = Math.max(0, Math.floor(Math.min(...xs) - half - 1));
     const x1 = Math.min(size - 1, Math.ceil(Math.max(...xs) + half + 1));
     const y0 = Math.max(0, Math.floor(Math.min(...ys) - half - 1));
     const y1 = Math.min(size - 1, Math.ceil(Math.max(...ys) + half + 1));
+    const width = x1 - x0 + 1;
+    const ink = new Float32Array(width * (y1 - y0 + 1));
     for (let y = y0; y <= y1; y++) {
       for (let x = x0; x <= x1; x++) {
         const near = segments.filter((s) => distanceToSegment(x + 0.5, y + 0.5, s) <= half + 1);
         if (near.length === 0) continue;
-        const ink = coverage(x, y, (sx, sy) => near.some((s) => distanceToSegment(sx, sy, s) <= half));
-        if (ink > 0) over(y * size + x, 1, 1, 1, ink);
+        ink[(y - y0) * width + (x - x0)] = coverage(x, y, (sx, sy) => near.some((s) => distanceToSegment(sx, sy, s) <= half));
       }
     }
+    mask = { x0, y0, width, ink };
   }
+  glyphMasks.set(key, mask);
+  return mask;
+}
 
-  const rgba = new Uint8Array(size * size * 4);
-  for (let i = 0; i < size * size; i++) {
-    const alpha = a[i]!;
-    const un = alpha > 0 ? 1 / alpha : 0;
-    rgba[i * 4] = Math.round(Math.min(1, r[i]! * un) * 255);
-    rgba[i * 4 + 1] = Math.round(Math.min(1, g[i]! * un) * 255);
-    rgba[i * 4 + 2] = Math.round(Math.min(1, b[i]! * un) * 255);
-    rgba[i * 4 + 3] = Math.round(Math.min(1, alpha) * 255);
+/** A picture as premultiplied RGBA floats, four to a pixel. */
+type Premultiplied = Float32Array;
+
+function over(px: Premultiplied, i: number, sr: number, sg: number, sb: number, sa: number): void {
+  const keep = 1 - sa;
+  const at = i * 4;
+  px[at] = sr * sa + px[at]! * keep;
+  px[at + 1] = sg * sa + px[at + 1]! * keep;
+  px[at + 2] = sb * sa + px[at + 2]! * keep;
+  px[at + 3] = sa + px[at + 3]! * keep;
+}
+
+function toStraight(px: Premultiplied, i: number, rgba: Uint8Array): void {
+  const at = i * 4;
+  const alpha = px[at + 3]!;
+  const un = alpha > 0 ? 1 / alpha : 0;
+  rgba[at] = Math.round(Math.min(1, px[at]! * un) * 255);
+  rgba[at + 1] = Math.round(Math.min(1, px[at + 1]! * un) * 255);
+  rgba[at + 2] = Math.round(Math.min(1, px[at + 2]! * un) * 255);
+  rgba[at + 3] = Math.round(Math.min(1, alpha) * 255);
+}
+
+// The pin without its label, per colour and ring: a planner has a handful of colours and many numbers.
+const bases = new Map<string, { px: Premultiplied; rgba: Uint8Array }>();
+
+function baseOf(color: number, ring: number): { px: Premultiplied; rgba: Uint8Array } {
+  const key = `${color >>> 0}_${ring >>> 0}`;
+  const known = bases.get(key);
+  if (known) return known;
+  const pixels = markerIconPixels * markerIconPixels;
+  const layers = sharedLayers();
+  const px = new Float32Array(pixels * 4);
+  const part = (argb: number, shift: number) => ((argb >>> shift) & 0xff) / 255;
+  const alpha = part(color, 24);
+  const rgba = new Uint8Array(pixels * 4);
+  for (let i = 0; i < pixels; i++) {
+    over(px, i, 0, 0, 0, layers.shadow[i]! * 0.28);
+    const white = layers.ring[i]!;
+    if (white > 0) over(px, i, part(ring, 16), part(ring, 8), part(ring, 0), white);
+    const fill = layers.fill[i]!;
+    if (fill > 0) over(px, i, part(color, 16), part(color, 8), part(color, 0), fill * alpha);
+    toStraight(px, i, rgba);
   }
+  const base = { px, rgba };
+  bases.set(key, base);
+  return base;
+}
+
+/**
+ * The pin icon as straight RGBA rows: a soft shadow, a white disc of radius 42 (of `ring` when
+ * given), a disc of `color` (32-bit ARGB) of radius 33 and the label in white, all on a 90-pixel square.
+ */
+export function paintMarkerIcon(color: number, label: string, ring = 0xffffffff): Uint8Array {
+  const size = markerIconPixels;
+  const base = baseOf(color, ring);
+  const rgba = base.rgba.slice();
+  const chars = drawnChars(label);
+  if (chars.length === 0) return rgba;
+  const px = base.px.slice();
+  const masks = chars.map((_, k) => glyphMask(chars, k)).filter((m): m is GlyphMask => m !== null);
+  const eachInked = (paint: (i: number, ink: number) => void) => {
+    for (const mask of masks) {
+      for (let j = 0; j < mask.ink.length; j++) {
+        const ink = mask.ink[j]!;
+        if (ink > 0) paint((mask.y0 + Math.floor(j / mask.width)) * size + mask.x0 + (j % mask.width), ink);
+      }
+    }
+  };
+  // Neighbouring digits may share a pixel: all ink first, then the pixels it touched.
+  eachInked((i, ink) => over(px, i, 1, 1, 1, ink));
+  eachInked((i) => toStraight(px, i, rgba));
   return rgba;
-}
-
-// ---- PNG ----
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function adler32(bytes: Uint8Array): number {
-  let s1 = 1;
-  let s2 = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    s1 = (s1 + bytes[i]!) % 65521;
-    s2 = (s2 + s1) % 65521;
-  }
-  return ((s2 << 16) | s1) >>> 0;
-}
-
-function u32(value: number): number[] {
-  return [(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
-}
-
-function chunk(type: string, data: Uint8Array): number[] {
-  const body = new Uint8Array(4 + data.length);
-  for (let i = 0; i < 4; i++) body[i] = type.charCodeAt(i);
-  body.set(data, 4);
-  return [...u32(data.length), ...body, ...u32(crc32(body))];
-}
-
-/** A PNG of straight RGBA rows; the image data is stored without compression (icons are small). */
-export function encodePng(rgba: Uint8Array, width: number, height: number): Uint8Array {
-  const raw = new Uint8Array(height * (width * 4 + 1));
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
-  }
-  const zlib: number[] = [0x78, 0x01];
-  for (let offset = 0; offset < raw.length; offset += 65535) {
-    const end = Math.min(raw.length, offset + 65535);
-    const length = end - offset;
-    zlib.push(end === raw.length ? 1 : 0, length & 0xff, length >>> 8, ~length & 0xff, (~length >>> 8) & 0xff);
-    for (let i = offset; i < end; i++) zlib.push(raw[i]!);
-  }
-  zlib.push(...u32(adler32(raw)));
-  const header = new Uint8Array([...u32(width), ...u32(height), 8, 6, 0, 0, 0]);
-  return new Uint8Array([
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
-    ...chunk('IHDR', header),
-    ...chunk('IDAT', new Uint8Array(zlib)),
-    ...chunk('IEND', new Uint8Array(0)),
-  ]);
-}
-
-const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function base64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += base64Alphabet[(n >>> 18) & 63]! + base64Alphabet[(n >>> 12) & 63]!;
-    out += i + 1 < bytes.length ? base64Alphabet[(n >>> 6) & 63]! : '=';
-    out += i + 2 < bytes.length ? base64Alphabet[n & 63]! : '=';
-  }
-  return out;
 }

@@ -8,10 +8,13 @@ import { Text } from './scaled_text';
 /** The card of a small dialog: title, content, and buttons at the end. */
 export function DialogFrame({
   title,
+  accessibilityLabel = title,
   children,
   actions,
 }: {
   title: string;
+  /** For a title shown in fixed English: what a screen reader says instead, from the catalogue. */
+  accessibilityLabel?: string;
   children?: React.ReactNode;
   actions?: React.ReactNode;
 }): React.JSX.Element {
@@ -19,7 +22,7 @@ export function DialogFrame({
   return (
     <View
       accessibilityRole="alert"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel}
       style={[styles.frame, { backgroundColor: theme.trelvo.dialog.backgroundColor }]}
     >
       <Text style={[styles.title, theme.trelvo.dialog.titleStyle]}>{title}</Text>

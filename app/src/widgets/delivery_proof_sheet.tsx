@@ -269,7 +269,7 @@ export function SignatureCaptureScreen({
           testID="signatureClose"
           icon="close"
           iconColor="#FFFFFF"
-          accessibilityLabel="Close"
+          accessibilityLabel={l10n.closeAction}
           onPress={() => onDone(undefined)}
         />
         <Text style={styles.appBarTitle} numberOfLines={1}>

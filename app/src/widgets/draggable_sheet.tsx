@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, PanResponder, StyleSheet, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
+import { useL10n } from '../l10n/localization_context';
 import { useTrelvoTheme } from '../theme';
 
 export interface DraggableSheetProps {
@@ -24,7 +25,14 @@ export interface SheetScroll {
   scrollToShow(top: number, bottom: number): void;
 }
 
+/** What the sheet's list needs from the sheet: where its scroller goes and how high it shows. */
+interface SheetListBinding {
+  readonly scroller: React.RefObject<FlatList<unknown> | null>;
+  readonly onViewportLayout: (e: LayoutChangeEvent) => void;
+}
+
 const SheetScrollContext = createContext<SheetScroll>({ scrollToShow: () => undefined });
+const SheetListContext = createContext<SheetListBinding | null>(null);
 
 /** The content's bottom padding, which the bar pinned over the sheet's foot covers. */
 const bottomClearance = 96;
@@ -35,9 +43,11 @@ export function useSheetScroll(): SheetScroll {
 
 /**
  * A sheet anchored at the bottom whose height follows the drag handle, between `min` and `max` of the
- * body's height. It keeps its position while it lives.
+ * body's height. It keeps its position while it lives. Its content scrolls in a `SheetList`, which renders
+ * only the rows on screen.
  */
 export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, onResize, children, testID }: DraggableSheetProps): React.JSX.Element {
+  const l10n = useL10n();
   const theme = useTrelvoTheme();
   const [fraction] = useState(() => new Animated.Value(initial));
   const current = useRef(initial);
@@ -48,13 +58,19 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
   height.current = bodyHeight;
   const resized = useRef(onResize);
   resized.current = onResize;
-  const scrollView = useRef<ScrollView | null>(null);
+  const scroller = useRef<FlatList<unknown> | null>(null);
   const viewport = useRef(0);
   const [scroll] = useState<SheetScroll>(() => ({
     scrollToShow: (top, bottom) => {
       const room = viewport.current - bottomClearance;
       const y = room <= 0 || bottom - top <= room ? top : bottom - room;
-      scrollView.current?.scrollTo({ y: Math.max(0, y), animated: true });
+      scroller.current?.scrollToOffset({ offset: Math.max(0, y), animated: true });
+    },
+  }));
+  const [binding] = useState<SheetListBinding>(() => ({
+    scroller,
+    onViewportLayout: (e) => {
+      viewport.current = e.nativeEvent.layout.height;
     },
   }));
 
@@ -98,18 +114,35 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
         },
       ]}
     >
-      <View {...responder.panHandlers} accessibilityLabel="Drag to resize the stop list" style={styles.handleArea}>
+      <View {...responder.panHandlers} accessibilityLabel={l10n.resizeStopListHandle} style={styles.handleArea}>
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurface }]} />
       </View>
-      <ScrollView
-        ref={scrollView}
-        onLayout={(e) => {
-          viewport.current = e.nativeEvent.layout.height;
-        }}
-        contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SheetListContext.Provider value={binding}>
         <SheetScrollContext.Provider value={scroll}>{children}</SheetScrollContext.Provider>
-      </ScrollView>
+      </SheetListContext.Provider>
     </Animated.View>
+  );
+}
+
+/** Row counts that keep a phone's sheet filled while only a few screens of rows exist at a time. */
+// Small batches: each row mounted while scrolling costs a frame's share on a slow phone.
+const listWindow = { initialNumToRender: 12, maxToRenderPerBatch: 4, windowSize: 5 } as const;
+
+/**
+ * The sheet's scrolling content: a virtualised list whose header holds the sections above the rows.
+ * Outside a sheet it is a plain list.
+ */
+export function SheetList<T>(props: Omit<FlatListProps<T>, 'contentContainerStyle' | 'keyboardShouldPersistTaps'>): React.JSX.Element {
+  const binding = useContext(SheetListContext);
+  return (
+    <FlatList<T>
+      {...listWindow}
+      {...props}
+      ref={binding?.scroller as React.RefObject<FlatList<T> | null> | undefined}
+      onLayout={binding?.onViewportLayout}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 

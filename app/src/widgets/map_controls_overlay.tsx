@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useL10n } from '../l10n/localization_context';
 import type { MapType } from '../platform/map_view/map_view';
 import { statusColors } from '../theme';
 import { NativeText as Text } from './scaled_text';
@@ -17,11 +18,13 @@ export interface ControlButtonProps {
   icon: string;
   active: boolean;
   label: string;
+  /** What a screen reader says; the bubble shows the fixed English label. */
+  accessibilityLabel: string;
   onTap: () => void;
 }
 
 /** A round map button whose label shows in a bubble beside it for a moment after each tap. */
-export function ControlButton({ icon, active, label, onTap }: ControlButtonProps): React.JSX.Element {
+export function ControlButton({ icon, active, label, accessibilityLabel, onTap }: ControlButtonProps): React.JSX.Element {
   const [showLabel, setShowLabel] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;
@@ -60,7 +63,7 @@ export function ControlButton({ icon, active, label, onTap }: ControlButtonProps
       </Animated.View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel}
         accessibilityState={{ selected: active }}
         onPress={onPress}
         style={[styles.button, active ? styles.buttonActive : styles.buttonIdle]}
@@ -81,8 +84,9 @@ export interface MapControlsOverlayProps {
   onLayout?: (frame: LayoutRectangle) => void;
 }
 
-/** My location, traffic and satellite, top right over the map (which lies below the app bar). The labels are English in every language. */
+/** My location, traffic and satellite, top right over the map (which lies below the app bar). The labels are English in every language; a screen reader speaks the driver's. */
 export function MapControlsOverlay(props: MapControlsOverlayProps): React.JSX.Element {
+  const l10n = useL10n();
   const insets = useSafeAreaInsets();
   const satellite = props.mapType === 'satellite';
   return (
@@ -91,12 +95,25 @@ export function MapControlsOverlay(props: MapControlsOverlayProps): React.JSX.El
       onLayout={(e) => props.onLayout?.(e.nativeEvent.layout)}
       style={[styles.column, { top: edgeGap, right: insets.right + edgeGap }]}
     >
-      <ControlButton icon="crosshairs-gps" active={false} label="My location" onTap={props.onMyLocation} />
-      <ControlButton icon="layers" active={props.trafficEnabled} label="Traffic" onTap={props.onToggleTraffic} />
+      <ControlButton
+        icon="crosshairs-gps"
+        active={false}
+        label="My location"
+        accessibilityLabel={l10n.myLocationAction}
+        onTap={props.onMyLocation}
+      />
+      <ControlButton
+        icon="layers"
+        active={props.trafficEnabled}
+        label="Traffic"
+        accessibilityLabel={l10n.trafficLayerAction}
+        onTap={props.onToggleTraffic}
+      />
       <ControlButton
         icon={satellite ? 'map' : 'satellite-variant'}
         active={false}
         label={satellite ? 'Standard map' : 'Satellite'}
+        accessibilityLabel={satellite ? l10n.standardMapAction : l10n.satelliteMapAction}
         onTap={props.onToggleMapType}
       />
     </View>

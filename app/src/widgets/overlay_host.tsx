@@ -1,6 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
 import { Listenable } from '../utils/listenable';
 import { Text } from './scaled_text';
 
@@ -117,6 +118,7 @@ export class Overlay extends Listenable {
 export const overlay = new Overlay();
 
 export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.Element {
+  const l10n = useL10n();
   useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
   useEffect(() => {
     // A browser has no back key: its Back button reaches the overlays through the history sync.
@@ -133,7 +135,7 @@ export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.E
           style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer]}
         >
           <Pressable
-            accessibilityLabel="Dismiss"
+            accessibilityLabel={l10n.dismissAction}
             style={[StyleSheet.absoluteFill, styles.scrim]}
             onPress={() => (entry.dismissible ? entry.close(undefined) : undefined)}
           />

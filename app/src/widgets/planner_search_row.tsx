@@ -1,12 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import { statusColors, useTrelvoTheme } from '../theme';
-import type { FocusHandle } from './search_field';
+import type { FocusHandle, SearchFieldController } from './search_field';
 
 export interface PlannerSearchRowProps {
-  text: string;
+  /** The field's text; the row listens to it alone, so typing redraws only the row. */
+  controller: SearchFieldController;
   focus: FocusHandle;
   onChangeText: (text: string) => void;
   onSubmit: (text: string) => void;
@@ -19,12 +20,13 @@ export interface PlannerSearchRowProps {
 }
 
 /** The address field with its add button, the scan button and the overflow menu. */
-export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Element {
+export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const input = useRef<NativeTextInput | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const { focus } = props;
+  const { focus, controller } = props;
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
 
   // The planner takes the focus away after adding a stop.
   useEffect(() => {
@@ -47,9 +49,9 @@ export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Elemen
         outlineStyle={styles.outline}
         placeholder={l10n.typeAnAddressHint}
         accessibilityLabel={l10n.typeAnAddressHint}
-        value={props.text}
+        value={text}
         onChangeText={props.onChangeText}
-        onSubmitEditing={() => props.onSubmit(props.text)}
+        onSubmitEditing={() => props.onSubmit(controller.text)}
         onFocus={() => focus.setHasFocus(true)}
         onBlur={() => focus.setHasFocus(false)}
         returnKeyType="done"
@@ -59,15 +61,15 @@ export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Elemen
           <TextInput.Icon
             icon="plus-circle"
             color={statusColors.accentTeal}
-            accessibilityLabel="Add stop"
-            onPress={() => props.onSubmit(props.text)}
+            accessibilityLabel={l10n.addStopAction}
+            onPress={() => props.onSubmit(controller.text)}
           />
         }
       />
       <Pressable
         testID="scanButton"
         accessibilityRole="button"
-        accessibilityLabel="Scan labels"
+        accessibilityLabel={l10n.scanLabelsAction}
         accessibilityState={{ disabled: !props.onScan }}
         disabled={!props.onScan}
         onPress={props.onScan ?? undefined}
@@ -119,7 +121,7 @@ export function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Elemen
       </Menu>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
 import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
 import { TimeOfDay } from '../models/time_of_day';
 import type { Autocomplete, SetupDialogResult } from './dialog_types';
@@ -75,6 +76,7 @@ export function BreakPlanDialog({
   pickTime?: PickTime;
   onDone: (result: SetupDialogResult<BreakPlan>) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const theme = useTrelvoTheme();
   const shortTime = useShortTime();
   const open = useOpenFlag();
@@ -91,6 +93,7 @@ export function BreakPlanDialog({
   return (
     <DialogFrame
       title="Plan a break"
+      accessibilityLabel={l10n.planABreakTitle}
       actions={
         <DialogActions
           onRemove={breakPlan ? () => onDone({ saved: true, value: null }) : null}
@@ -106,7 +109,7 @@ export function BreakPlanDialog({
         <Pressable
           testID="breakDurationField"
           accessibilityRole="combobox"
-          accessibilityLabel="Duration"
+          accessibilityLabel={l10n.breakDurationLabel}
           accessibilityState={{ expanded: choosing }}
           onPress={() => setChoosing((c) => !c)}
           style={[styles.dropDown, { borderColor: theme.colors.outline }]}
@@ -149,6 +152,7 @@ export function EndLocationDialog({
   pickTime?: PickTime;
   onDone: (result: SetupDialogResult<EndLocationPlan>) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const shortTime = useShortTime();
   const open = useOpenFlag();
   const [text, setText] = useState(endLocation?.address ?? '');
@@ -199,6 +203,7 @@ export function EndLocationDialog({
   return (
     <DialogFrame
       title="End location"
+      accessibilityLabel={l10n.endLocationTitle}
       actions={
         <DialogActions
           onRemove={endLocation ? () => onDone({ saved: true, value: null }) : null}
@@ -214,7 +219,7 @@ export function EndLocationDialog({
           dense
           autoFocus
           placeholder="End address"
-          accessibilityLabel="End address"
+          accessibilityLabel={l10n.endAddressHint}
           value={text}
           onChangeText={onChangeText}
         />
@@ -250,10 +255,12 @@ export function RenameRouteDialog({
   label: string;
   onDone: (label: string | undefined) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const [text, setText] = useState(label);
   return (
     <DialogFrame
       title="Route name"
+      accessibilityLabel={l10n.routeNameTitle}
       actions={
         <>
           <Button testID="renameCancel" mode="text" onPress={() => onDone(undefined)}>
@@ -272,7 +279,7 @@ export function RenameRouteDialog({
           dense
           autoFocus
           placeholder="e.g. Monday"
-          accessibilityLabel="Route name"
+          accessibilityLabel={l10n.routeNameTitle}
           value={text}
           onChangeText={setText}
           onSubmitEditing={() => onDone(text.trim())}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
 import { argbToCss, useTrelvoTheme } from '../theme';
 import { Text } from './scaled_text';
 
@@ -21,6 +22,7 @@ export interface SavedRouteCardProps {
 
 /** One saved route in the history list: tap to reopen it, the chart button for its analytics. */
 export function SavedRouteCard({ name, subtitle, opening, analytics, rtl, onPress, testID }: SavedRouteCardProps): React.JSX.Element {
+  const l10n = useL10n();
   const theme = useTrelvoTheme();
   return (
     <View
@@ -64,7 +66,7 @@ export function SavedRouteCard({ name, subtitle, opening, analytics, rtl, onPres
           ) : null}
           <View style={styles.trailing}>
             {opening ? (
-              <ActivityIndicator size={16} color={accent} accessibilityLabel="opening" />
+              <ActivityIndicator size={16} color={accent} accessibilityLabel={l10n.openingRouteLabel} />
             ) : (
               <Icon source={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={lightGrey} />
             )}

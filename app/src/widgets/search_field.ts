@@ -1,8 +1,21 @@
 import { Listenable } from '../utils/listenable';
 
-/** The text of the planner's address field; the view shows it and reports every change. */
-export class SearchFieldController {
-  text = '';
+/**
+ * The text of the planner's address field; the view shows it and reports every change. Only the field
+ * listens, so a keystroke redraws the field and not the sheet around it.
+ */
+export class SearchFieldController extends Listenable {
+  private _text = '';
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
 
   clear(): void {
     this.text = '';

@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
 import { TimeOfDay } from '../models/time_of_day';
 import { useScreenState } from './use_screen_state';
 import { useTrelvoTheme } from '../theme';
@@ -46,10 +47,12 @@ function AccessCodeDialog({
   controller: { text: string };
   onDone: (result: SetupDialogResult<string>) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const [text, setText] = useState(controller.text);
   return (
     <DialogFrame
       title="Access code"
+      accessibilityLabel={l10n.accessCodeTitle}
       actions={
         <>
           <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
@@ -67,7 +70,7 @@ function AccessCodeDialog({
       <TextInput
         mode="outlined"
         autoFocus
-        accessibilityLabel="Code"
+        accessibilityLabel={l10n.accessCodeFieldLabel}
         placeholder="e.g. Gatecode 1234"
         value={text}
         onChangeText={(value) => {
@@ -104,6 +107,7 @@ function ArrivalWindowDialog({
   pickTime: PickTime;
   onDone: (result: SetupDialogResult<ArrivalWindow>) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const shortTime = useShortTime();
   const state = useScreenState(
     () => new ArrivalWindowDialogState(start, end, pickTime, () => TimeOfDay.fromDate(clock.now())),
@@ -111,6 +115,7 @@ function ArrivalWindowDialog({
   return (
     <DialogFrame
       title="Arrival time"
+      accessibilityLabel={l10n.arrivalTimeTitle}
       actions={
         <>
           <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
@@ -153,12 +158,14 @@ function EstimatedTimeDialog({
   minutes: number | null;
   onDone: (result: SetupDialogResult<number>) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const theme = useTrelvoTheme();
   const state = useScreenState(() => new EstimatedTimeDialogState(minutes));
   const [expanded, setExpanded] = useState(false);
   return (
     <DialogFrame
       title="Estimated time at stop"
+      accessibilityLabel={l10n.estimatedTimeAtStopTitle}
       actions={
         <>
           <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
@@ -175,7 +182,7 @@ function EstimatedTimeDialog({
     >
       <Pressable
         accessibilityRole="combobox"
-        accessibilityLabel="Minutes"
+        accessibilityLabel={l10n.minutesLabel}
         accessibilityState={{ expanded }}
         onPress={() => setExpanded((open) => !open)}
         style={[styles.dropDown, { borderColor: theme.colors.outline }]}
@@ -222,10 +229,12 @@ function ChangeAddressDialog({
   current: string;
   onDone: (answer?: string) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const state = useScreenState(() => new ChangeAddressDialogState(suggest, current, onDone));
   return (
     <AddressDialogBody
       title="Change address"
+      accessibilityLabel={l10n.changeAddressTitle}
       confirmLabel="Save"
       onConfirm={() => state._save()}
       onCancel={() => onDone()}
@@ -260,10 +269,12 @@ export function TypeAddressDialog({
   suggest: AddressSuggestions;
   onDone: (answer?: string) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const state = useScreenState(() => new TypeAddressDialogState(controller, suggest, onDone));
   return (
     <AddressDialogBody
       title="Enter the address"
+      accessibilityLabel={l10n.enterTheAddressTitle}
       confirmLabel="Search"
       onConfirm={() => state._search()}
       onCancel={() => onDone()}
@@ -281,6 +292,7 @@ export function TypeAddressDialog({
 /** An address field with its suggestions below, and Cancel beside the dialog's own button. */
 function AddressDialogBody({
   title,
+  accessibilityLabel,
   confirmLabel,
   onConfirm,
   onCancel,
@@ -293,6 +305,7 @@ function AddressDialogBody({
   onPick,
 }: {
   title: string;
+  accessibilityLabel: string;
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
@@ -304,9 +317,11 @@ function AddressDialogBody({
   suggestionsMaxHeight: number;
   onPick: (suggestion: string) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   return (
     <DialogFrame
       title={title}
+      accessibilityLabel={accessibilityLabel}
       actions={
         <>
           <Button mode="text" onPress={onCancel}>
@@ -321,7 +336,7 @@ function AddressDialogBody({
       <TextInput
         mode="outlined"
         autoFocus
-        accessibilityLabel="Address"
+        accessibilityLabel={l10n.addressHint}
         placeholder={placeholder}
         value={text}
         onChangeText={onChanged}

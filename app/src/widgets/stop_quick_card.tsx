@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
 import type { Stop } from '../models/stop';
 import type { NavigationLauncher } from '../services/navigation_launcher';
 import { statusColors, useTrelvoTheme } from '../theme';
@@ -23,6 +24,7 @@ export function localityLine(stop: Pick<Stop, 'suburb' | 'region' | 'postcode'>)
 }
 
 export function StopQuickCard({ stop, number, color, onEdit, navigationLauncher, close }: StopQuickCardProps): React.JSX.Element {
+  const l10n = useL10n();
   const theme = useTrelvoTheme();
   const locality = localityLine(stop);
   return (
@@ -37,14 +39,14 @@ export function StopQuickCard({ stop, number, color, onEdit, navigationLauncher,
           </Text>
           {locality !== '' ? <Text style={styles.locality}>{locality}</Text> : null}
         </View>
-        <IconButton icon="close" size={20} accessibilityLabel="Close" onPress={close} />
+        <IconButton icon="close" size={20} accessibilityLabel={l10n.closeAction} onPress={close} />
       </View>
       <View style={styles.actions}>
         {onEdit ? (
           <Button
             mode="outlined"
             icon="pencil"
-            accessibilityLabel="Edit"
+            accessibilityLabel={l10n.editAction}
             style={styles.action}
             onPress={() => {
               close();
@@ -57,7 +59,7 @@ export function StopQuickCard({ stop, number, color, onEdit, navigationLauncher,
         <Button
           mode="contained"
           icon="directions"
-          accessibilityLabel="Navigate"
+          accessibilityLabel={l10n.navigateAction}
           buttonColor={statusColors.accentTeal}
           textColor="#FFFFFF"
           style={styles.action}

@@ -52,6 +52,36 @@ export function TimelineNode({ number, state }: { number: number; state: Timelin
   );
 }
 
+/**
+ * A round icon button of a row's trailing buttons, 38 across like the kit's icon button but without its
+ * surface and ripple layers: a list draws many of them while it scrolls.
+ */
+export function RowIconButton(props: {
+  icon: string;
+  color: string;
+  accessibilityLabel: string;
+  selected?: boolean;
+  onPress: () => void;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
+      onPress={props.onPress}
+      hitSlop={6}
+      android_ripple={rowButtonRipple}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.iconButtonPressed]}
+    >
+      <Icon source={props.icon} size={22} color={props.color} />
+    </Pressable>
+  );
+}
+
+const rowButtonRipple = { color: 'rgba(0,0,0,0.12)', borderless: true, radius: 19 };
+
 /** One stop of the list: a rail with the node, the address and status, and the row's buttons. */
 export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element {
   const theme = useTrelvoTheme();
@@ -121,5 +151,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 2,
   },
+  iconButton: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  iconButtonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   number: { fontFamily: trelvoFontFamilies.nunitoExtraBold, fontWeight: '900' },
 });

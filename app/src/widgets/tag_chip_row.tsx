@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
 import type { Tag } from '../models/tag';
 import { argbToCss, useTrelvoTheme } from '../theme';
 import { Text } from './scaled_text';
@@ -29,6 +30,7 @@ export function TagChipRow({
   onToggle: (tagId: number) => void;
   onManage: () => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const theme = useTrelvoTheme();
   const { selected, others } = splitTags(tags, tagIds);
   return (
@@ -48,7 +50,7 @@ export function TagChipRow({
           <Pressable
             testID={`tagChipDelete-${tag.id}`}
             accessibilityRole="button"
-            accessibilityLabel={`Remove ${tag.name}`}
+            accessibilityLabel={l10n.removeTagNamed(tag.name)}
             onPress={() => onToggle(tag.id)}
             hitSlop={6}
           >
@@ -72,7 +74,7 @@ export function TagChipRow({
         icon="plus-circle-outline"
         iconColor={grey500}
         size={22}
-        accessibilityLabel="Manage tags"
+        accessibilityLabel={l10n.manageTagsTitle}
         onPress={onManage}
         style={styles.manage}
       />

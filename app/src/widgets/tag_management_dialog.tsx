@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
+import { useL10n } from '../l10n/localization_context';
 import { type Tag, tagPalette } from '../models/tag';
 import { argbToCss, useTrelvoTheme } from '../theme';
 import { DialogFrame } from './common_dialogs';
@@ -20,10 +21,12 @@ export function TagManagementDialog({
   tags: readonly Tag[];
   onDone: (tags: Tag[] | undefined) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const state = useScreenState(() => new TagManagementDialogState(tags));
   return (
     <DialogFrame
       title="Manage tags"
+      accessibilityLabel={l10n.manageTagsTitle}
       actions={
         <>
           <Button testID="tagDialogCancel" mode="text" onPress={() => onDone(undefined)}>
@@ -68,6 +71,7 @@ function TagRow({
   onRecolor: (color: number) => void;
   onRemove: () => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const theme = useTrelvoTheme();
   // The field keeps its own text from the name the row first showed.
   const [text, setText] = useState(() => tag.name);
@@ -78,7 +82,7 @@ function TagRow({
         <Pressable
           testID={`tagColor-${tag.id}`}
           accessibilityRole="button"
-          accessibilityLabel="Color"
+          accessibilityLabel={l10n.tagColorLabel}
           accessibilityState={{ expanded: choosing }}
           onPress={() => setChoosing((open) => !open)}
           style={[styles.swatch, { backgroundColor: argbToCss(tag.color) }]}
@@ -87,7 +91,7 @@ function TagRow({
           testID={`tagName-${tag.id}`}
           mode="flat"
           dense
-          accessibilityLabel="Tag name"
+          accessibilityLabel={l10n.tagNameLabel}
           value={text}
           onChangeText={(value) => {
             setText(value);
@@ -102,7 +106,7 @@ function TagRow({
           icon="delete-outline"
           size={20}
           iconColor={grey500}
-          accessibilityLabel="Delete tag"
+          accessibilityLabel={l10n.deleteTagAction}
           onPress={onRemove}
           style={styles.compact}
         />

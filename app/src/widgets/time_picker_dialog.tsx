@@ -35,6 +35,7 @@ export function TimePickerDialog({
   initial: TimeOfDay;
   onDone: (time?: TimeOfDay) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   const fieldStyle = useScaledTextStyle(styles.field);
   const [hour, setHour] = useState(pad2(initial.hour));
   const [minute, setMinute] = useState(pad2(initial.minute));
@@ -43,6 +44,7 @@ export function TimePickerDialog({
   return (
     <DialogFrame
       title="Select time"
+      accessibilityLabel={l10n.selectTimeTitle}
       actions={
         <>
           <Button mode="text" onPress={() => onDone()}>
@@ -58,7 +60,7 @@ export function TimePickerDialog({
         <TextInput
           mode="outlined"
           autoFocus
-          accessibilityLabel="Hour"
+          accessibilityLabel={l10n.hourLabel}
           keyboardType="number-pad"
           maxLength={2}
           selectTextOnFocus
@@ -70,7 +72,7 @@ export function TimePickerDialog({
         <Text style={styles.colon}>:</Text>
         <TextInput
           mode="outlined"
-          accessibilityLabel="Minute"
+          accessibilityLabel={l10n.minuteLabel}
           keyboardType="number-pad"
           maxLength={2}
           selectTextOnFocus

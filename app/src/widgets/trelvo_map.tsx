@@ -1,4 +1,5 @@
-import React from 'react';
+import React, { useMemo } from 'react';
+import { useL10n } from '../l10n/localization_context';
 import { MapPosition } from '../models/map_position';
 import { mapControlsReach } from './map_controls_overlay';
 import {
@@ -8,6 +9,7 @@ import {
   type MapController,
   type MapPadding,
   type MapMarker,
+  type MapMarkerIcons,
   type MapPolyline,
   type MapStyleRule,
   type MapType,
@@ -40,6 +42,7 @@ export interface MapViewArgs {
   initialCameraPosition: CameraPosition;
   onMapCreated: (controller: MapController) => void;
   markers: readonly MapMarker[];
+  markerIcons?: MapMarkerIcons;
   polylines: readonly MapPolyline[];
   zoomControlsEnabled: boolean;
   myLocationEnabled: boolean;
@@ -53,7 +56,16 @@ export interface MapViewArgs {
  * and zoom buttons per the arguments, all gestures on.
  */
 export function buildMapView(args: MapViewArgs): React.JSX.Element {
-  return <PlatformMapView testID="routeMap" {...args} />;
+  return <LabelledMapView {...args} />;
+}
+
+function LabelledMapView(args: MapViewArgs): React.JSX.Element {
+  const l10n = useL10n();
+  const controlLabels = useMemo(
+    () => ({ map: l10n.mapLabel, zoomIn: l10n.mapZoomIn, zoomOut: l10n.mapZoomOut, resetBearing: l10n.mapResetBearing }),
+    [l10n],
+  );
+  return <PlatformMapView testID="routeMap" {...args} controlLabels={controlLabels} />;
 }
 
 /** What the camera needs to know of the view: its size and how much of each side lies under other controls. */

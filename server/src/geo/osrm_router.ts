@@ -1,6 +1,6 @@
 import type { GeoPoint } from './geocoder.ts';
 import { getJson, isObject, num } from './http_json.ts';
-import type { DistanceMatrix, RouteOptions, RoutePath, Router } from './router.ts';
+import { sharedMatrix, type DistanceMatrix, type RouteOptions, type RoutePath, type Router } from './router.ts';
 
 /** An OSRM server's table and route services (driving profile). */
 export class OsrmRouter implements Router {
@@ -19,16 +19,17 @@ export class OsrmRouter implements Router {
     const body = await getJson(this._url('table', points, new URLSearchParams({ annotations: 'distance,duration' }), options), {}, 30000);
     if (!isObject(body) || body.code !== 'Ok') return null;
     const n = points.length;
-    const read = (rows: unknown): number[] | null => {
+    const read = (rows: unknown): Float64Array | null => {
       if (!Array.isArray(rows) || rows.length !== n) return null;
-      const out: number[] = [];
+      const out = sharedMatrix(n);
+      let k = 0;
       for (const row of rows) {
         if (!Array.isArray(row) || row.length !== n) return null;
         for (const cell of row) {
           const v = num(cell);
           // Unreachable pairs come back as null.
           if (v === null) return null;
-          out.push(v);
+          out[k++] = v;
         }
       }
       return out;

@@ -6,10 +6,19 @@ export interface RouteOptions {
 }
 
 export interface DistanceMatrix {
-  /** Row-major n × n, metres and seconds. */
-  distances: number[];
-  durations: number[];
+  /** Row-major n × n, metres and seconds, in memory the optimiser's threads share (`sharedMatrix`). */
+  distances: Float64Array;
+  durations: Float64Array;
 }
+
+/** An n × n matrix that worker threads read where it is, rather than from a copy of their own. */
+export function sharedMatrix(n: number): Float64Array {
+  return new Float64Array(new SharedArrayBuffer(n * n * Float64Array.BYTES_PER_ELEMENT));
+}
+
+/** Longest stretch of matrix rows computed before other requests get their turn. */
+const TURN_MS = 4;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface RouteLeg {
   distanceMeters: number;
@@ -42,13 +51,20 @@ export class GreatCircleRouter implements Router {
 
   async matrix(points: readonly GeoPoint[]): Promise<DistanceMatrix> {
     const n = points.length;
-    const distances = new Array<number>(n * n).fill(0);
-    const durations = new Array<number>(n * n).fill(0);
+    const distances = sharedMatrix(n);
+    const durations = sharedMatrix(n);
+    const speed = this._speedKmh / 3.6;
+    let turn = performance.now();
     for (let i = 0; i < n; i++) {
       for (let j = i + 1; j < n; j++) {
-        const leg = this._leg(points[i], points[j]);
-        distances[i * n + j] = distances[j * n + i] = leg.distanceMeters;
-        durations[i * n + j] = durations[j * n + i] = leg.durationSeconds;
+        const meters = haversineMeters(points[i], points[j]) * this._roadFactor;
+        distances[i * n + j] = distances[j * n + i] = meters;
+        durations[i * n + j] = durations[j * n + i] = meters / speed;
+      }
+      // A thousand stops are half a million legs: other requests are answered in between.
+      if (performance.now() - turn > TURN_MS) {
+        await nextTurn();
+        turn = performance.now();
       }
     }
     return { distances, durations };

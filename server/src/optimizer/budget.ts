@@ -2,11 +2,14 @@
  * Effort of the search for the shortest order of n stops: a kick budget that keeps runs reproducible,
  * and a wall-clock cap counted from the request. When several searches run side by side the best of
  * them is as good with less each, so each gets less and the answer comes sooner; large routes get
- * more of the time, which they need.
+ * more of the time, which they need. A search whose last 100 + 8n kicks found nothing shorter ends
+ * there: on the benchmark tours, and on random routes of 15 to 40 stops searched four times, no
+ * shorter tour came after such a pause.
  */
-export function searchBudget(n: number, searches = 1): { maxKicks: number; timeLimitMs: number } {
-  if (searches <= 1) return { maxKicks: 2000 + 50 * n, timeLimitMs: Math.min(2820, Math.max(90, 2.7 * n)) };
-  return { maxKicks: Math.round(1000 + 25 * n), timeLimitMs: Math.min(2400, Math.max(60, 1.62 * n + Math.max(0, n - 200))) };
+export function searchBudget(n: number, searches = 1): { maxKicks: number; timeLimitMs: number; stallKicks: number } {
+  const stallKicks = 100 + 8 * n;
+  if (searches <= 1) return { maxKicks: 2000 + 50 * n, timeLimitMs: Math.min(2820, Math.max(90, 2.7 * n)), stallKicks };
+  return { maxKicks: Math.round(1000 + 25 * n), timeLimitMs: Math.min(2400, Math.max(60, 1.62 * n + Math.max(0, n - 200))), stallKicks };
 }
 
 /** With arrival windows the search takes its whole time, going back to its best when stuck. */

@@ -2,13 +2,25 @@ import os from 'node:os';
 import { Piscina } from 'piscina';
 import { searchBudget, windowBudget } from './budget.ts';
 import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.ts';
+import { EXACT_NODES } from './tour_search.ts';
 
 export type PoolAnswer = { ok: true; plan: RoutePlan } | { ok: false };
 
 /** Stops per extra search: a small route is solved as well by a few, and more would only compete. */
 const STOPS_PER_SEARCH = 10;
+/** Short searches from four seeds find the best tour of a small route more surely than one long one. */
+const FEWEST_SEARCHES = 4;
 /** Each thread holds its own loader and code (some 40 MB); beyond this many they no longer pay. */
 const MOST_THREADS = 16;
+
+/**
+ * Threads for the searches on a machine of `cores`: one core is left to the event loop and the
+ * `otherThreads` of the service's other pools (password hashes, label reading), so that a burst of
+ * optimisations never holds up a sign-in or a scan. Two at the least, so that a route has two searches.
+ */
+export function defaultOptimizerThreads(otherThreads: number, cores = os.availableParallelism()): number {
+  return Math.max(2, Math.min(MOST_THREADS, cores - 1 - otherThreads));
+}
 
 /** How long the searches of a problem take at the most, as they count it. */
 function timeLimitOf(problem: RouteProblem): number {
@@ -17,7 +29,9 @@ function timeLimitOf(problem: RouteProblem): number {
   return problem.timeLimitMs ?? (windows ? windowBudget(n).timeLimitMs : searchBudget(n, problem.searches).timeLimitMs);
 }
 
+/** The matrix in memory the threads share: as it is when it is there already, else copied there once. */
 function shared(values: ArrayLike<number>): Float64Array {
+  if (values instanceof Float64Array && values.buffer instanceof SharedArrayBuffer) return values;
   const array = new Float64Array(new SharedArrayBuffer(values.length * Float64Array.BYTES_PER_ELEMENT));
   array.set(values);
   return array;
@@ -26,28 +40,39 @@ function shared(values: ArrayLike<number>): Float64Array {
 /**
  * Optimisations run on worker threads so a long search never holds up other requests. A route runs
  * independent searches side by side, each from its own seed, one per thread for a large route, and
- * keeps the best answer. The threads start with the first optimisation and then stay, so that no
- * later answer waits for a thread to start.
+ * keeps the best answer. The threads start together, with the service (`warm`) or else with the first
+ * optimisation, and then stay, so that no later answer waits for a thread to load.
  */
 export class OptimizerPool {
   private _pool: Piscina | null = null;
+  private _started = 0;
   readonly threads: number;
 
-  constructor(maxThreads = Math.min(MOST_THREADS, os.availableParallelism())) {
+  constructor(maxThreads = defaultOptimizerThreads(0)) {
     this.threads = Math.max(1, maxThreads);
   }
 
+  /** Threads started so far; it stays at `threads` while none fails. */
+  get threadsStarted(): number {
+    return this._started;
+  }
+
   private get pool(): Piscina {
-    this._pool ??= new Piscina({
-      filename: new URL('./worker_entry.mjs', import.meta.url).href,
-      minThreads: this.threads,
-      maxThreads: this.threads,
-    });
+    if (!this._pool) {
+      this._pool = new Piscina({
+        filename: new URL('./worker_entry.mjs', import.meta.url).href,
+        minThreads: this.threads,
+        maxThreads: this.threads,
+      });
+      this._pool.on('workerCreate', () => this._started++);
+    }
     return this._pool;
   }
 
   async run(problem: RouteProblem): Promise<PoolAnswer> {
-    const searches = Math.max(1, Math.min(this.threads, Math.floor(problem.stops.length / STOPS_PER_SEARCH)));
+    const n = problem.stops.length;
+    // Up to EXACT_NODES the one search weighs every tour.
+    const searches = n <= EXACT_NODES ? 1 : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
     const task: RouteProblem = {
       ...problem,
       // The matrices are shared with the workers rather than copied to each.
@@ -73,13 +98,15 @@ export class OptimizerPool {
       clearTimeout(timer);
       // Ties go to the lowest seed, so the answer does not depend on which search ended first.
       const found = plans.filter((plan) => plan !== undefined);
-      return { ok: true, plan: found.reduce((best, plan) => (betterPlan(plan, best) ? plan : best)) };
+      const best = found.reduce((best, plan) => (betterPlan(plan, best) ? plan : best));
+      // Converged only when every search that answered ended on its own.
+      return { ok: true, plan: { ...best, converged: found.every((plan) => plan.converged === true) } };
     } catch {
       return { ok: false };
     }
   }
 
-  /** Waits until every thread has started and loaded the search. */
+  /** Starts every thread and waits until each has loaded the search. */
   async warm(): Promise<void> {
     const arrived = new Int32Array(new SharedArrayBuffer(4));
     await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ arrived, count: this.threads }, { name: 'meet' })));

@@ -31,6 +31,7 @@ export interface RouteProblem {
   /** Overrides the size-scaled effort (tests, benchmarks). */
   maxKicks?: number;
   timeLimitMs?: number;
+  stallKicks?: number;
 }
 
 export interface RoutePlan {
@@ -44,6 +45,8 @@ export interface RoutePlan {
   lateStops: number[];
   /** Arrival time at each position of the order, seconds after midnight. */
   arrivals: number[];
+  /** The search ended on its own, before its time and kicks were spent (see `TourResult.converged`). */
+  converged?: boolean;
 }
 
 const CLASS = { start: 0, first: 1, auto: 2, last: 3, end: 4 } as const;
@@ -125,7 +128,7 @@ function tourClasses(classes: number[]): number[] {
 }
 
 /** The shortest order with first/last stops next to the start/end, windows left aside. */
-function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: number, deadline: number): number[] {
+function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: number, stallKicks: number, deadline: number): { order: number[]; converged: boolean } {
   const n = problem.stops.length;
   const stepClasses = tourClasses(classes);
   // Symmetric whole-metre costs keep the search exact; a class step costs more than any whole path.
@@ -140,17 +143,18 @@ function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: numbe
       cost[i * n + j] = sym + step * Math.abs(stepClasses[i] - stepClasses[j]);
     }
   }
-  const tour = solveTour({
+  const { tour, converged } = solveTour({
     n,
     cost,
     fixedEdge: [n - 1, 0],
     seed: problem.seed ?? 1,
     maxKicks,
+    stallKicks,
     deadline,
-  }).tour;
+  });
   const startAt = tour.indexOf(0);
   const order = [...tour.slice(startAt), ...tour.slice(0, startAt)];
-  return order[1] === n - 1 ? [0, ...order.slice(1).reverse()] : order;
+  return { order: order[1] === n - 1 ? [0, ...order.slice(1).reverse()] : order, converged };
 }
 
 /** The stops between start and end, grouped by class, in the order entered. */
@@ -181,22 +185,24 @@ function windowPath(problem: RouteProblem, classes: number[]): WindowPath {
 export function optimizeRoute(problem: RouteProblem): RoutePlan {
   const n = problem.stops.length;
   const identity = Array.from({ length: n }, (_, i) => i);
-  if (n <= 3) return evaluateOrder(problem, identity);
+  if (n <= 3) return { ...evaluateOrder(problem, identity), converged: true };
   const started = problem.startedAt ?? Date.now();
   const classes = stopClasses(problem.stops);
   const hasWindows = problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
+  const tourBudget = searchBudget(n, problem.searches);
+  const stallKicks = problem.stallKicks ?? tourBudget.stallKicks;
   if (!hasWindows) {
-    const budget = searchBudget(n, problem.searches);
-    return evaluateOrder(problem, shortestOrder(problem, classes, problem.maxKicks ?? budget.maxKicks, started + (problem.timeLimitMs ?? budget.timeLimitMs)));
+    const { order, converged } = shortestOrder(problem, classes, problem.maxKicks ?? tourBudget.maxKicks, stallKicks, started + (problem.timeLimitMs ?? tourBudget.timeLimitMs));
+    return { ...evaluateOrder(problem, order), converged };
   }
   const budget = windowBudget(n);
   const maxIterations = problem.maxKicks ?? budget.maxIterations;
   const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
 
   // Shortest first: when it is on time nothing shorter can be.
-  const shortest = shortestOrder(problem, classes, Math.min(maxIterations, 500 + 10 * n), started + timeLimitMs * 0.15);
+  const { order: shortest, converged } = shortestOrder(problem, classes, Math.min(maxIterations, 500 + 10 * n), stallKicks, started + timeLimitMs * 0.15);
   let plan = evaluateOrder(problem, shortest);
-  if (plan.latenessSeconds === 0) return plan;
+  if (plan.latenessSeconds === 0) return { ...plan, converged };
   const entered = byClassOrder(classes);
   const edd = [0, ...entered.sort((a, b) => classes[a] - classes[b] || (windowEnd(problem.stops[a]) ?? Infinity) - (windowEnd(problem.stops[b]) ?? Infinity) || (problem.stops[a].windowStart ?? 0) - (problem.stops[b].windowStart ?? 0)), n - 1];
   const found = searchWindows(windowPath(problem, classes), {

@@ -14,16 +14,22 @@ export interface TourProblem {
   timeLimitMs?: number;
   /** Wall-clock end (Date.now() terms) of the kicks, when it is set by whoever started the clock. */
   deadline?: number;
+  /** Kicks in a row that leave the tour no shorter after which the search has converged and ends. */
+  stallKicks?: number;
 }
 
 export interface TourResult {
   tour: number[];
   length: number;
   kicks: number;
+  /** Ended before its kicks and time ran out: the tour is proven shortest, or kicks stopped paying. */
+  converged: boolean;
 }
 
 const EPS = 1e-9;
 const NEIGHBOURS = 10;
+/** Up to this many nodes every tour is weighed (Held-Karp); it takes well under a millisecond. */
+export const EXACT_NODES = 12;
 
 export function tourLength(cost: Float64Array, n: number, tour: ArrayLike<number>): number {
   let total = 0;
@@ -85,6 +91,55 @@ function neighbourLists(cost: Float64Array, n: number, k: number): Int32Array[] 
 }
 
 /**
+ * The shortest tour by dynamic programming over the subsets of nodes: the shortest path from the start
+ * through each subset to each of its nodes. With a fixed edge the path runs from one of its ends to the
+ * other, which the edge then closes.
+ */
+function exactTour(cost: Float64Array, n: number, fixed: readonly [number, number] | null | undefined): number[] {
+  const start = fixed ? fixed[1] : 0;
+  const rest = Array.from({ length: n }, (_, v) => v).filter((v) => v !== start);
+  const m = rest.length;
+  const full = (1 << m) - 1;
+  const best = new Float64Array((full + 1) * m).fill(Infinity);
+  const from = new Int8Array((full + 1) * m).fill(-1);
+  for (let j = 0; j < m; j++) best[(1 << j) * m + j] = cost[start * n + rest[j]];
+  for (let set = 1; set <= full; set++) {
+    for (let j = 0; j < m; j++) {
+      const here = best[set * m + j];
+      if (!(set & (1 << j)) || here === Infinity) continue;
+      for (let k = 0; k < m; k++) {
+        if (set & (1 << k)) continue;
+        const next = (set | (1 << k)) * m + k;
+        const length = here + cost[rest[j] * n + rest[k]];
+        if (length < best[next]) {
+          best[next] = length;
+          from[next] = j;
+        }
+      }
+    }
+  }
+  let last = fixed ? rest.indexOf(fixed[0]) : -1;
+  if (last < 0) {
+    let shortest = Infinity;
+    for (let j = 0; j < m; j++) {
+      const length = best[full * m + j] + cost[rest[j] * n + start];
+      if (length < shortest) {
+        shortest = length;
+        last = j;
+      }
+    }
+  }
+  const path: number[] = [];
+  for (let set = full, j = last; j >= 0; ) {
+    path.push(rest[j]);
+    const previous = from[set * m + j];
+    set &= ~(1 << j);
+    j = previous;
+  }
+  return [start, ...path.reverse()];
+}
+
+/**
  * Or-opt and 2-opt local search with neighbour lists and don't-look bits, then
  * iterated with segment-swap (double-bridge) kicks near a random node, keeping a
  * kick only when the tour got no longer.
@@ -95,7 +150,11 @@ export function solveTour(problem: TourProblem): TourResult {
   const initial = problem.initial
     ? Array.from(problem.initial)
     : fixed ? nearestNeighbourTour(cost, n, fixed[1], fixed[0]) : nearestNeighbourTour(cost, n, 0);
-  if (n <= 3) return { tour: initial, length: tourLength(cost, n, initial), kicks: 0 };
+  if (n <= 3) return { tour: initial, length: tourLength(cost, n, initial), kicks: 0, converged: true };
+  if (n <= EXACT_NODES) {
+    const tour = exactTour(cost, n, fixed);
+    return { tour, length: tourLength(cost, n, tour), kicks: 0, converged: true };
+  }
 
   const fa = fixed ? fixed[0] : -1;
   const fb = fixed ? fixed[1] : -1;
@@ -270,10 +329,18 @@ export function solveTour(problem: TourProblem): TourResult {
   const deadline = problem.deadline ?? Date.now() + (problem.timeLimitMs ?? Infinity);
   const saved = new Int32Array(n);
   const maxSeg = Math.max(1, Math.min(30, Math.floor(n / 6)));
+  const stallKicks = problem.stallKicks ?? Infinity;
   let kicks = 0;
+  let stalled = 0;
+  let converged = false;
   if (n >= 8) {
     for (; kicks < maxKicks; kicks++) {
+      if (stalled >= stallKicks) {
+        converged = true;
+        break;
+      }
       if ((kicks & 63) === 0 && Date.now() > deadline) break;
+      stalled++;
       const l1 = 1 + Math.floor(random() * maxSeg);
       const l2 = 1 + Math.floor(random() * maxSeg);
       if (l1 + l2 + 2 > n) continue;
@@ -298,7 +365,8 @@ export function solveTour(problem: TourProblem): TourResult {
       length += d(x, c1) + d(c2, b1) + d(b2, y) - d(x, b1) - d(b2, c1) - d(c2, y);
       push(x); push(b1); push(b2); push(c1); push(c2); push(y);
       localSearch();
-      if (length > before + EPS) {
+      if (length < before - EPS) stalled = 0;
+      else if (length > before + EPS) {
         tour.set(saved);
         for (let k = 0; k < n; k++) pos[tour[k]] = k;
         length = before;
@@ -306,5 +374,5 @@ export function solveTour(problem: TourProblem): TourResult {
     }
   }
   const result = Array.from(tour);
-  return { tour: result, length: tourLength(cost, n, result), kicks };
+  return { tour: result, length: tourLength(cost, n, result), kicks, converged };
 }

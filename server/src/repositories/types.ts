@@ -180,7 +180,8 @@ export interface RouteView extends SavedRouteSummaryRecord {
   polylinesJson: string;
 }
 
-export type SaveRouteResult = { ok: true; route: SavedRouteRecord } | { ok: false; error: 'not_found' };
+/** The id the route is saved under; a thousand stops are not read back for a caller that needs only that. */
+export type SaveRouteResult = { ok: true; routeId: string } | { ok: false; error: 'not_found' };
 
 export interface StopStatusUpdate {
   status: StopStatus;

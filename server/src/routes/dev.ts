@@ -104,7 +104,7 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
         durationDisplay: null,
       });
       if (!saved.ok) return fail(reply, 404, 'Route not found');
-      return reply.code(201).send({ route_id: saved.route.id });
+      return reply.code(201).send({ route_id: saved.routeId });
     });
   }
 

@@ -7,7 +7,7 @@ import { OptimizerPool } from '../optimizer/pool.ts';
 import { chooseDeparture, evaluateOrder, type RoutePlan, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
 import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
-import { formatDuration } from '../utils/display_texts.ts';
+import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 
 export interface RoutingOptions {
   geocoder?: Geocoder;
@@ -195,10 +195,6 @@ function readAddress(raw: unknown): AddressInput | null {
   };
 }
 
-export function formatDistance(km: number): string {
-  return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
-}
-
 function sameAddress(a: string, b: string): boolean {
   return a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
 }
@@ -378,7 +374,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       total_distance: formatDistance(distanceKm),
       total_duration: durationText,
       total_distance_km: round2(distanceKm),
-      route_id: saved.route.id,
+      route_id: saved.routeId,
       polylines: path.polylines,
       segments: segments.map((s) => ({
         start_location: s.startLocation,

@@ -5,7 +5,7 @@ import { fail, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
 import { checkFields, errorKeyword, optionalText as optionalTextSchema } from './schemas.ts';
 import { parseWireStop } from './wire_stop.ts';
-import { formatDuration } from '../utils/display_texts.ts';
+import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 import { failureReasons } from './failure_reasons.ts';
 
 const statuses: StopStatus[] = ['pending', 'completed', 'failed'];
@@ -38,8 +38,8 @@ interface StatusFields {
   failure_reason?: string | null;
 }
 
-export function distanceText(km: number | null): string | null {
-  return km === null ? null : `${km.toFixed(1)} km`;
+function distanceText(km: number | null): string | null {
+  return km === null ? null : formatDistance(km);
 }
 
 function summaryJson(route: SavedRouteSummaryRecord): Json {

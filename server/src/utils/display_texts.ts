@@ -6,3 +6,8 @@ export function formatDuration(minutes: number): string {
   const hours = Math.floor(total / 60);
   return hours > 0 ? `${hours} h ${total % 60} min` : `${total} min`;
 }
+
+/** One digit after the point, as the app writes its own distances: "0.0 km", "12.3 km". */
+export function formatDistance(km: number): string {
+  return `${(Number.isFinite(km) ? Math.max(0, km) : 0).toFixed(1)} km`;
+}

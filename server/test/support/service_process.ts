@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const serverDir = path.resolve(import.meta.dirname, '../..');
@@ -34,6 +36,36 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv, dir = serverDi
     stop: async (signal = 'SIGTERM') => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
+    },
+  };
+}
+
+/**
+ * The service as the benchmarks run it: in a data folder of its own (removed on stop), the mailbox
+ * that confirms the drivers and the helpers that seed their routes on, and the per-client limits out
+ * of the way, since one client address makes every request. `env` adds to or overrides that.
+ */
+export async function startBenchService(env: NodeJS.ProcessEnv = {}, dir = serverDir): Promise<ServiceProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-bench-'));
+  const service = await startServiceProcess(
+    {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TRELVO_DATA_DIR: dataDir,
+      TRELVO_DEV_MAILBOX: '1',
+      TRELVO_DEV_HELPERS: '1',
+      TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000000',
+      TRELVO_MAILS_PER_CLIENT: '100000000',
+      ...env,
+    },
+    dir,
+  );
+  return {
+    base: service.base,
+    stop: async (signal) => {
+      await service.stop(signal);
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

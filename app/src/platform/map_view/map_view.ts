@@ -2,6 +2,7 @@ import { MapPosition } from '../../models/map_position';
 
 export { PlatformMapView } from './platform_map_view';
 export { centreForPadding } from './map_geometry';
+export { markerImageUri } from './marker_image';
 
 export type MapType = 'normal' | 'satellite';
 
@@ -40,11 +41,18 @@ export interface MapMarkerIcon {
   readonly size: number;
 }
 
+/** Where a map view finds its markers' painted icons, and hears when more of them are ready. */
+export interface MapMarkerIcons {
+  iconForKey(key: string): MapMarkerIcon | null;
+  /** `listener` hears the keys of the icons that became ready since, together and at most once a frame. */
+  onIconsReady(listener: (keys: ReadonlySet<string>) => void): () => void;
+}
+
 export interface MapMarker {
   readonly id: string;
   readonly position: MapPosition;
-  /** The painted icon; until it is ready the platform's default pin tinted with `defaultHue`. */
-  readonly icon: MapMarkerIcon | null;
+  /** Its painted icon in the view's `markerIcons`; until that is ready the platform's default pin tinted with `defaultHue`. */
+  readonly iconKey: string | null;
   /** 0..360: 0 red, 120 green, 210 azure. */
   readonly defaultHue: number;
   readonly anchor: { readonly x: number; readonly y: number };
@@ -68,10 +76,20 @@ export interface MapStyleRule {
   readonly stylers: ReadonlyArray<Readonly<Record<string, string>>>;
 }
 
+/** What a screen reader says for the map and the controls it draws itself, in the user's language. */
+export interface MapControlLabels {
+  readonly map: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly resetBearing: string;
+}
+
 export interface MapViewProps {
   readonly initialCameraPosition: CameraPosition;
   readonly onMapCreated: (controller: MapController) => void;
   readonly markers: readonly MapMarker[];
+  /** The painted icons the markers name; without it every marker shows the default pin. */
+  readonly markerIcons?: MapMarkerIcons;
   readonly polylines: readonly MapPolyline[];
   readonly zoomControlsEnabled: boolean;
   readonly myLocationEnabled: boolean;
@@ -79,5 +97,7 @@ export interface MapViewProps {
   readonly trafficEnabled: boolean;
   /** Null for the platform's own look. */
   readonly style: readonly MapStyleRule[] | null;
+  readonly controlLabels: MapControlLabels;
   readonly testID?: string;
 }
+

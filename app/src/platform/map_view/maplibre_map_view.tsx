@@ -2,8 +2,10 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import * as maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { centreForPadding } from './map_geometry';
+import { mapLibreLocale, relabelMapControls } from './map_control_labels';
 import { loadBasemap, maxLabelZoom, type Basemap } from './offline_basemap';
-import type { MapController, MapMarker, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
+import type { MapController, MapMarker, MapMarkerIcons, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
+import { sameMarker } from './same_marker';
 
 // Under the route's lines and pins the web build draws a deployment's own map when a build setting names
 // one (a MapLibre style, or raster tiles), else its built-in offline basemap from Natural Earth: land,
@@ -113,25 +115,31 @@ function lineData(line: MapPolyline): GeoJSON.Feature {
 interface PlacedMarker {
   marker: maplibregl.Marker;
   element: HTMLDivElement;
+  /** What it was last placed and drawn from. */
+  shown: MapMarker;
   look: string;
-  onPress: () => void;
 }
 
-function paintMarker(element: HTMLDivElement, marker: MapMarker): void {
+/** The marker's painted icon when it is ready, else the default pin tinted by role. */
+function paintMarker(entry: PlacedMarker, icons: MapMarkerIcons | undefined): void {
+  const icon = entry.shown.iconKey !== null ? (icons?.iconForKey(entry.shown.iconKey) ?? null) : null;
+  const look = icon?.uri ?? `hue:${entry.shown.defaultHue}`;
+  if (entry.look === look) return;
+  entry.look = look;
+  const { element } = entry;
   element.replaceChildren();
-  if (marker.icon) {
+  if (icon) {
     const image = document.createElement('img');
-    image.src = marker.icon.uri;
-    image.width = marker.icon.size;
-    image.height = marker.icon.size;
+    image.src = icon.uri;
+    image.width = icon.size;
+    image.height = icon.size;
     image.alt = '';
     image.draggable = false;
     element.appendChild(image);
     return;
   }
-  // The default pin, tinted by role.
   const pin = document.createElement('div');
-  pin.style.cssText = `width:18px;height:18px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:hsl(${marker.defaultHue},85%,48%);border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.4)`;
+  pin.style.cssText = `width:18px;height:18px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:hsl(${entry.shown.defaultHue},85%,48%);border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.4)`;
   element.appendChild(pin);
 }
 
@@ -159,6 +167,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       bearing: camera.bearing,
       pitch: camera.tilt,
       attributionControl: false,
+      locale: mapLibreLocale(props.controlLabels),
     });
     // Like Google's compass: top left, and only while the map is turned or tilted.
     const navigation = new maplibregl.NavigationControl({ showZoom: props.zoomControlsEnabled, showCompass: true, visualizePitch: true });
@@ -173,6 +182,14 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     map.on('rotate', syncCompass);
     map.on('pitch', syncCompass);
     map.on('moveend', syncCompass);
+    // "true" once everything asked of the map is drawn and no camera move is running: browser flows
+    // and benchmarks wait on it instead of on a time.
+    const drawn = map.getContainer();
+    drawn.dataset.idle = 'false';
+    map.on('render', () => {
+      if (drawn.dataset.idle !== 'false') drawn.dataset.idle = 'false';
+    });
+    map.on('idle', () => (drawn.dataset.idle = 'true'));
     mapRef.current = map;
     const controller: MapController = {
       animateToPosition(target, zoom, padding) {
@@ -217,6 +234,10 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     };
     // The map is made once; later prop changes are applied by the effects below.
   }, []);
+
+  useEffect(() => {
+    if (mapRef.current) relabelMapControls(mapRef.current, props.controlLabels);
+  }, [props.controlLabels]);
 
   useEffect(() => {
     const map = mapRef.current;
@@ -270,6 +291,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     }
   }, [loaded, props.polylines]);
 
+  // Only the pins that changed are touched: a refresh of the planner that leaves them as they were costs
+  // a comparison each.
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
@@ -282,37 +305,43 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       }
     }
     for (const marker of props.markers) {
-      const look = marker.icon?.uri ?? `hue:${marker.defaultHue}`;
-      let entry = markers.get(marker.id);
+      const entry = markers.get(marker.id);
       if (!entry) {
         const element = document.createElement('div');
         element.setAttribute('role', 'button');
         element.setAttribute('data-testid', `map-${marker.id}`);
+        element.setAttribute('aria-label', marker.accessibilityLabel);
         element.style.cursor = 'pointer';
-        const created: PlacedMarker = {
-          element,
-          look: '',
-          onPress: marker.onPress,
-          marker: new maplibregl.Marker({ element, anchor: 'center' }),
-        };
-        // The tap is the app's: the map neither pans nor zooms for it.
+        // The tap is the app's: the map neither pans nor zooms for it. It runs the newest marker's action.
         element.addEventListener('click', (event) => {
           event.stopPropagation();
-          created.onPress();
+          markers.get(marker.id)?.shown.onPress();
         });
+        const created: PlacedMarker = { element, shown: marker, look: '', marker: new maplibregl.Marker({ element, anchor: 'center' }) };
+        paintMarker(created, props.markerIcons);
         created.marker.setLngLat([marker.position.longitude, marker.position.latitude]).addTo(map);
         markers.set(marker.id, created);
-        entry = created;
+        continue;
       }
-      entry.onPress = marker.onPress;
-      entry.element.setAttribute('aria-label', marker.accessibilityLabel);
-      entry.marker.setLngLat([marker.position.longitude, marker.position.latitude]);
-      if (entry.look !== look) {
-        paintMarker(entry.element, marker);
-        entry.look = look;
-      }
+      const before = entry.shown;
+      entry.shown = marker;
+      if (sameMarker(before, marker)) continue;
+      if (before.accessibilityLabel !== marker.accessibilityLabel) entry.element.setAttribute('aria-label', marker.accessibilityLabel);
+      if (!before.position.equals(marker.position)) entry.marker.setLngLat([marker.position.longitude, marker.position.latitude]);
+      paintMarker(entry, props.markerIcons);
     }
-  }, [loaded, props.markers]);
+  }, [loaded, props.markers, props.markerIcons]);
+
+  // Icons painted since the last frame reach the pins that show them, and no others.
+  useEffect(() => {
+    const icons = props.markerIcons;
+    if (!icons) return;
+    return icons.onIconsReady((keys) => {
+      for (const entry of placed.current.values()) {
+        if (entry.shown.iconKey !== null && keys.has(entry.shown.iconKey)) paintMarker(entry, icons);
+      }
+    });
+  }, [props.markerIcons]);
 
   return React.createElement('div', {
     ref: container,

@@ -1,8 +1,9 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { PixelRatio, StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
 import { centreForPadding } from './map_geometry';
-import type { MapController, MapViewProps } from './map_view';
+import type { MapController, MapMarker, MapMarkerIcon, MapMarkerIcons, MapViewProps } from './map_view';
+import { sameMarker } from './same_marker';
 
 // Google's zoom levels map straight onto the SDK's camera.
 export function PlatformMapView(props: MapViewProps): React.JSX.Element {
@@ -33,6 +34,10 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
     }),
     [],
   );
+  // Pins skip the planner's refreshes that leave them as they were; a tap runs the newest marker's action.
+  const latestMarkers = useRef(props.markers);
+  latestMarkers.current = props.markers;
+  const onMarkerPress = useCallback((id: string) => latestMarkers.current.find((m) => m.id === id)?.onPress(), []);
   const camera = props.initialCameraPosition;
   return (
     <MapView
@@ -65,26 +70,7 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
       customMapStyle={props.style ? (props.style as never) : []}
     >
       {props.markers.map((marker) => (
-        <Marker
-          key={marker.id}
-          identifier={marker.id}
-          testID={`map-${marker.id}`}
-          accessibilityLabel={marker.accessibilityLabel}
-          coordinate={{ latitude: marker.position.latitude, longitude: marker.position.longitude }}
-          anchor={marker.anchor}
-          image={marker.icon ? { uri: marker.icon.uri, width: marker.icon.size, height: marker.icon.size } : undefined}
-          pinColor={marker.icon ? undefined : `hsl(${marker.defaultHue}, 100%, 50%)`}
-          draggable={false}
-          flat={false}
-          opacity={1}
-          rotation={0}
-          zIndex={0}
-          tracksViewChanges={false}
-          onPress={(event) => {
-            event.stopPropagation?.();
-            marker.onPress();
-          }}
-        />
+        <PinMarker key={marker.id} marker={marker} icons={props.markerIcons} onPress={onMarkerPress} />
       ))}
       {props.polylines.map((line) => (
         <Polyline
@@ -103,3 +89,48 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
     </MapView>
   );
 }
+
+const noSubscription = () => () => {};
+
+/** The painted icon of `key`, re-rendering only this pin when it becomes ready. */
+function useMarkerIcon(icons: MapMarkerIcons | undefined, key: string | null): MapMarkerIcon | null {
+  const subscribe = useCallback(
+    (changed: () => void) => (icons && key !== null ? icons.onIconsReady((keys) => keys.has(key) && changed()) : noSubscription()),
+    [icons, key],
+  );
+  return useSyncExternalStore(subscribe, () => (icons && key !== null ? icons.iconForKey(key) : null));
+}
+
+interface PinMarkerProps {
+  marker: MapMarker;
+  icons: MapMarkerIcons | undefined;
+  onPress: (id: string) => void;
+}
+
+const PinMarker = React.memo(
+  function PinMarker({ marker, icons, onPress }: PinMarkerProps): React.JSX.Element {
+    const icon = useMarkerIcon(icons, marker.iconKey);
+    return (
+      <Marker
+        identifier={marker.id}
+        testID={`map-${marker.id}`}
+        accessibilityLabel={marker.accessibilityLabel}
+        coordinate={{ latitude: marker.position.latitude, longitude: marker.position.longitude }}
+        anchor={marker.anchor}
+        image={icon ? { uri: icon.uri, width: icon.size, height: icon.size } : undefined}
+        pinColor={icon ? undefined : `hsl(${marker.defaultHue}, 100%, 50%)`}
+        draggable={false}
+        flat={false}
+        opacity={1}
+        rotation={0}
+        zIndex={0}
+        tracksViewChanges={false}
+        onPress={(event) => {
+          event.stopPropagation?.();
+          onPress(marker.id);
+        }}
+      />
+    );
+  },
+  (before, after) => before.icons === after.icons && before.onPress === after.onPress && sameMarker(before.marker, after.marker),
+);

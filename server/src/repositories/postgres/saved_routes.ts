@@ -74,7 +74,7 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
       }
       released = carried.released;
       if (released.length > 0) await client.query('DELETE FROM files WHERE name = ANY($1)', [released]);
-      return { ok: true, route: (await this.read(client, 'SELECT * FROM routes WHERE id = $1', [id]))! };
+      return { ok: true, routeId: id };
     });
     await this.releaseFiles(released);
     return result;
@@ -177,7 +177,7 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
     const source = await this.findByShareToken(tokenHash);
     if (!source) return null;
     const result = await this.saveOptimizedRoute(userId, null, planOfRoute(source));
-    return result.ok ? result.route : null;
+    return result.ok ? this.get(userId, result.routeId) : null;
   }
 
   private async read(client: pg.PoolClient | Pool, sql: string, params: unknown[]): Promise<SavedRouteRecord | null> {

@@ -143,7 +143,7 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
     const source = await this.findByShareToken(tokenHash);
     if (!source) return null;
     const result = await this.save(userId, null, planOfRoute(source));
-    return result.ok ? result.route : null;
+    return result.ok ? this.get(userId, result.routeId) : null;
   }
 
   private async save(userId: number, routeId: string | null, input: SavedRouteInput): Promise<SaveRouteResult> {
@@ -168,8 +168,7 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
       input.stops.forEach((stop, index) => insert.run(...stopValues(id, index + 1, stop, carried.outcomes[index]!)));
       released = carried.released;
       this.forgetFiles(released);
-      const row = this.db.prepare('SELECT * FROM routes WHERE id = ?').get(id) as RouteRow;
-      return { ok: true, route: toRouteRecord(row, this.stopRows(id)) };
+      return { ok: true, routeId: id };
     })();
     await this.releaseFiles(released);
     return result;

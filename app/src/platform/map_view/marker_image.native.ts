@@ -1,0 +1,6 @@
+import { base64, encodePng } from './png_image';
+
+// The Google Maps marker takes its picture from a URI; a data URI needs no file on the device.
+export function markerImageUri(rgba: Uint8Array, width: number, height: number): string {
+  return `data:image/png;base64,${base64(encodePng(rgba, width, height))}`;
+}

@@ -1,0 +1,15 @@
+import { base64, encodePng } from './png_image';
+
+// One canvas turns every painted pin into a compressed PNG: a few kilobytes of text each, where an
+// uncompressed data URI would take ten times that, and a blob URL a round trip to the browser per pin.
+let canvas: HTMLCanvasElement | null = null;
+
+export function markerImageUri(rgba: Uint8Array, width: number, height: number): string {
+  canvas ??= document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) return `data:image/png;base64,${base64(encodePng(rgba, width, height))}`;
+  context.putImageData(new ImageData(new Uint8ClampedArray(rgba), width, height), 0, 0);
+  return canvas.toDataURL('image/png');
+}

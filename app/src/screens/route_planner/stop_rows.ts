@@ -1,0 +1,62 @@
+import type { DeliveryStatus, Stop } from '../../models/stop';
+import type { TimelineState } from '../../models/stop_role';
+
+/**
+ * What one row of the stop list shows, copied out of its stop. Stops change in place, so a row compares
+ * these copies to know whether it must redraw.
+ */
+export interface StopRowModel {
+  readonly stop: Stop;
+  readonly key: string;
+  readonly number: number;
+  readonly address: string;
+  readonly status: DeliveryStatus;
+  /** Milliseconds of the status time, or null. */
+  readonly statusTime: number | null;
+  readonly approximate: boolean;
+  readonly timeline: TimelineState;
+  readonly isFirst: boolean;
+  readonly isLast: boolean;
+}
+
+function sameRow(a: StopRowModel, b: StopRowModel): boolean {
+  return (
+    a.stop === b.stop &&
+    a.number === b.number &&
+    a.address === b.address &&
+    a.status === b.status &&
+    a.statusTime === b.statusTime &&
+    a.approximate === b.approximate &&
+    a.timeline === b.timeline &&
+    a.isFirst === b.isFirst &&
+    a.isLast === b.isLast
+  );
+}
+
+/**
+ * The rows of `stops`, reusing each row of `previous` whose stop shows the same, and `previous` itself
+ * when nothing changed: unchanged rows then keep their identity and are not drawn again.
+ */
+export function stopRowsOf(stops: readonly Stop[], nextIndex: number, previous: readonly StopRowModel[]): readonly StopRowModel[] {
+  let changed = stops.length !== previous.length;
+  const rows = stops.map((stop, index): StopRowModel => {
+    const status = stop.deliveryStatus;
+    const row: StopRowModel = {
+      stop,
+      key: stop.key,
+      number: index + 1,
+      address: stop.address,
+      status,
+      statusTime: stop.statusUpdatedAt?.getTime() ?? null,
+      approximate: stop.approximate && stop.pin !== null,
+      timeline: status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === nextIndex ? 'next' : 'todo',
+      isFirst: index === 0,
+      isLast: index === stops.length - 1,
+    };
+    const before = previous[index];
+    if (before && sameRow(before, row)) return before;
+    changed = true;
+    return row;
+  });
+  return changed ? rows : previous;
+}
