@@ -1,7 +1,7 @@
 // Runs the browser flows side by side: each file in a worker of its own with its own service, data
 // folder and Chromium. The web build is made once here, before any worker starts, so none race to make it.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,14 +9,21 @@ import { ensureWebBuild } from '../scripts/web_build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-/** Flows named on the command line, else every file in tests/. */
+/**
+ * Flows named on the command line, else every file in tests/; the longest first, so that the last to
+ * start are short ones (a file's size stands in for how long it runs).
+ */
 function flowFiles(named: string[]): string[] {
-  if (named.length > 0) return named;
-  const dir = path.join(here, 'tests');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.test.ts'))
-    .sort()
-    .map((name) => path.join('tests', name));
+  const files =
+    named.length > 0
+      ? named
+      : readdirSync(path.join(here, 'tests'))
+          .filter((name) => name.endsWith('.test.ts'))
+          .map((name) => path.join('tests', name));
+  return files
+    .map((file) => ({ file, size: statSync(path.resolve(here, file)).size }))
+    .sort((a, b) => b.size - a.size || a.file.localeCompare(b.file))
+    .map(({ file }) => file);
 }
 
 /**

@@ -63,7 +63,9 @@ export async function settled(page: Page, frames = 3): Promise<void> {
   try {
     await page.waitForFunction(
       ({ call, frames }) => {
-        const holder = window as unknown as { __settle?: { call: number; shot: string[]; still: number; moving: string } };
+        const holder = window as unknown as {
+          __settle?: { call: number; shot: string[]; still: number; moving: string };
+        };
         if (holder.__settle?.call !== call) holder.__settle = { call, shot: [], still: -1, moving: '' };
         const state = holder.__settle;
         const running = document.getAnimations().filter((a) => a.playState === 'running');
@@ -88,8 +90,15 @@ export async function settled(page: Page, frames = 3): Promise<void> {
         state.moving = [
           animations.length ? `${animations.length} animations` : '',
           busyMaps.length ? `${busyMaps.length} maps drawing` : '',
-          same ? '' : `moving: ${moved.slice(0, 3).map((el) => el.outerHTML.slice(0, 160)).join(' | ')}`,
-        ].filter(Boolean).join('; ');
+          same
+            ? ''
+            : `moving: ${moved
+                .slice(0, 3)
+                .map((el) => el.outerHTML.slice(0, 160))
+                .join(' | ')}`,
+        ]
+          .filter(Boolean)
+          .join('; ');
         state.still = state.moving === '' ? state.still + 1 : 0;
         state.shot = shot;
         return state.still >= frames;
@@ -99,7 +108,9 @@ export async function settled(page: Page, frames = 3): Promise<void> {
     );
   } catch (error) {
     // Name what kept moving.
-    const moving = await page.evaluate(() => (window as unknown as { __settle?: { moving: string } }).__settle?.moving).catch(() => null);
+    const moving = await page
+      .evaluate(() => (window as unknown as { __settle?: { moving: string } }).__settle?.moving)
+      .catch(() => null);
     throw new Error(`${(error as Error).message}\nstill moving: ${moving}`);
   }
 }

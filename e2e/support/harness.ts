@@ -2,8 +2,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { ensureWebBuild, root } from '../../scripts/web_build.mjs';
+import { ensureWebBuild, root, webDir as builtWebDir } from '../../scripts/web_build.mjs';
 
 export const screenshotsDir = path.join(root as string, 'e2e', 'screenshots');
 
@@ -14,6 +15,25 @@ function chromiumPath(): string {
     if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
   }
   throw new Error('Chromium is not on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+}
+
+/**
+ * The web build, made once. The runner makes it before any flow starts; files started together
+ * without it take turns at a lock on app/, and the later ones find it made.
+ */
+function webBuild(): string {
+  if (process.env.TRELVO_E2E_WEB_DIR) return process.env.TRELVO_E2E_WEB_DIR;
+  const script = `import(${JSON.stringify(pathToFileURL(path.join(root as string, 'scripts', 'web_build.mjs')).href)}).then((m) => m.ensureWebBuild({ quiet: true }))`;
+  const made = spawnSync(
+    'flock',
+    [path.join(root as string, 'app'), process.execPath, '--input-type=module', '-e', script],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (made.error) return ensureWebBuild({ quiet: true }) as string; // no flock here
+  if (made.status !== 0) throw new Error('the web build failed');
+  return builtWebDir as string;
 }
 
 export interface Harness {
@@ -34,7 +54,7 @@ export interface Harness {
  * folder: flows in parallel share nothing but the web build, which the runner makes before they start.
  */
 export async function startHarness(options: { browserArgs?: string[] } = {}): Promise<Harness> {
-  const webDir = process.env.TRELVO_E2E_WEB_DIR || (ensureWebBuild({ quiet: true }) as string);
+  const webDir = webBuild();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trelvo-e2e-'));
   const server: ChildProcess = spawn(
     process.execPath,
@@ -55,6 +75,11 @@ export async function startHarness(options: { browserArgs?: string[] } = {}): Pr
         TRELVO_DEV_HELPERS: '1',
         TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000',
         TRELVO_MAILS_PER_CLIENT: '100000',
+        // One driver per service, and the services of parallel flows share the machine's cores: pools
+        // sized to the machine would each start a thread a core.
+        TRELVO_OPTIMIZER_THREADS: '2',
+        TRELVO_HASH_THREADS: '1',
+        TRELVO_SCAN_READERS: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -64,18 +89,24 @@ export async function startHarness(options: { browserArgs?: string[] } = {}): Pr
   server.stderr?.on('data', (chunk) => (serverLog += chunk));
   const baseUrl = await listeningAddress(server, () => serverLog);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    // Playwright adds --no-sandbox itself; the rest keeps Chromium off the closed network.
-    args: [
-      '--disable-gpu',
-      '--disable-dev-shm-usage',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.browserArgs ?? []),
-    ],
-  });
+  const browser = await chromium
+    .launch({
+      executablePath: chromiumPath(),
+      // Playwright adds --no-sandbox itself; the rest keeps Chromium off the closed network.
+      args: [
+        '--disable-gpu',
+        '--disable-dev-shm-usage',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(options.browserArgs ?? []),
+      ],
+    })
+    .catch((error: unknown) => {
+      // No browser, no flow: the service goes too rather than outlive the run.
+      server.kill('SIGTERM');
+      throw error;
+    });
   mkdirSync(screenshotsDir, { recursive: true });
 
   const harness: Harness = {

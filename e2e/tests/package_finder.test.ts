@@ -37,17 +37,18 @@ describe('package finder', () => {
     await harness.screenshot(page, '131-package-finder-chosen');
     await finderSheet(page).getByRole('button', { name: 'Done', exact: true }).click();
     await finderSheet(page).waitFor({ state: 'detached' });
-    await button(page, 'Package finder: Medium Box, BL').waitFor();
+    // The row shows the letters; a screen reader says the places in full.
+    await button(page, 'Package finder: Medium Box, Back Left').getByText('Medium Box, BL', { exact: true }).waitFor();
     await harness.screenshot(page, '132-edit-stop-with-finder');
 
-    await openFinder(page, 'Medium Box, BL');
+    await openFinder(page, 'Medium Box, Back Left');
     await finderSheet(page).getByRole('button', { name: 'Bag', exact: true }).click();
     await page.getByLabel('Dismiss', { exact: true }).last().click({ position: { x: 10, y: 10 } });
     await finderSheet(page).waitFor({ state: 'detached' });
-    await button(page, 'Package finder: Medium Box, BL').waitFor();
+    await button(page, 'Package finder: Medium Box, Back Left').getByText('Medium Box, BL', { exact: true }).waitFor();
     await harness.screenshot(page, '133-package-finder-dismissed');
 
-    await openFinder(page, 'Medium Box, BL');
+    await openFinder(page, 'Medium Box, Back Left');
     await finderSheet(page).getByRole('button', { name: 'Clear', exact: true }).click();
     await button(page, 'Package finder: Not set').waitFor();
     await harness.screenshot(page, '134-package-finder-cleared');

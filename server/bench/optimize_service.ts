@@ -1,11 +1,14 @@
 // The optimiser as a driver's phone meets it, over HTTP against the service started here: answer times
 // for 25 and 200 stops, the tour lengths found, 16 routes of 200 stops at once, and how long the
-// service's event loop was held up during one 1000-stop request.
-//   npm run bench:optimize -w server [-- RUNS=11]
+// service's event loop was held up during one 1000-stop request and while an OSRM table was read.
+//   [TRELVO_OPTIMIZER_THREADS=N] npm run bench:optimize -w server [-- RUNS=11]
 // Stops are "lat,lng" texts (no geocoder) in inner Sydney; each run is its own seeded set of places, the
 // same sets every time, so that tour lengths compare between versions.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { OsrmRouter, type TableReader } from '../src/geo/osrm_router.ts';
 import { GreatCircleRouter } from '../src/geo/router.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
 import { call, signedInUser, startServer, type TestServer } from '../test/support/server.ts';
@@ -56,10 +59,18 @@ async function optimise(server: TestServer, token: string, points: Point[]): Pro
   return { ms, meters: await tourMeters(points, res.body.optimized_route) };
 }
 
+/** A row-major matrix as the rows of an OSRM answer. */
+const rowsOf = (cells: Float64Array, n: number) => Array.from({ length: n }, (_, i) => Array.from(cells.subarray(i * n, (i + 1) * n), (v) => Math.round(v * 10) / 10));
+
+/** A turn of the event loop's timers, so that a hold-up just ended is in the histogram before it is read. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
-const server = await startServer();
+// TRELVO_OPTIMIZER_THREADS sizes the pool as on another machine.
+const threads = process.env.TRELVO_OPTIMIZER_THREADS;
+const server = await startServer(threads ? { TRELVO_OPTIMIZER_THREADS: threads } : {});
 // As the service does when it starts.
 await server.app.optimizer.warm();
 const rows: string[][] = [];
@@ -89,21 +100,58 @@ try {
   {
     const points = placesOf(1000, 1_000_000);
     const json = body(points);
-    const histogram = monitorEventLoopDelay({ resolution: 1 });
-    histogram.enable();
-    const started = performance.now();
-    const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json });
-    const ms = performance.now() - started;
-    histogram.disable();
-    if (res.status !== 200) throw new Error(`status ${res.status}`);
-    const meters = await tourMeters(points, res.body.optimized_route);
-    rows.push(['1000 stops', `answer ${ms.toFixed(0)} ms; event loop held up at most ${(histogram.max / 1e6).toFixed(0)} ms (p99 ${(histogram.percentile(99) / 1e6).toFixed(0)} ms)`, `tour ${(meters / 1000).toFixed(3)} km`]);
+    const times: number[] = [];
+    const delays: number[] = [];
+    let meters = 0;
+    for (let r = 0; r < 3; r++) {
+      const histogram = monitorEventLoopDelay({ resolution: 1 });
+      histogram.enable();
+      const started = performance.now();
+      const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json });
+      times.push(performance.now() - started);
+      await settled();
+      histogram.disable();
+      if (res.status !== 200) throw new Error(`status ${res.status}`);
+      delays.push(histogram.max / 1e6);
+      meters = await tourMeters(points, res.body.optimized_route);
+    }
+    rows.push(['1000 stops (3 requests)', `answer p50 ${median(times).toFixed(0)} ms; event loop held up at most ${median(delays).toFixed(0)} ms (median; worst ${Math.max(...delays).toFixed(0)} ms)`, `tour ${(meters / 1000).toFixed(3)} km`]);
+  }
+
+  // An OSRM engine's table for 1000 points (some 13 MB of JSON), read as the service reads it, and as it did on the event loop.
+  const points = placesOf(1000, 1_000_000);
+  const matrix = await router.matrix(points);
+  const table = Buffer.from(JSON.stringify({ code: 'Ok', distances: rowsOf(matrix.distances, points.length), durations: rowsOf(matrix.durations, points.length) }));
+  // A thousand coordinates make a long address line.
+  const engine = http.createServer({ maxHeaderSize: 1 << 20 }, (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(table));
+  await new Promise<void>((resolve) => engine.listen(0, '127.0.0.1', resolve));
+  try {
+    const url = `http://127.0.0.1:${(engine.address() as AddressInfo).port}`;
+    const readers: Array<[string, TableReader | undefined]> = [
+      ['on a search thread', (bytes, n) => server.app.optimizer.readTable(bytes, n)],
+      ['on the event loop', undefined],
+    ];
+    for (const [where, reader] of readers) {
+      const delays: number[] = [];
+      for (let r = 0; r < 3; r++) {
+        const histogram = monitorEventLoopDelay({ resolution: 1 });
+        histogram.enable();
+        const read = await new OsrmRouter(url, 'driving', reader).matrix(points, { avoidTolls: false });
+        await settled();
+        histogram.disable();
+        if (!read || read.distances[1] !== Math.round(matrix.distances[1]! * 10) / 10) throw new Error('the table was not read');
+        delays.push(histogram.max / 1e6);
+      }
+      rows.push([`OSRM table of 1000 points (${(table.length / 1e6).toFixed(0)} MB), read ${where}`, `event loop held up at most ${Math.round(median(delays))} ms (median of 3)`, '']);
+    }
+  } finally {
+    engine.close();
   }
 } finally {
   await server.stop();
 }
 
-console.log(`\nOptimise over HTTP, ${os.availableParallelism()} cores, load average ${os.loadavg()[0]!.toFixed(1)} (client in the same process)\n`);
+console.log(`\nOptimise over HTTP, ${os.availableParallelism()} cores, ${server.config.optimizerThreads} search threads, load average ${os.loadavg()[0]!.toFixed(1)} (client in the same process)\n`);
 console.log('| case | time | tour |');
 console.log('|---|---|---|');
 for (const row of rows) console.log(`| ${row.join(' | ')} |`);

@@ -9,6 +9,7 @@ import { NominatimGeocoder, PeliasGeocoder, PhotonGeocoder } from '../src/geo/ht
 import { OsrmRouter } from '../src/geo/osrm_router.ts';
 import { encodePolyline } from '../src/geo/polyline.ts';
 import { GreatCircleRouter } from '../src/geo/router.ts';
+import { OptimizerPool } from '../src/optimizer/pool.ts';
 
 interface Seen { path: string; query: URLSearchParams; headers: http.IncomingHttpHeaders }
 
@@ -344,9 +345,30 @@ describe('routers', () => {
       assert.equal(engine.seen[1].query.get('exclude'), null);
     });
 
+    test('a table read on a search thread arrives whole, in shared memory, its bytes moved there and not copied', async () => {
+      const pool = new OptimizerPool(1);
+      try {
+        const moved: ArrayBuffer[] = [];
+        const router = new OsrmRouter(engine.base, 'driving', (bytes, n) => {
+          moved.push(bytes);
+          return pool.readTable(bytes, n);
+        });
+        const matrix = await router.matrix([{ lat: -33.1, lng: 151.2 }, { lat: -33.2, lng: 151.3 }], { avoidTolls: false });
+        assert.deepEqual({ distances: Array.from(matrix!.distances), durations: Array.from(matrix!.durations) }, { distances: [0, 900, 950, 0], durations: [0, 60, 70, 0] });
+        assert.ok(matrix!.distances.buffer instanceof SharedArrayBuffer);
+        // A buffer handed to another thread is detached here.
+        assert.equal(moved[0].byteLength, 0);
+        assert.equal(await router.matrix([{ lat: 9, lng: 9 }, { lat: 9.1, lng: 9.1 }], { avoidTolls: false }), null);
+        assert.equal(await pool.readTable(new TextEncoder().encode('{"code": "Ok", "dist').buffer, 2), null);
+      } finally {
+        await pool.close();
+      }
+    });
+
     test('an unreachable pair or an engine failure gives no matrix', async () => {
       assert.equal(await new OsrmRouter(engine.base).matrix([{ lat: 9, lng: 9 }, { lat: 9.1, lng: 9.1 }], { avoidTolls: false }), null);
       assert.equal(await new OsrmRouter(`${engine.base}/nothing`).path([{ lat: 1, lng: 1 }, { lat: 2, lng: 2 }], { avoidTolls: false }), null);
+      assert.equal(await new OsrmRouter(`${engine.base}/nothing`).matrix([{ lat: 1, lng: 1 }, { lat: 2, lng: 2 }], { avoidTolls: false }), null);
     });
   });
 });

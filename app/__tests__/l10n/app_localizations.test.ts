@@ -34,8 +34,9 @@ const ownScript: Partial<Record<(typeof supportedLocales)[number], RegExp>> = {
 
 // Texts a Latin-script locale writes as English does, because the word is the same (or the usual loan) there.
 const sameAsEnglish: Partial<Record<(typeof supportedLocales)[number], readonly string[]>> = {
+  pt: ['minutesValue'],
   de: ['accessCodeFieldLabel', 'minuteLabel', 'navigationSettingsTitle', 'support'],
-  fr: ['accessCodeFieldLabel', 'importRoleNotes', 'miles', 'minuteLabel', 'minutesLabel', 'navigationSettingsTitle', 'notesLabel', 'satelliteMapAction', 'statDistance'],
+  fr: ['accessCodeFieldLabel', 'importRoleNotes', 'miles', 'minuteLabel', 'minutesLabel', 'minutesValue', 'navigationSettingsTitle', 'notesLabel', 'satelliteMapAction', 'statDistance'],
   fil: [
     'accessCodeFieldLabel',
     'accessCodeTitle',
@@ -46,6 +47,7 @@ const sameAsEnglish: Partial<Record<(typeof supportedLocales)[number], readonly 
     'emailLabel',
     'importRoleAccessCode',
     'importRoleAddress',
+    'minutesValue',
     'navProfile',
     'passwordLabel',
     'satelliteMapAction',

@@ -86,7 +86,7 @@ describe('EditStopScreen', () => {
     expect(stop.accessCode).toBe('Gate 4');
     expect(screen.getByLabelText(de.accessCodeValue('Gate 4'))).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText(`${de.arrivalTimeTitle}: Anytime`));
+    fireEvent.press(screen.getByLabelText(`${de.arrivalTimeTitle}: Jederzeit`));
     expect(screen.getByText('Any start time')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Any end time')));
     await act(async () => fireEvent.press(screen.getByText('Save')));
@@ -98,14 +98,14 @@ describe('EditStopScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
     setDeviceLocale(null);
 
-    fireEvent.press(screen.getByLabelText(`${de.estimatedTimeAtStopTitle}: Default (1 min)`));
+    fireEvent.press(screen.getByLabelText(`${de.estimatedTimeAtStopTitle}: Standard (1 Min.)`));
     fireEvent.press(screen.getByLabelText(de.minutesLabel));
     fireEvent.press(screen.getByText('15 min'));
     await act(async () => fireEvent.press(screen.getByText('Save')));
     expect(stop.estimatedMinutes).toBe(15);
 
     // A tap outside dismisses without a change.
-    fireEvent.press(screen.getByLabelText(`${de.estimatedTimeAtStopTitle}: 15 min`));
+    fireEvent.press(screen.getByLabelText(`${de.estimatedTimeAtStopTitle}: 15 Min.`));
     await act(async () => fireEvent.press(screen.getAllByLabelText(de.dismissAction)[0]!));
     expect(stop.estimatedMinutes).toBe(15);
     expect(host.open).toHaveLength(0);

@@ -10,7 +10,10 @@ import {
   arrivalLabel,
   estimatedTimeLabel,
   localityLine,
+  spokenArrival,
+  spokenEstimatedTime,
 } from '../../src/screens/edit_stop_screen_state';
+import { spokenPackageFinder } from '../../src/widgets/package_finder_sheet_state';
 import type { EditStopArgs } from '../../src/screens/route_planner_ports';
 
 function deferred<T>() {
@@ -67,6 +70,26 @@ describe('edit-stop labels', () => {
     expect([accessCodeTooltip(en, ''), accessCodeTooltip(en, 'Gate 12')]).toEqual(['Add access code', 'Access code: Gate 12']);
     const de = lookupAppLocalizations('de');
     expect([accessCodeTooltip(de, ''), accessCodeTooltip(de, 'Gate 12')]).toEqual(['Zugangscode hinzufügen', 'Zugangscode: Gate 12']);
+  });
+
+  // The rows show fixed English; a screen reader says their values in the driver's language.
+  const de = lookupAppLocalizations('de');
+  test.each([
+    ['no arrival time', spokenArrival(de, null, null), 'Jederzeit'],
+    ['an arrival window', spokenArrival(de, t(8, 0), t(12, 30)), '08:00 – 12:30'],
+    ['one bound', spokenArrival(de, null, t(17, 0)), '17:00'],
+    ['the default time at the stop', spokenEstimatedTime(de, null), 'Standard (1 Min.)'],
+    ['a chosen time at the stop', spokenEstimatedTime(de, 15), '15 Min.'],
+    ['an empty package finder', spokenPackageFinder(de, PackageFinder.empty), 'Nicht festgelegt'],
+    [
+      'a full package finder',
+      spokenPackageFinder(de, new PackageFinder({ size: 'medium', container: 'bag', frontBack: 'back', leftRight: 'right', floorShelf: 'shelf' })),
+      'Mittel Beutel, Hinten Rechts Regal',
+    ],
+    ['a place only', spokenPackageFinder(de, new PackageFinder({ frontBack: 'middle', leftRight: 'left' })), 'Mitte Links'],
+    ['a container only', spokenPackageFinder(de, new PackageFinder({ container: 'letter' })), 'Brief'],
+  ])('%s, in German', (_case, spoken, expected) => {
+    expect(spoken).toBe(expected);
   });
 });
 

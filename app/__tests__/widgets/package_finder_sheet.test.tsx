@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import { PackageFinder } from '../../src/models/package_finder';
 import { Stop } from '../../src/models/stop';
@@ -10,7 +11,7 @@ import type { EditStopArgs } from '../../src/screens/route_planner_ports';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
 import { showPackageFinderSheet } from '../../src/widgets/package_finder_sheet';
-import { _PackageFinderSheetState, packageFinderRows } from '../../src/widgets/package_finder_sheet_state';
+import { _PackageFinderSheetState, packageFinderRows, spokenPackageWord } from '../../src/widgets/package_finder_sheet_state';
 
 function sheetState(finder: PackageFinder = PackageFinder.empty) {
   const answers: PackageFinder[] = [];
@@ -20,13 +21,21 @@ function sheetState(finder: PackageFinder = PackageFinder.empty) {
 }
 
 describe('package finder sheet state', () => {
-  it('lists the rows and options in display order with their labels', () => {
+  it('lists the rows and options in display order with their labels, and what a screen reader says for each', () => {
     expect(packageFinderRows.map((r) => [r.selection, r.options.map((o) => o.label).join(' ')])).toEqual([
       ['size', 'Small Medium Large'],
       ['container', 'Box Bag Letter'],
       ['frontBack', 'Front Middle Back'],
       ['leftRight', 'Left Right'],
       ['floorShelf', 'Floor Shelf'],
+    ]);
+    const de = lookupAppLocalizations('de');
+    expect(packageFinderRows.map((r) => r.options.map((o) => spokenPackageWord(de, o.value)).join(' '))).toEqual([
+      'Klein Mittel Groß',
+      'Karton Beutel Brief',
+      'Vorne Mitte Hinten',
+      'Links Rechts',
+      'Boden Regal',
     ]);
   });
 
@@ -65,7 +74,7 @@ describe('package finder sheet state', () => {
 });
 
 describe('package finder sheet on screen', () => {
-  function renderEditStop(stop: Stop) {
+  function renderEditStop(stop: Stop, locale: 'en' | 'de' = 'en') {
     const host = new Overlay();
     const args: EditStopArgs = {
       stop,
@@ -86,7 +95,7 @@ describe('package finder sheet on screen', () => {
     };
     render(
       <PaperProvider theme={buildTrelvoTheme()}>
-        <LocalizationProvider locale="en" applyDirection={false}>
+        <LocalizationProvider locale={locale} applyDirection={false}>
           <EditStopScreen args={args} views={views} />
           <OverlayHost host={host} />
         </LocalizationProvider>
@@ -121,13 +130,27 @@ describe('package finder sheet on screen', () => {
     await act(async () => fireEvent.press(sheet.getByText('Done')));
     expect(screen.queryByTestId('packageFinderSheet')).toBeNull();
     expect(stop.packageFinder.summary).toBe('Medium Box, BL');
-    expect(screen.getByLabelText('Package finder: Medium Box, BL')).toBeTruthy();
+    expect(screen.getByText('Medium Box, BL')).toBeTruthy();
+    // The row shows the letters; a screen reader says the places in full.
+    expect(screen.getByLabelText('Package finder: Medium Box, Back Left')).toBeTruthy();
 
     const again = await openSheet();
     expect(chosen(again, 'box')).toBe(true);
     await act(async () => fireEvent.press(again.getByText('Clear')));
     expect(stop.packageFinder.isEmpty).toBe(true);
     expect(screen.getByLabelText('Package finder: Not set')).toBeTruthy();
+  });
+
+  it('in German the sheet and the row still show English, and a screen reader says German', async () => {
+    const stop = new Stop('12 King St', 1);
+    stop.packageFinder = new PackageFinder({ size: 'small', frontBack: 'back' });
+    renderEditStop(stop, 'de');
+    expect(screen.getByText('Small, B')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Paketfinder: Klein, Hinten')));
+    const sheet = within(await screen.findByTestId('packageFinderSheet'));
+    expect(sheet.getByText('Back')).toBeTruthy();
+    fireEvent.press(sheet.getByLabelText('Beutel'));
+    expect(chosen(sheet, 'bag')).toBe(true);
   });
 
   it('dismissing the sheet after taps leaves the stop’s finder unchanged', async () => {

@@ -5,6 +5,7 @@ import { useL10n } from '../l10n/localization_context';
 import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
 import { useTrelvoTheme } from '../theme';
 import { showPackageFinderSheet } from '../widgets/package_finder_sheet';
+import { spokenPackageFinder } from '../widgets/package_finder_sheet_state';
 import { showAccessCodeDialog, showArrivalWindowDialog, showEstimatedTimeDialog } from '../widgets/stop_detail_dialogs';
 import { TagChipRow } from '../widgets/tag_chip_row';
 import { showTagManagementDialog } from '../widgets/tag_management_dialog';
@@ -16,6 +17,8 @@ import {
   estimatedTimeLabel,
   localityLine,
   removeStopColor,
+  spokenArrival,
+  spokenEstimatedTime,
 } from './edit_stop_screen_state';
 import { rootNavigator } from './navigator';
 import type { EditStopArgs } from './route_planner_ports';
@@ -86,6 +89,7 @@ export function EditStopScreen({
             label="Package finder"
             accessibilityLabel={l10n.packageFinderTitle}
             value={stop.packageFinder.summary}
+            spokenValue={spokenPackageFinder(l10n, stop.packageFinder)}
             onTap={() => void state._editPackageFinder()}
           />
         ) : null}
@@ -108,6 +112,7 @@ export function EditStopScreen({
           label="Arrival time"
           accessibilityLabel={l10n.arrivalTimeTitle}
           value={state._arrivalLabel}
+          spokenValue={spokenArrival(l10n, stop.arrivalStart, stop.arrivalEnd)}
           onTap={() => void state._editArrivalWindow()}
         />
         <TappableFieldRow
@@ -115,6 +120,7 @@ export function EditStopScreen({
           label="Estimated time at stop"
           accessibilityLabel={l10n.estimatedTimeAtStopTitle}
           value={estimatedTimeLabel(stop.estimatedMinutes)}
+          spokenValue={spokenEstimatedTime(l10n, stop.estimatedMinutes)}
           onTap={() => void state._editEstimatedTime()}
         />
         <Divider />
@@ -172,17 +178,19 @@ function TappableFieldRow({
   label,
   accessibilityLabel,
   value,
+  spokenValue,
   onTap,
 }: {
   icon: string;
   label: string;
-  /** What a screen reader says for the label, in the driver's language. */
+  /** What a screen reader says for the label and the value, in the driver's language. */
   accessibilityLabel: string;
   value: string;
+  spokenValue: string;
   onTap: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${accessibilityLabel}: ${value}`} onPress={onTap} style={[styles.line, styles.tapRow]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={`${accessibilityLabel}: ${spokenValue}`} onPress={onTap} style={[styles.line, styles.tapRow]}>
       <Icon source={icon} size={18} color={grey600} />
       <Text style={[styles.label, styles.grow]}>{label}</Text>
       <Text style={[styles.value, { color: grey600 }]}>{value}</Text>

@@ -33,6 +33,16 @@ export function estimatedTimeLabel(minutes: number | null): string {
   return minutes === null ? 'Default (1 min)' : `${minutes} min`;
 }
 
+/** `arrivalLabel` as a screen reader says it, in the driver's language. */
+export function spokenArrival(l10n: AppLocalizations, start: TimeOfDay | null, end: TimeOfDay | null): string {
+  return start || end ? arrivalLabel(start, end) : l10n.arrivalAnytime;
+}
+
+/** `estimatedTimeLabel` as a screen reader says it, in the driver's language. */
+export function spokenEstimatedTime(l10n: AppLocalizations, minutes: number | null): string {
+  return minutes === null ? l10n.estimatedTimeDefault : l10n.minutesValue(minutes);
+}
+
 /** Suburb, region and postcode that are present, joined; "" when none is. */
 export function localityLine(stop: Pick<Stop, 'suburb' | 'region' | 'postcode'>): string {
   return [stop.suburb, stop.region, stop.postcode].filter((part): part is string => !!part).join(', ');

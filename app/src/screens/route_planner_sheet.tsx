@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import type { Stop } from '../models/stop';
 import type { NavigationLauncher } from '../services/navigation_launcher';
@@ -136,7 +136,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
   }));
   const editable = capabilities.editStop;
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<StopRowModel>) => <StopCard row={item} actions={handlers.row} editable={editable} />,
+    ({ item }: { item: StopRowModel }) => <StopCard row={item} actions={handlers.row} editable={editable} />,
     [handlers, editable],
   );
   // A fresh optimisation brings the progress and the next-stop card into view: that is what the driver needs next.

@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, FlatList, PanResponder, StyleSheet, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
+import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import { useTrelvoTheme } from '../theme';
 
@@ -27,7 +28,7 @@ export interface SheetScroll {
 
 /** What the sheet's list needs from the sheet: where its scroller goes and how high it shows. */
 interface SheetListBinding {
-  readonly scroller: React.RefObject<FlatList<unknown> | null>;
+  readonly scroller: React.RefObject<FlashListRef<unknown> | null>;
   readonly onViewportLayout: (e: LayoutChangeEvent) => void;
 }
 
@@ -58,7 +59,7 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
   height.current = bodyHeight;
   const resized = useRef(onResize);
   resized.current = onResize;
-  const scroller = useRef<FlatList<unknown> | null>(null);
+  const scroller = useRef<FlashListRef<unknown> | null>(null);
   const viewport = useRef(0);
   const [scroll] = useState<SheetScroll>(() => ({
     scrollToShow: (top, bottom) => {
@@ -124,21 +125,17 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
   );
 }
 
-/** Row counts that keep a phone's sheet filled while only a few screens of rows exist at a time. */
-// Small batches: each row mounted while scrolling costs a frame's share on a slow phone.
-const listWindow = { initialNumToRender: 12, maxToRenderPerBatch: 4, windowSize: 5 } as const;
-
 /**
  * The sheet's scrolling content: a virtualised list whose header holds the sections above the rows.
- * Outside a sheet it is a plain list.
+ * Rows that scroll out are reused for the rows that scroll in, which costs a slow phone far less than
+ * mounting new ones. Outside a sheet it is a plain list.
  */
-export function SheetList<T>(props: Omit<FlatListProps<T>, 'contentContainerStyle' | 'keyboardShouldPersistTaps'>): React.JSX.Element {
+export function SheetList<T>(props: Omit<FlashListProps<T>, 'contentContainerStyle' | 'keyboardShouldPersistTaps'>): React.JSX.Element {
   const binding = useContext(SheetListContext);
   return (
-    <FlatList<T>
-      {...listWindow}
+    <FlashList<T>
       {...props}
-      ref={binding?.scroller as React.RefObject<FlatList<T> | null> | undefined}
+      ref={binding?.scroller as React.RefObject<FlashListRef<T> | null> | undefined}
       onLayout={binding?.onViewportLayout}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

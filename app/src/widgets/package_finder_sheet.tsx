@@ -4,7 +4,14 @@ import { Button } from 'react-native-paper';
 import { PackageFinder } from '../models/package_finder';
 import { useTrelvoTheme } from '../theme';
 import { overlay, type Overlay } from './overlay_host';
-import { _PackageFinderSheetState, packageFinderRows, type PackageFinderSelection } from './package_finder_sheet_state';
+import { useL10n } from '../l10n/localization_context';
+import {
+  _PackageFinderSheetState,
+  packageFinderRows,
+  spokenPackageWord,
+  type ChoiceOption,
+  type PackageFinderSelection,
+} from './package_finder_sheet_state';
 import { NativeText as Text } from './scaled_text';
 import { useScreenState } from './use_screen_state';
 
@@ -78,10 +85,11 @@ function Segmented({
   onTap,
 }: {
   selection: PackageFinderSelection;
-  options: readonly { value: string; label: string }[];
+  options: readonly ChoiceOption[];
   selected: string | null;
   onTap: (value: string) => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   return (
     <View style={styles.segmented} testID={`packageFinder-${selection}`}>
       {options.map((option) => {
@@ -91,7 +99,7 @@ function Segmented({
           <View key={option.value} testID={`packageFinderOption-${option.value}`} accessibilityState={{ selected: chosen }} style={styles.choice}>
             <Button
               mode="outlined"
-              accessibilityLabel={option.label}
+              accessibilityLabel={spokenPackageWord(l10n, option.value)}
               textColor={chosen ? teal : undefined}
               buttonColor={chosen ? tealFill : undefined}
               style={{ borderColor: chosen ? teal : grey300 }}

@@ -1,6 +1,12 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
 import {
   PackageFinder,
+  type PackageContainer,
   type PackageFinderFields,
+  type PackageSize,
+  type VehicleFloorShelf,
+  type VehicleFrontBack,
+  type VehicleLeftRight,
   packageContainers,
   packageSizes,
   vehicleFloorShelves,
@@ -9,14 +15,51 @@ import {
 } from '../models/package_finder';
 import { ScreenState } from '../utils/screen_state';
 
+type PackageWord = PackageSize | PackageContainer | VehicleFrontBack | VehicleLeftRight | VehicleFloorShelf;
+
+// The sheet and the summary show fixed English; a screen reader says these instead.
+const spokenWords: Record<PackageWord, (l: AppLocalizations) => string> = {
+  small: (l) => l.packageSizeSmall,
+  medium: (l) => l.packageSizeMedium,
+  large: (l) => l.packageSizeLarge,
+  box: (l) => l.packageContainerBox,
+  bag: (l) => l.packageContainerBag,
+  letter: (l) => l.packageContainerLetter,
+  front: (l) => l.vehicleFront,
+  middle: (l) => l.vehicleMiddle,
+  back: (l) => l.vehicleBack,
+  left: (l) => l.vehicleLeft,
+  right: (l) => l.vehicleRight,
+  floor: (l) => l.vehicleFloor,
+  shelf: (l) => l.vehicleShelf,
+};
+
+/** One choice of the sheet in the driver's language. */
+export function spokenPackageWord(l10n: AppLocalizations, word: PackageWord): string {
+  return spokenWords[word](l10n);
+}
+
+/** The finder's summary as a screen reader says it: the words in the driver's language, the places spelt out. */
+export function spokenPackageFinder(l10n: AppLocalizations, finder: PackageFinder): string {
+  if (finder.isEmpty) return l10n.packageFinderNotSet;
+  const say = (words: ReadonlyArray<PackageWord | null>) =>
+    words
+      .filter((w): w is PackageWord => !!w)
+      .map((w) => spokenPackageWord(l10n, w))
+      .join(' ');
+  const description = say([finder.size, finder.container]);
+  const place = say([finder.frontBack, finder.leftRight, finder.floorShelf]);
+  return [description, place].filter((part) => part !== '').join(', ');
+}
+
 export type PackageFinderSelection = keyof PackageFinderFields;
 
 export interface ChoiceOption {
-  value: string;
+  value: PackageWord;
   label: string;
 }
 
-function options(values: readonly string[]): readonly ChoiceOption[] {
+function options(values: readonly PackageWord[]): readonly ChoiceOption[] {
   return values.map((value) => ({ value, label: value[0]!.toUpperCase() + value.slice(1) }));
 }
 

@@ -1,12 +1,47 @@
 import type { GeoPoint } from './geocoder.ts';
-import { getJson, isObject, num } from './http_json.ts';
+import { getBytes, getJson, isObject, num } from './http_json.ts';
 import { sharedMatrix, type DistanceMatrix, type RouteOptions, type RoutePath, type Router } from './router.ts';
+
+/** The matrices of an OSRM table answer for n points; null when it is not one or a pair is unreachable. */
+export function osrmTable(body: unknown, n: number): DistanceMatrix | null {
+  if (!isObject(body) || body.code !== 'Ok') return null;
+  const read = (rows: unknown): Float64Array | null => {
+    if (!Array.isArray(rows) || rows.length !== n) return null;
+    const out = sharedMatrix(n);
+    let k = 0;
+    for (const row of rows) {
+      if (!Array.isArray(row) || row.length !== n) return null;
+      for (const cell of row) {
+        const v = num(cell);
+        // Unreachable pairs come back as null.
+        if (v === null) return null;
+        out[k++] = v;
+      }
+    }
+    return out;
+  };
+  const distances = read(body.distances);
+  const durations = read(body.durations);
+  return distances && durations ? { distances, durations } : null;
+}
+
+/** Reads a table answer's bytes into matrices; a thousand points are over 10 MB of JSON, worth a thread of their own. */
+export type TableReader = (bytes: ArrayBuffer, n: number) => Promise<DistanceMatrix | null>;
+
+const readTableHere: TableReader = async (bytes, n) => {
+  try {
+    return osrmTable(JSON.parse(new TextDecoder().decode(bytes)), n);
+  } catch {
+    return null;
+  }
+};
 
 /** An OSRM server's table and route services (driving profile). */
 export class OsrmRouter implements Router {
   constructor(
     private readonly _baseUrl: string,
     private readonly _profile = 'driving',
+    private readonly _readTable: TableReader = readTableHere,
   ) {}
 
   private _url(service: string, points: readonly GeoPoint[], query: URLSearchParams, options: RouteOptions): string {
@@ -16,27 +51,8 @@ export class OsrmRouter implements Router {
   }
 
   async matrix(points: readonly GeoPoint[], options: RouteOptions): Promise<DistanceMatrix | null> {
-    const body = await getJson(this._url('table', points, new URLSearchParams({ annotations: 'distance,duration' }), options), {}, 30000);
-    if (!isObject(body) || body.code !== 'Ok') return null;
-    const n = points.length;
-    const read = (rows: unknown): Float64Array | null => {
-      if (!Array.isArray(rows) || rows.length !== n) return null;
-      const out = sharedMatrix(n);
-      let k = 0;
-      for (const row of rows) {
-        if (!Array.isArray(row) || row.length !== n) return null;
-        for (const cell of row) {
-          const v = num(cell);
-          // Unreachable pairs come back as null.
-          if (v === null) return null;
-          out[k++] = v;
-        }
-      }
-      return out;
-    };
-    const distances = read(body.distances);
-    const durations = read(body.durations);
-    return distances && durations ? { distances, durations } : null;
+    const bytes = await getBytes(this._url('table', points, new URLSearchParams({ annotations: 'distance,duration' }), options), {}, 30000);
+    return bytes ? this._readTable(bytes, points.length) : null;
   }
 
   async path(points: readonly GeoPoint[], options: RouteOptions): Promise<RoutePath | null> {

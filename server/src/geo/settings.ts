@@ -1,7 +1,7 @@
 import { geoNamesGazetteer } from './gazetteer.ts';
 import type { Geocoder } from './geocoder.ts';
 import { NominatimGeocoder, PeliasGeocoder, PhotonGeocoder } from './http_geocoders.ts';
-import { OsrmRouter } from './osrm_router.ts';
+import { OsrmRouter, type TableReader } from './osrm_router.ts';
 import { GreatCircleRouter, type Router } from './router.ts';
 
 export interface GeoSettings {
@@ -54,6 +54,7 @@ export function createGeocoder(settings: GeoSettings): Geocoder {
   }
 }
 
-export function createRouter(settings: GeoSettings): Router {
-  return settings.router === 'osrm' ? new OsrmRouter(settings.routerUrl!) : new GreatCircleRouter();
+/** `readTable`, when given, parses the engine's distance tables (off the event loop). */
+export function createRouter(settings: GeoSettings, readTable?: TableReader): Router {
+  return settings.router === 'osrm' ? new OsrmRouter(settings.routerUrl!, 'driving', readTable) : new GreatCircleRouter();
 }

@@ -3,6 +3,7 @@ import { Piscina } from 'piscina';
 import { searchBudget, windowBudget } from './budget.ts';
 import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.ts';
 import { EXACT_NODES } from './tour_search.ts';
+import type { DistanceMatrix } from '../geo/router.ts';
 
 export type PoolAnswer = { ok: true; plan: RoutePlan } | { ok: false };
 
@@ -71,7 +72,7 @@ export class OptimizerPool {
 
   async run(problem: RouteProblem): Promise<PoolAnswer> {
     const n = problem.stops.length;
-    // Up to EXACT_NODES the one search weighs every tour.
+    // Up to EXACT_NODES one search weighs every tour; a small route with windows needs no more.
     const searches = n <= EXACT_NODES ? 1 : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
     const task: RouteProblem = {
       ...problem,
@@ -106,10 +107,23 @@ export class OptimizerPool {
     }
   }
 
-  /** Starts every thread and waits until each has loaded the search. */
+  /** Parses a distance table on a search thread; the bytes move there rather than being copied. */
+  async readTable(bytes: ArrayBuffer, n: number): Promise<DistanceMatrix | null> {
+    try {
+      return (await this.pool.run({ bytes, n }, { name: 'table', transferList: [bytes] })) as DistanceMatrix | null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Starts every thread and waits until each has loaded and practised the search; never fails. */
   async warm(): Promise<void> {
     const arrived = new Int32Array(new SharedArrayBuffer(4));
-    await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ arrived, count: this.threads }, { name: 'meet' })));
+    try {
+      await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ arrived, count: this.threads }, { name: 'meet' })));
+    } catch {
+      // A thread that failed to start is started again by the first route.
+    }
   }
 
   async close(): Promise<void> {

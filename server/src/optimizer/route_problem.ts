@@ -189,18 +189,18 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   const started = problem.startedAt ?? Date.now();
   const classes = stopClasses(problem.stops);
   const hasWindows = problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
-  const tourBudget = searchBudget(n, problem.searches);
-  const stallKicks = problem.stallKicks ?? tourBudget.stallKicks;
   if (!hasWindows) {
-    const { order, converged } = shortestOrder(problem, classes, problem.maxKicks ?? tourBudget.maxKicks, stallKicks, started + (problem.timeLimitMs ?? tourBudget.timeLimitMs));
+    const budget = searchBudget(n, problem.searches);
+    const { order, converged } = shortestOrder(problem, classes, problem.maxKicks ?? budget.maxKicks, problem.stallKicks ?? budget.stallKicks, started + (problem.timeLimitMs ?? budget.timeLimitMs));
     return { ...evaluateOrder(problem, order), converged };
   }
   const budget = windowBudget(n);
   const maxIterations = problem.maxKicks ?? budget.maxIterations;
   const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
 
-  // Shortest first: when it is on time nothing shorter can be.
-  const { order: shortest, converged } = shortestOrder(problem, classes, Math.min(maxIterations, 500 + 10 * n), stallKicks, started + timeLimitMs * 0.15);
+  // Shortest first: when it is on time nothing shorter can be. It is also where the window search
+  // starts, so it is searched to its kick budget rather than to convergence.
+  const { order: shortest, converged } = shortestOrder(problem, classes, Math.min(maxIterations, 500 + 10 * n), Infinity, started + timeLimitMs * 0.15);
   let plan = evaluateOrder(problem, shortest);
   if (plan.latenessSeconds === 0) return { ...plan, converged };
   const entered = byClassOrder(classes);
@@ -210,11 +210,12 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     seed: problem.seed ?? 1,
     maxIterations,
     stallIterations: budget.stallIterations,
+    stallRestarts: budget.stallRestarts,
     deadline: started + timeLimitMs * 0.85,
   });
   const candidate = evaluateOrder(problem, found.order);
   if (betterPlan(candidate, plan)) plan = candidate;
-  if (plan.latenessSeconds === 0) return plan;
+  if (plan.latenessSeconds === 0) return { ...plan, converged: found.converged };
   // No order on time: the least late one, judged on the lateness itself.
   const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + timeLimitMs);
   for (const seedOrder of [plan.order, edd]) {

@@ -1,5 +1,16 @@
 import { optimizeRoute, type RoutePlan, type RouteProblem } from './route_problem.ts';
 import { seededRandom } from './rng.ts';
+import { osrmTable } from '../geo/osrm_router.ts';
+import type { DistanceMatrix } from '../geo/router.ts';
+
+/** An engine's distance table, parsed here rather than on the event loop; the matrices go back shared. */
+export function table({ bytes, n }: { bytes: ArrayBuffer; n: number }): DistanceMatrix | null {
+  try {
+    return osrmTable(JSON.parse(new TextDecoder().decode(bytes)), n);
+  } catch {
+    return null;
+  }
+}
 
 export default function optimizeTask(problem: RouteProblem): RoutePlan {
   return optimizeRoute(problem);

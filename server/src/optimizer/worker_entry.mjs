@@ -2,6 +2,6 @@
 import { register } from 'tsx/esm/api';
 
 register();
-const { default: optimizeTask, meet } = await import('./worker.ts');
+const { default: optimizeTask, meet, table } = await import('./worker.ts');
 export default optimizeTask;
-export { meet };
+export { meet, table };

@@ -4,7 +4,7 @@ import type { Geocoder, GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
 import { createGeocoder, createRouter, loadGeoSettings } from '../geo/settings.ts';
 import { OptimizerPool } from '../optimizer/pool.ts';
-import { chooseDeparture, evaluateOrder, type RoutePlan, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
+import { chooseDeparture, evaluateOrder, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
 import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
@@ -12,7 +12,7 @@ import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 export interface RoutingOptions {
   geocoder?: Geocoder;
   router?: Router;
-  pool?: { run(problem: RouteProblem): Promise<{ ok: true; plan: RoutePlan } | { ok: false }> };
+  pool?: Pick<OptimizerPool, 'run' | 'readTable'>;
   /** Seconds after local midnight; the clock the arrival windows are checked against. */
   now?: () => number;
 }
@@ -207,9 +207,9 @@ function localSecondsNow(): number {
 const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) => {
   const settings = loadGeoSettings(process.env);
   const geocoder = options.geocoder ?? createGeocoder(settings);
-  const router = options.router ?? createRouter(settings);
   let ownPool: OptimizerPool | null = null;
   const pool = options.pool ?? (ownPool = new OptimizerPool());
+  const router = options.router ?? createRouter(settings, (bytes, n) => pool.readTable(bytes, n));
   const now = options.now ?? localSecondsNow;
   app.addHook('onClose', async () => {
     await ownPool?.close();
