@@ -50,6 +50,7 @@ async function renderPlannerWithPins(count: number) {
       return paint.promise;
     },
     (task) => frames.push(task),
+    0,
   );
   render(
     <PaperProvider theme={buildTrelvoTheme()}>

@@ -18,7 +18,7 @@ describe('MarkerIconCache', () => {
 
   it('paints each colour and label once, however often it is asked for, and calls the first onReady', async () => {
     const generate = jest.fn(async (): Promise<MarkerIcon> => ({ uri: 'data:x', size: 30 }));
-    const cache = new MarkerIconCache(generate, (task) => task());
+    const cache = new MarkerIconCache(generate, (task) => task(), 0);
     const first = jest.fn();
     const second = jest.fn();
     cache.ensure(teal, '1', first);
@@ -36,7 +36,7 @@ describe('MarkerIconCache', () => {
 
   it('announces the icons that became ready within a frame together, once, to every listener', async () => {
     const frames: Array<() => void> = [];
-    const cache = new MarkerIconCache(async (color, label) => ({ uri: `${color}:${label}`, size: 30 }), (task) => frames.push(task));
+    const cache = new MarkerIconCache(async (color, label) => ({ uri: `${color}:${label}`, size: 30 }), (task) => frames.push(task), 0);
     const heard: string[][] = [];
     const stop = cache.onIconsReady((keys) => heard.push([...keys]));
     const onReady = jest.fn();
@@ -53,6 +53,26 @@ describe('MarkerIconCache', () => {
     await new Promise((r) => setTimeout(r, 0));
     frames.shift()!();
     expect(heard).toHaveLength(1);
+  });
+
+  it('keeps announcements apart by the gap, gathering what becomes ready meanwhile', async () => {
+    jest.useFakeTimers();
+    try {
+      const cache = new MarkerIconCache(async (color, label) => ({ uri: label, size: 30 }), (task) => task(), 200);
+      const heard: string[][] = [];
+      cache.onIconsReady((keys) => heard.push([...keys]));
+      cache.ensure(teal, '1');
+      await jest.advanceTimersByTimeAsync(0);
+      cache.ensure(teal, '2');
+      await jest.advanceTimersByTimeAsync(50);
+      cache.ensure(teal, '3');
+      await jest.advanceTimersByTimeAsync(100);
+      expect(heard).toEqual([['4278876828_1']]);
+      await jest.advanceTimersByTimeAsync(50);
+      expect(heard).toEqual([['4278876828_1'], ['4278876828_2', '4278876828_3']]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('leaves an icon that fails to paint pending for good, and never asks again', async () => {

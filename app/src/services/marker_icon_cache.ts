@@ -13,10 +13,28 @@ export type MarkerIconGenerator = (color: number, label: string, ring?: number) 
 // A picture depends only on its colour, label and ring: a planner opened again finds the ones it painted.
 const painted = new Map<string, MarkerIcon>();
 
+// Icons are painted in slices of a few milliseconds, each its own task, so that a thousand of them
+// neither hold up a refresh nor keep the map from loading meanwhile.
+const sliceMs = 24;
+const paintQueue: Array<() => void> = [];
+let draining = false;
+
+// A message posted to oneself is a fresh task without the clamping that chained timers get.
+const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+const nextTask = (task: () => void) => (channel ? channel.port2.postMessage(null) : setTimeout(task, 0));
+if (channel) channel.port1.onmessage = () => drainPaintQueue();
+
+function drainPaintQueue(): void {
+  const until = Date.now() + sliceMs;
+  while (paintQueue.length > 0 && Date.now() < until) paintQueue.shift()!();
+  draining = paintQueue.length > 0;
+  if (draining) nextTask(drainPaintQueue);
+}
+
 /** Paints the icon off the current turn of the event loop, so a refresh is never held up by it. */
 export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
   new Promise<MarkerIcon>((resolve, reject) => {
-    setTimeout(() => {
+    paintQueue.push(() => {
       try {
         const key = MarkerIconCache.keyFor(color, label, ring);
         let icon = painted.get(key);
@@ -29,7 +47,11 @@ export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
       } catch (error) {
         reject(error);
       }
-    }, 0);
+    });
+    if (!draining) {
+      draining = true;
+      nextTask(drainPaintQueue);
+    }
   });
 
 /** Runs `task` before the next frame is drawn, or soon where there are no frames. */
@@ -52,10 +74,16 @@ export class MarkerIconCache implements MapMarkerIcons {
   private ready = new Set<string>();
   private readyCallbacks: Array<() => void> = [];
   private announcing = false;
+  private lastAnnounced = -Infinity;
 
+  /**
+   * `gapMs`: the least time between two announcements. Every one costs the page a frame, and a frame
+   * taken between every few icons would leave little time to paint the rest.
+   */
   constructor(
     private readonly generate: MarkerIconGenerator = paintMarkerIconPng,
     private readonly schedule: FrameScheduler = nextFrame,
+    private readonly gapMs = 200,
   ) {}
 
   /** The colour's 32-bit ARGB value as an unsigned decimal, "_", and the label: 0xFF0A7A9C, "3" → "4278876828_3". */
@@ -108,14 +136,19 @@ export class MarkerIconCache implements MapMarkerIcons {
   private announceSoon(): void {
     if (this.announcing) return;
     this.announcing = true;
-    this.schedule(() => {
-      this.announcing = false;
-      const keys = this.ready;
-      const callbacks = this.readyCallbacks;
-      this.ready = new Set();
-      this.readyCallbacks = [];
-      for (const listener of [...this.listeners]) listener(keys);
-      for (const callback of callbacks) callback();
-    });
+    const wait = this.lastAnnounced + this.gapMs - Date.now();
+    if (wait > 0) setTimeout(() => this.schedule(() => this.announce()), wait);
+    else this.schedule(() => this.announce());
+  }
+
+  private announce(): void {
+    this.announcing = false;
+    this.lastAnnounced = Date.now();
+    const keys = this.ready;
+    const callbacks = this.readyCallbacks;
+    this.ready = new Set();
+    this.readyCallbacks = [];
+    for (const listener of [...this.listeners]) listener(keys);
+    for (const callback of callbacks) callback();
   }
 }

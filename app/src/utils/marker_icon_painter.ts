@@ -231,18 +231,27 @@ export function paintMarkerIcon(color: number, label: string, ring = 0xffffffff)
   const rgba = base.rgba.slice();
   const chars = drawnChars(label);
   if (chars.length === 0) return rgba;
-  const px = base.px.slice();
-  const masks = chars.map((_, k) => glyphMask(chars, k)).filter((m): m is GlyphMask => m !== null);
-  const eachInked = (paint: (i: number, ink: number) => void) => {
-    for (const mask of masks) {
-      for (let j = 0; j < mask.ink.length; j++) {
-        const ink = mask.ink[j]!;
-        if (ink > 0) paint((mask.y0 + Math.floor(j / mask.width)) * size + mask.x0 + (j % mask.width), ink);
-      }
+  // White over white: where two digits share a pixel, 1 − (1 − a)(1 − b) of it is ink.
+  const ink = new Float32Array(size * size);
+  const inked: number[] = [];
+  for (let k = 0; k < chars.length; k++) {
+    const mask = glyphMask(chars, k);
+    if (!mask) continue;
+    for (let j = 0; j < mask.ink.length; j++) {
+      const m = mask.ink[j]!;
+      if (m === 0) continue;
+      const i = (mask.y0 + Math.floor(j / mask.width)) * size + mask.x0 + (j % mask.width);
+      if (ink[i] === 0) inked.push(i);
+      ink[i] = 1 - (1 - ink[i]!) * (1 - m);
     }
-  };
-  // Neighbouring digits may share a pixel: all ink first, then the pixels it touched.
-  eachInked((i, ink) => over(px, i, 1, 1, 1, ink));
-  eachInked((i) => toStraight(px, i, rgba));
+  }
+  const px = new Float32Array(4);
+  for (const i of inked) {
+    const m = ink[i]!;
+    const keep = 1 - m;
+    for (let c = 0; c < 3; c++) px[c] = m + base.px[i * 4 + c]! * keep;
+    px[3] = m + base.px[i * 4 + 3]! * keep;
+    toStraight(px, 0, rgba.subarray(i * 4, i * 4 + 4));
+  }
   return rgba;
 }

@@ -4,8 +4,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { centreForPadding } from './map_geometry';
 import { mapLibreLocale, relabelMapControls } from './map_control_labels';
 import { loadBasemap, maxLabelZoom, type Basemap } from './offline_basemap';
-import type { MapController, MapMarker, MapMarkerIcons, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
-import { sameMarker } from './same_marker';
+import type { MapController, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
+import { PinOverlay } from './pin_overlay';
 
 // Under the route's lines and pins the web build draws a deployment's own map when a build setting names
 // one (a MapLibre style, or raster tiles), else its built-in offline basemap from Natural Earth: land,
@@ -112,41 +112,10 @@ function lineData(line: MapPolyline): GeoJSON.Feature {
   };
 }
 
-interface PlacedMarker {
-  marker: maplibregl.Marker;
-  element: HTMLDivElement;
-  /** What it was last placed and drawn from. */
-  shown: MapMarker;
-  look: string;
-}
-
-/** The marker's painted icon when it is ready, else the default pin tinted by role. */
-function paintMarker(entry: PlacedMarker, icons: MapMarkerIcons | undefined): void {
-  const icon = entry.shown.iconKey !== null ? (icons?.iconForKey(entry.shown.iconKey) ?? null) : null;
-  const look = icon?.uri ?? `hue:${entry.shown.defaultHue}`;
-  if (entry.look === look) return;
-  entry.look = look;
-  const { element } = entry;
-  element.replaceChildren();
-  if (icon) {
-    const image = document.createElement('img');
-    image.src = icon.uri;
-    image.width = icon.size;
-    image.height = icon.size;
-    image.alt = '';
-    image.draggable = false;
-    element.appendChild(image);
-    return;
-  }
-  const pin = document.createElement('div');
-  pin.style.cssText = `width:18px;height:18px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:hsl(${entry.shown.defaultHue},85%,48%);border:2px solid #fff;box-shadow:0 1px 3px rgba(0,0,0,.4)`;
-  element.appendChild(pin);
-}
-
 export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   const container = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
-  const placed = useRef(new Map<string, PlacedMarker>());
+  const pins = useRef<PinOverlay | null>(null);
   const [loaded, setLoaded] = useState(false);
   // The layers the route added: a deployment's own style brings layers of its own, which stay.
   const routeLayers = useRef(new Set<string>());
@@ -223,12 +192,11 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
         });
     });
     map.on('zoom', () => showLabelsFor(basemapLabels.current, map.getZoom()));
-    const markers = placed.current;
     return () => {
       for (const label of basemapLabels.current) label.remove();
       basemapLabels.current = [];
-      for (const entry of markers.values()) entry.marker.remove();
-      markers.clear();
+      pins.current?.remove();
+      pins.current = null;
       map.remove();
       mapRef.current = null;
     };
@@ -292,56 +260,18 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   }, [loaded, props.polylines]);
 
   // Only the pins that changed are touched: a refresh of the planner that leaves them as they were costs
-  // a comparison each.
+  // a comparison each, and a painted icon reaches the pins that show it.
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
-    const markers = placed.current;
-    const wanted = new Set(props.markers.map((m) => m.id));
-    for (const [id, entry] of markers) {
-      if (!wanted.has(id)) {
-        entry.marker.remove();
-        markers.delete(id);
-      }
-    }
-    for (const marker of props.markers) {
-      const entry = markers.get(marker.id);
-      if (!entry) {
-        const element = document.createElement('div');
-        element.setAttribute('role', 'button');
-        element.setAttribute('data-testid', `map-${marker.id}`);
-        element.setAttribute('aria-label', marker.accessibilityLabel);
-        element.style.cursor = 'pointer';
-        // The tap is the app's: the map neither pans nor zooms for it. It runs the newest marker's action.
-        element.addEventListener('click', (event) => {
-          event.stopPropagation();
-          markers.get(marker.id)?.shown.onPress();
-        });
-        const created: PlacedMarker = { element, shown: marker, look: '', marker: new maplibregl.Marker({ element, anchor: 'center' }) };
-        paintMarker(created, props.markerIcons);
-        created.marker.setLngLat([marker.position.longitude, marker.position.latitude]).addTo(map);
-        markers.set(marker.id, created);
-        continue;
-      }
-      const before = entry.shown;
-      entry.shown = marker;
-      if (sameMarker(before, marker)) continue;
-      if (before.accessibilityLabel !== marker.accessibilityLabel) entry.element.setAttribute('aria-label', marker.accessibilityLabel);
-      if (!before.position.equals(marker.position)) entry.marker.setLngLat([marker.position.longitude, marker.position.latitude]);
-      paintMarker(entry, props.markerIcons);
-    }
+    pins.current ??= new PinOverlay(map);
+    pins.current.setMarkers(props.markers, props.markerIcons);
   }, [loaded, props.markers, props.markerIcons]);
 
-  // Icons painted since the last frame reach the pins that show them, and no others.
   useEffect(() => {
-    const icons = props.markerIcons;
-    if (!icons) return;
-    return icons.onIconsReady((keys) => {
-      for (const entry of placed.current.values()) {
-        if (entry.shown.iconKey !== null && keys.has(entry.shown.iconKey)) paintMarker(entry, icons);
-      }
-    });
-  }, [props.markerIcons]);
+    if (!loaded) return;
+    return props.markerIcons?.onIconsReady((keys) => pins.current?.iconsReady(keys));
+  }, [loaded, props.markerIcons]);
 
   return React.createElement('div', {
     ref: container,
