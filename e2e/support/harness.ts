@@ -75,8 +75,11 @@ export async function startHarness(options: { browserArgs?: string[] } = {}): Pr
         TRELVO_DEV_HELPERS: '1',
         TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000',
         TRELVO_MAILS_PER_CLIENT: '100000',
-        // A flow optimises a few stops; each of the services side by side starts two search threads, not the machine's worth.
+        // One driver per service, and the services of parallel flows share the machine's cores: pools
+        // sized to the machine would each start a thread a core.
         TRELVO_OPTIMIZER_THREADS: '2',
+        TRELVO_HASH_THREADS: '1',
+        TRELVO_SCAN_READERS: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

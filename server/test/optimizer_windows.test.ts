@@ -63,6 +63,10 @@ describe('optimisation with arrival windows', () => {
     assert.deepEqual(plan.order, [0, 2, 3, 4, 5, 6, 7, 1, 8]);
     assert.equal(plan.latenessSeconds, 0);
     assert.deepEqual(plan.lateStops, []);
+    // With minutes of effort allowed, the search still ends once going back to its best finds nothing better.
+    const unbounded = optimizeRoute({ ...problem, maxKicks: 100_000_000, timeLimitMs: 600_000 });
+    assert.equal(unbounded.converged, true);
+    assert.deepEqual(unbounded.order, plan.order);
   });
 
   test('when no order is on time, the least late one is answered with its late stops', () => {

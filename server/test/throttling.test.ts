@@ -66,20 +66,23 @@ test('a login for an unknown address costs a password check like a known one', a
   const server = await startServer();
   try {
     await signedInUser(server, 'known@example.com');
-    const median = async (email: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        const start = performance.now();
-        await login(server, email, `wrong ${i}`);
-        times.push(performance.now() - start);
-      }
-      return times.sort((a, b) => a - b)[3]!;
+    // Counted on the hash pool rather than timed: skipping the check for an unknown address is the fault.
+    const pool = (server.app.passwords as unknown as { pool: { run: (task: unknown) => Promise<unknown> } }).pool;
+    const run = pool.run.bind(pool);
+    let derived = 0;
+    pool.run = (task) => {
+      derived++;
+      return run(task);
     };
-    await median('warm-up@example.com');
-    const known = await median('known@example.com');
-    const unknown = await median('unknown@example.com');
-    // A coarse bound: skipping the hash makes the unknown case some 20 times faster.
-    assert.ok(unknown > known / 3, `unknown ${unknown.toFixed(1)} ms against known ${known.toFixed(1)} ms`);
+    const derivations = async (email: string) => {
+      const before = derived;
+      const res = await login(server, email, 'wrong password');
+      assert.equal(res.status, 400, email);
+      return derived - before;
+    };
+    await derivations('warm-up@example.com'); // makes the throw-away hash once
+    assert.equal(await derivations('known@example.com'), 1);
+    assert.equal(await derivations('unknown@example.com'), 1);
   } finally {
     await server.stop();
   }

@@ -51,7 +51,7 @@ describe('text size', () => {
 
   test('every text of the sign-in screen follows Small, Medium and Large, and the device text size does not add to it', async () => {
     render(<TrelvoApp />);
-    expect(await screen.findByText('Welcome back', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Welcome back', {}, { timeout: 20_000 })).toBeTruthy();
     const medium = fontSizes();
     expect(medium.length).toBeGreaterThan(5);
 

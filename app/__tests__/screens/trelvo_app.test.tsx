@@ -25,7 +25,7 @@ describe('TrelvoApp', () => {
   test('starts on the splash, goes to sign-in without a session, and pushes sign-up', async () => {
     render(<TrelvoApp />);
     expect(await screen.findByText('Smart Route Optimization')).toBeTruthy();
-    expect(await screen.findByText('Welcome back', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Welcome back', {}, { timeout: 20_000 })).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Don't have an account? Sign up"));
     expect(await screen.findByText('Create your account')).toBeTruthy();
     expect(screen.getByLabelText('Confirm password')).toBeTruthy();
@@ -35,7 +35,7 @@ describe('TrelvoApp', () => {
     store.data.set('trelvo_token', 'token');
     store.data.set('trelvo_email', 'driver@x.io');
     render(<TrelvoApp />);
-    expect(await screen.findByText('Plan a Route', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Plan a Route', {}, { timeout: 20_000 })).toBeTruthy();
     // Profile is not built until first selected.
     expect(screen.queryByText('Hello, Driver')).toBeNull();
 

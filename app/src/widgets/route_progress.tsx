@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import type { DeliveryStatus } from '../models/stop';
@@ -10,8 +10,14 @@ export interface RouteProgressProps {
   nextIndex: number;
 }
 
-/** "{delivered} of {total} delivered" over one segment per stop. Failed stops do not count as delivered. */
-export function RouteProgress({ statuses, nextIndex }: RouteProgressProps): React.JSX.Element {
+const sameProgress = (a: RouteProgressProps, b: RouteProgressProps) =>
+  a.nextIndex === b.nextIndex && a.statuses.length === b.statuses.length && a.statuses.every((s, i) => s === b.statuses[i]);
+
+/**
+ * "{delivered} of {total} delivered" over one segment per stop. Failed stops do not count as delivered.
+ * The statuses come as a new list on every refresh of the planner; the bar redraws only when one changed.
+ */
+export const RouteProgress = memo(function RouteProgress({ statuses, nextIndex }: RouteProgressProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const delivered = statuses.filter((s) => s === 'completed').length;
@@ -44,7 +50,7 @@ export function RouteProgress({ statuses, nextIndex }: RouteProgressProps): Reac
       </View>
     </View>
   );
-}
+}, sameProgress);
 
 const styles = StyleSheet.create({
   heading: { fontFamily: trelvoFontFamilies.nunitoExtraBold, fontSize: 17, fontWeight: '800' },

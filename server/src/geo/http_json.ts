@@ -1,23 +1,22 @@
-/** GET a JSON document; null on any failure, status other than 200 or time-out. */
-export async function getJson(url: string, headers: Record<string, string> = {}, timeoutMs = 8000): Promise<unknown> {
+/** GET with a time-out; null on any failure or a status other than 200, else what `read` makes of the answer. */
+async function fetched<T>(url: string, headers: Record<string, string>, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T | null> {
   try {
     const res = await fetch(url, { headers: { Accept: 'application/json', ...headers }, signal: AbortSignal.timeout(timeoutMs) });
     if (res.status !== 200) return null;
-    return await res.json();
+    return await read(res);
   } catch {
     return null;
   }
 }
 
+/** GET a JSON document; null on any failure, status other than 200 or time-out. */
+export async function getJson(url: string, headers: Record<string, string> = {}, timeoutMs = 8000): Promise<unknown> {
+  return fetched(url, headers, timeoutMs, (res) => res.json());
+}
+
 /** GET a document's bytes, for a caller that parses it elsewhere; null as for `getJson`. */
 export async function getBytes(url: string, headers: Record<string, string> = {}, timeoutMs = 8000): Promise<ArrayBuffer | null> {
-  try {
-    const res = await fetch(url, { headers: { Accept: 'application/json', ...headers }, signal: AbortSignal.timeout(timeoutMs) });
-    if (res.status !== 200) return null;
-    return await res.arrayBuffer();
-  } catch {
-    return null;
-  }
+  return fetched(url, headers, timeoutMs, (res) => res.arrayBuffer());
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {

@@ -12,11 +12,15 @@ export function searchBudget(n: number, searches = 1): { maxKicks: number; timeL
   return { maxKicks: Math.round(1000 + 25 * n), timeLimitMs: Math.min(2400, Math.max(60, 1.62 * n + Math.max(0, n - 200))), stallKicks };
 }
 
-/** With arrival windows the search takes its whole time, going back to its best when stuck. */
-export function windowBudget(n: number): { maxIterations: number; stallIterations: number; timeLimitMs: number } {
+/**
+ * With arrival windows the search goes back to its best when stuck, and ends when three such returns in
+ * a row found nothing better: on the benchmark routes with windows no better order came after that.
+ */
+export function windowBudget(n: number): { maxIterations: number; stallIterations: number; stallRestarts: number; timeLimitMs: number } {
   return {
     maxIterations: 2000 + 50 * n,
     stallIterations: 300 + 2 * n,
+    stallRestarts: 3,
     // As before up to 100 stops; beyond, more for each stop, as orders grow harder faster than routes.
     timeLimitMs: Math.min(4700, Math.max(150, 4.5 * n + 4.5 * Math.max(0, n - 100))),
   };

@@ -210,11 +210,12 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     seed: problem.seed ?? 1,
     maxIterations,
     stallIterations: budget.stallIterations,
+    stallRestarts: budget.stallRestarts,
     deadline: started + timeLimitMs * 0.85,
   });
   const candidate = evaluateOrder(problem, found.order);
   if (betterPlan(candidate, plan)) plan = candidate;
-  if (plan.latenessSeconds === 0) return plan;
+  if (plan.latenessSeconds === 0) return { ...plan, converged: found.converged };
   // No order on time: the least late one, judged on the lateness itself.
   const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + timeLimitMs);
   for (const seedOrder of [plan.order, edd]) {

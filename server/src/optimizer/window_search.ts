@@ -24,6 +24,8 @@ export interface WindowSearchOptions {
   maxIterations: number;
   /** After this many rounds without a better path the search goes back to the best one, shaken. */
   stallIterations: number;
+  /** After this many such returns in a row without a better path the search has converged and ends. */
+  stallRestarts?: number;
   deadline: number;
   /** Sees every move judged, with what the search made of the path after it (for checking). */
   observe?: (order: Int32Array, move: Readonly<WindowMove>, distance: number, timeWarp: number) => void;
@@ -34,6 +36,8 @@ export interface WindowSearchResult {
   distance: number;
   timeWarp: number;
   iterations: number;
+  /** Ended by `stallRestarts`, before its iterations and time ran out. */
+  converged: boolean;
 }
 
 /** What a stretch of the path costs, however it is started (concatenation of time-window segments). */
@@ -459,6 +463,8 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   let feasibleSeen = 0;
   const ADAPT_EVERY = 50;
   let sinceRestart = 0;
+  let fruitlessRestarts = 0;
+  let converged = false;
   const movable = n > 5;
   for (; movable && iterations < options.maxIterations; iterations++) {
     if ((iterations & 15) === 0 && Date.now() > options.deadline) break;
@@ -466,7 +472,10 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
     descend();
     const total = prefix[n - 1];
     if (total.timeWarp <= EPS) feasibleSeen++;
-    if (record()) sinceRestart = 0;
+    if (record()) {
+      sinceRestart = 0;
+      fruitlessRestarts = 0;
+    }
     if (penalised(total) < currentDistance + weight * currentWarp + EPS) {
       walk = ord.slice();
       currentDistance = total.distance;
@@ -476,6 +485,10 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
       rebuild();
     }
     if (++sinceRestart > options.stallIterations) {
+      if (++fruitlessRestarts > (options.stallRestarts ?? Infinity)) {
+        converged = true;
+        break;
+      }
       // Stuck: back to the best so far, shaken harder than by one kick, and on from there.
       sinceRestart = 0;
       ord.set(bestFeasible.order ?? leastWarp.order);
@@ -485,7 +498,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
       walk = ord.slice();
       currentDistance = prefix[n - 1].distance;
       currentWarp = prefix[n - 1].timeWarp;
-      record();
+      if (record()) fruitlessRestarts = 0;
     }
     if ((iterations + 1) % ADAPT_EVERY === 0) {
       // Aim for about half the local optima on time.
@@ -500,5 +513,5 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
 
   const order = Array.from(bestFeasible.order ?? leastWarp.order);
   const total = algebra.evaluate(order);
-  return { order, distance: total.distance, timeWarp: total.timeWarp, iterations };
+  return { order, distance: total.distance, timeWarp: total.timeWarp, iterations, converged };
 }
