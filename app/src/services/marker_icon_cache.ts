@@ -102,7 +102,7 @@ export class MarkerIconCache implements MapMarkerIcons {
   constructor(
     private readonly generate: MarkerIconGenerator = paintMarkerIconPng,
     private readonly schedule: FrameScheduler = nextFrame,
-    private readonly gapMs = 200,
+    private readonly gapMs = 500,
   ) {}
 
   /** The colour's 32-bit ARGB value as an unsigned decimal, "_", and the label: 0xFF0A7A9C, "3" → "4278876828_3". */
