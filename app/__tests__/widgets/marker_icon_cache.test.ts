@@ -104,6 +104,15 @@ describe('marker icon painting', () => {
     expect(shadow[3]).toBeLessThan(0.28 * 255);
   });
 
+  it('paints the same picture scaled down for a screen of fewer pixels per logical pixel', () => {
+    const small = paintMarkerIcon(teal, '7', undefined, 30);
+    expect(small.length).toBe(30 * 30 * 4);
+    const at = (x: number, y: number) => [...small.subarray((y * 30 + x) * 4, (y * 30 + x) * 4 + 4)];
+    expect(at(15, 2)).toEqual([255, 255, 255, 255]); // the ring, 42 / 3 from the centre
+    expect(at(15 - 8, 15)).toEqual([0x0a, 0x7a, 0x9c, 255]);
+    expect(at(0, 0)[3]).toBe(0);
+  });
+
   it('writes the label in white and nothing without one', () => {
     const digitTop = pixel(rgba, 44, 33); // the top bar of a 7
     expect(digitTop).toEqual([255, 255, 255, 255]);

@@ -1,4 +1,4 @@
-import { markerImageUri, type MapMarkerIcons } from '../platform/map_view/map_view';
+import { markerImageDensity, markerImageUri, type MapMarkerIcons } from '../platform/map_view/map_view';
 import { markerIconPixels, paintMarkerIcon } from '../utils/marker_icon_painter';
 
 /** A painted pin: a PNG shown at `size` logical pixels (painted at three times that). */
@@ -13,22 +13,38 @@ export type MarkerIconGenerator = (color: number, label: string, ring?: number) 
 // A picture depends only on its colour, label and ring: a planner opened again finds the ones it painted.
 const painted = new Map<string, MarkerIcon>();
 
-// Icons are painted in slices of a few milliseconds, each its own task, so that a thousand of them
-// neither hold up a refresh nor keep the map from loading meanwhile.
-const sliceMs = 24;
+// Icons are painted in slices of up to 40 ms, each its own task, so that a thousand of them neither
+// hold up a refresh nor keep the map from loading meanwhile, and still get done between its frames.
+const sliceMs = 40;
 const paintQueue: Array<() => void> = [];
 let draining = false;
 
-// A message posted to oneself is a fresh task without the clamping that chained timers get.
-const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
-const nextTask = (task: () => void) => (channel ? channel.port2.postMessage(null) : setTimeout(task, 0));
-if (channel) channel.port1.onmessage = () => drainPaintQueue();
+// A message posted to oneself is a fresh task without the clamping that chained timers get. The channel
+// is closed whenever the queue is empty, so that it keeps nothing alive.
+let channel: MessageChannel | null = null;
+
+function nextTask(task: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => task();
+  }
+  channel.port2.postMessage(null);
+}
 
 function drainPaintQueue(): void {
   const until = Date.now() + sliceMs;
   while (paintQueue.length > 0 && Date.now() < until) paintQueue.shift()!();
   draining = paintQueue.length > 0;
-  if (draining) nextTask(drainPaintQueue);
+  if (draining) {
+    nextTask(drainPaintQueue);
+  } else {
+    channel?.port1.close();
+    channel = null;
+  }
 }
 
 /** Paints the icon off the current turn of the event loop, so a refresh is never held up by it. */
@@ -36,11 +52,14 @@ export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
   new Promise<MarkerIcon>((resolve, reject) => {
     paintQueue.push(() => {
       try {
-        const key = MarkerIconCache.keyFor(color, label, ring);
+        // Shown at 30 logical pixels, painted at up to 90.
+        const shown = markerIconPixels / 3;
+        const pixels = shown * markerImageDensity();
+        const key = `${MarkerIconCache.keyFor(color, label, ring)}@${pixels}`;
         let icon = painted.get(key);
         if (!icon) {
-          const rgba = paintMarkerIcon(color, label, ring);
-          icon = { uri: markerImageUri(rgba, markerIconPixels, markerIconPixels), size: markerIconPixels / 3 };
+          const rgba = paintMarkerIcon(color, label, ring, pixels);
+          icon = { uri: markerImageUri(rgba, pixels, pixels), size: shown };
           painted.set(key, icon);
         }
         resolve(icon);

@@ -116,19 +116,34 @@ function gaussianBlur(alpha: Float32Array, size: number, sigma: number): Float32
   return pass(pass(alpha, true), false);
 }
 
-// What is the same in every icon, painted once: the blurred shadow's alpha and the coverage of the two discs.
-let shared: { shadow: Float32Array; ring: Float32Array; fill: Float32Array } | null = null;
+// The picture is laid out on 90 pixels; a smaller one scales every length by size / 90.
+const scaleOf = (size: number) => size / markerIconPixels;
 
-function sharedLayers(): { shadow: Float32Array; ring: Float32Array; fill: Float32Array } {
-  if (shared) return shared;
-  const size = markerIconPixels;
+interface SharedLayers {
+  shadow: Float32Array;
+  ring: Float32Array;
+  fill: Float32Array;
+}
+
+// What is the same in every icon of a size, painted once: the blurred shadow's alpha and the coverage of the two discs.
+const shared = new Map<number, SharedLayers>();
+
+function sharedLayers(size: number): SharedLayers {
+  const known = shared.get(size);
+  if (known) return known;
+  const k = scaleOf(size);
   const disc = (cx: number, cy: number, radius: number) => {
     const out = new Float32Array(size * size);
     for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) out[y * size + x] = discCoverage(x, y, cx, cy, radius);
     return out;
   };
-  shared = { shadow: gaussianBlur(disc(45, 49.5, 33), size, 9), ring: disc(45, 45, 42), fill: disc(45, 45, 33) };
-  return shared;
+  const layers = {
+    shadow: gaussianBlur(disc(45 * k, 49.5 * k, 33 * k), size, 9 * k),
+    ring: disc(45 * k, 45 * k, 42 * k),
+    fill: disc(45 * k, 45 * k, 33 * k),
+  };
+  shared.set(size, layers);
+  return layers;
 }
 
 const labelFontSize = 39;
@@ -143,15 +158,15 @@ interface GlyphMask {
 // A digit's ink depends only on the digit, the label's length and its place in it: painted once each.
 const glyphMasks = new Map<string, GlyphMask | null>();
 
-function glyphMask(chars: readonly string[], index: number): GlyphMask | null {
-  const key = `${chars[index]}:${chars.length}:${index}`;
+function glyphMask(chars: readonly string[], index: number, size: number): GlyphMask | null {
+  const key = `${chars[index]}:${chars.length}:${index}:${size}`;
   const known = glyphMasks.get(key);
   if (known !== undefined) return known;
-  const segments = glyphSegments(chars, index, 45, 45, labelFontSize);
+  const k = scaleOf(size);
+  const segments = glyphSegments(chars, index, 45 * k, 45 * k, labelFontSize * k);
   let mask: GlyphMask | null = null;
   if (segments.length > 0) {
-    const size = markerIconPixels;
-    const half = labelFontSize * 0.075; // a heavy (800) stroke
+    const half = labelFontSize * k * 0.075; // a heavy (800) stroke
     const xs = segments.flatMap(([p, q]) => [p[0], q[0]]);
     const ys = segments.flatMap(([p, q]) => [p[1], q[1]]);
     const x0 = Math.max(0, Math.floor(Math.min(...xs) - half - 1));
@@ -198,12 +213,12 @@ function toStraight(px: Premultiplied, i: number, rgba: Uint8Array): void {
 // The pin without its label, per colour and ring: a planner has a handful of colours and many numbers.
 const bases = new Map<string, { px: Premultiplied; rgba: Uint8Array }>();
 
-function baseOf(color: number, ring: number): { px: Premultiplied; rgba: Uint8Array } {
-  const key = `${color >>> 0}_${ring >>> 0}`;
+function baseOf(color: number, ring: number, size: number): { px: Premultiplied; rgba: Uint8Array } {
+  const key = `${color >>> 0}_${ring >>> 0}_${size}`;
   const known = bases.get(key);
   if (known) return known;
-  const pixels = markerIconPixels * markerIconPixels;
-  const layers = sharedLayers();
+  const pixels = size * size;
+  const layers = sharedLayers(size);
   const px = new Float32Array(pixels * 4);
   const part = (argb: number, shift: number) => ((argb >>> shift) & 0xff) / 255;
   const alpha = part(color, 24);
@@ -223,11 +238,11 @@ function baseOf(color: number, ring: number): { px: Premultiplied; rgba: Uint8Ar
 
 /**
  * The pin icon as straight RGBA rows: a soft shadow, a white disc of radius 42 (of `ring` when
- * given), a disc of `color` (32-bit ARGB) of radius 33 and the label in white, all on a 90-pixel square.
+ * given), a disc of `color` (32-bit ARGB) of radius 33 and the label in white, all on a 90-pixel square
+ * (or the same scaled down to `size` pixels).
  */
-export function paintMarkerIcon(color: number, label: string, ring = 0xffffffff): Uint8Array {
-  const size = markerIconPixels;
-  const base = baseOf(color, ring);
+export function paintMarkerIcon(color: number, label: string, ring = 0xffffffff, size = markerIconPixels): Uint8Array {
+  const base = baseOf(color, ring, size);
   const rgba = base.rgba.slice();
   const chars = drawnChars(label);
   if (chars.length === 0) return rgba;
@@ -235,7 +250,7 @@ export function paintMarkerIcon(color: number, label: string, ring = 0xffffffff)
   const ink = new Float32Array(size * size);
   const inked: number[] = [];
   for (let k = 0; k < chars.length; k++) {
-    const mask = glyphMask(chars, k);
+    const mask = glyphMask(chars, k, size);
     if (!mask) continue;
     for (let j = 0; j < mask.ink.length; j++) {
       const m = mask.ink[j]!;

@@ -2,7 +2,7 @@ import { MapPosition } from '../../models/map_position';
 
 export { PlatformMapView } from './platform_map_view';
 export { centreForPadding } from './map_geometry';
-export { markerImageUri } from './marker_image';
+export { markerImageDensity, markerImageUri } from './marker_image';
 
 export type MapType = 'normal' | 'satellite';
 

@@ -13,3 +13,9 @@ export function markerImageUri(rgba: Uint8Array, width: number, height: number):
   context.putImageData(new ImageData(new Uint8ClampedArray(rgba), width, height), 0, 0);
   return canvas.toDataURL('image/png');
 }
+
+// A screen of one or two pixels per logical pixel shows no more of a picture painted at three: painting
+// at its own density is up to nine times less work for the same look.
+export function markerImageDensity(): number {
+  return Math.min(3, Math.max(1, Math.ceil(window.devicePixelRatio || 1)));
+}
