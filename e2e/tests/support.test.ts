@@ -54,10 +54,16 @@ describe('support conversation', () => {
     await settled(page);
     await harness.screenshot(page, '121-support-sent');
 
+    // Counted in polls rather than seconds, so a slow machine cannot fail it.
+    let polls = 0;
+    const countPoll = (request: { method(): string; url(): string }) => {
+      if (request.method() === 'GET' && request.url().includes('/api/mobile/support/messages/')) polls++;
+    };
     await staffReply(email, 'Thanks! Try cleaning the lens; we are sending a new one.');
-    const started = Date.now();
-    await page.getByText('Thanks! Try cleaning the lens; we are sending a new one.').waitFor({ timeout: 7_000 });
-    assert.ok(Date.now() - started < 6_500, 'the reply shows within one poll interval');
+    page.on('request', countPoll);
+    await page.getByText('Thanks! Try cleaning the lens; we are sending a new one.').waitFor({ timeout: 30_000 });
+    page.off('request', countPoll);
+    assert.ok(polls <= 1, `the reply shows with the next poll, not after ${polls}`);
     const staff = page.getByTestId('supportBubbleStaff');
     const own = page.getByTestId('supportBubbleOwn');
     const [staffBox, ownBox] = [await staff.boundingBox(), await own.boundingBox()];
