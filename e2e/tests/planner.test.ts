@@ -63,6 +63,8 @@ describe('planner', () => {
     await page.getByText('Optimize Route (3 stops)').waitFor();
     // Each stop's pin is on the map once it has been placed.
     await page.locator('[data-testid^="map-stop-"]').nth(2).waitFor();
+    // Icons are painted off the refresh and reach their pins a moment later.
+    await page.locator('[data-testid^="map-stop-"] img').nth(2).waitFor();
     assert.equal(await page.locator('[data-testid^="map-stop-"] img').count(), 3, 'every pin shows its painted icon');
     await harness.screenshot(page, '32-planner-three-stops');
 
