@@ -35,6 +35,7 @@ import { RouteSetup } from '../../app/src/models/route_setup.ts';
 import { Stop } from '../../app/src/models/stop.ts';
 import { draftRouteKey, draftToJson } from '../../app/src/services/draft_route_store.ts';
 import { root } from '../../scripts/web_build.mjs';
+import { seededRandom } from '../../server/src/optimizer/rng.ts';
 import { loginToken, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 import { median, percentile } from './support/stats.ts';
@@ -86,22 +87,12 @@ function sydneySuburbs(): Suburb[] {
   return suburbs.sort((a, b) => a.name.localeCompare(b.name));
 }
 
-/** A fixed sequence, so that every run and every branch plans the same day. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const streets = ['King St', 'Church St', 'George St', 'Victoria Rd', 'Railway Pde', 'Park Rd', 'High St', 'Station St', 'Pacific Hwy', 'Elizabeth St', 'Oxford St', 'Parramatta Rd', 'Military Rd', 'Great Western Hwy', 'Botany Rd', 'Anzac Pde', 'Wattle St', 'Bay St', 'Queen St', 'Miller St'];
 
 /** The stored draft text of `n` distinct stops, each at its own spot near its suburb's centre. */
 function draftText(n: number, suburbs: readonly Suburb[]): string {
-  const random = seeded(20);
+  // A fixed sequence, so that every run and every branch plans the same day.
+  const random = seededRandom(20);
   const stops = Array.from({ length: n }, (_, i) => {
     const suburb = suburbs[Math.floor(random() * suburbs.length)]!;
     const street = streets[Math.floor(random() * streets.length)]!;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { loadConfig } from '../src/config.ts';
 import { OptimizerPool } from '../src/optimizer/pool.ts';
 import type { RouteProblem } from '../src/optimizer/route_problem.ts';
+import { seededRandom } from '../src/optimizer/rng.ts';
 
 /** "name : value" lines of best-known.txt in the instance's folder; empty when there is none. */
 function bestKnown(dir: string): Map<string, number> {
@@ -114,4 +115,25 @@ export class Report {
       process.exit(1);
     }
   }
+}
+
+export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export interface Point { lat: number; lng: number }
+
+/** `n` seeded places in inner Sydney, about 15 km across. */
+export function sydneyPlaces(n: number, seed: number): Point[] {
+  const random = seededRandom(seed);
+  return Array.from({ length: n }, () => ({ lat: -33.8 - random() * 0.12, lng: 151.1 + random() * 0.15 }));
+}
+
+/** A place as a stop's address text: "lat,lng", which the service takes without a geocoder. */
+export const placeText = (p: Point): string => `${p.lat.toFixed(5)},${p.lng.toFixed(5)}`;
+
+/** One stop of an optimise request as the app sends it. */
+export function wireStop(address: string, arrivalStart: string | null = null, arrivalEnd: string | null = null) {
+  return {
+    address, type: 'waypoint', notes: '', kind: 'delivery', order_preference: 'auto', access_code: '', packages: 1,
+    estimated_minutes: 2, package_finder: null, tag_names: [], arrival_start: arrivalStart, arrival_end: arrivalEnd,
+  };
 }

@@ -3,31 +3,16 @@
 // usage (in server/): npx tsx bench/optimize_api.ts [N=100] [RUNS=15]
 import { GreatCircleRouter } from '../src/geo/router.ts';
 import { chooseDeparture, evaluateOrder, optimizeRoute, type RouteStopInput } from '../src/optimizer/route_problem.ts';
-import { seededRandom } from '../src/optimizer/rng.ts';
 import { call, signedInUser, startServer } from '../test/support/server.ts';
+import { median, placeText as address, sydneyPlaces, wireStop as stop } from './bench_support.ts';
 
 const n = Number(process.argv[2] ?? 100);
 const runs = Number(process.argv[3] ?? 15);
-const random = seededRandom(42);
-// Inner Sydney, about 15 km across.
-const points = Array.from({ length: n }, () => ({ lat: -33.8 - random() * 0.12, lng: 151.1 + random() * 0.15 }));
-const address = (p: { lat: number; lng: number }) => `${p.lat.toFixed(5)},${p.lng.toFixed(5)}`;
+const points = sydneyPlaces(n, 42);
 const hhmm = (s: number) => {
   const m = Math.max(0, Math.min(24 * 60 - 1, Math.floor(s / 60)));
   return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 };
-
-function stop(text: string, start: string | null, end: string | null) {
-  return {
-    address: text, type: 'waypoint', notes: '', kind: 'delivery', order_preference: 'auto', access_code: '', packages: 1,
-    estimated_minutes: 2, package_finder: null, tag_names: [], arrival_start: start, arrival_end: end,
-  };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 const router = new GreatCircleRouter();
 const matrix = await router.matrix(points);

@@ -10,27 +10,14 @@ import os from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { OsrmRouter, type TableReader } from '../src/geo/osrm_router.ts';
 import { GreatCircleRouter } from '../src/geo/router.ts';
-import { seededRandom } from '../src/optimizer/rng.ts';
 import { call, signedInUser, startServer, type TestServer } from '../test/support/server.ts';
+import { median, placeText as text, sydneyPlaces as placesOf, wireStop, type Point } from './bench_support.ts';
 
 const runs = Number(process.argv[2] ?? 11);
 
-interface Point { lat: number; lng: number }
-
-function placesOf(n: number, seed: number): Point[] {
-  const random = seededRandom(seed);
-  // About 15 km across.
-  return Array.from({ length: n }, () => ({ lat: -33.8 - random() * 0.12, lng: 151.1 + random() * 0.15 }));
-}
-
-const text = (p: Point) => `${p.lat.toFixed(5)},${p.lng.toFixed(5)}`;
-
 function body(points: Point[]) {
   return {
-    addresses: points.map((p) => ({
-      address: text(p), type: 'waypoint', notes: '', kind: 'delivery', order_preference: 'auto', access_code: '', packages: 1,
-      estimated_minutes: 2, package_finder: null, tag_names: [], arrival_start: null, arrival_end: null,
-    })),
+    addresses: points.map((p) => wireStop(text(p))),
     avoid_tolls: false,
     route_name: 'Bench',
   };
@@ -65,7 +52,6 @@ const rowsOf = (cells: Float64Array, n: number) => Array.from({ length: n }, (_,
 /** A turn of the event loop's timers, so that a hold-up just ended is in the histogram before it is read. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 // TRELVO_OPTIMIZER_THREADS sizes the pool as on another machine.
