@@ -5,7 +5,7 @@ import { centreForPadding } from './map_geometry';
 import { mapLibreLocale, relabelMapControls } from './map_control_labels';
 import { loadBasemap, maxLabelZoom, type Basemap } from './offline_basemap';
 import type { MapController, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
-import { PinOverlay } from './pin_overlay';
+import { PinLayer, pinLayerId } from './pin_layer';
 
 // Under the route's lines and pins the web build draws a deployment's own map when a build setting names
 // one (a MapLibre style, or raster tiles), else its built-in offline basemap from Natural Earth: land,
@@ -115,7 +115,7 @@ function lineData(line: MapPolyline): GeoJSON.Feature {
 export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   const container = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
-  const pins = useRef<PinOverlay | null>(null);
+  const pins = useRef<PinLayer | null>(null);
   const [loaded, setLoaded] = useState(false);
   // The layers the route added: a deployment's own style brings layers of its own, which stay.
   const routeLayers = useRef(new Set<string>());
@@ -136,6 +136,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       bearing: camera.bearing,
       pitch: camera.tilt,
       attributionControl: false,
+      // Pins show at once, not faded in: their pictures are there when their data is.
+      fadeDuration: 0,
       locale: mapLibreLocale(props.controlLabels),
     });
     // Like Google's compass: top left, and only while the map is turned or tilted.
@@ -246,6 +248,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       map.addSource(line.id, { type: 'geojson', data: lineData(line) });
       routeLayers.current.add(line.id);
       const above = sorted.find((other) => other.zIndex > line.zIndex && map.getLayer(other.id));
+      // Lines go under the pins.
+      const beforeId = above?.id ?? (map.getLayer(pinLayerId) ? pinLayerId : undefined);
       map.addLayer(
         {
           id: line.id,
@@ -254,17 +258,17 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
           layout: { 'line-cap': 'round', 'line-join': 'round' },
           paint: { 'line-color': line.color, 'line-width': line.width },
         },
-        above?.id,
+        beforeId,
       );
     }
   }, [loaded, props.polylines]);
 
-  // Only the pins that changed are touched: a refresh of the planner that leaves them as they were costs
-  // a comparison each, and a painted icon reaches the pins that show it.
+  // A refresh of the planner that leaves the pins as they were costs a comparison each; the map is given
+  // new pins only when one changed or a painted icon became ready.
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
-    pins.current ??= new PinOverlay(map);
+    pins.current ??= new PinLayer(map);
     pins.current.setMarkers(props.markers, props.markerIcons);
   }, [loaded, props.markers, props.markerIcons]);
 
