@@ -270,6 +270,12 @@ export function solveTour(problem: TourProblem): TourResult {
     return 0;
   };
 
+  // The segment an Or-opt move is placing; set per segment rather than closed over, as a closure made
+  // in this loop would cost more than the move itself.
+  let segmentAt = 0;
+  let segmentLength = 0;
+  const inSegment = (v: number) => ((pos[v] - segmentAt + n) % n) < segmentLength;
+
   const tryOrOpt = (a: number): number => {
     for (let L = 1; L <= 3 && L + 3 <= n; L++) {
       for (let side = 0; side < 2; side++) {
@@ -282,7 +288,8 @@ export function solveTour(problem: TourProblem): TourResult {
         if (isFixed(p, s1) || isFixed(s2, nx)) continue;
         const removeGain = d(p, s1) + d(s2, nx) - d(p, nx);
         if (removeGain <= EPS) continue;
-        const inSegment = (v: number) => ((pos[v] - i + n) % n) < L;
+        segmentAt = i;
+        segmentLength = L;
         for (let end = 0; end < 2; end++) {
           const s = end === 0 ? s1 : s2;
           const other = end === 0 ? s2 : s1;
