@@ -16,6 +16,8 @@ export interface TourProblem {
   deadline?: number;
   /** Kicks in a row that leave the tour no shorter after which the search has converged and ends. */
   stallKicks?: number;
+  /** The kicks end once this is set non-zero (by another thread). */
+  halt?: Int32Array;
 }
 
 export interface TourResult {
@@ -337,6 +339,7 @@ export function solveTour(problem: TourProblem): TourResult {
   const saved = new Int32Array(n);
   const maxSeg = Math.max(1, Math.min(30, Math.floor(n / 6)));
   const stallKicks = problem.stallKicks ?? Infinity;
+  const halt = problem.halt;
   let kicks = 0;
   let stalled = 0;
   let converged = false;
@@ -346,7 +349,7 @@ export function solveTour(problem: TourProblem): TourResult {
         converged = true;
         break;
       }
-      if ((kicks & 63) === 0 && Date.now() > deadline) break;
+      if ((kicks & 63) === 0 && (Date.now() > deadline || (halt !== undefined && Atomics.load(halt, 0) !== 0))) break;
       stalled++;
       const l1 = 1 + Math.floor(random() * maxSeg);
       const l2 = 1 + Math.floor(random() * maxSeg);
