@@ -23,6 +23,7 @@ import { AppPreferences } from './services/app_preferences';
 import { DeepLinkService } from './services/deep_link_service';
 import { LocaleController } from './services/locale_controller';
 import { RouteService } from './services/route_service';
+import { devPreviewsAllowed } from './services/service_config';
 import { ThemeController } from './services/theme_controller';
 import { afterNextPaint } from './utils/after_paint';
 import { buildTrelvoDarkTheme, buildTrelvoTheme, type TrelvoTheme } from './theme';
@@ -129,9 +130,10 @@ export default function TrelvoApp(): React.JSX.Element {
     return { ...base, colors: { ...base.colors, background: theme.colors.background, primary: theme.colors.primary } };
   }, [dark, theme]);
   const initialRoute = useMemo(
-    // The web build opened on /preview/locales shows the locale gallery instead of the app.
+    // The web build opened on /preview/locales shows the locale gallery instead of the app, when the
+    // service allows development previews.
     () =>
-      appLinks().launchPath() === screenRoutes.localeGallery.path
+      appLinks().launchPath() === screenRoutes.localeGallery.path && devPreviewsAllowed()
         ? rootNavigator.initial('localeGallery', () => <LocaleGalleryScreen />)
         : rootNavigator.initial('splash', () => <SplashScreen />),
     [],
