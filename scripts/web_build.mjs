@@ -40,6 +40,19 @@ function copyMapWorker() {
   copyFileSync(worker, target);
 }
 
+/** The offline basemap as files the map's worker fetches (scripts/write_basemap.ts), rewritten when its sources change. */
+function writeBasemap() {
+  const target = path.join(appDir, 'public', 'basemap', 'land.json');
+  const sources = [
+    path.join(root, 'node_modules', 'world-atlas', 'countries-50m.json'),
+    path.join(root, 'scripts', 'write_basemap.ts'),
+    path.join(appDir, 'src', 'platform', 'map_view', 'offline_basemap.ts'),
+    path.join(appDir, 'src', 'platform', 'map_view', 'basemap_files.ts'),
+  ];
+  if (existsSync(target) && Math.max(...sources.map(newestMtime)) <= statSync(target).mtimeMs) return;
+  execSync(`"${process.execPath}" --import tsx scripts/write_basemap.ts "${path.dirname(target)}"`, { cwd: root, stdio: 'pipe' });
+}
+
 const compressible = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt)$/;
 
 /** Brotli and gzip siblings of every compressible file, so the service sends them as they are. */
@@ -120,6 +133,7 @@ export function preloadFonts(dir = webDir) {
 /** Exports the web app unless the export is up to date; answers the folder. */
 export function ensureWebBuild({ force = false, quiet = false } = {}) {
   copyMapWorker();
+  writeBasemap();
   if (!force && !webBuildIsStale()) return webDir;
   if (!quiet) console.log('Building the web app (expo export) …');
   execSync('npx expo export --platform web --output-dir dist', {

@@ -2,13 +2,21 @@
 //
 // For each stop count N and CPU slowdown (Emulation.setCPUThrottlingRate; 4 is a mid-range phone) a fresh
 // browser profile signs up, N stops spread over Sydney are written into the draft route's storage key
-// before the app's scripts run, and the planner is loaded. Times count from the start of that load
-// (the navigation's time origin), in the page's own clock:
+// before the app's scripts run, and the page is loaded. The signed-in start shows the splash (at least
+// 650 ms, then a 500 ms fade into the shell). Times are read in the page's own clock from two origins:
 //
-// - planner shown: the address field is drawn with a non-empty box.
-// - rows shown: the first stop's row (data-testid "stop-1") is laid out (a non-empty box) and shows its
-//   address. At the sheet's first height that row lies just under the optimise bar, so being in view
-//   would time the sheet's height rather than the list.
+// - page load: the navigation's time origin.
+// - planner opened: the User Timing mark the app sets when the splash hands over to the shell, whose
+//   first tab is the planner. The planner's own times (the first table) count from here, as the
+//   driver meets them after the splash; the second table counts everything from the page load.
+//
+// Signals, each taken at the first animation frame that shows it:
+// - splash shown: the splash (data-testid "splash") is laid out with a non-empty box in view.
+// - planner shown: the address field is drawn with a non-empty box, wholly inside the planner's sheet
+//   (data-testid "plannerSheet"): a sheet still without its height hides it.
+// - rows shown: the planner is shown and the first stop's row (data-testid "stop-1") is laid out (a
+//   non-empty box) and shows its address. At the sheet's first height that row lies just under the
+//   optimise bar, so being in view would time the sheet's height rather than the list.
 // - pins shown: every one of the N stops has its painted pin on the map. A pin counts as painted when
 //   its DOM marker (data-testid "map-stop-<id>") holds an <img> that has decoded (complete, naturalWidth > 0).
 //   A map that draws its pins in a layer of its own instead reports them on the map element
@@ -33,6 +41,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { MapPosition } from '../../app/src/models/map_position.ts';
 import { RouteSetup } from '../../app/src/models/route_setup.ts';
 import { Stop } from '../../app/src/models/stop.ts';
+import { shellOpenedMark } from '../../app/src/screens/splash_screen_state.ts';
 import { draftRouteKey, draftToJson } from '../../app/src/services/draft_route_store.ts';
 import { root } from '../../scripts/web_build.mjs';
 import { seededRandom } from '../../server/src/optimizer/rng.ts';
@@ -118,7 +127,7 @@ function watchPlanner(stored: string | null, n: number): string {
       if (location.protocol !== 'http:') return;
       ${stored === null ? `localStorage.removeItem(${JSON.stringify(draftRouteKey)});` : `localStorage.setItem(${JSON.stringify(draftRouteKey)}, ${JSON.stringify(stored)});`}
       const n = ${n};
-      const marks = (window.__bench = { shell: null, rows: null, pins: null, lastLongTask: 0 });
+      const marks = (window.__bench = { splash: null, shell: null, rows: null, pins: null, lastLongTask: 0 });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) marks.lastLongTask = Math.max(marks.lastLongTask, e.startTime + e.duration);
       }).observe({ type: 'longtask', buffered: true });
@@ -126,6 +135,14 @@ function watchPlanner(stored: string | null, n: number): string {
         if (!element) return false;
         const box = element.getBoundingClientRect();
         return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      };
+      // Inside the sheet's box, which clips what lies beyond it.
+      const inSheet = (element) => {
+        const sheet = document.querySelector('[data-testid="plannerSheet"]');
+        if (!sheet || !shown(element)) return false;
+        const box = element.getBoundingClientRect();
+        const clip = sheet.getBoundingClientRect();
+        return box.top >= clip.top && box.bottom <= clip.bottom;
       };
       const painted = (img) => img.complete && img.naturalWidth > 0;
       const pinsPainted = () => {
@@ -140,8 +157,9 @@ function watchPlanner(stored: string | null, n: number): string {
       let lastPinCheck = -Infinity;
       const tick = () => {
         const now = performance.now();
-        if (marks.shell === null && shown(document.querySelector('[data-testid="addressField"]'))) marks.shell = now;
-        if (n > 0 && marks.rows === null) {
+        if (marks.splash === null && shown(document.querySelector('[data-testid="splash"]'))) marks.splash = now;
+        if (marks.shell === null && inSheet(document.querySelector('[data-testid="addressField"]'))) marks.shell = now;
+        if (n > 0 && marks.rows === null && marks.shell !== null) {
           const row = document.querySelector('[data-testid="stop-1"]');
           const box = row?.getBoundingClientRect();
           if (box && box.width > 0 && box.height > 0 && row.textContent.length > 0) marks.rows = now;
@@ -199,7 +217,10 @@ const watchAnswer = `
 
 // ---- one run ----
 
+/** Milliseconds from the page load; `opened` is the planner's opening, the origin of the planner's own times. */
 interface Figures {
+  splash: number;
+  opened: number;
   shell: number;
   rows: number | null;
   pins: number | null;
@@ -252,6 +273,11 @@ async function measure(harness: Harness, stored: string | null, n: number, throt
     const start = Date.now();
     await page.goto('/', { waitUntil: 'commit' });
     const shell = await markWithin(page, '__bench', 'shell', start + capMs);
+    const splash = (await page.evaluate('window.__bench.splash')) as number | null;
+    const opened = (await page.evaluate(
+      `performance.getEntriesByName(${JSON.stringify(shellOpenedMark)}, 'mark')[0]?.startTime ?? null`,
+    )) as number | null;
+    if (splash === null || opened === null) throw new Error(`no ${splash === null ? 'splash was seen' : `"${shellOpenedMark}" mark was set`} before the planner showed`);
     const rows = n > 0 ? await markWithin(page, '__bench', 'rows', start + capMs) : null;
     const pins = n > 0 ? await markWithin(page, '__bench', 'pins', start + capMs) : null;
     await quiet(page, Date.now() + quietCapMs);
@@ -285,7 +311,7 @@ async function measure(harness: Harness, stored: string | null, n: number, throt
     const answered = await markWithin(page, '__typing', 'answered', typedAt + capMs);
     const typing = answered === Infinity ? Infinity : answered - ((await page.evaluate('window.__typing.lastKey')) as number);
     if (shot) await harness.screenshot(page, `${shot}-typed`);
-    return { shell, rows, pins, typing, scrollP50, scrollP95, domNodes, heapMb };
+    return { splash, opened, shell, rows, pins, typing, scrollP50, scrollP95, domNodes, heapMb };
   } finally {
     await context.close();
   }
@@ -344,37 +370,52 @@ async function main(): Promise<void> {
   console.log(
     `Planner in Chromium (web build, real service): medians of ${runs} run(s); ${os.cpus().length} cores, load average ${loadBefore[0]!.toFixed(1)} at the start, ${loadAfter[0]!.toFixed(1)} at the end`,
   );
-  const heading = '| stops | planner shown | rows shown | pins shown | typing → suggestions | scroll frame p50 / p95 | DOM nodes | JS heap after GC |';
-  const rule = '|---|---|---|---|---|---|---|---|';
-  for (const throttle of throttles) {
-    console.log(`\nCPU ${throttle}× slowed\n${heading}\n${rule}`);
-    for (const n of counts) console.log(`| ${n} | ${cells(results.get(`${throttle}:${n}`)!).join(' | ')} |`);
-  }
-  // The issue's way of writing both: "2.3 s (9.1 s at 4×)".
-  const slowed = throttles.find((t) => t !== 1);
-  if (throttles.includes(1) && slowed !== undefined) {
-    console.log(`\nBoth, as "as is (${slowed}× slowed)"\n${heading}\n${rule}`);
-    for (const n of counts) {
-      const plain = cells(results.get(`1:${n}`)!);
-      const slow = cells(results.get(`${slowed}:${n}`)!);
-      console.log(`| ${n} | ${plain.map((cell, i) => (cell === '–' ? cell : `${cell} (${slow[i]} at ${slowed}×)`)).join(' | ')} |`);
+  const print = (title: string, heading: string, row: (all: readonly Figures[]) => string[]) => {
+    const rule = `|${'---|'.repeat(heading.split('|').length - 2)}`;
+    for (const throttle of throttles) {
+      console.log(`\n${title}, CPU ${throttle}× slowed\n${heading}\n${rule}`);
+      for (const n of counts) console.log(`| ${n} | ${row(results.get(`${throttle}:${n}`)!).join(' | ')} |`);
     }
-  }
+    // The issue's way of writing both: "2.3 s (9.1 s at 4×)".
+    const slowed = throttles.find((t) => t !== 1);
+    if (throttles.includes(1) && slowed !== undefined) {
+      console.log(`\n${title}, as "as is (${slowed}× slowed)"\n${heading}\n${rule}`);
+      for (const n of counts) {
+        const plain = row(results.get(`1:${n}`)!);
+        const slow = row(results.get(`${slowed}:${n}`)!);
+        console.log(`| ${n} | ${plain.map((cell, i) => (cell === '–' ? cell : `${cell} (${slow[i]} at ${slowed}×)`)).join(' | ')} |`);
+      }
+    }
+  };
+  print(
+    'From the planner opened',
+    '| stops | planner shown | rows shown | pins shown | typing → suggestions | scroll frame p50 / p95 | DOM nodes | JS heap after GC |',
+    plannerCells,
+  );
+  print('From the page load', '| stops | splash shown | planner opened | planner shown | rows shown | pins shown |', loadCells);
 }
 
-/** The table cells of one stop count and slowdown: medians of its runs. */
-function cells(all: readonly Figures[]): string[] {
-  const pick = (key: keyof Figures) => mid(all.map((f) => f[key]));
-  const scroll = pick('scrollP50') === null ? '–' : `${millis(pick('scrollP50'))} / ${millis(pick('scrollP95'))}`;
+const pick = (all: readonly Figures[], key: keyof Figures, origin = (_: Figures) => 0) =>
+  mid(all.map((f) => (f[key] === null ? null : f[key] - origin(f))));
+const sinceOpened = (f: Figures) => f.opened;
+
+/** The planner's cells of one stop count and slowdown, its times from its opening: medians of its runs. */
+function plannerCells(all: readonly Figures[]): string[] {
+  const scroll = pick(all, 'scrollP50') === null ? '–' : `${millis(pick(all, 'scrollP50'))} / ${millis(pick(all, 'scrollP95'))}`;
   return [
-    seconds(pick('shell')),
-    seconds(pick('rows')),
-    seconds(pick('pins')),
-    seconds(pick('typing')),
+    seconds(pick(all, 'shell', sinceOpened)),
+    seconds(pick(all, 'rows', sinceOpened)),
+    seconds(pick(all, 'pins', sinceOpened)),
+    seconds(pick(all, 'typing')),
     scroll,
-    pick('domNodes')!.toLocaleString('en-US'),
-    `${Math.round(pick('heapMb')!)} MB`,
+    pick(all, 'domNodes')!.toLocaleString('en-US'),
+    `${Math.round(pick(all, 'heapMb')!)} MB`,
   ];
+}
+
+/** The start's cells, from the page load. */
+function loadCells(all: readonly Figures[]): string[] {
+  return (['splash', 'opened', 'shell', 'rows', 'pins'] as const).map((key) => seconds(pick(all, key)));
 }
 
 await main();

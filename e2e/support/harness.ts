@@ -53,7 +53,7 @@ export interface Harness {
  * The exported web app, served by the real service on a port the system picks, with a temporary data
  * folder: flows in parallel share nothing but the web build, which the runner makes before they start.
  */
-export async function startHarness(options: { browserArgs?: string[] } = {}): Promise<Harness> {
+export async function startHarness(options: { browserArgs?: string[]; serviceEnv?: Record<string, string> } = {}): Promise<Harness> {
   const webDir = webBuild();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trelvo-e2e-'));
   const server: ChildProcess = spawn(
@@ -80,6 +80,7 @@ export async function startHarness(options: { browserArgs?: string[] } = {}): Pr
         TRELVO_OPTIMIZER_THREADS: '2',
         TRELVO_HASH_THREADS: '1',
         TRELVO_SCAN_READERS: '1',
+        ...options.serviceEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -5,11 +5,24 @@ import { screenshotsDir, startHarness, type Harness } from '../support/harness.t
 let harness: Harness;
 
 before(async () => {
-  harness = await startHarness();
+  harness = await startHarness({ serviceEnv: { TRELVO_DEV_PREVIEWS: '1' } });
 });
 
 after(async () => {
   await harness?.close();
+});
+
+test('without the previews setting /preview/locales starts the app like any other address', async () => {
+  const plain = await startHarness();
+  try {
+    const { context, page } = await plain.newPage();
+    await page.goto('/preview/locales');
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    assert.equal(await page.getByTestId('locale-gallery').count(), 0);
+    await context.close();
+  } finally {
+    await plain.close();
+  }
 });
 
 test('the locale gallery shows every locale in both themes, right to left where the script is', async () => {

@@ -14,18 +14,23 @@ after(async () => {
   await harness?.close();
 });
 
-/** Where the country names sit: they are markers, so any move of the camera moves them. */
-const labelLayout = (page: Page) =>
-  page.locator('.trelvo-basemap-label').evaluateAll((labels) => labels.map((label) => (label as HTMLElement).style.transform).join(';'));
-
-/** One turn of the wheel out, then waits for the map to take it and come to rest. */
+/** One turn of the wheel out, then waits for the map to take it (it draws again) and come to rest. */
 async function wheelOut(page: Page): Promise<void> {
-  const before = await labelLayout(page);
+  await page.evaluate(() => {
+    const map = document.querySelector<HTMLElement>('[data-testid="routeMap"]')!;
+    const holder = window as unknown as { __drew?: boolean };
+    holder.__drew = false;
+    // A frame drawn and finished within one task leaves only the records' old values to tell.
+    const observer = new MutationObserver((records) => {
+      if (records.some((r) => r.oldValue === 'false') || map.dataset.idle === 'false') {
+        holder.__drew = true;
+        observer.disconnect();
+      }
+    });
+    observer.observe(map, { attributes: true, attributeFilter: ['data-idle'], attributeOldValue: true });
+  });
   await page.mouse.wheel(0, 400);
-  await page.waitForFunction(
-    (before) => [...document.querySelectorAll<HTMLElement>('.trelvo-basemap-label')].map((label) => label.style.transform).join(';') !== before,
-    before,
-  );
+  await page.waitForFunction(() => (window as unknown as { __drew?: boolean }).__drew === true);
   await settled(page);
 }
 

@@ -64,8 +64,7 @@ describe('planner', () => {
     // Each stop's pin is on the map once it has been placed.
     await page.locator('[data-testid^="map-stop-"]').nth(2).waitFor();
     // Icons are painted off the refresh and reach their pins a moment later.
-    await page.locator('[data-testid^="map-stop-"] img').nth(2).waitFor();
-    assert.equal(await page.locator('[data-testid^="map-stop-"] img').count(), 3, 'every pin shows its painted icon');
+    await page.locator('[data-testid="routeMap"][data-pins-painted="3"]').waitFor();
     await harness.screenshot(page, '32-planner-three-stops');
 
     await button(page, 'Optimize Route (3 stops)').click();
@@ -87,8 +86,10 @@ describe('planner', () => {
     assert.notEqual(await page.getByTestId('nextStopCard').locator('div[dir="auto"]').nth(1).textContent(), nextAddress);
     await harness.screenshot(page, '34-planner-delivered');
 
-    // A pin, in view above the sheet, opens its quick card.
-    await page.locator('[data-testid^="map-stop-"]').first().click();
+    // A pin, in view above the sheet, opens its quick card: a tap where the map drew it.
+    await settled(page);
+    const pin = (await page.locator('[data-testid^="map-stop-"]').first().boundingBox())!;
+    await page.mouse.click(pin.x + pin.width / 2, pin.y + pin.height / 2);
     await page.getByTestId('stopQuickCard').waitFor();
     await harness.screenshot(page, '35-planner-quick-card');
     await page.getByTestId('stopQuickCard').getByRole('button', { name: 'Close' }).click();
@@ -133,7 +134,7 @@ describe('planner', () => {
     const long = await addStopFromSuggestion(page, 'Unit 14B, Level 3, Rear Building, 250-262 Parramatta Road, Camperdown', 'Camperdown');
     await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
     await addStopFromSuggestion(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
-    await page.locator('[data-testid^="map-stop-"] img').nth(2).waitFor();
+    await page.locator('[data-testid="routeMap"][data-pins-painted="3"]').waitFor();
     await settled(page);
     await harness.screenshot(page, '41-planner-long-address-dark-fa');
 

@@ -8,6 +8,7 @@ import browserHeaders from './plugins/browser_headers.ts';
 import accountRoutes from './routes/accounts.ts';
 import savedRouteRoutes from './routes/saved_routes.ts';
 import favoriteRoutes from './routes/favorites.ts';
+import preferenceRoutes from './routes/preferences.ts';
 import supportRoutes from './routes/support.ts';
 import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
@@ -122,6 +123,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   await app.register(accountRoutes);
   await app.register(savedRouteRoutes);
   await app.register(favoriteRoutes);
+  await app.register(preferenceRoutes);
   await app.register(supportRoutes);
   await app.register(scanRoutes, { maxFrameBytes: config.maxScanFrameBytes });
   await app.register(fileRoutes);

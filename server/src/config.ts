@@ -13,6 +13,8 @@ export interface ServerConfig {
   devMailbox: boolean;
   /** /dev/push, /dev/support/{account}/reply and /dev/routes/{account}. */
   devHelpers: boolean;
+  /** The web build's development previews under /preview/ (the locale gallery) may open. */
+  devPreviews: boolean;
   /** Folder of the exported web app served from "/"; absent serves the API alone. */
   webDir: string | null;
   /** Audience that Google ID tokens must carry (the app's Google web client id). */
@@ -73,6 +75,7 @@ export function devFeatureSummary(config: ServerConfig): string {
     config.devMailbox ? 'mailbox (GET /dev/outbox)' : null,
     config.devIdentity ? 'identity provider (/dev/identity/)' : null,
     config.devHelpers ? 'helpers (/dev/push, /dev/support/…, /dev/routes/…)' : null,
+    config.devPreviews ? 'previews (/preview/locales)' : null,
   ].filter((feature) => feature !== null);
   return on.length === 0 ? 'Development features: none' : `Development features ON: ${on.join(', ')}. Never on a public service.`;
 }
@@ -115,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: (env.TRELVO_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     devMailbox: flag(env.TRELVO_DEV_MAILBOX, false),
     devHelpers: flag(env.TRELVO_DEV_HELPERS, false),
+    devPreviews: flag(env.TRELVO_DEV_PREVIEWS, false),
     webDir: env.TRELVO_WEB_DIR ? path.resolve(env.TRELVO_WEB_DIR) : null,
     googleClientId: env.TRELVO_GOOGLE_CLIENT_ID || null,
     googleJwksUrl: env.TRELVO_GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',

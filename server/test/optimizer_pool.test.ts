@@ -82,6 +82,51 @@ test('a small route ends once converged, with the shortest order, and no thread 
   }
 });
 
+/** Random stops that no search converges on in time: only its clock ends it. */
+function endlessProblem(n: number, timeLimitMs: number): RouteProblem {
+  const random = seededRandom(n + timeLimitMs);
+  const pts = Array.from({ length: n }, () => [random() * 10000, random() * 10000]);
+  const distances = sharedMatrix(n);
+  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) distances[i * n + j] = Math.hypot(pts[i][0] - pts[j][0], pts[i][1] - pts[j][1]);
+  return {
+    stops: pts.map(() => ({ order: 'auto', serviceSeconds: 60, windowStart: null, windowEnd: null })),
+    distances,
+    durations: distances,
+    closed: false,
+    departureSeconds: 0,
+    maxKicks: 10_000_000,
+    stallKicks: Infinity,
+    timeLimitMs,
+  };
+}
+
+test('routes that wait for a thread are each searched once before any twice, within the time left to their deadline', async () => {
+  const pool = new OptimizerPool(2);
+  try {
+    await pool.warm();
+    const started = performance.now();
+    const timed = (problem: RouteProblem) => pool.run(problem).then((answer) => ({ answer, at: performance.now() - started }));
+    const circle = circleProblem(40);
+    // The first route takes both threads for its whole time; the other two come while it runs.
+    const [first, quick, late] = await Promise.all([
+      timed(endlessProblem(300, 600)),
+      timed({ ...circle.problem, timeLimitMs: 5000 }),
+      // Its time is over before a thread is free: a budget of its own would keep it 500 ms longer.
+      timed(endlessProblem(300, 500)),
+    ]);
+    assert.ok(first.answer.ok && quick.answer.ok && late.answer.ok);
+    assert.equal(first.answer.searches, 2);
+    // The quick route's second seed would have started before the late route's first one.
+    assert.equal(quick.answer.searches, 1);
+    assert.deepEqual(quick.answer.plan.order.map((stop) => circle.around[stop]), Array.from({ length: 40 }, (_, k) => k));
+    assert.equal(late.answer.searches, 1);
+    assert.equal(late.answer.plan.converged, false);
+    assert.ok(late.at - first.at < 250, `answered ${Math.round(late.at - first.at)} ms after the first route`);
+  } finally {
+    await pool.close();
+  }
+});
+
 test('a warmed pool has every thread started before the first route', async () => {
   const pool = new OptimizerPool(3);
   try {

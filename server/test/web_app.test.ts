@@ -5,6 +5,7 @@ import os from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { previewsMark } from '../src/plugins/web_app.ts';
 import { call, signedInUser, startServer } from './support/server.ts';
 
 test('the web build is served from / with the app opening for its own links', async () => {
@@ -65,6 +66,29 @@ test('compressed files where the browser takes them; fingerprinted files cached 
     }
   } finally {
     await server.stop();
+  }
+});
+
+test('only with the previews setting does a /preview/ page carry the mark that opens a preview', async () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html><head><title>Trelvo</title></head><body><div id="root"></div></body></html>');
+  for (const [setting, markedPaths] of [
+    ['0', []],
+    ['1', ['/preview/locales']],
+  ] as const) {
+    const server = await startServer({ TRELVO_WEB_DIR: webDir, TRELVO_DEV_PREVIEWS: setting });
+    try {
+      for (const url of ['/', '/preview/locales', '/r/sometoken', '/settings/app']) {
+        const res = await fetch(`${server.base}${url}`);
+        assert.equal(res.status, 200, url);
+        assert.equal(res.headers.get('cache-control'), 'no-cache', url);
+        const page = await res.text();
+        assert.match(page, /<head><title>Trelvo<\/title>.*<\/head><body><div id="root"><\/div>/, url);
+        assert.equal(page.includes(previewsMark), (markedPaths as readonly string[]).includes(url), `${url} with TRELVO_DEV_PREVIEWS=${setting}`);
+      }
+    } finally {
+      await server.stop();
+    }
   }
 });
 

@@ -119,6 +119,22 @@ describe('marker icon painting', () => {
     expect(pixel(paintMarkerIcon(teal, ''), 44, 33)).toEqual([0x0a, 0x7a, 0x9c, 255]);
   });
 
+  it.each(['999', '1000', '2048', '10000'])('keeps the ink of the label %s inside the coloured disc', (label) => {
+    const painted = paintMarkerIcon(teal, label);
+    const bare = paintMarkerIcon(teal, '');
+    let inked = 0;
+    const outside: string[] = [];
+    for (let y = 0; y < markerIconPixels; y++) {
+      for (let x = 0; x < markerIconPixels; x++) {
+        if (pixel(painted, x, y).join() === pixel(bare, x, y).join()) continue;
+        inked++;
+        if (Math.hypot(x + 0.5 - 45, y + 0.5 - 45) > 33) outside.push(`${x},${y}`);
+      }
+    }
+    expect(outside).toEqual([]);
+    expect(inked).toBeGreaterThan(150);
+  });
+
   it('answers a 90-pixel RGBA PNG as a data URI shown at 30 logical pixels', async () => {
     const png = encodePng(rgba, markerIconPixels, markerIconPixels);
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -51,7 +51,7 @@ export interface RoutePlannerDeps {
   readonly views: PlannerViews;
   /** The messages of the current language, read whenever one is shown. */
   readonly localizations: () => AppLocalizations;
-  readonly draftStore?: Pick<typeof DraftRouteStore, 'load' | 'save'>;
+  readonly draftStore?: Pick<typeof DraftRouteStore, 'load' | 'save'> & Partial<Pick<typeof DraftRouteStore, 'takeReadAhead'>>;
   readonly tagStore?: Pick<typeof TagStore, 'load' | 'save'>;
   readonly createLocation?: () => PlannerLocation;
   readonly loadAvoidTolls?: () => Promise<boolean>;
@@ -95,6 +95,8 @@ export class RoutePlannerScreenState extends ScreenState {
   readonly _tagStore: Pick<typeof TagStore, 'load' | 'save'>;
   readonly _draftStore: Pick<typeof DraftRouteStore, 'load' | 'save'>;
   _draftLoaded = false;
+  /** The draft was restored before the first frame, from a read made ahead; start-up then reads no other. */
+  private _draftRestoredAhead = false;
   _saveTimer: ReturnType<typeof setTimeout> | null = null;
   readonly _searchController = new SearchFieldController();
   readonly _searchFocus = new FocusHandle();
@@ -125,11 +127,19 @@ export class RoutePlannerScreenState extends ScreenState {
     this._service = deps.routeService;
     this._views = deps.views;
     this._l10n = deps.localizations;
-    this._draftStore = deps.draftStore ?? DraftRouteStore;
+    const draftStore = deps.draftStore ?? DraftRouteStore;
+    this._draftStore = draftStore;
     this._tagStore = deps.tagStore ?? TagStore;
     this._createLocation = deps.createLocation ?? (() => new LocationService());
     this._loadAvoidTolls = deps.loadAvoidTolls ?? (() => RoutePreferences.loadAvoidTolls());
     this._preferences = deps.preferences ?? AppPreferences.instance;
+    // Read while the splash showed: the planner's first frame then draws its stops, with no empty frame
+    // and no second render of the whole screen.
+    const ahead = draftStore.takeReadAhead?.();
+    if (ahead !== undefined) {
+      this._restoreDraft(ahead);
+      this._draftRestoredAhead = true;
+    }
   }
 
   /** Passed to dialogs and the scanner, which call it themselves. */
@@ -147,7 +157,8 @@ export class RoutePlannerScreenState extends ScreenState {
     this._location ??= this._createLocation();
     void this._enableMyLocationIfGranted();
     void this._loadTags();
-    void this._loadDraft();
+    if (this._draftRestoredAhead) this._draftRestoredAhead = false;
+    else void this._loadDraft();
     if (!this._listening) {
       this._listening = true;
       this._preferences.addListener(this._onPreferencesChanged);
@@ -194,6 +205,10 @@ export class RoutePlannerScreenState extends ScreenState {
   private async _loadDraft(): Promise<void> {
     const draft = await this._draftStore.load();
     if (!this.mounted) return;
+    this._restoreDraft(draft);
+  }
+
+  private _restoreDraft(draft: DraftRoute | null): void {
     if (!draft || draft.stops.length === 0) {
       // A stored draft without stops is ignored whole, setup and route id included.
       this._draftLoaded = true;

@@ -10,7 +10,7 @@ import { useScaledTextStyle } from '../widgets/scaled_text';
 import { useScreenState } from '../widgets/use_screen_state';
 import { appScreens } from './app_screens';
 import { rootNavigator, type RouteName } from './navigator';
-import { SplashScreenState, type SplashChoice } from './splash_screen_state';
+import { shellOpenedMark, SplashScreenState, type SplashChoice } from './splash_screen_state';
 
 const logo = require('../../assets/images/logo.png');
 
@@ -38,7 +38,11 @@ export function SplashScreen(): React.JSX.Element {
         deepLinks: DeepLinkService.instance,
         delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         offerShortcut: () => HomeScreenShortcut.requestOnce(),
-        route: (choice) => rootNavigator.replaceAll(routeOf[choice.screen], screenOf(choice), { animation: 'fade' }),
+        route: (choice) => {
+          // A browser's performance tools can then time the planner from its opening rather than from the page load.
+          if (choice.screen === 'shell') globalThis.performance?.mark?.(shellOpenedMark);
+          rootNavigator.replaceAll(routeOf[choice.screen], screenOf(choice), { animation: 'fade' });
+        },
       }),
   );
   const fadeIn = useRef(new Animated.Value(0)).current;
@@ -51,7 +55,7 @@ export function SplashScreen(): React.JSX.Element {
     }).start();
   }, [fadeIn]);
   return (
-    <GradientBox style={styles.page}>
+    <GradientBox style={styles.page} testID="splash">
       <Animated.View style={[styles.column, { opacity: fadeIn }]}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
         <Animated.Text style={nameStyle}>Trelvo</Animated.Text>

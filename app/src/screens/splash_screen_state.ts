@@ -19,6 +19,8 @@ export interface SplashScreenDeps {
 
 export const splashMinimumMs = 650;
 export const splashFailureExtraMs = 300;
+/** The User Timing mark set in the page when the splash hands over to the shell. */
+export const shellOpenedMark = 'trelvo:shell-opened';
 
 /** Shows the splash for at least 650 ms while the stored session is read, then picks the first screen. */
 export class SplashScreenState extends ScreenState {

@@ -1,11 +1,8 @@
-import { markerImageDensity, markerImageUri, type MapMarkerIcons } from '../platform/map_view/map_view';
+import { markerIconOf, markerImageDensity, type MapMarkerIcon, type MapMarkerIcons } from '../platform/map_view/map_view';
 import { markerIconPixels, paintMarkerIcon } from '../utils/marker_icon_painter';
 
-/** A painted pin: a PNG shown at `size` logical pixels (painted at three times that). */
-export interface MarkerIcon {
-  readonly uri: string;
-  readonly size: number;
-}
+/** A painted pin: a PNG shown at `size` logical pixels (painted at up to three times that). */
+export type MarkerIcon = MapMarkerIcon;
 
 /** `ring`: the colour of the ring around the disc when it is not white (a pin to be checked). */
 export type MarkerIconGenerator = (color: number, label: string, ring?: number) => Promise<MarkerIcon>;
@@ -59,7 +56,7 @@ export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
         let icon = painted.get(key);
         if (!icon) {
           const rgba = paintMarkerIcon(color, label, ring, pixels);
-          icon = { uri: markerImageUri(rgba, pixels, pixels), size: shown };
+          icon = markerIconOf(rgba, pixels, shown);
           painted.set(key, icon);
         }
         resolve(icon);

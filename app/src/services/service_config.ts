@@ -1,4 +1,4 @@
-/** Build settings of the service client. */
+/** Settings of the service client: those of the build, and what the page the service served says. */
 
 // Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
 const configuredBaseUrl: string | undefined = process.env.EXPO_PUBLIC_TRELVO_BASE_URL;
@@ -14,6 +14,15 @@ export function serviceBaseUrl(): string {
   const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
   if (typeof origin === 'string' && /^https?:\/\//.test(origin)) return stripTrailingSlash(origin);
   return defaultServiceBaseUrl;
+}
+
+/**
+ * Whether this page may open a development preview (/preview/…): the service marks the page so only
+ * while its TRELVO_DEV_PREVIEWS setting is on. Never on a device.
+ */
+export function devPreviewsAllowed(): boolean {
+  const page = (globalThis as { document?: { querySelector?: (selector: string) => unknown } }).document;
+  return typeof page?.querySelector === 'function' && page.querySelector('meta[name="trelvo-dev-previews"][content="on"]') != null;
 }
 
 function stripTrailingSlash(url: string): string {

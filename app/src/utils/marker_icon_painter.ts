@@ -148,6 +148,14 @@ function sharedLayers(size: number): SharedLayers {
 
 const labelFontSize = 39;
 
+/**
+ * Up to three digits are written at the full size; a longer label gets smaller digits, so that its ink
+ * (advances, gaps and stroke) spans no more than 60 of the coloured disc's 66 pixels.
+ */
+export function labelFontSizeFor(digits: number): number {
+  return digits <= 3 ? labelFontSize : 60 / (digits * 0.54 + 0.03);
+}
+
 interface GlyphMask {
   readonly x0: number;
   readonly y0: number;
@@ -163,10 +171,11 @@ function glyphMask(chars: readonly string[], index: number, size: number): Glyph
   const known = glyphMasks.get(key);
   if (known !== undefined) return known;
   const k = scaleOf(size);
-  const segments = glyphSegments(chars, index, 45 * k, 45 * k, labelFontSize * k);
+  const fontSize = labelFontSizeFor(chars.length) * k;
+  const segments = glyphSegments(chars, index, 45 * k, 45 * k, fontSize);
   let mask: GlyphMask | null = null;
   if (segments.length > 0) {
-    const half = labelFontSize * k * 0.075; // a heavy (800) stroke
+    const half = fontSize * 0.075; // a heavy (800) stroke
     const xs = segments.flatMap(([p, q]) => [p[0], q[0]]);
     const ys = segments.flatMap(([p, q]) => [p[1], q[1]]);
     const x0 = Math.max(0, Math.floor(Math.min(...xs) - half - 1));

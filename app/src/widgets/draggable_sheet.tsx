@@ -51,6 +51,9 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const [fraction] = useState(() => new Animated.Value(initial));
+  // A share of the body's height, not pixels: the sheet stands at its height in the very first frame,
+  // before the body's size has been measured.
+  const [sheetHeight] = useState(() => fraction.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }));
   const current = useRef(initial);
   // Where the driver left the sheet; a raise never changes it.
   const dragged = useRef(initial);
@@ -111,7 +114,7 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
         styles.sheet,
         {
           backgroundColor: theme.trelvo.palette.card,
-          height: Animated.multiply(fraction, Math.max(bodyHeight, 1)),
+          height: sheetHeight,
         },
       ]}
     >

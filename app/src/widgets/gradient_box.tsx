@@ -10,8 +10,10 @@ export function GradientBox({
   children,
   from = trelvoGradient.from,
   to = trelvoGradient.to,
+  testID,
 }: {
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: React.ReactNode;
   from?: string;
   to?: string;
@@ -19,7 +21,7 @@ export function GradientBox({
   // Ids are document-wide on the web, and screens beneath the top one stay in the document.
   const id = 'trelvoGradient' + useId().replace(/[^a-zA-Z0-9]/g, '');
   return (
-    <View style={[styles.clip, style]}>
+    <View style={[styles.clip, style]} testID={testID}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">

@@ -4,7 +4,7 @@ import { Button, Icon, TextInput } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
 import { TimeOfDay } from '../models/time_of_day';
-import type { Autocomplete, SetupDialogResult } from './dialog_types';
+import type { Autocomplete, PickTime, SetupDialogResult } from './dialog_types';
 import { useTrelvoTheme } from '../theme';
 import { clock } from '../utils/clock';
 import { overlay } from './overlay_host';
@@ -13,8 +13,6 @@ import { showTimePicker, useShortTime } from './time_picker_dialog';
 import { Text } from './scaled_text';
 
 // These dialogs speak fixed English in every language.
-
-export type PickTime = (initial: TimeOfDay) => Promise<TimeOfDay | undefined>;
 
 export const breakDurationChoices = [15, 30, 45, 60, 90, 120] as const;
 

@@ -15,6 +15,7 @@ import { useTrelvoTheme } from '../theme';
 import { clock } from '../utils/clock';
 import { type Overlay, overlay } from './overlay_host';
 import { DialogFrame } from './common_dialogs';
+import type { PickTime } from './dialog_types';
 import {
   type AddressSuggestions,
   AddressTextController,
@@ -22,7 +23,6 @@ import {
   ArrivalWindowDialogState,
   ChangeAddressDialogState,
   EstimatedTimeDialogState,
-  type PickTime,
   type SetupDialogResult,
   TypeAddressDialogState,
   estimatedMinuteChoices,

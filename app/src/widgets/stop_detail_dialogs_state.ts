@@ -1,6 +1,6 @@
 import type { TimeOfDay } from '../models/time_of_day';
 import { ScreenState } from '../utils/screen_state';
-import type { SetupDialogResult } from './dialog_types';
+import type { PickTime, SetupDialogResult } from './dialog_types';
 
 export type { SetupDialogResult };
 
@@ -21,9 +21,6 @@ export interface ArrivalWindow {
 export type AddressSuggestions = (text: string) => Promise<readonly string[]>;
 
 export const suggestionDebounceMs = 350;
-
-/** Answers a picked time of day, or nothing when the picker was cancelled. */
-export type PickTime = (initial: TimeOfDay) => Promise<TimeOfDay | null | undefined>;
 
 export class ArrivalWindowDialogState extends ScreenState {
   _start: TimeOfDay | null;

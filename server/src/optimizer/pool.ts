@@ -5,7 +5,8 @@ import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.t
 import { EXACT_NODES } from './tour_search.ts';
 import type { DistanceMatrix } from '../geo/router.ts';
 
-export type PoolAnswer = { ok: true; plan: RoutePlan } | { ok: false };
+/** `searches`: how many searches the plan is the best of. */
+export type PoolAnswer = { ok: true; plan: RoutePlan; searches: number } | { ok: false };
 
 /** Stops per extra search: a small route is solved as well by a few, and more would only compete. */
 const STOPS_PER_SEARCH = 10;
@@ -38,15 +39,38 @@ function shared(values: ArrayLike<number>): Float64Array {
   return array;
 }
 
+/** One route's searches: started as threads come free, answered once every started one has ended. */
+interface RouteRun {
+  task: RouteProblem;
+  seeds: number;
+  /** Seeds started so far; those not started when the route is answered are never run. */
+  started: number;
+  running: number;
+  /** A search of the route has ended: no more are started, as they would only hold up its answer. */
+  ended: boolean;
+  plans: RoutePlan[];
+  deadline: number;
+  late?: NodeJS.Timeout;
+  answer: (answer: PoolAnswer) => void;
+}
+
 /**
  * Optimisations run on worker threads so a long search never holds up other requests. A route runs
  * independent searches side by side, each from its own seed, one per thread for a large route, and
  * keeps the best answer. The threads start together, with the service (`warm`) or else with the first
  * optimisation, and then stay, so that no later answer waits for a thread to load.
+ *
+ * Searches are handed to the threads here, never queued behind each other in the pool: a thread that
+ * comes free takes the first search of the oldest route still waiting for one, and only then a further
+ * seed of a route already searching. So in a burst every route is searched once before any is searched
+ * twice. A route's clock runs from when it came, so a search that waited for a thread has the time left
+ * to the route's deadline, not a budget of its own; a further seed never starts past that deadline.
  */
 export class OptimizerPool {
   private _pool: Piscina | null = null;
   private _started = 0;
+  private _running = 0;
+  private readonly _waiting: RouteRun[] = [];
   readonly threads: number;
 
   constructor(maxThreads = defaultOptimizerThreads(0)) {
@@ -70,41 +94,78 @@ export class OptimizerPool {
     return this._pool;
   }
 
+  /** The best plan of the route's searches, and how many searches it was. */
   async run(problem: RouteProblem): Promise<PoolAnswer> {
     const n = problem.stops.length;
     // Up to EXACT_NODES one search weighs every tour; a small route with windows needs no more.
-    const searches = n <= EXACT_NODES ? 1 : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
+    const seeds = n <= EXACT_NODES ? 1 : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
+    // A route that comes while the threads are taken may well be searched by fewer seeds than it
+    // could use: its searches are sized for the threads free now, so each has the longer budget of a
+    // search with fewer beside it.
+    const free = this.threads - this._running - this._waiting.filter((r) => r.started === 0).length;
     const task: RouteProblem = {
       ...problem,
       // The matrices are shared with the workers rather than copied to each.
       distances: shared(problem.distances),
       durations: shared(problem.durations),
-      searches,
+      searches: Math.max(1, Math.min(seeds, free)),
       startedAt: problem.startedAt ?? Date.now(),
+      halt: new Int32Array(new SharedArrayBuffer(4)),
     };
-    const seed = problem.seed ?? 1;
-    const plans: RoutePlan[] = [];
-    const runs = Array.from({ length: searches }, (_, k) =>
-      this.pool.run({ ...task, seed: seed + k }).then((plan: RoutePlan) => {
-        plans[k] = plan;
-      }),
-    );
-    try {
-      // A search that a busy machine holds back past its time is not waited for once another has answered.
-      let timer: NodeJS.Timeout | undefined;
-      const late = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, Math.max(0, task.startedAt! + timeLimitOf(task) * 1.1 + 50 - Date.now()));
-      });
-      await Promise.race([Promise.all(runs), late.then(() => Promise.any(runs))]);
-      clearTimeout(timer);
-      // Ties go to the lowest seed, so the answer does not depend on which search ended first.
-      const found = plans.filter((plan) => plan !== undefined);
-      const best = found.reduce((best, plan) => (betterPlan(plan, best) ? plan : best));
-      // Converged only when every search that answered ended on its own.
-      return { ok: true, plan: { ...best, converged: found.every((plan) => plan.converged === true) } };
-    } catch {
-      return { ok: false };
+    const limit = timeLimitOf(task);
+    return new Promise<PoolAnswer>((answer) => {
+      const route: RouteRun = { task, seeds, started: 0, running: 0, ended: false, plans: [], deadline: task.startedAt! + limit, answer };
+      // A search that a busy machine holds back past its time is stopped once another has answered.
+      route.late = setTimeout(() => {
+        if (route.plans.some((plan) => plan !== undefined)) this._finish(route);
+      }, Math.max(0, route.deadline + limit * 0.1 + 50 - Date.now()));
+      route.late.unref();
+      this._waiting.push(route);
+      this._dispatch();
+    });
+  }
+
+  /** Gives free threads the next searches: first seeds of waiting routes before further seeds. */
+  private _dispatch(): void {
+    while (this._running < this.threads) {
+      const now = Date.now();
+      const route =
+        this._waiting.find((r) => r.started === 0) ??
+        this._waiting.find((r) => !r.ended && r.started < r.seeds && now < r.deadline);
+      if (!route) return;
+      const k = route.started++;
+      route.running++;
+      this._running++;
+      const { task } = route;
+      this.pool.run({ ...task, seed: (task.seed ?? 1) + k }).then(
+        (plan: RoutePlan) => this._ended(route, k, plan),
+        () => this._ended(route, k, undefined),
+      );
     }
+  }
+
+  private _ended(route: RouteRun, k: number, plan: RoutePlan | undefined): void {
+    this._running--;
+    route.running--;
+    route.ended = true;
+    if (plan) route.plans[k] = plan;
+    if (route.running === 0) this._finish(route);
+    this._dispatch();
+  }
+
+  /** Answers the route with the best of the plans in; any search of it still running is told to stop. */
+  private _finish(route: RouteRun): void {
+    const at = this._waiting.indexOf(route);
+    if (at < 0) return;
+    this._waiting.splice(at, 1);
+    clearTimeout(route.late);
+    Atomics.store(route.task.halt!, 0, 1);
+    const found = route.plans.filter((plan) => plan !== undefined);
+    if (found.length === 0) return route.answer({ ok: false });
+    // Ties go to the lowest seed, so the answer does not depend on which search ended first.
+    const best = found.reduce((best, plan) => (betterPlan(plan, best) ? plan : best));
+    // Converged only when every search that answered ended on its own.
+    route.answer({ ok: true, plan: { ...best, converged: found.every((plan) => plan.converged === true) }, searches: found.length });
   }
 
   /** Parses a distance table on a search thread; the bytes move there rather than being copied. */

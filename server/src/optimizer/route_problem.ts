@@ -28,6 +28,8 @@ export interface RouteProblem {
   startedAt?: number;
   /** How many searches run side by side on this problem, each from its own seed. */
   searches?: number;
+  /** Set (non-zero) by whoever waits for the answer once it needs it no more: the search ends soon. */
+  halt?: Int32Array;
   /** Overrides the size-scaled effort (tests, benchmarks). */
   maxKicks?: number;
   timeLimitMs?: number;
@@ -151,6 +153,7 @@ function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: numbe
     maxKicks,
     stallKicks,
     deadline,
+    halt: problem.halt,
   });
   const startAt = tour.indexOf(0);
   const order = [...tour.slice(startAt), ...tour.slice(0, startAt)];
@@ -212,6 +215,7 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     stallIterations: budget.stallIterations,
     stallRestarts: budget.stallRestarts,
     deadline: started + timeLimitMs * 0.85,
+    halt: problem.halt,
   });
   const candidate = evaluateOrder(problem, found.order);
   if (betterPlan(candidate, plan)) plan = candidate;
@@ -219,7 +223,7 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   // No order on time: the least late one, judged on the lateness itself.
   const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + timeLimitMs);
   for (const seedOrder of [plan.order, edd]) {
-    const polished = latenessSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1);
+    const polished = latenessSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1, problem.halt);
     if (betterPlan(polished, plan)) plan = polished;
   }
   return plan;
@@ -233,16 +237,17 @@ function monotone(classes: number[], order: number[], from: number, to: number):
 }
 
 /** Relocate, swap and reversal moves judged by lateness first, then distance; a few random kicks while time remains. */
-function latenessSearch(problem: RouteProblem, classes: number[], initial: number[], deadline: number, seed: number): RoutePlan {
+function latenessSearch(problem: RouteProblem, classes: number[], initial: number[], until: number, seed: number, halt?: Int32Array): RoutePlan {
   const n = initial.length;
+  const timeUp = () => Date.now() > until || (halt !== undefined && Atomics.load(halt, 0) !== 0);
   const random = seededRandom(seed);
   let best = evaluateOrder(problem, initial);
   const descend = (start: RoutePlan): RoutePlan => {
     let current = start;
     let improved = true;
-    while (improved && Date.now() < deadline) {
+    while (improved && !timeUp()) {
       improved = false;
-      for (let i = 1; i < n - 1 && !improved && Date.now() < deadline; i++) {
+      for (let i = 1; i < n - 1 && !improved && !timeUp(); i++) {
         for (let j = 1; j < n - 1 && !improved; j++) {
           if (i === j) continue;
           const moves: number[][] = [];
@@ -273,7 +278,7 @@ function latenessSearch(problem: RouteProblem, classes: number[], initial: numbe
     return current;
   };
   best = descend(best);
-  for (let round = 0; round < 200 && best.latenessSeconds > 0 && Date.now() < deadline; round++) {
+  for (let round = 0; round < 200 && best.latenessSeconds > 0 && !timeUp(); round++) {
     const order = best.order.slice();
     for (let k = 0; k < 2; k++) {
       const i = 1 + Math.floor(random() * (n - 2));

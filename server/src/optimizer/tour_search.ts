@@ -16,6 +16,8 @@ export interface TourProblem {
   deadline?: number;
   /** Kicks in a row that leave the tour no shorter after which the search has converged and ends. */
   stallKicks?: number;
+  /** The kicks end once this is set non-zero (by another thread). */
+  halt?: Int32Array;
 }
 
 export interface TourResult {
@@ -270,6 +272,12 @@ export function solveTour(problem: TourProblem): TourResult {
     return 0;
   };
 
+  // The segment an Or-opt move is placing; set per segment rather than closed over, as a closure made
+  // in this loop would cost more than the move itself.
+  let segmentAt = 0;
+  let segmentLength = 0;
+  const inSegment = (v: number) => ((pos[v] - segmentAt + n) % n) < segmentLength;
+
   const tryOrOpt = (a: number): number => {
     for (let L = 1; L <= 3 && L + 3 <= n; L++) {
       for (let side = 0; side < 2; side++) {
@@ -282,7 +290,8 @@ export function solveTour(problem: TourProblem): TourResult {
         if (isFixed(p, s1) || isFixed(s2, nx)) continue;
         const removeGain = d(p, s1) + d(s2, nx) - d(p, nx);
         if (removeGain <= EPS) continue;
-        const inSegment = (v: number) => ((pos[v] - i + n) % n) < L;
+        segmentAt = i;
+        segmentLength = L;
         for (let end = 0; end < 2; end++) {
           const s = end === 0 ? s1 : s2;
           const other = end === 0 ? s2 : s1;
@@ -330,6 +339,7 @@ export function solveTour(problem: TourProblem): TourResult {
   const saved = new Int32Array(n);
   const maxSeg = Math.max(1, Math.min(30, Math.floor(n / 6)));
   const stallKicks = problem.stallKicks ?? Infinity;
+  const halt = problem.halt;
   let kicks = 0;
   let stalled = 0;
   let converged = false;
@@ -339,7 +349,7 @@ export function solveTour(problem: TourProblem): TourResult {
         converged = true;
         break;
       }
-      if ((kicks & 63) === 0 && Date.now() > deadline) break;
+      if ((kicks & 63) === 0 && (Date.now() > deadline || (halt !== undefined && Atomics.load(halt, 0) !== 0))) break;
       stalled++;
       const l1 = 1 + Math.floor(random() * maxSeg);
       const l2 = 1 + Math.floor(random() * maxSeg);

@@ -27,6 +27,8 @@ export interface WindowSearchOptions {
   /** After this many such returns in a row without a better path the search has converged and ends. */
   stallRestarts?: number;
   deadline: number;
+  /** The search ends once this is set non-zero (by another thread). */
+  halt?: Int32Array;
   /** Sees every move judged, with what the search made of the path after it (for checking). */
   observe?: (order: Int32Array, move: Readonly<WindowMove>, distance: number, timeWarp: number) => void;
 }
@@ -382,11 +384,14 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
     pushChanged();
   };
 
+  const { halt } = options;
+  const timeUp = () => Date.now() > options.deadline || (halt !== undefined && Atomics.load(halt, 0) !== 0);
+
   /** Applies the best move of each queued stop until none improves, or time is up. */
   const descend = () => {
     let pops = 0;
     while (qSize > 0) {
-      if ((++pops & 7) === 0 && Date.now() > options.deadline) {
+      if ((++pops & 7) === 0 && timeUp()) {
         qSize = 0;
         queued.fill(0);
         break;
@@ -467,7 +472,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   let converged = false;
   const movable = n > 5;
   for (; movable && iterations < options.maxIterations; iterations++) {
-    if ((iterations & 15) === 0 && Date.now() > options.deadline) break;
+    if ((iterations & 15) === 0 && timeUp()) break;
     perturb();
     descend();
     const total = prefix[n - 1];

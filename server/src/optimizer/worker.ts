@@ -16,9 +16,13 @@ export default function optimizeTask(problem: RouteProblem): RoutePlan {
   return optimizeRoute(problem);
 }
 
-/** A route of 60 random stops: enough search for the compiler to make the hot paths fast. */
+/** Routes of random stops, for a while: enough search for the compiler to make the hot paths fast. */
 function practice(): void {
-  const n = 60;
+  const until = Date.now() + 150;
+  for (let n = 20; Date.now() < until; n = n >= 120 ? 20 : n + 20) practiceRoute(n);
+}
+
+function practiceRoute(n: number): void {
   const random = seededRandom(n);
   const points = Array.from({ length: n }, () => [random() * 10000, random() * 10000]);
   const distances = new Float64Array(n * n);

@@ -20,15 +20,6 @@ const addSchema = {
 
 const idParams = { params: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } };
 
-const podSchema = {
-  body: {
-    type: 'object',
-    required: ['pod_enabled'],
-    [errorKeyword]: '"pod_enabled" must be true or false',
-    properties: { pod_enabled: { type: 'boolean' } },
-  },
-};
-
 interface FavoriteBody {
   label: string;
   address: string;
@@ -37,7 +28,7 @@ interface FavoriteBody {
 }
 
 const favoriteRoutes: FastifyPluginAsync = async (app) => {
-  const { favorites, users } = app.repos;
+  const { favorites } = app.repos;
 
   app.get('/api/mobile/favorite-addresses/', { preHandler: app.requireUser }, async (request) => await favorites.list(request.userId));
 
@@ -51,15 +42,6 @@ const favoriteRoutes: FastifyPluginAsync = async (app) => {
     const id = positiveInt(request.params.id);
     if (id === null || !(await favorites.delete(request.userId, id))) return fail(reply, 404, 'Favorite address not found');
     return reply.code(204).send();
-  });
-
-  app.get('/api/mobile/preferences/pod-enabled/', { preHandler: app.requireUser }, async (request) => ({
-    pod_enabled: (await users.findById(request.userId))?.podEnabled ?? false,
-  }));
-
-  app.patch<{ Body: { pod_enabled: boolean } }>('/api/mobile/preferences/pod-enabled/', { preHandler: app.requireUser, schema: podSchema }, async (request) => {
-    await users.setPodEnabled(request.userId, request.body.pod_enabled);
-    return { pod_enabled: request.body.pod_enabled };
   });
 };
 

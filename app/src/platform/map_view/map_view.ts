@@ -2,7 +2,7 @@ import { MapPosition } from '../../models/map_position';
 
 export { PlatformMapView } from './platform_map_view';
 export { centreForPadding } from './map_geometry';
-export { markerImageDensity, markerImageUri } from './marker_image';
+export { markerIconOf, markerImageDensity } from './marker_image';
 
 export type MapType = 'normal' | 'satellite';
 
@@ -35,10 +35,21 @@ export interface MapController {
   animateToBounds(bounds: MapBounds, padding: MapPadding): void;
 }
 
+/** A picture as straight RGBA rows, `ratio` pixels to a logical pixel. */
+export interface MarkerPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+  readonly ratio: number;
+}
+
 /** A painted pin image, shown at `size` logical pixels. */
 export interface MapMarkerIcon {
+  /** A PNG data URI of the picture. */
   readonly uri: string;
   readonly size: number;
+  /** Its pixels, where the map view draws the pins itself (the web). */
+  readonly pixels?: MarkerPixels;
 }
 
 /** Where a map view finds its markers' painted icons, and hears when more of them are ready. */

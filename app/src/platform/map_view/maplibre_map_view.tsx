@@ -3,9 +3,9 @@ import * as maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { centreForPadding } from './map_geometry';
 import { mapLibreLocale, relabelMapControls } from './map_control_labels';
-import { loadBasemap, maxLabelZoom, type Basemap } from './offline_basemap';
+import { basemapFiles, loadBasemapLabels, maxLabelZoom, type BasemapLabel } from './basemap_files';
 import type { MapController, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
-import { PinOverlay } from './pin_overlay';
+import { PinLayer, pinLayerId } from './pin_layer';
 
 // Under the route's lines and pins the web build draws a deployment's own map when a build setting names
 // one (a MapLibre style, or raster tiles), else its built-in offline basemap from Natural Earth: land,
@@ -61,11 +61,11 @@ function initialStyle(colours: BasemapColours): maplibregl.StyleSpecification | 
   return { version: 8, sources: {}, layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.water } }] };
 }
 
-/** Adds the offline basemap under whatever the route has drawn already; names are DOM labels (no glyph server). */
-function addBasemap(map: maplibregl.Map, basemap: Basemap, colours: BasemapColours): maplibregl.Marker[] {
+/** Adds the offline basemap under whatever the route has drawn already; the map's worker fetches and reads its shapes. */
+function addBasemap(map: maplibregl.Map, colours: BasemapColours): void {
   const firstRouteLayer = map.getStyle().layers.find((layer) => layer.id !== 'background')?.id;
-  map.addSource('basemap-land', { type: 'geojson', data: basemap.land });
-  map.addSource('basemap-borders', { type: 'geojson', data: basemap.borders });
+  map.addSource('basemap-land', { type: 'geojson', data: basemapFiles.land });
+  map.addSource('basemap-borders', { type: 'geojson', data: basemapFiles.borders });
   map.addLayer({ id: 'basemap-land', type: 'fill', source: 'basemap-land', paint: { 'fill-color': colours.land } }, firstRouteLayer);
   map.addLayer(
     {
@@ -76,22 +76,60 @@ function addBasemap(map: maplibregl.Map, basemap: Basemap, colours: BasemapColou
     },
     firstRouteLayer,
   );
-  return basemap.labels.map((label) => {
+}
+
+/**
+ * Country names as DOM labels (there is no glyph server), only at low zoom and the smaller countries once
+ * there is room for them: a name exists on the map only while it is shown, so at street level the names
+ * cost nothing at all.
+ */
+class CountryNames {
+  private readonly shown = new Map<BasemapLabel, maplibregl.Marker>();
+
+  constructor(
+    private readonly map: maplibregl.Map,
+    private readonly labels: readonly BasemapLabel[],
+    private colours: BasemapColours,
+  ) {
+    this.update();
+    map.on('zoom', this.update);
+  }
+
+  recolour(colours: BasemapColours): void {
+    this.colours = colours;
+    for (const marker of this.shown.values()) this.paint(marker.getElement());
+  }
+
+  remove(): void {
+    this.map.off('zoom', this.update);
+    for (const marker of this.shown.values()) marker.remove();
+    this.shown.clear();
+  }
+
+  private readonly update = () => {
+    const zoom = this.map.getZoom();
+    for (const label of this.labels) {
+      const visible = zoom <= maxLabelZoom && zoom >= label.minZoom;
+      const marker = this.shown.get(label);
+      if (visible && !marker) this.shown.set(label, this.add(label));
+      else if (!visible && marker) {
+        marker.remove();
+        this.shown.delete(label);
+      }
+    }
+  };
+
+  private add(label: BasemapLabel): maplibregl.Marker {
     const element = document.createElement('div');
     element.className = 'trelvo-basemap-label';
     element.textContent = label.name;
-    element.dataset.minZoom = String(label.minZoom);
-    element.style.cssText = `pointer-events:none;font:500 11px/1.2 sans-serif;letter-spacing:.3px;white-space:nowrap;color:${colours.label};text-shadow:0 0 3px ${colours.halo},0 0 2px ${colours.halo}`;
-    return new maplibregl.Marker({ element, anchor: 'center' }).setLngLat([label.longitude, label.latitude]).addTo(map);
-  });
-}
+    this.paint(element);
+    return new maplibregl.Marker({ element, anchor: 'center' }).setLngLat([label.longitude, label.latitude]).addTo(this.map);
+  }
 
-/** Country names only at low zoom, the smaller countries once there is room for them. */
-function showLabelsFor(markers: readonly maplibregl.Marker[], zoom: number): void {
-  for (const marker of markers) {
-    const element = marker.getElement();
-    const visible = zoom <= maxLabelZoom && zoom >= Number(element.dataset.minZoom);
-    element.style.display = visible ? '' : 'none';
+  private paint(element: HTMLElement): void {
+    const { label, halo } = this.colours;
+    element.style.cssText = `pointer-events:none;font:500 11px/1.2 sans-serif;letter-spacing:.3px;white-space:nowrap;color:${label};text-shadow:0 0 3px ${halo},0 0 2px ${halo}`;
   }
 }
 
@@ -115,11 +153,11 @@ function lineData(line: MapPolyline): GeoJSON.Feature {
 export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   const container = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
-  const pins = useRef<PinOverlay | null>(null);
+  const pins = useRef<PinLayer | null>(null);
   const [loaded, setLoaded] = useState(false);
   // The layers the route added: a deployment's own style brings layers of its own, which stay.
   const routeLayers = useRef(new Set<string>());
-  const basemapLabels = useRef<maplibregl.Marker[]>([]);
+  const countryNames = useRef<CountryNames | null>(null);
   const onMapCreated = useRef(props.onMapCreated);
   onMapCreated.current = props.onMapCreated;
   const styleRef = useRef({ style: props.style, mapType: props.mapType });
@@ -136,6 +174,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       bearing: camera.bearing,
       pitch: camera.tilt,
       attributionControl: false,
+      // Pins show at once, not faded in: their pictures are there when their data is.
+      fadeDuration: 0,
       locale: mapLibreLocale(props.controlLabels),
     });
     // Like Google's compass: top left, and only while the map is turned or tilted.
@@ -180,21 +220,20 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       setLoaded(true);
       onMapCreated.current(controller);
       if (styleUrl || tilesUrl) return;
-      void loadBasemap()
-        .then((basemap) => {
-          if (mapRef.current !== map) return;
-          basemapLabels.current = addBasemap(map, basemap, coloursOf(styleRef.current.style, styleRef.current.mapType));
-          showLabelsFor(basemapLabels.current, map.getZoom());
-          map.getContainer().dataset.basemap = 'offline';
+      const colours = () => coloursOf(styleRef.current.style, styleRef.current.mapType);
+      addBasemap(map, colours());
+      map.getContainer().dataset.basemap = 'offline';
+      loadBasemapLabels()
+        .then((labels) => {
+          if (mapRef.current === map) countryNames.current = new CountryNames(map, labels, colours());
         })
         .catch(() => {
-          // Without it the map stays a plain ground under the route.
+          // Without them the map has no country names.
         });
     });
-    map.on('zoom', () => showLabelsFor(basemapLabels.current, map.getZoom()));
     return () => {
-      for (const label of basemapLabels.current) label.remove();
-      basemapLabels.current = [];
+      countryNames.current?.remove();
+      countryNames.current = null;
       pins.current?.remove();
       pins.current = null;
       map.remove();
@@ -217,10 +256,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       map.setPaintProperty('basemap-land', 'fill-color', colours.land);
       map.setPaintProperty('basemap-borders', 'line-color', colours.border);
     }
-    for (const label of basemapLabels.current) {
-      label.getElement().style.color = colours.label;
-      label.getElement().style.textShadow = `0 0 3px ${colours.halo},0 0 2px ${colours.halo}`;
-    }
+    countryNames.current?.recolour(colours);
   }, [loaded, props.style, props.mapType]);
 
   useEffect(() => {
@@ -246,6 +282,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       map.addSource(line.id, { type: 'geojson', data: lineData(line) });
       routeLayers.current.add(line.id);
       const above = sorted.find((other) => other.zIndex > line.zIndex && map.getLayer(other.id));
+      // Lines go under the pins.
+      const beforeId = above?.id ?? (map.getLayer(pinLayerId) ? pinLayerId : undefined);
       map.addLayer(
         {
           id: line.id,
@@ -254,17 +292,17 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
           layout: { 'line-cap': 'round', 'line-join': 'round' },
           paint: { 'line-color': line.color, 'line-width': line.width },
         },
-        above?.id,
+        beforeId,
       );
     }
   }, [loaded, props.polylines]);
 
-  // Only the pins that changed are touched: a refresh of the planner that leaves them as they were costs
-  // a comparison each, and a painted icon reaches the pins that show it.
+  // A refresh of the planner that leaves the pins as they were costs a comparison each; the map is given
+  // new pins only when one changed or a painted icon became ready.
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
-    pins.current ??= new PinOverlay(map);
+    pins.current ??= new PinLayer(map);
     pins.current.setMarkers(props.markers, props.markerIcons);
   }, [loaded, props.markers, props.markerIcons]);
 

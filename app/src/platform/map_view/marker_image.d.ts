@@ -1,5 +1,10 @@
+import type { MapMarkerIcon } from './map_view';
+
 /** Resolved by the bundler to the .native or .web implementation. */
 export declare function markerImageUri(rgba: Uint8Array, width: number, height: number): string;
+
+/** The map view's icon for a square painted picture of `pixels` pixels a side, shown at `size` logical pixels. */
+export declare function markerIconOf(rgba: Uint8Array, pixels: number, size: number): MapMarkerIcon;
 
 /** How many pixels a pin's picture needs per logical pixel to look sharp on this screen, 1 to 3. */
 export declare function markerImageDensity(): number;

@@ -1,14 +1,7 @@
 import type { Feature, FeatureCollection, MultiLineString, MultiPolygon, Polygon, Position } from 'geojson';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-
-/** A country's name and where it is written on the map, from this zoom level on (and up to `maxLabelZoom`). */
-export interface BasemapLabel {
-  name: string;
-  longitude: number;
-  latitude: number;
-  minZoom: number;
-}
+import type { BasemapLabel } from './basemap_files';
 
 /** The built-in map of the web build: land, the borders between countries, and country names for low zoom. */
 export interface Basemap {
@@ -16,9 +9,6 @@ export interface Basemap {
   borders: Feature<MultiLineString>;
   labels: BasemapLabel[];
 }
-
-/** Names are for the overview: once streets would matter they would only be in the way. */
-export const maxLabelZoom = 7;
 
 /** Planar area and centroid of a ring in degrees, good enough to place a name. */
 function ringFigures(ring: Position[]): { area: number; x: number; y: number } {
@@ -54,7 +44,7 @@ function labelOf(country: Feature<Polygon | MultiPolygon, { name?: string }>): B
   return { name, longitude: best.x, latitude: best.y, minZoom };
 }
 
-/** Builds the basemap from Natural Earth's admin-0 countries as world-atlas ships them (TopoJSON). */
+/** Builds the basemap from Natural Earth's admin-0 countries as world-atlas ships them (TopoJSON); run at build time. */
 export function buildBasemap(topology: Topology): Basemap {
   const countries = topology.objects.countries as GeometryCollection<{ name?: string }>;
   const land = feature(topology, countries) as FeatureCollection<Polygon | MultiPolygon, { name?: string }>;
@@ -65,16 +55,4 @@ export function buildBasemap(topology: Topology): Basemap {
   };
   const labels = land.features.map(labelOf).filter((label): label is BasemapLabel => label !== null);
   return { land, borders, labels };
-}
-
-let loading: Promise<Basemap> | null = null;
-
-/** The basemap, loaded on first use: the map data is a download of its own, not part of the first load. */
-export function loadBasemap(): Promise<Basemap> {
-  loading ??= import('world-atlas/countries-50m.json').then((module) => {
-    const topology = ((module as { default?: unknown }).default ?? module) as Topology;
-    return buildBasemap(topology);
-  });
-  loading.catch(() => (loading = null));
-  return loading;
 }

@@ -1,0 +1,254 @@
+import type * as maplibregl from 'maplibre-gl';
+import { markerImageDensity, type MapMarker, type MapMarkerIcons } from './map_view';
+import { sameMarker } from './same_marker';
+
+export const pinLayerId = 'trelvo-pins';
+const defaultPinSize = 20;
+const defaultPinPrefix = 'trelvo-default-pin:';
+
+interface PinProperties {
+  id: string;
+  image: string;
+  /** Pixels from the icon's centre to its anchor, so that the anchor sits on the position. */
+  offset: [number, number];
+}
+
+interface Target {
+  readonly element: HTMLDivElement;
+  /** The marker it was last placed for. */
+  placed: MapMarker | null;
+}
+
+/**
+ * The route's pins, drawn by the map itself as one symbol layer: a thousand pins cost the map a few
+ * draw calls a frame, where a thousand elements over it would each be moved at every frame of a camera
+ * move and each picture decoded by the page. A tap on the map asks it which pin was drawn there.
+ *
+ * For screen readers every pin also has an invisible button of its label at its place, put there only
+ * once the camera rests.
+ */
+export class PinLayer {
+  private shown: readonly MapMarker[] = [];
+  private byId = new Map<string, MapMarker>();
+  private icons: MapMarkerIcons | undefined;
+  /** Painted pins in the data last given to the map, and whether a frame has drawn that data yet. */
+  private paintedInData = 0;
+  private drawnPending = false;
+  private readonly targets = document.createElement('div');
+  private readonly targetOf = new Map<string, Target>();
+
+  constructor(private readonly map: maplibregl.Map) {
+    map.addSource(pinLayerId, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    map.addLayer({
+      id: pinLayerId,
+      type: 'symbol',
+      source: pinLayerId,
+      layout: {
+        'icon-image': ['get', 'image'],
+        'icon-offset': ['get', 'offset'],
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        // Later pins over earlier ones, as they are listed.
+        'symbol-z-order': 'source',
+      },
+    });
+    // The worker asks for the pictures its tiles use: the default pins are painted then, the pins'
+    // own pictures handed over from the cache that painted them.
+    map.setMissingStyleImageResolver((id) => this.addImage(id));
+    map.on('click', pinLayerId, this.onTap);
+    map.on('mouseenter', pinLayerId, this.pointAt);
+    map.on('mouseleave', pinLayerId, this.pointAway);
+    map.on('render', this.onRender);
+    this.targets.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;pointer-events:none;z-index:1';
+    map.getCanvasContainer().appendChild(this.targets);
+    map.on('movestart', this.hideTargets);
+    map.on('moveend', this.placeTargets);
+    map.on('resize', this.placeTargets);
+  }
+
+  /** Shows `markers`; the map is given new data only when a pin was added, removed or changed. */
+  setMarkers(markers: readonly MapMarker[], icons: MapMarkerIcons | undefined): void {
+    const iconsChanged = icons !== this.icons;
+    const before = this.shown;
+    this.icons = icons;
+    this.shown = markers;
+    this.byId = new Map(markers.map((m) => [m.id, m]));
+    this.syncTargets(iconsChanged);
+    const same = !iconsChanged && before.length === markers.length && markers.every((m, i) => sameMarker(before[i]!, m));
+    if (!same) this.setData();
+  }
+
+  /** Icons that became ready: new data only when a pin shows one of them. */
+  iconsReady(keys: ReadonlySet<string>): void {
+    let showsOne = false;
+    for (const marker of this.shown) {
+      if (marker.iconKey === null || !keys.has(marker.iconKey)) continue;
+      showsOne = true;
+      const target = this.targetOf.get(marker.id);
+      if (target) this.place(target, marker);
+    }
+    if (showsOne) this.setData();
+  }
+
+  remove(): void {
+    const { map } = this;
+    map.off('click', pinLayerId, this.onTap);
+    map.off('mouseenter', pinLayerId, this.pointAt);
+    map.off('mouseleave', pinLayerId, this.pointAway);
+    map.off('render', this.onRender);
+    map.off('movestart', this.hideTargets);
+    map.off('moveend', this.placeTargets);
+    map.off('resize', this.placeTargets);
+    map.setMissingStyleImageResolver(null);
+    this.targets.remove();
+    this.targetOf.clear();
+  }
+
+  private setData(): void {
+    let painted = 0;
+    const features = this.shown.map((marker): GeoJSON.Feature<GeoJSON.Point, PinProperties> => {
+      const icon = marker.iconKey !== null ? (this.icons?.iconForKey(marker.iconKey) ?? null) : null;
+      const ready = icon?.pixels !== undefined;
+      if (ready) painted++;
+      const size = ready ? icon.size : defaultPinSize;
+      return {
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [marker.position.longitude, marker.position.latitude] },
+        properties: {
+          id: marker.id,
+          image: ready ? marker.iconKey! : `${defaultPinPrefix}${marker.defaultHue}`,
+          offset: [(0.5 - marker.anchor.x) * size, (0.5 - marker.anchor.y) * size],
+        },
+      };
+    });
+    (this.map.getSource(pinLayerId) as maplibregl.GeoJSONSource).setData({ type: 'FeatureCollection', features });
+    this.paintedInData = painted;
+    this.drawnPending = true;
+  }
+
+  private addImage(id: string): void {
+    if (this.map.hasImage(id)) return;
+    if (id.startsWith(defaultPinPrefix)) {
+      const image = paintDefaultPin(Number(id.slice(defaultPinPrefix.length)));
+      if (image) this.map.addImage(id, image.data, { pixelRatio: image.ratio });
+      return;
+    }
+    const pixels = this.icons?.iconForKey(id)?.pixels;
+    if (pixels) this.map.addImage(id, { width: pixels.width, height: pixels.height, data: pixels.data }, { pixelRatio: pixels.ratio });
+  }
+
+  /**
+   * Once a frame has drawn the pins' latest data, the map's element says how many painted pins it
+   * shows (`data-pins-painted`): browser flows and benchmarks wait on it.
+   */
+  private readonly onRender = () => {
+    if (!this.drawnPending || !this.map.isSourceLoaded(pinLayerId)) return;
+    this.drawnPending = false;
+    this.map.getContainer().dataset.pinsPainted = String(this.paintedInData);
+  };
+
+  // The tap is the app's: it runs the newest action of the pin drawn on top where the finger was.
+  private readonly onTap = (event: maplibregl.MapLayerMouseEvent) => {
+    const id = event.features?.[0]?.properties?.id as string | undefined;
+    if (id !== undefined) this.byId.get(id)?.onPress();
+  };
+
+  private readonly pointAt = () => {
+    this.map.getCanvas().style.cursor = 'pointer';
+  };
+
+  private readonly pointAway = () => {
+    this.map.getCanvas().style.cursor = '';
+  };
+
+  // ---- the buttons for screen readers ----
+
+  private syncTargets(iconsChanged: boolean): void {
+    for (const [id, target] of this.targetOf) {
+      if (!this.byId.has(id)) {
+        target.element.remove();
+        this.targetOf.delete(id);
+      }
+    }
+    const added = document.createDocumentFragment();
+    for (const marker of this.shown) {
+      let target = this.targetOf.get(marker.id);
+      if (!target) {
+        target = { element: this.createTarget(marker.id), placed: null };
+        this.targetOf.set(marker.id, target);
+        added.appendChild(target.element);
+      }
+      const before = target.placed;
+      if (before?.accessibilityLabel !== marker.accessibilityLabel) target.element.setAttribute('aria-label', marker.accessibilityLabel);
+      const moved = !before || !before.position.equals(marker.position) || before.anchor.x !== marker.anchor.x || before.anchor.y !== marker.anchor.y;
+      if (moved || iconsChanged || before.iconKey !== marker.iconKey) this.place(target, marker);
+      else target.placed = marker;
+    }
+    this.targets.appendChild(added);
+  }
+
+  private createTarget(id: string): HTMLDivElement {
+    const target = document.createElement('div');
+    target.setAttribute('role', 'button');
+    target.setAttribute('data-testid', `map-${id}`);
+    target.style.cssText = 'position:absolute';
+    // A screen reader's activation is a click on the button itself; it runs the newest marker's action.
+    target.addEventListener('click', (event) => {
+      event.stopPropagation();
+      this.byId.get(id)?.onPress();
+    });
+    return target;
+  }
+
+  /** Puts the button over where the pin is drawn, in whole pixels. */
+  private place(target: Target, marker: MapMarker): void {
+    target.placed = marker;
+    const icon = marker.iconKey !== null ? this.icons?.iconForKey(marker.iconKey) : null;
+    const size = icon?.size ?? defaultPinSize;
+    const point = this.map.project([marker.position.longitude, marker.position.latitude]);
+    const { style } = target.element;
+    style.left = `${Math.round(point.x - marker.anchor.x * size)}px`;
+    style.top = `${Math.round(point.y - marker.anchor.y * size)}px`;
+    style.width = `${size}px`;
+    style.height = `${size}px`;
+  }
+
+  private readonly hideTargets = () => {
+    this.targets.style.visibility = 'hidden';
+  };
+
+  private readonly placeTargets = () => {
+    for (const marker of this.shown) {
+      const target = this.targetOf.get(marker.id);
+      if (target) this.place(target, marker);
+    }
+    this.targets.style.visibility = '';
+  };
+}
+
+/** The default pin, tinted by role: a round one with a white rim and a soft shadow. */
+function paintDefaultPin(hue: number): { data: ImageData; ratio: number } | null {
+  const ratio = markerImageDensity();
+  // Room for the shadow round the pin, the same on every side so that its centre stays the picture's.
+  const side = defaultPinSize + 6;
+  const canvas = document.createElement('canvas');
+  canvas.width = side * ratio;
+  canvas.height = side * ratio;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.scale(ratio, ratio);
+  const centre = side / 2;
+  context.shadowColor = 'rgba(0,0,0,0.4)';
+  context.shadowBlur = 3 * ratio;
+  context.shadowOffsetY = ratio;
+  context.fillStyle = '#fff';
+  context.beginPath();
+  context.arc(centre, centre, defaultPinSize / 2, 0, Math.PI * 2);
+  context.fill();
+  context.shadowColor = 'transparent';
+  context.fillStyle = `hsl(${hue},85%,48%)`;
+  context.beginPath();
+  context.arc(centre, centre, defaultPinSize / 2 - 3, 0, Math.PI * 2);
+  context.fill();
+  return { data: context.getImageData(0, 0, canvas.width, canvas.height), ratio };
+}
