@@ -1,6 +1,16 @@
-// The exported web app in app/dist: built when missing or older than its sources.
+// The exported web app in app/dist: built when missing, older than its sources or made with other
+// build settings.
 import { execSync, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -9,9 +19,27 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const appDir = path.join(root, 'app');
 export const webDir = path.join(appDir, 'dist');
 
-const sources = ['src', 'assets', 'public', 'app.json', 'index.ts', 'babel.config.js', 'package.json'].map((p) =>
-  path.join(appDir, p),
-);
+// Outside the served folder, though it holds public values only.
+const settingsFile = path.join(appDir, '.expo', 'web_build_settings.json');
+
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'app.config.ts',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+].map((p) => path.join(appDir, p));
+
+/** Expo reads these into the export's environment as well. */
+function dotEnvFiles() {
+  return readdirSync(appDir)
+    .filter((name) => name.startsWith('.env'))
+    .map((name) => path.join(appDir, name));
+}
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -22,12 +50,41 @@ function newestMtime(target) {
   return newest;
 }
 
-export function webBuildIsStale() {
+/** The settings Expo writes into the bundle: every `EXPO_PUBLIC_` variable. */
+export function publicSettings(env = process.env) {
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name] !== undefined)
+      .sort()
+      .map((name) => [name, env[name]]),
+  );
+}
+
+/** Whether a build made with the `recorded` settings (null: not known) carries the `current` ones. */
+export function settingsMatch(recorded, current) {
+  if (recorded === null || typeof recorded !== 'object') return false;
+  const names = Object.keys(current);
+  return (
+    Object.keys(recorded).length === names.length &&
+    names.every((name) => Object.hasOwn(recorded, name) && recorded[name] === current[name])
+  );
+}
+
+function recordedSettings() {
+  try {
+    return JSON.parse(readFileSync(settingsFile, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+export function webBuildIsStale(env = process.env) {
   const index = path.join(webDir, 'index.html');
   if (!existsSync(index)) return true;
+  if (!settingsMatch(recordedSettings(), publicSettings(env))) return true;
   const built = statSync(index).mtimeMs;
   const lock = path.join(root, 'package-lock.json');
-  return Math.max(...sources.map(newestMtime), newestMtime(lock)) > built;
+  return Math.max(...sources.map(newestMtime), ...dotEnvFiles().map(newestMtime), newestMtime(lock)) > built;
 }
 
 /** maplibre finds its worker by URL; Metro cannot bundle it, so it is served as a static file. */
@@ -88,7 +145,8 @@ function filesUnder(dir) {
 // catalogue, and Vietnamese street names), punctuation, currency signs, arrows and shapes. Other
 // scripts were never in these fonts' use (Thai, Devanagari, CJK, Arabic come from the system), and
 // the rare Greek or Cyrillic letter falls back to the system font.
-const keptUnicodes = 'U+0000-024F,U+0259,U+02B0-02FF,U+0300-036F,U+1E00-1EFF,U+2000-206F,U+20A0-20CF,U+2100-214F,U+2190-21FF,U+2200-22FF,U+2500-25FF,U+FB00-FB06,U+FEFF,U+FFFD';
+const keptUnicodes =
+  'U+0000-024F,U+0259,U+02B0-02FF,U+0300-036F,U+1E00-1EFF,U+2000-206F,U+20A0-20CF,U+2100-214F,U+2190-21FF,U+2200-22FF,U+2500-25FF,U+FB00-FB06,U+FEFF,U+FFFD';
 
 /** A Python that has fontTools (Debian's python3-fonttools), or null. */
 export function fontToolsPython() {
@@ -99,7 +157,9 @@ export function fontToolsPython() {
 }
 
 function bundledTextFonts(dir) {
-  return filesUnder(path.join(dir, 'assets')).filter((file) => /@expo-google-fonts\/.*\.ttf$/.test(file.split(path.sep).join('/')));
+  return filesUnder(path.join(dir, 'assets')).filter((file) =>
+    /@expo-google-fonts\/.*\.ttf$/.test(file.split(path.sep).join('/')),
+  );
 }
 
 /** Cuts the bundled text fonts down to the characters above: a third of their size, sooner on screen. */
@@ -111,7 +171,9 @@ export function subsetFonts(dir = webDir, { quiet = false } = {}) {
   }
   for (const file of bundledTextFonts(dir)) {
     const out = `${file}.subset`;
-    execSync(`"${python}" -m fontTools.subset "${file}" --unicodes="${keptUnicodes}" --output-file="${out}"`, { stdio: 'pipe' });
+    execSync(`"${python}" -m fontTools.subset "${file}" --unicodes="${keptUnicodes}" --output-file="${out}"`, {
+      stdio: 'pipe',
+    });
     copyFileSync(out, file);
     rmSync(out);
   }
@@ -126,7 +188,9 @@ export function preloadFonts(dir = webDir) {
   const fonts = bundledTextFonts(dir)
     .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
     .sort();
-  const links = fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`).join('');
+  const links = fonts
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
+    .join('');
   const page = readFileSync(indexFile, 'utf8');
   if (!page.includes('as="font"')) writeFileSync(indexFile, page.replace('</head>', `${links}</head>`));
 }
@@ -137,6 +201,8 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
   writeBasemap();
   if (!force && !webBuildIsStale()) return webDir;
   if (!quiet) console.log('Building the web app (expo export) …');
+  // Until the build is through, no settings are on record: a broken build counts as stale.
+  rmSync(settingsFile, { force: true });
   execSync('npx expo export --platform web --output-dir dist', {
     cwd: appDir,
     stdio: quiet ? 'pipe' : 'inherit',
@@ -145,5 +211,7 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
   subsetFonts(webDir, { quiet });
   preloadFonts();
   precompress();
+  mkdirSync(path.dirname(settingsFile), { recursive: true });
+  writeFileSync(settingsFile, `${JSON.stringify(publicSettings(), null, 2)}\n`);
   return webDir;
 }

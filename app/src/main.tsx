@@ -14,7 +14,7 @@ import { LocaleGalleryScreen } from './screens/locale_gallery_screen';
 import { LoginScreen } from './screens/login_screen';
 import { appScreens, registerAppScreens } from './screens/app_screens';
 import { rootNavigator, screenRoutes, type RootStackParams, type RouteName, type ScreenParams } from './screens/navigator';
-import { loadShell, ShellLoader } from './screens/shell_loader';
+import { prepareShell, ShellLoader } from './screens/shell_loader';
 import { SignupScreen } from './screens/signup_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { VerifyEmailScreen } from './screens/verify_email_screen';
@@ -25,6 +25,7 @@ import { LocaleController } from './services/locale_controller';
 import { RouteService } from './services/route_service';
 import { devPreviewsAllowed } from './services/service_config';
 import { ThemeController } from './services/theme_controller';
+import { afterNextPaint } from './utils/after_paint';
 import { buildTrelvoDarkTheme, buildTrelvoTheme, type TrelvoTheme } from './theme';
 import { OverlayHost, overlay } from './widgets/overlay_host';
 import { TextScaleProvider } from './widgets/scaled_text';
@@ -97,8 +98,6 @@ export default function TrelvoApp(): React.JSX.Element {
     void LocaleController.instance.load();
     void DeepLinkService.instance.init();
     DeepLinkService.instance.addListener(onDeepLink);
-    // Fetched during the splash, so that a signed-in driver's shell is there when it ends.
-    loadShell().catch(() => {});
     // After the links have read the launching address: the history sync rewrites it.
     const history = new WebHistorySync(browserHistory(), rootNavigator, overlay);
     history.start();
@@ -111,6 +110,13 @@ export default function TrelvoApp(): React.JSX.Element {
       lifecycle.remove();
     };
   }, []);
+
+  useEffect(() => {
+    if (!fonts.loaded) return;
+    // Once the first screen is on the glass, so that nothing holds it up: a signed-in driver's shell is
+    // then ready when the splash ends.
+    return afterNextPaint(prepareShell);
+  }, [fonts.loaded]);
 
   const dark = ThemeController.instance.themeMode === 'dark';
   // The platform multiplies text by its own font scale; dividing it out makes the chosen size replace it.

@@ -12,10 +12,11 @@
 //
 // Signals, each taken at the first animation frame that shows it:
 // - splash shown: the splash (data-testid "splash") is laid out with a non-empty box in view.
-// - planner shown: the address field is drawn with a non-empty box.
-// - rows shown: the first stop's row (data-testid "stop-1") is laid out (a non-empty box) and shows its
-//   address. At the sheet's first height that row lies just under the optimise bar, so being in view
-//   would time the sheet's height rather than the list.
+// - planner shown: the address field is drawn with a non-empty box, wholly inside the planner's sheet
+//   (data-testid "plannerSheet"): a sheet still without its height hides it.
+// - rows shown: the planner is shown and the first stop's row (data-testid "stop-1") is laid out (a
+//   non-empty box) and shows its address. At the sheet's first height that row lies just under the
+//   optimise bar, so being in view would time the sheet's height rather than the list.
 // - pins shown: every one of the N stops has its painted pin on the map. A pin counts as painted when
 //   its DOM marker (data-testid "map-stop-<id>") holds an <img> that has decoded (complete, naturalWidth > 0).
 //   A map that draws its pins in a layer of its own instead reports them on the map element
@@ -135,6 +136,14 @@ function watchPlanner(stored: string | null, n: number): string {
         const box = element.getBoundingClientRect();
         return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
       };
+      // Inside the sheet's box, which clips what lies beyond it.
+      const inSheet = (element) => {
+        const sheet = document.querySelector('[data-testid="plannerSheet"]');
+        if (!sheet || !shown(element)) return false;
+        const box = element.getBoundingClientRect();
+        const clip = sheet.getBoundingClientRect();
+        return box.top >= clip.top && box.bottom <= clip.bottom;
+      };
       const painted = (img) => img.complete && img.naturalWidth > 0;
       const pinsPainted = () => {
         let dom = 0;
@@ -149,8 +158,8 @@ function watchPlanner(stored: string | null, n: number): string {
       const tick = () => {
         const now = performance.now();
         if (marks.splash === null && shown(document.querySelector('[data-testid="splash"]'))) marks.splash = now;
-        if (marks.shell === null && shown(document.querySelector('[data-testid="addressField"]'))) marks.shell = now;
-        if (n > 0 && marks.rows === null) {
+        if (marks.shell === null && inSheet(document.querySelector('[data-testid="addressField"]'))) marks.shell = now;
+        if (n > 0 && marks.rows === null && marks.shell !== null) {
           const row = document.querySelector('[data-testid="stop-1"]');
           const box = row?.getBoundingClientRect();
           if (box && box.width > 0 && box.height > 0 && row.textContent.length > 0) marks.rows = now;

@@ -42,6 +42,38 @@ describe('start-up', () => {
     expect(h.state._tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
   });
 
+  test('a draft read ahead is in place before the first frame, and start-up reads no other', async () => {
+    const h = await mountPlanner({
+      draft: draftOf([new Stop('1 A St', 0)], { routeId: 'r1', nextStopId: 3 }),
+      readAhead: { writeBehind: draftOf([new Stop('9 Z St', 0)]) },
+    });
+    expect(h.stopsBeforeStart).toEqual(['1 A St']);
+    expect(addresses(h.state._stops)).toEqual(['1 A St']);
+    expect(h.state._routeId).toBe('r1');
+    expect(h.state._draftLoaded).toBe(true);
+    h.state._addStop('2 B St');
+    await h.settle(500);
+    expect(addresses((await h.storedDraft())!.stops)).toEqual(['1 A St', '2 B St']);
+  });
+
+  test('the tags and the position layer wait for the first frame, the stored stops do not', async () => {
+    const frames: Array<() => void> = [];
+    const h = await mountPlanner({ draft: draftOf([new Stop('1 A St', 0)]), afterFirstPaint: (task) => frames.push(task) });
+    expect(addresses(h.state._stops)).toEqual(['1 A St']);
+    expect(h.state._tags).toEqual([]);
+    expect(h.location.ensurePermission).not.toHaveBeenCalled();
+    frames.forEach((task) => task());
+    await h.settle();
+    expect(h.state._tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
+    expect(h.location.ensurePermission).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a read ahead the first frame is empty and the stored draft follows', async () => {
+    const h = await mountPlanner({ draft: draftOf([new Stop('1 A St', 0)]) });
+    expect(h.stopsBeforeStart).toEqual([]);
+    expect(addresses(h.state._stops)).toEqual(['1 A St']);
+  });
+
   test('a zero-stop stored draft restores neither its end location nor its route id', async () => {
     const setup = new RouteSetup({ label: 'Old', endLocation: { address: 'Depot', arriveBy: null } });
     const h = await mountPlanner({ draft: draftOf([], { setup, routeId: 'r9' }) });

@@ -139,16 +139,31 @@ export interface PlannerHarness {
   settle(ms?: number): Promise<void>;
   /** The draft as stored, or null. */
   storedDraft(): Promise<DraftRoute | null>;
+  /** The stop addresses the state held when made, before its start-up: what its first frame draws. */
+  stopsBeforeStart: readonly string[];
 }
 
 /** A mounted planner over the in-memory stores; the stored draft and tags are read before it answers. */
 export async function mountPlanner(
-  stored: { draft?: DraftRoute; tags?: unknown; draftLoad?: Promise<DraftRoute | null> } = {},
+  stored: {
+    draft?: DraftRoute;
+    tags?: unknown;
+    draftLoad?: Promise<DraftRoute | null>;
+    /** The stored draft is read ahead, as while the splash shows; `writeBehind` then changes the stored text. */
+    readAhead?: { writeBehind?: DraftRoute };
+    afterFirstPaint?: (task: () => void) => void;
+  } = {},
 ): Promise<PlannerHarness> {
   const kv = new FakeKeyValueStore();
   setKeyValueStoreProvider(kv);
   if (stored.draft) await kv.setString(draftRouteKey, JSON.stringify(draftToJson(stored.draft)));
   if (stored.tags) await kv.setString('trelvo_tags_v1', JSON.stringify(stored.tags));
+  if (stored.readAhead) {
+    DraftRouteStore.readAhead();
+    await jest.advanceTimersByTimeAsync(0);
+    const behind = stored.readAhead.writeBehind;
+    if (behind) await kv.setString(draftRouteKey, JSON.stringify(draftToJson(behind)));
+  }
   const service = fakeRouteService();
   const views = fakeViews();
   const location = fakeLocation();
@@ -161,11 +176,14 @@ export async function mountPlanner(
     createLocation: () => location,
     loadAvoidTolls: avoidTolls,
     preferences,
+    afterFirstPaint: stored.afterFirstPaint,
     draftStore: {
       load: () => stored.draftLoad ?? DraftRouteStore.load(),
       save: (draft) => DraftRouteStore.save(draft),
+      takeReadAhead: () => DraftRouteStore.takeReadAhead(),
     },
   });
+  const stopsBeforeStart = state._stops.map((s) => s.address);
   const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
   state.mounted = true;
   state.initState();
@@ -180,6 +198,7 @@ export async function mountPlanner(
     avoidTolls,
     settle,
     storedDraft: () => DraftRouteStore.load(),
+    stopsBeforeStart,
   };
 }
 

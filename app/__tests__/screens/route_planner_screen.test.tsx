@@ -272,6 +272,32 @@ describe('the stop list at a day\'s scale', () => {
     expect(screen.getByText('Optimize Route (1000 stops)')).toBeTruthy();
   });
 
+  it('scrolling draws the rows it comes to and drops those far behind; within drawn rows it draws none', async () => {
+    await renderPlanner({ draft: draft(manyStops(1000)) });
+    const list = screen.getByTestId('stopList');
+    // Nothing is laid out here: rows count as 60 px each, in blocks of 16.
+    const scrollTo = (y: number) =>
+      act(async () => {
+        fireEvent.scroll(list, {
+          nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 380, height: 400 }, contentSize: { width: 380, height: 60_000 } },
+        });
+      });
+    await scrollTo(3000);
+    let shown = shownRows();
+    expect(shown).toContain('stop-50');
+    expect(shown).not.toContain('stop-0');
+    expect(shown).toEqual([...shown].sort((a, b) => Number(a.slice(5)) - Number(b.slice(5))));
+    mockRowRenders.length = 0;
+    await scrollTo(3100);
+    expect(mockRowRenders).toEqual([]);
+    // Nearing the end of the drawn rows, the next ones are drawn before they show.
+    await scrollTo(3500);
+    shown = shownRows();
+    expect(shown).toContain('stop-90');
+    expect(shown).not.toContain('stop-40');
+    expect(mockRowRenders).not.toContain('stop-50');
+  });
+
   it('marking one stop delivered redraws that row alone', async () => {
     await renderPlanner({ draft: draft(manyStops(30)) });
     mockRowRenders.length = 0;

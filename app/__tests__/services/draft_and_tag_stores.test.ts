@@ -5,8 +5,9 @@ import { Stop } from '../../src/models/stop';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
 import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
-import { DraftRouteStore, draftRouteKey } from '../../src/services/draft_route_store';
+import { DraftRouteStore, draftRouteKey, readAheadFreshMs } from '../../src/services/draft_route_store';
 import { TagStore, tagsKey } from '../../src/services/tag_store';
+import { setClockForTesting } from '../../src/utils/clock';
 
 let kv: FakeKeyValueStore;
 beforeEach(() => {
@@ -162,6 +163,63 @@ describe('DraftRouteStore', () => {
     await expect(DraftRouteStore.load()).resolves.toBeNull();
     await expect(TagStore.load()).resolves.toHaveLength(2);
     await expect(TagStore.save([])).resolves.toBeUndefined();
+  });
+});
+
+describe('DraftRouteStore read ahead', () => {
+  const draftOf = (address: string) => ({ stops: [new Stop(address, 0)], nextStopId: 1, setup: new RouteSetup(), routeId: null });
+  const addressesOf = (draft: { stops: Stop[] } | null | undefined) => draft?.stops.map((s) => s.address);
+  /** Writes the stored text behind the store's back, as another tab of the web build would. */
+  const writeBehind = (address: string) => storeDraftJson({ stops: [{ id: 0, address }], nextStopId: 1 });
+  const settleReads = () => new Promise((resolve) => setTimeout(resolve, 0));
+  let restoreClock: () => void = () => undefined;
+  afterEach(() => restoreClock());
+
+  it('answers the read once, to the first load or take after it', async () => {
+    await DraftRouteStore.save(draftOf('1 A St'));
+    DraftRouteStore.readAhead();
+    expect(DraftRouteStore.takeReadAhead()).toBeUndefined(); // not read yet
+    await settleReads();
+    await writeBehind('2 B St');
+    expect(addressesOf(DraftRouteStore.takeReadAhead())).toEqual(['1 A St']);
+    expect(DraftRouteStore.takeReadAhead()).toBeUndefined();
+    expect(addressesOf(await DraftRouteStore.load())).toEqual(['2 B St']);
+
+    DraftRouteStore.readAhead();
+    await settleReads();
+    await writeBehind('3 C St');
+    expect(addressesOf(await DraftRouteStore.load())).toEqual(['2 B St']);
+    expect(addressesOf(await DraftRouteStore.load())).toEqual(['3 C St']);
+  });
+
+  it('answers null for no stored draft', async () => {
+    DraftRouteStore.readAhead();
+    await settleReads();
+    expect(DraftRouteStore.takeReadAhead()).toBeNull();
+  });
+
+  it.each([
+    ['a save', () => DraftRouteStore.save(draftOf('2 B St')), ['2 B St']],
+    ['a wipe', () => DraftRouteStore.clear(), undefined],
+  ])('drops what was read after %s', async (_, write, after) => {
+    await DraftRouteStore.save(draftOf('1 A St'));
+    DraftRouteStore.readAhead();
+    await settleReads();
+    await write();
+    expect(DraftRouteStore.takeReadAhead()).toBeUndefined();
+    expect(addressesOf(await DraftRouteStore.load())).toEqual(after);
+  });
+
+  it('reads anew once what was read is older than its freshness', async () => {
+    let now = new Date(2025, 5, 3, 9, 0).getTime();
+    restoreClock = setClockForTesting(() => new Date(now));
+    await DraftRouteStore.save(draftOf('1 A St'));
+    DraftRouteStore.readAhead();
+    await settleReads();
+    await writeBehind('2 B St');
+    now += readAheadFreshMs + 1;
+    expect(DraftRouteStore.takeReadAhead()).toBeUndefined();
+    expect(addressesOf(await DraftRouteStore.load())).toEqual(['2 B St']);
   });
 });
 

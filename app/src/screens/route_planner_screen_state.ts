@@ -51,11 +51,13 @@ export interface RoutePlannerDeps {
   readonly views: PlannerViews;
   /** The messages of the current language, read whenever one is shown. */
   readonly localizations: () => AppLocalizations;
-  readonly draftStore?: Pick<typeof DraftRouteStore, 'load' | 'save'>;
+  readonly draftStore?: Pick<typeof DraftRouteStore, 'load' | 'save'> & Partial<Pick<typeof DraftRouteStore, 'takeReadAhead'>>;
   readonly tagStore?: Pick<typeof TagStore, 'load' | 'save'>;
   readonly createLocation?: () => PlannerLocation;
   readonly loadAvoidTolls?: () => Promise<boolean>;
   readonly preferences?: PlannerPreferences;
+  /** Runs a task once the screen's first frame is on screen; at once where nothing is drawn. */
+  readonly afterFirstPaint?: (task: () => void) => void;
 }
 
 /** What the progress section shows: the bar, and the next-stop card when a stop is next. */
@@ -95,6 +97,8 @@ export class RoutePlannerScreenState extends ScreenState {
   readonly _tagStore: Pick<typeof TagStore, 'load' | 'save'>;
   readonly _draftStore: Pick<typeof DraftRouteStore, 'load' | 'save'>;
   _draftLoaded = false;
+  /** The draft was restored before the first frame, from a read made ahead; start-up then reads no other. */
+  private _draftRestoredAhead = false;
   _saveTimer: ReturnType<typeof setTimeout> | null = null;
   readonly _searchController = new SearchFieldController();
   readonly _searchFocus = new FocusHandle();
@@ -118,6 +122,7 @@ export class RoutePlannerScreenState extends ScreenState {
   private readonly _createLocation: () => PlannerLocation;
   private readonly _loadAvoidTolls: () => Promise<boolean>;
   private readonly _preferences: PlannerPreferences;
+  private readonly _afterFirstPaint: (task: () => void) => void;
   private _listening = false;
 
   constructor(deps: RoutePlannerDeps) {
@@ -125,11 +130,20 @@ export class RoutePlannerScreenState extends ScreenState {
     this._service = deps.routeService;
     this._views = deps.views;
     this._l10n = deps.localizations;
-    this._draftStore = deps.draftStore ?? DraftRouteStore;
+    const draftStore = deps.draftStore ?? DraftRouteStore;
+    this._draftStore = draftStore;
     this._tagStore = deps.tagStore ?? TagStore;
     this._createLocation = deps.createLocation ?? (() => new LocationService());
     this._loadAvoidTolls = deps.loadAvoidTolls ?? (() => RoutePreferences.loadAvoidTolls());
     this._preferences = deps.preferences ?? AppPreferences.instance;
+    this._afterFirstPaint = deps.afterFirstPaint ?? ((task) => task());
+    // Read while the splash showed: the planner's first frame then draws its stops, with no empty frame
+    // and no second render of the whole screen.
+    const ahead = draftStore.takeReadAhead?.();
+    if (ahead !== undefined) {
+      this._restoreDraft(ahead);
+      this._draftRestoredAhead = true;
+    }
   }
 
   /** Passed to dialogs and the scanner, which call it themselves. */
@@ -145,9 +159,15 @@ export class RoutePlannerScreenState extends ScreenState {
 
   override initState(): void {
     this._location ??= this._createLocation();
-    void this._enableMyLocationIfGranted();
-    void this._loadTags();
-    void this._loadDraft();
+    // Neither draws on the first frame (the tags colour pins, which come later): each would render the
+    // whole screen again before the stops are first shown.
+    this._afterFirstPaint(() => {
+      if (!this.mounted) return;
+      void this._enableMyLocationIfGranted();
+      void this._loadTags();
+    });
+    if (this._draftRestoredAhead) this._draftRestoredAhead = false;
+    else void this._loadDraft();
     if (!this._listening) {
       this._listening = true;
       this._preferences.addListener(this._onPreferencesChanged);
@@ -194,6 +214,10 @@ export class RoutePlannerScreenState extends ScreenState {
   private async _loadDraft(): Promise<void> {
     const draft = await this._draftStore.load();
     if (!this.mounted) return;
+    this._restoreDraft(draft);
+  }
+
+  private _restoreDraft(draft: DraftRoute | null): void {
     if (!draft || draft.stops.length === 0) {
       // A stored draft without stops is ignored whole, setup and route id included.
       this._draftLoaded = true;

@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { loadIconFont } from '../platform/fonts/fonts';
+import { DraftRouteStore } from '../services/draft_route_store';
 import { useTrelvoTheme } from '../theme';
 import type { MainShellProps } from './main_shell';
 
@@ -19,6 +21,16 @@ export function loadShell(): Promise<ShellModule> {
     if (loading === attempt) loading = null;
   });
   return attempt;
+}
+
+/**
+ * What the shell's first frame needs, fetched and read while the splash shows: the shell's part of the
+ * build, the icon font and the stored draft route, so that the planner opens drawn with its stops.
+ */
+export function prepareShell(): void {
+  loadShell().catch(() => {});
+  void loadIconFont();
+  DraftRouteStore.readAhead();
 }
 
 const retryMs = 2000;

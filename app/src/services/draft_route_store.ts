@@ -31,6 +31,7 @@ import {
   requireString,
   type JsonObject,
 } from '../utils/json_read';
+import { clock } from '../utils/clock';
 import { formatLocalIso, parseIsoDateTime } from '../utils/local_date_time';
 
 /** The route being planned, as kept on the device between runs. */
@@ -185,21 +186,67 @@ export function draftFromJson(value: unknown): DraftRoute | null {
   return { stops, nextStopId, setup, routeId };
 }
 
+async function readStored(): Promise<DraftRoute | null> {
+  try {
+    const store = await obtainKeyValueStore();
+    const text = await store.getString(draftRouteKey);
+    if (text === null) return null;
+    // Read whole or not at all: any shape fault means no draft.
+    return draftFromJson(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** A read started before the planner asked; `read` and `readAt` are set once it has answered. */
+interface ReadAhead {
+  readonly answer: Promise<DraftRoute | null>;
+  read?: DraftRoute | null;
+  readAt?: number;
+}
+
+let ahead: ReadAhead | null = null;
+
+/** What was read ahead is good for this long: another tab of the web build may write the draft meanwhile. */
+export const readAheadFreshMs = 10_000;
+
+function freshAhead(): ReadAhead | null {
+  const entry = ahead;
+  ahead = null;
+  if (entry?.readAt !== undefined && clock.now().getTime() - entry.readAt > readAheadFreshMs) return null;
+  return entry;
+}
+
 /** Keeps the draft route as one JSON text; never fails towards its caller. */
 export const DraftRouteStore = {
-  async load(): Promise<DraftRoute | null> {
-    try {
-      const store = await obtainKeyValueStore();
-      const text = await store.getString(draftRouteKey);
-      if (text === null) return null;
-      // Read whole or not at all: any shape fault means no draft.
-      return draftFromJson(JSON.parse(text));
-    } catch {
-      return null;
-    }
+  /** The stored draft; a fresh read started by `readAhead` is answered to the first load after it. */
+  load(): Promise<DraftRoute | null> {
+    return freshAhead()?.answer ?? readStored();
+  },
+
+  /**
+   * Starts reading the stored draft for a planner about to open (while the splash shows), so that the
+   * planner can start with its stops in place. A write or a wipe meanwhile drops what was read.
+   */
+  readAhead(): void {
+    if (ahead) return;
+    const entry: ReadAhead = { answer: readStored() };
+    void entry.answer.then((draft) => {
+      entry.read = draft;
+      entry.readAt = clock.now().getTime();
+    });
+    ahead = entry;
+  },
+
+  /** The draft `readAhead` has read by now, taken as a load would take it; undefined while none is ready. */
+  takeReadAhead(): DraftRoute | null | undefined {
+    if (ahead?.readAt === undefined) return undefined;
+    const entry = freshAhead();
+    return entry ? (entry.read ?? null) : undefined;
   },
 
   async save(draft: DraftRoute): Promise<void> {
+    ahead = null;
     try {
       const store = await obtainKeyValueStore();
       await store.setString(draftRouteKey, JSON.stringify(draftToJson(draft)));
@@ -209,6 +256,7 @@ export const DraftRouteStore = {
   },
 
   async clear(): Promise<void> {
+    ahead = null;
     try {
       const store = await obtainKeyValueStore();
       await store.remove(draftRouteKey);

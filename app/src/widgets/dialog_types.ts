@@ -8,6 +8,7 @@ export interface SetupDialogResult<T> {
   readonly value: T | null;
 }
 
+/** Suggestion texts for a typed address; an empty list below 3 characters and on any failure. */
 export type Autocomplete = (text: string) => Promise<readonly string[]>;
 
 /** Answers a picked time of day, or nothing when the picker was cancelled. */

@@ -1,8 +1,8 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent, type ScrollView } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import { useTrelvoTheme } from '../theme';
+import { BlockList, type BlockListProps } from './block_list';
 
 export interface DraggableSheetProps {
   /** Height of the area the sheet lies over. */
@@ -28,7 +28,7 @@ export interface SheetScroll {
 
 /** What the sheet's list needs from the sheet: where its scroller goes and how high it shows. */
 interface SheetListBinding {
-  readonly scroller: React.RefObject<FlashListRef<unknown> | null>;
+  readonly scroller: React.RefObject<ScrollView | null>;
   readonly onViewportLayout: (e: LayoutChangeEvent) => void;
 }
 
@@ -45,12 +45,15 @@ export function useSheetScroll(): SheetScroll {
 /**
  * A sheet anchored at the bottom whose height follows the drag handle, between `min` and `max` of the
  * body's height. It keeps its position while it lives. Its content scrolls in a `SheetList`, which renders
- * only the rows on screen.
+ * only the rows near the view.
  */
 export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, onResize, children, testID }: DraggableSheetProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const [fraction] = useState(() => new Animated.Value(initial));
+  // A share of the body's height, not pixels: the sheet stands at its height in the very first frame,
+  // before the body's size has been measured.
+  const [sheetHeight] = useState(() => fraction.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }));
   const current = useRef(initial);
   // Where the driver left the sheet; a raise never changes it.
   const dragged = useRef(initial);
@@ -59,13 +62,13 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
   height.current = bodyHeight;
   const resized = useRef(onResize);
   resized.current = onResize;
-  const scroller = useRef<FlashListRef<unknown> | null>(null);
+  const scroller = useRef<ScrollView | null>(null);
   const viewport = useRef(0);
   const [scroll] = useState<SheetScroll>(() => ({
     scrollToShow: (top, bottom) => {
       const room = viewport.current - bottomClearance;
       const y = room <= 0 || bottom - top <= room ? top : bottom - room;
-      scroller.current?.scrollToOffset({ offset: Math.max(0, y), animated: true });
+      scroller.current?.scrollTo({ y: Math.max(0, y), animated: true });
     },
   }));
   const [binding] = useState<SheetListBinding>(() => ({
@@ -111,7 +114,7 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
         styles.sheet,
         {
           backgroundColor: theme.trelvo.palette.card,
-          height: Animated.multiply(fraction, Math.max(bodyHeight, 1)),
+          height: sheetHeight,
         },
       ]}
     >
@@ -126,16 +129,17 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
 }
 
 /**
- * The sheet's scrolling content: a virtualised list whose header holds the sections above the rows.
- * Rows that scroll out are reused for the rows that scroll in, which costs a slow phone far less than
- * mounting new ones. Outside a sheet it is a plain list.
+ * The sheet's scrolling content: a list drawn in blocks of rows near the view, whose header holds the
+ * sections above the rows. Outside a sheet it is a plain list.
  */
-export function SheetList<T>(props: Omit<FlashListProps<T>, 'contentContainerStyle' | 'keyboardShouldPersistTaps'>): React.JSX.Element {
+export function SheetList<T>(
+  props: Omit<BlockListProps<T>, 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'onLayout' | 'scrollerRef'>,
+): React.JSX.Element {
   const binding = useContext(SheetListContext);
   return (
-    <FlashList<T>
+    <BlockList<T>
       {...props}
-      ref={binding?.scroller as React.RefObject<FlashListRef<T> | null> | undefined}
+      scrollerRef={binding?.scroller}
       onLayout={binding?.onViewportLayout}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

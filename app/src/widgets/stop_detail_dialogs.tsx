@@ -15,9 +15,8 @@ import { useTrelvoTheme } from '../theme';
 import { clock } from '../utils/clock';
 import { type Overlay, overlay } from './overlay_host';
 import { DialogFrame } from './common_dialogs';
-import type { PickTime } from './dialog_types';
+import type { Autocomplete, PickTime } from './dialog_types';
 import {
-  type AddressSuggestions,
   AddressTextController,
   type ArrivalWindow,
   ArrivalWindowDialogState,
@@ -213,7 +212,7 @@ function EstimatedTimeDialog({
 }
 
 export function showChangeAddressDialog(
-  suggest: AddressSuggestions,
+  suggest: Autocomplete,
   current: string,
   host: Overlay = overlay,
 ): Promise<string | undefined> {
@@ -225,7 +224,7 @@ function ChangeAddressDialog({
   current,
   onDone,
 }: {
-  suggest: AddressSuggestions;
+  suggest: Autocomplete;
   current: string;
   onDone: (answer?: string) => void;
 }): React.JSX.Element {
@@ -252,7 +251,7 @@ function ChangeAddressDialog({
 /** The label scanner's "Type it instead": answers the typed or picked text, or nothing when cancelled. */
 export function showTypeAddressDialog(
   initial: string,
-  suggest: AddressSuggestions,
+  suggest: Autocomplete,
   host: Overlay = overlay,
 ): Promise<string | undefined> {
   const controller = new AddressTextController(initial);
@@ -266,7 +265,7 @@ export function TypeAddressDialog({
   onDone,
 }: {
   controller: AddressTextController;
-  suggest: AddressSuggestions;
+  suggest: Autocomplete;
   onDone: (answer?: string) => void;
 }): React.JSX.Element {
   const l10n = useL10n();

@@ -1,6 +1,6 @@
 import type { TimeOfDay } from '../models/time_of_day';
 import { ScreenState } from '../utils/screen_state';
-import type { PickTime, SetupDialogResult } from './dialog_types';
+import type { Autocomplete, PickTime, SetupDialogResult } from './dialog_types';
 
 export type { SetupDialogResult };
 
@@ -16,9 +16,6 @@ export interface ArrivalWindow {
   readonly start: TimeOfDay | null;
   readonly end: TimeOfDay | null;
 }
-
-/** Suggestion texts for a typed address; an empty list below 3 characters and on any failure. */
-export type AddressSuggestions = (text: string) => Promise<readonly string[]>;
 
 export const suggestionDebounceMs = 350;
 
@@ -77,7 +74,7 @@ abstract class AddressSuggestionsState extends ScreenState {
   _suggestions: readonly string[] = [];
   private _debounce: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly _suggest: AddressSuggestions) {
+  constructor(private readonly _suggest: Autocomplete) {
     super();
   }
 
@@ -113,7 +110,7 @@ export class ChangeAddressDialogState extends AddressSuggestionsState {
   private _value: string;
 
   constructor(
-    suggest: AddressSuggestions,
+    suggest: Autocomplete,
     current: string,
     private readonly _close: (answer?: string) => void,
   ) {
@@ -151,7 +148,7 @@ export class AddressTextController {
 export class TypeAddressDialogState extends AddressSuggestionsState {
   constructor(
     private readonly _controller: AddressTextController,
-    suggest: AddressSuggestions,
+    suggest: Autocomplete,
     private readonly _close: (answer?: string) => void,
   ) {
     super(suggest);
