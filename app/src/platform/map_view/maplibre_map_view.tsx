@@ -218,8 +218,10 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
         );
       },
     };
-    map.on('load', () => {
-      // The pins go to the map at once, not after the page has rendered again: it may be busy for a while.
+    // The map is ready for the route once it has read its style, not only after its first frame: the
+    // pins go to it there and then (not after the page has rendered again, which on a busy phone may
+    // take a while), and the first camera move starts before any tiles are asked for.
+    map.once('style.load', () => {
       pins.current = new PinLayer(map);
       pins.current.setMarkers(markersRef.current.markers, markersRef.current.icons);
       setLoaded(true);
