@@ -3,7 +3,7 @@ import * as maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { centreForPadding } from './map_geometry';
 import { mapLibreLocale, relabelMapControls } from './map_control_labels';
-import { basemapFiles, loadBasemapLabels, maxLabelZoom, type BasemapLabel } from './basemap_files';
+import { basemapFiles, basemapMaxTileZoom, loadBasemapLabels, maxLabelZoom, type BasemapLabel } from './basemap_files';
 import type { MapController, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
 import { PinLayer, pinLayerId } from './pin_layer';
 
@@ -61,17 +61,17 @@ function initialStyle(colours: BasemapColours): maplibregl.StyleSpecification | 
   return { version: 8, sources: {}, layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.water } }] };
 }
 
-/** Adds the offline basemap under whatever the route has drawn already; the map's worker fetches and reads its shapes. */
+/** Adds the offline basemap under whatever the route has drawn already; the map's workers fetch and read its tiles. */
 function addBasemap(map: maplibregl.Map, colours: BasemapColours): void {
   const firstRouteLayer = map.getStyle().layers.find((layer) => layer.id !== 'background')?.id;
-  map.addSource('basemap-land', { type: 'geojson', data: basemapFiles.land });
-  map.addSource('basemap-borders', { type: 'geojson', data: basemapFiles.borders });
-  map.addLayer({ id: 'basemap-land', type: 'fill', source: 'basemap-land', paint: { 'fill-color': colours.land } }, firstRouteLayer);
+  map.addSource('basemap', { type: 'vector', tiles: [`${location.origin}${basemapFiles.tiles}`], maxzoom: basemapMaxTileZoom });
+  map.addLayer({ id: 'basemap-land', type: 'fill', source: 'basemap', 'source-layer': 'land', paint: { 'fill-color': colours.land } }, firstRouteLayer);
   map.addLayer(
     {
       id: 'basemap-borders',
       type: 'line',
-      source: 'basemap-borders',
+      source: 'basemap',
+      'source-layer': 'borders',
       paint: { 'line-color': colours.border, 'line-width': 0.8, 'line-dasharray': [3, 2] },
     },
     firstRouteLayer,
