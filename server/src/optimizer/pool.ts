@@ -150,12 +150,13 @@ export class OptimizerPool {
   /**
    * Whether a free thread starts a further seed of a route already searching: never past its deadline;
    * while none of its searches has ended, up to a round; after, only when the slowest so far took at
-   * most a third of the route's time, so that the next is likely to end in time as well.
+   * most half the route's time, so that the next is likely to end in time as well; on a busy machine,
+   * where searches are slower, the route is answered sooner instead.
    */
   private _another(route: RouteRun, now: number): boolean {
     if (route.started >= route.seeds || now >= route.deadline) return false;
     if (route.took < 0) return route.started < route.round;
-    return route.started >= route.round && route.took * 3 <= route.deadline - route.task.startedAt!;
+    return route.started >= route.round && route.took * 2 <= route.deadline - route.task.startedAt!;
   }
 
   private _ended(route: RouteRun, k: number, plan: RoutePlan | undefined, took: number): void {
