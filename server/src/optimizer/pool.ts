@@ -52,6 +52,8 @@ interface RouteRun {
   took: number;
   plans: RoutePlan[];
   deadline: number;
+  /** Past this, the route is answered with the searches in, however many more are still running. */
+  lateAt: number;
   late?: NodeJS.Timeout;
   answer: (answer: PoolAnswer) => void;
 }
@@ -118,11 +120,12 @@ export class OptimizerPool {
     };
     const limit = timeLimitOf(task);
     return new Promise<PoolAnswer>((answer) => {
-      const route: RouteRun = { task, round, seeds, started: 0, running: 0, took: -1, plans: [], deadline: task.startedAt! + limit, answer };
+      const deadline = task.startedAt! + limit;
+      const route: RouteRun = { task, round, seeds, started: 0, running: 0, took: -1, plans: [], deadline, lateAt: deadline + limit * 0.1 + 50, answer };
       // A search that a busy machine holds back past its time is stopped once another has answered.
       route.late = setTimeout(() => {
         if (route.plans.some((plan) => plan !== undefined)) this._finish(route);
-      }, Math.max(0, route.deadline + limit * 0.1 + 50 - Date.now()));
+      }, Math.max(0, route.lateAt - Date.now()));
       route.late.unref();
       this._waiting.push(route);
       this._dispatch();
@@ -164,7 +167,7 @@ export class OptimizerPool {
     route.running--;
     route.took = Math.max(route.took, took);
     if (plan) route.plans[k] = plan;
-    if (route.running === 0) this._finish(route);
+    if (route.running === 0 || (plan && Date.now() >= route.lateAt)) this._finish(route);
     this._dispatch();
   }
 
