@@ -12,6 +12,8 @@ export type PoolAnswer = { ok: true; plan: RoutePlan; searches: number } | { ok:
 const STOPS_PER_SEARCH = 10;
 /** Short searches from four seeds find the best tour of a small route more surely than one long one. */
 const FEWEST_SEARCHES = 4;
+/** From this many stops a second round of seeds pays; a smaller route is found as surely by one round. */
+const SECOND_ROUND_STOPS = 100;
 /** Each thread holds its own loader and code (some 40 MB); beyond this many they no longer pay. */
 const MOST_THREADS = 16;
 
@@ -103,8 +105,8 @@ export class OptimizerPool {
     const n = problem.stops.length;
     // Up to EXACT_NODES one search weighs every tour; a small route with windows needs no more.
     const round = n <= EXACT_NODES ? 1 : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
-    // A route that fills every thread finds a shorter tour from more seeds than threads, when there is time.
-    const seeds = round === this.threads && n > EXACT_NODES ? 2 * round : round;
+    // A large route that fills every thread finds a shorter tour from more seeds than threads, when there is time.
+    const seeds = round === this.threads && n >= SECOND_ROUND_STOPS ? 2 * round : round;
     // A route that comes while the threads are taken may well be searched by fewer seeds than it
     // could use: its searches are sized for the threads free now, so each has the longer budget of a
     // search with fewer beside it.
