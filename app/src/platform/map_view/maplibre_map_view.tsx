@@ -162,6 +162,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   onMapCreated.current = props.onMapCreated;
   const styleRef = useRef({ style: props.style, mapType: props.mapType });
   styleRef.current = { style: props.style, mapType: props.mapType };
+  const markersRef = useRef({ markers: props.markers, icons: props.markerIcons });
+  markersRef.current = { markers: props.markers, icons: props.markerIcons };
 
   useEffect(() => {
     if (!container.current) return;
@@ -216,7 +218,12 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
         );
       },
     };
-    map.on('load', () => {
+    // The map is ready for the route once it has read its style, not only after its first frame: the
+    // pins go to it there and then (not after the page has rendered again, which on a busy phone may
+    // take a while), and the first camera move starts before any tiles are asked for.
+    map.once('style.load', () => {
+      pins.current = new PinLayer(map);
+      pins.current.setMarkers(markersRef.current.markers, markersRef.current.icons);
       setLoaded(true);
       onMapCreated.current(controller);
       if (styleUrl || tilesUrl) return;
@@ -298,12 +305,11 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   }, [loaded, props.polylines]);
 
   // A refresh of the planner that leaves the pins as they were costs a comparison each; the map is given
-  // new pins only when one changed or a painted icon became ready.
+  // new pins only when one changed.
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
-    pins.current ??= new PinLayer(map);
-    pins.current.setMarkers(props.markers, props.markerIcons);
+    pins.current?.setMarkers(props.markers, props.markerIcons);
   }, [loaded, props.markers, props.markerIcons]);
 
   useEffect(() => {
