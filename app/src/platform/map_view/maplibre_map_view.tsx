@@ -40,11 +40,18 @@ function colourOf(style: readonly MapStyleRule[] | null, featureType: string): s
 /** The basemap's colours follow the map style: its ground, water and border colours, else a light or dark palette. */
 function coloursOf(style: readonly MapStyleRule[] | null, mapType: MapType): BasemapColours {
   const ground = backgroundOf(style, mapType);
-  if (mapType === 'satellite') return { water: '#1C2D3A', land: ground, border: '#6F7A5F', label: '#E8EDE3', halo: '#1C2D3A' };
+  if (mapType === 'satellite')
+    return { water: '#1C2D3A', land: ground, border: '#6F7A5F', label: '#E8EDE3', halo: '#1C2D3A' };
   const water = colourOf(style, 'water');
   const border = colourOf(style, 'administrative');
   if (luminance(ground) < 0.4) {
-    return { water: water ?? '#0D1D27', land: ground, border: border ?? '#4D5B63', label: '#A7B3BA', halo: water ?? '#0D1D27' };
+    return {
+      water: water ?? '#0D1D27',
+      land: ground,
+      border: border ?? '#4D5B63',
+      label: '#A7B3BA',
+      halo: water ?? '#0D1D27',
+    };
   }
   return { water: water ?? '#BFDCE8', land: ground, border: border ?? '#A9B4B8', label: '#56636B', halo: '#FFFFFF' };
 }
@@ -58,14 +65,31 @@ function initialStyle(colours: BasemapColours): maplibregl.StyleSpecification | 
       layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
     };
   }
-  return { version: 8, sources: {}, layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.water } }] };
+  return {
+    version: 8,
+    sources: {},
+    layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.water } }],
+  };
 }
 
 /** Adds the offline basemap under whatever the route has drawn already; the map's workers fetch and read its tiles. */
 function addBasemap(map: maplibregl.Map, colours: BasemapColours): void {
   const firstRouteLayer = map.getStyle().layers.find((layer) => layer.id !== 'background')?.id;
-  map.addSource('basemap', { type: 'vector', tiles: [`${location.origin}${basemapFiles.tiles}`], maxzoom: basemapMaxTileZoom });
-  map.addLayer({ id: 'basemap-land', type: 'fill', source: 'basemap', 'source-layer': 'land', paint: { 'fill-color': colours.land } }, firstRouteLayer);
+  map.addSource('basemap', {
+    type: 'vector',
+    tiles: [`${location.origin}${basemapFiles.tiles}`],
+    maxzoom: basemapMaxTileZoom,
+  });
+  map.addLayer(
+    {
+      id: 'basemap-land',
+      type: 'fill',
+      source: 'basemap',
+      'source-layer': 'land',
+      paint: { 'fill-color': colours.land },
+    },
+    firstRouteLayer,
+  );
   map.addLayer(
     {
       id: 'basemap-borders',
@@ -124,7 +148,9 @@ class CountryNames {
     element.className = 'trelvo-basemap-label';
     element.textContent = label.name;
     this.paint(element);
-    return new maplibregl.Marker({ element, anchor: 'center' }).setLngLat([label.longitude, label.latitude]).addTo(this.map);
+    return new maplibregl.Marker({ element, anchor: 'center' })
+      .setLngLat([label.longitude, label.latitude])
+      .addTo(this.map);
   }
 
   private paint(element: HTMLElement): void {
@@ -181,7 +207,11 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       locale: mapLibreLocale(props.controlLabels),
     });
     // Like Google's compass: top left, and only while the map is turned or tilted.
-    const navigation = new maplibregl.NavigationControl({ showZoom: props.zoomControlsEnabled, showCompass: true, visualizePitch: true });
+    const navigation = new maplibregl.NavigationControl({
+      showZoom: props.zoomControlsEnabled,
+      showCompass: true,
+      visualizePitch: true,
+    });
     map.addControl(navigation, 'top-left');
     const compassOnly = !props.zoomControlsEnabled;
     const syncCompass = () => {
@@ -202,15 +232,21 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     });
     map.on('idle', () => (drawn.dataset.idle = 'true'));
     mapRef.current = map;
-    // A move asked for before the map has drawn anything is made at once: there is nothing on screen to
-    // move from, and the map asks for the tiles of where it ends up only.
-    let drawnOnce = false;
-    map.once('render', () => (drawnOnce = true));
-    const duration = () => (drawnOnce ? 500 : 0);
+    // A move asked for before the map has drawn all it was first given is made at once: there is
+    // nothing on screen yet to move from, and the map asks only for the tiles of where it ends up.
+    let shownOnce = false;
+    map.once('load', () => (shownOnce = true));
+    const duration = () => (shownOnce ? 500 : 0);
     const controller: MapController = {
       animateToPosition(target, zoom, padding) {
         const centre = padding ? centreForPadding(target, zoom, padding) : target;
-        map.easeTo({ center: [centre.longitude, centre.latitude], zoom: zoom + zoomOffset, bearing: 0, pitch: 0, duration: duration() });
+        map.easeTo({
+          center: [centre.longitude, centre.latitude],
+          zoom: zoom + zoomOffset,
+          bearing: 0,
+          pitch: 0,
+          duration: duration(),
+        });
       },
       animateToBounds(bounds, padding) {
         const fit = { top: padding.top, right: padding.right, bottom: padding.bottom, left: padding.left };
@@ -223,26 +259,29 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
         );
       },
     };
-    // The map is ready for the route once it has read its style, not only after its first frame: the
-    // pins go to it there and then (not after the page has rendered again, which on a busy phone may
-    // take a while), and the first camera move starts before any tiles are asked for.
-    map.once('style.load', () => {
-      pins.current = new PinLayer(map);
-      pins.current.setMarkers(markersRef.current.markers, markersRef.current.icons);
-      setLoaded(true);
-      onMapCreated.current(controller);
-      if (styleUrl || tilesUrl) return;
-      const colours = () => coloursOf(styleRef.current.style, styleRef.current.mapType);
-      addBasemap(map, colours());
-      map.getContainer().dataset.basemap = 'offline';
-      loadBasemapLabels()
-        .then((labels) => {
-          if (mapRef.current === map) countryNames.current = new CountryNames(map, labels, colours());
-        })
-        .catch(() => {
-          // Without them the map has no country names.
-        });
-    });
+    // Ready at its first frame, by when the page around the map has its layout: the first camera move
+    // is made at once, and only then are the pins and the basemap given to the map, so that it asks for
+    // the tiles of where it ends up only. The pins go to it there and then, not after the page has
+    // rendered again, which on a busy phone may take a while.
+    map.once('style.load', () =>
+      map.once('render', () => {
+        setLoaded(true);
+        onMapCreated.current(controller);
+        pins.current = new PinLayer(map);
+        pins.current.setMarkers(markersRef.current.markers, markersRef.current.icons);
+        if (styleUrl || tilesUrl) return;
+        const colours = () => coloursOf(styleRef.current.style, styleRef.current.mapType);
+        addBasemap(map, colours());
+        map.getContainer().dataset.basemap = 'offline';
+        loadBasemapLabels()
+          .then((labels) => {
+            if (mapRef.current === map) countryNames.current = new CountryNames(map, labels, colours());
+          })
+          .catch(() => {
+            // Without them the map has no country names.
+          });
+      }),
+    );
     return () => {
       countryNames.current?.remove();
       countryNames.current = null;
