@@ -97,9 +97,10 @@ function copyMapWorker() {
   copyFileSync(worker, target);
 }
 
-/** The offline basemap as files the map's worker fetches (scripts/write_basemap.ts), rewritten when its sources change. */
+/** The offline basemap as files the map's workers fetch (scripts/write_basemap.ts), rewritten when its sources change. */
 function writeBasemap() {
-  const target = path.join(appDir, 'public', 'basemap', 'land.json');
+  // Written last: its age is the basemap's.
+  const target = path.join(appDir, 'public', 'basemap', 'labels.json');
   const sources = [
     path.join(root, 'node_modules', 'world-atlas', 'countries-50m.json'),
     path.join(root, 'scripts', 'write_basemap.ts'),

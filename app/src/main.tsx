@@ -5,7 +5,7 @@ import { AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resolveAppLocale } from './l10n/app_localizations';
-import { LocalizationProvider } from './l10n/localization_context';
+import { LocalizationProvider, useLocaleToDraw } from './l10n/localization_context';
 import { appLinks } from './platform/app_links/app_links';
 import { browserHistory } from './platform/browser_history/browser_history';
 import { deviceLocale } from './platform/device_locale/device_locale';
@@ -124,7 +124,7 @@ export default function TrelvoApp(): React.JSX.Element {
   const scale = AppPreferences.instance.textScale / (fontScale > 0 ? fontScale : 1);
   const theme = useMemo(() => withTextScale(dark ? darkTheme : lightTheme, scale), [dark, scale]);
   const textScale = useMemo(() => ({ styles: scale, drawn: AppPreferences.instance.textScale }), [scale]);
-  const locale = resolveAppLocale(LocaleController.instance.locale, deviceLocale().preferredLocales());
+  const locale = useLocaleToDraw(resolveAppLocale(LocaleController.instance.locale, deviceLocale().preferredLocales()));
   const navigationTheme = useMemo(() => {
     const base = dark ? NavigationDarkTheme : NavigationLightTheme;
     return { ...base, colors: { ...base.colors, background: theme.colors.background, primary: theme.colors.primary } };
@@ -139,8 +139,9 @@ export default function TrelvoApp(): React.JSX.Element {
     [],
   );
 
-  // Nothing is drawn for the moment the bundled fonts take to register (a failure draws with the system font).
-  if (!fonts.loaded) return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
+  // Nothing is drawn for the moment the bundled fonts take to register (a failure draws with the system font),
+  // nor before the language's messages are at hand.
+  if (!fonts.loaded || locale === null) return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

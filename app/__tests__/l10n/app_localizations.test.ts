@@ -4,8 +4,8 @@ import {
   lookupAppLocalizations,
   resolveAppLocale,
   supportedLocales,
-  translationsByLocale,
 } from '../../src/l10n/app_localizations';
+import { translationsByLocale } from '../../src/l10n/catalogues.native';
 import { en } from '../../src/l10n/app_localizations_en';
 import { isPluralForms, selectPlural, tablePluralCategory } from '../../src/l10n/plural';
 

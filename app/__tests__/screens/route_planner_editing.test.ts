@@ -56,6 +56,18 @@ describe('start-up', () => {
     expect(addresses((await h.storedDraft())!.stops)).toEqual(['1 A St', '2 B St']);
   });
 
+  test('the tags and the position layer wait for the first frame, the stored stops do not', async () => {
+    const frames: Array<() => void> = [];
+    const h = await mountPlanner({ draft: draftOf([new Stop('1 A St', 0)]), afterFirstPaint: (task) => frames.push(task) });
+    expect(addresses(h.state._stops)).toEqual(['1 A St']);
+    expect(h.state._tags).toEqual([]);
+    expect(h.location.ensurePermission).not.toHaveBeenCalled();
+    frames.forEach((task) => task());
+    await h.settle();
+    expect(h.state._tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
+    expect(h.location.ensurePermission).toHaveBeenCalledTimes(1);
+  });
+
   test('without a read ahead the first frame is empty and the stored draft follows', async () => {
     const h = await mountPlanner({ draft: draftOf([new Stop('1 A St', 0)]) });
     expect(h.stopsBeforeStart).toEqual([]);

@@ -151,6 +151,7 @@ export async function mountPlanner(
     draftLoad?: Promise<DraftRoute | null>;
     /** The stored draft is read ahead, as while the splash shows; `writeBehind` then changes the stored text. */
     readAhead?: { writeBehind?: DraftRoute };
+    afterFirstPaint?: (task: () => void) => void;
   } = {},
 ): Promise<PlannerHarness> {
   const kv = new FakeKeyValueStore();
@@ -175,6 +176,7 @@ export async function mountPlanner(
     createLocation: () => location,
     loadAvoidTolls: avoidTolls,
     preferences,
+    afterFirstPaint: stored.afterFirstPaint,
     draftStore: {
       load: () => stored.draftLoad ?? DraftRouteStore.load(),
       save: (draft) => DraftRouteStore.save(draft),

@@ -75,6 +75,24 @@ describe('MarkerIconCache', () => {
     }
   });
 
+  it('hands an icon to whoever waits for it as soon as it is painted, ahead of the announcement', async () => {
+    const frames: Array<() => void> = [];
+    const cache = new MarkerIconCache(
+      async (color, label) => {
+        if (label === 'x') throw new Error('no canvas');
+        return { uri: label, size: 30 };
+      },
+      (task) => frames.push(task),
+      0,
+    );
+    cache.ensure(teal, '1');
+    cache.ensure(teal, 'x');
+    const waited = Promise.all(['4278876828_1', '4278876828_x', '4278876828_9'].map((key) => cache.iconWhenPainted(key)));
+    expect(await waited).toEqual([{ uri: '1', size: 30 }, null, null]);
+    expect(frames).toHaveLength(1); // not yet announced
+    expect(await cache.iconWhenPainted('4278876828_1')).toEqual({ uri: '1', size: 30 });
+  });
+
   it('leaves an icon that fails to paint pending for good, and never asks again', async () => {
     const generate = jest.fn(async (): Promise<MarkerIcon> => {
       throw new Error('no canvas');

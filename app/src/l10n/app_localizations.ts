@@ -1,15 +1,6 @@
 import { isPluralForms, selectPlural, type PluralForms } from './plural';
-import { ckb } from './app_localizations_ckb';
-import { de } from './app_localizations_de';
-import { en, type Translations } from './app_localizations_en';
-import { fa } from './app_localizations_fa';
-import { fil } from './app_localizations_fil';
-import { fr } from './app_localizations_fr';
-import { hi } from './app_localizations_hi';
-import { ja } from './app_localizations_ja';
-import { pt } from './app_localizations_pt';
-import { th } from './app_localizations_th';
-import { zh } from './app_localizations_zh';
+import type { Translations } from './app_localizations_en';
+import { loadTranslations, translationsAtHand } from './catalogues';
 
 /** The interface languages, by language code only, in the order the language picker and resolution use. */
 export const supportedLocales = ['ckb', 'de', 'en', 'fa', 'fil', 'fr', 'hi', 'ja', 'pt', 'th', 'zh'] as const;
@@ -22,21 +13,6 @@ export type Messages = {
 };
 
 export type MessageKeyOf = keyof Messages;
-
-/** The raw locale files, for the catalogue checks in tests. */
-export const translationsByLocale: Readonly<Record<SupportedLocale, Translations>> = {
-  ckb,
-  de,
-  en,
-  fa,
-  fil,
-  fr,
-  hi,
-  ja,
-  pt,
-  th,
-  zh,
-};
 
 const rtlLocales: ReadonlySet<string> = new Set<SupportedLocale>(['ckb', 'fa']);
 
@@ -119,10 +95,23 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   }
   let set = cache.get(supported);
   if (!set) {
-    set = new AppLocalizations(supported, translationsByLocale[supported]);
+    // The app asks only for locales it has brought at hand (`loadAppLocalizations`); English otherwise.
+    const translations = translationsAtHand(supported);
+    if (translations === null) return lookupAppLocalizations('en');
+    set = new AppLocalizations(supported, translations);
     cache.set(supported, set);
   }
   return set;
+}
+
+/** Whether `lookupAppLocalizations` answers this locale's own messages now. */
+export function appLocalizationsAtHand(locale: SupportedLocale): boolean {
+  return translationsAtHand(locale) !== null;
+}
+
+/** Brings a locale's messages at hand (on the web they are fetched); fails when they cannot be fetched. */
+export function loadAppLocalizations(locale: SupportedLocale): Promise<void> {
+  return loadTranslations(locale);
 }
 
 function fullTag(tag: string): string {

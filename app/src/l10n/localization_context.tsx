@@ -1,7 +1,13 @@
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { textDirectionPort } from '../platform/text_direction/text_direction';
-import { lookupAppLocalizations, type AppLocalizations, type SupportedLocale } from './app_localizations';
+import {
+  appLocalizationsAtHand,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  type AppLocalizations,
+  type SupportedLocale,
+} from './app_localizations';
 
 // English outside a provider keeps isolated component tests simple; the app root always provides one.
 const L10nContext = createContext<AppLocalizations>(lookupAppLocalizations('en'));
@@ -34,6 +40,36 @@ export function LocalizationProvider({
       <View style={[styles.fill, { direction }]}>{children}</View>
     </L10nContext.Provider>
   );
+}
+
+/**
+ * Whether the messages of all these locales are at hand, fetching those that are not; also true once a
+ * fetch has failed, as the locales then show in English.
+ */
+export function useLocalesAtHand(locales: readonly SupportedLocale[]): boolean {
+  const [settledFor, settle] = useState<readonly SupportedLocale[] | null>(null);
+  const ready = locales.every(appLocalizationsAtHand);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void Promise.allSettled(locales.map(loadAppLocalizations)).then(() => live && settle(locales));
+    return () => {
+      live = false;
+    };
+  }, [locales, ready]);
+  return ready || settledFor === locales;
+}
+
+/**
+ * The locale to draw the app in: the wanted one once its messages are at hand, until then the one drawn
+ * before, so that a change of language never empties the screen; null at the very start.
+ */
+export function useLocaleToDraw(wanted: SupportedLocale): SupportedLocale | null {
+  const drawn = useRef<SupportedLocale | null>(null);
+  const wantedList = useMemo(() => [wanted], [wanted]);
+  const ready = useLocalesAtHand(wantedList);
+  if (ready) drawn.current = wanted;
+  return drawn.current;
 }
 
 /** The message set in force for the calling component. */

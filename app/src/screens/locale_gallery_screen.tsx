@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { supportedLocales, type SupportedLocale } from '../l10n/app_localizations';
-import { LocalizationProvider, useL10n } from '../l10n/localization_context';
+import { LocalizationProvider, useL10n, useLocalesAtHand } from '../l10n/localization_context';
 import { buildTrelvoDarkTheme, buildTrelvoTheme, useTrelvoTheme, type TrelvoTheme } from '../theme';
 import { KurdistanFlagIcon } from '../widgets/kurdistan_flag_icon';
 import { Text } from '../widgets/scaled_text';
@@ -15,6 +15,7 @@ export type LocaleGalleryScreenProps = {
 /** Development page: sample texts of every locale in both themes, for checking scripts, direction and fonts. */
 export function LocaleGalleryScreen({ locales = supportedLocales }: LocaleGalleryScreenProps): React.JSX.Element {
   const themes: TrelvoTheme[] = [buildTrelvoTheme(), buildTrelvoDarkTheme()];
+  if (!useLocalesAtHand(locales)) return <View testID="locale-gallery" />;
   return (
     <ScrollView testID="locale-gallery">
       {themes.map((theme) => (

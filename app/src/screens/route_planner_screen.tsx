@@ -17,6 +17,7 @@ import { OptimizeBar } from '../widgets/planner_sheet_pieces';
 import { ConfirmDialog } from '../widgets/common_dialogs';
 import { showStopQuickCard } from '../widgets/stop_quick_card';
 import { buildMapView, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
+import { afterNextPaint } from '../utils/after_paint';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
 import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
 import { RoutePlannerScreenState } from './route_planner_screen_state';
@@ -81,7 +82,12 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
   l10nRef.current = l10n;
   const [views] = useState(() => plannerViews(props.views ?? {}));
   const state = useScreenState(() => {
-    const deps = { routeService: props.routeService, views, localizations: () => l10nRef.current };
+    const deps = {
+      routeService: props.routeService,
+      views,
+      localizations: () => l10nRef.current,
+      afterFirstPaint: (task: () => void) => void afterNextPaint(task),
+    };
     return props.createState ? props.createState(deps) : new RoutePlannerScreenState(deps);
   });
   const [launcher] = useState(() => props.navigationLauncher ?? new NavigationLauncher());

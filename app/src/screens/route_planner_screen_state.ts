@@ -56,6 +56,8 @@ export interface RoutePlannerDeps {
   readonly createLocation?: () => PlannerLocation;
   readonly loadAvoidTolls?: () => Promise<boolean>;
   readonly preferences?: PlannerPreferences;
+  /** Runs a task once the screen's first frame is on screen; at once where nothing is drawn. */
+  readonly afterFirstPaint?: (task: () => void) => void;
 }
 
 /** What the progress section shows: the bar, and the next-stop card when a stop is next. */
@@ -120,6 +122,7 @@ export class RoutePlannerScreenState extends ScreenState {
   private readonly _createLocation: () => PlannerLocation;
   private readonly _loadAvoidTolls: () => Promise<boolean>;
   private readonly _preferences: PlannerPreferences;
+  private readonly _afterFirstPaint: (task: () => void) => void;
   private _listening = false;
 
   constructor(deps: RoutePlannerDeps) {
@@ -133,6 +136,7 @@ export class RoutePlannerScreenState extends ScreenState {
     this._createLocation = deps.createLocation ?? (() => new LocationService());
     this._loadAvoidTolls = deps.loadAvoidTolls ?? (() => RoutePreferences.loadAvoidTolls());
     this._preferences = deps.preferences ?? AppPreferences.instance;
+    this._afterFirstPaint = deps.afterFirstPaint ?? ((task) => task());
     // Read while the splash showed: the planner's first frame then draws its stops, with no empty frame
     // and no second render of the whole screen.
     const ahead = draftStore.takeReadAhead?.();
@@ -155,8 +159,13 @@ export class RoutePlannerScreenState extends ScreenState {
 
   override initState(): void {
     this._location ??= this._createLocation();
-    void this._enableMyLocationIfGranted();
-    void this._loadTags();
+    // Neither draws on the first frame (the tags colour pins, which come later): each would render the
+    // whole screen again before the stops are first shown.
+    this._afterFirstPaint(() => {
+      if (!this.mounted) return;
+      void this._enableMyLocationIfGranted();
+      void this._loadTags();
+    });
     if (this._draftRestoredAhead) this._draftRestoredAhead = false;
     else void this._loadDraft();
     if (!this._listening) {

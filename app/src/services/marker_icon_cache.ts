@@ -13,8 +13,12 @@ const painted = new Map<string, MarkerIcon>();
 // Icons are painted in slices of up to 40 ms, each its own task, so that a thousand of them neither
 // hold up a refresh nor keep the map from loading meanwhile, and still get done between its frames.
 const sliceMs = 40;
+// While a map waits for icons to show its pins at all, the slices are longer: less time goes to the
+// frames in between, which have nothing new to show.
+const awaitedSliceMs = 200;
 const paintQueue: Array<() => void> = [];
 let draining = false;
+let awaited = false;
 
 // A message posted to oneself is a fresh task without the clamping that chained timers get. The channel
 // is closed whenever the queue is empty, so that it keeps nothing alive.
@@ -33,9 +37,10 @@ function nextTask(task: () => void): void {
 }
 
 function drainPaintQueue(): void {
-  const until = Date.now() + sliceMs;
+  const until = Date.now() + (awaited ? awaitedSliceMs : sliceMs);
   while (paintQueue.length > 0 && Date.now() < until) paintQueue.shift()!();
   draining = paintQueue.length > 0;
+  if (!draining) awaited = false;
   if (draining) {
     nextTask(drainPaintQueue);
   } else {
@@ -87,6 +92,7 @@ export class MarkerIconCache implements MapMarkerIcons {
   readonly _icons = new Map<string, MarkerIcon>();
   readonly _pending = new Set<string>();
   private readonly listeners = new Set<(keys: ReadonlySet<string>) => void>();
+  private readonly waiting = new Map<string, Array<(icon: MarkerIcon | null) => void>>();
   private ready = new Set<string>();
   private readyCallbacks: Array<() => void> = [];
   private announcing = false;
@@ -120,6 +126,17 @@ export class MarkerIconCache implements MapMarkerIcons {
     return () => this.listeners.delete(listener);
   }
 
+  iconWhenPainted(key: string): Promise<MarkerIcon | null> {
+    const icon = this._icons.get(key);
+    if (icon || !this._pending.has(key)) return Promise.resolve(icon ?? null);
+    awaited = true;
+    return new Promise((resolve) => {
+      const waiters = this.waiting.get(key);
+      if (waiters) waiters.push(resolve);
+      else this.waiting.set(key, [resolve]);
+    });
+  }
+
   /**
    * Starts painting the icon unless it is ready or already being painted; once it is stored, the
    * frame's announcement tells the listeners and then runs `onReady`.
@@ -134,11 +151,19 @@ export class MarkerIconCache implements MapMarkerIcons {
         this._pending.delete(key);
         this.ready.add(key);
         if (onReady) this.readyCallbacks.push(onReady);
+        this.settle(key, icon);
         this.announceSoon();
       },
       // An icon that fails to paint stays pending: that pin keeps the default look for good.
-      () => undefined,
+      () => this.settle(key, null),
     );
+  }
+
+  private settle(key: string, icon: MarkerIcon | null): void {
+    const waiters = this.waiting.get(key);
+    if (!waiters) return;
+    this.waiting.delete(key);
+    for (const resolve of waiters) resolve(icon);
   }
 
   _generate(color: number, label: string, ring?: number): Promise<MarkerIcon> {

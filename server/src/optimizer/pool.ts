@@ -12,6 +12,8 @@ export type PoolAnswer = { ok: true; plan: RoutePlan; searches: number } | { ok:
 const STOPS_PER_SEARCH = 10;
 /** Short searches from four seeds find the best tour of a small route more surely than one long one. */
 const FEWEST_SEARCHES = 4;
+/** From this many stops a second round of seeds pays; a smaller route is found as surely by one round. */
+const SECOND_ROUND_STOPS = 100;
 /** Each thread holds its own loader and code (some 40 MB); beyond this many they no longer pay. */
 const MOST_THREADS = 16;
 
@@ -42,14 +44,18 @@ function shared(values: ArrayLike<number>): Float64Array {
 /** One route's searches: started as threads come free, answered once every started one has ended. */
 interface RouteRun {
   task: RouteProblem;
+  /** Seeds it is searched from at once, and at the most. */
+  round: number;
   seeds: number;
   /** Seeds started so far; those not started when the route is answered are never run. */
   started: number;
   running: number;
-  /** A search of the route has ended: no more are started, as they would only hold up its answer. */
-  ended: boolean;
+  /** Milliseconds of the slowest search ended so far; -1 while none has. */
+  took: number;
   plans: RoutePlan[];
   deadline: number;
+  /** Past this, the route is answered with the searches in, however many more are still running. */
+  lateAt: number;
   late?: NodeJS.Timeout;
   answer: (answer: PoolAnswer) => void;
 }
@@ -98,7 +104,9 @@ export class OptimizerPool {
   async run(problem: RouteProblem): Promise<PoolAnswer> {
     const n = problem.stops.length;
     // Up to EXACT_NODES one search weighs every tour; a small route with windows needs no more.
-    const seeds = n <= EXACT_NODES ? 1 : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
+    const round = n <= EXACT_NODES ? 1 : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
+    // A large route that fills every thread finds a shorter tour from more seeds than threads, when there is time.
+    const seeds = round === this.threads && n >= SECOND_ROUND_STOPS ? 2 * round : round;
     // A route that comes while the threads are taken may well be searched by fewer seeds than it
     // could use: its searches are sized for the threads free now, so each has the longer budget of a
     // search with fewer beside it.
@@ -108,17 +116,18 @@ export class OptimizerPool {
       // The matrices are shared with the workers rather than copied to each.
       distances: shared(problem.distances),
       durations: shared(problem.durations),
-      searches: Math.max(1, Math.min(seeds, free)),
+      searches: Math.max(1, Math.min(round, free)),
       startedAt: problem.startedAt ?? Date.now(),
       halt: new Int32Array(new SharedArrayBuffer(4)),
     };
     const limit = timeLimitOf(task);
     return new Promise<PoolAnswer>((answer) => {
-      const route: RouteRun = { task, seeds, started: 0, running: 0, ended: false, plans: [], deadline: task.startedAt! + limit, answer };
+      const deadline = task.startedAt! + limit;
+      const route: RouteRun = { task, round, seeds, started: 0, running: 0, took: -1, plans: [], deadline, lateAt: deadline + limit * 0.1 + 50, answer };
       // A search that a busy machine holds back past its time is stopped once another has answered.
       route.late = setTimeout(() => {
         if (route.plans.some((plan) => plan !== undefined)) this._finish(route);
-      }, Math.max(0, route.deadline + limit * 0.1 + 50 - Date.now()));
+      }, Math.max(0, route.lateAt - Date.now()));
       route.late.unref();
       this._waiting.push(route);
       this._dispatch();
@@ -129,27 +138,38 @@ export class OptimizerPool {
   private _dispatch(): void {
     while (this._running < this.threads) {
       const now = Date.now();
-      const route =
-        this._waiting.find((r) => r.started === 0) ??
-        this._waiting.find((r) => !r.ended && r.started < r.seeds && now < r.deadline);
+      const route = this._waiting.find((r) => r.started === 0) ?? this._waiting.find((r) => this._another(r, now));
       if (!route) return;
       const k = route.started++;
       route.running++;
       this._running++;
       const { task } = route;
+      const began = Date.now();
       this.pool.run({ ...task, seed: (task.seed ?? 1) + k }).then(
-        (plan: RoutePlan) => this._ended(route, k, plan),
-        () => this._ended(route, k, undefined),
+        (plan: RoutePlan) => this._ended(route, k, plan, Date.now() - began),
+        () => this._ended(route, k, undefined, Date.now() - began),
       );
     }
   }
 
-  private _ended(route: RouteRun, k: number, plan: RoutePlan | undefined): void {
+  /**
+   * Whether a free thread starts a further seed of a route already searching: never past its deadline;
+   * while none of its searches has ended, up to a round; after, only when the slowest so far took at
+   * most half the route's time, so that the next is likely to end in time as well; on a busy machine,
+   * where searches are slower, the route is answered sooner instead.
+   */
+  private _another(route: RouteRun, now: number): boolean {
+    if (route.started >= route.seeds || now >= route.deadline) return false;
+    if (route.took < 0) return route.started < route.round;
+    return route.started >= route.round && route.took * 2 <= route.deadline - route.task.startedAt!;
+  }
+
+  private _ended(route: RouteRun, k: number, plan: RoutePlan | undefined, took: number): void {
     this._running--;
     route.running--;
-    route.ended = true;
+    route.took = Math.max(route.took, took);
     if (plan) route.plans[k] = plan;
-    if (route.running === 0) this._finish(route);
+    if (route.running === 0 || (plan && Date.now() >= route.lateAt)) this._finish(route);
     this._dispatch();
   }
 

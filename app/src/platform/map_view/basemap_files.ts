@@ -9,13 +9,15 @@ export interface BasemapLabel {
 /** Names are for the overview: once streets would matter they would only be in the way. */
 export const maxLabelZoom = 7;
 
+/** The deepest zoom of the basemap's tiles; the map draws the zoom-5 tiles larger beyond it. */
+export const basemapMaxTileZoom = 5;
+
 /**
  * Where the web build serves its offline basemap (written at build time from Natural Earth's countries):
- * land and borders as GeoJSON, which the map's worker fetches and reads, and the country names.
+ * vector tiles of land and borders, which the map's workers fetch and read, and the country names.
  */
 export const basemapFiles = {
-  land: '/basemap/land.json',
-  borders: '/basemap/borders.json',
+  tiles: '/basemap/tiles/{z}/{x}/{y}.pbf',
   labels: '/basemap/labels.json',
 } as const;
 

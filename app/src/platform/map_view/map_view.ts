@@ -57,6 +57,8 @@ export interface MapMarkerIcons {
   iconForKey(key: string): MapMarkerIcon | null;
   /** `listener` hears the keys of the icons that became ready since, together and at most once a frame. */
   onIconsReady(listener: (keys: ReadonlySet<string>) => void): () => void;
+  /** The icon as soon as it is painted, ahead of its announcement; null when it is not being painted or fails to. */
+  iconWhenPainted(key: string): Promise<MapMarkerIcon | null>;
 }
 
 export interface MapMarker {

@@ -3,7 +3,7 @@ import * as maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { centreForPadding } from './map_geometry';
 import { mapLibreLocale, relabelMapControls } from './map_control_labels';
-import { basemapFiles, loadBasemapLabels, maxLabelZoom, type BasemapLabel } from './basemap_files';
+import { basemapFiles, basemapMaxTileZoom, loadBasemapLabels, maxLabelZoom, type BasemapLabel } from './basemap_files';
 import type { MapController, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
 import { PinLayer, pinLayerId } from './pin_layer';
 
@@ -61,17 +61,17 @@ function initialStyle(colours: BasemapColours): maplibregl.StyleSpecification | 
   return { version: 8, sources: {}, layers: [{ id: 'background', type: 'background', paint: { 'background-color': colours.water } }] };
 }
 
-/** Adds the offline basemap under whatever the route has drawn already; the map's worker fetches and reads its shapes. */
+/** Adds the offline basemap under whatever the route has drawn already; the map's workers fetch and read its tiles. */
 function addBasemap(map: maplibregl.Map, colours: BasemapColours): void {
   const firstRouteLayer = map.getStyle().layers.find((layer) => layer.id !== 'background')?.id;
-  map.addSource('basemap-land', { type: 'geojson', data: basemapFiles.land });
-  map.addSource('basemap-borders', { type: 'geojson', data: basemapFiles.borders });
-  map.addLayer({ id: 'basemap-land', type: 'fill', source: 'basemap-land', paint: { 'fill-color': colours.land } }, firstRouteLayer);
+  map.addSource('basemap', { type: 'vector', tiles: [`${location.origin}${basemapFiles.tiles}`], maxzoom: basemapMaxTileZoom });
+  map.addLayer({ id: 'basemap-land', type: 'fill', source: 'basemap', 'source-layer': 'land', paint: { 'fill-color': colours.land } }, firstRouteLayer);
   map.addLayer(
     {
       id: 'basemap-borders',
       type: 'line',
-      source: 'basemap-borders',
+      source: 'basemap',
+      'source-layer': 'borders',
       paint: { 'line-color': colours.border, 'line-width': 0.8, 'line-dasharray': [3, 2] },
     },
     firstRouteLayer,
@@ -162,6 +162,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   onMapCreated.current = props.onMapCreated;
   const styleRef = useRef({ style: props.style, mapType: props.mapType });
   styleRef.current = { style: props.style, mapType: props.mapType };
+  const markersRef = useRef({ markers: props.markers, icons: props.markerIcons });
+  markersRef.current = { markers: props.markers, icons: props.markerIcons };
 
   useEffect(() => {
     if (!container.current) return;
@@ -216,7 +218,12 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
         );
       },
     };
-    map.on('load', () => {
+    // The map is ready for the route once it has read its style, not only after its first frame: the
+    // pins go to it there and then (not after the page has rendered again, which on a busy phone may
+    // take a while), and the first camera move starts before any tiles are asked for.
+    map.once('style.load', () => {
+      pins.current = new PinLayer(map);
+      pins.current.setMarkers(markersRef.current.markers, markersRef.current.icons);
       setLoaded(true);
       onMapCreated.current(controller);
       if (styleUrl || tilesUrl) return;
@@ -298,12 +305,11 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   }, [loaded, props.polylines]);
 
   // A refresh of the planner that leaves the pins as they were costs a comparison each; the map is given
-  // new pins only when one changed or a painted icon became ready.
+  // new pins only when one changed.
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
-    pins.current ??= new PinLayer(map);
-    pins.current.setMarkers(props.markers, props.markerIcons);
+    pins.current?.setMarkers(props.markers, props.markerIcons);
   }, [loaded, props.markers, props.markerIcons]);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import type * as maplibregl from 'maplibre-gl';
-import { markerImageDensity, type MapMarker, type MapMarkerIcons } from './map_view';
+import { markerImageDensity, type MapMarker, type MapMarkerIcons, type MarkerPixels } from './map_view';
 import { sameMarker } from './same_marker';
 
 export const pinLayerId = 'trelvo-pins';
@@ -31,9 +31,12 @@ export class PinLayer {
   private shown: readonly MapMarker[] = [];
   private byId = new Map<string, MapMarker>();
   private icons: MapMarkerIcons | undefined;
-  /** Painted pins in the data last given to the map, and whether a frame has drawn that data yet. */
-  private paintedInData = 0;
-  private drawnPending = false;
+  /** The pictures the map has of painted pins, and the keys it shows the default look for meanwhile. */
+  private readonly painted = new Set<string>();
+  private readonly stoodIn = new Set<string>();
+  /** Whether the painted pins are to be counted again once a frame has drawn the pins' data. */
+  private countPending = false;
+  private removed = false;
   private readonly targets = document.createElement('div');
   private readonly targetOf = new Map<string, Target>();
 
@@ -78,20 +81,32 @@ export class PinLayer {
     if (!same) this.setData();
   }
 
-  /** Icons that became ready: new data only when a pin shows one of them. */
+  /**
+   * Icons that became ready: a pin that had to make do with the default look gets its picture, and a pin
+   * anchored off its centre new data, since its offset depends on the picture's size.
+   */
   iconsReady(keys: ReadonlySet<string>): void {
-    let showsOne = false;
+    let offsetChanged = false;
+    for (const key of keys) {
+      if (!this.stoodIn.has(key)) continue;
+      const pixels = this.icons?.iconForKey(key)?.pixels;
+      if (!pixels) continue;
+      this.stoodIn.delete(key);
+      this.map.removeImage(key);
+      this.addPainted(key, pixels);
+    }
     for (const marker of this.shown) {
       if (marker.iconKey === null || !keys.has(marker.iconKey)) continue;
-      showsOne = true;
       const target = this.targetOf.get(marker.id);
       if (target) this.place(target, marker);
+      if (marker.anchor.x !== 0.5 || marker.anchor.y !== 0.5) offsetChanged = true;
     }
-    if (showsOne) this.setData();
+    if (offsetChanged) this.setData();
   }
 
   remove(): void {
     const { map } = this;
+    this.removed = true;
     map.off('click', pinLayerId, this.onTap);
     map.off('mouseenter', pinLayerId, this.pointAt);
     map.off('mouseleave', pinLayerId, this.pointAway);
@@ -104,37 +119,60 @@ export class PinLayer {
     this.targetOf.clear();
   }
 
+  /** Every pin names its own picture; the map asks for the ones it has not got when it lays the pins out. */
   private setData(): void {
-    let painted = 0;
     const features = this.shown.map((marker): GeoJSON.Feature<GeoJSON.Point, PinProperties> => {
-      const icon = marker.iconKey !== null ? (this.icons?.iconForKey(marker.iconKey) ?? null) : null;
-      const ready = icon?.pixels !== undefined;
-      if (ready) painted++;
-      const size = ready ? icon.size : defaultPinSize;
+      const size = this.sizeOf(marker);
       return {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [marker.position.longitude, marker.position.latitude] },
         properties: {
           id: marker.id,
-          image: ready ? marker.iconKey! : `${defaultPinPrefix}${marker.defaultHue}`,
+          image: marker.iconKey ?? `${defaultPinPrefix}${marker.defaultHue}`,
           offset: [(0.5 - marker.anchor.x) * size, (0.5 - marker.anchor.y) * size],
         },
       };
     });
     (this.map.getSource(pinLayerId) as maplibregl.GeoJSONSource).setData({ type: 'FeatureCollection', features });
-    this.paintedInData = painted;
-    this.drawnPending = true;
+    this.countPending = true;
   }
 
-  private addImage(id: string): void {
+  /** What it is drawn at: its painted icon's size, else the default pin's. */
+  private sizeOf(marker: MapMarker): number {
+    const icon = marker.iconKey !== null ? this.icons?.iconForKey(marker.iconKey) : null;
+    return icon?.pixels ? icon.size : defaultPinSize;
+  }
+
+  /**
+   * A picture the map asks for: the default pins are painted there and then; a pin's own is awaited
+   * from the cache that paints it (the map holds the pins back meanwhile, so that they come all at once
+   * and all painted), and the default look stands in for one that will not come.
+   */
+  private async addImage(id: string): Promise<void> {
     if (this.map.hasImage(id)) return;
     if (id.startsWith(defaultPinPrefix)) {
-      const image = paintDefaultPin(Number(id.slice(defaultPinPrefix.length)));
-      if (image) this.map.addImage(id, image.data, { pixelRatio: image.ratio });
+      this.addDefault(id, Number(id.slice(defaultPinPrefix.length)));
       return;
     }
-    const pixels = this.icons?.iconForKey(id)?.pixels;
-    if (pixels) this.map.addImage(id, { width: pixels.width, height: pixels.height, data: pixels.data }, { pixelRatio: pixels.ratio });
+    const icon = (await this.icons?.iconWhenPainted(id)) ?? null;
+    if (this.removed || this.map.hasImage(id)) return;
+    if (icon?.pixels) {
+      this.addPainted(id, icon.pixels);
+      return;
+    }
+    this.stoodIn.add(id);
+    this.addDefault(id, this.shown.find((m) => m.iconKey === id)?.defaultHue ?? 210);
+  }
+
+  private addPainted(id: string, pixels: MarkerPixels): void {
+    this.map.addImage(id, { width: pixels.width, height: pixels.height, data: pixels.data }, { pixelRatio: pixels.ratio });
+    this.painted.add(id);
+    this.countPending = true;
+  }
+
+  private addDefault(id: string, hue: number): void {
+    const image = paintDefaultPin(hue);
+    if (image) this.map.addImage(id, image.data, { pixelRatio: image.ratio });
   }
 
   /**
@@ -142,9 +180,11 @@ export class PinLayer {
    * shows (`data-pins-painted`): browser flows and benchmarks wait on it.
    */
   private readonly onRender = () => {
-    if (!this.drawnPending || !this.map.isSourceLoaded(pinLayerId)) return;
-    this.drawnPending = false;
-    this.map.getContainer().dataset.pinsPainted = String(this.paintedInData);
+    if (!this.countPending || !this.map.isSourceLoaded(pinLayerId)) return;
+    this.countPending = false;
+    let count = 0;
+    for (const marker of this.shown) if (marker.iconKey !== null && this.painted.has(marker.iconKey)) count++;
+    this.map.getContainer().dataset.pinsPainted = String(count);
   };
 
   // The tap is the app's: it runs the newest action of the pin drawn on top where the finger was.
@@ -203,8 +243,7 @@ export class PinLayer {
   /** Puts the button over where the pin is drawn, in whole pixels. */
   private place(target: Target, marker: MapMarker): void {
     target.placed = marker;
-    const icon = marker.iconKey !== null ? this.icons?.iconForKey(marker.iconKey) : null;
-    const size = icon?.size ?? defaultPinSize;
+    const size = this.sizeOf(marker);
     const point = this.map.project([marker.position.longitude, marker.position.latitude]);
     const { style } = target.element;
     style.left = `${Math.round(point.x - marker.anchor.x * size)}px`;
