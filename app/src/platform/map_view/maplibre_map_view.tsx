@@ -202,10 +202,15 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     });
     map.on('idle', () => (drawn.dataset.idle = 'true'));
     mapRef.current = map;
+    // A move asked for before the map has drawn anything is made at once: there is nothing on screen to
+    // move from, and the map asks for the tiles of where it ends up only.
+    let drawnOnce = false;
+    map.once('render', () => (drawnOnce = true));
+    const duration = () => (drawnOnce ? 500 : 0);
     const controller: MapController = {
       animateToPosition(target, zoom, padding) {
         const centre = padding ? centreForPadding(target, zoom, padding) : target;
-        map.easeTo({ center: [centre.longitude, centre.latitude], zoom: zoom + zoomOffset, bearing: 0, pitch: 0, duration: 500 });
+        map.easeTo({ center: [centre.longitude, centre.latitude], zoom: zoom + zoomOffset, bearing: 0, pitch: 0, duration: duration() });
       },
       animateToBounds(bounds, padding) {
         const fit = { top: padding.top, right: padding.right, bottom: padding.bottom, left: padding.left };
@@ -214,7 +219,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
             [bounds.southwest.longitude, bounds.southwest.latitude],
             [bounds.northeast.longitude, bounds.northeast.latitude],
           ],
-          { padding: fit, duration: 500 },
+          { padding: fit, duration: duration() },
         );
       },
     };
