@@ -127,13 +127,14 @@ test('routes that wait for a thread are each searched once before any twice, wit
   }
 });
 
-test('a route that fills every thread gets a second round of seeds when there is time, never one started past its deadline', async () => {
+test('a large route that fills every thread gets a second round of seeds when there is time, never one started past its deadline', async () => {
   const pool = new OptimizerPool(2);
   try {
     // Threads that load during the first route would make its searches look slow.
     await pool.warm();
     for (const [name, problem, searches] of [
-      ['converging in milliseconds', { ...circleProblem(40).problem, timeLimitMs: 5000 }, 4],
+      ['converging in milliseconds', { ...circleProblem(120).problem, timeLimitMs: 5000 }, 4],
+      ['too small to pay for it', { ...circleProblem(40).problem, timeLimitMs: 5000 }, 2],
       ['searched for its whole time', endlessProblem(300, 300), 2],
     ] as const) {
       const answer = await pool.run(problem);

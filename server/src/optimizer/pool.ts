@@ -12,6 +12,8 @@ export type PoolAnswer = { ok: true; plan: RoutePlan; searches: number } | { ok:
 const STOPS_PER_SEARCH = 10;
 /** Short searches from four seeds find the best tour of a small route more surely than one long one. */
 const FEWEST_SEARCHES = 4;
+/** From this many stops a second round of seeds pays; a smaller route is found as surely by one round. */
+const SECOND_ROUND_STOPS = 100;
 /** Each thread holds its own loader and code (some 40 MB); beyond this many they no longer pay. */
 const MOST_THREADS = 16;
 
@@ -52,6 +54,8 @@ interface RouteRun {
   took: number;
   plans: RoutePlan[];
   deadline: number;
+  /** Past this, the route is answered with the searches in, however many more are still running. */
+  lateAt: number;
   late?: NodeJS.Timeout;
   answer: (answer: PoolAnswer) => void;
 }
@@ -101,8 +105,8 @@ export class OptimizerPool {
     const n = problem.stops.length;
     // Up to EXACT_NODES one search weighs every tour; a small route with windows needs no more.
     const round = n <= EXACT_NODES ? 1 : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
-    // A route that fills every thread finds a shorter tour from more seeds than threads, when there is time.
-    const seeds = round === this.threads && n > EXACT_NODES ? 2 * round : round;
+    // A large route that fills every thread finds a shorter tour from more seeds than threads, when there is time.
+    const seeds = round === this.threads && n >= SECOND_ROUND_STOPS ? 2 * round : round;
     // A route that comes while the threads are taken may well be searched by fewer seeds than it
     // could use: its searches are sized for the threads free now, so each has the longer budget of a
     // search with fewer beside it.
@@ -118,11 +122,12 @@ export class OptimizerPool {
     };
     const limit = timeLimitOf(task);
     return new Promise<PoolAnswer>((answer) => {
-      const route: RouteRun = { task, round, seeds, started: 0, running: 0, took: -1, plans: [], deadline: task.startedAt! + limit, answer };
+      const deadline = task.startedAt! + limit;
+      const route: RouteRun = { task, round, seeds, started: 0, running: 0, took: -1, plans: [], deadline, lateAt: deadline + limit * 0.1 + 50, answer };
       // A search that a busy machine holds back past its time is stopped once another has answered.
       route.late = setTimeout(() => {
         if (route.plans.some((plan) => plan !== undefined)) this._finish(route);
-      }, Math.max(0, route.deadline + limit * 0.1 + 50 - Date.now()));
+      }, Math.max(0, route.lateAt - Date.now()));
       route.late.unref();
       this._waiting.push(route);
       this._dispatch();
@@ -150,12 +155,13 @@ export class OptimizerPool {
   /**
    * Whether a free thread starts a further seed of a route already searching: never past its deadline;
    * while none of its searches has ended, up to a round; after, only when the slowest so far took at
-   * most a third of the route's time, so that the next is likely to end in time as well.
+   * most half the route's time, so that the next is likely to end in time as well; on a busy machine,
+   * where searches are slower, the route is answered sooner instead.
    */
   private _another(route: RouteRun, now: number): boolean {
     if (route.started >= route.seeds || now >= route.deadline) return false;
     if (route.took < 0) return route.started < route.round;
-    return route.started >= route.round && route.took * 3 <= route.deadline - route.task.startedAt!;
+    return route.started >= route.round && route.took * 2 <= route.deadline - route.task.startedAt!;
   }
 
   private _ended(route: RouteRun, k: number, plan: RoutePlan | undefined, took: number): void {
@@ -163,7 +169,7 @@ export class OptimizerPool {
     route.running--;
     route.took = Math.max(route.took, took);
     if (plan) route.plans[k] = plan;
-    if (route.running === 0) this._finish(route);
+    if (route.running === 0 || (plan && Date.now() >= route.lateAt)) this._finish(route);
     this._dispatch();
   }
 

@@ -162,6 +162,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   onMapCreated.current = props.onMapCreated;
   const styleRef = useRef({ style: props.style, mapType: props.mapType });
   styleRef.current = { style: props.style, mapType: props.mapType };
+  const markersRef = useRef({ markers: props.markers, icons: props.markerIcons });
+  markersRef.current = { markers: props.markers, icons: props.markerIcons };
 
   useEffect(() => {
     if (!container.current) return;
@@ -200,10 +202,15 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     });
     map.on('idle', () => (drawn.dataset.idle = 'true'));
     mapRef.current = map;
+    // A move asked for before the map has drawn anything is made at once: there is nothing on screen to
+    // move from, and the map asks for the tiles of where it ends up only.
+    let drawnOnce = false;
+    map.once('render', () => (drawnOnce = true));
+    const duration = () => (drawnOnce ? 500 : 0);
     const controller: MapController = {
       animateToPosition(target, zoom, padding) {
         const centre = padding ? centreForPadding(target, zoom, padding) : target;
-        map.easeTo({ center: [centre.longitude, centre.latitude], zoom: zoom + zoomOffset, bearing: 0, pitch: 0, duration: 500 });
+        map.easeTo({ center: [centre.longitude, centre.latitude], zoom: zoom + zoomOffset, bearing: 0, pitch: 0, duration: duration() });
       },
       animateToBounds(bounds, padding) {
         const fit = { top: padding.top, right: padding.right, bottom: padding.bottom, left: padding.left };
@@ -212,11 +219,16 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
             [bounds.southwest.longitude, bounds.southwest.latitude],
             [bounds.northeast.longitude, bounds.northeast.latitude],
           ],
-          { padding: fit, duration: 500 },
+          { padding: fit, duration: duration() },
         );
       },
     };
-    map.on('load', () => {
+    // The map is ready for the route once it has read its style, not only after its first frame: the
+    // pins go to it there and then (not after the page has rendered again, which on a busy phone may
+    // take a while), and the first camera move starts before any tiles are asked for.
+    map.once('style.load', () => {
+      pins.current = new PinLayer(map);
+      pins.current.setMarkers(markersRef.current.markers, markersRef.current.icons);
       setLoaded(true);
       onMapCreated.current(controller);
       if (styleUrl || tilesUrl) return;
@@ -298,12 +310,11 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   }, [loaded, props.polylines]);
 
   // A refresh of the planner that leaves the pins as they were costs a comparison each; the map is given
-  // new pins only when one changed or a painted icon became ready.
+  // new pins only when one changed.
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
-    pins.current ??= new PinLayer(map);
-    pins.current.setMarkers(props.markers, props.markerIcons);
+    pins.current?.setMarkers(props.markers, props.markerIcons);
   }, [loaded, props.markers, props.markerIcons]);
 
   useEffect(() => {
