@@ -19,14 +19,6 @@ jest.mock('react-native-maps', () => {
   };
 });
 
-// Nothing is laid out under jest: the stop list measures a phone-sized viewport and rows 100 high, so it
-// draws a window of rows as on a device.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return { ...actual, measureParentSize: box(400, 900), measureFirstChildLayout: box(400, 900), measureItemLayout: box(400, 100) };
-});
-
 // SafeAreaProvider renders nothing until native insets arrive.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

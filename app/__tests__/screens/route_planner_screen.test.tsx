@@ -282,9 +282,12 @@ describe('the stop list at a day\'s scale', () => {
           nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 380, height: 400 }, contentSize: { width: 380, height: 60_000 } },
         });
       });
+    // A jump draws the rows in view at once, then the rows around them.
+    await scrollTo(3000);
+    expect(shownRows()).toContain('stop-50');
     await scrollTo(3000);
     let shown = shownRows();
-    expect(shown).toContain('stop-50');
+    expect(shown).toContain('stop-70');
     expect(shown).not.toContain('stop-0');
     expect(shown).toEqual([...shown].sort((a, b) => Number(a.slice(5)) - Number(b.slice(5))));
     mockRowRenders.length = 0;

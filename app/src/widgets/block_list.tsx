@@ -1,4 +1,4 @@
-import React, { memo, startTransition, useCallback, useRef, useState } from 'react';
+import React, { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   View,
@@ -56,8 +56,12 @@ export function BlockList<T>(props: BlockListProps<T>): React.JSX.Element {
   const scrollY = useRef(0);
   const viewport = useRef(0);
   const [drawn, setDrawn] = useState<Window>({ first: 0, last: 0 });
-  const shown = useRef(drawn);
-  shown.current = drawn;
+  // The blocks last asked for, and those on screen: a window asked for in the background may not be drawn yet.
+  const asked = useRef(drawn);
+  const committed = useRef(drawn);
+  useLayoutEffect(() => {
+    committed.current = drawn;
+  }, [drawn]);
   const latest = useRef(data);
   latest.current = data;
 
@@ -77,13 +81,17 @@ export function BlockList<T>(props: BlockListProps<T>): React.JSX.Element {
     const heights = heightsNow();
     const wanted = blocksInBand(heights, top - behindPx, top + view + aheadPx);
     if (!wanted) return;
-    const current = shown.current;
-    if (wanted.first >= current.first && wanted.last <= current.last) return;
-    shown.current = wanted;
-    // What shows now is drawn now (after a jump); what lies ahead is drawn between frames.
+    // What shows now is drawn now (after a jump, or a fling faster than the drawing); what lies ahead
+    // is drawn between frames.
     const inView = blocksInBand(heights, top, top + view)!;
-    if (inView.first >= current.first && inView.last <= current.last) startTransition(() => setDrawn(wanted));
-    else setDrawn(wanted);
+    if (!holds(committed.current, inView)) {
+      asked.current = inView;
+      setDrawn(inView);
+      return;
+    }
+    if (holds(asked.current, wanted)) return;
+    asked.current = wanted;
+    startTransition(() => setDrawn(wanted));
   }, [heightsNow]);
 
   const onScroll = useCallback(
@@ -151,6 +159,10 @@ export function BlockList<T>(props: BlockListProps<T>): React.JSX.Element {
       {after > 0 ? <View style={{ height: after }} /> : null}
     </ScrollView>
   );
+}
+
+function holds(outer: Window, inner: Window): boolean {
+  return inner.first >= outer.first && inner.last <= outer.last;
 }
 
 function sameItems(measure: Measure | undefined, items: readonly unknown[], index: number): boolean {
