@@ -16,8 +16,12 @@ function dynamicImportAsRequire({ types: t }) {
   };
 }
 
+// Metro bundles every module a package's index names: in the builds, imports from paper go to the
+// modules they use instead (Jest has no bundle to keep small).
+const paperModules = ['react-native-paper/babel', { mappings: require.resolve('./paper_modules.js') }];
+
 module.exports = function (api) {
   const test = api.env('test');
   api.cache.using(() => test);
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
+  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [paperModules] };
 };

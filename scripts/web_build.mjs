@@ -31,6 +31,7 @@ const sources = [
   'index.ts',
   'babel.config.js',
   'metro.config.js',
+  'paper_modules.js',
   'package.json',
 ].map((p) => path.join(appDir, p));
 
