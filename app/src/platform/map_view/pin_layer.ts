@@ -5,6 +5,8 @@ import { sameMarker } from './same_marker';
 export const pinLayerId = 'trelvo-pins';
 const defaultPinSize = 20;
 const defaultPinPrefix = 'trelvo-default-pin:';
+/** How far off the map's edges a pin still gets its button, in pixels. */
+const targetMargin = 40;
 
 interface PinProperties {
   id: string;
@@ -24,8 +26,9 @@ interface Target {
  * draw calls a frame, where a thousand elements over it would each be moved at every frame of a camera
  * move and each picture decoded by the page. A tap on the map asks it which pin was drawn there.
  *
- * For screen readers every pin also has an invisible button of its label at its place, put there only
- * once the camera rests.
+ * For screen readers every pin in view also has an invisible button of its label at its place, put there
+ * only once the camera rests. Pins off screen have none: a thousand idle buttons would make the page
+ * lay out and composite a thousand elements for nothing.
  */
 export class PinLayer {
   private shown: readonly MapMarker[] = [];
@@ -203,6 +206,10 @@ export class PinLayer {
 
   // ---- the buttons for screen readers ----
 
+  /**
+   * Buttons for the pins in view, none for the rest. A pin in view that kept its place, label and look
+   * keeps its button where it is.
+   */
   private syncTargets(iconsChanged: boolean): void {
     for (const [id, target] of this.targetOf) {
       if (!this.byId.has(id)) {
@@ -210,19 +217,44 @@ export class PinLayer {
         this.targetOf.delete(id);
       }
     }
+    const { clientWidth: width, clientHeight: height } = this.map.getContainer();
     const added = document.createDocumentFragment();
     for (const marker of this.shown) {
       let target = this.targetOf.get(marker.id);
+      const before = target?.placed;
+      const kept =
+        !iconsChanged &&
+        before !== undefined &&
+        before !== null &&
+        before.position.equals(marker.position) &&
+        before.anchor.x === marker.anchor.x &&
+        before.anchor.y === marker.anchor.y &&
+        before.iconKey === marker.iconKey;
+      if (target && kept) {
+        if (before.accessibilityLabel !== marker.accessibilityLabel) target.element.setAttribute('aria-label', marker.accessibilityLabel);
+        target.placed = marker;
+        continue;
+      }
+      const box = this.boxOf(marker);
+      const inView =
+        box.left + box.size >= -targetMargin &&
+        box.top + box.size >= -targetMargin &&
+        box.left <= width + targetMargin &&
+        box.top <= height + targetMargin;
+      if (!inView) {
+        if (target) {
+          target.element.remove();
+          this.targetOf.delete(marker.id);
+        }
+        continue;
+      }
       if (!target) {
         target = { element: this.createTarget(marker.id), placed: null };
         this.targetOf.set(marker.id, target);
         added.appendChild(target.element);
       }
-      const before = target.placed;
-      if (before?.accessibilityLabel !== marker.accessibilityLabel) target.element.setAttribute('aria-label', marker.accessibilityLabel);
-      const moved = !before || !before.position.equals(marker.position) || before.anchor.x !== marker.anchor.x || before.anchor.y !== marker.anchor.y;
-      if (moved || iconsChanged || before.iconKey !== marker.iconKey) this.place(target, marker);
-      else target.placed = marker;
+      if (target.placed?.accessibilityLabel !== marker.accessibilityLabel) target.element.setAttribute('aria-label', marker.accessibilityLabel);
+      this.place(target, marker, box);
     }
     this.targets.appendChild(added);
   }
@@ -240,16 +272,21 @@ export class PinLayer {
     return target;
   }
 
-  /** Puts the button over where the pin is drawn, in whole pixels. */
-  private place(target: Target, marker: MapMarker): void {
-    target.placed = marker;
+  /** Where the pin is drawn over the map, in whole pixels. */
+  private boxOf(marker: MapMarker): { left: number; top: number; size: number } {
     const size = this.sizeOf(marker);
     const point = this.map.project([marker.position.longitude, marker.position.latitude]);
+    return { left: Math.round(point.x - marker.anchor.x * size), top: Math.round(point.y - marker.anchor.y * size), size };
+  }
+
+  /** Puts the button over where the pin is drawn. */
+  private place(target: Target, marker: MapMarker, box = this.boxOf(marker)): void {
+    target.placed = marker;
     const { style } = target.element;
-    style.left = `${Math.round(point.x - marker.anchor.x * size)}px`;
-    style.top = `${Math.round(point.y - marker.anchor.y * size)}px`;
-    style.width = `${size}px`;
-    style.height = `${size}px`;
+    style.left = `${box.left}px`;
+    style.top = `${box.top}px`;
+    style.width = `${box.size}px`;
+    style.height = `${box.size}px`;
   }
 
   private readonly hideTargets = () => {
@@ -257,10 +294,7 @@ export class PinLayer {
   };
 
   private readonly placeTargets = () => {
-    for (const marker of this.shown) {
-      const target = this.targetOf.get(marker.id);
-      if (target) this.place(target, marker);
-    }
+    this.syncTargets(true);
     this.targets.style.visibility = '';
   };
 }

@@ -1,0 +1,93 @@
+/**
+ * @jest-environment jsdom
+ */
+import type * as maplibregl from 'maplibre-gl';
+import { MapPosition } from '../../src/models/map_position';
+import type { MapMarker } from '../../src/platform/map_view/map_view';
+import { PinLayer } from '../../src/platform/map_view/pin_layer';
+
+/** A 400 × 300 map whose camera only pans: a degree is 100 px, `pan` shifts the view in pixels. */
+function fakeMap() {
+  const container = document.createElement('div');
+  Object.defineProperty(container, 'clientWidth', { value: 400 });
+  Object.defineProperty(container, 'clientHeight', { value: 300 });
+  const canvasContainer = document.createElement('div');
+  container.appendChild(canvasContainer);
+  const handlers = new Map<string, (() => void)[]>();
+  const camera = { x: 0, y: 0 };
+  const map = {
+    addSource: () => undefined,
+    addLayer: () => undefined,
+    getSource: () => ({ setData: () => undefined }),
+    setMissingStyleImageResolver: () => undefined,
+    on: (event: string, ...rest: unknown[]) => {
+      const handler = rest[rest.length - 1] as () => void;
+      handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+    },
+    off: () => undefined,
+    getCanvasContainer: () => canvasContainer,
+    getContainer: () => container,
+    project: ([lng, lat]: [number, number]) => ({ x: lng * 100 - camera.x, y: lat * 100 - camera.y }),
+  };
+  const pan = (x: number, y: number) => {
+    camera.x = x;
+    camera.y = y;
+    for (const event of ['movestart', 'moveend']) for (const h of handlers.get(event) ?? []) h();
+  };
+  return { map: map as unknown as maplibregl.Map, container, pan };
+}
+
+const marker = (id: string, lng: number, lat: number, label = id): MapMarker => ({
+  id,
+  position: new MapPosition(lat, lng),
+  iconKey: null,
+  defaultHue: 210,
+  anchor: { x: 0.5, y: 0.5 },
+  accessibilityLabel: label,
+  onPress: jest.fn(),
+});
+
+const buttons = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>('[role="button"]')].map((b) => ({
+    id: b.dataset.testid,
+    label: b.getAttribute('aria-label'),
+    left: b.style.left,
+    top: b.style.top,
+  }));
+
+describe('PinLayer buttons for screen readers', () => {
+  test('only the pins in view (with a small margin) have a button, kept up as the camera rests elsewhere', () => {
+    const { map, container, pan } = fakeMap();
+    const layer = new PinLayer(map);
+    const markers = [
+      marker('stop-a', 1, 1), // (100, 100): in view
+      marker('stop-b', 4.1, 3.1), // just off the bottom right corner, within the margin
+      marker('stop-c', 9, 1), // far right
+      marker('stop-d', -5, -5), // far up and left
+    ];
+    layer.setMarkers(markers, undefined);
+    expect(buttons(container)).toEqual([
+      { id: 'map-stop-a', label: 'stop-a', left: '90px', top: '90px' },
+      { id: 'map-stop-b', label: 'stop-b', left: '400px', top: '300px' },
+    ]);
+
+    pan(600, 0);
+    expect(buttons(container)).toEqual([{ id: 'map-stop-c', label: 'stop-c', left: '290px', top: '90px' }]);
+
+    // A new label reaches a button in view, and a removed pin loses its button.
+    layer.setMarkers([markers[0]!, marker('stop-c', 9, 1, 'Stop 3'), markers[3]!], undefined);
+    expect(buttons(container)).toEqual([{ id: 'map-stop-c', label: 'Stop 3', left: '290px', top: '90px' }]);
+    layer.setMarkers([markers[0]!], undefined);
+    expect(buttons(container)).toEqual([]);
+  });
+
+  test("a button's click runs its pin's newest action", () => {
+    const { map, container } = fakeMap();
+    const layer = new PinLayer(map);
+    const newest = marker('stop-a', 1, 1);
+    layer.setMarkers([marker('stop-a', 1, 1)], undefined);
+    layer.setMarkers([newest], undefined);
+    container.querySelector<HTMLElement>('[data-testid="map-stop-a"]')!.click();
+    expect(newest.onPress).toHaveBeenCalledTimes(1);
+  });
+});
