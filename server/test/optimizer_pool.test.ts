@@ -104,6 +104,14 @@ test('routes that wait for a thread are each searched once before any twice, wit
   const pool = new OptimizerPool(2);
   try {
     await pool.warm();
+    // Which route's search each thread took, in the order they were started.
+    const threads = (pool as unknown as { pool: { run: (task: RouteProblem, options?: unknown) => Promise<unknown> } }).pool;
+    const run = threads.run.bind(threads);
+    const starts: string[] = [];
+    threads.run = (task, options) => {
+      if (task.stops) starts.push(task.stops.length === 40 ? 'quick' : task.timeLimitMs === 500 ? 'late' : 'first');
+      return run(task, options);
+    };
     const started = performance.now();
     const timed = (problem: RouteProblem) => pool.run(problem).then((answer) => ({ answer, at: performance.now() - started }));
     const circle = circleProblem(40);
@@ -116,8 +124,9 @@ test('routes that wait for a thread are each searched once before any twice, wit
     ]);
     assert.ok(first.answer.ok && quick.answer.ok && late.answer.ok);
     assert.equal(first.answer.searches, 2);
-    // The quick route's second seed would have started before the late route's first one.
-    assert.equal(quick.answer.searches, 1);
+    // The late route's first seed starts before any second seed of the quick one; a thread that comes
+    // free while the quick route still runs may then give it another.
+    assert.deepEqual(starts.slice(0, 4), ['first', 'first', 'quick', 'late']);
     assert.deepEqual(quick.answer.plan.order.map((stop) => circle.around[stop]), Array.from({ length: 40 }, (_, k) => k));
     assert.equal(late.answer.searches, 1);
     assert.equal(late.answer.plan.converged, false);
