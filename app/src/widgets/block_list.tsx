@@ -166,11 +166,14 @@ function holds(outer: Window, inner: Window): boolean {
 }
 
 function sameItems(measure: Measure | undefined, items: readonly unknown[], index: number): boolean {
-  if (!measure) return false;
-  const start = index * blockSize;
-  const size = Math.min(blockSize, items.length - start);
-  if (measure.items.length !== size) return false;
-  for (let i = 0; i < size; i++) if (measure.items[i] !== items[start + i]) return false;
+  return measure !== undefined && sameBlockRun(measure.items, 0, items, index * blockSize);
+}
+
+/** Whether the block's worth of items from `aFrom` in `a` are the very items from `bFrom` in `b`. */
+function sameBlockRun(a: readonly unknown[], aFrom: number, b: readonly unknown[], bFrom: number): boolean {
+  const size = Math.min(blockSize, a.length - aFrom);
+  if (Math.min(blockSize, b.length - bFrom) !== size) return false;
+  for (let i = 0; i < size; i++) if (a[aFrom + i] !== b[bFrom + i]) return false;
   return true;
 }
 
@@ -195,9 +198,5 @@ function BlockOf<T>({ index, data, keyExtractor, renderItem, onMeasured }: Block
 /** A block redraws only when one of its own items changed: the others keep theirs. */
 const Block = memo(BlockOf, (a, b) => {
   if (a.index !== b.index || a.keyExtractor !== b.keyExtractor || a.renderItem !== b.renderItem || a.onMeasured !== b.onMeasured) return false;
-  const start = a.index * blockSize;
-  const end = Math.min(Math.max(a.data.length, b.data.length), start + blockSize);
-  if (Math.min(a.data.length, start + blockSize) !== Math.min(b.data.length, start + blockSize)) return false;
-  for (let i = start; i < end; i++) if (a.data[i] !== b.data[i]) return false;
-  return true;
+  return sameBlockRun(a.data, a.index * blockSize, b.data, b.index * blockSize);
 }) as typeof BlockOf;

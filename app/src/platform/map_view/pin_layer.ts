@@ -1,6 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
 import { markerImageDensity, type MapMarker, type MapMarkerIcons, type MarkerPixels } from './map_view';
-import { sameMarker } from './same_marker';
+import { sameMarker, samePlacedIcon } from './same_marker';
 
 export const pinLayerId = 'trelvo-pins';
 const defaultPinSize = 20;
@@ -222,15 +222,7 @@ export class PinLayer {
     for (const marker of this.shown) {
       let target = this.targetOf.get(marker.id);
       const before = target?.placed;
-      const kept =
-        !iconsChanged &&
-        before !== undefined &&
-        before !== null &&
-        before.position.equals(marker.position) &&
-        before.anchor.x === marker.anchor.x &&
-        before.anchor.y === marker.anchor.y &&
-        before.iconKey === marker.iconKey;
-      if (target && kept) {
+      if (target && before && !iconsChanged && samePlacedIcon(before, marker)) {
         if (before.accessibilityLabel !== marker.accessibilityLabel) target.element.setAttribute('aria-label', marker.accessibilityLabel);
         target.placed = marker;
         continue;
