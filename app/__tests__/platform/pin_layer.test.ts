@@ -13,18 +13,19 @@ function fakeMap() {
   Object.defineProperty(container, 'clientHeight', { value: 300 });
   const canvasContainer = document.createElement('div');
   container.appendChild(canvasContainer);
-  const handlers = new Map<string, (() => void)[]>();
+  const handlers = new Map<string, ((event?: unknown) => void)[]>();
   const camera = { x: 0, y: 0 };
+  const canvas = document.createElement('canvas');
   const map = {
-    addSource: () => undefined,
     addLayer: () => undefined,
-    getSource: () => ({ setData: () => undefined }),
-    setMissingStyleImageResolver: () => undefined,
+    getLayer: () => undefined,
+    triggerRepaint: () => undefined,
     on: (event: string, ...rest: unknown[]) => {
       const handler = rest[rest.length - 1] as () => void;
       handlers.set(event, [...(handlers.get(event) ?? []), handler]);
     },
     off: () => undefined,
+    getCanvas: () => canvas,
     getCanvasContainer: () => canvasContainer,
     getContainer: () => container,
     project: ([lng, lat]: [number, number]) => ({ x: lng * 100 - camera.x, y: lat * 100 - camera.y }),
@@ -34,7 +35,10 @@ function fakeMap() {
     camera.y = y;
     for (const event of ['movestart', 'moveend']) for (const h of handlers.get(event) ?? []) h();
   };
-  return { map: map as unknown as maplibregl.Map, container, pan };
+  const tap = (x: number, y: number) => {
+    for (const h of handlers.get('click') ?? []) h({ point: { x, y } });
+  };
+  return { map: map as unknown as maplibregl.Map, container, pan, tap };
 }
 
 const marker = (id: string, lng: number, lat: number, label = id): MapMarker => ({
@@ -89,5 +93,17 @@ describe('PinLayer buttons for screen readers', () => {
     layer.setMarkers([newest], undefined);
     container.querySelector<HTMLElement>('[data-testid="map-stop-a"]')!.click();
     expect(newest.onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap on the map runs the top-most pin drawn under it, and none beside the pins', () => {
+    const { map, tap } = fakeMap();
+    const layer = new PinLayer(map);
+    // Default pins are 20 px across: stop-a covers 90..110, stop-b (listed later, drawn over it) 100..120.
+    const [a, b] = [marker('stop-a', 1, 1), marker('stop-b', 1.1, 1.1)];
+    layer.setMarkers([a, b], undefined);
+    tap(105, 105);
+    tap(92, 92);
+    tap(130, 130);
+    expect([(a.onPress as jest.Mock).mock.calls.length, (b.onPress as jest.Mock).mock.calls.length]).toEqual([1, 1]);
   });
 });

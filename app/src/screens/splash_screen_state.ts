@@ -15,6 +15,8 @@ export interface SplashScreenDeps {
   route: (choice: SplashChoice) => void;
   /** The one-time home-screen shortcut offer, for a signed-in start. */
   offerShortcut?: () => Promise<void>;
+  /** Readies what the shell's first screen needs, as soon as a stored session says the shell follows. */
+  prepareShell?: () => void;
 }
 
 export const splashMinimumMs = 650;
@@ -41,10 +43,15 @@ export class SplashScreenState extends ScreenState {
     const auth = deps.createAuth();
     let token: string | null = null;
     let email: string | null = null;
+    const tokenRead = auth.storedToken();
+    tokenRead.then(
+      (stored) => stored !== null && this.mounted && deps.prepareShell?.(),
+      () => {},
+    );
     // All three are waited for, also when one fails early, so the splash still shows for 650 ms.
     const [delayed, storedToken, storedEmail] = await Promise.allSettled([
       deps.delay(splashMinimumMs),
-      auth.storedToken(),
+      tokenRead,
       auth.storedEmail(),
     ]);
     if (delayed.status === 'fulfilled' && storedToken.status === 'fulfilled' && storedEmail.status === 'fulfilled') {

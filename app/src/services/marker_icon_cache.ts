@@ -49,13 +49,37 @@ function drainPaintQueue(): void {
   }
 }
 
+function queuePaint(task: () => void): void {
+  paintQueue.push(task);
+  if (!draining) {
+    draining = true;
+    nextTask(drainPaintQueue);
+  }
+}
+
+// Shown at 30 logical pixels, painted at up to 90.
+const shownPixels = markerIconPixels / 3;
+
+/**
+ * Paints every digit at every place of labels up to three long, in the background: the painter keeps
+ * the digits' ink and the pin's shape, and the page has compiled it, so that a planner opened next
+ * paints its pins in a fraction of the time.
+ */
+export function warmMarkerIcons(): void {
+  for (let length = 1; length <= 3; length++) {
+    for (let digit = 0; digit <= 9; digit++) {
+      const label = String(digit).repeat(length);
+      queuePaint(() => paintMarkerIcon(0xff000000, label, undefined, shownPixels * markerImageDensity()));
+    }
+  }
+}
+
 /** Paints the icon off the current turn of the event loop, so a refresh is never held up by it. */
 export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
   new Promise<MarkerIcon>((resolve, reject) => {
-    paintQueue.push(() => {
+    queuePaint(() => {
       try {
-        // Shown at 30 logical pixels, painted at up to 90.
-        const shown = markerIconPixels / 3;
+        const shown = shownPixels;
         const pixels = shown * markerImageDensity();
         const key = `${MarkerIconCache.keyFor(color, label, ring)}@${pixels}`;
         let icon = painted.get(key);
@@ -69,10 +93,6 @@ export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
         reject(error);
       }
     });
-    if (!draining) {
-      draining = true;
-      nextTask(drainPaintQueue);
-    }
   });
 
 /** Runs `task` before the next frame is drawn, or soon where there are no frames. */

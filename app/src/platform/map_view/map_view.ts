@@ -1,6 +1,6 @@
 import { MapPosition } from '../../models/map_position';
 
-export { PlatformMapView } from './platform_map_view';
+export { PlatformMapView, preloadMapView } from './platform_map_view';
 export { centreForPadding } from './map_geometry';
 export { markerIconOf, markerImageDensity } from './marker_image';
 
@@ -113,4 +113,3 @@ export interface MapViewProps {
   readonly controlLabels: MapControlLabels;
   readonly testID?: string;
 }
-

@@ -12,6 +12,11 @@ import { PinLayer, pinLayerId } from './pin_layer';
 // water, borders and country names. The worker is copied next to the page at build time.
 maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
 
+/** Starts the map's workers ahead of the first map, so that they have read their code by then. */
+export function prewarmMapWorkers(): void {
+  maplibregl.prewarm();
+}
+
 // Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
 const styleUrl = process.env.EXPO_PUBLIC_TRELVO_MAP_STYLE_URL?.trim() || null;
 const tilesUrl = process.env.EXPO_PUBLIC_TRELVO_MAP_TILES_URL?.trim() || null;
@@ -192,97 +197,110 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   markersRef.current = { markers: props.markers, icons: props.markerIcons };
 
   useEffect(() => {
-    if (!container.current) return;
-    const camera = props.initialCameraPosition;
-    const map = new maplibregl.Map({
-      container: container.current,
-      style: initialStyle(coloursOf(props.style, props.mapType)),
-      center: [camera.target.longitude, camera.target.latitude],
-      zoom: camera.zoom + zoomOffset,
-      bearing: camera.bearing,
-      pitch: camera.tilt,
-      attributionControl: false,
-      // Pins show at once, not faded in: their pictures are there when their data is.
-      fadeDuration: 0,
-      locale: mapLibreLocale(props.controlLabels),
-    });
-    // Like Google's compass: top left, and only while the map is turned or tilted.
-    const navigation = new maplibregl.NavigationControl({
-      showZoom: props.zoomControlsEnabled,
-      showCompass: true,
-      visualizePitch: true,
-    });
-    map.addControl(navigation, 'top-left');
-    const compassOnly = !props.zoomControlsEnabled;
-    const syncCompass = () => {
-      const box = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
-      const level = Math.abs(map.getBearing()) < 0.01 && map.getPitch() < 0.01;
-      if (box && compassOnly) box.style.display = level ? 'none' : '';
-    };
-    syncCompass();
-    map.on('rotate', syncCompass);
-    map.on('pitch', syncCompass);
-    map.on('moveend', syncCompass);
-    // "true" once everything asked of the map is drawn and no camera move is running: browser flows
-    // and benchmarks wait on it instead of on a time.
-    const drawn = map.getContainer();
-    drawn.dataset.idle = 'false';
-    map.on('render', () => {
-      if (drawn.dataset.idle !== 'false') drawn.dataset.idle = 'false';
-    });
-    map.on('idle', () => (drawn.dataset.idle = 'true'));
-    mapRef.current = map;
-    // A move asked for before the map has drawn all it was first given is made at once: there is
-    // nothing on screen yet to move from, and the map asks only for the tiles of where it ends up.
-    let shownOnce = false;
-    map.once('load', () => (shownOnce = true));
-    const duration = () => (shownOnce ? 500 : 0);
-    const controller: MapController = {
-      animateToPosition(target, zoom, padding) {
-        const centre = padding ? centreForPadding(target, zoom, padding) : target;
-        map.easeTo({
-          center: [centre.longitude, centre.latitude],
-          zoom: zoom + zoomOffset,
-          bearing: 0,
-          pitch: 0,
-          duration: duration(),
-        });
-      },
-      animateToBounds(bounds, padding) {
-        const fit = { top: padding.top, right: padding.right, bottom: padding.bottom, left: padding.left };
-        map.fitBounds(
-          [
-            [bounds.southwest.longitude, bounds.southwest.latitude],
-            [bounds.northeast.longitude, bounds.northeast.latitude],
-          ],
-          { padding: fit, duration: duration() },
-        );
-      },
-    };
-    // Ready at its first frame, by when the page around the map has its layout: the first camera move
-    // is made at once, and only then are the pins and the basemap given to the map, so that it asks for
-    // the tiles of where it ends up only. The pins go to it there and then, not after the page has
-    // rendered again, which on a busy phone may take a while.
-    map.once('style.load', () =>
-      map.once('render', () => {
-        setLoaded(true);
-        onMapCreated.current(controller);
-        pins.current = new PinLayer(map);
-        pins.current.setMarkers(markersRef.current.markers, markersRef.current.icons);
-        if (styleUrl || tilesUrl) return;
-        const colours = () => coloursOf(styleRef.current.style, styleRef.current.mapType);
-        addBasemap(map, colours());
-        map.getContainer().dataset.basemap = 'offline';
-        loadBasemapLabels()
-          .then((labels) => {
-            if (mapRef.current === map) countryNames.current = new CountryNames(map, labels, colours());
-          })
-          .catch(() => {
-            // Without them the map has no country names.
+    const element = container.current;
+    if (!element) return;
+    let made: maplibregl.Map | null = null;
+    const create = () => {
+      const camera = props.initialCameraPosition;
+      const map = new maplibregl.Map({
+        container: element,
+        style: initialStyle(coloursOf(props.style, props.mapType)),
+        center: [camera.target.longitude, camera.target.latitude],
+        zoom: camera.zoom + zoomOffset,
+        bearing: camera.bearing,
+        pitch: camera.tilt,
+        attributionControl: false,
+        // Pins show at once, not faded in: their pictures are there when their data is.
+        fadeDuration: 0,
+        locale: mapLibreLocale(props.controlLabels),
+      });
+      // Like Google's compass: top left, and only while the map is turned or tilted.
+      const navigation = new maplibregl.NavigationControl({
+        showZoom: props.zoomControlsEnabled,
+        showCompass: true,
+        visualizePitch: true,
+      });
+      map.addControl(navigation, 'top-left');
+      const compassOnly = !props.zoomControlsEnabled;
+      const syncCompass = () => {
+        const box = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
+        const level = Math.abs(map.getBearing()) < 0.01 && map.getPitch() < 0.01;
+        if (box && compassOnly) box.style.display = level ? 'none' : '';
+      };
+      syncCompass();
+      map.on('rotate', syncCompass);
+      map.on('pitch', syncCompass);
+      map.on('moveend', syncCompass);
+      // "true" once everything asked of the map is drawn and no camera move is running: browser flows
+      // and benchmarks wait on it instead of on a time.
+      const drawn = map.getContainer();
+      drawn.dataset.idle = 'false';
+      map.on('render', () => {
+        if (drawn.dataset.idle !== 'false') drawn.dataset.idle = 'false';
+      });
+      map.on('idle', () => (drawn.dataset.idle = 'true'));
+      mapRef.current = map;
+      made = map;
+      // A move asked for before the map has drawn all it was first given is made at once: there is
+      // nothing on screen yet to move from, and the map asks only for the tiles of where it ends up.
+      let shownOnce = false;
+      map.once('load', () => (shownOnce = true));
+      const duration = () => (shownOnce ? 500 : 0);
+      const controller: MapController = {
+        animateToPosition(target, zoom, padding) {
+          const centre = padding ? centreForPadding(target, zoom, padding) : target;
+          map.easeTo({
+            center: [centre.longitude, centre.latitude],
+            zoom: zoom + zoomOffset,
+            bearing: 0,
+            pitch: 0,
+            duration: duration(),
           });
-      }),
-    );
+        },
+        animateToBounds(bounds, padding) {
+          const fit = { top: padding.top, right: padding.right, bottom: padding.bottom, left: padding.left };
+          map.fitBounds(
+            [
+              [bounds.southwest.longitude, bounds.southwest.latitude],
+              [bounds.northeast.longitude, bounds.northeast.latitude],
+            ],
+            { padding: fit, duration: duration() },
+          );
+        },
+      };
+      // Ready at its first frame, by when the page around the map has its layout: the first camera move
+      // is made at once, and only then are the pins and the basemap given to the map, so that it asks for
+      // the tiles of where it ends up only. The pins go to it there and then, not after the page has
+      // rendered again, which on a busy phone may take a while.
+      map.once('style.load', () =>
+        map.once('render', () => {
+          setLoaded(true);
+          onMapCreated.current(controller);
+          pins.current = new PinLayer(map);
+          pins.current.setMarkers(markersRef.current.markers, markersRef.current.icons);
+          if (styleUrl || tilesUrl) return;
+          const colours = () => coloursOf(styleRef.current.style, styleRef.current.mapType);
+          addBasemap(map, colours());
+          map.getContainer().dataset.basemap = 'offline';
+          loadBasemapLabels()
+            .then((labels) => {
+              if (mapRef.current === map) countryNames.current = new CountryNames(map, labels, colours());
+            })
+            .catch(() => {
+              // Without them the map has no country names.
+            });
+        }),
+      );
+    };
+    // Made once the page around it has painted, as a task of its own: an opening planner shows its
+    // list first, and the pins' pictures already queued are painted before the map's work begins.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(create, 0)));
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      const map = made;
+      if (!map) return;
       countryNames.current?.remove();
       countryNames.current = null;
       pins.current?.remove();

@@ -4,15 +4,17 @@ import { sameMarker, samePlacedIcon } from './same_marker';
 
 export const pinLayerId = 'trelvo-pins';
 const defaultPinSize = 20;
-const defaultPinPrefix = 'trelvo-default-pin:';
+// Room for the default pin's shadow, the same on every side so that its centre stays the picture's.
+const defaultPinSide = defaultPinSize + 6;
 /** How far off the map's edges a pin still gets its button, in pixels. */
 const targetMargin = 40;
+/** Floats per pin: position (2), centre's offset from it (2), side, and the picture's slot (3). */
+const pinFloats = 8;
 
-interface PinProperties {
-  id: string;
-  image: string;
-  /** Pixels from the icon's centre to its anchor, so that the anchor sits on the position. */
-  offset: [number, number];
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
 }
 
 interface Target {
@@ -21,10 +23,227 @@ interface Target {
   placed: MapMarker | null;
 }
 
+/** Where a picture lies in the atlas, in pixels: a square `side` across from (x, y). */
+interface Slot {
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+}
+
+// Each pin is one instance of a square: its corner is placed on the device-pixel grid, so that a picture
+// painted at the screen's density is copied pixel for pixel. Positions are relative to an origin near the
+// pins, so that single precision stays exact at street level.
+const vertexShader = `#version 300 es
+uniform mat4 u_matrix;
+uniform vec2 u_viewport;
+uniform float u_ratio;
+uniform vec2 u_atlas;
+in vec2 a_corner;
+in vec2 a_position;
+in vec2 a_offset;
+in float a_side;
+in vec3 a_slot;
+out vec2 v_uv;
+void main() {
+  vec4 clip = u_matrix * vec4(a_position, 0.0, 1.0);
+  if (clip.w <= 0.0) {
+    gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
+    return;
+  }
+  vec2 pixel = (clip.xy / clip.w * 0.5 + 0.5) * u_viewport;
+  vec2 centre = pixel + vec2(a_offset.x, -a_offset.y) * u_ratio;
+  float side = a_side * u_ratio;
+  vec2 corner = floor(centre - side * 0.5 + 0.5) + a_corner * side;
+  gl_Position = vec4(corner / u_viewport * 2.0 - 1.0, 0.0, 1.0);
+  v_uv = (a_slot.xy + vec2(a_corner.x, 1.0 - a_corner.y) * a_slot.z) / u_atlas;
+}`;
+
+const fragmentShader = `#version 300 es
+precision mediump float;
+uniform sampler2D u_atlas_texture;
+in vec2 v_uv;
+out vec4 colour;
+void main() {
+  colour = texture(u_atlas_texture, v_uv);
+}`;
+
+/** Web Mercator, 0..1 across the world from its top left, as the map's matrices take it. */
+function mercator(longitude: number, latitude: number): [number, number] {
+  const y = (180 - (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360))) / 360;
+  return [(longitude + 180) / 360, y];
+}
+
+/** Straight RGBA to premultiplied, as the map blends. */
+function premultiplied(data: Uint8Array | Uint8ClampedArray): Uint8Array {
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    const alpha = data[i + 3]!;
+    out[i] = (data[i]! * alpha + 127) / 255;
+    out[i + 1] = (data[i + 1]! * alpha + 127) / 255;
+    out[i + 2] = (data[i + 2]! * alpha + 127) / 255;
+    out[i + 3] = alpha;
+  }
+  return out;
+}
+
 /**
- * The route's pins, drawn by the map itself as one symbol layer: a thousand pins cost the map a few
- * draw calls a frame, where a thousand elements over it would each be moved at every frame of a camera
- * move and each picture decoded by the page. A tap on the map asks it which pin was drawn there.
+ * The pins' pictures in one texture, packed in rows. It grows taller as pictures come, and then takes
+ * them all again from the copies it keeps.
+ */
+class PinAtlas {
+  readonly width: number;
+  height = 0;
+  private texture: WebGLTexture | null = null;
+  private readonly slots = new Map<string, Slot>();
+  private readonly kept: Array<{ slot: Slot; rgba: Uint8Array }> = [];
+  private x = 0;
+  private y = 0;
+  private rowHeight = 0;
+
+  constructor(private readonly gl: WebGL2RenderingContext) {
+    this.width = Math.min(2048, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number);
+  }
+
+  get(id: string): Slot | undefined {
+    return this.slots.get(id);
+  }
+
+  /** Takes a square picture of premultiplied RGBA; null once the texture can grow no more. */
+  add(id: string, side: number, rgba: Uint8Array): Slot | null {
+    if (this.x + side > this.width) {
+      this.x = 0;
+      this.y += this.rowHeight;
+      this.rowHeight = 0;
+    }
+    const needed = this.y + side;
+    if (needed > this.height && !this.grow(needed)) return null;
+    const slot: Slot = { x: this.x, y: this.y, side };
+    this.x += side;
+    this.rowHeight = Math.max(this.rowHeight, side);
+    this.slots.set(id, slot);
+    this.kept.push({ slot, rgba });
+    this.upload(slot, rgba);
+    return slot;
+  }
+
+  bind(unit: number): void {
+    const { gl } = this;
+    gl.activeTexture(gl.TEXTURE0 + unit);
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+  }
+
+  destroy(): void {
+    this.gl.deleteTexture(this.texture);
+    this.texture = null;
+    this.slots.clear();
+    this.kept.length = 0;
+  }
+
+  private grow(needed: number): boolean {
+    const { gl } = this;
+    const max = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
+    if (needed > max) return false;
+    this.height = Math.min(max, Math.max(needed, this.height * 2, 256));
+    gl.deleteTexture(this.texture);
+    this.texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, this.width, this.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    for (const { slot, rgba } of this.kept) this.upload(slot, rgba);
+    return true;
+  }
+
+  private upload(slot: Slot, rgba: Uint8Array): void {
+    const { gl } = this;
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, slot.x, slot.y, slot.side, slot.side, gl.RGBA, gl.UNSIGNED_BYTE, rgba);
+  }
+}
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader | null {
+  const shader = gl.createShader(type);
+  if (!shader) return null;
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (gl.getShaderParameter(shader, gl.COMPILE_STATUS)) return shader;
+  gl.deleteShader(shader);
+  return null;
+}
+
+/** What the GPU holds for the pins. */
+interface PinGraphics {
+  readonly program: WebGLProgram;
+  readonly vertexArray: WebGLVertexArrayObject;
+  readonly corners: WebGLBuffer;
+  readonly instances: WebGLBuffer;
+  readonly atlas: PinAtlas;
+  readonly uniforms: Record<'matrix' | 'viewport' | 'ratio' | 'atlas' | 'texture', WebGLUniformLocation | null>;
+}
+
+function createGraphics(gl: WebGL2RenderingContext): PinGraphics | null {
+  const vertex = compile(gl, gl.VERTEX_SHADER, vertexShader);
+  const fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentShader);
+  const program = gl.createProgram();
+  if (!vertex || !fragment || !program) return null;
+  gl.attachShader(program, vertex);
+  gl.attachShader(program, fragment);
+  gl.linkProgram(program);
+  gl.deleteShader(vertex);
+  gl.deleteShader(fragment);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    gl.deleteProgram(program);
+    return null;
+  }
+  const vertexArray = gl.createVertexArray();
+  const corners = gl.createBuffer();
+  const instances = gl.createBuffer();
+  gl.bindVertexArray(vertexArray);
+  gl.bindBuffer(gl.ARRAY_BUFFER, corners);
+  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
+  const corner = gl.getAttribLocation(program, 'a_corner');
+  gl.enableVertexAttribArray(corner);
+  gl.vertexAttribPointer(corner, 2, gl.FLOAT, false, 0, 0);
+  gl.bindBuffer(gl.ARRAY_BUFFER, instances);
+  const stride = pinFloats * 4;
+  for (const [name, size, at] of [
+    ['a_position', 2, 0],
+    ['a_offset', 2, 2],
+    ['a_side', 1, 4],
+    ['a_slot', 3, 5],
+  ] as const) {
+    const location = gl.getAttribLocation(program, name);
+    gl.enableVertexAttribArray(location);
+    gl.vertexAttribPointer(location, size, gl.FLOAT, false, stride, at * 4);
+    gl.vertexAttribDivisor(location, 1);
+  }
+  gl.bindVertexArray(null);
+  gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  const uniform = (name: string) => gl.getUniformLocation(program, name);
+  return {
+    program,
+    vertexArray,
+    corners,
+    instances,
+    atlas: new PinAtlas(gl),
+    uniforms: {
+      matrix: uniform('u_matrix'),
+      viewport: uniform('u_viewport'),
+      ratio: uniform('u_ratio'),
+      atlas: uniform('u_atlas'),
+      texture: uniform('u_atlas_texture'),
+    },
+  };
+}
+
+/**
+ * The route's pins, drawn by the map in a layer of its own, in the frame it draws and with no worker in
+ * between: a pin given to the map is on screen the next frame. A thousand pins are one draw call from one
+ * texture of their pictures. Later pins lie over earlier ones, as they are listed, and a tap runs the
+ * action of the top-most pin under it.
  *
  * For screen readers every pin in view also has an invisible button of its label at its place, put there
  * only once the camera rests. Pins off screen have none: a thousand idle buttons would make the page
@@ -34,110 +253,207 @@ export class PinLayer {
   private shown: readonly MapMarker[] = [];
   private byId = new Map<string, MapMarker>();
   private icons: MapMarkerIcons | undefined;
-  /** The pictures the map has of painted pins, and the keys it shows the default look for meanwhile. */
-  private readonly painted = new Set<string>();
-  private readonly stoodIn = new Set<string>();
-  /** Whether the painted pins are to be counted again once a frame has drawn the pins' data. */
+  private graphics: PinGraphics | null = null;
+  /** The pins as the GPU has them, and whether they are to be written again before the next frame. */
+  private instances = new Float32Array(0);
+  private instanceCount = 0;
+  private stale = true;
+  private origin: [number, number] = [0, 0];
+  private readonly matrix = new Float32Array(16);
+  /** The icons asked for ahead of their announcement, so that a pin gets its picture the frame it is painted. */
+  private readonly awaited = new Set<string>();
+  /** The count of painted pins last written on the map's element, and whether the latest pins are yet to be counted. */
+  private paintedCount = '';
   private countPending = false;
   private removed = false;
   private readonly targets = document.createElement('div');
   private readonly targetOf = new Map<string, Target>();
 
   constructor(private readonly map: maplibregl.Map) {
-    map.addSource(pinLayerId, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
     map.addLayer({
       id: pinLayerId,
-      type: 'symbol',
-      source: pinLayerId,
-      layout: {
-        'icon-image': ['get', 'image'],
-        'icon-offset': ['get', 'offset'],
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        // Later pins over earlier ones, as they are listed.
-        'symbol-z-order': 'source',
+      type: 'custom',
+      renderingMode: '2d',
+      onAdd: (_map, gl) => {
+        this.graphics = createGraphics(gl);
+        this.stale = true;
       },
+      onRemove: (_map, gl) => this.release(gl),
+      prerender: (gl) => this.prepare(gl),
+      render: (gl, options) => this.draw(gl, options),
     });
-    // The worker asks for the pictures its tiles use: the default pins are painted then, the pins'
-    // own pictures handed over from the cache that painted them.
-    map.setMissingStyleImageResolver((id) => this.addImage(id));
-    map.on('click', pinLayerId, this.onTap);
-    map.on('mouseenter', pinLayerId, this.pointAt);
-    map.on('mouseleave', pinLayerId, this.pointAway);
-    map.on('render', this.onRender);
     this.targets.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;pointer-events:none;z-index:1';
     map.getCanvasContainer().appendChild(this.targets);
+    map.on('click', this.onTap);
+    map.on('mousemove', this.onPointerMove);
     map.on('movestart', this.hideTargets);
     map.on('moveend', this.placeTargets);
     map.on('resize', this.placeTargets);
   }
 
-  /** Shows `markers`; the map is given new data only when a pin was added, removed or changed. */
+  /** Shows `markers`; the map draws again only when a pin was added, removed or changed. */
   setMarkers(markers: readonly MapMarker[], icons: MapMarkerIcons | undefined): void {
     const iconsChanged = icons !== this.icons;
     const before = this.shown;
     this.icons = icons;
     this.shown = markers;
     this.byId = new Map(markers.map((m) => [m.id, m]));
+    if (iconsChanged) this.awaited.clear();
     this.syncTargets(iconsChanged);
-    const same = !iconsChanged && before.length === markers.length && markers.every((m, i) => sameMarker(before[i]!, m));
-    if (!same) this.setData();
+    const same =
+      !iconsChanged && before.length === markers.length && markers.every((m, i) => sameMarker(before[i]!, m));
+    if (same) return;
+    this.awaitIcons();
+    this.redraw();
   }
 
-  /**
-   * Icons that became ready: a pin that had to make do with the default look gets its picture, and a pin
-   * anchored off its centre new data, since its offset depends on the picture's size.
-   */
+  /** Icons that became ready: their pins are drawn with them, and their buttons fit the picture's size. */
   iconsReady(keys: ReadonlySet<string>): void {
-    let offsetChanged = false;
-    for (const key of keys) {
-      if (!this.stoodIn.has(key)) continue;
-      const pixels = this.icons?.iconForKey(key)?.pixels;
-      if (!pixels) continue;
-      this.stoodIn.delete(key);
-      this.map.removeImage(key);
-      this.addPainted(key, pixels);
-    }
+    let used = false;
     for (const marker of this.shown) {
       if (marker.iconKey === null || !keys.has(marker.iconKey)) continue;
+      used = true;
       const target = this.targetOf.get(marker.id);
       if (target) this.place(target, marker);
-      if (marker.anchor.x !== 0.5 || marker.anchor.y !== 0.5) offsetChanged = true;
     }
-    if (offsetChanged) this.setData();
+    if (used) this.redraw();
   }
 
   remove(): void {
     const { map } = this;
     this.removed = true;
-    map.off('click', pinLayerId, this.onTap);
-    map.off('mouseenter', pinLayerId, this.pointAt);
-    map.off('mouseleave', pinLayerId, this.pointAway);
-    map.off('render', this.onRender);
+    if (map.getLayer(pinLayerId)) map.removeLayer(pinLayerId);
+    map.off('click', this.onTap);
+    map.off('mousemove', this.onPointerMove);
     map.off('movestart', this.hideTargets);
     map.off('moveend', this.placeTargets);
     map.off('resize', this.placeTargets);
-    map.setMissingStyleImageResolver(null);
     this.targets.remove();
     this.targetOf.clear();
   }
 
-  /** Every pin names its own picture; the map asks for the ones it has not got when it lays the pins out. */
-  private setData(): void {
-    const features = this.shown.map((marker): GeoJSON.Feature<GeoJSON.Point, PinProperties> => {
-      const size = this.sizeOf(marker);
-      return {
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [marker.position.longitude, marker.position.latitude] },
-        properties: {
-          id: marker.id,
-          image: marker.iconKey ?? `${defaultPinPrefix}${marker.defaultHue}`,
-          offset: [(0.5 - marker.anchor.x) * size, (0.5 - marker.anchor.y) * size],
-        },
-      };
-    });
-    (this.map.getSource(pinLayerId) as maplibregl.GeoJSONSource).setData({ type: 'FeatureCollection', features });
+  private redraw(): void {
+    this.stale = true;
     this.countPending = true;
+    this.map.triggerRepaint();
+  }
+
+  /**
+   * The icons still being painted are asked for one by one: a pin shows the default look until its own
+   * is painted, and its own from the next frame on, not at the cache's next announcement.
+   */
+  private awaitIcons(): void {
+    const { icons } = this;
+    if (!icons) return;
+    for (const marker of this.shown) {
+      const key = marker.iconKey;
+      if (key === null || this.awaited.has(key) || icons.iconForKey(key)?.pixels) continue;
+      this.awaited.add(key);
+      void icons.iconWhenPainted(key).then((icon) => {
+        if (!this.removed && icons === this.icons && icon?.pixels) this.redraw();
+      });
+    }
+  }
+
+  private release(gl: WebGL2RenderingContext): void {
+    const graphics = this.graphics;
+    this.graphics = null;
+    if (!graphics) return;
+    graphics.atlas.destroy();
+    gl.deleteBuffer(graphics.corners);
+    gl.deleteBuffer(graphics.instances);
+    gl.deleteVertexArray(graphics.vertexArray);
+    gl.deleteProgram(graphics.program);
+  }
+
+  /** Before the frame: the pins that changed are written for the GPU, with any new pictures. */
+  private prepare(gl: WebGL2RenderingContext): void {
+    const graphics = this.graphics;
+    if (!graphics || !this.stale) return;
+    this.stale = false;
+    const markers = this.shown;
+    if (this.instances.length < markers.length * pinFloats)
+      this.instances = new Float32Array(markers.length * pinFloats);
+    const data = this.instances;
+    const first = markers[0];
+    this.origin = first ? mercator(first.position.longitude, first.position.latitude) : [0, 0];
+    const [originX, originY] = this.origin;
+    let count = 0;
+    for (const marker of markers) {
+      const picture = this.pictureOf(graphics.atlas, marker);
+      if (!picture) continue;
+      const [x, y] = mercator(marker.position.longitude, marker.position.latitude);
+      const at = count * pinFloats;
+      data[at] = x - originX;
+      data[at + 1] = y - originY;
+      data[at + 2] = (0.5 - marker.anchor.x) * picture.size;
+      data[at + 3] = (0.5 - marker.anchor.y) * picture.size;
+      data[at + 4] = picture.side;
+      data[at + 5] = picture.slot.x;
+      data[at + 6] = picture.slot.y;
+      data[at + 7] = picture.slot.side;
+      count++;
+    }
+    this.instanceCount = count;
+    gl.bindBuffer(gl.ARRAY_BUFFER, graphics.instances);
+    gl.bufferData(gl.ARRAY_BUFFER, data.subarray(0, count * pinFloats), gl.DYNAMIC_DRAW);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  }
+
+  /**
+   * Draws the pins over everything under them. Once a frame has drawn the pins' latest data, the map's
+   * element says how many painted pins it shows (`data-pins-painted`): browser flows and benchmarks wait on it.
+   */
+  private draw(gl: WebGL2RenderingContext, options: maplibregl.CustomRenderMethodInput): void {
+    const graphics = this.graphics;
+    if (!graphics) return;
+    if (this.stale) this.prepare(gl);
+    if (this.instanceCount > 0) {
+      // The map's matrix moved to the pins' origin, in double precision before it is rounded to single.
+      const main = options.defaultProjectionData.mainMatrix;
+      const [originX, originY] = this.origin;
+      for (let i = 0; i < 16; i++) this.matrix[i] = main[i]!;
+      for (let i = 0; i < 4; i++) this.matrix[12 + i] = main[i]! * originX + main[4 + i]! * originY + main[12 + i]!;
+      gl.useProgram(graphics.program);
+      gl.uniformMatrix4fv(graphics.uniforms.matrix, false, this.matrix);
+      gl.uniform2f(graphics.uniforms.viewport, gl.drawingBufferWidth, gl.drawingBufferHeight);
+      gl.uniform1f(graphics.uniforms.ratio, this.map.getPixelRatio());
+      gl.uniform2f(graphics.uniforms.atlas, graphics.atlas.width, graphics.atlas.height);
+      graphics.atlas.bind(0);
+      gl.uniform1i(graphics.uniforms.texture, 0);
+      gl.disable(gl.DEPTH_TEST);
+      gl.enable(gl.BLEND);
+      gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+      gl.bindVertexArray(graphics.vertexArray);
+      gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, this.instanceCount);
+      gl.bindVertexArray(null);
+    }
+    if (!this.countPending) return;
+    this.countPending = false;
+    let painted = 0;
+    for (const marker of this.shown)
+      if (marker.iconKey !== null && this.icons?.iconForKey(marker.iconKey)?.pixels) painted++;
+    const count = String(painted);
+    if (count === this.paintedCount) return;
+    this.paintedCount = count;
+    this.map.getContainer().dataset.pinsPainted = count;
+  }
+
+  /** Its painted icon once that is ready, else the default pin of its hue; null once the atlas is full. */
+  private pictureOf(atlas: PinAtlas, marker: MapMarker): { slot: Slot; side: number; size: number } | null {
+    const icon = marker.iconKey !== null ? this.icons?.iconForKey(marker.iconKey) : null;
+    if (icon?.pixels) {
+      const slot = atlas.get(marker.iconKey!) ?? addPainted(atlas, marker.iconKey!, icon.pixels);
+      if (slot) return { slot, side: icon.size, size: icon.size };
+    }
+    const ratio = markerImageDensity();
+    const id = `default:${marker.defaultHue}@${ratio}`;
+    let slot = atlas.get(id);
+    if (!slot) {
+      const rgba = paintDefaultPin(marker.defaultHue, ratio);
+      slot = (rgba && atlas.add(id, defaultPinSide * ratio, rgba)) ?? undefined;
+    }
+    return slot ? { slot, side: defaultPinSide, size: defaultPinSize } : null;
   }
 
   /** What it is drawn at: its painted icon's size, else the default pin's. */
@@ -146,62 +462,33 @@ export class PinLayer {
     return icon?.pixels ? icon.size : defaultPinSize;
   }
 
-  /**
-   * A picture the map asks for: the default pins are painted there and then; a pin's own is awaited
-   * from the cache that paints it (the map holds the pins back meanwhile, so that they come all at once
-   * and all painted), and the default look stands in for one that will not come.
-   */
-  private async addImage(id: string): Promise<void> {
-    if (this.map.hasImage(id)) return;
-    if (id.startsWith(defaultPinPrefix)) {
-      this.addDefault(id, Number(id.slice(defaultPinPrefix.length)));
-      return;
+  /** The middle of the pin on the map's element: its anchor sits on its position. */
+  private centreOf(marker: MapMarker, size: number): { x: number; y: number } {
+    const point = this.map.project([marker.position.longitude, marker.position.latitude]);
+    return { x: point.x + (0.5 - marker.anchor.x) * size, y: point.y + (0.5 - marker.anchor.y) * size };
+  }
+
+  /** The top-most pin whose box holds the point. */
+  private pinAt(point: { x: number; y: number }): MapMarker | null {
+    for (let i = this.shown.length - 1; i >= 0; i--) {
+      const marker = this.shown[i]!;
+      const box = this.boxOf(marker);
+      if (point.x >= box.left && point.x < box.left + box.size && point.y >= box.top && point.y < box.top + box.size)
+        return marker;
     }
-    const icon = (await this.icons?.iconWhenPainted(id)) ?? null;
-    if (this.removed || this.map.hasImage(id)) return;
-    if (icon?.pixels) {
-      this.addPainted(id, icon.pixels);
-      return;
-    }
-    this.stoodIn.add(id);
-    this.addDefault(id, this.shown.find((m) => m.iconKey === id)?.defaultHue ?? 210);
+    return null;
   }
-
-  private addPainted(id: string, pixels: MarkerPixels): void {
-    this.map.addImage(id, { width: pixels.width, height: pixels.height, data: pixels.data }, { pixelRatio: pixels.ratio });
-    this.painted.add(id);
-    this.countPending = true;
-  }
-
-  private addDefault(id: string, hue: number): void {
-    const image = paintDefaultPin(hue);
-    if (image) this.map.addImage(id, image.data, { pixelRatio: image.ratio });
-  }
-
-  /**
-   * Once a frame has drawn the pins' latest data, the map's element says how many painted pins it
-   * shows (`data-pins-painted`): browser flows and benchmarks wait on it.
-   */
-  private readonly onRender = () => {
-    if (!this.countPending || !this.map.isSourceLoaded(pinLayerId)) return;
-    this.countPending = false;
-    let count = 0;
-    for (const marker of this.shown) if (marker.iconKey !== null && this.painted.has(marker.iconKey)) count++;
-    this.map.getContainer().dataset.pinsPainted = String(count);
-  };
 
   // The tap is the app's: it runs the newest action of the pin drawn on top where the finger was.
-  private readonly onTap = (event: maplibregl.MapLayerMouseEvent) => {
-    const id = event.features?.[0]?.properties?.id as string | undefined;
-    if (id !== undefined) this.byId.get(id)?.onPress();
+  private readonly onTap = (event: maplibregl.MapMouseEvent) => {
+    const marker = this.pinAt(event.point);
+    if (marker) this.byId.get(marker.id)?.onPress();
   };
 
-  private readonly pointAt = () => {
-    this.map.getCanvas().style.cursor = 'pointer';
-  };
-
-  private readonly pointAway = () => {
-    this.map.getCanvas().style.cursor = '';
+  private readonly onPointerMove = (event: maplibregl.MapMouseEvent) => {
+    const cursor = this.pinAt(event.point) ? 'pointer' : '';
+    const { style } = this.map.getCanvas();
+    if (style.cursor !== cursor) style.cursor = cursor;
   };
 
   // ---- the buttons for screen readers ----
@@ -223,7 +510,8 @@ export class PinLayer {
       let target = this.targetOf.get(marker.id);
       const before = target?.placed;
       if (target && before && !iconsChanged && samePlacedIcon(before, marker)) {
-        if (before.accessibilityLabel !== marker.accessibilityLabel) target.element.setAttribute('aria-label', marker.accessibilityLabel);
+        if (before.accessibilityLabel !== marker.accessibilityLabel)
+          target.element.setAttribute('aria-label', marker.accessibilityLabel);
         target.placed = marker;
         continue;
       }
@@ -245,7 +533,8 @@ export class PinLayer {
         this.targetOf.set(marker.id, target);
         added.appendChild(target.element);
       }
-      if (target.placed?.accessibilityLabel !== marker.accessibilityLabel) target.element.setAttribute('aria-label', marker.accessibilityLabel);
+      if (target.placed?.accessibilityLabel !== marker.accessibilityLabel)
+        target.element.setAttribute('aria-label', marker.accessibilityLabel);
       this.place(target, marker, box);
     }
     this.targets.appendChild(added);
@@ -265,10 +554,10 @@ export class PinLayer {
   }
 
   /** Where the pin is drawn over the map, in whole pixels. */
-  private boxOf(marker: MapMarker): { left: number; top: number; size: number } {
+  private boxOf(marker: MapMarker): Box {
     const size = this.sizeOf(marker);
-    const point = this.map.project([marker.position.longitude, marker.position.latitude]);
-    return { left: Math.round(point.x - marker.anchor.x * size), top: Math.round(point.y - marker.anchor.y * size), size };
+    const { x, y } = this.centreOf(marker, size);
+    return { left: Math.round(x - size / 2), top: Math.round(y - size / 2), size };
   }
 
   /** Puts the button over where the pin is drawn. */
@@ -291,18 +580,19 @@ export class PinLayer {
   };
 }
 
-/** The default pin, tinted by role: a round one with a white rim and a soft shadow. */
-function paintDefaultPin(hue: number): { data: ImageData; ratio: number } | null {
-  const ratio = markerImageDensity();
-  // Room for the shadow round the pin, the same on every side so that its centre stays the picture's.
-  const side = defaultPinSize + 6;
+function addPainted(atlas: PinAtlas, id: string, pixels: MarkerPixels): Slot | null {
+  return atlas.add(id, pixels.width, premultiplied(pixels.data));
+}
+
+/** The default pin, tinted by role: a round one with a white rim and a soft shadow, as premultiplied RGBA. */
+function paintDefaultPin(hue: number, ratio: number): Uint8Array | null {
   const canvas = document.createElement('canvas');
-  canvas.width = side * ratio;
-  canvas.height = side * ratio;
+  canvas.width = defaultPinSide * ratio;
+  canvas.height = defaultPinSide * ratio;
   const context = canvas.getContext('2d');
   if (!context) return null;
   context.scale(ratio, ratio);
-  const centre = side / 2;
+  const centre = defaultPinSide / 2;
   context.shadowColor = 'rgba(0,0,0,0.4)';
   context.shadowBlur = 3 * ratio;
   context.shadowOffsetY = ratio;
@@ -315,5 +605,5 @@ function paintDefaultPin(hue: number): { data: ImageData; ratio: number } | null
   context.beginPath();
   context.arc(centre, centre, defaultPinSize / 2 - 3, 0, Math.PI * 2);
   context.fill();
-  return { data: context.getImageData(0, 0, canvas.width, canvas.height), ratio };
+  return premultiplied(context.getImageData(0, 0, canvas.width, canvas.height).data);
 }

@@ -5,6 +5,9 @@ import { centreForPadding } from './map_geometry';
 import type { MapController, MapMarker, MapMarkerIcon, MapMarkerIcons, MapViewProps } from './map_view';
 import { sameMarker } from './same_marker';
 
+/** The SDK's map is part of the app: nothing to fetch ahead. */
+export function preloadMapView(): void {}
+
 // Google's zoom levels map straight onto the SDK's camera.
 export function PlatformMapView(props: MapViewProps): React.JSX.Element {
   const ref = useRef<MapView | null>(null);
