@@ -132,11 +132,24 @@ class PinAtlas {
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
   }
 
+  /** How many pictures it holds. */
+  get size(): number {
+    return this.kept.length;
+  }
+
+  /** Forgets every picture; the texture is kept and written over. */
+  empty(): void {
+    this.slots.clear();
+    this.kept.length = 0;
+    this.x = 0;
+    this.y = 0;
+    this.rowHeight = 0;
+  }
+
   destroy(): void {
     this.gl.deleteTexture(this.texture);
     this.texture = null;
-    this.slots.clear();
-    this.kept.length = 0;
+    this.empty();
   }
 
   private grow(needed: number): boolean {
@@ -379,8 +392,12 @@ export class PinLayer {
     this.origin = first ? mercator(first.position.longitude, first.position.latitude) : [0, 0];
     const [originX, originY] = this.origin;
     let count = 0;
+    const { atlas } = graphics;
+    // A full atlas holds pictures of pins long gone too (labels and colours change as the day goes):
+    // it starts again with the pins shown.
+    if (atlas.size > markers.length && markers.some((marker) => !this.pictureOf(atlas, marker))) atlas.empty();
     for (const marker of markers) {
-      const picture = this.pictureOf(graphics.atlas, marker);
+      const picture = this.pictureOf(atlas, marker);
       if (!picture) continue;
       const [x, y] = mercator(marker.position.longitude, marker.position.latitude);
       const at = count * pinFloats;
