@@ -35,10 +35,15 @@ function fakeMap() {
     camera.y = y;
     for (const event of ['movestart', 'moveend']) for (const h of handlers.get(event) ?? []) h();
   };
+  // The map's frame, after which the buttons are placed.
+  const frame = () => {
+    for (const h of handlers.get('render') ?? []) h();
+    jest.runOnlyPendingTimers();
+  };
   const tap = (x: number, y: number) => {
     for (const h of handlers.get('click') ?? []) h({ point: { x, y } });
   };
-  return { map: map as unknown as maplibregl.Map, container, pan, tap };
+  return { map: map as unknown as maplibregl.Map, container, pan, tap, frame };
 }
 
 const marker = (id: string, lng: number, lat: number, label = id): MapMarker => ({
@@ -60,8 +65,11 @@ const buttons = (container: HTMLElement) =>
   }));
 
 describe('PinLayer buttons for screen readers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('only the pins in view (with a small margin) have a button, kept up as the camera rests elsewhere', () => {
-    const { map, container, pan } = fakeMap();
+    const { map, container, pan, frame } = fakeMap();
     const layer = new PinLayer(map);
     const markers = [
       marker('stop-a', 1, 1), // (100, 100): in view
@@ -70,6 +78,9 @@ describe('PinLayer buttons for screen readers', () => {
       marker('stop-d', -5, -5), // far up and left
     ];
     layer.setMarkers(markers, undefined);
+    // None hold up the first frame of pins.
+    expect(buttons(container)).toEqual([]);
+    frame();
     expect(buttons(container)).toEqual([
       { id: 'map-stop-a', label: 'stop-a', left: '90px', top: '90px' },
       { id: 'map-stop-b', label: 'stop-b', left: '400px', top: '300px' },
@@ -86,10 +97,11 @@ describe('PinLayer buttons for screen readers', () => {
   });
 
   test("a button's click runs its pin's newest action", () => {
-    const { map, container } = fakeMap();
+    const { map, container, frame } = fakeMap();
     const layer = new PinLayer(map);
     const newest = marker('stop-a', 1, 1);
     layer.setMarkers([marker('stop-a', 1, 1)], undefined);
+    frame();
     layer.setMarkers([newest], undefined);
     container.querySelector<HTMLElement>('[data-testid="map-stop-a"]')!.click();
     expect(newest.onPress).toHaveBeenCalledTimes(1);

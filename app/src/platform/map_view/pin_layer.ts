@@ -281,6 +281,9 @@ export class PinLayer {
   private removed = false;
   private readonly targets = document.createElement('div');
   private readonly targetOf = new Map<string, Target>();
+  /** The buttons are first placed after the frame that showed the pins, so that they hold up no pin. */
+  private targetsShown = false;
+  private targetsTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly map: maplibregl.Map) {
     map.addLayer({
@@ -302,6 +305,7 @@ export class PinLayer {
     map.on('movestart', this.hideTargets);
     map.on('moveend', this.placeTargets);
     map.on('resize', this.placeTargets);
+    map.on('render', this.afterFrame);
   }
 
   /** Shows `markers`; the map draws again only when a pin was added, removed or changed. */
@@ -312,7 +316,7 @@ export class PinLayer {
     this.shown = markers;
     this.byId = new Map(markers.map((m) => [m.id, m]));
     if (iconsChanged) this.awaited.clear();
-    this.syncTargets(iconsChanged);
+    if (this.targetsShown) this.syncTargets(iconsChanged);
     const same =
       !iconsChanged && before.length === markers.length && markers.every((m, i) => sameMarker(before[i]!, m));
     if (same) return;
@@ -341,6 +345,8 @@ export class PinLayer {
     map.off('movestart', this.hideTargets);
     map.off('moveend', this.placeTargets);
     map.off('resize', this.placeTargets);
+    map.off('render', this.afterFrame);
+    clearTimeout(this.targetsTimer);
     this.targets.remove();
     this.targetOf.clear();
   }
@@ -587,11 +593,22 @@ export class PinLayer {
     style.height = `${box.size}px`;
   }
 
+  // After a frame that drew the latest pins, or any frame where the map cannot draw them.
+  private readonly afterFrame = () => {
+    if (this.targetsShown || (this.graphics && this.stale)) return;
+    this.map.off('render', this.afterFrame);
+    this.targetsTimer = setTimeout(() => {
+      this.targetsShown = true;
+      this.placeTargets();
+    }, 0);
+  };
+
   private readonly hideTargets = () => {
     this.targets.style.visibility = 'hidden';
   };
 
   private readonly placeTargets = () => {
+    if (!this.targetsShown) return;
     this.syncTargets(true);
     this.targets.style.visibility = '';
   };
