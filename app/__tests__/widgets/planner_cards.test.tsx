@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import type { DeliveryStatus } from '../../src/models/stop';
 import { localityLine } from '../../src/widgets/stop_quick_card';
 import { NextStopCard } from '../../src/widgets/next_stop_card';
 import { RouteProgress } from '../../src/widgets/route_progress';
@@ -27,6 +28,25 @@ describe('planner cards', () => {
       expect.stringContaining('#FF8A2B'),
     ]);
     expect(colour(3)).toContain('rgba(0,0,0,0.12)');
+  });
+
+  it("a parcel driver's 200 stops share one continuous bar, neighbours of one colour run together", () => {
+    const statuses = Array.from({ length: 200 }, (_, i): DeliveryStatus => (i < 120 ? 'completed' : i === 150 ? 'failed' : 'pending'));
+    render(<RouteProgress statuses={statuses} nextIndex={121} />);
+    expect(screen.getByText('120 of 200 delivered')).toBeTruthy();
+    expect(screen.queryByTestId('progress-segment-0')).toBeNull();
+    const runs = [0, 1, 2, 3, 4, 5].map((i) => screen.queryByTestId(`progress-run-${i}`)?.props.style);
+    expect(runs).toEqual([
+      { flex: 120, backgroundColor: '#12A36A' },
+      { flex: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
+      { flex: 1, backgroundColor: '#FF8A2B' },
+      { flex: 28, backgroundColor: 'rgba(0,0,0,0.12)' },
+      { flex: 1, backgroundColor: '#C8353B' },
+      { flex: 49, backgroundColor: 'rgba(0,0,0,0.12)' },
+    ]);
+    // The row measured wide enough gives every stop its own segment again.
+    fireEvent(screen.getByTestId('progressBar'), 'layout', { nativeEvent: { layout: { width: 2000 } } });
+    expect(screen.getByTestId('progress-segment-199')).toBeTruthy();
   });
 
   it('the locality line joins the parts that are present', () => {
