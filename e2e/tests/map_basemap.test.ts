@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { settled, signUpInBrowser } from '../support/flows.ts';
+import { addStopFromSuggestion, settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -67,6 +67,35 @@ describe('map', () => {
     await settled(page);
     await harness.screenshot(page, '332-map-basemap-dark');
 
+    await context.close();
+  });
+
+  test('the pins come back when the browser takes the map graphics away and gives them back', async () => {
+    const { context, page } = await harness.newPage();
+    await signUpInBrowser(harness, page, uniqueEmail('gpu-lost'));
+    await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
+    await addStopFromSuggestion(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
+    await page.locator('[data-testid="routeMap"][data-pins-painted="2"]').waitFor();
+    const pin = page.getByTestId('map-stop-0');
+    await pin.waitFor();
+    await settled(page);
+    const clip = (await pin.boundingBox())!;
+    const drawn = await page.screenshot({ clip });
+
+    // What a phone does to a page in the background when it needs the memory.
+    await page.evaluate(async () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="routeMap"] canvas.maplibregl-canvas')!;
+      const lose = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
+      lose.loseContext();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      lose.restoreContext();
+    });
+    let again = await page.screenshot({ clip });
+    for (let i = 0; i < 40 && !again.equals(drawn); i++) {
+      await page.waitForTimeout(250);
+      again = await page.screenshot({ clip });
+    }
+    assert.ok(again.equals(drawn), 'the pin is drawn where it was');
     await context.close();
   });
 });

@@ -285,19 +285,21 @@ export class PinLayer {
   private targetsShown = false;
   private targetsTimer: ReturnType<typeof setTimeout> | undefined;
 
+  private readonly layer: maplibregl.CustomLayerInterface = {
+    id: pinLayerId,
+    type: 'custom',
+    renderingMode: '2d',
+    onAdd: (_map, gl) => {
+      this.graphics = createGraphics(gl);
+      this.stale = true;
+    },
+    onRemove: (_map, gl) => this.release(gl),
+    prerender: (gl) => this.prepare(gl),
+    render: (gl, options) => this.draw(gl, options),
+  };
+
   constructor(private readonly map: maplibregl.Map) {
-    map.addLayer({
-      id: pinLayerId,
-      type: 'custom',
-      renderingMode: '2d',
-      onAdd: (_map, gl) => {
-        this.graphics = createGraphics(gl);
-        this.stale = true;
-      },
-      onRemove: (_map, gl) => this.release(gl),
-      prerender: (gl) => this.prepare(gl),
-      render: (gl, options) => this.draw(gl, options),
-    });
+    map.addLayer(this.layer);
     this.targets.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;pointer-events:none;z-index:1';
     map.getCanvasContainer().appendChild(this.targets);
     map.on('click', this.onTap);
@@ -306,6 +308,8 @@ export class PinLayer {
     map.on('moveend', this.placeTargets);
     map.on('resize', this.placeTargets);
     map.on('render', this.afterFrame);
+    map.on('webglcontextlost', this.onContextLost);
+    map.on('webglcontextrestored', this.onContextRestored);
   }
 
   /** Shows `markers`; the map draws again only when a pin was added, removed or changed. */
@@ -346,10 +350,30 @@ export class PinLayer {
     map.off('moveend', this.placeTargets);
     map.off('resize', this.placeTargets);
     map.off('render', this.afterFrame);
+    map.off('webglcontextlost', this.onContextLost);
+    map.off('webglcontextrestored', this.onContextRestored);
+    map.off('style.load', this.addAgain);
     clearTimeout(this.targetsTimer);
     this.targets.remove();
     this.targetOf.clear();
   }
+
+  // A lost context takes the GPU's copies with it, and the map rebuilds its style without layers of
+  // this kind: the layer is added again once the rebuilt style is there.
+  private readonly onContextLost = () => {
+    this.graphics = null;
+  };
+
+  private readonly onContextRestored = () => {
+    if (this.map.isStyleLoaded()) this.addAgain();
+    else this.map.once('style.load', this.addAgain);
+  };
+
+  private readonly addAgain = () => {
+    if (this.removed || this.map.getLayer(pinLayerId)) return;
+    this.map.addLayer(this.layer);
+    this.redraw();
+  };
 
   private redraw(): void {
     this.stale = true;
