@@ -69,7 +69,13 @@ export function warmMarkerIcons(): void {
   for (let length = 1; length <= 3; length++) {
     for (let digit = 0; digit <= 9; digit++) {
       const label = String(digit).repeat(length);
-      queuePaint(() => paintMarkerIcon(0xff000000, label, undefined, shownPixels * markerImageDensity()));
+      queuePaint(() => {
+        try {
+          paintMarkerIcon(0xff000000, label, undefined, shownPixels * markerImageDensity());
+        } catch {
+          // Only a head start: the real icons are painted, or fail, on their own.
+        }
+      });
     }
   }
 }
