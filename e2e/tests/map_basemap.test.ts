@@ -82,19 +82,27 @@ describe('map', () => {
     const clip = (await pin.boundingBox())!;
     const drawn = await page.screenshot({ clip });
 
-    // What a phone does to a page in the background when it needs the memory.
+    // What a phone does to a page in the background when it needs the memory; the map draws all again.
     await page.evaluate(async () => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="routeMap"] canvas.maplibregl-canvas')!;
+      const map = document.querySelector<HTMLElement>('[data-testid="routeMap"]')!;
+      const holder = window as unknown as { __redrawn?: boolean };
+      holder.__redrawn = false;
+      const observer = new MutationObserver((records) => {
+        if (records.some((r) => r.oldValue === 'false') && map.dataset.idle === 'true') {
+          holder.__redrawn = true;
+          observer.disconnect();
+        }
+      });
+      observer.observe(map, { attributes: true, attributeFilter: ['data-idle'], attributeOldValue: true });
+      const canvas = map.querySelector<HTMLCanvasElement>('canvas.maplibregl-canvas')!;
       const lose = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
       lose.loseContext();
       await new Promise((resolve) => setTimeout(resolve, 200));
       lose.restoreContext();
     });
-    let again = await page.screenshot({ clip });
-    for (let i = 0; i < 40 && !again.equals(drawn); i++) {
-      await page.waitForTimeout(250);
-      again = await page.screenshot({ clip });
-    }
+    await page.waitForFunction(() => (window as unknown as { __redrawn?: boolean }).__redrawn === true);
+    await settled(page);
+    const again = await page.screenshot({ clip });
     assert.ok(again.equals(drawn), 'the pin is drawn where it was');
     await context.close();
   });
