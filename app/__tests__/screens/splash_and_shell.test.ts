@@ -7,18 +7,18 @@ import { SplashScreenState, type SplashChoice } from '../../src/screens/splash_s
 function splashWith(store: FakeSecureStore, links: DeepLinkService) {
   const route = jest.fn<void, [SplashChoice]>();
   const offerShortcut = jest.fn(async () => {});
-  const prepareShell = jest.fn();
+  const warmUpShell = jest.fn();
   const state = new SplashScreenState({
     createAuth: () => new AuthService({ baseUrl: 'http://service.test', tokenStore: new SecureTokenStore(() => store) }),
     deepLinks: links,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     route,
     offerShortcut,
-    prepareShell,
+    warmUpShell,
   });
   state.mounted = true;
   state.initState();
-  return { state, route, offerShortcut, prepareShell };
+  return { state, route, offerShortcut, warmUpShell };
 }
 
 describe('splash decision', () => {
@@ -38,12 +38,12 @@ describe('splash decision', () => {
     const store = new FakeSecureStore();
     for (const [key, value] of Object.entries(entries)) store.data.set(key, value);
     if (verifyKey) links._handleUri(`trelvo://verify/${verifyKey}`);
-    const { route, offerShortcut, prepareShell } = splashWith(store, links);
+    const { route, offerShortcut, warmUpShell } = splashWith(store, links);
 
     await jest.advanceTimersByTimeAsync(649);
     expect(route).not.toHaveBeenCalled();
     // A stored session readies the shell while the splash still shows; a signed-out start fetches nothing.
-    expect(prepareShell).toHaveBeenCalledTimes(Object.keys(entries).length > 0 ? 1 : 0);
+    expect(warmUpShell).toHaveBeenCalledTimes(Object.keys(entries).length > 0 ? 1 : 0);
     await jest.advanceTimersByTimeAsync(1);
     expect(route).toHaveBeenCalledTimes(1);
     const choice = route.mock.calls[0]![0];

@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { loadIconFont } from '../platform/fonts/fonts';
+import { preloadMapView } from '../platform/map_view/map_view';
 import { DraftRouteStore } from '../services/draft_route_store';
+import { warmMarkerIcons } from '../services/marker_icon_cache';
 import { useTrelvoTheme } from '../theme';
 import type { MainShellProps } from './main_shell';
 
@@ -31,6 +33,15 @@ export function prepareShell(): void {
   loadShell().catch(() => {});
   void loadIconFont();
   DraftRouteStore.readAhead();
+}
+
+/**
+ * What only a signed-in start needs, begun while the splash shows: the map, fetched and read with its
+ * workers started, and the pin painter warmed up.
+ */
+export function warmUpShell(): void {
+  preloadMapView();
+  warmMarkerIcons();
 }
 
 const retryMs = 2000;

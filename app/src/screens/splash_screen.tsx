@@ -2,15 +2,14 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import { AuthService } from '../services/auth_service';
-import { preloadMapView } from '../platform/map_view/map_view';
 import { DeepLinkService } from '../services/deep_link_service';
 import { HomeScreenShortcut } from '../services/home_screen_shortcut';
-import { warmMarkerIcons } from '../services/marker_icon_cache';
 import { trelvoFontFamilies } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
 import { useScaledTextStyle } from '../widgets/scaled_text';
 import { useScreenState } from '../widgets/use_screen_state';
 import { appScreens } from './app_screens';
+import { warmUpShell } from './shell_loader';
 import { rootNavigator, type RouteName } from './navigator';
 import { shellOpenedMark, SplashScreenState, type SplashChoice } from './splash_screen_state';
 
@@ -40,10 +39,7 @@ export function SplashScreen(): React.JSX.Element {
         deepLinks: DeepLinkService.instance,
         delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         offerShortcut: () => HomeScreenShortcut.requestOnce(),
-        prepareShell: () => {
-          preloadMapView();
-          warmMarkerIcons();
-        },
+        warmUpShell,
         route: (choice) => {
           // A browser's performance tools can then time the planner from its opening rather than from the page load.
           if (choice.screen === 'shell') globalThis.performance?.mark?.(shellOpenedMark);

@@ -16,7 +16,7 @@ export interface SplashScreenDeps {
   /** The one-time home-screen shortcut offer, for a signed-in start. */
   offerShortcut?: () => Promise<void>;
   /** Readies what the shell's first screen needs, as soon as a stored session says the shell follows. */
-  prepareShell?: () => void;
+  warmUpShell?: () => void;
 }
 
 export const splashMinimumMs = 650;
@@ -45,7 +45,7 @@ export class SplashScreenState extends ScreenState {
     let email: string | null = null;
     const tokenRead = auth.storedToken();
     tokenRead.then(
-      (stored) => stored !== null && this.mounted && deps.prepareShell?.(),
+      (stored) => stored !== null && this.mounted && deps.warmUpShell?.(),
       () => {},
     );
     // All three are waited for, also when one fails early, so the splash still shows for 650 ms.

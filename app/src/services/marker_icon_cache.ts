@@ -85,13 +85,12 @@ export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
   new Promise<MarkerIcon>((resolve, reject) => {
     queuePaint(() => {
       try {
-        const shown = shownPixels;
-        const pixels = shown * markerImageDensity();
+        const pixels = shownPixels * markerImageDensity();
         const key = `${MarkerIconCache.keyFor(color, label, ring)}@${pixels}`;
         let icon = painted.get(key);
         if (!icon) {
           const rgba = paintMarkerIcon(color, label, ring, pixels);
-          icon = markerIconOf(rgba, pixels, shown);
+          icon = markerIconOf(rgba, pixels, shownPixels);
           painted.set(key, icon);
         }
         resolve(icon);

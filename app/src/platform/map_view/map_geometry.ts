@@ -3,6 +3,13 @@ import type { MapPadding } from './map_view';
 
 const maxMercatorLatitude = 85.05112878;
 
+/** Where a place lies on the Web Mercator square, 0..1 across and down from its top left. */
+export function mercatorOf(latitude: number, longitude: number): [number, number] {
+  const lat = Math.max(-maxMercatorLatitude, Math.min(maxMercatorLatitude, latitude));
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return [(longitude + 180) / 360, 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)];
+}
+
 /**
  * The camera target that shows `target` in the middle of the padded area at `zoom` (north up):
  * the view's centre moved by half the difference of the opposite paddings, in Web Mercator pixels.
@@ -12,10 +19,9 @@ export function centreForPadding(target: MapPosition, zoom: number, padding: Map
   const dy = (padding.top - padding.bottom) / 2;
   if (dx === 0 && dy === 0) return target;
   const world = 256 * 2 ** zoom;
-  const lat = Math.max(-maxMercatorLatitude, Math.min(maxMercatorLatitude, target.latitude));
-  const sin = Math.sin((lat * Math.PI) / 180);
-  const x = ((target.longitude + 180) / 360) * world - dx;
-  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world - dy;
+  const [across, down] = mercatorOf(target.latitude, target.longitude);
+  const x = across * world - dx;
+  const y = down * world - dy;
   const longitude = (x / world) * 360 - 180;
   const n = Math.PI - (2 * Math.PI * y) / world;
   const latitude = (Math.atan(Math.sinh(n)) * 180) / Math.PI;

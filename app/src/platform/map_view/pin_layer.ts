@@ -1,5 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
 import { markerImageDensity, type MapMarker, type MapMarkerIcons, type MarkerPixels } from './map_view';
+import { mercatorOf } from './map_geometry';
 import { sameMarker, samePlacedIcon } from './same_marker';
 
 export const pinLayerId = 'trelvo-pins';
@@ -66,12 +67,6 @@ out vec4 colour;
 void main() {
   colour = texture(u_atlas_texture, v_uv);
 }`;
-
-/** Web Mercator, 0..1 across the world from its top left, as the map's matrices take it. */
-function mercator(longitude: number, latitude: number): [number, number] {
-  const y = (180 - (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360))) / 360;
-  return [(longitude + 180) / 360, y];
-}
 
 /** Straight RGBA to premultiplied, as the map blends. */
 function premultiplied(data: Uint8Array | Uint8ClampedArray): Uint8Array {
@@ -417,19 +412,31 @@ export class PinLayer {
     const markers = this.shown;
     if (this.instances.length < markers.length * pinFloats)
       this.instances = new Float32Array(markers.length * pinFloats);
-    const data = this.instances;
-    const first = markers[0];
-    this.origin = first ? mercator(first.position.longitude, first.position.latitude) : [0, 0];
-    const [originX, originY] = this.origin;
-    let count = 0;
     const { atlas } = graphics;
+    let count = this.writeInstances(atlas);
     // A full atlas holds pictures of pins long gone too (labels and colours change as the day goes):
     // it starts again with the pins shown.
-    if (atlas.size > markers.length && markers.some((marker) => !this.pictureOf(atlas, marker))) atlas.empty();
-    for (const marker of markers) {
+    if (count < markers.length && atlas.size > markers.length) {
+      atlas.empty();
+      count = this.writeInstances(atlas);
+    }
+    this.instanceCount = count;
+    gl.bindBuffer(gl.ARRAY_BUFFER, graphics.instances);
+    gl.bufferData(gl.ARRAY_BUFFER, this.instances.subarray(0, count * pinFloats), gl.DYNAMIC_DRAW);
+    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+  }
+
+  /** Writes the pins that have a picture into `instances`, adding new pictures to the atlas; answers how many. */
+  private writeInstances(atlas: PinAtlas): number {
+    const data = this.instances;
+    const first = this.shown[0];
+    this.origin = first ? mercatorOf(first.position.latitude, first.position.longitude) : [0, 0];
+    const [originX, originY] = this.origin;
+    let count = 0;
+    for (const marker of this.shown) {
       const picture = this.pictureOf(atlas, marker);
       if (!picture) continue;
-      const [x, y] = mercator(marker.position.longitude, marker.position.latitude);
+      const [x, y] = mercatorOf(marker.position.latitude, marker.position.longitude);
       const at = count * pinFloats;
       data[at] = x - originX;
       data[at + 1] = y - originY;
@@ -441,10 +448,7 @@ export class PinLayer {
       data[at + 7] = picture.slot.side;
       count++;
     }
-    this.instanceCount = count;
-    gl.bindBuffer(gl.ARRAY_BUFFER, graphics.instances);
-    gl.bufferData(gl.ARRAY_BUFFER, data.subarray(0, count * pinFloats), gl.DYNAMIC_DRAW);
-    gl.bindBuffer(gl.ARRAY_BUFFER, null);
+    return count;
   }
 
   /**

@@ -6,14 +6,16 @@ import type { MapViewProps } from './map_view';
 // stands in until it is there.
 type MapImplementation = (props: MapViewProps) => React.JSX.Element;
 
-let implementation: MapImplementation | null = null;
-let prewarm: (() => void) | null = null;
-let loading: Promise<MapImplementation> | null = null;
+type MapModule = typeof import('./maplibre_map_view');
 
-function loadImplementation(): Promise<MapImplementation> {
-  loading ??= import('./maplibre_map_view').then(
-    (module) => ((prewarm = module.prewarmMapWorkers), (implementation = module.MapLibreMapView)),
-  );
+let implementation: MapImplementation | null = null;
+let loading: Promise<MapModule> | null = null;
+
+function loadModule(): Promise<MapModule> {
+  loading ??= import('./maplibre_map_view').then((module) => {
+    implementation = module.MapLibreMapView;
+    return module;
+  });
   // A failed fetch (the network dropped) is tried again at the next showing.
   loading.catch(() => (loading = null));
   return loading;
@@ -24,8 +26,8 @@ function loadImplementation(): Promise<MapImplementation> {
  * planner then draws its map while the splash is still up.
  */
 export function preloadMapView(): void {
-  loadImplementation().then(
-    () => prewarm?.(),
+  loadModule().then(
+    (module) => module.prewarmMapWorkers(),
     () => {},
   );
 }
@@ -35,8 +37,8 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
   useEffect(() => {
     if (loaded) return;
     let shown = true;
-    loadImplementation().then(
-      (found) => shown && setLoaded(() => found),
+    loadModule().then(
+      (module) => shown && setLoaded(() => module.MapLibreMapView),
       () => {},
     );
     return () => {
