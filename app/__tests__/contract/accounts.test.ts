@@ -84,7 +84,11 @@ describe('an e-mail account, from sign-up to sign-out', () => {
   test('the mailed link verifies once and signs the phone in; a second use is already verified', async () => {
     const key = verifyKeyFromUri(await server.verificationLink(email));
     expect(key).not.toBeNull();
-    const verified = await phone().auth.verifyEmail(key!);
+    // The link alone asks for the password of its sign-up; only that password confirms it.
+    expect(await phone().auth.verifyEmail(key!)).toMatchObject({ outcome: 'passwordRequired', email });
+    expect((await phone().auth.verifyEmail(key!, 'someone else')).outcome).toBe('wrongPassword');
+    expect(await phone().auth.storedToken()).toBeNull();
+    const verified = await phone().auth.verifyEmail(key!, 'correct horse');
     expect(verified).toMatchObject({ outcome: 'verified', email });
     expect(await phone().auth.storedToken()).toEqual(expect.any(String));
     expect(await phone().auth.storedEmail()).toBe(email);
@@ -92,7 +96,7 @@ describe('an e-mail account, from sign-up to sign-out', () => {
     expect(await phone().routes.setPodEnabled(true)).toBe(true);
     expect(await phone().routes.getPodEnabled()).toBe(true);
 
-    expect((await phone().auth.verifyEmail(key!)).outcome).toBe('alreadyVerified');
+    expect((await phone().auth.verifyEmail(key!, 'correct horse')).outcome).toBe('alreadyVerified');
     expect((await phone().auth.verifyEmail('no-such-key')).outcome).toBe('invalid');
   });
 
@@ -123,7 +127,7 @@ describe('a phone handed to another driver', () => {
     putDraftAndTags();
     expect((await phone.auth.signup('second.driver@example.com', 'correct horse')).outcome).toBe('needsVerification');
     const key = verifyKeyFromUri(await server.verificationLink('second.driver@example.com'))!;
-    expect(await phone.auth.verifyEmail(key)).toMatchObject({
+    expect(await phone.auth.verifyEmail(key, 'correct horse')).toMatchObject({
       outcome: 'verified',
       email: 'second.driver@example.com',
     });

@@ -79,7 +79,18 @@ export class AuthResult {
   }
 }
 
-export type VerifyEmailOutcome = 'verified' | 'alreadyVerified' | 'invalid' | 'networkError';
+/**
+ * `passwordRequired`: the link is live and asks for the password of its sign-up; `wrongPassword`:
+ * the password given is not that sign-up's.
+ */
+export type VerifyEmailOutcome =
+  | 'verified'
+  | 'alreadyVerified'
+  | 'invalid'
+  | 'passwordRequired'
+  | 'wrongPassword'
+  | 'tooManyAttempts'
+  | 'networkError';
 
 export class VerifyEmailResult {
   constructor(
@@ -182,12 +193,18 @@ export class AuthService {
     return AuthResult.success(email);
   }
 
-  async verifyEmail(key: string): Promise<VerifyEmailResult> {
+  /** Confirms the sign-up a link was mailed for; the service asks for that sign-up's password before it signs anyone in. */
+  async verifyEmail(key: string, password?: string): Promise<VerifyEmailResult> {
     try {
-      const response = await this._post('/api/auth/verify-email/', { key }, 20_000);
+      const response = await this._post('/api/auth/verify-email/', password === undefined ? { key } : { key, password }, 20_000);
       const body = parseJsonObject(response.body);
       if (!body) return new VerifyEmailResult('networkError');
+      if (response.status === 429) return new VerifyEmailResult('tooManyAttempts');
       if (response.status !== 200) {
+        if (body.requires_password === true) {
+          const email = optionalString(body, 'email') ?? null;
+          return new VerifyEmailResult(password === undefined ? 'passwordRequired' : 'wrongPassword', email);
+        }
         return new VerifyEmailResult(body.already_verified === true ? 'alreadyVerified' : 'invalid');
       }
       // Both fields are checked before anything on the device changes.

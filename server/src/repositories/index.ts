@@ -8,7 +8,7 @@ import { SqlitePushTokenRepository } from './sqlite/push_tokens.ts';
 import { SqliteFileRepository } from './sqlite/stored_files.ts';
 import { SqliteMailRepository } from './sqlite/mail.ts';
 import { SqliteScanSessionStore } from './sqlite/scan_sessions.ts';
-import { openPool } from './postgres/database.ts';
+import { openPool, pingPool } from './postgres/database.ts';
 import { PgScanSessionStore } from './postgres/scan_sessions.ts';
 import { PgCounterRepository, PgSessionRepository, PgUserRepository, PgVerificationRepository } from './postgres/accounts.ts';
 import { PgSavedRouteRepository } from './postgres/saved_routes.ts';
@@ -39,6 +39,8 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     mail: new SqliteMailRepository(db),
     counters: new SqliteCounterRepository(db),
     scanSessions: new SqliteScanSessionStore(db),
+    // The file is opened by this process; its disk's trouble is the storage check's to tell.
+    ping: async () => null,
     close: async () => {
       await checkpoints.stop();
       db.close();
@@ -65,6 +67,7 @@ export async function openPostgresRepositories(
     mail: new PgMailRepository(pool),
     counters: new PgCounterRepository(pool),
     scanSessions: new PgScanSessionStore(pool),
+    ping: () => pingPool(pool),
     close: () => pool.end(),
   };
 }

@@ -3,6 +3,10 @@ import { Piscina } from 'piscina';
 import { findAddresses } from './address_block.ts';
 import type { OcrPage } from './ocr_lines.ts';
 import type { ReadAddress, TextReader } from './text_reader.ts';
+import { FairQueue, QueueFull } from '../services/fair_queue.ts';
+
+/** Stills one account may have waiting: a capture loop sends one at a time, so more is a flood. */
+const stillsWaitingPerAccount = 2;
 
 export interface LabelReaderOptions {
   /** Threads reading stills at once; each holds its own Tesseract (about 200 MB at its peak). */
@@ -23,6 +27,8 @@ export function defaultReaderThreads(): number {
 export class LabelReader implements TextReader {
   private readonly _pool: Piscina;
   private readonly _timeoutMs: number;
+  /** Stills wait here, taken by account in turn, so Piscina's own queue never holds a backlog. */
+  private readonly _queue: FairQueue;
 
   constructor(options: LabelReaderOptions = {}) {
     const threads = options.threads ?? defaultReaderThreads();
@@ -34,24 +40,29 @@ export class LabelReader implements TextReader {
       maxQueue: threads * 8,
       // A reader costs half a second to start: keep it while drivers are scanning.
       idleTimeout: 5 * 60_000,
+      // A still that makes a reader's heap grow past this ends that reader, not the service.
+      resourceLimits: { maxOldGenerationSizeMb: 768 },
     });
+    this._queue = new FairQueue(threads, stillsWaitingPerAccount, threads * 8);
   }
 
-  async page(image: Buffer): Promise<OcrPage | null | 'busy'> {
-    if (this._pool.queueSize >= this._pool.options.maxQueue) return 'busy';
+  async page(image: Buffer, owner = 'anyone'): Promise<OcrPage | null | 'busy'> {
     const bytes = new Uint8Array(image);
+    const signal = AbortSignal.timeout(this._timeoutMs);
     try {
-      return (await this._pool.run(bytes, {
-        transferList: [bytes.buffer],
-        signal: AbortSignal.timeout(this._timeoutMs),
-      })) as OcrPage | null;
-    } catch {
+      return await this._queue.run(owner, () => {
+        // The wait for a turn counts against the still's time too.
+        if (signal.aborted) return Promise.resolve(null);
+        return this._pool.run(bytes, { transferList: [bytes.buffer], signal }) as Promise<OcrPage | null>;
+      });
+    } catch (error) {
+      if (error instanceof QueueFull) return 'busy';
       return null;
     }
   }
 
-  async read(image: Buffer): Promise<ReadAddress[] | 'busy'> {
-    const page = await this.page(image);
+  async read(image: Buffer, owner?: string): Promise<ReadAddress[] | 'busy'> {
+    const page = await this.page(image, owner);
     if (page === 'busy') return 'busy';
     return page ? findAddresses(page).map(({ text, box }) => ({ text, box })) : [];
   }

@@ -46,7 +46,7 @@ export class ScanSessions {
     }
     let reads: ReadAddress[];
     try {
-      const answer = await this.reader.read(image);
+      const answer = await this.reader.read(image, `account:${userId}`);
       if (answer === 'busy') return 'busy';
       reads = answer.filter((read) => read.text.trim() !== '');
     } catch {

@@ -16,7 +16,8 @@ export interface ReadAddress {
  * take the still now. Never throws.
  */
 export interface TextReader {
-  read(image: Buffer): Promise<ReadAddress[] | 'busy'>;
+  /** `owner` (the account) gets its turn among the others when stills wait for a reader. */
+  read(image: Buffer, owner?: string): Promise<ReadAddress[] | 'busy'>;
   /** Gets ready for the first still ahead of time, where that takes a while. */
   warm?(): Promise<void>;
 }
