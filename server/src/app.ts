@@ -32,6 +32,7 @@ import { StorageHealth, storageTrouble, troubleText } from './services/storage_h
 import { FairQueue, QueueFull } from './services/fair_queue.ts';
 import { databaseDown, DatabaseHealth, unavailableText } from './services/database_health.ts';
 import { strictBodies } from './routes/strict_bodies.ts';
+import { QuotaExceeded, quotaText } from './routes/multipart_form.ts';
 import { addressMatcher, capConnections } from './services/client_address.ts';
 
 export interface AppOptions {
@@ -54,6 +55,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     connectionTimeout: config.timeouts.idleMillis,
     requestTimeout: config.timeouts.requestMillis,
     keepAliveTimeout: config.timeouts.keepAliveMillis,
+    // Node looks for requests past their time only this often (30 s by default).
+    http: { headersTimeout: config.timeouts.headersMillis, connectionsCheckingInterval: Math.min(5_000, config.timeouts.headersMillis) },
     // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
     // Schemas name their own error texts under "x-error" (see routes/schemas.ts).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: [errorKeyword] } },
@@ -64,7 +67,6 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     },
   });
   app.decorate('config', config);
-  app.server.headersTimeout = config.timeouts.headersMillis;
   capConnections(app.server, config.maxConnectionsPerClient, addressMatcher(config.trustProxy));
   // Unknown keys are refused on every route, whoever adds the route or its fields.
   app.addHook('onRoute', strictBodies);
@@ -95,6 +97,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)) {
       return reply.code(400).send({ error: 'The multipart form has too many parts' });
     }
+    if (error instanceof QuotaExceeded) return reply.code(413).send({ error: quotaText(error.quotaBytes) });
     if (error instanceof PasswordPoolBusy || error instanceof QueueFull) return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
     if (error.validation) return reply.code(400).send({ error: validationText(error, request) });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -124,7 +127,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   const devIdentity = config.devIdentity ? await DevIdentityProvider.create(config) : null;
-  app.decorate('outbox', new Outbox(app.repos.mail));
+  const outbox = new Outbox(app.repos.mail, { devMailbox: config.devMailbox, smtpUrl: config.smtpUrl, from: config.mailFrom });
+  await outbox.start();
+  app.addHook('onClose', () => outbox.close());
+  app.decorate('outbox', outbox);
   app.decorate('push', new RecordingPushSender());
   app.decorate('pushGateway', config.fcmServiceAccount ? new FcmPushSender(readServiceAccount(config.fcmServiceAccount), config.fcmUrl) : null);
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));

@@ -97,7 +97,9 @@ export function devFeatureSummary(config: ServerConfig): string {
     config.devHelpers ? 'helpers (/dev/push, /dev/support/…, /dev/routes/…)' : null,
     config.devPreviews ? 'previews (/preview/locales)' : null,
   ].filter((feature) => feature !== null);
-  return on.length === 0 ? 'Development features: none' : `Development features ON: ${on.join(', ')}. Never on a public service.`;
+  const mail = config.smtpUrl ? 'Mail: through the SMTP relay' : config.devMailbox ? null : 'Mail: none is sent (set TRELVO_SMTP_URL): nobody can confirm a sign-up or reset a password';
+  const features = on.length === 0 ? 'Development features: none' : `Development features ON: ${on.join(', ')}. Never on a public service.`;
+  return mail ? `${features}\n${mail}` : features;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {

@@ -303,7 +303,11 @@ export interface StoredFileRecord {
 }
 
 export interface FileRepository {
-  add(record: StoredFileRecord): Promise<void>;
+  /**
+   * Records an upload of `size` bytes of the account, unless its uploads would then pass `quotaBytes`
+   * (false, nothing recorded); counted in one step, so parallel uploads cannot pass it together.
+   */
+  add(record: StoredFileRecord, size: number, quotaBytes: number): Promise<boolean>;
   find(name: string): Promise<StoredFileRecord | null>;
   delete(name: string): Promise<void>;
 }
@@ -324,6 +328,8 @@ export interface MailRepository {
   list(): Promise<MailRecord[]>;
   /** Drops the mail of an address (compared case-insensitively). */
   forget(address: string): Promise<void>;
+  /** Drops every mail kept. */
+  clear(): Promise<void>;
 }
 
 /**

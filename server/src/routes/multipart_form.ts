@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { sniffImage, type ImageType } from '../services/file_store.ts';
 import { refuseBeforeDecoding } from '../services/image_header.ts';
@@ -107,4 +107,32 @@ export async function readStoredImageForm(request: FastifyRequest, fileParts: st
   if (!form.ok) return form;
   const decoded = await reencodeImages(form.images, maxPixels, { queue: request.server.imageJobs, owner: `account:${request.userId}` });
   return decoded.ok ? { ok: true, fields: form.fields, images: decoded.images } : decoded;
+}
+
+/** An upload that would take the account past its storage quota. */
+export class QuotaExceeded extends Error {
+  constructor(readonly quotaBytes: number) {
+    super('quota');
+  }
+}
+
+/**
+ * Stores an image of the account under a new name: its bytes are counted against the quota before
+ * they are written, so parallel uploads cannot pass it together. Throws QuotaExceeded (a 413).
+ */
+export async function storeUpload(app: FastifyInstance, userId: number, image: UploadedImage): Promise<string> {
+  const name = app.files.newName(image.type);
+  const record = { name, userId, contentType: image.type.contentType, originalName: image.fileName };
+  if (!(await app.repos.files.add(record, image.bytes.length, app.config.storageQuotaBytes))) throw new QuotaExceeded(app.config.storageQuotaBytes);
+  try {
+    await app.files.write(name, image.bytes, image.type.contentType);
+  } catch (error) {
+    await app.repos.files.delete(name).catch(() => {});
+    throw error;
+  }
+  return name;
+}
+
+export function quotaText(quotaBytes: number): string {
+  return `This account's storage is full: it keeps at most ${Math.max(0.1, Math.round((quotaBytes / (1024 * 1024)) * 10) / 10)} MB of photos, signatures and attachments`;
 }

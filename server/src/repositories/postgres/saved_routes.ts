@@ -110,6 +110,10 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
   async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
     let released: string[] = [];
     const result = await transaction(this.pool, async (client): Promise<StopStatusResult> => {
+      // A share lock on the route waits for a re-optimise of it to commit (it replaces every stop row),
+      // so the report lands on the new rows instead of finding its old one gone; reports do not wait for each other.
+      const route = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2 FOR SHARE', [routeId, userId]);
+      if (route.rows.length === 0) return { ok: false, error: 'no_route' };
       // The stop's row is locked while its old proof is read, so two reports of one stop cannot both keep the same file.
       const { rows } = await client.query<StopRow & { old_signature: string | null; old_photo: string | null }>(
         `WITH old AS (
@@ -136,6 +140,8 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
 
   updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
     return transaction(this.pool, async (client): Promise<StopStatusResult> => {
+      const route = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2 FOR SHARE', [routeId, userId]);
+      if (route.rows.length === 0) return { ok: false, error: 'no_route' };
       const { rows } = await client.query<StopRow>(updateDetails, [...detailValues(details), routeId, stopNumber, address, userId]);
       const row = rows[0];
       if (row) {
