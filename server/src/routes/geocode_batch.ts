@@ -60,6 +60,7 @@ const geocodeBatchRoutes: FastifyPluginAsync<GeocodeBatchOptions> = async (app, 
         while (next < addresses.length) {
           // The look-ups of the offline geocoder run on this thread: other requests get their turn between them.
           await shareEventLoop();
+          if (next >= addresses.length) break;
           const i = next++;
           const address = addresses[i]!;
           const text = address.trim();

@@ -10,7 +10,7 @@ export class PgFileRepository implements FileRepository {
       await client.query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [record.userId]);
       const result = await client.query(
         `INSERT INTO files (name, user_id, content_type, original_name, created_at, size)
-         SELECT $1, $2, $3, $4, $5, $6 WHERE (SELECT COALESCE(SUM(size), 0) FROM files WHERE user_id = $2) + $6 <= $7`,
+         SELECT $1, $2::integer, $3, $4, $5, $6::bigint WHERE (SELECT COALESCE(SUM(size), 0) FROM files WHERE user_id = $2::integer) + $6::bigint <= $7::bigint`,
         [record.name, record.userId, record.contentType, record.originalName, new Date().toISOString(), size, quotaBytes],
       );
       return result.rowCount === 1;
