@@ -189,3 +189,23 @@ describe('account deletion', () => {
     expect((await device().auth.signup('leaving@example.com', 'correct horse')).outcome).toBe('needsVerification');
   });
 });
+
+describe('taking an account back', () => {
+  test('a password change signs the other phone out; signing out everywhere ends this one too', async () => {
+    const mine = await signedInDevice(server, 'taken@example.com');
+    const other = device();
+    expect((await other.auth.login('taken@example.com', 'correct horse')).outcome).toBe('success');
+    devices.push(mine);
+    const wrong = await mine.auth.changePassword('not it', 'brand new horse');
+    expect(wrong.ok ? null : localizeBackendError(de, wrong.error)).toBe(de.backendCurrentPasswordWrong);
+    expect(await mine.auth.changePassword('correct horse', 'brand new horse')).toEqual({ ok: true });
+    // The other phone's session ended; this one's goes on.
+    expect(await other.routes.setPodEnabled(true)).toBe(false);
+    expect(await mine.routes.setPodEnabled(true)).toBe(true);
+    expect(await device().auth.requestPasswordReset('taken@example.com')).toBe(true);
+
+    expect(await mine.auth.logoutEverywhere()).toBe(true);
+    expect(await mine.auth.storedToken()).toBeNull();
+    expect((await device().auth.login('taken@example.com', 'brand new horse')).outcome).toBe('success');
+  });
+});

@@ -245,6 +245,75 @@ export class AuthService {
     }
   }
 
+  /** A signed-in call of the account routes; null when there is no session. */
+  private async _authorizedPost(path: string, json: JsonObject): Promise<HttpResponse | null> {
+    const token = await this.storedToken();
+    if (token === null) return null;
+    return this._http.send({
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+      body: { json },
+      timeoutMs: 20_000,
+    });
+  }
+
+  /**
+   * Sets a new password; the service ends every other session of the account. The error is the
+   * service's own text (the app's catalogue has the known ones) or the client's.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<{ ok: true } | { ok: false; error: string }> {
+    try {
+      const response = await this._authorizedPost('/api/auth/password/', { current_password: currentPassword, new_password: newPassword });
+      if (response === null) return { ok: false, error: somethingWentWrongText(401) };
+      if (response.status === 200) return { ok: true };
+      const body = parseJsonObject(response.body);
+      return { ok: false, error: (body && optionalString(body, 'error')) ?? somethingWentWrongText(response.status) };
+    } catch {
+      return { ok: false, error: couldNotReachTrelvo };
+    }
+  }
+
+  /** Ends every session of the account, this device's too; false when the service could not be told. */
+  async logoutEverywhere(): Promise<boolean> {
+    try {
+      const response = await this._authorizedPost('/api/auth/logout-all/', {});
+      if (response === null || response.status !== 200) return false;
+      await this._endSession();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sets a new password with the key of a reset link, and signs this device in. */
+  async resetPassword(key: string, newPassword: string): Promise<AuthResult> {
+    let response: HttpResponse;
+    try {
+      response = await this._post('/api/auth/password-reset/confirm/', { key, new_password: newPassword }, 20_000);
+    } catch {
+      return AuthResult.failure(couldNotReachTrelvo);
+    }
+    try {
+      const body = parseJsonObject(response.body);
+      if (!body) throw new ShapeError('not an object');
+      if (response.status === 200) return await this._startSession(body);
+      return AuthResult.failure(optionalString(body, 'error') ?? somethingWentWrongText(response.status));
+    } catch {
+      return AuthResult.failure(unexpectedResponseTryLater);
+    }
+  }
+
+  /** Asks for a link to choose a new password; the service answers alike whether the address has an account. */
+  async requestPasswordReset(email: string): Promise<boolean> {
+    try {
+      const response = await this._post('/api/auth/password-reset/', { email: email.trim() }, 20_000);
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
   async deleteAccount(): Promise<boolean> {
     try {
       const token = await this.storedToken();
