@@ -229,6 +229,22 @@ describe('navigation hand-off', () => {
     );
   });
 
+  test('a pin dragged to the door makes its stop exact: kept in the draft, and Navigate gets the point', async () => {
+    const h = await optimizedRoute();
+    const moved = stop(h, 1);
+    moved.approximate = true;
+    h.kv.writes.length = 0;
+    const door = new MapPosition(-33.83851, 151.24102);
+    h.state._placeStopAt(moved, door);
+    expect(moved.pin).toBe(door);
+    expect(moved.approximate).toBe(false);
+    expect(h.state._optimized).toBeNull();
+    await h.settle(500);
+    expect(h.kv.writes.length).toBeGreaterThan(0);
+    expect(JSON.stringify([...h.kv.data.values()])).toContain('151.24102');
+    expect(navigationPoint(moved)).toBe(door);
+  });
+
   test('the launcher answers whether the platform accepted the address', async () => {
     const launcher = new FakeUrlLauncher();
     const navigation = new NavigationLauncher(() => launcher);
