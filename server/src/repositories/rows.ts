@@ -17,7 +17,6 @@ import type {
   SavedStopRecord,
   StopDetails,
   StopStatus,
-  StopStatusUpdate,
   StopView,
   SupportMessageRecord,
   TagNameRecord,
