@@ -13,7 +13,7 @@ import supportRoutes from './routes/support.ts';
 import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
-import routingRoutes from './routes/routing.ts';
+import routingRoutes, { type RoutingOptions } from './routes/routing.ts';
 import { OptimizerPool } from './optimizer/pool.ts';
 import { Outbox } from './services/outbox.ts';
 import { GoogleTokenVerifier } from './services/google_tokens.ts';
@@ -37,6 +37,8 @@ export interface AppOptions {
   addressResolver?: AddressResolver;
   /** Where scan sessions live between stills; by default the shared store, so any instance can take the next still. */
   scanSessionStore?: ScanSessionStore;
+  /** The optimiser's geocoder and clocks (tests); by default the service's geocoder and the system clock. */
+  routing?: Pick<RoutingOptions, 'geocoder' | 'clock' | 'geocodeDeadlineMs'>;
 }
 
 /** Trusts the nearest `hops` proxies, as a hop count means to proxy-addr. */
@@ -130,7 +132,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const optimizer = new OptimizerPool(config.optimizerThreads);
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
-  await app.register(routingRoutes, { geocoder, pool: optimizer });
+  await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
   await app.register(devRoutes, { devIdentity });
   await app.register(webApp);
   return app;
