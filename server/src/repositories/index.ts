@@ -34,6 +34,7 @@ export type * from './types.ts';
 export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles): Repositories {
   const db = openDatabase(file);
   const checkpoints = checkpointElsewhere(db, file);
+  const places = new SqlitePlaceStore(path.join(path.dirname(file), 'places.sqlite'));
   return {
     users: new SqliteUserRepository(db, releaseFiles),
     sessions: new SqliteSessionRepository(db),
@@ -47,9 +48,11 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     counters: new SqliteCounterRepository(db),
     idempotency: new SqliteIdempotencyRepository(db),
     scanSessions: new SqliteScanSessionStore(db),
+    places,
     close: async () => {
       await checkpoints.stop();
       db.close();
+      await places.close();
     },
   };
 }
@@ -74,6 +77,7 @@ export async function openPostgresRepositories(
     counters: new PgCounterRepository(pool),
     idempotency: new PgIdempotencyRepository(pool),
     scanSessions: new PgScanSessionStore(pool),
+    places: new PgPlaceStore(pool),
     close: () => pool.end(),
   };
 }
