@@ -14,6 +14,7 @@ import supportRoutes from './routes/support.ts';
 import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
+import appLinkRoutes from './routes/app_links.ts';
 import routingRoutes, { type RoutingOptions } from './routes/routing.ts';
 import { OptimizerPool } from './optimizer/pool.ts';
 import { Outbox } from './services/outbox.ts';
@@ -139,6 +140,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('optimizer', optimizer);
   await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
   await app.register(devRoutes, { devIdentity });
+  await app.register(appLinkRoutes);
   await app.register(webApp);
   return app;
 }
