@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { RegionPlaces } from '../geo/region_places.ts';
 import { regionStamp } from '../places/region_import.ts';
