@@ -22,6 +22,7 @@ import { ScanSessions } from './scan/scan_sessions.ts';
 import type { AddressResolver, TextReader } from './scan/text_reader.ts';
 import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
+import { geoNamesGazetteer } from './geo/gazetteer.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
@@ -108,7 +109,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
   const geocoder = createGeocoder(loadGeoSettings(process.env));
   let labelReader: LabelReader | null = null;
-  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs }));
+  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs, places: geoNamesGazetteer }));
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });

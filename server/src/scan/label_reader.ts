@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
-import { findAddresses } from './address_block.ts';
+import { readLabel, type PlaceNames } from './address_block.ts';
 import type { OcrPage } from './ocr_lines.ts';
 import type { ReadAddress, TextReader } from './text_reader.ts';
 
@@ -9,6 +9,8 @@ export interface LabelReaderOptions {
   threads?: number;
   /** Longest a still may take before it counts as unreadable. */
   timeoutMs?: number;
+  /** The towns a locality line is recognised by, made on first use. */
+  places?: () => PlaceNames;
 }
 
 /** Half the cores, at most four: frames are read beside the other requests, never in their way. */
@@ -23,10 +25,12 @@ export function defaultReaderThreads(): number {
 export class LabelReader implements TextReader {
   private readonly _pool: Piscina;
   private readonly _timeoutMs: number;
+  private readonly _places: () => PlaceNames;
 
   constructor(options: LabelReaderOptions = {}) {
     const threads = options.threads ?? defaultReaderThreads();
     this._timeoutMs = options.timeoutMs ?? 10_000;
+    this._places = options.places ?? (() => ({ placesNamed: () => [] }));
     this._pool = new Piscina({
       filename: new URL('./ocr_worker_entry.mjs', import.meta.url).href,
       minThreads: 0,
@@ -53,12 +57,18 @@ export class LabelReader implements TextReader {
   async read(image: Buffer): Promise<ReadAddress[] | 'busy'> {
     const page = await this.page(image);
     if (page === 'busy') return 'busy';
-    return page ? findAddresses(page).map(({ text, box }) => ({ text, box })) : [];
+    if (!page) return [];
+    return readLabel(page, this._places()).addresses.map(({ text, box, recipient }) => ({
+      text,
+      box,
+      ...(recipient ? { recipient } : {}),
+    }));
   }
 
   /** Starts one reader ahead of the first still, which would otherwise wait for it (about a second). */
   async warm(): Promise<void> {
     try {
+      this._places();
       await this._pool.run('warm');
     } catch {
       // the first still will try again

@@ -9,6 +9,8 @@ export interface FrameBox {
 export interface ReadAddress {
   text: string;
   box: FrameBox | null;
+  /** The name printed above the address, when there is one. */
+  recipient?: string;
 }
 
 /**
