@@ -355,7 +355,10 @@ export function readLabel(page: OcrPage, places: PlaceNames = noPlaces): LabelRe
     for (let k = street - 1; k >= Math.max(0, street - 5) && header === null; k--) {
       const above = all[k];
       if (above.kind === 'deliverTo') header = 'deliverTo';
-      else if (above.kind === 'sender' && !/\d/.test(above.rest)) header = 'sender';
+      else if (above.kind === 'sender') {
+        if (/\d/.test(above.rest)) break;
+        header = 'sender';
+      }
     }
     if (header === 'sender') continue;
 

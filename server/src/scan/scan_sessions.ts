@@ -1,3 +1,4 @@
+import { countryLine } from './label_words.ts';
 import type { AddressResolver, ReadAddress, ResolvedAddress, TextReader } from './text_reader.ts';
 import type { ScanSessionRecord, ScanSessionStore } from './scan_session_store.ts';
 
@@ -9,8 +10,9 @@ export type ScanAnswer = Record<string, unknown>;
  * country line comes and goes.
  */
 export function addressKey(text: string): string {
-  return text
-    .replace(/,\s*(australia|united states|canada|united kingdom)\s*$/i, '')
+  const parts = text.split(',');
+  const withoutCountry = parts.length > 1 && countryLine(parts[parts.length - 1]) ? parts.slice(0, -1).join(',') : text;
+  return withoutCountry
     .toLowerCase()
     .replace(/[^\p{L}\p{N}]+/gu, '');
 }
