@@ -131,8 +131,9 @@ for (const [index, c] of cases.entries()) {
     stills = n + 1;
     if (answer.body?.status === 'locked') locked = answer.body.locked;
   }
-  const isOwn =
-    locked !== null && c.expect.every((part) => locked!.address.toLowerCase().includes(part.toLowerCase()));
+  // Accents aside: "Calle de Alcala 50" is the same street to the geocoder and the driver.
+  const plain = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const isOwn = locked !== null && c.expect.every((part) => plain(locked!.address).includes(plain(part)));
   if (isOwn) own++;
   else if (locked) wrong++;
   const tally = (byCountry[c.country] ??= { labels: 0, own: 0, wrong: 0, stills: [] });

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, signedInUser, startServer, tinyJpeg, type TestServer } from './support/server.ts';
@@ -5,6 +7,7 @@ import type { FrameBox, ReadAddress, TextReader } from '../src/scan/text_reader.
 import { MemoryScanSessionStore } from '../src/scan/scan_session_store.ts';
 import { findAddresses, readLabel } from '../src/scan/address_block.ts';
 import { geoNamesGazetteer } from '../src/geo/gazetteer.ts';
+import { INSTALLED_LANGUAGES, languagesFor, linkTrainedData } from '../src/scan/ocr_languages.ts';
 import type { OcrLine } from '../src/scan/ocr_lines.ts';
 import { renderLabelStill, sampleLabel, type LabelSpec } from '../bench/label_stills.ts';
 
@@ -137,8 +140,10 @@ describe('reading labels', () => {
 
 describe('scan sessions', () => {
   // Each still carries its reads in its bytes after the JPEG marker, so a test controls what is "seen".
+  const contexts: unknown[] = [];
   const reader: TextReader = {
-    read: async (image) => {
+    read: async (image, context) => {
+      contexts.push(context);
       const text = image.subarray(3).toString();
       return text === 'busy' ? 'busy' : (JSON.parse(text || '[]') as ReadAddress[]);
     },
@@ -221,6 +226,20 @@ describe('scan sessions', () => {
       );
       assert.equal((await call(server, 'POST', '/api/mobile/scan/frame/', { form: frameForm('s-1') })).status, 401);
       assert.equal((await call(server, 'POST', '/api/mobile/scan/frame/', { token, form: frameForm('') })).status, 400);
+
+      // The driver's language and region go to the reader; anything else in them is refused.
+      const withContext = (locale: string, region: string) => {
+        const form = frameForm('d', still([label]));
+        form.append('locale', locale);
+        form.append('region', region);
+        return call(server, 'POST', '/api/mobile/scan/frame/', { token, form });
+      };
+      assert.equal((await withContext('de-DE', 'DE')).status, 200);
+      assert.deepEqual(contexts.at(-1), { locale: 'de-DE', region: 'DE' });
+      for (const [locale, region] of [['de', 'Deutschland'], ['../eng', 'DE']]) {
+        const refused = await withContext(locale, region);
+        assert.equal(refused.status, 400, `${locale} ${region}`);
+      }
     } finally {
       await server.stop();
     }
@@ -303,6 +322,11 @@ describe('finding the delivery address among the lines', () => {
         ['Maria Santos', '6750 Ayala Avenue', 'Makati City 1226', 'PHILIPPINES'],
         ['6750 Ayala Avenue, Makati City 1226, Philippines'],
       ],
+      [
+        'a misread postcode of another country is no locality when the country line says otherwise',
+        ['Unit 4, 22 Queen St', 'Brisbane QLD 40600', 'AUSTRALIA'],
+        [],
+      ],
       ['no postcode: a town and the line naming its country', ['Gulan Street 12', 'Erbil', 'IRAQ'], ['Gulan Street 12, Erbil, Iraq']],
       ['Japan: the postcode mark first, the address from the prefecture down', ['〒100-0005', '東京都千代田区丸の内1-9-1', '日本'], ['100-0005, 東京都千代田区丸の内1-9-1, Japan']],
       ['China: the postcode under the address', ['收件人', '王伟', '北京市朝阳区建国路88号', '100022'], ['北京市朝阳区建国路88号, 100022']],
@@ -343,5 +367,37 @@ describe('finding the delivery address among the lines', () => {
       line('Newtown NSW 2042', 24),
     );
     assert.deepEqual(found, ['12 King St, Newtown NSW 2042', '5 Mill Rd, Newtown NSW 2042']);
+  });
+});
+
+describe('the languages a still is read in', () => {
+  test('the region and the app language choose them, one Latin language at most, English first beside another script', () => {
+    const cases: Array<[string | null, string | null, string[]]> = [
+      [null, null, ['eng']],
+      ['en', 'AU', ['eng']],
+      ['de', 'DE', ['deu']],
+      ['en', 'DE', ['deu']],
+      ['fr', 'DE', ['deu']],
+      ['pt-BR', null, ['por']],
+      ['ja', 'JP', ['eng', 'jpn']],
+      ['ckb', 'IQ', ['eng', 'ara']],
+      ['fa', 'IQ', ['eng', 'ara', 'fas']],
+      ['hi', 'DE', ['deu', 'hin']],
+      ['xx', 'ZZ', ['eng']],
+    ];
+    for (const [locale, region, expected] of cases) assert.deepEqual(languagesFor(locale, region), expected, `${locale} ${region}`);
+  });
+
+  test('every installed language is found by its code in one folder, from its package', () => {
+    const data = linkTrainedData();
+    try {
+      for (const language of INSTALLED_LANGUAGES) {
+        const bytes = fs.readFileSync(path.join(data.dir, `${language}.traineddata.gz`));
+        assert.deepEqual([bytes[0], bytes[1]], [0x1f, 0x8b], language);
+      }
+    } finally {
+      data.remove();
+    }
+    assert.equal(fs.existsSync(data.dir), false);
   });
 });

@@ -37,6 +37,8 @@ interface Row {
   kind: 'deliverTo' | 'sender' | 'tracking' | 'noise' | 'text';
   /** The text after a heading the row starts with ("SHIP TO: 12 King St" → "12 King St"). */
   rest: string;
+  /** The least confidence in a word with a digit: numbers guessed at never lock. */
+  digitConfidence: number;
 }
 
 export interface AddressCandidate extends ReadAddress {
@@ -97,6 +99,8 @@ interface Postcode {
   /** Word index and count in the row. */
   at: number;
   take: number;
+  /** Letters of another script the code was read joined to ("پستی۱۵۸۷۶۵۴۳۲۱"). */
+  lead: string;
 }
 
 function postcodesIn(words: string[]): Postcode[] {
@@ -104,12 +108,15 @@ function postcodesIn(words: string[]): Postcode[] {
   for (let at = 0; at < words.length; at++) {
     for (const take of [2, 1]) {
       if (at + take > words.length) continue;
-      const text = words.slice(at, at + take).join(' ').replace(/^〒/, '');
+      let text = words.slice(at, at + take).join(' ').replace(/^〒/, '');
       if (!/\d/.test(text)) continue;
+      const joined = /^([^\p{Script=Latin}\d\s]+)(\d[\d-]*)$/u.exec(text);
+      const lead = joined ? joined[1] : '';
+      if (joined) text = joined[2];
       for (const form of postcodeForms(text)) {
         const countries = postcodeCountries(form);
         if (countries.length > 0) {
-          found.push({ code: form, countries, at, take });
+          found.push({ code: form, countries, at, take, lead });
           break;
         }
       }
@@ -161,7 +168,7 @@ interface Locality {
 const PREFIX_WORDS = /^(?:cep|pin|pincode|plz|cp|code|postcode|zip|〒)[:.]?$/i;
 
 function withCode(words: string[], p: Postcode): string {
-  return [...words.slice(0, p.at), p.code, ...words.slice(p.at + p.take)].join(' ');
+  return [...words.slice(0, p.at), ...(p.lead ? [p.lead] : []), p.code, ...words.slice(p.at + p.take)].join(' ');
 }
 
 class LocalityFinder {
@@ -206,7 +213,11 @@ class LocalityFinder {
   find(rows: Row[], i: number): Locality | null {
     const row = rows[i];
     const words = row.words;
-    for (const p of postcodesIn(words)) {
+    // A country line under the locality rules out the postcode's other countries ("Brisbane QLD 40600" is no Brisbane, CA).
+    const nation = rows[i + 1] ? countryLine(rows[i + 1].text) : null;
+    for (const found of postcodesIn(words)) {
+      const p = nation ? { ...found, countries: found.countries.filter((c) => c === nation) } : found;
+      if (p.countries.length === 0) continue;
       const script = scriptCountries(row.text).filter((c) => p.countries.includes(c));
       if (script.length > 0) {
         const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].join(' ');
@@ -223,22 +234,27 @@ class LocalityFinder {
       // The postcode alone on its row: the town is on the row above ("São Paulo SP" / "01310-200"),
       // or, in Japan, the address follows it.
       const code = p.code;
-      for (const j of [i - 1, i + 1]) {
+      const scriptOf = (j: number) => {
         const next = rows[j];
-        if (!next || next.kind !== 'text') continue;
-        const near = scriptCountries(next.text).filter((c) => p.countries.includes(c));
-        if (near.length > 0) {
-          const [first, last] = j < i ? [j, i] : [i, j];
-          const texts = j < i ? [next.text, code] : [code, next.text];
-          return { country: near[0], first, last, texts, streetInRow: isScriptStreet(next.text) };
-        }
-        if (j > i) continue;
-        const place = this.placeIn(this.runsEnding(next.words, next.words.length), p.countries);
-        if (place) return { country: place.country, first: j, last: i, texts: [next.text, code], streetInRow: false };
+        return next?.kind === 'text' ? scriptCountries(next.text).filter((c) => p.countries.includes(c)) : [];
+      };
+      // In a script of the code's country, the row holding the address (a number in it) before a name.
+      const near = [i - 1, i + 1]
+        .filter((j) => scriptOf(j).length > 0)
+        .sort((a, b) => Number(isScriptStreet(rows[b].text)) - Number(isScriptStreet(rows[a].text)))[0];
+      if (near !== undefined) {
+        const next = rows[near];
+        const [first, last] = near < i ? [near, i] : [i, near];
+        const texts = near < i ? [next.text, code] : [code, next.text];
+        return { country: scriptOf(near)[0], first, last, texts, streetInRow: isScriptStreet(next.text) };
+      }
+      const above = rows[i - 1];
+      if (above?.kind === 'text') {
+        const place = this.placeIn(this.runsEnding(above.words, above.words.length), p.countries);
+        if (place) return { country: place.country, first: i - 1, last: i, texts: [above.text, code], streetInRow: false };
       }
     }
     // No postcode: a town followed by a line naming its country ("Erbil" / "IRAQ").
-    const nation = rows[i + 1] ? countryLine(rows[i + 1].text) : null;
     if (nation && row.kind === 'text') {
       const place = this.placeIn(this.runsEnding(words, words.length), [nation]);
       if (place) {
@@ -320,9 +336,13 @@ function rows(lines: OcrLine[]): Row[] {
       },
       kind: digitRun ? 'tracking' : kind,
       rest: digitRun ? text : rest,
+      digitConfidence: Math.min(100, ...group.flatMap((l) => l.words ?? []).filter((w) => /\d/.test(w.text)).map((w) => w.confidence)),
     };
   });
 }
+
+/** Below this Tesseract mostly guesses at a number ("12" read as "2" with confidence 0). */
+const MIN_DIGIT_CONFIDENCE = 30;
 
 /** Rows an address may be made of: plain text, or a delivery heading with the address after it. */
 const usable = (row: Row | undefined) =>
@@ -348,7 +368,7 @@ export function readLabel(page: OcrPage, places: PlaceNames = noPlaces): LabelRe
       if (!usable(all[k])) break;
       if (isStreet(all[k].words) || isScriptStreet(all[k].rest)) street = k;
     }
-    if (street < 0) continue;
+    if (street < 0 || all.slice(street, place.last + 1).some((r) => r.digitConfidence < MIN_DIGIT_CONFIDENCE)) continue;
     // A sender heading above, nearer than any delivery heading, makes this the sender's block; a
     // one-line sender ("FROM: Acme, 1 Depot Rd, …") heads nothing below it.
     let header: Row['kind'] | null = all[street].kind === 'deliverTo' ? 'deliverTo' : null;
