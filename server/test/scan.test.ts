@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { call, signedInUser, startServer, tinyJpeg, type TestServer } from './support/server.ts';
 import type { FrameBox, ReadAddress, TextReader } from '../src/scan/text_reader.ts';
 import { MemoryScanSessionStore } from '../src/scan/scan_session_store.ts';
+import { GeocoderResolver } from '../src/scan/geocoder_resolver.ts';
 import { findAddresses, readLabel } from '../src/scan/address_block.ts';
 import { geoNamesGazetteer } from '../src/geo/gazetteer.ts';
 import { INSTALLED_LANGUAGES, languagesFor, linkTrainedData } from '../src/scan/ocr_languages.ts';
@@ -368,6 +369,16 @@ describe('finding the delivery address among the lines', () => {
     );
     assert.deepEqual(found, ['12 King St, Newtown NSW 2042', '5 Mill Rd, Newtown NSW 2042']);
   });
+});
+
+test('a read address takes the geocoder\'s writing only where it keeps the numbers, the country and the postcode\'s place', async () => {
+  const resolver = new GeocoderResolver(geoNamesGazetteer());
+  const cases: Array<[string, string]> = [
+    ['12 King St, Newtown NSW 2042', '12 King St, Newtown NSW 2042, Australia'],
+    ['Leopoldstraße 12, 80802 München, Germany', 'Leopoldstraße 12, 80802 München, Germany'],
+    ['12 Rue de Rivoli, 75001 Paris, France', '12 Rue de Rivoli, 75001 Paris, France'],
+  ];
+  for (const [read, expected] of cases) assert.equal((await resolver.resolve(read)).address, expected, read);
 });
 
 describe('the languages a still is read in', () => {

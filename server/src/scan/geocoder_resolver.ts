@@ -34,7 +34,12 @@ export class GeocoderResolver implements AddressResolver {
         (!place.postcode || line.includes(place.postcode)) &&
         numbers.every((n) => line.includes(n)) &&
         (nation(written) === null || nation(line) === nation(written)) &&
-        parts(line).length <= parts(written).length + (nation(written) === null ? 1 : 0);
+        parts(line).length <= parts(written).length + (nation(written) === null ? 1 : 0) &&
+        // "80802 München" stays so: where the postcode stands before the town, the line keeps it there.
+        parts(written)
+          .slice(1)
+          .filter((part) => /^\d/.test(part))
+          .every((part) => parts(line).some((p) => p.toLowerCase() === part.toLowerCase()));
       return {
         address: completed && keeps(completed) ? completed : written,
         validated: true,
