@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
 import auth from './plugins/auth.ts';
+import idempotency from './plugins/idempotency.ts';
 import webApp from './plugins/web_app.ts';
 import browserHeaders from './plugins/browser_headers.ts';
 import accountRoutes from './routes/accounts.ts';
@@ -13,6 +14,7 @@ import supportRoutes from './routes/support.ts';
 import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
+import appLinkRoutes from './routes/app_links.ts';
 import routingRoutes, { type RoutingOptions } from './routes/routing.ts';
 import { OptimizerPool } from './optimizer/pool.ts';
 import { Outbox } from './services/outbox.ts';
@@ -101,6 +103,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('passwords', passwords);
   app.decorate('throttle', new Throttle(app.repos.counters));
   await app.register(auth);
+  await app.register(idempotency);
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   });
@@ -138,6 +141,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('optimizer', optimizer);
   await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
   await app.register(devRoutes, { devIdentity });
+  await app.register(appLinkRoutes);
   await app.register(webApp);
   return app;
 }
