@@ -13,9 +13,22 @@ export function iconForFavoriteLabel(label: string): FavoriteIcon {
   return 'star-outline';
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The middle of the placed favourites, which one far-off favourite cannot drag away. */
+export function favoritesCentre(favorites: readonly FavoriteAddress[]): { latitude: number; longitude: number } | null {
+  const placed = favorites.flatMap((f) => (f.latitude !== null && f.longitude !== null ? [{ latitude: f.latitude, longitude: f.longitude }] : []));
+  if (placed.length === 0) return null;
+  return { latitude: median(placed.map((p) => p.latitude)), longitude: median(placed.map((p) => p.longitude)) };
+}
+
 export type FavoritesRouteService = Pick<
   RouteService,
-  'favoriteAddresses' | 'addFavoriteAddress' | 'deleteFavoriteAddress' | 'geocode' | 'autocomplete'
+  'readFavoriteAddresses' | 'addFavoriteAddress' | 'deleteFavoriteAddress' | 'geocode' | 'autocomplete'
 >;
 
 export type FavoriteSuggestions = (text: string) => Promise<readonly string[]>;
@@ -33,6 +46,8 @@ export interface FavoriteAddressesViews {
 
 export class FavoriteAddressesScreenState extends ScreenState {
   _favorites: readonly FavoriteAddress[] | null = null;
+  /** The list could not be read: the screen says so and offers to read it again. */
+  _failed = false;
   _saving = false;
   private _loadStarted = false;
 
@@ -52,14 +67,21 @@ export class FavoriteAddressesScreenState extends ScreenState {
   }
 
   async _load(): Promise<void> {
-    const favorites = await this._service.favoriteAddresses();
+    if (this._failed) this.refresh(() => (this._failed = false));
+    const read = await this._service.readFavoriteAddresses();
     if (!this.mounted) return;
-    this.refresh(() => (this._favorites = favorites));
+    this.refresh(() => {
+      this._favorites = read.ok ? read.value : null;
+      this._failed = !read.ok;
+    });
   }
 
   async _add(): Promise<void> {
     if (this._saving) return;
-    const entry = await this._views.showAddDialog((text) => this._service.autocomplete(text));
+    // As the planner does with its stops: the saved places tell the service where the driver works
+    // when the device's position is unknown.
+    const near = favoritesCentre(this._favorites ?? []);
+    const entry = await this._views.showAddDialog((text) => (near ? this._service.autocomplete(text, near) : this._service.autocomplete(text)));
     if (!this.mounted || !entry) return;
     this.refresh(() => (this._saving = true));
     const geocoded = await this._service.geocode(entry.address);

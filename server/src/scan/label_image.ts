@@ -5,6 +5,7 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { refuseBeforeDecoding } from '../services/image_header.ts';
+import { jpegOrientation, turnUpright } from './upright_still.ts';
 
 export interface GreyImage {
   width: number;
@@ -50,7 +51,7 @@ function decode(bytes: Buffer): Decoded | null {
         maxResolutionInMP: maxMegapixels,
         maxMemoryUsageInMB: 512,
       });
-      return { width: image.width, height: image.height, rgba: image.data };
+      return turnUpright({ width: image.width, height: image.height, rgba: image.data }, jpegOrientation(bytes));
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50) {
       const image = PNG.sync.read(bytes);

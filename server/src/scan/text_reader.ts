@@ -9,15 +9,24 @@ export interface FrameBox {
 export interface ReadAddress {
   text: string;
   box: FrameBox | null;
+  /** The name printed above the address, when there is one. */
+  recipient?: string;
 }
 
 /**
  * Reads candidate address blocks from a label still, most likely first; "busy" when it cannot
  * take the still now. Never throws.
  */
+/** What the scanner tells about the driver: the app's language and the region, which choose the scripts read. */
+export interface ScanContext {
+  locale?: string | null;
+  region?: string | null;
+  /** Whose still it is (the account): it gets its turn among the others when stills wait for a reader. */
+  owner?: string;
+}
+
 export interface TextReader {
-  /** `owner` (the account) gets its turn among the others when stills wait for a reader. */
-  read(image: Buffer, owner?: string): Promise<ReadAddress[] | 'busy'>;
+  read(image: Buffer, context?: ScanContext): Promise<ReadAddress[] | 'busy'>;
   /** Gets ready for the first still ahead of time, where that takes a while. */
   warm?(): Promise<void>;
 }
