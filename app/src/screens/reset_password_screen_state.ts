@@ -23,8 +23,12 @@ export class ResetPasswordScreenState extends ScreenState {
     this._auth = _deps.auth ?? new AuthService();
   }
 
+  /** Typing clears the service's last word on the field. */
   _setPassword(text: string): void {
-    this.refresh(() => (this.password = text));
+    this.refresh(() => {
+      this.password = text;
+      if (this.outcome.kind === 'error') this.outcome = { kind: 'editing' };
+    });
   }
 
   async _save(): Promise<void> {

@@ -184,6 +184,7 @@ const migrations: string[] = [
     photo_file TEXT
   );
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
+  `,
   // One key per address, folded in code (see email_key.ts). Addresses that fold alike keep the
   // confirmed (else the oldest) account under the key; the others are set aside, never deleted.
   `
