@@ -184,11 +184,12 @@ async function probeImageBombs(): Promise<void> {
 }
 
 async function guessBurst(bases: string[], email: string): Promise<string> {
+  // 81 at once, the right password last.
   const answers = await Promise.all(
-    Array.from({ length: 80 }, (_, i) => send(bases[i % bases.length]!, 'POST', '/api/auth/login/', { json: { email, password: `guess ${i}` } })),
+    Array.from({ length: 81 }, (_, i) => send(bases[i % bases.length]!, 'POST', '/api/auth/login/', { json: { email, password: i === 80 ? password : `guess ${i}` } })),
   );
-  const right = await send(bases[0]!, 'POST', '/api/auth/login/', { json: { email, password } });
-  return `${answers.filter((a) => a.status === 400).length} of 80 parallel guesses checked (limit 10), the right 81st: ${right.status}${right.body.token ? ' signed in' : ''}`;
+  const right = answers[80]!;
+  return `${answers.slice(0, 80).filter((a) => a.status === 400).length} of 80 parallel wrong guesses checked (limit 10), the right 81st: ${right.status}${right.body.token ? ' signed in' : ''}`;
 }
 
 async function probeParallelGuesses(): Promise<void> {

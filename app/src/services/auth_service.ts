@@ -168,10 +168,15 @@ export class AuthService {
     }
   }
 
-  async googleLogin(idToken: string): Promise<AuthResult> {
+  googleLogin(idToken: string): Promise<AuthResult> {
+    return this._signInCall('/api/auth/google/', { id_token: idToken }, googleSignInFailedText);
+  }
+
+  /** A call whose 200 answer is a session (`token`, `email`); another answer's `error` is the failure. */
+  private async _signInCall(path: string, json: JsonObject, failedText: (status: number) => string): Promise<AuthResult> {
     let response: HttpResponse;
     try {
-      response = await this._post('/api/auth/google/', { id_token: idToken }, 20_000);
+      response = await this._post(path, json, 20_000);
     } catch {
       return AuthResult.failure(couldNotReachTrelvo);
     }
@@ -179,7 +184,7 @@ export class AuthService {
       const body = parseJsonObject(response.body);
       if (!body) throw new ShapeError('not an object');
       if (response.status === 200) return await this._startSession(body);
-      return AuthResult.failure(optionalString(body, 'error') ?? googleSignInFailedText(response.status));
+      return AuthResult.failure(optionalString(body, 'error') ?? failedText(response.status));
     } catch (error) {
       return AuthResult.failure(error instanceof ShapeError ? unexpectedResponseTryLater : couldNotReachTrelvo);
     }
@@ -289,21 +294,8 @@ export class AuthService {
   }
 
   /** Sets a new password with the key of a reset link, and signs this device in. */
-  async resetPassword(key: string, newPassword: string): Promise<AuthResult> {
-    let response: HttpResponse;
-    try {
-      response = await this._post('/api/auth/password-reset/confirm/', { key, new_password: newPassword }, 20_000);
-    } catch {
-      return AuthResult.failure(couldNotReachTrelvo);
-    }
-    try {
-      const body = parseJsonObject(response.body);
-      if (!body) throw new ShapeError('not an object');
-      if (response.status === 200) return await this._startSession(body);
-      return AuthResult.failure(optionalString(body, 'error') ?? somethingWentWrongText(response.status));
-    } catch {
-      return AuthResult.failure(unexpectedResponseTryLater);
-    }
+  resetPassword(key: string, newPassword: string): Promise<AuthResult> {
+    return this._signInCall('/api/auth/password-reset/confirm/', { key, new_password: newPassword }, somethingWentWrongText);
   }
 
   /** Asks for a link to choose a new password; the service answers alike whether the address has an account. */
