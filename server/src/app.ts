@@ -14,6 +14,9 @@ import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
 import routingRoutes from './routes/routing.ts';
+import mapRoutes from './routes/map.ts';
+import { MapAssets } from './map_tiles/map_assets.ts';
+import { RegionTiles, regionTilesHomeOf } from './map_tiles/region_tiles.ts';
 import { OptimizerPool } from './optimizer/pool.ts';
 import { Outbox } from './services/outbox.ts';
 import { GoogleTokenVerifier } from './services/google_tokens.ts';
@@ -131,6 +134,17 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
   await app.register(routingRoutes, { geocoder, pool: optimizer });
+  const home = regionTilesHomeOf(config);
+  const region = new RegionTiles(home);
+  // A new cut shows within seconds from the data folder; from the blob store every instance looks twice a minute.
+  await region.start(home.kind === 'folder' ? 2000 : 30_000);
+  const mapAssets = new MapAssets();
+  app.addHook('onClose', async () => {
+    region.close();
+    await mapAssets.close();
+  });
+  app.decorate('regionTiles', region);
+  await app.register(mapRoutes, { region, assets: mapAssets });
   await app.register(devRoutes, { devIdentity });
   await app.register(webApp);
   return app;
@@ -149,5 +163,7 @@ declare module 'fastify' {
     optimizer: OptimizerPool;
     passwords: PasswordHasher;
     throttle: Throttle;
+    /** The region's street map tiles this instance serves; `refresh` takes up a new cut at once. */
+    regionTiles: RegionTiles;
   }
 }

@@ -1,0 +1,62 @@
+import Database from 'better-sqlite3';
+
+/** What a tile set says of itself (the MBTiles metadata the map's style needs). */
+export interface TileSetInfo {
+  minzoom: number;
+  maxzoom: number;
+  /** west, south, east, north in degrees. */
+  bounds: [number, number, number, number];
+  /** The vector layers the tiles carry, by name. */
+  layers: string[];
+}
+
+/** A read-only MBTiles file: gzipped vector tiles, rows numbered from the south (TMS). */
+export class MbTiles {
+  private readonly db: Database.Database;
+  private readonly select: Database.Statement<[number, number, number], { tile_data: Buffer }>;
+  readonly info: TileSetInfo;
+
+  constructor(file: string) {
+    this.db = new Database(file, { readonly: true, fileMustExist: true });
+    this.select = this.db.prepare('SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?');
+    this.info = readInfo(this.db);
+  }
+
+  /** The stored bytes of the tile at z/x/y (y counted from the north, as maps ask), or null. */
+  tile(z: number, x: number, y: number): Buffer | null {
+    const row = this.select.get(z, x, (1 << z) - 1 - y);
+    return row ? row.tile_data : null;
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT count(*) AS n FROM tiles').get() as { n: number }).n;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function readInfo(db: Database.Database): TileSetInfo {
+  const rows = db.prepare('SELECT name, value FROM metadata').all() as { name: string; value: string }[];
+  const meta = new Map(rows.map((row) => [row.name, row.value]));
+  const zooms = db.prepare('SELECT min(zoom_level) AS lo, max(zoom_level) AS hi FROM tiles').get() as { lo: number | null; hi: number | null };
+  const number = (name: string, fallback: number) => {
+    const n = Number(meta.get(name));
+    return Number.isFinite(n) && meta.has(name) ? n : fallback;
+  };
+  const bounds = (meta.get('bounds') ?? '').split(',').map(Number);
+  let layers: string[] = [];
+  try {
+    const json = JSON.parse(meta.get('json') ?? '{}') as { vector_layers?: { id?: unknown }[] };
+    layers = (json.vector_layers ?? []).map((layer) => layer.id).filter((id): id is string => typeof id === 'string');
+  } catch {
+    // A tile set without layer metadata still serves its tiles.
+  }
+  return {
+    minzoom: number('minzoom', zooms.lo ?? 0),
+    maxzoom: number('maxzoom', zooms.hi ?? 14),
+    bounds: bounds.length === 4 && bounds.every(Number.isFinite) ? (bounds as [number, number, number, number]) : [-180, -85.0511, 180, 85.0511],
+    layers,
+  };
+}
