@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Installs what the start and test commands need when it is missing:
-// npm packages on a fresh clone, with --browser Debian's Chromium and fonts, and with --postgres
-// Debian's PostgreSQL (the server suite's second pass runs on a private cluster of it).
+// npm packages on a fresh clone, with --browser Debian's Chromium and fonts, with --postgres
+// Debian's PostgreSQL (the server suite's second pass runs on a private cluster of it), and with
+// --tiles Debian's tilemaker (the region's street map).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -28,8 +29,10 @@ function debianPackageMissing(name) {
 
 function aptInstall(packages) {
   const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
-  run(`${sudo}apt-get update -qq`);
-  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages.join(' ')}`);
+  // Another install on the machine holds dpkg's lock for a while: wait for it rather than fail.
+  const wait = '-o DPkg::Lock::Timeout=600';
+  run(`${sudo}apt-get ${wait} update -qq`);
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get ${wait} install -y -qq ${packages.join(' ')}`);
 }
 
 function postgresInstalled() {
@@ -43,6 +46,16 @@ if (process.argv.includes('--postgres') && !postgresInstalled()) {
     process.exit(1);
   }
   aptInstall(['postgresql']);
+}
+
+// tilemaker cuts a region's street map tiles (npm run places:import, the server suite, a region named in
+// TRELVO_REGION_FILE); its package carries the OpenMapTiles configuration the cut uses.
+if ((process.argv.includes('--tiles') || process.env.TRELVO_REGION_FILE) && !onPath('tilemaker')) {
+  if (process.getuid?.() !== 0 && !onPath('sudo')) {
+    console.error('tilemaker is missing: install Debian\'s "tilemaker" package.');
+    process.exit(1);
+  }
+  aptInstall(['tilemaker']);
 }
 
 // fontTools cuts the web build's fonts to the characters they are used for (scripts/web_build.mjs).

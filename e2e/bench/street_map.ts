@@ -120,6 +120,11 @@ async function timedRun(harness: Harness, stored: string): Promise<{ pins: numbe
   }
 }
 
+/** The map's zoom, as its scale bar would tell: metres per pixel at the centre, from the camera the map reports. */
+async function mapZoom(page: Page): Promise<number> {
+  return Number(await page.getByTestId('routeMap').getAttribute('data-zoom'));
+}
+
 /** Street level at the region's centre: the map turned by the wheel, as a person zooms in. */
 async function screenshot(harness: Harness, stored: string, centre: [number, number], theme: 'light' | 'dark'): Promise<void> {
   const { context, page } = await harness.newPage();
@@ -133,8 +138,9 @@ async function screenshot(harness: Harness, stored: string, centre: [number, num
     const box = (await page.getByTestId('routeMap').boundingBox())!;
     // Over the part of the map the sheet leaves in view.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
-    for (let i = 0; i < 3; i++) {
-      await page.mouse.wheel(0, -300);
+    // Street level: the app's own street zoom (Google's 17, the map's 16) over the middle of the region.
+    while ((await mapZoom(page)) < 16) {
+      await page.mouse.wheel(0, -240);
       await settled(page);
     }
     await harness.screenshot(page, `street-map-${theme}`);

@@ -47,14 +47,14 @@ const palettes: Record<MapTheme, Palette> = {
     park: '#CCE5CC',
     wood: '#BEDBC0',
     sand: '#F1ECDB',
-    building: '#D7DCE0',
-    buildingOutline: '#C2C9CE',
+    building: '#D5DBDF',
+    buildingOutline: '#BCC4C9',
     motorway: '#F7CF86',
     motorwayCasing: '#D39C3F',
-    major: '#FFF1C2',
-    majorCasing: '#D7BD78',
+    major: '#FDEBB8',
+    majorCasing: '#D2B46A',
     minor: '#FFFFFF',
-    minorCasing: '#C3CCD1',
+    minorCasing: '#AEB9BF',
     path: '#98A3A9',
     rail: '#A6AEB3',
     label: '#37434A',
@@ -126,11 +126,11 @@ interface RoadClass {
 }
 
 const roadClasses: RoadClass[] = [
-  { id: 'service', classes: ['service', 'track'], minzoom: 13, width: [[13, 0.4], [15, 1.6], [18, 7]], fill: 'minor', casing: 'minorCasing' },
-  { id: 'minor', classes: ['minor', 'residential', 'unclassified', 'living_street', 'road'], minzoom: 11, width: [[11, 0.4], [14, 2.6], [18, 15]], fill: 'minor', casing: 'minorCasing' },
-  { id: 'secondary', classes: ['secondary', 'tertiary'], minzoom: 8, width: [[8, 0.4], [12, 1.6], [14, 4], [18, 19]], fill: 'major', casing: 'majorCasing' },
-  { id: 'primary', classes: ['primary', 'trunk'], minzoom: 6, width: [[6, 0.4], [10, 1.4], [14, 5], [18, 22]], fill: 'major', casing: 'majorCasing' },
-  { id: 'motorway', classes: ['motorway'], minzoom: 4, width: [[4, 0.4], [10, 1.8], [14, 6], [18, 24]], fill: 'motorway', casing: 'motorwayCasing' },
+  { id: 'service', classes: ['service', 'track'], minzoom: 13, width: [[13, 0.4], [15, 1.4], [18, 6]], fill: 'minor', casing: 'minorCasing' },
+  { id: 'minor', classes: ['minor', 'residential', 'unclassified', 'living_street', 'road'], minzoom: 11, width: [[11, 0.4], [14, 2], [18, 12]], fill: 'minor', casing: 'minorCasing' },
+  { id: 'secondary', classes: ['secondary', 'tertiary'], minzoom: 8, width: [[8, 0.4], [12, 1.2], [14, 2.8], [18, 15]], fill: 'major', casing: 'majorCasing' },
+  { id: 'primary', classes: ['primary', 'trunk'], minzoom: 6, width: [[6, 0.4], [10, 1.2], [14, 3.4], [18, 17]], fill: 'major', casing: 'majorCasing' },
+  { id: 'motorway', classes: ['motorway'], minzoom: 4, width: [[4, 0.4], [10, 1.6], [14, 4.2], [18, 19]], fill: 'motorway', casing: 'motorwayCasing' },
 ];
 
 function roadLayers(p: Palette): Layer[] {
@@ -146,7 +146,7 @@ function roadLayers(p: Palette): Layer[] {
       minzoom: Math.max(road.minzoom, 12),
       filter,
       layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': p[road.casing], 'line-width': widths(road.width.map(([z, w]) => [z, w + Math.max(1, w * 0.18)])) },
+      paint: { 'line-color': p[road.casing], 'line-width': widths(road.width.map(([z, w]) => [z, w + Math.max(1.2, w * 0.2)])) },
     });
     fills.push({
       id: `road-${road.id}`,

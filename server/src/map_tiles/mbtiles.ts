@@ -53,10 +53,24 @@ function readInfo(db: Database.Database): TileSetInfo {
   } catch {
     // A tile set without layer metadata still serves its tiles.
   }
+  const stated = bounds.length === 4 && bounds.every(Number.isFinite) && bounds[0]! < bounds[2]! && bounds[1]! < bounds[3]!;
   return {
     minzoom: number('minzoom', zooms.lo ?? 0),
     maxzoom: number('maxzoom', zooms.hi ?? 14),
-    bounds: bounds.length === 4 && bounds.every(Number.isFinite) ? (bounds as [number, number, number, number]) : [-180, -85.0511, 180, 85.0511],
+    // An extract without a box in its header gets none from tilemaker either: the deepest tiles' extent then.
+    bounds: stated ? (bounds as [number, number, number, number]) : tileExtent(db, zooms.hi),
     layers,
   };
+}
+
+function tileExtent(db: Database.Database, z: number | null): [number, number, number, number] {
+  if (z === null) return [-180, -85.0511, 180, 85.0511];
+  const box = db
+    .prepare('SELECT min(tile_column) AS x0, max(tile_column) AS x1, min(tile_row) AS r0, max(tile_row) AS r1 FROM tiles WHERE zoom_level = ?')
+    .get(z) as { x0: number; x1: number; r0: number; r1: number };
+  const side = 2 ** z;
+  const lng = (x: number) => (x / side) * 360 - 180;
+  // Rows count from the south.
+  const lat = (row: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * (side - row)) / side))) * 180) / Math.PI;
+  return [lng(box.x0), lat(box.r0), lng(box.x1 + 1), lat(box.r1 + 1)];
 }

@@ -235,7 +235,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       map.addControl(navigation, 'top-left');
       const compassOnly = !props.zoomControlsEnabled;
       const syncCompass = () => {
-        const box = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
+        // The compass's own group: the street map's credit shares the corner and stays.
+        const box = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left .maplibregl-ctrl-group');
         const level = Math.abs(map.getBearing()) < 0.01 && map.getPitch() < 0.01;
         if (box && compassOnly) box.style.display = level ? 'none' : '';
       };
@@ -251,6 +252,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
         if (drawn.dataset.idle !== 'false') drawn.dataset.idle = 'false';
       });
       map.on('idle', () => (drawn.dataset.idle = 'true'));
+      // The zoom it came to rest at, for flows and benchmarks (the map's own levels, one below Google's).
+      map.on('moveend', () => (drawn.dataset.zoom = map.getZoom().toFixed(2)));
       mapRef.current = map;
       made = map;
       // A move asked for before the map has drawn all it was first given is made at once: there is
@@ -376,7 +379,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
 
   /** The lowest of the route's own layers (its lines, then its pins), which a street map goes under. */
   const firstRouteLayer = (map: maplibregl.Map): string | undefined =>
-    map.getStyle().layers.find((layer) => routeLayers.current.has(layer.id) || layer.id === pinLayerId)?.id;
+    // The order as drawn: the style as serialised leaves the pins' custom layer out.
+    map.getLayersOrder().find((id) => routeLayers.current.has(id) || id === pinLayerId);
 
   useEffect(() => {
     const map = mapRef.current;
