@@ -13,7 +13,7 @@ import supportRoutes from './routes/support.ts';
 import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
-import routingRoutes from './routes/routing.ts';
+import routingRoutes, { type RoutingOptions } from './routes/routing.ts';
 import mapRoutes from './routes/map.ts';
 import { MapAssets } from './map_tiles/map_assets.ts';
 import { RegionTiles, regionTilesHomeOf } from './map_tiles/region_tiles.ts';
@@ -40,6 +40,8 @@ export interface AppOptions {
   addressResolver?: AddressResolver;
   /** Where scan sessions live between stills; by default the shared store, so any instance can take the next still. */
   scanSessionStore?: ScanSessionStore;
+  /** The optimiser's geocoder and clocks (tests); by default the service's geocoder and the system clock. */
+  routing?: Pick<RoutingOptions, 'geocoder' | 'clock' | 'geocodeDeadlineMs'>;
 }
 
 /** Trusts the nearest `hops` proxies, as a hop count means to proxy-addr. */
@@ -133,7 +135,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const optimizer = new OptimizerPool(config.optimizerThreads);
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
-  await app.register(routingRoutes, { geocoder, pool: optimizer });
+  await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
   const home = regionTilesHomeOf(config);
   const region = new RegionTiles(home);
   // A new cut shows within seconds from the data folder; from the blob store every instance looks twice a minute.

@@ -17,6 +17,11 @@ import { PgSupportRepository } from './postgres/support_messages.ts';
 import { PgPushTokenRepository } from './postgres/push_tokens.ts';
 import { PgFileRepository } from './postgres/stored_files.ts';
 import { PgMailRepository } from './postgres/mail.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SqlitePlaceStore } from './sqlite/places.ts';
+import { PgPlaceStore } from './postgres/places.ts';
+import type { PlaceStore } from './place_store.ts';
 import type { Repositories,
   ReleaseFiles,
 } from './types.ts';
@@ -67,4 +72,11 @@ export async function openPostgresRepositories(
     scanSessions: new PgScanSessionStore(pool),
     close: () => pool.end(),
   };
+}
+
+/** The imported region's places: in PostgreSQL with the rest when it is set, else in a SQLite file of their own beside the database. */
+export async function openPlaceStore(config: { dataDir: string; databaseUrl: string | null }): Promise<PlaceStore> {
+  if (config.databaseUrl) return PgPlaceStore.open(config.databaseUrl);
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  return new SqlitePlaceStore(path.join(config.dataDir, 'places.sqlite'));
 }

@@ -120,6 +120,10 @@ export interface SavedSegment {
   endLocation: LatLngRecord | null;
   durationSeconds: number | null;
   distanceKm: number | null;
+  /** Planned arrival at the segment's end, ISO 8601 with the route's zone offset; absent on routes saved before. */
+  arrivalTime?: string;
+  /** Whether that arrival is inside the stop's window; absent where the stop has none. */
+  onTime?: boolean;
 }
 
 export interface SavedRouteInput {
