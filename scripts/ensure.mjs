@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Installs what the start and test commands need when it is missing:
-// npm packages on a fresh clone, Debian's osmium-tool (the places import), with --browser Debian's
-// Chromium and fonts, with --postgres Debian's PostgreSQL (the server suite's second pass runs on a
-// private cluster of it), and with --tiles Debian's tilemaker (the region's street map).
+// npm packages on a fresh clone, Debian's osmium-tool and tilemaker (the places import and its street
+// map tiles), with --browser Debian's Chromium and fonts, and with --postgres Debian's PostgreSQL (the
+// server suite's second pass runs on a private cluster of it).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -48,16 +48,6 @@ if (process.argv.includes('--postgres') && !postgresInstalled()) {
   aptInstall(['postgresql']);
 }
 
-// tilemaker cuts a region's street map tiles (npm run places:import, the server suite, a region named in
-// TRELVO_REGION_FILE); its package carries the OpenMapTiles configuration the cut uses.
-if ((process.argv.includes('--tiles') || process.env.TRELVO_REGION_FILE) && !onPath('tilemaker')) {
-  if (process.getuid?.() !== 0 && !onPath('sudo')) {
-    console.error('tilemaker is missing: install Debian\'s "tilemaker" package.');
-    process.exit(1);
-  }
-  aptInstall(['tilemaker']);
-}
-
 // fontTools cuts the web build's fonts to the characters they are used for (scripts/web_build.mjs).
 const hasFontTools = ['python3', '/usr/bin/python3'].some(
   (python) => spawnSync(python, ['-c', 'import fontTools.subset'], { stdio: 'ignore' }).status === 0,
@@ -71,6 +61,13 @@ if (!hasFontTools) {
 if (!onPath('osmium')) {
   if (process.getuid?.() === 0 || onPath('sudo')) aptInstall(['osmium-tool']);
   else console.warn('Not installed (no root): osmium-tool; the places import cannot read extracts.');
+}
+
+// tilemaker cuts the region's street map tiles in the same import; its package carries the
+// OpenMapTiles configuration and process script the cut uses.
+if (!onPath('tilemaker')) {
+  if (process.getuid?.() === 0 || onPath('sudo')) aptInstall(['tilemaker']);
+  else console.warn('Not installed (no root): tilemaker; the places import cannot cut map tiles.');
 }
 
 if (process.argv.includes('--browser')) {

@@ -39,7 +39,7 @@ export function regionConfig(shipped: string): string {
  */
 export async function cutRegionTiles(extracts: readonly string[], output: string): Promise<CutTiles> {
   if (extracts.length === 0) throw new Error('No extract to cut tiles from');
-  if (!tilemakerInstalled()) throw new Error('tilemaker is missing: run "node scripts/ensure.mjs --tiles" or install Debian\'s "tilemaker" package');
+  if (!tilemakerInstalled()) throw new Error('tilemaker is missing: run "node scripts/ensure.mjs" or install Debian\'s "tilemaker" package');
   const script = path.join(tilemakerExamples, 'process-openmaptiles.lua');
   const shipped = path.join(tilemakerExamples, 'config-openmaptiles.json');
   if (!fs.existsSync(script) || !fs.existsSync(shipped)) throw new Error(`tilemaker's OpenMapTiles example is missing from ${tilemakerExamples}`);
@@ -59,7 +59,6 @@ export async function cutRegionTiles(extracts: readonly string[], output: string
     const tiles = new MbTiles(partial);
     const count = tiles.count();
     tiles.close();
-    if (count === 0) throw new Error('tilemaker wrote no tiles: the extract holds nothing to draw');
     fs.renameSync(partial, output);
     return { file: output, tiles: count, bytes: fs.statSync(output).size, ms: Math.round(performance.now() - started) };
   } finally {
