@@ -28,6 +28,16 @@ export class MbTiles {
     return row ? row.tile_data : null;
   }
 
+  /** Every tile from `minZoom` down, y counted from the north. */
+  coordinates(minZoom = 0): { z: number; x: number; y: number }[] {
+    const rows = this.db.prepare('SELECT zoom_level AS z, tile_column AS x, tile_row AS row FROM tiles WHERE zoom_level >= ?').all(minZoom) as {
+      z: number;
+      x: number;
+      row: number;
+    }[];
+    return rows.map(({ z, x, row }) => ({ z, x, y: (1 << z) - 1 - row }));
+  }
+
   count(): number {
     return (this.db.prepare('SELECT count(*) AS n FROM tiles').get() as { n: number }).n;
   }
