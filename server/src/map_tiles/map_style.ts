@@ -201,6 +201,9 @@ function groundLayers(p: Palette): Layer[] {
     paint: { 'fill-color': color },
   });
   return [
+    // The region's own sea and land, cut from its coastline, over the coarser world basemap.
+    fill('ocean', 'water', p.water, classIs('ocean')),
+    fill('land', 'land', p.land, null),
     fill('landuse-residential', 'landuse', p.residential, classIs('residential', 'suburb', 'quarter', 'neighbourhood')),
     fill('landuse-commercial', 'landuse', p.commercial, classIs('commercial', 'retail', 'hospital', 'school', 'university', 'college')),
     fill('landuse-industrial', 'landuse', p.industrial, classIs('industrial', 'railway', 'garages', 'dam', 'quarry')),
@@ -209,7 +212,7 @@ function groundLayers(p: Palette): Layer[] {
     fill('landcover-sand', 'landcover', p.sand, classIs('sand', 'beach')),
     fill('landuse-park', 'landuse', p.park, classIs('park', 'cemetery', 'pitch', 'playground', 'garden', 'stadium', 'recreation_ground')),
     fill('park', 'park', p.park, null),
-    fill('water', 'water', p.water, null),
+    fill('water', 'water', p.water, ['!', classIs('ocean')]),
     {
       id: 'waterway',
       type: 'line',
