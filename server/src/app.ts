@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
 import auth from './plugins/auth.ts';
+import idempotency from './plugins/idempotency.ts';
 import webApp from './plugins/web_app.ts';
 import browserHeaders from './plugins/browser_headers.ts';
 import accountRoutes from './routes/accounts.ts';
@@ -13,6 +14,7 @@ import supportRoutes from './routes/support.ts';
 import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
+import appLinkRoutes from './routes/app_links.ts';
 import routingRoutes, { type RoutingOptions } from './routes/routing.ts';
 import mapRoutes from './routes/map.ts';
 import { MapAssets } from './map_tiles/map_assets.ts';
@@ -27,6 +29,7 @@ import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
+import { RegionGeocoder } from './geo/region_geocoder.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
@@ -102,6 +105,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('passwords', passwords);
   app.decorate('throttle', new Throttle(app.repos.counters));
   await app.register(auth);
+  await app.register(idempotency);
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   });
@@ -111,7 +115,9 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('push', new RecordingPushSender());
   app.decorate('pushGateway', config.fcmServiceAccount ? new FcmPushSender(readServiceAccount(config.fcmServiceAccount), config.fcmUrl) : null);
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
-  const geocoder = createGeocoder(loadGeoSettings(process.env));
+  const geocoder = createGeocoder(loadGeoSettings(process.env), app.repos.places);
+  // The region's streets are read into memory before the first driver types one.
+  if (geocoder instanceof RegionGeocoder) void geocoder.warm();
   let labelReader: LabelReader | null = null;
   const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs }));
   app.addHook('onClose', async () => {
@@ -148,6 +154,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('regionTiles', region);
   await app.register(mapRoutes, { region, assets: mapAssets });
   await app.register(devRoutes, { devIdentity });
+  await app.register(appLinkRoutes);
   await app.register(webApp);
   return app;
 }
