@@ -28,6 +28,7 @@ import { geoNamesGazetteer } from './geo/gazetteer.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { RegionGeocoder } from './geo/region_geocoder.ts';
+import { RegionFile } from './services/region_file.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
@@ -140,6 +141,16 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
   await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
+  if (config.regionFile) {
+    const regionFile = new RegionFile({
+      file: config.regionFile,
+      places: app.repos.places,
+      env: { ...process.env, TRELVO_DATA_DIR: config.dataDir, TRELVO_DATABASE_URL: config.databaseUrl ?? '' },
+    });
+    app.decorate('regionFile', regionFile);
+    app.addHook('onReady', async () => regionFile.start());
+    app.addHook('onClose', () => regionFile.close());
+  }
   await app.register(devRoutes, { devIdentity });
   await app.register(appLinkRoutes);
   await app.register(webApp);
@@ -159,5 +170,7 @@ declare module 'fastify' {
     optimizer: OptimizerPool;
     passwords: PasswordHasher;
     throttle: Throttle;
+    /** Present with TRELVO_REGION_FILE: keeps the region imported from that extract. */
+    regionFile?: RegionFile;
   }
 }

@@ -390,6 +390,19 @@ export class RoutePlannerScreenState extends ScreenState {
     this._fitToPins();
   }
 
+  /** The driver's own place for a stop (its pin dragged to the door): exact from now on, and kept with the stop. */
+  _placeStopAt(stop: Stop, position: MapPosition): void {
+    if (!this._stops.includes(stop)) return;
+    this.refresh(() => {
+      stop.pin = position;
+      stop.approximate = false;
+      stop.geocodeStatus = 'resolved';
+      // The order and the legs were worked out for the old place.
+      this._optimized = null;
+    });
+    this._saveDraft();
+  }
+
   async _changeAddress(stop: Stop): Promise<void> {
     const answer = await this._views.showChangeAddressDialog(this.autocomplete, stop.address);
     if (!this.mounted) return;

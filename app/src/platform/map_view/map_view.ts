@@ -71,6 +71,8 @@ export interface MapMarker {
   readonly anchor: { readonly x: number; readonly y: number };
   readonly accessibilityLabel: string;
   readonly onPress: () => void;
+  /** Set, the pin can be dragged; it hears where it was let go. */
+  readonly onDragEnd?: (position: MapPosition) => void;
 }
 
 export interface MapPolyline {
