@@ -224,6 +224,15 @@ function readAddress(raw: unknown): AddressInput | null {
   };
 }
 
+function medianPoint(points: GeoPoint[]): GeoPoint {
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const mid = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  };
+  return { lat: median(points.map((p) => p.lat)), lng: median(points.map((p) => p.lng)) };
+}
+
 function sameAddress(a: string, b: string): boolean {
   return a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
 }
@@ -382,7 +391,11 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const skip = coordinatePlace(inputs[0].address) ? 1 : 0;
     // A stop the driver placed on the map goes where it was put, as a position.
     const lookups = inputs.map((input) => (input.point ? `${input.point.lat},${input.point.lng}` : input.address.trim()));
-    const placed = await placeAll(lookups, safeGeocode, geocodeDeadlineMs);
+    // The route's middle (its stops placed on the map, or the GPS start) ranks the places a text leaves open.
+    const start = coordinatePlace(inputs[0].address);
+    const known = inputs.flatMap((input) => (input.point ? [input.point] : []));
+    const middle = known.length > 0 ? medianPoint(known) : start ? { lat: start.latitude, lng: start.longitude } : null;
+    const placed = await placeAll(lookups, (address) => safeGeocode(address, middle), geocodeDeadlineMs);
     if (!placed.ok) {
       const address = inputs[placed.index].address.trim();
       const stop = `stop ${placed.index + 1 - skip}`;
