@@ -16,6 +16,9 @@ import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
 import appLinkRoutes from './routes/app_links.ts';
 import routingRoutes, { type RoutingOptions } from './routes/routing.ts';
+import mapRoutes from './routes/map.ts';
+import { MapAssets } from './map_tiles/map_assets.ts';
+import { RegionTiles, regionTilesHomeOf } from './map_tiles/region_tiles.ts';
 import { OptimizerPool } from './optimizer/pool.ts';
 import { Outbox } from './services/outbox.ts';
 import { GoogleTokenVerifier } from './services/google_tokens.ts';
@@ -177,6 +180,17 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
   await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
+  const home = regionTilesHomeOf(config);
+  const region = new RegionTiles(home);
+  // A new cut shows within seconds from the data folder; from the blob store every instance looks twice a minute.
+  await region.start(home.kind === 'folder' ? 2000 : 30_000);
+  const mapAssets = new MapAssets();
+  app.addHook('onClose', async () => {
+    region.close();
+    await mapAssets.close();
+  });
+  app.decorate('regionTiles', region);
+  await app.register(mapRoutes, { region, assets: mapAssets });
   if (config.regionFile) {
     const regionFile = new RegionFile({
       file: config.regionFile,
@@ -208,6 +222,8 @@ declare module 'fastify' {
     throttle: Throttle;
     /** Decoding and re-encoding of uploaded images, a few at a time and by account in turn. */
     imageJobs: FairQueue;
+    /** The region's street map tiles this instance serves; `refresh` takes up a new cut at once. */
+    regionTiles: RegionTiles;
     /** Present with TRELVO_REGION_FILE: keeps the region imported from that extract. */
     regionFile?: RegionFile;
   }

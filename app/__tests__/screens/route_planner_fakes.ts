@@ -57,6 +57,7 @@ export function savedRoute(fields: Partial<PlannerSavedRoute> & { addresses: str
     statusUpdatedAt: [],
     latitudes: [],
     longitudes: [],
+    approximates: [],
     legDurationSeconds: [],
     notes: [],
     accessCodes: [],

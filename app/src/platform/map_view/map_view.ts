@@ -113,5 +113,10 @@ export interface MapViewProps {
   /** Null for the platform's own look. */
   readonly style: readonly MapStyleRule[] | null;
   readonly controlLabels: MapControlLabels;
+  /**
+   * The service's street map style for its region (`?theme=dark` gives the dark one). The web map draws
+   * it when the service has a region, else its built-in basemap; the device map keeps its own.
+   */
+  readonly regionStyleUrl?: string;
   readonly testID?: string;
 }

@@ -185,6 +185,8 @@ const migrations: string[] = [
   );
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
   `,
+  // Stops placed only at their town or street stay marked so in the saved route.
+  `ALTER TABLE stops ADD COLUMN approximate INTEGER NOT NULL DEFAULT 0;`,
   // One key per address, folded in code (see email_key.ts). Addresses that fold alike keep the
   // confirmed (else the oldest) account under the key; the others are set aside, never deleted.
   `
