@@ -8,6 +8,8 @@ import type { DistanceUnit } from '../utils/distance_format';
 import { formatClockTime } from '../utils/time_format';
 import { SheetList, useSheetScroll } from '../widgets/draggable_sheet';
 import { NextStopCard } from '../widgets/next_stop_card';
+import { arrivalView } from '../widgets/arrival_line';
+import { AppPreferences } from '../services/app_preferences';
 import {
   EmptyRouteHint,
   ErrorLine,
@@ -70,6 +72,7 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
       approximateText={row.approximate ? l10n.approximateLocation : null}
+      arrival={row.arrival}
       isFirst={row.isFirst}
       isLast={row.isLast}
       accessibilityLabel={l10n.stopNumberAddress(row.number, row.address)}
@@ -111,7 +114,8 @@ const rowKey = (row: StopRowModel) => row.key;
 /** The rows of the state's stops; the same array and row objects while nothing they show changed. */
 function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
   const previous = useRef<readonly StopRowModel[]>([]);
-  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current);
+  const use24h = AppPreferences.instance.use24h;
+  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current, (stop) => arrivalView(state._arrivalAt(stop.address), use24h));
   return previous.current;
 }
 
@@ -183,7 +187,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         <View style={[styles.dividerLine, { backgroundColor: theme.trelvo.dividerColor }]} />
       </View>
       {state._optimizing ? <OptimizingBanner /> : null}
-      {state._optimized ? <OptimizedSummary result={state._optimized} unit={distanceUnit} /> : null}
+      {state._optimized ? <OptimizedSummary result={state._optimized} unit={distanceUnit} lateStops={state._lateStopCount()} /> : null}
       {progress ? (
         <View
           testID="progressSection"
@@ -200,6 +204,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
               number={progress.next.number}
               address={progress.next.address}
               driveMinutes={progress.next.driveMinutes}
+              arrival={arrivalView(progress.next.arrival, AppPreferences.instance.use24h)}
               onNavigate={() => void launcher.launch(progress.next!.address, progress.next!.stop.pin)}
               onDelivered={() => void state._markStopStatus(progress.next!.stop, progress.next!.index, 'completed')}
             />

@@ -4,7 +4,7 @@ import { FavoriteAddress } from '../models/favorite_address';
 import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 import type { DeliveryStatus, Stop } from '../models/stop';
 import { paletteIndexOf, type Tag } from '../models/tag';
-import { format24h } from '../models/time_of_day';
+import { format24h, type TimeOfDay } from '../models/time_of_day';
 import { parseIsoDateTime } from '../utils/local_date_time';
 import {
   addressNotFound,
@@ -29,6 +29,7 @@ import { AuthenticatedService, type AuthenticatedServiceOptions } from './authen
 import { LocationHint } from './location_hint';
 import { decodePolyline, type LatLng } from './polyline_decoder';
 import { pathPiece } from './service_config';
+import { clockTimeOfIso } from '../utils/departure';
 
 export { FavoriteAddress } from '../models/favorite_address';
 export { ResolvedAddress } from '../models/resolved_address';
@@ -45,6 +46,20 @@ export interface OptimizeResultFields {
   path?: readonly LatLng[];
   stopCoords?: readonly LatLng[];
   legDurationSeconds?: readonly (number | null)[];
+  departureTime?: string | null;
+  legArrivals?: readonly (StopArrival | null)[];
+}
+
+/** When the plan reaches a stop, on the driver's clock, and whether that is inside its window (null: it has none). */
+export interface StopArrival {
+  readonly time: TimeOfDay;
+  readonly onTime: boolean | null;
+}
+
+/** The start the service plans from: a local date and time ("2027-01-04T07:00") in an IANA zone. */
+export interface DepartureRequest {
+  readonly departureTime: string;
+  readonly timeZone: string;
 }
 
 /** The answer of an optimisation. Immutable. */
@@ -59,6 +74,10 @@ export class OptimizeResult {
   readonly path: readonly LatLng[];
   readonly stopCoords: readonly LatLng[];
   readonly legDurationSeconds: readonly (number | null)[];
+  /** The departure as planned, ISO 8601 with the zone's offset; null from a service that does not say. */
+  readonly departureTime: string | null;
+  /** One per leg: the arrival at its end. */
+  readonly legArrivals: readonly (StopArrival | null)[];
 
   constructor(fields: OptimizeResultFields = {}) {
     this.success = fields.success ?? false;
@@ -71,6 +90,8 @@ export class OptimizeResult {
     this.path = fields.path ?? [];
     this.stopCoords = fields.stopCoords ?? [];
     this.legDurationSeconds = fields.legDurationSeconds ?? [];
+    this.departureTime = fields.departureTime ?? null;
+    this.legArrivals = fields.legArrivals ?? [];
     Object.freeze(this);
   }
 
@@ -148,6 +169,7 @@ export class RouteService extends AuthenticatedService {
     routeId: string | null,
     routeName: string,
     tags: readonly Tag[],
+    departure: DepartureRequest | null = null,
   ): Promise<OptimizeResult> {
     let response: HttpResponse;
     try {
@@ -158,6 +180,10 @@ export class RouteService extends AuthenticatedService {
         route_name: routeName,
       };
       if (routeId !== null) body.route_id = routeId;
+      if (departure !== null) {
+        body.departure_time = departure.departureTime;
+        body.time_zone = departure.timeZone;
+      }
       response = await this._send('POST', '/api/mobile/optimize/', 90_000, body);
     } catch {
       return OptimizeResult.error(couldNotReachTrelvo);
@@ -482,6 +508,7 @@ export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
   const totalDistanceKm = optionalNumber(obj, 'total_distance_km');
   const routeId = optionalString(obj, 'route_id');
   const legDurationSeconds = segments.map((s) => optionalNumber(s, 'duration_seconds'));
+  const legArrivals = segments.map(arrivalFromJson);
   return new OptimizeResult({
     success: true,
     orderedAddresses,
@@ -492,7 +519,18 @@ export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
     path,
     stopCoords,
     legDurationSeconds,
+    departureTime: optionalString(obj, 'departure_time'),
+    legArrivals,
   });
+}
+
+/** A segment's arrival; null when the service gives none. */
+export function arrivalFromJson(segment: JsonObject): StopArrival | null {
+  const text = optionalString(segment, 'arrival_time');
+  const time = text === null ? null : clockTimeOfIso(text);
+  if (time === null) return null;
+  const onTime = segment.on_time;
+  return { time, onTime: typeof onTime === 'boolean' ? onTime : null };
 }
 
 function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {

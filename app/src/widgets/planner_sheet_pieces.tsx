@@ -93,7 +93,7 @@ function SummaryStat({ icon, label, value }: { icon: string; label: string; valu
   );
 }
 
-export function OptimizedSummary({ result, unit }: { result: OptimizeResult; unit: DistanceUnit }): React.JSX.Element {
+export function OptimizedSummary({ result, unit, lateStops = 0 }: { result: OptimizeResult; unit: DistanceUnit; lateStops?: number }): React.JSX.Element {
   const l10n = useL10n();
   const distance = result.totalDistanceKm !== null ? formatDistanceKm(unit, result.totalDistanceKm) : result.totalDistance;
   return (
@@ -103,6 +103,12 @@ export function OptimizedSummary({ result, unit }: { result: OptimizeResult; uni
         <SummaryStat icon="ruler" label={l10n.statDistance} value={distance} />
         <SummaryStat icon="clock-outline" label={l10n.statDriving} value={result.totalDuration} />
       </GradientBox>
+      {lateStops > 0 ? (
+        <View testID="lateStopsWarning" accessibilityRole="alert" style={styles.lateWarning}>
+          <Icon source="clock-alert-outline" size={18} color={argbToCss(0xffc8353b)} />
+          <Text style={styles.lateWarningText}>{l10n.stopsMissWindow(lateStops)}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -149,6 +155,8 @@ export function OptimizeBar(props: { label: string; optimizing: boolean; onPress
 }
 
 const styles = StyleSheet.create({
+  lateWarning: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: -4, marginBottom: 12, paddingHorizontal: 4 },
+  lateWarningText: { flex: 1, color: argbToCss(0xffc8353b), fontSize: 13, fontWeight: '700', textAlign: 'auto' },
   raised: {
     marginTop: 8,
     borderRadius: 12,

@@ -14,14 +14,18 @@ export function searchBudget(n: number, searches = 1): { maxKicks: number; timeL
 
 /**
  * With arrival windows the search goes back to its best when stuck, and ends when three such returns in
- * a row found nothing better: on the benchmark routes with windows no better order came after that.
+ * a row found nothing better on time: on the benchmark routes with windows no better order came after
+ * that. While its best order is still late it keeps searching, up to `lateLimitMs`: a few seconds,
+ * more for more stops, as a driver would rather wait for an order that keeps the windows.
  */
-export function windowBudget(n: number): { maxIterations: number; stallIterations: number; stallRestarts: number; timeLimitMs: number } {
+export function windowBudget(n: number): { maxIterations: number; stallIterations: number; stallRestarts: number; timeLimitMs: number; lateLimitMs: number } {
+  // As before up to 100 stops; beyond, more for each stop, as orders grow harder faster than routes.
+  const timeLimitMs = Math.min(4700, Math.max(150, 4.5 * n + 4.5 * Math.max(0, n - 100)));
   return {
     maxIterations: 2000 + 50 * n,
     stallIterations: 300 + 2 * n,
     stallRestarts: 3,
-    // As before up to 100 stops; beyond, more for each stop, as orders grow harder faster than routes.
-    timeLimitMs: Math.min(4700, Math.max(150, 4.5 * n + 4.5 * Math.max(0, n - 100))),
+    timeLimitMs,
+    lateLimitMs: Math.max(timeLimitMs, Math.min(10000, 1500 + 20 * n)),
   };
 }

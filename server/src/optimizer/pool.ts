@@ -30,7 +30,8 @@ export function defaultOptimizerThreads(otherThreads: number, cores = os.availab
 function timeLimitOf(problem: RouteProblem): number {
   const n = problem.stops.length;
   const windows = problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
-  return problem.timeLimitMs ?? (windows ? windowBudget(n).timeLimitMs : searchBudget(n, problem.searches).timeLimitMs);
+  // With windows a search that is still late may go on to the longer budget; one on time ends sooner by itself.
+  return problem.timeLimitMs ?? (windows ? windowBudget(n).lateLimitMs : searchBudget(n, problem.searches).timeLimitMs);
 }
 
 /** The matrix in memory the threads share: as it is when it is there already, else copied there once. */
@@ -118,7 +119,8 @@ export class OptimizerPool {
       durations: shared(problem.durations),
       searches: Math.max(1, Math.min(round, free)),
       startedAt: problem.startedAt ?? Date.now(),
-      halt: new Int32Array(new SharedArrayBuffer(4)),
+      // [0]: stop now; [1]: a search of the route has found an order on time.
+      halt: new Int32Array(new SharedArrayBuffer(8)),
     };
     const limit = timeLimitOf(task);
     return new Promise<PoolAnswer>((answer) => {

@@ -166,6 +166,35 @@ function byClassOrder(classes: number[]): number[] {
   return Array.from({ length: n - 2 }, (_, i) => i + 1).sort((a, b) => classes[a] - classes[b] || a - b);
 }
 
+/**
+ * Earliest deadline first, and among the stops due at the same time (a delivery slot) the nearest to
+ * the one before: ordered by deadline alone, the stops of a slot would zig-zag across it.
+ */
+function deadlineOrder(problem: RouteProblem, classes: number[]): number[] {
+  const { stops, distances } = problem;
+  const n = stops.length;
+  const due = (i: number) => windowEnd(stops[i]) ?? Infinity;
+  const opens = (i: number) => stops[i].windowStart ?? 0;
+  const sorted = byClassOrder(classes).sort((a, b) => classes[a] - classes[b] || due(a) - due(b) || opens(a) - opens(b));
+  const together = (a: number, b: number) => classes[a] === classes[b] && due(a) === due(b) && opens(a) === opens(b);
+  const used = new Uint8Array(n);
+  const order = [0];
+  let first = 0;
+  while (first < sorted.length) {
+    const at = order[order.length - 1];
+    let next = -1;
+    for (let k = first; k < sorted.length && together(sorted[k], sorted[first]); k++) {
+      const v = sorted[k];
+      if (!used[v] && (next < 0 || distances[at * n + v] < distances[at * n + next])) next = v;
+    }
+    used[next] = 1;
+    order.push(next);
+    while (first < sorted.length && used[sorted[first]]) first++;
+  }
+  order.push(n - 1);
+  return order;
+}
+
 /** The path as the window search sees it: the start left at the departure, open windows wide open. */
 function windowPath(problem: RouteProblem, classes: number[]): WindowPath {
   const { stops } = problem;
@@ -200,28 +229,33 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   const budget = windowBudget(n);
   const maxIterations = problem.maxKicks ?? budget.maxIterations;
   const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
+  // A given time limit (tests, benchmarks) is the whole budget, late or not.
+  const lateLimitMs = problem.timeLimitMs ?? budget.lateLimitMs;
 
   // Shortest first: when it is on time nothing shorter can be. It is also where the window search
   // starts, so it is searched to its kick budget rather than to convergence.
   const { order: shortest, converged } = shortestOrder(problem, classes, Math.min(maxIterations, 500 + 10 * n), Infinity, started + timeLimitMs * 0.15);
   let plan = evaluateOrder(problem, shortest);
   if (plan.latenessSeconds === 0) return { ...plan, converged };
-  const entered = byClassOrder(classes);
-  const edd = [0, ...entered.sort((a, b) => classes[a] - classes[b] || (windowEnd(problem.stops[a]) ?? Infinity) - (windowEnd(problem.stops[b]) ?? Infinity) || (problem.stops[a].windowStart ?? 0) - (problem.stops[b].windowStart ?? 0)), n - 1];
+  const edd = deadlineOrder(problem, classes);
+  // Searches side by side start from different orders: the even seeds from the better of the
+  // earliest-deadline and the shortest order, the odd ones from earliest deadline alone.
+  const seed = problem.seed ?? 1;
   const found = searchWindows(windowPath(problem, classes), {
-    initial: [edd, shortest],
-    seed: problem.seed ?? 1,
+    initial: seed % 2 === 1 && (problem.searches ?? 1) > 1 ? [edd] : [edd, shortest],
+    seed,
     maxIterations,
     stallIterations: budget.stallIterations,
     stallRestarts: budget.stallRestarts,
     deadline: started + timeLimitMs * 0.85,
+    lateDeadline: started + lateLimitMs * 0.9,
     halt: problem.halt,
   });
   const candidate = evaluateOrder(problem, found.order);
   if (betterPlan(candidate, plan)) plan = candidate;
   if (plan.latenessSeconds === 0) return { ...plan, converged: found.converged };
   // No order on time: the least late one, judged on the lateness itself.
-  const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + timeLimitMs);
+  const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + lateLimitMs);
   for (const seedOrder of [plan.order, edd]) {
     const polished = latenessSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1, problem.halt);
     if (betterPlan(polished, plan)) plan = polished;
@@ -239,7 +273,8 @@ function monotone(classes: number[], order: number[], from: number, to: number):
 /** Relocate, swap and reversal moves judged by lateness first, then distance; a few random kicks while time remains. */
 function latenessSearch(problem: RouteProblem, classes: number[], initial: number[], until: number, seed: number, halt?: Int32Array): RoutePlan {
   const n = initial.length;
-  const timeUp = () => Date.now() > until || (halt !== undefined && Atomics.load(halt, 0) !== 0);
+  // Ends as well once a search beside it has found an order on time, which will be the answer.
+  const timeUp = () => Date.now() > until || (halt !== undefined && (Atomics.load(halt, 0) !== 0 || (halt.length > 1 && Atomics.load(halt, 1) !== 0)));
   const random = seededRandom(seed);
   let best = evaluateOrder(problem, initial);
   const descend = (start: RoutePlan): RoutePlan => {

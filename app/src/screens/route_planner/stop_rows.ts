@@ -1,5 +1,6 @@
 import type { DeliveryStatus, Stop } from '../../models/stop';
 import type { TimelineState } from '../../models/stop_role';
+import type { ArrivalView } from '../../widgets/arrival_line';
 
 /**
  * What one row of the stop list shows, copied out of its stop. Stops change in place, so a row compares
@@ -17,6 +18,8 @@ export interface StopRowModel {
   readonly timeline: TimelineState;
   readonly isFirst: boolean;
   readonly isLast: boolean;
+  /** The planned arrival of a stop still to do. */
+  readonly arrival: ArrivalView | null;
 }
 
 function sameRow(a: StopRowModel, b: StopRowModel): boolean {
@@ -29,7 +32,9 @@ function sameRow(a: StopRowModel, b: StopRowModel): boolean {
     a.approximate === b.approximate &&
     a.timeline === b.timeline &&
     a.isFirst === b.isFirst &&
-    a.isLast === b.isLast
+    a.isLast === b.isLast &&
+    a.arrival?.time === b.arrival?.time &&
+    a.arrival?.late === b.arrival?.late
   );
 }
 
@@ -37,7 +42,12 @@ function sameRow(a: StopRowModel, b: StopRowModel): boolean {
  * The rows of `stops`, reusing each row of `previous` whose stop shows the same, and `previous` itself
  * when nothing changed: unchanged rows then keep their identity and are not drawn again.
  */
-export function stopRowsOf(stops: readonly Stop[], nextIndex: number, previous: readonly StopRowModel[]): readonly StopRowModel[] {
+export function stopRowsOf(
+  stops: readonly Stop[],
+  nextIndex: number,
+  previous: readonly StopRowModel[],
+  arrivalOf: (stop: Stop) => ArrivalView | null = () => null,
+): readonly StopRowModel[] {
   let changed = stops.length !== previous.length;
   const rows = stops.map((stop, index): StopRowModel => {
     const status = stop.deliveryStatus;
@@ -52,6 +62,7 @@ export function stopRowsOf(stops: readonly Stop[], nextIndex: number, previous: 
       timeline: status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === nextIndex ? 'next' : 'todo',
       isFirst: index === 0,
       isLast: index === stops.length - 1,
+      arrival: status === 'pending' ? arrivalOf(stop) : null,
     };
     const before = previous[index];
     if (before && sameRow(before, row)) return before;
