@@ -40,6 +40,7 @@ export function optimizeResult(fields: Partial<PlannerOptimizeResult> = {}): Pla
     legDurationSeconds: [],
     departureTime: null,
     legArrivals: [],
+    laterStart: null,
     ...fields,
   };
 }

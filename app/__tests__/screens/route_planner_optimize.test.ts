@@ -134,6 +134,18 @@ describe('the start time', () => {
     expect(h.service.optimize.mock.calls[0]![5]).toEqual({ departureTime: sent, timeZone: 'Australia/Sydney' });
   });
 
+  test('the later start an answer suggests is taken with one tap and planned from', async () => {
+    at(6, 30);
+    const h = await plannerWith('A', 'B');
+    h.service.optimize.mockResolvedValueOnce(
+      optimizeResult({ orderedAddresses: ['A', 'B'], laterStart: { departureTime: '2027-01-03T08:45:00+11:00', waitingSavedMinutes: 135 } }),
+    );
+    await h.state._optimize();
+    await h.state._takeLaterStart();
+    expect(h.state._setup.departure).toEqual({ date: { year: 2027, month: 1, day: 3 }, time: new TimeOfDay(8, 45) });
+    expect(h.service.optimize.mock.calls.map((call) => call[5]?.departureTime)).toEqual(['2027-01-03T06:30', '2027-01-03T08:45']);
+  });
+
   test('without a known zone the request carries no start, as before', async () => {
     const h = await mountPlanner({ timeZone: null });
     h.state._addStop('A');

@@ -135,6 +135,8 @@ describe('optimize', () => {
         { start_location: 'n/a', end_location: { lat: 5, lng: 6 }, duration_seconds: 90.5, arrival_time: '2027-01-04T23:05:00-05:00' },
       ],
       departure_time: '2027-01-04T07:00:00+11:00',
+      suggested_departure_time: '2027-01-04T08:10:00+11:00',
+      waiting_saved_minutes: 70,
     });
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result.success).toBe(true);
@@ -151,6 +153,7 @@ describe('optimize', () => {
     // Arrivals keep the clock time as written, in the zone the request named.
     expect(result.legArrivals).toEqual([{ time: new TimeOfDay(7, 42), onTime: false }, null, { time: new TimeOfDay(23, 5), onTime: null }]);
     expect(result.departureTime).toBe('2027-01-04T07:00:00+11:00');
+    expect(result.laterStart).toEqual({ departureTime: '2027-01-04T08:10:00+11:00', waitingSavedMinutes: 70 });
     expect(result.error).toBeNull();
   });
 

@@ -20,7 +20,7 @@ import { TagStore } from '../services/tag_store';
 import { localizeBackendError } from '../utils/backend_error_localization';
 import { coordinateText } from '../utils/coordinate_text';
 import { clock } from '../utils/clock';
-import { departureWireText, pendingDeparture } from '../utils/departure';
+import { departureOfIso, departureWireText, pendingDeparture } from '../utils/departure';
 import { formatDistanceKm } from '../utils/distance_format';
 import {
   boundsOf,
@@ -540,6 +540,18 @@ export class RoutePlannerScreenState extends ScreenState {
       this._arrivals = new Map();
     });
     this._saveDraft();
+  }
+
+  /** Takes the later start the last answer suggested, and plans again from it. */
+  async _takeLaterStart(): Promise<void> {
+    const suggested = this._optimized?.laterStart;
+    const departure = suggested ? departureOfIso(suggested.departureTime) : null;
+    if (!departure || this._optimizing) return;
+    this.refresh(() => {
+      this._setup = this._setup.copyWith({ departure: () => departure });
+    });
+    this._saveDraft();
+    await this._optimize();
   }
 
   async _editBreakPlan(): Promise<void> {

@@ -10,6 +10,8 @@ import { SheetList, useSheetScroll } from '../widgets/draggable_sheet';
 import { NextStopCard } from '../widgets/next_stop_card';
 import { arrivalView } from '../widgets/arrival_line';
 import { AppPreferences } from '../services/app_preferences';
+import { departureOfIso } from '../utils/departure';
+import type { OptimizeResult } from '../services/route_service';
 import {
   EmptyRouteHint,
   ErrorLine,
@@ -111,6 +113,11 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
 const idleButton = argbToCss(0xffbdbdbd);
 const rowKey = (row: StopRowModel) => row.key;
 
+function laterStartTime(result: Pick<OptimizeResult, 'laterStart'>, use24h: boolean): string | null {
+  const departure = result.laterStart ? departureOfIso(result.laterStart.departureTime) : null;
+  return departure && formatClockTime(departure.time, use24h);
+}
+
 /** The rows of the state's stops; the same array and row objects while nothing they show changed. */
 function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
   const previous = useRef<readonly StopRowModel[]>([]);
@@ -187,7 +194,13 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         <View style={[styles.dividerLine, { backgroundColor: theme.trelvo.dividerColor }]} />
       </View>
       {state._optimizing ? <OptimizingBanner /> : null}
-      {state._optimized ? <OptimizedSummary result={state._optimized} unit={distanceUnit} lateStops={state._lateStopCount()} /> : null}
+      {state._optimized ? <OptimizedSummary
+          result={state._optimized}
+          unit={distanceUnit}
+          lateStops={state._lateStopCount()}
+          laterStartTime={laterStartTime(state._optimized, AppPreferences.instance.use24h)}
+          onLaterStart={() => void state._takeLaterStart()}
+        /> : null}
       {progress ? (
         <View
           testID="progressSection"

@@ -48,6 +48,14 @@ export interface OptimizeResultFields {
   legDurationSeconds?: readonly (number | null)[];
   departureTime?: string | null;
   legArrivals?: readonly (StopArrival | null)[];
+  laterStart?: LaterStart | null;
+}
+
+/** A later start the service suggests: leaving then saves that much waiting for windows to open. */
+export interface LaterStart {
+  /** ISO 8601 with the zone's offset, as the service wrote it. */
+  readonly departureTime: string;
+  readonly waitingSavedMinutes: number;
 }
 
 /** When the plan reaches a stop, on the driver's clock, and whether that is inside its window (null: it has none). */
@@ -78,6 +86,7 @@ export class OptimizeResult {
   readonly departureTime: string | null;
   /** One per leg: the arrival at its end. */
   readonly legArrivals: readonly (StopArrival | null)[];
+  readonly laterStart: LaterStart | null;
 
   constructor(fields: OptimizeResultFields = {}) {
     this.success = fields.success ?? false;
@@ -92,6 +101,7 @@ export class OptimizeResult {
     this.legDurationSeconds = fields.legDurationSeconds ?? [];
     this.departureTime = fields.departureTime ?? null;
     this.legArrivals = fields.legArrivals ?? [];
+    this.laterStart = fields.laterStart ?? null;
     Object.freeze(this);
   }
 
@@ -521,7 +531,15 @@ export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
     legDurationSeconds,
     departureTime: optionalString(obj, 'departure_time'),
     legArrivals,
+    laterStart: laterStartFromJson(obj),
   });
+}
+
+function laterStartFromJson(obj: JsonObject): LaterStart | null {
+  const departureTime = optionalString(obj, 'suggested_departure_time');
+  const waitingSavedMinutes = optionalNumber(obj, 'waiting_saved_minutes');
+  if (departureTime === null || waitingSavedMinutes === null || clockTimeOfIso(departureTime) === null) return null;
+  return { departureTime, waitingSavedMinutes: Math.round(waitingSavedMinutes) };
 }
 
 /** A segment's arrival; null when the service gives none. */

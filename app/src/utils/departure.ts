@@ -58,3 +58,10 @@ export function clockTimeOfIso(text: string): TimeOfDay | null {
   const minute = Number(m[2]);
   return hour <= 23 && minute <= 59 ? new TimeOfDay(hour, minute) : null;
 }
+
+/** The date and wall-clock time of an answer's "2027-01-04T08:58:00+11:00", as a start to pick. */
+export function departureOfIso(text: string): DeparturePlan | null {
+  const date = parseLocalDate(text.slice(0, 10));
+  const time = clockTimeOfIso(text);
+  return date && time ? { date, time } : null;
+}

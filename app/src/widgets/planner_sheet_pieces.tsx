@@ -93,7 +93,20 @@ function SummaryStat({ icon, label, value }: { icon: string; label: string; valu
   );
 }
 
-export function OptimizedSummary({ result, unit, lateStops = 0 }: { result: OptimizeResult; unit: DistanceUnit; lateStops?: number }): React.JSX.Element {
+export function OptimizedSummary({
+  result,
+  unit,
+  lateStops = 0,
+  laterStartTime = null,
+  onLaterStart,
+}: {
+  result: OptimizeResult;
+  unit: DistanceUnit;
+  lateStops?: number;
+  /** The suggested later start on the driver's clock, when the answer suggests one. */
+  laterStartTime?: string | null;
+  onLaterStart?: () => void;
+}): React.JSX.Element {
   const l10n = useL10n();
   const distance = result.totalDistanceKm !== null ? formatDistanceKm(unit, result.totalDistanceKm) : result.totalDistance;
   return (
@@ -107,6 +120,15 @@ export function OptimizedSummary({ result, unit, lateStops = 0 }: { result: Opti
         <View testID="lateStopsWarning" accessibilityRole="alert" style={styles.lateWarning}>
           <Icon source="clock-alert-outline" size={18} color={argbToCss(0xffc8353b)} />
           <Text style={styles.lateWarningText}>{l10n.stopsMissWindow(lateStops)}</Text>
+        </View>
+      ) : null}
+      {laterStartTime !== null && result.laterStart && onLaterStart ? (
+        <View testID="laterStartHint" style={styles.laterStart}>
+          <Icon source="clock-fast" size={18} color={statusColors.accentTeal} />
+          <Text style={styles.laterStartText}>{l10n.laterStartSuggestion(laterStartTime, result.laterStart.waitingSavedMinutes)}</Text>
+          <Button testID="laterStartButton" mode="text" compact onPress={onLaterStart}>
+            {l10n.takeLaterStartAction}
+          </Button>
         </View>
       ) : null}
     </View>
@@ -155,6 +177,8 @@ export function OptimizeBar(props: { label: string; optimizing: boolean; onPress
 }
 
 const styles = StyleSheet.create({
+  laterStart: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: -4, marginBottom: 12, paddingStart: 4 },
+  laterStartText: { flex: 1, fontSize: 13, fontWeight: '600', textAlign: 'auto' },
   lateWarning: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: -4, marginBottom: 12, paddingHorizontal: 4 },
   lateWarningText: { flex: 1, color: argbToCss(0xffc8353b), fontSize: 13, fontWeight: '700', textAlign: 'auto' },
   raised: {

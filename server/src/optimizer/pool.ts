@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
 import { searchBudget, windowBudget } from './budget.ts';
-import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.ts';
+import { betterPlan, hasWindows, type RoutePlan, type RouteProblem } from './route_problem.ts';
 import { EXACT_NODES } from './tour_search.ts';
 import type { DistanceMatrix } from '../geo/router.ts';
 
@@ -185,7 +185,8 @@ export class OptimizerPool {
     const found = route.plans.filter((plan) => plan !== undefined);
     if (found.length === 0) return route.answer({ ok: false });
     // Ties go to the lowest seed, so the answer does not depend on which search ended first.
-    const best = found.reduce((best, plan) => (betterPlan(plan, best) ? plan : best));
+    const timeFirst = hasWindows(route.task);
+    const best = found.reduce((best, plan) => (betterPlan(plan, best, timeFirst) ? plan : best));
     // Converged only when every search that answered ended on its own.
     route.answer({ ok: true, plan: { ...best, converged: found.every((plan) => plan.converged === true) }, searches: found.length });
   }

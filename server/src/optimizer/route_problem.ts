@@ -101,6 +101,28 @@ export function evaluateOrder(problem: RouteProblem, order: readonly number[]): 
   };
 }
 
+/**
+ * How many seconds later (whole minutes) the order could leave and still finish no later and be no
+ * more late: the waiting for windows to open that a later start saves.
+ */
+export function departureSlack(problem: RouteProblem, order: readonly number[]): number {
+  const base = evaluateOrder(problem, order);
+  const finish = problem.departureSeconds + base.durationSeconds;
+  const fits = (shift: number) => {
+    const later = evaluateOrder({ ...problem, departureSeconds: problem.departureSeconds + shift }, order);
+    return later.latenessSeconds <= base.latenessSeconds + 0.5 && problem.departureSeconds + shift + later.durationSeconds <= finish + 0.5;
+  };
+  // Both tests only fail more for a later start, so the latest that passes is found by halving.
+  let lo = 0;
+  let hi = Math.floor(Math.max(0, base.durationSeconds - base.driveSeconds) / 60);
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (fits(mid * 60)) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo * 60;
+}
+
 /** Departure for window checks: now, unless every window has closed already (then the route is for the next opening). */
 export function chooseDeparture(nowSeconds: number, stops: RouteStopInput[]): number {
   const ends = stops.map(windowEnd).filter((e): e is number => e !== null);
@@ -109,13 +131,22 @@ export function chooseDeparture(nowSeconds: number, stops: RouteStopInput[]): nu
   return starts.length > 0 ? Math.min(...starts) : Math.min(...ends) - 3600;
 }
 
-/** Fewer seconds late first, then shorter, then quicker. */
-export function betterPlan(a: RoutePlan, b: RoutePlan): boolean {
+/**
+ * Fewer seconds late first, then shorter, then quicker; with `timeFirst` (routes with windows, where
+ * waiting for a window to open counts) quicker before shorter.
+ */
+export function betterPlan(a: RoutePlan, b: RoutePlan, timeFirst = false): boolean {
   const la = Math.round(a.latenessSeconds);
   const lb = Math.round(b.latenessSeconds);
   if (la !== lb) return la < lb;
+  const quicker = a.durationSeconds < b.durationSeconds - 1e-6;
+  if (timeFirst && Math.abs(a.durationSeconds - b.durationSeconds) > 1e-6) return quicker;
   if (Math.abs(a.distanceMeters - b.distanceMeters) > 1e-6) return a.distanceMeters < b.distanceMeters;
-  return a.durationSeconds < b.durationSeconds - 1e-6;
+  return quicker;
+}
+
+export function hasWindows(problem: Pick<RouteProblem, 'stops'>): boolean {
+  return problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
 }
 
 /**
@@ -220,8 +251,7 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   if (n <= 3) return { ...evaluateOrder(problem, identity), converged: true };
   const started = problem.startedAt ?? Date.now();
   const classes = stopClasses(problem.stops);
-  const hasWindows = problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
-  if (!hasWindows) {
+  if (!hasWindows(problem)) {
     const budget = searchBudget(n, problem.searches);
     const { order, converged } = shortestOrder(problem, classes, problem.maxKicks ?? budget.maxKicks, problem.stallKicks ?? budget.stallKicks, started + (problem.timeLimitMs ?? budget.timeLimitMs));
     return { ...evaluateOrder(problem, order), converged };
@@ -252,13 +282,13 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     halt: problem.halt,
   });
   const candidate = evaluateOrder(problem, found.order);
-  if (betterPlan(candidate, plan)) plan = candidate;
+  if (betterPlan(candidate, plan, true)) plan = candidate;
   if (plan.latenessSeconds === 0) return { ...plan, converged: found.converged };
   // No order on time: the least late one, judged on the lateness itself.
   const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + lateLimitMs);
   for (const seedOrder of [plan.order, edd]) {
     const polished = latenessSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1, problem.halt);
-    if (betterPlan(polished, plan)) plan = polished;
+    if (betterPlan(polished, plan, true)) plan = polished;
   }
   return plan;
 }
@@ -301,7 +331,7 @@ function latenessSearch(problem: RouteProblem, classes: number[], initial: numbe
           for (const order of moves) {
             if (!monotone(classes, order, Math.min(i, j), Math.max(i, j))) continue;
             const plan = evaluateOrder(problem, order);
-            if (betterPlan(plan, current)) {
+            if (betterPlan(plan, current, true)) {
               current = plan;
               improved = true;
               break;
@@ -323,7 +353,7 @@ function latenessSearch(problem: RouteProblem, classes: number[], initial: numbe
     }
     if (!monotone(classes, order, 1, n - 2)) continue;
     const candidate = descend(evaluateOrder(problem, order));
-    if (betterPlan(candidate, best)) best = candidate;
+    if (betterPlan(candidate, best, true)) best = candidate;
   }
   return best;
 }

@@ -61,6 +61,8 @@ export class Segment {
 }
 
 const EPS = 1e-7;
+/** How many more fruitless returns to its best a search makes while that best is late. */
+const LATE_RESTARTS = 10;
 const BIG = 1e12;
 
 export class SegmentAlgebra {
@@ -449,7 +451,8 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   pushAll();
   descend();
 
-  const bestFeasible = { order: null as Int32Array | null, distance: Infinity };
+  // On time, the quickest (waiting counts), then the shortest.
+  const bestFeasible = { order: null as Int32Array | null, duration: Infinity, distance: Infinity };
   const leastWarp = { order: ord.slice(), timeWarp: prefix[n - 1].timeWarp, distance: prefix[n - 1].distance };
   const record = () => {
     const total = prefix[n - 1];
@@ -457,7 +460,9 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
     if (total.timeWarp <= EPS) {
       if (!onTime && halt !== undefined && halt.length > 1) Atomics.store(halt, 1, 1);
       onTime = true;
-      if (total.distance < bestFeasible.distance - EPS) {
+      const quicker = total.duration < bestFeasible.duration - EPS;
+      if (quicker || (total.duration < bestFeasible.duration + EPS && total.distance < bestFeasible.distance - EPS)) {
+        bestFeasible.duration = total.duration;
         bestFeasible.distance = total.distance;
         bestFeasible.order = ord.slice();
         improved = true;
@@ -501,8 +506,9 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
       rebuild();
     }
     if (++sinceRestart > options.stallIterations) {
-      // A late best is no reason to stop while there is time.
-      if (++fruitlessRestarts > (options.stallRestarts ?? Infinity) && (onTime || lateDeadline <= options.deadline)) {
+      // A late best is given ten times the returns, while there is time for them.
+      const restarts = (options.stallRestarts ?? Infinity) * (onTime || lateDeadline <= options.deadline ? 1 : LATE_RESTARTS);
+      if (++fruitlessRestarts > restarts) {
         converged = true;
         break;
       }
