@@ -61,8 +61,11 @@ describe('route setup', () => {
     assert.equal(await page.getByTestId('endAddressField').inputValue(), chosen);
     await page.getByTestId('arriveByButton').click();
     const picker = dialog(page, 'Select time');
-    await picker.getByLabel('Hour').fill('17');
+    // The browser's English clock is the 12-hour one, and the picker says so.
+    await picker.getByText('12-hour clock').waitFor();
+    await picker.getByLabel('Hour').fill('5');
     await picker.getByLabel('Minute').fill('00');
+    await picker.getByRole('button', { name: 'PM', exact: true }).click();
     await harness.screenshot(page, '73-time-picker');
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await end.getByText('Arrive by 5:00 PM').waitFor();
@@ -133,8 +136,9 @@ describe('route setup', () => {
     await start.getByText('Tomorrow', { exact: true }).waitFor();
     await page.getByTestId('departureTimeButton').click();
     const picker = dialog(page, 'Select time');
-    await picker.getByLabel('Hour').fill('07');
+    await picker.getByLabel('Hour').fill('7');
     await picker.getByLabel('Minute').fill('00');
+    await picker.getByRole('button', { name: 'AM', exact: true }).click();
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await start.getByText('Start at 7:00 AM').waitFor();
     await harness.screenshot(page, '77-start-time-dialog');

@@ -54,6 +54,8 @@ export const ckb: Translations = {
     `بەستەرێکی پشتڕاستکردنەوەمان بۆ ${email} نارد. کرتە لەسەر بەستەرەکە بکە بۆ تەواوکردنی ڕێکخستنی هەژمارەکەت.`,
   checkYourEmailTitle: 'ئیمەیڵەکەت بپشکنە',
   clearAction: 'سڕینەوە',
+  clock12hHint: 'کاتژمێری 12 کاتژمێری',
+  clock24hHint: 'کاتژمێری 24 کاتژمێری',
   closeAction: 'داخستن',
   confirmPasswordLabel: 'دووپاتکردنەوەی وشەی نهێنی',
   continueWithGoogle: 'بەردەوامبوون بە Google',
@@ -378,6 +380,8 @@ export const ckb: Translations = {
   welcomeBack: 'بەخێربێیتەوە',
   whatsNew: 'چی نوێیە',
   whatsNewSubtitle: 'تایبەتمەندییە نوێیەکان لێرە ڕادەگەیەندرێن',
+  windowCrossesMidnight: 'لە نیوەشەو تێدەپەڕێت',
+  windowEndsBeforeStart: 'کاتی دیاریکراو پێش دەستپێکردنی کۆتایی دێت: کۆتاییەکی درەنگتر هەڵبژێرە، یان وەک تێپەڕبوون لە نیوەشەو نیشانی بکە',
   workLabel: 'کار',
   yesterday: 'دوێنێ',
 };

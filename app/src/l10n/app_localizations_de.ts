@@ -56,6 +56,8 @@ export const de: Translations = {
     `Wir haben einen Bestätigungslink an ${email} gesendet. Klicke auf den Link, um die Einrichtung deines Kontos abzuschließen.`,
   checkYourEmailTitle: 'Prüfe deine E-Mails',
   clearAction: 'Löschen',
+  clock12hHint: '12-Stunden-Format',
+  clock24hHint: '24-Stunden-Format',
   closeAction: 'Schließen',
   confirmPasswordLabel: 'Passwort bestätigen',
   continueWithGoogle: 'Weiter mit Google',
@@ -392,6 +394,8 @@ export const de: Translations = {
   welcomeBack: 'Willkommen zurück',
   whatsNew: 'Neuigkeiten',
   whatsNewSubtitle: 'Hier werden neue Funktionen angekündigt',
+  windowCrossesMidnight: 'Über Mitternacht',
+  windowEndsBeforeStart: 'Das Zeitfenster endet vor seinem Beginn: wähle ein späteres Ende oder markiere es als über Mitternacht',
   workLabel: 'Arbeit',
   yesterday: 'Gestern',
 };

@@ -56,6 +56,8 @@ export const en = {
   checkYourEmailBody: (email: string) => `We've sent a verification link to ${email}. Click the link to finish setting up your account.`,
   checkYourEmailTitle: 'Check Your Email',
   clearAction: 'Clear',
+  clock12hHint: '12-hour clock',
+  clock24hHint: '24-hour clock',
   closeAction: 'Close',
   confirmPasswordLabel: 'Confirm password',
   continueWithGoogle: 'Continue with Google',
@@ -385,6 +387,8 @@ export const en = {
   welcomeBack: 'Welcome back',
   whatsNew: 'What\'s new',
   whatsNewSubtitle: 'New features will be announced here',
+  windowCrossesMidnight: 'Crosses midnight',
+  windowEndsBeforeStart: 'The window ends before it starts: pick a later end, or mark it as crossing midnight',
   workLabel: 'Work',
   yesterday: 'Yesterday',
 };

@@ -54,6 +54,8 @@ export const fa: Translations = {
     `پیوند تأیید را به ${email} فرستادیم. برای تکمیل راه‌اندازی حساب، روی پیوند بزنید.`,
   checkYourEmailTitle: 'ایمیلتان را بررسی کنید',
   clearAction: 'پاک کردن',
+  clock12hHint: 'ساعت 12 ساعته',
+  clock24hHint: 'ساعت 24 ساعته',
   closeAction: 'بستن',
   confirmPasswordLabel: 'تکرار گذرواژه',
   continueWithGoogle: 'ادامه با Google',
@@ -376,6 +378,8 @@ export const fa: Translations = {
   welcomeBack: 'خوش برگشتید',
   whatsNew: 'تازه‌ها',
   whatsNewSubtitle: 'ویژگی‌های تازه اینجا اعلام می‌شوند',
+  windowCrossesMidnight: 'از نیمه‌شب می‌گذرد',
+  windowEndsBeforeStart: 'بازه زمانی پیش از شروعش تمام می‌شود: پایان دیرتری انتخاب کنید یا آن را گذرنده از نیمه‌شب علامت بزنید',
   workLabel: 'محل کار',
   yesterday: 'دیروز',
 };

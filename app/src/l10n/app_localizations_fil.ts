@@ -53,6 +53,8 @@ export const fil: Translations = {
     `Nagpadala kami ng verification link sa ${email}. I-click ang link para matapos ang pag-set up ng iyong account.`,
   checkYourEmailTitle: 'Tingnan ang Iyong Email',
   clearAction: 'I-clear',
+  clock12hHint: '12-oras na orasan',
+  clock24hHint: '24-oras na orasan',
   closeAction: 'Isara',
   confirmPasswordLabel: 'Kumpirmahin ang password',
   continueWithGoogle: 'Magpatuloy gamit ang Google',
@@ -377,6 +379,8 @@ export const fil: Translations = {
   welcomeBack: 'Maligayang pagbabalik',
   whatsNew: 'Ano ang bago',
   whatsNewSubtitle: 'Dito iaanunsyo ang mga bagong feature',
+  windowCrossesMidnight: 'Lumalampas ng hatinggabi',
+  windowEndsBeforeStart: 'Nagtatapos ang oras bago ito magsimula: pumili ng mas huling pagtatapos, o markahang lumalampas ng hatinggabi',
   workLabel: 'Trabaho',
   yesterday: 'Kahapon',
 };

@@ -56,6 +56,8 @@ export const fr: Translations = {
     `Nous avons envoyé un lien de vérification à ${email}. Cliquez sur le lien pour terminer la configuration de votre compte.`,
   checkYourEmailTitle: 'Vérifiez vos e-mails',
   clearAction: 'Effacer',
+  clock12hHint: 'Format 12 heures',
+  clock24hHint: 'Format 24 heures',
   closeAction: 'Fermer',
   confirmPasswordLabel: 'Confirmer le mot de passe',
   continueWithGoogle: 'Continuer avec Google',
@@ -392,6 +394,8 @@ export const fr: Translations = {
   welcomeBack: 'Bon retour',
   whatsNew: 'Nouveautés',
   whatsNewSubtitle: 'Les nouvelles fonctionnalités seront annoncées ici',
+  windowCrossesMidnight: 'Passe minuit',
+  windowEndsBeforeStart: 'Le créneau finit avant de commencer : choisissez une fin plus tardive ou indiquez qu’il passe minuit',
   workLabel: 'Travail',
   yesterday: 'Hier',
 };

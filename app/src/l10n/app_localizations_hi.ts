@@ -56,6 +56,8 @@ export const hi: Translations = {
     `हमने ${email} पर एक सत्यापन लिंक भेजा है। अपना खाता सेट अप पूरा करने के लिए लिंक पर क्लिक करें।`,
   checkYourEmailTitle: 'अपना ईमेल देखें',
   clearAction: 'साफ़ करें',
+  clock12hHint: '12 घंटे की घड़ी',
+  clock24hHint: '24 घंटे की घड़ी',
   closeAction: 'बंद करें',
   confirmPasswordLabel: 'पासवर्ड की पुष्टि करें',
   continueWithGoogle: 'Google से जारी रखें',
@@ -388,6 +390,8 @@ export const hi: Translations = {
   welcomeBack: 'फिर से स्वागत है',
   whatsNew: 'नया क्या है',
   whatsNewSubtitle: 'नई सुविधाओं की घोषणा यहाँ होगी',
+  windowCrossesMidnight: 'आधी रात के पार',
+  windowEndsBeforeStart: 'समय सीमा शुरू होने से पहले खत्म होती है: बाद का अंत चुनें, या इसे आधी रात के पार चिह्नित करें',
   workLabel: 'ऑफ़िस',
   yesterday: 'कल',
 };

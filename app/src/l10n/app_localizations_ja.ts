@@ -53,6 +53,8 @@ export const ja: Translations = {
     `${email} に確認リンクを送信しました。リンクをクリックしてアカウントの設定を完了してください。`,
   checkYourEmailTitle: 'メールを確認してください',
   clearAction: 'クリア',
+  clock12hHint: '12時間表示',
+  clock24hHint: '24時間表示',
   closeAction: '閉じる',
   confirmPasswordLabel: 'パスワード（確認）',
   continueWithGoogle: 'Googleで続ける',
@@ -376,6 +378,8 @@ export const ja: Translations = {
   welcomeBack: 'おかえりなさい',
   whatsNew: '新機能',
   whatsNewSubtitle: '新機能はここでお知らせします',
+  windowCrossesMidnight: '日付をまたぐ',
+  windowEndsBeforeStart: '終了が開始より前です。より遅い終了を選ぶか、日付をまたぐ指定にしてください',
   workLabel: '職場',
   yesterday: '昨日',
 };

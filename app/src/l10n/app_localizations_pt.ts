@@ -56,6 +56,8 @@ export const pt: Translations = {
     `Enviamos um link de verificação para ${email}. Clique no link para concluir a configuração da sua conta.`,
   checkYourEmailTitle: 'Verifique seu e-mail',
   clearAction: 'Limpar',
+  clock12hHint: 'Relógio de 12 horas',
+  clock24hHint: 'Relógio de 24 horas',
   closeAction: 'Fechar',
   confirmPasswordLabel: 'Confirmar senha',
   continueWithGoogle: 'Continuar com o Google',
@@ -392,6 +394,8 @@ export const pt: Translations = {
   welcomeBack: 'Bem-vindo de volta',
   whatsNew: 'Novidades',
   whatsNewSubtitle: 'Novos recursos serão anunciados aqui',
+  windowCrossesMidnight: 'Passa da meia-noite',
+  windowEndsBeforeStart: 'A janela termina antes de começar: escolha um fim mais tarde ou marque que passa da meia-noite',
   workLabel: 'Trabalho',
   yesterday: 'Ontem',
 };

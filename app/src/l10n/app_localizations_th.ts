@@ -53,6 +53,8 @@ export const th: Translations = {
     `เราได้ส่งลิงก์ยืนยันไปที่ ${email} แล้ว คลิกลิงก์เพื่อตั้งค่าบัญชีของคุณให้เสร็จ`,
   checkYourEmailTitle: 'ตรวจสอบอีเมลของคุณ',
   clearAction: 'ล้าง',
+  clock12hHint: 'นาฬิกา 12 ชั่วโมง',
+  clock24hHint: 'นาฬิกา 24 ชั่วโมง',
   closeAction: 'ปิด',
   confirmPasswordLabel: 'ยืนยันรหัสผ่าน',
   continueWithGoogle: 'ดำเนินการต่อด้วย Google',
@@ -375,6 +377,8 @@ export const th: Translations = {
   welcomeBack: 'ยินดีต้อนรับกลับ',
   whatsNew: 'มีอะไรใหม่',
   whatsNewSubtitle: 'ฟีเจอร์ใหม่จะประกาศที่นี่',
+  windowCrossesMidnight: 'ข้ามเที่ยงคืน',
+  windowEndsBeforeStart: 'ช่วงเวลาสิ้นสุดก่อนเริ่ม: เลือกเวลาสิ้นสุดที่ช้ากว่า หรือทำเครื่องหมายว่าข้ามเที่ยงคืน',
   workLabel: 'ที่ทำงาน',
   yesterday: 'เมื่อวาน',
 };

@@ -52,6 +52,8 @@ export const zh: Translations = {
   checkYourEmailBody: (email: string) => `我们已向 ${email} 发送验证链接。请点击链接完成账户设置。`,
   checkYourEmailTitle: '请查收邮件',
   clearAction: '清除',
+  clock12hHint: '12 小时制',
+  clock24hHint: '24 小时制',
   closeAction: '关闭',
   confirmPasswordLabel: '确认密码',
   continueWithGoogle: '使用 Google 继续',
@@ -372,6 +374,8 @@ export const zh: Translations = {
   welcomeBack: '欢迎回来',
   whatsNew: '新功能',
   whatsNewSubtitle: '新功能将在这里发布',
+  windowCrossesMidnight: '跨越午夜',
+  windowEndsBeforeStart: '时间窗口的结束早于开始：请选择更晚的结束时间，或标记为跨越午夜',
   workLabel: '公司',
   yesterday: '昨天',
 };

@@ -161,7 +161,7 @@ function tourClasses(classes: number[]): number[] {
 }
 
 /** The shortest order with first/last stops next to the start/end, windows left aside. */
-function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: number, stallKicks: number, deadline: number): { order: number[]; converged: boolean } {
+function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: number, stallKicks: number, deadline: number, persistUntil = 0): { order: number[]; converged: boolean } {
   const n = problem.stops.length;
   const stepClasses = tourClasses(classes);
   // Symmetric whole-metre costs keep the search exact; a class step costs more than any whole path.
@@ -184,6 +184,7 @@ function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: numbe
     maxKicks,
     stallKicks,
     deadline,
+    persistUntil,
     halt: problem.halt,
   });
   const startAt = tour.indexOf(0);
@@ -253,7 +254,10 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   const classes = stopClasses(problem.stops);
   if (!hasWindows(problem)) {
     const budget = searchBudget(n, problem.searches);
-    const { order, converged } = shortestOrder(problem, classes, problem.maxKicks ?? budget.maxKicks, problem.stallKicks ?? budget.stallKicks, started + (problem.timeLimitMs ?? budget.timeLimitMs));
+    const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
+    // Given kick or stall counts (tests, benchmarks) are kept to.
+    const persistUntil = problem.maxKicks === undefined && problem.stallKicks === undefined ? started + timeLimitMs * budget.persistShare : 0;
+    const { order, converged } = shortestOrder(problem, classes, problem.maxKicks ?? budget.maxKicks, problem.stallKicks ?? budget.stallKicks, started + timeLimitMs, persistUntil);
     return { ...evaluateOrder(problem, order), converged };
   }
   const budget = windowBudget(n);
