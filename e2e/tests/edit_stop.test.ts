@@ -74,7 +74,7 @@ describe('edit stop', () => {
     await arrival.getByText(/^The window ends before it starts/).waitFor();
     await arrival.getByRole('checkbox', { name: 'Crosses midnight' }).click();
     await arrival.getByRole('button', { name: 'Save', exact: true }).click();
-    await arrival.waitFor({ state: 'detached' });
+    await button(page, 'Arrival time: 08:05 – 07:00').waitFor();
 
     await button(page, 'Estimated time at stop: Default (1 min)').click();
     const estimate = dialog(page, 'Estimated time at stop');
@@ -117,7 +117,7 @@ describe('edit stop', () => {
     await page.getByTestId('packageCount').getByText('3', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Notes', { exact: true }).inputValue(), ' Leave at the back door ');
     await button(page, 'Access code: Gate 4521').waitFor();
-    await button(page, 'Arrival time: 08:05').waitFor();
+    await button(page, 'Arrival time: 08:05 – 07:00').waitFor();
     await button(page, 'Estimated time at stop: 15 min').waitFor();
     await harness.screenshot(page, '85-edit-stop-after-reload');
 

@@ -1,7 +1,9 @@
 // Delivery days with two-hour slots that a known order meets: random stops around Sydney, driven
 // straight-line × 1.3 at 40 km/h, a few minutes at each. Each day is optimised through the endpoint's
 // pool from a departure at 07:00 and printed with its stops late and time; then a summary line.
-//   npm run bench:slots -w server -- [--days=11] [--seed=1] [--sizes=30,50,100,200] [--threads=N]
+//   npm run bench:slots -w server -- [--days=11] [--seed=1] [--sizes=30,50,100,200] [--order=nearest|random] [--threads=N]
+// The known order is the nearest stop next from the depot, or with --order=random a random one (the
+// slots then cross the area back and forth, as when customers pick them).
 import { haversineMeters } from '../src/geo/geocoder.ts';
 import { loadConfig } from '../src/config.ts';
 import { OptimizerPool } from '../src/optimizer/pool.ts';
@@ -12,6 +14,7 @@ const arg = (name: string) => process.argv.slice(2).find((a) => a.startsWith(`--
 const days = Number(arg('days') ?? 11);
 const firstSeed = Number(arg('seed') ?? 1);
 const sizes = (arg('sizes') ?? '30,50,80,100,150,200').split(',').map(Number);
+const randomOrder = arg('order') === 'random';
 const threads = arg('threads') ? Number(arg('threads')) : loadConfig(process.env).optimizerThreads;
 
 const SPEED = 40 / 3.6;
@@ -25,10 +28,11 @@ const DEPART = 7 * 3600;
 function day(n: number, seed: number): RouteProblem {
   const random = seededRandom(seed);
   const depot = { lat: -33.87, lng: 151.2 };
-  // A nearest-neighbour tour of n uniform points in area A is about 0.92·√(nA) long.
+  // A nearest-neighbour tour of n uniform points in a square of side s is about 0.92·s·√n long, a
+  // random one about 0.52·s·n.
   const travelSeconds = Math.max(3 * 3600, 9 * 3600 - n * 120);
   const straightKm = (travelSeconds * SPEED) / 1.3 / 1000;
-  const sideKm = Math.sqrt((straightKm / 0.92) ** 2 / n);
+  const sideKm = randomOrder ? straightKm / (0.52 * n) : straightKm / (0.92 * Math.sqrt(n));
   const dLat = sideKm / 111;
   const dLng = sideKm / (111 * Math.cos((depot.lat * Math.PI) / 180));
   const points = [depot, ...Array.from({ length: n - 2 }, () => ({ lat: depot.lat + (random() - 0.5) * dLat, lng: depot.lng + (random() - 0.5) * dLng })), depot];
@@ -51,6 +55,11 @@ function day(n: number, seed: number): RouteProblem {
   // The known order: nearest stop next from the depot, as a dispatcher might cut a day into slots.
   const known = [0];
   const left = new Set(Array.from({ length: n - 2 }, (_, k) => k + 1));
+  while (randomOrder && left.size > 0) {
+    const next = [...left][Math.floor(random() * left.size)];
+    known.push(next);
+    left.delete(next);
+  }
   while (left.size > 0) {
     const at = known[known.length - 1];
     let next = -1;
