@@ -56,6 +56,14 @@ export interface ServerConfig {
   fcmUrl: string;
   /** An S3-compatible bucket for uploads; null keeps them in the data directory. */
   s3: S3Settings | null;
+  /** The Android app that may open the service's links (/.well-known/assetlinks.json); null serves none. */
+  androidAppLinks: AndroidAppLinks | null;
+}
+
+export interface AndroidAppLinks {
+  packageName: string;
+  /** SHA-256 fingerprints of the app's signing certificates, as "AB:CD:…" (32 pairs). */
+  certFingerprints: string[];
 }
 
 export interface ThrottleLimits {
@@ -103,6 +111,18 @@ function trustProxy(value: string | undefined): boolean | number | string[] {
   if (!value) return false;
   if (/^\d+$/.test(value)) return Number(value);
   return value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+}
+
+function androidAppLinks(packageName: string | undefined, fingerprints: string | undefined): AndroidAppLinks | null {
+  const list = (fingerprints ?? '').split(',').map((f) => f.trim().toUpperCase()).filter((f) => f !== '');
+  if (list.length === 0) return null;
+  for (const fingerprint of list) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint))
+      throw new Error(`TRELVO_ANDROID_CERT_SHA256 holds a fingerprint that is not 32 hex pairs joined by colons: ${fingerprint}`);
+  }
+  const name = packageName || 'com.trelvo.app';
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(name)) throw new Error(`TRELVO_ANDROID_PACKAGE is not an Android package name: ${name}`);
+  return { packageName: name, certFingerprints: list };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -158,5 +178,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           prefix: env.TRELVO_S3_PREFIX ?? '',
         }
       : null,
+    androidAppLinks: androidAppLinks(env.TRELVO_ANDROID_PACKAGE, env.TRELVO_ANDROID_CERT_SHA256),
   };
 }

@@ -46,6 +46,17 @@ for (const [short, forms] of Object.entries({
   for (const form of forms.split(' ')) WORD_FORMS[form] = short;
 }
 
+const LONG_FORMS: Record<string, string> = {};
+for (const [form, short] of Object.entries(WORD_FORMS)) LONG_FORMS[short] ??= form;
+
+/** The name with every street word written out ("Bd St Michel" → "boulevard street michel"), for likeness while typing. */
+export function spelledOut(name: string): string {
+  return streetKey(name)
+    .split(' ')
+    .map((w) => LONG_FORMS[w] ?? w)
+    .join(' ');
+}
+
 /** The key a street name is found by: "Bd. Princesse-Charlotte" and "Boulevard Princesse Charlotte" agree. */
 export function streetKey(name: string): string {
   return foldText(name)

@@ -32,6 +32,7 @@ export type * from './types.ts';
 export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles): Repositories {
   const db = openDatabase(file);
   const checkpoints = checkpointElsewhere(db, file);
+  const places = new SqlitePlaceStore(path.join(path.dirname(file), 'places.sqlite'));
   return {
     users: new SqliteUserRepository(db, releaseFiles),
     sessions: new SqliteSessionRepository(db),
@@ -44,9 +45,11 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     mail: new SqliteMailRepository(db),
     counters: new SqliteCounterRepository(db),
     scanSessions: new SqliteScanSessionStore(db),
+    places,
     close: async () => {
       await checkpoints.stop();
       db.close();
+      await places.close();
     },
   };
 }
@@ -70,6 +73,7 @@ export async function openPostgresRepositories(
     mail: new PgMailRepository(pool),
     counters: new PgCounterRepository(pool),
     scanSessions: new PgScanSessionStore(pool),
+    places: new PgPlaceStore(pool),
     close: () => pool.end(),
   };
 }

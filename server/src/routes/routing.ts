@@ -161,7 +161,12 @@ const geocodeSchema = {
     type: 'object',
     required: ['address'],
     [errorKeyword]: 'Address is required',
-    properties: { address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Address is required' }) },
+    properties: {
+      address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Address is required' }),
+      // The driver's position: ranks the places the text leaves open.
+      lat: { type: 'number', minimum: -90, maximum: 90, [errorKeyword]: '"lat" must be a latitude' },
+      lng: { type: 'number', minimum: -180, maximum: 180, [errorKeyword]: '"lng" must be a longitude' },
+    },
   },
 };
 
@@ -309,12 +314,12 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     await ownPool?.close();
   });
 
-  const safeGeocode = async (address: string): Promise<GeocodeAnswer | null> => {
+  const safeGeocode = async (address: string, near: GeoPoint | null = null): Promise<GeocodeAnswer | null> => {
     const point = coordinatePlace(address);
     if (point) return point;
     if (badCoordinates(address)) return null;
     try {
-      return await geocoder.geocode(address);
+      return await geocoder.geocode(address, near);
     } catch {
       return null;
     }
@@ -324,7 +329,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const body = request.body as Record<string, unknown> | null;
     const address = typeof body?.address === 'string' ? body.address.trim() : '';
     if (!address) return reply.code(400).send({ error: 'Address is required' });
-    const found = await safeGeocode(address);
+    const near = typeof body?.lat === 'number' && typeof body?.lng === 'number' ? { lat: body.lat, lng: body.lng } : null;
+    const found = await safeGeocode(address, near);
     if (!found) return reply.code(404).send({ error: 'Address not found' });
     return found;
   });

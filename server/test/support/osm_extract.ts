@@ -17,7 +17,7 @@ export function writeExtract(dir: string, name: string, opl: string[]): string {
   const source = path.join(dir, `${name}.opl`);
   const file = path.join(dir, `${name}.osm.pbf`);
   fs.writeFileSync(source, opl.join('\n') + '\n');
-  const result = spawnSync('osmium', ['cat', '--no-progress', source, '-o', file, '--overwrite'], { encoding: 'utf8' });
+  const result = spawnSync('osmium', ['sort', '--no-progress', source, '-o', file, '--overwrite'], { encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`osmium cat: ${result.stderr}`);
   return file;
 }

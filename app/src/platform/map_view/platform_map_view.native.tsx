@@ -1,5 +1,6 @@
-import React, { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import Constants from 'expo-constants';
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
 import { centreForPadding } from './map_geometry';
 import type { MapController, MapMarker, MapMarkerIcon, MapMarkerIcons, MapViewProps } from './map_view';
@@ -8,8 +9,29 @@ import { sameMarker } from './same_marker';
 /** The SDK's map is part of the app: nothing to fetch ahead. */
 export function preloadMapView(): void {}
 
-// Google's zoom levels map straight onto the SDK's camera.
+/** app.config.ts records whether the build has a Maps key; the Maps SDK throws on a map without one. */
+export function googleMapsKeyMissing(): boolean {
+  return (Constants.expoConfig?.extra as { googleMapsApiKey?: string } | undefined)?.googleMapsApiKey === 'missing';
+}
+
+const noCamera: MapController = { animateToPosition() {}, animateToBounds() {} };
+
+/** A build without a Maps key: the grey map, with camera commands that go nowhere. */
+function GreyMap({ testID, controlLabels, onMapCreated }: MapViewProps): React.JSX.Element {
+  // Once, as the SDK's map reports itself ready once.
+  const created = useRef(onMapCreated);
+  useEffect(() => {
+    created.current(noCamera);
+  }, []);
+  return <View testID={testID} accessibilityLabel={controlLabels.map} style={[StyleSheet.absoluteFill, styles.grey]} />;
+}
+
 export function PlatformMapView(props: MapViewProps): React.JSX.Element {
+  return googleMapsKeyMissing() ? <GreyMap {...props} /> : <GoogleMap {...props} />;
+}
+
+// Google's zoom levels map straight onto the SDK's camera.
+function GoogleMap(props: MapViewProps): React.JSX.Element {
   const ref = useRef<MapView | null>(null);
   const controller = useMemo<MapController>(
     () => ({
@@ -145,3 +167,8 @@ const PinMarker = React.memo(
   (before, after) =>
     before.icons === after.icons && before.onPress === after.onPress && sameMarker(before.marker, after.marker),
 );
+
+const styles = StyleSheet.create({
+  // The colour of Google's map before its tiles arrive.
+  grey: { backgroundColor: '#e5e3df' },
+});
