@@ -18,6 +18,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import { nativeModuleProblems } from './native_modules_check.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -153,6 +154,26 @@ try {
     ) && existsSync(path.join(res, 'drawable-xxhdpi', 'notification_icon.png')),
     'push notifications carry the monochrome small icon',
   );
+  const { PNG } = createRequire(path.join(root, 'server', 'package.json'))('pngjs');
+  const pixels = (file) => (existsSync(file) ? PNG.sync.read(readFileSync(file)) : null);
+  // Android draws the small icon from its alpha alone: any colour in it is a sign of the full logo.
+  const small = pixels(path.join(res, 'drawable-xxhdpi', 'notification_icon.png'));
+  let colouredPixels = small ? 0 : 1;
+  for (let i = 0; small && i < small.data.length; i += 4) {
+    const [r, g, b, a] = small.data.subarray(i, i + 4);
+    if (a > 16 && (r < 240 || g < 240 || b < 240)) colouredPixels++;
+  }
+  check(colouredPixels === 0, 'the small icon is white on clear, no colour');
+  // Every launcher mask shows at least the middle 66 of the foreground's 108 units.
+  const foreground = pixels(path.join(appDir, 'assets', 'images', 'adaptive_icon_foreground.png'));
+  let outside = foreground ? 0 : 1;
+  for (let y = 0; foreground && y < foreground.height; y++) {
+    for (let x = 0; x < foreground.width; x++) {
+      const d = Math.hypot(x + 0.5 - foreground.width / 2, y + 0.5 - foreground.height / 2) / foreground.width;
+      if (foreground.data[(y * foreground.width + x) * 4 + 3] > 16 && d > 33 / 108) outside++;
+    }
+  }
+  check(outside === 0, 'the adaptive icon foreground stays inside the safe zone');
   const launcher = path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
   check(
     existsSync(launcher) && readFileSync(launcher, 'utf8').includes('@mipmap/ic_launcher_foreground'),

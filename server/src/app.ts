@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
 import auth from './plugins/auth.ts';
+import idempotency from './plugins/idempotency.ts';
 import webApp from './plugins/web_app.ts';
 import browserHeaders from './plugins/browser_headers.ts';
 import accountRoutes from './routes/accounts.ts';
@@ -23,6 +24,7 @@ import { ScanSessions } from './scan/scan_sessions.ts';
 import type { AddressResolver, TextReader } from './scan/text_reader.ts';
 import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
+import { geoNamesGazetteer } from './geo/gazetteer.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { RegionGeocoder } from './geo/region_geocoder.ts';
@@ -101,6 +103,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('passwords', passwords);
   app.decorate('throttle', new Throttle(app.repos.counters));
   await app.register(auth);
+  await app.register(idempotency);
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   });
@@ -114,7 +117,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   // The region's streets are read into memory before the first driver types one.
   if (geocoder instanceof RegionGeocoder) void geocoder.warm();
   let labelReader: LabelReader | null = null;
-  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs }));
+  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs, places: geoNamesGazetteer }));
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });

@@ -55,6 +55,9 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const { stop, status } = row;
+  // A marked stop's own button takes the mark back, and says so.
+  const deliveredLabel = status === 'completed' ? l10n.undoDeliveredAction : l10n.markDelivered;
+  const failedLabel = status === 'failed' ? l10n.undoFailedAction : l10n.markFailed;
   let statusText: string | null = null;
   if (status !== 'pending') {
     statusText = status === 'completed' ? l10n.deliveredStatus : l10n.failedStatus;
@@ -75,6 +78,7 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
       approximateText={row.approximate ? l10n.approximateLocation : null}
       arrival={row.arrival}
+      waitingText={row.waiting ? l10n.waitingToSend : null}
       isFirst={row.isFirst}
       isLast={row.isLast}
       accessibilityLabel={l10n.stopNumberAddress(row.number, row.address)}
@@ -86,7 +90,7 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
             selected={status === 'completed'}
             color={status === 'completed' ? statusColors.delivered : idleButton}
             icon="check-circle"
-            accessibilityLabel={l10n.markDelivered}
+            accessibilityLabel={deliveredLabel}
             onPress={() => actions.markStatus(stop, 'completed')}
           />
           <RowIconButton
@@ -94,7 +98,7 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
             selected={status === 'failed'}
             color={status === 'failed' ? statusColors.failed : idleButton}
             icon="close-circle"
-            accessibilityLabel={l10n.markFailed}
+            accessibilityLabel={failedLabel}
             onPress={() => actions.markStatus(stop, 'failed')}
           />
           <RowIconButton
@@ -122,7 +126,9 @@ function laterStartTime(result: Pick<OptimizeResult, 'laterStart'>, use24h: bool
 function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
   const previous = useRef<readonly StopRowModel[]>([]);
   const use24h = AppPreferences.instance.use24h;
-  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current, (stop) => arrivalView(state._arrivalAt(stop.address), use24h));
+  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current, state._waitingStopIds(), (stop) =>
+    arrivalView(state._arrivalAt(stop.address), use24h),
+  );
   return previous.current;
 }
 

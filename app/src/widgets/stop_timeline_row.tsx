@@ -20,6 +20,8 @@ export interface StopTimelineRowProps {
   approximateText?: string | null;
   /** When the plan reaches the stop. */
   arrival?: ArrivalView | null;
+  /** A mark under the address: a change of this stop is on the device, not yet on the service. */
+  waitingText?: string | null;
   isFirst: boolean;
   isLast: boolean;
   trailing: React.ReactNode;
@@ -122,6 +124,12 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
           <View testID="approximate-mark" style={styles.approximate}>
             <Icon source="map-marker-question-outline" size={14} color={approximateInk} />
             <Text style={styles.approximateText}>{props.approximateText}</Text>
+          </View>
+        ) : null}
+        {props.waitingText ? (
+          <View testID="waiting-mark" style={styles.approximate}>
+            <Icon source="cloud-upload-outline" size={14} color={theme.colors.onSurfaceVariant} />
+            <Text style={[styles.approximateText, { color: theme.colors.onSurfaceVariant }]}>{props.waitingText}</Text>
           </View>
         ) : null}
       </View>

@@ -15,6 +15,8 @@ export interface StopRowModel {
   /** Milliseconds of the status time, or null. */
   readonly statusTime: number | null;
   readonly approximate: boolean;
+  /** A change of the stop waits on the device to be sent. */
+  readonly waiting: boolean;
   readonly timeline: TimelineState;
   readonly isFirst: boolean;
   readonly isLast: boolean;
@@ -30,6 +32,7 @@ function sameRow(a: StopRowModel, b: StopRowModel): boolean {
     a.status === b.status &&
     a.statusTime === b.statusTime &&
     a.approximate === b.approximate &&
+    a.waiting === b.waiting &&
     a.timeline === b.timeline &&
     a.isFirst === b.isFirst &&
     a.isLast === b.isLast &&
@@ -46,6 +49,7 @@ export function stopRowsOf(
   stops: readonly Stop[],
   nextIndex: number,
   previous: readonly StopRowModel[],
+  waiting: ReadonlySet<number> = new Set(),
   arrivalOf: (stop: Stop) => ArrivalView | null = () => null,
 ): readonly StopRowModel[] {
   let changed = stops.length !== previous.length;
@@ -59,6 +63,7 @@ export function stopRowsOf(
       status,
       statusTime: stop.statusUpdatedAt?.getTime() ?? null,
       approximate: stop.approximate && stop.pin !== null,
+      waiting: waiting.has(stop.id),
       timeline: status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === nextIndex ? 'next' : 'todo',
       isFirst: index === 0,
       isLast: index === stops.length - 1,
