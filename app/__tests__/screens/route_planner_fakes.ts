@@ -60,6 +60,7 @@ export function savedRoute(fields: Partial<PlannerSavedRoute> & { addresses: str
     statusUpdatedAt: [],
     latitudes: [],
     longitudes: [],
+    approximates: [],
     legDurationSeconds: [],
     notes: [],
     accessCodes: [],

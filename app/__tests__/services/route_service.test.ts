@@ -7,6 +7,7 @@ import { RouteService } from '../../src/services/route_service';
 import { FakeSecureStore } from '../../src/platform/secure_store/fake_secure_store';
 import { FakeFileReader } from '../../src/platform/files/fake_files';
 import { setFileReader } from '../../src/platform/files/files';
+import { MapPosition } from '../../src/models/map_position';
 import { Stop } from '../../src/models/stop';
 import { PackageFinder } from '../../src/models/package_finder';
 import { TimeOfDay } from '../../src/models/time_of_day';
@@ -100,6 +101,18 @@ describe('optimize', () => {
     };
     // Byte-exact: key order matters to the service.
     expect(server.last.text).toBe(JSON.stringify(expected));
+  });
+
+  it('sends an exact stop\'s own point, and leaves an approximate or unplaced one to be looked up', async () => {
+    server.reply(200, { optimized_route: [] });
+    const placed = (approximate: boolean) => (s: Stop) => {
+      s.pin = new MapPosition(-33.83851, 151.24102);
+      s.geocodeStatus = 'resolved';
+      s.approximate = approximate;
+    };
+    await service.optimize([stop('A', 0, placed(false)), stop('B', 1, placed(true)), stop('C', 2)], false, null, 'Route', []);
+    const body = server.last.json as { addresses: Record<string, unknown>[] };
+    expect(body.addresses.map((a) => [a.latitude, a.longitude])).toEqual([[-33.83851, 151.24102], [undefined, undefined], [undefined, undefined]]);
   });
 
   it.each([
@@ -362,7 +375,7 @@ describe('saved routes', () => {
           package_finder: { size: 'large', container: 'crate', front_back: 'back', left_right: 'LEFT', floor_shelf: 'shelf' },
           tag_names: [{ name: 'Fragile', color_index: 4.8 }, {}], arrival_start: '8:30:00', arrival_end: '9:5',
         },
-        { address: 'B', status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
+        { address: 'B', approximate: true, status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
         // The last minute of the day is a time; "24:00" is none, and the route still loads.
         { address: 'C', status: 'failed', package_finder: null, arrival_start: '24:00', arrival_end: '23:59' },
       ],
@@ -371,7 +384,7 @@ describe('saved routes', () => {
     expect(server.last.url).toBe('/api/mobile/routes/r%2F1/');
     expect(d).toMatchObject({
       id: 'r/1', name: 'Tue', addresses: ['A', 'B', 'C'], statuses: ['completed', 'pending', 'failed'],
-      latitudes: [1.5, null, null], longitudes: [2.5, null, null], legDurationSeconds: [120, null, null],
+      latitudes: [1.5, null, null], longitudes: [2.5, null, null], approximates: [false, true, false], legDurationSeconds: [120, null, null],
       totalDistanceKm: 4.2, totalDurationMinutes: 30, unoptimizedDistanceKm: 6, unoptimizedDurationMinutes: 41,
       signatureUrls: ['/s.png', null, null], photoUrls: ['/p.jpg', null, null],
       deliveryNotes: ['Left at door', '', ''], failureReasons: ['', 'no_cash', ''], notes: ['n', '', ''], accessCodes: ['42', '', ''],

@@ -32,6 +32,7 @@ export type PlannerSavedRoute = Pick<
   | 'statusUpdatedAt'
   | 'latitudes'
   | 'longitudes'
+  | 'approximates'
   | 'legDurationSeconds'
   | 'notes'
   | 'accessCodes'

@@ -208,7 +208,10 @@ export class RouteService extends AuthenticatedService {
     try {
       const tagsById = new Map(tags.map((t) => [t.id, t]));
       const body: JsonObject = {
-        addresses: stops.map((stop, i) => stopToWire(stop, i === 0 ? 'start' : i === stops.length - 1 ? 'end' : 'waypoint', tagsById)),
+        addresses: stops.map((stop, i) => ({
+          ...stopToWire(stop, i === 0 ? 'start' : i === stops.length - 1 ? 'end' : 'waypoint', tagsById),
+          ...exactPlace(stop),
+        })),
         avoid_tolls: avoidTolls,
         route_name: routeName,
       };
@@ -533,6 +536,12 @@ function stopStatusOf(response: HttpResponse): StopStatusResult {
   } catch {
     return stopStatusFailed;
   }
+}
+
+/** An exact stop's own point (a mapped house, or where the driver put its pin), so the service routes to it rather than looking the text up again. */
+function exactPlace(stop: Stop): JsonObject {
+  if (!stop.pin || stop.approximate || stop.geocodeStatus !== 'resolved') return {};
+  return { latitude: stop.pin.latitude, longitude: stop.pin.longitude };
 }
 
 /** A stop's details in the wire form of a stop edit. */
