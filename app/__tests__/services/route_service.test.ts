@@ -128,6 +128,12 @@ describe('optimize', () => {
     expect(body.route_id).toBe('r-7');
   });
 
+  it('the start goes as a local date and time with the device zone', async () => {
+    server.reply(200, { optimized_route: [] });
+    await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'Route', [], { departureTime: '2027-01-04T07:00', timeZone: 'Australia/Sydney' });
+    expect(server.last.json).toMatchObject({ departure_time: '2027-01-04T07:00', time_zone: 'Australia/Sydney' });
+  });
+
   it('reads the path, stop coordinates and legs of a full answer', async () => {
     server.reply(200, {
       optimized_route: ['B', 'A', 3],
@@ -137,10 +143,13 @@ describe('optimize', () => {
       route_id: 'r-1',
       polylines: ['_p~iF~ps|U_ulLnnqC', 42, '_mqNvxq`@'],
       segments: [
-        { start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, duration_seconds: 60 },
-        { duration_seconds: null },
-        { start_location: 'n/a', end_location: { lat: 5, lng: 6 }, duration_seconds: 90.5 },
+        { start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, duration_seconds: 60, arrival_time: '2027-01-04T07:42:30+11:00', on_time: false },
+        { duration_seconds: null, arrival_time: 'soon' },
+        { start_location: 'n/a', end_location: { lat: 5, lng: 6 }, duration_seconds: 90.5, arrival_time: '2027-01-04T23:05:00-05:00' },
       ],
+      departure_time: '2027-01-04T07:00:00+11:00',
+      suggested_departure_time: '2027-01-04T08:10:00+11:00',
+      waiting_saved_minutes: 70,
     });
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result.success).toBe(true);
@@ -154,6 +163,10 @@ describe('optimize', () => {
     ]);
     expect(result.stopCoords).toEqual([{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { lat: 5, lng: 6 }]);
     expect(result.legDurationSeconds).toEqual([60, null, 90.5]);
+    // Arrivals keep the clock time as written, in the zone the request named.
+    expect(result.legArrivals).toEqual([{ time: new TimeOfDay(7, 42), onTime: false }, null, { time: new TimeOfDay(23, 5), onTime: null }]);
+    expect(result.departureTime).toBe('2027-01-04T07:00:00+11:00');
+    expect(result.laterStart).toEqual({ departureTime: '2027-01-04T08:10:00+11:00', waitingSavedMinutes: 70 });
     expect(result.error).toBeNull();
   });
 

@@ -4,7 +4,7 @@ import type { Geocoder, GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
 import { createGeocoder, createRouter, loadGeoSettings } from '../geo/settings.ts';
 import { OptimizerPool } from '../optimizer/pool.ts';
-import { chooseDeparture, evaluateOrder, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
+import { chooseDeparture, departureSlack, evaluateOrder, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
 import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
@@ -33,6 +33,8 @@ const GEOCODE_PARALLEL = 8;
 const GEOCODE_DEADLINE_MS = 20_000;
 /** A departure this far behind the service's clock is taken as now: the device's clock and the request's trip. */
 const DEPARTURE_GRACE_MS = 10 * 60_000;
+/** Less waiting than this saved is not worth suggesting another start for. */
+const SUGGEST_LATER_SECONDS = 10 * 60;
 
 interface AddressInput {
   address: string;
@@ -473,6 +475,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       ...(places[i].approximate ? { approximate: true } : {}),
     }));
     const hasWindow = (i: number) => stops[i].windowStart !== null || stops[i].windowEnd !== null;
+    const windowed = stops.some((_, i) => hasWindow(i));
+    const slack = windowed ? departureSlack(problem, plan.order) : 0;
     const late = new Set(plan.lateStops);
     const arrivalIso = (k: number) => isoInZone(departure.ms + Math.round(plan.arrivals[k] - plan.arrivals[0]) * 1000, departure.zone);
     const segments = legs.map((leg, k) => ({
@@ -508,7 +512,11 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       route_id: saved.routeId,
       polylines: path.polylines,
       departure_time: isoInZone(departure.ms, departure.zone),
-      ...(stops.some((_, i) => hasWindow(i)) ? { on_time: late.size === 0 } : {}),
+      ...(windowed ? { on_time: late.size === 0 } : {}),
+      // Where the first window opens well after the start, leaving later saves that waiting.
+      ...(slack >= SUGGEST_LATER_SECONDS
+        ? { suggested_departure_time: isoInZone(departure.ms + slack * 1000, departure.zone), waiting_saved_minutes: Math.round(slack / 60) }
+        : {}),
       segments: segments.map((s) => ({
         start_location: s.startLocation,
         end_location: s.endLocation,
