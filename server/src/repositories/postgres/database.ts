@@ -190,6 +190,8 @@ const migrations: Array<string | ((client: pg.PoolClient) => Promise<void>)> = [
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
   `,
   `ALTER TABLE stops ADD COLUMN approximate boolean NOT NULL DEFAULT false;`,
+  // The start the route was planned from.
+  `ALTER TABLE routes ADD COLUMN departure_time text;`,
   // One key per address, folded in code (see email_key.ts), not by lower(), which follows the
   // database's locale. Addresses that fold alike keep the confirmed (else the oldest) account under
   // the key; the others are set aside, never deleted.

@@ -187,6 +187,8 @@ const migrations: string[] = [
   `,
   // Stops placed only at their town or street stay marked so in the saved route.
   `ALTER TABLE stops ADD COLUMN approximate INTEGER NOT NULL DEFAULT 0;`,
+  // The start the route was planned from.
+  `ALTER TABLE routes ADD COLUMN departure_time TEXT;`,
   // One key per address, folded in code (see email_key.ts). Addresses that fold alike keep the
   // confirmed (else the oldest) account under the key; the others are set aside, never deleted.
   `
