@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -124,11 +125,22 @@ function imageForm(field: string, bytes: Buffer, name: string, fields: Record<st
   return form;
 }
 
-/** 74 bytes declaring `side` × `side` RGBA pixels. */
+/** A valid PNG of 66 bytes declaring `side` × `side` RGBA pixels (its data is one byte). */
 function pngBomb(side: number): Buffer {
-  const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-  return Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, ...u32(side), ...u32(side), 8, 6, 0, 0, 0, 0, 0, 0, 0,
-    0, 0, 0, 11, 0x49, 0x44, 0x41, 0x54, 0x78, 0x9c, 0x63, 0, 1, 0, 0, 5, 0, 1, 0x0d, 0, 0, 0, 0, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82, 0, 0, 0, 0]);
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.alloc(1))), chunk('IEND', Buffer.alloc(0))]);
 }
 
 async function noiseJpeg(width: number, height: number): Promise<Buffer> {
@@ -179,7 +191,7 @@ async function probeImageBombs(): Promise<void> {
     const frame = await send(service.base, 'POST', '/api/mobile/scan/frame/', { token, form: imageForm('frame', pngBomb(20_000), 'still.png', { session_id: 'bomb' }) });
     const seconds = ((performance.now() - started) / 1000).toFixed(2);
     const upload = await send(service.base, 'POST', '/api/mobile/support/messages/', { token, form: imageForm('attachment', pngBomb(20_000), 'x.png') });
-    line(1, `74-byte PNG declaring 20000×20000 as a label still: ${frame.status} ${JSON.stringify(frame.body.status ?? frame.body.error)} in ${seconds} s, peak memory ${before} → ${peakMb(service.pid)} MB; as an upload: ${upload.status} ${JSON.stringify(upload.body.error ?? '')}`);
+    line(1, `66-byte PNG declaring 20000×20000 as a label still: ${frame.status} ${JSON.stringify(frame.body.status ?? frame.body.error)} in ${seconds} s, peak memory ${before} → ${peakMb(service.pid)} MB; as an upload: ${upload.status} ${JSON.stringify(upload.body.error ?? '')}`);
   });
 }
 
