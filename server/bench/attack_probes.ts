@@ -249,14 +249,28 @@ async function probeDatabaseOutage(): Promise<void> {
   await withService({ ...env, TRELVO_DATABASE_URL: through.toString() }, async (service) => {
     const token = await signedIn(service.base, 'outage@example.com');
     const routes = () => send(service.base, 'GET', '/api/mobile/routes/', { token });
-    // Connections cut under running calls, as by a terminated backend or a killed postmaster.
+    // Connections cut under running calls (transactions among them), as by a terminated backend or a killed postmaster.
+    const seeded = await send(service.base, 'POST', '/dev/routes/outage@example.com', { json: { name: 'Outage', stops: Array.from({ length: 20 }, (_, i) => ({ address: `${i} Cut St` })) } });
     const killer = new pg.Client({ connectionString: cluster!.url });
     await killer.connect();
-    const load = Promise.all(Array.from({ length: 40 }, routes));
-    await killer.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = 'trelvo'");
+    let loading = true;
+    const load = Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        while (loading) await send(service.base, 'PATCH', `/api/mobile/routes/${seeded.body.route_id}/stops/${i + 1}/status/`, { token, json: { status: 'completed' } });
+      }),
+    );
+    for (let round = 0; round < 10; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await killer.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = 'trelvo'");
+    }
     await killer.end();
+    loading = false;
     await load;
     const alive = (await routes()).status;
+    if (alive === 0) {
+      line(5, 'PostgreSQL: terminated backends under running calls ended the service process (no answer since)');
+      return;
+    }
     await relay.cut();
     const down = await routes();
     const health = await send(service.base, 'GET', '/health');
@@ -413,7 +427,8 @@ async function probeSmaller(): Promise<void> {
   await withService({}, async (service) => {
     const token = await signedIn(service.base, 'small@example.com');
     const admin = await send(service.base, 'POST', '/api/auth/signup/', { json: { email: 'admin@example.com', password, is_admin: true } });
-    const plain = await send(service.base, 'PATCH', '/api/mobile/routes/x/stops/1/status/', { token, raw: ['text/plain', 'completed'] });
+    const route = (await send(service.base, 'POST', '/dev/routes/small@example.com', { json: { name: 'Plain', stops: [{ address: 'A' }, { address: 'B' }] } })).body.route_id as string;
+    const plain = await send(service.base, 'PATCH', `/api/mobile/routes/${route}/stops/1/status/`, { token, raw: ['text/plain', 'completed'] });
     const support = await send(service.base, 'POST', '/api/mobile/support/messages/', { token, raw: ['text/plain', 'hello'] });
     line('11a', `sign-up with "is_admin": true → ${admin.status}; text/plain stop status → ${plain.status}, support message → ${support.status}`);
     const change = await send(service.base, 'POST', '/api/auth/password/', { token, json: { current_password: password, new_password: 'another horse' } });
