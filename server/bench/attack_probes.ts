@@ -353,7 +353,7 @@ async function probeReaderFairness(): Promise<void> {
     const driver = await signedIn(service.base, 'driver@example.com');
     const frame = (token: string, session: string) => send(service.base, 'POST', '/api/mobile/scan/frame/', { token, form: imageForm('frame', still, 'still.jpg', { session_id: session }) });
     let flooding = true;
-    const loops = Array.from({ length: 16 }, async (_, i) => {
+    const loops = Array.from({ length: 40 }, async (_, i) => {
       while (flooding) {
         const answer = await frame(flooder, `flood-${i}`);
         if (answer.status === 503) await new Promise((resolve) => setTimeout(resolve, 1000 * Number(answer.headers.get('retry-after') ?? 1)));
@@ -361,10 +361,16 @@ async function probeReaderFairness(): Promise<void> {
     });
     await new Promise((resolve) => setTimeout(resolve, 1500));
     let busy = 0;
-    for (let i = 0; i < 20; i++) if ((await frame(driver, 'mine')).status === 503) busy++;
+    const waits: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const started = performance.now();
+      if ((await frame(driver, `mine-${i}`)).status === 503) busy++;
+      waits.push(performance.now() - started);
+    }
+    waits.sort((a, b) => a - b);
     flooding = false;
     await Promise.all(loops);
-    line(7, `one account looping 16 captures on the readers (honouring Retry-After): another driver's stills answered "busy" ${busy} of 20`);
+    line(7, `one account looping 40 captures on the readers (honouring Retry-After): another driver's stills answered "busy" ${busy} of 20, median answer ${(waits[10]! / 1000).toFixed(1)} s`);
   });
 }
 
