@@ -24,7 +24,8 @@ import { ScanSessions } from './scan/scan_sessions.ts';
 import type { AddressResolver, TextReader } from './scan/text_reader.ts';
 import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
-import { geoNamesGazetteer } from './geo/gazetteer.ts';
+import { worldPlaces, type WorldPlaces } from './services/world_places.ts';
+import { readiness } from './services/readiness.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { RegionGeocoder } from './geo/region_geocoder.ts';
@@ -113,11 +114,13 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('push', new RecordingPushSender());
   app.decorate('pushGateway', config.fcmServiceAccount ? new FcmPushSender(readServiceAccount(config.fcmServiceAccount), config.fcmUrl) : null);
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
-  const geocoder = createGeocoder(loadGeoSettings(process.env), app.repos.places);
+  const world = worldPlaces();
+  app.decorate('worldPlaces', world);
+  const geocoder = createGeocoder(loadGeoSettings(process.env), app.repos.places, world);
   // The region's streets are read into memory before the first driver types one.
   if (geocoder instanceof RegionGeocoder) void geocoder.warm();
   let labelReader: LabelReader | null = null;
-  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs, places: geoNamesGazetteer }));
+  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs, readPage: (page) => world.readLabel(page) }));
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });
@@ -128,6 +131,18 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     const trouble = await storage.check();
     if (!trouble) return { status: 'ok' };
     return reply.code(503).send({ status: 'unavailable', storage: trouble, error: troubleText(trouble) });
+  });
+  // Cheap for load balancers: /health never waits on anything being loaded; /ready says what is not yet.
+  app.get('/ready', async (_request, reply) => {
+    const answer = await readiness({
+      database: () => (config.databaseUrl ? app.repos.counters.peek('ready', Date.now()).then(() => true) : Promise.resolve(true)),
+      files: async () => (await storage.check()) === null,
+      places: () => {
+        world.start();
+        return world.state;
+      },
+    });
+    return reply.code(answer.ready ? 200 : 503).send(answer.body);
   });
   await app.register(accountRoutes);
   await app.register(savedRouteRoutes);
@@ -159,5 +174,7 @@ declare module 'fastify' {
     optimizer: OptimizerPool;
     passwords: PasswordHasher;
     throttle: Throttle;
+    /** The world gazetteer on its own thread; `start` begins loading it. */
+    worldPlaces: WorldPlaces;
   }
 }

@@ -1,7 +1,5 @@
 import { buildApp } from './app.ts';
 import { devFeatureSummary, loadConfig } from './config.ts';
-import { geoNamesGazetteer } from './geo/gazetteer.ts';
-import { loadGeoSettings } from './geo/settings.ts';
 
 const config = loadConfig();
 const app = await buildApp(config);
@@ -10,8 +8,8 @@ const address = await app.listen({ port: config.port, host: config.host });
 if (!process.env.TRELVO_PUBLIC_URL && config.port === 0) config.publicUrl = address;
 console.log(`Trelvo service listening on ${address}`);
 console.log(devFeatureSummary(config));
-// Build the place index now rather than on the first driver's keystroke, and a label reader before the first still.
-if (loadGeoSettings(process.env).geocoder === 'gazetteer') setImmediate(() => geoNamesGazetteer());
+// Build the place index now (on its own thread) rather than on the first driver's keystroke, and a label reader before the first still.
+app.worldPlaces.start();
 void app.scanSessions.warm();
 // The route search threads take about half a second each to load; no driver's first route should wait for them.
 void app.optimizer.warm();

@@ -110,7 +110,7 @@ export function addressLine(country: string | null, street: string, number: stri
 
 export interface RegionGeocoderOptions {
   /** The country of a point, where the region's data names none. */
-  countryAt?: (point: GeoPoint) => string | null;
+  countryAt?: (point: GeoPoint) => string | null | Promise<string | null>;
 }
 
 /**
@@ -154,7 +154,7 @@ export class RegionGeocoder implements Geocoder {
       if (meta.version === this._version) return;
       const [streets, localities] = await Promise.all([this._places.streets(), this._places.localities()]);
       const middle = streets.length > 0 ? { lat: streets[Math.floor(streets.length / 2)].lat, lng: streets[Math.floor(streets.length / 2)].lng } : null;
-      const country = meta.country ?? (middle ? (this._options.countryAt?.(middle) ?? null) : null);
+      const country = meta.country ?? (middle ? ((await this._options.countryAt?.(middle)) ?? null) : null);
       this._index = new RegionIndex(streets, localities, country);
       this._version = meta.version;
     } catch {

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
-import { readLabel, type PlaceNames } from './address_block.ts';
+import { readLabel, type LabelReading, type PlaceNames } from './address_block.ts';
 import type { OcrPage } from './ocr_lines.ts';
 import type { ReadAddress, ScanContext, TextReader } from './text_reader.ts';
 import { languagesFor, linkTrainedData } from './ocr_languages.ts';
@@ -13,6 +13,8 @@ export interface LabelReaderOptions {
   timeoutMs?: number;
   /** The towns a locality line is recognised by, made on first use. */
   places?: () => PlaceNames;
+  /** Reads the address blocks of a page elsewhere (the world's place names live on a thread of their own); overrides `places`. */
+  readPage?: (page: OcrPage) => Promise<LabelReading>;
 }
 
 /** Half the cores, at most four: frames are read beside the other requests, never in their way. */
@@ -28,12 +30,14 @@ export class LabelReader implements TextReader {
   private readonly _pool: Piscina;
   private readonly _timeoutMs: number;
   private readonly _places: () => PlaceNames;
+  private readonly _readPage: ((page: OcrPage) => Promise<LabelReading>) | null;
   private readonly _data = linkTrainedData();
 
   constructor(options: LabelReaderOptions = {}) {
     const threads = options.threads ?? defaultReaderThreads();
     this._timeoutMs = options.timeoutMs ?? 10_000;
     this._places = options.places ?? (() => ({ placesNamed: () => [] }));
+    this._readPage = options.readPage ?? null;
     this._pool = new Piscina({
       filename: new URL('./ocr_worker_entry.mjs', import.meta.url).href,
       minThreads: 0,
@@ -62,7 +66,9 @@ export class LabelReader implements TextReader {
     const page = await this.page(image, context);
     if (page === 'busy') return 'busy';
     if (!page) return [];
-    return readLabel(page, this._places()).addresses.map(({ text, box, recipient }) => ({
+    // Without the place names (their thread failed) a label is still read, its locality lines by their form alone.
+    const reading = this._readPage ? await this._readPage(page).catch(() => readLabel(page, this._places())) : readLabel(page, this._places());
+    return reading.addresses.map(({ text, box, recipient }) => ({
       text,
       box,
       ...(recipient ? { recipient } : {}),
@@ -72,7 +78,7 @@ export class LabelReader implements TextReader {
   /** Starts one reader ahead of the first still, which would otherwise wait for it (about a second). */
   async warm(): Promise<void> {
     try {
-      this._places();
+      if (!this._readPage) this._places();
       const task: WarmTask = { warm: ['eng'], dataDir: this._data.dir };
       await this._pool.run(task);
     } catch {
