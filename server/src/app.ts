@@ -1,4 +1,7 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { createLogger, setLog } from './log.ts';
+import requestLog, { requestIds } from './plugins/request_log.ts';
 import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
@@ -44,6 +47,8 @@ export interface AppOptions {
   scanSessionStore?: ScanSessionStore;
   /** The optimiser's geocoder and clocks (tests); by default the service's geocoder and the system clock. */
   routing?: Pick<RoutingOptions, 'geocoder' | 'clock' | 'geocodeDeadlineMs'>;
+  /** Where log lines go (tests); by default standard output. */
+  logStream?: DestinationStream;
 }
 
 /** Trusts the nearest `hops` proxies, as a hop count means to proxy-addr. */
@@ -52,8 +57,14 @@ function trustHops(hops: number): (address: string, hop: number) => boolean {
 }
 
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logger = createLogger(config.logLevel, options.logStream);
+  setLog(logger);
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger as FastifyBaseLogger,
+    // One line per request of our own (plugins/request_log.ts) rather than Fastify's two.
+    disableRequestLogging: true,
+    requestIdHeader: false,
+    genReqId: requestIds(config.trustProxy),
     bodyLimit: 1024 * 1024,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
@@ -66,6 +77,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     },
   });
   app.decorate('config', config);
+  await app.register(requestLog);
 
   // Several clients send "Content-Type: application/json" with no body at all.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -116,7 +128,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
   const world = worldPlaces();
   app.decorate('worldPlaces', world);
-  const geocoder = createGeocoder(loadGeoSettings(process.env), app.repos.places, world);
+  const geoSettings = loadGeoSettings(process.env);
+  const geocoder = createGeocoder(geoSettings, app.repos.places, world);
   // The region's streets are read into memory before the first driver types one.
   if (geocoder instanceof RegionGeocoder) void geocoder.warm();
   let labelReader: LabelReader | null = null;
@@ -154,7 +167,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const optimizer = new OptimizerPool(config.optimizerThreads);
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
-  await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
+  await app.register(routingRoutes, { geocoder, pool: optimizer, ...(geoSettings.geocoder === 'gazetteer' && !options.routing?.geocoder ? { placesLoaded: () => world.loaded() } : {}), ...options.routing });
   await app.register(devRoutes, { devIdentity });
   await app.register(appLinkRoutes);
   await app.register(webApp);

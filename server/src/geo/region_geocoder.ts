@@ -3,6 +3,7 @@ import { RegionIndex } from './region_index.ts';
 import type { Box, HouseRow, InterpolationRow, LocalityRow, RegionPlaces, StreetRow } from './region_places.ts';
 import { COUNTRY_WORDS } from './regions.ts';
 import { foldText, houseKey, houseValue, streetKey } from './street_names.ts';
+import { swallowed } from '../log.ts';
 
 /** How often the service asks the store whether another import has replaced the region. */
 const RECHECK_MS = 2000;
@@ -157,8 +158,9 @@ export class RegionGeocoder implements Geocoder {
       const country = meta.country ?? (middle ? ((await this._options.countryAt?.(middle)) ?? null) : null);
       this._index = new RegionIndex(streets, localities, country);
       this._version = meta.version;
-    } catch {
+    } catch (error) {
       // The store is away: answer from what was loaded, and from the world beyond.
+      swallowed('region places not loaded', error);
     }
   }
 

@@ -4,6 +4,7 @@ import { searchBudget, windowBudget } from './budget.ts';
 import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.ts';
 import { EXACT_NODES } from './tour_search.ts';
 import type { DistanceMatrix } from '../geo/router.ts';
+import { swallowed } from '../log.ts';
 
 /** `searches`: how many searches the plan is the best of. */
 export type PoolAnswer = { ok: true; plan: RoutePlan; searches: number } | { ok: false };
@@ -192,7 +193,8 @@ export class OptimizerPool {
   async readTable(bytes: ArrayBuffer, n: number): Promise<DistanceMatrix | null> {
     try {
       return (await this.pool.run({ bytes, n }, { name: 'table', transferList: [bytes] })) as DistanceMatrix | null;
-    } catch {
+    } catch (error) {
+      swallowed('distance table not read', error, 'error');
       return null;
     }
   }
@@ -202,8 +204,9 @@ export class OptimizerPool {
     const arrived = new Int32Array(new SharedArrayBuffer(4));
     try {
       await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ arrived, count: this.threads }, { name: 'meet' })));
-    } catch {
+    } catch (error) {
       // A thread that failed to start is started again by the first route.
+      swallowed('route search threads did not start', error);
     }
   }
 

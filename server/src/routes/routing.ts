@@ -9,6 +9,7 @@ import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecor
 import geocodeBatchRoutes from './geocode_batch.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 import { instantOf, isKnownZone, isoInZone, localAt, parseLocalDateTime } from '../utils/local_time.ts';
+import { swallowed } from '../log.ts';
 
 export interface RoutingOptions {
   geocoder?: Geocoder;
@@ -20,6 +21,8 @@ export interface RoutingOptions {
   clock?: () => number;
   /** How long the addresses of one optimisation may take to look up, together. */
   geocodeDeadlineMs?: number;
+  /** Resolves once the geocoder's places are loaded: the wait for them right after start is not the lookups' time. */
+  placesLoaded?: () => Promise<void>;
 }
 
 const SUGGESTIONS = 5;
@@ -318,7 +321,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     if (badCoordinates(address)) return null;
     try {
       return await geocoder.geocode(address, near);
-    } catch {
+    } catch (error) {
+      swallowed('geocoder failed', error);
       return null;
     }
   };
@@ -345,7 +349,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       typeof q.lat === 'string' && typeof q.lng === 'string' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
     try {
       return { suggestions: (await geocoder.autocomplete(text, near, SUGGESTIONS)).slice(0, SUGGESTIONS) };
-    } catch {
+    } catch (error) {
+      swallowed('autocomplete failed', error);
       return { suggestions: [] };
     }
   });
@@ -372,6 +377,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
 
     // A GPS start is where the driver stood, not a stop: the app numbers its stops without it.
     const skip = coordinatePlace(inputs[0].address) ? 1 : 0;
+    await options.placesLoaded?.();
     const placed = await placeAll(inputs.map((input) => input.address.trim()), safeGeocode, geocodeDeadlineMs);
     if (!placed.ok) {
       const address = inputs[placed.index].address.trim();
@@ -385,7 +391,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     let matrix;
     try {
       matrix = await router.matrix(points, { avoidTolls });
-    } catch {
+    } catch (error) {
+      swallowed('router matrix failed', error, 'error');
       matrix = null;
     }
     if (!matrix) return reply.code(502).send({ error: 'Route optimization failed' });
@@ -416,7 +423,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     let path;
     try {
       path = await router.path(orderedPoints, { avoidTolls });
-    } catch {
+    } catch (error) {
+      swallowed('router path failed', error, 'error');
       path = null;
     }
     if (!path) return reply.code(502).send({ error: 'Route optimization failed' });

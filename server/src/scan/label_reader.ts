@@ -5,6 +5,7 @@ import type { OcrPage } from './ocr_lines.ts';
 import type { ReadAddress, ScanContext, TextReader } from './text_reader.ts';
 import { languagesFor, linkTrainedData } from './ocr_languages.ts';
 import type { OcrTask, WarmTask } from './ocr_worker.ts';
+import { swallowed } from '../log.ts';
 
 export interface LabelReaderOptions {
   /** Threads reading stills at once; each holds up to two Tesseracts (about 200 MB each at its peak, more with CJK). */
@@ -57,7 +58,9 @@ export class LabelReader implements TextReader {
         transferList: [bytes.buffer],
         signal: AbortSignal.timeout(this._timeoutMs),
       })) as OcrPage | null;
-    } catch {
+    } catch (error) {
+      // Answered as a still with no text: a reader past its time and a reader that crashed look alike to the driver.
+      swallowed((error as Error)?.name === 'AbortError' ? 'label still not read in time' : 'label reader failed', error);
       return null;
     }
   }
@@ -67,7 +70,10 @@ export class LabelReader implements TextReader {
     if (page === 'busy') return 'busy';
     if (!page) return [];
     // Without the place names (their thread failed) a label is still read, its locality lines by their form alone.
-    const reading = this._readPage ? await this._readPage(page).catch(() => readLabel(page, this._places())) : readLabel(page, this._places());
+    const reading = this._readPage ? await this._readPage(page).catch((error: unknown) => {
+          swallowed('label read without place names', error);
+          return readLabel(page, this._places());
+        }) : readLabel(page, this._places());
     return reading.addresses.map(({ text, box, recipient }) => ({
       text,
       box,
@@ -81,8 +87,9 @@ export class LabelReader implements TextReader {
       if (!this._readPage) this._places();
       const task: WarmTask = { warm: ['eng'], dataDir: this._data.dir };
       await this._pool.run(task);
-    } catch {
+    } catch (error) {
       // the first still will try again
+      swallowed('label reader did not start', error);
     }
   }
 

@@ -24,6 +24,7 @@ export class WorldPlaces implements WorldGeocoder {
   private _state: PlacesState = 'loading';
   private _failure: string | null = null;
   private _next = 1;
+  private _loaded: { promise: Promise<void>; resolve: () => void } | null = null;
   private readonly _pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
   constructor(private readonly _entry = new URL('./world_places_entry.mjs', import.meta.url)) {}
@@ -43,7 +44,10 @@ export class WorldPlaces implements WorldGeocoder {
     this._state = 'loading';
     const worker = new Worker(this._entry);
     worker.on('message', (reply: WorldReply) => {
-      if ('ready' in reply) return void (this._state = 'ok');
+      if ('ready' in reply) {
+        this._state = 'ok';
+        return this._settle();
+      }
       if ('failed' in reply) return this._fail(worker, reply.failed);
       const call = this._pending.get(reply.id);
       if (!call) return;
@@ -66,9 +70,27 @@ export class WorldPlaces implements WorldGeocoder {
     this._state = 'failed';
     this._failure = reason;
     void worker.terminate();
+    this._settle();
     const calls = [...this._pending.values()];
     this._pending.clear();
     for (const call of calls) call.reject(new Error(reason));
+  }
+
+  /** Resolves once the places are loaded, or their thread failed (the calls then fail on their own). */
+  loaded(): Promise<void> {
+    this.start();
+    if (this._state !== 'loading') return Promise.resolve();
+    if (!this._loaded) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((done) => (resolve = done));
+      this._loaded = { promise, resolve };
+    }
+    return this._loaded.promise;
+  }
+
+  private _settle(): void {
+    this._loaded?.resolve();
+    this._loaded = null;
   }
 
   private _call<T>(call: Call): Promise<T> {
