@@ -1,7 +1,9 @@
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { createLogger, setLog } from './log.ts';
 import requestLog, { requestIds } from './plugins/request_log.ts';
+import metrics from './plugins/metrics.ts';
+import { optimizerDuration, setMetricSources, timedGeocoder, timedRouter } from './services/metrics.ts';
 import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
@@ -30,7 +32,7 @@ import { GeocoderResolver } from './scan/geocoder_resolver.ts';
 import { worldPlaces, type WorldPlaces } from './services/world_places.ts';
 import { readiness } from './services/readiness.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
-import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
+import { createGeocoder, createRouter, loadGeoSettings } from './geo/settings.ts';
 import { RegionGeocoder } from './geo/region_geocoder.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
@@ -62,7 +64,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     // One line per request of our own (plugins/request_log.ts) rather than Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: requestIds(config.trustProxy),
     bodyLimit: 1024 * 1024,
@@ -78,6 +80,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
   app.decorate('config', config);
   await app.register(requestLog);
+  if (config.metrics) await app.register(metrics);
 
   // Several clients send "Content-Type: application/json" with no body at all.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -129,7 +132,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const world = worldPlaces();
   app.decorate('worldPlaces', world);
   const geoSettings = loadGeoSettings(process.env);
-  const geocoder = createGeocoder(geoSettings, app.repos.places, world);
+  const embedded = createGeocoder(geoSettings, app.repos.places, world);
+  const geocoder = config.metrics ? timedGeocoder(embedded, geoSettings.geocoder) : embedded;
   // The region's streets are read into memory before the first driver types one.
   if (geocoder instanceof RegionGeocoder) void geocoder.warm();
   let labelReader: LabelReader | null = null;
@@ -167,7 +171,23 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const optimizer = new OptimizerPool(config.optimizerThreads);
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
-  await app.register(routingRoutes, { geocoder, pool: optimizer, ...(geoSettings.geocoder === 'gazetteer' && !options.routing?.geocoder ? { placesLoaded: () => world.loaded() } : {}), ...options.routing });
+  const router = config.metrics ? timedRouter(createRouter(geoSettings, (bytes, n) => optimizer.readTable(bytes, n)), geoSettings.router) : undefined;
+  const searches = config.metrics
+    ? {
+        run: (problem: Parameters<OptimizerPool['run']>[0]) => {
+          const end = optimizerDuration.startTimer();
+          return optimizer.run(problem).finally(end);
+        },
+        readTable: (bytes: ArrayBuffer, n: number) => optimizer.readTable(bytes, n),
+      }
+    : optimizer;
+  if (config.metrics) {
+    setMetricSources({
+      pools: { optimizer: () => optimizer.stats(), hashing: () => passwords.stats(), ...(labelReader ? { labels: () => labelReader!.stats() } : {}) },
+      database: app.repos.connections,
+    });
+  }
+  await app.register(routingRoutes, { geocoder, pool: searches, ...(router ? { router } : {}), ...(geoSettings.geocoder === 'gazetteer' && !options.routing?.geocoder ? { placesLoaded: () => world.loaded() } : {}), ...options.routing });
   await app.register(devRoutes, { devIdentity });
   await app.register(appLinkRoutes);
   await app.register(webApp);

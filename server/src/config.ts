@@ -61,6 +61,10 @@ export interface ServerConfig {
   androidAppLinks: AndroidAppLinks | null;
   /** What the JSON log lines on standard output include: fatal, error, warn, info (one line a request), debug, trace or silent. */
   logLevel: LogLevel;
+  /** GET /metrics for Prometheus (TRELVO_METRICS=1). */
+  metrics: boolean;
+  /** Addresses and CIDRs besides loopback that may read /metrics. */
+  metricsNetworks: string[];
 }
 
 export interface AndroidAppLinks {
@@ -192,5 +196,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       : null,
     androidAppLinks: androidAppLinks(env.TRELVO_ANDROID_PACKAGE, env.TRELVO_ANDROID_CERT_SHA256),
     logLevel: logLevel(env.TRELVO_LOG_LEVEL),
+    metrics: flag(env.TRELVO_METRICS, false),
+    metricsNetworks: (env.TRELVO_METRICS_NETWORKS ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
   };
 }

@@ -5,6 +5,7 @@ import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.t
 import { EXACT_NODES } from './tour_search.ts';
 import type { DistanceMatrix } from '../geo/router.ts';
 import { swallowed } from '../log.ts';
+import { piscinaStats, type PoolStats } from '../utils/pool_stats.ts';
 
 /** `searches`: how many searches the plan is the best of. */
 export type PoolAnswer = { ok: true; plan: RoutePlan; searches: number } | { ok: false };
@@ -82,6 +83,11 @@ export class OptimizerPool {
 
   constructor(maxThreads = defaultOptimizerThreads(0)) {
     this.threads = Math.max(1, maxThreads);
+  }
+
+  /** Routes waiting for a thread, and the threads' own figures. */
+  stats(): PoolStats {
+    return piscinaStats(this._pool, this._waiting.filter((route) => route.started === 0).length);
   }
 
   /** Threads started so far; it stays at `threads` while none fails. */

@@ -78,6 +78,7 @@ export async function openPostgresRepositories(
     idempotency: new PgIdempotencyRepository(pool),
     scanSessions: new PgScanSessionStore(pool),
     places: new PgPlaceStore(pool),
+    connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => pool.end(),
   };
 }

@@ -398,6 +398,8 @@ export interface Repositories {
   idempotency: IdempotencyRepository;
   /** Scan sessions between stills, so that consecutive stills may reach different instances. */
   scanSessions: ScanSessionStore;
+  /** PostgreSQL's connections of this instance, for the metrics; absent on SQLite. */
+  connections?: () => { total: number; idle: number; waiting: number };
   /** The imported region's addresses, streets and places (`npm run places:import`). */
   places: PlaceStore;
   close(): Promise<void>;

@@ -6,6 +6,7 @@ import type { ReadAddress, ScanContext, TextReader } from './text_reader.ts';
 import { languagesFor, linkTrainedData } from './ocr_languages.ts';
 import type { OcrTask, WarmTask } from './ocr_worker.ts';
 import { swallowed } from '../log.ts';
+import { piscinaStats, type PoolStats } from '../utils/pool_stats.ts';
 
 export interface LabelReaderOptions {
   /** Threads reading stills at once; each holds up to two Tesseracts (about 200 MB each at its peak, more with CJK). */
@@ -91,6 +92,10 @@ export class LabelReader implements TextReader {
       // the first still will try again
       swallowed('label reader did not start', error);
     }
+  }
+
+  stats(): PoolStats {
+    return piscinaStats(this._pool);
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Piscina } from 'piscina';
+import { piscinaStats, type PoolStats } from '../utils/pool_stats.ts';
 
 const params = { N: 16384, r: 8, p: 1, keyLength: 64 };
 /** Hashes waiting beyond this many are refused at once rather than queued for minutes. */
@@ -50,6 +51,10 @@ export class PasswordHasher {
     const expected = Buffer.from(hash, 'base64');
     const key = await this.derive(password, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length);
     return timingSafeEqual(key, expected) && real;
+  }
+
+  stats(): PoolStats {
+    return piscinaStats(this.pool);
   }
 
   async close(): Promise<void> {
