@@ -189,6 +189,8 @@ const migrations: string[] = [
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
   `,
   `ALTER TABLE stops ADD COLUMN approximate boolean NOT NULL DEFAULT false;`,
+  // The start the route was planned from.
+  `ALTER TABLE routes ADD COLUMN departure_time text;`,
 ];
 
 /** Opens a pool and brings the schema up to date; instances starting together migrate one at a time. */
