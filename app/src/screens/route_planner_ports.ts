@@ -34,6 +34,8 @@ export type PlannerSavedRoute = Pick<
   | 'longitudes'
   | 'approximates'
   | 'legDurationSeconds'
+  | 'legArrivals'
+  | 'departureTime'
   | 'notes'
   | 'accessCodes'
   | 'kinds'
