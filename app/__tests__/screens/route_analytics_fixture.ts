@@ -13,6 +13,7 @@ export function analyticsDetail(fields: Partial<SavedRouteDetail> = {}): SavedRo
     statusUpdatedAt: list(null),
     latitudes: list(null),
     longitudes: list(null),
+    approximates: list(false),
     legDurationSeconds: [],
     totalDistanceKm: null,
     totalDurationMinutes: null,
@@ -32,6 +33,7 @@ export function analyticsDetail(fields: Partial<SavedRouteDetail> = {}): SavedRo
     tagNames: list([]),
     arrivalStarts: list(null),
     arrivalEnds: list(null),
+    marks: [],
     ...fields,
   };
 }

@@ -22,12 +22,17 @@ function summary(stopsCount: number, totalDistanceKm: number | null, unoptimized
   };
 }
 
-function setup(options: { routes?: SavedRouteSummary[]; email?: string | null; deleted?: boolean } = {}) {
+function setup(options: { routes?: SavedRouteSummary[] | 'failed'; email?: string | null; deleted?: boolean } = {}) {
   const auth = {
     logout: jest.fn(async () => undefined),
     deleteAccount: jest.fn(async () => options.deleted ?? true),
+    changePassword: jest.fn(async (): Promise<{ ok: true } | { ok: false; error: string }> => ({ ok: true })),
+    logoutEverywhere: jest.fn(async () => true),
   };
-  const routeService = { auth, listRoutes: jest.fn(async () => options.routes ?? []) } as unknown as RouteService;
+  const routeService = {
+    auth,
+    readRoutes: jest.fn(async () => (options.routes === 'failed' ? { ok: false, problem: 'Could not reach Trelvo' } : { ok: true, value: options.routes ?? [] })),
+  } as unknown as RouteService;
   const prefs = new AppPreferences();
   const deps = {
     routeService,
@@ -35,6 +40,8 @@ function setup(options: { routes?: SavedRouteSummary[]; email?: string | null; d
     prefs,
     l10n: () => en,
     confirmDeleteAccount: jest.fn(async (): Promise<boolean> => true),
+    confirmSignOutEverywhere: jest.fn(async (): Promise<boolean> => true),
+    askPasswordChange: jest.fn(async (): Promise<{ current: string; next: string } | null> => ({ current: 'old horse', next: 'new horse' })),
     showMessage: jest.fn(),
     openSignIn: jest.fn(),
     openUrl: jest.fn(async (_url: string): Promise<boolean> => true),
@@ -73,7 +80,7 @@ describe('SettingsScreen greeting and figures', () => {
     expect(state.figures()).toEqual({ routesPlanned: '4', totalStops: '11', travelReduced: '100.0 km', savedOnExpenses: 'A$20.00' });
   });
 
-  test('no route knowing both distances leaves the lower figures as dashes; a failed list shows zeros', async () => {
+  test('no route knowing both distances leaves the lower figures as dashes; a list that cannot be read leaves them all', async () => {
     const some = setup({ routes: [summary(3, 40, null)] });
     some.state.initState();
     await settle();
@@ -83,6 +90,11 @@ describe('SettingsScreen greeting and figures', () => {
     none.state.initState();
     await settle();
     expect(none.state.figures()).toEqual({ routesPlanned: '0', totalStops: '0', travelReduced: '—', savedOnExpenses: '—' });
+
+    const failed = setup({ routes: 'failed' });
+    failed.state.initState();
+    await settle();
+    expect(failed.state.figures()).toEqual({ routesPlanned: '—', totalStops: '—', travelReduced: '—', savedOnExpenses: '—' });
   });
 
   test('miles and a new fuel cost update the card at once without reloading the routes', async () => {
@@ -95,7 +107,7 @@ describe('SettingsScreen greeting and figures', () => {
     void prefs.setFuelCostPerKm(0.2);
     expect(refreshed).toHaveBeenCalledTimes(2);
     expect(state.figures()).toMatchObject({ travelReduced: '62.1 mi', savedOnExpenses: 'A$20.00' });
-    expect(routeService.listRoutes).toHaveBeenCalledTimes(1);
+    expect(routeService.readRoutes).toHaveBeenCalledTimes(1);
 
     state.dispose();
     void prefs.setFuelCostPerKm(0.3);
@@ -107,7 +119,7 @@ describe('SettingsScreen greeting and figures', () => {
     state.initState();
     state.dispose();
     state.initState();
-    expect(routeService.listRoutes).toHaveBeenCalledTimes(1);
+    expect(routeService.readRoutes).toHaveBeenCalledTimes(1);
     state.mounted = false;
     await settle();
     expect(state._routesPlanned).toBeNull();
@@ -135,6 +147,31 @@ describe('SettingsScreen account actions', () => {
 
     auth.deleteAccount.mockResolvedValueOnce(true);
     await state._deleteAccount();
+    expect(deps.openSignIn).toHaveBeenCalledWith(auth);
+  });
+
+  test('a password change sends both passwords and says how it went, in the catalogue', async () => {
+    const { state, deps, auth } = setup();
+    await state._changePassword();
+    expect(auth.changePassword).toHaveBeenCalledWith('old horse', 'new horse');
+    expect(deps.showMessage).toHaveBeenLastCalledWith(en.passwordChangedMessage);
+    auth.changePassword.mockResolvedValueOnce({ ok: false, error: 'The current password is not right' });
+    await state._changePassword();
+    expect(deps.showMessage).toHaveBeenLastCalledWith(en.backendCurrentPasswordWrong);
+    deps.askPasswordChange.mockResolvedValueOnce(null);
+    await state._changePassword();
+    expect(auth.changePassword).toHaveBeenCalledTimes(2);
+  });
+
+  test('signing out everywhere asks first, then leaves only the sign-in screen; a failure keeps the session with the message', async () => {
+    const { state, deps, auth } = setup();
+    deps.confirmSignOutEverywhere.mockResolvedValueOnce(false);
+    await state._signOutEverywhere();
+    expect(auth.logoutEverywhere).not.toHaveBeenCalled();
+    auth.logoutEverywhere.mockResolvedValueOnce(false);
+    await state._signOutEverywhere();
+    expect([deps.openSignIn.mock.calls.length, deps.showMessage.mock.lastCall]).toEqual([0, [en.signOutEverywhereFailed]]);
+    await state._signOutEverywhere();
     expect(deps.openSignIn).toHaveBeenCalledWith(auth);
   });
 

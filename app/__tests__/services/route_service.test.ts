@@ -7,6 +7,7 @@ import { RouteService } from '../../src/services/route_service';
 import { FakeSecureStore } from '../../src/platform/secure_store/fake_secure_store';
 import { FakeFileReader } from '../../src/platform/files/fake_files';
 import { setFileReader } from '../../src/platform/files/files';
+import { MapPosition } from '../../src/models/map_position';
 import { Stop } from '../../src/models/stop';
 import { PackageFinder } from '../../src/models/package_finder';
 import { TimeOfDay } from '../../src/models/time_of_day';
@@ -102,6 +103,18 @@ describe('optimize', () => {
     expect(server.last.text).toBe(JSON.stringify(expected));
   });
 
+  it('sends an exact stop\'s own point, and leaves an approximate or unplaced one to be looked up', async () => {
+    server.reply(200, { optimized_route: [] });
+    const placed = (approximate: boolean) => (s: Stop) => {
+      s.pin = new MapPosition(-33.83851, 151.24102);
+      s.geocodeStatus = 'resolved';
+      s.approximate = approximate;
+    };
+    await service.optimize([stop('A', 0, placed(false)), stop('B', 1, placed(true)), stop('C', 2)], false, null, 'Route', []);
+    const body = server.last.json as { addresses: Record<string, unknown>[] };
+    expect(body.addresses.map((a) => [a.latitude, a.longitude])).toEqual([[-33.83851, 151.24102], [undefined, undefined], [undefined, undefined]]);
+  });
+
   it.each([
     [1, ['start']],
     [2, ['start', 'end']],
@@ -115,6 +128,12 @@ describe('optimize', () => {
     expect(body.route_id).toBe('r-7');
   });
 
+  it('the start goes as a local date and time with the device zone', async () => {
+    server.reply(200, { optimized_route: [] });
+    await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'Route', [], { departureTime: '2027-01-04T07:00', timeZone: 'Australia/Sydney' });
+    expect(server.last.json).toMatchObject({ departure_time: '2027-01-04T07:00', time_zone: 'Australia/Sydney' });
+  });
+
   it('reads the path, stop coordinates and legs of a full answer', async () => {
     server.reply(200, {
       optimized_route: ['B', 'A', 3],
@@ -124,10 +143,13 @@ describe('optimize', () => {
       route_id: 'r-1',
       polylines: ['_p~iF~ps|U_ulLnnqC', 42, '_mqNvxq`@'],
       segments: [
-        { start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, duration_seconds: 60 },
-        { duration_seconds: null },
-        { start_location: 'n/a', end_location: { lat: 5, lng: 6 }, duration_seconds: 90.5 },
+        { start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, duration_seconds: 60, arrival_time: '2027-01-04T07:42:30+11:00', on_time: false },
+        { duration_seconds: null, arrival_time: 'soon' },
+        { start_location: 'n/a', end_location: { lat: 5, lng: 6 }, duration_seconds: 90.5, arrival_time: '2027-01-04T23:05:00-05:00' },
       ],
+      departure_time: '2027-01-04T07:00:00+11:00',
+      suggested_departure_time: '2027-01-04T08:10:00+11:00',
+      waiting_saved_minutes: 70,
     });
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result.success).toBe(true);
@@ -141,6 +163,10 @@ describe('optimize', () => {
     ]);
     expect(result.stopCoords).toEqual([{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { lat: 5, lng: 6 }]);
     expect(result.legDurationSeconds).toEqual([60, null, 90.5]);
+    // Arrivals keep the clock time as written, in the zone the request named.
+    expect(result.legArrivals).toEqual([{ time: new TimeOfDay(7, 42), onTime: false }, null, { time: new TimeOfDay(23, 5), onTime: null }]);
+    expect(result.departureTime).toBe('2027-01-04T07:00:00+11:00');
+    expect(result.laterStart).toEqual({ departureTime: '2027-01-04T08:10:00+11:00', waitingSavedMinutes: 70 });
     expect(result.error).toBeNull();
   });
 
@@ -319,15 +345,29 @@ describe('saved routes', () => {
     ['a created_at that is no date', { ...summary, created_at: 'yesterday' }],
     ['a real stops_count', { ...summary, stops_count: 3.5 }],
     ['a numeric id', { ...summary, id: 1 }],
-  ])('one summary with %s empties the whole list', async (_name, bad) => {
+  ])('one summary with %s empties the whole list, and the read says it failed', async (_name, bad) => {
     server.reply(200, [summary, bad]);
     expect(await service.listRoutes()).toEqual([]);
+    server.reply(200, [summary, bad]);
+    expect(await service.readRoutes()).toEqual({ ok: false, problem: 'Unexpected server response' });
+  });
+
+  it('reads that fail say so rather than answering an empty list', async () => {
+    server.reply(200, []);
+    expect(await service.readRoutes()).toEqual({ ok: true, value: [] });
+    server.reply(500, { error: 'down' });
+    expect(await service.readRoutes()).toEqual({ ok: false, problem: 'Unexpected server response' });
+    server.reply(503, {});
+    expect((await service.readFavoriteAddresses()).ok).toBe(false);
+    server.reply(200, []);
+    expect(await service.readFavoriteAddresses()).toEqual({ ok: true, value: [] });
   });
 
   it('reads a saved route with every per-stop field and its defaults', async () => {
     server.reply(200, {
       id: 'r/1', name: 'Tue', total_distance_km: 4.2, total_duration_minutes: 30, unoptimized_distance_km: 6, unoptimized_duration_minutes: 41,
-      segments: [{ duration_seconds: 120 }, { duration_seconds: null }, {}],
+      segments: [{ duration_seconds: 120, arrival_time: '2027-01-04T07:02:00+11:00', on_time: true }, { duration_seconds: null }, {}],
+      departure_time: '2027-01-04T07:00:00+11:00',
       stops: [
         {
           address: 'A', status: 'completed', status_updated_at: '2024-06-03T08:15:00Z', latitude: 1.5, longitude: 2.5,
@@ -336,7 +376,7 @@ describe('saved routes', () => {
           package_finder: { size: 'large', container: 'crate', front_back: 'back', left_right: 'LEFT', floor_shelf: 'shelf' },
           tag_names: [{ name: 'Fragile', color_index: 4.8 }, {}], arrival_start: '8:30:00', arrival_end: '9:5',
         },
-        { address: 'B', status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
+        { address: 'B', approximate: true, status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
         // The last minute of the day is a time; "24:00" is none, and the route still loads.
         { address: 'C', status: 'failed', package_finder: null, arrival_start: '24:00', arrival_end: '23:59' },
       ],
@@ -345,7 +385,8 @@ describe('saved routes', () => {
     expect(server.last.url).toBe('/api/mobile/routes/r%2F1/');
     expect(d).toMatchObject({
       id: 'r/1', name: 'Tue', addresses: ['A', 'B', 'C'], statuses: ['completed', 'pending', 'failed'],
-      latitudes: [1.5, null, null], longitudes: [2.5, null, null], legDurationSeconds: [120, null, null],
+      latitudes: [1.5, null, null], longitudes: [2.5, null, null], approximates: [false, true, false], legDurationSeconds: [120, null, null],
+      legArrivals: [{ time: new TimeOfDay(7, 2), onTime: true }, null, null], departureTime: '2027-01-04T07:00:00+11:00',
       totalDistanceKm: 4.2, totalDurationMinutes: 30, unoptimizedDistanceKm: 6, unoptimizedDurationMinutes: 41,
       signatureUrls: ['/s.png', null, null], photoUrls: ['/p.jpg', null, null],
       deliveryNotes: ['Left at door', '', ''], failureReasons: ['', 'no_cash', ''], notes: ['n', '', ''], accessCodes: ['42', '', ''],

@@ -1,3 +1,4 @@
+import { arrivalFromJson, type StopArrival } from './stop_arrival';
 import { parseIsoDateTime } from '../utils/local_date_time';
 import {
   ShapeError,
@@ -74,8 +75,14 @@ export interface SavedRouteDetail {
   readonly statusUpdatedAt: readonly (Date | null)[];
   readonly latitudes: readonly (number | null)[];
   readonly longitudes: readonly (number | null)[];
+  /** Stops placed only at their town or street, not at the door. */
+  readonly approximates: readonly boolean[];
   /** One per leg the service returns, not one per stop. */
   readonly legDurationSeconds: readonly (number | null)[];
+  /** The planned arrival at the end of each leg; empty for routes planned before arrivals were kept. */
+  readonly legArrivals?: readonly (StopArrival | null)[];
+  /** The start the route was planned from, ISO 8601 with its zone's offset. */
+  readonly departureTime?: string | null;
   readonly totalDistanceKm: number | null;
   readonly totalDurationMinutes: number | null;
   readonly unoptimizedDistanceKm: number | null;
@@ -94,6 +101,40 @@ export interface SavedRouteDetail {
   readonly tagNames: readonly (readonly TagNameEntry[])[];
   readonly arrivalStarts: readonly (TimeOfDay | null)[];
   readonly arrivalEnds: readonly (TimeOfDay | null)[];
+  /** Every mark the service applied, oldest first, with the proof each carried (earlier ones too). */
+  readonly marks: readonly StopMarkRecord[];
+}
+
+/** One applied mark of a saved route's stop. Immutable. */
+export interface StopMarkRecord {
+  readonly number: number;
+  readonly address: string;
+  readonly status: DeliveryStatus;
+  /** When the driver marked it. */
+  readonly markedAt: Date;
+  readonly deliveryNote: string;
+  /** The API value, "" when none. */
+  readonly failureReason: string;
+  readonly signatureUrl: string | null;
+  readonly photoUrl: string | null;
+}
+
+function stopMarkFromJson(value: unknown): StopMarkRecord {
+  const obj = asObject(value, 'mark');
+  const number = optionalNumber(obj, 'number');
+  const status = optionalString(obj, 'status');
+  if (number === null || !Number.isInteger(number)) throw new ShapeError('number is not an integer');
+  if (status !== 'pending' && status !== 'completed' && status !== 'failed') throw new ShapeError('status is unknown');
+  return Object.freeze({
+    number,
+    address: requireString(obj, 'address'),
+    status,
+    markedAt: requireDateTime(obj, 'marked_at'),
+    deliveryNote: optionalString(obj, 'delivery_note') ?? '',
+    failureReason: optionalString(obj, 'failure_reason') ?? '',
+    signatureUrl: optionalString(obj, 'signature_url'),
+    photoUrl: optionalString(obj, 'photo_url'),
+  });
 }
 
 /**
@@ -140,7 +181,8 @@ export const SavedRouteDetail = {
     const id = requireString(obj, 'id');
     const name = optionalString(obj, 'name') ?? 'Route';
     const stops = optionalList(obj, 'stops').map((s) => asObject(s, 'stop'));
-    const legDurationSeconds = optionalList(obj, 'segments').map((s) => optionalNumber(asObject(s, 'segment'), 'duration_seconds'));
+    const segments = optionalList(obj, 'segments').map((s) => asObject(s, 'segment'));
+    const legDurationSeconds = segments.map((s) => optionalNumber(s, 'duration_seconds'));
     const texts = (key: string) => stops.map((s) => optionalString(s, key) ?? '');
     return Object.freeze({
       id,
@@ -153,7 +195,10 @@ export const SavedRouteDetail = {
       statusUpdatedAt: stops.map((s) => optionalDateTime(s, 'status_updated_at')),
       latitudes: stops.map((s) => optionalNumber(s, 'latitude')),
       longitudes: stops.map((s) => optionalNumber(s, 'longitude')),
+      approximates: stops.map((s) => s.approximate === true),
       legDurationSeconds,
+      legArrivals: segments.map(arrivalFromJson),
+      departureTime: optionalString(obj, 'departure_time'),
       totalDistanceKm: optionalNumber(obj, 'total_distance_km'),
       totalDurationMinutes: optionalNumber(obj, 'total_duration_minutes'),
       unoptimizedDistanceKm: optionalNumber(obj, 'unoptimized_distance_km'),
@@ -181,6 +226,7 @@ export const SavedRouteDetail = {
       tagNames: stops.map((s) => Object.freeze(optionalList(s, 'tag_names').map(tagNameEntryFromJson))),
       arrivalStarts: stops.map((s) => timeOfDayFromText(optionalString(s, 'arrival_start'))),
       arrivalEnds: stops.map((s) => timeOfDayFromText(optionalString(s, 'arrival_end'))),
+      marks: Object.freeze(optionalList(obj, 'marks').map(stopMarkFromJson)),
     });
   },
 };

@@ -1,7 +1,7 @@
 import type { ShareOutcome } from '../platform/share_sheet/share_sheet';
 import type { DeliveryProof, FailedStopAnswer } from '../models/delivery_proof';
 import type { MapPosition } from '../models/map_position';
-import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
+import type { BreakPlan, DeparturePlan, EndLocationPlan } from '../models/route_setup';
 import type { OrderPreference, Stop } from '../models/stop';
 import type { Tag } from '../models/tag';
 import type {
@@ -32,7 +32,10 @@ export type PlannerSavedRoute = Pick<
   | 'statusUpdatedAt'
   | 'latitudes'
   | 'longitudes'
+  | 'approximates'
   | 'legDurationSeconds'
+  | 'legArrivals'
+  | 'departureTime'
   | 'notes'
   | 'accessCodes'
   | 'kinds'
@@ -47,7 +50,15 @@ export type PlannerSavedRoute = Pick<
 
 export type PlannerRouteService = Pick<
   RouteService,
-  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'sendStopDetails' | 'shareRoute'
+  | 'optimize'
+  | 'geocode'
+  | 'place'
+  | 'autocomplete'
+  | 'favoriteAddresses'
+  | 'getPodEnabled'
+  | 'updateStopStatus'
+  | 'sendStopDetails'
+  | 'shareRoute'
 >;
 
 /** Where the planner's changes of a saved route wait to be sent. */
@@ -87,6 +98,8 @@ export interface PlannerViews {
     endLocation: EndLocationPlan | null,
   ): Promise<SetupDialogResult<EndLocationPlan>>;
   showBreakPlanDialog(breakPlan: BreakPlan | null): Promise<SetupDialogResult<BreakPlan>>;
+  /** The start: saved with no value means leaving at once. */
+  showDepartureDialog(departure: DeparturePlan | null): Promise<SetupDialogResult<DeparturePlan>>;
   showFavoriteAddressPicker(
     load: () => Promise<readonly PlannerFavoriteAddress[]>,
   ): Promise<string | null | undefined>;

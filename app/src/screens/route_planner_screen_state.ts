@@ -12,6 +12,7 @@ import {
 } from '../models/stop';
 import type { Tag, TagNameEntry } from '../models/tag';
 import { AppPreferences } from '../services/app_preferences';
+import type { StopArrival } from '../models/stop_arrival';
 import { DraftRouteStore, type DraftRoute } from '../services/draft_route_store';
 import { LocationService } from '../services/location_service';
 import { RoutePreferences } from '../services/route_preferences';
@@ -20,6 +21,9 @@ import { StopOutbox, type OutboxOutcome } from '../services/stop_outbox';
 import { TagStore } from '../services/tag_store';
 import { localizeBackendError } from '../utils/backend_error_localization';
 import { coordinateText } from '../utils/coordinate_text';
+import { clock } from '../utils/clock';
+import { departureOfIso, departureWireText, pendingDeparture } from '../utils/departure';
+import { maxAddressLength, shortStopText, typedAddressProblem, type TypedAddressProblem } from '../utils/typed_address';
 import { formatDistanceKm } from '../utils/distance_format';
 import {
   boundsOf,
@@ -61,6 +65,8 @@ export interface RoutePlannerDeps {
   readonly preferences?: PlannerPreferences;
   /** Runs a task once the screen's first frame is on screen; at once where nothing is drawn. */
   readonly afterFirstPaint?: (task: () => void) => void;
+  /** The device's IANA time zone, which the service plans the departure and windows in; null when unknown. */
+  readonly timeZone?: () => string | null;
   /** Where the driver's changes of a saved route wait to be sent; one over the route service by default. */
   readonly outbox?: PlannerOutbox;
 }
@@ -75,6 +81,7 @@ export interface PlannerProgress {
     readonly number: number;
     readonly address: string;
     readonly driveMinutes: number | null;
+    readonly arrival: StopArrival | null;
   } | null;
 }
 
@@ -96,6 +103,7 @@ export class RoutePlannerScreenState extends ScreenState {
   _optimizing = false;
   _error: string | null = null;
   _legSeconds = new Map<string, number>();
+  _arrivals = new Map<string, StopArrival>();
   _legsSignature = '';
   _tags: readonly Tag[] = [];
   readonly _tagStore: Pick<typeof TagStore, 'load' | 'save'>;
@@ -107,6 +115,9 @@ export class RoutePlannerScreenState extends ScreenState {
   readonly _searchController = new SearchFieldController();
   readonly _searchFocus = new FocusHandle();
   _suggestions: readonly string[] = [];
+  /** Typed text that could not be placed, and why; the field offers to add it unplaced. */
+  _typedProblem: { readonly text: string; readonly reason: TypedAddressProblem | 'notFound' } | null = null;
+  _placing = false;
   _searchDebounce: ReturnType<typeof setTimeout> | null = null;
   _favorites: readonly PlannerFavoriteAddress[] | null = null;
   _location: PlannerLocation | null = null;
@@ -127,6 +138,7 @@ export class RoutePlannerScreenState extends ScreenState {
   private readonly _loadAvoidTolls: () => Promise<boolean>;
   private readonly _preferences: PlannerPreferences;
   private readonly _afterFirstPaint: (task: () => void) => void;
+  private readonly _timeZone: () => string | null;
   private _listening = false;
 
   constructor(deps: RoutePlannerDeps) {
@@ -141,6 +153,7 @@ export class RoutePlannerScreenState extends ScreenState {
     this._loadAvoidTolls = deps.loadAvoidTolls ?? (() => RoutePreferences.loadAvoidTolls());
     this._preferences = deps.preferences ?? AppPreferences.instance;
     this._afterFirstPaint = deps.afterFirstPaint ?? ((task) => task());
+    this._timeZone = deps.timeZone ?? (() => AppPreferences.instance.detectedTimeZone);
     this._outbox = deps.outbox ?? new StopOutbox({ sender: deps.routeService });
     // Read while the splash showed: the planner's first frame then draws its stops, with no empty frame
     // and no second render of the whole screen.
@@ -240,6 +253,7 @@ export class RoutePlannerScreenState extends ScreenState {
       this._nextStopId = draft.nextStopId;
       this._setup = draft.setup;
       this._routeId = draft.routeId;
+      this._gpsStart = draft.setup.startMode === 'gps' ? (draft.gpsStart ?? null) : null;
       this._draftLoaded = true;
     });
     this._fitToPins();
@@ -258,6 +272,7 @@ export class RoutePlannerScreenState extends ScreenState {
         nextStopId: this._nextStopId,
         setup: this._setup,
         routeId: this._routeId,
+        ...(this._setup.startMode === 'gps' && this._gpsStart ? { gpsStart: this._gpsStart } : {}),
       };
       void this._draftStore.save(draft);
     }, delayMs);
@@ -265,20 +280,67 @@ export class RoutePlannerScreenState extends ScreenState {
 
   // ---- stop editing ----
 
-  _addStop(text: string): void {
+  /** `placed`: the stop is already placed (or marked unplaced) and is not geocoded again. */
+  _addStop(text: string, placed?: (stop: Stop) => void): void {
     const address = text.trim();
     if (address === '') return;
     const stop = new Stop(address, this._nextStopId++);
+    placed?.(stop);
     this.refresh(() => {
       this._stops.push(stop);
       this._searchController.clear();
       this._suggestions = [];
+      this._typedProblem = null;
       this._error = null;
       this._optimized = null;
     });
     this._searchFocus.unfocus();
     this._saveDraft();
-    void this._geocodeStop(stop);
+    if (placed) this._fitToPins();
+    else void this._geocodeStop(stop);
+  }
+
+  /**
+   * Typed text and Enter: placed before it is added, so that text the service cannot place is never
+   * added silently: the field says why and offers to add it unplaced. Without a connection it is
+   * added as before and placed later.
+   */
+  async _submitTyped(text: string): Promise<void> {
+    const address = text.trim();
+    if (address === '' || this._placing) return;
+    const problem = typedAddressProblem(address);
+    if (problem) {
+      this.refresh(() => (this._typedProblem = { text: address, reason: problem }));
+      return;
+    }
+    this.refresh(() => (this._placing = true));
+    const placed = await this._service.place(address);
+    if (!this.mounted) return;
+    this.refresh(() => (this._placing = false));
+    if (this._searchController.text.trim() !== address) return; // typed on meanwhile
+    if (!placed.ok) return this._addStop(address);
+    if (placed.value === null) {
+      this.refresh(() => (this._typedProblem = { text: address, reason: 'notFound' }));
+      return;
+    }
+    const result = placed.value;
+    this._addStop(address, (stop) => {
+      stop.pin = new MapPosition(result.latitude, result.longitude);
+      stop.geocodeStatus = 'resolved';
+      stop.suburb = result.suburb ?? null;
+      stop.region = result.region ?? null;
+      stop.postcode = result.postcode ?? null;
+      stop.approximate = result.approximate === true;
+    });
+  }
+
+  /** The driver's choice for text that cannot be placed: a stop marked unplaced, left out of optimising. */
+  _addUnplaced(): void {
+    const problem = this._typedProblem;
+    if (!problem) return;
+    this._addStop(problem.text, (stop) => {
+      stop.geocodeStatus = 'unplaced';
+    });
   }
 
   async _geocodeStop(stop: Stop): Promise<void> {
@@ -388,6 +450,19 @@ export class RoutePlannerScreenState extends ScreenState {
     this._fitToPins();
   }
 
+  /** The driver's own place for a stop (its pin dragged to the door): exact from now on, and kept with the stop. */
+  _placeStopAt(stop: Stop, position: MapPosition): void {
+    if (!this._stops.includes(stop)) return;
+    this.refresh(() => {
+      stop.pin = position;
+      stop.approximate = false;
+      stop.geocodeStatus = 'resolved';
+      // The order and the legs were worked out for the old place.
+      this._optimized = null;
+    });
+    this._saveDraft();
+  }
+
   async _changeAddress(stop: Stop): Promise<void> {
     const answer = await this._views.showChangeAddressDialog(this.autocomplete, stop.address);
     if (!this.mounted) return;
@@ -454,8 +529,18 @@ export class RoutePlannerScreenState extends ScreenState {
     // The field redraws itself from its controller; the sheet only when the inline favourites come or go.
     const favoritesShown = this._showInlineFavorites;
     this._searchController.text = text;
-    if (this._showInlineFavorites !== favoritesShown) this.refresh();
+    // Past the service's limit there is nothing to suggest: the field says why instead. Any other
+    // change of the text takes back what was said about the text before.
+    const tooLong = text.trim().length > maxAddressLength;
+    const problemShown = this._typedProblem !== null;
+    this._typedProblem = tooLong ? { text: text.trim(), reason: 'tooLong' } : null;
+    if (this._showInlineFavorites !== favoritesShown || problemShown !== tooLong) {
+      this.refresh(() => {
+        if (tooLong) this._suggestions = [];
+      });
+    }
     if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
+    if (tooLong) return;
     this._searchDebounce = setTimeout(() => {
       this._searchDebounce = null;
       void this._fetchSuggestions(text);
@@ -520,6 +605,30 @@ export class RoutePlannerScreenState extends ScreenState {
       this._optimized = null;
     });
     this._saveDraft();
+  }
+
+  async _editDeparture(): Promise<void> {
+    const result = await this._views.showDepartureDialog(pendingDeparture(this._setup.departure, clock.now()));
+    if (!this.mounted || !result.saved) return;
+    // The arrival times were planned from the old start.
+    this.refresh(() => {
+      this._setup = this._setup.copyWith({ departure: () => result.value ?? null });
+      this._optimized = null;
+      this._arrivals = new Map();
+    });
+    this._saveDraft();
+  }
+
+  /** Takes the later start the last answer suggested, and plans again from it. */
+  async _takeLaterStart(): Promise<void> {
+    const suggested = this._optimized?.laterStart;
+    const departure = suggested ? departureOfIso(suggested.departureTime) : null;
+    if (!departure || this._optimizing) return;
+    this.refresh(() => {
+      this._setup = this._setup.copyWith({ departure: () => departure });
+    });
+    this._saveDraft();
+    await this._optimize();
   }
 
   async _editBreakPlan(): Promise<void> {
@@ -603,11 +712,13 @@ export class RoutePlannerScreenState extends ScreenState {
         const id = this._nextStopId++;
         this._stops.push(stopFromSavedRoute(detail, i, id, this._reconcileTagIds(detail.tagNames[i] ?? [])));
       });
-      this._setup = new RouteSetup({ label: detail.name, startMode: 'address' });
+      // A start still ahead is the route's own; one gone by means leaving at once.
+      const departure = pendingDeparture(detail.departureTime ? departureOfIso(detail.departureTime) : null, clock.now());
+      this._setup = new RouteSetup({ label: detail.name, startMode: 'address', departure });
       this._routeId = detail.id;
       this._optimized = null;
       this._error = null;
-      this._rememberLegs(detail.addresses, detail.legDurationSeconds);
+      this._rememberLegs(detail.addresses, detail.legDurationSeconds, detail.legArrivals ?? []);
     });
     void this._tagStore.save(this._tags);
     this._saveDraft();
@@ -624,7 +735,8 @@ export class RoutePlannerScreenState extends ScreenState {
     if (this._setup.startMode === 'gps' && this._gpsStart) {
       list.push(new Stop(coordinateText(this._gpsStart.latitude, this._gpsStart.longitude), gpsStartStopId));
     }
-    list.push(...this._stops);
+    // A stop the driver added unplaced has nowhere to be driven to; it is named after optimising.
+    list.push(...this._stops.filter((stop) => stop.geocodeStatus !== 'unplaced'));
     if (this._setup.endLocation) list.push(new Stop(this._setup.endLocation.address, endLocationStopId));
     return list;
   }
@@ -642,6 +754,16 @@ export class RoutePlannerScreenState extends ScreenState {
   async _optimize(): Promise<void> {
     // The button is disabled while a request runs, so requests never overlap.
     if (this._optimizing) return;
+    if (this._setup.startMode === 'gps' && !this._gpsStart) {
+      const asked = await this._askPosition();
+      if (!asked) return;
+      if (!asked.position) {
+        this.refresh(() => (this._locationError = this._l10n().couldNotGetLocation));
+        return;
+      }
+      this._gpsStart = asked.position;
+      this._saveDraft();
+    }
     const stops = this._stopsForOptimize();
     if (stops.length < 2) {
       this.refresh(() => {
@@ -656,8 +778,10 @@ export class RoutePlannerScreenState extends ScreenState {
       this._error = null;
     });
     const avoidTolls = await this._loadAvoidTolls();
+    const timeZone = this._timeZone();
+    const departure = timeZone === null ? null : { departureTime: departureWireText(this._setup.departure, clock.now()), timeZone };
     const result = this.mounted
-      ? await this._service.optimize(stops, avoidTolls, this._routeId, this._setup.label, this._tags)
+      ? await this._service.optimize(stops, avoidTolls, this._routeId, this._setup.label, this._tags, departure)
       : null;
     if (!this.mounted || !result) {
       // Dropped, but the flag must not outlive the request should the screen come back.
@@ -670,7 +794,7 @@ export class RoutePlannerScreenState extends ScreenState {
         this._optimized = result;
         if (result.routeId !== null && result.routeId !== undefined) this._routeId = result.routeId;
         this._reorderStopsToMatch(result.orderedAddresses);
-        this._rememberLegs(result.orderedAddresses, result.legDurationSeconds);
+        this._rememberLegs(result.orderedAddresses, result.legDurationSeconds, result.legArrivals);
       } else {
         this._error = result.error ? localizeBackendError(this._l10n(), result.error) : null;
       }
@@ -678,6 +802,8 @@ export class RoutePlannerScreenState extends ScreenState {
     if (result.success) {
       this._saveDraft();
       this._fitToOptimizedBounds(result);
+      const unplaced = this._stops.flatMap((stop, i) => (stop.geocodeStatus === 'unplaced' ? [`${i + 1} “${shortStopText(stop.address)}”`] : []));
+      if (unplaced.length > 0) this._views.showMessage(this._l10n().unplacedLeftOutMessage(unplaced.join(', ')));
     }
   }
 
@@ -704,14 +830,27 @@ export class RoutePlannerScreenState extends ScreenState {
     this._stops.splice(0, this._stops.length, ...ordered);
   }
 
-  _rememberLegs(addresses: readonly string[], legSeconds: readonly (number | null)[]): void {
+  _rememberLegs(addresses: readonly string[], legSeconds: readonly (number | null)[], arrivals: readonly (StopArrival | null)[] = []): void {
     this._legSeconds = legSecondsByAddress(addresses, legSeconds);
+    this._arrivals = legSecondsByAddress(addresses, arrivals);
     this._legsSignature = this._stopsSignature();
   }
 
   _driveSecondsTo(address: string): number | null {
     if (this._legsSignature !== this._stopsSignature()) return null;
     return this._legSeconds.get(address) ?? null;
+  }
+
+  /** When the plan reaches the stop, while the stops are as they were planned. */
+  _arrivalAt(address: string): StopArrival | null {
+    if (this._legsSignature !== this._stopsSignature()) return null;
+    return this._arrivals.get(address) ?? null;
+  }
+
+  /** How many stops of the plan arrive after their window has closed. */
+  _lateStopCount(): number {
+    if (this._legsSignature !== this._stopsSignature()) return 0;
+    return this._stops.filter((stop) => this._arrivals.get(stop.address)?.onTime === false).length;
   }
 
   // ---- map camera ----
@@ -792,6 +931,7 @@ export class RoutePlannerScreenState extends ScreenState {
         number: nextIndex + 1,
         address: stop.address,
         driveMinutes: seconds === null ? null : driveMinutes(seconds),
+        arrival: this._arrivalAt(stop.address),
       },
     };
   }

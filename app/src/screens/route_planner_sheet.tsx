@@ -1,13 +1,18 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import type { Stop } from '../models/stop';
-import type { NavigationLauncher } from '../services/navigation_launcher';
+import { navigationPoint, type NavigationLauncher } from '../services/navigation_launcher';
 import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
 import type { DistanceUnit } from '../utils/distance_format';
 import { formatClockTime } from '../utils/time_format';
 import { SheetList, useSheetScroll } from '../widgets/draggable_sheet';
 import { NextStopCard } from '../widgets/next_stop_card';
+import { arrivalView } from '../widgets/arrival_line';
+import { AppPreferences } from '../services/app_preferences';
+import { departureOfIso } from '../utils/departure';
+import type { OptimizeResult } from '../services/route_service';
 import {
   EmptyRouteHint,
   ErrorLine,
@@ -17,6 +22,7 @@ import {
   SuggestionsCard,
 } from '../widgets/planner_sheet_pieces';
 import { PlannerSearchRow } from '../widgets/planner_search_row';
+import { UnplacedAddressNotice } from '../widgets/unplaced_address_notice';
 import { RouteProgress } from '../widgets/route_progress';
 import { RowIconButton, StopTimelineRow } from '../widgets/stop_timeline_row';
 import { stopRowsOf, type StopRowModel } from './route_planner/stop_rows';
@@ -72,7 +78,8 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
       state={row.timeline}
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
-      approximateText={row.approximate ? l10n.approximateLocation : null}
+      approximateText={row.unplaced ? l10n.unplacedStopMark : row.approximate ? l10n.approximateLocation : null}
+      arrival={row.arrival}
       waitingText={row.waiting ? l10n.waitingToSend : null}
       isFirst={row.isFirst}
       isLast={row.isLast}
@@ -109,19 +116,33 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
   );
 });
 
+function typedProblemText(l10n: AppLocalizations, reason: 'tooLong' | 'coordinatesOutOfRange' | 'notFound'): string {
+  if (reason === 'tooLong') return l10n.addressTooLongMessage;
+  return reason === 'coordinatesOutOfRange' ? l10n.coordinatesOutOfRangeMessage : l10n.addressNotFoundMessage;
+}
+
 const idleButton = argbToCss(0xffbdbdbd);
 const rowKey = (row: StopRowModel) => row.key;
+
+function laterStartTime(result: Pick<OptimizeResult, 'laterStart'>, use24h: boolean): string | null {
+  const departure = result.laterStart ? departureOfIso(result.laterStart.departureTime) : null;
+  return departure && formatClockTime(departure.time, use24h);
+}
 
 /** The rows of the state's stops; the same array and row objects while nothing they show changed. */
 function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
   const previous = useRef<readonly StopRowModel[]>([]);
-  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current, state._waitingStopIds());
+  const use24h = AppPreferences.instance.use24h;
+  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current, state._waitingStopIds(), (stop) =>
+    arrivalView(state._arrivalAt(stop.address), use24h),
+  );
   return previous.current;
 }
 
 /** The sheet's content, top to bottom: the sections above the stops form the list's header. */
 export function PlannerSheetContent({ state, capabilities, launcher, distanceUnit, renderRouteSetup }: PlannerSheetProps): React.JSX.Element {
   const theme = useTrelvoTheme();
+  const l10n = useL10n();
   const progress = state._progress();
   const suggestions = state._suggestions;
   const sheetScroll = useSheetScroll();
@@ -130,10 +151,12 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
     row: {
       openEdit: (stop: Stop) => void state._openEditStop(stop, state._stops.indexOf(stop)),
       markStatus: (stop: Stop, status: 'completed' | 'failed') => void state._markStopStatus(stop, state._stops.indexOf(stop), status),
-      navigate: (stop: Stop) => void launcher.launch(stop.address, stop.pin),
+      navigate: (stop: Stop) => void launcher.launch(stop.address, navigationPoint(stop)),
     } satisfies StopRowActions,
     changeText: (text: string) => state._onQueryChanged(text),
     submit: (text: string) => state._addStop(text),
+    submitTyped: (text: string) => void state._submitTyped(text),
+    addUnplaced: () => state._addUnplaced(),
     scan: () => void state._openScanner(),
     share: () => void state._shareRoute(),
     import: () => void state._openStopImport(),
@@ -166,12 +189,19 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         controller={state._searchController}
         focus={state._searchFocus}
         onChangeText={handlers.changeText}
-        onSubmit={handlers.submit}
+        onSubmit={handlers.submitTyped}
         onScan={capabilities.scanner ? handlers.scan : null}
         shareEnabled={state._routeId !== null && !state._sharing}
         onShare={handlers.share}
         onImport={capabilities.importStops ? handlers.import : null}
       />
+      {state._typedProblem ? (
+        <UnplacedAddressNotice
+          reason={typedProblemText(l10n, state._typedProblem.reason)}
+          // Too long for the service to keep: shortened first, it can be added.
+          onAdd={state._typedProblem.reason === 'tooLong' ? null : handlers.addUnplaced}
+        />
+      ) : null}
       {suggestions.length > 0 ? (
         <SuggestionsCard suggestions={suggestions} onPick={handlers.submit} />
       ) : state._showInlineFavorites ? (
@@ -187,7 +217,13 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         <View style={[styles.dividerLine, { backgroundColor: theme.trelvo.dividerColor }]} />
       </View>
       {state._optimizing ? <OptimizingBanner /> : null}
-      {state._optimized ? <OptimizedSummary result={state._optimized} unit={distanceUnit} /> : null}
+      {state._optimized ? <OptimizedSummary
+          result={state._optimized}
+          unit={distanceUnit}
+          lateStops={state._lateStopCount()}
+          laterStartTime={laterStartTime(state._optimized, AppPreferences.instance.use24h)}
+          onLaterStart={() => void state._takeLaterStart()}
+        /> : null}
       {progress ? (
         <View
           testID="progressSection"
@@ -204,7 +240,8 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
               number={progress.next.number}
               address={progress.next.address}
               driveMinutes={progress.next.driveMinutes}
-              onNavigate={() => void launcher.launch(progress.next!.address, progress.next!.stop.pin)}
+              arrival={arrivalView(progress.next.arrival, AppPreferences.instance.use24h)}
+              onNavigate={() => void launcher.launch(progress.next!.address, navigationPoint(progress.next!.stop))}
               onDelivered={() => void state._markStopStatus(progress.next!.stop, progress.next!.index, 'completed')}
             />
           ) : null}

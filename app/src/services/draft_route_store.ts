@@ -33,6 +33,7 @@ import {
 } from '../utils/json_read';
 import { clock } from '../utils/clock';
 import { formatLocalIso, parseIsoDateTime } from '../utils/local_date_time';
+import { formatLocalDate, parseLocalDate } from '../utils/departure';
 
 /** The route being planned, as kept on the device between runs. */
 export interface DraftRoute {
@@ -40,6 +41,8 @@ export interface DraftRoute {
   nextStopId: number;
   setup: RouteSetup;
   routeId: string | null;
+  /** Where the route starts when it starts at the GPS position: the position taken when that was chosen. */
+  gpsStart?: { readonly latitude: number; readonly longitude: number } | null;
 }
 
 export const draftRouteKey = 'trelvo_draft_route_v1';
@@ -56,6 +59,9 @@ export function setupToJson(setup: RouteSetup): JsonObject {
       : null,
     breakPlan: brk
       ? { startHour: brk.start.hour, startMinute: brk.start.minute, durationMinutes: Math.floor(brk.duration / 60) }
+      : null,
+    departure: setup.departure
+      ? { date: formatLocalDate(setup.departure.date), hour: setup.departure.time.hour, minute: setup.departure.time.minute }
       : null,
   };
 }
@@ -101,7 +107,18 @@ export function draftToJson(draft: DraftRoute): JsonObject {
     nextStopId: draft.nextStopId,
     setup: setupToJson(draft.setup),
     stops: draft.stops.map(stopToJson),
+    ...(draft.gpsStart ? { gpsStart: { latitude: draft.gpsStart.latitude, longitude: draft.gpsStart.longitude } } : {}),
   };
+}
+
+function gpsStartFromJson(value: unknown): { latitude: number; longitude: number } | null {
+  if (value === undefined || value === null) return null;
+  const obj = asObject(value, 'gpsStart');
+  const { latitude, longitude } = obj;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new ShapeError('gpsStart is not a position');
+  }
+  return { latitude, longitude };
 }
 
 /** A time of day from an hour/minute pair; absent when the hour is missing or null. */
@@ -131,7 +148,15 @@ export function setupFromJson(value: unknown): RouteSetup {
     const start = new TimeOfDay(requireInt(brk, 'startHour'), requireInt(brk, 'startMinute'));
     breakPlan = { start, duration: requireInt(brk, 'durationMinutes') * 60 };
   }
-  return new RouteSetup({ label: label ?? undefined, startMode, endLocation, breakPlan });
+  let departure = null;
+  if (obj.departure !== undefined && obj.departure !== null) {
+    const dep = asObject(obj.departure, 'departure');
+    const date = parseLocalDate(requireString(dep, 'date'));
+    const time = timePair(dep, 'hour', 'minute');
+    if (!date || !time) throw new ShapeError('departure is not a date and time');
+    departure = { date, time };
+  }
+  return new RouteSetup({ label: label ?? undefined, startMode, endLocation, breakPlan, departure });
 }
 
 export function stopFromJson(value: unknown): Stop {
@@ -183,7 +208,8 @@ export function draftFromJson(value: unknown): DraftRoute | null {
   const nextStopId = optionalInt(obj, 'nextStopId') ?? 0;
   const setup = setupFromJson(obj.setup);
   const stops = asArray(obj.stops, 'stops').map(stopFromJson);
-  return { stops, nextStopId, setup, routeId };
+  const gpsStart = gpsStartFromJson(obj.gpsStart);
+  return gpsStart ? { stops, nextStopId, setup, routeId, gpsStart } : { stops, nextStopId, setup, routeId };
 }
 
 async function readStored(): Promise<DraftRoute | null> {

@@ -1,6 +1,7 @@
 import { HttpError, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartPart } from '../platform/http/http_client';
 import { FailureReason } from '../models/failure_reason';
 import { FavoriteAddress } from '../models/favorite_address';
+import type { ReadResult } from '../models/read_result';
 import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 import type { DeliveryStatus, Stop } from '../models/stop';
 import { paletteIndexOf, type Tag } from '../models/tag';
@@ -29,8 +30,11 @@ import { AuthenticatedService, type AuthenticatedServiceOptions } from './authen
 import { LocationHint } from './location_hint';
 import { decodePolyline, type LatLng } from './polyline_decoder';
 import { pathPiece } from './service_config';
+import { arrivalFromJson, type StopArrival } from '../models/stop_arrival';
+import { clockTimeOfIso } from '../utils/departure';
 
 export { FavoriteAddress } from '../models/favorite_address';
+export type { StopArrival } from '../models/stop_arrival';
 export { ResolvedAddress } from '../models/resolved_address';
 export { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 
@@ -45,6 +49,22 @@ export interface OptimizeResultFields {
   path?: readonly LatLng[];
   stopCoords?: readonly LatLng[];
   legDurationSeconds?: readonly (number | null)[];
+  departureTime?: string | null;
+  legArrivals?: readonly (StopArrival | null)[];
+  laterStart?: LaterStart | null;
+}
+
+/** A later start the service suggests: leaving then saves that much waiting for windows to open. */
+export interface LaterStart {
+  /** ISO 8601 with the zone's offset, as the service wrote it. */
+  readonly departureTime: string;
+  readonly waitingSavedMinutes: number;
+}
+
+/** The start the service plans from: a local date and time ("2027-01-04T07:00") in an IANA zone. */
+export interface DepartureRequest {
+  readonly departureTime: string;
+  readonly timeZone: string;
 }
 
 /** The answer of an optimisation. Immutable. */
@@ -59,6 +79,11 @@ export class OptimizeResult {
   readonly path: readonly LatLng[];
   readonly stopCoords: readonly LatLng[];
   readonly legDurationSeconds: readonly (number | null)[];
+  /** The departure as planned, ISO 8601 with the zone's offset; null from a service that does not say. */
+  readonly departureTime: string | null;
+  /** One per leg: the arrival at its end. */
+  readonly legArrivals: readonly (StopArrival | null)[];
+  readonly laterStart: LaterStart | null;
 
   constructor(fields: OptimizeResultFields = {}) {
     this.success = fields.success ?? false;
@@ -71,6 +96,9 @@ export class OptimizeResult {
     this.path = fields.path ?? [];
     this.stopCoords = fields.stopCoords ?? [];
     this.legDurationSeconds = fields.legDurationSeconds ?? [];
+    this.departureTime = fields.departureTime ?? null;
+    this.legArrivals = fields.legArrivals ?? [];
+    this.laterStart = fields.laterStart ?? null;
     Object.freeze(this);
   }
 
@@ -170,16 +198,24 @@ export class RouteService extends AuthenticatedService {
     routeId: string | null,
     routeName: string,
     tags: readonly Tag[],
+    departure: DepartureRequest | null = null,
   ): Promise<OptimizeResult> {
     let response: HttpResponse;
     try {
       const tagsById = new Map(tags.map((t) => [t.id, t]));
       const body: JsonObject = {
-        addresses: stops.map((stop, i) => stopToWire(stop, i === 0 ? 'start' : i === stops.length - 1 ? 'end' : 'waypoint', tagsById)),
+        addresses: stops.map((stop, i) => ({
+          ...stopToWire(stop, i === 0 ? 'start' : i === stops.length - 1 ? 'end' : 'waypoint', tagsById),
+          ...exactPlace(stop),
+        })),
         avoid_tolls: avoidTolls,
         route_name: routeName,
       };
       if (routeId !== null) body.route_id = routeId;
+      if (departure !== null) {
+        body.departure_time = departure.departureTime;
+        body.time_zone = departure.timeZone;
+      }
       response = await this._send('POST', '/api/mobile/optimize/', 90_000, body);
     } catch {
       return OptimizeResult.error(couldNotReachTrelvo);
@@ -197,16 +233,30 @@ export class RouteService extends AuthenticatedService {
   }
 
   async geocode(address: string): Promise<GeocodeResult | null> {
+    const placed = await this.place(address);
+    return placed.ok ? placed.value : null;
+  }
+
+  /** Places an address: null when the service says it cannot (not found, refused); a failure when it could not be asked. */
+  async place(address: string): Promise<ReadResult<GeocodeResult | null>> {
+    const trimmed = address.trim();
+    if (trimmed === '') return { ok: true, value: null };
+    let response: HttpResponse;
     try {
-      const trimmed = address.trim();
-      if (trimmed === '') return null;
       const position = this._positionHint();
-      const hint = position ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) } : {};
-      const response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed, ...hint });
-      if (response.status !== 200) return null;
+      const hint = position
+        ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) }
+        : {};
+      response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed, ...hint });
+    } catch {
+      return { ok: false, problem: couldNotReachTrelvo };
+    }
+    if (response.status === 400 || response.status === 404 || response.status === 422) return { ok: true, value: null };
+    if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
+    try {
       const obj = parseJsonObject(response.body);
-      if (!obj) return null;
-      return Object.freeze({
+      if (!obj) return { ok: false, problem: unexpectedServerResponse };
+      const placed: GeocodeResult = Object.freeze({
         latitude: requireNumber(obj, 'latitude'),
         longitude: requireNumber(obj, 'longitude'),
         suburb: optionalString(obj, 'suburb'),
@@ -214,8 +264,9 @@ export class RouteService extends AuthenticatedService {
         postcode: optionalString(obj, 'postcode'),
         ...(obj.approximate === true ? { approximate: true as const } : {}),
       });
+      return { ok: true, value: placed };
     } catch {
-      return null;
+      return { ok: false, problem: unexpectedServerResponse };
     }
   }
 
@@ -270,14 +321,26 @@ export class RouteService extends AuthenticatedService {
 
   // ---- Saved routes ----
 
-  async listRoutes(): Promise<SavedRouteSummary[]> {
+  /** The user's saved routes, or why they could not be read. */
+  async readRoutes(): Promise<ReadResult<SavedRouteSummary[]>> {
+    let response: HttpResponse;
     try {
-      const response = await this._send('GET', '/api/mobile/routes/', 15_000);
-      if (response.status !== 200) return [];
-      return asArray(parseJsonText(response.body), 'routes').map(SavedRouteSummary.fromJson);
+      response = await this._send('GET', '/api/mobile/routes/', 15_000);
     } catch {
-      return [];
+      return { ok: false, problem: couldNotReachTrelvo };
     }
+    try {
+      if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
+      return { ok: true, value: asArray(parseJsonText(response.body), 'routes').map(SavedRouteSummary.fromJson) };
+    } catch {
+      return { ok: false, problem: unexpectedServerResponse };
+    }
+  }
+
+  /** The same as a plain list, empty on failure too: for callers where no list and an empty one look alike. */
+  async listRoutes(): Promise<SavedRouteSummary[]> {
+    const read = await this.readRoutes();
+    return read.ok ? read.value : [];
   }
 
   async routeDetail(id: string): Promise<SavedRouteDetail | null> {
@@ -396,14 +459,26 @@ export class RouteService extends AuthenticatedService {
 
   // ---- Favourite addresses ----
 
-  async favoriteAddresses(): Promise<FavoriteAddress[]> {
+  /** The user's favourite addresses, or why they could not be read. */
+  async readFavoriteAddresses(): Promise<ReadResult<FavoriteAddress[]>> {
+    let response: HttpResponse;
     try {
-      const response = await this._send('GET', '/api/mobile/favorite-addresses/', 10_000);
-      if (response.status !== 200) return [];
-      return asArray(parseJsonText(response.body), 'favourites').map(FavoriteAddress.fromJson);
+      response = await this._send('GET', '/api/mobile/favorite-addresses/', 10_000);
     } catch {
-      return [];
+      return { ok: false, problem: couldNotReachTrelvo };
     }
+    try {
+      if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
+      return { ok: true, value: asArray(parseJsonText(response.body), 'favourites').map(FavoriteAddress.fromJson) };
+    } catch {
+      return { ok: false, problem: unexpectedServerResponse };
+    }
+  }
+
+  /** The same as a plain list, empty on failure too (the planner's inline favourites, which then stay hidden). */
+  async favoriteAddresses(): Promise<FavoriteAddress[]> {
+    const read = await this.readFavoriteAddresses();
+    return read.ok ? read.value : [];
   }
 
   async addFavoriteAddress(address: string, label: string, latitude?: number | null, longitude?: number | null): Promise<FavoriteAddress | null> {
@@ -472,6 +547,12 @@ function stopStatusOf(response: HttpResponse): StopStatusResult {
   } catch {
     return stopStatusFailed;
   }
+}
+
+/** An exact stop's own point (a mapped house, or where the driver put its pin), so the service routes to it rather than looking the text up again. */
+function exactPlace(stop: Stop): JsonObject {
+  if (!stop.pin || stop.approximate || stop.geocodeStatus !== 'resolved') return {};
+  return { latitude: stop.pin.latitude, longitude: stop.pin.longitude };
 }
 
 /** A stop's details in the wire form of a stop edit. */
@@ -543,6 +624,7 @@ export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
   const totalDistanceKm = optionalNumber(obj, 'total_distance_km');
   const routeId = optionalString(obj, 'route_id');
   const legDurationSeconds = segments.map((s) => optionalNumber(s, 'duration_seconds'));
+  const legArrivals = segments.map(arrivalFromJson);
   return new OptimizeResult({
     success: true,
     orderedAddresses,
@@ -553,7 +635,17 @@ export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
     path,
     stopCoords,
     legDurationSeconds,
+    departureTime: optionalString(obj, 'departure_time'),
+    legArrivals,
+    laterStart: laterStartFromJson(obj),
   });
+}
+
+function laterStartFromJson(obj: JsonObject): LaterStart | null {
+  const departureTime = optionalString(obj, 'suggested_departure_time');
+  const waitingSavedMinutes = optionalNumber(obj, 'waiting_saved_minutes');
+  if (departureTime === null || waitingSavedMinutes === null || clockTimeOfIso(departureTime) === null) return null;
+  return { departureTime, waitingSavedMinutes: Math.round(waitingSavedMinutes) };
 }
 
 function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {

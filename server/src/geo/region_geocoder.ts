@@ -14,6 +14,8 @@ const TOWN_REACH_M = 12_000;
 const SUBURB_REACH_M = 2500;
 /** A written place the world knows this far from the street is another place: the region does not answer. */
 const ELSEWHERE_M = 30_000;
+/** One number mapped at points this far apart is two doors, and neither is sure. */
+const DOUBLE_MAPPED_M = 60;
 /** Below this a street being typed is a guess not worth showing. */
 const TYPED_SIMILARITY = 0.55;
 const WHOLE_SIMILARITY = 0.6;
@@ -70,7 +72,8 @@ function around(s: StreetRow): Box {
 
 function inReach(street: StreetRow, place: LocalityRow): boolean {
   if (street.city && foldText(street.city) === place.key) return true;
-  const reach = place.kind === 'city' || place.kind === 'town' ? TOWN_REACH_M : SUBURB_REACH_M;
+  // A street of another named town is in the written one only as its suburb, close by.
+  const reach = !street.city && (place.kind === 'city' || place.kind === 'town') ? TOWN_REACH_M : SUBURB_REACH_M;
   return haversineMeters(street, place) <= reach;
 }
 
@@ -185,7 +188,7 @@ export class RegionGeocoder implements Geocoder {
   }
 
   /** Reads the text against the region: the street it names, its number, and the written town, postcode and country. */
-  private _read(region: RegionIndex, text: string): Reading | null {
+  private _read(region: RegionIndex, text: string, near: GeoPoint | null): Reading | null {
     const words = wordsOf(text);
     if (words.length === 0) return null;
     const taken = new Array<boolean>(words.length).fill(false);
@@ -238,7 +241,13 @@ export class RegionGeocoder implements Geocoder {
       for (let i = best.start; i < best.end; i++) take(i);
       streets = best.streets;
       const part = words[best.start].part;
-      if (!numberAt(best.start - 1, part) && !numberAt(best.end, part)) {
+      // "34 b Quai …": a letter standing between the number and the street.
+      const letter = words[best.start - 1];
+      if (letter && letter.part === part && /^[a-z]$/.test(letter.fold) && isHouse(words[best.start - 2]) && words[best.start - 2].part === part) {
+        numberAt(best.start - 2, part);
+        number = `${number}${letter.fold}`;
+        take(best.start - 1);
+      } else if (!numberAt(best.start - 1, part) && !numberAt(best.end, part)) {
         // "12, Rue Grimaldi": the number alone in the part before.
         const before = best.start - 1;
         if (before >= 0 && words[before].part === part - 1 && (before === 0 || words[before - 1].part !== part - 1)) numberAt(before, part - 1);
@@ -271,7 +280,7 @@ export class RegionGeocoder implements Geocoder {
       if (first && isHouse(first.w) && idx.length > 1) numberAt(first.i, part);
       else if (last && isHouse(last.w) && idx.length > 1) numberAt(last.i, part);
       const streetWords = idx.filter(({ i }) => !taken[i]);
-      const match = region.search(streetWords.map(({ w }) => w.fold).join(' '), false, 5).filter((m) => m.similarity >= WHOLE_SIMILARITY);
+      const match = region.search(streetWords.map(({ w }) => w.fold).join(' '), false, 5, near).filter((m) => m.similarity >= WHOLE_SIMILARITY);
       if (match.length === 0) return null;
       const top = match[0].similarity;
       streets = match.filter((m) => m.similarity >= top - 0.05).map((m) => m.street);
@@ -308,7 +317,7 @@ export class RegionGeocoder implements Geocoder {
     if (streets.length === 0) return [];
     // A place written that the world knows far from every such street is not in the region.
     for (const words of reading.unknown) {
-      if (words.length < 3 || /^\d+$/.test(words)) continue;
+      if (!/\p{L}{3}/u.test(words)) continue;
       const elsewhere = await this._beyond.geocode(words, near).catch(() => null);
       if (elsewhere && streets.every((s) => haversineMeters(s, { lat: elsewhere.latitude, lng: elsewhere.longitude }) > ELSEWHERE_M)) return [];
     }
@@ -317,7 +326,7 @@ export class RegionGeocoder implements Geocoder {
   }
 
   private async _place(region: RegionIndex, text: string, near: GeoPoint | null): Promise<GeocodeAnswer | null> {
-    const reading = this._read(region, text);
+    const reading = this._read(region, text, near);
     if (!reading) return null;
     const streets = await this._bound(region, reading, near);
     if (streets.length === 0) return null;
@@ -331,7 +340,9 @@ export class RegionGeocoder implements Geocoder {
         const exact = houses.filter((h) => h.numberKey === key);
         if (exact.length > 0) {
           const house = exact.reduce((a, b) => (haversineMeters(a, street) <= haversineMeters(b, street) ? a : b));
-          return this._answer(house, street, postcode, false);
+          // The same number mapped twice a street's block apart: which door is meant is not known.
+          const doubtful = exact.some((h) => haversineMeters(h, house) > DOUBLE_MAPPED_M);
+          return this._answer(house, street, postcode, doubtful);
         }
         if (value !== null) {
           for (const line of await this._places.interpolations(street.key, around(street))) {
@@ -394,7 +405,7 @@ export class RegionGeocoder implements Geocoder {
       else if (COUNTRY_WORDS[foldText(textOf)] && region.country && COUNTRY_WORDS[foldText(textOf)] !== region.country) return none;
       else if (!COUNTRY_WORDS[foldText(textOf)]) return none;
     }
-    const matches = region.search(typed, typing, 60).filter((m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY));
+    const matches = region.search(typed, typing, 30, near).filter((m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY));
     const scored = matches
       .filter(({ street }) => (places.length === 0 || places.some((p) => inReach(street, p))) && (!code || street.postcode === code.name || haversineMeters(street, code) <= SUBURB_REACH_M * 1.5))
       .map(({ street, similarity }) => {

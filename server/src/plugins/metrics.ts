@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { collectProcessMetrics, httpDuration, httpRequests, registry } from '../services/metrics.ts';
-import { trustedPeer } from './request_log.ts';
+import { addressMatcher } from '../services/client_address.ts';
 
 /**
  * GET /metrics in Prometheus' text format, answered only to loopback and the networks of
@@ -9,7 +9,7 @@ import { trustedPeer } from './request_log.ts';
  * a proxy on this machine comes from loopback.
  */
 export default fp(async (app) => {
-  const allowed = trustedPeer(['127.0.0.0/8', '::1', ...app.config.metricsNetworks]);
+  const allowed = addressMatcher(['127.0.0.0/8', '::1', ...app.config.metricsNetworks]);
   collectProcessMetrics();
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? 'unknown';

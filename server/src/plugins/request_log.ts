@@ -1,31 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import net from 'node:net';
 import fp from 'fastify-plugin';
-
-/** Whether a peer is one of the trusted proxies of the setting (true: all; a hop count: whichever peer connects). */
-export function trustedPeer(trust: boolean | number | string[]): (address: string) => boolean {
-  if (trust === true || (typeof trust === 'number' && trust > 0)) return () => true;
-  if (!Array.isArray(trust) || trust.length === 0) return () => false;
-  const list = new net.BlockList();
-  for (const entry of trust) {
-    const [ip = '', prefix] = entry.split('/');
-    if (!net.isIP(ip)) continue;
-    const family = net.isIPv6(ip) ? 'ipv6' : 'ipv4';
-    if (prefix === undefined) list.addAddress(ip, family);
-    else list.addSubnet(ip, Number(prefix), family);
-  }
-  return (address) => {
-    const plain = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1] ?? address;
-    return net.isIP(plain) !== 0 && list.check(plain, net.isIPv6(plain) ? 'ipv6' : 'ipv4');
-  };
-}
+import { addressMatcher } from '../services/client_address.ts';
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
 /** Request ids: the proxy's `X-Request-Id` when a trusted proxy sends one, so its logs and ours meet; else a fresh one. */
-export function requestIds(trust: boolean | number | string[]): (request: IncomingMessage) => string {
-  const trusted = trustedPeer(trust);
+export function requestIds(trustedProxies: string[]): (request: IncomingMessage) => string {
+  const trusted = addressMatcher(trustedProxies);
   return (request) => {
     const given = request.headers['x-request-id'];
     if (typeof given === 'string' && REQUEST_ID.test(given) && trusted(request.socket.remoteAddress ?? '')) return given;

@@ -86,6 +86,7 @@ export interface RouteRow {
   created_at: string;
   updated_at: string;
   stops_count?: number;
+  departure_time?: string | null;
   /** The latest stop report; a report does not touch the route's own row. */
   status_changed_at?: string | null;
 }
@@ -115,6 +116,7 @@ export interface StopRow {
   signature_file: string | null;
   photo_file: string | null;
   plan_json: string | null;
+  approximate?: number | boolean;
 }
 
 /** Column order of `stopValues`. */
@@ -144,6 +146,7 @@ export const stopColumns = [
   'signature_file',
   'photo_file',
   'plan_json',
+  'approximate',
 ] as const;
 
 export type Outcome = Pick<SavedStopRecord, 'status' | 'statusUpdatedAt' | 'deliveryNote' | 'failureReason' | 'signatureFile' | 'photoFile'>;
@@ -156,6 +159,7 @@ export function toSummary(row: RouteRow): SavedRouteSummaryRecord {
     id: row.id,
     name: row.name,
     stopsCount: Number(row.stops_count ?? 0),
+    departureTime: row.departure_time ?? null,
     totalDistanceKm: row.total_distance_km,
     totalDurationMinutes: row.total_duration_minutes,
     unoptimizedDistanceKm: row.unoptimized_distance_km,
@@ -192,6 +196,7 @@ export function toStop(row: StopRow): SavedStopRecord {
     failureReason: row.failure_reason,
     signatureFile: row.signature_file,
     photoFile: row.photo_file,
+    ...(row.approximate === 1 || row.approximate === true ? { approximate: true } : {}),
   };
 }
 
@@ -220,6 +225,7 @@ export const routeColumns = [
   'polylines',
   'segments',
   'stops_count',
+  'departure_time',
 ] as const;
 
 export function routeValues(input: SavedRouteInput): unknown[] {
@@ -234,6 +240,7 @@ export function routeValues(input: SavedRouteInput): unknown[] {
     JSON.stringify(input.polylines),
     JSON.stringify(input.segments),
     input.stops.length,
+    input.departureTime ?? null,
   ];
 }
 
@@ -294,6 +301,8 @@ export function stopValues(routeId: string, position: number, given: SavedStopIn
     outcome.signatureFile,
     outcome.photoFile,
     stopPlanDocument(stop),
+    // 1 or 0: SQLite binds no booleans, and PostgreSQL reads either as one.
+    stop.approximate === true ? 1 : 0,
   ];
 }
 
@@ -364,6 +373,7 @@ export function planOfRoute(source: SavedRouteRecord): SavedRouteInput {
         arrivalEnd: stop.arrivalEnd,
         tagNames: stop.tagNames,
         packageFinder: stop.packageFinder,
+        ...(stop.approximate ? { approximate: true } : {}),
       }),
     ),
     segments: source.segments,
@@ -374,5 +384,6 @@ export function planOfRoute(source: SavedRouteRecord): SavedRouteInput {
     unoptimizedDurationMinutes: source.unoptimizedDurationMinutes,
     distanceDisplay: source.distanceDisplay,
     durationDisplay: source.durationDisplay,
+    departureTime: source.departureTime,
   };
 }

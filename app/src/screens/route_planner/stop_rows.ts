@@ -1,5 +1,6 @@
 import type { DeliveryStatus, Stop } from '../../models/stop';
 import type { TimelineState } from '../../models/stop_role';
+import type { ArrivalView } from '../../widgets/arrival_line';
 
 /**
  * What one row of the stop list shows, copied out of its stop. Stops change in place, so a row compares
@@ -14,11 +15,15 @@ export interface StopRowModel {
   /** Milliseconds of the status time, or null. */
   readonly statusTime: number | null;
   readonly approximate: boolean;
+  /** Added without a place on the map, at the driver's choice. */
+  readonly unplaced: boolean;
   /** A change of the stop waits on the device to be sent. */
   readonly waiting: boolean;
   readonly timeline: TimelineState;
   readonly isFirst: boolean;
   readonly isLast: boolean;
+  /** The planned arrival of a stop still to do. */
+  readonly arrival: ArrivalView | null;
 }
 
 function sameRow(a: StopRowModel, b: StopRowModel): boolean {
@@ -30,9 +35,12 @@ function sameRow(a: StopRowModel, b: StopRowModel): boolean {
     a.statusTime === b.statusTime &&
     a.approximate === b.approximate &&
     a.waiting === b.waiting &&
+    a.unplaced === b.unplaced &&
     a.timeline === b.timeline &&
     a.isFirst === b.isFirst &&
-    a.isLast === b.isLast
+    a.isLast === b.isLast &&
+    a.arrival?.time === b.arrival?.time &&
+    a.arrival?.late === b.arrival?.late
   );
 }
 
@@ -45,6 +53,7 @@ export function stopRowsOf(
   nextIndex: number,
   previous: readonly StopRowModel[],
   waiting: ReadonlySet<number> = new Set(),
+  arrivalOf: (stop: Stop) => ArrivalView | null = () => null,
 ): readonly StopRowModel[] {
   let changed = stops.length !== previous.length;
   const rows = stops.map((stop, index): StopRowModel => {
@@ -58,9 +67,11 @@ export function stopRowsOf(
       statusTime: stop.statusUpdatedAt?.getTime() ?? null,
       approximate: stop.approximate && stop.pin !== null,
       waiting: waiting.has(stop.id),
+      unplaced: stop.geocodeStatus === 'unplaced',
       timeline: status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === nextIndex ? 'next' : 'todo',
       isFirst: index === 0,
       isLast: index === stops.length - 1,
+      arrival: status === 'pending' ? arrivalOf(stop) : null,
     };
     const before = previous[index];
     if (before && sameRow(before, row)) return before;
