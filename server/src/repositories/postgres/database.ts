@@ -188,6 +188,12 @@ const migrations: string[] = [
   );
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
   `,
+  // The recipient printed on the parcel: optional, kept with the stop.
+  `
+  ALTER TABLE stops ADD COLUMN recipient_name text NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN recipient_phone text NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN parcel_reference text NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Opens a pool and brings the schema up to date; instances starting together migrate one at a time. */

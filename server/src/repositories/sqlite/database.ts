@@ -184,6 +184,12 @@ const migrations: string[] = [
   );
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
   `,
+  // The recipient printed on the parcel: optional, kept with the stop.
+  `
+  ALTER TABLE stops ADD COLUMN recipient_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN recipient_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN parcel_reference TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function openDatabase(file: string): Db {
