@@ -1,3 +1,4 @@
+import type { ScannedStop } from '../models/scanned_stop';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ProofPhoto } from '../models/delivery_proof';
 import type { FailureReason } from '../models/failure_reason';
@@ -265,10 +266,13 @@ export class RoutePlannerScreenState extends ScreenState {
 
   // ---- stop editing ----
 
-  _addStop(text: string): void {
+  /** Adds a stop at the end of the route, with what a scanned label gave of its recipient. */
+  _addStop(text: string, scanned?: Omit<ScannedStop, 'address'>): void {
     const address = text.trim();
     if (address === '') return;
     const stop = new Stop(address, this._nextStopId++);
+    stop.recipientName = scanned?.recipientName ?? '';
+    stop.parcelReference = scanned?.parcelReference ?? '';
     this.refresh(() => {
       this._stops.push(stop);
       this._searchController.clear();
@@ -373,6 +377,9 @@ export class RoutePlannerScreenState extends ScreenState {
         stop.approximate = row.approximate;
         stop.notes = row.notes;
         stop.accessCode = row.accessCode;
+        stop.recipientName = row.recipientName;
+        stop.recipientPhone = row.recipientPhone;
+        stop.parcelReference = row.parcelReference;
         stop.packages = row.packages;
         stop.arrivalStart = row.arrivalStart;
         stop.arrivalEnd = row.arrivalEnd;
@@ -497,7 +504,7 @@ export class RoutePlannerScreenState extends ScreenState {
   async _openScanner(): Promise<void> {
     const added = await this._views.openScanner(this.autocomplete);
     if (!this.mounted || !added || added.length === 0) return;
-    for (const text of added) this._addStop(text);
+    for (const scanned of added) this._addStop(scanned.address, scanned);
     this._views.showMessage(this._l10n().addedScannedStops(added.length));
   }
 
