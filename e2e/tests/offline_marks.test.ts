@@ -186,6 +186,15 @@ describe('marks made without a connection', () => {
     await page.getByText(/^Delivered at /).first().waitFor();
     await settled(page);
     await harness.screenshot(page, '141-offline-marks-sent');
+
+    // The route's detail shows the history of marks, each with its proof.
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByTestId(`savedRoute-${routeId}`).getByLabel('View analytics').click();
+    await page.getByText('History of marks').waitFor();
+    assert.equal(await page.getByTestId('markHistory').getByText(/^Marked at /).count(), 10);
+    await page.getByTestId('markHistory').scrollIntoViewIfNeeded();
+    await settled(page);
+    await harness.screenshot(page, '142-offline-marks-history');
     await context.close();
   });
 

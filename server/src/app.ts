@@ -16,6 +16,9 @@ import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
 import appLinkRoutes from './routes/app_links.ts';
 import routingRoutes, { type RoutingOptions } from './routes/routing.ts';
+import mapRoutes from './routes/map.ts';
+import { MapAssets } from './map_tiles/map_assets.ts';
+import { RegionTiles, regionTilesHomeOf } from './map_tiles/region_tiles.ts';
 import { OptimizerPool } from './optimizer/pool.ts';
 import { Outbox } from './services/outbox.ts';
 import { GoogleTokenVerifier } from './services/google_tokens.ts';
@@ -28,6 +31,7 @@ import { geoNamesGazetteer } from './geo/gazetteer.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { RegionGeocoder } from './geo/region_geocoder.ts';
+import { RegionFile } from './services/region_file.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
@@ -140,6 +144,27 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
   await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
+  const home = regionTilesHomeOf(config);
+  const region = new RegionTiles(home);
+  // A new cut shows within seconds from the data folder; from the blob store every instance looks twice a minute.
+  await region.start(home.kind === 'folder' ? 2000 : 30_000);
+  const mapAssets = new MapAssets();
+  app.addHook('onClose', async () => {
+    region.close();
+    await mapAssets.close();
+  });
+  app.decorate('regionTiles', region);
+  await app.register(mapRoutes, { region, assets: mapAssets });
+  if (config.regionFile) {
+    const regionFile = new RegionFile({
+      file: config.regionFile,
+      places: app.repos.places,
+      env: { ...process.env, TRELVO_DATA_DIR: config.dataDir, TRELVO_DATABASE_URL: config.databaseUrl ?? '' },
+    });
+    app.decorate('regionFile', regionFile);
+    app.addHook('onReady', async () => regionFile.start());
+    app.addHook('onClose', () => regionFile.close());
+  }
   await app.register(devRoutes, { devIdentity });
   await app.register(appLinkRoutes);
   await app.register(webApp);
@@ -159,5 +184,9 @@ declare module 'fastify' {
     optimizer: OptimizerPool;
     passwords: PasswordHasher;
     throttle: Throttle;
+    /** The region's street map tiles this instance serves; `refresh` takes up a new cut at once. */
+    regionTiles: RegionTiles;
+    /** Present with TRELVO_REGION_FILE: keeps the region imported from that extract. */
+    regionFile?: RegionFile;
   }
 }

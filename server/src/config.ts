@@ -56,6 +56,8 @@ export interface ServerConfig {
   fcmUrl: string;
   /** An S3-compatible bucket for uploads; null keeps them in the data directory. */
   s3: S3Settings | null;
+  /** An OpenStreetMap extract imported as the region's places at start and whenever the file changes. */
+  regionFile: string | null;
   /** The Android app that may open the service's links (/.well-known/assetlinks.json); null serves none. */
   androidAppLinks: AndroidAppLinks | null;
 }
@@ -168,6 +170,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),
     fcmServiceAccount: env.TRELVO_FCM_SERVICE_ACCOUNT || null,
     fcmUrl: env.TRELVO_FCM_URL || 'https://fcm.googleapis.com',
+    regionFile: env.TRELVO_REGION_FILE ? path.resolve(env.TRELVO_REGION_FILE) : null,
     s3: env.TRELVO_S3_BUCKET
       ? {
           bucket: env.TRELVO_S3_BUCKET,

@@ -35,6 +35,7 @@ export function analyticsDetail(fields: Partial<SavedRouteDetail> = {}): SavedRo
     tagNames: list([]),
     arrivalStarts: list(null),
     arrivalEnds: list(null),
+    marks: [],
     ...fields,
   };
 }

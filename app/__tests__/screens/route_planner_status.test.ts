@@ -3,7 +3,7 @@ import type { Stop } from '../../src/models/stop';
 import { FakeUrlLauncher } from '../../src/platform/url_launcher/fake_url_launcher';
 import { driveMinutes } from '../../src/screens/route_planner/route_order';
 import type { PlannerStopStatusResult } from '../../src/screens/route_planner_ports';
-import { NavigationLauncher, directionsUrl } from '../../src/services/navigation_launcher';
+import { NavigationLauncher, directionsUrl, navigationPoint } from '../../src/services/navigation_launcher';
 import { deferred, mountPlanner, optimizeResult, unmount, type PlannerHarness } from './route_planner_fakes';
 
 beforeEach(() => jest.useFakeTimers());
@@ -263,6 +263,31 @@ describe('navigation hand-off', () => {
     ['x', new MapPosition(-33.8688, 151), 'https://www.google.com/maps/dir/?api=1&destination=-33.8688,151.0&travelmode=driving'],
   ])('directions to %p at %p', (address, pin, url) => {
     expect(directionsUrl(address, pin)).toBe(url);
+  });
+
+  test('an exact place goes to the navigation app as its point, an approximate one as its address text', () => {
+    const pin = new MapPosition(-33.83902, 151.23956);
+    expect(navigationPoint({ pin, approximate: false })).toBe(pin);
+    expect(navigationPoint({ pin, approximate: true })).toBeNull();
+    expect(directionsUrl('12 Spit Rd, Mosman', navigationPoint({ pin, approximate: true }))).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=12%20Spit%20Rd%2C%20Mosman&travelmode=driving',
+    );
+  });
+
+  test('a pin dragged to the door makes its stop exact: kept in the draft, and Navigate gets the point', async () => {
+    const h = await optimizedRoute();
+    const moved = stop(h, 1);
+    moved.approximate = true;
+    h.kv.writes.length = 0;
+    const door = new MapPosition(-33.83851, 151.24102);
+    h.state._placeStopAt(moved, door);
+    expect(moved.pin).toBe(door);
+    expect(moved.approximate).toBe(false);
+    expect(h.state._optimized).toBeNull();
+    await h.settle(500);
+    expect(h.kv.writes.length).toBeGreaterThan(0);
+    expect(JSON.stringify([...h.kv.data.values()])).toContain('151.24102');
+    expect(navigationPoint(moved)).toBe(door);
   });
 
   test('the launcher answers whether the platform accepted the address', async () => {

@@ -319,9 +319,22 @@ describe('saved routes', () => {
     ['a created_at that is no date', { ...summary, created_at: 'yesterday' }],
     ['a real stops_count', { ...summary, stops_count: 3.5 }],
     ['a numeric id', { ...summary, id: 1 }],
-  ])('one summary with %s empties the whole list', async (_name, bad) => {
+  ])('one summary with %s empties the whole list, and the read says it failed', async (_name, bad) => {
     server.reply(200, [summary, bad]);
     expect(await service.listRoutes()).toEqual([]);
+    server.reply(200, [summary, bad]);
+    expect(await service.readRoutes()).toEqual({ ok: false, problem: 'Unexpected server response' });
+  });
+
+  it('reads that fail say so rather than answering an empty list', async () => {
+    server.reply(200, []);
+    expect(await service.readRoutes()).toEqual({ ok: true, value: [] });
+    server.reply(500, { error: 'down' });
+    expect(await service.readRoutes()).toEqual({ ok: false, problem: 'Unexpected server response' });
+    server.reply(503, {});
+    expect((await service.readFavoriteAddresses()).ok).toBe(false);
+    server.reply(200, []);
+    expect(await service.readFavoriteAddresses()).toEqual({ ok: true, value: [] });
   });
 
   it('reads a saved route with every per-stop field and its defaults', async () => {

@@ -241,6 +241,7 @@ export class RoutePlannerScreenState extends ScreenState {
       this._nextStopId = draft.nextStopId;
       this._setup = draft.setup;
       this._routeId = draft.routeId;
+      this._gpsStart = draft.setup.startMode === 'gps' ? (draft.gpsStart ?? null) : null;
       this._draftLoaded = true;
     });
     this._fitToPins();
@@ -259,6 +260,7 @@ export class RoutePlannerScreenState extends ScreenState {
         nextStopId: this._nextStopId,
         setup: this._setup,
         routeId: this._routeId,
+        ...(this._setup.startMode === 'gps' && this._gpsStart ? { gpsStart: this._gpsStart } : {}),
       };
       void this._draftStore.save(draft);
     }, delayMs);
@@ -393,6 +395,19 @@ export class RoutePlannerScreenState extends ScreenState {
     });
     this._saveDraft();
     this._fitToPins();
+  }
+
+  /** The driver's own place for a stop (its pin dragged to the door): exact from now on, and kept with the stop. */
+  _placeStopAt(stop: Stop, position: MapPosition): void {
+    if (!this._stops.includes(stop)) return;
+    this.refresh(() => {
+      stop.pin = position;
+      stop.approximate = false;
+      stop.geocodeStatus = 'resolved';
+      // The order and the legs were worked out for the old place.
+      this._optimized = null;
+    });
+    this._saveDraft();
   }
 
   async _changeAddress(stop: Stop): Promise<void> {
@@ -649,6 +664,16 @@ export class RoutePlannerScreenState extends ScreenState {
   async _optimize(): Promise<void> {
     // The button is disabled while a request runs, so requests never overlap.
     if (this._optimizing) return;
+    if (this._setup.startMode === 'gps' && !this._gpsStart) {
+      const asked = await this._askPosition();
+      if (!asked) return;
+      if (!asked.position) {
+        this.refresh(() => (this._locationError = this._l10n().couldNotGetLocation));
+        return;
+      }
+      this._gpsStart = asked.position;
+      this._saveDraft();
+    }
     const stops = this._stopsForOptimize();
     if (stops.length < 2) {
       this.refresh(() => {

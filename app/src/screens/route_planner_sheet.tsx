@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import type { Stop } from '../models/stop';
-import type { NavigationLauncher } from '../services/navigation_launcher';
+import { navigationPoint, type NavigationLauncher } from '../services/navigation_launcher';
 import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
 import type { DistanceUnit } from '../utils/distance_format';
 import { formatClockTime } from '../utils/time_format';
@@ -130,7 +130,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
     row: {
       openEdit: (stop: Stop) => void state._openEditStop(stop, state._stops.indexOf(stop)),
       markStatus: (stop: Stop, status: 'completed' | 'failed') => void state._markStopStatus(stop, state._stops.indexOf(stop), status),
-      navigate: (stop: Stop) => void launcher.launch(stop.address, stop.pin),
+      navigate: (stop: Stop) => void launcher.launch(stop.address, navigationPoint(stop)),
     } satisfies StopRowActions,
     changeText: (text: string) => state._onQueryChanged(text),
     submit: (text: string) => state._addStop(text),
@@ -204,7 +204,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
               number={progress.next.number}
               address={progress.next.address}
               driveMinutes={progress.next.driveMinutes}
-              onNavigate={() => void launcher.launch(progress.next!.address, progress.next!.stop.pin)}
+              onNavigate={() => void launcher.launch(progress.next!.address, navigationPoint(progress.next!.stop))}
               onDelivered={() => void state._markStopStatus(progress.next!.stop, progress.next!.index, 'completed')}
             />
           ) : null}

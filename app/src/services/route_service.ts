@@ -1,6 +1,7 @@
 import { HttpError, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartPart } from '../platform/http/http_client';
 import { FailureReason } from '../models/failure_reason';
 import { FavoriteAddress } from '../models/favorite_address';
+import type { ReadResult } from '../models/read_result';
 import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 import type { DeliveryStatus, Stop } from '../models/stop';
 import { paletteIndexOf, type Tag } from '../models/tag';
@@ -270,14 +271,26 @@ export class RouteService extends AuthenticatedService {
 
   // ---- Saved routes ----
 
-  async listRoutes(): Promise<SavedRouteSummary[]> {
+  /** The user's saved routes, or why they could not be read. */
+  async readRoutes(): Promise<ReadResult<SavedRouteSummary[]>> {
+    let response: HttpResponse;
     try {
-      const response = await this._send('GET', '/api/mobile/routes/', 15_000);
-      if (response.status !== 200) return [];
-      return asArray(parseJsonText(response.body), 'routes').map(SavedRouteSummary.fromJson);
+      response = await this._send('GET', '/api/mobile/routes/', 15_000);
     } catch {
-      return [];
+      return { ok: false, problem: couldNotReachTrelvo };
     }
+    try {
+      if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
+      return { ok: true, value: asArray(parseJsonText(response.body), 'routes').map(SavedRouteSummary.fromJson) };
+    } catch {
+      return { ok: false, problem: unexpectedServerResponse };
+    }
+  }
+
+  /** The same as a plain list, empty on failure too: for callers where no list and an empty one look alike. */
+  async listRoutes(): Promise<SavedRouteSummary[]> {
+    const read = await this.readRoutes();
+    return read.ok ? read.value : [];
   }
 
   async routeDetail(id: string): Promise<SavedRouteDetail | null> {
@@ -396,14 +409,26 @@ export class RouteService extends AuthenticatedService {
 
   // ---- Favourite addresses ----
 
-  async favoriteAddresses(): Promise<FavoriteAddress[]> {
+  /** The user's favourite addresses, or why they could not be read. */
+  async readFavoriteAddresses(): Promise<ReadResult<FavoriteAddress[]>> {
+    let response: HttpResponse;
     try {
-      const response = await this._send('GET', '/api/mobile/favorite-addresses/', 10_000);
-      if (response.status !== 200) return [];
-      return asArray(parseJsonText(response.body), 'favourites').map(FavoriteAddress.fromJson);
+      response = await this._send('GET', '/api/mobile/favorite-addresses/', 10_000);
     } catch {
-      return [];
+      return { ok: false, problem: couldNotReachTrelvo };
     }
+    try {
+      if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
+      return { ok: true, value: asArray(parseJsonText(response.body), 'favourites').map(FavoriteAddress.fromJson) };
+    } catch {
+      return { ok: false, problem: unexpectedServerResponse };
+    }
+  }
+
+  /** The same as a plain list, empty on failure too (the planner's inline favourites, which then stay hidden). */
+  async favoriteAddresses(): Promise<FavoriteAddress[]> {
+    const read = await this.readFavoriteAddresses();
+    return read.ok ? read.value : [];
   }
 
   async addFavoriteAddress(address: string, label: string, latitude?: number | null, longitude?: number | null): Promise<FavoriteAddress | null> {
