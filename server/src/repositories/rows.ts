@@ -118,6 +118,7 @@ export interface StopRow {
   signature_file: string | null;
   photo_file: string | null;
   plan_json: string | null;
+  approximate?: number | boolean;
 }
 
 /** Column order of `stopValues`. */
@@ -150,6 +151,7 @@ export const stopColumns = [
   'signature_file',
   'photo_file',
   'plan_json',
+  'approximate',
 ] as const;
 
 export type Outcome = Pick<SavedStopRecord, 'status' | 'statusUpdatedAt' | 'deliveryNote' | 'failureReason' | 'signatureFile' | 'photoFile'>;
@@ -201,6 +203,7 @@ export function toStop(row: StopRow): SavedStopRecord {
     failureReason: row.failure_reason,
     signatureFile: row.signature_file,
     photoFile: row.photo_file,
+    ...(row.approximate === 1 || row.approximate === true ? { approximate: true } : {}),
   };
 }
 
@@ -306,6 +309,8 @@ export function stopValues(routeId: string, position: number, given: SavedStopIn
     outcome.signatureFile,
     outcome.photoFile,
     stopPlanDocument(stop),
+    // 1 or 0: SQLite binds no booleans, and PostgreSQL reads either as one.
+    stop.approximate === true ? 1 : 0,
   ];
 }
 
@@ -382,6 +387,7 @@ export function planOfRoute(source: SavedRouteRecord, ownCopy: boolean): SavedRo
         recipientName: ownCopy ? stop.recipientName : '',
         recipientPhone: ownCopy ? stop.recipientPhone : '',
         parcelReference: ownCopy ? stop.parcelReference : '',
+        ...(stop.approximate ? { approximate: true } : {}),
       }),
     ),
     segments: source.segments,

@@ -33,5 +33,6 @@ export function stopPlanDocument(stop: SavedStopInput): string {
   if (stop.recipientName) plan.recipient_name = stop.recipientName;
   if (stop.recipientPhone) plan.recipient_phone = stop.recipientPhone;
   if (stop.parcelReference) plan.parcel_reference = stop.parcelReference;
+  if (stop.approximate) plan.approximate = true;
   return JSON.stringify(plan);
 }

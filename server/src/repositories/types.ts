@@ -107,6 +107,8 @@ export interface SavedStopInput {
   recipientPhone: string;
   /** The parcel's tracking or order number. */
   parcelReference: string;
+  /** Placed only at its town or street, not at its door. */
+  approximate?: boolean;
 }
 
 export interface SavedStopRecord extends SavedStopInput {

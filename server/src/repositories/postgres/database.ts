@@ -188,6 +188,7 @@ const migrations: string[] = [
   );
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
   `,
+  `ALTER TABLE stops ADD COLUMN approximate boolean NOT NULL DEFAULT false;`,
   // The recipient printed on the parcel: optional, kept with the stop.
   `
   ALTER TABLE stops ADD COLUMN recipient_name text NOT NULL DEFAULT '';
