@@ -426,6 +426,23 @@ describe('past routes and new routes', () => {
     expect(b.pin).toEqual(new MapPosition(5, 6));
   });
 
+  test.each([
+    ['still ahead is kept as the start', '2027-01-04T07:00:00+11:00', { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) }],
+    ['gone by means leaving now', '2027-01-02T07:00:00+11:00', null],
+  ])('a past route planned from a start %s, and its arrivals are shown', async (_case, departureTime, departure) => {
+    const restore = setClockForTesting(() => new Date(2027, 0, 3, 9, 0));
+    try {
+      const h = await mountPlanner();
+      h.state.loadPastRoute(
+        savedRoute({ addresses: ['A', 'B'], legDurationSeconds: [300], legArrivals: [{ time: new TimeOfDay(7, 5), onTime: true }], departureTime }),
+      );
+      expect(h.state._setup.departure).toEqual(departure);
+      expect(h.state._arrivalAt('B')).toEqual({ time: new TimeOfDay(7, 5), onTime: true });
+    } finally {
+      restore();
+    }
+  });
+
   test('reconciling into an empty tag list starts at id 1', async () => {
     const h = await mountPlanner({ tags: [] });
     expect([...h.state._reconcileTagIds([{ name: 'X', colorIndex: 3 }])]).toEqual([1]);

@@ -35,6 +35,8 @@ export type PlannerSavedRoute = Pick<
   | 'longitudes'
   | 'approximates'
   | 'legDurationSeconds'
+  | 'legArrivals'
+  | 'departureTime'
   | 'notes'
   | 'accessCodes'
   | 'recipientNames'

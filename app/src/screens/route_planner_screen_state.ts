@@ -13,7 +13,7 @@ import {
 } from '../models/stop';
 import type { Tag, TagNameEntry } from '../models/tag';
 import { AppPreferences } from '../services/app_preferences';
-import type { StopArrival } from '../services/route_service';
+import type { StopArrival } from '../models/stop_arrival';
 import { DraftRouteStore, type DraftRoute } from '../services/draft_route_store';
 import { LocationService } from '../services/location_service';
 import { RoutePreferences } from '../services/route_preferences';
@@ -658,11 +658,13 @@ export class RoutePlannerScreenState extends ScreenState {
         const id = this._nextStopId++;
         this._stops.push(stopFromSavedRoute(detail, i, id, this._reconcileTagIds(detail.tagNames[i] ?? [])));
       });
-      this._setup = new RouteSetup({ label: detail.name, startMode: 'address' });
+      // A start still ahead is the route's own; one gone by means leaving at once.
+      const departure = pendingDeparture(detail.departureTime ? departureOfIso(detail.departureTime) : null, clock.now());
+      this._setup = new RouteSetup({ label: detail.name, startMode: 'address', departure });
       this._routeId = detail.id;
       this._optimized = null;
       this._error = null;
-      this._rememberLegs(detail.addresses, detail.legDurationSeconds);
+      this._rememberLegs(detail.addresses, detail.legDurationSeconds, detail.legArrivals ?? []);
     });
     void this._tagStore.save(this._tags);
     this._saveDraft();

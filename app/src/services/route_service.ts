@@ -5,7 +5,7 @@ import type { ReadResult } from '../models/read_result';
 import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 import type { DeliveryStatus, Stop } from '../models/stop';
 import { paletteIndexOf, type Tag } from '../models/tag';
-import { format24h, type TimeOfDay } from '../models/time_of_day';
+import { format24h } from '../models/time_of_day';
 import { parseIsoDateTime } from '../utils/local_date_time';
 import {
   addressNotFound,
@@ -30,9 +30,11 @@ import { AuthenticatedService, type AuthenticatedServiceOptions } from './authen
 import { LocationHint } from './location_hint';
 import { decodePolyline, type LatLng } from './polyline_decoder';
 import { pathPiece } from './service_config';
+import { arrivalFromJson, type StopArrival } from '../models/stop_arrival';
 import { clockTimeOfIso } from '../utils/departure';
 
 export { FavoriteAddress } from '../models/favorite_address';
+export type { StopArrival } from '../models/stop_arrival';
 export { ResolvedAddress } from '../models/resolved_address';
 export { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 
@@ -57,12 +59,6 @@ export interface LaterStart {
   /** ISO 8601 with the zone's offset, as the service wrote it. */
   readonly departureTime: string;
   readonly waitingSavedMinutes: number;
-}
-
-/** When the plan reaches a stop, on the driver's clock, and whether that is inside its window (null: it has none). */
-export interface StopArrival {
-  readonly time: TimeOfDay;
-  readonly onTime: boolean | null;
 }
 
 /** The start the service plans from: a local date and time ("2027-01-04T07:00") in an IANA zone. */
@@ -639,15 +635,6 @@ function laterStartFromJson(obj: JsonObject): LaterStart | null {
   const waitingSavedMinutes = optionalNumber(obj, 'waiting_saved_minutes');
   if (departureTime === null || waitingSavedMinutes === null || clockTimeOfIso(departureTime) === null) return null;
   return { departureTime, waitingSavedMinutes: Math.round(waitingSavedMinutes) };
-}
-
-/** A segment's arrival; null when the service gives none. */
-export function arrivalFromJson(segment: JsonObject): StopArrival | null {
-  const text = optionalString(segment, 'arrival_time');
-  const time = text === null ? null : clockTimeOfIso(text);
-  if (time === null) return null;
-  const onTime = segment.on_time;
-  return { time, onTime: typeof onTime === 'boolean' ? onTime : null };
 }
 
 function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {

@@ -148,12 +148,15 @@ export interface SavedRouteInput {
   /** Texts shown as they are; derived from the numbers when null. */
   distanceDisplay: string | null;
   durationDisplay: string | null;
+  /** The start it was planned from, ISO 8601 with its zone's offset; absent on routes planned without one. */
+  departureTime?: string | null;
 }
 
 export interface SavedRouteSummaryRecord {
   id: string;
   name: string;
   stopsCount: number;
+  departureTime: string | null;
   totalDistanceKm: number | null;
   totalDurationMinutes: number | null;
   unoptimizedDistanceKm: number | null;

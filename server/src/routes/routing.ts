@@ -512,6 +512,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       unoptimizedDurationMinutes: round2(entered.durationSeconds / 60),
       distanceDisplay: formatDistance(distanceKm),
       durationDisplay: durationText,
+      departureTime: isoInZone(departure.ms, departure.zone),
     };
     const saved = await app.repos.routes.saveOptimizedRoute(request.userId, routeId, input);
     if (!saved.ok) return reply.code(404).send({ error: 'Route not found' });

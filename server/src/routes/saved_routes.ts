@@ -82,6 +82,7 @@ function summaryJson(route: SavedRouteSummaryRecord): Json {
     total_duration_minutes: route.totalDurationMinutes,
     unoptimized_distance_km: route.unoptimizedDistanceKm,
     unoptimized_duration_minutes: route.unoptimizedDurationMinutes,
+    departure_time: route.departureTime,
   });
 }
 

@@ -189,6 +189,8 @@ const migrations: string[] = [
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
   `,
   `ALTER TABLE stops ADD COLUMN approximate boolean NOT NULL DEFAULT false;`,
+  // The start the route was planned from.
+  `ALTER TABLE routes ADD COLUMN departure_time text;`,
   // The recipient printed on the parcel: optional, kept with the stop.
   `
   ALTER TABLE stops ADD COLUMN recipient_name text NOT NULL DEFAULT '';

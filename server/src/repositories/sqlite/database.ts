@@ -186,6 +186,8 @@ const migrations: string[] = [
   `,
   // Stops placed only at their town or street stay marked so in the saved route.
   `ALTER TABLE stops ADD COLUMN approximate INTEGER NOT NULL DEFAULT 0;`,
+  // The start the route was planned from.
+  `ALTER TABLE routes ADD COLUMN departure_time TEXT;`,
   // The recipient printed on the parcel: optional, kept with the stop.
   `
   ALTER TABLE stops ADD COLUMN recipient_name TEXT NOT NULL DEFAULT '';
