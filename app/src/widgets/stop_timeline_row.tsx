@@ -17,6 +17,8 @@ export interface StopTimelineRowProps {
   statusColor: string;
   /** A warning under the address: the stop was placed only at its town. */
   approximateText?: string | null;
+  /** A mark under the address: a change of this stop is on the device, not yet on the service. */
+  waitingText?: string | null;
   isFirst: boolean;
   isLast: boolean;
   trailing: React.ReactNode;
@@ -118,6 +120,12 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
           <View testID="approximate-mark" style={styles.approximate}>
             <Icon source="map-marker-question-outline" size={14} color={approximateInk} />
             <Text style={styles.approximateText}>{props.approximateText}</Text>
+          </View>
+        ) : null}
+        {props.waitingText ? (
+          <View testID="waiting-mark" style={styles.approximate}>
+            <Icon source="cloud-upload-outline" size={14} color={theme.colors.onSurfaceVariant} />
+            <Text style={[styles.approximateText, { color: theme.colors.onSurfaceVariant }]}>{props.waitingText}</Text>
           </View>
         ) : null}
       </View>
