@@ -50,7 +50,15 @@ export type PlannerSavedRoute = Pick<
 
 export type PlannerRouteService = Pick<
   RouteService,
-  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'sendStopDetails' | 'shareRoute'
+  | 'optimize'
+  | 'geocode'
+  | 'place'
+  | 'autocomplete'
+  | 'favoriteAddresses'
+  | 'getPodEnabled'
+  | 'updateStopStatus'
+  | 'sendStopDetails'
+  | 'shareRoute'
 >;
 
 /** Where the planner's changes of a saved route wait to be sent. */

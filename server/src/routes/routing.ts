@@ -399,7 +399,9 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const middle = known.length > 0 ? medianPoint(known) : start ? { lat: start.latitude, lng: start.longitude } : null;
     const placed = await placeAll(lookups, (address) => safeGeocode(address, middle), geocodeDeadlineMs);
     if (!placed.ok) {
-      const address = inputs[placed.index].address.trim();
+      // Named, not printed whole: a pasted paragraph would fill the driver's screen.
+      const full = [...inputs[placed.index].address.trim()];
+      const address = full.length > 60 ? `${full.slice(0, 59).join('')}…` : full.join('');
       const stop = `stop ${placed.index + 1 - skip}`;
       return placed.timedOut
         ? reply.code(504).send({ error: `Looking up the address "${address}" (${stop}) took too long` })
