@@ -82,14 +82,17 @@ export class LabelReader implements TextReader {
     if (page === 'busy') return 'busy';
     if (!page) return [];
     // Without the place names (their thread failed) a label is still read, its locality lines by their form alone.
-    const reading = this._readPage ? await this._readPage(page).catch((error: unknown) => {
+    const label = this._readPage
+      ? await this._readPage(page).catch((error: unknown) => {
           swallowed('label read without place names', error);
           return readLabel(page, this._places());
-        }) : readLabel(page, this._places());
-    return reading.addresses.map(({ text, box, recipient }) => ({
+        })
+      : readLabel(page, this._places());
+    return label.addresses.map(({ text, box, recipient }) => ({
       text,
       box,
       ...(recipient ? { recipient } : {}),
+      ...(label.reference ? { reference: label.reference } : {}),
     }));
   }
 
