@@ -4,6 +4,8 @@ import type { MapAssetTask } from './map_assets_task.ts';
 
 export interface MapAsset {
   bytes: Buffer;
+  /** The same bytes gzipped, where that pays. */
+  gzipped?: Buffer;
   json?: string;
 }
 
@@ -32,8 +34,10 @@ export class MapAssets {
   private once(key: string, task: MapAssetTask): Promise<MapAsset> {
     let asset = this.made.get(key);
     if (!asset) {
-      asset = this.pool.run(task).then((answer: { bytes: Uint8Array; json?: string }) => ({
-        bytes: Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength),
+      const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      asset = this.pool.run(task).then((answer: { bytes: Uint8Array; gzipped?: Uint8Array; json?: string }) => ({
+        bytes: buffer(answer.bytes),
+        ...(answer.gzipped ? { gzipped: buffer(answer.gzipped) } : {}),
         ...(answer.json ? { json: answer.json } : {}),
       }));
       // A failed drawing is tried again at the next request.
