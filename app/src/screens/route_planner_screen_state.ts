@@ -1,3 +1,4 @@
+import type { ScannedStop } from '../models/scanned_stop';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ProofPhoto } from '../models/delivery_proof';
 import type { ReadResult } from '../models/read_result';
@@ -291,11 +292,16 @@ export class RoutePlannerScreenState extends ScreenState {
 
   // ---- stop editing ----
 
-  /** `placed`: the stop is already placed (or marked unplaced) and is not geocoded again. */
-  _addStop(text: string, placed?: (stop: Stop) => void): void {
+  /**
+   * `placed`: the stop is already placed (or marked unplaced) and is not geocoded again; `scanned`:
+   * what a scanned label gave of its recipient.
+   */
+  _addStop(text: string, placed?: (stop: Stop) => void, scanned?: Omit<ScannedStop, 'address'>): void {
     const address = text.trim();
     if (address === '') return;
     const stop = new Stop(address, this._nextStopId++);
+    stop.recipientName = scanned?.recipientName ?? '';
+    stop.parcelReference = scanned?.parcelReference ?? '';
     placed?.(stop);
     this.refresh(() => {
       this._stops.push(stop);
@@ -431,6 +437,9 @@ export class RoutePlannerScreenState extends ScreenState {
         stop.approximate = row.approximate;
         stop.notes = row.notes;
         stop.accessCode = row.accessCode;
+        stop.recipientName = row.recipientName;
+        stop.recipientPhone = row.recipientPhone;
+        stop.parcelReference = row.parcelReference;
         stop.packages = row.packages;
         stop.arrivalStart = row.arrivalStart;
         stop.arrivalEnd = row.arrivalEnd;
@@ -578,7 +587,7 @@ export class RoutePlannerScreenState extends ScreenState {
   async _openScanner(): Promise<void> {
     const added = await this._views.openScanner(this.autocomplete);
     if (!this.mounted || !added || added.length === 0) return;
-    for (const text of added) this._addStop(text);
+    for (const scanned of added) this._addStop(scanned.address, undefined, scanned);
     this._views.showMessage(this._l10n().addedScannedStops(added.length));
   }
 

@@ -27,6 +27,15 @@ export class MapAssets {
     return this.once(`glyphs:${font}:${start}`, { kind: 'glyphs', font, start });
   }
 
+  /**
+   * Starts drawing what a map asks for right after the style: the Latin, punctuation and accented
+   * ranges of each label font, and the sprite. Nothing waits on it; a later request finds it made.
+   */
+  warm(fonts: readonly MapFontName[]): void {
+    for (const font of fonts) for (const start of [0, 256, 8192]) this.glyphs(font, start).catch(() => {});
+    for (const ratio of [1, 2] as const) this.sprite(ratio).catch(() => {});
+  }
+
   sprite(ratio: 1 | 2): Promise<MapAsset> {
     return this.once(`sprite:${ratio}`, { kind: 'sprite', ratio });
   }

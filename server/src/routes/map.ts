@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { mapFontOf } from '../map_tiles/glyphs.ts';
+import { mapFontOf, mapFonts, type MapFontName } from '../map_tiles/glyphs.ts';
 import type { MapAsset, MapAssets } from '../map_tiles/map_assets.ts';
 import { mapStyle, type MapTheme } from '../map_tiles/map_style.ts';
 import type { RegionTiles } from '../map_tiles/region_tiles.ts';
@@ -85,6 +85,8 @@ const mapRoutes: FastifyPluginAsync<MapRouteOptions> = async (app, { region, ass
     if (!style) {
       if (styles.size > 32) styles.clear();
       const body = JSON.stringify(mapStyle({ origin, theme, region: open.tiles.info, version: open.version }));
+      // The labels' glyphs are asked for next, once the first tiles are read: have them drawn by then.
+      assets.warm(Object.keys(mapFonts) as MapFontName[]);
       style = { body, gzipped: gzipSync(body), etag: quoted(hashOf(body)) };
       styles.set(key, style);
     }
