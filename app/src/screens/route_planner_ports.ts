@@ -1,3 +1,4 @@
+import type { ScannedStop } from '../models/scanned_stop';
 import type { ShareOutcome } from '../platform/share_sheet/share_sheet';
 import type { DeliveryProof, FailedStopAnswer } from '../models/delivery_proof';
 import type { MapPosition } from '../models/map_position';
@@ -11,6 +12,7 @@ import type {
   SavedRouteDetail,
   StopStatusResult,
 } from '../services/route_service';
+import type { ReadResult } from '../models/read_result';
 import type { StopOutbox } from '../services/stop_outbox';
 import type { Autocomplete, SetupDialogResult } from '../widgets/dialog_types';
 import type { StopImportArgs } from './stop_import_screen_state';
@@ -38,6 +40,9 @@ export type PlannerSavedRoute = Pick<
   | 'departureTime'
   | 'notes'
   | 'accessCodes'
+  | 'recipientNames'
+  | 'recipientPhones'
+  | 'parcelReferences'
   | 'kinds'
   | 'orderPreferences'
   | 'packages'
@@ -50,7 +55,16 @@ export type PlannerSavedRoute = Pick<
 
 export type PlannerRouteService = Pick<
   RouteService,
-  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'sendStopDetails' | 'shareRoute'
+  | 'optimize'
+  | 'geocode'
+  | 'place'
+  | 'autocomplete'
+  | 'favoriteAddresses'
+  | 'readFavoriteAddresses'
+  | 'getPodEnabled'
+  | 'updateStopStatus'
+  | 'sendStopDetails'
+  | 'shareRoute'
 >;
 
 /** Where the planner's changes of a saved route wait to be sent. */
@@ -93,10 +107,10 @@ export interface PlannerViews {
   /** The start: saved with no value means leaving at once. */
   showDepartureDialog(departure: DeparturePlan | null): Promise<SetupDialogResult<DeparturePlan>>;
   showFavoriteAddressPicker(
-    load: () => Promise<readonly PlannerFavoriteAddress[]>,
+    load: () => Promise<ReadResult<readonly PlannerFavoriteAddress[]>>,
   ): Promise<string | null | undefined>;
   /** The scan screen, over a scan service of the same signed-in account. */
-  openScanner(autocomplete: Autocomplete): Promise<readonly string[] | null | undefined>;
+  openScanner(autocomplete: Autocomplete): Promise<readonly ScannedStop[] | null | undefined>;
   openEditStop(args: EditStopArgs): Promise<void>;
   /** The import of a list of stops; resolves when it closes (stops are added through the args meanwhile). */
   openStopImport(args: StopImportArgs): Promise<void>;

@@ -9,6 +9,7 @@ import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecor
 import geocodeBatchRoutes from './geocode_batch.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 import { instantOf, isKnownZone, isoInZone, localAt, parseLocalDateTime } from '../utils/local_time.ts';
+import { swallowed } from '../log.ts';
 
 export interface RoutingOptions {
   geocoder?: Geocoder;
@@ -20,6 +21,8 @@ export interface RoutingOptions {
   clock?: () => number;
   /** How long the addresses of one optimisation may take to look up, together. */
   geocodeDeadlineMs?: number;
+  /** Resolves once the geocoder's places are loaded: the wait for them right after start is not the lookups' time. */
+  placesLoaded?: () => Promise<void>;
 }
 
 const SUGGESTIONS = 5;
@@ -48,6 +51,9 @@ interface AddressInput {
   tagNames: TagNameRecord[];
   arrivalStart: string | null;
   arrivalEnd: string | null;
+  recipientName: string;
+  recipientPhone: string;
+  parcelReference: string;
   /** Where the driver put the stop on the map: used as it is, not looked up again. */
   point: GeoPoint | null;
 }
@@ -107,6 +113,9 @@ const stopSchema = {
     address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Every address needs an "address" text' }),
     notes: optionalText('notes', 2000),
     access_code: optionalText('access_code', 200),
+    recipient_name: optionalText('recipient_name', 200),
+    recipient_phone: optionalText('recipient_phone', 200),
+    parcel_reference: optionalText('parcel_reference', 200),
     kind: optionalText('kind', 20),
     order_preference: optionalText('order_preference', 20),
     type: optionalText('type', 20),
@@ -219,6 +228,9 @@ function readAddress(raw: unknown): AddressInput | null {
     tagNames: tags,
     arrivalStart: timeText(o.arrival_start),
     arrivalEnd: timeText(o.arrival_end),
+    recipientName: str(o.recipient_name).trim(),
+    recipientPhone: str(o.recipient_phone).trim(),
+    parcelReference: str(o.parcel_reference).trim(),
     point:
       typeof o.latitude === 'number' && typeof o.longitude === 'number' && Number.isFinite(o.latitude) && Number.isFinite(o.longitude)
         ? { lat: o.latitude, lng: o.longitude }
@@ -337,7 +349,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     if (badCoordinates(address)) return null;
     try {
       return await geocoder.geocode(address, near);
-    } catch {
+    } catch (error) {
+      swallowed('geocoder failed', error);
       return null;
     }
   };
@@ -364,7 +377,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       typeof q.lat === 'string' && typeof q.lng === 'string' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
     try {
       return { suggestions: (await geocoder.autocomplete(text, near, SUGGESTIONS)).slice(0, SUGGESTIONS) };
-    } catch {
+    } catch (error) {
+      swallowed('autocomplete failed', error);
       return { suggestions: [] };
     }
   });
@@ -397,9 +411,12 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const start = coordinatePlace(inputs[0].address);
     const known = inputs.flatMap((input) => (input.point ? [input.point] : []));
     const middle = known.length > 0 ? medianPoint(known) : start ? { lat: start.latitude, lng: start.longitude } : null;
+    await options.placesLoaded?.();
     const placed = await placeAll(lookups, (address) => safeGeocode(address, middle), geocodeDeadlineMs);
     if (!placed.ok) {
-      const address = inputs[placed.index].address.trim();
+      // Named, not printed whole: a pasted paragraph would fill the driver's screen.
+      const full = [...inputs[placed.index].address.trim()];
+      const address = full.length > 60 ? `${full.slice(0, 59).join('')}…` : full.join('');
       const stop = `stop ${placed.index + 1 - skip}`;
       return placed.timedOut
         ? reply.code(504).send({ error: `Looking up the address "${address}" (${stop}) took too long` })
@@ -410,7 +427,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     let matrix;
     try {
       matrix = await router.matrix(points, { avoidTolls });
-    } catch {
+    } catch (error) {
+      swallowed('router matrix failed', error, 'error');
       matrix = null;
     }
     if (!matrix) return reply.code(502).send({ error: 'Route optimization failed' });
@@ -441,7 +459,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     let path;
     try {
       path = await router.path(orderedPoints, { avoidTolls });
-    } catch {
+    } catch (error) {
+      swallowed('router path failed', error, 'error');
       path = null;
     }
     if (!path) return reply.code(502).send({ error: 'Route optimization failed' });
@@ -472,6 +491,9 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       arrivalEnd: inputs[i].arrivalEnd,
       tagNames: inputs[i].tagNames,
       packageFinder: inputs[i].packageFinder,
+      recipientName: inputs[i].recipientName,
+      recipientPhone: inputs[i].recipientPhone,
+      parcelReference: inputs[i].parcelReference,
       ...(places[i].approximate ? { approximate: true } : {}),
     }));
     const hasWindow = (i: number) => stops[i].windowStart !== null || stops[i].windowEnd !== null;

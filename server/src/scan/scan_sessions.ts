@@ -1,6 +1,7 @@
 import { countryLine } from './label_words.ts';
 import type { AddressResolver, ReadAddress, ResolvedAddress, ScanContext, TextReader } from './text_reader.ts';
 import type { ScanSessionRecord, ScanSessionStore } from './scan_session_store.ts';
+import { swallowed } from '../log.ts';
 
 export type ScanAnswer = Record<string, unknown>;
 
@@ -51,7 +52,8 @@ export class ScanSessions {
       const answer = await this.reader.read(image, { ...context, owner: `account:${userId}` });
       if (answer === 'busy') return 'busy';
       reads = answer.filter((read) => read.text.trim() !== '');
-    } catch {
+    } catch (error) {
+      swallowed('label still not read', error);
       reads = [];
     }
     // Another still of this session may have changed it while this one was read.
@@ -81,7 +83,7 @@ export class ScanSessions {
       return { status: 'candidate', best: this.best(best), streak: session.streak, needed: this.needed };
     }
     session.alternates = open.slice(1).map((read) => read.text);
-    await this.lock(session, best.text);
+    await this.lock(session, best.text, best);
     return this.lockedAnswer(session);
   }
 
@@ -112,12 +114,14 @@ export class ScanSessions {
   async resolve(text: string): Promise<ResolvedAddress> {
     try {
       return await this.resolver.resolve(text);
-    } catch {
+    } catch (error) {
+      swallowed('typed address not resolved', error);
       return { address: text, validated: false, placeId: null };
     }
   }
 
-  private async lock(session: ScanSessionRecord, rawText: string): Promise<void> {
+  /** Locks the address; a read from the label also gives the recipient's name and the parcel's number printed on it. */
+  private async lock(session: ScanSessionRecord, rawText: string, read?: ReadAddress): Promise<void> {
     const resolved = await this.resolve(rawText);
     session.status = 'locked';
     session.locked = {
@@ -125,6 +129,8 @@ export class ScanSessions {
       raw_text: rawText,
       validated: resolved.validated,
       place_id: resolved.placeId,
+      ...(read?.recipient ? { recipient_name: read.recipient } : {}),
+      ...(read?.reference ? { parcel_reference: read.reference } : {}),
     };
   }
 
