@@ -113,5 +113,5 @@ for (const { theme, screen, found } of rows) {
   console.log(
     `${theme.padEnd(6)} ${screen.padEnd(28)} ${String(count('critical')).padStart(8)} ${String(count('serious')).padStart(7)} ${String(count('moderate')).padStart(8)} ${String(count('minor')).padStart(5)}  ${rules}`,
   );
-  if (showRules) for (const v of found) console.log(`         ${v.impact} ${v.rule}: ${v.targets.slice(0, 6).join(' | ')}`);
+  if (showRules) for (const v of found) console.log(`         ${v.impact} ${v.rule}: ${v.html.slice(0, 4).join(' | ')}`);
 }

@@ -9,6 +9,8 @@ export interface AxeViolation {
   impact: string;
   help: string;
   targets: string[];
+  /** The start of each element's markup, to find it in the code. */
+  html: string[];
 }
 
 /** WCAG 2.0 and 2.1, levels A and AA: what the app is held to. */
@@ -20,13 +22,14 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated by the driver, not as a page script: the app's content policy allows no inline script.
   if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[]; html: string }> }> }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? 'minor',
       help: v.help,
       targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      html: v.nodes.map((n) => n.html.slice(0, 200)),
     }));
   }, tags);
 }

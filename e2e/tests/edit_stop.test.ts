@@ -15,7 +15,7 @@ after(async () => {
 });
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const dialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
 async function openEditStop(page: Page, address: string): Promise<void> {

@@ -43,7 +43,7 @@ describe('package finder', () => {
 
     await openFinder(page, 'Medium Box, Back Left');
     await finderSheet(page).getByRole('button', { name: 'Bag', exact: true }).click();
-    await page.getByLabel('Dismiss', { exact: true }).last().click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('overlayScrim').last().click({ position: { x: 10, y: 10 } });
     await finderSheet(page).waitFor({ state: 'detached' });
     await button(page, 'Package finder: Medium Box, Back Left').getByText('Medium Box, BL', { exact: true }).waitFor();
     await harness.screenshot(page, '133-package-finder-dismissed');

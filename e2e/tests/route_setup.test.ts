@@ -14,7 +14,7 @@ after(async () => {
   await harness?.close();
 });
 
-const dialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const rowText = async (page: Page, id: string) => (await page.getByTestId(id).getAttribute('aria-label')) ?? '';
 
 describe('route setup', () => {

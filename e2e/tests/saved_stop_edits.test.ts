@@ -48,7 +48,7 @@ describe('edits to a saved route', () => {
     await page.getByText('Edit stop', { exact: true }).waitFor();
     await page.getByLabel('Notes', { exact: true }).fill('Blue door');
     await button(page, 'Add access code').click();
-    const dialog = page.getByRole('alert', { name: 'Access code' });
+    const dialog = page.getByRole('dialog', { name: 'Access code' });
     await dialog.getByLabel('Code', { exact: true }).fill('4521');
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     await button(page, 'Access code: 4521').waitFor();

@@ -15,7 +15,7 @@ after(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page) => page.getByRole('alert', { name: 'Manage tags' });
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Manage tags' });
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
 async function openEditStop(page: Page, address: string): Promise<void> {

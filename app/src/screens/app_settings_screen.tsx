@@ -59,7 +59,12 @@ export function AppSettingsScreen(): React.JSX.Element {
         {rows.map((row, i) => (
           <View key={row.title}>
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.trelvo.dividerColor }]} /> : null}
-            <Pressable accessibilityRole="button" accessibilityLabel={row.title} onPress={row.onPress} style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={rowName(row.title, row.value)}
+              onPress={row.onPress}
+              style={styles.row}
+            >
               <View style={styles.rowText}>
                 <Text style={styles.rowTitle}>{row.title}</Text>
                 {row.subtitle ? (
@@ -122,3 +127,8 @@ const styles = StyleSheet.create({
   language: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 20 },
 });
+
+/** A row's spoken name starts with what it shows, so that voice control finds it by its words. */
+function rowName(title: string, value: unknown): string {
+  return typeof value === 'string' && value !== '' ? `${title}, ${value}` : title;
+}

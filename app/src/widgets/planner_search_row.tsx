@@ -56,7 +56,10 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
         onBlur={() => focus.setHasFocus(false)}
         returnKeyType="done"
         submitBehavior="submit"
-        left={<TextInput.Icon icon="map-marker" color={statusColors.accentTeal} accessibilityElementsHidden />}
+        left={
+          // A picture only: taps on it focus the field, and keyboard and screen reader skip it.
+          <TextInput.Icon icon="map-marker" color={statusColors.accentTeal} accessibilityElementsHidden aria-hidden focusable={false} />
+        }
         right={
           <TextInput.Icon
             icon="plus-circle"
@@ -93,6 +96,7 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
           </Pressable>
         }
       >
+        <View role="menu">
         <Menu.Item
           testID="shareRouteItem"
           leadingIcon="share-variant"
@@ -118,6 +122,7 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
             }}
           />
         ) : null}
+        </View>
       </Menu>
     </View>
   );
