@@ -7,6 +7,7 @@ import { cpSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, read
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nativeModuleProblems } from './native_modules_check.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -22,6 +23,11 @@ const check = (ok, what) => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
   if (!ok) failures.push(what);
 };
+
+// 0. Each native module once, at the version of this SDK.
+const moduleProblems = nativeModuleProblems(root, appDir);
+for (const problem of moduleProblems) console.log(`     ${problem}`);
+check(moduleProblems.length === 0, 'native modules: one copy each, at the versions expo/bundledNativeModules.json names');
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'trelvo-android-'));
 try {

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Installs what the start and test commands need when it is missing:
-// npm packages on a fresh clone, with --browser Debian's Chromium and fonts, and with --postgres
+// npm packages on a fresh clone, Debian's osmium-tool (the places import), with --browser Debian's Chromium and fonts, and with --postgres
 // Debian's PostgreSQL (the server suite's second pass runs on a private cluster of it).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -52,6 +52,12 @@ const hasFontTools = ['python3', '/usr/bin/python3'].some(
 if (!hasFontTools) {
   if (process.getuid?.() === 0 || onPath('sudo')) aptInstall(['python3-fonttools']);
   else console.warn('Not installed (no root): python3-fonttools; the web build ships whole fonts.');
+}
+
+// osmium reads OpenStreetMap extracts for the places import (npm run places:import, TRELVO_REGION_FILE).
+if (!onPath('osmium')) {
+  if (process.getuid?.() === 0 || onPath('sudo')) aptInstall(['osmium-tool']);
+  else console.warn('Not installed (no root): osmium-tool; the places import cannot read extracts.');
 }
 
 if (process.argv.includes('--browser')) {

@@ -39,8 +39,8 @@ function webBuild(): string {
 export interface Harness {
   baseUrl: string;
   browser: Browser;
-  /** A fresh browser profile (empty storage) with a page on it. */
-  newPage(options?: { locale?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser profile (empty storage) with a page on it; `touch`: a touch screen, for `tap`. */
+  newPage(options?: { locale?: string; touch?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   /** Signs an account up through the service; answers its verification link. */
   signUp(email: string, password: string): Promise<string>;
   /** The newest mail the development mailbox holds for an address. */
@@ -118,6 +118,7 @@ export async function startHarness(options: { browserArgs?: string[]; serviceEnv
         baseURL: baseUrl,
         viewport: { width: 412, height: 860 },
         locale: options.locale ?? 'en-US',
+        hasTouch: options.touch ?? false,
       });
       // The light theme whatever the hour of the run. (A frozen clock would stop every animation: the
       // splash would never fade in and messages never slide up.)

@@ -59,10 +59,40 @@ describe('favourite addresses', () => {
     await page.getByTestId('overlayScrim').last().click({ position: { x: 10, y: 10 } });
     await page.getByTestId('favoriteMapSheet').waitFor({ state: 'detached' });
 
+    // The list empties at the tap; the service has forgotten it once the app's request is answered.
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/favorite-addresses/'));
     await page.getByTestId('deleteFavorite-' + String((saved[0] as unknown as { id: number }).id)).click();
     await page.getByText('No favorite addresses yet — tap + to add one.').waitFor();
+    assert.equal((await deleted).status(), 204);
     assert.deepEqual(await favoritesOf(token), []);
 
     await context.close();
   });
+
+  for (const touch of [false, true]) {
+    test(`a favourite under the planner's address field is picked with a ${touch ? 'finger' : 'mouse'}`, async () => {
+      const { context, page } = await harness.newPage({ touch });
+      const email = uniqueEmail(touch ? 'favorite-tap' : 'favorite-click');
+      await signUpInBrowser(harness, page, email);
+      const address = '1 Martin Place, Sydney NSW 2000';
+      const created = await fetch(`${harness.baseUrl}/api/mobile/favorite-addresses/`, {
+        method: 'POST',
+        headers: { Authorization: `Token ${await loginToken(harness, email, 'correct horse')}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ label: 'Home', address }),
+      });
+      assert.equal(created.status, 201);
+
+      const field = page.getByTestId('addressField');
+      const favorite = page.getByTestId('inlineFavorites').getByRole('button', { name: `Home, ${address}` });
+      if (touch) await field.tap();
+      else await field.click();
+      await favorite.waitFor();
+      // The field loses its focus as the press goes down in a browser: the card must stay under it.
+      if (touch) await favorite.tap();
+      else await favorite.click();
+      await page.getByTestId('plannerSheet').getByText(address).first().waitFor();
+      await page.getByTestId('inlineFavorites').waitFor({ state: 'detached' });
+      await context.close();
+    });
+  }
 });

@@ -155,7 +155,14 @@ describe('planner', () => {
     await settled(page);
     await harness.screenshot(page, '43-planner-delivered-dark-fa');
 
-    await page.locator('[data-testid^="map-stop-"]').first().dispatchEvent('click');
+    // A tap where the map drew a pin that the raised sheet leaves in view.
+    const top = (await sheet(page).boundingBox())!.y;
+    const boxes = await page.locator('[data-testid^="map-stop-"]').evaluateAll((pins) =>
+      pins.map((pin) => pin.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }),
+    );
+    const shown = boxes.find((b) => b.width > 0 && b.y + b.height <= top);
+    assert.ok(shown, 'a pin above the raised sheet');
+    await page.mouse.click(shown.x + shown.width / 2, shown.y + shown.height / 2);
     await page.getByTestId('stopQuickCard').waitFor();
     await settled(page);
     await harness.screenshot(page, '44-planner-quick-card-dark-fa');

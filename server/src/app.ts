@@ -13,7 +13,7 @@ import supportRoutes from './routes/support.ts';
 import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
-import routingRoutes from './routes/routing.ts';
+import routingRoutes, { type RoutingOptions } from './routes/routing.ts';
 import { OptimizerPool } from './optimizer/pool.ts';
 import { Outbox } from './services/outbox.ts';
 import { GoogleTokenVerifier } from './services/google_tokens.ts';
@@ -24,6 +24,7 @@ import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
+import { RegionGeocoder } from './geo/region_geocoder.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
@@ -37,6 +38,8 @@ export interface AppOptions {
   addressResolver?: AddressResolver;
   /** Where scan sessions live between stills; by default the shared store, so any instance can take the next still. */
   scanSessionStore?: ScanSessionStore;
+  /** The optimiser's geocoder and clocks (tests); by default the service's geocoder and the system clock. */
+  routing?: Pick<RoutingOptions, 'geocoder' | 'clock' | 'geocodeDeadlineMs'>;
 }
 
 /** Trusts the nearest `hops` proxies, as a hop count means to proxy-addr. */
@@ -106,7 +109,9 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('push', new RecordingPushSender());
   app.decorate('pushGateway', config.fcmServiceAccount ? new FcmPushSender(readServiceAccount(config.fcmServiceAccount), config.fcmUrl) : null);
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
-  const geocoder = createGeocoder(loadGeoSettings(process.env));
+  const geocoder = createGeocoder(loadGeoSettings(process.env), app.repos.places);
+  // The region's streets are read into memory before the first driver types one.
+  if (geocoder instanceof RegionGeocoder) void geocoder.warm();
   let labelReader: LabelReader | null = null;
   const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs }));
   app.addHook('onClose', async () => {
@@ -130,7 +135,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const optimizer = new OptimizerPool(config.optimizerThreads);
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
-  await app.register(routingRoutes, { geocoder, pool: optimizer });
+  await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
   await app.register(devRoutes, { devIdentity });
   await app.register(webApp);
   return app;

@@ -297,6 +297,24 @@ describe('gazetteer', () => {
         }
       }
     });
+
+    test('an address ending in "postcode town" or "town, state" is suggested in its own country, wherever the driver is', async () => {
+      const gazetteer = geoNamesGazetteer();
+      const cases: Array<[string, RegExp, GeoPoint]> = [
+        ['Pariser Platz, 10117 Berlin', /^Pariser Platz, Berlin 10117, Germany$/, { lat: 52.516, lng: 13.378 }],
+        ['5 Avenue Anatole France, 75007 Paris', /^5 Avenue Anatole France, Paris 75007, France$/, { lat: 48.858, lng: 2.294 }],
+        ['Marienplatz 1, 80331 München', /^Marienplatz 1, München 80331, Germany$/, { lat: 48.137, lng: 11.575 }],
+        ['290 Bremner Blvd, Toronto, ON', /^290 Bremner Blvd, Toronto ON, Canada$/, { lat: 43.642, lng: -79.387 }],
+      ];
+      for (const [typed, line, at] of cases) {
+        for (const near of [sydney, null]) {
+          const first = (await gazetteer.autocomplete(typed, near, 5))[0];
+          assert.match(first ?? '', line, `${typed} near ${JSON.stringify(near)}`);
+          const placed = await gazetteer.geocode(first!);
+          assert.ok(placed && haversineMeters(at, { lat: placed.latitude, lng: placed.longitude }) < 15_000, first);
+        }
+      }
+    });
   });
 });
 

@@ -73,7 +73,7 @@ describe('input is refused rather than changed', () => {
     }
     const refused = await optimize({ address: 'NaN,NaN' });
     assert.equal(refused.status, 400);
-    assert.equal(refused.body.error, 'Could not find the address "NaN,NaN"');
+    assert.equal(refused.body.error, 'Could not find the address "NaN,NaN" (stop 1)');
     assert.equal((await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: here } })).status, 200);
   });
 });

@@ -4,18 +4,18 @@ import { CameraError } from '../../src/platform/camera/camera';
 import { platformCamera } from '../../src/platform/camera/platform_camera.native';
 
 const mockTakePicture = jest.fn(async () => ({ uri: 'file:///cache/still.jpg' }));
-const mockPictureSizes = jest.fn(async () => ['1920x1080', '640x480', '1280x720']);
 const mockRequestPermission = jest.fn();
 const mockDeleted: string[] = [];
 let mockProps: Record<string, unknown> = {};
+const mockRenders: Record<string, unknown>[] = [];
 
 jest.mock('expo-camera', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   const CameraView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
     mockProps = props;
+    mockRenders.push(props);
     useImperativeHandle(ref, () => ({
       takePictureAsync: mockTakePicture,
-      getAvailablePictureSizesAsync: mockPictureSizes,
     }));
     return null;
   });
@@ -46,7 +46,7 @@ describe('the device camera', () => {
     await expect(platformCamera.open({ id: 'back', facing: 'back' })).rejects.toEqual(new CameraError(code));
   });
 
-  test('a still waits for the preview to be ready, at the medium size, and its file is mockDeleted at once', async () => {
+  test('a still waits for the preview to be ready, is turned upright by the camera, and its file is deleted at once', async () => {
     mockRequestPermission.mockResolvedValueOnce({ granted: true, canAskAgain: true });
     const handle = await platformCamera.open({ id: 'back', facing: 'back' });
     const Preview = platformCamera.Preview;
@@ -55,8 +55,23 @@ describe('the device camera', () => {
     expect(mockTakePicture).not.toHaveBeenCalled();
     await act(async () => (mockProps.onCameraReady as () => void)());
     expect(await still).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    expect(mockProps.pictureSize).toBe('640x480');
+    // skipProcessing would skip expo-camera's rotate-by-EXIF step and write the sensor's JPEG as it is.
+    expect(mockTakePicture).toHaveBeenCalledWith({ quality: 0.7, shutterSound: false, exif: false });
     expect(mockDeleted).toEqual(['file:///cache/still.jpg']);
+  });
+
+  test('the still size is set on the first render and never changes, so CameraX binds once with a sharp preview', async () => {
+    mockRenders.length = 0;
+    mockRequestPermission.mockResolvedValueOnce({ granted: true, canAskAgain: true });
+    const handle = await platformCamera.open({ id: 'back', facing: 'back' });
+    const Preview = platformCamera.Preview;
+    const view = render(<Preview handle={handle} />);
+    await act(async () => (mockProps.onCameraReady as () => void)());
+    await handle.takeStill();
+    view.rerender(<Preview handle={handle} />);
+    expect(mockRenders.map((props) => props.pictureSize)).toEqual(mockRenders.map(() => '1280x960'));
+    // A ratio would letterbox the preview (FIT_CENTER) instead of covering its box.
+    expect(mockRenders.every((props) => props.ratio === undefined)).toBe(true);
   });
 
   test('a preview that fails to mount fails the stills instead of holding them', async () => {

@@ -9,6 +9,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 
 jest.mock('expo-image-manipulator', () => ({
@@ -47,7 +48,9 @@ describe('device photos', () => {
   ])('a %i × %i camera photo is uploaded as %s', async (width, height, uri, size) => {
     picker.launchCameraAsync.mockResolvedValueOnce(picked(width, height));
     expect(await platformImagePicker.takePhoto()).toEqual({ uri });
-    expect(mockResized).toEqual(size ? [{ uri: 'file:///dcim/photo.jpg', size, save: { compress: 0.85, format: 'jpeg' } }] : []);
+    expect(mockResized).toEqual(
+      size ? [{ uri: 'file:///dcim/photo.jpg', size, save: { compress: 0.85, format: 'jpeg' } }] : [],
+    );
   });
 
   it('a gallery photo is fitted too; one that cannot be scaled is kept as it is; cancelling answers null', async () => {
@@ -58,5 +61,39 @@ describe('device photos', () => {
     expect(await platformImagePicker.pickPhoto()).toEqual({ uri: 'file:///dcim/photo.jpg' });
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
     expect(await platformImagePicker.pickPhoto()).toBeNull();
+  });
+});
+
+describe('a camera photo Android lost with the app', () => {
+  /** A camera launch during which Android ends the app: its answer never comes. */
+  async function launchLost(purpose?: 'proof') {
+    picker.launchCameraAsync.mockReturnValueOnce(new Promise(() => undefined));
+    void platformImagePicker.takePhoto(purpose);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it('is recovered for the feature that opened the camera, scaled to fit, and only once', async () => {
+    await launchLost('proof');
+    picker.getPendingResultAsync.mockResolvedValueOnce(picked(4000, 3000));
+    expect(await platformImagePicker.recoverPhoto('proof')).toEqual({ uri: 'file:///cache/fitted-1600x1200.jpg' });
+    expect(await platformImagePicker.recoverPhoto('proof')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the camera answered before the app ended',
+      async () => {
+        picker.launchCameraAsync.mockResolvedValueOnce(picked(800, 600));
+        await platformImagePicker.takePhoto('proof');
+      },
+      picked(800, 600),
+    ],
+    ['the camera was opened for another feature', () => launchLost(), picked(800, 600)],
+    ['the picker kept an error', () => launchLost('proof'), { code: 'ERR_CAMERA', message: 'failed' }],
+    ['the picker kept nothing', () => launchLost('proof'), null],
+  ])('nothing is recovered when %s', async (_, before, pending) => {
+    await before();
+    picker.getPendingResultAsync.mockResolvedValue(pending as never);
+    expect(await platformImagePicker.recoverPhoto('proof')).toBeNull();
   });
 });

@@ -124,6 +124,16 @@ describe('FavoriteAddressesScreenState', () => {
     expect(service.autocomplete).toHaveBeenCalledWith('Pitt');
   });
 
+  test('add: the saved favourites\' middle goes with the suggestions as the position hint', async () => {
+    const placed = (id: number, latitude: number, longitude: number) => ({ ...fav(id), latitude, longitude });
+    const { state, service, views } = setUp([placed(1, -33.8, 151.2), placed(2, -33.9, 151.1), placed(3, 30.0, 31.2), fav(4)]);
+    await state._load();
+    await state._add();
+    const suggest = views.showAddDialog.mock.calls[0][0] as (t: string) => Promise<readonly string[]>;
+    await suggest('Alexandria');
+    expect(service.autocomplete).toHaveBeenCalledWith('Alexandria', { latitude: -33.8, longitude: 151.1 });
+  });
+
   test('add: a refused addition shows the message and leaves the list; a dismissed dialog sends nothing', async () => {
     const { state, service, views, answerDialog } = setUp();
     await state._load();

@@ -106,6 +106,7 @@ test('the camera row takes a photo, the gallery row picks one; a cancelled picke
   const picker = {
     takePhoto: jest.fn(async () => ({ uri: 'file:///cache/Camera/IMG%201.jpg' })),
     pickPhoto: jest.fn(async () => null),
+    recoverPhoto: jest.fn(async () => null),
   };
   setImagePicker(picker);
   expect(await pickSupportImage('camera')).toEqual({ uri: 'file:///cache/Camera/IMG%201.jpg', name: 'IMG 1.jpg' });

@@ -202,6 +202,12 @@ describe('geocode and autocomplete', () => {
     // A street placed only at its town comes back marked.
     server.reply(200, { latitude: 51.5, longitude: -0.12, suburb: 'Soho', approximate: true });
     expect((await service.geocode('1 King St'))?.approximate).toBe(true);
+
+    // The device's position ranks the places the text leaves open.
+    position = { latitude: -33.868812, longitude: 151.20929 };
+    server.reply(200, { latitude: -33.9, longitude: 151.2 });
+    await service.geocode('12 George St, Waterloo');
+    expect(JSON.parse(server.last.text)).toEqual({ address: '12 George St, Waterloo', lat: -33.8688, lng: 151.2093 });
   });
 
   it.each([

@@ -124,12 +124,18 @@ describe('signature page state', () => {
 
   it('an export that yields nothing, or ends after the page closed, answers nothing', async () => {
     const closed: unknown[] = [];
-    const failing = new SignatureCaptureState(async () => null, (b) => closed.push(b));
+    const failing = new SignatureCaptureState(
+      async () => null,
+      (b) => closed.push(b),
+    );
     failing.mounted = true;
     failing.startStroke(1, 1);
     await failing.save();
     expect(closed).toEqual([undefined]);
-    const late = new SignatureCaptureState(async () => new Uint8Array([1]), (b) => closed.push(b));
+    const late = new SignatureCaptureState(
+      async () => new Uint8Array([1]),
+      (b) => closed.push(b),
+    );
     late.mounted = true;
     late.startStroke(1, 1);
     const saving = late.save();
@@ -186,6 +192,26 @@ describe('proof sheets on screen', () => {
     expect(screen.getByTestId('podNoteRow').props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(screen.getByText('Done'));
     await expect(answer).resolves.toMatchObject({ note: 'Gate 4' });
+  });
+
+  it('a proof photo Android lost with the app is back on the next proof sheet, once, and only for proofs', async () => {
+    const overlay = host();
+    const picker = new FakeImagePicker();
+    picker.recovered = { purpose: 'proof', photo: { uri: 'file:///cache/lost.jpg' } };
+    setImagePicker(picker);
+    try {
+      const { answer } = await open(() => showDeliveryProofSheet(defaultProofCapturePorts(overlay), overlay));
+      await screen.findByText('Capture Proof of Delivery');
+      expect(screen.getByTestId('podPhotoRow').props.accessibilityState).toMatchObject({ checked: true });
+      fireEvent.press(screen.getByText('Done'));
+      await expect(answer).resolves.toEqual({ signaturePng: null, photo: 'file:///cache/lost.jpg', note: null });
+      const { answer: next } = await open(() => showFailedStopDialog(defaultProofCapturePorts(overlay), overlay));
+      fireEvent.press(await screen.findByText('No cash'));
+      fireEvent.press(screen.getByTestId('markFailed'));
+      await expect(next).resolves.toEqual({ reason: 'noCash', photo: null });
+    } finally {
+      setImagePicker(null);
+    }
   });
 
   it('the failed-stop sheet lists the twelve reasons in order and is disabled until one is chosen', async () => {

@@ -1,5 +1,6 @@
 import { MarkerIconCache, paintMarkerIconPng, type MarkerIcon } from '../../src/services/marker_icon_cache';
 import { crc32, inflateSync } from 'node:zlib';
+import { PixelRatio } from 'react-native';
 import { encodePng } from '../../src/platform/map_view/png_image';
 import { markerIconPixels, paintMarkerIcon } from '../../src/utils/marker_icon_painter';
 
@@ -36,7 +37,11 @@ describe('MarkerIconCache', () => {
 
   it('announces the icons that became ready within a frame together, once, to every listener', async () => {
     const frames: Array<() => void> = [];
-    const cache = new MarkerIconCache(async (color, label) => ({ uri: `${color}:${label}`, size: 30 }), (task) => frames.push(task), 0);
+    const cache = new MarkerIconCache(
+      async (color, label) => ({ uri: `${color}:${label}`, size: 30 }),
+      (task) => frames.push(task),
+      0,
+    );
     const heard: string[][] = [];
     const stop = cache.onIconsReady((keys) => heard.push([...keys]));
     const onReady = jest.fn();
@@ -58,7 +63,11 @@ describe('MarkerIconCache', () => {
   it('keeps announcements apart by the gap, gathering what becomes ready meanwhile', async () => {
     jest.useFakeTimers();
     try {
-      const cache = new MarkerIconCache(async (color, label) => ({ uri: label, size: 30 }), (task) => task(), 200);
+      const cache = new MarkerIconCache(
+        async (color, label) => ({ uri: label, size: 30 }),
+        (task) => task(),
+        200,
+      );
       const heard: string[][] = [];
       cache.onIconsReady((keys) => heard.push([...keys]));
       cache.ensure(teal, '1');
@@ -87,7 +96,9 @@ describe('MarkerIconCache', () => {
     );
     cache.ensure(teal, '1');
     cache.ensure(teal, 'x');
-    const waited = Promise.all(['4278876828_1', '4278876828_x', '4278876828_9'].map((key) => cache.iconWhenPainted(key)));
+    const waited = Promise.all(
+      ['4278876828_1', '4278876828_x', '4278876828_9'].map((key) => cache.iconWhenPainted(key)),
+    );
     expect(await waited).toEqual([{ uri: '1', size: 30 }, null, null]);
     expect(frames).toHaveLength(1); // not yet announced
     expect(await cache.iconWhenPainted('4278876828_1')).toEqual({ uri: '1', size: 30 });
@@ -153,7 +164,8 @@ describe('marker icon painting', () => {
     expect(inked).toBeGreaterThan(150);
   });
 
-  it('answers a 90-pixel RGBA PNG as a data URI shown at 30 logical pixels', async () => {
+  it('answers a 90-pixel RGBA PNG as a data URI shown at 30 logical pixels on a 3× screen', async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
     const png = encodePng(rgba, markerIconPixels, markerIconPixels);
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const view = new DataView(png.buffer);

@@ -13,6 +13,19 @@ export function iconForFavoriteLabel(label: string): FavoriteIcon {
   return 'star-outline';
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The middle of the placed favourites, which one far-off favourite cannot drag away. */
+export function favoritesCentre(favorites: readonly FavoriteAddress[]): { latitude: number; longitude: number } | null {
+  const placed = favorites.flatMap((f) => (f.latitude !== null && f.longitude !== null ? [{ latitude: f.latitude, longitude: f.longitude }] : []));
+  if (placed.length === 0) return null;
+  return { latitude: median(placed.map((p) => p.latitude)), longitude: median(placed.map((p) => p.longitude)) };
+}
+
 export type FavoritesRouteService = Pick<
   RouteService,
   'favoriteAddresses' | 'addFavoriteAddress' | 'deleteFavoriteAddress' | 'geocode' | 'autocomplete'
@@ -59,7 +72,10 @@ export class FavoriteAddressesScreenState extends ScreenState {
 
   async _add(): Promise<void> {
     if (this._saving) return;
-    const entry = await this._views.showAddDialog((text) => this._service.autocomplete(text));
+    // As the planner does with its stops: the saved places tell the service where the driver works
+    // when the device's position is unknown.
+    const near = favoritesCentre(this._favorites ?? []);
+    const entry = await this._views.showAddDialog((text) => (near ? this._service.autocomplete(text, near) : this._service.autocomplete(text)));
     if (!this.mounted || !entry) return;
     this.refresh(() => (this._saving = true));
     const geocoded = await this._service.geocode(entry.address);

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, TextInput } from 'react-native-paper';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -8,6 +8,7 @@ import { documentPicker, type DocumentPicker } from '../platform/document_picker
 import { statusColors, useTrelvoTheme } from '../theme';
 import { columnRoles, type ColumnRole } from '../utils/stop_table/column_roles';
 import type { StopRow } from '../utils/stop_table/row_mapping';
+import { AnchoredMenu } from '../widgets/anchored_menu';
 import { PrimaryButton } from '../widgets/auth_widgets';
 import { type Overlay, overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
@@ -140,10 +141,11 @@ function SourceStep({ state }: { state: StopImportScreenState }): React.JSX.Elem
 function RoleMenu({ column, role, onPick }: { column: number; role: ColumnRole; onPick: (role: ColumnRole) => void }): React.JSX.Element {
   const l10n = useL10n();
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
   return (
-    <Menu
+    <AnchoredMenu
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchor={
         <Button
           testID={`importRole-${column}`}
@@ -168,7 +170,7 @@ function RoleMenu({ column, role, onPick }: { column: number; role: ColumnRole; 
           }}
         />
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 }
 

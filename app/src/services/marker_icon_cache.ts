@@ -1,7 +1,12 @@
-import { markerIconOf, markerImageDensity, type MapMarkerIcon, type MapMarkerIcons } from '../platform/map_view/map_view';
+import {
+  markerIconOf,
+  markerImageDensity,
+  type MapMarkerIcon,
+  type MapMarkerIcons,
+} from '../platform/map_view/map_view';
 import { markerIconPixels, paintMarkerIcon } from '../utils/marker_icon_painter';
 
-/** A painted pin: a PNG shown at `size` logical pixels (painted at up to three times that). */
+/** A painted pin: a PNG shown at `size` logical pixels (painted at the screen's density). */
 export type MarkerIcon = MapMarkerIcon;
 
 /** `ring`: the colour of the ring around the disc when it is not white (a pin to be checked). */
@@ -57,8 +62,9 @@ function queuePaint(task: () => void): void {
   }
 }
 
-// Shown at 30 logical pixels, painted at up to 90.
+// Shown at 30 logical pixels, painted at the screen's density (a whole number of pixels).
 const shownPixels = markerIconPixels / 3;
+const paintedPixels = () => Math.round(shownPixels * markerImageDensity());
 
 /**
  * Paints every digit at every place of labels up to three long, in the background: the painter keeps
@@ -71,7 +77,7 @@ export function warmMarkerIcons(): void {
       const label = String(digit).repeat(length);
       queuePaint(() => {
         try {
-          paintMarkerIcon(0xff000000, label, undefined, shownPixels * markerImageDensity());
+          paintMarkerIcon(0xff000000, label, undefined, paintedPixels());
         } catch {
           // Only a head start: the real icons are painted, or fail, on their own.
         }
@@ -85,7 +91,7 @@ export const paintMarkerIconPng: MarkerIconGenerator = (color, label, ring) =>
   new Promise<MarkerIcon>((resolve, reject) => {
     queuePaint(() => {
       try {
-        const pixels = shownPixels * markerImageDensity();
+        const pixels = paintedPixels();
         const key = `${MarkerIconCache.keyFor(color, label, ring)}@${pixels}`;
         let icon = painted.get(key);
         if (!icon) {

@@ -178,7 +178,9 @@ export class RouteService extends AuthenticatedService {
     try {
       const trimmed = address.trim();
       if (trimmed === '') return null;
-      const response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed });
+      const position = this._positionHint();
+      const hint = position ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) } : {};
+      const response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed, ...hint });
       if (response.status !== 200) return null;
       const obj = parseJsonObject(response.body);
       if (!obj) return null;

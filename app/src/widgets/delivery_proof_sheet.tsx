@@ -32,7 +32,8 @@ export function failureReasonLabel(localizations: AppLocalizations, reason: Fail
 export function defaultProofCapturePorts(host: Overlay = overlay): ProofCapturePorts {
   return {
     captureSignature: () => host.show<Uint8Array>((close) => <SignatureCaptureScreen onDone={close} />),
-    takePhoto: async () => (await imagePicker().takePhoto())?.uri ?? null,
+    takePhoto: async () => (await imagePicker().takePhoto('proof'))?.uri ?? null,
+    recoverPhoto: async () => (await imagePicker().recoverPhoto('proof'))?.uri ?? null,
     editNote: (current) => host.show<string>((close) => <DeliveryNoteDialog initial={current} onDone={close} />),
   };
 }
@@ -47,7 +48,7 @@ export function showDeliveryProofSheet(
 
 /** The failed-stop sheet; answers nothing when it is dismissed. */
 export function showFailedStopDialog(
-  ports: Pick<ProofCapturePorts, 'takePhoto'> = defaultProofCapturePorts(),
+  ports: Pick<ProofCapturePorts, 'takePhoto' | 'recoverPhoto'> = defaultProofCapturePorts(),
   host: Overlay = overlay,
 ): Promise<FailedStopAnswer | undefined> {
   return host.show<FailedStopAnswer>((close) => <FailedStopSheet ports={ports} onDone={close} />, { kind: 'sheet' });
@@ -146,7 +147,7 @@ export function FailedStopSheet({
   ports,
   onDone,
 }: {
-  ports: Pick<ProofCapturePorts, 'takePhoto'>;
+  ports: Pick<ProofCapturePorts, 'takePhoto' | 'recoverPhoto'>;
   onDone: (result: FailedStopAnswer) => void;
 }): React.JSX.Element {
   const l10n = useL10n();

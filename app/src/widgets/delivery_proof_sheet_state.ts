@@ -8,8 +8,20 @@ export interface ProofCapturePorts {
   captureSignature(): Promise<Uint8Array | null | undefined>;
   /** The camera: a photo file, or nothing. */
   takePhoto(): Promise<ProofPhoto | null | undefined>;
+  /** A proof photo whose answer was lost when Android ended the app while the camera was open, or nothing. */
+  recoverPhoto?(): Promise<ProofPhoto | null | undefined>;
   /** The note dialog prefilled with the note: the text as typed, or nothing. */
   editNote(current: string): Promise<string | null | undefined>;
+}
+
+/** A sheet that opens takes over the photo the app lost, unless one was taken meanwhile. */
+async function recoverInto(
+  ports: Pick<ProofCapturePorts, 'recoverPhoto'>,
+  stillWanted: () => boolean,
+  take: (photo: ProofPhoto) => void,
+): Promise<void> {
+  const photo = await ports.recoverPhoto?.();
+  if (photo && stillWanted()) take(photo);
 }
 
 /** The proof-of-delivery sheet: signature, photo and note, all optional. */
@@ -19,10 +31,18 @@ export class DeliveryProofSheetState extends ScreenState {
   _note = '';
 
   constructor(
-    private readonly _ports: Pick<ProofCapturePorts, 'captureSignature' | 'takePhoto' | 'editNote'>,
+    private readonly _ports: Pick<ProofCapturePorts, 'captureSignature' | 'takePhoto' | 'recoverPhoto' | 'editNote'>,
     private readonly _close: (result: DeliveryProof) => void,
   ) {
     super();
+  }
+
+  override initState(): void {
+    void recoverInto(
+      this._ports,
+      () => this.mounted && this._photo === null,
+      (photo) => this.refresh(() => (this._photo = photo)),
+    );
   }
 
   get signatureCaptured(): boolean {
@@ -65,10 +85,18 @@ export class FailedStopSheetState extends ScreenState {
   _photo: ProofPhoto | null = null;
 
   constructor(
-    private readonly _ports: Pick<ProofCapturePorts, 'takePhoto'>,
+    private readonly _ports: Pick<ProofCapturePorts, 'takePhoto' | 'recoverPhoto'>,
     private readonly _close: (result: FailedStopAnswer) => void,
   ) {
     super();
+  }
+
+  override initState(): void {
+    void recoverInto(
+      this._ports,
+      () => this.mounted && this._photo === null,
+      (photo) => this.refresh(() => (this._photo = photo)),
+    );
   }
 
   get canMarkFailed(): boolean {

@@ -1,6 +1,7 @@
-import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
+import { AnchoredMenu } from './anchored_menu';
 import { useL10n } from '../l10n/localization_context';
 import { statusColors, useTrelvoTheme } from '../theme';
 import type { FocusHandle, SearchFieldController } from './search_field';
@@ -25,6 +26,7 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
   const theme = useTrelvoTheme();
   const input = useRef<NativeTextInput | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
   const { focus, controller } = props;
   const text = useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
 
@@ -80,10 +82,9 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
       >
         <Icon source="file-document-outline" size={24} color="#FFFFFF" />
       </Pressable>
-      <Menu
+      <AnchoredMenu
         visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
+        onDismiss={closeMenu}
         anchor={
           <Pressable
             testID="rideMenuButton"
@@ -123,7 +124,7 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
           />
         ) : null}
         </View>
-      </Menu>
+      </AnchoredMenu>
     </View>
   );
 });

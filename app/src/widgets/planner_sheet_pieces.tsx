@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { FavoriteAddress, OptimizeResult } from '../services/route_service';
@@ -25,6 +25,14 @@ export function SuggestionsCard({ suggestions, onPick }: { suggestions: readonly
   );
 }
 
+/**
+ * The favourites card is shown while the address field has the focus. A browser moves the focus at
+ * pointer-down, which took the card away under the finger; presses on it leave the focus in the field,
+ * as a tap does on Android.
+ */
+const keepFieldFocus: ViewProps =
+  Platform.OS === 'web' ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as ViewProps) : {};
+
 function favoriteIcon(label: string): string {
   const lower = label.toLowerCase();
   if (lower === 'home') return 'home';
@@ -41,7 +49,7 @@ export function InlineFavoritesCard(props: {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   return (
-    <View testID="inlineFavorites" style={[styles.raised, { backgroundColor: theme.trelvo.palette.card }]}>
+    <View testID="inlineFavorites" style={[styles.raised, { backgroundColor: theme.trelvo.palette.card }]} {...keepFieldFocus}>
       <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{l10n.favoriteAddressesButtonTooltip.toUpperCase()}</Text>
       {props.favorites.slice(0, 5).map((favorite, i) => (
         <Pressable

@@ -94,7 +94,37 @@ function countryAlternatives(s: State): State[] {
 
 const within = (allowed: string[], where: string[]) => (allowed.length === 0 ? where : where.filter((c) => allowed.includes(c)));
 
+// Where the postcode is written before the town ("10117 Berlin", "75007 Paris", "1012 AB Amsterdam").
+const POSTCODE_BEFORE: Array<[RegExp, string[]]> = [
+  [/^\d{5}$/, ['DE', 'FR', 'IT', 'ES', 'FI', 'EE', 'HR', 'MC', 'SM', 'VA', 'TR', 'GR', 'MX', 'DZ', 'MA', 'TN', 'UA', 'RS', 'ME', 'BA', 'LT']],
+  [/^\d{4}$/, ['AT', 'CH', 'BE', 'DK', 'NO', 'LU', 'HU', 'SI', 'BG', 'MK', 'AL', 'CY', 'LI', 'IS', 'ZA', 'AR']],
+  [/^\d{4} ?[A-Z]{2}$/, ['NL']],
+  [/^\d{2}-\d{3}$/, ['PL']],
+  [/^\d{4}-\d{3}$/, ['PT']],
+  [/^\d{3} ?\d{2}$/, ['SE', 'CZ', 'SK']],
+];
+
+/** "…, 10117 Berlin": a code that starts the part after a comma, before the town's words. */
+function postcodeBeforeTown(s: State): State | null {
+  if (s.parts.length < 2) return null;
+  const last = s.parts[s.parts.length - 1];
+  for (const take of [2, 1]) {
+    if (last.length <= take) continue;
+    const code = last.slice(0, take).join(' ').toUpperCase();
+    if (/\d$/.test(last[take]) || /^\d/.test(last[take])) continue;
+    for (const [pattern, countries] of POSTCODE_BEFORE) {
+      const where = within(s.countries, countries);
+      if (pattern.test(code) && where.length) {
+        return { ...s, parts: [...s.parts.slice(0, -1), last.slice(take)], postcode: code, countries: where };
+      }
+    }
+  }
+  return null;
+}
+
 function postcodeAlternatives(s: State): State[] {
+  const before = postcodeBeforeTown(s);
+  if (before) return [before, s];
   const last = s.parts[s.parts.length - 1];
   const wordsBefore = s.parts.slice(0, -1).reduce((n, p) => n + p.length, 0);
   const strip = (take: number, code: string, where: string[]): State => ({

@@ -120,7 +120,7 @@ export class Gazetteer implements Geocoder {
     return place;
   }
 
-  async geocode(address: string): Promise<GeocodeAnswer | null> {
+  async geocode(address: string, _near?: GeoPoint | null): Promise<GeocodeAnswer | null> {
     const found = this.resolve(address);
     if (!found) return null;
     return {
@@ -153,7 +153,8 @@ export class Gazetteer implements Geocoder {
     const postcodeStart = /^[a-z0-9]{1,4}$/.test(lastWord) && /\d/.test(lastWord);
     // After a complete locality the last word is more likely a region or postcode being typed
     // ("Newtown N", "…Washington, D", "…NSW 20") than the start of a longer place name.
-    if ((normal.lines.length === 0 || normal.partial) && (regionStart || postcodeStart)) {
+    // "…, Toronto, ON": a whole region code after a known town is that town's region, not the start of a name.
+    if ((normal.lines.length === 0 || normal.partial || REGION_WORDS.includes(lastWord)) && (regionStart || postcodeStart)) {
       const before = parseAddressAll(rest, false).filter((p) => p.localities.length > 0 && !p.guessed && this._exact(p, p.localities[0]).length > 0);
       if (before.length > 0) {
         const fitsRegion = (place: Place) => regionStart && place.region !== null && regionWords(place.country, place.region).some((w) => w.startsWith(lastWord));
@@ -259,6 +260,11 @@ export class Gazetteer implements Geocoder {
       if (entry.place.country === nearCountry) score += 1;
     }
     return score;
+  }
+
+  /** The country of the place nearest a position. */
+  countryAt(near: GeoPoint): string | null {
+    return this._countryAt(near);
   }
 
   /** The country of the place nearest a position, remembered for the positions asked about. */

@@ -15,7 +15,8 @@ export interface GeocodeAnswer {
 
 /** Turns typed addresses into places. Never throws: null and [] are the answers for "nothing found" and failures. */
 export interface Geocoder {
-  geocode(address: string): Promise<GeocodeAnswer | null>;
+  /** `near` (the driver's position, or the route's middle) ranks places the text leaves open. */
+  geocode(address: string, near?: GeoPoint | null): Promise<GeocodeAnswer | null>;
   /** At most `limit` complete address texts, nearest to `near` first when given. */
   autocomplete(query: string, near: GeoPoint | null, limit: number): Promise<string[]>;
 }

@@ -1,5 +1,7 @@
 import { geoNamesGazetteer } from './gazetteer.ts';
 import type { Geocoder } from './geocoder.ts';
+import { RegionGeocoder } from './region_geocoder.ts';
+import type { RegionPlaces } from './region_places.ts';
 import { NominatimGeocoder, PeliasGeocoder, PhotonGeocoder } from './http_geocoders.ts';
 import { OsrmRouter, type TableReader } from './osrm_router.ts';
 import { GreatCircleRouter, type Router } from './router.ts';
@@ -34,7 +36,8 @@ export function loadGeoSettings(env: NodeJS.ProcessEnv): GeoSettings {
   return settings;
 }
 
-export function createGeocoder(settings: GeoSettings): Geocoder {
+/** With `region`, the embedded geocoder looks in the imported region first and in the world gazetteer beyond it. */
+export function createGeocoder(settings: GeoSettings, region?: RegionPlaces): Geocoder {
   switch (settings.geocoder) {
     case 'nominatim':
       return new NominatimGeocoder(settings.geocoderUrl!);
@@ -46,10 +49,11 @@ export function createGeocoder(settings: GeoSettings): Geocoder {
       // Read the place list once, on the first request that needs it.
       let loaded: Geocoder | null = null;
       const get = () => (loaded ??= geoNamesGazetteer());
-      return {
-        geocode: async (address) => get().geocode(address),
+      const world: Geocoder = {
+        geocode: async (address, near) => get().geocode(address, near),
         autocomplete: async (query, near, limit) => get().autocomplete(query, near, limit),
       };
+      return region ? new RegionGeocoder(region, world, { countryAt: (point) => geoNamesGazetteer().countryAt(point) }) : world;
     }
   }
 }

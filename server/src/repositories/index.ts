@@ -17,6 +17,11 @@ import { PgSupportRepository } from './postgres/support_messages.ts';
 import { PgPushTokenRepository } from './postgres/push_tokens.ts';
 import { PgFileRepository } from './postgres/stored_files.ts';
 import { PgMailRepository } from './postgres/mail.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SqlitePlaceStore } from './sqlite/places.ts';
+import { PgPlaceStore } from './postgres/places.ts';
+import type { PlaceStore } from './place_store.ts';
 import type { Repositories,
   ReleaseFiles,
 } from './types.ts';
@@ -27,6 +32,7 @@ export type * from './types.ts';
 export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles): Repositories {
   const db = openDatabase(file);
   const checkpoints = checkpointElsewhere(db, file);
+  const places = new SqlitePlaceStore(path.join(path.dirname(file), 'places.sqlite'));
   return {
     users: new SqliteUserRepository(db, releaseFiles),
     sessions: new SqliteSessionRepository(db),
@@ -39,9 +45,11 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     mail: new SqliteMailRepository(db),
     counters: new SqliteCounterRepository(db),
     scanSessions: new SqliteScanSessionStore(db),
+    places,
     close: async () => {
       await checkpoints.stop();
       db.close();
+      await places.close();
     },
   };
 }
@@ -65,6 +73,14 @@ export async function openPostgresRepositories(
     mail: new PgMailRepository(pool),
     counters: new PgCounterRepository(pool),
     scanSessions: new PgScanSessionStore(pool),
+    places: new PgPlaceStore(pool),
     close: () => pool.end(),
   };
+}
+
+/** The imported region's places: in PostgreSQL with the rest when it is set, else in a SQLite file of their own beside the database. */
+export async function openPlaceStore(config: { dataDir: string; databaseUrl: string | null }): Promise<PlaceStore> {
+  if (config.databaseUrl) return PgPlaceStore.open(config.databaseUrl);
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  return new SqlitePlaceStore(path.join(config.dataDir, 'places.sqlite'));
 }

@@ -2,6 +2,7 @@
 // so another database can be added beside the SQLite implementations.
 
 import type { ScanSessionStore } from '../scan/scan_session_store.ts';
+import type { PlaceStore } from './place_store.ts';
 
 export type StopStatus = 'pending' | 'completed' | 'failed';
 
@@ -120,6 +121,10 @@ export interface SavedSegment {
   endLocation: LatLngRecord | null;
   durationSeconds: number | null;
   distanceKm: number | null;
+  /** Planned arrival at the segment's end, ISO 8601 with the route's zone offset; absent on routes saved before. */
+  arrivalTime?: string;
+  /** Whether that arrival is inside the stop's window; absent where the stop has none. */
+  onTime?: boolean;
 }
 
 export interface SavedRouteInput {
@@ -342,5 +347,7 @@ export interface Repositories {
   counters: CounterRepository;
   /** Scan sessions between stills, so that consecutive stills may reach different instances. */
   scanSessions: ScanSessionStore;
+  /** The imported region's addresses, streets and places (`npm run places:import`). */
+  places: PlaceStore;
   close(): Promise<void>;
 }

@@ -8,13 +8,18 @@ import { chooseDeparture, evaluateOrder, type RouteProblem, type RouteStopInput 
 import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
+import { instantOf, isKnownZone, isoInZone, localAt, parseLocalDateTime } from '../utils/local_time.ts';
 
 export interface RoutingOptions {
   geocoder?: Geocoder;
   router?: Router;
   pool?: Pick<OptimizerPool, 'run' | 'readTable'>;
-  /** Seconds after local midnight; the clock the arrival windows are checked against. */
+  /** Seconds after local midnight; the clock the arrival windows are checked against when a request names no zone. */
   now?: () => number;
+  /** Milliseconds since the epoch: "now" for a request that names its zone. */
+  clock?: () => number;
+  /** How long the addresses of one optimisation may take to look up, together. */
+  geocodeDeadlineMs?: number;
 }
 
 const SUGGESTIONS = 5;
@@ -23,6 +28,11 @@ const MAX_STOP_MINUTES = 24 * 60;
 const MAX_PACKAGES = 10000;
 /** The search is sized for this many stops; the distance matrix grows with the square. */
 const MAX_ADDRESSES = 1000;
+/** Lookups at once for one optimisation, as the batch endpoint does. */
+const GEOCODE_PARALLEL = 8;
+const GEOCODE_DEADLINE_MS = 20_000;
+/** A departure this far behind the service's clock is taken as now: the device's clock and the request's trip. */
+const DEPARTURE_GRACE_MS = 10 * 60_000;
 
 interface AddressInput {
   address: string;
@@ -134,6 +144,12 @@ const optimizeSchema = {
       avoid_tolls: { type: ['boolean', 'null'], [errorKeyword]: '"avoid_tolls" must be true or false' },
       route_name: optionalText('route_name', 200),
       route_id: optionalText('route_id', 100),
+      departure_time: {
+        type: ['string', 'null'],
+        pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2})?$',
+        [errorKeyword]: '"departure_time" must be a local date and time such as "2027-01-04T07:00"',
+      },
+      time_zone: optionalText('time_zone', 64),
     },
   },
 };
@@ -143,7 +159,12 @@ const geocodeSchema = {
     type: 'object',
     required: ['address'],
     [errorKeyword]: 'Address is required',
-    properties: { address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Address is required' }) },
+    properties: {
+      address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Address is required' }),
+      // The driver's position: ranks the places the text leaves open.
+      lat: { type: 'number', minimum: -90, maximum: 90, [errorKeyword]: '"lat" must be a latitude' },
+      lng: { type: 'number', minimum: -180, maximum: 180, [errorKeyword]: '"lng" must be a longitude' },
+    },
   },
 };
 
@@ -204,6 +225,80 @@ function localSecondsNow(): number {
   return d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
 }
 
+const serviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+
+/** When the route leaves: the instant, the zone its windows are read in, and its seconds after that day's midnight there. */
+interface Departure {
+  zone: string;
+  ms: number;
+  seconds: number;
+}
+
+function departureAt(ms: number, zone: string): Departure {
+  const l = localAt(ms, zone);
+  return { zone, ms, seconds: l.hour * 3600 + l.minute * 60 + l.second };
+}
+
+/** The departure a request asks for, or why it cannot be planned. */
+function requestedDeparture(body: Record<string, unknown>, nowMs: number): Departure | { error: string } | null {
+  const zone = typeof body.time_zone === 'string' && body.time_zone.trim() !== '' ? body.time_zone.trim() : null;
+  const text = typeof body.departure_time === 'string' && body.departure_time !== '' ? body.departure_time : null;
+  if (zone === null) return text === null ? null : { error: '"departure_time" needs the "time_zone" it is in' };
+  if (!isKnownZone(zone)) return { error: `Unknown time zone "${zone}"` };
+  if (text === null) return departureAt(nowMs, zone);
+  const local = parseLocalDateTime(text);
+  if (!local) return { error: '"departure_time" must be a local date and time such as "2027-01-04T07:00"' };
+  const ms = instantOf(local, zone);
+  if (ms < nowMs - DEPARTURE_GRACE_MS) return { error: 'The departure time is in the past' };
+  return ms < nowMs ? departureAt(nowMs, zone) : { zone, ms, seconds: local.hour * 3600 + local.minute * 60 + local.second };
+}
+
+/** An older client's route, on the service's own clock: now, or the next opening when every window has closed. */
+function legacyDeparture(nowSeconds: number, stops: RouteStopInput[], nowMs: number): Departure {
+  const seconds = chooseDeparture(nowSeconds, stops);
+  const midnight = nowMs - nowSeconds * 1000;
+  return { zone: serviceZone, ms: midnight + seconds * 1000 + (seconds < nowSeconds ? 86400000 : 0), seconds };
+}
+
+type Placed = { ok: true; places: GeocodeAnswer[] } | { ok: false; index: number; timedOut: boolean };
+
+/**
+ * Looks the addresses up a few at a time under one deadline; the first one not found ends the wait,
+ * so a wrong address is refused as soon as its own lookup answers.
+ */
+function placeAll(addresses: string[], geocode: (address: string) => Promise<GeocodeAnswer | null>, deadlineMs: number): Promise<Placed> {
+  return new Promise((resolve) => {
+    const places: (GeocodeAnswer | undefined)[] = new Array(addresses.length);
+    const pending = new Map<string, Promise<GeocodeAnswer | null>>();
+    let next = 0;
+    let left = addresses.length;
+    let done = false;
+    const finish = (answer: Placed) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(answer);
+    };
+    const timer = setTimeout(() => {
+      const index = places.findIndex((p) => p === undefined);
+      finish({ ok: false, index: Math.max(0, index), timedOut: true });
+    }, deadlineMs);
+    const worker = async () => {
+      while (!done && next < addresses.length) {
+        const i = next++;
+        const key = addresses[i].toLowerCase();
+        let lookup = pending.get(key);
+        if (!lookup) pending.set(key, (lookup = geocode(addresses[i])));
+        const place = await lookup;
+        if (!place) return finish({ ok: false, index: i, timedOut: false });
+        places[i] = place;
+        if (--left === 0) finish({ ok: true, places: places as GeocodeAnswer[] });
+      }
+    };
+    for (let k = 0; k < Math.min(GEOCODE_PARALLEL, addresses.length); k++) void worker();
+  });
+}
+
 const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) => {
   const settings = loadGeoSettings(process.env);
   const geocoder = options.geocoder ?? createGeocoder(settings);
@@ -211,16 +306,18 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
   const pool = options.pool ?? (ownPool = new OptimizerPool());
   const router = options.router ?? createRouter(settings, (bytes, n) => pool.readTable(bytes, n));
   const now = options.now ?? localSecondsNow;
+  const clock = options.clock ?? Date.now;
+  const geocodeDeadlineMs = options.geocodeDeadlineMs ?? GEOCODE_DEADLINE_MS;
   app.addHook('onClose', async () => {
     await ownPool?.close();
   });
 
-  const safeGeocode = async (address: string): Promise<GeocodeAnswer | null> => {
+  const safeGeocode = async (address: string, near: GeoPoint | null = null): Promise<GeocodeAnswer | null> => {
     const point = coordinatePlace(address);
     if (point) return point;
     if (badCoordinates(address)) return null;
     try {
-      return await geocoder.geocode(address);
+      return await geocoder.geocode(address, near);
     } catch {
       return null;
     }
@@ -230,7 +327,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const body = request.body as Record<string, unknown> | null;
     const address = typeof body?.address === 'string' ? body.address.trim() : '';
     if (!address) return reply.code(400).send({ error: 'Address is required' });
-    const found = await safeGeocode(address);
+    const near = typeof body?.lat === 'number' && typeof body?.lng === 'number' ? { lat: body.lat, lng: body.lng } : null;
+    const found = await safeGeocode(address, near);
     if (!found) return reply.code(404).send({ error: 'Address not found' });
     return found;
   });
@@ -269,15 +367,20 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     // A foreign or unknown id is refused before any work is done.
     if (routeId !== null && !(await app.repos.routes.owns(request.userId, routeId))) return reply.code(404).send({ error: 'Route not found' });
 
-    const places: GeocodeAnswer[] = [];
-    const cache = new Map<string, GeocodeAnswer | null>();
-    for (const input of inputs) {
-      const key = input.address.trim().toLowerCase();
-      if (!cache.has(key)) cache.set(key, await safeGeocode(input.address.trim()));
-      const place = cache.get(key);
-      if (!place) return reply.code(400).send({ error: `Could not find the address "${input.address.trim()}"` });
-      places.push(place);
+    const requested = requestedDeparture(body, clock());
+    if (requested !== null && 'error' in requested) return reply.code(400).send({ error: requested.error });
+
+    // A GPS start is where the driver stood, not a stop: the app numbers its stops without it.
+    const skip = coordinatePlace(inputs[0].address) ? 1 : 0;
+    const placed = await placeAll(inputs.map((input) => input.address.trim()), safeGeocode, geocodeDeadlineMs);
+    if (!placed.ok) {
+      const address = inputs[placed.index].address.trim();
+      const stop = `stop ${placed.index + 1 - skip}`;
+      return placed.timedOut
+        ? reply.code(504).send({ error: `Looking up the address "${address}" (${stop}) took too long` })
+        : reply.code(400).send({ error: `Could not find the address "${address}" (${stop})` });
     }
+    const places = placed.places;
     const points = places.map((p) => ({ lat: p.latitude, lng: p.longitude }));
     let matrix;
     try {
@@ -295,12 +398,13 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       windowStart: timeSeconds(input.arrivalStart),
       windowEnd: timeSeconds(input.arrivalEnd),
     }));
+    const departure = requested ?? legacyDeparture(now(), stops, clock());
     const problem: RouteProblem = {
       stops,
       distances: matrix.distances,
       durations: matrix.durations,
       closed,
-      departureSeconds: chooseDeparture(now(), stops),
+      departureSeconds: departure.seconds,
       seed: 1,
     };
     const answer = await pool.run(problem);
@@ -344,16 +448,19 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       tagNames: inputs[i].tagNames,
       packageFinder: inputs[i].packageFinder,
     }));
+    const hasWindow = (i: number) => stops[i].windowStart !== null || stops[i].windowEnd !== null;
+    const late = new Set(plan.lateStops);
+    const arrivalIso = (k: number) => isoInZone(departure.ms + Math.round(plan.arrivals[k] - plan.arrivals[0]) * 1000, departure.zone);
     const segments = legs.map((leg, k) => ({
       startLocation: orderedPoints[k],
       endLocation: orderedPoints[k + 1],
       durationSeconds: Math.round(leg.durationSeconds),
       distanceKm: Math.round(leg.distanceMeters) / 1000,
+      arrivalTime: arrivalIso(k + 1),
+      ...(hasWindow(plan.order[k + 1]) ? { onTime: !late.has(plan.order[k + 1]) } : {}),
     }));
     const round2 = (v: number) => Math.round(v * 100) / 100;
-    // A GPS start is where the driver stood, not a stop: the app numbers its stops without it when it
-    // reports their status, so the stored route (and its legs) begins at the first real stop.
-    const skip = coordinatePlace(inputs[0].address) ? 1 : 0;
+    // The stored route (and its legs) begins at the first real stop, as the app numbers them.
     const input: SavedRouteInput = {
       name: routeName,
       stops: savedStops.slice(skip),
@@ -376,11 +483,15 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       total_distance_km: round2(distanceKm),
       route_id: saved.routeId,
       polylines: path.polylines,
+      departure_time: isoInZone(departure.ms, departure.zone),
+      ...(stops.some((_, i) => hasWindow(i)) ? { on_time: late.size === 0 } : {}),
       segments: segments.map((s) => ({
         start_location: s.startLocation,
         end_location: s.endLocation,
         duration_seconds: s.durationSeconds,
         distance_km: s.distanceKm,
+        arrival_time: s.arrivalTime,
+        ...(s.onTime === undefined ? {} : { on_time: s.onTime }),
       })),
     };
   });

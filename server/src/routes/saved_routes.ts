@@ -85,6 +85,8 @@ export function routeDetailText(app: FastifyInstance, route: RouteView): string 
       end_location: segment.endLocation,
       duration_seconds: segment.durationSeconds,
       distance_km: segment.distanceKm,
+      arrival_time: segment.arrivalTime ?? null,
+      on_time: segment.onTime ?? null,
     }),
   );
   const head = JSON.stringify(summaryJson(route));

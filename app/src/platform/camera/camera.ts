@@ -30,8 +30,8 @@ export interface Camera {
   /** The cameras there are; rejects with a CameraError when they cannot be listed. */
   availableCameras(): Promise<CameraDescription[]>;
   /**
-   * Opens a camera at the medium capture preset (480 lines), audio off, JPEG stills, and waits until
-   * it is ready; rejects with a CameraError (permission refused, camera busy) or any other error.
+   * Opens a camera with audio off, JPEG stills of 960 lines turned upright; its stills wait until it is
+   * ready. Rejects with a CameraError (permission refused, camera busy) or any other error.
    */
   open(camera: CameraDescription): Promise<CameraHandle>;
   /** The live picture of an opened camera, scaled to cover its box. */

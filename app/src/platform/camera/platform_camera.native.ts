@@ -4,17 +4,12 @@ import { takeDeviceFile } from '../files/platform_files';
 import { CameraError } from './camera_error';
 import type { Camera, CameraHandle, CameraPreviewProps } from './camera';
 
-/** The size closest to the medium preset: 480 lines, 4:3 where offered. */
-function mediumSize(sizes: string[]): string | undefined {
-  const parsed = sizes
-    .map((s) => {
-      const [w, h] = s.split('x').map(Number);
-      return { s, w, h };
-    })
-    .filter((p) => p.w > 0 && p.h > 0);
-  parsed.sort((a, b) => Math.abs(Math.min(a.w, a.h) - 480) - Math.abs(Math.min(b.w, b.h) - 480));
-  return parsed[0]?.s;
-}
+/**
+ * The still size, set before the camera first binds: expo-camera rebinds CameraX whenever the size
+ * changes, and gives the preview the same resolution as the stills. 960 lines keep the preview sharp;
+ * the service reduces a still to its working size anyway (CameraX takes the closest size offered).
+ */
+export const stillSize = '1280x960';
 
 /**
  * expo-camera's view is the camera: it starts when the preview mounts, so the handle waits for the
@@ -22,36 +17,20 @@ function mediumSize(sizes: string[]): string | undefined {
  */
 class NativeHandle implements CameraHandle {
   view: CameraView | null = null;
-  pictureSize: string | undefined;
   private _ready!: () => void;
   private _failed!: (error: Error) => void;
   readonly ready = new Promise<void>((resolve, reject) => {
     this._ready = resolve;
     this._failed = reject;
   });
-  private _listeners = new Set<() => void>();
-
-  onChange(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  async cameraReady(): Promise<void> {
-    try {
-      const size = mediumSize((await this.view?.getAvailablePictureSizesAsync()) ?? []);
-      if (size && size !== this.pictureSize) {
-        this.pictureSize = size;
-        for (const listener of this._listeners) listener();
-      }
-    } catch {
-      // the default size will do
-    }
-    this._ready();
-  }
 
   constructor() {
     // Reported to whoever takes the next still; nobody may be waiting yet.
     this.ready.catch(() => undefined);
+  }
+
+  cameraReady(): void {
+    this._ready();
   }
 
   mountFailed(message: string): void {
@@ -59,7 +38,7 @@ class NativeHandle implements CameraHandle {
   }
 
   async lockCaptureOrientation(): Promise<void> {
-    // Stills follow the orientation the screen is locked to (portrait, app.json).
+    // expo-camera sets each still's rotation from the device's orientation as it is held.
   }
 
   async takeStill(): Promise<Uint8Array> {
@@ -75,12 +54,9 @@ class NativeHandle implements CameraHandle {
     }
     const view = this.view;
     if (!view) throw new CameraError('CameraNotReady');
-    const picture = await view.takePictureAsync({
-      quality: 0.7,
-      skipProcessing: true,
-      shutterSound: false,
-      exif: false,
-    });
+    // Processing turns the picture upright by its EXIF orientation; skipping it would send the
+    // sensor's unrotated JPEG.
+    const picture = await view.takePictureAsync({ quality: 0.7, shutterSound: false, exif: false });
     return takeDeviceFile(picture.uri);
   }
 
@@ -91,8 +67,6 @@ class NativeHandle implements CameraHandle {
 
 function NativePreview({ handle, style }: CameraPreviewProps): React.JSX.Element | null {
   const native = handle as NativeHandle;
-  const [, rerender] = React.useState(0);
-  React.useEffect(() => native.onChange(() => rerender((n) => n + 1)), [native]);
   return React.createElement(CameraView, {
     ref: (view: CameraView | null) => {
       native.view = view;
@@ -101,8 +75,8 @@ function NativePreview({ handle, style }: CameraPreviewProps): React.JSX.Element
     facing: 'back',
     mode: 'picture',
     animateShutter: false,
-    pictureSize: native.pictureSize,
-    onCameraReady: () => void native.cameraReady(),
+    pictureSize: stillSize,
+    onCameraReady: () => native.cameraReady(),
     onMountError: (event: { message: string }) => native.mountFailed(event.message),
   });
 }

@@ -1,4 +1,4 @@
-import type { ImagePicker, PickedPhoto } from './image_picker';
+import type { ImagePicker, PhotoPurpose, PickedPhoto } from './image_picker';
 
 /** Answers the queued photos in turn (null = cancelled); with an empty queue it answers null. */
 export class FakeImagePicker implements ImagePicker {
@@ -17,5 +17,15 @@ export class FakeImagePicker implements ImagePicker {
 
   async pickPhoto(): Promise<PickedPhoto | null> {
     return this.takePhoto();
+  }
+
+  /** What `recoverPhoto` answers once, for its purpose. */
+  recovered: { purpose: PhotoPurpose; photo: PickedPhoto } | null = null;
+
+  async recoverPhoto(purpose: PhotoPurpose): Promise<PickedPhoto | null> {
+    const recovered = this.recovered;
+    if (recovered?.purpose !== purpose) return null;
+    this.recovered = null;
+    return recovered.photo;
   }
 }

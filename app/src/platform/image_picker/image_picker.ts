@@ -7,12 +7,20 @@ export interface PickedPhoto {
   readonly uri: string;
 }
 
+/** What a camera photo is taken for, so that one the app lost is offered back to the same feature. */
+export type PhotoPurpose = 'proof';
+
 /** The platform's camera and gallery picker. */
 export interface ImagePicker {
   /** Opens the camera (the rear one where there is a choice); null when cancelled or not allowed. Never rejects. */
-  takePhoto(): Promise<PickedPhoto | null>;
+  takePhoto(purpose?: PhotoPurpose): Promise<PickedPhoto | null>;
   /** Opens the gallery; null when cancelled or not allowed. Never rejects. */
   pickPhoto(): Promise<PickedPhoto | null>;
+  /**
+   * The photo of a `takePhoto(purpose)` whose answer was lost because Android ended the app while the
+   * camera app was open; answered once, else null. Never rejects.
+   */
+  recoverPhoto(purpose: PhotoPurpose): Promise<PickedPhoto | null>;
 }
 
 let current: ImagePicker = platformImagePicker;

@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
-import type { ImagePicker, PickedPhoto } from './image_picker';
+import { obtainKeyValueStore } from '../key_value_store/key_value_store';
+import type { ImagePicker, PhotoPurpose, PickedPhoto } from './image_picker';
 import { fittedSize, photoLimits } from './photo_limits';
 
 const options: ExpoImagePicker.ImagePickerOptions = {
@@ -30,19 +31,50 @@ async function firstPhoto(result: ExpoImagePicker.ImagePickerResult): Promise<Pi
   return fitted(result.assets[0]);
 }
 
+// Android may end the app while the camera app is open; the picker then keeps the photo for
+// getPendingResultAsync, and this key says which feature the open camera was for.
+const pendingKey = 'trelvo_photo_pending_v1';
+
+async function notePending(purpose: PhotoPurpose | null): Promise<void> {
+  try {
+    const store = await obtainKeyValueStore();
+    await (purpose ? store.setString(pendingKey, purpose) : store.remove(pendingKey));
+  } catch {
+    // Without the note a lost photo is not offered back; taking photos still works.
+  }
+}
+
 export const platformImagePicker: ImagePicker = {
-  async takePhoto() {
+  async takePhoto(purpose) {
     try {
       const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
-      return await firstPhoto(await ExpoImagePicker.launchCameraAsync(options));
+      await notePending(purpose ?? null);
+      const result = await ExpoImagePicker.launchCameraAsync(options);
+      await notePending(null);
+      return await firstPhoto(result);
     } catch {
       return null;
     }
   },
   async pickPhoto() {
     try {
+      // A gallery pick replaces whatever photo the picker kept.
+      await notePending(null);
       return await firstPhoto(await ExpoImagePicker.launchImageLibraryAsync(options));
+    } catch {
+      return null;
+    }
+  },
+  async recoverPhoto(purpose) {
+    try {
+      const store = await obtainKeyValueStore();
+      if ((await store.getString(pendingKey)) !== purpose) return null;
+      await store.remove(pendingKey);
+      const result = await ExpoImagePicker.getPendingResultAsync();
+      // An error answer carries a code and no assets.
+      if (!result || !('canceled' in result)) return null;
+      return await firstPhoto(result);
     } catch {
       return null;
     }

@@ -34,4 +34,6 @@ async function pick(capture: boolean): Promise<PickedPhoto | null> {
 export const platformImagePicker: ImagePicker = {
   takePhoto: () => pick(true),
   pickPhoto: () => pick(false),
+  // A browser keeps no answer of a page it reloaded.
+  recoverPhoto: async () => null,
 };

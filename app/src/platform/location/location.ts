@@ -17,7 +17,7 @@ export interface DeviceLocation {
   checkPermission(): Promise<LocationPermissionState>;
   /** Shows the platform's permission prompt and answers the resulting state. */
   requestPermission(): Promise<LocationPermissionState>;
-  /** The current position with the platform's default accuracy. */
+  /** A new fix at high accuracy; rejects when none comes within a time limit. */
   currentPosition(): Promise<GeoPosition>;
   /** The last position the platform knows without a new fix, or null. */
   lastKnownPosition(): Promise<GeoPosition | null>;

@@ -20,11 +20,33 @@ const positionOf = (fix: ExpoLocation.LocationObject): GeoPosition => ({
   longitude: fix.coords.longitude,
 });
 
+/** How long a fix may take: indoors the GPS can search for ever, and the driver is waiting. */
+export const positionTimeoutMs = 15_000;
+
+async function freshPosition(): Promise<GeoPosition> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    // High accuracy: the fix becomes the route's start. Android's own request has no time limit.
+    const fix = await Promise.race([
+      ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.High }),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`No position fix within ${positionTimeoutMs / 1000} s`)),
+          positionTimeoutMs,
+        );
+      }),
+    ]);
+    return positionOf(fix);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const platformDeviceLocation: DeviceLocation = {
   isServiceEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
   checkPermission: async () => stateOf(await ExpoLocation.getForegroundPermissionsAsync()),
   requestPermission: async () => stateOf(await ExpoLocation.requestForegroundPermissionsAsync()),
-  currentPosition: async () => positionOf(await ExpoLocation.getCurrentPositionAsync()),
+  currentPosition: freshPosition,
   async lastKnownPosition() {
     const fix = await ExpoLocation.getLastKnownPositionAsync();
     return fix ? positionOf(fix) : null;

@@ -6,5 +6,5 @@ export declare function markerImageUri(rgba: Uint8Array, width: number, height: 
 /** The map view's icon for a square painted picture of `pixels` pixels a side, shown at `size` logical pixels. */
 export declare function markerIconOf(rgba: Uint8Array, pixels: number, size: number): MapMarkerIcon;
 
-/** How many pixels a pin's picture needs per logical pixel to look sharp on this screen, 1 to 3. */
+/** How many pixels a pin's picture needs per logical pixel on this screen (the web: 1 to 3; Android: the density). */
 export declare function markerImageDensity(): number;

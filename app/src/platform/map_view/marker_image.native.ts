@@ -1,3 +1,4 @@
+import { PixelRatio } from 'react-native';
 import type { MapMarkerIcon } from './map_view';
 import { base64, encodePng } from './png_image';
 
@@ -10,7 +11,8 @@ export function markerIconOf(rgba: Uint8Array, pixels: number, size: number): Ma
   return { uri: markerImageUri(rgba, pixels, pixels), size };
 }
 
-// The map shows its pictures at the device's density: three pixels per logical pixel covers every phone.
+// react-native-maps hands the decoded bitmap to the SDK as it is (MapMarker.java, fromBitmap), one
+// picture pixel to one screen pixel: painted at the screen's own density it shows at its size in dp.
 export function markerImageDensity(): number {
-  return 3;
+  return PixelRatio.get();
 }

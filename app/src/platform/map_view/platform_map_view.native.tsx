@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
 import { centreForPadding } from './map_geometry';
 import type { MapController, MapMarker, MapMarkerIcon, MapMarkerIcons, MapViewProps } from './map_view';
@@ -21,15 +21,21 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
         );
       },
       animateToBounds(bounds, padding) {
-        // The Android SDK takes the padding in device pixels.
-        const px = (value: number) => Math.round(value * PixelRatio.get());
+        // react-native-maps takes the padding in dp and multiplies it by the density itself
+        // (MapView.java, appendMapPadding), reading each side as a whole number.
+        const dp = (value: number) => Math.round(value);
         ref.current?.fitToCoordinates(
           [
             { latitude: bounds.southwest.latitude, longitude: bounds.southwest.longitude },
             { latitude: bounds.northeast.latitude, longitude: bounds.northeast.longitude },
           ],
           {
-            edgePadding: { top: px(padding.top), right: px(padding.right), bottom: px(padding.bottom), left: px(padding.left) },
+            edgePadding: {
+              top: dp(padding.top),
+              right: dp(padding.right),
+              bottom: dp(padding.bottom),
+              left: dp(padding.left),
+            },
             animated: true,
           },
         );
@@ -98,7 +104,8 @@ const noSubscription = () => () => {};
 /** The painted icon of `key`, re-rendering only this pin when it becomes ready. */
 function useMarkerIcon(icons: MapMarkerIcons | undefined, key: string | null): MapMarkerIcon | null {
   const subscribe = useCallback(
-    (changed: () => void) => (icons && key !== null ? icons.onIconsReady((keys) => keys.has(key) && changed()) : noSubscription()),
+    (changed: () => void) =>
+      icons && key !== null ? icons.onIconsReady((keys) => keys.has(key) && changed()) : noSubscription(),
     [icons, key],
   );
   return useSyncExternalStore(subscribe, () => (icons && key !== null ? icons.iconForKey(key) : null));
@@ -135,5 +142,6 @@ const PinMarker = React.memo(
       />
     );
   },
-  (before, after) => before.icons === after.icons && before.onPress === after.onPress && sameMarker(before.marker, after.marker),
+  (before, after) =>
+    before.icons === after.icons && before.onPress === after.onPress && sameMarker(before.marker, after.marker),
 );

@@ -1,5 +1,5 @@
 import { takeDeviceFile } from '../files/platform_files';
-import { PixelRatio, type View } from 'react-native';
+import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 import type { CaptureHandle, ViewCapture } from './view_capture';
 
@@ -16,13 +16,13 @@ export const platformViewCapture: Omit<ViewCapture, 'pixelRatio'> = {
     });
   },
   async capturePng(handle: CaptureHandle, size, scale) {
-    // view-shot takes the output size in logical pixels and multiplies it by the screen density itself.
-    const density = PixelRatio.get();
+    // On Android view-shot takes width and height as the picture's final pixels (read as whole
+    // numbers, RNViewShotModule.java) and scales its drawing to them (ViewShot.java).
     const uri = await captureRef(handle as React.RefObject<View>, {
       format: 'png',
       result: 'tmpfile',
-      width: (size.width * scale) / density,
-      height: (size.height * scale) / density,
+      width: Math.round(size.width * scale),
+      height: Math.round(size.height * scale),
     });
     return takeDeviceFile(uri);
   },

@@ -1,0 +1,70 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { PixelRatio } from 'react-native';
+import { MapPosition } from '../../src/models/map_position';
+import type { MapController, MapViewProps } from '../../src/platform/map_view/map_view';
+import { PlatformMapView } from '../../src/platform/map_view/platform_map_view.native';
+import { paintMarkerIconPng } from '../../src/services/marker_icon_cache';
+
+const mockFit = jest.fn();
+let mockMapProps: Record<string, unknown> = {};
+
+jest.mock('react-native-maps', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const MapView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    mockMapProps = props;
+    useImperativeHandle(ref, () => ({ fitToCoordinates: mockFit, animateCamera: jest.fn() }));
+    return null;
+  });
+  return { __esModule: true, default: MapView, Marker: () => null, Polyline: () => null, PROVIDER_GOOGLE: 'google' };
+});
+
+const props: MapViewProps = {
+  initialCameraPosition: { target: new MapPosition(52.37, 4.9), zoom: 12, bearing: 0, tilt: 0 },
+  onMapCreated: () => undefined,
+  markers: [],
+  polylines: [],
+  zoomControlsEnabled: false,
+  myLocationEnabled: false,
+  mapType: 'normal',
+  trafficEnabled: false,
+  style: null,
+  controlLabels: { map: 'Map', zoomIn: '+', zoomOut: '-', resetBearing: 'N' },
+};
+
+/** The width and height in a PNG data URI's header. */
+function pngSize(uri: string): [number, number] {
+  const png = Buffer.from(uri.slice('data:image/png;base64,'.length), 'base64');
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the Android map', () => {
+  it('fits the route with its padding in dp, whatever the density (the library multiplies by it)', () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2.75);
+    let controller: MapController | null = null;
+    render(<PlatformMapView {...props} onMapCreated={(c) => (controller = c)} />);
+    act(() => (mockMapProps.onMapReady as () => void)());
+    const bounds = { southwest: new MapPosition(52.3, 4.8), northeast: new MapPosition(52.4, 5.0) };
+    controller!.animateToBounds(bounds, { top: 96.4, right: 16, bottom: 348, left: 16 });
+    expect(mockFit).toHaveBeenCalledWith(
+      [
+        { latitude: 52.3, longitude: 4.8 },
+        { latitude: 52.4, longitude: 5.0 },
+      ],
+      { edgePadding: { top: 96, right: 16, bottom: 348, left: 16 }, animated: true },
+    );
+  });
+
+  it.each([
+    [2, 60],
+    [2.75, 83],
+    [3.5, 105],
+  ])('paints a pin at density %p as %i pixels, so it shows 30 dp across', async (density, pixels) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+    const icon = await paintMarkerIconPng(0xff0a7a9c, '4');
+    expect(pngSize(icon.uri)).toEqual([pixels, pixels]);
+    expect(icon.size).toBe(30);
+  });
+});

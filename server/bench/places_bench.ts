@@ -1,0 +1,157 @@
+// npm run places-bench -w server -- FILE.osm.pbf [--sample=N]
+// Imports the extract into a temporary store (as `places:import` does, in a child process), then geocodes
+// every mapped address of it in two written forms ("12 Street, Town" and "Street 12, 1234 Town") and
+// types 60 % of every street name, and prints the figures. Targets: ≥ 90 % within 50 m, median ≤ 15 m,
+// none marked exact more than 100 m off, a street suggested from 60 % of its name ≥ 10 times in 12,
+// a 3 MB extract imported in ≤ 60 s, autocomplete p99 ≤ 20 ms at 500 requests a second.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { geoNamesGazetteer } from '../src/geo/gazetteer.ts';
+import { haversineMeters, type GeoPoint, type Geocoder } from '../src/geo/geocoder.ts';
+import { RegionGeocoder } from '../src/geo/region_geocoder.ts';
+import { SqlitePlaceStore } from '../src/repositories/sqlite/places.ts';
+
+const args = process.argv.slice(2).filter((a) => a !== '--');
+const file = args.find((a) => !a.startsWith('--'));
+const sampleArg = args.find((a) => a.startsWith('--sample='));
+const sample = sampleArg ? Number(sampleArg.split('=')[1]) : Infinity;
+if (!file) {
+  console.error('usage: npm run places-bench -w server -- FILE.osm.pbf [--sample=N]');
+  process.exit(1);
+}
+
+/** Resident memory of a process and its children (osmium), from /proc. */
+function treeRss(pid: number): number {
+  let total = 0;
+  const walk = (p: number) => {
+    try {
+      const status = fs.readFileSync(`/proc/${p}/status`, 'utf8');
+      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+      const children = fs.readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim();
+      for (const c of children ? children.split(/\s+/) : []) walk(Number(c));
+    } catch {
+      // gone meanwhile
+    }
+  };
+  walk(pid);
+  return total;
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-places-bench-'));
+const size = fs.statSync(file).size;
+const started = Date.now();
+let peak = 0;
+const summary = await new Promise<string>((resolve, reject) => {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../src/places/import_cli.ts'), file], {
+    env: { ...process.env, TRELVO_DATA_DIR: dataDir, TRELVO_DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
+  const timer = setInterval(() => (peak = Math.max(peak, treeRss(child.pid!))), 100);
+  child.once('close', (code) => {
+    clearInterval(timer);
+    if (code === 0) resolve(out.trim());
+    else reject(new Error(`import failed (${code})`));
+  });
+});
+const importMs = Date.now() - started;
+const counts = JSON.parse(summary) as Record<string, number>;
+const objects = counts.addresses + counts.streets + counts.places;
+console.log(`extract            ${path.basename(file)}, ${(size / 1e6).toFixed(1)} MB (© OpenStreetMap contributors, ODbL)`);
+console.log(`import             ${summary}`);
+console.log(`import time        ${(importMs / 1000).toFixed(1)} s (target for a 3 MB extract: ≤ 60 s), ${Math.round(objects / (importMs / 1000))} places/s`);
+console.log(`import peak memory ${(peak / 1e6).toFixed(0)} MB (importer and osmium together)`);
+
+const store = new SqlitePlaceStore(path.join(dataDir, 'places.sqlite'));
+const world: Geocoder = geoNamesGazetteer();
+const geocoder = new RegionGeocoder(store, world, { countryAt: (p) => geoNamesGazetteer().countryAt(p) });
+await geocoder.warm();
+
+interface Row { street: string; number: string; city: string | null; postcode: string | null; lat: number; lng: number }
+const db = new Database(path.join(dataDir, 'places.sqlite'), { readonly: true });
+let addresses = db.prepare('SELECT street, number, city, postcode, lat, lng FROM place_addresses ORDER BY id').all() as Row[];
+if (addresses.length > sample) {
+  const step = addresses.length / sample;
+  addresses = Array.from({ length: sample }, (_, i) => addresses[Math.floor(i * step)]);
+}
+const streetCity = new Map<string, string | null>();
+for (const s of db.prepare('SELECT name, city FROM place_streets').all() as Array<{ name: string; city: string | null }>) streetCity.set(s.name, s.city);
+
+const errors: number[] = [];
+let exactFar = 0;
+let missing = 0;
+for (const a of addresses) {
+  const town = a.city ?? streetCity.get(a.street) ?? '';
+  const forms = [`${a.number} ${a.street}${town ? `, ${town}` : ''}`, `${a.street} ${a.number}, ${[a.postcode, town].filter(Boolean).join(' ')}`.replace(/, $/, '')];
+  for (const text of forms) {
+    const found = await geocoder.geocode(text);
+    if (!found) {
+      missing++;
+      errors.push(Infinity);
+      continue;
+    }
+    const off = haversineMeters(a, { lat: found.latitude, lng: found.longitude });
+    errors.push(off);
+    if (!found.approximate && off > 100) exactFar++;
+  }
+}
+errors.sort((x, y) => x - y);
+const pct = (q: number) => errors[Math.min(errors.length - 1, Math.floor(q * errors.length))];
+const within50 = errors.filter((e) => e <= 50).length;
+const m = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} m` : 'not found');
+console.log(`addresses geocoded ${addresses.length} × 2 forms = ${errors.length} (${missing} not found)`);
+console.log(`within 50 m        ${((100 * within50) / Math.max(1, errors.length)).toFixed(1)} % (target ≥ 90 %)`);
+console.log(`median error       ${m(pct(0.5))} (target ≤ 15 m)`);
+console.log(`90th pct error     ${m(pct(0.9))}`);
+console.log(`exact but > 100 m  ${exactFar} (target 0)`);
+
+// Typing 60 % of each street's name, from the middle of the region.
+const streets = db.prepare('SELECT DISTINCT name FROM place_streets').all() as Array<{ name: string }>;
+const middle = db.prepare('SELECT AVG(lat) AS lat, AVG(lng) AS lng FROM place_streets').get() as GeoPoint;
+let suggested = 0;
+let typed = 0;
+const streetSample = streets.length > sample ? streets.filter((_, i) => i % Math.ceil(streets.length / sample) === 0) : streets;
+const prefixes: string[] = [];
+for (const { name } of streetSample) {
+  const prefix = name.slice(0, Math.max(3, Math.ceil(name.length * 0.6)));
+  prefixes.push(prefix);
+  typed++;
+  const lines = await geocoder.autocomplete(prefix, middle, 5);
+  if (lines.some((line) => line.startsWith(name + ',') || line === name || line.includes(` ${name},`))) suggested++;
+}
+console.log(`60 % of the name   ${suggested} of ${typed} streets suggested = ${((12 * suggested) / Math.max(1, typed)).toFixed(1)} in 12 (target ≥ 10)`);
+
+// Autocomplete under 500 requests a second for 10 s, in the process (no HTTP), each timed from when it was due.
+const latencies: number[] = [];
+const rate = 500;
+const total = rate * 10;
+const t0 = performance.now();
+await new Promise<void>((resolve) => {
+  let sent = 0;
+  let done = 0;
+  const tick = () => {
+    const due = Math.floor(((performance.now() - t0) / 1000) * rate);
+    while (sent < Math.min(due, total)) {
+      const dueAt = t0 + (sent / rate) * 1000;
+      const q = prefixes[sent % prefixes.length];
+      sent++;
+      void geocoder.autocomplete(q, middle, 5).then(() => {
+        latencies.push(performance.now() - dueAt);
+        if (++done === total) resolve();
+      });
+    }
+    if (sent < total) setTimeout(tick, 1);
+  };
+  tick();
+});
+latencies.sort((x, y) => x - y);
+const lq = (q: number) => latencies[Math.floor(q * (latencies.length - 1))].toFixed(2);
+console.log(`autocomplete       ${rate}/s for 10 s: p50 ${lq(0.5)} ms, p99 ${lq(0.99)} ms, max ${lq(1)} ms (target p99 ≤ 20 ms)`);
+
+db.close();
+await store.close();
+fs.rmSync(dataDir, { recursive: true, force: true });

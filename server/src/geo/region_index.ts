@@ -1,0 +1,124 @@
+import type { LocalityRow, StreetRow } from './region_places.ts';
+import { foldText, spelledOut } from './street_names.ts';
+
+export interface StreetMatch {
+  street: StreetRow;
+  /** 0–1: how much of the typed name the street's name has (trigrams, the last word as a prefix). */
+  similarity: number;
+}
+
+/** Common trigrams of a whole country ("rue", "str") are skipped while rarer ones of the query remain. */
+const COMMON_POSTING = 50_000;
+
+function trigrams(key: string, open: boolean): string[] {
+  // A typed name is padded at its start only while its last word may still grow.
+  const padded = `  ${key}${open ? '' : ' '}`;
+  const out = new Set<string>();
+  for (let i = 0; i + 3 <= padded.length; i++) out.add(padded.slice(i, i + 3));
+  return [...out];
+}
+
+/** The imported region's streets and places in memory: found by key, by trigrams while typing, and by name of area. */
+export class RegionIndex {
+  readonly streets: StreetRow[];
+  readonly country: string | null;
+  private readonly _byKey = new Map<string, StreetRow[]>();
+  private readonly _grams = new Map<string, number[]>();
+  /** Each street is found by two spellings: as mapped, and with its street words written out. */
+  private readonly _docStreet: number[] = [];
+  private readonly _gramCounts: number[] = [];
+  private readonly _localities = new Map<string, LocalityRow[]>();
+  private readonly _postcodes = new Map<string, LocalityRow>();
+  /** The longest street key in words, so the reader knows how far a run of words may reach. */
+  readonly longestKey: number;
+
+  constructor(streets: StreetRow[], localities: LocalityRow[], country: string | null) {
+    this.streets = streets;
+    this.country = country;
+    let longest = 1;
+    streets.forEach((street, i) => {
+      let list = this._byKey.get(street.key);
+      if (!list) this._byKey.set(street.key, (list = []));
+      list.push(street);
+      longest = Math.max(longest, street.key.split(' ').length);
+      const plain = foldText(street.name);
+      const long = spelledOut(street.name);
+      for (const spelling of plain === long ? [plain] : [plain, long]) {
+        const doc = this._docStreet.length;
+        const grams = trigrams(spelling, false);
+        this._docStreet.push(i);
+        this._gramCounts.push(grams.length);
+        for (const g of grams) {
+          let posting = this._grams.get(g);
+          if (!posting) this._grams.set(g, (posting = []));
+          posting.push(doc);
+        }
+      }
+    });
+    this.longestKey = longest;
+    for (const l of localities) {
+      if (l.kind === 'postcode') this._postcodes.set(l.key, l);
+      else {
+        let list = this._localities.get(l.key);
+        if (!list) this._localities.set(l.key, (list = []));
+        list.push(l);
+      }
+    }
+  }
+
+  byKey(key: string): StreetRow[] {
+    return this._byKey.get(key) ?? [];
+  }
+
+  postcode(text: string): LocalityRow | null {
+    return this._postcodes.get(text.toLowerCase()) ?? null;
+  }
+
+  /** Towns and suburbs of the region written so (accents, case and hyphens aside). */
+  localities(text: string): LocalityRow[] {
+    return this._localities.get(foldText(text)) ?? [];
+  }
+
+  /** A locality name that starts with what was typed, for the half-typed town after a street. */
+  localityStarting(text: string): LocalityRow[] {
+    const key = foldText(text);
+    if (key.length < 2) return [];
+    const out: LocalityRow[] = [];
+    for (const [name, list] of this._localities) if (name.startsWith(key)) out.push(...list);
+    return out;
+  }
+
+  /** Streets whose names share most trigrams with the typed name, best first. */
+  search(typed: string, typing: boolean, limit: number): StreetMatch[] {
+    const best = new Map<StreetRow, number>();
+    for (const spelling of new Set([foldText(typed), spelledOut(typed)])) {
+      for (const m of this._search(spelling, typing)) if ((best.get(m.street) ?? 0) < m.similarity) best.set(m.street, m.similarity);
+    }
+    return [...best.entries()].map(([street, similarity]) => ({ street, similarity })).sort((a, b) => b.similarity - a.similarity).slice(0, limit);
+  }
+
+  private _search(key: string, typing: boolean): StreetMatch[] {
+    if (key.length < 2) return [];
+    const grams = trigrams(key, typing);
+    const postings = grams.map((g) => this._grams.get(g) ?? []).sort((a, b) => a.length - b.length);
+    const counts = new Map<number, number>();
+    let used = 0;
+    for (const posting of postings) {
+      if (posting.length === 0) continue;
+      if (posting.length > COMMON_POSTING && used >= 3) continue;
+      used++;
+      for (const i of posting) counts.set(i, (counts.get(i) ?? 0) + 1);
+    }
+    const need = Math.max(1, Math.ceil(grams.length * 0.35));
+    const found: StreetMatch[] = [];
+    for (const [doc, shared] of counts) {
+      if (shared < need) continue;
+      const street = this.streets[this._docStreet[doc]];
+      // A name being typed counts against what was typed only; a whole one against both.
+      let similarity = typing ? shared / grams.length : (2 * shared) / (grams.length + this._gramCounts[doc]);
+      if (typing && similarity === 1) similarity -= Math.min(0.2, (this._gramCounts[doc] - grams.length) / 100);
+      found.push({ street, similarity });
+    }
+    return found;
+  }
+}
