@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { AnchoredMenu } from './anchored_menu';
@@ -18,13 +18,21 @@ export interface PlannerSearchRowProps {
   onShare: () => void;
   /** Absent while there is no import screen: the entry is then left out. */
   onImport: (() => void) | null;
+  /** ArrowDown in the field: into the suggestions. */
+  onArrowDown?: () => void;
+}
+
+export interface PlannerSearchRowHandle {
+  focusField(): void;
 }
 
 /** The address field with its add button, the scan button and the overflow menu. */
-export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Element {
+export const PlannerSearchRow = memo(
+  forwardRef<PlannerSearchRowHandle, PlannerSearchRowProps>(function PlannerSearchRow(props, ref): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const input = useRef<NativeTextInput | null>(null);
+  useImperativeHandle(ref, () => ({ focusField: () => input.current?.focus() }), []);
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const { focus, controller } = props;
@@ -56,6 +64,9 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
         onSubmitEditing={() => props.onSubmit(controller.text)}
         onFocus={() => focus.setHasFocus(true)}
         onBlur={() => focus.setHasFocus(false)}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'ArrowDown' && props.onArrowDown) props.onArrowDown();
+        }}
         returnKeyType="done"
         submitBehavior="submit"
         left={
@@ -127,7 +138,9 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
       </AnchoredMenu>
     </View>
   );
-});
+}),
+);
+
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

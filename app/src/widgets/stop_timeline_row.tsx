@@ -87,9 +87,15 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
   const topRail = props.isFirst ? 'transparent' : settled || props.state === 'next' ? pale : primary;
   const bottomRail = props.isLast ? 'transparent' : settled ? pale : primary;
   // The row's own action (open the stop) is one button beside the trailing ones, not a button holding
-  // them: screen readers would fold them all into one control.
+  // them: screen readers would fold them all into one control. Its lines end in a space so that the
+  // text it shows reads as words, as its name does.
   return (
     <View testID={props.testID} style={[styles.row, props.state === 'next' && styles.rowNext]}>
+      <View style={styles.rail}>
+        <View testID="rail-top" style={[styles.railBar, { backgroundColor: topRail }]} />
+        <TimelineNode number={props.number} state={props.state} />
+        <View testID="rail-bottom" style={[styles.railBar, { backgroundColor: bottomRail }]} />
+      </View>
       <Pressable
         testID={props.testID ? `${props.testID}-open` : undefined}
         accessibilityRole="button"
@@ -98,29 +104,22 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
         disabled={!props.onTap}
         onPress={props.onTap}
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
-        style={styles.open}
+        style={styles.text}
       >
-        <View style={styles.rail}>
-          <View testID="rail-top" style={[styles.railBar, { backgroundColor: topRail }]} />
-          <TimelineNode number={props.number} state={props.state} />
-          <View testID="rail-bottom" style={[styles.railBar, { backgroundColor: bottomRail }]} />
-        </View>
-        <View style={styles.text}>
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[styles.address, { color: settled ? theme.colors.onSurfaceVariant : theme.colors.onSurface }]}
-          >
-            {props.address}
-          </Text>
-          {props.statusText ? <Text style={[styles.status, { color: props.statusColor }]}>{props.statusText}</Text> : null}
-          {props.approximateText ? (
-            <View testID="approximate-mark" style={styles.approximate}>
-              <Icon source="map-marker-question-outline" size={14} color={theme.trelvo.palette.warning} />
-              <Text style={[styles.approximateText, { color: theme.trelvo.palette.warning }]}>{props.approximateText}</Text>
-            </View>
-          ) : null}
-        </View>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.address, { color: settled ? theme.colors.onSurfaceVariant : theme.colors.onSurface }]}
+        >
+          {`${props.address} `}
+        </Text>
+        {props.statusText ? <Text style={[styles.status, { color: props.statusColor }]}>{`${props.statusText} `}</Text> : null}
+        {props.approximateText ? (
+          <View testID="approximate-mark" style={styles.approximate}>
+            <Icon source="map-marker-question-outline" size={14} color={theme.trelvo.palette.warning} />
+            <Text style={[styles.approximateText, { color: theme.trelvo.palette.warning }]}>{props.approximateText}</Text>
+          </View>
+        ) : null}
       </Pressable>
       {props.trailing}
     </View>
@@ -129,11 +128,10 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', borderRadius: 16, overflow: 'hidden' },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   rowNext: { backgroundColor: argbToCss(0xffff8a2b, 0.1) },
   rail: { width: 44, alignItems: 'center' },
   railBar: { width: 4, borderRadius: 2, flexGrow: 1, minHeight: 6 },
-  text: { flex: 1, paddingVertical: 10, justifyContent: 'center' },
+  text: { flex: 1, minHeight: 48, paddingVertical: 10, justifyContent: 'center' },
   address: { fontSize: 15.5, fontFamily: trelvoFontFamilies.interSemiBold, fontWeight: '600' },
   approximate: { marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 4 },
   approximateText: { flexShrink: 1, fontSize: 12.5, fontFamily: trelvoFontFamilies.interSemiBold, fontWeight: '600' },
