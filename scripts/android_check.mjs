@@ -2,11 +2,23 @@
 // What can be proven about the Android app without a device or the Android SDK: the JavaScript
 // bundle compiles to Hermes bytecode, and prebuild writes a manifest with the links, permissions
 // and application id the app relies on. Gradle cannot run here, so nothing is compiled to an APK.
-import { execFileSync, execSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, rmSync, symlinkSync, closeSync } from 'node:fs';
+import { execFileSync, execSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  closeSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import { nativeModuleProblems } from './native_modules_check.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,7 +39,10 @@ const check = (ok, what) => {
 // 0. Each native module once, at the version of this SDK.
 const moduleProblems = nativeModuleProblems(root, appDir);
 for (const problem of moduleProblems) console.log(`     ${problem}`);
-check(moduleProblems.length === 0, 'native modules: one copy each, at the versions expo/bundledNativeModules.json names');
+check(
+  moduleProblems.length === 0,
+  'native modules: one copy each, at the versions expo/bundledNativeModules.json names',
+);
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'trelvo-android-'));
 try {
@@ -60,11 +75,34 @@ try {
     cwd: work,
     encoding: 'utf8',
   }).trim();
-  execFileSync(
-    expoBin,
-    ['prebuild', '--platform', 'android', '--no-install', '--template', path.join(work, packed.split('\n').pop())],
-    { cwd: project, env: offline, stdio: ['ignore', 'ignore', 'inherit'] },
+  const prebuild = [
+    'prebuild',
+    '--platform',
+    'android',
+    '--no-install',
+    '--template',
+    path.join(work, packed.split('\n').pop()),
+  ];
+
+  // A release profile without the Maps key stops at prebuild, with one line that says why.
+  const release = spawnSync(expoBin, prebuild, {
+    cwd: project,
+    env: { ...offline, TRELVO_RELEASE_BUILD: '1', TRELVO_GOOGLE_MAPS_API_KEY: '' },
+    encoding: 'utf8',
+  });
+  const missingKey = 'TRELVO_GOOGLE_MAPS_API_KEY is not set: a release build needs the Google Maps Android API key.';
+  check(
+    release.status !== 0 && release.stderr.split('\n').includes(missingKey),
+    'a release prebuild without TRELVO_GOOGLE_MAPS_API_KEY fails, saying so',
   );
+  rmSync(path.join(project, 'android'), { recursive: true, force: true });
+
+  // The development prebuild, without a key.
+  execFileSync(expoBin, prebuild, {
+    cwd: project,
+    env: { ...offline, TRELVO_GOOGLE_MAPS_API_KEY: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 
   const manifestPath = path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const manifest = existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : '';
@@ -82,9 +120,69 @@ try {
       `a verified https app link for ${prefix}`,
     );
   }
+  const permissions = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map(([, attributes]) => ({
+    name: /android:name="android\.permission\.(\w+)"/.exec(attributes)?.[1],
+    removed: attributes.includes('tools:node="remove"'),
+  }));
+  const granted = (name) => permissions.some((p) => p.name === name && !p.removed);
+  console.log(
+    `     permissions asked for: ${permissions
+      .filter((p) => !p.removed)
+      .map((p) => p.name)
+      .join(', ')}`,
+  );
   for (const permission of ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS']) {
-    check(manifest.includes(`android:name="android.permission.${permission}"`), `permission ${permission}`);
+    check(granted(permission), `permission ${permission}`);
   }
+  // Asked for by the template or a library's own manifest, used by no feature: removed at the merge.
+  for (const permission of [
+    'RECORD_AUDIO',
+    'SYSTEM_ALERT_WINDOW',
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+    'RECEIVE_BOOT_COMPLETED',
+  ]) {
+    check(
+      !granted(permission) && permissions.some((p) => p.name === permission && p.removed),
+      `no permission ${permission} (removed from the merged manifest)`,
+    );
+  }
+  const res = path.join(project, 'android', 'app', 'src', 'main', 'res');
+  check(
+    manifest.includes(
+      'android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"',
+    ) && existsSync(path.join(res, 'drawable-xxhdpi', 'notification_icon.png')),
+    'push notifications carry the monochrome small icon',
+  );
+  const { PNG } = createRequire(path.join(root, 'server', 'package.json'))('pngjs');
+  const pixels = (file) => (existsSync(file) ? PNG.sync.read(readFileSync(file)) : null);
+  // Android draws the small icon from its alpha alone: any colour in it is a sign of the full logo.
+  const small = pixels(path.join(res, 'drawable-xxhdpi', 'notification_icon.png'));
+  let colouredPixels = small ? 0 : 1;
+  for (let i = 0; small && i < small.data.length; i += 4) {
+    const [r, g, b, a] = small.data.subarray(i, i + 4);
+    if (a > 16 && (r < 240 || g < 240 || b < 240)) colouredPixels++;
+  }
+  check(colouredPixels === 0, 'the small icon is white on clear, no colour');
+  // Every launcher mask shows at least the middle 66 of the foreground's 108 units.
+  const foreground = pixels(path.join(appDir, 'assets', 'images', 'adaptive_icon_foreground.png'));
+  let outside = foreground ? 0 : 1;
+  for (let y = 0; foreground && y < foreground.height; y++) {
+    for (let x = 0; x < foreground.width; x++) {
+      const d = Math.hypot(x + 0.5 - foreground.width / 2, y + 0.5 - foreground.height / 2) / foreground.width;
+      if (foreground.data[(y * foreground.width + x) * 4 + 3] > 16 && d > 33 / 108) outside++;
+    }
+  }
+  check(outside === 0, 'the adaptive icon foreground stays inside the safe zone');
+  const launcher = path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  check(
+    existsSync(launcher) && readFileSync(launcher, 'utf8').includes('@mipmap/ic_launcher_foreground'),
+    'an adaptive launcher icon with its own foreground',
+  );
+  check(
+    !manifest.includes('com.google.android.geo.API_KEY'),
+    'a development build without a Maps key has no key in its manifest (the app shows a grey map)',
+  );
   const gradle = readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
   check(
     gradle.includes(`applicationId '${applicationId}'`) || gradle.includes(`applicationId "${applicationId}"`),

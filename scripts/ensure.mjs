@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Installs what the start and test commands need when it is missing:
-// npm packages on a fresh clone, Debian's osmium-tool (the places import), with --browser Debian's Chromium and fonts, and with --postgres
-// Debian's PostgreSQL (the server suite's second pass runs on a private cluster of it).
+// npm packages on a fresh clone, Debian's osmium-tool and tilemaker (the places import and its street
+// map tiles), with --browser Debian's Chromium and fonts, and with --postgres Debian's PostgreSQL (the
+// server suite's second pass runs on a private cluster of it).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -28,8 +29,10 @@ function debianPackageMissing(name) {
 
 function aptInstall(packages) {
   const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
-  run(`${sudo}apt-get update -qq`);
-  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages.join(' ')}`);
+  // Another install on the machine holds dpkg's lock for a while: wait for it rather than fail.
+  const wait = '-o DPkg::Lock::Timeout=600';
+  run(`${sudo}apt-get ${wait} update -qq`);
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get ${wait} install -y -qq ${packages.join(' ')}`);
 }
 
 function postgresInstalled() {
@@ -58,6 +61,13 @@ if (!hasFontTools) {
 if (!onPath('osmium')) {
   if (process.getuid?.() === 0 || onPath('sudo')) aptInstall(['osmium-tool']);
   else console.warn('Not installed (no root): osmium-tool; the places import cannot read extracts.');
+}
+
+// tilemaker cuts the region's street map tiles in the same import; its package carries the
+// OpenMapTiles configuration and process script the cut uses.
+if (!onPath('tilemaker')) {
+  if (process.getuid?.() === 0 || onPath('sudo')) aptInstall(['tilemaker']);
+  else console.warn('Not installed (no root): tilemaker; the places import cannot cut map tiles.');
 }
 
 if (process.argv.includes('--browser')) {

@@ -20,6 +20,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
     HOST: host,
     TRELVO_DATA_DIR: dataDir,
     TRELVO_WEB_DIR: webDir,
+    // The service runs in server/; a region file named on the command line is meant from here.
+    ...(process.env.TRELVO_REGION_FILE ? { TRELVO_REGION_FILE: path.resolve(process.env.TRELVO_REGION_FILE) } : {}),
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

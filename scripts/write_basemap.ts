@@ -37,4 +37,14 @@ for (let z = 0; z <= basemapMaxTileZoom; z++) {
     }
   }
 }
+// The same names as points for a map style that draws them as labels of its own (the service's street map).
+const countries = {
+  type: 'FeatureCollection',
+  features: basemap.labels.map(({ name, longitude, latitude, minZoom }) => ({
+    type: 'Feature',
+    properties: { name, minZoom },
+    geometry: { type: 'Point', coordinates: [longitude, latitude] },
+  })),
+};
+writeFileSync(path.join(folder, path.basename(basemapFiles.countries)), JSON.stringify(countries));
 writeFileSync(path.join(folder, path.basename(basemapFiles.labels)), JSON.stringify(basemap.labels));

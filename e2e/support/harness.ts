@@ -53,9 +53,13 @@ export interface Harness {
  * The exported web app, served by the real service on a port the system picks, with a temporary data
  * folder: flows in parallel share nothing but the web build, which the runner makes before they start.
  */
-export async function startHarness(options: { browserArgs?: string[]; serviceEnv?: Record<string, string> } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { browserArgs?: string[]; serviceEnv?: Record<string, string>; prepareData?: (dataDir: string) => Promise<void> } = {},
+): Promise<Harness> {
   const webDir = webBuild();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trelvo-e2e-'));
+  // What the service finds in its data folder when it starts (a region's map tiles, say).
+  await options.prepareData?.(dataDir);
   const server: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root as string, 'server', 'src', 'main.ts')],

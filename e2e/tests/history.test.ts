@@ -95,6 +95,23 @@ describe('history', () => {
     await context.close();
   });
 
+  test('a history that cannot be read says so, not "No routes yet", and reads again on "Try again"', async () => {
+    const { context, page } = await harness.newPage();
+    const email = uniqueEmail('history-offline');
+    await signUpInBrowser(harness, page, email);
+    const id = await seedRoute(email, 'Offline round', [['12 King St, Newtown NSW 2042', -33.8977, 151.1796]], 3);
+    await context.setOffline(true);
+    await openHistory(page);
+    await page.getByText('Could not load — check your connection').waitFor();
+    assert.equal(await page.getByText('No routes yet').count(), 0);
+    await settled(page);
+    await harness.screenshot(page, '54-history-load-failed');
+    await context.setOffline(false);
+    await button(page, 'Try again').click();
+    await page.getByTestId(`savedRoute-${id}`).waitFor();
+    await context.close();
+  });
+
   test('routes of earlier days are headed by the day: yesterday, then the weekday and month', async () => {
     const { context, page } = await harness.newPage();
     const email = uniqueEmail('history-days');

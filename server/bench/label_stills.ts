@@ -9,14 +9,24 @@ import type { FrameBox } from '../src/scan/text_reader.ts';
 
 const require = createRequire(import.meta.url);
 
-export type LabelFont = 'Inter' | 'Inter Bold' | 'Roboto Mono' | 'Merriweather' | 'Nunito';
+type LatinFont = 'Inter' | 'Inter Bold' | 'Roboto Mono' | 'Merriweather' | 'Nunito';
+/** Fonts of the other scripts: Debian's Noto packages, which the project's install brings. */
+type ScriptFont = 'Noto Sans CJK' | 'Noto Sans Thai' | 'Noto Sans Arabic' | 'Noto Sans Devanagari';
+export type LabelFont = LatinFont | ScriptFont;
 
-const fontFiles: Record<LabelFont, [string, string]> = {
+const fontFiles: Record<LatinFont, [string, string]> = {
   Inter: ['@expo-google-fonts/inter', '400Regular/Inter_400Regular.ttf'],
   'Inter Bold': ['@expo-google-fonts/inter', '700Bold/Inter_700Bold.ttf'],
   'Roboto Mono': ['@expo-google-fonts/roboto-mono', '400Regular/RobotoMono_400Regular.ttf'],
   Merriweather: ['@expo-google-fonts/merriweather', '400Regular/Merriweather_400Regular.ttf'],
   Nunito: ['@expo-google-fonts/nunito', '400Regular/Nunito_400Regular.ttf'],
+};
+
+const scriptFontFiles: Record<ScriptFont, string> = {
+  'Noto Sans CJK': '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  'Noto Sans Thai': '/usr/share/fonts/truetype/noto/NotoSansThai-Regular.ttf',
+  'Noto Sans Arabic': '/usr/share/fonts/truetype/noto/NotoSansArabic-Regular.ttf',
+  'Noto Sans Devanagari': '/usr/share/fonts/truetype/noto/NotoSansDevanagari-Regular.ttf',
 };
 
 let fontsReady = false;
@@ -27,6 +37,7 @@ function registerFonts(): void {
     if (!existsSync(full)) throw new Error(`Font file missing: ${full}`);
     GlobalFonts.registerFromPath(full, alias);
   }
+  for (const [alias, file] of Object.entries(scriptFontFiles)) if (existsSync(file)) GlobalFonts.registerFromPath(file, alias);
   fontsReady = true;
 }
 
@@ -52,6 +63,8 @@ export interface LabelSpec {
   offset?: { x: number; y: number };
   /** Draw the "SHIP TO" header above the recipient. */
   shipToHeader?: boolean;
+  /** The header's words, in the label's language. */
+  shipToText?: string;
   /** A second address printed under the tracking line, with its header ("BILL TO:"). */
   second?: { header: string; lines: string[] };
 }
@@ -111,7 +124,8 @@ export function renderLabelStill(spec: LabelSpec, width = 640, height = 480): La
 
   const size = spec.size;
   const small = Math.max(10, Math.round(size * 0.62));
-  const font = (px: number, bold = false) => `${bold ? 'bold ' : ''}${px}px "${spec.font}"`;
+  // Lines in Latin letters on a label of another script fall back to Inter.
+  const font = (px: number, bold = false) => `${bold ? 'bold ' : ''}${px}px "${spec.font}", "Inter"`;
   ctx.font = font(size);
   const addressLines = [spec.recipient, ...spec.address];
   const addressWidth = Math.max(...addressLines.map((line) => ctx.measureText(line).width));
@@ -164,7 +178,7 @@ export function renderLabelStill(spec: LabelSpec, width = 640, height = 480): La
   ctx.fillRect(left + pad, top + blocks.sender + 8, labelWidth - 2 * pad, 2);
   if (header) {
     ctx.font = font(small, true);
-    ctx.fillText('SHIP TO:', left + pad, top + blocks.shipTo);
+    ctx.fillText(spec.shipToText ?? 'SHIP TO:', left + pad, top + blocks.shipTo);
   }
   ctx.font = font(size);
   addressLines.forEach((line, i) => ctx.fillText(line, left + pad + 10, top + addressTop + i * lineGap));

@@ -23,27 +23,32 @@ if (!file) {
   process.exit(1);
 }
 
-/** Resident memory of a process and its children (osmium), from /proc. */
-function treeRss(pid: number): number {
-  let total = 0;
-  const walk = (p: number) => {
+/** Resident memory of a process (the importer) and of its children (osmium), from /proc. */
+function rss(pid: number): { own: number; children: number } {
+  const of = (p: number) => {
     try {
-      const status = fs.readFileSync(`/proc/${p}/status`, 'utf8');
-      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-      const children = fs.readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim();
-      for (const c of children ? children.split(/\s+/) : []) walk(Number(c));
+      return Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0) * 1024;
     } catch {
-      // gone meanwhile
+      return 0;
     }
   };
-  walk(pid);
-  return total;
+  const kids = (p: number): number[] => {
+    try {
+      const list = fs.readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim();
+      return list ? list.split(/\s+/).map(Number).flatMap((c) => [c, ...kids(c)]) : [];
+    } catch {
+      return [];
+    }
+  };
+  return { own: of(pid), children: kids(pid).reduce((sum, c) => sum + of(c), 0) };
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-places-bench-'));
 const size = fs.statSync(file).size;
 const started = Date.now();
 let peak = 0;
+let peakOwn = 0;
+let peakOsmium = 0;
 const summary = await new Promise<string>((resolve, reject) => {
   const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../src/places/import_cli.ts'), file], {
     env: { ...process.env, TRELVO_DATA_DIR: dataDir, TRELVO_DATABASE_URL: '' },
@@ -51,7 +56,12 @@ const summary = await new Promise<string>((resolve, reject) => {
   });
   let out = '';
   child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
-  const timer = setInterval(() => (peak = Math.max(peak, treeRss(child.pid!))), 100);
+  const timer = setInterval(() => {
+    const now = rss(child.pid!);
+    peak = Math.max(peak, now.own + now.children);
+    peakOwn = Math.max(peakOwn, now.own);
+    peakOsmium = Math.max(peakOsmium, now.children);
+  }, 100);
   child.once('close', (code) => {
     clearInterval(timer);
     if (code === 0) resolve(out.trim());
@@ -64,7 +74,7 @@ const objects = counts.addresses + counts.streets + counts.places;
 console.log(`extract            ${path.basename(file)}, ${(size / 1e6).toFixed(1)} MB (© OpenStreetMap contributors, ODbL)`);
 console.log(`import             ${summary}`);
 console.log(`import time        ${(importMs / 1000).toFixed(1)} s (target for a 3 MB extract: ≤ 60 s), ${Math.round(objects / (importMs / 1000))} places/s`);
-console.log(`import peak memory ${(peak / 1e6).toFixed(0)} MB (importer and osmium together)`);
+console.log(`import peak memory ${(peak / 1e6).toFixed(0)} MB together: importer ${(peakOwn / 1e6).toFixed(0)} MB, osmium ${(peakOsmium / 1e6).toFixed(0)} MB`);
 
 const store = new SqlitePlaceStore(path.join(dataDir, 'places.sqlite'));
 const world: Geocoder = geoNamesGazetteer();

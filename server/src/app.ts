@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
 import auth from './plugins/auth.ts';
+import idempotency from './plugins/idempotency.ts';
 import webApp from './plugins/web_app.ts';
 import browserHeaders from './plugins/browser_headers.ts';
 import accountRoutes from './routes/accounts.ts';
@@ -13,7 +14,11 @@ import supportRoutes from './routes/support.ts';
 import scanRoutes from './routes/scan.ts';
 import fileRoutes from './routes/files.ts';
 import devRoutes from './routes/dev.ts';
+import appLinkRoutes from './routes/app_links.ts';
 import routingRoutes, { type RoutingOptions } from './routes/routing.ts';
+import mapRoutes from './routes/map.ts';
+import { MapAssets } from './map_tiles/map_assets.ts';
+import { RegionTiles, regionTilesHomeOf } from './map_tiles/region_tiles.ts';
 import { OptimizerPool } from './optimizer/pool.ts';
 import { Outbox } from './services/outbox.ts';
 import { GoogleTokenVerifier } from './services/google_tokens.ts';
@@ -22,9 +27,11 @@ import { ScanSessions } from './scan/scan_sessions.ts';
 import type { AddressResolver, TextReader } from './scan/text_reader.ts';
 import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
+import { geoNamesGazetteer } from './geo/gazetteer.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
 import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
 import { RegionGeocoder } from './geo/region_geocoder.ts';
+import { RegionFile } from './services/region_file.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
 import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
@@ -100,6 +107,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('passwords', passwords);
   app.decorate('throttle', new Throttle(app.repos.counters));
   await app.register(auth);
+  await app.register(idempotency);
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 10, fieldSize: 64 * 1024, parts: 12 },
   });
@@ -113,7 +121,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   // The region's streets are read into memory before the first driver types one.
   if (geocoder instanceof RegionGeocoder) void geocoder.warm();
   let labelReader: LabelReader | null = null;
-  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs }));
+  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs, places: geoNamesGazetteer }));
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });
@@ -136,7 +144,29 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
   await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
+  const home = regionTilesHomeOf(config);
+  const region = new RegionTiles(home);
+  // A new cut shows within seconds from the data folder; from the blob store every instance looks twice a minute.
+  await region.start(home.kind === 'folder' ? 2000 : 30_000);
+  const mapAssets = new MapAssets();
+  app.addHook('onClose', async () => {
+    region.close();
+    await mapAssets.close();
+  });
+  app.decorate('regionTiles', region);
+  await app.register(mapRoutes, { region, assets: mapAssets });
+  if (config.regionFile) {
+    const regionFile = new RegionFile({
+      file: config.regionFile,
+      places: app.repos.places,
+      env: { ...process.env, TRELVO_DATA_DIR: config.dataDir, TRELVO_DATABASE_URL: config.databaseUrl ?? '' },
+    });
+    app.decorate('regionFile', regionFile);
+    app.addHook('onReady', async () => regionFile.start());
+    app.addHook('onClose', () => regionFile.close());
+  }
   await app.register(devRoutes, { devIdentity });
+  await app.register(appLinkRoutes);
   await app.register(webApp);
   return app;
 }
@@ -154,5 +184,9 @@ declare module 'fastify' {
     optimizer: OptimizerPool;
     passwords: PasswordHasher;
     throttle: Throttle;
+    /** The region's street map tiles this instance serves; `refresh` takes up a new cut at once. */
+    regionTiles: RegionTiles;
+    /** Present with TRELVO_REGION_FILE: keeps the region imported from that extract. */
+    regionFile?: RegionFile;
   }
 }

@@ -56,6 +56,16 @@ export interface ServerConfig {
   fcmUrl: string;
   /** An S3-compatible bucket for uploads; null keeps them in the data directory. */
   s3: S3Settings | null;
+  /** An OpenStreetMap extract imported as the region's places at start and whenever the file changes. */
+  regionFile: string | null;
+  /** The Android app that may open the service's links (/.well-known/assetlinks.json); null serves none. */
+  androidAppLinks: AndroidAppLinks | null;
+}
+
+export interface AndroidAppLinks {
+  packageName: string;
+  /** SHA-256 fingerprints of the app's signing certificates, as "AB:CD:…" (32 pairs). */
+  certFingerprints: string[];
 }
 
 export interface ThrottleLimits {
@@ -105,6 +115,18 @@ function trustProxy(value: string | undefined): boolean | number | string[] {
   return value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
 }
 
+function androidAppLinks(packageName: string | undefined, fingerprints: string | undefined): AndroidAppLinks | null {
+  const list = (fingerprints ?? '').split(',').map((f) => f.trim().toUpperCase()).filter((f) => f !== '');
+  if (list.length === 0) return null;
+  for (const fingerprint of list) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint))
+      throw new Error(`TRELVO_ANDROID_CERT_SHA256 holds a fingerprint that is not 32 hex pairs joined by colons: ${fingerprint}`);
+  }
+  const name = packageName || 'com.trelvo.app';
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(name)) throw new Error(`TRELVO_ANDROID_PACKAGE is not an Android package name: ${name}`);
+  return { packageName: name, certFingerprints: list };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
@@ -148,6 +170,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),
     fcmServiceAccount: env.TRELVO_FCM_SERVICE_ACCOUNT || null,
     fcmUrl: env.TRELVO_FCM_URL || 'https://fcm.googleapis.com',
+    regionFile: env.TRELVO_REGION_FILE ? path.resolve(env.TRELVO_REGION_FILE) : null,
     s3: env.TRELVO_S3_BUCKET
       ? {
           bucket: env.TRELVO_S3_BUCKET,
@@ -158,5 +181,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           prefix: env.TRELVO_S3_PREFIX ?? '',
         }
       : null,
+    androidAppLinks: androidAppLinks(env.TRELVO_ANDROID_PACKAGE, env.TRELVO_ANDROID_CERT_SHA256),
   };
 }

@@ -9,7 +9,7 @@ import { importRegion } from '../src/places/region_import.ts';
 import type { PlaceStore } from '../src/repositories/place_store.ts';
 import { openPlaceStore } from '../src/repositories/index.ts';
 import { node, way, writeExtract } from './support/osm_extract.ts';
-import { sharedStoreEnv } from './support/server.ts';
+import { call, sharedStoreEnv, signedInUser, startServer } from './support/server.ts';
 
 // Two towns 40 km apart, each with a Hauptstraße; Brindle also has a boulevard and an interpolated range.
 const BRINDLE = { lat: 50.0, lng: 10.0 };
@@ -127,5 +127,45 @@ describe('the region geocoder', () => {
     }
     // Nothing of the region looks like it: the world's suggestions.
     assert.deepEqual(await geocoder.autocomplete('Zanzibar', null, 5), ['World line']);
+  });
+});
+
+describe('TRELVO_REGION_FILE', () => {
+  test('the service imports the named extract at start and again when it changes, answering all the while', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-region-file-'));
+    const file = path.join(dir, 'region.osm.pbf');
+    const write = (street: string) => {
+      const made = writeExtract(dir, 'next', [
+        node(1, 10.0, 50.0, { place: 'town', name: 'Brindle' }),
+        node(2, 10.0, 50.0004, { 'addr:housenumber': '3', 'addr:street': street, 'addr:city': 'Brindle' }),
+        node(3, 10.001, 50.0005),
+        node(4, 10.002, 50.0005),
+        way(10, [3, 4], { highway: 'residential', name: street }),
+      ]);
+      fs.renameSync(made, file);
+    };
+    write('Kornblumenweg');
+    const server = await startServer({ TRELVO_REGION_FILE: file });
+    try {
+      const token = await signedInUser(server, 'region@example.com');
+      const suggestions = async (query: string) =>
+        ((await call(server, 'GET', `/api/mobile/autocomplete/?query=${encodeURIComponent(query)}`, { token })).body as { suggestions: string[] }).suggestions;
+      const eventually = async (query: string, line: string) => {
+        for (let i = 0; i < 100 && !(await suggestions(query)).includes(line); i++) await new Promise((r) => setTimeout(r, 100));
+        assert.ok((await suggestions(query)).includes(line), `${query} → ${line}: ${JSON.stringify(await suggestions(query))}`);
+      };
+      await server.app.regionFile!.settled;
+      await eventually('3 Kornblumen', 'Kornblumenweg 3, Brindle');
+
+      write('Akazienallee');
+      await server.app.regionFile!.check();
+      await eventually('3 Akazien', 'Akazienallee 3, Brindle');
+      const placed = (await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: '3 Akazienallee, Brindle' } })).body as Record<string, unknown>;
+      assert.equal(placed.approximate, undefined);
+      assert.ok(!(await suggestions('3 Kornblumen')).includes('Kornblumenweg 3, Brindle'));
+    } finally {
+      await server.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

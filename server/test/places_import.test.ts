@@ -27,8 +27,8 @@ describe('places:import', () => {
     const lines = first.stdout.trim().split('\n');
     assert.equal(lines.length, 1);
     const summary = JSON.parse(lines[0]) as Record<string, number>;
-    assert.deepEqual(Object.keys(summary), ['addresses', 'streets', 'places', 'ms']);
-    assert.ok(summary.addresses >= 100 && summary.streets >= 150 && summary.places >= 10, lines[0]);
+    assert.deepEqual(Object.keys(summary), ['addresses', 'streets', 'places', 'tiles', 'ms']);
+    assert.ok(summary.addresses >= 100 && summary.streets >= 150 && summary.places >= 10 && summary.tiles >= 20, lines[0]);
 
     const again = await runImport(dataDir, [MONACO!]);
     assert.equal(again.code, 0, again.stderr);

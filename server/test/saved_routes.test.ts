@@ -127,9 +127,19 @@ describe('saved routes', () => {
     });
     assert.equal(failed.status, 200);
     assert.equal(failed.body.failure_reason, 'customer_unavailable');
-    // A new report replaces the earlier proof; its files are gone from disk and from the links.
+    // A new report replaces the stop's outcome; the earlier proof stays with the route's marks.
     assert.equal(failed.body.signature_url, null);
-    assert.equal((await fetch(multi.body.photo_url)).status, 404);
+    assert.equal((await fetch(multi.body.photo_url)).status, 200);
+    const marks = (await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner })).body.marks;
+    assert.deepEqual(
+      marks.map((m: { number: number; status: string; failure_reason?: string; delivery_note?: string }) => [m.number, m.status, m.failure_reason ?? m.delivery_note]),
+      [
+        [2, 'completed', undefined],
+        [1, 'completed', 'Left with neighbour'],
+        [1, 'failed', 'customer_unavailable'],
+      ],
+    );
+    assert.equal((await fetch(marks[1].photo_url)).status, 200);
   });
 
   test('reports of many stops at once all land, and move the route\'s updated_at; older stops read the same', async () => {

@@ -1,9 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, signedInUser, startServer, tinyJpeg, type TestServer } from './support/server.ts';
 import type { FrameBox, ReadAddress, TextReader } from '../src/scan/text_reader.ts';
 import { MemoryScanSessionStore } from '../src/scan/scan_session_store.ts';
-import { findAddresses } from '../src/scan/address_block.ts';
+import { GeocoderResolver } from '../src/scan/geocoder_resolver.ts';
+import { findAddresses, readLabel } from '../src/scan/address_block.ts';
+import { geoNamesGazetteer } from '../src/geo/gazetteer.ts';
+import { INSTALLED_LANGUAGES, languagesFor, linkTrainedData } from '../src/scan/ocr_languages.ts';
 import type { OcrLine } from '../src/scan/ocr_lines.ts';
 import { renderLabelStill, sampleLabel, type LabelSpec } from '../bench/label_stills.ts';
 
@@ -136,8 +141,10 @@ describe('reading labels', () => {
 
 describe('scan sessions', () => {
   // Each still carries its reads in its bytes after the JPEG marker, so a test controls what is "seen".
+  const contexts: unknown[] = [];
   const reader: TextReader = {
-    read: async (image) => {
+    read: async (image, context) => {
+      contexts.push(context);
       const text = image.subarray(3).toString();
       return text === 'busy' ? 'busy' : (JSON.parse(text || '[]') as ReadAddress[]);
     },
@@ -220,6 +227,20 @@ describe('scan sessions', () => {
       );
       assert.equal((await call(server, 'POST', '/api/mobile/scan/frame/', { form: frameForm('s-1') })).status, 401);
       assert.equal((await call(server, 'POST', '/api/mobile/scan/frame/', { token, form: frameForm('') })).status, 400);
+
+      // The driver's language and region go to the reader; anything else in them is refused.
+      const withContext = (locale: string, region: string) => {
+        const form = frameForm('d', still([label]));
+        form.append('locale', locale);
+        form.append('region', region);
+        return call(server, 'POST', '/api/mobile/scan/frame/', { token, form });
+      };
+      assert.equal((await withContext('de-DE', 'DE')).status, 200);
+      assert.deepEqual(contexts.at(-1), { locale: 'de-DE', region: 'DE' });
+      for (const [locale, region] of [['de', 'Deutschland'], ['../eng', 'DE']]) {
+        const refused = await withContext(locale, region);
+        assert.equal(refused.status, 400, `${locale} ${region}`);
+      }
     } finally {
       await server.stop();
     }
@@ -237,7 +258,8 @@ describe('finding the delivery address among the lines', () => {
       level: { x0: 10, y0: y, x1: 300, y1: y + size },
     };
   };
-  const read = (...lines: OcrLine[]) => findAddresses({ width: 640, height: 480, lines }).map((c) => c.text);
+  const read = (...lines: OcrLine[]) =>
+    findAddresses({ width: 640, height: 480, lines }, geoNamesGazetteer()).map((c) => c.text);
 
   test('a table of labels', () => {
     const cases: Array<[string, string[], string[]]> = [
@@ -276,11 +298,65 @@ describe('finding the delivery address among the lines', () => {
         ['12 King St', 'Fragile', 'Handle with care', 'Keep dry', 'Newtown NSW 2042'],
         [],
       ],
+      [
+        'German: the number after the street, the postcode before the town, the country in its own language',
+        ['Empfänger:', 'Erika Muster', 'Leopoldstraße 12', '80802 München', 'DEUTSCHLAND'],
+        ['Leopoldstraße 12, 80802 München, Germany'],
+      ],
+      [
+        'a street without a street-type word, the country as "UK"',
+        ['Anna Smith', '8 Deansgate', 'Manchester M3 1AZ', 'UK'],
+        ['8 Deansgate, Manchester M3 1AZ, United Kingdom'],
+      ],
+      [
+        'a sender block under a German heading; a one-line sender heads nothing below it',
+        ['Absender: Paket GmbH', 'Hafenweg 3', '20457 Hamburg', 'FROM: Acme, 1 Depot Rd, Alexandria NSW 2015', 'Jane Citizen', '12 King St', 'Newtown NSW 2042'],
+        ['12 King St, Newtown NSW 2042'],
+      ],
+      [
+        'Brazil: the postcode on a line of its own under the town and state',
+        ['Avenida Paulista 1578', 'Bela Vista', 'São Paulo SP', '01310-200', 'BRASIL'],
+        ['Avenida Paulista 1578, Bela Vista, São Paulo SP, 01310-200, Brazil'],
+      ],
+      [
+        'a house number that is also a postcode elsewhere does not make the street a locality',
+        ['Maria Santos', '6750 Ayala Avenue', 'Makati City 1226', 'PHILIPPINES'],
+        ['6750 Ayala Avenue, Makati City 1226, Philippines'],
+      ],
+      [
+        'a misread postcode of another country is no locality when the country line says otherwise',
+        ['Unit 4, 22 Queen St', 'Brisbane QLD 40600', 'AUSTRALIA'],
+        [],
+      ],
+      ['no postcode: a town and the line naming its country', ['Gulan Street 12', 'Erbil', 'IRAQ'], ['Gulan Street 12, Erbil, Iraq']],
+      ['Japan: the postcode mark first, the address from the prefecture down', ['〒100-0005', '東京都千代田区丸の内1-9-1', '日本'], ['100-0005, 東京都千代田区丸の内1-9-1, Japan']],
+      ['China: the postcode under the address', ['收件人', '王伟', '北京市朝阳区建国路88号', '100022'], ['北京市朝阳区建国路88号, 100022']],
+      [
+        'Thai: the district between street and city',
+        ['999 ถนนพระราม 1', 'แขวงปทุมวัน เขตปทุมวัน', 'กรุงเทพฯ 10330'],
+        ['999 ถนนพระราม 1, แขวงปทุมวัน เขตปทุมวัน, กรุงเทพฯ 10330'],
+      ],
+      [
+        'Persian digits in a ten-digit postcode are no tracking number',
+        ['تهران، خیابان ولیعصر، پلاک ۱۲', 'کد پستی ۱۵۸۷۶۵۴۳۲۱', 'ایران'],
+        ['تهران، خیابان ولیعصر، پلاک 12, کد پستی 1587654321, Iran'],
+      ],
     ];
     for (const [name, lines, expected] of cases) {
       y = 0;
       assert.deepEqual(read(...lines.map((t) => line(t))), expected, name);
     }
+  });
+
+  test('the recipient and the tracking number are read beside the address', () => {
+    y = 0;
+    const lines = ['TRACKING: AB 1234 5678 9AU', 'P. SHERMAN', '42 Wallaby Way', 'Sydney NSW 2000', 'AUSTRALIA'].map((t) => line(t));
+    const label = readLabel({ width: 640, height: 480, lines }, geoNamesGazetteer());
+    assert.deepEqual(
+      label.addresses.map((a) => [a.text, a.recipient]),
+      [['42 Wallaby Way, Sydney NSW 2000, Australia', 'P. SHERMAN']],
+    );
+    assert.equal(label.reference, 'AB 1234 5678 9AU');
   });
 
   test('the address in the larger type wins over a smaller one', () => {
@@ -292,5 +368,47 @@ describe('finding the delivery address among the lines', () => {
       line('Newtown NSW 2042', 24),
     );
     assert.deepEqual(found, ['12 King St, Newtown NSW 2042', '5 Mill Rd, Newtown NSW 2042']);
+  });
+});
+
+test('a read address takes the geocoder\'s writing only where it keeps the numbers, the country and the postcode\'s place', async () => {
+  const resolver = new GeocoderResolver(geoNamesGazetteer());
+  const cases: Array<[string, string]> = [
+    ['12 King St, Newtown NSW 2042', '12 King St, Newtown NSW 2042, Australia'],
+    ['Leopoldstraße 12, 80802 München, Germany', 'Leopoldstraße 12, 80802 München, Germany'],
+    ['12 Rue de Rivoli, 75001 Paris, France', '12 Rue de Rivoli, 75001 Paris, France'],
+  ];
+  for (const [read, expected] of cases) assert.equal((await resolver.resolve(read)).address, expected, read);
+});
+
+describe('the languages a still is read in', () => {
+  test('the region and the app language choose them, one Latin language at most, English first beside another script', () => {
+    const cases: Array<[string | null, string | null, string[]]> = [
+      [null, null, ['eng']],
+      ['en', 'AU', ['eng']],
+      ['de', 'DE', ['deu']],
+      ['en', 'DE', ['deu']],
+      ['fr', 'DE', ['deu']],
+      ['pt-BR', null, ['por']],
+      ['ja', 'JP', ['eng', 'jpn']],
+      ['ckb', 'IQ', ['eng', 'ara']],
+      ['fa', 'IQ', ['eng', 'ara', 'fas']],
+      ['hi', 'DE', ['deu', 'hin']],
+      ['xx', 'ZZ', ['eng']],
+    ];
+    for (const [locale, region, expected] of cases) assert.deepEqual(languagesFor(locale, region), expected, `${locale} ${region}`);
+  });
+
+  test('every installed language is found by its code in one folder, from its package', () => {
+    const data = linkTrainedData();
+    try {
+      for (const language of INSTALLED_LANGUAGES) {
+        const bytes = fs.readFileSync(path.join(data.dir, `${language}.traineddata.gz`));
+        assert.deepEqual([bytes[0], bytes[1]], [0x1f, 0x8b], language);
+      }
+    } finally {
+      data.remove();
+    }
+    assert.equal(fs.existsSync(data.dir), false);
   });
 });

@@ -68,9 +68,9 @@ test(
       const detail = await call(one, 'GET', `/api/mobile/routes/${routeId}/`, { token });
       assert.equal(detail.body.stops[1].status, 'completed');
       assert.equal((await fetch(detail.body.stops[1].photo_url)).status, 200);
-      // A new report through one releases the other's upload everywhere.
+      // A new report through one keeps the other's upload with the route's marks.
       await call(one, 'PATCH', `/api/mobile/routes/${routeId}/stops/2/status/`, { token, json: { status: 'failed' } });
-      assert.equal((await fetch(through(two, proof.body.photo_url))).status, 404);
+      assert.equal((await fetch(through(two, proof.body.photo_url))).status, 200);
 
       // A scan session whose stills alternate between the instances locks and remembers what was added.
       const label = { text: '12 King St, Newtown NSW 2042', box: null };

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PixelRatio } from 'react-native';
 import { MapPosition } from '../../src/models/map_position';
@@ -8,6 +8,17 @@ import { paintMarkerIconPng } from '../../src/services/marker_icon_cache';
 
 const mockFit = jest.fn();
 let mockMapProps: Record<string, unknown> = {};
+let mockExtra: Record<string, unknown> = {};
+
+// What app.config.ts wrote into the build.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: mockExtra };
+    },
+  },
+}));
 
 jest.mock('react-native-maps', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
@@ -38,7 +49,10 @@ function pngSize(uri: string): [number, number] {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockFit.mockClear();
+});
 
 describe('the Android map', () => {
   it('fits the route with its padding in dp, whatever the density (the library multiplies by it)', () => {
@@ -55,6 +69,18 @@ describe('the Android map', () => {
       ],
       { edgePadding: { top: 96, right: 16, bottom: 348, left: 16 }, animated: true },
     );
+  });
+
+  it('without a Maps key shows a grey map and mounts no Google map, whose SDK would throw', () => {
+    mockExtra = { googleMapsApiKey: 'missing' };
+    mockMapProps = {};
+    let controller: MapController | null = null;
+    render(<PlatformMapView {...props} testID="plannerMap" onMapCreated={(c) => (controller = c)} />);
+    expect(screen.getByTestId('plannerMap')).toBeTruthy();
+    expect(mockMapProps).toEqual({});
+    controller!.animateToBounds({ southwest: new MapPosition(0, 0), northeast: new MapPosition(1, 1) }, { top: 0, right: 0, bottom: 0, left: 0 });
+    expect(mockFit).not.toHaveBeenCalled();
+    mockExtra = {};
   });
 
   it.each([

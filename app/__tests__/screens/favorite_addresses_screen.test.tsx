@@ -25,7 +25,7 @@ function wrap(children: React.ReactNode, host: Overlay) {
 async function renderScreen(list: FavoriteAddress[]) {
   const host = new Overlay();
   const service = {
-    favoriteAddresses: jest.fn(async () => list),
+    readFavoriteAddresses: jest.fn(async () => ({ ok: true, value: list })),
     addFavoriteAddress: jest.fn(async (address: string, label: string) => ({ id: 7, label, address, latitude: null, longitude: null })),
     deleteFavoriteAddress: jest.fn(async () => true),
     geocode: jest.fn(async () => null),

@@ -1,3 +1,4 @@
+import type { ReadResult } from '../../src/models/read_result';
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import type { FavoriteAddress } from '../../src/models/favorite_address';
 import {
@@ -26,7 +27,7 @@ function deferred<T>() {
 
 function setUp(initial: FavoriteAddress[] = [fav(1), fav(2), fav(3)]) {
   const service = {
-    favoriteAddresses: jest.fn(async () => initial),
+    readFavoriteAddresses: jest.fn(async (): Promise<ReadResult<FavoriteAddress[]>> => ({ ok: true, value: initial })),
     addFavoriteAddress: jest.fn(async (address: string, label: string, latitude?: number | null, longitude?: number | null) =>
       ({ id: 99, label, address, latitude: latitude ?? null, longitude: longitude ?? null }) as FavoriteAddress | null,
     ),
@@ -80,19 +81,28 @@ describe('FavoriteAddressesScreenState', () => {
     state.initState();
     await Promise.resolve();
     await Promise.resolve();
-    expect(service.favoriteAddresses).toHaveBeenCalledTimes(1);
+    expect(service.readFavoriteAddresses).toHaveBeenCalledTimes(1);
     expect(state._favorites).toEqual([]);
   });
 
   test('a load answered after the screen closed is dropped', async () => {
     const { state, service } = setUp();
-    const load = deferred<FavoriteAddress[]>();
-    service.favoriteAddresses.mockReturnValueOnce(load.promise);
+    const load = deferred<ReadResult<FavoriteAddress[]>>();
+    service.readFavoriteAddresses.mockReturnValueOnce(load.promise);
     const pending = state._load();
     state.mounted = false;
-    load.resolve([fav(1)]);
+    load.resolve({ ok: true, value: [fav(1)] });
     await pending;
     expect(state._favorites).toBeNull();
+  });
+
+  test('a list that cannot be read is a failure, not an empty list, until a retry reads it', async () => {
+    const { state, service } = setUp();
+    service.readFavoriteAddresses.mockResolvedValueOnce({ ok: false, problem: 'Could not reach Trelvo' });
+    await state._load();
+    expect([state._failed, state._favorites]).toEqual([true, null]);
+    await state._load();
+    expect([state._failed, state._favorites?.length]).toEqual([false, 3]);
   });
 
   test('add: geocodes, sends the coordinates, puts the new favourite first; _saving spans the calls', async () => {

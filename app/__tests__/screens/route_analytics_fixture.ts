@@ -32,6 +32,7 @@ export function analyticsDetail(fields: Partial<SavedRouteDetail> = {}): SavedRo
     tagNames: list([]),
     arrivalStarts: list(null),
     arrivalEnds: list(null),
+    marks: [],
     ...fields,
   };
 }

@@ -54,6 +54,35 @@ describe('RouteAnalyticsScreen', () => {
     expect(screen.getByTestId('brokenThumbnail')).toBeTruthy();
   });
 
+  test('the history of marks lists every mark in order, with its time, note or reason and its proof', async () => {
+    const mark = (number: number, status: 'completed' | 'failed' | 'pending', minute: number, extra = {}) => ({
+      number,
+      address: `${number} King St`,
+      status,
+      markedAt: new Date(2025, 5, 11, 10, minute),
+      deliveryNote: '',
+      failureReason: '',
+      signatureUrl: null,
+      photoUrl: null,
+      ...extra,
+    });
+    await renderAnalytics({
+      addresses: ['1 King St'],
+      statuses: ['failed'],
+      marks: [
+        mark(1, 'completed', 5, { deliveryNote: 'Porch', photoUrl: 'https://example.test/p.jpg' }),
+        mark(1, 'failed', 9, { failureReason: 'customer_refused' }),
+      ],
+    });
+    expect(screen.getByText('History of marks')).toBeTruthy();
+    const rows = [screen.getByTestId('markRow1'), screen.getByTestId('markRow2')];
+    expect(screen.getByText('Marked at 10:05 AM')).toBeTruthy();
+    expect(screen.getByText('Porch')).toBeTruthy();
+    expect(screen.getByText('Customer refuses to receive the parcel')).toBeTruthy();
+    expect(rows).toHaveLength(2);
+    expect(screen.getAllByTestId('proofThumbnail')).toHaveLength(1);
+  });
+
   test('the export button turns into a spinner until the export returns', async () => {
     let finish!: () => void;
     const exportPdf = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));

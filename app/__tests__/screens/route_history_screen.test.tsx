@@ -23,8 +23,11 @@ function summary(id: string, createdAt: Date, fields: Partial<SavedRouteSummary>
   };
 }
 
-async function renderHistory(routes: SavedRouteSummary[], detail: SavedRouteDetail | null = null) {
-  const service = { listRoutes: jest.fn(async () => routes), routeDetail: jest.fn(async () => detail) };
+async function renderHistory(routes: SavedRouteSummary[] | 'failed', detail: SavedRouteDetail | null = null) {
+  const service = {
+    readRoutes: jest.fn(async () => (routes === 'failed' ? { ok: false as const, problem: 'Could not reach Trelvo' } : { ok: true as const, value: routes })),
+    routeDetail: jest.fn(async () => detail),
+  };
   const props = { onOpenRoute: jest.fn(), onNewRoute: jest.fn(), showMessage: jest.fn() };
   render(
     <PaperProvider theme={buildTrelvoTheme()}>
@@ -50,6 +53,17 @@ describe('RouteHistoryScreen', () => {
     expect(screen.getByText('Routes you optimize will show up here.')).toBeTruthy();
     fireEvent.press(screen.getByText('Create route'));
     expect(onNewRoute).toHaveBeenCalledTimes(1);
+  });
+
+  test('a history that cannot be read says so instead of "No routes yet", and reads again on retry', async () => {
+    const { service } = await renderHistory('failed');
+    expect(screen.getByText('Could not load — check your connection')).toBeTruthy();
+    expect(screen.queryByText('No routes yet')).toBeNull();
+    service.readRoutes.mockResolvedValueOnce({ ok: true, value: [summary('a', new Date(2025, 5, 11, 7), { name: 'Morning run' })] });
+    fireEvent.press(screen.getByText('Try again'));
+    await act(async () => {});
+    expect(screen.getByText('Morning run')).toBeTruthy();
+    expect(screen.queryByTestId('historyLoadFailed')).toBeNull();
   });
 
   test('rows sit under their day headings with count, distance and duration; no analytics control without its screen', async () => {

@@ -1,3 +1,4 @@
+import type { ReadResult } from '../../src/models/read_result';
 import { lookupAppLocalizations, type SupportedLocale } from '../../src/l10n/app_localizations';
 import type { SavedRouteDetail, SavedRouteSummary } from '../../src/models/saved_route';
 import { RouteHistoryScreenState, type RouteHistoryDeps } from '../../src/screens/route_history_screen_state';
@@ -30,11 +31,11 @@ function deferred<T>() {
 
 function make(options: { locale?: SupportedLocale; unit?: DistanceUnit; analytics?: boolean } = {}) {
   const l10n = lookupAppLocalizations(options.locale ?? 'en');
-  const lists: ReturnType<typeof deferred<SavedRouteSummary[]>>[] = [];
+  const lists: ReturnType<typeof deferred<ReadResult<SavedRouteSummary[]>>>[] = [];
   const details = new Map<string, ReturnType<typeof deferred<SavedRouteDetail | null>>[]>();
   const service = {
-    listRoutes: jest.fn(() => {
-      const d = deferred<SavedRouteSummary[]>();
+    readRoutes: jest.fn(() => {
+      const d = deferred<ReadResult<SavedRouteSummary[]>>();
       lists.push(d);
       return d.promise;
     }),
@@ -56,8 +57,8 @@ function make(options: { locale?: SupportedLocale; unit?: DistanceUnit; analytic
   const state = new RouteHistoryScreenState(deps);
   state.mounted = true;
   state.initState();
-  const answerList = async (routes: SavedRouteSummary[], index = lists.length - 1) => {
-    lists[index]!.resolve(routes);
+  const answerList = async (routes: SavedRouteSummary[] | 'failed', index = lists.length - 1) => {
+    lists[index]!.resolve(routes === 'failed' ? { ok: false, problem: 'Could not reach Trelvo' } : { ok: true, value: routes });
     await Promise.resolve();
     await Promise.resolve();
   };
@@ -101,7 +102,7 @@ describe('RouteHistoryScreenState', () => {
   test('groups by day in the order of the service, keeping its order inside a day', async () => {
     const { state, service, answerList } = make();
     expect(state._loading).toBe(true);
-    expect(service.listRoutes).toHaveBeenCalledTimes(1);
+    expect(service.readRoutes).toHaveBeenCalledTimes(1);
     await answerList([
       summary('a', daysAgo(0, 8)),
       summary('b', daysAgo(1)),
@@ -212,6 +213,6 @@ describe('RouteHistoryScreenState', () => {
     state.dispose();
     state.mounted = true;
     state.initState();
-    expect(service.listRoutes).toHaveBeenCalledTimes(1);
+    expect(service.readRoutes).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+import { stopDetailsWire } from '../../src/services/route_service';
 import { MapPosition } from '../../src/models/map_position';
 import { PackageFinder } from '../../src/models/package_finder';
 import { RouteSetup } from '../../src/models/route_setup';
@@ -326,38 +327,40 @@ describe('changing an address and editing a stop', () => {
     });
     await h.state._openEditStop(b!, 1);
     await h.settle();
-    expect(h.service.updateStopDetails.mock.calls).toEqual([['r1', 2, b, h.state._tags]]);
+    expect(h.service.sendStopDetails.mock.calls).toEqual([['r1', 2, stopDetailsWire(b!, h.state._tags), 'key-1']]);
+    expect(h.service.sendStopDetails.mock.calls[0]![2]).toMatchObject({ address: 'B', access_code: 'B7', arrival_start: '08:00' });
     expect(h.views.showMessage).not.toHaveBeenCalled();
 
-    // No connection: the driver is told, and the edits go along with the next ones that get through.
+    // No connection: the edit waits on the device, marked on its row, and goes before later ones once online.
     // A stop the service does not have yet (404) is sent with the next optimisation instead.
     const [a] = h.state._stops as Stop[];
-    h.service.updateStopDetails.mockClear();
-    h.service.updateStopDetails.mockResolvedValueOnce('failed').mockResolvedValueOnce('unknownStop');
+    h.service.sendStopDetails.mockClear();
+    h.service.sendStopDetails.mockResolvedValueOnce('failed').mockResolvedValueOnce('failed');
     edit((stop) => (stop.notes = 'gate'));
     await h.state._openEditStop(b!, 1);
     await h.settle();
-    expect(h.views.showMessage.mock.calls).toEqual([["Could not save the stop's changes — check your connection"]]);
     edit((stop) => (stop.notes = 'side door'));
     await h.state._openEditStop(a!, 0);
     await h.settle();
-    expect(h.service.updateStopDetails.mock.calls.map(([, number, stop]) => [number, stop.notes])).toEqual([
+    expect([...h.state._waitingStopIds()]).toEqual([b!.id, a!.id]);
+    h.service.sendStopDetails.mockResolvedValueOnce('unknownStop');
+    h.connectivity.comeOnline();
+    await h.settle();
+    expect(h.service.sendStopDetails.mock.calls.map(([, number, wire]) => [number, wire.notes])).toEqual([
+      [2, 'gate'],
+      [2, 'gate'],
       [2, 'gate'],
       [1, 'side door'],
-      [2, 'gate'],
     ]);
-    edit((stop) => (stop.notes = 'back door'));
-    await h.state._openEditStop(a!, 0);
-    await h.settle();
-    expect(h.service.updateStopDetails).toHaveBeenCalledTimes(4);
-    expect(h.views.showMessage).toHaveBeenCalledTimes(1);
+    expect(h.state._waitingStopIds().size).toBe(0);
+    expect(h.views.showMessage).not.toHaveBeenCalled();
 
     h.state.startNewRoute();
     h.state._addStop('C');
     edit((stop) => (stop.notes = 'new'));
     await h.state._openEditStop(h.state._stops[0]!, 0);
     await h.settle();
-    expect(h.service.updateStopDetails).toHaveBeenCalledTimes(4);
+    expect(h.service.sendStopDetails).toHaveBeenCalledTimes(4);
   });
 
   test('an edit-stop screen closing after the planner has closed writes no draft', async () => {

@@ -1,3 +1,6 @@
+import { FakeConnectivity } from '../../src/platform/connectivity/fake_connectivity';
+import { FakeKeptFiles } from '../../src/platform/kept_files/fake_kept_files';
+import { StopOutbox } from '../../src/services/stop_outbox';
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
 import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
@@ -77,12 +80,12 @@ export function fakeRouteService() {
     geocode: jest.fn<ReturnType<PlannerRouteService['geocode']>, [string]>(async () => null),
     autocomplete: jest.fn<Promise<string[]>, [string, ({ latitude: number; longitude: number } | null)?]>(async () => []),
     favoriteAddresses: jest.fn<ReturnType<PlannerRouteService['favoriteAddresses']>, []>(async () => []),
-    getPodEnabled: jest.fn<Promise<boolean>, []>(async () => false),
+    getPodEnabled: jest.fn<Promise<boolean | null>, []>(async () => false),
     updateStopStatus: jest.fn<
       ReturnType<PlannerRouteService['updateStopStatus']>,
       Parameters<PlannerRouteService['updateStopStatus']>
     >(async () => ({ ok: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null })),
-    updateStopDetails: jest.fn<ReturnType<PlannerRouteService['updateStopDetails']>, Parameters<PlannerRouteService['updateStopDetails']>>(
+    sendStopDetails: jest.fn<ReturnType<PlannerRouteService['sendStopDetails']>, Parameters<PlannerRouteService['sendStopDetails']>>(
       async () => 'saved',
     ),
     shareRoute: jest.fn<Promise<string | null>, [string]>(async () => null),
@@ -135,6 +138,10 @@ export interface PlannerHarness {
   kv: FakeKeyValueStore;
   preferences: FakePreferences;
   avoidTolls: jest.Mock<Promise<boolean>, []>;
+  /** The planner's outbox, over in-memory kept files; `connectivity` says the device is online again. */
+  outbox: StopOutbox;
+  keptFiles: FakeKeptFiles;
+  connectivity: FakeConnectivity;
   /** Runs pending promise callbacks and timers due within `ms`. */
   settle(ms?: number): Promise<void>;
   /** The draft as stored, or null. */
@@ -169,7 +176,18 @@ export async function mountPlanner(
   const location = fakeLocation();
   const preferences = new FakePreferences();
   const avoidTolls = jest.fn(async () => false);
+  const keptFiles = new FakeKeptFiles();
+  const connectivity = new FakeConnectivity();
+  let keys = 0;
+  const outbox = new StopOutbox({
+    sender: service,
+    files: keptFiles,
+    connectivity,
+    readFile: async (uri) => new TextEncoder().encode(`bytes of ${uri}`),
+    newKey: () => `key-${++keys}`,
+  });
   const state = new RoutePlannerScreenState({
+    outbox,
     routeService: service,
     views,
     localizations: () => en,
@@ -196,6 +214,9 @@ export async function mountPlanner(
     kv,
     preferences,
     avoidTolls,
+    outbox,
+    keptFiles,
+    connectivity,
     settle,
     storedDraft: () => DraftRouteStore.load(),
     stopsBeforeStart,

@@ -51,9 +51,30 @@ describe('the request', () => {
     h.state._gpsStart = { latitude: 1.5, longitude: -2.25 };
     await h.state._optimize();
     expect(addresses(h.service.optimize.mock.calls[0]![0])).toEqual(['1.5,-2.25', 'A']);
-    // GPS mode restored from a draft holds no position: the first stop is the start.
-    h.state._gpsStart = null;
-    expect(addresses(h.state._stopsForOptimize())).toEqual(['A']);
+  });
+
+  test('the GPS start is kept in the draft: after a reload the same start is sent; a draft without one asks for the position', async () => {
+    const h = await plannerWith('A', 'B');
+    h.location.ensurePermission.mockResolvedValue('granted');
+    h.location.currentPosition.mockResolvedValueOnce({ latitude: -33.9, longitude: 151.2 });
+    await h.state._toggleGpsStart();
+    await h.settle(500);
+    const stored = (await h.storedDraft())!;
+    expect(stored.gpsStart).toEqual({ latitude: -33.9, longitude: 151.2 });
+
+    const reloaded = await mountPlanner({ draft: stored });
+    await reloaded.state._optimize();
+    expect(addresses(reloaded.service.optimize.mock.calls[0]![0])).toEqual(['-33.9,151.2', 'A', 'B']);
+
+    const older = await mountPlanner({ draft: { ...stored, gpsStart: null } });
+    older.location.ensurePermission.mockResolvedValue('granted');
+    older.location.currentPosition.mockResolvedValueOnce(null);
+    await older.state._optimize();
+    expect(older.service.optimize).not.toHaveBeenCalled();
+    expect(older.state._locationError).toBe('Could not get your location — try again');
+    older.location.currentPosition.mockResolvedValueOnce({ latitude: 1, longitude: 2 });
+    await older.state._optimize();
+    expect(addresses(older.service.optimize.mock.calls[0]![0])).toEqual(['1.0,2.0', 'A', 'B']);
   });
 
   test.each([

@@ -3,7 +3,7 @@ import type { Stop } from '../../src/models/stop';
 import { FakeUrlLauncher } from '../../src/platform/url_launcher/fake_url_launcher';
 import { driveMinutes } from '../../src/screens/route_planner/route_order';
 import type { PlannerStopStatusResult } from '../../src/screens/route_planner_ports';
-import { NavigationLauncher, directionsUrl } from '../../src/services/navigation_launcher';
+import { NavigationLauncher, directionsUrl, navigationPoint } from '../../src/services/navigation_launcher';
 import { deferred, mountPlanner, optimizeResult, unmount, type PlannerHarness } from './route_planner_fakes';
 
 beforeEach(() => jest.useFakeTimers());
@@ -60,6 +60,9 @@ describe('next stop and progress', () => {
 });
 
 describe('marking stops', () => {
+  const sent = (h: PlannerHarness) => h.service.updateStopStatus.mock.calls.map((call) => call.slice(0, 7));
+  const unsent = { ok: false, retryable: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null } as const;
+
   test('without a route id the change is refused with a message', async () => {
     const h = await mountPlanner();
     h.state._addStop('A');
@@ -71,40 +74,71 @@ describe('marking stops', () => {
     expect(h.service.updateStopStatus).not.toHaveBeenCalled();
   });
 
-  test('delivered with proof off sends "completed" for stop number 3 without files and takes the service time', async () => {
+  test('delivered with proof off sends "completed" for stop number 3 with its key, time and address, and takes the service time', async () => {
     const h = await optimizedRoute();
     const at = new Date(2025, 5, 3, 15, 5);
     h.service.updateStopStatus.mockResolvedValueOnce({ ok: true, statusUpdatedAt: at, photoUrl: null, signatureUrl: null });
     await h.state._markStopStatus(stop(h, 2), 2, 'completed');
+    await h.settle();
     expect(h.views.showDeliveryProofSheet).not.toHaveBeenCalled();
-    expect(h.service.updateStopStatus).toHaveBeenCalledWith('r1', 3, 'completed', null, null, null, null);
+    expect(h.service.updateStopStatus).toHaveBeenCalledWith('r1', 3, 'completed', null, null, null, null, {
+      key: 'key-1',
+      markedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      address: 'C',
+    });
     expect(stop(h, 2).deliveryStatus).toBe('completed');
     expect(stop(h, 2).statusUpdatedAt).toBe(at);
+    expect(h.state._waitingStopIds().size).toBe(0);
     await h.settle(500);
     expect((await h.storedDraft())!.stops[2]!.deliveryStatus).toBe('completed');
   });
 
-  test('each button toggles: delivered again sends "pending" without asking for proof', async () => {
+  test('undoing a mark says what it undid; a delivered stop is changed only once the driver agrees', async () => {
     const h = await optimizedRoute();
     h.service.getPodEnabled.mockResolvedValue(true);
+    stop(h, 1).deliveryStatus = 'failed';
+    await h.state._markStopStatus(stop(h, 1), 1, 'failed');
+    await h.settle();
+    expect(h.views.showConfirmDialog).not.toHaveBeenCalled();
+    expect(h.views.showMessage).toHaveBeenLastCalledWith('Undone: stop 2 is no longer “Failed”');
+
     stop(h, 0).deliveryStatus = 'completed';
+    h.views.showConfirmDialog.mockResolvedValueOnce(undefined);
+    await h.state._markStopStatus(stop(h, 0), 0, 'failed');
+    expect(h.views.showConfirmDialog.mock.calls[0]![0]).toMatchObject({
+      title: 'Change a delivered stop?',
+      text: 'Stop 1 is marked delivered. Change it to “Failed”? Its proof stays in the route’s history.',
+    });
+    expect(stop(h, 0).deliveryStatus).toBe('completed');
+    h.views.showConfirmDialog.mockResolvedValueOnce(true);
     await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    await h.settle();
     expect(h.service.getPodEnabled).not.toHaveBeenCalled();
-    expect(h.service.updateStopStatus).toHaveBeenCalledWith('r1', 1, 'pending', null, null, null, null);
-    expect(stop(h, 0).deliveryStatus).toBe('pending');
+    expect(sent(h)).toEqual([
+      ['r1', 2, 'pending', null, null, null, null],
+      ['r1', 1, 'pending', null, null, null, null],
+    ]);
+    expect(h.views.showMessage).toHaveBeenLastCalledWith('Undone: stop 1 is no longer “Delivered”');
   });
 
-  test('with proof on, the sheets collect the proof and the reason', async () => {
+  test.each([
+    ['on', true],
+    ['unreadable', null],
+  ] as const)('with proof %s, the sheets collect the proof and the reason; images go from kept files', async (_name, setting) => {
     const h = await optimizedRoute();
-    h.service.getPodEnabled.mockResolvedValue(true);
+    h.service.getPodEnabled.mockResolvedValue(setting);
     const png = new Uint8Array([1, 2]);
     h.views.showDeliveryProofSheet.mockResolvedValueOnce({ signaturePng: png, photo: 'photo-1', note: 'porch' });
     await h.state._markStopStatus(stop(h, 0), 0, 'completed');
-    expect(h.service.updateStopStatus).toHaveBeenLastCalledWith('r1', 1, 'completed', 'porch', null, png, 'photo-1');
     h.views.showFailedStopDialog.mockResolvedValueOnce({ reason: 'customerRefused', photo: null });
     await h.state._markStopStatus(stop(h, 1), 1, 'failed');
-    expect(h.service.updateStopStatus).toHaveBeenLastCalledWith('r1', 2, 'failed', null, 'customerRefused', null, null);
+    await h.settle();
+    expect(sent(h)).toEqual([
+      ['r1', 1, 'completed', 'porch', null, png, new TextEncoder().encode('bytes of photo-1')],
+      ['r1', 2, 'failed', null, 'customerRefused', null, null],
+    ]);
     expect(stop(h, 1).deliveryStatus).toBe('failed');
+    expect(h.keptFiles.files.size).toBe(0);
   });
 
   test.each([
@@ -125,60 +159,71 @@ describe('marking stops', () => {
   test('with proof off, failed goes out without the reason sheet', async () => {
     const h = await optimizedRoute();
     await h.state._markStopStatus(stop(h, 0), 0, 'failed');
+    await h.settle();
     expect(h.views.showFailedStopDialog).not.toHaveBeenCalled();
-    expect(h.service.updateStopStatus).toHaveBeenCalledWith('r1', 1, 'failed', null, null, null, null);
+    expect(sent(h)).toEqual([['r1', 1, 'failed', null, null, null, null]]);
   });
 
-  test('a refused call shows the change at once, then rolls it back with the message', async () => {
+  test('without a connection marks stay, wait on their rows, and go in order with growing waits and at once when online', async () => {
     const h = await optimizedRoute();
-    const before = new Date(2025, 5, 3, 8, 0);
-    stop(h, 0).deliveryStatus = 'failed';
-    stop(h, 0).statusUpdatedAt = before;
-    const answer = deferred<PlannerStopStatusResult>();
-    h.service.updateStopStatus.mockReturnValueOnce(answer.promise);
-    const run = h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    h.service.updateStopStatus.mockResolvedValue(unsent);
+    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    await h.state._markStopStatus(stop(h, 1), 1, 'failed');
     await h.settle();
     expect(stop(h, 0).deliveryStatus).toBe('completed');
-    expect(stop(h, 0).statusUpdatedAt).toBeNull();
-    expect(h.state._nextIndex).toBe(1);
-    answer.resolve({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
-    await run;
-    expect(stop(h, 0).deliveryStatus).toBe('failed');
-    expect(stop(h, 0).statusUpdatedAt).toBe(before);
-    expect(h.views.showMessage).toHaveBeenCalledWith('Could not update stop status — check your connection');
-    await h.settle(500);
-    expect((await h.storedDraft())!.stops[0]!.deliveryStatus).toBe('failed');
-  });
+    expect([...h.state._waitingStopIds()]).toEqual([stop(h, 0).id, stop(h, 1).id]);
+    expect(h.views.showMessage).not.toHaveBeenCalled();
+    const tries = () => h.service.updateStopStatus.mock.calls.length;
+    // Two tries failed (one per mark): the next comes after 4 s, the one after that 8 s later.
+    expect(tries()).toBe(2);
+    await h.settle(3_999);
+    expect(tries()).toBe(2);
+    await h.settle(1);
+    expect(tries()).toBe(3);
+    await h.settle(7_999);
+    expect(tries()).toBe(3);
+    await h.settle(1);
+    expect(tries()).toBe(4);
 
-  test('two stops in flight roll back independently, each to its own earlier values', async () => {
-    const h = await optimizedRoute();
-    const first = deferred<PlannerStopStatusResult>();
-    const second = deferred<PlannerStopStatusResult>();
-    h.service.updateStopStatus.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    stop(h, 1).deliveryStatus = 'completed';
-    const a = h.state._markStopStatus(stop(h, 0), 0, 'completed');
-    const b = h.state._markStopStatus(stop(h, 1), 1, 'failed');
+    const at = new Date(2025, 5, 3, 9, 30);
+    h.service.updateStopStatus.mockResolvedValue({ ok: true, statusUpdatedAt: at, photoUrl: null, signatureUrl: null });
+    h.connectivity.comeOnline();
     await h.settle();
-    second.resolve({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
-    await b;
-    expect(stop(h, 0).deliveryStatus).toBe('completed');
-    expect(stop(h, 1).deliveryStatus).toBe('completed');
-    const at = new Date();
-    first.resolve({ ok: true, statusUpdatedAt: at, photoUrl: null, signatureUrl: null });
-    await a;
-    expect(stop(h, 0).statusUpdatedAt).toBe(at);
-    expect(stop(h, 1).statusUpdatedAt).toBeNull();
+    expect(sent(h).slice(-2)).toEqual([
+      ['r1', 1, 'completed', null, null, null, null],
+      ['r1', 2, 'failed', null, null, null, null],
+    ]);
+    expect(new Set(h.service.updateStopStatus.mock.calls.map((call) => call[7]!.key))).toEqual(new Set(['key-1', 'key-2']));
+    expect(h.state._waitingStopIds().size).toBe(0);
+    expect([stop(h, 0).statusUpdatedAt, stop(h, 1).statusUpdatedAt]).toEqual([at, at]);
+    expect(h.views.showMessage).not.toHaveBeenCalled();
   });
 
-  test('an answer after the planner closed is dropped without rollback', async () => {
+  test('a mark made elsewhere later wins and the driver is told; one the service refuses is named', async () => {
+    const h = await optimizedRoute();
+    const at = new Date(2025, 5, 3, 10, 0);
+    h.service.updateStopStatus
+      .mockResolvedValueOnce({ ok: true, statusUpdatedAt: at, photoUrl: null, signatureUrl: null, supersededBy: 'failed' })
+      .mockResolvedValueOnce({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
+    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    await h.settle();
+    expect([stop(h, 0).deliveryStatus, stop(h, 0).statusUpdatedAt]).toEqual(['failed', at]);
+    expect(h.views.showMessage).toHaveBeenLastCalledWith('Stop 1 was changed elsewhere after your mark: it stays “Failed”');
+    await h.state._markStopStatus(stop(h, 2), 2, 'completed');
+    await h.settle();
+    expect(h.views.showMessage).toHaveBeenLastCalledWith('The service did not take the mark of stop 3');
+    expect(h.state._waitingStopIds().size).toBe(0);
+  });
+
+  test('an answer after the planner closed leaves the mark as it is, without a message', async () => {
     const h = await optimizedRoute();
     const answer = deferred<PlannerStopStatusResult>();
     h.service.updateStopStatus.mockReturnValueOnce(answer.promise);
-    const run = h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
     await h.settle();
     unmount(h.state);
     answer.resolve({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
-    await run;
+    await h.settle();
     expect(stop(h, 0).deliveryStatus).toBe('completed');
     expect(h.views.showMessage).not.toHaveBeenCalled();
   });
@@ -218,6 +263,31 @@ describe('navigation hand-off', () => {
     ['x', new MapPosition(-33.8688, 151), 'https://www.google.com/maps/dir/?api=1&destination=-33.8688,151.0&travelmode=driving'],
   ])('directions to %p at %p', (address, pin, url) => {
     expect(directionsUrl(address, pin)).toBe(url);
+  });
+
+  test('an exact place goes to the navigation app as its point, an approximate one as its address text', () => {
+    const pin = new MapPosition(-33.83902, 151.23956);
+    expect(navigationPoint({ pin, approximate: false })).toBe(pin);
+    expect(navigationPoint({ pin, approximate: true })).toBeNull();
+    expect(directionsUrl('12 Spit Rd, Mosman', navigationPoint({ pin, approximate: true }))).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=12%20Spit%20Rd%2C%20Mosman&travelmode=driving',
+    );
+  });
+
+  test('a pin dragged to the door makes its stop exact: kept in the draft, and Navigate gets the point', async () => {
+    const h = await optimizedRoute();
+    const moved = stop(h, 1);
+    moved.approximate = true;
+    h.kv.writes.length = 0;
+    const door = new MapPosition(-33.83851, 151.24102);
+    h.state._placeStopAt(moved, door);
+    expect(moved.pin).toBe(door);
+    expect(moved.approximate).toBe(false);
+    expect(h.state._optimized).toBeNull();
+    await h.settle(500);
+    expect(h.kv.writes.length).toBeGreaterThan(0);
+    expect(JSON.stringify([...h.kv.data.values()])).toContain('151.24102');
+    expect(navigationPoint(moved)).toBe(door);
   });
 
   test('the launcher answers whether the platform accepted the address', async () => {

@@ -50,9 +50,9 @@ describe('Avoid-tolls switch', () => {
 });
 
 describe('Proof-of-delivery row', () => {
-  function podTile(options: { enabled?: boolean; saves?: boolean; choice?: boolean | undefined } = {}) {
+  function podTile(options: { enabled?: boolean | null; saves?: boolean; choice?: boolean | undefined } = {}) {
     const service = {
-      getPodEnabled: jest.fn(async () => options.enabled ?? false),
+      getPodEnabled: jest.fn(async (): Promise<boolean | null> => (options.enabled === undefined ? false : options.enabled)),
       setPodEnabled: jest.fn(async () => options.saves ?? true),
     };
     const choose = jest.fn(async (_current: boolean): Promise<boolean | undefined> => ('choice' in options ? options.choice : true));
@@ -61,11 +61,11 @@ describe('Proof-of-delivery row', () => {
     return { tile, service, choose };
   }
 
-  test('unknown until loaded; the dialog opens on "Disable" while unknown and on the loaded value after', async () => {
+  test('the dialog is offered only once the account\'s choice is known, on that choice', async () => {
     const { tile, choose } = podTile({ enabled: true, choice: undefined });
     expect(tile._enabled).toBeNull();
     await tile._onTap();
-    expect(choose).toHaveBeenLastCalledWith(false);
+    expect(choose).not.toHaveBeenCalled();
     tile.initState();
     await settle();
     expect(tile._enabled).toBe(true);
@@ -73,24 +73,41 @@ describe('Proof-of-delivery row', () => {
     expect(choose).toHaveBeenLastCalledWith(true);
   });
 
+  test('a choice that cannot be read says so, and a tap reads it again', async () => {
+    const { tile, service, choose } = podTile({ enabled: null });
+    tile.initState();
+    await settle();
+    expect([tile._failed, tile._enabled]).toEqual([true, null]);
+    service.getPodEnabled.mockResolvedValueOnce(false);
+    await tile._onTap();
+    expect([tile._failed, tile._enabled]).toEqual([false, false]);
+    expect(choose).not.toHaveBeenCalled();
+  });
+
   test('a dismissed dialog changes nothing; a choice shows at once and is saved', async () => {
     const dismissed = podTile({ choice: undefined });
+    dismissed.tile.initState();
+    await settle();
     await dismissed.tile._onTap();
     expect(dismissed.service.setPodEnabled).not.toHaveBeenCalled();
 
     const { tile, service } = podTile({ choice: true });
+    tile.initState();
+    await settle();
     const saving = tile._onTap();
     await settle();
     expect(tile._enabled).toBe(true);
     await saving;
     expect(service.setPodEnabled).toHaveBeenCalledWith(true);
-    expect(service.getPodEnabled).not.toHaveBeenCalled();
+    expect(service.getPodEnabled).toHaveBeenCalledTimes(1);
   });
 
   test('a refused change reloads what the account holds', async () => {
     const { tile, service } = podTile({ enabled: false, saves: false, choice: true });
+    tile.initState();
+    await settle();
     await tile._onTap();
-    expect(service.getPodEnabled).toHaveBeenCalledTimes(1);
+    expect(service.getPodEnabled).toHaveBeenCalledTimes(2);
     expect(tile._enabled).toBe(false);
   });
 });

@@ -22,12 +22,15 @@ function summary(stopsCount: number, totalDistanceKm: number | null, unoptimized
   };
 }
 
-function setup(options: { routes?: SavedRouteSummary[]; email?: string | null; deleted?: boolean } = {}) {
+function setup(options: { routes?: SavedRouteSummary[] | 'failed'; email?: string | null; deleted?: boolean } = {}) {
   const auth = {
     logout: jest.fn(async () => undefined),
     deleteAccount: jest.fn(async () => options.deleted ?? true),
   };
-  const routeService = { auth, listRoutes: jest.fn(async () => options.routes ?? []) } as unknown as RouteService;
+  const routeService = {
+    auth,
+    readRoutes: jest.fn(async () => (options.routes === 'failed' ? { ok: false, problem: 'Could not reach Trelvo' } : { ok: true, value: options.routes ?? [] })),
+  } as unknown as RouteService;
   const prefs = new AppPreferences();
   const deps = {
     routeService,
@@ -73,7 +76,7 @@ describe('SettingsScreen greeting and figures', () => {
     expect(state.figures()).toEqual({ routesPlanned: '4', totalStops: '11', travelReduced: '100.0 km', savedOnExpenses: 'A$20.00' });
   });
 
-  test('no route knowing both distances leaves the lower figures as dashes; a failed list shows zeros', async () => {
+  test('no route knowing both distances leaves the lower figures as dashes; a list that cannot be read leaves them all', async () => {
     const some = setup({ routes: [summary(3, 40, null)] });
     some.state.initState();
     await settle();
@@ -83,6 +86,11 @@ describe('SettingsScreen greeting and figures', () => {
     none.state.initState();
     await settle();
     expect(none.state.figures()).toEqual({ routesPlanned: '0', totalStops: '0', travelReduced: '—', savedOnExpenses: '—' });
+
+    const failed = setup({ routes: 'failed' });
+    failed.state.initState();
+    await settle();
+    expect(failed.state.figures()).toEqual({ routesPlanned: '—', totalStops: '—', travelReduced: '—', savedOnExpenses: '—' });
   });
 
   test('miles and a new fuel cost update the card at once without reloading the routes', async () => {
@@ -95,7 +103,7 @@ describe('SettingsScreen greeting and figures', () => {
     void prefs.setFuelCostPerKm(0.2);
     expect(refreshed).toHaveBeenCalledTimes(2);
     expect(state.figures()).toMatchObject({ travelReduced: '62.1 mi', savedOnExpenses: 'A$20.00' });
-    expect(routeService.listRoutes).toHaveBeenCalledTimes(1);
+    expect(routeService.readRoutes).toHaveBeenCalledTimes(1);
 
     state.dispose();
     void prefs.setFuelCostPerKm(0.3);
@@ -107,7 +115,7 @@ describe('SettingsScreen greeting and figures', () => {
     state.initState();
     state.dispose();
     state.initState();
-    expect(routeService.listRoutes).toHaveBeenCalledTimes(1);
+    expect(routeService.readRoutes).toHaveBeenCalledTimes(1);
     state.mounted = false;
     await settle();
     expect(state._routesPlanned).toBeNull();

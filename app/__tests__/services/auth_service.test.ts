@@ -8,6 +8,7 @@ import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_v
 import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
 import { draftRouteKey } from '../../src/services/draft_route_store';
 import { tagsKey } from '../../src/services/tag_store';
+import { outboxKey } from '../../src/services/stop_outbox_store';
 import { localizeBackendError } from '../../src/utils/backend_error_localization';
 import { AppLocalizations, lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { en } from '../../src/l10n/app_localizations_en';
@@ -51,7 +52,7 @@ function recordOrder(): string[] {
   prefs.remove = async (k) => (order.push(`remove ${k}`), remove(k));
   return order;
 }
-const wipeOrder = [`delete ${tokenKey}`, `delete ${emailKey}`, `remove ${draftRouteKey}`, `remove ${tagsKey}`];
+const wipeOrder = [`delete ${tokenKey}`, `delete ${emailKey}`, `remove ${draftRouteKey}`, `remove ${tagsKey}`, `remove ${outboxKey}`];
 const draftAndTagsKept = () => prefs.data.has(draftRouteKey) && prefs.data.has(tagsKey);
 const draftAndTagsCleared = () => !prefs.data.has(draftRouteKey) && !prefs.data.has(tagsKey);
 
@@ -193,7 +194,7 @@ describe('e-mail verification', () => {
     server.reply(200, { token: 'v-tok', email: 'old@example.com' });
     const order = recordOrder();
     expect((await auth.verifyEmail('k')).outcome).toBe('verified');
-    const wipe = cleared ? [`remove ${draftRouteKey}`, `remove ${tagsKey}`] : [];
+    const wipe = cleared ? [`remove ${draftRouteKey}`, `remove ${tagsKey}`, `remove ${outboxKey}`] : [];
     expect(order).toEqual([...wipe, `set ${tokenKey}`, `set ${emailKey}`]);
     expect(cleared ? draftAndTagsCleared() : draftAndTagsKept()).toBe(true);
     expect(secure.data.get(emailKey)).toBe('old@example.com');

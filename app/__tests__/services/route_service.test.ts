@@ -319,9 +319,22 @@ describe('saved routes', () => {
     ['a created_at that is no date', { ...summary, created_at: 'yesterday' }],
     ['a real stops_count', { ...summary, stops_count: 3.5 }],
     ['a numeric id', { ...summary, id: 1 }],
-  ])('one summary with %s empties the whole list', async (_name, bad) => {
+  ])('one summary with %s empties the whole list, and the read says it failed', async (_name, bad) => {
     server.reply(200, [summary, bad]);
     expect(await service.listRoutes()).toEqual([]);
+    server.reply(200, [summary, bad]);
+    expect(await service.readRoutes()).toEqual({ ok: false, problem: 'Unexpected server response' });
+  });
+
+  it('reads that fail say so rather than answering an empty list', async () => {
+    server.reply(200, []);
+    expect(await service.readRoutes()).toEqual({ ok: true, value: [] });
+    server.reply(500, { error: 'down' });
+    expect(await service.readRoutes()).toEqual({ ok: false, problem: 'Unexpected server response' });
+    server.reply(503, {});
+    expect((await service.readFavoriteAddresses()).ok).toBe(false);
+    server.reply(200, []);
+    expect(await service.readFavoriteAddresses()).toEqual({ ok: true, value: [] });
   });
 
   it('reads a saved route with every per-stop field and its defaults', async () => {
@@ -414,19 +427,51 @@ describe('stop status', () => {
   });
 
   it.each([
-    ['a 500', 500, {}],
-    ['a 201', 201, {}],
-    ['an HTML 200', 200, '<html/>'],
-    ['a numeric photo URL', 200, { photo_url: 5 }],
-    ['a status time that is no date', 200, { status_updated_at: 'now' }],
-  ])('%s is not ok', async (_name, status, body) => {
+    ['a 500', 500, {}, true],
+    ['a 409 (the same key still being served)', 409, {}, true],
+    ['a 429', 429, {}, true],
+    ['a 401', 401, {}, true],
+    ['a 404', 404, {}, false],
+    ['a 422 (the key used for another report)', 422, {}, false],
+    ['a 201', 201, {}, false],
+    ['an HTML 200', 200, '<html/>', false],
+    ['a numeric photo URL', 200, { photo_url: 5 }, false],
+    ['a status time that is no date', 200, { status_updated_at: 'now' }, false],
+  ])('%s is not ok; worth sending again: %s', async (_name, status, body, retryable) => {
     server.reply(status, body);
-    expect(await service.updateStopStatus('r1', 1, 'completed', 'note')).toEqual({ ok: false, statusUpdatedAt: null, signatureUrl: null, photoUrl: null });
+    const failed = { ok: false, statusUpdatedAt: null, signatureUrl: null, photoUrl: null };
+    expect(await service.updateStopStatus('r1', 1, 'completed', 'note')).toEqual(retryable ? { ...failed, retryable: true } : failed);
   });
 
-  it('a photo that cannot be read is not ok and sends nothing', async () => {
-    expect((await service.updateStopStatus('r1', 1, 'completed', null, null, null, 'file:///gone.jpg')).ok).toBe(false);
+  it('a photo that cannot be read is not ok, not worth sending again, and sends nothing', async () => {
+    expect(await service.updateStopStatus('r1', 1, 'completed', null, null, null, 'file:///gone.jpg')).toEqual({
+      ok: false,
+      statusUpdatedAt: null,
+      signatureUrl: null,
+      photoUrl: null,
+    });
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('a report from the outbox carries its key, when it was marked and the address, in both forms', async () => {
+    const sending = { key: 'k-123456', markedAt: '2024-06-03T09:59:00.000Z', address: '1 A St' };
+    server.reply(200, { status: 'failed', status_updated_at: '2024-06-03T10:00:00Z', superseded: true });
+    const kept = await service.updateStopStatus('r1', 1, 'completed', null, null, null, null, sending);
+    expect(server.last.headers['idempotency-key']).toBe('k-123456');
+    expect(JSON.parse(server.last.text)).toEqual({ status: 'completed', marked_at: '2024-06-03T09:59:00.000Z', address: '1 A St' });
+    expect(kept).toMatchObject({ ok: true, supersededBy: 'failed' });
+
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    server.reply(200, { status_updated_at: null });
+    await service.updateStopStatus('r1', 1, 'completed', 'porch', null, null, jpeg, sending);
+    expect(server.last.headers['idempotency-key']).toBe('k-123456');
+    expect(server.last.parts!.map((p) => [p.name, p.fileName ? p.bytes : p.text])).toEqual([
+      ['status', 'completed'],
+      ['delivery_note', 'porch'],
+      ['marked_at', '2024-06-03T09:59:00.000Z'],
+      ['address', '1 A St'],
+      ['photo', jpeg],
+    ]);
   });
 });
 
@@ -491,11 +536,12 @@ describe('favourites and the proof-of-delivery switch', () => {
 
   it.each([
     [200, { pod_enabled: true }, true],
-    [200, { pod_enabled: 'true' }, false],
-    [200, { pod_enabled: 1 }, false],
-    [403, { pod_enabled: true }, false],
-    [200, 'true', false],
-  ])('reading the switch from %s %j gives %s', async (status, body, expected) => {
+    [200, { pod_enabled: false }, false],
+    [200, { pod_enabled: 'true' }, null],
+    [200, { pod_enabled: 1 }, null],
+    [403, { pod_enabled: true }, null],
+    [200, 'true', null],
+  ])('reading the switch from %s %j gives %s (null: it cannot be read)', async (status, body, expected) => {
     server.reply(status, body);
     expect(await service.getPodEnabled()).toBe(expected);
     expect([server.last.method, server.last.url]).toEqual(['GET', '/api/mobile/preferences/pod-enabled/']);
@@ -543,7 +589,7 @@ describe('time-outs', () => {
     ['importSharedRoute', 15_000, () => service.importSharedRoute('t'), null],
     ['addFavoriteAddress', 10_000, () => service.addFavoriteAddress('A', 'Home'), null],
     ['deleteFavoriteAddress', 10_000, () => service.deleteFavoriteAddress(1), false],
-    ['getPodEnabled', 10_000, () => service.getPodEnabled(), false],
+    ['getPodEnabled', 10_000, () => service.getPodEnabled(), null],
     ['setPodEnabled', 10_000, () => service.setPodEnabled(true), false],
   ])('%s waits %i ms', (_name, timeoutMs, call, failed) => expectTimeout(call, timeoutMs, failed));
 });

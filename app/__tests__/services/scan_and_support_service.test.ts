@@ -54,6 +54,17 @@ describe('scan frames', () => {
     expect(req.raw.toString('latin1')).not.toMatch(/\r\nContent-Type:/i);
   });
 
+  it("sends the driver's language and region when they are known", async () => {
+    server.reply(200, { status: 'searching' });
+    await scan.scanFrame('s', jpeg, { locale: 'de', region: null });
+    expect(server.last.parts!.map((p) => p.name)).toEqual(['session_id', 'cropped', 'locale', 'frame']);
+    await scan.scanFrame('s', jpeg, { locale: 'ja', region: 'JP' });
+    expect(server.last.parts!.slice(2, 4).map((p) => [p.name, p.text])).toEqual([
+      ['locale', 'ja'],
+      ['region', 'JP'],
+    ]);
+  });
+
   it.each([
     ['a 500', 500, { status: 'locked' }, { status: 'error', code: 500 }],
     ['an HTML 200', 200, '<html>busy</html>', { status: 'error' }],

@@ -94,6 +94,40 @@ export interface SavedRouteDetail {
   readonly tagNames: readonly (readonly TagNameEntry[])[];
   readonly arrivalStarts: readonly (TimeOfDay | null)[];
   readonly arrivalEnds: readonly (TimeOfDay | null)[];
+  /** Every mark the service applied, oldest first, with the proof each carried (earlier ones too). */
+  readonly marks: readonly StopMarkRecord[];
+}
+
+/** One applied mark of a saved route's stop. Immutable. */
+export interface StopMarkRecord {
+  readonly number: number;
+  readonly address: string;
+  readonly status: DeliveryStatus;
+  /** When the driver marked it. */
+  readonly markedAt: Date;
+  readonly deliveryNote: string;
+  /** The API value, "" when none. */
+  readonly failureReason: string;
+  readonly signatureUrl: string | null;
+  readonly photoUrl: string | null;
+}
+
+function stopMarkFromJson(value: unknown): StopMarkRecord {
+  const obj = asObject(value, 'mark');
+  const number = optionalNumber(obj, 'number');
+  const status = optionalString(obj, 'status');
+  if (number === null || !Number.isInteger(number)) throw new ShapeError('number is not an integer');
+  if (status !== 'pending' && status !== 'completed' && status !== 'failed') throw new ShapeError('status is unknown');
+  return Object.freeze({
+    number,
+    address: requireString(obj, 'address'),
+    status,
+    markedAt: requireDateTime(obj, 'marked_at'),
+    deliveryNote: optionalString(obj, 'delivery_note') ?? '',
+    failureReason: optionalString(obj, 'failure_reason') ?? '',
+    signatureUrl: optionalString(obj, 'signature_url'),
+    photoUrl: optionalString(obj, 'photo_url'),
+  });
 }
 
 /**
@@ -181,6 +215,7 @@ export const SavedRouteDetail = {
       tagNames: stops.map((s) => Object.freeze(optionalList(s, 'tag_names').map(tagNameEntryFromJson))),
       arrivalStarts: stops.map((s) => timeOfDayFromText(optionalString(s, 'arrival_start'))),
       arrivalEnds: stops.map((s) => timeOfDayFromText(optionalString(s, 'arrival_end'))),
+      marks: Object.freeze(optionalList(obj, 'marks').map(stopMarkFromJson)),
     });
   },
 };

@@ -20,6 +20,7 @@ import {
 } from './favorite_addresses_screen_state';
 import { rootNavigator } from './navigator';
 import { useScreenState } from '../widgets/use_screen_state';
+import { LoadFailedNotice } from '../widgets/load_failed_notice';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 import { BackAction } from '../widgets/back_action';
 
@@ -62,7 +63,13 @@ export function FavoriteAddressesScreen({ routeService, close, host = overlay }:
   const favorites = state._favorites;
 
   let body: React.ReactNode;
-  if (favorites === null) {
+  if (state._failed) {
+    body = (
+      <View style={styles.centre}>
+        <LoadFailedNotice testID="favoritesLoadFailed" onRetry={() => void state._load()} />
+      </View>
+    );
+  } else if (favorites === null) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={theme.trelvo.progressColor} testID="favoritesLoading" />

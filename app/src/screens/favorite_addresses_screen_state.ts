@@ -28,7 +28,7 @@ export function favoritesCentre(favorites: readonly FavoriteAddress[]): { latitu
 
 export type FavoritesRouteService = Pick<
   RouteService,
-  'favoriteAddresses' | 'addFavoriteAddress' | 'deleteFavoriteAddress' | 'geocode' | 'autocomplete'
+  'readFavoriteAddresses' | 'addFavoriteAddress' | 'deleteFavoriteAddress' | 'geocode' | 'autocomplete'
 >;
 
 export type FavoriteSuggestions = (text: string) => Promise<readonly string[]>;
@@ -46,6 +46,8 @@ export interface FavoriteAddressesViews {
 
 export class FavoriteAddressesScreenState extends ScreenState {
   _favorites: readonly FavoriteAddress[] | null = null;
+  /** The list could not be read: the screen says so and offers to read it again. */
+  _failed = false;
   _saving = false;
   private _loadStarted = false;
 
@@ -65,9 +67,13 @@ export class FavoriteAddressesScreenState extends ScreenState {
   }
 
   async _load(): Promise<void> {
-    const favorites = await this._service.favoriteAddresses();
+    if (this._failed) this.refresh(() => (this._failed = false));
+    const read = await this._service.readFavoriteAddresses();
     if (!this.mounted) return;
-    this.refresh(() => (this._favorites = favorites));
+    this.refresh(() => {
+      this._favorites = read.ok ? read.value : null;
+      this._failed = !read.ok;
+    });
   }
 
   async _add(): Promise<void> {

@@ -127,6 +127,15 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
               ))}
             </View>
           </Section>
+          {detail.marks.length > 0 ? (
+            <Section title={l10n.markHistorySectionTitle}>
+              <View style={styles.table} testID="markHistory">
+                {state.markRows(l10n).map((row, i, rows) => (
+                  <StopTableRow key={i} row={row} l10n={l10n} last={i === rows.length - 1} testID={`markRow${i + 1}`} />
+                ))}
+              </View>
+            </Section>
+          ) : null}
         </View>
       </ScrollView>
     </View>
@@ -309,7 +318,7 @@ const pillColours: Record<DeliveryStatus, { bg: string; fg: string }> = {
   pending: { bg: '#EEEEEE', fg: '#555555' },
 };
 
-function StopTableRow({ row, l10n, last }: { row: StopRow; l10n: AppLocalizations; last: boolean }): React.JSX.Element {
+function StopTableRow({ row, l10n, last, testID }: { row: StopRow; l10n: AppLocalizations; last: boolean; testID?: string }): React.JSX.Element {
   const pill = pillColours[row.status];
   const pillText =
     row.status === 'failed'
@@ -318,7 +327,7 @@ function StopTableRow({ row, l10n, last }: { row: StopRow; l10n: AppLocalization
         ? l10n.deliveredStatus
         : l10n.pendingStatus;
   return (
-    <View style={[styles.row, !last && styles.rowDivider]} testID={`stopRow${row.number}`}>
+    <View style={[styles.row, !last && styles.rowDivider]} testID={testID ?? `stopRow${row.number}`}>
       <View style={styles.rowTop}>
         <View style={styles.rowNumber}>
           <Text style={styles.rowNumberText}>{row.number}</Text>

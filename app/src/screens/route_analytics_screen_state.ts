@@ -157,6 +157,18 @@ export class RouteAnalyticsScreenState extends ScreenState {
     });
   }
 
+  /** The history of marks, oldest first: each with when it was made and the proof it carried. */
+  markRows(l10n: AppLocalizations): StopRow[] {
+    return this.detail.marks.map((mark) => {
+      const items = [l10n.markedAtTime(formatClockTime(mark.markedAt, false))];
+      if (mark.deliveryNote !== '') items.push(mark.deliveryNote);
+      const reason = FailureReason.fromApiValue(mark.failureReason);
+      if (reason) items.push(l10n[FailureReason.labelKey(reason)]);
+      const thumbnails = [mark.signatureUrl, mark.photoUrl].filter((u): u is string => !!u);
+      return { number: mark.number, address: mark.address, status: mark.status, items, thumbnails };
+    });
+  }
+
   /** Tooltip of a stop's circle in the plot. */
   plotTooltip(l10n: AppLocalizations, index: number): string {
     const text = l10n.stopNumberAddress(index + 1, this.detail.addresses[index] ?? '');

@@ -7,6 +7,7 @@ import { AppPreferences } from '../services/app_preferences';
 import type { RouteService } from '../services/route_service';
 import { useTrelvoTheme } from '../theme';
 import { overlay } from '../widgets/overlay_host';
+import { LoadFailedNotice } from '../widgets/load_failed_notice';
 import { SavedRouteCard } from '../widgets/saved_route_card';
 import { useLatest } from './use_latest';
 import { RouteHistoryScreenState } from './route_history_screen_state';
@@ -16,7 +17,7 @@ import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 const accent = '#0A7A9C';
 
 export interface RouteHistoryScreenProps {
-  routeService: Pick<RouteService, 'listRoutes' | 'routeDetail'>;
+  routeService: Pick<RouteService, 'readRoutes' | 'routeDetail'>;
   onOpenRoute: (detail: SavedRouteDetail) => void;
   onNewRoute: () => void;
   /** Absent while there is no analytics screen: the chart button is not shown. */
@@ -53,6 +54,12 @@ export function RouteHistoryScreen({
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={theme.trelvo.progressColor} testID="historyLoading" />
+      </View>
+    );
+  } else if (state._failed) {
+    body = (
+      <View style={styles.centre}>
+        <LoadFailedNotice testID="historyLoadFailed" onRetry={() => void state._refresh()} />
       </View>
     );
   } else if (state._routes.length === 0) {

@@ -6,7 +6,7 @@ import { formatDistanceKm, type DistanceUnit } from '../utils/distance_format';
 import { ScreenState } from '../utils/screen_state';
 
 export interface RouteHistoryDeps {
-  routeService: Pick<RouteService, 'listRoutes' | 'routeDetail'>;
+  routeService: Pick<RouteService, 'readRoutes' | 'routeDetail'>;
   onOpenRoute: (detail: SavedRouteDetail) => void;
   /** Opens the analytics of a fetched route on top; absent while the app has no analytics screen. */
   openAnalytics?: (detail: SavedRouteDetail) => void;
@@ -25,6 +25,8 @@ export interface DayGroup {
 export class RouteHistoryScreenState extends ScreenState {
   _loading = true;
   _routes: SavedRouteSummary[] = [];
+  /** The list could not be read: the screen says so and offers to read it again. */
+  _failed = false;
   _openingId: string | null = null;
   _analyticsId: string | null = null;
   private _loadSeq = 0;
@@ -47,11 +49,13 @@ export class RouteHistoryScreenState extends ScreenState {
 
   async _load(): Promise<void> {
     const seq = ++this._loadSeq;
-    const routes = await this._deps.routeService.listRoutes();
+    const read = await this._deps.routeService.readRoutes();
     // Only the newest request's answer is shown.
     if (!this.mounted || seq !== this._loadSeq) return;
     this.refresh(() => {
-      this._routes = routes;
+      // A failed read keeps what was shown before out of sight rather than passing it off as current.
+      this._routes = read.ok ? read.value : [];
+      this._failed = !read.ok;
       this._loading = false;
     });
   }

@@ -51,6 +51,8 @@ export interface MarkerCallbacks {
   /** The icons the markers name; the map view hears from it when they are ready. */
   readonly iconCache: MarkerIconCache;
   readonly onTap: (stop: Stop, index: number) => void;
+  /** Set, the pins can be dragged to the stops' true places. */
+  readonly onMove?: (stop: Stop, position: MapPosition) => void;
   readonly accessibilityLabel: (number: number, address: string, approximate: boolean) => string;
 }
 
@@ -71,6 +73,7 @@ export function buildMarkers(state: ColorInput, callbacks: MarkerCallbacks): Map
       anchor: { x: 0.5, y: 0.5 },
       accessibilityLabel: callbacks.accessibilityLabel(i + 1, stop.address, stop.approximate),
       onPress: () => callbacks.onTap(stop, i),
+      ...(callbacks.onMove ? { onDragEnd: (position: MapPosition) => callbacks.onMove!(stop, position) } : {}),
     });
   });
   return markers;

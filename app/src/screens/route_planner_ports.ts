@@ -11,6 +11,7 @@ import type {
   SavedRouteDetail,
   StopStatusResult,
 } from '../services/route_service';
+import type { StopOutbox } from '../services/stop_outbox';
 import type { Autocomplete, SetupDialogResult } from '../widgets/dialog_types';
 import type { StopImportArgs } from './stop_import_screen_state';
 
@@ -46,7 +47,13 @@ export type PlannerSavedRoute = Pick<
 
 export type PlannerRouteService = Pick<
   RouteService,
-  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'updateStopDetails' | 'shareRoute'
+  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'sendStopDetails' | 'shareRoute'
+>;
+
+/** Where the planner's changes of a saved route wait to be sent. */
+export type PlannerOutbox = Pick<
+  StopOutbox,
+  'start' | 'stop' | 'addStatus' | 'addEdit' | 'queue' | 'waitingStopIds' | 'onOutcome' | 'addListener' | 'removeListener'
 >;
 
 export type LocationPermissionAnswer = 'granted' | 'deniedOnce' | 'deniedForever' | 'serviceDisabled';

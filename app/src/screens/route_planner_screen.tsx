@@ -127,6 +127,7 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
   const markers = buildMarkers(state, {
     iconCache: markerIcons,
     onTap: onMarkerTap,
+    onMove: (stop, position) => state._placeStopAt(stop, position),
     accessibilityLabel: (number, address, approximate) =>
       l10n.stopNumberAddress(number, address) + (approximate ? `, ${l10n.approximateLocation}` : ''),
   });

@@ -15,6 +15,8 @@ import { AppPreferences } from '../services/app_preferences';
 import { DraftRouteStore, type DraftRoute } from '../services/draft_route_store';
 import { LocationService } from '../services/location_service';
 import { RoutePreferences } from '../services/route_preferences';
+import { stopDetailsWire } from '../services/route_service';
+import { StopOutbox, type OutboxOutcome } from '../services/stop_outbox';
 import { TagStore } from '../services/tag_store';
 import { localizeBackendError } from '../utils/backend_error_localization';
 import { coordinateText } from '../utils/coordinate_text';
@@ -36,6 +38,7 @@ import type {
   PlannerLocation,
   PlannerMapController,
   PlannerOptimizeResult,
+  PlannerOutbox,
   PlannerPreferences,
   PlannerRouteService,
   PlannerSavedRoute,
@@ -58,6 +61,8 @@ export interface RoutePlannerDeps {
   readonly preferences?: PlannerPreferences;
   /** Runs a task once the screen's first frame is on screen; at once where nothing is drawn. */
   readonly afterFirstPaint?: (task: () => void) => void;
+  /** Where the driver's changes of a saved route wait to be sent; one over the route service by default. */
+  readonly outbox?: PlannerOutbox;
 }
 
 /** What the progress section shows: the bar, and the next-stop card when a stop is next. */
@@ -74,7 +79,6 @@ export interface PlannerProgress {
 }
 
 const saveDelayMs = 500;
-const stopDetailsNotSaved = "Could not save the stop's changes — check your connection";
 const searchDelayMs = 350;
 const fitPadding = 48;
 const singlePinZoom = 14;
@@ -113,8 +117,8 @@ export class RoutePlannerScreenState extends ScreenState {
   _trafficEnabled = false;
   _myLocationEnabled = false;
   _sharing = false;
-  /** Stops of the open saved route whose edits the service has not taken yet (no connection). */
-  private readonly _unsentDetails = new Set<Stop>();
+  readonly _outbox: PlannerOutbox;
+  private _stopOutcomes: (() => void) | null = null;
 
   private readonly _service: PlannerRouteService;
   private readonly _views: PlannerViews;
@@ -137,6 +141,7 @@ export class RoutePlannerScreenState extends ScreenState {
     this._loadAvoidTolls = deps.loadAvoidTolls ?? (() => RoutePreferences.loadAvoidTolls());
     this._preferences = deps.preferences ?? AppPreferences.instance;
     this._afterFirstPaint = deps.afterFirstPaint ?? ((task) => task());
+    this._outbox = deps.outbox ?? new StopOutbox({ sender: deps.routeService });
     // Read while the splash showed: the planner's first frame then draws its stops, with no empty frame
     // and no second render of the whole screen.
     const ahead = draftStore.takeReadAhead?.();
@@ -172,6 +177,9 @@ export class RoutePlannerScreenState extends ScreenState {
       this._listening = true;
       this._preferences.addListener(this._onPreferencesChanged);
       this._searchFocus.addListener(this._onSearchFocusChanged);
+      this._outbox.addListener(this._onOutboxChanged);
+      this._stopOutcomes = this._outbox.onOutcome(this._onOutboxOutcome);
+      void this._outbox.start();
     }
   }
 
@@ -185,6 +193,10 @@ export class RoutePlannerScreenState extends ScreenState {
       this._listening = false;
       this._preferences.removeListener(this._onPreferencesChanged);
       this._searchFocus.removeListener(this._onSearchFocusChanged);
+      this._outbox.removeListener(this._onOutboxChanged);
+      this._stopOutcomes?.();
+      this._stopOutcomes = null;
+      this._outbox.stop();
     }
   }
 
@@ -228,6 +240,7 @@ export class RoutePlannerScreenState extends ScreenState {
       this._nextStopId = draft.nextStopId;
       this._setup = draft.setup;
       this._routeId = draft.routeId;
+      this._gpsStart = draft.setup.startMode === 'gps' ? (draft.gpsStart ?? null) : null;
       this._draftLoaded = true;
     });
     this._fitToPins();
@@ -235,7 +248,8 @@ export class RoutePlannerScreenState extends ScreenState {
 
   // ---- draft ----
 
-  _saveDraft(): void {
+  /** `delayMs` 0: a mark, which must be on the device before anything else can happen to the page. */
+  _saveDraft(delayMs = saveDelayMs): void {
     if (!this._draftLoaded) return;
     if (this._saveTimer !== null) clearTimeout(this._saveTimer);
     this._saveTimer = setTimeout(() => {
@@ -245,9 +259,10 @@ export class RoutePlannerScreenState extends ScreenState {
         nextStopId: this._nextStopId,
         setup: this._setup,
         routeId: this._routeId,
+        ...(this._setup.startMode === 'gps' && this._gpsStart ? { gpsStart: this._gpsStart } : {}),
       };
       void this._draftStore.save(draft);
-    }, saveDelayMs);
+    }, delayMs);
   }
 
   // ---- stop editing ----
@@ -375,6 +390,19 @@ export class RoutePlannerScreenState extends ScreenState {
     this._fitToPins();
   }
 
+  /** The driver's own place for a stop (its pin dragged to the door): exact from now on, and kept with the stop. */
+  _placeStopAt(stop: Stop, position: MapPosition): void {
+    if (!this._stops.includes(stop)) return;
+    this.refresh(() => {
+      stop.pin = position;
+      stop.approximate = false;
+      stop.geocodeStatus = 'resolved';
+      // The order and the legs were worked out for the old place.
+      this._optimized = null;
+    });
+    this._saveDraft();
+  }
+
   async _changeAddress(stop: Stop): Promise<void> {
     const answer = await this._views.showChangeAddressDialog(this.autocomplete, stop.address);
     if (!this.mounted) return;
@@ -415,22 +443,10 @@ export class RoutePlannerScreenState extends ScreenState {
   /** A saved route keeps the driver's edits on the service too, so reopening it shows them. */
   async _sendStopDetails(stop: Stop): Promise<void> {
     const routeId = this._routeId;
-    if (routeId === null || !this._stops.includes(stop)) return;
-    // Edits that could not be sent before go along with these, as long as the same route is open.
-    const sending = [stop, ...[...this._unsentDetails].filter((other) => other !== stop && this._stops.includes(other))];
-    let failed = false;
-    for (const each of sending) {
-      const answer = await this._service.updateStopDetails(routeId, this._stops.indexOf(each) + 1, each, this._tags);
-      if (this._routeId !== routeId) return;
-      // A stop the service does not have yet goes with the next optimisation.
-      if (answer === 'failed') {
-        this._unsentDetails.add(each);
-        failed ||= each === stop;
-      } else {
-        this._unsentDetails.delete(each);
-      }
-    }
-    if (failed && this.mounted) this._views.showMessage(stopDetailsNotSaved);
+    const index = this._stops.indexOf(stop);
+    if (routeId === null || index < 0) return;
+    // A stop the service does not have yet goes with the next optimisation.
+    await this._outbox.addEdit({ routeId, stopId: stop.id, stopNumber: index + 1, address: stop.address }, stopDetailsWire(stop, this._tags));
   }
 
   async _onTagsChanged(tags: readonly Tag[]): Promise<void> {
@@ -585,7 +601,6 @@ export class RoutePlannerScreenState extends ScreenState {
   // ---- whole routes ----
 
   startNewRoute(): void {
-    this._unsentDetails.clear();
     this.refresh(() => {
       this._stops.length = 0;
       this._setup = new RouteSetup();
@@ -597,7 +612,6 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   loadPastRoute(detail: PlannerSavedRoute): void {
-    this._unsentDetails.clear();
     this.refresh(() => {
       this._stops.length = 0;
       detail.addresses.forEach((_address, i) => {
@@ -643,6 +657,16 @@ export class RoutePlannerScreenState extends ScreenState {
   async _optimize(): Promise<void> {
     // The button is disabled while a request runs, so requests never overlap.
     if (this._optimizing) return;
+    if (this._setup.startMode === 'gps' && !this._gpsStart) {
+      const asked = await this._askPosition();
+      if (!asked) return;
+      if (!asked.position) {
+        this.refresh(() => (this._locationError = this._l10n().couldNotGetLocation));
+        return;
+      }
+      this._gpsStart = asked.position;
+      this._saveDraft();
+    }
     const stops = this._stopsForOptimize();
     if (stops.length < 2) {
       this.refresh(() => {
@@ -668,8 +692,6 @@ export class RoutePlannerScreenState extends ScreenState {
     this.refresh(() => {
       this._optimizing = false;
       if (result.success) {
-        // The optimisation carried every stop's details.
-        this._unsentDetails.clear();
         this._optimized = result;
         if (result.routeId !== null && result.routeId !== undefined) this._routeId = result.routeId;
         this._reorderStopsToMatch(result.orderedAddresses);
@@ -805,15 +827,26 @@ export class RoutePlannerScreenState extends ScreenState {
       this._views.showMessage(this._l10n().optimizeFirstToMarkStatus);
       return;
     }
-    const previousStatus = stop.deliveryStatus;
-    const previousTime = stop.statusUpdatedAt;
-    const target: DeliveryStatus = stop.deliveryStatus === status ? 'pending' : status;
+    const l10n = this._l10n();
+    const previous = stop.deliveryStatus;
+    const target: DeliveryStatus = previous === status ? 'pending' : status;
+    // A delivery's proof is not wiped by a tap: the driver says so first (the service keeps it in the history).
+    if (previous === 'completed') {
+      const change = await this._views.showConfirmDialog({
+        title: l10n.changeDeliveredStopTitle,
+        text: l10n.changeDeliveredStopMessage(index + 1, target === 'pending' ? l10n.pendingStatus : l10n.failedStatus),
+        cancelLabel: l10n.cancelAction,
+        confirmLabel: l10n.changeStopAction,
+      });
+      if (!this.mounted || change !== true) return;
+    }
     let note: string | null = null;
     let reason: FailureReason | null = null;
     let photo: ProofPhoto | null = null;
     let signature: Uint8Array | null = null;
     if (target !== 'pending') {
-      const podEnabled = (await this._service.getPodEnabled()) === true;
+      // A setting that cannot be read (no connection) counts as on: proof is offered offline as online.
+      const podEnabled = (await this._service.getPodEnabled()) !== false;
       if (!this.mounted) return;
       if (podEnabled) {
         if (target === 'completed') {
@@ -834,22 +867,60 @@ export class RoutePlannerScreenState extends ScreenState {
       stop.deliveryStatus = target;
       stop.statusUpdatedAt = null;
     });
-    this._saveDraft();
-    const answer = await this._service.updateStopStatus(routeId, index + 1, target, note, reason, signature, photo);
-    if (!this.mounted) return;
-    if (answer.ok) {
+    this._saveDraft(0);
+    if (target === 'pending') {
+      this._views.showMessage(l10n.undidMarkMessage(index + 1, previous === 'completed' ? l10n.deliveredStatus : l10n.failedStatus));
+    }
+    // Kept on the device until the service has it; the row says so meanwhile.
+    await this._outbox.addStatus({
+      routeId,
+      stopId: stop.id,
+      stopNumber: index + 1,
+      address: stop.address,
+      status: target,
+      note,
+      reason,
+      signaturePng: signature,
+      photo,
+    });
+  }
+
+  /** Ids of the stops whose changes wait on the device to be sent. */
+  _waitingStopIds(): ReadonlySet<number> {
+    return this._outbox.waitingStopIds(this._routeId);
+  }
+
+  private readonly _onOutboxChanged = (): void => this.refresh();
+
+  /** The service's answer to a mark sent from the outbox, perhaps long after it was made. */
+  private readonly _onOutboxOutcome = (outcome: OutboxOutcome): void => {
+    const entry = outcome.entry;
+    if (!this.mounted || entry.kind !== 'status' || entry.routeId !== this._routeId) return;
+    const index = this._stops.findIndex((s) => s.id === entry.stopId);
+    const stop = this._stops[index];
+    if (!stop) return;
+    // A later mark of the same stop still waiting decides what the stop shows.
+    const laterMark = this._outbox.queue.some((e) => e.kind === 'status' && e.routeId === entry.routeId && e.stopId === entry.stopId);
+    const l10n = this._l10n();
+    if (outcome.kind === 'sent') {
+      if (laterMark || stop.deliveryStatus !== entry.status) return;
       this.refresh(() => {
-        stop.statusUpdatedAt = answer.statusUpdatedAt ?? null;
+        stop.statusUpdatedAt = outcome.statusUpdatedAt;
       });
+    } else if (outcome.kind === 'superseded') {
+      if (!laterMark) {
+        this.refresh(() => {
+          stop.deliveryStatus = outcome.status;
+          stop.statusUpdatedAt = outcome.statusUpdatedAt;
+        });
+      }
+      const kept = outcome.status === 'completed' ? l10n.deliveredStatus : outcome.status === 'failed' ? l10n.failedStatus : l10n.pendingStatus;
+      this._views.showMessage(l10n.markSupersededMessage(index + 1, kept));
     } else {
-      this.refresh(() => {
-        stop.deliveryStatus = previousStatus;
-        stop.statusUpdatedAt = previousTime;
-      });
-      this._views.showMessage(this._l10n().couldNotUpdateStopStatus);
+      this._views.showMessage(l10n.markRefusedMessage(index + 1));
     }
     this._saveDraft();
-  }
+  };
 
   // ---- sharing ----
 

@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useL10n } from '../l10n/localization_context';
 import type { Stop } from '../models/stop';
-import type { NavigationLauncher } from '../services/navigation_launcher';
+import { navigationPoint, type NavigationLauncher } from '../services/navigation_launcher';
 import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
 import type { DistanceUnit } from '../utils/distance_format';
 import { formatClockTime } from '../utils/time_format';
@@ -52,6 +52,9 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const { stop, status } = row;
+  // A marked stop's own button takes the mark back, and says so.
+  const deliveredLabel = status === 'completed' ? l10n.undoDeliveredAction : l10n.markDelivered;
+  const failedLabel = status === 'failed' ? l10n.undoFailedAction : l10n.markFailed;
   let statusText: string | null = null;
   if (status !== 'pending') {
     statusText = status === 'completed' ? l10n.deliveredStatus : l10n.failedStatus;
@@ -71,6 +74,7 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
       approximateText={row.approximate ? l10n.approximateLocation : null}
+      waitingText={row.waiting ? l10n.waitingToSend : null}
       isFirst={row.isFirst}
       isLast={row.isLast}
       accessibilityLabel={l10n.stopNumberAddress(row.number, row.address)}
@@ -82,7 +86,7 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
             selected={status === 'completed'}
             color={status === 'completed' ? statusColors.delivered : idleButton}
             icon="check-circle"
-            accessibilityLabel={l10n.markDelivered}
+            accessibilityLabel={deliveredLabel}
             onPress={() => actions.markStatus(stop, 'completed')}
           />
           <RowIconButton
@@ -90,7 +94,7 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
             selected={status === 'failed'}
             color={status === 'failed' ? statusColors.failed : idleButton}
             icon="close-circle"
-            accessibilityLabel={l10n.markFailed}
+            accessibilityLabel={failedLabel}
             onPress={() => actions.markStatus(stop, 'failed')}
           />
           <RowIconButton
@@ -112,7 +116,7 @@ const rowKey = (row: StopRowModel) => row.key;
 /** The rows of the state's stops; the same array and row objects while nothing they show changed. */
 function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
   const previous = useRef<readonly StopRowModel[]>([]);
-  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current);
+  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current, state._waitingStopIds());
   return previous.current;
 }
 
@@ -127,7 +131,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
     row: {
       openEdit: (stop: Stop) => void state._openEditStop(stop, state._stops.indexOf(stop)),
       markStatus: (stop: Stop, status: 'completed' | 'failed') => void state._markStopStatus(stop, state._stops.indexOf(stop), status),
-      navigate: (stop: Stop) => void launcher.launch(stop.address, stop.pin),
+      navigate: (stop: Stop) => void launcher.launch(stop.address, navigationPoint(stop)),
     } satisfies StopRowActions,
     changeText: (text: string) => state._onQueryChanged(text),
     submit: (text: string) => state._addStop(text),
@@ -207,7 +211,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
               number={progress.next.number}
               address={progress.next.address}
               driveMinutes={progress.next.driveMinutes}
-              onNavigate={() => void launcher.launch(progress.next!.address, progress.next!.stop.pin)}
+              onNavigate={() => void launcher.launch(progress.next!.address, navigationPoint(progress.next!.stop))}
               onDelivered={() => void state._markStopStatus(progress.next!.stop, progress.next!.index, 'completed')}
             />
           ) : null}

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '../l10n/localization_context';
 import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { camera } from '../platform/camera/camera';
+import { deviceLocale } from '../platform/device_locale/device_locale';
 import { haptics } from '../platform/haptics/haptics';
 import type { AuthService } from '../services/auth_service';
 import { ScanService } from '../services/scan_service';
@@ -54,6 +55,7 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
         ticker: displayFrameTicker,
         showTypeAddressDialog: (initial, suggest) => showTypeAddressDialog(initial, suggest),
         finish: (added) => rootNavigator.pop(added),
+        context: { locale: l10n.localeName, region: deviceLocale().countryCode() },
         ...props,
       }),
   );

@@ -1,7 +1,7 @@
 import { CameraError, type Camera, type CameraHandle } from '../platform/camera/camera';
 import type { AppLifecycle, LifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import type { Haptics } from '../platform/haptics/haptics';
-import type { ScanService } from '../services/scan_service';
+import type { ScanContext, ScanService } from '../services/scan_service';
 import { BoxTracker, type FrameRect } from '../utils/box_tracker';
 import type { FrameTicker } from '../utils/frame_ticker';
 import type { JsonObject } from '../utils/wire_json';
@@ -31,6 +31,8 @@ export interface ScanScreenDeps {
   ): Promise<string | null | undefined>;
   /** Closes the screen with the added address texts. */
   finish(added: string[]): void;
+  /** The driver's language and region, sent with each still. */
+  context?: ScanContext;
   /** Milliseconds since the epoch, with a fraction where the clock has one. */
   now?: () => number;
   random?: () => number;
@@ -189,7 +191,7 @@ export class ScanScreenState extends ScreenState {
     try {
       const still = await handle.takeStill();
       if (this._open(generation) && !this._locked && this._running) {
-        const result = await this._deps.service.scanFrame(this._sessionId, still);
+        const result = await this._deps.service.scanFrame(this._sessionId, still, this._deps.context);
         if (this._open(generation) && !this._locked) this._handle(result);
       }
     } catch {

@@ -109,10 +109,14 @@ function PodSettingTile({ routeService }: { routeService: RouteService }): React
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{l10n.proofOfDeliverySettingLabel}</Text>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.subtitle, { color: theme.trelvo.palette.muted }]}>
-          {l10n.podSettingDescription}
+          {state._failed ? l10n.loadFailedMessage : l10n.podSettingDescription}
         </Text>
       </View>
-      {value === null ? (
+      {state._failed ? (
+        <Text testID="podSettingUnreadable" style={[styles.value, { color: theme.colors.error }]}>
+          {l10n.retryAction}
+        </Text>
+      ) : value === null ? (
         <ActivityIndicator size={16} color={theme.colors.primary} testID="podSettingSpinner" />
       ) : (
         <Text style={[styles.value, { color: theme.colors.primary }]}>{value}</Text>

@@ -68,6 +68,8 @@ export class AvoidSettingTileState extends ScreenState {
 /** The proof-of-delivery choice, stored in the account on the service. */
 export class PodSettingTileState extends ScreenState {
   _enabled: boolean | null = null;
+  /** The account's choice could not be read: the tile says so, and a tap reads it again. */
+  _failed = false;
   private _loadStarted = false;
 
   constructor(
@@ -85,13 +87,20 @@ export class PodSettingTileState extends ScreenState {
   }
 
   async _load(): Promise<void> {
+    if (this._failed) this.refresh(() => (this._failed = false));
     const enabled = await this._routeService.getPodEnabled();
     if (!this.mounted) return;
-    this.refresh(() => (this._enabled = enabled));
+    this.refresh(() => {
+      this._enabled = enabled;
+      this._failed = enabled === null;
+    });
   }
 
   async _onTap(): Promise<void> {
-    const choice = await this._choose(this._enabled ?? false);
+    if (this._failed) return this._load();
+    // Not offered until the account's choice is known: a guess would be saved over it.
+    if (this._enabled === null) return;
+    const choice = await this._choose(this._enabled);
     if (choice === undefined || !this.mounted) return;
     this.refresh(() => (this._enabled = choice));
     const saved = await this._routeService.setPodEnabled(choice);

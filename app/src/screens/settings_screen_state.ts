@@ -98,8 +98,10 @@ export class SettingsScreenState extends ScreenState {
   };
 
   async _loadStats(): Promise<void> {
-    const routes = await this._deps.routeService.listRoutes();
-    if (!this.mounted) return;
+    const read = await this._deps.routeService.readRoutes();
+    // Figures that cannot be read stay "—" rather than reading 0.
+    if (!this.mounted || !read.ok) return;
+    const routes = read.value;
     this.refresh(() => {
       this._routesPlanned = routes.length;
       this._totalStops = routes.reduce((sum, route) => sum + route.stopsCount, 0);

@@ -10,6 +10,7 @@ import { ShapeError, optionalString, parseJsonObject, requireString, type JsonOb
 import { DraftRouteStore } from './draft_route_store';
 import { serviceBaseUrl } from './service_config';
 import { TagStore } from './tag_store';
+import { StopOutboxStore } from './stop_outbox_store';
 
 export const tokenKey = 'trelvo_token';
 export const emailKey = 'trelvo_email';
@@ -198,6 +199,7 @@ export class AuthService {
         // The device now belongs to another account.
         await DraftRouteStore.clear();
         await TagStore.clear();
+        await StopOutboxStore.clear();
       }
       await this.tokenStore.write(tokenKey, token);
       await this.tokenStore.write(emailKey, email);
@@ -252,6 +254,7 @@ export class AuthService {
     await this.tokenStore.delete(emailKey);
     await DraftRouteStore.clear();
     await TagStore.clear();
+    await StopOutboxStore.clear();
   }
 
   private _post(path: string, json: unknown, timeoutMs: number): Promise<HttpResponse> {

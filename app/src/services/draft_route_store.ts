@@ -40,6 +40,8 @@ export interface DraftRoute {
   nextStopId: number;
   setup: RouteSetup;
   routeId: string | null;
+  /** Where the route starts when it starts at the GPS position: the position taken when that was chosen. */
+  gpsStart?: { readonly latitude: number; readonly longitude: number } | null;
 }
 
 export const draftRouteKey = 'trelvo_draft_route_v1';
@@ -101,7 +103,18 @@ export function draftToJson(draft: DraftRoute): JsonObject {
     nextStopId: draft.nextStopId,
     setup: setupToJson(draft.setup),
     stops: draft.stops.map(stopToJson),
+    ...(draft.gpsStart ? { gpsStart: { latitude: draft.gpsStart.latitude, longitude: draft.gpsStart.longitude } } : {}),
   };
+}
+
+function gpsStartFromJson(value: unknown): { latitude: number; longitude: number } | null {
+  if (value === undefined || value === null) return null;
+  const obj = asObject(value, 'gpsStart');
+  const { latitude, longitude } = obj;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new ShapeError('gpsStart is not a position');
+  }
+  return { latitude, longitude };
 }
 
 /** A time of day from an hour/minute pair; absent when the hour is missing or null. */
@@ -183,7 +196,8 @@ export function draftFromJson(value: unknown): DraftRoute | null {
   const nextStopId = optionalInt(obj, 'nextStopId') ?? 0;
   const setup = setupFromJson(obj.setup);
   const stops = asArray(obj.stops, 'stops').map(stopFromJson);
-  return { stops, nextStopId, setup, routeId };
+  const gpsStart = gpsStartFromJson(obj.gpsStart);
+  return gpsStart ? { stops, nextStopId, setup, routeId, gpsStart } : { stops, nextStopId, setup, routeId };
 }
 
 async function readStored(): Promise<DraftRoute | null> {

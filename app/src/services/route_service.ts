@@ -1,6 +1,7 @@
-import { type HttpMethod, type HttpRequest, type HttpResponse, type MultipartPart } from '../platform/http/http_client';
+import { HttpError, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartPart } from '../platform/http/http_client';
 import { FailureReason } from '../models/failure_reason';
 import { FavoriteAddress } from '../models/favorite_address';
+import type { ReadResult } from '../models/read_result';
 import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 import type { DeliveryStatus, Stop } from '../models/stop';
 import { paletteIndexOf, type Tag } from '../models/tag';
@@ -109,6 +110,20 @@ export interface StopStatusResult {
   readonly photoUrl: string | null;
   readonly signatureUrl: string | null;
   readonly statusUpdatedAt: Date | null;
+  /** Not ok for a reason that may pass (no connection, the service busy or failing): worth sending again. */
+  readonly retryable?: boolean;
+  /** Ok, but the stop had been marked later elsewhere: the status it keeps (this report changed nothing). */
+  readonly supersededBy?: DeliveryStatus;
+}
+
+/** What a report sent from the outbox carries besides its status and proof. */
+export interface StopReportSending {
+  /** Sent as the Idempotency-Key header. */
+  readonly key: string;
+  /** When the driver marked the stop (ISO 8601). */
+  readonly markedAt: string;
+  /** The stop's address, which names it should its number have moved. */
+  readonly address: string;
 }
 
 /** What a share link holds, shown before importing it. */
@@ -118,13 +133,20 @@ export interface SharePreview {
 }
 
 const stopStatusFailed: StopStatusResult = Object.freeze({ ok: false, photoUrl: null, signatureUrl: null, statusUpdatedAt: null });
+const stopStatusUnsent: StopStatusResult = Object.freeze({ ...stopStatusFailed, retryable: true });
+
+/** Statuses that say "not now" rather than "never": the same request may succeed later. */
+export function isRetryableStatus(status: number): boolean {
+  return status >= 500 || status === 401 || status === 408 || status === 409 || status === 429;
+}
 
 export interface RouteServiceOptions extends AuthenticatedServiceOptions {
   /** The recent device position sent with autocomplete; the shared location hint by default. */
   positionHint?: () => { latitude: number; longitude: number } | null;
 }
 
-export type StopDetailsAnswer = 'saved' | 'unknownStop' | 'failed';
+/** `failed`: not sent or not taken for now (worth sending again); `refused`: the service will not take it. */
+export type StopDetailsAnswer = 'saved' | 'unknownStop' | 'failed' | 'refused';
 
 /** Routing, saved routes, stop status, sharing, favourites and the proof-of-delivery switch. */
 export class RouteService extends AuthenticatedService {
@@ -135,8 +157,9 @@ export class RouteService extends AuthenticatedService {
     this._positionHint = options.positionHint ?? (() => LocationHint.lastPosition);
   }
 
-  private async _send(method: HttpMethod, path: string, timeoutMs: number, json?: unknown): Promise<HttpResponse> {
-    const request: HttpRequest = { method, url: this.auth.baseUrl + path, headers: await this._headers(), timeoutMs };
+  private async _send(method: HttpMethod, path: string, timeoutMs: number, json?: unknown, idempotencyKey?: string): Promise<HttpResponse> {
+    const headers = idempotencyKey === undefined ? await this._headers() : { ...(await this._headers()), 'Idempotency-Key': idempotencyKey };
+    const request: HttpRequest = { method, url: this.auth.baseUrl + path, headers, timeoutMs };
     return this._http.send(json === undefined ? request : { ...request, body: { json } });
   }
 
@@ -248,14 +271,26 @@ export class RouteService extends AuthenticatedService {
 
   // ---- Saved routes ----
 
-  async listRoutes(): Promise<SavedRouteSummary[]> {
+  /** The user's saved routes, or why they could not be read. */
+  async readRoutes(): Promise<ReadResult<SavedRouteSummary[]>> {
+    let response: HttpResponse;
     try {
-      const response = await this._send('GET', '/api/mobile/routes/', 15_000);
-      if (response.status !== 200) return [];
-      return asArray(parseJsonText(response.body), 'routes').map(SavedRouteSummary.fromJson);
+      response = await this._send('GET', '/api/mobile/routes/', 15_000);
     } catch {
-      return [];
+      return { ok: false, problem: couldNotReachTrelvo };
     }
+    try {
+      if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
+      return { ok: true, value: asArray(parseJsonText(response.body), 'routes').map(SavedRouteSummary.fromJson) };
+    } catch {
+      return { ok: false, problem: unexpectedServerResponse };
+    }
+  }
+
+  /** The same as a plain list, empty on failure too: for callers where no list and an empty one look alike. */
+  async listRoutes(): Promise<SavedRouteSummary[]> {
+    const read = await this.readRoutes();
+    return read.ok ? read.value : [];
   }
 
   async routeDetail(id: string): Promise<SavedRouteDetail | null> {
@@ -268,22 +303,32 @@ export class RouteService extends AuthenticatedService {
     }
   }
 
-  /** Reports a stop's status; any proof given switches to the multipart form. `photo` is the file URI of the photo. */
   /**
    * Sends a driver's edits of a stop of a saved route (notes, access code, kind, packages, window,
    * tags, package finder); the address tells the service which stop it is. `unknownStop` when the
-   * saved route has no such stop (added since it was optimised), `failed` for any other failure.
+   * saved route has no such stop (added since it was optimised).
    */
-  async updateStopDetails(routeId: string, stopNumber: number, stop: Stop, tags: readonly Tag[]): Promise<StopDetailsAnswer> {
+  updateStopDetails(routeId: string, stopNumber: number, stop: Stop, tags: readonly Tag[], idempotencyKey?: string): Promise<StopDetailsAnswer> {
+    return this.sendStopDetails(routeId, stopNumber, stopDetailsWire(stop, tags), idempotencyKey);
+  }
+
+  /** The same with the stop's wire form taken earlier (an edit waiting in the outbox). */
+  async sendStopDetails(routeId: string, stopNumber: number, wire: JsonObject, idempotencyKey?: string): Promise<StopDetailsAnswer> {
     try {
       const path = `/api/mobile/routes/${pathPiece(routeId)}/stops/${pathPiece(stopNumber)}/`;
-      const response = await this._send('PATCH', path, 15_000, stopToWire(stop, null, new Map(tags.map((t) => [t.id, t]))));
-      return response.status === 200 ? 'saved' : response.status === 404 ? 'unknownStop' : 'failed';
+      const response = await this._send('PATCH', path, 15_000, wire, idempotencyKey);
+      if (response.status === 200) return 'saved';
+      if (response.status === 404) return 'unknownStop';
+      return isRetryableStatus(response.status) ? 'failed' : 'refused';
     } catch {
       return 'failed';
     }
   }
 
+  /**
+   * Reports a stop's status; any proof given switches to the multipart form. `photo` is the file URI
+   * of the photo, or its bytes. `sending` is given by the outbox: its key makes a resend safe.
+   */
   async updateStopStatus(
     routeId: string,
     stopNumber: number,
@@ -291,43 +336,40 @@ export class RouteService extends AuthenticatedService {
     deliveryNote?: string | null,
     failureReason?: FailureReason | null,
     signaturePng?: Uint8Array | null,
-    photo?: string | null,
+    photo?: string | Uint8Array | null,
+    sending?: StopReportSending,
   ): Promise<StopStatusResult> {
     try {
       const path = `/api/mobile/routes/${pathPiece(routeId)}/stops/${pathPiece(stopNumber)}/status/`;
       const hasProof = deliveryNote != null || failureReason != null || signaturePng != null || photo != null;
       let response: HttpResponse;
       if (!hasProof) {
-        response = await this._send('PATCH', path, 15_000, { status });
+        const body: JsonObject = { status };
+        if (sending) Object.assign(body, { marked_at: sending.markedAt, address: sending.address });
+        response = await this._send('PATCH', path, 15_000, body, sending?.key);
       } else {
         const parts: MultipartPart[] = [{ name: 'status', value: status }];
         if (deliveryNote != null) parts.push({ name: 'delivery_note', value: deliveryNote });
         if (failureReason != null) parts.push({ name: 'failure_reason', value: FailureReason.apiValue(failureReason) });
+        if (sending) parts.push({ name: 'marked_at', value: sending.markedAt }, { name: 'address', value: sending.address });
         if (signaturePng != null) parts.push({ name: 'signature', fileName: 'signature.png', bytes: signaturePng });
-        if (photo != null) parts.push({ name: 'photo', fileName: 'photo.jpg', fileUri: photo });
+        if (photo != null) {
+          parts.push(typeof photo === 'string' ? { name: 'photo', fileName: 'photo.jpg', fileUri: photo } : { name: 'photo', fileName: 'photo.jpg', bytes: photo });
+        }
+        const headers = await this.auth.authorizationHeader();
         response = await this._http.send({
           method: 'PATCH',
           url: this.auth.baseUrl + path,
-          headers: await this.auth.authorizationHeader(),
+          headers: sending ? { ...headers, 'Idempotency-Key': sending.key } : headers,
           body: { multipart: parts },
           timeoutMs: 30_000,
           timeoutCoversHeadersOnly: true,
         });
       }
-      if (response.status !== 200) return stopStatusFailed;
-      const obj = parseJsonObject(response.body);
-      if (!obj) return stopStatusFailed;
-      const updatedAtText = optionalString(obj, 'status_updated_at');
-      const statusUpdatedAt = updatedAtText === null ? null : parseIsoDateTime(updatedAtText);
-      if (updatedAtText !== null && statusUpdatedAt === null) return stopStatusFailed;
-      return Object.freeze({
-        ok: true,
-        statusUpdatedAt,
-        signatureUrl: optionalString(obj, 'signature_url'),
-        photoUrl: optionalString(obj, 'photo_url'),
-      });
-    } catch {
-      return stopStatusFailed;
+      return stopStatusOf(response);
+    } catch (error) {
+      // A photo that can no longer be read will not be sent by trying again.
+      return error instanceof HttpError && error.kind === 'file' ? stopStatusFailed : stopStatusUnsent;
     }
   }
 
@@ -367,14 +409,26 @@ export class RouteService extends AuthenticatedService {
 
   // ---- Favourite addresses ----
 
-  async favoriteAddresses(): Promise<FavoriteAddress[]> {
+  /** The user's favourite addresses, or why they could not be read. */
+  async readFavoriteAddresses(): Promise<ReadResult<FavoriteAddress[]>> {
+    let response: HttpResponse;
     try {
-      const response = await this._send('GET', '/api/mobile/favorite-addresses/', 10_000);
-      if (response.status !== 200) return [];
-      return asArray(parseJsonText(response.body), 'favourites').map(FavoriteAddress.fromJson);
+      response = await this._send('GET', '/api/mobile/favorite-addresses/', 10_000);
     } catch {
-      return [];
+      return { ok: false, problem: couldNotReachTrelvo };
     }
+    try {
+      if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
+      return { ok: true, value: asArray(parseJsonText(response.body), 'favourites').map(FavoriteAddress.fromJson) };
+    } catch {
+      return { ok: false, problem: unexpectedServerResponse };
+    }
+  }
+
+  /** The same as a plain list, empty on failure too (the planner's inline favourites, which then stay hidden). */
+  async favoriteAddresses(): Promise<FavoriteAddress[]> {
+    const read = await this.readFavoriteAddresses();
+    return read.ok ? read.value : [];
   }
 
   async addFavoriteAddress(address: string, label: string, latitude?: number | null, longitude?: number | null): Promise<FavoriteAddress | null> {
@@ -401,12 +455,15 @@ export class RouteService extends AuthenticatedService {
 
   // ---- Proof-of-delivery switch ----
 
-  async getPodEnabled(): Promise<boolean> {
+  /** The account's proof-of-delivery switch; null when it cannot be read (no connection, a failed answer). */
+  async getPodEnabled(): Promise<boolean | null> {
     try {
       const response = await this._send('GET', '/api/mobile/preferences/pod-enabled/', 10_000);
-      return response.status === 200 && parseJsonObject(response.body)?.pod_enabled === true;
+      if (response.status !== 200) return null;
+      const value = parseJsonObject(response.body)?.pod_enabled;
+      return typeof value === 'boolean' ? value : null;
     } catch {
-      return false;
+      return null;
     }
   }
 
@@ -418,6 +475,33 @@ export class RouteService extends AuthenticatedService {
       return false;
     }
   }
+}
+
+/** The answer to a status report; a malformed success is not ok, and not worth sending again either. */
+function stopStatusOf(response: HttpResponse): StopStatusResult {
+  if (response.status !== 200) return isRetryableStatus(response.status) ? stopStatusUnsent : stopStatusFailed;
+  try {
+    const obj = parseJsonObject(response.body);
+    if (!obj) return stopStatusFailed;
+    const updatedAtText = optionalString(obj, 'status_updated_at');
+    const statusUpdatedAt = updatedAtText === null ? null : parseIsoDateTime(updatedAtText);
+    if (updatedAtText !== null && statusUpdatedAt === null) return stopStatusFailed;
+    const kept = obj.superseded === true ? optionalString(obj, 'status') : null;
+    return Object.freeze({
+      ok: true,
+      statusUpdatedAt,
+      signatureUrl: optionalString(obj, 'signature_url'),
+      photoUrl: optionalString(obj, 'photo_url'),
+      ...(kept === 'pending' || kept === 'completed' || kept === 'failed' ? { supersededBy: kept } : {}),
+    });
+  } catch {
+    return stopStatusFailed;
+  }
+}
+
+/** A stop's details in the wire form of a stop edit. */
+export function stopDetailsWire(stop: Stop, tags: readonly Tag[]): JsonObject {
+  return stopToWire(stop, null, new Map(tags.map((t) => [t.id, t])));
 }
 
 function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint' | null, tagsById: ReadonlyMap<number, Tag>): JsonObject {

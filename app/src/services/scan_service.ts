@@ -2,11 +2,23 @@ import { ResolvedAddress } from '../models/resolved_address';
 import { parseJsonObject, type JsonObject } from '../utils/wire_json';
 import { AuthenticatedService } from './authenticated_service';
 
+/** The driver's app language ("de") and the device's region ("DE"). */
+export interface ScanContext {
+  locale?: string | null;
+  region?: string | null;
+}
+
 /** The label-scanning protocol: stills uploaded under a scan session, lock feedback, typed-address resolution. */
 export class ScanService extends AuthenticatedService {
-  /** The service's answer object unchanged; {"status": "error"} (with "code" for a refused still) on failure. */
-  async scanFrame(sessionId: string, jpeg: Uint8Array): Promise<JsonObject> {
+  /**
+   * The service's answer object unchanged; {"status": "error"} (with "code" for a refused still) on
+   * failure. The driver's app language and region tell the service which scripts to read.
+   */
+  async scanFrame(sessionId: string, jpeg: Uint8Array, context: ScanContext = {}): Promise<JsonObject> {
     try {
+      const fields = (['locale', 'region'] as const)
+        .filter((name) => !!context[name])
+        .map((name) => ({ name, value: context[name]! }));
       const response = await this._http.send({
         method: 'POST',
         url: this.auth.baseUrl + '/api/mobile/scan/frame/',
@@ -15,6 +27,7 @@ export class ScanService extends AuthenticatedService {
           multipart: [
             { name: 'session_id', value: sessionId },
             { name: 'cropped', value: '0' },
+            ...fields,
             { name: 'frame', fileName: 'f.jpg', bytes: jpeg },
           ],
         },

@@ -3,8 +3,8 @@
 // Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
 const configuredBaseUrl: string | undefined = process.env.EXPO_PUBLIC_TRELVO_BASE_URL;
 
-/** Used by device builds made without a configured base URL. */
-export const defaultServiceBaseUrl = 'https://api.trelvo.app';
+/** Used by device builds made without a configured base URL: the host of the verified app links (app.json). */
+export const defaultServiceBaseUrl = 'https://app.trelvo.com';
 
 /** Scheme and host of the Trelvo service, without a trailing slash. */
 export function serviceBaseUrl(): string {

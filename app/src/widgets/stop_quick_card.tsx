@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { Stop } from '../models/stop';
-import type { NavigationLauncher } from '../services/navigation_launcher';
+import { navigationPoint, type NavigationLauncher } from '../services/navigation_launcher';
 import { statusColors, useTrelvoTheme } from '../theme';
 import { overlay, type Overlay } from './overlay_host';
 import { NativeText as Text } from './scaled_text';
@@ -65,7 +65,7 @@ export function StopQuickCard({ stop, number, color, onEdit, navigationLauncher,
           style={styles.action}
           onPress={() => {
             close();
-            void navigationLauncher.launch(stop.address, stop.pin);
+            void navigationLauncher.launch(stop.address, navigationPoint(stop));
           }}
         >
           Navigate

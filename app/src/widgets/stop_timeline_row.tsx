@@ -15,6 +15,8 @@ export interface StopTimelineRowProps {
   statusColor: string;
   /** A warning under the address: the stop was placed only at its town. */
   approximateText?: string | null;
+  /** A mark under the address: a change of this stop is on the device, not yet on the service. */
+  waitingText?: string | null;
   isFirst: boolean;
   isLast: boolean;
   trailing: React.ReactNode;
@@ -99,7 +101,7 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
       <Pressable
         testID={props.testID ? `${props.testID}-open` : undefined}
         accessibilityRole="button"
-        accessibilityLabel={[props.accessibilityLabel, props.statusText, props.approximateText].filter(Boolean).join(', ')}
+        accessibilityLabel={[props.accessibilityLabel, props.statusText, props.approximateText, props.waitingText].filter(Boolean).join(', ')}
         accessibilityState={{ disabled: !props.onTap }}
         disabled={!props.onTap}
         onPress={props.onTap}
@@ -117,7 +119,13 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
         {props.approximateText ? (
           <View testID="approximate-mark" style={styles.approximate}>
             <Icon source="map-marker-question-outline" size={14} color={theme.trelvo.palette.warning} />
-            <Text style={[styles.approximateText, { color: theme.trelvo.palette.warning }]}>{props.approximateText}</Text>
+            <Text style={[styles.approximateText, { color: theme.trelvo.palette.warning }]}>{`${props.approximateText} `}</Text>
+          </View>
+        ) : null}
+        {props.waitingText ? (
+          <View testID="waiting-mark" style={styles.approximate}>
+            <Icon source="cloud-upload-outline" size={14} color={theme.colors.onSurfaceVariant} />
+            <Text style={[styles.approximateText, { color: theme.colors.onSurfaceVariant }]}>{props.waitingText}</Text>
           </View>
         ) : null}
       </Pressable>

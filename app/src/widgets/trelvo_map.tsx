@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { useL10n } from '../l10n/localization_context';
 import { MapPosition } from '../models/map_position';
+import { serviceBaseUrl } from '../services/service_config';
 import { mapControlsReach } from './map_controls_overlay';
 import {
   PlatformMapView,
@@ -65,7 +66,7 @@ function LabelledMapView(args: MapViewArgs): React.JSX.Element {
     () => ({ map: l10n.mapLabel, zoomIn: l10n.mapZoomIn, zoomOut: l10n.mapZoomOut, resetBearing: l10n.mapResetBearing }),
     [l10n],
   );
-  return <PlatformMapView testID="routeMap" {...args} controlLabels={controlLabels} />;
+  return <PlatformMapView testID="routeMap" {...args} controlLabels={controlLabels} regionStyleUrl={`${serviceBaseUrl()}/map/style.json`} />;
 }
 
 /** What the camera needs to know of the view: its size and how much of each side lies under other controls. */

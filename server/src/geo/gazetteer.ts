@@ -120,6 +120,13 @@ export class Gazetteer implements Geocoder {
     return place;
   }
 
+  /** Countries (and regions) that have a place written so, the most important first: for telling a locality line on a label. */
+  placesNamed(name: string): Array<{ country: string; region: string | null; rank: number }> {
+    const key = shortName(normalizeName(name));
+    if (key.length < 2) return [];
+    return this._index.exact(key).map((e) => ({ country: e.place.country, region: e.place.region, rank: e.place.rank }));
+  }
+
   async geocode(address: string, _near?: GeoPoint | null): Promise<GeocodeAnswer | null> {
     const found = this.resolve(address);
     if (!found) return null;

@@ -13,6 +13,8 @@ const TOWN_REACH_M = 12_000;
 const SUBURB_REACH_M = 2500;
 /** A written place the world knows this far from the street is another place: the region does not answer. */
 const ELSEWHERE_M = 30_000;
+/** One number mapped at points this far apart is two doors, and neither is sure. */
+const DOUBLE_MAPPED_M = 60;
 /** Below this a street being typed is a guess not worth showing. */
 const TYPED_SIMILARITY = 0.55;
 const WHOLE_SIMILARITY = 0.6;
@@ -69,7 +71,8 @@ function around(s: StreetRow): Box {
 
 function inReach(street: StreetRow, place: LocalityRow): boolean {
   if (street.city && foldText(street.city) === place.key) return true;
-  const reach = place.kind === 'city' || place.kind === 'town' ? TOWN_REACH_M : SUBURB_REACH_M;
+  // A street of another named town is in the written one only as its suburb, close by.
+  const reach = !street.city && (place.kind === 'city' || place.kind === 'town') ? TOWN_REACH_M : SUBURB_REACH_M;
   return haversineMeters(street, place) <= reach;
 }
 
@@ -236,7 +239,13 @@ export class RegionGeocoder implements Geocoder {
       for (let i = best.start; i < best.end; i++) take(i);
       streets = best.streets;
       const part = words[best.start].part;
-      if (!numberAt(best.start - 1, part) && !numberAt(best.end, part)) {
+      // "34 b Quai …": a letter standing between the number and the street.
+      const letter = words[best.start - 1];
+      if (letter && letter.part === part && /^[a-z]$/.test(letter.fold) && isHouse(words[best.start - 2]) && words[best.start - 2].part === part) {
+        numberAt(best.start - 2, part);
+        number = `${number}${letter.fold}`;
+        take(best.start - 1);
+      } else if (!numberAt(best.start - 1, part) && !numberAt(best.end, part)) {
         // "12, Rue Grimaldi": the number alone in the part before.
         const before = best.start - 1;
         if (before >= 0 && words[before].part === part - 1 && (before === 0 || words[before - 1].part !== part - 1)) numberAt(before, part - 1);
@@ -306,7 +315,7 @@ export class RegionGeocoder implements Geocoder {
     if (streets.length === 0) return [];
     // A place written that the world knows far from every such street is not in the region.
     for (const words of reading.unknown) {
-      if (words.length < 3 || /^\d+$/.test(words)) continue;
+      if (!/\p{L}{3}/u.test(words)) continue;
       const elsewhere = await this._beyond.geocode(words, near).catch(() => null);
       if (elsewhere && streets.every((s) => haversineMeters(s, { lat: elsewhere.latitude, lng: elsewhere.longitude }) > ELSEWHERE_M)) return [];
     }
@@ -329,7 +338,9 @@ export class RegionGeocoder implements Geocoder {
         const exact = houses.filter((h) => h.numberKey === key);
         if (exact.length > 0) {
           const house = exact.reduce((a, b) => (haversineMeters(a, street) <= haversineMeters(b, street) ? a : b));
-          return this._answer(house, street, postcode, false);
+          // The same number mapped twice a street's block apart: which door is meant is not known.
+          const doubtful = exact.some((h) => haversineMeters(h, house) > DOUBLE_MAPPED_M);
+          return this._answer(house, street, postcode, doubtful);
         }
         if (value !== null) {
           for (const line of await this._places.interpolations(street.key, around(street))) {

@@ -50,6 +50,8 @@ export interface RegionMeta {
   version: string;
   /** ISO code of the region's country, when the data tells it. */
   country: string | null;
+  /** The names, sizes and times of the files imported (as the import wrote them). */
+  files: string | null;
 }
 
 export interface RegionPlaces {

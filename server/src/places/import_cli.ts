@@ -2,14 +2,17 @@
 import { loadConfig } from '../config.ts';
 import { openPlaceStore } from '../repositories/index.ts';
 import { ExtractError } from './osm_reader.ts';
-import { importRegion } from './region_import.ts';
+import { importRegion, placesStep } from './region_import.ts';
+import { tilesStep } from '../map_tiles/tiles_step.ts';
 
 const files = process.argv.slice(2).filter((a) => a !== '--');
 let code = 0;
 try {
-  const store = await openPlaceStore(loadConfig());
+  const config = loadConfig();
+  const store = await openPlaceStore(config);
   try {
-    console.log(JSON.stringify(await importRegion(files, store)));
+    // The places first: an extract they refuse is cut into no tiles either.
+    console.log(JSON.stringify(await importRegion(files, store, [placesStep, tilesStep(config)])));
   } finally {
     await store.close();
   }

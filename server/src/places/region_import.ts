@@ -26,6 +26,16 @@ export interface ImportStep {
 const SAME_STREET_METERS = 1500;
 const BATCH = 5000;
 
+/** What tells one version of the extracts from another: their names, sizes and times of change. */
+export function regionStamp(files: string[]): string {
+  return JSON.stringify(
+    files.map((file) => {
+      const stat = fs.statSync(file);
+      return { name: path.basename(file), size: stat.size, modified: Math.round(stat.mtimeMs) };
+    }),
+  );
+}
+
 /** Runs every step; the figures of all, and the time taken, in one record. */
 export async function importRegion(files: string[], store: PlaceStore, steps: ImportStep[] = [placesStep]): Promise<Record<string, number>> {
   const started = Date.now();
@@ -54,7 +64,7 @@ export const placesStep: ImportStep = {
       const counts = await writer.counts();
       if (counts.addresses + counts.streets + counts.places === 0) throw new ExtractError(`${files.map((f) => path.basename(f)).join(', ')} holds no addresses, streets or places`);
       const country = [...countries.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
-      await writer.commit({ version: randomUUID(), country, files: files.map((f) => path.basename(f)) });
+      await writer.commit({ version: randomUUID(), country, files: regionStamp(files) });
       return { ...counts };
     } catch (error) {
       await writer.rollback();

@@ -8,8 +8,10 @@ import { SqlitePushTokenRepository } from './sqlite/push_tokens.ts';
 import { SqliteFileRepository } from './sqlite/stored_files.ts';
 import { SqliteMailRepository } from './sqlite/mail.ts';
 import { SqliteScanSessionStore } from './sqlite/scan_sessions.ts';
+import { SqliteIdempotencyRepository } from './sqlite/idempotency_keys.ts';
 import { openPool } from './postgres/database.ts';
 import { PgScanSessionStore } from './postgres/scan_sessions.ts';
+import { PgIdempotencyRepository } from './postgres/idempotency_keys.ts';
 import { PgCounterRepository, PgSessionRepository, PgUserRepository, PgVerificationRepository } from './postgres/accounts.ts';
 import { PgSavedRouteRepository } from './postgres/saved_routes.ts';
 import { PgFavoriteRepository } from './postgres/favorites.ts';
@@ -37,13 +39,14 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     users: new SqliteUserRepository(db, releaseFiles),
     sessions: new SqliteSessionRepository(db),
     verifications: new SqliteVerificationRepository(db),
-    routes: new SqliteSavedRouteRepository(db, releaseFiles),
+    routes: new SqliteSavedRouteRepository(db),
     favorites: new SqliteFavoriteRepository(db),
     support: new SqliteSupportRepository(db),
     pushTokens: new SqlitePushTokenRepository(db),
     files: new SqliteFileRepository(db),
     mail: new SqliteMailRepository(db),
     counters: new SqliteCounterRepository(db),
+    idempotency: new SqliteIdempotencyRepository(db),
     scanSessions: new SqliteScanSessionStore(db),
     places,
     close: async () => {
@@ -65,13 +68,14 @@ export async function openPostgresRepositories(
     users: new PgUserRepository(pool, releaseFiles),
     sessions: new PgSessionRepository(pool),
     verifications: new PgVerificationRepository(pool),
-    routes: new PgSavedRouteRepository(pool, releaseFiles),
+    routes: new PgSavedRouteRepository(pool),
     favorites: new PgFavoriteRepository(pool),
     support: new PgSupportRepository(pool),
     pushTokens: new PgPushTokenRepository(pool),
     files: new PgFileRepository(pool),
     mail: new PgMailRepository(pool),
     counters: new PgCounterRepository(pool),
+    idempotency: new PgIdempotencyRepository(pool),
     scanSessions: new PgScanSessionStore(pool),
     places: new PgPlaceStore(pool),
     close: () => pool.end(),

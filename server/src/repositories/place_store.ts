@@ -35,7 +35,7 @@ export interface PlaceWriter {
   addressAt(lat: number, lng: number): Promise<AddressRecord | null>;
   setInterpolation(id: string, fields: { streetKey: string; firstNumber: number; lastNumber: number; city: string | null; postcode: string | null } | null): Promise<void>;
   counts(): Promise<ImportCounts>;
-  commit(meta: { version: string; country: string | null; files: string[] }): Promise<void>;
+  commit(meta: { version: string; country: string | null; files: string }): Promise<void>;
   rollback(): Promise<void>;
 }
 

@@ -17,7 +17,6 @@ import type {
   SavedStopRecord,
   StopDetails,
   StopStatus,
-  StopStatusUpdate,
   StopView,
   SupportMessageRecord,
   TagNameRecord,
@@ -301,7 +300,7 @@ export function stopValues(routeId: string, position: number, given: SavedStopIn
 /** The columns a route view reads per stop; `plan_json` is null for stops saved before it was kept. */
 export const stopViewColumns = 'position, plan_json, status, status_updated_at, delivery_note, failure_reason, signature_file, photo_file';
 
-export function toRouteView(row: RouteRow, stopRows: (StopRow | StopViewRow)[]): RouteView {
+export function toRouteView(row: RouteRow, stopRows: (StopRow | StopViewRow)[]): Omit<RouteView, 'marks'> {
   let changed: string | null = null;
   const stops = stopRows.map((stop): StopView => {
     if (stop.status_updated_at !== null && (changed === null || stop.status_updated_at > changed)) changed = stop.status_updated_at;
@@ -331,28 +330,16 @@ export type StopViewRow = Pick<
 
 /**
  * Pairs the stops of a new version with the outcomes of the old one by address, so re-optimising
- * mid-delivery loses nothing; answers each new stop's outcome and the proof files of stops that are gone.
+ * mid-delivery loses nothing; answers each new stop's outcome (the proof of stops that are gone stays with the marks).
  */
-export function carryOutcomes(old: (Outcome & { address: string })[], stops: SavedStopInput[]): { outcomes: Outcome[]; released: string[] } {
+export function carryOutcomes(old: (Outcome & { address: string })[], stops: SavedStopInput[]): Outcome[] {
   const byAddress = new Map<string, (Outcome & { address: string })[]>();
   for (const stop of old) {
     const list = byAddress.get(stop.address);
     if (list) list.push(stop);
     else byAddress.set(stop.address, [stop]);
   }
-  const outcomes = stops.map((stop) => byAddress.get(stop.address)?.shift() ?? noOutcome);
-  const released: string[] = [];
-  for (const left of byAddress.values()) {
-    for (const gone of left) for (const file of [gone.signatureFile, gone.photoFile]) if (file) released.push(file);
-  }
-  return { outcomes, released };
-}
-
-/** Proof of an earlier report that a new report replaces: a report is the stop's whole outcome, not merged. */
-export function replacedProof(signatureFile: string | null, photoFile: string | null, update: StopStatusUpdate): string[] {
-  return [signatureFile, photoFile].filter(
-    (file): file is string => file !== null && file !== update.signatureFile && file !== update.photoFile,
-  );
+  return stops.map((stop) => byAddress.get(stop.address)?.shift() ?? noOutcome);
 }
 
 /** The plan of a shared route (no statuses or proof), to copy into another account. */

@@ -178,8 +178,24 @@ export interface StopView {
 }
 
 /** A route read for display, with what is stored as JSON left as JSON. */
+/** One status report as the service applied it, kept with its proof until the route is deleted. */
+export interface StopMark {
+  stopNumber: number;
+  address: string;
+  status: StopStatus;
+  /** When the driver marked it (the device's time), and when the service took it. */
+  markedAt: string;
+  recordedAt: string;
+  deliveryNote: string | null;
+  failureReason: string | null;
+  signatureFile: string | null;
+  photoFile: string | null;
+}
+
 export interface RouteView extends SavedRouteSummaryRecord {
   stops: StopView[];
+  /** Every applied report, oldest first. */
+  marks: StopMark[];
   segments: SavedSegment[];
   /** The polylines' JSON array text. */
   polylinesJson: string;
@@ -195,6 +211,10 @@ export interface StopStatusUpdate {
   /** A new stored file name, or null for none. */
   signatureFile: string | null;
   photoFile: string | null;
+  /** When the driver marked it; a stop whose status was set later stays as it is. */
+  markedAt: string;
+  /** The stop's address as the driver saw it: when the stop at the number has another, the route's only stop with it. */
+  address: string | null;
 }
 
 /** What a driver edits on a saved stop after optimising: its place and its outcome stay. */
@@ -204,7 +224,8 @@ export type StopDetails = Pick<
 >;
 
 export type StopStatusResult =
-  | { ok: true; stop: SavedStopRecord }
+  /** `superseded`: the stop had been marked later than this report, which changed nothing. */
+  | { ok: true; stop: SavedStopRecord; superseded?: boolean }
   | { ok: false; error: 'no_route' | 'no_stop' };
 
 export interface SavedRouteRepository {
@@ -214,7 +235,7 @@ export interface SavedRouteRepository {
    * - `routeId` given: replaces that route's name, stops (in the given, optimised order), segments,
    *   polylines and totals, keeping its id, share token and created_at and bumping updated_at.
    *   A stop whose address matches a stop of the old version keeps that stop's status and proof,
-   *   so re-optimising mid-delivery loses nothing; proof files of stops that are gone are released.
+   *   so re-optimising mid-delivery loses nothing; proof of stops that are gone stays with the route's marks.
    * - An unknown id or another user's route answers `{ ok: false, error: 'not_found' }` and changes nothing.
    * Runs in one transaction; never throws for bad ids.
    */
@@ -228,7 +249,8 @@ export interface SavedRouteRepository {
   /** Whether the user owns the route, without reading it. */
   owns(userId: number, routeId: string): Promise<boolean>;
   /**
-   * Writes one stop's outcome, touching that stop's row only (a long route must not cost more per report).
+   * Writes one stop's outcome, touching that stop's row only (a long route must not cost more per report),
+   * and adds it to the route's marks; the proof it replaces stays with the earlier mark.
    * `no_route` for an unknown or foreign route, `no_stop` for a number outside the route.
    */
   updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult>;
@@ -334,6 +356,34 @@ export interface CounterRepository {
   clear(key: string): Promise<void>;
 }
 
+/** The first answer to a request sent with an `Idempotency-Key`, kept for a day. */
+export interface IdempotentAnswer {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+/**
+ * Who holds a key: `claimed` (this request goes ahead and completes or releases the claim), `done`
+ * (the first request's answer), `running` (the first request is still being served elsewhere).
+ */
+export type IdempotencyClaim =
+  | { state: 'claimed' }
+  | { state: 'done'; fingerprint: string; answer: IdempotentAnswer }
+  | { state: 'running'; fingerprint: string };
+
+/** Idempotency keys per account, shared by every instance. Times are milliseconds since the epoch. */
+export interface IdempotencyRepository {
+  /**
+   * Claims `key` for a request with `fingerprint`. A key first seen before `expiredBefore` counts as
+   * unused; a claim left unfinished since before `staleBefore` (its instance died) is taken over.
+   */
+  claim(userId: number, key: string, fingerprint: string, now: number, expiredBefore: number, staleBefore: number): Promise<IdempotencyClaim>;
+  complete(userId: number, key: string, answer: IdempotentAnswer): Promise<void>;
+  /** Lets a claim go unanswered, so the same key may be tried again (the request failed on our side). */
+  release(userId: number, key: string): Promise<void>;
+}
+
 export interface Repositories {
   users: UserRepository;
   sessions: SessionRepository;
@@ -345,6 +395,7 @@ export interface Repositories {
   files: FileRepository;
   mail: MailRepository;
   counters: CounterRepository;
+  idempotency: IdempotencyRepository;
   /** Scan sessions between stills, so that consecutive stills may reach different instances. */
   scanSessions: ScanSessionStore;
   /** The imported region's addresses, streets and places (`npm run places:import`). */

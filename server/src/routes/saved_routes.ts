@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { RouteView, SavedRouteSummaryRecord, StopStatus, StopView } from '../repositories/index.ts';
+import type { RouteView, SavedRouteSummaryRecord, StopMark, StopStatus, StopView } from '../repositories/index.ts';
+import { bytesDigest } from '../plugins/idempotency.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
 import { fail, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
@@ -29,6 +30,8 @@ const statusBody = {
     status: { type: 'string', enum: statuses, [errorKeyword]: '"status" must be one of pending, completed, failed' },
     delivery_note: optionalTextSchema('delivery_note', 2000),
     failure_reason: { type: ['string', 'null'], enum: [...failureReasons, null], [errorKeyword]: '"failure_reason" is not a known reason' },
+    marked_at: { type: 'string', maxLength: 40, [errorKeyword]: '"marked_at" must be a date-time' },
+    address: { type: 'string', minLength: 1, maxLength: 500, [errorKeyword]: '"address" must be a text of 1 to 500 characters' },
   },
 };
 
@@ -36,6 +39,30 @@ interface StatusFields {
   status: StopStatus;
   delivery_note?: string | null;
   failure_reason?: string | null;
+  marked_at?: string;
+  address?: string;
+}
+
+/** When the driver marked the stop: the device's time, never after the service's own. */
+function markedAt(given: string | undefined, now: Date): string | null {
+  if (given === undefined) return now.toISOString();
+  const time = Date.parse(given);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(given) || Number.isNaN(time)) return null;
+  return new Date(Math.min(time, now.getTime())).toISOString();
+}
+
+function markJson(app: FastifyInstance, mark: StopMark): Json {
+  return withoutNulls({
+    number: mark.stopNumber,
+    address: mark.address,
+    status: mark.status,
+    marked_at: mark.markedAt,
+    recorded_at: mark.recordedAt,
+    delivery_note: mark.deliveryNote,
+    failure_reason: mark.failureReason,
+    signature_url: app.files.url(mark.signatureFile),
+    photo_url: app.files.url(mark.photoFile),
+  });
 }
 
 function distanceText(km: number | null): string | null {
@@ -90,7 +117,8 @@ export function routeDetailText(app: FastifyInstance, route: RouteView): string 
     }),
   );
   const head = JSON.stringify(summaryJson(route));
-  return `${head.slice(0, -1)},"stops":[${stops.join(',')}],"segments":${JSON.stringify(segments)},"polylines":${route.polylinesJson}}`;
+  const marks = JSON.stringify(route.marks.map((mark) => markJson(app, mark)));
+  return `${head.slice(0, -1)},"stops":[${stops.join(',')}],"segments":${JSON.stringify(segments)},"polylines":${route.polylinesJson},"marks":${marks}}`;
 }
 
 const savedRouteRoutes: FastifyPluginAsync = async (app) => {
@@ -133,7 +161,7 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   app.patch<{ Params: { id: string; number: string }; Body: unknown }>(
     '/api/mobile/routes/:id/stops/:number/',
     {
-      preHandler: app.requireUser,
+      preHandler: [app.requireUser, app.idempotent],
       schema: {
         body: {
           type: 'object',
@@ -181,9 +209,11 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
       } else {
         fields = request.body as StatusFields;
       }
-      const status = fields.status;
-      const deliveryNote = fields.delivery_note ?? null;
-      const failureReason = fields.failure_reason ?? null;
+      const digests = Object.fromEntries(Object.entries(images).map(([field, image]) => [field, bytesDigest(image.bytes)]));
+      if (!(await app.claimIdempotency(request, reply, { fields, files: digests }))) return reply;
+      const now = new Date();
+      const marked = markedAt(fields.marked_at, now);
+      if (marked === null) return fail(reply, 400, '"marked_at" must be a date-time');
       // The stop number is checked by the store, so a status report reads and writes that stop's row alone.
       const number = positiveInt(request.params.number) ?? 0;
       const stored: Record<string, string> = {};
@@ -198,19 +228,21 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
         request.params.id,
         number,
         {
-          status: status as StopStatus,
-          deliveryNote,
-          failureReason,
+          status: fields.status,
+          deliveryNote: fields.delivery_note ?? null,
+          failureReason: fields.failure_reason ?? null,
           signatureFile: stored.signature ?? null,
           photoFile: stored.photo ?? null,
+          markedAt: marked,
+          address: fields.address ?? null,
         },
-        new Date().toISOString(),
+        now.toISOString(),
       );
-      if (!result.ok) {
+      if (!result.ok || result.superseded) {
         for (const name of Object.values(stored)) await app.repos.files.delete(name);
         await app.files.remove(Object.values(stored));
-        return fail(reply, 404, result.error === 'no_route' ? 'Route not found' : 'Stop not found');
       }
+      if (!result.ok) return fail(reply, 404, result.error === 'no_route' ? 'Route not found' : 'Stop not found');
       const stop = result.stop;
       return {
         number: stop.number,
@@ -220,6 +252,8 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
         photo_url: app.files.url(stop.photoFile),
         delivery_note: stop.deliveryNote,
         failure_reason: stop.failureReason,
+        // Marked elsewhere after this report was: the answer is the stop as it stays.
+        ...(result.superseded ? { superseded: true } : {}),
       };
     },
   );

@@ -31,7 +31,13 @@ const resolveSchema = {
 } as const;
 
 /** The frame form is read by hand (multipart); its fields are the ones this describes. */
-const frameFields = { session_id: sessionIdSchema, cropped: { type: 'string', enum: ['0', '1'] } } as const;
+const frameFields = {
+  session_id: sessionIdSchema,
+  cropped: { type: 'string', enum: ['0', '1'] },
+  // The driver's app language ("de", "pt-BR") and region ("DE"): the scripts the still is read in.
+  locale: { type: 'string', pattern: '^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})*$' },
+  region: { type: 'string', pattern: '^[A-Za-z]{2}$' },
+} as const;
 
 export interface ScanRouteOptions {
   /** Largest still accepted, in bytes. */
@@ -59,11 +65,19 @@ const scanRoutes: FastifyPluginAsync<ScanRouteOptions> = async (app, options) =>
     const cropped = form.fields.cropped;
     if (cropped !== undefined && !(frameFields.cropped.enum as readonly string[]).includes(cropped))
       return fail(reply, 400, '"cropped" must be "0" or "1"');
+    const context: { locale?: string; region?: string } = {};
+    for (const name of ['locale', 'region'] as const) {
+      const value = form.fields[name];
+      if (value === undefined || value === '') continue;
+      if (value.length > 20 || !new RegExp(frameFields[name].pattern).test(value))
+        return fail(reply, 400, `"${name}" is not a ${name === 'locale' ? 'language code' : 'region code'}`);
+      context[name] = value;
+    }
     const frame = form.images.frame;
     if (!frame) return fail(reply, 400, '"frame" is required');
     if (frame.type.extension !== 'jpg' && frame.type.extension !== 'png')
       return fail(reply, 400, '"frame" must be a JPEG or PNG still');
-    const answer = await app.scanSessions.frame(request.userId, id, frame.bytes);
+    const answer = await app.scanSessions.frame(request.userId, id, frame.bytes, context);
     if (answer === 'busy')
       return fail(reply.header('Retry-After', '1'), 503, 'The scanner is busy; send the next still');
     return answer;

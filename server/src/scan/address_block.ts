@@ -1,38 +1,72 @@
-// Finding the delivery address among the lines read from a label. A regex heuristic over the
-// markets the service knows (AU, US, CA, GB): a street line, a locality with its postcode within
-// the next few lines, the country after it. Sender blocks and the carrier, tracking and weight
-// lines are never offered; the block under "SHIP TO" and the one in the largest type win.
+// Finding the delivery address among the lines read from a label, by the structure addresses share
+// across countries rather than by one country's words: a locality line (a postcode of a country's
+// own format beside a town that country has, or a line of that country's script), the street line
+// above it with a house number before or after the name, a unit line above that, the recipient,
+// and a country line below. Sender blocks and the carrier, tracking and weight lines are never
+// offered; the block under a delivery heading and the one in the largest type win.
+import { postcodeValidator, postcodeValidatorExistsForCountry } from 'postcode-validator';
+import { countryName } from '../geo/regions.ts';
 import type { OcrLine, OcrPage } from './ocr_lines.ts';
 import type { ReadAddress } from './text_reader.ts';
+import {
+  STREET_WORDS,
+  UNIT_WORDS,
+  countryLine,
+  deliverToHeading,
+  labelKey,
+  otherNoiseHeading,
+  scriptCountries,
+  senderHeading,
+  trackingHeading,
+} from './label_words.ts';
+
+/** Places the service knows, by any of their names: which countries have one of the name. */
+export interface PlaceNames {
+  placesNamed(name: string): ReadonlyArray<{ country: string; rank: number }>;
+}
+
+const noPlaces: PlaceNames = { placesNamed: () => [] };
 
 interface Row {
   text: string;
+  words: string[];
   confidence: number;
   /** Height of the type on the levelled page. */
   size: number;
   box: { x0: number; y0: number; x1: number; y1: number };
-  kind: 'deliverTo' | 'sender' | 'noise' | 'text';
+  kind: 'deliverTo' | 'sender' | 'tracking' | 'noise' | 'text';
+  /** The text after a heading the row starts with ("SHIP TO: 12 King St" → "12 King St"). */
+  rest: string;
+  /** The least confidence in a word with a digit: numbers guessed at never lock. */
+  digitConfidence: number;
 }
 
 export interface AddressCandidate extends ReadAddress {
   score: number;
 }
 
-const STREET_TYPES =
-  'st|street|rd|road|ave|av|avenue|blvd|boulevard|dr|drive|ln|lane|ct|court|pl|place|cres|crescent|tce|terrace|' +
-  'pde|parade|hwy|highway|way|cl|close|cct|circuit|sq|square|pkwy|parkway|esp|esplanade|gr|grove|row|mews|walk|' +
-  'gdns|gardens|trl|trail|cir|circle|loop|pike|plaza|plz|green';
-const UNIT = '(?:unit|flat|apt|apartment|suite|ste|level|lvl|shop|floor)';
-const streetLine = new RegExp(
-  `^(?:${UNIT}\\s*[\\w-]+[,\\s]+)?(?:\\d+[a-z]?(?:[-/]\\d+[a-z]?)?)\\s+(?:[a-z'.-]+\\s+){0,4}?(?:${STREET_TYPES})\\b\\.?`,
-  'i',
-);
-const unitLine = new RegExp(`^${UNIT}\\s*[\\w-]+\\s*$`, 'i');
+export interface LabelReading {
+  addresses: AddressCandidate[];
+  /** The tracking or reference number printed on the label, as printed. */
+  reference: string | null;
+}
 
-const AU_STATES = 'NSW|VIC|QLD|SA|WA|TAS|NT|ACT';
-const US_STATES =
-  'AL|AK|AZ|AR|CA|CO|CT|DE|DC|FL|GA|HI|ID|IL|IN|IA|KS|KY|LA|ME|MD|MA|MI|MN|MS|MO|MT|NE|NV|NH|NJ|NM|NY|NC|ND|OH|OK|OR|PA|RI|SC|SD|TN|TX|UT|VT|VA|WA|WV|WI|WY';
-const CA_PROVINCES = 'AB|BC|MB|NB|NL|NS|NT|NU|ON|PE|QC|SK|YT';
+const POSTCODE_COUNTRIES = (() => {
+  const out: string[] = [];
+  for (let a = 65; a <= 90; a++)
+    for (let b = 65; b <= 90; b++) {
+      const code = String.fromCharCode(a, b);
+      if (code !== 'UK' && postcodeValidatorExistsForCountry(code)) out.push(code);
+    }
+  return out;
+})();
+
+/** Countries whose postcode format the code has; never a bare house number (too short, too few digits). */
+function postcodeCountries(code: string): string[] {
+  const letters = code.replace(/[\s-]/g, '');
+  if (letters.length < 4 || (letters.match(/\d/g)?.length ?? 0) < 2) return [];
+  return POSTCODE_COUNTRIES.filter((c) => postcodeValidator(code, c));
+}
 
 /** Digits that OCR reads as letters, mended only where a postcode expects a digit. */
 const asDigit = (s: string) =>
@@ -40,92 +74,231 @@ const asDigit = (s: string) =>
 const asLetter = (s: string) =>
   s.replace(/0/g, 'O').replace(/1/g, 'I').replace(/5/g, 'S').replace(/8/g, 'B').replace(/2/g, 'Z');
 
-interface Locality {
-  country: 'AU' | 'US' | 'CA' | 'GB';
-  /** The row with its postcode mended. */
-  text: string;
+/** The ways a misread postcode may have been printed, as read first. */
+function postcodeForms(text: string): string[] {
+  const forms = [text];
+  const upper = text.toUpperCase();
+  if (upper !== text) forms.push(upper);
+  // Mostly digits: letters that look like digits were digits.
+  if ((text.match(/\d/g)?.length ?? 0) >= 2 && /^[\dOoIlSBZ|\s-]+$/.test(text)) forms.push(asDigit(text));
+  const pair = /^([A-Z0-9]{2,4}) ([A-Z0-9]{3})$/.exec(upper);
+  if (pair) {
+    const [, a, b] = pair;
+    // Canada: A1A 1A1.
+    if (a.length === 3)
+      forms.push(`${asLetter(a[0])}${asDigit(a[1])}${asLetter(a[2])} ${asDigit(b[0])}${asLetter(b[1])}${asDigit(b[2])}`);
+    // UK: the inward half is a digit and two letters; the outward half starts with a letter.
+    forms.push(`${asLetter(a[0])}${a.slice(1).replace(/^([A-Z]?)([OIlS])/, (_, l: string, d: string) => l + asDigit(d))} ${asDigit(b[0])}${asLetter(b.slice(1))}`);
+  }
+  return [...new Set(forms)];
 }
 
-const D = '[0-9OoIlSBZ]';
-const L = '[A-Z0-9]';
-
-function locality(text: string): Locality | null {
-  let m = new RegExp(`\\b(${AU_STATES})\\s+(${D}{4})\\s*$`).exec(text);
-  if (m) return { country: 'AU', text: text.slice(0, m.index) + `${m[1]} ${asDigit(m[2])}` };
-  m = new RegExp(`\\b(${CA_PROVINCES})\\s+(${L}${L}${L})\\s?(${L}${L}${L})\\s*$`).exec(text);
-  if (m) {
-    const [a, b] = [m[2], m[3]];
-    const code = `${asLetter(a[0])}${asDigit(a[1])}${asLetter(a[2])} ${asDigit(b[0])}${asLetter(b[1])}${asDigit(b[2])}`;
-    if (/^[A-Z]\d[A-Z] \d[A-Z]\d$/.test(code))
-      return { country: 'CA', text: text.slice(0, m.index) + `${m[1]} ${code}` };
-  }
-  m = new RegExp(`\\b(${US_STATES})\\s+(${D}{5})(?:-(${D}{4}))?\\s*$`).exec(text);
-  if (m)
-    return {
-      country: 'US',
-      text: text.slice(0, m.index) + `${m[1]} ${asDigit(m[2])}${m[3] ? '-' + asDigit(m[3]) : ''}`,
-    };
-  m = /\b([A-Z]{1,2}[0-9OIl][A-Z0-9]?)\s*([0-9OIlS][A-Z]{2})\s*$/.exec(text);
-  if (m && /[A-Z]/.test(m[1][0])) {
-    const outward = m[1][0] + m[1].slice(1).replace(/^([A-Z]?)([OIl])/, (_, a: string, d: string) => a + asDigit(d));
-    return { country: 'GB', text: text.slice(0, m.index) + `${outward} ${asDigit(m[2][0])}${m[2].slice(1)}` };
-  }
-  return null;
+interface Postcode {
+  code: string;
+  countries: string[];
+  /** Word index and count in the row. */
+  at: number;
+  take: number;
+  /** Letters of another script the code was read joined to ("پستی۱۵۸۷۶۵۴۳۲۱"). */
+  lead: string;
 }
 
-const COUNTRIES: Record<string, string> = {
-  australia: 'Australia',
-  usa: 'United States',
-  unitedstates: 'United States',
-  unitedstatesofamerica: 'United States',
-  canada: 'Canada',
-  unitedkingdom: 'United Kingdom',
-  uk: 'United Kingdom',
-  greatbritain: 'United Kingdom',
-};
-
-function editDistance(a: string, b: string): number {
-  const row = Array.from({ length: b.length + 1 }, (_, i) => i);
-  for (let i = 1; i <= a.length; i++) {
-    let previous = row[0];
-    row[0] = i;
-    for (let j = 1; j <= b.length; j++) {
-      const current = row[j];
-      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, previous + (a[i - 1] === b[j - 1] ? 0 : 1));
-      previous = current;
+function postcodesIn(words: string[]): Postcode[] {
+  const found: Postcode[] = [];
+  for (let at = 0; at < words.length; at++) {
+    for (const take of [2, 1]) {
+      if (at + take > words.length) continue;
+      let text = words.slice(at, at + take).join(' ').replace(/^〒/, '');
+      if (!/\d/.test(text)) continue;
+      const joined = /^([^\p{Script=Latin}\d\s]+)(\d[\d-]*)$/u.exec(text);
+      const lead = joined ? joined[1] : '';
+      if (joined) text = joined[2];
+      for (const form of postcodeForms(text)) {
+        const countries = postcodeCountries(form);
+        if (countries.length > 0) {
+          found.push({ code: form, countries, at, take, lead });
+          break;
+        }
+      }
+      if (found.length > 0 && found[found.length - 1].at === at) break;
     }
   }
-  return row[b.length];
+  return found;
 }
 
-/** The country a row names, allowing a letter or two misread in the longer names. */
-function country(text: string): string | null {
-  const key = text.toLowerCase().replace(/[^a-z]/g, '');
-  if (key.length < 2) return null;
-  for (const [word, name] of Object.entries(COUNTRIES)) {
-    if (key === word || (word.length >= 6 && editDistance(key, word) <= 2)) return name;
+const HOUSE = [
+  /^\d{1,5}[a-z]?$/i,
+  /^\d{1,5}[a-z]?[-/]\d{1,5}[a-z]?$/i,
+  /^\d{1,4}(?:-\d{1,4}){2,3}$/,
+  /^[a-z]-?\d{1,4}$/i,
+  /^(?:#|no\.?|nr\.?|n[º°o]\.?)\d{1,5}[a-z]?$/i,
+];
+const bare = (word: string) => word.replace(/^[("'[]+|[)"'\],;:.]+$/g, '');
+const isHouse = (word: string) => HOUSE.some((h) => h.test(bare(word)));
+const isUnitWord = (word: string) => UNIT_WORDS.has(labelKey(bare(word)).replace(/\.$/, ''));
+const isStreetWord = (word: string) => {
+  const key = labelKey(bare(word)).replace(/\.$/, '');
+  return STREET_WORDS.has(key) || /(?:strasse|straße|str|weg|allee|gasse|platz|straat|laan|gracht|vej|gatan|gade)$/.test(key);
+};
+
+/** A street line: a house number and a name beside it, before or after ("12 King St", "Friedrichstraße 43"). */
+function isStreet(words: string[]): boolean {
+  const named = words.some((w) => /\p{L}{3}/u.test(w) && !isUnitWord(w));
+  return named && words.some(isHouse);
+}
+
+/** A line in a script with letters of its own and a number in it ("東京都千代田区丸の内1-9-1"). */
+function isScriptStreet(text: string): boolean {
+  return scriptCountries(text).length > 0 && /\d/.test(text);
+}
+
+const unitLine = (words: string[]) => words.length >= 1 && words.length <= 3 && isUnitWord(words[0]);
+
+interface Locality {
+  country: string;
+  /** First and last row of the locality (a postcode may stand on a row of its own). */
+  first: number;
+  last: number;
+  /** The rows' texts with the postcode mended. */
+  texts: string[];
+  /** The locality row holds the street too: the words before the town make a street line. */
+  streetInRow: boolean;
+}
+
+const PREFIX_WORDS = /^(?:cep|pin|pincode|plz|cp|code|postcode|zip|〒)[:.]?$/i;
+
+function withCode(words: string[], p: Postcode): string {
+  return [...words.slice(0, p.at), ...(p.lead ? [p.lead] : []), p.code, ...words.slice(p.at + p.take)].join(' ');
+}
+
+class LocalityFinder {
+  constructor(private readonly places: PlaceNames) {}
+
+  /** The country of the best place named by some run of the words, among the allowed ones. */
+  private placeIn(runs: string[][], allowed: string[] | null): { country: string; rank: number; run: string[] } | null {
+    let best: { country: string; rank: number; run: string[] } | null = null;
+    for (const run of runs) {
+      const name = run.map(bare).join(' ');
+      if (!/\p{L}{2}/u.test(name)) continue;
+      for (const place of this.places.placesNamed(name)) {
+        if (allowed && !allowed.includes(place.country)) continue;
+        const rank = place.rank + run.length * 0.01;
+        if (!best || rank > best.rank) best = { country: place.country, rank, run };
+      }
+    }
+    return best;
   }
-  return null;
+
+  /** Word runs ending at `end` (exclusive), allowing one short region word after the town ("Sydney NSW"). */
+  private runsEnding(words: string[], end: number): string[][] {
+    const runs: string[][] = [];
+    for (const stop of [end, end - 1]) {
+      if (stop < end && !/^(?:-|[\p{L}.]{1,3})$/u.test(bare(words[stop] ?? '') || '-')) continue;
+      for (let take = 4; take >= 1; take--) if (stop - take >= 0) runs.push(words.slice(stop - take, stop));
+    }
+    return runs.filter((r) => r.length > 0);
+  }
+
+  private runsStarting(words: string[], start: number): string[][] {
+    const runs: string[][] = [];
+    for (let take = 4; take >= 1; take--) {
+      const run = words.slice(start, start + take);
+      // "6750 Ayala Avenue": a place is never followed by a street word.
+      if (run.length === take && !(start + take < words.length && isStreetWord(words[start + take]))) runs.push(run);
+    }
+    return runs;
+  }
+
+  /** A locality on row `i` (with the row after or before where the postcode stands alone), or null. */
+  find(rows: Row[], i: number): Locality | null {
+    const row = rows[i];
+    const words = row.words;
+    // A country line under the locality rules out the postcode's other countries ("Brisbane QLD 40600" is no Brisbane, CA).
+    const nation = rows[i + 1] ? countryLine(rows[i + 1].text) : null;
+    for (const found of postcodesIn(words)) {
+      const p = nation ? { ...found, countries: found.countries.filter((c) => c === nation) } : found;
+      if (p.countries.length === 0) continue;
+      const script = scriptCountries(row.text).filter((c) => p.countries.includes(c));
+      if (script.length > 0) {
+        const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].join(' ');
+        return { country: script[0], first: i, last: i, texts: [withCode(words, p)], streetInRow: isScriptStreet(others) };
+      }
+      const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].filter((w) => !PREFIX_WORDS.test(bare(w)));
+      if (others.some((w) => /\p{L}{2}/u.test(w))) {
+        const place = this.placeIn([...this.runsStarting(words, p.at + p.take), ...this.runsEnding(words, p.at)], p.countries);
+        if (!place) continue;
+        const placeAt = words.indexOf(place.run[0]);
+        const before = words.slice(0, Math.min(placeAt, p.at));
+        return { country: place.country, first: i, last: i, texts: [withCode(words, p)], streetInRow: isStreet(before) };
+      }
+      // The postcode alone on its row: the town is on the row above ("São Paulo SP" / "01310-200"),
+      // or, in Japan, the address follows it.
+      const code = p.code;
+      const scriptOf = (j: number) => {
+        const next = rows[j];
+        return next?.kind === 'text' ? scriptCountries(next.text).filter((c) => p.countries.includes(c)) : [];
+      };
+      // In a script of the code's country, the row holding the address (a number in it) before a name.
+      const near = [i - 1, i + 1]
+        .filter((j) => scriptOf(j).length > 0)
+        .sort((a, b) => Number(isScriptStreet(rows[b].text)) - Number(isScriptStreet(rows[a].text)))[0];
+      if (near !== undefined) {
+        const next = rows[near];
+        const [first, last] = near < i ? [near, i] : [i, near];
+        const texts = near < i ? [next.text, code] : [code, next.text];
+        return { country: scriptOf(near)[0], first, last, texts, streetInRow: isScriptStreet(next.text) };
+      }
+      const above = rows[i - 1];
+      if (above?.kind === 'text') {
+        const place = this.placeIn(this.runsEnding(above.words, above.words.length), p.countries);
+        if (place) return { country: place.country, first: i - 1, last: i, texts: [above.text, code], streetInRow: false };
+      }
+    }
+    // No postcode: a town followed by a line naming its country ("Erbil" / "IRAQ").
+    if (nation && row.kind === 'text') {
+      const place = this.placeIn(this.runsEnding(words, words.length), [nation]);
+      if (place) {
+        const before = words.slice(0, words.indexOf(place.run[0]));
+        return { country: nation, first: i, last: i, texts: [row.text], streetInRow: isStreet(before) };
+      }
+    }
+    return null;
+  }
 }
 
-const deliverTo = /^(?:ship|deliver(?:y)?|send|mail)\s*to\b|^to\s*:/i;
-const sender = /^(?:from|sender|shipper|sent\s+by|return(?:\s+to|\s+address)?|ret\.?)\b/i;
-const noise =
-  /^(?:tracking|track(?:ing)?\s*(?:no|number|#)|weight|wt|ref(?:erence)?|order|date|awb|consignment|con\s*note|service|postage|carrier|pcs|qty)\b|\b\d+(?:[.,]\d+)?\s*(?:kg|kgs|lb|lbs|g)\b/i;
+const DIGITS = /[\u0660-\u0669\u06f0-\u06f9\u0966-\u096f\u0e50-\u0e59\uff10-\uff19]/g;
+const DIGIT_BASES = [0x0660, 0x06f0, 0x0966, 0x0e50, 0xff10];
+/** Arabic-Indic, Persian, Devanagari, Thai and full-width digits as the ASCII ones postcodes are checked in. */
+function asciiDigits(text: string): string {
+  return text.replace(DIGITS, (d) => {
+    const code = d.charCodeAt(0);
+    const base = DIGIT_BASES.find((b) => code >= b && code <= b + 9)!;
+    return String(code - base);
+  });
+}
 
-function classify(text: string): Row['kind'] {
-  if (deliverTo.test(text)) return 'deliverTo';
-  if (sender.test(text)) return 'sender';
-  if (noise.test(text)) return 'noise';
-  // Tracking and reference numbers: long runs of digits with no street in them.
-  if ((text.match(/\d/g)?.length ?? 0) >= 9 && !streetLine.test(text) && !locality(text)) return 'noise';
-  return 'text';
+function classify(text: string): { kind: Row['kind']; rest: string } {
+  const strip = (phrase: string) => text.slice(Math.min(text.length, headingLength(text, phrase))).replace(/^[\s:：,-]+/, '');
+  const to = deliverToHeading(text);
+  if (to) return { kind: 'deliverTo', rest: strip(to) };
+  const from = senderHeading(text);
+  if (from) return { kind: 'sender', rest: strip(from) };
+  const tracking = trackingHeading(text);
+  if (tracking) return { kind: 'tracking', rest: strip(tracking) };
+  if (otherNoiseHeading(text) || /\b\d+(?:[.,]\d+)?\s*(?:kg|kgs|lb|lbs|g)\b/i.test(text)) return { kind: 'noise', rest: '' };
+  return { kind: 'text', rest: text };
+}
+
+/** Characters of the raw text a heading's key spans (the key drops accents and spaces before a colon). */
+function headingLength(text: string, phrase: string): number {
+  for (let n = phrase.length; n <= text.length; n++) if (labelKey(text.slice(0, n)) === phrase) return n;
+  return phrase.length;
 }
 
 /** Lines of one printed row (sparse reading splits them at wide gaps) joined left to right. */
 function rows(lines: OcrLine[]): Row[] {
   const sorted = lines
-    .filter((l) => /[a-z0-9]{2}/i.test(l.text))
+    .filter((l) => /[\p{L}\p{N}]{2}|\p{L}\.\p{L}/u.test(l.text))
     .sort((a, b) => a.level.y0 + a.level.y1 - (b.level.y0 + b.level.y1));
   const groups: OcrLine[][] = [];
   for (const line of sorted) {
@@ -140,13 +313,19 @@ function rows(lines: OcrLine[]): Row[] {
   }
   return groups.map((group) => {
     group.sort((a, b) => a.level.x0 - b.level.x0);
-    const text = group
-      .map((l) => l.text)
-      .join(' ')
-      .replace(/\s+/g, ' ')
-      .trim();
+    const text = asciiDigits(
+      group
+        .map((l) => l.text)
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+    const { kind, rest } = classify(text);
+    // Long runs of digits with no town beside them are tracking and reference numbers.
+    const digitRun = kind === 'text' && (text.match(/\d/g)?.length ?? 0) >= 9 && !/\p{L}{3}/u.test(text.replace(/^\p{L}{1,3}\b/u, ''));
     return {
       text,
+      words: rest.split(' ').filter(Boolean),
       confidence: group.reduce((s, l) => s + l.confidence, 0) / group.length,
       size: Math.max(...group.map((l) => l.level.y1 - l.level.y0)),
       box: {
@@ -155,73 +334,82 @@ function rows(lines: OcrLine[]): Row[] {
         x1: Math.max(...group.map((l) => l.box.x1)),
         y1: Math.max(...group.map((l) => l.box.y1)),
       },
-      kind: classify(text),
+      kind: digitRun ? 'tracking' : kind,
+      rest: digitRun ? text : rest,
+      digitConfidence: Math.min(100, ...group.flatMap((l) => l.words ?? []).filter((w) => /\d/.test(w.text)).map((w) => w.confidence)),
     };
   });
 }
 
-/** Strips a header word the row starts with ("SHIP TO: 12 King St" → "12 King St"). */
-function withoutHeader(text: string): string {
-  return text.replace(deliverTo, '').replace(/^[\s:,-]+/, '');
-}
+/** Below this Tesseract mostly guesses at a number ("12" read as "2" with confidence 0). */
+const MIN_DIGIT_CONFIDENCE = 30;
+
+/** Rows an address may be made of: plain text, or a delivery heading with the address after it. */
+const usable = (row: Row | undefined) =>
+  row !== undefined && (row.kind === 'text' || (row.kind === 'deliverTo' && row.words.length > 0));
 
 /**
- * Delivery address blocks on the page, the likeliest first. Each text is the street, locality
- * and country lines joined with ", " (the recipient's name is left out); the box spans the
- * recipient too, as fractions of the still.
+ * The label's delivery address blocks, the likeliest first, and its tracking number. Each text is
+ * the unit, street, locality and country lines joined with ", " (the recipient's name is given
+ * apart); the box spans the recipient too, as fractions of the still.
  */
-export function findAddresses(page: OcrPage): AddressCandidate[] {
+export function readLabel(page: OcrPage, places: PlaceNames = noPlaces): LabelReading {
   const all = rows(page.lines);
+  const finder = new LocalityFinder(places);
   const medianSize = [...all.map((r) => r.size)].sort((a, b) => a - b)[Math.floor(all.length / 2)] ?? 1;
   const found: AddressCandidate[] = [];
   for (let i = 0; i < all.length; i++) {
-    const row = all[i];
-    if (row.kind === 'sender' || row.kind === 'noise') continue;
-    const first = withoutHeader(row.text);
-    if (!streetLine.test(first)) continue;
-    // Find the locality on this row or within the next three.
-    let end = -1;
-    let place: Locality | null = null;
-    for (let j = i; j < Math.min(all.length, i + 4); j++) {
-      if (j > i && all[j].kind !== 'text') break;
-      place = locality(j === i ? first : all[j].text);
-      if (place) {
-        end = j;
-        break;
-      }
-    }
+    if (!usable(all[i])) continue;
+    const place = finder.find(all, i);
     if (!place) continue;
-    // A sender header above, nearer than any delivery header, makes this the sender's address.
-    let header: Row['kind'] | null = row.kind === 'deliverTo' ? 'deliverTo' : null;
-    for (let k = i - 1; k >= Math.max(0, i - 3) && header === null; k--) {
-      if (all[k].kind === 'deliverTo' || all[k].kind === 'sender') header = all[k].kind;
+    // The street: on the locality's own row, or the nearest street line within three rows above.
+    let street = place.streetInRow ? place.first : -1;
+    for (let k = place.first - 1; street < 0 && k >= Math.max(0, place.first - 3); k--) {
+      if (!usable(all[k])) break;
+      if (isStreet(all[k].words) || isScriptStreet(all[k].rest)) street = k;
+    }
+    if (street < 0 || all.slice(street, place.last + 1).some((r) => r.digitConfidence < MIN_DIGIT_CONFIDENCE)) continue;
+    // A sender heading above, nearer than any delivery heading, makes this the sender's block; a
+    // one-line sender ("FROM: Acme, 1 Depot Rd, …") heads nothing below it.
+    let header: Row['kind'] | null = all[street].kind === 'deliverTo' ? 'deliverTo' : null;
+    for (let k = street - 1; k >= Math.max(0, street - 5) && header === null; k--) {
+      const above = all[k];
+      if (above.kind === 'deliverTo') header = 'deliverTo';
+      else if (above.kind === 'sender') {
+        if (/\d/.test(above.rest)) break;
+        header = 'sender';
+      }
     }
     if (header === 'sender') continue;
 
-    const parts: string[] = [];
-    let top = i;
-    if (i > 0 && unitLine.test(all[i - 1].text) && all[i - 1].kind === 'text') {
-      top = i - 1;
-      parts.push(all[i - 1].text);
-    }
-    for (let j = i; j <= end; j++) parts.push(j === i ? first : j === end ? place.text : all[j].text);
-    if (end === i) parts[parts.length - 1] = place.text;
-    let bottom = end;
-    const nation = end + 1 < all.length ? country(all[end + 1].text) : null;
+    let top = street;
+    if (top > 0 && usable(all[top - 1]) && unitLine(all[top - 1].words)) top -= 1;
+    const parts = [
+      ...all.slice(top, place.first).map((r) => r.words.join(' ')),
+      ...place.texts.map((t, n) => (n === 0 && place.first === street && all[street].kind === 'deliverTo' ? all[street].words.join(' ') : t)),
+    ];
+    let bottom = place.last;
+    const nation = bottom + 1 < all.length ? countryLine(all[bottom + 1].text) : null;
     if (nation) {
-      bottom = end + 1;
-      parts.push(nation);
+      bottom += 1;
+      parts.push(countryName(nation));
     }
     // The recipient's name: in the box, not in the address.
-    if (top > 0 && all[top - 1].kind === 'text' && !streetLine.test(all[top - 1].text)) top -= 1;
+    let recipient: string | null = null;
+    const above = all[top - 1];
+    if (usable(above) && !isStreet(above.words) && !/[:：]$/.test(above.text) && !finder.find(all, top - 1)) {
+      recipient = above.words.join(' ');
+      top -= 1;
+    }
 
     const block = all.slice(top, bottom + 1);
-    const blockSize = Math.max(...all.slice(i, end + 1).map((r) => r.size));
-    const confidence = all.slice(i, end + 1).reduce((s, r) => s + r.confidence, 0) / (end - i + 1);
+    const lines = all.slice(street, place.last + 1);
+    const blockSize = Math.max(...lines.map((r) => r.size));
+    const confidence = lines.reduce((s, r) => s + r.confidence, 0) / lines.length;
     const score =
       (header === 'deliverTo' ? 6 : 0) +
       (blockSize > medianSize * 1.15 ? 3 : 0) +
-      (end === i ? -2 : 0) +
+      (street === place.last ? -2 : 0) +
       confidence / 25;
     const x0 = Math.min(...block.map((r) => r.box.x0));
     const y0 = Math.min(...block.map((r) => r.box.y0));
@@ -229,16 +417,29 @@ export function findAddresses(page: OcrPage): AddressCandidate[] {
     const y1 = Math.max(...block.map((r) => r.box.y1));
     const clamp = (v: number) => Math.min(1, Math.max(0, v));
     found.push({
-      text: parts.map((p) => p.replace(/[\s,]+$/, '').trim()).join(', '),
+      text: parts
+        .map((p) => p.replace(/[\s,，、]+$/, '').trim())
+        .filter(Boolean)
+        .join(', '),
       box: {
         x: clamp(x0 / page.width),
         y: clamp(y0 / page.height),
         w: clamp((x1 - x0) / page.width),
         h: clamp((y1 - y0) / page.height),
       },
+      ...(recipient ? { recipient } : {}),
       score,
     });
     i = bottom;
   }
-  return found.sort((a, b) => b.score - a.score);
+  const trackingRow = all.find((r) => r.kind === 'tracking' && /\d{4}/.test(r.rest.replace(/\s/g, '')));
+  return {
+    addresses: found.sort((a, b) => b.score - a.score),
+    reference: trackingRow ? trackingRow.rest.replace(/^[#:\s]+/, '').trim() || null : null,
+  };
+}
+
+/** Delivery address blocks on the page, the likeliest first. */
+export function findAddresses(page: OcrPage, places: PlaceNames = noPlaces): AddressCandidate[] {
+  return readLabel(page, places).addresses;
 }

@@ -1,4 +1,5 @@
 import type { Geocoder } from '../geo/geocoder.ts';
+import { countryLine } from './label_words.ts';
 import type { AddressResolver, ResolvedAddress } from './text_reader.ts';
 
 /**
@@ -23,9 +24,22 @@ export class GeocoderResolver implements AddressResolver {
       const place = await this.geocoder.geocode(written);
       if (!place) return { address: written, validated: false, placeId: null };
       const [completed] = await this.geocoder.autocomplete(written, null, 1);
-      // The completion must keep what was read: the same house number and postcode.
+      // The completion must keep what was read: every number (house, postcode), the country, and
+      // no more lines ("75001 Paris, France" never becomes a Paris elsewhere, nor "Lyon, France, Lyon, France").
+      const numbers = written.split(/[\s,]+/).filter((w) => /\d/.test(w));
+      const parts = (line: string) => line.split(',').map((p) => p.trim());
+      const nation = (line: string) => countryLine(parts(line).at(-1) ?? '');
       const keeps = (line: string) =>
-        line.split(/[\s,]+/)[0] === written.split(/[\s,]+/)[0] && (!place.postcode || line.includes(place.postcode));
+        line.split(/[\s,]+/)[0] === written.split(/[\s,]+/)[0] &&
+        (!place.postcode || line.includes(place.postcode)) &&
+        numbers.every((n) => line.includes(n)) &&
+        (nation(written) === null || nation(line) === nation(written)) &&
+        parts(line).length <= parts(written).length + (nation(written) === null ? 1 : 0) &&
+        // "80802 München" stays so: where the postcode stands before the town, the line keeps it there.
+        parts(written)
+          .slice(1)
+          .filter((part) => /^\d/.test(part))
+          .every((part) => parts(line).some((p) => p.toLowerCase() === part.toLowerCase()));
       return {
         address: completed && keeps(completed) ? completed : written,
         validated: true,

@@ -4,6 +4,7 @@
 // label is isolated, bars and long rules are erased, and the crop is enlarged.
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { jpegOrientation, turnUpright } from './upright_still.ts';
 
 export interface GreyImage {
   width: number;
@@ -47,7 +48,7 @@ function decode(bytes: Buffer): Decoded | null {
         maxResolutionInMP: maxMegapixels,
         maxMemoryUsageInMB: 512,
       });
-      return { width: image.width, height: image.height, rgba: image.data };
+      return turnUpright({ width: image.width, height: image.height, rgba: image.data }, jpegOrientation(bytes));
     }
     if (bytes[0] === 0x89 && bytes[1] === 0x50) {
       const image = PNG.sync.read(bytes);

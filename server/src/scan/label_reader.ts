@@ -1,14 +1,18 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
-import { findAddresses } from './address_block.ts';
+import { readLabel, type PlaceNames } from './address_block.ts';
 import type { OcrPage } from './ocr_lines.ts';
-import type { ReadAddress, TextReader } from './text_reader.ts';
+import type { ReadAddress, ScanContext, TextReader } from './text_reader.ts';
+import { languagesFor, linkTrainedData } from './ocr_languages.ts';
+import type { OcrTask, WarmTask } from './ocr_worker.ts';
 
 export interface LabelReaderOptions {
-  /** Threads reading stills at once; each holds its own Tesseract (about 200 MB at its peak). */
+  /** Threads reading stills at once; each holds up to two Tesseracts (about 200 MB each at its peak, more with CJK). */
   threads?: number;
   /** Longest a still may take before it counts as unreadable. */
   timeoutMs?: number;
+  /** The towns a locality line is recognised by, made on first use. */
+  places?: () => PlaceNames;
 }
 
 /** Half the cores, at most four: frames are read beside the other requests, never in their way. */
@@ -23,10 +27,13 @@ export function defaultReaderThreads(): number {
 export class LabelReader implements TextReader {
   private readonly _pool: Piscina;
   private readonly _timeoutMs: number;
+  private readonly _places: () => PlaceNames;
+  private readonly _data = linkTrainedData();
 
   constructor(options: LabelReaderOptions = {}) {
     const threads = options.threads ?? defaultReaderThreads();
     this._timeoutMs = options.timeoutMs ?? 10_000;
+    this._places = options.places ?? (() => ({ placesNamed: () => [] }));
     this._pool = new Piscina({
       filename: new URL('./ocr_worker_entry.mjs', import.meta.url).href,
       minThreads: 0,
@@ -37,11 +44,12 @@ export class LabelReader implements TextReader {
     });
   }
 
-  async page(image: Buffer): Promise<OcrPage | null | 'busy'> {
+  async page(image: Buffer, context: ScanContext = {}): Promise<OcrPage | null | 'busy'> {
     if (this._pool.queueSize >= this._pool.options.maxQueue) return 'busy';
     const bytes = new Uint8Array(image);
+    const task: OcrTask = { image: bytes, languages: languagesFor(context.locale, context.region), dataDir: this._data.dir };
     try {
-      return (await this._pool.run(bytes, {
+      return (await this._pool.run(task, {
         transferList: [bytes.buffer],
         signal: AbortSignal.timeout(this._timeoutMs),
       })) as OcrPage | null;
@@ -50,16 +58,23 @@ export class LabelReader implements TextReader {
     }
   }
 
-  async read(image: Buffer): Promise<ReadAddress[] | 'busy'> {
-    const page = await this.page(image);
+  async read(image: Buffer, context: ScanContext = {}): Promise<ReadAddress[] | 'busy'> {
+    const page = await this.page(image, context);
     if (page === 'busy') return 'busy';
-    return page ? findAddresses(page).map(({ text, box }) => ({ text, box })) : [];
+    if (!page) return [];
+    return readLabel(page, this._places()).addresses.map(({ text, box, recipient }) => ({
+      text,
+      box,
+      ...(recipient ? { recipient } : {}),
+    }));
   }
 
   /** Starts one reader ahead of the first still, which would otherwise wait for it (about a second). */
   async warm(): Promise<void> {
     try {
-      await this._pool.run('warm');
+      this._places();
+      const task: WarmTask = { warm: ['eng'], dataDir: this._data.dir };
+      await this._pool.run(task);
     } catch {
       // the first still will try again
     }
@@ -67,5 +82,6 @@ export class LabelReader implements TextReader {
 
   async close(): Promise<void> {
     await this._pool.destroy();
+    this._data.remove();
   }
 }

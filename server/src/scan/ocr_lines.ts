@@ -7,6 +7,8 @@ export interface OcrLine {
   box: { x0: number; y0: number; x1: number; y1: number };
   /** Extent on the levelled page the text was read from, where lines of one row share a height. */
   level: { x0: number; y0: number; x1: number; y1: number };
+  /** The line's words with Tesseract's confidence in each, where known. */
+  words?: Array<{ text: string; confidence: number }>;
 }
 
 export interface OcrPage {

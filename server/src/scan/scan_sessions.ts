@@ -1,4 +1,5 @@
-import type { AddressResolver, ReadAddress, ResolvedAddress, TextReader } from './text_reader.ts';
+import { countryLine } from './label_words.ts';
+import type { AddressResolver, ReadAddress, ResolvedAddress, ScanContext, TextReader } from './text_reader.ts';
 import type { ScanSessionRecord, ScanSessionStore } from './scan_session_store.ts';
 
 export type ScanAnswer = Record<string, unknown>;
@@ -9,8 +10,9 @@ export type ScanAnswer = Record<string, unknown>;
  * country line comes and goes.
  */
 export function addressKey(text: string): string {
-  return text
-    .replace(/,\s*(australia|united states|canada|united kingdom)\s*$/i, '')
+  const parts = text.split(',');
+  const withoutCountry = parts.length > 1 && countryLine(parts[parts.length - 1]) ? parts.slice(0, -1).join(',') : text;
+  return withoutCountry
     .toLowerCase()
     .replace(/[^\p{L}\p{N}]+/gu, '');
 }
@@ -37,7 +39,7 @@ export class ScanSessions {
   }
 
   /** The answer to one still; "busy" when the readers are all taken and the still was not read. */
-  async frame(userId: number, sessionId: string, image: Buffer): Promise<ScanAnswer | 'busy'> {
+  async frame(userId: number, sessionId: string, image: Buffer, context: ScanContext = {}): Promise<ScanAnswer | 'busy'> {
     const key = `${userId}:${sessionId}`;
     const session = (await this.store.get(key)) ?? fresh();
     if (session.locked) {
@@ -46,7 +48,7 @@ export class ScanSessions {
     }
     let reads: ReadAddress[];
     try {
-      const answer = await this.reader.read(image);
+      const answer = await this.reader.read(image, context);
       if (answer === 'busy') return 'busy';
       reads = answer.filter((read) => read.text.trim() !== '');
     } catch {

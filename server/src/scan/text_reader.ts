@@ -9,14 +9,22 @@ export interface FrameBox {
 export interface ReadAddress {
   text: string;
   box: FrameBox | null;
+  /** The name printed above the address, when there is one. */
+  recipient?: string;
 }
 
 /**
  * Reads candidate address blocks from a label still, most likely first; "busy" when it cannot
  * take the still now. Never throws.
  */
+/** What the scanner tells about the driver: the app's language and the region, which choose the scripts read. */
+export interface ScanContext {
+  locale?: string | null;
+  region?: string | null;
+}
+
 export interface TextReader {
-  read(image: Buffer): Promise<ReadAddress[] | 'busy'>;
+  read(image: Buffer, context?: ScanContext): Promise<ReadAddress[] | 'busy'>;
   /** Gets ready for the first still ahead of time, where that takes a while. */
   warm?(): Promise<void>;
 }

@@ -122,6 +122,7 @@ export interface CallOptions {
   /** Raw body text sent as JSON, for malformed bodies. */
   rawJson?: string;
   form?: FormData;
+  headers?: Record<string, string>;
 }
 
 export interface CallResult {
@@ -133,7 +134,7 @@ export interface CallResult {
 
 /** One HTTP call the way the app makes it; the body is parsed as JSON when it is JSON. */
 export async function call(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<CallResult> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.Authorization = `Token ${options.token}`;
   let body: string | FormData | undefined;
   if (options.json !== undefined || options.rawJson !== undefined) {

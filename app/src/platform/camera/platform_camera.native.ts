@@ -54,8 +54,8 @@ class NativeHandle implements CameraHandle {
     }
     const view = this.view;
     if (!view) throw new CameraError('CameraNotReady');
-    // Processing turns the picture upright by its EXIF orientation; skipping it would send the
-    // sensor's unrotated JPEG.
+    // Processed with exif off, expo-camera turns the picture upright by its EXIF orientation
+    // (ResolveTakenPicture.kt, decodeBitmap); skipProcessing would send the sensor's JPEG unturned.
     const picture = await view.takePictureAsync({ quality: 0.7, shutterSound: false, exif: false });
     return takeDeviceFile(picture.uri);
   }

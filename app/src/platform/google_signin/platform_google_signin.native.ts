@@ -16,6 +16,9 @@ export const platformGoogleSignIn: GoogleSignInFactory = (config) => {
       await GoogleSignin.signOut();
     },
     async signIn() {
+      // A phone without (current) Play services gets Google's own dialog to install or update them,
+      // and the sign-in fails with its reason instead of an opaque error from the chooser.
+      await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
       const response = await GoogleSignin.signIn();
       if (isCancelledResponse(response)) return null;
       return { idToken: response.data.idToken ?? null };

@@ -19,6 +19,8 @@ export const basemapMaxTileZoom = 5;
 export const basemapFiles = {
   tiles: '/basemap/tiles/{z}/{x}/{y}.pbf',
   labels: '/basemap/labels.json',
+  /** The names again as GeoJSON points, for the service's street map style. */
+  countries: '/basemap/countries.geojson',
 } as const;
 
 let loading: Promise<BasemapLabel[]> | null = null;

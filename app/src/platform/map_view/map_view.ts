@@ -71,6 +71,8 @@ export interface MapMarker {
   readonly anchor: { readonly x: number; readonly y: number };
   readonly accessibilityLabel: string;
   readonly onPress: () => void;
+  /** Set, the pin can be dragged; it hears where it was let go. */
+  readonly onDragEnd?: (position: MapPosition) => void;
 }
 
 export interface MapPolyline {
@@ -111,5 +113,10 @@ export interface MapViewProps {
   /** Null for the platform's own look. */
   readonly style: readonly MapStyleRule[] | null;
   readonly controlLabels: MapControlLabels;
+  /**
+   * The service's street map style for its region (`?theme=dark` gives the dark one). The web map draws
+   * it when the service has a region, else its built-in basemap; the device map keeps its own.
+   */
+  readonly regionStyleUrl?: string;
   readonly testID?: string;
 }

@@ -6,10 +6,12 @@ import { mapLibreLocale, relabelMapControls } from './map_control_labels';
 import { basemapFiles, basemapMaxTileZoom, loadBasemapLabels, maxLabelZoom, type BasemapLabel } from './basemap_files';
 import type { MapController, MapPolyline, MapStyleRule, MapType, MapViewProps } from './map_view';
 import { PinLayer, pinLayerId } from './pin_layer';
+import { applyRegionStyle, loadRegionStyle, removeRegionLayers, type RegionTheme } from './region_style';
 
 // Under the route's lines and pins the web build draws a deployment's own map when a build setting names
-// one (a MapLibre style, or raster tiles), else its built-in offline basemap from Natural Earth: land,
-// water, borders and country names. The worker is copied next to the page at build time.
+// one (a MapLibre style, or raster tiles), else the service's street map when the service has a region,
+// else its built-in offline basemap from Natural Earth: land, water, borders and country names. The
+// worker is copied next to the page at build time.
 maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
 
 /** Starts the map's workers ahead of the first map, so that they have read their code by then. */
@@ -59,6 +61,11 @@ function coloursOf(style: readonly MapStyleRule[] | null, mapType: MapType): Bas
     };
   }
   return { water: water ?? '#BFDCE8', land: ground, border: border ?? '#A9B4B8', label: '#56636B', halo: '#FFFFFF' };
+}
+
+/** The street map's theme follows the map style's ground: the dark theme's is dark. */
+function regionThemeOf(style: readonly MapStyleRule[] | null): RegionTheme {
+  return luminance(backgroundOf(style, 'normal')) < 0.4 ? 'dark' : 'light';
 }
 
 function initialStyle(colours: BasemapColours): maplibregl.StyleSpecification | string {
@@ -189,6 +196,9 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   // The layers the route added: a deployment's own style brings layers of its own, which stay.
   const routeLayers = useRef(new Set<string>());
   const countryNames = useRef<CountryNames | null>(null);
+  // The service's street map once drawn: its theme, and the layers it added (replaced on a change of theme).
+  const region = useRef<{ theme: RegionTheme; layers: string[] } | null>(null);
+  const regionStyleUrl = styleUrl || tilesUrl ? undefined : props.regionStyleUrl;
   const onMapCreated = useRef(props.onMapCreated);
   onMapCreated.current = props.onMapCreated;
   const styleRef = useRef({ style: props.style, mapType: props.mapType });
@@ -202,6 +212,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     let made: maplibregl.Map | null = null;
     const create = () => {
       const camera = props.initialCameraPosition;
+      // Asked for while the map sets itself up.
+      const regionStyle = regionStyleUrl ? loadRegionStyle(regionStyleUrl, regionThemeOf(props.style)) : null;
       const map = new maplibregl.Map({
         container: element,
         style: initialStyle(coloursOf(props.style, props.mapType)),
@@ -223,7 +235,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       map.addControl(navigation, 'top-left');
       const compassOnly = !props.zoomControlsEnabled;
       const syncCompass = () => {
-        const box = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left');
+        // The compass's own group: the street map's credit shares the corner and stays.
+        const box = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-top-left .maplibregl-ctrl-group');
         const level = Math.abs(map.getBearing()) < 0.01 && map.getPitch() < 0.01;
         if (box && compassOnly) box.style.display = level ? 'none' : '';
       };
@@ -239,6 +252,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
         if (drawn.dataset.idle !== 'false') drawn.dataset.idle = 'false';
       });
       map.on('idle', () => (drawn.dataset.idle = 'true'));
+      // The zoom it came to rest at, for flows and benchmarks (the map's own levels, one below Google's).
+      map.on('moveend', () => (drawn.dataset.zoom = map.getZoom().toFixed(2)));
       mapRef.current = map;
       made = map;
       // A move asked for before the map has drawn all it was first given is made at once: there is
@@ -279,16 +294,33 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
           pins.current = new PinLayer(map);
           pins.current.setMarkers(markersRef.current.markers, markersRef.current.icons);
           if (styleUrl || tilesUrl) return;
-          const colours = () => coloursOf(styleRef.current.style, styleRef.current.mapType);
-          addBasemap(map, colours());
-          map.getContainer().dataset.basemap = 'offline';
-          loadBasemapLabels()
-            .then((labels) => {
-              if (mapRef.current === map) countryNames.current = new CountryNames(map, labels, colours());
-            })
-            .catch(() => {
-              // Without them the map has no country names.
-            });
+          const offline = () => {
+            if (mapRef.current !== map) return;
+            const colours = () => coloursOf(styleRef.current.style, styleRef.current.mapType);
+            addBasemap(map, colours());
+            map.getContainer().dataset.basemap = 'offline';
+            loadBasemapLabels()
+              .then((labels) => {
+                if (mapRef.current === map) countryNames.current = new CountryNames(map, labels, colours());
+              })
+              .catch(() => {
+                // Without them the map has no country names.
+              });
+          };
+          if (!regionStyle) return offline();
+          const theme = regionThemeOf(props.style);
+          regionStyle.then(
+            (style) => {
+              if (!style) return offline();
+              if (mapRef.current !== map) return;
+              region.current = { theme, layers: applyRegionStyle(map, style, firstRouteLayer(map)) };
+              // OpenStreetMap's licence asks for its credit wherever its data shows.
+              map.addControl(new maplibregl.AttributionControl({ compact: false }), 'top-left');
+              map.getContainer().dataset.basemap = 'region';
+            },
+            // The service could not be reached: the built-in map for now.
+            offline,
+          );
         }),
       );
     };
@@ -303,6 +335,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       if (!map) return;
       countryNames.current?.remove();
       countryNames.current = null;
+      region.current = null;
       pins.current?.remove();
       pins.current = null;
       map.remove();
@@ -319,6 +352,22 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     const map = mapRef.current;
     if (!map || !loaded) return;
     if (styleUrl || tilesUrl) return;
+    const drawn = region.current;
+    if (drawn && regionStyleUrl) {
+      const theme = regionThemeOf(props.style);
+      if (drawn.theme === theme) return;
+      drawn.theme = theme;
+      loadRegionStyle(regionStyleUrl, theme).then(
+        (style) => {
+          // A later change of theme, or another map, has taken over meanwhile.
+          if (!style || mapRef.current !== map || region.current !== drawn || drawn.theme !== theme) return;
+          removeRegionLayers(map, drawn.layers);
+          drawn.layers = applyRegionStyle(map, style, firstRouteLayer(map));
+        },
+        () => {},
+      );
+      return;
+    }
     const colours = coloursOf(props.style, props.mapType);
     map.setPaintProperty('background', 'background-color', colours.water);
     if (map.getLayer('basemap-land')) {
@@ -326,7 +375,12 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       map.setPaintProperty('basemap-borders', 'line-color', colours.border);
     }
     countryNames.current?.recolour(colours);
-  }, [loaded, props.style, props.mapType]);
+  }, [loaded, props.style, props.mapType, regionStyleUrl]);
+
+  /** The lowest of the route's own layers (its lines, then its pins), which a street map goes under. */
+  const firstRouteLayer = (map: maplibregl.Map): string | undefined =>
+    // The order as drawn: the style as serialised leaves the pins' custom layer out.
+    map.getLayersOrder().find((id) => routeLayers.current.has(id) || id === pinLayerId);
 
   useEffect(() => {
     const map = mapRef.current;

@@ -1,4 +1,5 @@
 import type * as maplibregl from 'maplibre-gl';
+import { MapPosition } from '../../models/map_position';
 import { markerImageDensity, type MapMarker, type MapMarkerIcons, type MarkerPixels } from './map_view';
 import { mercatorOf } from './map_geometry';
 import { sameMarker, samePlacedIcon } from './same_marker';
@@ -299,6 +300,11 @@ export class PinLayer {
     map.getCanvasContainer().appendChild(this.targets);
     map.on('click', this.onTap);
     map.on('mousemove', this.onPointerMove);
+    map.on('mousedown', this.onPressDown);
+    map.on('touchstart', this.onPressDown);
+    map.on('touchmove', this.onDragMove);
+    map.on('mouseup', this.onPressUp);
+    map.on('touchend', this.onPressUp);
     map.on('movestart', this.hideTargets);
     map.on('moveend', this.placeTargets);
     map.on('resize', this.placeTargets);
@@ -341,6 +347,11 @@ export class PinLayer {
     if (map.getLayer(pinLayerId)) map.removeLayer(pinLayerId);
     map.off('click', this.onTap);
     map.off('mousemove', this.onPointerMove);
+    map.off('mousedown', this.onPressDown);
+    map.off('touchstart', this.onPressDown);
+    map.off('touchmove', this.onDragMove);
+    map.off('mouseup', this.onPressUp);
+    map.off('touchend', this.onPressUp);
     map.off('movestart', this.hideTargets);
     map.off('moveend', this.placeTargets);
     map.off('resize', this.placeTargets);
@@ -532,11 +543,54 @@ export class PinLayer {
 
   // The tap is the app's: it runs the newest action of the pin drawn on top where the finger was.
   private readonly onTap = (event: maplibregl.MapMouseEvent) => {
+    // The click that ends a drag is no tap.
+    if (this.dragEnded) {
+      this.dragEnded = false;
+      return;
+    }
     const marker = this.pinAt(event.point);
     if (marker) this.byId.get(marker.id)?.onPress();
   };
 
+  // ---- dragging a pin to its true place ----
+
+  private drag: { id: string; from: { x: number; y: number }; position: MapPosition | null } | null = null;
+  private dragEnded = false;
+
+  /** A press on a draggable pin holds it (the map does not pan); a tap stays a tap. */
+  private readonly onPressDown = (event: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) => {
+    if ('points' in event && event.points.length !== 1) return;
+    const marker = this.pinAt(event.point);
+    if (!marker?.onDragEnd) return;
+    event.preventDefault();
+    this.drag = { id: marker.id, from: event.point, position: null };
+  };
+
+  private readonly onDragMove = (event: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) => {
+    const drag = this.drag;
+    if (!drag) return;
+    // A few pixels of a shaky finger are still a tap.
+    if (drag.position === null && Math.hypot(event.point.x - drag.from.x, event.point.y - drag.from.y) < 5) return;
+    drag.position = new MapPosition(event.lngLat.lat, event.lngLat.lng);
+    this.shown = this.shown.map((m) => (m.id === drag.id ? { ...m, position: drag.position! } : m));
+    this.hideTargets();
+    this.redraw();
+  };
+
+  private readonly onPressUp = () => {
+    const drag = this.drag;
+    this.drag = null;
+    if (!drag?.position) return;
+    this.dragEnded = true;
+    // The tap that may follow comes at once; a touch sends none.
+    setTimeout(() => (this.dragEnded = false), 0);
+    this.byId.get(drag.id)?.onDragEnd?.(drag.position);
+    this.placeTargets();
+  };
+
   private readonly onPointerMove = (event: maplibregl.MapMouseEvent) => {
+    this.onDragMove(event);
+    if (this.drag) return;
     const cursor = this.pinAt(event.point) ? 'pointer' : '';
     const { style } = this.map.getCanvas();
     if (style.cursor !== cursor) style.cursor = cursor;

@@ -1,6 +1,8 @@
-import React, { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import Constants from 'expo-constants';
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
+import { MapPosition } from '../../models/map_position';
 import { centreForPadding } from './map_geometry';
 import type { MapController, MapMarker, MapMarkerIcon, MapMarkerIcons, MapViewProps } from './map_view';
 import { sameMarker } from './same_marker';
@@ -8,8 +10,29 @@ import { sameMarker } from './same_marker';
 /** The SDK's map is part of the app: nothing to fetch ahead. */
 export function preloadMapView(): void {}
 
-// Google's zoom levels map straight onto the SDK's camera.
+/** app.config.ts records whether the build has a Maps key; the Maps SDK throws on a map without one. */
+export function googleMapsKeyMissing(): boolean {
+  return (Constants.expoConfig?.extra as { googleMapsApiKey?: string } | undefined)?.googleMapsApiKey === 'missing';
+}
+
+const noCamera: MapController = { animateToPosition() {}, animateToBounds() {} };
+
+/** A build without a Maps key: the grey map, with camera commands that go nowhere. */
+function GreyMap({ testID, controlLabels, onMapCreated }: MapViewProps): React.JSX.Element {
+  // Once, as the SDK's map reports itself ready once.
+  const created = useRef(onMapCreated);
+  useEffect(() => {
+    created.current(noCamera);
+  }, []);
+  return <View testID={testID} accessibilityLabel={controlLabels.map} style={[StyleSheet.absoluteFill, styles.grey]} />;
+}
+
 export function PlatformMapView(props: MapViewProps): React.JSX.Element {
+  return googleMapsKeyMissing() ? <GreyMap {...props} /> : <GoogleMap {...props} />;
+}
+
+// Google's zoom levels map straight onto the SDK's camera.
+function GoogleMap(props: MapViewProps): React.JSX.Element {
   const ref = useRef<MapView | null>(null);
   const controller = useMemo<MapController>(
     () => ({
@@ -47,6 +70,10 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
   const latestMarkers = useRef(props.markers);
   latestMarkers.current = props.markers;
   const onMarkerPress = useCallback((id: string) => latestMarkers.current.find((m) => m.id === id)?.onPress(), []);
+  const onMarkerDragEnd = useCallback(
+    (id: string, latitude: number, longitude: number) => latestMarkers.current.find((m) => m.id === id)?.onDragEnd?.(new MapPosition(latitude, longitude)),
+    [],
+  );
   const camera = props.initialCameraPosition;
   return (
     <MapView
@@ -79,7 +106,7 @@ export function PlatformMapView(props: MapViewProps): React.JSX.Element {
       customMapStyle={props.style ? (props.style as never) : []}
     >
       {props.markers.map((marker) => (
-        <PinMarker key={marker.id} marker={marker} icons={props.markerIcons} onPress={onMarkerPress} />
+        <PinMarker key={marker.id} marker={marker} icons={props.markerIcons} onPress={onMarkerPress} onDragEnd={onMarkerDragEnd} />
       ))}
       {props.polylines.map((line) => (
         <Polyline
@@ -115,10 +142,11 @@ interface PinMarkerProps {
   marker: MapMarker;
   icons: MapMarkerIcons | undefined;
   onPress: (id: string) => void;
+  onDragEnd: (id: string, latitude: number, longitude: number) => void;
 }
 
 const PinMarker = React.memo(
-  function PinMarker({ marker, icons, onPress }: PinMarkerProps): React.JSX.Element {
+  function PinMarker({ marker, icons, onPress, onDragEnd }: PinMarkerProps): React.JSX.Element {
     const icon = useMarkerIcon(icons, marker.iconKey);
     return (
       <Marker
@@ -129,7 +157,8 @@ const PinMarker = React.memo(
         anchor={marker.anchor}
         image={icon ? { uri: icon.uri, width: icon.size, height: icon.size } : undefined}
         pinColor={icon ? undefined : `hsl(${marker.defaultHue}, 100%, 50%)`}
-        draggable={false}
+        draggable={marker.onDragEnd !== undefined}
+        onDragEnd={(event) => onDragEnd(marker.id, event.nativeEvent.coordinate.latitude, event.nativeEvent.coordinate.longitude)}
         flat={false}
         opacity={1}
         rotation={0}
@@ -143,5 +172,13 @@ const PinMarker = React.memo(
     );
   },
   (before, after) =>
-    before.icons === after.icons && before.onPress === after.onPress && sameMarker(before.marker, after.marker),
+    before.icons === after.icons &&
+    before.onPress === after.onPress &&
+    (before.marker.onDragEnd === undefined) === (after.marker.onDragEnd === undefined) &&
+    sameMarker(before.marker, after.marker),
 );
+
+const styles = StyleSheet.create({
+  // The colour of Google's map before its tiles arrive.
+  grey: { backgroundColor: '#e5e3df' },
+});

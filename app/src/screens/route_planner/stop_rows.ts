@@ -14,6 +14,8 @@ export interface StopRowModel {
   /** Milliseconds of the status time, or null. */
   readonly statusTime: number | null;
   readonly approximate: boolean;
+  /** A change of the stop waits on the device to be sent. */
+  readonly waiting: boolean;
   readonly timeline: TimelineState;
   readonly isFirst: boolean;
   readonly isLast: boolean;
@@ -27,6 +29,7 @@ function sameRow(a: StopRowModel, b: StopRowModel): boolean {
     a.status === b.status &&
     a.statusTime === b.statusTime &&
     a.approximate === b.approximate &&
+    a.waiting === b.waiting &&
     a.timeline === b.timeline &&
     a.isFirst === b.isFirst &&
     a.isLast === b.isLast
@@ -37,7 +40,12 @@ function sameRow(a: StopRowModel, b: StopRowModel): boolean {
  * The rows of `stops`, reusing each row of `previous` whose stop shows the same, and `previous` itself
  * when nothing changed: unchanged rows then keep their identity and are not drawn again.
  */
-export function stopRowsOf(stops: readonly Stop[], nextIndex: number, previous: readonly StopRowModel[]): readonly StopRowModel[] {
+export function stopRowsOf(
+  stops: readonly Stop[],
+  nextIndex: number,
+  previous: readonly StopRowModel[],
+  waiting: ReadonlySet<number> = new Set(),
+): readonly StopRowModel[] {
   let changed = stops.length !== previous.length;
   const rows = stops.map((stop, index): StopRowModel => {
     const status = stop.deliveryStatus;
@@ -49,6 +57,7 @@ export function stopRowsOf(stops: readonly Stop[], nextIndex: number, previous: 
       status,
       statusTime: stop.statusUpdatedAt?.getTime() ?? null,
       approximate: stop.approximate && stop.pin !== null,
+      waiting: waiting.has(stop.id),
       timeline: status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === nextIndex ? 'next' : 'todo',
       isFirst: index === 0,
       isLast: index === stops.length - 1,

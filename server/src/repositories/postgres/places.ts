@@ -84,10 +84,10 @@ export class PgPlaceStore implements PlaceStore {
   }
 
   async meta(): Promise<RegionMeta | null> {
-    const rows = await this._rows<{ key: string; value: string }>("SELECT key, value FROM place_meta WHERE key IN ('version', 'country')");
+    const rows = await this._rows<{ key: string; value: string }>("SELECT key, value FROM place_meta WHERE key IN ('version', 'country', 'files')");
     const version = rows.find((r) => r.key === 'version')?.value;
     if (!version) return null;
-    return { version, country: rows.find((r) => r.key === 'country')?.value || null };
+    return { version, country: rows.find((r) => r.key === 'country')?.value || null, files: rows.find((r) => r.key === 'files')?.value ?? null };
   }
 
   streets(): Promise<StreetRow[]> {
@@ -212,7 +212,7 @@ export class PgPlaceStore implements PlaceStore {
       counts: async (): Promise<ImportCounts> => ({ addresses: await count('place_addresses'), streets: await count('place_streets'), places: await count('place_localities') }),
       commit: async (meta) => {
         await client.query('DELETE FROM place_segments');
-        await client.query('INSERT INTO place_meta (key, value) VALUES ($1, $2), ($3, $4), ($5, $6)', ['version', meta.version, 'country', meta.country ?? '', 'files', JSON.stringify(meta.files)]);
+        await client.query('INSERT INTO place_meta (key, value) VALUES ($1, $2), ($3, $4), ($5, $6)', ['version', meta.version, 'country', meta.country ?? '', 'files', meta.files]);
         await client.query('COMMIT');
         end();
       },

@@ -6,7 +6,6 @@ import {
   carryOutcomes,
   detailValues,
   planOfRoute,
-  replacedProof,
   routeColumns,
   routeValues,
   stopColumns,
@@ -21,6 +20,7 @@ import {
   type StopRow,
   type StopViewRow,
 } from '../rows.ts';
+import { markIsLater, reportedStop, stopMarkColumns, stopMarkValues, toStopMark, type StopMarkRow } from '../stop_marks.ts';
 import type {
   RouteView,
   SavedRouteInput,
@@ -31,7 +31,6 @@ import type {
   StopStatusResult,
   StopDetails,
   StopStatusUpdate,
-  ReleaseFiles,
 } from '../types.ts';
 
 const updateDetails = updateDetailsSql();
@@ -42,14 +41,10 @@ const insertStopsSql = `INSERT INTO stops (${stopColumns.join(', ')})
   SELECT ${stopColumns.join(', ')} FROM json_populate_recordset(NULL::stops, $1::json)`;
 
 export class PgSavedRouteRepository implements SavedRouteRepository {
-  constructor(
-    private readonly pool: Pool,
-    private readonly releaseFiles: ReleaseFiles,
-  ) {}
+  constructor(private readonly pool: Pool) {}
 
   async saveOptimizedRoute(userId: number, routeId: string | null, input: SavedRouteInput): Promise<SaveRouteResult> {
-    let released: string[] = [];
-    const result = await transaction(this.pool, async (client): Promise<SaveRouteResult> => {
+    return transaction(this.pool, async (client): Promise<SaveRouteResult> => {
       const now = new Date().toISOString();
       let id: string;
       let old: StopRow[] = [];
@@ -64,20 +59,16 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
         old = (await client.query<StopRow>('DELETE FROM stops WHERE route_id = $1 RETURNING *', [id])).rows;
       }
       await client.query(writeRouteSql, [...routeValues(input), now, id]);
-      const carried = carryOutcomes(old.map(toStop), input.stops);
+      const outcomes = carryOutcomes(old.map(toStop), input.stops);
       if (input.stops.length > 0) {
         const records = input.stops.map((stop, index) => {
-          const values = stopValues(id, index + 1, stop, carried.outcomes[index]!);
+          const values = stopValues(id, index + 1, stop, outcomes[index]!);
           return Object.fromEntries(stopColumns.map((column, i) => [column, values[i]]));
         });
         await client.query(insertStopsSql, [JSON.stringify(records)]);
       }
-      released = carried.released;
-      if (released.length > 0) await client.query('DELETE FROM files WHERE name = ANY($1)', [released]);
       return { ok: true, routeId: id };
     });
-    await this.releaseFiles(released);
-    return result;
   }
 
   async list(userId: number): Promise<SavedRouteSummaryRecord[]> {
@@ -100,7 +91,8 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
       (await this.pool.query<T>(`SELECT ${columns} FROM stops WHERE route_id = $1 ORDER BY position`, [row.id])).rows;
     let stops: (StopRow | StopViewRow)[] = await select<StopViewRow>(stopViewColumns);
     if (stops.some((stop) => stop.plan_json === null)) stops = await select<StopRow>('*');
-    return toRouteView(row, stops);
+    const marks = await this.pool.query<StopMarkRow>(`SELECT ${stopMarkColumns} FROM stop_marks WHERE route_id = $1 ORDER BY id`, [row.id]);
+    return { ...toRouteView(row, stops), marks: marks.rows.map(toStopMark) };
   }
 
   async owns(userId: number, routeId: string): Promise<boolean> {
@@ -108,30 +100,27 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
   }
 
   async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
-    let released: string[] = [];
-    const result = await transaction(this.pool, async (client): Promise<StopStatusResult> => {
-      // The stop's row is locked while its old proof is read, so two reports of one stop cannot both keep the same file.
-      const { rows } = await client.query<StopRow & { old_signature: string | null; old_photo: string | null }>(
-        `WITH old AS (
-           SELECT s.signature_file, s.photo_file FROM stops s JOIN routes r ON r.id = s.route_id
-           WHERE s.route_id = $7 AND s.position = $8 AND r.user_id = $9 FOR UPDATE OF s
-         )
-         UPDATE stops SET status = $1, status_updated_at = $2, delivery_note = $3, failure_reason = $4, signature_file = $5, photo_file = $6
-         FROM old WHERE route_id = $7 AND position = $8
-         RETURNING stops.*, old.signature_file AS old_signature, old.photo_file AS old_photo`,
-        [update.status, now, update.deliveryNote, update.failureReason, update.signatureFile, update.photoFile, routeId, stopNumber, userId],
-      );
-      const row = rows[0];
-      if (!row) {
-        const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
-        return { ok: false, error: owned.rows.length === 0 ? 'no_route' : 'no_stop' };
+    return transaction(this.pool, async (client): Promise<StopStatusResult> => {
+      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+      if (owned.rows.length === 0) return { ok: false, error: 'no_route' };
+      // The stop's row is locked while its last change is compared, so of two reports the later mark wins.
+      const atNumber = (await client.query<StopRow>('SELECT * FROM stops WHERE route_id = $1 AND position = $2 FOR UPDATE', [routeId, stopNumber])).rows[0];
+      let withAddress: StopRow[] = [];
+      if (update.address !== null && atNumber?.address !== update.address) {
+        withAddress = (await client.query<StopRow>('SELECT * FROM stops WHERE route_id = $1 AND address = $2 FOR UPDATE', [routeId, update.address])).rows;
       }
-      released = replacedProof(row.old_signature, row.old_photo, update);
-      if (released.length > 0) await client.query('DELETE FROM files WHERE name = ANY($1)', [released]);
-      return { ok: true, stop: toStop(row) };
+      const current = reportedStop(atNumber, () => withAddress, update.address);
+      if (!current) return { ok: false, error: 'no_stop' };
+      if (!markIsLater(update, current.status_updated_at)) return { ok: true, stop: toStop(current), superseded: true };
+      const { rows } = await client.query<StopRow>(
+        `UPDATE stops SET status = $1, status_updated_at = $2, delivery_note = $3, failure_reason = $4, signature_file = $5, photo_file = $6
+         WHERE route_id = $7 AND position = $8 RETURNING *`,
+        [update.status, update.markedAt, update.deliveryNote, update.failureReason, update.signatureFile, update.photoFile, routeId, current.position],
+      );
+      const values = stopMarkValues(routeId, current.position, current.address, update, now);
+      await client.query(`INSERT INTO stop_marks (route_id, ${stopMarkColumns}) VALUES (${values.map((_v, i) => `$${i + 1}`).join(', ')})`, values);
+      return { ok: true, stop: toStop(rows[0]!) };
     });
-    await this.releaseFiles(released);
-    return result;
   }
 
   updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {

@@ -59,10 +59,10 @@ export class SqlitePlaceStore implements PlaceStore {
   }
 
   async meta(): Promise<RegionMeta | null> {
-    const rows = this._db.prepare("SELECT key, value FROM place_meta WHERE key IN ('version', 'country')").all() as Array<{ key: string; value: string }>;
+    const rows = this._db.prepare("SELECT key, value FROM place_meta WHERE key IN ('version', 'country', 'files')").all() as Array<{ key: string; value: string }>;
     const version = rows.find((r) => r.key === 'version')?.value;
     if (!version) return null;
-    return { version, country: rows.find((r) => r.key === 'country')?.value || null };
+    return { version, country: rows.find((r) => r.key === 'country')?.value || null, files: rows.find((r) => r.key === 'files')?.value ?? null };
   }
 
   async streets(): Promise<StreetRow[]> {
@@ -160,7 +160,7 @@ export class SqlitePlaceStore implements PlaceStore {
         const put = db.prepare('INSERT OR REPLACE INTO place_meta (key, value) VALUES (?, ?)');
         put.run('version', meta.version);
         put.run('country', meta.country ?? '');
-        put.run('files', JSON.stringify(meta.files));
+        put.run('files', meta.files);
         db.exec('COMMIT');
         end();
       },
@@ -178,17 +178,12 @@ export class SqlitePlaceStore implements PlaceStore {
   }
 }
 
-/** Street pieces by key, a page of keys at a time: the caller writes between pages, which an open cursor would forbid. */
+/** Street pieces by key, a page of rows at a time: the caller writes between pages, which an open cursor would forbid. */
 async function* groups(db: Database.Database): AsyncGenerator<SegmentRecord[]> {
-  let after = '';
+  let after: [string, string] = ['', ''];
+  let group: SegmentRecord[] = [];
   for (;;) {
-    const last = db.prepare('SELECT key FROM place_segments WHERE key > ? GROUP BY key ORDER BY key LIMIT 1 OFFSET 999').get(after) as { key: string } | undefined;
-    const rows = (
-      last
-        ? db.prepare('SELECT * FROM place_segments WHERE key > ? AND key <= ? ORDER BY key').all(after, last.key)
-        : db.prepare('SELECT * FROM place_segments WHERE key > ? ORDER BY key').all(after)
-    ) as SegmentSql[];
-    let group: SegmentRecord[] = [];
+    const rows = db.prepare('SELECT * FROM place_segments WHERE (key, id) > (?, ?) ORDER BY key, id LIMIT 10000').all(...after) as SegmentSql[];
     for (const row of rows) {
       if (group.length > 0 && group[0].key !== row.key) {
         yield group;
@@ -196,8 +191,9 @@ async function* groups(db: Database.Database): AsyncGenerator<SegmentRecord[]> {
       }
       group.push(segmentOf(row));
     }
-    if (group.length > 0) yield group;
-    if (!last) return;
-    after = last.key;
+    if (rows.length === 0) break;
+    const last = rows[rows.length - 1];
+    after = [last.key, last.id];
   }
+  if (group.length > 0) yield group;
 }

@@ -11,13 +11,11 @@ import type {
   StopStatusResult,
   StopDetails,
   StopStatusUpdate,
-  ReleaseFiles,
 } from '../types.ts';
 import {
   carryOutcomes,
   detailValues,
   planOfRoute,
-  replacedProof,
   routeColumns,
   routeValues,
   stopColumns,
@@ -32,6 +30,7 @@ import {
   type StopRow,
   type StopViewRow,
 } from '../rows.ts';
+import { markIsLater, reportedStop, stopMarkColumns, stopMarkValues, toStopMark, type StopMarkRow } from '../stop_marks.ts';
 
 const insertStopSql = `INSERT INTO stops (${stopColumns.join(', ')}) VALUES (${stopColumns.map(() => '?').join(', ')})`;
 // SQLite binds the numbered placeholders by name.
@@ -40,10 +39,7 @@ const byNumber = (values: unknown[]) => Object.fromEntries(values.map((value, i)
 const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`;
 
 export class SqliteSavedRouteRepository implements SavedRouteRepository {
-  constructor(
-    private readonly db: Db,
-    private readonly releaseFiles: ReleaseFiles,
-  ) {}
+  constructor(private readonly db: Db) {}
 
   async saveOptimizedRoute(userId: number, routeId: string | null, input: SavedRouteInput): Promise<SaveRouteResult> {
     return this.save(userId, routeId, input);
@@ -69,7 +65,8 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
     const select = (columns: string) => this.db.prepare(`SELECT ${columns} FROM stops WHERE route_id = ? ORDER BY position`).all(row.id);
     let stops = select(stopViewColumns) as (StopRow | StopViewRow)[];
     if (stops.some((stop) => stop.plan_json === null)) stops = select('*') as StopRow[];
-    return toRouteView(row, stops);
+    const marks = this.db.prepare(`SELECT ${stopMarkColumns} FROM stop_marks WHERE route_id = ? ORDER BY id`).all(row.id) as StopMarkRow[];
+    return { ...toRouteView(row, stops), marks: marks.map(toStopMark) };
   }
 
   async owns(userId: number, routeId: string): Promise<boolean> {
@@ -77,30 +74,26 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
   }
 
   async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
-    const released: string[] = [];
-    const result = this.db.transaction((): StopStatusResult => {
-      const row = this.db
-        .prepare(
-          `SELECT r.id, s.signature_file, s.photo_file FROM routes r
-           LEFT JOIN stops s ON s.route_id = r.id AND s.position = ? WHERE r.id = ? AND r.user_id = ?`,
-        )
-        .get(stopNumber, routeId, userId) as { signature_file: string | null; photo_file: string | null } | undefined;
-      if (!row) return { ok: false, error: 'no_route' };
+    return this.db.transaction((): StopStatusResult => {
+      if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId)) return { ok: false, error: 'no_route' };
+      const current = reportedStop(
+        this.db.prepare('SELECT * FROM stops WHERE route_id = ? AND position = ?').get(routeId, stopNumber) as StopRow | undefined,
+        () => this.db.prepare('SELECT * FROM stops WHERE route_id = ? AND address = ?').all(routeId, update.address) as StopRow[],
+        update.address,
+      );
+      if (!current) return { ok: false, error: 'no_stop' };
+      if (!markIsLater(update, current.status_updated_at)) return { ok: true, stop: toStop(current), superseded: true };
       const stop = this.db
         .prepare(
           `UPDATE stops SET status = ?, status_updated_at = ?, delivery_note = ?, failure_reason = ?, signature_file = ?, photo_file = ?
            WHERE route_id = ? AND position = ? RETURNING *`,
         )
-        .get(update.status, now, update.deliveryNote, update.failureReason, update.signatureFile, update.photoFile, routeId, stopNumber) as
-        | StopRow
-        | undefined;
-      if (!stop) return { ok: false, error: 'no_stop' };
-      released.push(...replacedProof(row.signature_file, row.photo_file, update));
-      this.forgetFiles(released);
+        .get(update.status, update.markedAt, update.deliveryNote, update.failureReason, update.signatureFile, update.photoFile, routeId, current.position) as StopRow;
+      this.db
+        .prepare(`INSERT INTO stop_marks (route_id, ${stopMarkColumns}) VALUES (${stopMarkColumns.split(',').map(() => '?').join(', ')}, ?)`)
+        .run(...stopMarkValues(routeId, current.position, current.address, update, now));
       return { ok: true, stop: toStop(stop) };
     })();
-    await this.releaseFiles(released);
-    return result;
   }
 
   async updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
@@ -147,8 +140,7 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
   }
 
   private async save(userId: number, routeId: string | null, input: SavedRouteInput): Promise<SaveRouteResult> {
-    let released: string[] = [];
-    const result = this.db.transaction((): SaveRouteResult => {
+    return this.db.transaction((): SaveRouteResult => {
       const now = new Date().toISOString();
       let id: string;
       let old: StopRow[] = [];
@@ -163,15 +155,11 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
         this.db.prepare('DELETE FROM stops WHERE route_id = ?').run(id);
       }
       this.db.prepare(writeRouteSql).run(...routeValues(input), now, id);
-      const carried = carryOutcomes(old.map(toStop), input.stops);
+      const outcomes = carryOutcomes(old.map(toStop), input.stops);
       const insert = this.db.prepare(insertStopSql);
-      input.stops.forEach((stop, index) => insert.run(...stopValues(id, index + 1, stop, carried.outcomes[index]!)));
-      released = carried.released;
-      this.forgetFiles(released);
+      input.stops.forEach((stop, index) => insert.run(...stopValues(id, index + 1, stop, outcomes[index]!)));
       return { ok: true, routeId: id };
     })();
-    await this.releaseFiles(released);
-    return result;
   }
 
   private read(row: RouteRow | undefined): SavedRouteRecord | null {
@@ -180,10 +168,5 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
 
   private stopRows(routeId: string): StopRow[] {
     return this.db.prepare('SELECT * FROM stops WHERE route_id = ? ORDER BY position').all(routeId) as StopRow[];
-  }
-
-  private forgetFiles(names: string[]): void {
-    const del = this.db.prepare('DELETE FROM files WHERE name = ?');
-    for (const name of names) del.run(name);
   }
 }

@@ -1,0 +1,22 @@
+/** The map's point-of-interest icons: a place's class in the tiles → the app's icon font glyph drawn for it. */
+export const poiIcons: Record<string, string> = {
+  fuel: 'gas-station',
+  charging_station: 'ev-station',
+  parking: 'parking',
+  hospital: 'hospital-box',
+  school: 'school',
+  college: 'school',
+  restaurant: 'silverware-fork-knife',
+  fast_food: 'silverware-fork-knife',
+  cafe: 'coffee',
+  shop: 'shopping',
+  grocery: 'cart',
+  bank: 'bank',
+  post: 'email',
+  police: 'police-badge',
+  lodging: 'bed',
+  bus: 'bus',
+  railway: 'train',
+  place_of_worship: 'church',
+  toilets: 'toilet',
+};
