@@ -115,7 +115,7 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
         >
           {`${props.address} `}
         </Text>
-        {props.statusText ? <Text style={[styles.status, { color: props.statusColor }]}>{`${props.statusText} `}</Text> : null}
+        {props.statusText ? <Text style={[styles.status, { color: props.statusColor }]}>{props.statusText}</Text> : null}
         {props.approximateText ? (
           <View testID="approximate-mark" style={styles.approximate}>
             <Icon source="map-marker-question-outline" size={14} color={theme.trelvo.palette.warning} />
