@@ -20,6 +20,7 @@ import { SignupScreen } from './screens/signup_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { VerifyEmailScreen } from './screens/verify_email_screen';
 import { WebHistorySync } from './screens/web_history';
+import { BackLayers } from './utils/back_layers';
 import { AppPreferences } from './services/app_preferences';
 import { DeepLinkService } from './services/deep_link_service';
 import { LocaleController } from './services/locale_controller';
@@ -101,7 +102,7 @@ export default function TrelvoApp(): React.JSX.Element {
     void DeepLinkService.instance.init();
     DeepLinkService.instance.addListener(onDeepLink);
     // After the links have read the launching address: the history sync rewrites it.
-    const history = new WebHistorySync(browserHistory(), rootNavigator, overlay);
+    const history = new WebHistorySync(browserHistory(), rootNavigator, overlay, BackLayers.instance, { guard: true });
     history.start();
     return () => {
       history.stop();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addStopFromSuggestion, signUpInBrowser } from '../support/flows.ts';
+import { addStopFromSuggestion, settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -60,6 +60,32 @@ describe("the browser's Back button", () => {
     await page.getByRole('tab', { name: 'Profile' }).waitFor();
     assert.equal(await path(page), '/');
 
+    await context.close();
+  });
+
+  test('on a tab Back goes to the planner tab, then stays in the app; an open menu is closed first', async () => {
+    const { context, page } = await harness.newPage();
+    await page.goto(`${harness.baseUrl}/health`);
+    await signUpInBrowser(harness, page, uniqueEmail('back-tabs'));
+    const planner = page.getByText('Plan a Route');
+    for (const [tab, title] of [['History', 'Route History'], ['Profile', 'App Settings']] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByText(title, { exact: true }).first().waitFor();
+      await planner.waitFor({ state: 'hidden' });
+      await page.goBack();
+      await planner.waitFor();
+      await page.getByText(title, { exact: true }).first().waitFor({ state: 'hidden' });
+    }
+    await page.getByTestId('rideMenuButton').click();
+    const share = page.getByTestId('shareRouteItem');
+    await share.waitFor();
+    await page.goBack();
+    await share.waitFor({ state: 'detached' });
+    // Nothing open on the planner: Back stays in the app instead of going back to the page before it.
+    await page.goBack();
+    await settled(page);
+    await planner.waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
     await context.close();
   });
 });

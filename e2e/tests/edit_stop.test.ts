@@ -56,11 +56,25 @@ describe('edit stop', () => {
     const picker = dialog(page, 'Select time');
     await picker.getByLabel('Hour', { exact: true }).fill('8');
     await picker.getByLabel('Minute', { exact: true }).fill('05');
+    await picker.getByRole('button', { name: 'AM', exact: true }).click();
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await arrival.getByText(/^From 8:05 AM$/).waitFor();
     await harness.screenshot(page, '81-arrival-window-dialog');
     await arrival.getByRole('button', { name: 'Save', exact: true }).click();
     await button(page, 'Arrival time: 08:05').waitFor();
+
+    // An end before the start is refused, until the window is marked as crossing midnight.
+    await button(page, 'Arrival time: 08:05').click();
+    await arrival.getByRole('button', { name: /Any end time/ }).click();
+    await picker.getByLabel('Hour', { exact: true }).fill('7');
+    await picker.getByLabel('Minute', { exact: true }).fill('00');
+    await picker.getByRole('button', { name: 'AM', exact: true }).click();
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await arrival.getByRole('button', { name: 'Save', exact: true }).click();
+    await arrival.getByText(/^The window ends before it starts/).waitFor();
+    await arrival.getByRole('checkbox', { name: 'Crosses midnight' }).click();
+    await arrival.getByRole('button', { name: 'Save', exact: true }).click();
+    await button(page, 'Arrival time: 08:05 – 07:00').waitFor();
 
     await button(page, 'Estimated time at stop: Default (1 min)').click();
     const estimate = dialog(page, 'Estimated time at stop');
@@ -103,7 +117,7 @@ describe('edit stop', () => {
     await page.getByTestId('packageCount').getByText('3', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Notes', { exact: true }).inputValue(), ' Leave at the back door ');
     await button(page, 'Access code: Gate 4521').waitFor();
-    await button(page, 'Arrival time: 08:05').waitFor();
+    await button(page, 'Arrival time: 08:05 – 07:00').waitFor();
     await button(page, 'Estimated time at stop: 15 min').waitFor();
     await harness.screenshot(page, '85-edit-stop-after-reload');
 

@@ -61,8 +61,11 @@ describe('route setup', () => {
     assert.equal(await page.getByTestId('endAddressField').inputValue(), chosen);
     await page.getByTestId('arriveByButton').click();
     const picker = dialog(page, 'Select time');
-    await picker.getByLabel('Hour').fill('17');
+    // The browser's English clock is the 12-hour one, and the picker says so.
+    await picker.getByText('12-hour clock').waitFor();
+    await picker.getByLabel('Hour').fill('5');
     await picker.getByLabel('Minute').fill('00');
+    await picker.getByRole('button', { name: 'PM', exact: true }).click();
     await harness.screenshot(page, '73-time-picker');
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await end.getByText('Arrive by 5:00 PM').waitFor();
@@ -115,6 +118,48 @@ describe('route setup', () => {
     await harness.screenshot(page, '76-route-setup-gps');
     await page.getByTestId('setupStartRow').click();
     await page.getByRole('button', { name: 'Tap to use your GPS position instead' }).waitFor();
+    await context.close();
+  });
+
+  test('a start tomorrow at 07:00 is planned in the device zone, and every stop shows when it is reached', async () => {
+    const { context, page } = await harness.newPage();
+    await signUpInBrowser(harness, page, uniqueEmail('start'));
+    await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
+    await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
+    await addStopFromSuggestion(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
+    assert.equal(await rowText(page, 'setupDepartureRow'), 'Leave now');
+
+    await page.getByTestId('setupDepartureRow').click();
+    const start = dialog(page, 'Start time');
+    await start.waitFor();
+    await page.getByTestId('departureNextDay').click();
+    await start.getByText('Tomorrow', { exact: true }).waitFor();
+    await page.getByTestId('departureTimeButton').click();
+    const picker = dialog(page, 'Select time');
+    await picker.getByLabel('Hour').fill('7');
+    await picker.getByLabel('Minute').fill('00');
+    await picker.getByRole('button', { name: 'AM', exact: true }).click();
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await start.getByText('Start at 7:00 AM').waitFor();
+    await harness.screenshot(page, '77-start-time-dialog');
+    await page.getByTestId('setupDialogSave').click();
+    await start.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Leave tomorrow at 7:00 AM' }).waitFor();
+    await waitForStored(page, draftRouteKey, { setup: { departure: { hour: 7, minute: 0 } } });
+
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/mobile/optimize/'));
+    await page.getByRole('button', { name: 'Optimize Route (3 stops)' }).click();
+    const body = (await sent).postDataJSON() as { departure_time: string; time_zone: string };
+    assert.match(body.departure_time, /^\d{4}-\d\d-\d\dT07:00$/);
+    assert.equal(body.time_zone, await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone));
+    await page.getByTestId('optimizedSummary').waitFor({ timeout: 30_000 });
+    // The start has no arrival; the two stops after it are reached from 7:00 on.
+    const etas = page.getByTestId('plannerSheet').getByText(/^ETA 7:\d\d AM$/);
+    await etas.nth(1).waitFor();
+    assert.equal(await etas.count(), 2);
+    await etas.nth(1).scrollIntoViewIfNeeded();
+    await settled(page);
+    await harness.screenshot(page, '78-planner-arrival-times');
     await context.close();
   });
 });

@@ -65,11 +65,16 @@ describe('street map', () => {
     assert.ok((await roadPixels(page, [0xfd, 0xeb, 0xb8])) > 500, 'main roads drawn');
     assert.deepEqual(mapErrors, []);
 
+    // The dark theme chosen in the settings: the map takes the dark style as it stands, pins and all.
     const dark = page.waitForResponse((response) => response.url().endsWith('/map/style.json?theme=dark') && response.ok());
-    await page.evaluate(() => localStorage.setItem('trelvo_theme_mode_v1', 's:dark'));
-    await page.reload();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'App Settings', exact: true }).click();
+    await page.getByRole('button', { name: 'Theme', exact: true }).click();
+    await page.getByRole('radio', { name: 'Dark', exact: true }).click();
     await dark;
-    await page.locator('[data-testid="routeMap"][data-basemap="region"][data-pins-painted="2"]').waitFor({ timeout: 30_000 });
+    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('tab', { name: 'On Ride' }).click();
+    await page.locator('[data-testid="routeMap"][data-basemap="region"][data-pins-painted="2"]').waitFor();
     await settled(page);
     await harness.screenshot(page, '341-street-map-dark');
     assert.ok((await roadPixels(page, [0x3a, 0x3f, 0x4a])) > 500, 'main roads drawn dark');

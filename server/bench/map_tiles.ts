@@ -49,17 +49,24 @@ try {
     const version = new URL(style.sources.region.tiles[0]!.replace(/[{}]/g, '')).searchParams.get('v');
     const urls = all.map((url) => `${url}?v=${version}`);
     let next = 0;
-    const result = await autocannon({
-      url: service.base,
-      connections: 20,
-      overallRate: rate,
-      duration: seconds,
-      headers: { 'accept-encoding': 'gzip, deflate, br' },
-      requests: [{ setupRequest: (request) => ({ ...request, path: urls[next++ % urls.length]! }) }],
-    });
-    const load = os.loadavg()[0]!.toFixed(1);
+    const load = (duration: number, paths: string[]) =>
+      autocannon({
+        url: service.base,
+        connections: 20,
+        overallRate: rate,
+        duration,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+        requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length]! }) }],
+      });
+    // The service's pools read their data in the first seconds after its start: those are not the tiles' time.
+    await load(5, urls);
+    // The same rate of the smallest answer the service gives, for what the machine itself adds.
+    const baseline = await load(Math.min(seconds, 10), ['/map/tiles/30/0/0.pbf']);
+    const result = await load(seconds, urls);
+    const machine = os.loadavg()[0]!.toFixed(1);
+    console.log(`Baseline, an empty answer (204) at the same rate: p50 ${baseline.latency.p50} ms, p99 ${baseline.latency.p99} ms`);
     console.log(
-      `Tiles at ${rate} requests/s for ${seconds} s over ${urls.length} tiles (one instance, ${os.cpus().length} cores, load ${load}): ` +
+      `Tiles at ${rate} requests/s for ${seconds} s over ${urls.length} tiles (one instance, ${os.cpus().length} cores, load ${machine}): ` +
         `${result.requests.average.toFixed(0)} answered/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms (target ≤ 20 ms), ` +
         `max ${result.latency.max} ms, ${result.non2xx} not 2xx, ${result.errors + result.timeouts} errors`,
     );

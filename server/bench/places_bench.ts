@@ -8,7 +8,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import http from 'node:http';
 import Database from 'better-sqlite3';
+import { startBenchService } from '../test/support/service_process.ts';
 import { geoNamesGazetteer } from '../src/geo/gazetteer.ts';
 import { haversineMeters, type GeoPoint, type Geocoder } from '../src/geo/geocoder.ts';
 import { RegionGeocoder } from '../src/geo/region_geocoder.ts';
@@ -160,8 +162,67 @@ await new Promise<void>((resolve) => {
 });
 latencies.sort((x, y) => x - y);
 const lq = (q: number) => latencies[Math.floor(q * (latencies.length - 1))].toFixed(2);
-console.log(`autocomplete       ${rate}/s for 10 s: p50 ${lq(0.5)} ms, p99 ${lq(0.99)} ms, max ${lq(1)} ms (target p99 ≤ 20 ms)`);
+console.log(`autocomplete       in process, ${rate}/s for 10 s: p50 ${lq(0.5)} ms, p99 ${lq(0.99)} ms, max ${lq(1)} ms (target p99 ≤ 20 ms)`);
 
 db.close();
 await store.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
+
+// The same over HTTP: the service started with the extract as its region, 500 requests a second for 10 s,
+// evenly spaced, each timed from when it was due.
+const service = await startBenchService({ NODE_ENV: 'production', TRELVO_REGION_FILE: path.resolve(file) });
+try {
+  const base = service.base;
+  const post = async (url: string, body: unknown, token?: string) => {
+    const res = await fetch(`${base}${url}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) }, body: JSON.stringify(body) });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const email = 'places-bench@example.com';
+  await post('/api/auth/signup/', { email, password: 'correct horse battery' });
+  const mail = (await fetch(`${base}/dev/outbox`).then((r) => r.json())) as Array<{ to: string; link: string }>;
+  const token = (await post('/api/auth/verify-email/', { key: mail.find((m) => m.to === email)!.link.split('/m/verify/')[1] })).token as string;
+  const headers = { Authorization: `Token ${token}` };
+  const probe = `/api/mobile/autocomplete/?query=${encodeURIComponent(prefixes[0])}&lat=${middle.lat}&lng=${middle.lng}`;
+  // The service imports the region on its first start; wait until it answers from it.
+  for (let i = 0; i < 1200; i++) {
+    const lines = ((await fetch(`${base}${probe}`, { headers }).then((r) => r.json())) as { suggestions: string[] }).suggestions;
+    if (lines.some((l) => l.startsWith(streetSample[0].name))) break;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  const url = new URL(base);
+  const timings: number[] = [];
+  let failed = 0;
+  const start = performance.now();
+  const pending: Promise<void>[] = [];
+  for (let sent = 0; sent < total; sent++) {
+    const due = start + (sent * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const q = prefixes[sent % prefixes.length];
+    const requestPath = `/api/mobile/autocomplete/?query=${encodeURIComponent(q)}&lat=${middle.lat}&lng=${middle.lng}`;
+    pending.push(
+      new Promise<void>((resolve) => {
+        const req = http.get({ host: url.hostname, port: url.port, path: requestPath, agent, headers }, (res) => {
+          res.resume();
+          res.once('end', () => {
+            if (res.statusCode !== 200) failed++;
+            timings.push(performance.now() - due);
+            resolve();
+          });
+        });
+        req.once('error', () => {
+          failed++;
+          resolve();
+        });
+      }),
+    );
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  timings.sort((x, y) => x - y);
+  const hq = (q: number) => timings[Math.floor(q * (timings.length - 1))].toFixed(2);
+  console.log(`autocomplete HTTP  ${rate}/s for 10 s: p50 ${hq(0.5)} ms, p99 ${hq(0.99)} ms, max ${hq(1)} ms, ${failed} failed (target p99 ≤ 20 ms)`);
+} finally {
+  await service.stop();
+}

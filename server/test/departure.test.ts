@@ -83,6 +83,29 @@ describe('departure time and zone', () => {
     }
   });
 
+  test('where the first window opens long after the start, a later start is suggested with the waiting it saves', async () => {
+    const day = tomorrowIn('Australia/Sydney');
+    const nine = ['09:00', '12:00'] as [string, string];
+    const res = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses: [stop('-33.8700,151.2000'), stop('-33.8750,151.2050', nine), stop('-33.8800,151.1950', nine)], departure_time: `${day}T07:00`, time_zone: 'Australia/Sydney' },
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    assert.equal(res.body.on_time, true);
+    // The first stop is a minute or two away: nearly two hours of waiting, all of it saved by leaving later.
+    assert.ok(res.body.waiting_saved_minutes >= 115 && res.body.waiting_saved_minutes < 120, String(res.body.waiting_saved_minutes));
+    const later = Date.parse(res.body.suggested_departure_time);
+    assert.equal(later - Date.parse(res.body.departure_time), res.body.waiting_saved_minutes * 60_000);
+    // Leaving then, the first stop is reached as its window opens, within the minute the start is rounded to.
+    const reached = Date.parse(res.body.segments[0].arrival_time) + res.body.waiting_saved_minutes * 60_000;
+    const opens = Date.parse(`${day}T09:00:00+11:00`);
+    assert.ok(reached <= opens && reached > opens - 60_000, res.body.segments[0].arrival_time);
+
+    const anyTime = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: addresses.slice(0, 3).map((a) => ({ ...a, arrival_start: null, arrival_end: null })), time_zone: 'UTC' } });
+    assert.equal(anyTime.body.suggested_departure_time, undefined);
+    assert.equal(anyTime.body.on_time, undefined);
+  });
+
   test('a request with a zone and no departure leaves now, in that zone', async () => {
     const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: addresses.slice(0, 3), time_zone: 'Asia/Kolkata' } });
     assert.equal(res.status, 200, JSON.stringify(res.body));

@@ -298,6 +298,22 @@ describe('gazetteer', () => {
       }
     });
 
+    test('the position ranks the places a typed town leaves open; a written state still binds', async () => {
+      const gazetteer = geoNamesGazetteer();
+      const texas = { lat: 33.66, lng: -95.55 };
+      const cases: Array<[string, GeoPoint | null, string, string | null]> = [
+        ['12 Main St, Paris', texas, 'Paris', 'TX'],
+        ['12 Main St, Paris', null, 'Paris', null],
+        ['12 Main St, Paris, France', texas, 'Paris', null],
+        ['Springfield', { lat: 39.8, lng: -89.6 }, 'Springfield', 'IL'],
+        ['Springfield MA', { lat: 39.8, lng: -89.6 }, 'Springfield', 'MA'],
+      ];
+      for (const [text, near, suburb, region] of cases) {
+        const found = await gazetteer.geocode(text, near);
+        assert.deepEqual([found?.suburb, found?.region], [suburb, region], `${text} near ${JSON.stringify(near)}`);
+      }
+    });
+
     test('an address ending in "postcode town" or "town, state" is suggested in its own country, wherever the driver is', async () => {
       const gazetteer = geoNamesGazetteer();
       const cases: Array<[string, RegExp, GeoPoint]> = [

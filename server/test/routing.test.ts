@@ -124,6 +124,25 @@ describe('routing endpoints', () => {
     assert.equal(geocoded.body.longitude, 151.2093);
   });
 
+  test('a stop the driver placed on the map is routed where it was put; a stop placed at its town stays marked approximate in the saved route', async () => {
+    const door = { latitude: -33.83851, longitude: 151.24102 };
+    const addresses = [stop('12 Spit Rd, Mosman NSW', door), stop('12 King St, Newtown NSW 2042'), stop('Sydney NSW')];
+    const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses, route_name: 'Placed' } });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const detail = await call(server, 'GET', `/api/mobile/routes/${res.body.route_id}/`, { token });
+    const byAddress = new Map(detail.body.stops.map((s: Record<string, unknown>) => [s.address, s]));
+    assert.deepEqual(byAddress.get('12 Spit Rd, Mosman NSW'), { ...(byAddress.get('12 Spit Rd, Mosman NSW') as object), ...door });
+    assert.equal((byAddress.get('12 Spit Rd, Mosman NSW') as Record<string, unknown>).approximate, undefined);
+    assert.equal((byAddress.get('12 King St, Newtown NSW 2042') as Record<string, unknown>).approximate, true);
+    assert.equal((byAddress.get('Sydney NSW') as Record<string, unknown>).approximate, undefined);
+    // A stop edit rewrites the stored plan and keeps the mark.
+    const number = detail.body.stops.findIndex((s: { address: string }) => s.address === '12 King St, Newtown NSW 2042') + 1;
+    const edited = await call(server, 'PATCH', `/api/mobile/routes/${res.body.route_id}/stops/${number}/`, { token, json: { address: '12 King St, Newtown NSW 2042', notes: 'Side gate' } });
+    assert.equal(edited.status, 200, JSON.stringify(edited.body));
+    const after = await call(server, 'GET', `/api/mobile/routes/${res.body.route_id}/`, { token });
+    assert.equal(after.body.stops[number - 1].approximate, true);
+  });
+
   test('request errors answer the texts the app knows', async () => {
     const cases: Array<[unknown, number, string | RegExp]> = [
       [{ addresses: [entered[0]], avoid_tolls: false, route_name: 'R' }, 400, 'At least 2 addresses are required'],

@@ -53,6 +53,30 @@ describe('arrival-window dialog', () => {
     await picking;
     expect(closing._window).toEqual({ start: null, end: null });
   });
+
+  test.each([
+    ['ends after it starts', t(9, 0), t(17, 0), false, { start: t(9, 0), end: t(17, 0) }],
+    ['ends before it starts', t(14, 0), t(10, 0), false, null],
+    ['ends before it starts, crossing midnight', t(22, 0), t(2, 0), true, { start: t(22, 0), end: t(2, 0) }],
+    ['has one bound open', null, t(10, 0), false, { start: null, end: t(10, 0) }],
+  ])('a window that %s is saved as %j', (_case, start, end, crossing, saved) => {
+    const state = mounted(new ArrivalWindowDialogState(start, null, async () => end, () => t(6, 0)));
+    state._end = end;
+    if (crossing) state._toggleCrossesMidnight();
+    expect(state._save()).toEqual(saved);
+    expect(state._endBeforeStart).toBe(saved === null);
+  });
+
+  test('a window saved across midnight opens marked so; picking again clears the refusal', async () => {
+    expect(new ArrivalWindowDialogState(t(22, 0), t(2, 0), async () => null, () => t(6, 0))._crossesMidnight).toBe(true);
+    const ends = [t(10, 0), t(18, 0)];
+    const state = mounted(new ArrivalWindowDialogState(t(14, 0), null, async () => ends.shift()!, () => t(6, 0)));
+    await state._pick('end');
+    expect(state._save()).toBeNull();
+    await state._pick('end');
+    expect(state._endBeforeStart).toBe(false);
+    expect(state._save()).toEqual({ start: t(14, 0), end: t(18, 0) });
+  });
 });
 
 describe('change-address dialog', () => {

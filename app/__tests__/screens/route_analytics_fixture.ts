@@ -13,6 +13,7 @@ export function analyticsDetail(fields: Partial<SavedRouteDetail> = {}): SavedRo
     statusUpdatedAt: list(null),
     latitudes: list(null),
     longitudes: list(null),
+    approximates: list(false),
     legDurationSeconds: [],
     totalDistanceKm: null,
     totalDurationMinutes: null,

@@ -401,6 +401,7 @@ describe('past routes and new routes', () => {
         statusUpdatedAt: [new Date(2025, 5, 2, 15, 5), null],
         latitudes: [-33.9, null],
         longitudes: [151.2, null],
+        approximates: [true, false],
         notes: ['gate'],
         packages: [2, 3],
         tagNames: [[{ name: 'Fragile', colorIndex: 9 }, { name: 'Heavy', colorIndex: 2 }], [{ name: 'Fragile', colorIndex: 1 }]],
@@ -413,7 +414,7 @@ describe('past routes and new routes', () => {
     expect(h.state._tags).toHaveLength(3);
     expect([...a.tagIds]).toEqual([8, 7]);
     expect([...b.tagIds]).toEqual([8]);
-    expect([a.deliveryStatus, a.notes, a.packages, a.geocodeStatus]).toEqual(['completed', 'gate', 2, 'resolved']);
+    expect([a.deliveryStatus, a.notes, a.packages, a.geocodeStatus, a.approximate]).toEqual(['completed', 'gate', 2, 'resolved', true]);
     expect([b.notes, b.packages, b.kind, b.order, b.geocodeStatus]).toEqual(['', 3, 'delivery', 'auto', 'pending']);
     expect(h.state._setup.label).toBe('Monday run');
     expect(h.state._routeId).toBe('r42');

@@ -41,6 +41,9 @@ export function optimizeResult(fields: Partial<PlannerOptimizeResult> = {}): Pla
     path: [],
     stopCoords: [],
     legDurationSeconds: [],
+    departureTime: null,
+    legArrivals: [],
+    laterStart: null,
     ...fields,
   };
 }
@@ -57,6 +60,7 @@ export function savedRoute(fields: Partial<PlannerSavedRoute> & { addresses: str
     statusUpdatedAt: [],
     latitudes: [],
     longitudes: [],
+    approximates: [],
     legDurationSeconds: [],
     notes: [],
     accessCodes: [],
@@ -98,6 +102,7 @@ export function fakeViews() {
     showRenameRouteDialog: jest.fn<ReturnType<PlannerViews['showRenameRouteDialog']>, [string]>(async () => undefined),
     showEndLocationDialog: jest.fn<ReturnType<PlannerViews['showEndLocationDialog']>, Parameters<PlannerViews['showEndLocationDialog']>>(async () => ({ saved: false, value: null })),
     showBreakPlanDialog: jest.fn<ReturnType<PlannerViews['showBreakPlanDialog']>, Parameters<PlannerViews['showBreakPlanDialog']>>(async () => ({ saved: false, value: null })),
+    showDepartureDialog: jest.fn<ReturnType<PlannerViews['showDepartureDialog']>, Parameters<PlannerViews['showDepartureDialog']>>(async () => ({ saved: false, value: null })),
     showFavoriteAddressPicker: jest.fn<ReturnType<PlannerViews['showFavoriteAddressPicker']>, Parameters<PlannerViews['showFavoriteAddressPicker']>>(async () => undefined),
     openScanner: jest.fn<ReturnType<PlannerViews['openScanner']>, Parameters<PlannerViews['openScanner']>>(async () => undefined),
     openEditStop: jest.fn<Promise<void>, Parameters<PlannerViews['openEditStop']>>(async () => undefined),
@@ -159,6 +164,7 @@ export async function mountPlanner(
     /** The stored draft is read ahead, as while the splash shows; `writeBehind` then changes the stored text. */
     readAhead?: { writeBehind?: DraftRoute };
     afterFirstPaint?: (task: () => void) => void;
+    timeZone?: string | null;
   } = {},
 ): Promise<PlannerHarness> {
   const kv = new FakeKeyValueStore();
@@ -195,6 +201,7 @@ export async function mountPlanner(
     loadAvoidTolls: avoidTolls,
     preferences,
     afterFirstPaint: stored.afterFirstPaint,
+    timeZone: () => (stored.timeZone === undefined ? 'Australia/Sydney' : stored.timeZone),
     draftStore: {
       load: () => stored.draftLoad ?? DraftRouteStore.load(),
       save: (draft) => DraftRouteStore.save(draft),

@@ -4,6 +4,9 @@ import type { Stop } from '../../src/models/stop';
 import { reorderStopsToMatch } from '../../src/screens/route_planner/route_order';
 import { Stop as StopRecord } from '../../src/models/stop';
 import { decimalText } from '../../src/utils/coordinate_text';
+import { TimeOfDay } from '../../src/models/time_of_day';
+import { setClockForTesting } from '../../src/utils/clock';
+import { DraftRouteStore } from '../../src/services/draft_route_store';
 import { deferred, failedOptimize, fakeMap, mountPlanner, optimizeResult, unmount, type PlannerHarness } from './route_planner_fakes';
 
 beforeEach(() => jest.useFakeTimers());
@@ -135,7 +138,83 @@ describe('the request', () => {
   });
 });
 
+describe('the start time', () => {
+  afterEach(() => restoreClock?.());
+  let restoreClock: (() => void) | undefined;
+  const at = (hour: number, minute = 0) => (restoreClock = setClockForTesting(() => new Date(2027, 0, 3, hour, minute)));
+
+  test.each([
+    ['no start chosen leaves now', null, '2027-01-03T09:15'],
+    ['a start picked for tomorrow 07:00', { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) }, '2027-01-04T07:00'],
+    ['a picked start that has passed leaves now', { date: { year: 2027, month: 1, day: 3 }, time: new TimeOfDay(6, 0) }, '2027-01-03T09:15'],
+  ])('%s, in the device zone', async (_case, departure, sent) => {
+    at(9, 15);
+    const h = await plannerWith('A', 'B');
+    h.state._setup = h.state._setup.copyWith({ departure: () => departure });
+    await h.state._optimize();
+    expect(h.service.optimize.mock.calls[0]![5]).toEqual({ departureTime: sent, timeZone: 'Australia/Sydney' });
+  });
+
+  test('the later start an answer suggests is taken with one tap and planned from', async () => {
+    at(6, 30);
+    const h = await plannerWith('A', 'B');
+    h.service.optimize.mockResolvedValueOnce(
+      optimizeResult({ orderedAddresses: ['A', 'B'], laterStart: { departureTime: '2027-01-03T08:45:00+11:00', waitingSavedMinutes: 135 } }),
+    );
+    await h.state._optimize();
+    await h.state._takeLaterStart();
+    expect(h.state._setup.departure).toEqual({ date: { year: 2027, month: 1, day: 3 }, time: new TimeOfDay(8, 45) });
+    expect(h.service.optimize.mock.calls.map((call) => call[5]?.departureTime)).toEqual(['2027-01-03T06:30', '2027-01-03T08:45']);
+  });
+
+  test('without a known zone the request carries no start, as before', async () => {
+    const h = await mountPlanner({ timeZone: null });
+    h.state._addStop('A');
+    h.state._addStop('B');
+    await h.settle();
+    await h.state._optimize();
+    expect(h.service.optimize.mock.calls[0]![5]).toBeNull();
+  });
+
+  test('a start chosen in its dialog is saved with the draft and drops the planned arrivals', async () => {
+    at(20, 0);
+    const h = await plannerWith('A', 'B');
+    h.service.optimize.mockResolvedValueOnce(
+      optimizeResult({ orderedAddresses: ['A', 'B'], legDurationSeconds: [60], legArrivals: [{ time: new TimeOfDay(20, 5), onTime: null }] }),
+    );
+    await h.state._optimize();
+    expect(h.state._arrivalAt('B')).toEqual({ time: new TimeOfDay(20, 5), onTime: null });
+    const tomorrow = { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) };
+    h.views.showDepartureDialog.mockResolvedValueOnce({ saved: true, value: tomorrow });
+    await h.state._editDeparture();
+    expect(h.state._setup.departure).toEqual(tomorrow);
+    expect(h.state._optimized).toBeNull();
+    expect(h.state._arrivalAt('B')).toBeNull();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect((await DraftRouteStore.load())?.setup.departure).toEqual(tomorrow);
+  });
+});
+
 describe('applying the answer', () => {
+  test('arrivals are kept per stop while the order stands; stops arriving after their window are counted', async () => {
+    const h = await plannerWith('A', 'B', 'C');
+    const arrival = (hour: number, onTime: boolean | null) => ({ time: new TimeOfDay(hour, 0), onTime });
+    h.service.optimize.mockResolvedValueOnce(
+      optimizeResult({ routeId: 'r1', orderedAddresses: ['A', 'C', 'B'], legDurationSeconds: [60, 60], legArrivals: [arrival(8, false), arrival(9, true)] }),
+    );
+    await h.state._optimize();
+    expect(h.state._arrivalAt('C')).toEqual(arrival(8, false));
+    expect(h.state._arrivalAt('B')).toEqual(arrival(9, true));
+    // The start is next, and nothing arrives there.
+    expect(h.state._progress()?.next?.arrival).toBeNull();
+    h.state._stops[0]!.deliveryStatus = 'completed';
+    expect(h.state._progress()?.next?.arrival).toEqual(arrival(8, false));
+    expect(h.state._lateStopCount()).toBe(1);
+    h.state._setStopOrder(h.state._stops[2]!, 'first');
+    expect(h.state._arrivalAt('C')).toBeNull();
+    expect(h.state._lateStopCount()).toBe(0);
+  });
+
   test('stops are reordered as the same objects, the route gets its id and the camera fits the path', async () => {
     const h = await plannerWith('A', 'B', 'C');
     const map = fakeMap();

@@ -1,6 +1,7 @@
 import { FakeBrowserHistory } from '../../src/platform/browser_history/fake_browser_history';
 import { screenRoutes, type RestorableRoute, type RouteName, type StackLayer } from '../../src/screens/navigator';
 import { WebHistorySync, type HistoryStack } from '../../src/screens/web_history';
+import { BackLayers } from '../../src/utils/back_layers';
 import { Listenable } from '../../src/utils/listenable';
 import { Overlay } from '../../src/widgets/overlay_host';
 
@@ -114,4 +115,70 @@ test.each([
   expect(stack.pendingRestore).toBe(restore);
   expect(history.trail).toEqual([root]);
   expect(history.depth()).toBe(0);
+});
+
+describe('tabs, menus and the guard', () => {
+  function setUpGuarded() {
+    const history = new FakeBrowserHistory('/', null);
+    const stack = new FakeStack();
+    const overlay = new Overlay();
+    const layers = new BackLayers();
+    stack.push('shell');
+    const sync = new WebHistorySync(history, stack, overlay, layers, { guard: true });
+    sync.start();
+    return { history, stack, overlay, layers, sync };
+  }
+
+  test('Back closes a menu first, then a sheet, then the screen, then goes to the planner tab, then stays', async () => {
+    const { history, stack, overlay, layers } = setUpGuarded();
+    const closed: string[] = [];
+    let onTab = true;
+    let removeTab: () => void = () => undefined;
+    const showTab = () => {
+      onTab = false;
+      removeTab = layers.add('tab', () => {
+        closed.push('tab');
+        onTab = true;
+        removeTab();
+      });
+    };
+    showTab();
+    stack.push('appSettings');
+    const sheet = overlay.show(() => null, { kind: 'sheet' });
+    const removeMenu = layers.add('top', () => {
+      closed.push('menu');
+      removeMenu();
+    });
+    expect(history.trail).toEqual(['/', '/', '/', '/settings/app', '/settings/app', '/settings/app']);
+
+    history.back();
+    await settle();
+    expect(closed).toEqual(['menu']);
+    history.back();
+    await settle();
+    await expect(sheet).resolves.toBeUndefined();
+    history.back();
+    await settle();
+    expect(stack.names).toEqual(['shell']);
+    expect(onTab).toBe(false);
+    history.back();
+    await settle();
+    expect([closed, onTab]).toEqual([['menu', 'tab'], true]);
+    expect(history.trail).toEqual(['/', '/']);
+
+    // On the planner with nothing open, Back lands on the guard, which is put back: the app stays.
+    history.back();
+    await settle();
+    expect(history.trail).toEqual(['/', '/']);
+    expect(stack.names).toEqual(['shell']);
+  });
+
+  test('a menu the app closes itself takes its entry along', async () => {
+    const { history, layers } = setUpGuarded();
+    const remove = layers.add('top', () => undefined);
+    expect(history.trail).toHaveLength(3);
+    remove();
+    await settle();
+    expect(history.trail).toEqual(['/', '/']);
+  });
 });

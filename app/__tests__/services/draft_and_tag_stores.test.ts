@@ -54,13 +54,15 @@ describe('DraftRouteStore', () => {
       startMode: 'gps',
       endLocation: { address: 'Depot', arriveBy: new TimeOfDay(17, 45) },
       breakPlan: { start: new TimeOfDay(12, 30), duration: 90 * 60 + 40 },
+      departure: { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 5) },
     });
     const stops = [fullStop(), new Stop('1 Short St', 8)];
     await DraftRouteStore.save({ stops, nextStopId: 9, setup, routeId: 'r-42' });
 
     const json = await storedDraft();
     expect(Object.keys(json)).toEqual(['routeId', 'nextStopId', 'setup', 'stops']);
-    expect(Object.keys(json.setup)).toEqual(['label', 'startMode', 'endLocation', 'breakPlan']);
+    expect(Object.keys(json.setup)).toEqual(['label', 'startMode', 'endLocation', 'breakPlan', 'departure']);
+    expect(json.setup.departure).toEqual({ date: '2027-01-04', hour: 7, minute: 5 });
     expect(Object.keys(json.stops[1])).toEqual([
       'id',
       'address',

@@ -7,6 +7,7 @@ import { RouteService } from '../../src/services/route_service';
 import { FakeSecureStore } from '../../src/platform/secure_store/fake_secure_store';
 import { FakeFileReader } from '../../src/platform/files/fake_files';
 import { setFileReader } from '../../src/platform/files/files';
+import { MapPosition } from '../../src/models/map_position';
 import { Stop } from '../../src/models/stop';
 import { PackageFinder } from '../../src/models/package_finder';
 import { TimeOfDay } from '../../src/models/time_of_day';
@@ -102,6 +103,18 @@ describe('optimize', () => {
     expect(server.last.text).toBe(JSON.stringify(expected));
   });
 
+  it('sends an exact stop\'s own point, and leaves an approximate or unplaced one to be looked up', async () => {
+    server.reply(200, { optimized_route: [] });
+    const placed = (approximate: boolean) => (s: Stop) => {
+      s.pin = new MapPosition(-33.83851, 151.24102);
+      s.geocodeStatus = 'resolved';
+      s.approximate = approximate;
+    };
+    await service.optimize([stop('A', 0, placed(false)), stop('B', 1, placed(true)), stop('C', 2)], false, null, 'Route', []);
+    const body = server.last.json as { addresses: Record<string, unknown>[] };
+    expect(body.addresses.map((a) => [a.latitude, a.longitude])).toEqual([[-33.83851, 151.24102], [undefined, undefined], [undefined, undefined]]);
+  });
+
   it.each([
     [1, ['start']],
     [2, ['start', 'end']],
@@ -115,6 +128,12 @@ describe('optimize', () => {
     expect(body.route_id).toBe('r-7');
   });
 
+  it('the start goes as a local date and time with the device zone', async () => {
+    server.reply(200, { optimized_route: [] });
+    await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'Route', [], { departureTime: '2027-01-04T07:00', timeZone: 'Australia/Sydney' });
+    expect(server.last.json).toMatchObject({ departure_time: '2027-01-04T07:00', time_zone: 'Australia/Sydney' });
+  });
+
   it('reads the path, stop coordinates and legs of a full answer', async () => {
     server.reply(200, {
       optimized_route: ['B', 'A', 3],
@@ -124,10 +143,13 @@ describe('optimize', () => {
       route_id: 'r-1',
       polylines: ['_p~iF~ps|U_ulLnnqC', 42, '_mqNvxq`@'],
       segments: [
-        { start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, duration_seconds: 60 },
-        { duration_seconds: null },
-        { start_location: 'n/a', end_location: { lat: 5, lng: 6 }, duration_seconds: 90.5 },
+        { start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, duration_seconds: 60, arrival_time: '2027-01-04T07:42:30+11:00', on_time: false },
+        { duration_seconds: null, arrival_time: 'soon' },
+        { start_location: 'n/a', end_location: { lat: 5, lng: 6 }, duration_seconds: 90.5, arrival_time: '2027-01-04T23:05:00-05:00' },
       ],
+      departure_time: '2027-01-04T07:00:00+11:00',
+      suggested_departure_time: '2027-01-04T08:10:00+11:00',
+      waiting_saved_minutes: 70,
     });
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result.success).toBe(true);
@@ -141,6 +163,10 @@ describe('optimize', () => {
     ]);
     expect(result.stopCoords).toEqual([{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { lat: 5, lng: 6 }]);
     expect(result.legDurationSeconds).toEqual([60, null, 90.5]);
+    // Arrivals keep the clock time as written, in the zone the request named.
+    expect(result.legArrivals).toEqual([{ time: new TimeOfDay(7, 42), onTime: false }, null, { time: new TimeOfDay(23, 5), onTime: null }]);
+    expect(result.departureTime).toBe('2027-01-04T07:00:00+11:00');
+    expect(result.laterStart).toEqual({ departureTime: '2027-01-04T08:10:00+11:00', waitingSavedMinutes: 70 });
     expect(result.error).toBeNull();
   });
 
@@ -349,7 +375,7 @@ describe('saved routes', () => {
           package_finder: { size: 'large', container: 'crate', front_back: 'back', left_right: 'LEFT', floor_shelf: 'shelf' },
           tag_names: [{ name: 'Fragile', color_index: 4.8 }, {}], arrival_start: '8:30:00', arrival_end: '9:5',
         },
-        { address: 'B', status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
+        { address: 'B', approximate: true, status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
         // The last minute of the day is a time; "24:00" is none, and the route still loads.
         { address: 'C', status: 'failed', package_finder: null, arrival_start: '24:00', arrival_end: '23:59' },
       ],
@@ -358,7 +384,7 @@ describe('saved routes', () => {
     expect(server.last.url).toBe('/api/mobile/routes/r%2F1/');
     expect(d).toMatchObject({
       id: 'r/1', name: 'Tue', addresses: ['A', 'B', 'C'], statuses: ['completed', 'pending', 'failed'],
-      latitudes: [1.5, null, null], longitudes: [2.5, null, null], legDurationSeconds: [120, null, null],
+      latitudes: [1.5, null, null], longitudes: [2.5, null, null], approximates: [false, true, false], legDurationSeconds: [120, null, null],
       totalDistanceKm: 4.2, totalDurationMinutes: 30, unoptimizedDistanceKm: 6, unoptimizedDurationMinutes: 41,
       signatureUrls: ['/s.png', null, null], photoUrls: ['/p.jpg', null, null],
       deliveryNotes: ['Left at door', '', ''], failureReasons: ['', 'no_cash', ''], notes: ['n', '', ''], accessCodes: ['42', '', ''],

@@ -9,6 +9,8 @@ import { FakeDeviceLocale } from '../../src/platform/device_locale/fake_device_l
 import { AppPreferences } from '../../src/services/app_preferences';
 import { setClockForTesting } from '../../src/utils/clock';
 import { BreakPlanDialog, EndLocationDialog, RenameRouteDialog } from '../../src/widgets/route_setup_dialogs';
+import { DepartureDialog } from '../../src/widgets/departure_dialog';
+import { TimePickerDialog, dayHour } from '../../src/widgets/time_picker_dialog';
 
 const themed = (child: React.ReactElement) => <PaperProvider theme={buildTrelvoTheme()}>{child}</PaperProvider>;
 
@@ -168,5 +170,71 @@ describe('route name dialog', () => {
     fireEvent(screen.getByTestId('routeNameField'), 'submitEditing');
     fireEvent.press(screen.getByTestId('renameCancel'));
     expect(onDone.mock.calls).toEqual([[answer], [answer], [undefined]]);
+  });
+});
+
+describe('time picker', () => {
+  it.each([
+    ['12', false, false, 0],
+    ['12', false, true, 12],
+    ['7', false, true, 19],
+    ['0', false, false, null],
+    ['13', false, true, null],
+    ['17', true, false, 17],
+    ['24', true, false, null],
+  ])('hour %s on the %s-24-hour dial, PM %s, is %p of the day', (typed, use24h, pm, hour) => {
+    expect(dayHour(typed, use24h, pm)).toBe(hour);
+  });
+
+  it('a 12-hour device types the hour of its dial with AM or PM, and says which clock it is', () => {
+    const onDone = jest.fn();
+    render(themed(<TimePickerDialog initial={new TimeOfDay(15, 0)} onDone={onDone} />));
+    expect(screen.getByText('12-hour clock')).toBeTruthy();
+    expect(screen.getByLabelText('Hour').props.value).toBe('03');
+    fireEvent.changeText(screen.getByLabelText('Hour'), '9');
+    fireEvent.changeText(screen.getByLabelText('Minute'), '30');
+    fireEvent.press(screen.getByTestId('timePickerAM'));
+    fireEvent.press(screen.getByText('OK'));
+    expect(onDone).toHaveBeenCalledWith(new TimeOfDay(9, 30));
+  });
+
+  it('a 24-hour device types the hour of the day and has no AM or PM', () => {
+    setDeviceLocale(new FakeDeviceLocale({ clock24h: true }));
+    const onDone = jest.fn();
+    render(themed(<TimePickerDialog initial={new TimeOfDay(15, 0)} onDone={onDone} />));
+    expect(screen.getByText('24-hour clock')).toBeTruthy();
+    expect(screen.queryByTestId('timePickerPM')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(onDone).toHaveBeenCalledWith(new TimeOfDay(15, 0));
+  });
+});
+
+describe('start time dialog', () => {
+  let restoreClock: () => void;
+  beforeEach(() => (restoreClock = setClockForTesting(() => new Date(2027, 0, 3, 20, 50))));
+  afterEach(() => restoreClock());
+
+  it('steps the day from today, refuses a time that has passed, and saves a later one', async () => {
+    const onDone = jest.fn();
+    const pickTime = jest.fn(async () => new TimeOfDay(7, 0));
+    render(themed(<DepartureDialog departure={null} pickTime={pickTime} onDone={onDone} />));
+    // A quarter of an hour ahead, on the quarter.
+    expect(screen.getByText('Start at 9:15 PM')).toBeTruthy();
+    expect(screen.getByTestId('departureDay').props.children).toBe('Today');
+    await act(async () => fireEvent.press(screen.getByTestId('departureTimeButton')));
+    fireEvent.press(screen.getByTestId('setupDialogSave'));
+    expect(screen.getByTestId('departurePassed')).toBeTruthy();
+    expect(onDone).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('departureNextDay'));
+    expect(screen.getByTestId('departureDay').props.children).toBe('Tomorrow');
+    fireEvent.press(screen.getByTestId('setupDialogSave'));
+    expect(onDone).toHaveBeenCalledWith({ saved: true, value: { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) } });
+  });
+
+  it('"Leave now" answers no start', () => {
+    const onDone = jest.fn();
+    render(themed(<DepartureDialog departure={{ date: { year: 2027, month: 1, day: 5 }, time: new TimeOfDay(6, 0) }} onDone={onDone} />));
+    fireEvent.press(screen.getByTestId('departNowButton'));
+    expect(onDone).toHaveBeenCalledWith({ saved: true, value: null });
   });
 });

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { RouteSetup } from '../../src/models/route_setup';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { buildTrelvoTheme } from '../../src/theme';
+import { setClockForTesting } from '../../src/utils/clock';
 import { RouteSetupSection, type RouteSetupSectionProps } from '../../src/widgets/route_setup_section';
 
 const themed = (child: React.ReactElement) => <PaperProvider theme={buildTrelvoTheme()}>{child}</PaperProvider>;
@@ -19,6 +20,22 @@ const rowText = (id: string) => screen.getByTestId(id).props.accessibilityLabel 
 const iconStyle = (id: string) => JSON.stringify(screen.getByTestId(`${id}Icon`).props.style);
 
 describe('route setup section', () => {
+  it.each([
+    ['a departure later today', { year: 2027, month: 1, day: 3 }, new TimeOfDay(19, 30), false, 'Leave today at 7:30 PM'],
+    ['tomorrow morning, on the 24-hour clock', { year: 2027, month: 1, day: 4 }, new TimeOfDay(7, 0), true, 'Leave tomorrow at 07:00'],
+    ['a departure that has passed', { year: 2027, month: 1, day: 3 }, new TimeOfDay(6, 0), false, 'Leave now'],
+  ])('the start time row for %s reads "%s"', (_case, date, time, use24h, text) => {
+    const restore = setClockForTesting(() => new Date(2027, 0, 3, 9, 0));
+    try {
+      show(new RouteSetup({ departure: { date, time } }), { onDeparture: jest.fn(), use24h });
+      expect(rowText('setupDepartureRow')).toBe(text);
+      if (text === 'Leave now') expect(iconStyle('setupDepartureRow')).not.toContain(activeBox);
+      else expect(iconStyle('setupDepartureRow')).toContain(activeBox);
+    } finally {
+      restore();
+    }
+  });
+
   it.each([
     [45, '12:30 for 45m'],
     [60, '12:30 for 1h'],

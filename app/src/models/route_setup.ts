@@ -15,11 +15,27 @@ export interface BreakPlan {
   readonly duration: number;
 }
 
+/** A day of the calendar, on the device's clock. */
+export interface LocalDate {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+}
+
+/** When the driver sets off, when not at once: a date and a time of day on the device's clock. */
+export interface DeparturePlan {
+  readonly date: LocalDate;
+  readonly time: TimeOfDay;
+}
+
 export interface RouteSetupFields {
   label?: string;
   startMode?: StartMode;
   endLocation?: EndLocationPlan | null;
   breakPlan?: BreakPlan | null;
+  /** Absent: the route leaves when it is optimised. */
+  departure?: DeparturePlan | null;
 }
 
 /** Producers let `copyWith` tell "keep the field" (no producer) from "clear it" (producer answers null). */
@@ -28,6 +44,7 @@ export interface RouteSetupChanges {
   startMode?: StartMode;
   endLocation?: () => EndLocationPlan | null;
   breakPlan?: () => BreakPlan | null;
+  departure?: () => DeparturePlan | null;
 }
 
 /** The route as a whole. Immutable; changes replace the whole value. */
@@ -36,12 +53,14 @@ export class RouteSetup {
   readonly startMode: StartMode;
   readonly endLocation: EndLocationPlan | null;
   readonly breakPlan: BreakPlan | null;
+  readonly departure: DeparturePlan | null;
 
   constructor(fields: RouteSetupFields = {}) {
     this.label = fields.label ?? defaultRouteLabel();
     this.startMode = fields.startMode ?? 'address';
     this.endLocation = fields.endLocation ?? null;
     this.breakPlan = fields.breakPlan ?? null;
+    this.departure = fields.departure ?? null;
     Object.freeze(this);
   }
 
@@ -51,6 +70,7 @@ export class RouteSetup {
       startMode: changes.startMode ?? this.startMode,
       endLocation: changes.endLocation ? changes.endLocation() : this.endLocation,
       breakPlan: changes.breakPlan ? changes.breakPlan() : this.breakPlan,
+      departure: changes.departure ? changes.departure() : this.departure,
     });
   }
 }

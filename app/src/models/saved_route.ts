@@ -74,6 +74,8 @@ export interface SavedRouteDetail {
   readonly statusUpdatedAt: readonly (Date | null)[];
   readonly latitudes: readonly (number | null)[];
   readonly longitudes: readonly (number | null)[];
+  /** Stops placed only at their town or street, not at the door. */
+  readonly approximates: readonly boolean[];
   /** One per leg the service returns, not one per stop. */
   readonly legDurationSeconds: readonly (number | null)[];
   readonly totalDistanceKm: number | null;
@@ -187,6 +189,7 @@ export const SavedRouteDetail = {
       statusUpdatedAt: stops.map((s) => optionalDateTime(s, 'status_updated_at')),
       latitudes: stops.map((s) => optionalNumber(s, 'latitude')),
       longitudes: stops.map((s) => optionalNumber(s, 'longitude')),
+      approximates: stops.map((s) => s.approximate === true),
       legDurationSeconds,
       totalDistanceKm: optionalNumber(obj, 'total_distance_km'),
       totalDurationMinutes: optionalNumber(obj, 'total_duration_minutes'),

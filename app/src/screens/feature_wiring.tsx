@@ -1,5 +1,6 @@
 import type { SavedRouteDetail } from '../models/saved_route';
 import type { RouteService } from '../services/route_service';
+import { AppPreferences } from '../services/app_preferences';
 import type { PlannerScreenViews, RoutePlannerScreenProps } from './route_planner_screen';
 import { EditStopScreen } from './edit_stop_screen';
 import { openFavoriteAddressesScreen, showFavoriteAddressPicker } from './favorite_addresses_screen';
@@ -10,6 +11,7 @@ import { WhatsNewScreen } from './whats_new_screen';
 import { openAppSettingsScreen } from './app_settings_screen';
 import { showBreakPlanDialog, showEndLocationDialog, showRenameRouteDialog } from '../widgets/route_setup_dialogs';
 import { RouteSetupSection } from '../widgets/route_setup_section';
+import { showDepartureDialog } from '../widgets/departure_dialog';
 import { showChangeAddressDialog } from '../widgets/stop_detail_dialogs';
 import { showDeliveryProofSheet, showFailedStopDialog } from '../widgets/delivery_proof_sheet';
 
@@ -23,6 +25,7 @@ export function plannerFeatureViews(routeService: RouteService): PlannerScreenVi
     showRenameRouteDialog,
     showEndLocationDialog,
     showBreakPlanDialog,
+    showDepartureDialog,
     // edit stop and stop dialogs
     openEditStop: async (args) => {
       await rootNavigator.push('editStop', () => <EditStopScreen args={args} />);
@@ -50,6 +53,8 @@ export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = (st
     onStart={() => void state._toggleGpsStart()}
     onEnd={() => void state._editEndLocation()}
     onBreak={() => void state._editBreakPlan()}
+    onDeparture={() => void state._editDeparture()}
+    use24h={AppPreferences.instance.use24h}
   />
 );
 

@@ -1,5 +1,6 @@
 import type { DeepLinkService } from '../services/deep_link_service';
 import type { PushTap } from '../services/push_setup';
+import { BackLayers } from '../utils/back_layers';
 import { ScreenState } from '../utils/screen_state';
 
 /** What the shell and the history tab ask of the planner. */
@@ -29,6 +30,8 @@ export interface MainShellDeps {
   openSupport?: () => void;
   /** The name of the notification channel of support replies, in the app's language. */
   repliesChannelName?: () => string;
+  /** Where the shown tab tells the browser's Back to go to the planner; the shared one by default. */
+  backLayers?: Pick<BackLayers, 'add'>;
 }
 
 export const onRideTab = 0;
@@ -46,6 +49,22 @@ export class MainShellState extends ScreenState {
   }
 
   private readonly _onLink = () => this._checkPendingImport();
+  /** While a tab other than the planner is shown: Back goes to the planner tab. */
+  private _tabLayer: (() => void) | null = null;
+
+  protected override refresh(change?: () => void): void {
+    super.refresh(change);
+    this._syncTabLayer();
+  }
+
+  private _syncTabLayer(): void {
+    const away = this.mounted && this._index !== onRideTab;
+    if (away && !this._tabLayer) this._tabLayer = (this._deps.backLayers ?? BackLayers.instance).add('tab', () => this._backToOnRide());
+    if (!away && this._tabLayer) {
+      this._tabLayer();
+      this._tabLayer = null;
+    }
+  }
   private _stopTaps: (() => void) | null = null;
 
   override initState(): void {
@@ -68,6 +87,8 @@ export class MainShellState extends ScreenState {
   }
 
   override dispose(): void {
+    this._tabLayer?.();
+    this._tabLayer = null;
     this._deps.deepLinks.removeListener(this._onLink);
     // Taps reach only the shell that is shown.
     this._stopTaps?.();

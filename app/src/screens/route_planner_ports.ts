@@ -1,7 +1,7 @@
 import type { ShareOutcome } from '../platform/share_sheet/share_sheet';
 import type { DeliveryProof, FailedStopAnswer } from '../models/delivery_proof';
 import type { MapPosition } from '../models/map_position';
-import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
+import type { BreakPlan, DeparturePlan, EndLocationPlan } from '../models/route_setup';
 import type { OrderPreference, Stop } from '../models/stop';
 import type { Tag } from '../models/tag';
 import type {
@@ -32,6 +32,7 @@ export type PlannerSavedRoute = Pick<
   | 'statusUpdatedAt'
   | 'latitudes'
   | 'longitudes'
+  | 'approximates'
   | 'legDurationSeconds'
   | 'notes'
   | 'accessCodes'
@@ -87,6 +88,8 @@ export interface PlannerViews {
     endLocation: EndLocationPlan | null,
   ): Promise<SetupDialogResult<EndLocationPlan>>;
   showBreakPlanDialog(breakPlan: BreakPlan | null): Promise<SetupDialogResult<BreakPlan>>;
+  /** The start: saved with no value means leaving at once. */
+  showDepartureDialog(departure: DeparturePlan | null): Promise<SetupDialogResult<DeparturePlan>>;
   showFavoriteAddressPicker(
     load: () => Promise<readonly PlannerFavoriteAddress[]>,
   ): Promise<string | null | undefined>;

@@ -16,6 +16,7 @@ import { overlay } from '../widgets/overlay_host';
 import { OptimizeBar } from '../widgets/planner_sheet_pieces';
 import { ConfirmDialog } from '../widgets/common_dialogs';
 import { showStopQuickCard } from '../widgets/stop_quick_card';
+import { arrivalView } from '../widgets/arrival_line';
 import { buildMapView, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
 import { afterNextPaint } from '../utils/after_paint';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
@@ -37,6 +38,7 @@ export function plannerViews(given: PlannerScreenViews): PlannerViews {
     showRenameRouteDialog: given.showRenameRouteDialog ?? (async () => undefined),
     showEndLocationDialog: given.showEndLocationDialog ?? (async () => ({ saved: false, value: null })),
     showBreakPlanDialog: given.showBreakPlanDialog ?? (async () => ({ saved: false, value: null })),
+    showDepartureDialog: given.showDepartureDialog ?? (async () => ({ saved: false, value: null })),
     showFavoriteAddressPicker: given.showFavoriteAddressPicker ?? (async () => undefined),
     openScanner: given.openScanner ?? (async () => undefined),
     openEditStop: given.openEditStop ?? (async () => undefined),
@@ -121,7 +123,8 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
 
   const onMarkerTap = (stop: Stop, index: number) => {
     const onEdit = capabilities.editStop ? () => void state._openEditStop(stop, index) : null;
-    void showStopQuickCard(argbToCss(colorForStop(state, stop, index)), index + 1, onEdit, stop, launcher);
+    const arrival = stop.deliveryStatus === 'pending' ? arrivalView(state._arrivalAt(stop.address), AppPreferences.instance.use24h) : null;
+    void showStopQuickCard(argbToCss(colorForStop(state, stop, index)), index + 1, onEdit, stop, launcher, undefined, arrival);
   };
 
   const markers = buildMarkers(state, {

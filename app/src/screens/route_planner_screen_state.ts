@@ -12,6 +12,7 @@ import {
 } from '../models/stop';
 import type { Tag, TagNameEntry } from '../models/tag';
 import { AppPreferences } from '../services/app_preferences';
+import type { StopArrival } from '../services/route_service';
 import { DraftRouteStore, type DraftRoute } from '../services/draft_route_store';
 import { LocationService } from '../services/location_service';
 import { RoutePreferences } from '../services/route_preferences';
@@ -20,6 +21,8 @@ import { StopOutbox, type OutboxOutcome } from '../services/stop_outbox';
 import { TagStore } from '../services/tag_store';
 import { localizeBackendError } from '../utils/backend_error_localization';
 import { coordinateText } from '../utils/coordinate_text';
+import { clock } from '../utils/clock';
+import { departureOfIso, departureWireText, pendingDeparture } from '../utils/departure';
 import { formatDistanceKm } from '../utils/distance_format';
 import {
   boundsOf,
@@ -61,6 +64,8 @@ export interface RoutePlannerDeps {
   readonly preferences?: PlannerPreferences;
   /** Runs a task once the screen's first frame is on screen; at once where nothing is drawn. */
   readonly afterFirstPaint?: (task: () => void) => void;
+  /** The device's IANA time zone, which the service plans the departure and windows in; null when unknown. */
+  readonly timeZone?: () => string | null;
   /** Where the driver's changes of a saved route wait to be sent; one over the route service by default. */
   readonly outbox?: PlannerOutbox;
 }
@@ -75,6 +80,7 @@ export interface PlannerProgress {
     readonly number: number;
     readonly address: string;
     readonly driveMinutes: number | null;
+    readonly arrival: StopArrival | null;
   } | null;
 }
 
@@ -96,6 +102,7 @@ export class RoutePlannerScreenState extends ScreenState {
   _optimizing = false;
   _error: string | null = null;
   _legSeconds = new Map<string, number>();
+  _arrivals = new Map<string, StopArrival>();
   _legsSignature = '';
   _tags: readonly Tag[] = [];
   readonly _tagStore: Pick<typeof TagStore, 'load' | 'save'>;
@@ -127,6 +134,7 @@ export class RoutePlannerScreenState extends ScreenState {
   private readonly _loadAvoidTolls: () => Promise<boolean>;
   private readonly _preferences: PlannerPreferences;
   private readonly _afterFirstPaint: (task: () => void) => void;
+  private readonly _timeZone: () => string | null;
   private _listening = false;
 
   constructor(deps: RoutePlannerDeps) {
@@ -141,6 +149,7 @@ export class RoutePlannerScreenState extends ScreenState {
     this._loadAvoidTolls = deps.loadAvoidTolls ?? (() => RoutePreferences.loadAvoidTolls());
     this._preferences = deps.preferences ?? AppPreferences.instance;
     this._afterFirstPaint = deps.afterFirstPaint ?? ((task) => task());
+    this._timeZone = deps.timeZone ?? (() => AppPreferences.instance.detectedTimeZone);
     this._outbox = deps.outbox ?? new StopOutbox({ sender: deps.routeService });
     // Read while the splash showed: the planner's first frame then draws its stops, with no empty frame
     // and no second render of the whole screen.
@@ -537,6 +546,30 @@ export class RoutePlannerScreenState extends ScreenState {
     this._saveDraft();
   }
 
+  async _editDeparture(): Promise<void> {
+    const result = await this._views.showDepartureDialog(pendingDeparture(this._setup.departure, clock.now()));
+    if (!this.mounted || !result.saved) return;
+    // The arrival times were planned from the old start.
+    this.refresh(() => {
+      this._setup = this._setup.copyWith({ departure: () => result.value ?? null });
+      this._optimized = null;
+      this._arrivals = new Map();
+    });
+    this._saveDraft();
+  }
+
+  /** Takes the later start the last answer suggested, and plans again from it. */
+  async _takeLaterStart(): Promise<void> {
+    const suggested = this._optimized?.laterStart;
+    const departure = suggested ? departureOfIso(suggested.departureTime) : null;
+    if (!departure || this._optimizing) return;
+    this.refresh(() => {
+      this._setup = this._setup.copyWith({ departure: () => departure });
+    });
+    this._saveDraft();
+    await this._optimize();
+  }
+
   async _editBreakPlan(): Promise<void> {
     const result = await this._views.showBreakPlanDialog(this._setup.breakPlan);
     if (!this.mounted || !result.saved) return;
@@ -681,8 +714,10 @@ export class RoutePlannerScreenState extends ScreenState {
       this._error = null;
     });
     const avoidTolls = await this._loadAvoidTolls();
+    const timeZone = this._timeZone();
+    const departure = timeZone === null ? null : { departureTime: departureWireText(this._setup.departure, clock.now()), timeZone };
     const result = this.mounted
-      ? await this._service.optimize(stops, avoidTolls, this._routeId, this._setup.label, this._tags)
+      ? await this._service.optimize(stops, avoidTolls, this._routeId, this._setup.label, this._tags, departure)
       : null;
     if (!this.mounted || !result) {
       // Dropped, but the flag must not outlive the request should the screen come back.
@@ -695,7 +730,7 @@ export class RoutePlannerScreenState extends ScreenState {
         this._optimized = result;
         if (result.routeId !== null && result.routeId !== undefined) this._routeId = result.routeId;
         this._reorderStopsToMatch(result.orderedAddresses);
-        this._rememberLegs(result.orderedAddresses, result.legDurationSeconds);
+        this._rememberLegs(result.orderedAddresses, result.legDurationSeconds, result.legArrivals);
       } else {
         this._error = result.error ? localizeBackendError(this._l10n(), result.error) : null;
       }
@@ -729,14 +764,27 @@ export class RoutePlannerScreenState extends ScreenState {
     this._stops.splice(0, this._stops.length, ...ordered);
   }
 
-  _rememberLegs(addresses: readonly string[], legSeconds: readonly (number | null)[]): void {
+  _rememberLegs(addresses: readonly string[], legSeconds: readonly (number | null)[], arrivals: readonly (StopArrival | null)[] = []): void {
     this._legSeconds = legSecondsByAddress(addresses, legSeconds);
+    this._arrivals = legSecondsByAddress(addresses, arrivals);
     this._legsSignature = this._stopsSignature();
   }
 
   _driveSecondsTo(address: string): number | null {
     if (this._legsSignature !== this._stopsSignature()) return null;
     return this._legSeconds.get(address) ?? null;
+  }
+
+  /** When the plan reaches the stop, while the stops are as they were planned. */
+  _arrivalAt(address: string): StopArrival | null {
+    if (this._legsSignature !== this._stopsSignature()) return null;
+    return this._arrivals.get(address) ?? null;
+  }
+
+  /** How many stops of the plan arrive after their window has closed. */
+  _lateStopCount(): number {
+    if (this._legsSignature !== this._stopsSignature()) return 0;
+    return this._stops.filter((stop) => this._arrivals.get(stop.address)?.onTime === false).length;
   }
 
   // ---- map camera ----
@@ -817,6 +865,7 @@ export class RoutePlannerScreenState extends ScreenState {
         number: nextIndex + 1,
         address: stop.address,
         driveMinutes: seconds === null ? null : driveMinutes(seconds),
+        arrival: this._arrivalAt(stop.address),
       },
     };
   }

@@ -8,6 +8,10 @@ import type { DistanceUnit } from '../utils/distance_format';
 import { formatClockTime } from '../utils/time_format';
 import { SheetList, useSheetScroll } from '../widgets/draggable_sheet';
 import { NextStopCard } from '../widgets/next_stop_card';
+import { arrivalView } from '../widgets/arrival_line';
+import { AppPreferences } from '../services/app_preferences';
+import { departureOfIso } from '../utils/departure';
+import type { OptimizeResult } from '../services/route_service';
 import {
   EmptyRouteHint,
   ErrorLine,
@@ -74,6 +78,7 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
       approximateText={row.approximate ? l10n.approximateLocation : null}
+      arrival={row.arrival}
       waitingText={row.waiting ? l10n.waitingToSend : null}
       isFirst={row.isFirst}
       isLast={row.isLast}
@@ -113,10 +118,18 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
 const idleButton = argbToCss(0xffbdbdbd);
 const rowKey = (row: StopRowModel) => row.key;
 
+function laterStartTime(result: Pick<OptimizeResult, 'laterStart'>, use24h: boolean): string | null {
+  const departure = result.laterStart ? departureOfIso(result.laterStart.departureTime) : null;
+  return departure && formatClockTime(departure.time, use24h);
+}
+
 /** The rows of the state's stops; the same array and row objects while nothing they show changed. */
 function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
   const previous = useRef<readonly StopRowModel[]>([]);
-  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current, state._waitingStopIds());
+  const use24h = AppPreferences.instance.use24h;
+  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current, state._waitingStopIds(), (stop) =>
+    arrivalView(state._arrivalAt(stop.address), use24h),
+  );
   return previous.current;
 }
 
@@ -194,7 +207,13 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         <View style={[styles.dividerLine, { backgroundColor: theme.trelvo.dividerColor }]} />
       </View>
       {state._optimizing ? <OptimizingBanner /> : null}
-      {state._optimized ? <OptimizedSummary result={state._optimized} unit={distanceUnit} /> : null}
+      {state._optimized ? <OptimizedSummary
+          result={state._optimized}
+          unit={distanceUnit}
+          lateStops={state._lateStopCount()}
+          laterStartTime={laterStartTime(state._optimized, AppPreferences.instance.use24h)}
+          onLaterStart={() => void state._takeLaterStart()}
+        /> : null}
       {progress ? (
         <View
           testID="progressSection"
@@ -211,6 +230,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
               number={progress.next.number}
               address={progress.next.address}
               driveMinutes={progress.next.driveMinutes}
+              arrival={arrivalView(progress.next.arrival, AppPreferences.instance.use24h)}
               onNavigate={() => void launcher.launch(progress.next!.address, navigationPoint(progress.next!.stop))}
               onDelivered={() => void state._markStopStatus(progress.next!.stop, progress.next!.index, 'completed')}
             />

@@ -1,4 +1,5 @@
 import type { BrowserHistory } from '../platform/browser_history/browser_history';
+import { BackLayers, type BackLayer } from '../utils/back_layers';
 import { restorableRouteOf, type RestorableRoute, type StackLayer } from './navigator';
 
 /** The screen stack as the history sees it (the root navigator). */
@@ -20,10 +21,28 @@ export interface HistoryOverlays {
   removeListener(listener: () => void): void;
 }
 
+/** Tabs and menus that Back closes too (`BackLayers`). */
+export interface HistoryBackLayers {
+  readonly open: readonly BackLayer[];
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+export interface WebHistoryOptions {
+  /**
+   * An entry of the app's own under every other: Back from the planner with nothing open lands on it
+   * and stays in the app, rather than leaving for the page before.
+   */
+  readonly guard?: boolean;
+}
+
 interface Layer {
+  /** "g" the guard, "t…" a tab, "s…" a screen, "o…" a dialog or sheet, "m…" a menu. */
   key: string;
   path: string;
 }
+
+const guardKey = 'g';
 
 /**
  * Keeps the browser's history in step with the screens and sheets: one entry per screen above the
@@ -45,6 +64,8 @@ export class WebHistorySync {
     private readonly _history: BrowserHistory,
     private readonly _stack: HistoryStack,
     private readonly _overlays: HistoryOverlays,
+    private readonly _layers: HistoryBackLayers = BackLayers.instance,
+    private readonly _options: WebHistoryOptions = {},
   ) {}
 
   start(): void {
@@ -60,6 +81,7 @@ export class WebHistorySync {
     this._unsubscribe = this._history.onMove((depth) => this._onMove(depth));
     this._stack.addListener(this._onChange);
     this._overlays.addListener(this._onChange);
+    this._layers.addListener(this._onChange);
     this._reconcile();
   }
 
@@ -68,15 +90,22 @@ export class WebHistorySync {
     this._unsubscribe = null;
     this._stack.removeListener(this._onChange);
     this._overlays.removeListener(this._onChange);
+    this._layers.removeListener(this._onChange);
   }
 
   /** The layers above the root that should have an entry, bottom first. */
   private _desired(): { root: string | null; layers: Layer[] } {
     const screens = this._stack.layers();
     const top = screens[screens.length - 1]?.path ?? '/';
+    const root = screens[0]?.path ?? '/';
+    const extra = (level: BackLayer['level'], prefix: string, path: string) =>
+      this._layers.open.filter((layer) => layer.level === level).map((layer) => ({ key: `${prefix}${layer.id}`, path }));
     const layers = [
+      ...(this._options.guard ? [{ key: guardKey, path: root }] : []),
+      ...extra('tab', 't', root),
       ...screens.slice(1).map((screen) => ({ key: `s${screen.id}`, path: screen.path })),
       ...this._overlays.open.map((entry) => ({ key: `o${entry.id}`, path: top })),
+      ...extra('top', 'm', top),
     ];
     const live = new Set(layers.map((layer) => layer.key));
     for (const key of this._closing) if (!live.has(key)) this._closing.delete(key);
@@ -121,16 +150,25 @@ export class WebHistorySync {
     // Back (perhaps several entries at once): close everything above the entry moved to.
     const closing = this._recorded.slice(at);
     this._recorded = this._recorded.slice(0, at);
-    for (const layer of closing) this._closing.add(layer.key);
-    this._closeAbove(at);
+    // The guard is never closed: it is put back, and the app stays.
+    for (const layer of closing) if (layer.key !== guardKey) this._closing.add(layer.key);
+    this._close(closing);
     this._reconcile();
   }
 
-  private _closeAbove(depth: number): void {
-    const screensAbove = Math.max(0, this._stack.layers().length - 1);
-    const overlaysToKeep = Math.max(0, depth - screensAbove);
+  private _close(closing: readonly Layer[]): void {
+    const keys = new Set(closing.map((layer) => layer.key));
+    for (const layer of [...this._layers.open].reverse()) {
+      if (layer.level === 'top' && keys.has(`m${layer.id}`)) layer.back();
+    }
+    const kept = (prefix: string) => this._recorded.filter((layer) => layer.key.startsWith(prefix)).length;
+    const overlaysToKeep = kept('o');
     let guard = this._overlays.open.length;
     while (this._overlays.open.length > overlaysToKeep && guard-- > 0) this._overlays.back();
-    if (depth < screensAbove) this._stack.popTo(depth + 1);
+    const screensToKeep = kept('s');
+    if (this._stack.layers().length - 1 > screensToKeep) this._stack.popTo(screensToKeep + 1);
+    for (const layer of [...this._layers.open].reverse()) {
+      if (layer.level === 'tab' && keys.has(`t${layer.id}`)) layer.back();
+    }
   }
 }

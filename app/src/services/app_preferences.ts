@@ -84,6 +84,10 @@ export class AppPreferences extends Listenable {
   get effectiveTimeZoneOffset(): number {
     return this._timeZoneOffsetMinutes ?? this.detectedTimeZoneOffset;
   }
+  /** The device's IANA zone ("Australia/Sydney"), once read; null when the platform cannot tell. */
+  get detectedTimeZone(): string | null {
+    return this._detectedTimezone;
+  }
   get detectedCityName(): string | null {
     return cityFromTimezoneIdentifier(this._detectedTimezone);
   }

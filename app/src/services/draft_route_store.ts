@@ -33,6 +33,7 @@ import {
 } from '../utils/json_read';
 import { clock } from '../utils/clock';
 import { formatLocalIso, parseIsoDateTime } from '../utils/local_date_time';
+import { formatLocalDate, parseLocalDate } from '../utils/departure';
 
 /** The route being planned, as kept on the device between runs. */
 export interface DraftRoute {
@@ -58,6 +59,9 @@ export function setupToJson(setup: RouteSetup): JsonObject {
       : null,
     breakPlan: brk
       ? { startHour: brk.start.hour, startMinute: brk.start.minute, durationMinutes: Math.floor(brk.duration / 60) }
+      : null,
+    departure: setup.departure
+      ? { date: formatLocalDate(setup.departure.date), hour: setup.departure.time.hour, minute: setup.departure.time.minute }
       : null,
   };
 }
@@ -144,7 +148,15 @@ export function setupFromJson(value: unknown): RouteSetup {
     const start = new TimeOfDay(requireInt(brk, 'startHour'), requireInt(brk, 'startMinute'));
     breakPlan = { start, duration: requireInt(brk, 'durationMinutes') * 60 };
   }
-  return new RouteSetup({ label: label ?? undefined, startMode, endLocation, breakPlan });
+  let departure = null;
+  if (obj.departure !== undefined && obj.departure !== null) {
+    const dep = asObject(obj.departure, 'departure');
+    const date = parseLocalDate(requireString(dep, 'date'));
+    const time = timePair(dep, 'hour', 'minute');
+    if (!date || !time) throw new ShapeError('departure is not a date and time');
+    departure = { date, time };
+  }
+  return new RouteSetup({ label: label ?? undefined, startMode, endLocation, breakPlan, departure });
 }
 
 export function stopFromJson(value: unknown): Stop {

@@ -5,7 +5,7 @@ import type { ReadResult } from '../models/read_result';
 import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 import type { DeliveryStatus, Stop } from '../models/stop';
 import { paletteIndexOf, type Tag } from '../models/tag';
-import { format24h } from '../models/time_of_day';
+import { format24h, type TimeOfDay } from '../models/time_of_day';
 import { parseIsoDateTime } from '../utils/local_date_time';
 import {
   addressNotFound,
@@ -30,6 +30,7 @@ import { AuthenticatedService, type AuthenticatedServiceOptions } from './authen
 import { LocationHint } from './location_hint';
 import { decodePolyline, type LatLng } from './polyline_decoder';
 import { pathPiece } from './service_config';
+import { clockTimeOfIso } from '../utils/departure';
 
 export { FavoriteAddress } from '../models/favorite_address';
 export { ResolvedAddress } from '../models/resolved_address';
@@ -46,6 +47,28 @@ export interface OptimizeResultFields {
   path?: readonly LatLng[];
   stopCoords?: readonly LatLng[];
   legDurationSeconds?: readonly (number | null)[];
+  departureTime?: string | null;
+  legArrivals?: readonly (StopArrival | null)[];
+  laterStart?: LaterStart | null;
+}
+
+/** A later start the service suggests: leaving then saves that much waiting for windows to open. */
+export interface LaterStart {
+  /** ISO 8601 with the zone's offset, as the service wrote it. */
+  readonly departureTime: string;
+  readonly waitingSavedMinutes: number;
+}
+
+/** When the plan reaches a stop, on the driver's clock, and whether that is inside its window (null: it has none). */
+export interface StopArrival {
+  readonly time: TimeOfDay;
+  readonly onTime: boolean | null;
+}
+
+/** The start the service plans from: a local date and time ("2027-01-04T07:00") in an IANA zone. */
+export interface DepartureRequest {
+  readonly departureTime: string;
+  readonly timeZone: string;
 }
 
 /** The answer of an optimisation. Immutable. */
@@ -60,6 +83,11 @@ export class OptimizeResult {
   readonly path: readonly LatLng[];
   readonly stopCoords: readonly LatLng[];
   readonly legDurationSeconds: readonly (number | null)[];
+  /** The departure as planned, ISO 8601 with the zone's offset; null from a service that does not say. */
+  readonly departureTime: string | null;
+  /** One per leg: the arrival at its end. */
+  readonly legArrivals: readonly (StopArrival | null)[];
+  readonly laterStart: LaterStart | null;
 
   constructor(fields: OptimizeResultFields = {}) {
     this.success = fields.success ?? false;
@@ -72,6 +100,9 @@ export class OptimizeResult {
     this.path = fields.path ?? [];
     this.stopCoords = fields.stopCoords ?? [];
     this.legDurationSeconds = fields.legDurationSeconds ?? [];
+    this.departureTime = fields.departureTime ?? null;
+    this.legArrivals = fields.legArrivals ?? [];
+    this.laterStart = fields.laterStart ?? null;
     Object.freeze(this);
   }
 
@@ -171,16 +202,24 @@ export class RouteService extends AuthenticatedService {
     routeId: string | null,
     routeName: string,
     tags: readonly Tag[],
+    departure: DepartureRequest | null = null,
   ): Promise<OptimizeResult> {
     let response: HttpResponse;
     try {
       const tagsById = new Map(tags.map((t) => [t.id, t]));
       const body: JsonObject = {
-        addresses: stops.map((stop, i) => stopToWire(stop, i === 0 ? 'start' : i === stops.length - 1 ? 'end' : 'waypoint', tagsById)),
+        addresses: stops.map((stop, i) => ({
+          ...stopToWire(stop, i === 0 ? 'start' : i === stops.length - 1 ? 'end' : 'waypoint', tagsById),
+          ...exactPlace(stop),
+        })),
         avoid_tolls: avoidTolls,
         route_name: routeName,
       };
       if (routeId !== null) body.route_id = routeId;
+      if (departure !== null) {
+        body.departure_time = departure.departureTime;
+        body.time_zone = departure.timeZone;
+      }
       response = await this._send('POST', '/api/mobile/optimize/', 90_000, body);
     } catch {
       return OptimizeResult.error(couldNotReachTrelvo);
@@ -499,6 +538,12 @@ function stopStatusOf(response: HttpResponse): StopStatusResult {
   }
 }
 
+/** An exact stop's own point (a mapped house, or where the driver put its pin), so the service routes to it rather than looking the text up again. */
+function exactPlace(stop: Stop): JsonObject {
+  if (!stop.pin || stop.approximate || stop.geocodeStatus !== 'resolved') return {};
+  return { latitude: stop.pin.latitude, longitude: stop.pin.longitude };
+}
+
 /** A stop's details in the wire form of a stop edit. */
 export function stopDetailsWire(stop: Stop, tags: readonly Tag[]): JsonObject {
   return stopToWire(stop, null, new Map(tags.map((t) => [t.id, t])));
@@ -568,6 +613,7 @@ export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
   const totalDistanceKm = optionalNumber(obj, 'total_distance_km');
   const routeId = optionalString(obj, 'route_id');
   const legDurationSeconds = segments.map((s) => optionalNumber(s, 'duration_seconds'));
+  const legArrivals = segments.map(arrivalFromJson);
   return new OptimizeResult({
     success: true,
     orderedAddresses,
@@ -578,7 +624,26 @@ export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
     path,
     stopCoords,
     legDurationSeconds,
+    departureTime: optionalString(obj, 'departure_time'),
+    legArrivals,
+    laterStart: laterStartFromJson(obj),
   });
+}
+
+function laterStartFromJson(obj: JsonObject): LaterStart | null {
+  const departureTime = optionalString(obj, 'suggested_departure_time');
+  const waitingSavedMinutes = optionalNumber(obj, 'waiting_saved_minutes');
+  if (departureTime === null || waitingSavedMinutes === null || clockTimeOfIso(departureTime) === null) return null;
+  return { departureTime, waitingSavedMinutes: Math.round(waitingSavedMinutes) };
+}
+
+/** A segment's arrival; null when the service gives none. */
+export function arrivalFromJson(segment: JsonObject): StopArrival | null {
+  const text = optionalString(segment, 'arrival_time');
+  const time = text === null ? null : clockTimeOfIso(text);
+  if (time === null) return null;
+  const onTime = segment.on_time;
+  return { time, onTime: typeof onTime === 'boolean' ? onTime : null };
 }
 
 function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {

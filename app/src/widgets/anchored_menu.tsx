@@ -3,6 +3,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions
 import { Portal, Surface } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import { useTrelvoTheme } from '../theme';
+import { BackLayers } from '../utils/back_layers';
 
 export interface AnchoredMenuProps {
   visible: boolean;
@@ -41,6 +42,11 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
       live = false;
     };
   }, [visible, window.width, window.height]);
+
+  // The browser's Back closes an open menu first, as it does a sheet.
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => (visible ? BackLayers.instance.add('top', () => dismiss.current()) : undefined), [visible]);
 
   useEffect(() => {
     if (!visible) return;

@@ -5,11 +5,13 @@ import { useL10n } from '../l10n/localization_context';
 import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
 import { GradientBox } from './gradient_box';
 import { NativeText as Text } from './scaled_text';
+import { ArrivalLine, type ArrivalView } from './arrival_line';
 
 export interface NextStopCardProps {
   number: number;
   address: string;
   driveMinutes: number | null;
+  arrival?: ArrivalView | null;
   onNavigate: () => void;
   onDelivered: () => void;
 }
@@ -39,6 +41,9 @@ export function NextStopCard(props: NextStopCardProps): React.JSX.Element {
           >
             {props.address}
           </Text>
+          {props.arrival ? (
+            <ArrivalLine testID="nextStopEta" arrival={props.arrival} color={dark ? theme.colors.onSurface : statusColors.darkInk} />
+          ) : null}
         </View>
       </View>
       <View style={styles.actions}>

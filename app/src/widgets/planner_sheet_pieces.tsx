@@ -132,7 +132,20 @@ function SummaryStat({ icon, label, value }: { icon: string; label: string; valu
   );
 }
 
-export function OptimizedSummary({ result, unit }: { result: OptimizeResult; unit: DistanceUnit }): React.JSX.Element {
+export function OptimizedSummary({
+  result,
+  unit,
+  lateStops = 0,
+  laterStartTime = null,
+  onLaterStart,
+}: {
+  result: OptimizeResult;
+  unit: DistanceUnit;
+  lateStops?: number;
+  /** The suggested later start on the driver's clock, when the answer suggests one. */
+  laterStartTime?: string | null;
+  onLaterStart?: () => void;
+}): React.JSX.Element {
   const l10n = useL10n();
   const distance = result.totalDistanceKm !== null ? formatDistanceKm(unit, result.totalDistanceKm) : result.totalDistance;
   return (
@@ -142,6 +155,21 @@ export function OptimizedSummary({ result, unit }: { result: OptimizeResult; uni
         <SummaryStat icon="ruler" label={l10n.statDistance} value={distance} />
         <SummaryStat icon="clock-outline" label={l10n.statDriving} value={result.totalDuration} />
       </GradientBox>
+      {lateStops > 0 ? (
+        <View testID="lateStopsWarning" accessibilityRole="alert" style={styles.lateWarning}>
+          <Icon source="clock-alert-outline" size={18} color={argbToCss(0xffc8353b)} />
+          <Text style={styles.lateWarningText}>{l10n.stopsMissWindow(lateStops)}</Text>
+        </View>
+      ) : null}
+      {laterStartTime !== null && result.laterStart && onLaterStart ? (
+        <View testID="laterStartHint" style={styles.laterStart}>
+          <Icon source="clock-fast" size={18} color={statusColors.accentTeal} />
+          <Text style={styles.laterStartText}>{l10n.laterStartSuggestion(laterStartTime, result.laterStart.waitingSavedMinutes)}</Text>
+          <Button testID="laterStartButton" mode="text" compact onPress={onLaterStart}>
+            {l10n.takeLaterStartAction}
+          </Button>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -188,6 +216,10 @@ export function OptimizeBar(props: { label: string; optimizing: boolean; onPress
 }
 
 const styles = StyleSheet.create({
+  laterStart: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: -4, marginBottom: 12, paddingStart: 4 },
+  laterStartText: { flex: 1, fontSize: 13, fontWeight: '600', textAlign: 'auto' },
+  lateWarning: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: -4, marginBottom: 12, paddingHorizontal: 4 },
+  lateWarningText: { flex: 1, color: argbToCss(0xffc8353b), fontSize: 13, fontWeight: '700', textAlign: 'auto' },
   raised: {
     marginTop: 8,
     borderRadius: 12,

@@ -7,6 +7,9 @@ import type { RouteSetup } from '../models/route_setup';
 import { format24h } from '../models/time_of_day';
 import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
 import { Text } from './scaled_text';
+import { departureSubtitle } from './departure_dialog';
+import { clock } from '../utils/clock';
+import { pendingDeparture } from '../utils/departure';
 
 
 /** A break's length as the section shows it: "30m", "1h", "1h 30m". */
@@ -42,6 +45,10 @@ export interface RouteSetupSectionProps {
   onStart: () => void;
   onEnd: () => void;
   onBreak: () => void;
+  /** Absent where the start time cannot be chosen: the row is then not shown. */
+  onDeparture?: () => void;
+  /** The driver's clock: 24-hour times when set. */
+  use24h?: boolean;
   /** Why the position could not be used, when it could not. */
   locationMessage?: string | null;
 }
@@ -74,6 +81,15 @@ export function RouteSetupSection(props: RouteSetupSectionProps): React.JSX.Elem
         active={setup.startMode === 'gps'}
         onPress={props.onStart}
       />
+      {props.onDeparture ? (
+        <SetupRow
+          testID="setupDepartureRow"
+          icon="clock-outline"
+          text={departureSubtitle(setup, l10n, clock.now(), props.use24h ?? false)}
+          active={pendingDeparture(setup.departure, clock.now()) !== null}
+          onPress={props.onDeparture}
+        />
+      ) : null}
       <SetupRow
         testID="setupEndRow"
         icon="flag"

@@ -123,7 +123,13 @@ function ArrivalWindowDialog({
           <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={() => onDone({ saved: true, value: state._window })}>
+          <Button
+            mode="contained"
+            onPress={() => {
+              const window = state._save();
+              if (window) onDone({ saved: true, value: window });
+            }}
+          >
             Save
           </Button>
         </>
@@ -136,6 +142,21 @@ function ArrivalWindowDialog({
         <Button mode="outlined" icon="clock-outline" onPress={() => void state._pick('end')}>
           {state._end ? `Until ${shortTime(state._end)}` : 'Any end time'}
         </Button>
+        <Pressable
+          testID="crossesMidnight"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: state._crossesMidnight }}
+          onPress={() => state._toggleCrossesMidnight()}
+          style={styles.checkRow}
+        >
+          <Icon source={state._crossesMidnight ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} />
+          <Text style={styles.checkText}>{l10n.windowCrossesMidnight}</Text>
+        </Pressable>
+        {state._endBeforeStart ? (
+          <Text testID="windowEndBeforeStart" accessibilityRole="alert" style={styles.windowError}>
+            {l10n.windowEndsBeforeStart}
+          </Text>
+        ) : null}
       </View>
     </DialogFrame>
   );
@@ -379,6 +400,9 @@ function SuggestionList({
 const styles = StyleSheet.create({
   field: { marginHorizontal: 24 },
   column: { gap: 8, paddingHorizontal: 24 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  checkText: { flex: 1, fontSize: 14, textAlign: 'auto' },
+  windowError: { color: '#C8353B', fontSize: 13, textAlign: 'auto' },
   dropDown: {
     marginHorizontal: 24,
     borderWidth: 1,

@@ -19,9 +19,17 @@ export interface ArrivalWindow {
 
 export const suggestionDebounceMs = 350;
 
+function endsBefore(start: TimeOfDay | null, end: TimeOfDay | null): boolean {
+  return start !== null && end !== null && end.minutesOfDay < start.minutesOfDay;
+}
+
 export class ArrivalWindowDialogState extends ScreenState {
   _start: TimeOfDay | null;
   _end: TimeOfDay | null;
+  /** The driver says the window runs past midnight, so its end may come before its start. */
+  _crossesMidnight: boolean;
+  /** Save was pressed on a window that ends before it starts, not marked as crossing midnight. */
+  _endBeforeStart = false;
 
   constructor(
     start: TimeOfDay | null,
@@ -32,6 +40,7 @@ export class ArrivalWindowDialogState extends ScreenState {
     super();
     this._start = start;
     this._end = end;
+    this._crossesMidnight = endsBefore(start, end);
   }
 
   async _pick(bound: 'start' | 'end'): Promise<void> {
@@ -41,12 +50,30 @@ export class ArrivalWindowDialogState extends ScreenState {
     this.refresh(() => {
       if (bound === 'start') this._start = picked;
       else this._end = picked;
+      this._endBeforeStart = false;
     });
   }
 
-  /** "Save": the bounds as they stand; no order check. */
+  _toggleCrossesMidnight(): void {
+    this.refresh(() => {
+      this._crossesMidnight = !this._crossesMidnight;
+      this._endBeforeStart = false;
+    });
+  }
+
+  /** The bounds as they stand. */
   get _window(): ArrivalWindow {
     return { start: this._start, end: this._end };
+  }
+
+  /** "Save": the window, or null (and the reason shown) when it ends before it starts without crossing midnight. */
+  _save(): ArrivalWindow | null {
+    if (endsBefore(this._start, this._end) && !this._crossesMidnight) {
+      this.refresh(() => (this._endBeforeStart = true));
+      return null;
+    }
+    // Marked as crossing midnight but ending after its start: the mark means nothing.
+    return this._window;
   }
 }
 

@@ -7,6 +7,7 @@ import { navigationPoint, type NavigationLauncher } from '../services/navigation
 import { statusColors, useTrelvoTheme } from '../theme';
 import { overlay, type Overlay } from './overlay_host';
 import { NativeText as Text } from './scaled_text';
+import { ArrivalLine, type ArrivalView } from './arrival_line';
 
 export interface StopQuickCardProps {
   stop: Stop;
@@ -14,6 +15,8 @@ export interface StopQuickCardProps {
   color: string;
   /** Absent while the stop cannot be edited: the Edit button is then not shown. */
   onEdit: (() => void) | null;
+  /** When the plan reaches the stop, when it is planned. */
+  arrival?: ArrivalView | null;
   navigationLauncher: Pick<NavigationLauncher, 'launch'>;
   close: () => void;
 }
@@ -23,7 +26,7 @@ export function localityLine(stop: Pick<Stop, 'suburb' | 'region' | 'postcode'>)
   return [stop.suburb, stop.region, stop.postcode].filter((part): part is string => !!part).join(', ');
 }
 
-export function StopQuickCard({ stop, number, color, onEdit, navigationLauncher, close }: StopQuickCardProps): React.JSX.Element {
+export function StopQuickCard({ stop, number, color, onEdit, arrival, navigationLauncher, close }: StopQuickCardProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const locality = localityLine(stop);
@@ -38,6 +41,7 @@ export function StopQuickCard({ stop, number, color, onEdit, navigationLauncher,
             {stop.address}
           </Text>
           {locality !== '' ? <Text style={styles.locality}>{locality}</Text> : null}
+          {arrival ? <ArrivalLine testID="quickCardEta" arrival={arrival} color={theme.colors.onSurfaceVariant} /> : null}
         </View>
         <IconButton icon="close" size={20} accessibilityLabel={l10n.closeAction} onPress={close} />
       </View>
@@ -83,11 +87,20 @@ export function showStopQuickCard(
   stop: Stop,
   navigationLauncher: Pick<NavigationLauncher, 'launch'>,
   host: Overlay = overlay,
+  arrival: ArrivalView | null = null,
 ): Promise<void> {
   return host
     .show<void>(
       (close) => (
-        <StopQuickCard stop={stop} number={number} color={color} onEdit={onEdit} navigationLauncher={navigationLauncher} close={() => close()} />
+        <StopQuickCard
+          stop={stop}
+          number={number}
+          color={color}
+          onEdit={onEdit}
+          arrival={arrival}
+          navigationLauncher={navigationLauncher}
+          close={() => close()}
+        />
       ),
       { kind: 'sheet' },
     )

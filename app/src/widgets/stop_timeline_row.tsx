@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 import type { TimelineState } from '../models/stop_role';
 import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
 import { NativeText as Text } from './scaled_text';
+import { ArrivalLine, type ArrivalView } from './arrival_line';
 
 const pale = argbToCss(0xff9dcbd6);
 
@@ -15,6 +16,8 @@ export interface StopTimelineRowProps {
   statusColor: string;
   /** A warning under the address: the stop was placed only at its town. */
   approximateText?: string | null;
+  /** When the plan reaches the stop. */
+  arrival?: ArrivalView | null;
   /** A mark under the address: a change of this stop is on the device, not yet on the service. */
   waitingText?: string | null;
   isFirst: boolean;
@@ -116,6 +119,7 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
           {`${props.address} `}
         </Text>
         {props.statusText ? <Text style={[styles.status, { color: props.statusColor }]}>{props.statusText}</Text> : null}
+        {props.arrival ? <ArrivalLine testID={props.testID ? `${props.testID}-eta` : undefined} arrival={props.arrival} color={theme.colors.onSurfaceVariant} /> : null}
         {props.approximateText ? (
           <View testID="approximate-mark" style={styles.approximate}>
             <Icon source="map-marker-question-outline" size={14} color={theme.trelvo.palette.warning} />

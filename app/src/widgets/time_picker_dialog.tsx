@@ -27,19 +27,38 @@ function parseBounded(text: string, max: number): number | null {
   return value <= max ? value : null;
 }
 
-/** Hour and minute typed in 24-hour form; answers the time, or nothing when cancelled. */
+/** The hour on the dial: 0–23 on the 24-hour clock, else 1–12 with the half of the day apart. */
+export function dialHour(hour: number, use24h: boolean): number {
+  return use24h ? hour : hour % 12 === 0 ? 12 : hour % 12;
+}
+
+/** The hour of the day from a typed dial hour; null when the dial has no such hour. */
+export function dayHour(typed: string, use24h: boolean, pm: boolean): number | null {
+  if (use24h) return parseBounded(typed, 23);
+  const dial = parseBounded(typed, 12);
+  if (dial === null || dial === 0) return null;
+  return (dial % 12) + (pm ? 12 : 0);
+}
+
+/**
+ * Hour and minute typed on the device's clock: on the 12-hour clock with AM and PM to choose, and a
+ * line saying which clock it is; answers the time, or nothing when cancelled.
+ */
 export function TimePickerDialog({
   initial,
+  use24h = deviceLocale().uses24HourClock(),
   onDone,
 }: {
   initial: TimeOfDay;
+  use24h?: boolean;
   onDone: (time?: TimeOfDay) => void;
 }): React.JSX.Element {
   const l10n = useL10n();
   const fieldStyle = useScaledTextStyle(styles.field);
-  const [hour, setHour] = useState(pad2(initial.hour));
+  const [hour, setHour] = useState(pad2(dialHour(initial.hour, use24h)));
   const [minute, setMinute] = useState(pad2(initial.minute));
-  const h = parseBounded(hour, 23);
+  const [pm, setPm] = useState(initial.hour >= 12);
+  const h = dayHour(hour, use24h, pm);
   const m = parseBounded(minute, 59);
   return (
     <DialogFrame
@@ -81,7 +100,27 @@ export function TimePickerDialog({
           error={m === null}
           style={fieldStyle}
         />
+        {use24h ? null : (
+          <View style={styles.halves}>
+            {/* AM and PM are the same in every language (see utils/time_format). */}
+            {(['AM', 'PM'] as const).map((half) => (
+              <Button
+                key={half}
+                testID={`timePicker${half}`}
+                compact
+                mode={(half === 'PM') === pm ? 'contained' : 'outlined'}
+                accessibilityState={{ selected: (half === 'PM') === pm }}
+                onPress={() => setPm(half === 'PM')}
+              >
+                {half}
+              </Button>
+            ))}
+          </View>
+        )}
       </View>
+      <Text testID="timePickerClock" style={styles.clock}>
+        {use24h ? l10n.clock24hHint : l10n.clock12hHint}
+      </Text>
     </DialogFrame>
   );
 }
@@ -95,4 +134,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 24, direction: 'ltr' },
   field: { width: 72, fontSize: 28, textAlign: 'center' },
   colon: { fontSize: 28, fontWeight: '700' },
+  halves: { gap: 6, marginStart: 4 },
+  clock: { marginTop: 8, paddingHorizontal: 24, fontSize: 13, textAlign: 'center', opacity: 0.7 },
 });

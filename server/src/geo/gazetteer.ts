@@ -50,7 +50,7 @@ export class Gazetteer implements Geocoder {
   }
 
   /** The best place for a typed address and the street text before its locality. */
-  resolve(address: string): Resolved | null {
+  resolve(address: string, near: GeoPoint | null = null): Resolved | null {
     const readings = parseAddressAll(address);
     for (const parsed of readings) {
       const inDistrict = this._inDistrict(parsed);
@@ -59,7 +59,9 @@ export class Gazetteer implements Geocoder {
         const candidates = this._exact(parsed, locality);
         if (candidates.length === 0) continue;
         const hinted = parsed.postcodeRegion === null ? undefined : candidates.find((e) => e.place.region === parsed.postcodeRegion);
-        const place = (hinted ?? candidates[0]).place;
+        // Of the places the text leaves open, the position prefers those around the driver.
+        const nearest = near && !hinted ? candidates.reduce((a, b) => (this._score(b, true, near, null) > this._score(a, true, near, null) ? b : a)) : null;
+        const place = (hinted ?? nearest ?? candidates[0]).place;
         // "Alexandria VIC 3000": a city's postcode far from every place of the name is a suburb the places lack.
         const town = parsed.countries[0] === 'GB' ? null : this._postcodePlace(parsed);
         if (town && haversineMeters(place, town) > POSTCODE_CITY_KM * 1000) return { place: town, street: parsed.street, postcode: parsed.postcode, approximate: true };
@@ -127,8 +129,8 @@ export class Gazetteer implements Geocoder {
     return this._index.exact(key).map((e) => ({ country: e.place.country, region: e.place.region, rank: e.place.rank }));
   }
 
-  async geocode(address: string, _near?: GeoPoint | null): Promise<GeocodeAnswer | null> {
-    const found = this.resolve(address);
+  async geocode(address: string, near: GeoPoint | null = null): Promise<GeocodeAnswer | null> {
+    const found = this.resolve(address, near);
     if (!found) return null;
     return {
       latitude: found.place.lat,

@@ -23,7 +23,8 @@ const radius = 8;
 // Renderers place a glyph from a top measured below an origin above the em box, not from the baseline.
 const topFromBaseline = 27;
 
-class CanvasSDF extends TinySDF {
+/** Signed-distance glyphs drawn on the service's own canvas (there is no browser here). */
+export class CanvasSDF extends TinySDF {
   _createCanvas(size: number) {
     return createCanvas(size, size);
   }

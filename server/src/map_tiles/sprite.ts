@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import TinySDF from '@mapbox/tiny-sdf';
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { GlobalFonts } from '@napi-rs/canvas';
 import { PNG } from 'pngjs';
+import { CanvasSDF } from './glyphs.ts';
 import { poiIcons } from './sprite_icons.ts';
 
 const require = createRequire(import.meta.url);
@@ -38,11 +38,7 @@ export function buildSprite(pixelRatio: 1 | 2): Sprite {
   const codes = JSON.parse(fs.readFileSync(require.resolve(glyphMap), 'utf8')) as Record<string, number>;
   const size = 15 * pixelRatio;
   const buffer = 3 * pixelRatio;
-  const sdf = new (class extends TinySDF {
-    _createCanvas(side: number) {
-      return createCanvas(side, side);
-    }
-  })({ fontSize: size, buffer, radius: 4 * pixelRatio, cutoff: 0.25, fontFamily: `"${family}"` });
+  const sdf = new CanvasSDF({ fontSize: size, buffer, radius: 4 * pixelRatio, cutoff: 0.25, fontFamily: `"${family}"` });
   const cell = size + 2 * buffer;
   const names = Object.keys(poiIcons);
   const columns = 8;

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
 import { searchBudget, windowBudget } from './budget.ts';
-import { betterPlan, type RoutePlan, type RouteProblem } from './route_problem.ts';
+import { betterPlan, hasWindows, type RoutePlan, type RouteProblem } from './route_problem.ts';
 import { EXACT_NODES } from './tour_search.ts';
 import type { DistanceMatrix } from '../geo/router.ts';
 
@@ -30,7 +30,8 @@ export function defaultOptimizerThreads(otherThreads: number, cores = os.availab
 function timeLimitOf(problem: RouteProblem): number {
   const n = problem.stops.length;
   const windows = problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
-  return problem.timeLimitMs ?? (windows ? windowBudget(n).timeLimitMs : searchBudget(n, problem.searches).timeLimitMs);
+  // With windows a search that is still late may go on to the longer budget; one on time ends sooner by itself.
+  return problem.timeLimitMs ?? (windows ? windowBudget(n).lateLimitMs : searchBudget(n, problem.searches).timeLimitMs);
 }
 
 /** The matrix in memory the threads share: as it is when it is there already, else copied there once. */
@@ -118,7 +119,8 @@ export class OptimizerPool {
       durations: shared(problem.durations),
       searches: Math.max(1, Math.min(round, free)),
       startedAt: problem.startedAt ?? Date.now(),
-      halt: new Int32Array(new SharedArrayBuffer(4)),
+      // [0]: stop now; [1]: a search of the route has found an order on time.
+      halt: new Int32Array(new SharedArrayBuffer(8)),
     };
     const limit = timeLimitOf(task);
     return new Promise<PoolAnswer>((answer) => {
@@ -183,7 +185,8 @@ export class OptimizerPool {
     const found = route.plans.filter((plan) => plan !== undefined);
     if (found.length === 0) return route.answer({ ok: false });
     // Ties go to the lowest seed, so the answer does not depend on which search ended first.
-    const best = found.reduce((best, plan) => (betterPlan(plan, best) ? plan : best));
+    const timeFirst = hasWindows(route.task);
+    const best = found.reduce((best, plan) => (betterPlan(plan, best, timeFirst) ? plan : best));
     // Converged only when every search that answered ended on its own.
     route.answer({ ok: true, plan: { ...best, converged: found.every((plan) => plan.converged === true) }, searches: found.length });
   }

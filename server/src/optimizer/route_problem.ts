@@ -101,6 +101,28 @@ export function evaluateOrder(problem: RouteProblem, order: readonly number[]): 
   };
 }
 
+/**
+ * How many seconds later (whole minutes) the order could leave and still finish no later and be no
+ * more late: the waiting for windows to open that a later start saves.
+ */
+export function departureSlack(problem: RouteProblem, order: readonly number[]): number {
+  const base = evaluateOrder(problem, order);
+  const finish = problem.departureSeconds + base.durationSeconds;
+  const fits = (shift: number) => {
+    const later = evaluateOrder({ ...problem, departureSeconds: problem.departureSeconds + shift }, order);
+    return later.latenessSeconds <= base.latenessSeconds + 0.5 && problem.departureSeconds + shift + later.durationSeconds <= finish + 0.5;
+  };
+  // Both tests only fail more for a later start, so the latest that passes is found by halving.
+  let lo = 0;
+  let hi = Math.floor(Math.max(0, base.durationSeconds - base.driveSeconds) / 60);
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (fits(mid * 60)) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo * 60;
+}
+
 /** Departure for window checks: now, unless every window has closed already (then the route is for the next opening). */
 export function chooseDeparture(nowSeconds: number, stops: RouteStopInput[]): number {
   const ends = stops.map(windowEnd).filter((e): e is number => e !== null);
@@ -109,13 +131,22 @@ export function chooseDeparture(nowSeconds: number, stops: RouteStopInput[]): nu
   return starts.length > 0 ? Math.min(...starts) : Math.min(...ends) - 3600;
 }
 
-/** Fewer seconds late first, then shorter, then quicker. */
-export function betterPlan(a: RoutePlan, b: RoutePlan): boolean {
+/**
+ * Fewer seconds late first, then shorter, then quicker; with `timeFirst` (routes with windows, where
+ * waiting for a window to open counts) quicker before shorter.
+ */
+export function betterPlan(a: RoutePlan, b: RoutePlan, timeFirst = false): boolean {
   const la = Math.round(a.latenessSeconds);
   const lb = Math.round(b.latenessSeconds);
   if (la !== lb) return la < lb;
+  const quicker = a.durationSeconds < b.durationSeconds - 1e-6;
+  if (timeFirst && Math.abs(a.durationSeconds - b.durationSeconds) > 1e-6) return quicker;
   if (Math.abs(a.distanceMeters - b.distanceMeters) > 1e-6) return a.distanceMeters < b.distanceMeters;
-  return a.durationSeconds < b.durationSeconds - 1e-6;
+  return quicker;
+}
+
+export function hasWindows(problem: Pick<RouteProblem, 'stops'>): boolean {
+  return problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
 }
 
 /**
@@ -130,7 +161,7 @@ function tourClasses(classes: number[]): number[] {
 }
 
 /** The shortest order with first/last stops next to the start/end, windows left aside. */
-function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: number, stallKicks: number, deadline: number): { order: number[]; converged: boolean } {
+function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: number, stallKicks: number, deadline: number, persistUntil = 0): { order: number[]; converged: boolean } {
   const n = problem.stops.length;
   const stepClasses = tourClasses(classes);
   // Symmetric whole-metre costs keep the search exact; a class step costs more than any whole path.
@@ -153,6 +184,7 @@ function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: numbe
     maxKicks,
     stallKicks,
     deadline,
+    persistUntil,
     halt: problem.halt,
   });
   const startAt = tour.indexOf(0);
@@ -164,6 +196,35 @@ function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: numbe
 function byClassOrder(classes: number[]): number[] {
   const n = classes.length;
   return Array.from({ length: n - 2 }, (_, i) => i + 1).sort((a, b) => classes[a] - classes[b] || a - b);
+}
+
+/**
+ * Earliest deadline first, and among the stops due at the same time (a delivery slot) the nearest to
+ * the one before: ordered by deadline alone, the stops of a slot would zig-zag across it.
+ */
+function deadlineOrder(problem: RouteProblem, classes: number[]): number[] {
+  const { stops, distances } = problem;
+  const n = stops.length;
+  const due = (i: number) => windowEnd(stops[i]) ?? Infinity;
+  const opens = (i: number) => stops[i].windowStart ?? 0;
+  const sorted = byClassOrder(classes).sort((a, b) => classes[a] - classes[b] || due(a) - due(b) || opens(a) - opens(b));
+  const together = (a: number, b: number) => classes[a] === classes[b] && due(a) === due(b) && opens(a) === opens(b);
+  const used = new Uint8Array(n);
+  const order = [0];
+  let first = 0;
+  while (first < sorted.length) {
+    const at = order[order.length - 1];
+    let next = -1;
+    for (let k = first; k < sorted.length && together(sorted[k], sorted[first]); k++) {
+      const v = sorted[k];
+      if (!used[v] && (next < 0 || distances[at * n + v] < distances[at * n + next])) next = v;
+    }
+    used[next] = 1;
+    order.push(next);
+    while (first < sorted.length && used[sorted[first]]) first++;
+  }
+  order.push(n - 1);
+  return order;
 }
 
 /** The path as the window search sees it: the start left at the departure, open windows wide open. */
@@ -191,40 +252,47 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   if (n <= 3) return { ...evaluateOrder(problem, identity), converged: true };
   const started = problem.startedAt ?? Date.now();
   const classes = stopClasses(problem.stops);
-  const hasWindows = problem.stops.some((s) => s.windowStart !== null || s.windowEnd !== null);
-  if (!hasWindows) {
+  if (!hasWindows(problem)) {
     const budget = searchBudget(n, problem.searches);
-    const { order, converged } = shortestOrder(problem, classes, problem.maxKicks ?? budget.maxKicks, problem.stallKicks ?? budget.stallKicks, started + (problem.timeLimitMs ?? budget.timeLimitMs));
+    const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
+    // Given kick or stall counts (tests, benchmarks) are kept to.
+    const persistUntil = problem.maxKicks === undefined && problem.stallKicks === undefined ? started + timeLimitMs * budget.persistShare : 0;
+    const { order, converged } = shortestOrder(problem, classes, problem.maxKicks ?? budget.maxKicks, problem.stallKicks ?? budget.stallKicks, started + timeLimitMs, persistUntil);
     return { ...evaluateOrder(problem, order), converged };
   }
   const budget = windowBudget(n);
   const maxIterations = problem.maxKicks ?? budget.maxIterations;
   const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
+  // A given time limit (tests, benchmarks) is the whole budget, late or not.
+  const lateLimitMs = problem.timeLimitMs ?? budget.lateLimitMs;
 
   // Shortest first: when it is on time nothing shorter can be. It is also where the window search
   // starts, so it is searched to its kick budget rather than to convergence.
   const { order: shortest, converged } = shortestOrder(problem, classes, Math.min(maxIterations, 500 + 10 * n), Infinity, started + timeLimitMs * 0.15);
   let plan = evaluateOrder(problem, shortest);
   if (plan.latenessSeconds === 0) return { ...plan, converged };
-  const entered = byClassOrder(classes);
-  const edd = [0, ...entered.sort((a, b) => classes[a] - classes[b] || (windowEnd(problem.stops[a]) ?? Infinity) - (windowEnd(problem.stops[b]) ?? Infinity) || (problem.stops[a].windowStart ?? 0) - (problem.stops[b].windowStart ?? 0)), n - 1];
+  const edd = deadlineOrder(problem, classes);
+  // Searches side by side start from different orders: the even seeds from the better of the
+  // earliest-deadline and the shortest order, the odd ones from earliest deadline alone.
+  const seed = problem.seed ?? 1;
   const found = searchWindows(windowPath(problem, classes), {
-    initial: [edd, shortest],
-    seed: problem.seed ?? 1,
+    initial: seed % 2 === 1 && (problem.searches ?? 1) > 1 ? [edd] : [edd, shortest],
+    seed,
     maxIterations,
     stallIterations: budget.stallIterations,
     stallRestarts: budget.stallRestarts,
     deadline: started + timeLimitMs * 0.85,
+    lateDeadline: started + lateLimitMs * 0.9,
     halt: problem.halt,
   });
   const candidate = evaluateOrder(problem, found.order);
-  if (betterPlan(candidate, plan)) plan = candidate;
+  if (betterPlan(candidate, plan, true)) plan = candidate;
   if (plan.latenessSeconds === 0) return { ...plan, converged: found.converged };
   // No order on time: the least late one, judged on the lateness itself.
-  const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + timeLimitMs);
+  const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + lateLimitMs);
   for (const seedOrder of [plan.order, edd]) {
     const polished = latenessSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1, problem.halt);
-    if (betterPlan(polished, plan)) plan = polished;
+    if (betterPlan(polished, plan, true)) plan = polished;
   }
   return plan;
 }
@@ -239,7 +307,8 @@ function monotone(classes: number[], order: number[], from: number, to: number):
 /** Relocate, swap and reversal moves judged by lateness first, then distance; a few random kicks while time remains. */
 function latenessSearch(problem: RouteProblem, classes: number[], initial: number[], until: number, seed: number, halt?: Int32Array): RoutePlan {
   const n = initial.length;
-  const timeUp = () => Date.now() > until || (halt !== undefined && Atomics.load(halt, 0) !== 0);
+  // Ends as well once a search beside it has found an order on time, which will be the answer.
+  const timeUp = () => Date.now() > until || (halt !== undefined && (Atomics.load(halt, 0) !== 0 || (halt.length > 1 && Atomics.load(halt, 1) !== 0)));
   const random = seededRandom(seed);
   let best = evaluateOrder(problem, initial);
   const descend = (start: RoutePlan): RoutePlan => {
@@ -266,7 +335,7 @@ function latenessSearch(problem: RouteProblem, classes: number[], initial: numbe
           for (const order of moves) {
             if (!monotone(classes, order, Math.min(i, j), Math.max(i, j))) continue;
             const plan = evaluateOrder(problem, order);
-            if (betterPlan(plan, current)) {
+            if (betterPlan(plan, current, true)) {
               current = plan;
               improved = true;
               break;
@@ -288,7 +357,7 @@ function latenessSearch(problem: RouteProblem, classes: number[], initial: numbe
     }
     if (!monotone(classes, order, 1, n - 2)) continue;
     const candidate = descend(evaluateOrder(problem, order));
-    if (betterPlan(candidate, best)) best = candidate;
+    if (betterPlan(candidate, best, true)) best = candidate;
   }
   return best;
 }

@@ -16,6 +16,8 @@ export interface TourProblem {
   deadline?: number;
   /** Kicks in a row that leave the tour no shorter after which the search has converged and ends. */
   stallKicks?: number;
+  /** Until this time (Date.now() terms) neither `stallKicks` nor `maxKicks` ends the search, only the deadline. */
+  persistUntil?: number;
   /** The kicks end once this is set non-zero (by another thread). */
   halt?: Int32Array;
 }
@@ -343,13 +345,19 @@ export function solveTour(problem: TourProblem): TourResult {
   let kicks = 0;
   let stalled = 0;
   let converged = false;
+  const persistUntil = Math.min(problem.persistUntil ?? 0, deadline);
+  let persisting = persistUntil > Date.now();
   if (n >= 8) {
-    for (; kicks < maxKicks; kicks++) {
-      if (stalled >= stallKicks) {
+    for (; kicks < maxKicks || persisting; kicks++) {
+      if ((kicks & 63) === 0) {
+        const now = Date.now();
+        if (now > deadline || (halt !== undefined && Atomics.load(halt, 0) !== 0)) break;
+        persisting = now < persistUntil;
+      }
+      if (stalled >= stallKicks && !persisting) {
         converged = true;
         break;
       }
-      if ((kicks & 63) === 0 && (Date.now() > deadline || (halt !== undefined && Atomics.load(halt, 0) !== 0))) break;
       stalled++;
       const l1 = 1 + Math.floor(random() * maxSeg);
       const l2 = 1 + Math.floor(random() * maxSeg);

@@ -27,7 +27,12 @@ export interface WindowSearchOptions {
   /** After this many such returns in a row without a better path the search has converged and ends. */
   stallRestarts?: number;
   deadline: number;
-  /** The search ends once this is set non-zero (by another thread). */
+  /** While no order on time has been found, the search goes on to this instead (and past its iterations and stalls). */
+  lateDeadline?: number;
+  /**
+   * The search ends once [0] is set non-zero (by another thread). [1], when there, is shared by the
+   * searches of one route: set by the first to find an order on time, after which none goes past `deadline`.
+   */
   halt?: Int32Array;
   /** Sees every move judged, with what the search made of the path after it (for checking). */
   observe?: (order: Int32Array, move: Readonly<WindowMove>, distance: number, timeWarp: number) => void;
@@ -56,6 +61,8 @@ export class Segment {
 }
 
 const EPS = 1e-7;
+/** How many more fruitless returns to its best a search makes while that best is late. */
+const LATE_RESTARTS = 10;
 const BIG = 1e12;
 
 export class SegmentAlgebra {
@@ -385,7 +392,11 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   };
 
   const { halt } = options;
-  const timeUp = () => Date.now() > options.deadline || (halt !== undefined && Atomics.load(halt, 0) !== 0);
+  // Set once an order on time is found; until then the late deadline holds.
+  let onTime = false;
+  const lateDeadline = Math.max(options.deadline, options.lateDeadline ?? options.deadline);
+  const othersOnTime = () => halt !== undefined && halt.length > 1 && Atomics.load(halt, 1) !== 0;
+  const timeUp = () => Date.now() > (onTime || othersOnTime() ? options.deadline : lateDeadline) || (halt !== undefined && Atomics.load(halt, 0) !== 0);
 
   /** Applies the best move of each queued stop until none improves, or time is up. */
   const descend = () => {
@@ -440,13 +451,18 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   pushAll();
   descend();
 
-  const bestFeasible = { order: null as Int32Array | null, distance: Infinity };
+  // On time, the quickest (waiting counts), then the shortest.
+  const bestFeasible = { order: null as Int32Array | null, duration: Infinity, distance: Infinity };
   const leastWarp = { order: ord.slice(), timeWarp: prefix[n - 1].timeWarp, distance: prefix[n - 1].distance };
   const record = () => {
     const total = prefix[n - 1];
     let improved = false;
     if (total.timeWarp <= EPS) {
-      if (total.distance < bestFeasible.distance - EPS) {
+      if (!onTime && halt !== undefined && halt.length > 1) Atomics.store(halt, 1, 1);
+      onTime = true;
+      const quicker = total.duration < bestFeasible.duration - EPS;
+      if (quicker || (total.duration < bestFeasible.duration + EPS && total.distance < bestFeasible.distance - EPS)) {
+        bestFeasible.duration = total.duration;
         bestFeasible.distance = total.distance;
         bestFeasible.order = ord.slice();
         improved = true;
@@ -471,7 +487,7 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   let fruitlessRestarts = 0;
   let converged = false;
   const movable = n > 5;
-  for (; movable && iterations < options.maxIterations; iterations++) {
+  for (; movable && (iterations < options.maxIterations || (!onTime && lateDeadline > options.deadline)); iterations++) {
     if ((iterations & 15) === 0 && timeUp()) break;
     perturb();
     descend();
@@ -490,7 +506,9 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
       rebuild();
     }
     if (++sinceRestart > options.stallIterations) {
-      if (++fruitlessRestarts > (options.stallRestarts ?? Infinity)) {
+      // A late best is given ten times the returns, while there is time for them.
+      const restarts = (options.stallRestarts ?? Infinity) * (onTime || lateDeadline <= options.deadline ? 1 : LATE_RESTARTS);
+      if (++fruitlessRestarts > restarts) {
         converged = true;
         break;
       }

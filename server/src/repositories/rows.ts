@@ -115,6 +115,7 @@ export interface StopRow {
   signature_file: string | null;
   photo_file: string | null;
   plan_json: string | null;
+  approximate?: number | boolean;
 }
 
 /** Column order of `stopValues`. */
@@ -144,6 +145,7 @@ export const stopColumns = [
   'signature_file',
   'photo_file',
   'plan_json',
+  'approximate',
 ] as const;
 
 export type Outcome = Pick<SavedStopRecord, 'status' | 'statusUpdatedAt' | 'deliveryNote' | 'failureReason' | 'signatureFile' | 'photoFile'>;
@@ -192,6 +194,7 @@ export function toStop(row: StopRow): SavedStopRecord {
     failureReason: row.failure_reason,
     signatureFile: row.signature_file,
     photoFile: row.photo_file,
+    ...(row.approximate === 1 || row.approximate === true ? { approximate: true } : {}),
   };
 }
 
@@ -294,6 +297,8 @@ export function stopValues(routeId: string, position: number, given: SavedStopIn
     outcome.signatureFile,
     outcome.photoFile,
     stopPlanDocument(stop),
+    // 1 or 0: SQLite binds no booleans, and PostgreSQL reads either as one.
+    stop.approximate === true ? 1 : 0,
   ];
 }
 
@@ -364,6 +369,7 @@ export function planOfRoute(source: SavedRouteRecord): SavedRouteInput {
         arrivalEnd: stop.arrivalEnd,
         tagNames: stop.tagNames,
         packageFinder: stop.packageFinder,
+        ...(stop.approximate ? { approximate: true } : {}),
       }),
     ),
     segments: source.segments,

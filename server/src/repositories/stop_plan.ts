@@ -29,5 +29,6 @@ export function stopPlanDocument(stop: SavedStopInput): string {
     : null;
   plan.arrival_start = stop.arrivalStart;
   plan.arrival_end = stop.arrivalEnd;
+  if (stop.approximate) plan.approximate = true;
   return JSON.stringify(plan);
 }

@@ -102,6 +102,8 @@ export interface SavedStopInput {
   arrivalEnd: string | null;
   tagNames: TagNameRecord[];
   packageFinder: PackageFinderRecord | null;
+  /** Placed only at its town or street, not at its door. */
+  approximate?: boolean;
 }
 
 export interface SavedStopRecord extends SavedStopInput {

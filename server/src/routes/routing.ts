@@ -4,7 +4,7 @@ import type { Geocoder, GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
 import { createGeocoder, createRouter, loadGeoSettings } from '../geo/settings.ts';
 import { OptimizerPool } from '../optimizer/pool.ts';
-import { chooseDeparture, evaluateOrder, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
+import { chooseDeparture, departureSlack, evaluateOrder, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
 import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
@@ -33,6 +33,8 @@ const GEOCODE_PARALLEL = 8;
 const GEOCODE_DEADLINE_MS = 20_000;
 /** A departure this far behind the service's clock is taken as now: the device's clock and the request's trip. */
 const DEPARTURE_GRACE_MS = 10 * 60_000;
+/** Less waiting than this saved is not worth suggesting another start for. */
+const SUGGEST_LATER_SECONDS = 10 * 60;
 
 interface AddressInput {
   address: string;
@@ -46,6 +48,8 @@ interface AddressInput {
   tagNames: TagNameRecord[];
   arrivalStart: string | null;
   arrivalEnd: string | null;
+  /** Where the driver put the stop on the map: used as it is, not looked up again. */
+  point: GeoPoint | null;
 }
 
 function str(value: unknown, fallback = ''): string {
@@ -110,6 +114,8 @@ const stopSchema = {
     estimated_minutes: { type: ['number', 'null'], [errorKeyword]: '"estimated_minutes" must be a number' },
     arrival_start: timeOfDay('arrival_start'),
     arrival_end: timeOfDay('arrival_end'),
+    latitude: { type: ['number', 'null'], minimum: -90, maximum: 90, [errorKeyword]: '"latitude" must be a latitude' },
+    longitude: { type: ['number', 'null'], minimum: -180, maximum: 180, [errorKeyword]: '"longitude" must be a longitude' },
     tag_names: {
       type: ['array', 'null'],
       maxItems: 50,
@@ -213,7 +219,20 @@ function readAddress(raw: unknown): AddressInput | null {
     tagNames: tags,
     arrivalStart: timeText(o.arrival_start),
     arrivalEnd: timeText(o.arrival_end),
+    point:
+      typeof o.latitude === 'number' && typeof o.longitude === 'number' && Number.isFinite(o.latitude) && Number.isFinite(o.longitude)
+        ? { lat: o.latitude, lng: o.longitude }
+        : null,
   };
+}
+
+function medianPoint(points: GeoPoint[]): GeoPoint {
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const mid = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  };
+  return { lat: median(points.map((p) => p.lat)), lng: median(points.map((p) => p.lng)) };
 }
 
 function sameAddress(a: string, b: string): boolean {
@@ -372,7 +391,13 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
 
     // A GPS start is where the driver stood, not a stop: the app numbers its stops without it.
     const skip = coordinatePlace(inputs[0].address) ? 1 : 0;
-    const placed = await placeAll(inputs.map((input) => input.address.trim()), safeGeocode, geocodeDeadlineMs);
+    // A stop the driver placed on the map goes where it was put, as a position.
+    const lookups = inputs.map((input) => (input.point ? `${input.point.lat},${input.point.lng}` : input.address.trim()));
+    // The route's middle (its stops placed on the map, or the GPS start) ranks the places a text leaves open.
+    const start = coordinatePlace(inputs[0].address);
+    const known = inputs.flatMap((input) => (input.point ? [input.point] : []));
+    const middle = known.length > 0 ? medianPoint(known) : start ? { lat: start.latitude, lng: start.longitude } : null;
+    const placed = await placeAll(lookups, (address) => safeGeocode(address, middle), geocodeDeadlineMs);
     if (!placed.ok) {
       const address = inputs[placed.index].address.trim();
       const stop = `stop ${placed.index + 1 - skip}`;
@@ -447,8 +472,11 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       arrivalEnd: inputs[i].arrivalEnd,
       tagNames: inputs[i].tagNames,
       packageFinder: inputs[i].packageFinder,
+      ...(places[i].approximate ? { approximate: true } : {}),
     }));
     const hasWindow = (i: number) => stops[i].windowStart !== null || stops[i].windowEnd !== null;
+    const windowed = stops.some((_, i) => hasWindow(i));
+    const slack = windowed ? departureSlack(problem, plan.order) : 0;
     const late = new Set(plan.lateStops);
     const arrivalIso = (k: number) => isoInZone(departure.ms + Math.round(plan.arrivals[k] - plan.arrivals[0]) * 1000, departure.zone);
     const segments = legs.map((leg, k) => ({
@@ -484,7 +512,11 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       route_id: saved.routeId,
       polylines: path.polylines,
       departure_time: isoInZone(departure.ms, departure.zone),
-      ...(stops.some((_, i) => hasWindow(i)) ? { on_time: late.size === 0 } : {}),
+      ...(windowed ? { on_time: late.size === 0 } : {}),
+      // Where the first window opens well after the start, leaving later saves that waiting.
+      ...(slack >= SUGGEST_LATER_SECONDS
+        ? { suggested_departure_time: isoInZone(departure.ms + slack * 1000, departure.zone), waiting_saved_minutes: Math.round(slack / 60) }
+        : {}),
       segments: segments.map((s) => ({
         start_location: s.startLocation,
         end_location: s.endLocation,

@@ -68,6 +68,15 @@ function regionThemeOf(style: readonly MapStyleRule[] | null): RegionTheme {
   return luminance(backgroundOf(style, 'normal')) < 0.4 ? 'dark' : 'light';
 }
 
+/** The map's credit line in the theme's colours (the control's own are for a light map). */
+function paintCredit(map: maplibregl.Map, theme: RegionTheme): void {
+  const credit = map.getContainer().querySelector<HTMLElement>('.maplibregl-ctrl-attrib');
+  if (!credit) return;
+  credit.style.background = theme === 'dark' ? 'rgba(26,29,36,0.7)' : 'rgba(255,255,255,0.7)';
+  credit.style.color = theme === 'dark' ? '#A7B3BA' : '#37434A';
+  for (const link of credit.querySelectorAll<HTMLElement>('a')) link.style.color = 'inherit';
+}
+
 function initialStyle(colours: BasemapColours): maplibregl.StyleSpecification | string {
   if (styleUrl) return styleUrl;
   if (tilesUrl) {
@@ -316,6 +325,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
               region.current = { theme, layers: applyRegionStyle(map, style, firstRouteLayer(map)) };
               // OpenStreetMap's licence asks for its credit wherever its data shows.
               map.addControl(new maplibregl.AttributionControl({ compact: false }), 'top-left');
+              paintCredit(map, theme);
               map.getContainer().dataset.basemap = 'region';
             },
             // The service could not be reached: the built-in map for now.
@@ -363,6 +373,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
           if (!style || mapRef.current !== map || region.current !== drawn || drawn.theme !== theme) return;
           removeRegionLayers(map, drawn.layers);
           drawn.layers = applyRegionStyle(map, style, firstRouteLayer(map));
+          paintCredit(map, theme);
         },
         () => {},
       );

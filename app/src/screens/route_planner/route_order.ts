@@ -40,15 +40,12 @@ export function reorderStopsToMatch(stops: readonly Stop[], orderedAddresses: re
   return result;
 }
 
-/** Drive seconds of the leg arriving at each address; the start gets none, a later repeat wins. */
-export function legSecondsByAddress(
-  addresses: readonly string[],
-  legSeconds: readonly (number | null | undefined)[],
-): Map<string, number> {
-  const legs = new Map<string, number>();
+/** What the leg arriving at each address brings (drive seconds, arrival); the start gets none, a later repeat wins. */
+export function legSecondsByAddress<T>(addresses: readonly string[], legValues: readonly (T | null | undefined)[]): Map<string, T> {
+  const legs = new Map<string, T>();
   for (let i = 1; i < addresses.length; i++) {
-    const seconds = legSeconds[i - 1];
-    if (seconds !== null && seconds !== undefined) legs.set(addresses[i]!, seconds);
+    const value = legValues[i - 1];
+    if (value !== null && value !== undefined) legs.set(addresses[i]!, value);
   }
   return legs;
 }

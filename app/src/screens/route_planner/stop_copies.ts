@@ -48,6 +48,7 @@ export function stopFromSavedRoute(detail: PlannerSavedRoute, i: number, id: num
   if (typeof latitude === 'number' && typeof longitude === 'number') {
     stop.pin = new MapPosition(latitude, longitude);
     stop.geocodeStatus = 'resolved';
+    stop.approximate = detail.approximates?.[i] === true;
   }
   return stop;
 }

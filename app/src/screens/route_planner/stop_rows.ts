@@ -1,5 +1,6 @@
 import type { DeliveryStatus, Stop } from '../../models/stop';
 import type { TimelineState } from '../../models/stop_role';
+import type { ArrivalView } from '../../widgets/arrival_line';
 
 /**
  * What one row of the stop list shows, copied out of its stop. Stops change in place, so a row compares
@@ -19,6 +20,8 @@ export interface StopRowModel {
   readonly timeline: TimelineState;
   readonly isFirst: boolean;
   readonly isLast: boolean;
+  /** The planned arrival of a stop still to do. */
+  readonly arrival: ArrivalView | null;
 }
 
 function sameRow(a: StopRowModel, b: StopRowModel): boolean {
@@ -32,7 +35,9 @@ function sameRow(a: StopRowModel, b: StopRowModel): boolean {
     a.waiting === b.waiting &&
     a.timeline === b.timeline &&
     a.isFirst === b.isFirst &&
-    a.isLast === b.isLast
+    a.isLast === b.isLast &&
+    a.arrival?.time === b.arrival?.time &&
+    a.arrival?.late === b.arrival?.late
   );
 }
 
@@ -45,6 +50,7 @@ export function stopRowsOf(
   nextIndex: number,
   previous: readonly StopRowModel[],
   waiting: ReadonlySet<number> = new Set(),
+  arrivalOf: (stop: Stop) => ArrivalView | null = () => null,
 ): readonly StopRowModel[] {
   let changed = stops.length !== previous.length;
   const rows = stops.map((stop, index): StopRowModel => {
@@ -61,6 +67,7 @@ export function stopRowsOf(
       timeline: status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === nextIndex ? 'next' : 'todo',
       isFirst: index === 0,
       isLast: index === stops.length - 1,
+      arrival: status === 'pending' ? arrivalOf(stop) : null,
     };
     const before = previous[index];
     if (before && sameRow(before, row)) return before;

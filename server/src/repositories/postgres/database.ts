@@ -188,6 +188,7 @@ const migrations: string[] = [
   );
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
   `,
+  `ALTER TABLE stops ADD COLUMN approximate boolean NOT NULL DEFAULT false;`,
 ];
 
 /** Opens a pool and brings the schema up to date; instances starting together migrate one at a time. */

@@ -184,6 +184,8 @@ const migrations: string[] = [
   );
   CREATE INDEX stop_marks_route ON stop_marks(route_id, id);
   `,
+  // Stops placed only at their town or street stay marked so in the saved route.
+  `ALTER TABLE stops ADD COLUMN approximate INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 export function openDatabase(file: string): Db {
