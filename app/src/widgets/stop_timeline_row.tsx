@@ -4,7 +4,8 @@ import { Icon } from 'react-native-paper';
 import type { TimelineState } from '../models/stop_role';
 import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
 import { NativeText as Text } from './scaled_text';
-import { ArrivalLine, type ArrivalView } from './arrival_line';
+import { ArrivalLine, arrivalSpoken, type ArrivalView } from './arrival_line';
+import { useL10n } from '../l10n/localization_context';
 
 const pale = argbToCss(0xff9dcbd6);
 
@@ -87,6 +88,7 @@ const rowButtonRipple = { color: 'rgba(0,0,0,0.12)', borderless: true, radius: 2
 /** One stop of the list: a rail with the node, the address and status, and the row's buttons. */
 export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element {
   const theme = useTrelvoTheme();
+  const l10n = useL10n();
   const primary = theme.colors.primary;
   const settled = props.state === 'done' || props.state === 'failed';
   const topRail = props.isFirst ? 'transparent' : settled || props.state === 'next' ? pale : primary;
@@ -104,7 +106,15 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
       <Pressable
         testID={props.testID ? `${props.testID}-open` : undefined}
         accessibilityRole="button"
-        accessibilityLabel={[props.accessibilityLabel, props.statusText, props.approximateText, props.waitingText].filter(Boolean).join(', ')}
+        accessibilityLabel={[
+          props.accessibilityLabel,
+          props.statusText,
+          props.approximateText,
+          props.waitingText,
+          props.arrival ? arrivalSpoken(l10n, props.arrival) : null,
+        ]
+          .filter(Boolean)
+          .join(', ')}
         accessibilityState={{ disabled: !props.onTap }}
         disabled={!props.onTap}
         onPress={props.onTap}
@@ -119,7 +129,6 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
           {`${props.address} `}
         </Text>
         {props.statusText ? <Text style={[styles.status, { color: props.statusColor }]}>{props.statusText}</Text> : null}
-        {props.arrival ? <ArrivalLine testID={props.testID ? `${props.testID}-eta` : undefined} arrival={props.arrival} color={theme.colors.onSurfaceVariant} /> : null}
         {props.approximateText ? (
           <View testID="approximate-mark" style={styles.approximate}>
             <Icon source="map-marker-question-outline" size={14} color={theme.trelvo.palette.warning} />
@@ -129,9 +138,10 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
         {props.waitingText ? (
           <View testID="waiting-mark" style={styles.approximate}>
             <Icon source="cloud-upload-outline" size={14} color={theme.colors.onSurfaceVariant} />
-            <Text style={[styles.approximateText, { color: theme.colors.onSurfaceVariant }]}>{props.waitingText}</Text>
+            <Text style={[styles.approximateText, { color: theme.colors.onSurfaceVariant }]}>{`${props.waitingText} `}</Text>
           </View>
         ) : null}
+        {props.arrival ? <ArrivalLine testID={props.testID ? `${props.testID}-eta` : undefined} arrival={props.arrival} color={theme.colors.onSurfaceVariant} /> : null}
       </Pressable>
       {props.trailing}
     </View>
