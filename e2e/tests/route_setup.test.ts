@@ -126,7 +126,7 @@ describe('route setup', () => {
     await signUpInBrowser(harness, page, uniqueEmail('start'));
     await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
     await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
-    await addStopFromSuggestion(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
+    const glebe = await addStopFromSuggestion(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
     assert.equal(await rowText(page, 'setupDepartureRow'), 'Leave now');
 
     await page.getByTestId('setupDepartureRow').click();
@@ -147,6 +147,21 @@ describe('route setup', () => {
     await page.getByRole('button', { name: 'Leave tomorrow at 7:00 AM' }).waitFor();
     await waitForStored(page, draftRouteKey, { setup: { departure: { hour: 7, minute: 0 } } });
 
+    // Glebe's window closes a minute after the start, sooner than anyone can get there.
+    await page.getByTestId('plannerSheet').getByRole('button', { name: `Stop 3: ${glebe}`, exact: true }).click();
+    await page.getByText('Edit stop', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Arrival time: Anytime', exact: true }).click();
+    const arrival = dialog(page, 'Arrival time');
+    await arrival.getByRole('button', { name: /Any end time/ }).click();
+    await picker.getByLabel('Hour').fill('7');
+    await picker.getByLabel('Minute').fill('01');
+    await picker.getByRole('button', { name: 'AM', exact: true }).click();
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await arrival.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Arrival time: 07:01', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await page.getByRole('button', { name: 'Leave tomorrow at 7:00 AM' }).waitFor();
+
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/mobile/optimize/'));
     await page.getByRole('button', { name: 'Optimize Route (3 stops)' }).click();
     const body = (await sent).postDataJSON() as { departure_time: string; time_zone: string };
@@ -157,6 +172,10 @@ describe('route setup', () => {
     const etas = page.getByTestId('plannerSheet').getByText(/^ETA 7:\d\d AM$/);
     await etas.nth(1).waitFor();
     assert.equal(await etas.count(), 2);
+    // The stop that will miss its window says so before the day starts, and the summary counts it.
+    await page.getByTestId('lateStopsWarning').getByText('1 stop will miss its arrival window').waitFor();
+    const late = page.getByTestId('plannerSheet').getByText('Misses its window', { exact: true });
+    assert.equal(await late.count(), 1);
     await etas.nth(1).scrollIntoViewIfNeeded();
     await settled(page);
     await harness.screenshot(page, '78-planner-arrival-times');

@@ -20,6 +20,8 @@ const args = process.argv.slice(2).filter((a) => a !== '--');
 const file = args.find((a) => !a.startsWith('--'));
 const sampleArg = args.find((a) => a.startsWith('--sample='));
 const sample = sampleArg ? Number(sampleArg.split('=')[1]) : Infinity;
+// --data=DIR keeps the imported store there, and a later run with the same DIR measures it without importing again.
+const dataArg = args.find((a) => a.startsWith('--data='))?.split('=')[1];
 if (!file) {
   console.error('usage: npm run places-bench -w server -- FILE.osm.pbf [--sample=N]');
   process.exit(1);
@@ -45,13 +47,15 @@ function rss(pid: number): { own: number; children: number } {
   return { own: of(pid), children: kids(pid).reduce((sum, c) => sum + of(c), 0) };
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-places-bench-'));
+const dataDir = dataArg ? path.resolve(dataArg) : fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-places-bench-'));
+fs.mkdirSync(dataDir, { recursive: true });
+const reuse = dataArg !== undefined && fs.existsSync(path.join(dataDir, 'places.sqlite'));
 const size = fs.statSync(file).size;
 const started = Date.now();
 let peak = 0;
 let peakOwn = 0;
 let peakOsmium = 0;
-const summary = await new Promise<string>((resolve, reject) => {
+const summary = reuse ? null : await new Promise<string>((resolve, reject) => {
   const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../src/places/import_cli.ts'), file], {
     env: { ...process.env, TRELVO_DATA_DIR: dataDir, TRELVO_DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -71,12 +75,15 @@ const summary = await new Promise<string>((resolve, reject) => {
   });
 });
 const importMs = Date.now() - started;
-const counts = JSON.parse(summary) as Record<string, number>;
-const objects = counts.addresses + counts.streets + counts.places;
 console.log(`extract            ${path.basename(file)}, ${(size / 1e6).toFixed(1)} MB (© OpenStreetMap contributors, ODbL)`);
-console.log(`import             ${summary}`);
-console.log(`import time        ${(importMs / 1000).toFixed(1)} s (target for a 3 MB extract: ≤ 60 s), ${Math.round(objects / (importMs / 1000))} places/s`);
-console.log(`import peak memory ${(peak / 1e6).toFixed(0)} MB together: importer ${(peakOwn / 1e6).toFixed(0)} MB, osmium ${(peakOsmium / 1e6).toFixed(0)} MB`);
+if (summary) {
+  const counts = JSON.parse(summary) as Record<string, number>;
+  console.log(`import             ${summary}`);
+  console.log(`import time        ${(importMs / 1000).toFixed(1)} s (target for a 3 MB extract: ≤ 60 s), ${Math.round(counts.addresses / (importMs / 1000))} addresses/s`);
+  console.log(`import peak memory ${(peak / 1e6).toFixed(0)} MB together: importer ${(peakOwn / 1e6).toFixed(0)} MB, osmium ${(peakOsmium / 1e6).toFixed(0)} MB`);
+} else {
+  console.log(`import             skipped: measuring the store already in ${dataDir}`);
+}
 
 const store = new SqlitePlaceStore(path.join(dataDir, 'places.sqlite'));
 const world: Geocoder = geoNamesGazetteer();
@@ -166,11 +173,10 @@ console.log(`autocomplete       in process, ${rate}/s for 10 s: p50 ${lq(0.5)} m
 
 db.close();
 await store.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
 
 // The same over HTTP: the service started with the extract as its region, 500 requests a second for 10 s,
 // evenly spaced, each timed from when it was due.
-const service = await startBenchService({ NODE_ENV: 'production', TRELVO_REGION_FILE: path.resolve(file) });
+const service = await startBenchService({ NODE_ENV: 'production', TRELVO_DATA_DIR: dataDir, TRELVO_DATABASE_URL: '' });
 try {
   const base = service.base;
   const post = async (url: string, body: unknown, token?: string) => {
@@ -183,12 +189,15 @@ try {
   const token = (await post('/api/auth/verify-email/', { key: mail.find((m) => m.to === email)!.link.split('/m/verify/')[1] })).token as string;
   const headers = { Authorization: `Token ${token}` };
   const probe = `/api/mobile/autocomplete/?query=${encodeURIComponent(prefixes[0])}&lat=${middle.lat}&lng=${middle.lng}`;
-  // The service imports the region on its first start; wait until it answers from it.
-  for (let i = 0; i < 1200; i++) {
+  // The service reads the region's streets at start; wait until it answers from them.
+  for (let i = 0; i < 600; i++) {
     const lines = ((await fetch(`${base}${probe}`, { headers }).then((r) => r.json())) as { suggestions: string[] }).suggestions;
     if (lines.some((l) => l.startsWith(streetSample[0].name))) break;
     await new Promise((r) => setTimeout(r, 500));
   }
+  // The world gazetteer is built once after start, on the service's main thread: measure the service as it runs.
+  await fetch(`${base}/api/mobile/autocomplete/?query=Sydney`, { headers });
+  await new Promise((r) => setTimeout(r, 3000));
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
   const url = new URL(base);
   const timings: number[] = [];
@@ -225,4 +234,5 @@ try {
   console.log(`autocomplete HTTP  ${rate}/s for 10 s: p50 ${hq(0.5)} ms, p99 ${hq(0.99)} ms, max ${hq(1)} ms, ${failed} failed (target p99 ≤ 20 ms)`);
 } finally {
   await service.stop();
+  if (!dataArg) fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -60,6 +60,7 @@ describe('departure time and zone', () => {
     assert.deepEqual(clockTimes(answers.get('Asia/Tokyo')!), clockTimes(sydney));
 
     const stored = await call(server, 'GET', `/api/mobile/routes/${sydney.route_id}/`, { token });
+    assert.equal(stored.body.departure_time, sydney.departure_time);
     assert.deepEqual(
       stored.body.segments.map((s: { arrival_time: string; on_time?: boolean }) => [s.arrival_time, s.on_time]),
       sydney.segments.slice(1).map((s) => [s.arrival_time, s.on_time]),

@@ -164,6 +164,20 @@ describe('saved routes', () => {
     assert.deepEqual((await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner })).body, detail.body);
   });
 
+  test('stop reports sent while the same route is optimised again all land', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ ...stops[1]!, address: `${i + 1} Again St` }));
+    const id = (await call(server, 'POST', '/dev/routes/owner@example.com', { json: { name: 'Again', stops: many } })).body.route_id;
+    const userId = (await server.app.repos.users.findByEmail('owner@example.com'))!.id;
+    const saved = (await server.app.repos.routes.get(userId, id))!;
+    // Each save replaces every stop row of the route, in the same order, as a re-optimise that keeps it does.
+    const saves = Array.from({ length: 8 }, () => server.app.repos.routes.saveOptimizedRoute(userId, id, saved));
+    const reports = many.map((_, i) => call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, { token: owner, json: { status: 'completed' } }));
+    const [answers] = await Promise.all([Promise.all(reports), Promise.all(saves)]);
+    assert.deepEqual(answers.map((r) => r.status), many.map(() => 200));
+    const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
+    assert.deepEqual(detail.body.stops.map((stop: { status: string }) => stop.status), many.map(() => 'completed'));
+  });
+
   test('bad status reports are refused without storing anything', async () => {
     const id = await seedRoute(server, 'owner@example.com');
     const before = (await uploadsIn(server)).length;

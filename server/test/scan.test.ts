@@ -236,7 +236,8 @@ describe('scan sessions', () => {
         return call(server, 'POST', '/api/mobile/scan/frame/', { token, form });
       };
       assert.equal((await withContext('de-DE', 'DE')).status, 200);
-      assert.deepEqual(contexts.at(-1), { locale: 'de-DE', region: 'DE' });
+      // The account goes along too, for its turn among the readers.
+      assert.deepEqual(contexts.at(-1), { locale: 'de-DE', region: 'DE', owner: `account:${(await server.app.repos.users.findByEmail('scanner@example.com'))!.id}` });
       for (const [locale, region] of [['de', 'Deutschland'], ['../eng', 'DE']]) {
         const refused = await withContext(locale, region);
         assert.equal(refused.status, 400, `${locale} ${region}`);

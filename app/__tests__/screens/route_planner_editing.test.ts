@@ -7,7 +7,7 @@ import { TimeOfDay } from '../../src/models/time_of_day';
 import type { DraftRoute } from '../../src/services/draft_route_store';
 import { TagStore } from '../../src/services/tag_store';
 import { setClockForTesting } from '../../src/utils/clock';
-import { deferred, mountPlanner, savedRoute, unmount } from './route_planner_fakes';
+import { deferred, mountPlanner, optimizeResult, savedRoute, unmount } from './route_planner_fakes';
 
 let restoreClock: () => void;
 beforeEach(() => {
@@ -263,6 +263,67 @@ describe('adding, removing, duplicating and ordering stops', () => {
   });
 });
 
+describe('typed text that cannot be placed', () => {
+  const long = 'x'.repeat(300);
+
+  test.each([
+    ['300 characters', long, 'tooLong', false],
+    ['"NaN,NaN"', 'NaN,NaN', 'coordinatesOutOfRange', false],
+    ['"91,200"', '91,200', 'coordinatesOutOfRange', false],
+    ['markup the service does not find', '<b>hi</b>', 'notFound', true],
+    ['emoji the service does not find', '📦📦📦', 'notFound', true],
+  ])('%s is not added: the field says why (%s)', async (_name, text, reason, asked) => {
+    const h = await mountPlanner();
+    h.state._onQueryChanged(text);
+    await h.state._submitTyped(text);
+    await h.settle(400);
+    expect(h.state._stops).toHaveLength(0);
+    expect(h.state._typedProblem).toEqual({ text, reason });
+    expect(h.service.place).toHaveBeenCalledTimes(asked ? 1 : 0);
+    // Nothing is asked of the autocomplete past the service's limit.
+    expect(h.service.autocomplete).toHaveBeenCalledTimes(reason === 'tooLong' ? 0 : 1);
+  });
+
+  test('added unplaced on request: marked, never geocoded, left out of optimising and named after it', async () => {
+    const h = await mountPlanner();
+    h.state._onQueryChanged('A');
+    h.state._addStop('A');
+    h.state._onQueryChanged('NaN,NaN');
+    await h.state._submitTyped('NaN,NaN');
+    h.state._addUnplaced();
+    h.state._addStop('B');
+    await h.settle();
+    expect(h.state._stops.map((s) => [s.address, s.geocodeStatus])).toEqual([
+      ['A', 'failed'],
+      ['NaN,NaN', 'unplaced'],
+      ['B', 'failed'],
+    ]);
+    expect(h.state._typedProblem).toBeNull();
+    expect(h.service.geocode.mock.calls.map(([address]) => address)).toEqual(['A', 'B']);
+    h.service.optimize.mockResolvedValueOnce(optimizeResult({ orderedAddresses: ['B', 'A'], routeId: 'r1' }));
+    await h.state._optimize();
+    expect(h.service.optimize.mock.calls[0]![0].map((s) => s.address)).toEqual(['A', 'B']);
+    expect(h.state._stops.map((s) => s.address)).toEqual(['B', 'A', 'NaN,NaN']);
+    expect(h.views.showMessage).toHaveBeenCalledWith('Left out of the route, not on the map: 3 “NaN,NaN”');
+  });
+
+  test('placed text is added with its place; without a connection it is added and placed later', async () => {
+    const h = await mountPlanner();
+    h.service.place.mockResolvedValueOnce({ ok: true, value: { latitude: -33.9, longitude: 151.2, suburb: 'Newtown', region: 'NSW', postcode: '2042' } });
+    h.state._onQueryChanged('12 King St');
+    await h.state._submitTyped('12 King St');
+    h.service.place.mockResolvedValueOnce({ ok: false, problem: 'Could not reach Trelvo' });
+    h.state._onQueryChanged('1 Martin Pl');
+    await h.state._submitTyped('1 Martin Pl');
+    await h.settle();
+    expect(h.state._stops.map((s) => [s.address, s.geocodeStatus, s.pin?.latitude ?? null])).toEqual([
+      ['12 King St', 'resolved', -33.9],
+      ['1 Martin Pl', 'failed', null],
+    ]);
+    expect(h.service.geocode.mock.calls.map(([address]) => address)).toEqual(['1 Martin Pl']);
+  });
+});
+
 describe('changing an address and editing a stop', () => {
   test('the same text does nothing; a new text clears the position at once and geocodes again', async () => {
     const h = await mountPlanner();
@@ -424,6 +485,23 @@ describe('past routes and new routes', () => {
     await h.settle();
     expect((await TagStore.load()).map((t) => t.name)).toEqual(['Default', 'Heavy', 'Fragile']);
     expect(b.pin).toEqual(new MapPosition(5, 6));
+  });
+
+  test.each([
+    ['still ahead is kept as the start', '2027-01-04T07:00:00+11:00', { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) }],
+    ['gone by means leaving now', '2027-01-02T07:00:00+11:00', null],
+  ])('a past route planned from a start %s, and its arrivals are shown', async (_case, departureTime, departure) => {
+    const restore = setClockForTesting(() => new Date(2027, 0, 3, 9, 0));
+    try {
+      const h = await mountPlanner();
+      h.state.loadPastRoute(
+        savedRoute({ addresses: ['A', 'B'], legDurationSeconds: [300], legArrivals: [{ time: new TimeOfDay(7, 5), onTime: true }], departureTime }),
+      );
+      expect(h.state._setup.departure).toEqual(departure);
+      expect(h.state._arrivalAt('B')).toEqual({ time: new TimeOfDay(7, 5), onTime: true });
+    } finally {
+      restore();
+    }
   });
 
   test('reconciling into an empty tag list starts at id 1', async () => {

@@ -82,6 +82,7 @@ export function fakeRouteService() {
       optimizeResult(),
     ),
     geocode: jest.fn<ReturnType<PlannerRouteService['geocode']>, [string]>(async () => null),
+    place: jest.fn<ReturnType<PlannerRouteService['place']>, [string]>(async () => ({ ok: true, value: null })),
     autocomplete: jest.fn<Promise<string[]>, [string, ({ latitude: number; longitude: number } | null)?]>(async () => []),
     favoriteAddresses: jest.fn<ReturnType<PlannerRouteService['favoriteAddresses']>, []>(async () => []),
     getPodEnabled: jest.fn<Promise<boolean | null>, []>(async () => false),

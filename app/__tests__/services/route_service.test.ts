@@ -366,7 +366,8 @@ describe('saved routes', () => {
   it('reads a saved route with every per-stop field and its defaults', async () => {
     server.reply(200, {
       id: 'r/1', name: 'Tue', total_distance_km: 4.2, total_duration_minutes: 30, unoptimized_distance_km: 6, unoptimized_duration_minutes: 41,
-      segments: [{ duration_seconds: 120 }, { duration_seconds: null }, {}],
+      segments: [{ duration_seconds: 120, arrival_time: '2027-01-04T07:02:00+11:00', on_time: true }, { duration_seconds: null }, {}],
+      departure_time: '2027-01-04T07:00:00+11:00',
       stops: [
         {
           address: 'A', status: 'completed', status_updated_at: '2024-06-03T08:15:00Z', latitude: 1.5, longitude: 2.5,
@@ -385,6 +386,7 @@ describe('saved routes', () => {
     expect(d).toMatchObject({
       id: 'r/1', name: 'Tue', addresses: ['A', 'B', 'C'], statuses: ['completed', 'pending', 'failed'],
       latitudes: [1.5, null, null], longitudes: [2.5, null, null], approximates: [false, true, false], legDurationSeconds: [120, null, null],
+      legArrivals: [{ time: new TimeOfDay(7, 2), onTime: true }, null, null], departureTime: '2027-01-04T07:00:00+11:00',
       totalDistanceKm: 4.2, totalDurationMinutes: 30, unoptimizedDistanceKm: 6, unoptimizedDurationMinutes: 41,
       signatureUrls: ['/s.png', null, null], photoUrls: ['/p.jpg', null, null],
       deliveryNotes: ['Left at door', '', ''], failureReasons: ['', 'no_cash', ''], notes: ['n', '', ''], accessCodes: ['42', '', ''],

@@ -1,3 +1,4 @@
+import { arrivalFromJson, type StopArrival } from './stop_arrival';
 import { parseIsoDateTime } from '../utils/local_date_time';
 import {
   ShapeError,
@@ -78,6 +79,10 @@ export interface SavedRouteDetail {
   readonly approximates: readonly boolean[];
   /** One per leg the service returns, not one per stop. */
   readonly legDurationSeconds: readonly (number | null)[];
+  /** The planned arrival at the end of each leg; empty for routes planned before arrivals were kept. */
+  readonly legArrivals?: readonly (StopArrival | null)[];
+  /** The start the route was planned from, ISO 8601 with its zone's offset. */
+  readonly departureTime?: string | null;
   readonly totalDistanceKm: number | null;
   readonly totalDurationMinutes: number | null;
   readonly unoptimizedDistanceKm: number | null;
@@ -176,7 +181,8 @@ export const SavedRouteDetail = {
     const id = requireString(obj, 'id');
     const name = optionalString(obj, 'name') ?? 'Route';
     const stops = optionalList(obj, 'stops').map((s) => asObject(s, 'stop'));
-    const legDurationSeconds = optionalList(obj, 'segments').map((s) => optionalNumber(asObject(s, 'segment'), 'duration_seconds'));
+    const segments = optionalList(obj, 'segments').map((s) => asObject(s, 'segment'));
+    const legDurationSeconds = segments.map((s) => optionalNumber(s, 'duration_seconds'));
     const texts = (key: string) => stops.map((s) => optionalString(s, key) ?? '');
     return Object.freeze({
       id,
@@ -191,6 +197,8 @@ export const SavedRouteDetail = {
       longitudes: stops.map((s) => optionalNumber(s, 'longitude')),
       approximates: stops.map((s) => s.approximate === true),
       legDurationSeconds,
+      legArrivals: segments.map(arrivalFromJson),
+      departureTime: optionalString(obj, 'departure_time'),
       totalDistanceKm: optionalNumber(obj, 'total_distance_km'),
       totalDurationMinutes: optionalNumber(obj, 'total_duration_minutes'),
       unoptimizedDistanceKm: optionalNumber(obj, 'unoptimized_distance_km'),

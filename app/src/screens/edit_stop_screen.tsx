@@ -152,7 +152,9 @@ function StatusAndAddress({ stop }: { stop: Stop }): React.JSX.Element {
 
 function StatusBadge({ status }: { status: GeocodeStatus }): React.JSX.Element {
   if (status === 'pending') return <ActivityIndicator testID="geocodePending" size={13} color={grey500} style={styles.spinner} />;
-  if (status === 'failed') return <Text style={[styles.badge, { color: removeStopColor }]}>Not found</Text>;
+  if (status === 'failed' || status === 'unplaced') {
+    return <Text style={[styles.badge, { color: removeStopColor }]}>{status === 'failed' ? 'Not found' : 'Not placed'}</Text>;
+  }
   return (
     <View style={styles.badgeRow}>
       <Text style={[styles.badge, { color: added }]}>Added</Text>

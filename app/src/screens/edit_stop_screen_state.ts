@@ -56,6 +56,7 @@ export const geocodeBadgeText: Record<GeocodeStatus, string | null> = {
   pending: null,
   resolved: 'Added',
   failed: 'Not found',
+  unplaced: 'Not placed',
 };
 
 export class EditStopScreenState extends ScreenState {

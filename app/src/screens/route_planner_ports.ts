@@ -34,6 +34,8 @@ export type PlannerSavedRoute = Pick<
   | 'longitudes'
   | 'approximates'
   | 'legDurationSeconds'
+  | 'legArrivals'
+  | 'departureTime'
   | 'notes'
   | 'accessCodes'
   | 'kinds'
@@ -48,7 +50,15 @@ export type PlannerSavedRoute = Pick<
 
 export type PlannerRouteService = Pick<
   RouteService,
-  'optimize' | 'geocode' | 'autocomplete' | 'favoriteAddresses' | 'getPodEnabled' | 'updateStopStatus' | 'sendStopDetails' | 'shareRoute'
+  | 'optimize'
+  | 'geocode'
+  | 'place'
+  | 'autocomplete'
+  | 'favoriteAddresses'
+  | 'getPodEnabled'
+  | 'updateStopStatus'
+  | 'sendStopDetails'
+  | 'shareRoute'
 >;
 
 /** Where the planner's changes of a saved route wait to be sent. */

@@ -12,7 +12,7 @@ import {
 } from '../models/stop';
 import type { Tag, TagNameEntry } from '../models/tag';
 import { AppPreferences } from '../services/app_preferences';
-import type { StopArrival } from '../services/route_service';
+import type { StopArrival } from '../models/stop_arrival';
 import { DraftRouteStore, type DraftRoute } from '../services/draft_route_store';
 import { LocationService } from '../services/location_service';
 import { RoutePreferences } from '../services/route_preferences';
@@ -23,6 +23,7 @@ import { localizeBackendError } from '../utils/backend_error_localization';
 import { coordinateText } from '../utils/coordinate_text';
 import { clock } from '../utils/clock';
 import { departureOfIso, departureWireText, pendingDeparture } from '../utils/departure';
+import { maxAddressLength, shortStopText, typedAddressProblem, type TypedAddressProblem } from '../utils/typed_address';
 import { formatDistanceKm } from '../utils/distance_format';
 import {
   boundsOf,
@@ -114,6 +115,9 @@ export class RoutePlannerScreenState extends ScreenState {
   readonly _searchController = new SearchFieldController();
   readonly _searchFocus = new FocusHandle();
   _suggestions: readonly string[] = [];
+  /** Typed text that could not be placed, and why; the field offers to add it unplaced. */
+  _typedProblem: { readonly text: string; readonly reason: TypedAddressProblem | 'notFound' } | null = null;
+  _placing = false;
   _searchDebounce: ReturnType<typeof setTimeout> | null = null;
   _favorites: readonly PlannerFavoriteAddress[] | null = null;
   _location: PlannerLocation | null = null;
@@ -276,20 +280,67 @@ export class RoutePlannerScreenState extends ScreenState {
 
   // ---- stop editing ----
 
-  _addStop(text: string): void {
+  /** `placed`: the stop is already placed (or marked unplaced) and is not geocoded again. */
+  _addStop(text: string, placed?: (stop: Stop) => void): void {
     const address = text.trim();
     if (address === '') return;
     const stop = new Stop(address, this._nextStopId++);
+    placed?.(stop);
     this.refresh(() => {
       this._stops.push(stop);
       this._searchController.clear();
       this._suggestions = [];
+      this._typedProblem = null;
       this._error = null;
       this._optimized = null;
     });
     this._searchFocus.unfocus();
     this._saveDraft();
-    void this._geocodeStop(stop);
+    if (placed) this._fitToPins();
+    else void this._geocodeStop(stop);
+  }
+
+  /**
+   * Typed text and Enter: placed before it is added, so that text the service cannot place is never
+   * added silently: the field says why and offers to add it unplaced. Without a connection it is
+   * added as before and placed later.
+   */
+  async _submitTyped(text: string): Promise<void> {
+    const address = text.trim();
+    if (address === '' || this._placing) return;
+    const problem = typedAddressProblem(address);
+    if (problem) {
+      this.refresh(() => (this._typedProblem = { text: address, reason: problem }));
+      return;
+    }
+    this.refresh(() => (this._placing = true));
+    const placed = await this._service.place(address);
+    if (!this.mounted) return;
+    this.refresh(() => (this._placing = false));
+    if (this._searchController.text.trim() !== address) return; // typed on meanwhile
+    if (!placed.ok) return this._addStop(address);
+    if (placed.value === null) {
+      this.refresh(() => (this._typedProblem = { text: address, reason: 'notFound' }));
+      return;
+    }
+    const result = placed.value;
+    this._addStop(address, (stop) => {
+      stop.pin = new MapPosition(result.latitude, result.longitude);
+      stop.geocodeStatus = 'resolved';
+      stop.suburb = result.suburb ?? null;
+      stop.region = result.region ?? null;
+      stop.postcode = result.postcode ?? null;
+      stop.approximate = result.approximate === true;
+    });
+  }
+
+  /** The driver's choice for text that cannot be placed: a stop marked unplaced, left out of optimising. */
+  _addUnplaced(): void {
+    const problem = this._typedProblem;
+    if (!problem) return;
+    this._addStop(problem.text, (stop) => {
+      stop.geocodeStatus = 'unplaced';
+    });
   }
 
   async _geocodeStop(stop: Stop): Promise<void> {
@@ -478,8 +529,18 @@ export class RoutePlannerScreenState extends ScreenState {
     // The field redraws itself from its controller; the sheet only when the inline favourites come or go.
     const favoritesShown = this._showInlineFavorites;
     this._searchController.text = text;
-    if (this._showInlineFavorites !== favoritesShown) this.refresh();
+    // Past the service's limit there is nothing to suggest: the field says why instead. Any other
+    // change of the text takes back what was said about the text before.
+    const tooLong = text.trim().length > maxAddressLength;
+    const problemShown = this._typedProblem !== null;
+    this._typedProblem = tooLong ? { text: text.trim(), reason: 'tooLong' } : null;
+    if (this._showInlineFavorites !== favoritesShown || problemShown !== tooLong) {
+      this.refresh(() => {
+        if (tooLong) this._suggestions = [];
+      });
+    }
     if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
+    if (tooLong) return;
     this._searchDebounce = setTimeout(() => {
       this._searchDebounce = null;
       void this._fetchSuggestions(text);
@@ -651,11 +712,13 @@ export class RoutePlannerScreenState extends ScreenState {
         const id = this._nextStopId++;
         this._stops.push(stopFromSavedRoute(detail, i, id, this._reconcileTagIds(detail.tagNames[i] ?? [])));
       });
-      this._setup = new RouteSetup({ label: detail.name, startMode: 'address' });
+      // A start still ahead is the route's own; one gone by means leaving at once.
+      const departure = pendingDeparture(detail.departureTime ? departureOfIso(detail.departureTime) : null, clock.now());
+      this._setup = new RouteSetup({ label: detail.name, startMode: 'address', departure });
       this._routeId = detail.id;
       this._optimized = null;
       this._error = null;
-      this._rememberLegs(detail.addresses, detail.legDurationSeconds);
+      this._rememberLegs(detail.addresses, detail.legDurationSeconds, detail.legArrivals ?? []);
     });
     void this._tagStore.save(this._tags);
     this._saveDraft();
@@ -672,7 +735,8 @@ export class RoutePlannerScreenState extends ScreenState {
     if (this._setup.startMode === 'gps' && this._gpsStart) {
       list.push(new Stop(coordinateText(this._gpsStart.latitude, this._gpsStart.longitude), gpsStartStopId));
     }
-    list.push(...this._stops);
+    // A stop the driver added unplaced has nowhere to be driven to; it is named after optimising.
+    list.push(...this._stops.filter((stop) => stop.geocodeStatus !== 'unplaced'));
     if (this._setup.endLocation) list.push(new Stop(this._setup.endLocation.address, endLocationStopId));
     return list;
   }
@@ -738,6 +802,8 @@ export class RoutePlannerScreenState extends ScreenState {
     if (result.success) {
       this._saveDraft();
       this._fitToOptimizedBounds(result);
+      const unplaced = this._stops.flatMap((stop, i) => (stop.geocodeStatus === 'unplaced' ? [`${i + 1} “${shortStopText(stop.address)}”`] : []));
+      if (unplaced.length > 0) this._views.showMessage(this._l10n().unplacedLeftOutMessage(unplaced.join(', ')));
     }
   }
 

@@ -5,7 +5,7 @@ import type { ReadResult } from '../models/read_result';
 import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 import type { DeliveryStatus, Stop } from '../models/stop';
 import { paletteIndexOf, type Tag } from '../models/tag';
-import { format24h, type TimeOfDay } from '../models/time_of_day';
+import { format24h } from '../models/time_of_day';
 import { parseIsoDateTime } from '../utils/local_date_time';
 import {
   addressNotFound,
@@ -30,9 +30,11 @@ import { AuthenticatedService, type AuthenticatedServiceOptions } from './authen
 import { LocationHint } from './location_hint';
 import { decodePolyline, type LatLng } from './polyline_decoder';
 import { pathPiece } from './service_config';
+import { arrivalFromJson, type StopArrival } from '../models/stop_arrival';
 import { clockTimeOfIso } from '../utils/departure';
 
 export { FavoriteAddress } from '../models/favorite_address';
+export type { StopArrival } from '../models/stop_arrival';
 export { ResolvedAddress } from '../models/resolved_address';
 export { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 
@@ -57,12 +59,6 @@ export interface LaterStart {
   /** ISO 8601 with the zone's offset, as the service wrote it. */
   readonly departureTime: string;
   readonly waitingSavedMinutes: number;
-}
-
-/** When the plan reaches a stop, on the driver's clock, and whether that is inside its window (null: it has none). */
-export interface StopArrival {
-  readonly time: TimeOfDay;
-  readonly onTime: boolean | null;
 }
 
 /** The start the service plans from: a local date and time ("2027-01-04T07:00") in an IANA zone. */
@@ -237,16 +233,30 @@ export class RouteService extends AuthenticatedService {
   }
 
   async geocode(address: string): Promise<GeocodeResult | null> {
+    const placed = await this.place(address);
+    return placed.ok ? placed.value : null;
+  }
+
+  /** Places an address: null when the service says it cannot (not found, refused); a failure when it could not be asked. */
+  async place(address: string): Promise<ReadResult<GeocodeResult | null>> {
+    const trimmed = address.trim();
+    if (trimmed === '') return { ok: true, value: null };
+    let response: HttpResponse;
     try {
-      const trimmed = address.trim();
-      if (trimmed === '') return null;
       const position = this._positionHint();
-      const hint = position ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) } : {};
-      const response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed, ...hint });
-      if (response.status !== 200) return null;
+      const hint = position
+        ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) }
+        : {};
+      response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed, ...hint });
+    } catch {
+      return { ok: false, problem: couldNotReachTrelvo };
+    }
+    if (response.status === 400 || response.status === 404 || response.status === 422) return { ok: true, value: null };
+    if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
+    try {
       const obj = parseJsonObject(response.body);
-      if (!obj) return null;
-      return Object.freeze({
+      if (!obj) return { ok: false, problem: unexpectedServerResponse };
+      const placed: GeocodeResult = Object.freeze({
         latitude: requireNumber(obj, 'latitude'),
         longitude: requireNumber(obj, 'longitude'),
         suburb: optionalString(obj, 'suburb'),
@@ -254,8 +264,9 @@ export class RouteService extends AuthenticatedService {
         postcode: optionalString(obj, 'postcode'),
         ...(obj.approximate === true ? { approximate: true as const } : {}),
       });
+      return { ok: true, value: placed };
     } catch {
-      return null;
+      return { ok: false, problem: unexpectedServerResponse };
     }
   }
 
@@ -635,15 +646,6 @@ function laterStartFromJson(obj: JsonObject): LaterStart | null {
   const waitingSavedMinutes = optionalNumber(obj, 'waiting_saved_minutes');
   if (departureTime === null || waitingSavedMinutes === null || clockTimeOfIso(departureTime) === null) return null;
   return { departureTime, waitingSavedMinutes: Math.round(waitingSavedMinutes) };
-}
-
-/** A segment's arrival; null when the service gives none. */
-export function arrivalFromJson(segment: JsonObject): StopArrival | null {
-  const text = optionalString(segment, 'arrival_time');
-  const time = text === null ? null : clockTimeOfIso(text);
-  if (time === null) return null;
-  const onTime = segment.on_time;
-  return { time, onTime: typeof onTime === 'boolean' ? onTime : null };
 }
 
 function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {

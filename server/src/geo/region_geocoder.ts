@@ -186,7 +186,7 @@ export class RegionGeocoder implements Geocoder {
   }
 
   /** Reads the text against the region: the street it names, its number, and the written town, postcode and country. */
-  private _read(region: RegionIndex, text: string): Reading | null {
+  private _read(region: RegionIndex, text: string, near: GeoPoint | null): Reading | null {
     const words = wordsOf(text);
     if (words.length === 0) return null;
     const taken = new Array<boolean>(words.length).fill(false);
@@ -278,7 +278,7 @@ export class RegionGeocoder implements Geocoder {
       if (first && isHouse(first.w) && idx.length > 1) numberAt(first.i, part);
       else if (last && isHouse(last.w) && idx.length > 1) numberAt(last.i, part);
       const streetWords = idx.filter(({ i }) => !taken[i]);
-      const match = region.search(streetWords.map(({ w }) => w.fold).join(' '), false, 5).filter((m) => m.similarity >= WHOLE_SIMILARITY);
+      const match = region.search(streetWords.map(({ w }) => w.fold).join(' '), false, 5, near).filter((m) => m.similarity >= WHOLE_SIMILARITY);
       if (match.length === 0) return null;
       const top = match[0].similarity;
       streets = match.filter((m) => m.similarity >= top - 0.05).map((m) => m.street);
@@ -324,7 +324,7 @@ export class RegionGeocoder implements Geocoder {
   }
 
   private async _place(region: RegionIndex, text: string, near: GeoPoint | null): Promise<GeocodeAnswer | null> {
-    const reading = this._read(region, text);
+    const reading = this._read(region, text, near);
     if (!reading) return null;
     const streets = await this._bound(region, reading, near);
     if (streets.length === 0) return null;
@@ -403,7 +403,7 @@ export class RegionGeocoder implements Geocoder {
       else if (COUNTRY_WORDS[foldText(textOf)] && region.country && COUNTRY_WORDS[foldText(textOf)] !== region.country) return none;
       else if (!COUNTRY_WORDS[foldText(textOf)]) return none;
     }
-    const matches = region.search(typed, typing, 60).filter((m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY));
+    const matches = region.search(typed, typing, 30, near).filter((m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY));
     const scored = matches
       .filter(({ street }) => (places.length === 0 || places.some((p) => inReach(street, p))) && (!code || street.postcode === code.name || haversineMeters(street, code) <= SUBURB_REACH_M * 1.5))
       .map(({ street, similarity }) => {

@@ -1,4 +1,5 @@
 import type { LocalityRow, StreetRow } from './region_places.ts';
+import { haversineMeters, type GeoPoint } from './geocoder.ts';
 import { foldText, spelledOut } from './street_names.ts';
 
 export interface StreetMatch {
@@ -24,8 +25,12 @@ export class RegionIndex {
   readonly country: string | null;
   private readonly _byKey = new Map<string, StreetRow[]>();
   private readonly _grams = new Map<string, number[]>();
-  /** Each street is found by two spellings: as mapped, and with its street words written out. */
-  private readonly _docStreet: number[] = [];
+  /**
+   * The trigrams index each spelling once, for all the streets that share it (a country has thousands
+   * of one "Hauptstraße"): a street is found by its name as mapped and with its street words written out.
+   */
+  private readonly _docStreets: StreetRow[][] = [];
+  private readonly _docOf = new Map<string, number>();
   private readonly _gramCounts: number[] = [];
   private readonly _localities = new Map<string, LocalityRow[]>();
   private readonly _postcodes = new Map<string, LocalityRow>();
@@ -36,7 +41,7 @@ export class RegionIndex {
     this.streets = streets;
     this.country = country;
     let longest = 1;
-    streets.forEach((street, i) => {
+    for (const street of streets) {
       let list = this._byKey.get(street.key);
       if (!list) this._byKey.set(street.key, (list = []));
       list.push(street);
@@ -44,17 +49,23 @@ export class RegionIndex {
       const plain = foldText(street.name);
       const long = spelledOut(street.name);
       for (const spelling of plain === long ? [plain] : [plain, long]) {
-        const doc = this._docStreet.length;
-        const grams = trigrams(spelling, false);
-        this._docStreet.push(i);
-        this._gramCounts.push(grams.length);
-        for (const g of grams) {
-          let posting = this._grams.get(g);
-          if (!posting) this._grams.set(g, (posting = []));
-          posting.push(doc);
+        let doc = this._docOf.get(spelling);
+        if (doc === undefined) {
+          doc = this._docStreets.length;
+          this._docOf.set(spelling, doc);
+          this._docStreets.push([]);
+          const grams = trigrams(spelling, false);
+          this._gramCounts.push(grams.length);
+          for (const g of grams) {
+            let posting = this._grams.get(g);
+            if (!posting) this._grams.set(g, (posting = []));
+            posting.push(doc);
+          }
         }
+        const same = this._docStreets[doc]!;
+        if (!same.includes(street)) same.push(street);
       }
-    });
+    }
     this.longestKey = longest;
     for (const l of localities) {
       if (l.kind === 'postcode') this._postcodes.set(l.key, l);
@@ -88,16 +99,29 @@ export class RegionIndex {
     return out;
   }
 
-  /** Streets whose names share most trigrams with the typed name, best first. */
-  search(typed: string, typing: boolean, limit: number): StreetMatch[] {
-    const best = new Map<StreetRow, number>();
+  /**
+   * Streets whose names share most trigrams with the typed name, best first; of the streets of one name,
+   * those nearest `near` (or with the most houses).
+   */
+  search(typed: string, typing: boolean, limit: number, near: GeoPoint | null = null, perName = 8): StreetMatch[] {
+    const best = new Map<number, number>();
     for (const spelling of new Set([foldText(typed), spelledOut(typed)])) {
-      for (const m of this._search(spelling, typing)) if ((best.get(m.street) ?? 0) < m.similarity) best.set(m.street, m.similarity);
+      for (const m of this._search(spelling, typing)) if ((best.get(m.doc) ?? 0) < m.similarity) best.set(m.doc, m.similarity);
     }
-    return [...best.entries()].map(([street, similarity]) => ({ street, similarity })).sort((a, b) => b.similarity - a.similarity).slice(0, limit);
+    const names = [...best.entries()].sort((a, b) => b[1] - a[1]).slice(0, limit);
+    const out = new Map<StreetRow, number>();
+    for (const [doc, similarity] of names) {
+      let streets = this._docStreets[doc]!;
+      if (streets.length > perName) {
+        const weight = near ? (st: StreetRow) => -haversineMeters(near, st) : (st: StreetRow) => st.houses;
+        streets = [...streets].sort((a, b) => weight(b) - weight(a)).slice(0, perName);
+      }
+      for (const street of streets) if ((out.get(street) ?? 0) < similarity) out.set(street, similarity);
+    }
+    return [...out.entries()].map(([street, similarity]) => ({ street, similarity })).sort((a, b) => b.similarity - a.similarity);
   }
 
-  private _search(key: string, typing: boolean): StreetMatch[] {
+  private _search(key: string, typing: boolean): Array<{ doc: number; similarity: number }> {
     if (key.length < 2) return [];
     const grams = trigrams(key, typing);
     const postings = grams.map((g) => this._grams.get(g) ?? []).sort((a, b) => a.length - b.length);
@@ -110,14 +134,13 @@ export class RegionIndex {
       for (const i of posting) counts.set(i, (counts.get(i) ?? 0) + 1);
     }
     const need = Math.max(1, Math.ceil(grams.length * 0.35));
-    const found: StreetMatch[] = [];
+    const found: Array<{ doc: number; similarity: number }> = [];
     for (const [doc, shared] of counts) {
       if (shared < need) continue;
-      const street = this.streets[this._docStreet[doc]];
       // A name being typed counts against what was typed only; a whole one against both.
       let similarity = typing ? shared / grams.length : (2 * shared) / (grams.length + this._gramCounts[doc]);
       if (typing && similarity === 1) similarity -= Math.min(0.2, (this._gramCounts[doc] - grams.length) / 100);
-      found.push({ street, similarity });
+      found.push({ doc, similarity });
     }
     return found;
   }

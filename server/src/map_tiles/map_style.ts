@@ -61,7 +61,7 @@ const palettes: Record<MapTheme, Palette> = {
     placeLabel: '#1F272B',
     halo: '#FFFFFF',
     waterLabel: '#4F7C90',
-    houseNumber: '#6E797F',
+    houseNumber: '#5E6A71',
     icon: '#607079',
   },
   dark: {
@@ -276,7 +276,7 @@ function labelLayers(p: Palette): Layer[] {
       source: 'region',
       'source-layer': 'housenumber',
       minzoom: 16,
-      layout: { 'text-field': ['get', 'housenumber'], 'text-font': ['Inter Regular'], 'text-size': 10, 'text-padding': 2 },
+      layout: { 'text-field': ['get', 'housenumber'], 'text-font': ['Inter SemiBold'], 'text-size': ['interpolate', ['linear'], ['zoom'], 16, 10, 19, 13], 'text-padding': 1 },
       paint: text({ 'text-color': p.houseNumber, 'text-halo-width': 1 }),
     },
     {

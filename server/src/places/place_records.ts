@@ -1,18 +1,14 @@
 import { houseKey, streetKey, foldText } from '../geo/street_names.ts';
+import type { HouseRow } from '../geo/region_places.ts';
 import type { OsmFeature } from './osm_reader.ts';
 
 type Position = [number, number];
 
-export interface AddressRecord {
+/** A mapped house as the geocoder reads it, with what the import keeps besides. */
+export interface AddressRecord extends HouseRow {
   id: string;
   streetKey: string;
   street: string;
-  number: string;
-  numberKey: string;
-  city: string | null;
-  postcode: string | null;
-  lat: number;
-  lng: number;
 }
 
 /** A piece of a named street: a way, or the point of an address that names it. */

@@ -86,6 +86,7 @@ export interface RouteRow {
   created_at: string;
   updated_at: string;
   stops_count?: number;
+  departure_time?: string | null;
   /** The latest stop report; a report does not touch the route's own row. */
   status_changed_at?: string | null;
 }
@@ -158,6 +159,7 @@ export function toSummary(row: RouteRow): SavedRouteSummaryRecord {
     id: row.id,
     name: row.name,
     stopsCount: Number(row.stops_count ?? 0),
+    departureTime: row.departure_time ?? null,
     totalDistanceKm: row.total_distance_km,
     totalDurationMinutes: row.total_duration_minutes,
     unoptimizedDistanceKm: row.unoptimized_distance_km,
@@ -223,6 +225,7 @@ export const routeColumns = [
   'polylines',
   'segments',
   'stops_count',
+  'departure_time',
 ] as const;
 
 export function routeValues(input: SavedRouteInput): unknown[] {
@@ -237,6 +240,7 @@ export function routeValues(input: SavedRouteInput): unknown[] {
     JSON.stringify(input.polylines),
     JSON.stringify(input.segments),
     input.stops.length,
+    input.departureTime ?? null,
   ];
 }
 
@@ -380,5 +384,6 @@ export function planOfRoute(source: SavedRouteRecord): SavedRouteInput {
     unoptimizedDurationMinutes: source.unoptimizedDurationMinutes,
     distanceDisplay: source.distanceDisplay,
     durationDisplay: source.durationDisplay,
+    departureTime: source.departureTime,
   };
 }

@@ -399,7 +399,9 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const middle = known.length > 0 ? medianPoint(known) : start ? { lat: start.latitude, lng: start.longitude } : null;
     const placed = await placeAll(lookups, (address) => safeGeocode(address, middle), geocodeDeadlineMs);
     if (!placed.ok) {
-      const address = inputs[placed.index].address.trim();
+      // Named, not printed whole: a pasted paragraph would fill the driver's screen.
+      const full = [...inputs[placed.index].address.trim()];
+      const address = full.length > 60 ? `${full.slice(0, 59).join('')}…` : full.join('');
       const stop = `stop ${placed.index + 1 - skip}`;
       return placed.timedOut
         ? reply.code(504).send({ error: `Looking up the address "${address}" (${stop}) took too long` })
@@ -500,6 +502,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       unoptimizedDurationMinutes: round2(entered.durationSeconds / 60),
       distanceDisplay: formatDistance(distanceKm),
       durationDisplay: durationText,
+      departureTime: isoInZone(departure.ms, departure.zone),
     };
     const saved = await app.repos.routes.saveOptimizedRoute(request.userId, routeId, input);
     if (!saved.ok) return reply.code(404).send({ error: 'Route not found' });

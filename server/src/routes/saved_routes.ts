@@ -3,7 +3,7 @@ import type { RouteView, SavedRouteSummaryRecord, StopMark, StopStatus, StopView
 import { bytesDigest } from '../plugins/idempotency.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
 import { fail, positiveInt, withoutNulls, type Json } from './input.ts';
-import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
+import { readStoredImageForm, storeUpload, type UploadedImage } from './multipart_form.ts';
 import { checkFields, errorKeyword, optionalText as optionalTextSchema } from './schemas.ts';
 import { parseWireStop } from './wire_stop.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
@@ -82,6 +82,7 @@ function summaryJson(route: SavedRouteSummaryRecord): Json {
     total_duration_minutes: route.totalDurationMinutes,
     unoptimized_distance_km: route.unoptimizedDistanceKm,
     unoptimized_duration_minutes: route.unoptimizedDurationMinutes,
+    departure_time: route.departureTime,
   });
 }
 
@@ -217,11 +218,13 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
       // The stop number is checked by the store, so a status report reads and writes that stop's row alone.
       const number = positiveInt(request.params.number) ?? 0;
       const stored: Record<string, string> = {};
-      for (const [field, image] of Object.entries(images)) {
-        const name = app.files.newName(image.type);
-        await app.files.write(name, image.bytes, image.type.contentType);
-        await app.repos.files.add({ name, userId, contentType: image.type.contentType, originalName: image.fileName });
-        stored[field] = name;
+      try {
+        for (const [field, image] of Object.entries(images)) stored[field] = await storeUpload(app, userId, image);
+      } catch (error) {
+        // A photo past the quota takes the signature stored before it back out.
+        for (const name of Object.values(stored)) await app.repos.files.delete(name);
+        await app.files.remove(Object.values(stored));
+        throw error;
       }
       const result = await routes.updateStopStatus(
         userId,

@@ -48,7 +48,7 @@ export class ScanSessions {
     }
     let reads: ReadAddress[];
     try {
-      const answer = await this.reader.read(image, context);
+      const answer = await this.reader.read(image, { ...context, owner: `account:${userId}` });
       if (answer === 'busy') return 'busy';
       reads = answer.filter((read) => read.text.trim() !== '');
     } catch {

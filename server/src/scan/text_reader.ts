@@ -21,6 +21,8 @@ export interface ReadAddress {
 export interface ScanContext {
   locale?: string | null;
   region?: string | null;
+  /** Whose still it is (the account): it gets its turn among the others when stills wait for a reader. */
+  owner?: string;
 }
 
 export interface TextReader {
