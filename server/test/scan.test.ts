@@ -77,6 +77,8 @@ describe('reading labels', () => {
       raw_text: second.answer.best.text,
       validated: true,
       place_id: second.answer.locked.place_id,
+      recipient_name: 'Jane Citizen',
+      parcel_reference: 'AB 1234 5678 9AU',
     });
     assert.match(second.answer.locked.place_id, /^geo:/);
     assert.deepEqual(second.answer.alternates, [], 'the sender address is never an alternate');
