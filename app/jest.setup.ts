@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { loadIconFont } from './src/platform/fonts/fonts';
 
 // react-native-maps reaches for its native module at import time; plain Views stand in for it.
 jest.mock('react-native-maps', () => {
@@ -42,3 +43,7 @@ jest.mock('expo-notifications', () => ({
 
 // findBy*/waitFor give up after 1 s by default, which a busy machine can exceed on a first render.
 configure({ asyncUtilTimeout: 5_000 });
+
+// The app registers the icon font during its splash (loadIconFont). Screens rendered here come without
+// it: each icon would load the font itself and draw again after the test has finished looking.
+beforeAll(() => loadIconFont());

@@ -109,7 +109,7 @@ try {
   check(manifest !== '', 'prebuild writes AndroidManifest.xml');
   check(/<data android:scheme="trelvo"\s*\/>/.test(manifest), 'the "trelvo" scheme opens the app');
   const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
-  for (const prefix of ['/m/verify/', '/r/']) {
+  for (const prefix of ['/m/verify/', '/m/reset/', '/r/']) {
     const filter = filters.find(([, , body]) => body.includes(`android:pathPrefix="${prefix}"`));
     check(
       !!filter &&

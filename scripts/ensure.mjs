@@ -3,16 +3,23 @@
 // npm packages on a fresh clone, Debian's osmium-tool and tilemaker (the places import and its street
 // map tiles), with --browser Debian's Chromium and fonts, and with --postgres Debian's PostgreSQL (the
 // server suite's second pass runs on a private cluster of it).
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Ends the script with one sentence: what failed and what to do (the command's own output is above it). */
+function fail(sentence) {
+  console.error(sentence);
+  process.exit(1);
+}
+
 function run(command) {
   console.log(`> ${command}`);
-  execSync(command, { cwd: root, stdio: 'inherit' });
+  const done = spawnSync('sh', ['-c', command], { cwd: root, stdio: 'inherit' });
+  if (done.status !== 0) fail(`"${command}" failed (exit ${done.status ?? done.signal}); see its output above.`);
 }
 
 function onPath(binary) {
@@ -27,12 +34,46 @@ function debianPackageMissing(name) {
   return onPath('dpkg-query') && spawnSync('dpkg-query', ['-W', name], { stdio: 'ignore' }).status !== 0;
 }
 
+// Another apt or dpkg (an unattended upgrade, a second install) may hold the package lock for a while.
+const aptLockWaitSeconds = 300;
+const aptLockMessage = /Could not get lock|Unable to acquire the dpkg frontend lock|Unable to lock directory/;
+
+/** Runs an apt-get command, waiting while another package manager holds the lock. */
+function apt(args) {
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
+  const command = [...sudo, 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args];
+  const deadline = Date.now() + aptLockWaitSeconds * 1000;
+  let waiting = false;
+  console.log(`> ${command.join(' ')}`);
+  for (;;) {
+    const done = spawnSync(command[0], command.slice(1), { cwd: root, stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' });
+    const errors = done.stderr ?? '';
+    if (done.status === 0) {
+      process.stderr.write(errors);
+      return;
+    }
+    if (!aptLockMessage.test(errors)) {
+      process.stderr.write(errors);
+      fail(`apt-get ${args.join(' ')} failed (exit ${done.status ?? done.signal}); see its output above.`);
+    }
+    if (Date.now() >= deadline) {
+      process.stderr.write(errors);
+      fail(
+        `Another apt or dpkg process has held the package lock for ${aptLockWaitSeconds / 60} minutes; run this again once it has finished.`,
+      );
+    }
+    if (!waiting) {
+      const holder = /held by (process \d+ \([^)]*\))/.exec(errors)?.[1];
+      console.log(`Waiting up to ${aptLockWaitSeconds / 60} minutes for the package lock${holder ? `, held by ${holder}` : ''}…`);
+      waiting = true;
+    }
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 3000);
+  }
+}
+
 function aptInstall(packages) {
-  const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
-  // Another install on the machine holds dpkg's lock for a while: wait for it rather than fail.
-  const wait = '-o DPkg::Lock::Timeout=600';
-  run(`${sudo}apt-get ${wait} update -qq`);
-  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get ${wait} install -y -qq ${packages.join(' ')}`);
+  apt(['update', '-qq']);
+  apt(['install', '-y', '-qq', ...packages]);
 }
 
 function postgresInstalled() {

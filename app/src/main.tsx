@@ -18,6 +18,7 @@ import { prepareShell, ShellLoader } from './screens/shell_loader';
 import { SignupScreen } from './screens/signup_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { VerifyEmailScreen } from './screens/verify_email_screen';
+import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { WebHistorySync } from './screens/web_history';
 import { BackLayers } from './utils/back_layers';
 import { AppPreferences } from './services/app_preferences';
@@ -39,6 +40,7 @@ registerAppScreens({
   login: (auth) => () => <LoginScreen authService={auth} />,
   signup: (auth) => () => <SignupScreen authService={auth} />,
   verifyEmail: (verifyKey, auth) => () => <VerifyEmailScreen verifyKey={verifyKey} authService={auth} />,
+  resetPassword: (resetKey, auth) => () => <ResetPasswordScreen resetKey={resetKey} authService={auth} />,
 });
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -73,14 +75,20 @@ export function withTextScale(theme: TrelvoTheme, scale: number): TrelvoTheme {
   return { ...theme, fonts: scaleFonts(theme.fonts, scale) };
 }
 
-/** Listens to a verification link that arrives once the app has routed: only that screen is left. */
+/** Listens to a verification or reset link that arrives once the app has routed: only that screen is left. */
 function onDeepLink(): void {
   const links = DeepLinkService.instance;
-  if (!links.appReady || links.pendingVerifyKey === null) return;
+  if (!links.appReady || !rootNavigator.ready) return;
   const key = links.consumeVerifyKey();
-  if (key === null || !rootNavigator.ready) return;
+  if (key !== null) {
+    overlay.closeAll();
+    rootNavigator.replaceAll('verifyEmail', appScreens().verifyEmail(key));
+    return;
+  }
+  const reset = links.consumeResetKey();
+  if (reset === null) return;
   overlay.closeAll();
-  rootNavigator.replaceAll('verifyEmail', appScreens().verifyEmail(key));
+  rootNavigator.replaceAll('resetPassword', appScreens().resetPassword(reset));
 }
 
 export default function TrelvoApp(): React.JSX.Element {

@@ -7,13 +7,20 @@ export const draftRouteKey = 'trelvo_draft_route_v1';
 export const tagsKey = 'trelvo_tags_v1';
 export const pendingImportKey = 'trelvo_pending_import_v1';
 
-/** The two texts of a sign-up in the browser, in the language the page is in. */
+/** The texts of a sign-up in the browser, in the language the page is in. */
 export interface SignUpTexts {
+  passwordLabel: string;
+  verifyConfirmButton: string;
   verifyContinueButton: string;
   planARouteTitle: string;
 }
 
-const english: SignUpTexts = { verifyContinueButton: 'Continue to Trelvo', planARouteTitle: 'Plan a Route' };
+const english: SignUpTexts = {
+  passwordLabel: 'Password',
+  verifyConfirmButton: 'Confirm',
+  verifyContinueButton: 'Continue to Trelvo',
+  planARouteTitle: 'Plan a Route',
+};
 
 /** Signs an account up through the service and opens its verification link: the shell is shown. */
 export async function signUpInBrowser(
@@ -24,6 +31,9 @@ export async function signUpInBrowser(
   texts: SignUpTexts = english,
 ): Promise<void> {
   await page.goto(await harness.signUp(email, password));
+  // The link asks for the password of its sign-up before it signs anyone in.
+  await page.getByRole('textbox', { name: texts.passwordLabel, exact: true }).fill(password);
+  await page.getByRole('button', { name: texts.verifyConfirmButton, exact: true }).click();
   await page.getByRole('button', { name: texts.verifyContinueButton, exact: true }).click();
   await page.getByText(texts.planARouteTitle).waitFor();
 }

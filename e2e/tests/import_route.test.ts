@@ -32,7 +32,7 @@ async function sharedRoutePath(name: string): Promise<string> {
   const email = uniqueEmail('sharer');
   const verifyLink = await harness.signUp(email, 'correct horse');
   const key = new URL(verifyLink).pathname.split('/').filter(Boolean)[2];
-  const { token } = (await post('/api/auth/verify-email/', { key })) as { token: string };
+  const { token } = (await post('/api/auth/verify-email/', { key, password: 'correct horse' })) as { token: string };
   const { route_id: routeId } = (await post(`/dev/routes/${encodeURIComponent(email)}`, {
     name,
     total_distance_km: 10,
@@ -95,6 +95,8 @@ describe('shared-route import', () => {
     await page.getByText('Check Your Email').waitFor();
     // The verification mail's link opens a new page: the shared link must outlive this one.
     await page.goto((await harness.latestMail(email)).link!);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('correct horse');
+    await button(page, 'Confirm').click();
     await button(page, 'Continue to Trelvo').click();
     await page.getByText('Import shared route').waitFor();
     await page.getByText('Shared before sign-up').waitFor();

@@ -58,6 +58,10 @@ describe('sign-in screens', () => {
     const mail = await harness.latestMail(email);
     assert.ok(mail.link?.includes('/m/verify/'), `the mail carries a verification link: ${mail.body}`);
     await page.goto(mail.link!);
+    await page.getByText('Confirm your sign-up').waitFor();
+    await field(page, 'Password').fill('correct horse');
+    await harness.screenshot(page, '02c-confirm-sign-up');
+    await button(page, 'Confirm').click();
     await page.getByText('Email verified').waitFor();
     await harness.screenshot(page, '03-email-verified');
     await button(page, 'Continue to Trelvo').click();
@@ -80,7 +84,7 @@ describe('sign-in screens', () => {
     await fetch(`${harness.baseUrl}/api/auth/verify-email/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ key: link.split('/').pop() }),
+      body: JSON.stringify({ key: link.split('/').pop(), password: 'right password' }),
     });
     await page.goto('/');
     await signIn(page, email, 'wrong password', de.loginButton);
@@ -109,6 +113,8 @@ describe('sign-in screens', () => {
     const link = await harness.signUp(email, 'long enough');
     const first = await harness.newPage();
     await first.page.goto(link);
+    await field(first.page, 'Password').fill('long enough');
+    await button(first.page, 'Confirm').click();
     await first.page.getByText('Email verified').waitFor();
     await first.context.close();
 

@@ -26,7 +26,7 @@ async function driver(base: string, email: string): Promise<string> {
   await json(base, 'POST', '/api/auth/signup/', { email, password });
   const mail = (await fetch(`${base}/dev/outbox`).then((r) => r.json())) as { to: string; link: string }[];
   const key = mail.find((m) => m.to === email)!.link.split('/m/verify/')[1];
-  return (await json(base, 'POST', '/api/auth/verify-email/', { key })).token as string;
+  return (await json(base, 'POST', '/api/auth/verify-email/', { key, password })).token as string;
 }
 
 async function seedRoute(base: string, email: string, stops: number): Promise<string> {

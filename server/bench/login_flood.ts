@@ -26,7 +26,7 @@ const email = 'driver@example.com';
 const password = 'correct horse battery';
 await post('/api/auth/signup/', { email, password });
 const outbox = (await (await fetch(`${base}/dev/outbox`)).json()) as { link: string }[];
-const token = (await post('/api/auth/verify-email/', { key: outbox[0]!.link.split('/m/verify/')[1] })).body.token as string;
+const token = (await post('/api/auth/verify-email/', { key: outbox[0]!.link.split('/m/verify/')[1], password })).body.token as string;
 const seeded = await post(`/dev/routes/${email}`, { name: 'Bench', stops: [{ address: 'A' }, { address: 'B' }] });
 // A phone-sized proof photo: 1600 × 1200 of noise, about 1 MB as JPEG.
 const photo = await sharp(Buffer.from(Array.from({ length: 400 * 300 * 3 }, () => Math.floor(Math.random() * 256))), {

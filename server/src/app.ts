@@ -37,6 +37,11 @@ import { PasswordHasher, PasswordPoolBusy } from './services/passwords.ts';
 import { Throttle } from './services/throttle.ts';
 import { errorKeyword, validationText } from './routes/schemas.ts';
 import { StorageHealth, storageTrouble, troubleText } from './services/storage_health.ts';
+import { FairQueue, QueueFull } from './services/fair_queue.ts';
+import { databaseDown, DatabaseHealth, unavailableText } from './services/database_health.ts';
+import { strictBodies } from './routes/strict_bodies.ts';
+import { QuotaExceeded, quotaText } from './routes/multipart_form.ts';
+import { addressMatcher, capConnections } from './services/client_address.ts';
 
 export interface AppOptions {
   /** Reads address blocks from label stills; by default Tesseract on worker threads. */
@@ -49,16 +54,19 @@ export interface AppOptions {
   routing?: Pick<RoutingOptions, 'geocoder' | 'clock' | 'geocodeDeadlineMs'>;
 }
 
-/** Trusts the nearest `hops` proxies, as a hop count means to proxy-addr. */
-function trustHops(hops: number): (address: string, hop: number) => boolean {
-  return (_address, hop) => hop < hops;
-}
-
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    // Only the listed proxies may name the client; a hop count would let any direct peer choose its address.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // A request must arrive whole in time (a body trickled a byte at a time holds a socket otherwise),
+    // an idle socket closes, and a kept-alive connection waits only briefly for its next request.
+    connectionTimeout: config.timeouts.idleMillis,
+    requestTimeout: config.timeouts.requestMillis,
+    keepAliveTimeout: config.timeouts.keepAliveMillis,
+    // Node looks for requests past their time only this often (30 s by default).
+    http: { headersTimeout: config.timeouts.headersMillis, connectionsCheckingInterval: Math.min(5_000, config.timeouts.headersMillis) },
     // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
     // Schemas name their own error texts under "x-error" (see routes/schemas.ts).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: [errorKeyword] } },
@@ -69,6 +77,11 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     },
   });
   app.decorate('config', config);
+  capConnections(app.server, config.maxConnectionsPerClient, addressMatcher(config.trustProxy));
+  // Unknown keys are refused on every route, whoever adds the route or its fields.
+  app.addHook('onRoute', strictBodies);
+  // Only JSON and multipart bodies are read; any other type is a 415 rather than a string no route expects.
+  app.removeContentTypeParser('text/plain');
 
   // Several clients send "Content-Type: application/json" with no body at all.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -79,30 +92,42 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   const storage = new StorageHealth(config.dataDir);
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  const databaseHealth = new DatabaseHealth(() => app.repos.ping());
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     const trouble = storageTrouble(error);
     if (trouble) {
       storage.report(trouble);
       return reply.code(503).header('Retry-After', '60').send({ error: troubleText(trouble) });
     }
+    if (config.databaseUrl && databaseDown(error)) {
+      databaseHealth.report();
+      return reply.code(503).header('Retry-After', '5').send({ error: unavailableText });
+    }
     if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)) {
       return reply.code(400).send({ error: 'The multipart form has too many parts' });
     }
-    if (error instanceof PasswordPoolBusy) return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
+    if (error instanceof QuotaExceeded) return reply.code(413).send({ error: quotaText(error.quotaBytes) });
+    if (error instanceof PasswordPoolBusy || error instanceof QueueFull) return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
     if (error.validation) return reply.code(400).send({ error: validationText(error, request) });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(400).send({ error: 'Request body is too large' });
     }
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(400).send({ error: 'Unsupported content type' });
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ error: 'Unsupported content type' });
     if (status === 413) return reply.code(400).send({ error: 'Request body is too large' });
     if (status >= 400 && status < 500) return reply.code(400).send({ error: status === 400 ? error.message : 'Bad request' });
+    // A disk that failed a moment ago is why any later write fails too, whatever error that write raised.
+    const lasting = await storage.recent();
+    if (lasting) return reply.code(503).header('Retry-After', '60').send({ error: troubleText(lasting) });
     return reply.code(500).send({ error: 'Internal server error' });
   });
 
   await app.register(browserHeaders);
   await app.register(database);
   const passwords = new PasswordHasher(config.hashThreads);
+  // Uploaded images are decoded a few at a time, by account in turn: pixels of a 50-megapixel image
+  // take 200 MB, and each decode holds one of libuv's threads that file reads need too.
+  app.decorate('imageJobs', new FairQueue(config.imageThreads, 4, 64));
   app.addHook('onClose', () => passwords.close());
   app.decorate('passwords', passwords);
   app.decorate('throttle', new Throttle(app.repos.counters));
@@ -113,7 +138,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   const devIdentity = config.devIdentity ? await DevIdentityProvider.create(config) : null;
-  app.decorate('outbox', new Outbox(app.repos.mail));
+  const outbox = new Outbox(app.repos.mail, { devMailbox: config.devMailbox, smtpUrl: config.smtpUrl, from: config.mailFrom });
+  await outbox.start();
+  app.addHook('onClose', () => outbox.close());
+  app.decorate('outbox', outbox);
   app.decorate('push', new RecordingPushSender());
   app.decorate('pushGateway', config.fcmServiceAccount ? new FcmPushSender(readServiceAccount(config.fcmServiceAccount), config.fcmUrl) : null);
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
@@ -129,9 +157,17 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('scanSessions', new ScanSessions(textReader, options.addressResolver ?? new GeocoderResolver(geocoder), scanStore));
 
   app.get('/health', async (_request, reply) => {
-    const trouble = await storage.check();
-    if (!trouble) return { status: 'ok' };
-    return reply.code(503).send({ status: 'unavailable', storage: trouble, error: troubleText(trouble) });
+    const [trouble, database] = await Promise.all([storage.check(), config.databaseUrl ? databaseHealth.check() : null]);
+    if (!trouble && !database) return { status: 'ok' };
+    return reply
+      .code(503)
+      .header('Retry-After', trouble ? '60' : '5')
+      .send({
+        status: 'unavailable',
+        ...(trouble ? { storage: trouble } : {}),
+        ...(database ? { database } : {}),
+        error: trouble ? troubleText(trouble) : unavailableText,
+      });
   });
   await app.register(accountRoutes);
   await app.register(savedRouteRoutes);
@@ -184,6 +220,8 @@ declare module 'fastify' {
     optimizer: OptimizerPool;
     passwords: PasswordHasher;
     throttle: Throttle;
+    /** Decoding and re-encoding of uploaded images, a few at a time and by account in turn. */
+    imageJobs: FairQueue;
     /** The region's street map tiles this instance serves; `refresh` takes up a new cut at once. */
     regionTiles: RegionTiles;
     /** Present with TRELVO_REGION_FILE: keeps the region imported from that extract. */

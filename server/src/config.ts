@@ -33,8 +33,28 @@ export interface ServerConfig {
   fileLinkKey: Buffer | null;
   /** Longest lifetime of a signed file link. */
   fileLinkSeconds: number;
-  /** Fastify's trustProxy: which proxies may name the client address in X-Forwarded-For. */
-  trustProxy: boolean | number | string[];
+  /** Addresses and CIDRs of the proxies that may name the client in X-Forwarded-For; empty trusts none. */
+  trustProxy: string[];
+  timeouts: {
+    /** A request's headers must arrive within this. */
+    headersMillis: number;
+    /** A whole request, body included, must arrive within this. */
+    requestMillis: number;
+    /** A socket with nothing moving closes after this. */
+    idleMillis: number;
+    /** A kept-alive connection waits this long for its next request. */
+    keepAliveMillis: number;
+  };
+  /** Connections one client address (IPv6: its /64) may hold open at once. */
+  maxConnectionsPerClient: number;
+  /** Uploaded images decoded at once. */
+  imageThreads: number;
+  /** Bytes of uploads one account may keep. */
+  storageQuotaBytes: number;
+  /** An SMTP relay ("smtp://user:pass@host:587", "smtps://…"); null sends no mail out. */
+  smtpUrl: string | null;
+  /** The sender of the service's mail. */
+  mailFrom: string;
   limits: ThrottleLimits;
   /** Password hashes are computed on this many threads of their own. */
   hashThreads: number;
@@ -87,7 +107,9 @@ export function devFeatureSummary(config: ServerConfig): string {
     config.devHelpers ? 'helpers (/dev/push, /dev/support/…, /dev/routes/…)' : null,
     config.devPreviews ? 'previews (/preview/locales)' : null,
   ].filter((feature) => feature !== null);
-  return on.length === 0 ? 'Development features: none' : `Development features ON: ${on.join(', ')}. Never on a public service.`;
+  const mail = config.smtpUrl ? 'Mail: through the SMTP relay' : config.devMailbox ? null : 'Mail: none is sent (set TRELVO_SMTP_URL): nobody can confirm a sign-up or reset a password';
+  const features = on.length === 0 ? 'Development features: none' : `Development features ON: ${on.join(', ')}. Never on a public service.`;
+  return mail ? `${features}\n${mail}` : features;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -109,10 +131,13 @@ function fileLinkKey(value: string | undefined): Buffer | null {
   return key;
 }
 
-function trustProxy(value: string | undefined): boolean | number | string[] {
-  if (!value) return false;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+function trustProxy(value: string | undefined): string[] {
+  if (!value) return [];
+  const entries = value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  // A hop count trusts whatever peer connects directly, so anyone can name their own address.
+  const count = entries.find((entry) => /^\d+$/.test(entry));
+  if (count !== undefined) throw new Error(`TRELVO_TRUST_PROXY takes the proxies' addresses or CIDRs (such as 127.0.0.1 or 10.0.0.0/8), not a hop count: ${count}`);
+  return entries;
 }
 
 function androidAppLinks(packageName: string | undefined, fingerprints: string | undefined): AndroidAppLinks | null {
@@ -155,6 +180,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     fileLinkKey: fileLinkKey(env.TRELVO_FILE_LINK_KEY),
     fileLinkSeconds: positiveInt(env.TRELVO_FILE_LINK_SECONDS, 24 * 60 * 60, 'TRELVO_FILE_LINK_SECONDS'),
     trustProxy: trustProxy(env.TRELVO_TRUST_PROXY),
+    timeouts: {
+      headersMillis: positiveInt(env.TRELVO_HEADERS_TIMEOUT_MS, 20_000, 'TRELVO_HEADERS_TIMEOUT_MS'),
+      requestMillis: positiveInt(env.TRELVO_REQUEST_TIMEOUT_MS, 120_000, 'TRELVO_REQUEST_TIMEOUT_MS'),
+      idleMillis: positiveInt(env.TRELVO_IDLE_TIMEOUT_MS, 60_000, 'TRELVO_IDLE_TIMEOUT_MS'),
+      keepAliveMillis: positiveInt(env.TRELVO_KEEP_ALIVE_TIMEOUT_MS, 5_000, 'TRELVO_KEEP_ALIVE_TIMEOUT_MS'),
+    },
+    maxConnectionsPerClient: positiveInt(env.TRELVO_MAX_CONNECTIONS_PER_CLIENT, 64, 'TRELVO_MAX_CONNECTIONS_PER_CLIENT'),
+    imageThreads: positiveInt(env.TRELVO_IMAGE_THREADS, 2, 'TRELVO_IMAGE_THREADS'),
+    storageQuotaBytes: positiveInt(env.TRELVO_STORAGE_QUOTA_BYTES, 1024 * 1024 * 1024, 'TRELVO_STORAGE_QUOTA_BYTES'),
+    smtpUrl: env.TRELVO_SMTP_URL || null,
+    mailFrom: env.TRELVO_MAIL_FROM || 'Trelvo <no-reply@trelvo.com>',
     limits: {
       loginFailuresPerAccount: positiveInt(env.TRELVO_LOGIN_FAILURES_PER_ACCOUNT, 10, 'TRELVO_LOGIN_FAILURES_PER_ACCOUNT'),
       authRequestsPerClient: positiveInt(env.TRELVO_AUTH_REQUESTS_PER_CLIENT, 100, 'TRELVO_AUTH_REQUESTS_PER_CLIENT'),

@@ -1,11 +1,23 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { devFeatureSummary, loadConfig } from './config.ts';
+import { devFeatureSummary, loadConfig, type ServerConfig } from './config.ts';
+import { storageTrouble } from './services/storage_health.ts';
 import { geoNamesGazetteer } from './geo/gazetteer.ts';
 import { loadGeoSettings } from './geo/settings.ts';
 
-const config = loadConfig();
-const app = await buildApp(config);
-const address = await app.listen({ port: config.port, host: config.host });
+let config: ServerConfig;
+let app: FastifyInstance;
+let address: string;
+try {
+  config = loadConfig();
+  app = await buildApp(config);
+  address = await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  // One line an operator can act on, not a stack.
+  console.error(`Trelvo service cannot start: ${startFailure(error, process.env.TRELVO_DATA_DIR || './data')}`);
+  process.exit(1);
+}
 // With PORT=0 the port is only known now, and links in mails and answers must name it.
 if (!process.env.TRELVO_PUBLIC_URL && config.port === 0) config.publicUrl = address;
 console.log(`Trelvo service listening on ${address}`);
@@ -19,4 +31,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));
   });
+}
+
+function startFailure(error: unknown, dataDir: string): string {
+  const folder = path.resolve(dataDir);
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (code === 'EACCES' || code === 'EPERM') return `the data folder ${folder} is not writable by this user (TRELVO_DATA_DIR)`;
+  const trouble = storageTrouble(error);
+  if (trouble === 'read-only') return `the data folder ${folder} is on a read-only disk (TRELVO_DATA_DIR)`;
+  if (trouble === 'full') return `the disk of the data folder ${folder} is full (TRELVO_DATA_DIR)`;
+  if (trouble === 'failing') return `the data folder ${folder} cannot be read or written (TRELVO_DATA_DIR)`;
+  if (code === 'EADDRINUSE') return 'the port is taken by another program (PORT)';
+  return String((error as { message?: unknown } | null)?.message ?? error).split('\n')[0]!;
 }

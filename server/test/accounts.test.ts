@@ -24,11 +24,14 @@ describe('accounts', () => {
     assert.match(mail.link, new RegExp(`^${server.config.publicUrl}/m/verify/[A-Za-z0-9_-]{43}$`));
     const key = mail.link.split('/m/verify/')[1];
 
-    const verified = await call(server, 'POST', '/api/auth/verify-email/', { json: { key } });
+    // The link alone confirms nothing: it asks for the password of its sign-up.
+    const bare = await call(server, 'POST', '/api/auth/verify-email/', { json: { key } });
+    assert.deepEqual([bare.status, bare.body.requires_password], [400, true]);
+    const verified = await call(server, 'POST', '/api/auth/verify-email/', { json: { key, password: 'longenough' } });
     assert.equal(verified.status, 200);
     assert.equal(verified.body.email, 'Dana@Example.com');
     assert.equal(typeof verified.body.token, 'string');
-    const again = await call(server, 'POST', '/api/auth/verify-email/', { json: { key } });
+    const again = await call(server, 'POST', '/api/auth/verify-email/', { json: { key, password: 'longenough' } });
     assert.equal(again.status, 400);
     assert.equal(again.body.already_verified, true);
     const bogus = await call(server, 'POST', '/api/auth/verify-email/', { json: { key: 'nope' } });

@@ -9,7 +9,9 @@ import { PNG } from 'pngjs';
 import { tileContent } from '../bench/map_tile_content.ts';
 import { mapFonts } from '../src/map_tiles/glyphs.ts';
 import { cutAndPublishRegionTiles, regionTilesHomeOf } from '../src/map_tiles/region_tiles.ts';
-import { call, startServer, type TestServer } from './support/server.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import { call, sharedStoreEnv, startServer, storeName, type TestServer } from './support/server.ts';
 
 // A corner of the Monaco sample (© OpenStreetMap contributors): the harbour, the casino and their streets.
 const extract = path.join(import.meta.dirname, 'fixtures', 'monaco-centre.osm.pbf');
@@ -157,6 +159,10 @@ describe('street map', () => {
     const range = await raw(server, '/map/fonts/Inter%20SemiBold,Noto%20Sans%20Regular/0-255.pbf');
     assert.equal(range.status, 200);
     const glyphs = readGlyphs(range.body);
+    // Browsers take it gzipped, a third of the size.
+    const zipped = await raw(server, '/map/fonts/Inter%20SemiBold,Noto%20Sans%20Regular/0-255.pbf', { 'Accept-Encoding': 'gzip' });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.ok(gunzipSync(zipped.body).equals(range.body) && zipped.body.length < range.body.length / 2);
     const a = glyphs.find((glyph) => glyph.id === 'A'.codePointAt(0));
     assert.ok(a && a.width > 5 && a.height > 10, JSON.stringify(a));
     assert.equal(a.bitmap, (a.width + 6) * (a.height + 6), 'a 3-pixel border around the glyph');
@@ -198,4 +204,29 @@ describe('street map', () => {
     assert.equal(tile.headers['cache-control'], 'public, max-age=31536000, immutable');
     assert.equal((await raw(server, url(before!))).headers['cache-control'], 'no-cache', 'the tiles before are no longer the ones named');
   });
+
+  test(
+    'a second instance with a data folder of its own serves the same tiles from the bucket',
+    { skip: storeName === 'postgres' ? false : 'needs the shared stores of the second pass' },
+    async () => {
+      const own = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-test-'));
+      const second = await startServer(await sharedStoreEnv(server.dataDir), own);
+      try {
+        const style = async (instance: TestServer) => ((await call(instance, 'GET', '/map/style.json')).body as Style).sources.region!.tiles![0]!;
+        await second.app.regionTiles.refresh();
+        const first = await style(server);
+        const theirs = await style(second);
+        const tileUrl = (template: string, base: string) =>
+          template.slice(base.length).replace('{z}', String(harbour.z)).replace('{x}', String(harbour.x)).replace('{y}', String(harbour.y));
+        assert.equal(tileUrl(theirs, second.base), tileUrl(first, server.base), 'the same version of the tiles');
+        const a = await raw(server, tileUrl(first, server.base), { 'Accept-Encoding': 'gzip' });
+        const b = await raw(second, tileUrl(theirs, second.base), { 'Accept-Encoding': 'gzip' });
+        assert.equal(b.status, 200);
+        assert.ok(a.body.equals(b.body));
+        assert.ok(fs.readdirSync(path.join(own, 'map')).some((name) => name.endsWith('.mbtiles')), "a copy in the instance's own folder");
+      } finally {
+        await second.stop();
+      }
+    },
+  );
 });

@@ -77,6 +77,8 @@ describe('reading labels', () => {
       raw_text: second.answer.best.text,
       validated: true,
       place_id: second.answer.locked.place_id,
+      recipient_name: 'Jane Citizen',
+      parcel_reference: 'AB 1234 5678 9AU',
     });
     assert.match(second.answer.locked.place_id, /^geo:/);
     assert.deepEqual(second.answer.alternates, [], 'the sender address is never an alternate');
@@ -236,7 +238,8 @@ describe('scan sessions', () => {
         return call(server, 'POST', '/api/mobile/scan/frame/', { token, form });
       };
       assert.equal((await withContext('de-DE', 'DE')).status, 200);
-      assert.deepEqual(contexts.at(-1), { locale: 'de-DE', region: 'DE' });
+      // The account goes along too, for its turn among the readers.
+      assert.deepEqual(contexts.at(-1), { locale: 'de-DE', region: 'DE', owner: `account:${(await server.app.repos.users.findByEmail('scanner@example.com'))!.id}` });
       for (const [locale, region] of [['de', 'Deutschland'], ['../eng', 'DE']]) {
         const refused = await withContext(locale, region);
         assert.equal(refused.status, 400, `${locale} ${region}`);

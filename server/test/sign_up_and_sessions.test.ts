@@ -12,7 +12,8 @@ describe('unconfirmed addresses and sessions', () => {
 
   const signup = (email: string, password: string) => call(server, 'POST', '/api/auth/signup/', { json: { email, password } });
   const login = (email: string, password: string) => call(server, 'POST', '/api/auth/login/', { json: { email, password } });
-  const verify = (link: string) => call(server, 'POST', '/api/auth/verify-email/', { json: { key: link.split('/m/verify/')[1] } });
+  const verify = (link: string, password?: string) =>
+    call(server, 'POST', '/api/auth/verify-email/', { json: { key: link.split('/m/verify/')[1], password } });
   async function links(email: string): Promise<string[]> {
     const outbox = await call(server, 'GET', '/dev/outbox');
     return (outbox.body as { to: string; link: string }[]).filter((m) => m.to.toLowerCase() === email.toLowerCase()).map((m) => m.link);
@@ -31,17 +32,55 @@ describe('unconfirmed addresses and sessions', () => {
     assert.notEqual(ownerLink, attackerLink);
 
     // The link mailed for the earlier sign-up confirms nothing any more.
-    const stale = await verify(attackerLink!);
+    const stale = await verify(attackerLink!, 'attacker-pass');
     assert.equal(stale.status, 400);
     assert.equal(stale.body.already_verified, undefined);
     assert.equal((await login(email, 'attacker-pass')).body.error, 'Invalid email or password');
 
-    const confirmed = await verify(ownerLink!);
+    const confirmed = await verify(ownerLink!, 'owner-pass');
     assert.equal(confirmed.status, 200);
     assert.equal((await login(email, 'owner-pass')).status, 200);
     assert.equal((await login(email, 'attacker-pass')).body.error, 'Invalid email or password');
     // Once confirmed, the address is taken.
     assert.equal((await signup(email, 'attacker-pass')).body.error, 'An account with this email already exists');
+  });
+
+  test("the owner clicking the link of someone else's sign-up confirms nothing and signs nobody in", async () => {
+    const email = 'clicker@example.com';
+    await signup(email, 'owner-pass');
+    // Someone else signs the same address up again: the owner's mailbox now holds the newest link, for that sign-up.
+    await signup(email, 'attacker-pass');
+    const [newest] = await links(email);
+    for (const [password, what] of [
+      [undefined, 'the link alone'],
+      ['owner-pass', "the owner's own password"],
+    ] as const) {
+      const res = await verify(newest!, password);
+      assert.deepEqual([res.status, res.body.requires_password, res.body.token], [400, true, undefined], what);
+    }
+    // The account is still unconfirmed: the other person's password opens nothing.
+    assert.equal((await login(email, 'attacker-pass')).status, 403);
+    // The owner signs up once more and that link, with that password, confirms the account as hers.
+    await signup(email, 'owner-pass');
+    assert.equal((await verify((await links(email))[0]!, 'owner-pass')).status, 200);
+    assert.equal((await login(email, 'attacker-pass')).status, 400);
+  });
+
+  test('addresses are one account whatever their Unicode form or case, and look-alikes are not', async () => {
+    await signup('kate@gmail.com', 'kate-pass');
+    // A dotted capital I lower-cases to "i" plus a dot in every locale here, never to a plain "i".
+    const lookAlike = await signup('kate@gmaİl.com', 'attacker-pass');
+    assert.equal(lookAlike.status, 201);
+    assert.notEqual((await server.app.repos.users.findByEmail('kate@gmaİl.com'))!.id, (await server.app.repos.users.findByEmail('kate@gmail.com'))!.id);
+    // Compatibility forms (full-width letters) and case are the same address.
+    for (const same of ['KATE@GMAIL.COM', 'ｋａｔｅ@gmail.com']) {
+      assert.equal((await server.app.repos.users.findByEmail(same))?.email, 'kate@gmail.com', same);
+    }
+    const rows = await querySql(server, "SELECT email_key FROM users WHERE email LIKE 'kate@%' ORDER BY id");
+    assert.deepEqual(
+      rows.map((row) => row.email_key),
+      ['kate@gmail.com', 'kate@gmai\u0307l.com'],
+    );
   });
 
   test('sign-up answers a new and an unconfirmed address alike', async () => {
@@ -71,7 +110,7 @@ describe('unconfirmed addresses and sessions', () => {
       await server.app.repos.sessions.create(userId, hashToken(early), new Date().toISOString());
       assert.equal(await live(early), 200);
       if (how === 'link') {
-        assert.equal((await verify((await links(pending))[0]!)).status, 200);
+        assert.equal((await verify((await links(pending))[0]!, 'pending-pass')).status, 200);
       } else {
         const idToken = (await call(server, 'POST', '/dev/identity/token', { json: { email: pending } })).body.id_token;
         assert.equal((await call(server, 'POST', '/api/auth/google/', { json: { id_token: idToken } })).status, 200);

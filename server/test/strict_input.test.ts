@@ -74,6 +74,9 @@ describe('input is refused rather than changed', () => {
     const refused = await optimize({ address: 'NaN,NaN' });
     assert.equal(refused.status, 400);
     assert.equal(refused.body.error, 'Could not find the address "NaN,NaN" (stop 1)');
+    // A long text is named by its start, not printed whole.
+    const long = await optimize({ address: 'Zzyzzqx Nowhere '.repeat(12).trim() });
+    assert.equal(long.body.error, `Could not find the address "${'Zzyzzqx Nowhere '.repeat(12).slice(0, 59)}…" (stop 1)`);
     assert.equal((await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: here } })).status, 200);
   });
 });

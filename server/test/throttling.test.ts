@@ -28,6 +28,31 @@ test('password guessing is throttled per account, known or not, and a right pass
   }
 });
 
+test('parallel guesses are counted before any is checked: the right one among them is refused once the limit is taken', async () => {
+  const server = await startServer({ TRELVO_LOGIN_FAILURES_PER_ACCOUNT: '5' });
+  try {
+    await signedInUser(server, 'parallel@example.com');
+    const guesses = Array.from({ length: 40 }, (_, i) => login(server, 'parallel@example.com', `guess ${i}`));
+    const answers = await Promise.all(guesses);
+    assert.deepEqual([answers.filter((r) => r.status === 400).length, answers.filter((r) => r.status === 429).length], [5, 35]);
+    assertRefused(await login(server, 'parallel@example.com', 'correct horse'), 'the right password after the burst');
+    // A right password sent in a burst is checked only if it holds one of the reservations, like any guess.
+    const other = await startServer({ TRELVO_LOGIN_FAILURES_PER_ACCOUNT: '5' });
+    try {
+      await signedInUser(other, 'owner@example.com');
+      const mixed = await Promise.all([
+        ...Array.from({ length: 4 }, (_, i) => login(other, 'owner@example.com', `guess ${i}`)),
+        login(other, 'owner@example.com', 'correct horse'),
+      ]);
+      assert.equal(mixed.filter((r) => r.status === 200).length, 1);
+    } finally {
+      await other.stop();
+    }
+  } finally {
+    await server.stop();
+  }
+});
+
 test('account calls are throttled per client address', async () => {
   const server = await startServer({ TRELVO_AUTH_REQUESTS_PER_CLIENT: '4' });
   try {

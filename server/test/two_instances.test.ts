@@ -48,7 +48,7 @@ test(
       assert.equal((await call(one, 'POST', '/api/auth/signup/', { json: { email: 'pair@example.com', password } })).status, 201);
       const mail = (await call(two, 'GET', '/dev/outbox')).body.find((m: { to: string }) => m.to === 'pair@example.com');
       assert.ok(mail, 'the mail is in the shared mailbox');
-      const verified = await call(two, 'POST', '/api/auth/verify-email/', { json: { key: mail.link.split('/m/verify/')[1] } });
+      const verified = await call(two, 'POST', '/api/auth/verify-email/', { json: { key: mail.link.split('/m/verify/')[1], password } });
       assert.equal(verified.status, 200);
       const token = verified.body.token as string;
       assert.equal((await call(one, 'GET', '/api/mobile/routes/', { token })).status, 200);
@@ -88,6 +88,11 @@ test(
       for (const [i, server] of [one, two, one].entries()) assert.equal((await guess(server, i)).status, 400);
       assert.equal((await guess(two, 3)).status, 429);
       assert.equal((await guess(one, 4)).status, 429);
+      // Guesses sent at once to both are counted as if one came after the other: only three are checked.
+      const burst = await Promise.all(
+        Array.from({ length: 24 }, (_, i) => call(i % 2 ? one : two, 'POST', '/api/auth/login/', { json: { email: 'burst@example.com', password: `guess ${i}` } })),
+      );
+      assert.deepEqual([burst.filter((r) => r.status === 400).length, burst.filter((r) => r.status === 429).length], [3, 21]);
 
       // A third instance, in its own process, is killed in the middle of a burst of writes.
       const doomed = await startServiceProcess({

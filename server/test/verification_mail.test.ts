@@ -35,7 +35,7 @@ test('signing in with an expired link mails a fresh one; a live link is not mail
     assert.equal((await login()).status, 403);
     assert.equal((await links(server)).length, 2);
 
-    const verified = await call(server, 'POST', '/api/auth/verify-email/', { json: { key: keyOf(fresh!) } });
+    const verified = await call(server, 'POST', '/api/auth/verify-email/', { json: { key: keyOf(fresh!), password } });
     assert.equal(verified.status, 200);
     assert.equal(verified.body.email, email);
     assert.equal((await login()).status, 200);

@@ -84,7 +84,11 @@ describe('an e-mail account, from sign-up to sign-out', () => {
   test('the mailed link verifies once and signs the phone in; a second use is already verified', async () => {
     const key = verifyKeyFromUri(await server.verificationLink(email));
     expect(key).not.toBeNull();
-    const verified = await phone().auth.verifyEmail(key!);
+    // The link alone asks for the password of its sign-up; only that password confirms it.
+    expect(await phone().auth.verifyEmail(key!)).toMatchObject({ outcome: 'passwordRequired', email });
+    expect((await phone().auth.verifyEmail(key!, 'someone else')).outcome).toBe('wrongPassword');
+    expect(await phone().auth.storedToken()).toBeNull();
+    const verified = await phone().auth.verifyEmail(key!, 'correct horse');
     expect(verified).toMatchObject({ outcome: 'verified', email });
     expect(await phone().auth.storedToken()).toEqual(expect.any(String));
     expect(await phone().auth.storedEmail()).toBe(email);
@@ -92,7 +96,7 @@ describe('an e-mail account, from sign-up to sign-out', () => {
     expect(await phone().routes.setPodEnabled(true)).toBe(true);
     expect(await phone().routes.getPodEnabled()).toBe(true);
 
-    expect((await phone().auth.verifyEmail(key!)).outcome).toBe('alreadyVerified');
+    expect((await phone().auth.verifyEmail(key!, 'correct horse')).outcome).toBe('alreadyVerified');
     expect((await phone().auth.verifyEmail('no-such-key')).outcome).toBe('invalid');
   });
 
@@ -123,7 +127,7 @@ describe('a phone handed to another driver', () => {
     putDraftAndTags();
     expect((await phone.auth.signup('second.driver@example.com', 'correct horse')).outcome).toBe('needsVerification');
     const key = verifyKeyFromUri(await server.verificationLink('second.driver@example.com'))!;
-    expect(await phone.auth.verifyEmail(key)).toMatchObject({
+    expect(await phone.auth.verifyEmail(key, 'correct horse')).toMatchObject({
       outcome: 'verified',
       email: 'second.driver@example.com',
     });
@@ -183,5 +187,25 @@ describe('account deletion', () => {
     expect(login).toMatchObject({ outcome: 'failure', error: 'Invalid email or password' });
     // The address is free again.
     expect((await device().auth.signup('leaving@example.com', 'correct horse')).outcome).toBe('needsVerification');
+  });
+});
+
+describe('taking an account back', () => {
+  test('a password change signs the other phone out; signing out everywhere ends this one too', async () => {
+    const mine = await signedInDevice(server, 'taken@example.com');
+    const other = device();
+    expect((await other.auth.login('taken@example.com', 'correct horse')).outcome).toBe('success');
+    devices.push(mine);
+    const wrong = await mine.auth.changePassword('not it', 'brand new horse');
+    expect(wrong.ok ? null : localizeBackendError(de, wrong.error)).toBe(de.backendCurrentPasswordWrong);
+    expect(await mine.auth.changePassword('correct horse', 'brand new horse')).toEqual({ ok: true });
+    // The other phone's session ended; this one's goes on.
+    expect(await other.routes.setPodEnabled(true)).toBe(false);
+    expect(await mine.routes.setPodEnabled(true)).toBe(true);
+    expect(await device().auth.requestPasswordReset('taken@example.com')).toBe(true);
+
+    expect(await mine.auth.logoutEverywhere()).toBe(true);
+    expect(await mine.auth.storedToken()).toBeNull();
+    expect((await device().auth.login('taken@example.com', 'brand new horse')).outcome).toBe('success');
   });
 });

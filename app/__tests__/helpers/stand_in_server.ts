@@ -159,7 +159,7 @@ export async function signedInDevice(
   const signup = await device.auth.signup(email, password);
   if (signup.outcome !== 'needsVerification') throw new Error(`sign-up: ${signup.outcome} ${signup.error}`);
   const key = (await server.verificationLink(email)).split('/m/verify/')[1]!;
-  const verified = await device.auth.verifyEmail(key);
+  const verified = await device.auth.verifyEmail(key, password);
   if (verified.outcome !== 'verified') throw new Error(`verification: ${verified.outcome}`);
   return device;
 }

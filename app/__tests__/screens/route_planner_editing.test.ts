@@ -7,7 +7,7 @@ import { TimeOfDay } from '../../src/models/time_of_day';
 import type { DraftRoute } from '../../src/services/draft_route_store';
 import { TagStore } from '../../src/services/tag_store';
 import { setClockForTesting } from '../../src/utils/clock';
-import { deferred, mountPlanner, savedRoute, unmount } from './route_planner_fakes';
+import { deferred, mountPlanner, optimizeResult, savedRoute, unmount } from './route_planner_fakes';
 
 let restoreClock: () => void;
 beforeEach(() => {
@@ -260,6 +260,67 @@ describe('adding, removing, duplicating and ordering stops', () => {
     h.state.startNewRoute();
     h.state.loadPastRoute(savedRoute({ addresses: ['X'] }));
     expect(h.state._stops).toBe(list);
+  });
+});
+
+describe('typed text that cannot be placed', () => {
+  const long = 'x'.repeat(300);
+
+  test.each([
+    ['300 characters', long, 'tooLong', false],
+    ['"NaN,NaN"', 'NaN,NaN', 'coordinatesOutOfRange', false],
+    ['"91,200"', '91,200', 'coordinatesOutOfRange', false],
+    ['markup the service does not find', '<b>hi</b>', 'notFound', true],
+    ['emoji the service does not find', '📦📦📦', 'notFound', true],
+  ])('%s is not added: the field says why (%s)', async (_name, text, reason, asked) => {
+    const h = await mountPlanner();
+    h.state._onQueryChanged(text);
+    await h.state._submitTyped(text);
+    await h.settle(400);
+    expect(h.state._stops).toHaveLength(0);
+    expect(h.state._typedProblem).toEqual({ text, reason });
+    expect(h.service.place).toHaveBeenCalledTimes(asked ? 1 : 0);
+    // Nothing is asked of the autocomplete past the service's limit.
+    expect(h.service.autocomplete).toHaveBeenCalledTimes(reason === 'tooLong' ? 0 : 1);
+  });
+
+  test('added unplaced on request: marked, never geocoded, left out of optimising and named after it', async () => {
+    const h = await mountPlanner();
+    h.state._onQueryChanged('A');
+    h.state._addStop('A');
+    h.state._onQueryChanged('NaN,NaN');
+    await h.state._submitTyped('NaN,NaN');
+    h.state._addUnplaced();
+    h.state._addStop('B');
+    await h.settle();
+    expect(h.state._stops.map((s) => [s.address, s.geocodeStatus])).toEqual([
+      ['A', 'failed'],
+      ['NaN,NaN', 'unplaced'],
+      ['B', 'failed'],
+    ]);
+    expect(h.state._typedProblem).toBeNull();
+    expect(h.service.geocode.mock.calls.map(([address]) => address)).toEqual(['A', 'B']);
+    h.service.optimize.mockResolvedValueOnce(optimizeResult({ orderedAddresses: ['B', 'A'], routeId: 'r1' }));
+    await h.state._optimize();
+    expect(h.service.optimize.mock.calls[0]![0].map((s) => s.address)).toEqual(['A', 'B']);
+    expect(h.state._stops.map((s) => s.address)).toEqual(['B', 'A', 'NaN,NaN']);
+    expect(h.views.showMessage).toHaveBeenCalledWith('Left out of the route, not on the map: 3 “NaN,NaN”');
+  });
+
+  test('placed text is added with its place; without a connection it is added and placed later', async () => {
+    const h = await mountPlanner();
+    h.service.place.mockResolvedValueOnce({ ok: true, value: { latitude: -33.9, longitude: 151.2, suburb: 'Newtown', region: 'NSW', postcode: '2042' } });
+    h.state._onQueryChanged('12 King St');
+    await h.state._submitTyped('12 King St');
+    h.service.place.mockResolvedValueOnce({ ok: false, problem: 'Could not reach Trelvo' });
+    h.state._onQueryChanged('1 Martin Pl');
+    await h.state._submitTyped('1 Martin Pl');
+    await h.settle();
+    expect(h.state._stops.map((s) => [s.address, s.geocodeStatus, s.pin?.latitude ?? null])).toEqual([
+      ['12 King St', 'resolved', -33.9],
+      ['1 Martin Pl', 'failed', null],
+    ]);
+    expect(h.service.geocode.mock.calls.map(([address]) => address)).toEqual(['1 Martin Pl']);
   });
 });
 
@@ -532,9 +593,15 @@ describe('address field, suggestions and favourites', () => {
     const h = await mountPlanner();
     h.views.showFavoriteAddressPicker.mockResolvedValueOnce('1 Home St');
     await h.state._openAllFavorites();
-    h.views.openScanner.mockResolvedValueOnce([' 2 B St ', '', '3 C St']);
+    h.views.openScanner.mockResolvedValueOnce([
+      { address: ' 2 B St ', recipientName: 'Jane Citizen', parcelReference: 'AB 1234' },
+      { address: '' },
+      { address: '3 C St' },
+    ]);
     await h.state._openScanner();
     expect(addresses(h.state._stops)).toEqual(['1 Home St', '2 B St', '3 C St']);
+    // The label's recipient and tracking number stay with its stop.
+    expect(h.state._stops.map((s) => [s.recipientName, s.parcelReference])).toEqual([['', ''], ['Jane Citizen', 'AB 1234'], ['', '']]);
     expect(h.views.showMessage).toHaveBeenCalledWith('Added 3 scanned stops');
     expect(h.views.openScanner).toHaveBeenCalledWith(h.state.autocomplete);
   });
@@ -542,11 +609,11 @@ describe('address field, suggestions and favourites', () => {
   test('a scan closed with nothing, or after the planner has closed, adds nothing', async () => {
     const h = await mountPlanner();
     await h.state._openScanner();
-    const later = deferred<string[]>();
+    const later = deferred<{ address: string }[]>();
     h.views.openScanner.mockReturnValueOnce(later.promise);
     const scan = h.state._openScanner();
     unmount(h.state);
-    later.resolve(['1 A St']);
+    later.resolve([{ address: '1 A St' }]);
     await scan;
     expect(h.state._stops).toEqual([]);
     expect(h.views.showMessage).not.toHaveBeenCalled();

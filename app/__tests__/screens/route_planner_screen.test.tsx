@@ -111,7 +111,8 @@ describe('RoutePlannerScreen', () => {
 
   it('a street placed only at its town is marked approximate on its row and its pin, and the draft keeps the mark', async () => {
     const { service } = await renderPlanner();
-    service.geocode.mockResolvedValue({ latitude: 52.52, longitude: 13.4, suburb: 'Berlin', region: null, postcode: null, approximate: true });
+    // Typed and submitted: placed before it is added.
+    service.place.mockResolvedValue({ ok: true, value: { latitude: 52.52, longitude: 13.4, suburb: 'Berlin', region: null, postcode: null, approximate: true } });
     fireEvent.changeText(screen.getByLabelText('Type an address…'), 'Alexanderplatz, Berlin');
     fireEvent(screen.getByLabelText('Type an address…'), 'submitEditing');
     await act(() => jest.advanceTimersByTimeAsync(10));
@@ -121,11 +122,23 @@ describe('RoutePlannerScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect((await DraftRouteStore.load())?.stops[0]?.approximate).toBe(true);
     // A stop placed as typed carries no mark.
-    service.geocode.mockResolvedValue({ latitude: 52.5, longitude: 13.3, suburb: 'Berlin', region: null, postcode: null });
+    service.place.mockResolvedValue({ ok: true, value: { latitude: 52.5, longitude: 13.3, suburb: 'Berlin', region: null, postcode: null } });
     fireEvent.changeText(screen.getByLabelText('Type an address…'), 'Berlin');
     fireEvent(screen.getByLabelText('Type an address…'), 'submitEditing');
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(within(screen.getByTestId('stop-1')).queryByText(mark)).toBeNull();
+
+    // Text the service cannot place: the field says so and offers to add it, marked on its row.
+    service.place.mockResolvedValue({ ok: true, value: null });
+    fireEvent.changeText(screen.getByLabelText('Type an address…'), '<b>x</b>');
+    fireEvent(screen.getByLabelText('Type an address…'), 'submitEditing');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.getByText('Address not found')).toBeTruthy();
+    expect(screen.queryByTestId('stop-2')).toBeNull();
+    fireEvent.press(screen.getByText('Add it without a place on the map'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(within(screen.getByTestId('stop-2')).getByText('Not on the map — left out of optimising')).toBeTruthy();
+    expect(screen.queryByText('Address not found')).toBeNull();
   });
 
   it('the sheet rises while suggestions show, so the optimise bar does not cover them, and goes back after the choice', async () => {
@@ -203,7 +216,7 @@ describe('RoutePlannerScreen', () => {
     screen.unmount();
     const openStopImport = jest.fn(async (args: Parameters<NonNullable<PlannerScreenViews['openStopImport']>>[0]) => {
       args.addStops([
-        { rowNumber: 2, address: '5 Beach Rd', notes: '', accessCode: '', packages: 1, order: 'auto', arrivalStart: null, arrivalEnd: null, latitude: -33.89, longitude: 151.27, suburb: 'Bondi', region: null, postcode: null, approximate: false },
+        { rowNumber: 2, address: '5 Beach Rd', notes: '', accessCode: '', recipientName: '', recipientPhone: '', parcelReference: '', packages: 1, order: 'auto', arrivalStart: null, arrivalEnd: null, latitude: -33.89, longitude: 151.27, suburb: 'Bondi', region: null, postcode: null, approximate: false },
       ]);
     });
     await renderPlanner({ views: { openStopImport } });

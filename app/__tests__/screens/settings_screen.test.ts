@@ -26,6 +26,8 @@ function setup(options: { routes?: SavedRouteSummary[] | 'failed'; email?: strin
   const auth = {
     logout: jest.fn(async () => undefined),
     deleteAccount: jest.fn(async () => options.deleted ?? true),
+    changePassword: jest.fn(async (): Promise<{ ok: true } | { ok: false; error: string }> => ({ ok: true })),
+    logoutEverywhere: jest.fn(async () => true),
   };
   const routeService = {
     auth,
@@ -38,6 +40,8 @@ function setup(options: { routes?: SavedRouteSummary[] | 'failed'; email?: strin
     prefs,
     l10n: () => en,
     confirmDeleteAccount: jest.fn(async (): Promise<boolean> => true),
+    confirmSignOutEverywhere: jest.fn(async (): Promise<boolean> => true),
+    askPasswordChange: jest.fn(async (): Promise<{ current: string; next: string } | null> => ({ current: 'old horse', next: 'new horse' })),
     showMessage: jest.fn(),
     openSignIn: jest.fn(),
     openUrl: jest.fn(async (_url: string): Promise<boolean> => true),
@@ -143,6 +147,31 @@ describe('SettingsScreen account actions', () => {
 
     auth.deleteAccount.mockResolvedValueOnce(true);
     await state._deleteAccount();
+    expect(deps.openSignIn).toHaveBeenCalledWith(auth);
+  });
+
+  test('a password change sends both passwords and says how it went, in the catalogue', async () => {
+    const { state, deps, auth } = setup();
+    await state._changePassword();
+    expect(auth.changePassword).toHaveBeenCalledWith('old horse', 'new horse');
+    expect(deps.showMessage).toHaveBeenLastCalledWith(en.passwordChangedMessage);
+    auth.changePassword.mockResolvedValueOnce({ ok: false, error: 'The current password is not right' });
+    await state._changePassword();
+    expect(deps.showMessage).toHaveBeenLastCalledWith(en.backendCurrentPasswordWrong);
+    deps.askPasswordChange.mockResolvedValueOnce(null);
+    await state._changePassword();
+    expect(auth.changePassword).toHaveBeenCalledTimes(2);
+  });
+
+  test('signing out everywhere asks first, then leaves only the sign-in screen; a failure keeps the session with the message', async () => {
+    const { state, deps, auth } = setup();
+    deps.confirmSignOutEverywhere.mockResolvedValueOnce(false);
+    await state._signOutEverywhere();
+    expect(auth.logoutEverywhere).not.toHaveBeenCalled();
+    auth.logoutEverywhere.mockResolvedValueOnce(false);
+    await state._signOutEverywhere();
+    expect([deps.openSignIn.mock.calls.length, deps.showMessage.mock.lastCall]).toEqual([0, [en.signOutEverywhereFailed]]);
+    await state._signOutEverywhere();
     expect(deps.openSignIn).toHaveBeenCalledWith(auth);
   });
 

@@ -164,7 +164,24 @@ describe('VerifyEmailScreen', () => {
     state.initState();
     await Promise.resolve();
     expect(verifyEmail).toHaveBeenCalledTimes(1);
-    expect(verifyEmail).toHaveBeenCalledWith('key-1');
+    expect(verifyEmail).toHaveBeenCalledWith('key-1', undefined);
+  });
+
+  test('a link that asks for its password shows the field and confirms with what was typed', async () => {
+    const { state, verifyEmail } = verify([
+      new VerifyEmailResult('passwordRequired', 'd@x.io'),
+      new VerifyEmailResult('wrongPassword', 'd@x.io'),
+      new VerifyEmailResult('verified', 'd@x.io'),
+    ]);
+    await state._verify();
+    expect([state.asksForPassword, state.email]).toEqual([true, 'd@x.io']);
+    state._setPassword('not it');
+    await state._verify(true);
+    expect([state.result?.outcome, state.asksForPassword]).toEqual(['wrongPassword', true]);
+    state._setPassword('correct horse');
+    await state._verify(true);
+    expect(verifyEmail).toHaveBeenLastCalledWith('key-1', 'correct horse');
+    expect([state.result?.outcome, state.asksForPassword]).toEqual(['verified', false]);
   });
 
   test('"Try again" after a network error goes back to waiting', async () => {

@@ -45,7 +45,7 @@ describe('text size', () => {
   });
   afterEach(async () => {
     setDeviceFontScale(deviceFontScale);
-    await AppPreferences.instance.setFontSize('medium');
+    await act(() => AppPreferences.instance.setFontSize('medium'));
     setSecureStore(null);
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import TrelvoApp from '../../src/main';
 import { setAppLinks } from '../../src/platform/app_links/app_links';
@@ -39,7 +39,7 @@ describe('TrelvoApp', () => {
     // Profile is not built until first selected.
     expect(screen.queryByText('Hello, Driver')).toBeNull();
 
-    links.emit('trelvo://verify/late-key');
+    act(() => links.emit('trelvo://verify/late-key'));
     expect(await screen.findByText('Verifying your email…')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Plan a Route')).toBeNull());
   });

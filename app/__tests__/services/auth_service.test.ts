@@ -160,6 +160,7 @@ describe('e-mail verification', () => {
   it.each([
     [400, {}, 'invalid'],
     [400, { already_verified: true }, 'alreadyVerified'],
+    [429, { error: 'Too many attempts — try again in 3 minutes' }, 'tooManyAttempts'],
     [409, { already_verified: 'yes' }, 'invalid'],
     [400, '<html>oops</html>', 'networkError'],
     [200, { email: 'a@b.co' }, 'networkError'],

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Stop } from '../../src/models/stop';
@@ -13,7 +13,7 @@ import { showTagManagementDialog } from '../../src/widgets/tag_management_dialog
 const fragile: Tag = { id: 1, name: 'Fragile', color: tagPalette[0]! };
 const morning: Tag = { id: 2, name: 'Morning', color: tagPalette[1]! };
 
-function renderEditStop(stop: Stop, tags: Tag[]) {
+async function renderEditStop(stop: Stop, tags: Tag[]) {
   const host = new Overlay();
   const args: EditStopArgs = {
     stop,
@@ -38,6 +38,8 @@ function renderEditStop(stop: Stop, tags: Tag[]) {
       <OverlayHost host={host} />
     </PaperProvider>,
   );
+  // The notes field shows its hint a moment after the screen, once paper's label animation is done.
+  await waitFor(() => expect(screen.getByPlaceholderText('Add notes').props.placeholderTextColor).not.toBe('transparent'));
   return { args, host };
 }
 
@@ -45,7 +47,7 @@ describe('tags on the edit-stop screen', () => {
   it('toggles the stop’s tags; a saved new tag shows at once, unselected, and goes to the planner', async () => {
     const stop = new Stop('12 King St', 1);
     stop.tagIds.add(1);
-    const { args } = renderEditStop(stop, [fragile, morning]);
+    const { args } = await renderEditStop(stop, [fragile, morning]);
     fireEvent.press(screen.getByTestId('tagChip-1'));
     expect([...stop.tagIds]).toEqual([]);
     expect(screen.getByTestId('tagCircle-1')).toBeTruthy();
@@ -61,7 +63,7 @@ describe('tags on the edit-stop screen', () => {
     const stop = new Stop('12 King St', 1);
     stop.tagIds.add(2);
     const tags = [fragile, morning];
-    const { args, host } = renderEditStop(stop, tags);
+    const { args, host } = await renderEditStop(stop, tags);
 
     fireEvent.press(screen.getByLabelText('Manage tags'));
     fireEvent.changeText(screen.getByTestId('tagName-1'), 'Glass');

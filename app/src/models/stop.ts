@@ -11,7 +11,8 @@ export type StopKind = (typeof stopKinds)[number];
 export const orderPreferences = ['first', 'auto', 'last'] as const;
 export type OrderPreference = (typeof orderPreferences)[number];
 
-export const geocodeStatuses = ['pending', 'resolved', 'failed'] as const;
+// `unplaced`: the driver added it although it could not be placed; it stays off the map and out of optimising.
+export const geocodeStatuses = ['pending', 'resolved', 'failed', 'unplaced'] as const;
 export type GeocodeStatus = (typeof geocodeStatuses)[number];
 
 export const startModes = ['gps', 'address'] as const;
@@ -39,6 +40,10 @@ export class Stop {
   tagIds = new Set<number>();
   notes = '';
   accessCode = '';
+  /** The recipient printed on the parcel, and the parcel's tracking or order number; empty when unknown. */
+  recipientName = '';
+  recipientPhone = '';
+  parcelReference = '';
   kind: StopKind = 'delivery';
   packageFinder: PackageFinder = PackageFinder.empty;
   packages = 1;

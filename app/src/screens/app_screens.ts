@@ -12,6 +12,8 @@ export interface AppScreens {
   signup(auth: AuthService): ScreenRender;
   /** Without an AuthService the screen makes its own. */
   verifyEmail(verifyKey: string, auth?: AuthService): ScreenRender;
+  /** The screen of a password reset link. */
+  resetPassword(resetKey: string, auth?: AuthService): ScreenRender;
 }
 
 let current: AppScreens | null = null;

@@ -7,6 +7,7 @@ import { useTrelvoTheme } from '../theme';
 import { showPackageFinderSheet } from '../widgets/package_finder_sheet';
 import { spokenPackageFinder } from '../widgets/package_finder_sheet_state';
 import { showAccessCodeDialog, showArrivalWindowDialog, showEstimatedTimeDialog } from '../widgets/stop_detail_dialogs';
+import { RecipientFields } from '../widgets/recipient_fields';
 import { TagChipRow } from '../widgets/tag_chip_row';
 import { showTagManagementDialog } from '../widgets/tag_management_dialog';
 import {
@@ -72,6 +73,8 @@ export function EditStopScreen({
           onManage={() => void state._manageTags()}
         />
         <NotesRow stop={stop} onChanged={(text) => state._onNotesChanged(text)} onAccessCode={() => void state._editAccessCode()} />
+        <Divider />
+        <RecipientFields stop={stop} onChanged={(field, text) => state._onRecipientChanged(field, text)} />
         <Divider />
         <FieldRow icon="truck-delivery-outline" label="Type">
           <SegmentedButtons<StopKind>
@@ -152,7 +155,9 @@ function StatusAndAddress({ stop }: { stop: Stop }): React.JSX.Element {
 
 function StatusBadge({ status }: { status: GeocodeStatus }): React.JSX.Element {
   if (status === 'pending') return <ActivityIndicator testID="geocodePending" size={13} color={grey500} style={styles.spinner} />;
-  if (status === 'failed') return <Text style={[styles.badge, { color: removeStopColor }]}>Not found</Text>;
+  if (status === 'failed' || status === 'unplaced') {
+    return <Text style={[styles.badge, { color: removeStopColor }]}>{status === 'failed' ? 'Not found' : 'Not placed'}</Text>;
+  }
   return (
     <View style={styles.badgeRow}>
       <Text style={[styles.badge, { color: added }]}>Added</Text>

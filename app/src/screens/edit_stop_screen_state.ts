@@ -56,6 +56,7 @@ export const geocodeBadgeText: Record<GeocodeStatus, string | null> = {
   pending: null,
   resolved: 'Added',
   failed: 'Not found',
+  unplaced: 'Not placed',
 };
 
 export class EditStopScreenState extends ScreenState {
@@ -93,6 +94,11 @@ export class EditStopScreenState extends ScreenState {
   /** Stored as typed, untrimmed; the field shows its own text, so no refresh. */
   _onNotesChanged(text: string): void {
     this._stop.notes = text;
+  }
+
+  /** The recipient's name, phone or parcel reference, trimmed; the field shows its own text. */
+  _onRecipientChanged(field: 'recipientName' | 'recipientPhone' | 'parcelReference', text: string): void {
+    this._stop[field] = text.trim();
   }
 
   async _editAccessCode(): Promise<void> {

@@ -1,4 +1,6 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { AuthService } from '../services/auth_service';
 import { GoogleSignInHelper } from '../services/google_signin_helper';
@@ -8,6 +10,8 @@ import { appScreens } from './app_screens';
 import { LoginScreenState } from './login_screen_state';
 import { rootNavigator } from './navigator';
 import { useLatest } from './use_latest';
+import { overlay } from '../widgets/overlay_host';
+import { PasswordResetDialog } from '../widgets/account_dialogs';
 
 export function LoginScreen({ authService }: { authService: AuthService }): React.JSX.Element {
   const l10n = useL10n();
@@ -20,6 +24,22 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
         google: GoogleSignInHelper.instance,
         openShell: (auth, email) => rootNavigator.replaceAll('shell', appScreens().shell(auth, email)),
         openSignup: (auth) => void rootNavigator.push('signUp', appScreens().signup(auth)),
+        askResetEmail: async (typed) => {
+          const t = currentL10n();
+          const answer = await overlay.show<string | null>((close) => (
+            <PasswordResetDialog
+              title={t.resetPasswordTitle}
+              text={t.resetPasswordBody}
+              emailLabel={t.emailLabel}
+              initialEmail={typed}
+              cancelLabel={t.cancelAction}
+              confirmLabel={t.sendAction}
+              onDone={close}
+            />
+          ));
+          return answer ?? null;
+        },
+        showMessage: (text) => overlay.showMessage(text),
       }),
   );
   const submit = () => void state._submit();
@@ -33,6 +53,9 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
         onSubmitEditing={submit}
       />
       {state._needsVerification ? <VerifyNotice text={l10n.pleaseVerifyEmailToSignIn} /> : null}
+      <Button mode="text" compact disabled={state._busy} style={styles.forgot} onPress={() => void state._forgotPassword()}>
+        {l10n.forgotPasswordLink}
+      </Button>
       <AuthFormFooter
         error={state._error}
         busy={state._busy}
@@ -45,3 +68,7 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
     </AuthScaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', marginBottom: 8 },
+});

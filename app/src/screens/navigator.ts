@@ -20,6 +20,7 @@ export const screenRoutes = {
   signIn: { path: '/sign-in' },
   signUp: { path: '/sign-up' },
   verifyEmail: { path: '/verify' },
+  resetPassword: { path: '/reset' },
   shell: { path: '/' },
   localeGallery: { path: '/preview/locales' },
   editStop: { path: '/stop' },

@@ -1,3 +1,4 @@
+import type { ScannedStop } from '../models/scanned_stop';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ProofPhoto } from '../models/delivery_proof';
 import type { FailureReason } from '../models/failure_reason';
@@ -16,13 +17,14 @@ import type { StopArrival } from '../models/stop_arrival';
 import { DraftRouteStore, type DraftRoute } from '../services/draft_route_store';
 import { LocationService } from '../services/location_service';
 import { RoutePreferences } from '../services/route_preferences';
-import { stopDetailsWire } from '../services/route_service';
+import { stopDetailsWire, type GeocodeResult } from '../services/route_service';
 import { StopOutbox, type OutboxOutcome } from '../services/stop_outbox';
 import { TagStore } from '../services/tag_store';
 import { localizeBackendError } from '../utils/backend_error_localization';
 import { coordinateText } from '../utils/coordinate_text';
 import { clock } from '../utils/clock';
 import { departureOfIso, departureWireText, pendingDeparture } from '../utils/departure';
+import { maxAddressLength, shortStopText, typedAddressProblem, type TypedAddressProblem } from '../utils/typed_address';
 import { formatDistanceKm } from '../utils/distance_format';
 import {
   boundsOf,
@@ -92,6 +94,16 @@ const myLocationZoom = 15;
 /** The most stops the service takes in one route. */
 export const maxRouteStops = 1000;
 
+/** Puts a stop where the service placed its address. */
+function placeStop(stop: Stop, place: GeocodeResult): void {
+  stop.pin = new MapPosition(place.latitude, place.longitude);
+  stop.geocodeStatus = 'resolved';
+  stop.suburb = place.suburb ?? null;
+  stop.region = place.region ?? null;
+  stop.postcode = place.postcode ?? null;
+  stop.approximate = place.approximate === true;
+}
+
 /** The current route in memory: the only place where it changes. */
 export class RoutePlannerScreenState extends ScreenState {
   readonly _stops: Stop[] = [];
@@ -114,6 +126,9 @@ export class RoutePlannerScreenState extends ScreenState {
   readonly _searchController = new SearchFieldController();
   readonly _searchFocus = new FocusHandle();
   _suggestions: readonly string[] = [];
+  /** Typed text that could not be placed, and why; the field offers to add it unplaced. */
+  _typedProblem: { readonly text: string; readonly reason: TypedAddressProblem | 'notFound' } | null = null;
+  _placing = false;
   _searchDebounce: ReturnType<typeof setTimeout> | null = null;
   _favorites: readonly PlannerFavoriteAddress[] | null = null;
   _location: PlannerLocation | null = null;
@@ -276,20 +291,65 @@ export class RoutePlannerScreenState extends ScreenState {
 
   // ---- stop editing ----
 
-  _addStop(text: string): void {
+  /**
+   * `placed`: the stop is already placed (or marked unplaced) and is not geocoded again; `scanned`:
+   * what a scanned label gave of its recipient.
+   */
+  _addStop(text: string, placed?: (stop: Stop) => void, scanned?: Omit<ScannedStop, 'address'>): void {
     const address = text.trim();
     if (address === '') return;
     const stop = new Stop(address, this._nextStopId++);
+    stop.recipientName = scanned?.recipientName ?? '';
+    stop.parcelReference = scanned?.parcelReference ?? '';
+    placed?.(stop);
     this.refresh(() => {
       this._stops.push(stop);
       this._searchController.clear();
       this._suggestions = [];
+      this._typedProblem = null;
       this._error = null;
       this._optimized = null;
     });
     this._searchFocus.unfocus();
     this._saveDraft();
-    void this._geocodeStop(stop);
+    if (placed) this._fitToPins();
+    else void this._geocodeStop(stop);
+  }
+
+  /**
+   * Typed text and Enter: placed before it is added, so that text the service cannot place is never
+   * added silently: the field says why and offers to add it unplaced. Without a connection it is
+   * added as before and placed later.
+   */
+  async _submitTyped(text: string): Promise<void> {
+    const address = text.trim();
+    if (address === '' || this._placing) return;
+    const problem = typedAddressProblem(address);
+    if (problem) {
+      this.refresh(() => (this._typedProblem = { text: address, reason: problem }));
+      return;
+    }
+    this.refresh(() => (this._placing = true));
+    const placed = await this._service.place(address);
+    if (!this.mounted) return;
+    this.refresh(() => (this._placing = false));
+    if (this._searchController.text.trim() !== address) return; // typed on meanwhile
+    if (!placed.ok) return this._addStop(address);
+    if (placed.value === null) {
+      this.refresh(() => (this._typedProblem = { text: address, reason: 'notFound' }));
+      return;
+    }
+    const result = placed.value;
+    this._addStop(address, (stop) => placeStop(stop, result));
+  }
+
+  /** The driver's choice for text that cannot be placed: a stop marked unplaced, left out of optimising. */
+  _addUnplaced(): void {
+    const problem = this._typedProblem;
+    if (!problem) return;
+    this._addStop(problem.text, (stop) => {
+      stop.geocodeStatus = 'unplaced';
+    });
   }
 
   async _geocodeStop(stop: Stop): Promise<void> {
@@ -297,16 +357,8 @@ export class RoutePlannerScreenState extends ScreenState {
     const result = await this._service.geocode(address);
     if (!this.mounted || !this._stops.includes(stop) || stop.address !== address) return;
     this.refresh(() => {
-      if (!result) {
-        stop.geocodeStatus = 'failed';
-        return;
-      }
-      stop.pin = new MapPosition(result.latitude, result.longitude);
-      stop.geocodeStatus = 'resolved';
-      stop.suburb = result.suburb ?? null;
-      stop.region = result.region ?? null;
-      stop.postcode = result.postcode ?? null;
-      stop.approximate = result.approximate === true;
+      if (result) placeStop(stop, result);
+      else stop.geocodeStatus = 'failed';
     });
     this._saveDraft();
     this._fitToPins();
@@ -384,6 +436,9 @@ export class RoutePlannerScreenState extends ScreenState {
         stop.approximate = row.approximate;
         stop.notes = row.notes;
         stop.accessCode = row.accessCode;
+        stop.recipientName = row.recipientName;
+        stop.recipientPhone = row.recipientPhone;
+        stop.parcelReference = row.parcelReference;
         stop.packages = row.packages;
         stop.arrivalStart = row.arrivalStart;
         stop.arrivalEnd = row.arrivalEnd;
@@ -478,8 +533,18 @@ export class RoutePlannerScreenState extends ScreenState {
     // The field redraws itself from its controller; the sheet only when the inline favourites come or go.
     const favoritesShown = this._showInlineFavorites;
     this._searchController.text = text;
-    if (this._showInlineFavorites !== favoritesShown) this.refresh();
+    // Past the service's limit there is nothing to suggest: the field says why instead. Any other
+    // change of the text takes back what was said about the text before.
+    const tooLong = text.trim().length > maxAddressLength;
+    const problemShown = this._typedProblem !== null;
+    this._typedProblem = tooLong ? { text: text.trim(), reason: 'tooLong' } : null;
+    if (this._showInlineFavorites !== favoritesShown || problemShown !== tooLong) {
+      this.refresh(() => {
+        if (tooLong) this._suggestions = [];
+      });
+    }
     if (this._searchDebounce !== null) clearTimeout(this._searchDebounce);
+    if (tooLong) return;
     this._searchDebounce = setTimeout(() => {
       this._searchDebounce = null;
       void this._fetchSuggestions(text);
@@ -521,7 +586,7 @@ export class RoutePlannerScreenState extends ScreenState {
   async _openScanner(): Promise<void> {
     const added = await this._views.openScanner(this.autocomplete);
     if (!this.mounted || !added || added.length === 0) return;
-    for (const text of added) this._addStop(text);
+    for (const scanned of added) this._addStop(scanned.address, undefined, scanned);
     this._views.showMessage(this._l10n().addedScannedStops(added.length));
   }
 
@@ -676,7 +741,8 @@ export class RoutePlannerScreenState extends ScreenState {
     if (this._setup.startMode === 'gps' && this._gpsStart) {
       list.push(new Stop(coordinateText(this._gpsStart.latitude, this._gpsStart.longitude), gpsStartStopId));
     }
-    list.push(...this._stops);
+    // A stop the driver added unplaced has nowhere to be driven to; it is named after optimising.
+    list.push(...this._stops.filter((stop) => stop.geocodeStatus !== 'unplaced'));
     if (this._setup.endLocation) list.push(new Stop(this._setup.endLocation.address, endLocationStopId));
     return list;
   }
@@ -743,6 +809,8 @@ export class RoutePlannerScreenState extends ScreenState {
     if (result.success) {
       this._saveDraft();
       this._fitToOptimizedBounds(result);
+      const unplaced = this._stops.flatMap((stop, i) => (stop.geocodeStatus === 'unplaced' ? [`${i + 1} “${shortStopText(stop.address)}”`] : []));
+      if (unplaced.length > 0) this._views.showMessage(this._l10n().unplacedLeftOutMessage(unplaced.join(', ')));
     }
   }
 

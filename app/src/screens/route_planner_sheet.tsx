@@ -1,5 +1,6 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import type { Stop } from '../models/stop';
 import { navigationPoint, type NavigationLauncher } from '../services/navigation_launcher';
@@ -21,6 +22,7 @@ import {
   SuggestionsCard,
 } from '../widgets/planner_sheet_pieces';
 import { PlannerSearchRow } from '../widgets/planner_search_row';
+import { UnplacedAddressNotice } from '../widgets/unplaced_address_notice';
 import { RouteProgress } from '../widgets/route_progress';
 import { RowIconButton, StopTimelineRow } from '../widgets/stop_timeline_row';
 import { stopRowsOf, type StopRowModel } from './route_planner/stop_rows';
@@ -76,7 +78,7 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
       state={row.timeline}
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
-      approximateText={row.approximate ? l10n.approximateLocation : null}
+      approximateText={row.unplaced ? l10n.unplacedStopMark : row.approximate ? l10n.approximateLocation : null}
       arrival={row.arrival}
       waitingText={row.waiting ? l10n.waitingToSend : null}
       isFirst={row.isFirst}
@@ -114,6 +116,11 @@ const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopR
   );
 });
 
+function typedProblemText(l10n: AppLocalizations, reason: 'tooLong' | 'coordinatesOutOfRange' | 'notFound'): string {
+  if (reason === 'tooLong') return l10n.addressTooLongMessage;
+  return reason === 'coordinatesOutOfRange' ? l10n.coordinatesOutOfRangeMessage : l10n.addressNotFoundMessage;
+}
+
 const idleButton = argbToCss(0xffbdbdbd);
 const rowKey = (row: StopRowModel) => row.key;
 
@@ -135,6 +142,7 @@ function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
 /** The sheet's content, top to bottom: the sections above the stops form the list's header. */
 export function PlannerSheetContent({ state, capabilities, launcher, distanceUnit, renderRouteSetup }: PlannerSheetProps): React.JSX.Element {
   const theme = useTrelvoTheme();
+  const l10n = useL10n();
   const progress = state._progress();
   const suggestions = state._suggestions;
   const sheetScroll = useSheetScroll();
@@ -147,6 +155,8 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
     } satisfies StopRowActions,
     changeText: (text: string) => state._onQueryChanged(text),
     submit: (text: string) => state._addStop(text),
+    submitTyped: (text: string) => void state._submitTyped(text),
+    addUnplaced: () => state._addUnplaced(),
     scan: () => void state._openScanner(),
     share: () => void state._shareRoute(),
     import: () => void state._openStopImport(),
@@ -179,12 +189,19 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         controller={state._searchController}
         focus={state._searchFocus}
         onChangeText={handlers.changeText}
-        onSubmit={handlers.submit}
+        onSubmit={handlers.submitTyped}
         onScan={capabilities.scanner ? handlers.scan : null}
         shareEnabled={state._routeId !== null && !state._sharing}
         onShare={handlers.share}
         onImport={capabilities.importStops ? handlers.import : null}
       />
+      {state._typedProblem ? (
+        <UnplacedAddressNotice
+          reason={typedProblemText(l10n, state._typedProblem.reason)}
+          // Too long for the service to keep: shortened first, it can be added.
+          onAdd={state._typedProblem.reason === 'tooLong' ? null : handlers.addUnplaced}
+        />
+      ) : null}
       {suggestions.length > 0 ? (
         <SuggestionsCard suggestions={suggestions} onPick={handlers.submit} />
       ) : state._showInlineFavorites ? (

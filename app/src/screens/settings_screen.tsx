@@ -10,6 +10,7 @@ import { useTrelvoTheme, type TrelvoTheme } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
 import { overlay } from '../widgets/overlay_host';
 import { ConfirmDialog, destructiveRed } from '../widgets/common_dialogs';
+import { PasswordChangeDialog, type PasswordChange } from '../widgets/account_dialogs';
 import { openAppSettingsScreen } from './app_settings_screen';
 import { appScreens } from './app_screens';
 import { rootNavigator } from './navigator';
@@ -63,6 +64,35 @@ export function SettingsScreen({
           ));
           return answer === true;
         },
+        confirmSignOutEverywhere: async () => {
+          const t = currentL10n();
+          const answer = await overlay.show<boolean>((close) => (
+            <ConfirmDialog
+              title={t.signOutEverywhere}
+              text={t.signOutEverywhereWarning}
+              cancelLabel={t.cancelAction}
+              confirmLabel={t.signOutEverywhere}
+              destructive
+              onDone={close}
+            />
+          ));
+          return answer === true;
+        },
+        askPasswordChange: async () => {
+          const t = currentL10n();
+          const answer = await overlay.show<PasswordChange | null>((close) => (
+            <PasswordChangeDialog
+              title={t.changePasswordTile}
+              currentLabel={t.currentPasswordLabel}
+              newLabel={t.newPasswordLabel}
+              hint={t.atLeast8Characters}
+              cancelLabel={t.cancelAction}
+              confirmLabel={t.changePasswordAction}
+              onDone={close}
+            />
+          ));
+          return answer ?? null;
+        },
         showMessage: (text) => overlay.showMessage(text),
         openSignIn: (auth) => {
           overlay.closeAll();
@@ -82,6 +112,7 @@ export function SettingsScreen({
       ? { label: l10n.favoriteAddressesTitle, icon: 'star-outline', onPress: () => openFavoriteAddresses(routeService) }
       : null,
     { label: l10n.navigationPreferences, icon: 'navigation-variant-outline', onPress: () => state._openNavigationSettings() },
+    { label: l10n.changePasswordTile, icon: 'lock-reset', onPress: () => void state._changePassword() },
     openSupport ? { label: l10n.support, icon: 'face-agent', onPress: () => openSupport(routeService) } : null,
     { label: l10n.shareApp, icon: 'share-variant-outline', onPress: () => void state._shareApp() },
     { label: l10n.privacyPolicy, icon: 'shield-lock-outline', onPress: () => void state._openLegalPage('/privacy-policy/') },
@@ -131,6 +162,16 @@ export function SettingsScreen({
         onPress={() => void state._logout()}
       >
         {l10n.logOut}
+      </Button>
+      <Button
+        mode="text"
+        icon="devices"
+        compact
+        textColor={destructiveRed}
+        style={styles.delete}
+        onPress={() => void state._signOutEverywhere()}
+      >
+        {l10n.signOutEverywhere}
       </Button>
       <Button
         mode="text"

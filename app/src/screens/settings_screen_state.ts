@@ -6,6 +6,8 @@ import type { RouteService, SavedRouteSummary } from '../services/route_service'
 import { formatDistanceKm } from '../utils/distance_format';
 import { Region } from '../utils/region';
 import { ScreenState } from '../utils/screen_state';
+import { localizeBackendError } from '../utils/backend_error_localization';
+import type { PasswordChange } from '../widgets/account_dialogs';
 
 // Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
 const configuredWebsiteUrl: string | undefined = process.env.EXPO_PUBLIC_TRELVO_WEBSITE_URL;
@@ -50,6 +52,10 @@ export interface SettingsScreenDeps {
   l10n: () => AppLocalizations;
   /** The delete-account confirmation; dismissing it answers false. */
   confirmDeleteAccount: () => Promise<boolean>;
+  /** The sign-out-everywhere confirmation; dismissing it answers false. */
+  confirmSignOutEverywhere: () => Promise<boolean>;
+  /** The current and the new password, or null when dismissed. */
+  askPasswordChange: () => Promise<PasswordChange | null>;
   showMessage: (text: string) => void;
   /** Replaces the whole stack with the sign-in screen. */
   openSignIn: (auth: AuthService) => void;
@@ -129,6 +135,26 @@ export class SettingsScreenState extends ScreenState {
     await this._auth.logout();
     if (!this.mounted) return;
     this._deps.openSignIn(this._auth);
+  }
+
+  /** A new password; the service signs every other device out. */
+  async _changePassword(): Promise<void> {
+    const change = await this._deps.askPasswordChange();
+    if (!change || !this.mounted) return;
+    const result = await this._auth.changePassword(change.current, change.next);
+    if (!this.mounted) return;
+    const l10n = this._deps.l10n();
+    this._deps.showMessage(result.ok ? l10n.passwordChangedMessage : localizeBackendError(l10n, result.error));
+  }
+
+  /** Every session of the account ends, this one's too, for an account someone else may have got into. */
+  async _signOutEverywhere(): Promise<void> {
+    const confirmed = await this._deps.confirmSignOutEverywhere();
+    if (!confirmed || !this.mounted) return;
+    const done = await this._auth.logoutEverywhere();
+    if (!this.mounted) return;
+    if (done) this._deps.openSignIn(this._auth);
+    else this._deps.showMessage(this._deps.l10n().signOutEverywhereFailed);
   }
 
   async _deleteAccount(): Promise<void> {

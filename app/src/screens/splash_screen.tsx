@@ -15,12 +15,14 @@ import { shellOpenedMark, SplashScreenState, type SplashChoice } from './splash_
 
 const logo = require('../../assets/images/logo.png');
 
-const routeOf: Record<SplashChoice['screen'], RouteName> = { verifyEmail: 'verifyEmail', login: 'signIn', shell: 'shell' };
+const routeOf: Record<SplashChoice['screen'], RouteName> = { verifyEmail: 'verifyEmail', resetPassword: 'resetPassword', login: 'signIn', shell: 'shell' };
 
 function screenOf(choice: SplashChoice) {
   switch (choice.screen) {
     case 'verifyEmail':
       return appScreens().verifyEmail(choice.verifyKey, choice.auth);
+    case 'resetPassword':
+      return appScreens().resetPassword(choice.resetKey, choice.auth);
     case 'login':
       return appScreens().login(choice.auth);
     case 'shell':

@@ -4,6 +4,7 @@ import { ScreenState } from '../utils/screen_state';
 
 export type SplashChoice =
   | { screen: 'verifyEmail'; verifyKey: string; auth: AuthService }
+  | { screen: 'resetPassword'; resetKey: string; auth: AuthService }
   | { screen: 'login'; auth: AuthService }
   | { screen: 'shell'; auth: AuthService; email: string | null };
 
@@ -62,8 +63,10 @@ export class SplashScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     const verifyKey = deps.deepLinks.consumeVerifyKey();
+    const resetKey = deps.deepLinks.consumeResetKey();
     let choice: SplashChoice;
     if (verifyKey !== null) choice = { screen: 'verifyEmail', verifyKey, auth };
+    else if (resetKey !== null) choice = { screen: 'resetPassword', resetKey, auth };
     else if (token === null) choice = { screen: 'login', auth };
     else choice = { screen: 'shell', auth, email };
     if (choice.screen === 'shell') void deps.offerShortcut?.().catch(() => {});

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import type { AuthService, VerifyEmailResult } from '../services/auth_service';
-import { AuthScaffold, PrimaryButton, StatusCircle, authStyles } from '../widgets/auth_widgets';
+import { AuthScaffold, AuthTextField, PrimaryButton, StatusCircle, authStyles } from '../widgets/auth_widgets';
 import { appScreens } from './app_screens';
 import { rootNavigator } from './navigator';
 import { VerifyEmailScreenState } from './verify_email_screen_state';
@@ -21,11 +21,24 @@ interface Look {
   progress?: boolean;
   title: string;
   body: string | null;
-  button: { label: string; action: 'continue' | 'verify' } | null;
+  button: { label: string; action: 'continue' | 'verify' | 'confirm' } | null;
 }
 
-function lookOf(result: VerifyEmailResult | null, l10n: AppLocalizations): Look {
+function lookOf(result: VerifyEmailResult | null, l10n: AppLocalizations, email: string): Look {
+  const asking = (body: string): Look => ({
+    icon: 'lock-outline',
+    color: accent,
+    title: l10n.verifyPasswordTitle,
+    body,
+    button: { label: l10n.verifyConfirmButton, action: 'confirm' },
+  });
   switch (result?.outcome) {
+    case 'passwordRequired':
+      return asking(l10n.verifyPasswordBody(email));
+    case 'wrongPassword':
+      return asking(l10n.verifyWrongPasswordBody);
+    case 'tooManyAttempts':
+      return asking(l10n.verifyTooManyAttemptsBody);
     case undefined:
       return { progress: true, color: accent, title: l10n.verifyingEmailTitle, body: null, button: null };
     case 'verified':
@@ -74,20 +87,34 @@ export function VerifyEmailScreen({ verifyKey, authService }: { verifyKey: strin
         openLogin: (auth) => rootNavigator.replaceAll('signIn', appScreens().login(auth)),
       }),
   );
-  const look = lookOf(state.result, l10n);
+  const look = lookOf(state.result, l10n, state.email ?? '');
+  const press = () => {
+    if (look.button?.action === 'verify') void state._verify();
+    else if (look.button?.action === 'confirm') void state._verify(true);
+    else state._continue();
+  };
   return (
     <AuthScaffold title="Trelvo">
       <View style={styles.centred}>
         <StatusCircle icon={look.icon} color={look.color} progress={look.progress} />
         <Text style={authStyles.statusTitle}>{look.title}</Text>
         {look.body ? <Text style={authStyles.statusBody}>{look.body}</Text> : null}
+        {state.asksForPassword ? (
+          <View style={styles.fullWidth}>
+            <AuthTextField
+              value={state.password}
+              onChangeText={(text) => state._setPassword(text)}
+              label={l10n.passwordLabel}
+              icon="lock-outline"
+              obscure
+              error={null}
+              onSubmitEditing={press}
+            />
+          </View>
+        ) : null}
         {look.button ? (
           <View style={styles.fullWidth}>
-            <PrimaryButton
-              label={look.button.label}
-              busy={false}
-              onPress={() => (look.button?.action === 'verify' ? void state._verify() : state._continue())}
-            />
+            <PrimaryButton label={look.button.label} busy={false} onPress={press} />
           </View>
         ) : null}
       </View>

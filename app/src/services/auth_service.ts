@@ -80,7 +80,18 @@ export class AuthResult {
   }
 }
 
-export type VerifyEmailOutcome = 'verified' | 'alreadyVerified' | 'invalid' | 'networkError';
+/**
+ * `passwordRequired`: the link is live and asks for the password of its sign-up; `wrongPassword`:
+ * the password given is not that sign-up's.
+ */
+export type VerifyEmailOutcome =
+  | 'verified'
+  | 'alreadyVerified'
+  | 'invalid'
+  | 'passwordRequired'
+  | 'wrongPassword'
+  | 'tooManyAttempts'
+  | 'networkError';
 
 export class VerifyEmailResult {
   constructor(
@@ -157,10 +168,15 @@ export class AuthService {
     }
   }
 
-  async googleLogin(idToken: string): Promise<AuthResult> {
+  googleLogin(idToken: string): Promise<AuthResult> {
+    return this._signInCall('/api/auth/google/', { id_token: idToken }, googleSignInFailedText);
+  }
+
+  /** A call whose 200 answer is a session (`token`, `email`); another answer's `error` is the failure. */
+  private async _signInCall(path: string, json: JsonObject, failedText: (status: number) => string): Promise<AuthResult> {
     let response: HttpResponse;
     try {
-      response = await this._post('/api/auth/google/', { id_token: idToken }, 20_000);
+      response = await this._post(path, json, 20_000);
     } catch {
       return AuthResult.failure(couldNotReachTrelvo);
     }
@@ -168,7 +184,7 @@ export class AuthService {
       const body = parseJsonObject(response.body);
       if (!body) throw new ShapeError('not an object');
       if (response.status === 200) return await this._startSession(body);
-      return AuthResult.failure(optionalString(body, 'error') ?? googleSignInFailedText(response.status));
+      return AuthResult.failure(optionalString(body, 'error') ?? failedText(response.status));
     } catch (error) {
       return AuthResult.failure(error instanceof ShapeError ? unexpectedResponseTryLater : couldNotReachTrelvo);
     }
@@ -183,12 +199,18 @@ export class AuthService {
     return AuthResult.success(email);
   }
 
-  async verifyEmail(key: string): Promise<VerifyEmailResult> {
+  /** Confirms the sign-up a link was mailed for; the service asks for that sign-up's password before it signs anyone in. */
+  async verifyEmail(key: string, password?: string): Promise<VerifyEmailResult> {
     try {
-      const response = await this._post('/api/auth/verify-email/', { key }, 20_000);
+      const response = await this._post('/api/auth/verify-email/', password === undefined ? { key } : { key, password }, 20_000);
       const body = parseJsonObject(response.body);
       if (!body) return new VerifyEmailResult('networkError');
+      if (response.status === 429) return new VerifyEmailResult('tooManyAttempts');
       if (response.status !== 200) {
+        if (body.requires_password === true) {
+          const email = optionalString(body, 'email') ?? null;
+          return new VerifyEmailResult(password === undefined ? 'passwordRequired' : 'wrongPassword', email);
+        }
         return new VerifyEmailResult(body.already_verified === true ? 'alreadyVerified' : 'invalid');
       }
       // Both fields are checked before anything on the device changes.
@@ -227,6 +249,62 @@ export class AuthService {
       await this._endSession();
     } catch {
       // The stores swallow their own failures; nothing is left to report.
+    }
+  }
+
+  /** A signed-in call of the account routes; null when there is no session. */
+  private async _authorizedPost(path: string, json: JsonObject): Promise<HttpResponse | null> {
+    const token = await this.storedToken();
+    if (token === null) return null;
+    return this._http.send({
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+      body: { json },
+      timeoutMs: 20_000,
+    });
+  }
+
+  /**
+   * Sets a new password; the service ends every other session of the account. The error is the
+   * service's own text (the app's catalogue has the known ones) or the client's.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<{ ok: true } | { ok: false; error: string }> {
+    try {
+      const response = await this._authorizedPost('/api/auth/password/', { current_password: currentPassword, new_password: newPassword });
+      if (response === null) return { ok: false, error: somethingWentWrongText(401) };
+      if (response.status === 200) return { ok: true };
+      const body = parseJsonObject(response.body);
+      return { ok: false, error: (body && optionalString(body, 'error')) ?? somethingWentWrongText(response.status) };
+    } catch {
+      return { ok: false, error: couldNotReachTrelvo };
+    }
+  }
+
+  /** Ends every session of the account, this device's too; false when the service could not be told. */
+  async logoutEverywhere(): Promise<boolean> {
+    try {
+      const response = await this._authorizedPost('/api/auth/logout-all/', {});
+      if (response === null || response.status !== 200) return false;
+      await this._endSession();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sets a new password with the key of a reset link, and signs this device in. */
+  resetPassword(key: string, newPassword: string): Promise<AuthResult> {
+    return this._signInCall('/api/auth/password-reset/confirm/', { key, new_password: newPassword }, somethingWentWrongText);
+  }
+
+  /** Asks for a link to choose a new password; the service answers alike whether the address has an account. */
+  async requestPasswordReset(email: string): Promise<boolean> {
+    try {
+      const response = await this._post('/api/auth/password-reset/', { email: email.trim() }, 20_000);
+      return response.status === 200;
+    } catch {
+      return false;
     }
   }
 

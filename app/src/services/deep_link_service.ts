@@ -43,6 +43,15 @@ export function verifyKeyFromUri(uri: string): string | null {
   return s.length >= 3 && s[0] === 'm' && s[1] === 'verify' ? s[2]! : null;
 }
 
+/** The key of a password reset link: trelvo://reset/{key} or {service}/m/reset/{key}. */
+export function resetKeyFromUri(uri: string): string | null {
+  const parsed = parseUri(uri);
+  if (!parsed) return null;
+  const s = parsed.segments;
+  if (parsed.scheme === 'trelvo') return parsed.host === 'reset' && s.length >= 1 ? s[0]! : null;
+  return s.length >= 3 && s[0] === 'm' && s[1] === 'reset' ? s[2]! : null;
+}
+
 /** The token of a shared-route link: a path of "r" and the token, whatever the scheme and host. */
 export function tokenFromUri(uri: string): string | null {
   const parsed = parseUri(uri);
@@ -72,6 +81,7 @@ export class DeepLinkService extends Listenable {
 
   pendingImportToken: string | null = null;
   pendingVerifyKey: string | null = null;
+  pendingResetKey: string | null = null;
   private _appReady = false;
   private _unsubscribe: (() => void) | null = null;
 
@@ -108,8 +118,11 @@ export class DeepLinkService extends Listenable {
 
   _handleUri(uri: string): void {
     const key = verifyKeyFromUri(uri);
+    const reset = key === null ? resetKeyFromUri(uri) : null;
     if (key !== null) {
       this.pendingVerifyKey = key;
+    } else if (reset !== null) {
+      this.pendingResetKey = reset;
     } else {
       const token = tokenFromUri(uri);
       if (token === null) return;
@@ -160,8 +173,14 @@ export class DeepLinkService extends Listenable {
     return key;
   }
 
+  consumeResetKey(): string | null {
+    const key = this.pendingResetKey;
+    this.pendingResetKey = null;
+    return key;
+  }
+
   markAppReady(): void {
     this._appReady = true;
-    if (this.pendingVerifyKey !== null) this.notifyListeners();
+    if (this.pendingVerifyKey !== null || this.pendingResetKey !== null) this.notifyListeners();
   }
 }

@@ -239,16 +239,30 @@ export class RouteService extends AuthenticatedService {
   }
 
   async geocode(address: string): Promise<GeocodeResult | null> {
+    const placed = await this.place(address);
+    return placed.ok ? placed.value : null;
+  }
+
+  /** Places an address: null when the service says it cannot (not found, refused); a failure when it could not be asked. */
+  async place(address: string): Promise<ReadResult<GeocodeResult | null>> {
+    const trimmed = address.trim();
+    if (trimmed === '') return { ok: true, value: null };
+    let response: HttpResponse;
     try {
-      const trimmed = address.trim();
-      if (trimmed === '') return null;
       const position = this._positionHint();
-      const hint = position ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) } : {};
-      const response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed, ...hint });
-      if (response.status !== 200) return null;
+      const hint = position
+        ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) }
+        : {};
+      response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed, ...hint });
+    } catch {
+      return { ok: false, problem: couldNotReachTrelvo };
+    }
+    if (response.status === 400 || response.status === 404 || response.status === 422) return { ok: true, value: null };
+    if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
+    try {
       const obj = parseJsonObject(response.body);
-      if (!obj) return null;
-      return Object.freeze({
+      if (!obj) return { ok: false, problem: unexpectedServerResponse };
+      const placed: GeocodeResult = Object.freeze({
         latitude: requireNumber(obj, 'latitude'),
         longitude: requireNumber(obj, 'longitude'),
         suburb: optionalString(obj, 'suburb'),
@@ -256,8 +270,9 @@ export class RouteService extends AuthenticatedService {
         postcode: optionalString(obj, 'postcode'),
         ...(obj.approximate === true ? { approximate: true as const } : {}),
       });
+      return { ok: true, value: placed };
     } catch {
-      return null;
+      return { ok: false, problem: unexpectedServerResponse };
     }
   }
 
@@ -579,6 +594,10 @@ function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint' | null, tagsB
     tag_names: tagNames,
     arrival_start: stop.arrivalStart ? format24h(stop.arrivalStart) : null,
     arrival_end: stop.arrivalEnd ? format24h(stop.arrivalEnd) : null,
+    // Sent only when known, so a stop without a recipient reads as before.
+    ...(stop.recipientName ? { recipient_name: stop.recipientName } : {}),
+    ...(stop.recipientPhone ? { recipient_phone: stop.recipientPhone } : {}),
+    ...(stop.parcelReference ? { parcel_reference: stop.parcelReference } : {}),
   };
 }
 

@@ -85,6 +85,7 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
           <Surface
             elevation={2}
             accessibilityViewIsModal
+            onAccessibilityEscape={onDismiss}
             style={[styles.menu, { backgroundColor: theme.colors.elevation.level2 }, place]}
             onLayout={(event) => setMenuHeight(event.nativeEvent.layout.height)}
           >

@@ -100,9 +100,13 @@ export class RegionTiles {
     return this.open;
   }
 
-  /** Looks for new tiles now, and from then on every `everyMs`. */
+  /**
+   * Looks for new tiles now, and from then on every `everyMs`. A folder's file is opened before the service
+   * answers; a copy from the blob store comes in the background, so a large region does not hold up the start.
+   */
   async start(everyMs: number): Promise<void> {
-    await this.refresh().catch(() => {});
+    const first = this.refresh().catch(() => {});
+    if (this.home.kind === 'folder') await first;
     this.timer = setInterval(() => void this.refresh().catch(() => {}), everyMs);
     this.timer.unref();
   }

@@ -9,7 +9,7 @@ import { SqliteFileRepository } from './sqlite/stored_files.ts';
 import { SqliteMailRepository } from './sqlite/mail.ts';
 import { SqliteScanSessionStore } from './sqlite/scan_sessions.ts';
 import { SqliteIdempotencyRepository } from './sqlite/idempotency_keys.ts';
-import { openPool } from './postgres/database.ts';
+import { openPool, pingPool } from './postgres/database.ts';
 import { PgScanSessionStore } from './postgres/scan_sessions.ts';
 import { PgIdempotencyRepository } from './postgres/idempotency_keys.ts';
 import { PgCounterRepository, PgSessionRepository, PgUserRepository, PgVerificationRepository } from './postgres/accounts.ts';
@@ -48,6 +48,8 @@ export function openSqliteRepositories(file: string, releaseFiles: ReleaseFiles)
     counters: new SqliteCounterRepository(db),
     idempotency: new SqliteIdempotencyRepository(db),
     scanSessions: new SqliteScanSessionStore(db),
+    // The file is opened by this process; its disk's trouble is the storage check's to tell.
+    ping: async () => null,
     places,
     close: async () => {
       await checkpoints.stop();
@@ -77,6 +79,7 @@ export async function openPostgresRepositories(
     counters: new PgCounterRepository(pool),
     idempotency: new PgIdempotencyRepository(pool),
     scanSessions: new PgScanSessionStore(pool),
+    ping: () => pingPool(pool),
     places: new PgPlaceStore(pool),
     close: () => pool.end(),
   };

@@ -21,10 +21,14 @@ export type CreateUserResult = { ok: true; user: UserRecord } | { ok: false; err
 
 export interface UserRepository {
   findById(id: number): Promise<UserRecord | null>;
-  /** The e-mail is compared case-insensitively. */
+  /** The e-mail is compared by its key (see `emailKey`). */
   findByEmail(email: string): Promise<UserRecord | null>;
   create(input: { email: string; passwordHash: string | null; verified: boolean }): Promise<CreateUserResult>;
   markVerified(id: number): Promise<void>;
+  /** Confirms an unconfirmed account with the password of the sign-up its link was mailed for; false when it was confirmed already. */
+  confirmSignUp(id: number, passwordHash: string): Promise<boolean>;
+  /** A new password; sessions are the caller's to end. */
+  setPassword(id: number, passwordHash: string): Promise<void>;
   clearPassword(id: number): Promise<void>;
   /**
    * A new sign-up for an address nobody has confirmed: its password (and the spelling of the address)
@@ -47,20 +51,28 @@ export interface SessionRepository {
   revoke(tokenHash: string): Promise<void>;
   /** Ends every session of the account. */
   revokeAll(userId: number): Promise<void>;
+  /** Ends every session of the account but the one given. */
+  revokeAllBut(userId: number, tokenHash: string): Promise<void>;
 }
 
 export type ConsumeVerificationResult =
-  | { ok: true; userId: number }
+  | { ok: true; userId: number; passwordHash: string | null }
   | { ok: false; error: 'unknown' | 'already_used' | 'expired' };
 
+/** What a key is for: confirming a sign-up, or setting a new password. */
+export type VerificationPurpose = 'signup' | 'reset';
+
 export interface VerificationRepository {
-  create(userId: number, keyHash: string, expiresAt: string): Promise<void>;
+  /** `passwordHash`: the password of the sign-up the key is mailed for (null for a reset key). */
+  create(userId: number, keyHash: string, expiresAt: string, passwordHash: string | null, purpose?: VerificationPurpose): Promise<void>;
   /** Marks the key used; a key can be consumed once. */
-  consume(keyHash: string, now: string): Promise<ConsumeVerificationResult>;
+  consume(keyHash: string, now: string, purpose?: VerificationPurpose): Promise<ConsumeVerificationResult>;
+  /** What consuming the key would answer, without using it. */
+  peek(keyHash: string, now: string, purpose?: VerificationPurpose): Promise<ConsumeVerificationResult>;
   /** True while the account holds a key that is neither used nor expired. */
   hasLive(userId: number, now: string): Promise<boolean>;
   /** Voids the account's keys not yet used: a newer sign-up or a confirmation supersedes them. */
-  revokeUnused(userId: number): Promise<void>;
+  revokeUnused(userId: number, purpose?: VerificationPurpose): Promise<void>;
 }
 
 export interface TagNameRecord {
@@ -102,6 +114,11 @@ export interface SavedStopInput {
   arrivalEnd: string | null;
   tagNames: TagNameRecord[];
   packageFinder: PackageFinderRecord | null;
+  /** The recipient printed on the parcel; empty when not known. */
+  recipientName: string;
+  recipientPhone: string;
+  /** The parcel's tracking or order number. */
+  parcelReference: string;
   /** Placed only at its town or street, not at its door. */
   approximate?: boolean;
 }
@@ -225,7 +242,8 @@ export interface StopStatusUpdate {
 /** What a driver edits on a saved stop after optimising: its place and its outcome stay. */
 export type StopDetails = Pick<
   SavedStopInput,
-  'notes' | 'accessCode' | 'kind' | 'orderPreference' | 'packages' | 'estimatedMinutes' | 'arrivalStart' | 'arrivalEnd' | 'tagNames' | 'packageFinder'
+  | 'notes' | 'accessCode' | 'kind' | 'orderPreference' | 'packages' | 'estimatedMinutes' | 'arrivalStart' | 'arrivalEnd' | 'tagNames' | 'packageFinder'
+  | 'recipientName' | 'recipientPhone' | 'parcelReference'
 >;
 
 export type StopStatusResult =
@@ -323,7 +341,11 @@ export interface StoredFileRecord {
 }
 
 export interface FileRepository {
-  add(record: StoredFileRecord): Promise<void>;
+  /**
+   * Records an upload of `size` bytes of the account, unless its uploads would then pass `quotaBytes`
+   * (false, nothing recorded); counted in one step, so parallel uploads cannot pass it together.
+   */
+  add(record: StoredFileRecord, size: number, quotaBytes: number): Promise<boolean>;
   find(name: string): Promise<StoredFileRecord | null>;
   delete(name: string): Promise<void>;
 }
@@ -344,6 +366,8 @@ export interface MailRepository {
   list(): Promise<MailRecord[]>;
   /** Drops the mail of an address (compared case-insensitively). */
   forget(address: string): Promise<void>;
+  /** Drops every mail kept. */
+  clear(): Promise<void>;
 }
 
 /**
@@ -358,6 +382,8 @@ export interface CounterRepository {
   hit(key: string, windowMillis: number, now: number): Promise<{ count: number; resetAt: number }>;
   /** The current window's count without adding to it; null when no window is open. */
   peek(key: string, now: number): Promise<{ count: number; resetAt: number } | null>;
+  /** Takes back one event counted by `hit` (a reservation that turned out not to count). */
+  release(key: string, now: number): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
@@ -403,6 +429,8 @@ export interface Repositories {
   idempotency: IdempotencyRepository;
   /** Scan sessions between stills, so that consecutive stills may reach different instances. */
   scanSessions: ScanSessionStore;
+  /** null while the database answers; otherwise why not, for the health check. */
+  ping(): Promise<string | null>;
   /** The imported region's addresses, streets and places (`npm run places:import`). */
   places: PlaceStore;
   close(): Promise<void>;

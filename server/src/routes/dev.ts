@@ -24,6 +24,8 @@ const seedSchema = {
       stops: { type: 'array', maxItems: 1000 },
       polylines: { type: 'array', items: { type: 'string' } },
     },
+    // A development seed passes the rest of the route's fields through as they are.
+    additionalProperties: true,
   },
 };
 

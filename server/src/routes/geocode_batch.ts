@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { GeocodeAnswer } from '../geo/geocoder.ts';
+import { shareEventLoop } from '../services/event_loop_share.ts';
 
 export interface GeocodeBatchOptions {
   /** The service's own geocoder, coordinates first; answers null for "not found" and never throws. */
@@ -57,6 +58,9 @@ const geocodeBatchRoutes: FastifyPluginAsync<GeocodeBatchOptions> = async (app, 
       let next = 0;
       const worker = async () => {
         while (next < addresses.length) {
+          // The look-ups of the offline geocoder run on this thread: other requests get their turn between them.
+          await shareEventLoop();
+          if (next >= addresses.length) break;
           const i = next++;
           const address = addresses[i]!;
           const text = address.trim();

@@ -3,7 +3,7 @@ import type { RouteView, SavedRouteSummaryRecord, StopMark, StopStatus, StopView
 import { bytesDigest } from '../plugins/idempotency.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
 import { fail, positiveInt, withoutNulls, type Json } from './input.ts';
-import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
+import { readStoredImageForm, storeUpload, type UploadedImage } from './multipart_form.ts';
 import { checkFields, errorKeyword, optionalText as optionalTextSchema } from './schemas.ts';
 import { parseWireStop } from './wire_stop.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
@@ -179,6 +179,9 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
             arrival_end: { type: ['string', 'null'], pattern: '^\\d{1,2}:\\d{1,2}$' },
             tag_names: { type: ['array', 'null'], maxItems: 50 },
             package_finder: { type: ['object', 'null'] },
+            recipient_name: { type: ['string', 'null'], maxLength: 200 },
+            recipient_phone: { type: ['string', 'null'], maxLength: 200 },
+            parcel_reference: { type: ['string', 'null'], maxLength: 200 },
           },
         },
       },
@@ -218,11 +221,13 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
       // The stop number is checked by the store, so a status report reads and writes that stop's row alone.
       const number = positiveInt(request.params.number) ?? 0;
       const stored: Record<string, string> = {};
-      for (const [field, image] of Object.entries(images)) {
-        const name = app.files.newName(image.type);
-        await app.files.write(name, image.bytes, image.type.contentType);
-        await app.repos.files.add({ name, userId, contentType: image.type.contentType, originalName: image.fileName });
-        stored[field] = name;
+      try {
+        for (const [field, image] of Object.entries(images)) stored[field] = await storeUpload(app, userId, image);
+      } catch (error) {
+        // A photo past the quota takes the signature stored before it back out.
+        for (const name of Object.values(stored)) await app.repos.files.delete(name);
+        await app.files.remove(Object.values(stored));
+        throw error;
       }
       const result = await routes.updateStopStatus(
         userId,

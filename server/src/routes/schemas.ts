@@ -47,6 +47,9 @@ export function schemaErrorText(schema: unknown, issue: ValidationIssue): string
 /** The answer text of a failed validation of a request against its route's schema. */
 export function validationText(error: FastifyError, request: FastifyRequest): string {
   const issue = error.validation?.[0] as ValidationIssue | undefined;
+  if (issue?.keyword === 'additionalProperties' && typeof issue.params.additionalProperty === 'string') {
+    return `Unknown field "${issue.params.additionalProperty}"`;
+  }
   const part = error.validationContext === 'querystring' ? 'querystring' : error.validationContext;
   let schema = part ? (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part] : undefined;
   const perType = (schema as SchemaNode | undefined)?.content as Record<string, { schema: unknown }> | undefined;
@@ -62,6 +65,9 @@ export function checkFields(request: FastifyRequest, schema: SchemaNode, fields:
   const validate = request.compileValidationSchema(schema);
   if (validate(fields)) return null;
   const issue = validate.errors?.[0] as ValidationIssue | undefined;
+  if (issue?.keyword === 'additionalProperties' && typeof issue.params.additionalProperty === 'string') {
+    return `Unknown field "${issue.params.additionalProperty}"`;
+  }
   return (issue && schemaErrorText(schema, issue)) ?? 'The form is not valid';
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { SupportMessageRecord } from '../repositories/index.ts';
 import { fail, withoutNulls, type Json } from './input.ts';
 import { checkFields, errorKeyword } from './schemas.ts';
-import { readStoredImageForm, type UploadedImage } from './multipart_form.ts';
+import { readStoredImageForm, storeUpload, type UploadedImage } from './multipart_form.ts';
 
 const textTexts = '"text" must be a text of at most 5000 characters';
 const text = { type: 'string', maxLength: 5000, [errorKeyword]: textTexts };
@@ -53,9 +53,7 @@ export async function storeMessage(
 ): Promise<SupportMessageRecord> {
   let attachmentFile: string | null = null;
   if (attachment) {
-    attachmentFile = app.files.newName(attachment.type);
-    await app.files.write(attachmentFile, attachment.bytes, attachment.type.contentType);
-    await app.repos.files.add({ name: attachmentFile, userId, contentType: attachment.type.contentType, originalName: attachment.fileName });
+    attachmentFile = await storeUpload(app, userId, attachment);
   }
   return await app.repos.support.add({
     userId,

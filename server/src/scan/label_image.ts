@@ -4,6 +4,7 @@
 // label is isolated, bars and long rules are erased, and the crop is enlarged.
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { refuseBeforeDecoding } from '../services/image_header.ts';
 import { jpegOrientation, turnUpright } from './upright_still.ts';
 
 export interface GreyImage {
@@ -40,6 +41,8 @@ const workingSide = 1024;
 type Decoded = { width: number; height: number; rgba: Uint8Array };
 
 function decode(bytes: Buffer): Decoded | null {
+  // The decoders allocate for the size a header declares, so the header is checked before any of them runs.
+  if (refuseBeforeDecoding(bytes, maxMegapixels * 1e6) !== null) return null;
   try {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
       const image = jpeg.decode(bytes, {

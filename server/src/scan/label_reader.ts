@@ -5,6 +5,10 @@ import type { OcrPage } from './ocr_lines.ts';
 import type { ReadAddress, ScanContext, TextReader } from './text_reader.ts';
 import { languagesFor, linkTrainedData } from './ocr_languages.ts';
 import type { OcrTask, WarmTask } from './ocr_worker.ts';
+import { FairQueue, QueueFull } from '../services/fair_queue.ts';
+
+/** Stills one account may have waiting: a capture loop sends one at a time, so more is a flood. */
+const stillsWaitingPerAccount = 2;
 
 export interface LabelReaderOptions {
   /** Threads reading stills at once; each holds up to two Tesseracts (about 200 MB each at its peak, more with CJK). */
@@ -29,6 +33,8 @@ export class LabelReader implements TextReader {
   private readonly _timeoutMs: number;
   private readonly _places: () => PlaceNames;
   private readonly _data = linkTrainedData();
+  /** Stills wait here, taken by account in turn, so Piscina's own queue never holds a backlog. */
+  private readonly _queue: FairQueue;
 
   constructor(options: LabelReaderOptions = {}) {
     const threads = options.threads ?? defaultReaderThreads();
@@ -41,19 +47,24 @@ export class LabelReader implements TextReader {
       maxQueue: threads * 8,
       // A reader costs half a second to start: keep it while drivers are scanning.
       idleTimeout: 5 * 60_000,
+      // A still that makes a reader's heap grow past this ends that reader, not the service.
+      resourceLimits: { maxOldGenerationSizeMb: 768 },
     });
+    this._queue = new FairQueue(threads, stillsWaitingPerAccount, threads * 8);
   }
 
   async page(image: Buffer, context: ScanContext = {}): Promise<OcrPage | null | 'busy'> {
-    if (this._pool.queueSize >= this._pool.options.maxQueue) return 'busy';
     const bytes = new Uint8Array(image);
     const task: OcrTask = { image: bytes, languages: languagesFor(context.locale, context.region), dataDir: this._data.dir };
+    const signal = AbortSignal.timeout(this._timeoutMs);
     try {
-      return (await this._pool.run(task, {
-        transferList: [bytes.buffer],
-        signal: AbortSignal.timeout(this._timeoutMs),
-      })) as OcrPage | null;
-    } catch {
+      return await this._queue.run(context.owner ?? 'anyone', () => {
+        // The wait for a turn counts against the still's time too.
+        if (signal.aborted) return Promise.resolve(null);
+        return this._pool.run(task, { transferList: [bytes.buffer], signal }) as Promise<OcrPage | null>;
+      });
+    } catch (error) {
+      if (error instanceof QueueFull) return 'busy';
       return null;
     }
   }
@@ -62,10 +73,12 @@ export class LabelReader implements TextReader {
     const page = await this.page(image, context);
     if (page === 'busy') return 'busy';
     if (!page) return [];
-    return readLabel(page, this._places()).addresses.map(({ text, box, recipient }) => ({
+    const label = readLabel(page, this._places());
+    return label.addresses.map(({ text, box, recipient }) => ({
       text,
       box,
       ...(recipient ? { recipient } : {}),
+      ...(label.reference ? { reference: label.reference } : {}),
     }));
   }
 

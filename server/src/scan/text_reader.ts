@@ -11,6 +11,8 @@ export interface ReadAddress {
   box: FrameBox | null;
   /** The name printed above the address, when there is one. */
   recipient?: string;
+  /** The label's tracking or reference number, when one is printed. */
+  reference?: string;
 }
 
 /**
@@ -21,6 +23,8 @@ export interface ReadAddress {
 export interface ScanContext {
   locale?: string | null;
   region?: string | null;
+  /** Whose still it is (the account): it gets its turn among the others when stills wait for a reader. */
+  owner?: string;
 }
 
 export interface TextReader {

@@ -40,6 +40,12 @@ export class StorageHealth {
     this.last = { trouble, at: Date.now() };
   }
 
+  /** The trouble a write met in the last half minute, probing the disk again when there was one. */
+  async recent(): Promise<StorageTrouble | null> {
+    if (!this.last || Date.now() - this.last.at >= 30_000) return null;
+    return this.check();
+  }
+
   async check(): Promise<StorageTrouble | null> {
     const now = Date.now();
     if (!this.probed || now - this.probed.at >= this.probeEveryMillis) this.probed = { at: now, answer: this.probe() };

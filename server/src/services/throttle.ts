@@ -26,6 +26,11 @@ export class Throttle {
     return open === null || open.count < max ? { ok: true } : this.refusal(open.resetAt, now);
   }
 
+  /** Takes back an event `take` counted, for a reservation that did not turn into one. */
+  async release(key: string): Promise<void> {
+    await this.counters.release(key, this.now());
+  }
+
   async clear(key: string): Promise<void> {
     await this.counters.clear(key);
   }

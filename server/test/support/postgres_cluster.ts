@@ -35,7 +35,8 @@ export function freePort(): Promise<number> {
  * A throw-away cluster in a temporary folder on a free port. PostgreSQL refuses to run as root, so as root
  * its tools run as the `postgres` user that Debian's package creates.
  */
-export async function startPostgresCluster(settings: { durable?: boolean } = {}): Promise<PostgresCluster> {
+/** `locale`: the cluster's (C unless told); a libc locale such as C.UTF-8 folds case as a deployment's often does. */
+export async function startPostgresCluster(settings: { durable?: boolean; locale?: string } = {}): Promise<PostgresCluster> {
   const bin = binDir();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-pg-'));
   fs.chmodSync(dir, 0o777);
@@ -61,7 +62,7 @@ export async function startPostgresCluster(settings: { durable?: boolean } = {})
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', ...(settings.durable ? [] : ['--no-sync'])]);
+    run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', `--locale=${settings.locale ?? 'C'}`, ...(settings.durable ? [] : ['--no-sync'])]);
     for (let attempt = 0; ; attempt++) {
       const port = await freePort();
       // Tests throw the cluster away, so they need no flush to disk; measurements do.

@@ -161,7 +161,7 @@ export async function signedInUser(server: TestServer, email: string, password =
   const outbox = await call(server, 'GET', '/dev/outbox');
   const mail = (outbox.body as { to: string; link: string }[]).find((m) => m.to === email)!;
   const key = mail.link.split('/m/verify/')[1];
-  const verified = await call(server, 'POST', '/api/auth/verify-email/', { json: { key } });
+  const verified = await call(server, 'POST', '/api/auth/verify-email/', { json: { key, password } });
   return (verified.body as { token: string }).token;
 }
 

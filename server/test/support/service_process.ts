@@ -7,6 +7,7 @@ const serverDir = path.resolve(import.meta.dirname, '../..');
 
 export interface ServiceProcess {
   base: string;
+  pid: number;
   /** Sends the signal and waits for the process to end. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -33,6 +34,7 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv, dir = serverDi
   });
   return {
     base,
+    pid: child.pid!,
     stop: async (signal = 'SIGTERM') => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
@@ -63,6 +65,7 @@ export async function startBenchService(env: NodeJS.ProcessEnv = {}, dir = serve
   );
   return {
     base: service.base,
+    pid: service.pid,
     stop: async (signal) => {
       await service.stop(signal);
       fs.rmSync(dataDir, { recursive: true, force: true });

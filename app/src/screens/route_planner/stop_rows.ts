@@ -15,6 +15,8 @@ export interface StopRowModel {
   /** Milliseconds of the status time, or null. */
   readonly statusTime: number | null;
   readonly approximate: boolean;
+  /** Added without a place on the map, at the driver's choice. */
+  readonly unplaced: boolean;
   /** A change of the stop waits on the device to be sent. */
   readonly waiting: boolean;
   readonly timeline: TimelineState;
@@ -33,6 +35,7 @@ function sameRow(a: StopRowModel, b: StopRowModel): boolean {
     a.statusTime === b.statusTime &&
     a.approximate === b.approximate &&
     a.waiting === b.waiting &&
+    a.unplaced === b.unplaced &&
     a.timeline === b.timeline &&
     a.isFirst === b.isFirst &&
     a.isLast === b.isLast &&
@@ -64,6 +67,7 @@ export function stopRowsOf(
       statusTime: stop.statusUpdatedAt?.getTime() ?? null,
       approximate: stop.approximate && stop.pin !== null,
       waiting: waiting.has(stop.id),
+      unplaced: stop.geocodeStatus === 'unplaced',
       timeline: status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === nextIndex ? 'next' : 'todo',
       isFirst: index === 0,
       isLast: index === stops.length - 1,

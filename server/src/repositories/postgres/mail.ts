@@ -17,6 +17,10 @@ export class PgMailRepository implements MailRepository {
     return rows;
   }
 
+  async clear(): Promise<void> {
+    await this.pool.query('DELETE FROM mail');
+  }
+
   async forget(address: string): Promise<void> {
     await this.pool.query('DELETE FROM mail WHERE lower(to_address) = lower($1)', [address]);
   }

@@ -101,7 +101,9 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
 
   async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
     return transaction(this.pool, async (client): Promise<StopStatusResult> => {
-      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);
+      // A share lock on the route waits for a re-optimise of it to commit (it replaces every stop row),
+      // so the report lands on the new rows instead of finding its old one gone; reports do not wait for each other.
+      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2 FOR SHARE', [routeId, userId]);
       if (owned.rows.length === 0) return { ok: false, error: 'no_route' };
       // The stop's row is locked while its last change is compared, so of two reports the later mark wins.
       const atNumber = (await client.query<StopRow>('SELECT * FROM stops WHERE route_id = $1 AND position = $2 FOR UPDATE', [routeId, stopNumber])).rows[0];
@@ -125,6 +127,8 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
 
   updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
     return transaction(this.pool, async (client): Promise<StopStatusResult> => {
+      const route = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2 FOR SHARE', [routeId, userId]);
+      if (route.rows.length === 0) return { ok: false, error: 'no_route' };
       const { rows } = await client.query<StopRow>(updateDetails, [...detailValues(details), routeId, stopNumber, address, userId]);
       const row = rows[0];
       if (row) {
@@ -165,7 +169,7 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
   async importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null> {
     const source = await this.findByShareToken(tokenHash);
     if (!source) return null;
-    const result = await this.saveOptimizedRoute(userId, null, planOfRoute(source));
+    const result = await this.saveOptimizedRoute(userId, null, planOfRoute(source, source.userId === userId));
     return result.ok ? this.get(userId, result.routeId) : null;
   }
 

@@ -1,4 +1,5 @@
 import { sessionUseStepMillis } from '../rows.ts';
+import { emailKey } from '../email_key.ts';
 import type { Db } from './database.ts';
 import type {
   ConsumeVerificationResult,
@@ -9,6 +10,7 @@ import type {
   UserRepository,
   VerificationRepository,
   ReleaseFiles,
+  VerificationPurpose,
 } from '../types.ts';
 
 interface UserRow {
@@ -45,14 +47,14 @@ export class SqliteUserRepository implements UserRepository {
   }
 
   async findByEmail(email: string): Promise<UserRecord | null> {
-    const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const row = this.db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
   async create(input: { email: string; passwordHash: string | null; verified: boolean }): Promise<CreateUserResult> {
     const result = this.db
-      .prepare('INSERT INTO users (email, password_hash, verified, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(email) DO NOTHING')
-      .run(input.email, input.passwordHash, input.verified ? 1 : 0, new Date().toISOString());
+      .prepare('INSERT INTO users (email, email_key, password_hash, verified, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(input.email, emailKey(input.email), input.passwordHash, input.verified ? 1 : 0, new Date().toISOString());
     if (result.changes === 0) return { ok: false, error: 'email_taken' };
     return { ok: true, user: (await this.findById(Number(result.lastInsertRowid)))! };
   }
@@ -61,12 +63,22 @@ export class SqliteUserRepository implements UserRepository {
     this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(id);
   }
 
+  async confirmSignUp(id: number, passwordHash: string): Promise<boolean> {
+    return this.db.prepare('UPDATE users SET verified = 1, password_hash = ? WHERE id = ? AND verified = 0').run(passwordHash, id).changes === 1;
+  }
+
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
   async clearPassword(id: number): Promise<void> {
     this.db.prepare('UPDATE users SET password_hash = NULL WHERE id = ?').run(id);
   }
 
   async replaceSignUp(id: number, input: { email: string; passwordHash: string }): Promise<void> {
-    this.db.prepare('UPDATE users SET email = ?, password_hash = ? WHERE id = ? AND verified = 0').run(input.email, input.passwordHash, id);
+    this.db
+      .prepare('UPDATE users SET email = ?, email_key = ?, password_hash = ? WHERE id = ? AND verified = 0')
+      .run(input.email, emailKey(input.email), input.passwordHash, id);
   }
 
   async setPodEnabled(id: number, enabled: boolean): Promise<void> {
@@ -115,37 +127,52 @@ export class SqliteSessionRepository implements SessionRepository {
   async revokeAll(userId: number): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
+
+  async revokeAllBut(userId: number, tokenHash: string): Promise<void> {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash);
+  }
 }
 
 export class SqliteVerificationRepository implements VerificationRepository {
   constructor(private readonly db: Db) {}
 
-  async create(userId: number, keyHash: string, expiresAt: string): Promise<void> {
-    this.db.prepare('INSERT INTO verifications (key_hash, user_id, expires_at) VALUES (?, ?, ?)').run(keyHash, userId, expiresAt);
+  async create(userId: number, keyHash: string, expiresAt: string, passwordHash: string | null, purpose: VerificationPurpose = 'signup'): Promise<void> {
+    this.db
+      .prepare('INSERT INTO verifications (key_hash, user_id, expires_at, password_hash, purpose) VALUES (?, ?, ?, ?, ?)')
+      .run(keyHash, userId, expiresAt, passwordHash, purpose);
   }
 
-  async consume(keyHash: string, now: string): Promise<ConsumeVerificationResult> {
+  private state(keyHash: string, now: string, purpose: VerificationPurpose): ConsumeVerificationResult {
+    const row = this.db.prepare('SELECT user_id, expires_at, used_at, password_hash FROM verifications WHERE key_hash = ? AND purpose = ?').get(keyHash, purpose) as
+      | { user_id: number; expires_at: string; used_at: string | null; password_hash: string | null }
+      | undefined;
+    if (!row) return { ok: false, error: 'unknown' };
+    if (row.used_at !== null) return { ok: false, error: 'already_used' };
+    if (row.expires_at < now) return { ok: false, error: 'expired' };
+    return { ok: true, userId: row.user_id, passwordHash: row.password_hash };
+  }
+
+  async consume(keyHash: string, now: string, purpose: VerificationPurpose = 'signup'): Promise<ConsumeVerificationResult> {
     return this.db.transaction((): ConsumeVerificationResult => {
-      const row = this.db.prepare('SELECT user_id, expires_at, used_at FROM verifications WHERE key_hash = ?').get(keyHash) as
-        | { user_id: number; expires_at: string; used_at: string | null }
-        | undefined;
-      if (!row) return { ok: false, error: 'unknown' };
-      if (row.used_at !== null) return { ok: false, error: 'already_used' };
-      if (row.expires_at < now) return { ok: false, error: 'expired' };
-      this.db.prepare('UPDATE verifications SET used_at = ? WHERE key_hash = ?').run(now, keyHash);
-      return { ok: true, userId: row.user_id };
+      const state = this.state(keyHash, now, purpose);
+      if (state.ok) this.db.prepare('UPDATE verifications SET used_at = ? WHERE key_hash = ?').run(now, keyHash);
+      return state;
     })();
+  }
+
+  async peek(keyHash: string, now: string, purpose: VerificationPurpose = 'signup'): Promise<ConsumeVerificationResult> {
+    return this.state(keyHash, now, purpose);
   }
 
   async hasLive(userId: number, now: string): Promise<boolean> {
     const row = this.db
-      .prepare('SELECT 1 FROM verifications WHERE user_id = ? AND used_at IS NULL AND expires_at >= ? LIMIT 1')
+      .prepare("SELECT 1 FROM verifications WHERE user_id = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? LIMIT 1")
       .get(userId, now);
     return row !== undefined;
   }
 
-  async revokeUnused(userId: number): Promise<void> {
-    this.db.prepare('DELETE FROM verifications WHERE user_id = ? AND used_at IS NULL').run(userId);
+  async revokeUnused(userId: number, purpose: VerificationPurpose = 'signup'): Promise<void> {
+    this.db.prepare('DELETE FROM verifications WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(userId, purpose);
   }
 }
 
@@ -173,6 +200,10 @@ export class SqliteCounterRepository implements CounterRepository {
       | { count: number; resetAt: number }
       | undefined;
     return row ?? null;
+  }
+
+  async release(key: string, now: number): Promise<void> {
+    this.db.prepare('UPDATE counters SET count = count - 1 WHERE key = ? AND count > 0 AND reset_at > ?').run(key, now);
   }
 
   async clear(key: string): Promise<void> {

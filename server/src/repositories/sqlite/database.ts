@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
+import { emailKey } from '../email_key.ts';
 
 export type Db = Database.Database;
 
@@ -188,6 +189,25 @@ const migrations: string[] = [
   `ALTER TABLE stops ADD COLUMN approximate INTEGER NOT NULL DEFAULT 0;`,
   // The start the route was planned from.
   `ALTER TABLE routes ADD COLUMN departure_time TEXT;`,
+  // One key per address, folded in code (see email_key.ts). Addresses that fold alike keep the
+  // confirmed (else the oldest) account under the key; the others are set aside, never deleted.
+  `
+  ALTER TABLE users ADD COLUMN email_key TEXT;
+  UPDATE users SET email_key = email_key(email);
+  UPDATE users SET email_key = email_key || '#' || id WHERE EXISTS (
+    SELECT 1 FROM users o WHERE o.email_key = users.email_key AND (o.verified > users.verified OR (o.verified = users.verified AND o.id < users.id)));
+  CREATE UNIQUE INDEX users_email_key ON users(email_key);
+  ALTER TABLE verifications ADD COLUMN password_hash TEXT;
+  ALTER TABLE verifications ADD COLUMN purpose TEXT NOT NULL DEFAULT 'signup';
+  CREATE INDEX verifications_user ON verifications(user_id);
+  ALTER TABLE files ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  `,
+  // The recipient printed on the parcel: optional, kept with the stop.
+  `
+  ALTER TABLE stops ADD COLUMN recipient_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN recipient_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN parcel_reference TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function openDatabase(file: string): Db {
@@ -198,6 +218,7 @@ export function openDatabase(file: string): Db {
   keepStatements(db);
   // Share tokens written before they were stored hashed are hashed in place by a migration.
   db.function('sha256_hex', { deterministic: true }, (text) => createHash('sha256').update(String(text)).digest('hex'));
+  db.function('email_key', { deterministic: true }, (text) => emailKey(String(text)));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -15,6 +15,10 @@ export class SqliteMailRepository implements MailRepository {
     return this.db.prepare('SELECT to_address AS "to", subject, body, link, sent_at AS sentAt FROM mail ORDER BY id DESC').all() as MailRecord[];
   }
 
+  async clear(): Promise<void> {
+    this.db.prepare('DELETE FROM mail').run();
+  }
+
   async forget(address: string): Promise<void> {
     this.db.prepare('DELETE FROM mail WHERE lower(to_address) = lower(?)').run(address);
   }

@@ -4,10 +4,14 @@ import type { FileRepository, StoredFileRecord } from '../types.ts';
 export class SqliteFileRepository implements FileRepository {
   constructor(private readonly db: Db) {}
 
-  async add(record: StoredFileRecord): Promise<void> {
-    this.db
-      .prepare('INSERT INTO files (name, user_id, content_type, original_name, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(record.name, record.userId, record.contentType, record.originalName, new Date().toISOString());
+  async add(record: StoredFileRecord, size: number, quotaBytes: number): Promise<boolean> {
+    const result = this.db
+      .prepare(
+        `INSERT INTO files (name, user_id, content_type, original_name, created_at, size)
+         SELECT ?, ?, ?, ?, ?, ? WHERE (SELECT COALESCE(SUM(size), 0) FROM files WHERE user_id = ?) + ? <= ?`,
+      )
+      .run(record.name, record.userId, record.contentType, record.originalName, new Date().toISOString(), size, record.userId, size, quotaBytes);
+    return result.changes === 1;
   }
 
   async find(name: string): Promise<StoredFileRecord | null> {
