@@ -52,13 +52,6 @@ export function accessCodeTooltip(l10n: AppLocalizations, code: string): string 
   return code !== '' ? l10n.accessCodeValue(code) : l10n.addAccessCode;
 }
 
-export const geocodeBadgeText: Record<GeocodeStatus, string | null> = {
-  pending: null,
-  resolved: 'Added',
-  failed: 'Not found',
-  unplaced: 'Not placed',
-};
-
 export class EditStopScreenState extends ScreenState {
   _tags: readonly Tag[];
 
