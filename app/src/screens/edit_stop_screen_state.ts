@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PackageFinder } from '../models/package_finder';
-import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
+import type { OrderPreference, Stop, StopKind } from '../models/stop';
 import type { Tag } from '../models/tag';
 import { format24h, type TimeOfDay } from '../models/time_of_day';
 import { ScreenState } from '../utils/screen_state';
