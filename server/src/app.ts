@@ -92,6 +92,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
   app.decorate('config', config);
   await app.register(requestLog);
+  // The last lines out before the process ends.
+  app.addHook('onClose', (_app, done) => logger.flush(() => done()));
   if (config.metrics) await app.register(metrics);
   capConnections(app.server, config.maxConnectionsPerClient, addressMatcher(config.trustProxy));
   // Unknown keys are refused on every route, whoever adds the route or its fields.
