@@ -23,6 +23,7 @@ import { rootNavigator } from './navigator';
 import { useScreenState } from '../widgets/use_screen_state';
 import { LoadFailedNotice } from '../widgets/load_failed_notice';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
+import { BackAction } from '../widgets/back_action';
 
 const teal = '#0A7A9C';
 const tealTint = 'rgba(10,122,156,0.15)';
@@ -110,7 +111,7 @@ export function FavoriteAddressesScreen({ routeService, close, host = overlay }:
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => pop()} />
+        <BackAction onPress={() => pop()} />
         <Appbar.Content title={l10n.favoriteAddressesTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>
