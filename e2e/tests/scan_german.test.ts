@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,5 +52,16 @@ describe('label scanning in Germany', () => {
     await page.getByTestId('scanDone').click();
     await page.getByText('Added 1 scanned stop').waitFor();
     await page.getByTestId('plannerSheet').getByText('Leopoldstraße 12, 80802 München, Germany', { exact: true }).first().waitFor();
+
+    // The label's recipient and tracking number came with the stop; a phone typed in brings call and text.
+    await page.getByTestId('plannerSheet').getByRole('button', { name: /^Stop 1: Leopoldstraße 12/ }).click();
+    await page.getByText('Edit stop', { exact: true }).waitFor();
+    const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+    assert.equal(await field('Recipient').inputValue(), 'Lena Vogel');
+    assert.equal(await field('Parcel reference').inputValue(), '0034 1234 5678 90');
+    await field('Phone').fill('+49 89 1234567');
+    await page.getByRole('button', { name: 'Call +49 89 1234567', exact: true }).waitFor();
+    await settled(page);
+    await harness.screenshot(page, '185-scan-german-recipient');
   });
 });

@@ -117,8 +117,10 @@ describe('importing a day\'s stops', () => {
     await signUpInBrowser(harness, page, uniqueEmail('import-csv'));
     const quote = (text: string) => `"${text.replace(/"/g, '""')}"`;
     const csv = [
-      'Delivery address,Notes,Parcels,Time window,Order',
-      ...rows().map((r) => [quote(`${r.number} ${r.street}, ${r.suburb} NSW ${r.postcode}`), quote(r.notes), r.packages, r.window, r.order].join(',')),
+      'Delivery address,Notes,Parcels,Time window,Order,Customer name,Phone',
+      ...rows().map((r, i) =>
+        [quote(`${r.number} ${r.street}, ${r.suburb} NSW ${r.postcode}`), quote(r.notes), r.packages, r.window, r.order, `Customer ${i + 1}`, `0400 000 ${100 + i}`].join(','),
+      ),
     ].join('\r\n');
     await importFile(page, { name: 'monday.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') }, '90-import-csv');
 
@@ -127,11 +129,12 @@ describe('importing a day\'s stops', () => {
     await page.getByText('Optimize Route (48 stops)').waitFor();
     const draft = await page.evaluate(() => window.localStorage.getItem('trelvo_draft_route_v1'));
     const stored = JSON.parse((draft ?? '').replace(/^s:/, '')) as {
-      stops: Array<{ address: string; packages: number; notes: string; arrivalStartHour: number | null; order: string }>;
+      stops: Array<{ address: string; packages: number; notes: string; arrivalStartHour: number | null; order: string; recipientName: string; recipientPhone: string }>;
     };
     assert.equal(stored.stops.length, 48);
     const first = stored.stops.find((s) => s.address === '10 King St, Newtown NSW 2042')!;
     assert.deepEqual([first.packages, first.notes, first.order, first.arrivalStartHour], [1, 'Leave at the back door', 'first', 9]);
+    assert.deepEqual([first.recipientName, first.recipientPhone], ['Customer 1', '0400 000 100']);
     assert.equal(stored.stops.find((s) => s.address === '12 Bridge Rd, Bondi NSW 2026')!.packages, 3);
     await context.close();
   });

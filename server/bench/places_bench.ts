@@ -183,7 +183,7 @@ try {
     const res = await fetch(`${base}${url}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) }, body: JSON.stringify(body) });
     return (await res.json()) as Record<string, unknown>;
   };
-  const email = 'places-bench@example.com';
+  const email = `places-bench-${Date.now()}@example.com`;
   await post('/api/auth/signup/', { email, password: 'correct horse battery' });
   const mail = (await fetch(`${base}/dev/outbox`).then((r) => r.json())) as Array<{ to: string; link: string }>;
   const token = (await post('/api/auth/verify-email/', { key: mail.find((m) => m.to === email)!.link.split('/m/verify/')[1] })).token as string;

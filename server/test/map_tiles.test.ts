@@ -159,6 +159,10 @@ describe('street map', () => {
     const range = await raw(server, '/map/fonts/Inter%20SemiBold,Noto%20Sans%20Regular/0-255.pbf');
     assert.equal(range.status, 200);
     const glyphs = readGlyphs(range.body);
+    // Browsers take it gzipped, a third of the size.
+    const zipped = await raw(server, '/map/fonts/Inter%20SemiBold,Noto%20Sans%20Regular/0-255.pbf', { 'Accept-Encoding': 'gzip' });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.ok(gunzipSync(zipped.body).equals(range.body) && zipped.body.length < range.body.length / 2);
     const a = glyphs.find((glyph) => glyph.id === 'A'.codePointAt(0));
     assert.ok(a && a.width > 5 && a.height > 10, JSON.stringify(a));
     assert.equal(a.bitmap, (a.width + 6) * (a.height + 6), 'a 3-pixel border around the glyph');

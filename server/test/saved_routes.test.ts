@@ -18,6 +18,9 @@ const stops = [
     tag_names: [{ name: 'Fragile', color_index: 2 }],
     arrival_start: '09:05',
     arrival_end: '17:30',
+    recipient_name: 'Jane Citizen',
+    recipient_phone: '+61 400 123 456',
+    parcel_reference: 'AB 1234 5678 9AU',
   },
   { address: '1 George St, Sydney NSW 2000', latitude: -33.86, longitude: 151.21 },
 ];
@@ -89,9 +92,13 @@ describe('saved routes', () => {
         tag_names: [{ name: 'Fragile', color_index: 2 }],
         arrival_start: '09:05',
         arrival_end: '17:30',
+        recipient_name: 'Jane Citizen',
+        recipient_phone: '+61 400 123 456',
+        parcel_reference: 'AB 1234 5678 9AU',
       },
     );
     assert.equal(second.packages, 1);
+    assert.equal(second.recipient_name, undefined, 'a stop without a recipient has none on the wire');
     assert.equal(second.kind, 'delivery');
     assert.equal(second.package_finder, null);
   });
@@ -314,6 +321,14 @@ describe('saved routes', () => {
     assert.equal(copy.body.name, 'Shared run');
     assert.equal(copy.body.stops[0].status, 'pending');
     assert.equal(copy.body.stops[0].access_code, '4321');
+    // The recipients stay with the sharing account: another account's copy has none of them, the owner's own keeps them.
+    for (const key of ['recipient_name', 'recipient_phone', 'parcel_reference']) assert.equal(copy.body.stops[0][key], undefined, key);
+    const ownCopy = await call(server, 'POST', '/api/mobile/routes/import/', { token: owner, json: { token } });
+    const own = await call(server, 'GET', `/api/mobile/routes/${ownCopy.body.route_id}/`, { token: owner });
+    assert.deepEqual(
+      [own.body.stops[0].recipient_name, own.body.stops[0].recipient_phone, own.body.stops[0].parcel_reference],
+      ['Jane Citizen', '+61 400 123 456', 'AB 1234 5678 9AU'],
+    );
     await call(server, 'PATCH', `/api/mobile/routes/${copyId}/stops/2/status/`, { token: other, json: { status: 'failed' } });
     const original = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
     assert.equal(original.body.stops[1].status, 'pending');

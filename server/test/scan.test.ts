@@ -77,6 +77,8 @@ describe('reading labels', () => {
       raw_text: second.answer.best.text,
       validated: true,
       place_id: second.answer.locked.place_id,
+      recipient_name: 'Jane Citizen',
+      parcel_reference: 'AB 1234 5678 9AU',
     });
     assert.match(second.answer.locked.place_id, /^geo:/);
     assert.deepEqual(second.answer.alternates, [], 'the sender address is never an alternate');
@@ -329,6 +331,7 @@ describe('finding the delivery address among the lines', () => {
         ['Unit 4, 22 Queen St', 'Brisbane QLD 40600', 'AUSTRALIA'],
         [],
       ],
+      ['nor is a town beside a number its country never writes', ['Rua Augusta 100', '11060-053 Lisboa', 'PORTUGAL'], []],
       ['no postcode: a town and the line naming its country', ['Gulan Street 12', 'Erbil', 'IRAQ'], ['Gulan Street 12, Erbil, Iraq']],
       ['Japan: the postcode mark first, the address from the prefecture down', ['〒100-0005', '東京都千代田区丸の内1-9-1', '日本'], ['100-0005, 東京都千代田区丸の内1-9-1, Japan']],
       ['China: the postcode under the address', ['收件人', '王伟', '北京市朝阳区建国路88号', '100022'], ['北京市朝阳区建国路88号, 100022']],
@@ -338,8 +341,8 @@ describe('finding the delivery address among the lines', () => {
         ['999 ถนนพระราม 1, แขวงปทุมวัน เขตปทุมวัน, กรุงเทพฯ 10330'],
       ],
       [
-        'Persian digits in a ten-digit postcode are no tracking number',
-        ['تهران، خیابان ولیعصر، پلاک ۱۲', 'کد پستی ۱۵۸۷۶۵۴۳۲۱', 'ایران'],
+        'Persian digits in a ten-digit postcode are no tracking number; direction marks are dropped',
+        ['تهران، خیابان ولیعصر، پلاک \u200e۱۲\u200f', 'کد پستی ۱۵۸۷۶۵۴۳۲۱', 'ایران'],
         ['تهران، خیابان ولیعصر، پلاک 12, کد پستی 1587654321, Iran'],
       ],
     ];

@@ -73,6 +73,19 @@ describe('EditStopScreen', () => {
     expect(stop.notes).toBe(' back door ');
   });
 
+  test("the recipient's name, phone and parcel reference are typed in place, labelled in the driver's language", () => {
+    const stop = new Stop('12 King St', 1);
+    stop.recipientName = 'Jane Citizen';
+    renderEditStop(stop, new Overlay());
+    expect(screen.getByLabelText(de.recipientNameLabel).props.value).toBe('Jane Citizen');
+    expect(screen.queryByTestId('callRecipient')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText(de.recipientPhoneLabel), ' 0400 123 456 ');
+    fireEvent.changeText(screen.getByLabelText(de.parcelReferenceLabel), 'AB 1234');
+    expect([stop.recipientPhone, stop.parcelReference]).toEqual(['0400 123 456', 'AB 1234']);
+    // A number to dial brings its call and text buttons.
+    expect(screen.getByTestId('callRecipient')).toBeTruthy();
+  });
+
   test('the dialogs edit the stop and the rows show it', async () => {
     const stop = new Stop('12 King St', 1);
     stop.geocodeStatus = 'failed';

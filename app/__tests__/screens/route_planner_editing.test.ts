@@ -593,9 +593,15 @@ describe('address field, suggestions and favourites', () => {
     const h = await mountPlanner();
     h.views.showFavoriteAddressPicker.mockResolvedValueOnce('1 Home St');
     await h.state._openAllFavorites();
-    h.views.openScanner.mockResolvedValueOnce([' 2 B St ', '', '3 C St']);
+    h.views.openScanner.mockResolvedValueOnce([
+      { address: ' 2 B St ', recipientName: 'Jane Citizen', parcelReference: 'AB 1234' },
+      { address: '' },
+      { address: '3 C St' },
+    ]);
     await h.state._openScanner();
     expect(addresses(h.state._stops)).toEqual(['1 Home St', '2 B St', '3 C St']);
+    // The label's recipient and tracking number stay with its stop.
+    expect(h.state._stops.map((s) => [s.recipientName, s.parcelReference])).toEqual([['', ''], ['Jane Citizen', 'AB 1234'], ['', '']]);
     expect(h.views.showMessage).toHaveBeenCalledWith('Added 3 scanned stops');
     expect(h.views.openScanner).toHaveBeenCalledWith(h.state.autocomplete);
   });
@@ -603,11 +609,11 @@ describe('address field, suggestions and favourites', () => {
   test('a scan closed with nothing, or after the planner has closed, adds nothing', async () => {
     const h = await mountPlanner();
     await h.state._openScanner();
-    const later = deferred<string[]>();
+    const later = deferred<{ address: string }[]>();
     h.views.openScanner.mockReturnValueOnce(later.promise);
     const scan = h.state._openScanner();
     unmount(h.state);
-    later.resolve(['1 A St']);
+    later.resolve([{ address: '1 A St' }]);
     await scan;
     expect(h.state._stops).toEqual([]);
     expect(h.views.showMessage).not.toHaveBeenCalled();

@@ -216,7 +216,7 @@ describe('RoutePlannerScreen', () => {
     screen.unmount();
     const openStopImport = jest.fn(async (args: Parameters<NonNullable<PlannerScreenViews['openStopImport']>>[0]) => {
       args.addStops([
-        { rowNumber: 2, address: '5 Beach Rd', notes: '', accessCode: '', packages: 1, order: 'auto', arrivalStart: null, arrivalEnd: null, latitude: -33.89, longitude: 151.27, suburb: 'Bondi', region: null, postcode: null, approximate: false },
+        { rowNumber: 2, address: '5 Beach Rd', notes: '', accessCode: '', recipientName: '', recipientPhone: '', parcelReference: '', packages: 1, order: 'auto', arrivalStart: null, arrivalEnd: null, latitude: -33.89, longitude: 151.27, suburb: 'Bondi', region: null, postcode: null, approximate: false },
       ]);
     });
     await renderPlanner({ views: { openStopImport } });

@@ -187,9 +187,10 @@ describe('ScanScreen', () => {
 
   test('the same address added twice is added twice; Done hands the list back', async () => {
     const address = '12 King St, Newtown NSW 2042, Australia';
+    const printed = { ...lockedAt(address).locked as JsonObject, recipient_name: 'Jane Citizen', parcel_reference: 'AB 1234' };
     const s = setup((x) =>
       x.service.frames.push(
-        lockedAt(address),
+        lockedAt(address, { locked: printed }),
         { status: 'candidate', best: {}, streak: 1, needed: 2 },
         lockedAt(address),
       ),
@@ -205,7 +206,8 @@ describe('ScanScreen', () => {
       ['added', '12 King St\nNewtown NSW 2042\nAustralia'],
     ]);
     fireEvent.press(screen.getByText('Done'));
-    expect(s.finish).toHaveBeenCalledWith([address, address]);
+    // The first label also gave its recipient and tracking number.
+    expect(s.finish).toHaveBeenCalledWith([{ address, recipientName: 'Jane Citizen', parcelReference: 'AB 1234' }, { address }]);
   });
 
   test('"Type it instead": cancelling or blanks change nothing; a typed address is resolved onto the card', async () => {
@@ -229,7 +231,7 @@ describe('ScanScreen', () => {
     expect(s.service.resolve).toHaveBeenCalledWith(' 18 Tango Ave ');
     fireEvent.press(screen.getByText('Add stop'));
     fireEvent.press(screen.getByText('Done'));
-    expect(s.finish).toHaveBeenCalledWith(['18 Tango Ave, Newtown NSW 2042, Australia']);
+    expect(s.finish).toHaveBeenCalledWith([{ address: '18 Tango Ave, Newtown NSW 2042, Australia' }]);
   });
 
   test('in the background no still is taken, though the answer in flight is still shown', async () => {

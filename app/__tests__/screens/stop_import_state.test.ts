@@ -174,6 +174,9 @@ describe('the planner adds imported stops', () => {
     address,
     notes: `n${rowNumber}`,
     accessCode: '42',
+    recipientName: `Recipient ${rowNumber}`,
+    recipientPhone: '+61 400 000 000',
+    parcelReference: `REF-${rowNumber}`,
     packages: 2,
     order,
     arrivalStart: new TimeOfDay(9, 0),
@@ -202,7 +205,7 @@ describe('the planner adds imported stops', () => {
     ]);
     expect(stops.map((s) => s.id)).toEqual([3, 0, 2, 4, 1]);
     expect(stops.map((s) => s.approximate)).toEqual([true, false, false, false, false]);
-    expect(stops[0]).toMatchObject({ geocodeStatus: 'resolved', pin: new MapPosition(-33.9, 151.2), suburb: 'Newtown', postcode: '2042', notes: 'n4', accessCode: '42', packages: 2, arrivalStart: new TimeOfDay(9, 0) });
+    expect(stops[0]).toMatchObject({ geocodeStatus: 'resolved', pin: new MapPosition(-33.9, 151.2), suburb: 'Newtown', postcode: '2042', notes: 'n4', accessCode: '42', recipientName: 'Recipient 4', recipientPhone: '+61 400 000 000', parcelReference: 'REF-4', packages: 2, arrivalStart: new TimeOfDay(9, 0) });
     expect(h.state._optimized).toBeNull();
     await h.settle(600);
     expect(save).toHaveBeenCalledTimes(1);

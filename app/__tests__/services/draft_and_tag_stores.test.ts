@@ -26,6 +26,9 @@ function fullStop(): Stop {
   stop.tagIds = new Set([2, 1]);
   stop.notes = 'Leave at the back';
   stop.accessCode = '#1234';
+  stop.recipientName = 'Jane Citizen';
+  stop.recipientPhone = '+61 400 123 456';
+  stop.parcelReference = 'AB 1234';
   stop.kind = 'pickup';
   stop.packageFinder = new PackageFinder({
     size: 'medium',
@@ -76,6 +79,9 @@ describe('DraftRouteStore', () => {
       'tagIds',
       'notes',
       'accessCode',
+      'recipientName',
+      'recipientPhone',
+      'parcelReference',
       'kind',
       'packageFinder',
       'packages',

@@ -26,7 +26,9 @@ function rolesOf(table: StopTable): ColumnRole[] {
 
 describe('column headings', () => {
   test.each<[string, string[], ColumnRole[]]>([
-    ['a shop export', ['Order #', 'Customer name', 'Shipping Address', 'Zip', 'Phone', 'Delivery instructions'], ['ignore', 'ignore', 'address', 'postcode', 'ignore', 'notes']],
+    ['a shop export', ['Order #', 'Customer name', 'Shipping Address', 'Zip', 'Phone', 'Delivery instructions'], ['ignore', 'recipientName', 'address', 'postcode', 'recipientPhone', 'notes']],
+    ['recipient columns', ['Empfänger', 'Telefonnummer', 'Sendungsnummer', 'Customer address'], ['recipientName', 'recipientPhone', 'parcelReference', 'address']],
+    ['recipient columns in other scripts', ['お届け先名', '电话', 'کد رهگیری', '住所'], ['recipientName', 'recipientPhone', 'parcelReference', 'address']],
     ['street, number and place apart', ['Street', 'House number', 'Postal code', 'City', 'Country'], ['street', 'houseNumber', 'postcode', 'city', 'country']],
     ['a window in two columns', ['Address', 'Time from', 'Time to', 'Parcels', 'Door code', 'First/Last'], ['address', 'arrivalFrom', 'arrivalUntil', 'packages', 'accessCode', 'order']],
     ['German', ['Straße', 'Hausnr.', 'PLZ', 'Ort', 'Lieferzeit von', 'Lieferzeit bis', 'Anzahl Pakete', 'Türcode', 'Bemerkung', 'Reihenfolge'],
@@ -56,7 +58,7 @@ describe('column headings', () => {
   });
 
   test('with headings that name no place, the column of the longest texts is the address', () => {
-    expect(recogniseColumns(['Kunde', 'Ziel', 'Notes'], [['Ann', '12 King St, Newtown', 'gate']], 3)).toEqual(['ignore', 'address', 'notes']);
+    expect(recogniseColumns(['Kunde', 'Ziel', 'Notes'], [['Ann', '12 King St, Newtown', 'gate']], 3)).toEqual(['recipientName', 'address', 'notes']);
   });
 
   test.each([
@@ -115,6 +117,8 @@ describe('rows to stops', () => {
     const roles: ColumnRole[] = ['address', 'window', 'packages', 'accessCode', 'notes', 'notes', 'order'];
     const stop = stopOfRow(['12 King St', '9am - 1pm', '3 pcs', '#1234', 'Leave at back', 'Dog', 'Zuerst'], roles);
     expect(stop).toMatchObject({ address: '12 King St', packages: 3, accessCode: '#1234', notes: 'Leave at back · Dog', order: 'first' });
+    const addressed = stopOfRow(['12 King St', 'Jane Citizen', '+61 400 123 456', 'AB-1234'], ['address', 'recipientName', 'recipientPhone', 'parcelReference']);
+    expect(addressed).toMatchObject({ recipientName: 'Jane Citizen', recipientPhone: '+61 400 123 456', parcelReference: 'AB-1234' });
     expect([stop.arrivalStart, stop.arrivalEnd].map((t) => t && format24h(t))).toEqual(['09:00', '13:00']);
 
     const apart = stopOfRow(['3 Church St', '0.375', '17.30', 'abc', 'last'], ['address', 'arrivalFrom', 'arrivalUntil', 'packages', 'order']);

@@ -4,6 +4,9 @@ import type { DeliveryStatus } from '../../src/models/stop';
 import { localityLine } from '../../src/widgets/stop_quick_card';
 import { NextStopCard } from '../../src/widgets/next_stop_card';
 import { RouteProgress } from '../../src/widgets/route_progress';
+import { RecipientSummary } from '../../src/widgets/recipient_fields';
+import { FakePhone } from '../../src/platform/phone/fake_phone';
+import { phoneUri, setPhone } from '../../src/platform/phone/phone';
 
 describe('planner cards', () => {
   it('the next-stop caption carries the drive time in upper case, and leaves it out when unknown', () => {
@@ -52,5 +55,32 @@ describe('planner cards', () => {
   it('the locality line joins the parts that are present', () => {
     expect(localityLine({ suburb: 'Newtown', region: null, postcode: '2042' })).toBe('Newtown, 2042');
     expect(localityLine({ suburb: null, region: null, postcode: null })).toBe('');
+  });
+
+  it("a stop's card shows its recipient, and the phone calls and texts through the phone port", async () => {
+    const fake = new FakePhone();
+    setPhone(fake);
+    try {
+      const recipient = { recipientName: 'Jane Citizen', recipientPhone: '+61 (400) 123-456', parcelReference: 'AB 1234' };
+      render(<RecipientSummary stop={recipient} />);
+      expect(screen.getByText('Jane Citizen')).toBeTruthy();
+      expect(screen.getByText('Parcel reference: AB 1234')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('callRecipient'));
+      fireEvent.press(screen.getByTestId('textRecipient'));
+      await Promise.resolve();
+      expect(fake.opened).toEqual(['tel:+61400123456', 'sms:+61400123456']);
+      // A reference alone: no buttons; nothing known: no summary.
+      screen.rerender(<RecipientSummary stop={{ ...recipient, recipientName: '', recipientPhone: '' }} />);
+      expect(screen.queryByTestId('callRecipient')).toBeNull();
+      screen.rerender(<RecipientSummary stop={{ recipientName: '', recipientPhone: '', parcelReference: '' }} />);
+      expect(screen.queryByTestId('recipientSummary')).toBeNull();
+    } finally {
+      setPhone(null);
+    }
+    expect([phoneUri('tel', '(02) 9999-0000'), phoneUri('sms', ' +44 20 7946 0000 '), phoneUri('tel', 'n/a 12')]).toEqual([
+      'tel:0299990000',
+      'sms:+442079460000',
+      null,
+    ]);
   });
 });

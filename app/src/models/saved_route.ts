@@ -93,6 +93,9 @@ export interface SavedRouteDetail {
   readonly failureReasons: readonly string[];
   readonly notes: readonly string[];
   readonly accessCodes: readonly string[];
+  readonly recipientNames: readonly string[];
+  readonly recipientPhones: readonly string[];
+  readonly parcelReferences: readonly string[];
   readonly kinds: readonly StopKind[];
   readonly orderPreferences: readonly OrderPreference[];
   readonly packages: readonly number[];
@@ -209,6 +212,9 @@ export const SavedRouteDetail = {
       failureReasons: texts('failure_reason'),
       notes: texts('notes'),
       accessCodes: texts('access_code'),
+      recipientNames: texts('recipient_name'),
+      recipientPhones: texts('recipient_phone'),
+      parcelReferences: texts('parcel_reference'),
       kinds: stops.map((s): StopKind => (optionalString(s, 'kind') === 'pickup' ? 'pickup' : 'delivery')),
       orderPreferences: stops.map((s): OrderPreference => {
         const order = optionalString(s, 'order_preference');

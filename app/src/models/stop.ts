@@ -40,6 +40,10 @@ export class Stop {
   tagIds = new Set<number>();
   notes = '';
   accessCode = '';
+  /** The recipient printed on the parcel, and the parcel's tracking or order number; empty when unknown. */
+  recipientName = '';
+  recipientPhone = '';
+  parcelReference = '';
   kind: StopKind = 'delivery';
   packageFinder: PackageFinder = PackageFinder.empty;
   packages = 1;

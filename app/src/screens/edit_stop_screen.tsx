@@ -7,6 +7,7 @@ import { useTrelvoTheme } from '../theme';
 import { showPackageFinderSheet } from '../widgets/package_finder_sheet';
 import { spokenPackageFinder } from '../widgets/package_finder_sheet_state';
 import { showAccessCodeDialog, showArrivalWindowDialog, showEstimatedTimeDialog } from '../widgets/stop_detail_dialogs';
+import { RecipientFields } from '../widgets/recipient_fields';
 import { TagChipRow } from '../widgets/tag_chip_row';
 import { showTagManagementDialog } from '../widgets/tag_management_dialog';
 import {
@@ -72,6 +73,8 @@ export function EditStopScreen({
           onManage={() => void state._manageTags()}
         />
         <NotesRow stop={stop} onChanged={(text) => state._onNotesChanged(text)} onAccessCode={() => void state._editAccessCode()} />
+        <Divider />
+        <RecipientFields stop={stop} onChanged={(field, text) => state._onRecipientChanged(field, text)} />
         <Divider />
         <FieldRow icon="truck-delivery-outline" label="Type">
           <SegmentedButtons<StopKind>

@@ -96,6 +96,11 @@ export class EditStopScreenState extends ScreenState {
     this._stop.notes = text;
   }
 
+  /** The recipient's name, phone or parcel reference, trimmed; the field shows its own text. */
+  _onRecipientChanged(field: 'recipientName' | 'recipientPhone' | 'parcelReference', text: string): void {
+    this._stop[field] = text.trim();
+  }
+
   async _editAccessCode(): Promise<void> {
     const answer = await this._views.showAccessCodeDialog(this._stop.accessCode);
     if (!this.mounted || !answer.saved) return;

@@ -1,3 +1,4 @@
+import type { ScannedStop } from '../models/scanned_stop';
 import type { ShareOutcome } from '../platform/share_sheet/share_sheet';
 import type { DeliveryProof, FailedStopAnswer } from '../models/delivery_proof';
 import type { MapPosition } from '../models/map_position';
@@ -38,6 +39,9 @@ export type PlannerSavedRoute = Pick<
   | 'departureTime'
   | 'notes'
   | 'accessCodes'
+  | 'recipientNames'
+  | 'recipientPhones'
+  | 'parcelReferences'
   | 'kinds'
   | 'orderPreferences'
   | 'packages'
@@ -104,7 +108,7 @@ export interface PlannerViews {
     load: () => Promise<readonly PlannerFavoriteAddress[]>,
   ): Promise<string | null | undefined>;
   /** The scan screen, over a scan service of the same signed-in account. */
-  openScanner(autocomplete: Autocomplete): Promise<readonly string[] | null | undefined>;
+  openScanner(autocomplete: Autocomplete): Promise<readonly ScannedStop[] | null | undefined>;
   openEditStop(args: EditStopArgs): Promise<void>;
   /** The import of a list of stops; resolves when it closes (stops are added through the args meanwhile). */
   openStopImport(args: StopImportArgs): Promise<void>;

@@ -1,3 +1,4 @@
+import type { ScannedStop } from '../models/scanned_stop';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ProofPhoto } from '../models/delivery_proof';
 import type { FailureReason } from '../models/failure_reason';
@@ -16,7 +17,7 @@ import type { StopArrival } from '../models/stop_arrival';
 import { DraftRouteStore, type DraftRoute } from '../services/draft_route_store';
 import { LocationService } from '../services/location_service';
 import { RoutePreferences } from '../services/route_preferences';
-import { stopDetailsWire } from '../services/route_service';
+import { stopDetailsWire, type GeocodeResult } from '../services/route_service';
 import { StopOutbox, type OutboxOutcome } from '../services/stop_outbox';
 import { TagStore } from '../services/tag_store';
 import { localizeBackendError } from '../utils/backend_error_localization';
@@ -92,6 +93,16 @@ const singlePinZoom = 14;
 const myLocationZoom = 15;
 /** The most stops the service takes in one route. */
 export const maxRouteStops = 1000;
+
+/** Puts a stop where the service placed its address. */
+function placeStop(stop: Stop, place: GeocodeResult): void {
+  stop.pin = new MapPosition(place.latitude, place.longitude);
+  stop.geocodeStatus = 'resolved';
+  stop.suburb = place.suburb ?? null;
+  stop.region = place.region ?? null;
+  stop.postcode = place.postcode ?? null;
+  stop.approximate = place.approximate === true;
+}
 
 /** The current route in memory: the only place where it changes. */
 export class RoutePlannerScreenState extends ScreenState {
@@ -280,11 +291,16 @@ export class RoutePlannerScreenState extends ScreenState {
 
   // ---- stop editing ----
 
-  /** `placed`: the stop is already placed (or marked unplaced) and is not geocoded again. */
-  _addStop(text: string, placed?: (stop: Stop) => void): void {
+  /**
+   * `placed`: the stop is already placed (or marked unplaced) and is not geocoded again; `scanned`:
+   * what a scanned label gave of its recipient.
+   */
+  _addStop(text: string, placed?: (stop: Stop) => void, scanned?: Omit<ScannedStop, 'address'>): void {
     const address = text.trim();
     if (address === '') return;
     const stop = new Stop(address, this._nextStopId++);
+    stop.recipientName = scanned?.recipientName ?? '';
+    stop.parcelReference = scanned?.parcelReference ?? '';
     placed?.(stop);
     this.refresh(() => {
       this._stops.push(stop);
@@ -324,14 +340,7 @@ export class RoutePlannerScreenState extends ScreenState {
       return;
     }
     const result = placed.value;
-    this._addStop(address, (stop) => {
-      stop.pin = new MapPosition(result.latitude, result.longitude);
-      stop.geocodeStatus = 'resolved';
-      stop.suburb = result.suburb ?? null;
-      stop.region = result.region ?? null;
-      stop.postcode = result.postcode ?? null;
-      stop.approximate = result.approximate === true;
-    });
+    this._addStop(address, (stop) => placeStop(stop, result));
   }
 
   /** The driver's choice for text that cannot be placed: a stop marked unplaced, left out of optimising. */
@@ -348,16 +357,8 @@ export class RoutePlannerScreenState extends ScreenState {
     const result = await this._service.geocode(address);
     if (!this.mounted || !this._stops.includes(stop) || stop.address !== address) return;
     this.refresh(() => {
-      if (!result) {
-        stop.geocodeStatus = 'failed';
-        return;
-      }
-      stop.pin = new MapPosition(result.latitude, result.longitude);
-      stop.geocodeStatus = 'resolved';
-      stop.suburb = result.suburb ?? null;
-      stop.region = result.region ?? null;
-      stop.postcode = result.postcode ?? null;
-      stop.approximate = result.approximate === true;
+      if (result) placeStop(stop, result);
+      else stop.geocodeStatus = 'failed';
     });
     this._saveDraft();
     this._fitToPins();
@@ -435,6 +436,9 @@ export class RoutePlannerScreenState extends ScreenState {
         stop.approximate = row.approximate;
         stop.notes = row.notes;
         stop.accessCode = row.accessCode;
+        stop.recipientName = row.recipientName;
+        stop.recipientPhone = row.recipientPhone;
+        stop.parcelReference = row.parcelReference;
         stop.packages = row.packages;
         stop.arrivalStart = row.arrivalStart;
         stop.arrivalEnd = row.arrivalEnd;
@@ -582,7 +586,7 @@ export class RoutePlannerScreenState extends ScreenState {
   async _openScanner(): Promise<void> {
     const added = await this._views.openScanner(this.autocomplete);
     if (!this.mounted || !added || added.length === 0) return;
-    for (const text of added) this._addStop(text);
+    for (const scanned of added) this._addStop(scanned.address, undefined, scanned);
     this._views.showMessage(this._l10n().addedScannedStops(added.length));
   }
 

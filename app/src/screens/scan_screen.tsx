@@ -8,6 +8,7 @@ import { camera } from '../platform/camera/camera';
 import { deviceLocale } from '../platform/device_locale/device_locale';
 import { haptics } from '../platform/haptics/haptics';
 import type { AuthService } from '../services/auth_service';
+import type { ScannedStop } from '../models/scanned_stop';
 import { ScanService } from '../services/scan_service';
 import { displayFrameTicker } from '../utils/frame_ticker';
 import { Text } from '../widgets/scaled_text';
@@ -32,9 +33,9 @@ export type ScanScreenProps = Partial<Omit<ScanScreenDeps, 'service' | 'autocomp
 export async function openScanScreen(
   auth: AuthService,
   autocomplete: ScanScreenDeps['autocomplete'],
-): Promise<readonly string[] | undefined> {
+): Promise<readonly ScannedStop[] | undefined> {
   const service = new ScanService(auth);
-  const added = await rootNavigator.push<string[]>('scan', () => (
+  const added = await rootNavigator.push<ScannedStop[]>('scan', () => (
     <ScanScreen service={service} autocomplete={autocomplete} />
   ));
   // The session's "clear" leaves as the screen goes; give it its own time-out before closing the client.

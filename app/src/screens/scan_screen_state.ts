@@ -1,6 +1,7 @@
 import { CameraError, type Camera, type CameraHandle } from '../platform/camera/camera';
 import type { AppLifecycle, LifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import type { Haptics } from '../platform/haptics/haptics';
+import type { ScannedStop } from '../models/scanned_stop';
 import type { ScanContext, ScanService } from '../services/scan_service';
 import { BoxTracker, type FrameRect } from '../utils/box_tracker';
 import type { FrameTicker } from '../utils/frame_ticker';
@@ -29,8 +30,8 @@ export interface ScanScreenDeps {
     initial: string,
     autocomplete: (text: string) => Promise<readonly string[]>,
   ): Promise<string | null | undefined>;
-  /** Closes the screen with the added address texts. */
-  finish(added: string[]): void;
+  /** Closes the screen with the added addresses. */
+  finish(added: ScannedStop[]): void;
   /** The driver's language and region, sent with each still. */
   context?: ScanContext;
   /** Milliseconds since the epoch, with a fraction where the clock has one. */
@@ -89,7 +90,7 @@ export class ScanScreenState extends ScreenState {
   _locked: JsonObject | null = null;
   _alternates: string[] = [];
   _showAlternates = false;
-  _added: string[] = [];
+  _added: ScannedStop[] = [];
   private _stopLifecycle: (() => void) | null = null;
   /** Bumped on every close, so that work begun before it never touches a later opening. */
   private _generation = 0;
@@ -252,8 +253,16 @@ export class ScanScreenState extends ScreenState {
 
   _addStop(): void {
     if (this._busy || !this._locked) return;
-    const address = typeof this._locked.address === 'string' ? this._locked.address.trim() : '';
-    if (address !== '') this._added.push(address);
+    const text = (key: string) => {
+      const value = this._locked?.[key];
+      return typeof value === 'string' ? value.trim() : '';
+    };
+    const address = text('address');
+    const recipientName = text('recipient_name');
+    const parcelReference = text('parcel_reference');
+    if (address !== '') {
+      this._added.push({ address, ...(recipientName ? { recipientName } : {}), ...(parcelReference ? { parcelReference } : {}) });
+    }
     void this._deps.service.scanSession(this._sessionId, 'added', this._readText());
     this._resume();
   }

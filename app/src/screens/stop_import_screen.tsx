@@ -36,6 +36,9 @@ export function roleLabel(l10n: AppLocalizations, role: ColumnRole): string {
     notes: l10n.importRoleNotes,
     packages: l10n.importRolePackages,
     accessCode: l10n.importRoleAccessCode,
+    recipientName: l10n.recipientNameLabel,
+    recipientPhone: l10n.recipientPhoneLabel,
+    parcelReference: l10n.parcelReferenceLabel,
     arrivalFrom: l10n.importRoleArrivalFrom,
     arrivalUntil: l10n.importRoleArrivalUntil,
     window: l10n.importRoleWindow,
@@ -189,6 +192,9 @@ function stopDetails(l10n: AppLocalizations, stop: StopRow): string {
   if (stop.packages !== 1) parts.push(`${l10n.importRolePackages}: ${stop.packages}`);
   if (stop.order !== 'auto') parts.push(stop.order === 'first' ? l10n.importOrderFirst : l10n.importOrderLast);
   if (stop.accessCode) parts.push(`${l10n.importRoleAccessCode}: ${stop.accessCode}`);
+  if (stop.recipientName) parts.push(isolated(l10n, stop.recipientName));
+  if (stop.recipientPhone) parts.push(`${l10n.recipientPhoneLabel}: ${stop.recipientPhone}`);
+  if (stop.parcelReference) parts.push(`${l10n.parcelReferenceLabel}: ${stop.parcelReference}`);
   if (stop.notes) parts.push(isolated(l10n, stop.notes));
   return parts.join(' · ');
 }

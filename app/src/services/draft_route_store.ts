@@ -81,6 +81,9 @@ export function stopToJson(stop: Stop): JsonObject {
     tagIds: [...stop.tagIds],
     notes: stop.notes,
     accessCode: stop.accessCode,
+    recipientName: stop.recipientName,
+    recipientPhone: stop.recipientPhone,
+    parcelReference: stop.parcelReference,
     kind: stop.kind,
     packageFinder: {
       size: f.size,
@@ -179,6 +182,10 @@ export function stopFromJson(value: unknown): Stop {
   }
   stop.notes = optionalString(obj, 'notes') ?? '';
   stop.accessCode = optionalString(obj, 'accessCode') ?? '';
+  // Drafts saved before stops kept their recipient have none of these.
+  stop.recipientName = optionalString(obj, 'recipientName') ?? '';
+  stop.recipientPhone = optionalString(obj, 'recipientPhone') ?? '';
+  stop.parcelReference = optionalString(obj, 'parcelReference') ?? '';
   if (obj.packageFinder !== undefined && obj.packageFinder !== null) {
     const f = asObject(obj.packageFinder, 'packageFinder');
     stop.packageFinder = new PackageFinder({

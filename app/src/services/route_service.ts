@@ -588,6 +588,10 @@ function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint' | null, tagsB
     tag_names: tagNames,
     arrival_start: stop.arrivalStart ? format24h(stop.arrivalStart) : null,
     arrival_end: stop.arrivalEnd ? format24h(stop.arrivalEnd) : null,
+    // Sent only when known, so a stop without a recipient reads as before.
+    ...(stop.recipientName ? { recipient_name: stop.recipientName } : {}),
+    ...(stop.recipientPhone ? { recipient_phone: stop.recipientPhone } : {}),
+    ...(stop.parcelReference ? { parcel_reference: stop.parcelReference } : {}),
   };
 }
 

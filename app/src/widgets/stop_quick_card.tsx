@@ -6,6 +6,7 @@ import type { Stop } from '../models/stop';
 import { navigationPoint, type NavigationLauncher } from '../services/navigation_launcher';
 import { statusColors, useTrelvoTheme } from '../theme';
 import { overlay, type Overlay } from './overlay_host';
+import { RecipientSummary } from './recipient_fields';
 import { NativeText as Text } from './scaled_text';
 import { ArrivalLine, type ArrivalView } from './arrival_line';
 
@@ -45,6 +46,7 @@ export function StopQuickCard({ stop, number, color, onEdit, arrival, navigation
         </View>
         <IconButton icon="close" size={20} accessibilityLabel={l10n.closeAction} onPress={close} />
       </View>
+      <RecipientSummary stop={stop} />
       <View style={styles.actions}>
         {onEdit ? (
           <Button

@@ -1,5 +1,5 @@
 import type { LocalityRow, StreetRow } from './region_places.ts';
-import { haversineMeters, type GeoPoint } from './geocoder.ts';
+import type { GeoPoint } from './geocoder.ts';
 import { foldText, spelledOut } from './street_names.ts';
 
 export interface StreetMatch {
@@ -10,6 +10,12 @@ export interface StreetMatch {
 
 /** Common trigrams of a whole country ("rue", "str") are skipped while rarer ones of the query remain. */
 const COMMON_POSTING = 50_000;
+
+/** Enough to order places by distance: degrees, the longitude shrunk by the latitude. */
+function flatDistance(a: GeoPoint, b: GeoPoint): number {
+  const dx = (a.lng - b.lng) * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(a.lat - b.lat, dx);
+}
 
 function trigrams(key: string, open: boolean): string[] {
   // A typed name is padded at its start only while its last word may still grow.
@@ -113,8 +119,10 @@ export class RegionIndex {
     for (const [doc, similarity] of names) {
       let streets = this._docStreets[doc]!;
       if (streets.length > perName) {
-        const weight = near ? (st: StreetRow) => -haversineMeters(near, st) : (st: StreetRow) => st.houses;
-        streets = [...streets].sort((a, b) => weight(b) - weight(a)).slice(0, perName);
+        // Each street weighed once: a name shared by thousands of streets is sorted by numbers, not by distances worked out again.
+        const weighed = streets.map((st) => ({ st, weight: near ? -flatDistance(near, st) : st.houses }));
+        weighed.sort((a, b) => b.weight - a.weight);
+        streets = weighed.slice(0, perName).map((w) => w.st);
       }
       for (const street of streets) if ((out.get(street) ?? 0) < similarity) out.set(street, similarity);
     }

@@ -4,6 +4,8 @@ import type { MapAssetTask } from './map_assets_task.ts';
 
 export interface MapAsset {
   bytes: Buffer;
+  /** The same bytes gzipped, where that pays. */
+  gzipped?: Buffer;
   json?: string;
 }
 
@@ -25,6 +27,15 @@ export class MapAssets {
     return this.once(`glyphs:${font}:${start}`, { kind: 'glyphs', font, start });
   }
 
+  /**
+   * Starts drawing what a map asks for right after the style: the Latin, punctuation and accented
+   * ranges of each label font, and the sprite. Nothing waits on it; a later request finds it made.
+   */
+  warm(fonts: readonly MapFontName[]): void {
+    for (const font of fonts) for (const start of [0, 256, 8192]) this.glyphs(font, start).catch(() => {});
+    for (const ratio of [1, 2] as const) this.sprite(ratio).catch(() => {});
+  }
+
   sprite(ratio: 1 | 2): Promise<MapAsset> {
     return this.once(`sprite:${ratio}`, { kind: 'sprite', ratio });
   }
@@ -32,8 +43,10 @@ export class MapAssets {
   private once(key: string, task: MapAssetTask): Promise<MapAsset> {
     let asset = this.made.get(key);
     if (!asset) {
-      asset = this.pool.run(task).then((answer: { bytes: Uint8Array; json?: string }) => ({
-        bytes: Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength),
+      const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      asset = this.pool.run(task).then((answer: { bytes: Uint8Array; gzipped?: Uint8Array; json?: string }) => ({
+        bytes: buffer(answer.bytes),
+        ...(answer.gzipped ? { gzipped: buffer(answer.gzipped) } : {}),
         ...(answer.json ? { json: answer.json } : {}),
       }));
       // A failed drawing is tried again at the next request.

@@ -109,6 +109,9 @@ export interface StopRow {
   arrival_end: string | null;
   tag_names: string;
   package_finder: string | null;
+  recipient_name: string;
+  recipient_phone: string;
+  parcel_reference: string;
   status: string;
   status_updated_at: string | null;
   delivery_note: string | null;
@@ -139,6 +142,9 @@ export const stopColumns = [
   'arrival_end',
   'tag_names',
   'package_finder',
+  'recipient_name',
+  'recipient_phone',
+  'parcel_reference',
   'status',
   'status_updated_at',
   'delivery_note',
@@ -190,6 +196,9 @@ export function toStop(row: StopRow): SavedStopRecord {
     arrivalEnd: row.arrival_end,
     tagNames: JSON.parse(row.tag_names) as TagNameRecord[],
     packageFinder: row.package_finder === null ? null : (JSON.parse(row.package_finder) as PackageFinderRecord),
+    recipientName: row.recipient_name ?? '',
+    recipientPhone: row.recipient_phone ?? '',
+    parcelReference: row.parcel_reference ?? '',
     status: row.status as StopStatus,
     statusUpdatedAt: row.status_updated_at,
     deliveryNote: row.delivery_note,
@@ -245,7 +254,7 @@ export function routeValues(input: SavedRouteInput): unknown[] {
 }
 
 /** The columns of a stop's details, in `stopColumns` order. */
-export const detailColumns = stopColumns.slice(stopColumns.indexOf('notes'), stopColumns.indexOf('package_finder') + 1);
+export const detailColumns = stopColumns.slice(stopColumns.indexOf('notes'), stopColumns.indexOf('parcel_reference') + 1);
 
 export function detailValues(details: StopDetails): unknown[] {
   return [
@@ -259,6 +268,9 @@ export function detailValues(details: StopDetails): unknown[] {
     details.arrivalEnd,
     JSON.stringify(details.tagNames),
     details.packageFinder === null ? null : JSON.stringify(details.packageFinder),
+    details.recipientName,
+    details.recipientPhone,
+    details.parcelReference,
   ];
 }
 
@@ -351,8 +363,11 @@ export function carryOutcomes(old: (Outcome & { address: string })[], stops: Sav
   return stops.map((stop) => byAddress.get(stop.address)?.shift() ?? noOutcome);
 }
 
-/** The plan of a shared route (no statuses or proof), to copy into another account. */
-export function planOfRoute(source: SavedRouteRecord): SavedRouteInput {
+/**
+ * The plan of a shared route (no statuses or proof), to copy into an account. The recipients'
+ * names, phones and parcel numbers go only into the sharing account's own copies.
+ */
+export function planOfRoute(source: SavedRouteRecord, ownCopy: boolean): SavedRouteInput {
   return {
     name: source.name,
     stops: source.stops.map(
@@ -373,6 +388,9 @@ export function planOfRoute(source: SavedRouteRecord): SavedRouteInput {
         arrivalEnd: stop.arrivalEnd,
         tagNames: stop.tagNames,
         packageFinder: stop.packageFinder,
+        recipientName: ownCopy ? stop.recipientName : '',
+        recipientPhone: ownCopy ? stop.recipientPhone : '',
+        parcelReference: ownCopy ? stop.parcelReference : '',
         ...(stop.approximate ? { approximate: true } : {}),
       }),
     ),

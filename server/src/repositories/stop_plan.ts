@@ -29,6 +29,10 @@ export function stopPlanDocument(stop: SavedStopInput): string {
     : null;
   plan.arrival_start = stop.arrivalStart;
   plan.arrival_end = stop.arrivalEnd;
+  // Older stops have none of these: left out when empty, as the app reads them as optional.
+  if (stop.recipientName) plan.recipient_name = stop.recipientName;
+  if (stop.recipientPhone) plan.recipient_phone = stop.recipientPhone;
+  if (stop.parcelReference) plan.parcel_reference = stop.parcelReference;
   if (stop.approximate) plan.approximate = true;
   return JSON.stringify(plan);
 }

@@ -114,6 +114,11 @@ export interface SavedStopInput {
   arrivalEnd: string | null;
   tagNames: TagNameRecord[];
   packageFinder: PackageFinderRecord | null;
+  /** The recipient printed on the parcel; empty when not known. */
+  recipientName: string;
+  recipientPhone: string;
+  /** The parcel's tracking or order number. */
+  parcelReference: string;
   /** Placed only at its town or street, not at its door. */
   approximate?: boolean;
 }
@@ -237,7 +242,8 @@ export interface StopStatusUpdate {
 /** What a driver edits on a saved stop after optimising: its place and its outcome stay. */
 export type StopDetails = Pick<
   SavedStopInput,
-  'notes' | 'accessCode' | 'kind' | 'orderPreference' | 'packages' | 'estimatedMinutes' | 'arrivalStart' | 'arrivalEnd' | 'tagNames' | 'packageFinder'
+  | 'notes' | 'accessCode' | 'kind' | 'orderPreference' | 'packages' | 'estimatedMinutes' | 'arrivalStart' | 'arrivalEnd' | 'tagNames' | 'packageFinder'
+  | 'recipientName' | 'recipientPhone' | 'parcelReference'
 >;
 
 export type StopStatusResult =

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { mapFontOf } from '../map_tiles/glyphs.ts';
+import { mapFontOf, mapFonts, type MapFontName } from '../map_tiles/glyphs.ts';
 import type { MapAsset, MapAssets } from '../map_tiles/map_assets.ts';
 import { mapStyle, type MapTheme } from '../map_tiles/map_style.ts';
 import type { RegionTiles } from '../map_tiles/region_tiles.ts';
@@ -51,11 +51,16 @@ function fresh(request: FastifyRequest, etag: string): boolean {
   return request.headers['if-none-match']?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag) ?? false;
 }
 
-function sendAsset(request: FastifyRequest, reply: FastifyReply, asset: MapAsset, type: string, body: Buffer | string) {
+const takesGzip = (request: FastifyRequest) => /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+
+function sendAsset(request: FastifyRequest, reply: FastifyReply, asset: MapAsset, type: string, body: Buffer | string, gzipped?: Buffer) {
   const etag = quoted(hashOf(asset.bytes));
   reply.header('ETag', etag).header('Cache-Control', forADay);
+  if (gzipped) reply.header('Vary', 'Accept-Encoding');
   if (fresh(request, etag)) return reply.code(304).send();
-  return reply.type(type).send(body);
+  reply.type(type);
+  if (gzipped && takesGzip(request)) return reply.header('Content-Encoding', 'gzip').send(gzipped);
+  return reply.send(body);
 }
 
 /** Origin the map's follow-up requests go to, as the client reached this service. */
@@ -68,7 +73,7 @@ function originOf(request: FastifyRequest): string {
  * the glyphs and icons the labels need, all from this service.
  */
 const mapRoutes: FastifyPluginAsync<MapRouteOptions> = async (app, { region, assets }) => {
-  const styles = new Map<string, { body: string; etag: string }>();
+  const styles = new Map<string, { body: string; gzipped: Buffer; etag: string }>();
 
   app.get<{ Querystring: { theme?: MapTheme } }>('/map/style.json', { schema: styleSchema }, async (request, reply) => {
     const open = region.current;
@@ -80,12 +85,16 @@ const mapRoutes: FastifyPluginAsync<MapRouteOptions> = async (app, { region, ass
     if (!style) {
       if (styles.size > 32) styles.clear();
       const body = JSON.stringify(mapStyle({ origin, theme, region: open.tiles.info, version: open.version }));
-      style = { body, etag: quoted(hashOf(body)) };
+      // The labels' glyphs are asked for next, once the first tiles are read: have them drawn by then.
+      assets.warm(Object.keys(mapFonts) as MapFontName[]);
+      style = { body, gzipped: gzipSync(body), etag: quoted(hashOf(body)) };
       styles.set(key, style);
     }
-    reply.header('ETag', style.etag).header('Cache-Control', 'no-cache').header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto');
+    reply.header('ETag', style.etag).header('Cache-Control', 'no-cache').header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto, Accept-Encoding');
     if (fresh(request, style.etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(style.body);
+    reply.type('application/json; charset=utf-8');
+    if (takesGzip(request)) return reply.header('Content-Encoding', 'gzip').send(style.gzipped);
+    return reply.send(style.body);
   });
 
   app.get<{ Params: { z: string; x: string; y: string }; Querystring: { v?: string } }>('/map/tiles/:z/:x/:y', { schema: tileSchema }, (request, reply) => {
@@ -105,7 +114,7 @@ const mapRoutes: FastifyPluginAsync<MapRouteOptions> = async (app, { region, ass
     reply.type('application/x-protobuf');
     const gzipped = bytes[0] === 0x1f && bytes[1] === 0x8b;
     if (!gzipped) return reply.send(bytes);
-    if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return reply.header('Content-Encoding', 'gzip').send(bytes);
+    if (takesGzip(request)) return reply.header('Content-Encoding', 'gzip').send(bytes);
     return reply.send(gunzipSync(bytes));
   });
 
@@ -114,7 +123,7 @@ const mapRoutes: FastifyPluginAsync<MapRouteOptions> = async (app, { region, ass
     const font = mapFontOf(request.params.fontstack);
     if (!font || start % 256 !== 0 || end !== start + 255 || end > 0xffff) return fail(reply, 404, 'Not found');
     const asset = await assets.glyphs(font, start);
-    return sendAsset(request, reply, asset, 'application/x-protobuf', asset.bytes);
+    return sendAsset(request, reply, asset, 'application/x-protobuf', asset.bytes, asset.gzipped);
   });
 
   for (const [suffix, ratio] of [['', 1], ['@2x', 2]] as const) {

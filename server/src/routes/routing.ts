@@ -48,6 +48,9 @@ interface AddressInput {
   tagNames: TagNameRecord[];
   arrivalStart: string | null;
   arrivalEnd: string | null;
+  recipientName: string;
+  recipientPhone: string;
+  parcelReference: string;
   /** Where the driver put the stop on the map: used as it is, not looked up again. */
   point: GeoPoint | null;
 }
@@ -107,6 +110,9 @@ const stopSchema = {
     address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Every address needs an "address" text' }),
     notes: optionalText('notes', 2000),
     access_code: optionalText('access_code', 200),
+    recipient_name: optionalText('recipient_name', 200),
+    recipient_phone: optionalText('recipient_phone', 200),
+    parcel_reference: optionalText('parcel_reference', 200),
     kind: optionalText('kind', 20),
     order_preference: optionalText('order_preference', 20),
     type: optionalText('type', 20),
@@ -219,6 +225,9 @@ function readAddress(raw: unknown): AddressInput | null {
     tagNames: tags,
     arrivalStart: timeText(o.arrival_start),
     arrivalEnd: timeText(o.arrival_end),
+    recipientName: str(o.recipient_name).trim(),
+    recipientPhone: str(o.recipient_phone).trim(),
+    parcelReference: str(o.parcel_reference).trim(),
     point:
       typeof o.latitude === 'number' && typeof o.longitude === 'number' && Number.isFinite(o.latitude) && Number.isFinite(o.longitude)
         ? { lat: o.latitude, lng: o.longitude }
@@ -474,6 +483,9 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       arrivalEnd: inputs[i].arrivalEnd,
       tagNames: inputs[i].tagNames,
       packageFinder: inputs[i].packageFinder,
+      recipientName: inputs[i].recipientName,
+      recipientPhone: inputs[i].recipientPhone,
+      parcelReference: inputs[i].parcelReference,
       ...(places[i].approximate ? { approximate: true } : {}),
     }));
     const hasWindow = (i: number) => stops[i].windowStart !== null || stops[i].windowEnd !== null;

@@ -13,6 +13,9 @@ const finderKeys = [
 
 const timeOfDay = /^([01]?\d|2[0-3]):[0-5]?\d$/;
 
+/** The recipient printed on the parcel; optional, as older apps send none. */
+const recipientKeys = ['recipient_name', 'recipient_phone', 'parcel_reference'];
+
 /**
  * Reads one stop in the app's wire form (an element of the optimise request's "addresses", plus the
  * optional "latitude", "longitude", "suburb", "region", "postcode" a geocoder adds) into a stop to store.
@@ -22,9 +25,10 @@ export function parseWireStop(value: unknown): WireStopResult {
   const address = value.address;
   if (typeof address !== 'string' || address.trim() === '' || address.length > 500) return { ok: false, error: 'Each stop needs an "address"' };
   const texts: Record<string, string | null> = {};
-  for (const key of ['notes', 'access_code', 'kind', 'order_preference', 'suburb', 'region', 'postcode', 'arrival_start', 'arrival_end']) {
+  for (const key of ['notes', 'access_code', 'kind', 'order_preference', 'suburb', 'region', 'postcode', 'arrival_start', 'arrival_end', ...recipientKeys]) {
     const text = optionalText(value, key);
     if (text === undefined || (text !== null && text.length > 2000)) return { ok: false, error: `"${key}" must be a text` };
+    if (text !== null && recipientKeys.includes(key) && text.length > 200) return { ok: false, error: `"${key}" must be at most 200 characters` };
     texts[key] = text;
   }
   for (const key of ['arrival_start', 'arrival_end']) {
@@ -80,6 +84,9 @@ export function parseWireStop(value: unknown): WireStopResult {
       arrivalEnd: texts.arrival_end!,
       tagNames,
       packageFinder,
+      recipientName: texts.recipient_name?.trim() ?? '',
+      recipientPhone: texts.recipient_phone?.trim() ?? '',
+      parcelReference: texts.parcel_reference?.trim() ?? '',
     },
   };
 }

@@ -254,8 +254,9 @@ class LocalityFinder {
         if (place) return { country: place.country, first: i - 1, last: i, texts: [above.text, code], streetInRow: false };
       }
     }
-    // No postcode: a town followed by a line naming its country ("Erbil" / "IRAQ").
-    if (nation && row.kind === 'text') {
+    // No postcode: a town followed by a line naming its country ("Erbil" / "IRAQ"); a number that
+    // fails the country's format is a misread postcode, not none ("11060-053 Lisboa" / "PORTUGAL").
+    if (nation && row.kind === 'text' && !words.some((w) => (w.match(/\d/g)?.length ?? 0) >= 3)) {
       const place = this.placeIn(this.runsEnding(words, words.length), [nation]);
       if (place) {
         const before = words.slice(0, words.indexOf(place.run[0]));
@@ -317,6 +318,8 @@ function rows(lines: OcrLine[]): Row[] {
       group
         .map((l) => l.text)
         .join(' ')
+        // Direction marks Tesseract puts round numbers in right-to-left text.
+        .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
         .replace(/\s+/g, ' ')
         .trim(),
     );

@@ -73,10 +73,12 @@ export class LabelReader implements TextReader {
     const page = await this.page(image, context);
     if (page === 'busy') return 'busy';
     if (!page) return [];
-    return readLabel(page, this._places()).addresses.map(({ text, box, recipient }) => ({
+    const label = readLabel(page, this._places());
+    return label.addresses.map(({ text, box, recipient }) => ({
       text,
       box,
       ...(recipient ? { recipient } : {}),
+      ...(label.reference ? { reference: label.reference } : {}),
     }));
   }
 

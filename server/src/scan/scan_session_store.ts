@@ -5,6 +5,9 @@ export interface LockedRecord {
   raw_text: string;
   validated: boolean;
   place_id: string | null;
+  /** Printed on the label beside the address, when read. */
+  recipient_name?: string;
+  parcel_reference?: string;
 }
 
 /** What the service remembers of one scan session between stills; plain data, so any store can keep it. */

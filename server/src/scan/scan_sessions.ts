@@ -81,7 +81,7 @@ export class ScanSessions {
       return { status: 'candidate', best: this.best(best), streak: session.streak, needed: this.needed };
     }
     session.alternates = open.slice(1).map((read) => read.text);
-    await this.lock(session, best.text);
+    await this.lock(session, best.text, best);
     return this.lockedAnswer(session);
   }
 
@@ -117,7 +117,8 @@ export class ScanSessions {
     }
   }
 
-  private async lock(session: ScanSessionRecord, rawText: string): Promise<void> {
+  /** Locks the address; a read from the label also gives the recipient's name and the parcel's number printed on it. */
+  private async lock(session: ScanSessionRecord, rawText: string, read?: ReadAddress): Promise<void> {
     const resolved = await this.resolve(rawText);
     session.status = 'locked';
     session.locked = {
@@ -125,6 +126,8 @@ export class ScanSessions {
       raw_text: rawText,
       validated: resolved.validated,
       place_id: resolved.placeId,
+      ...(read?.recipient ? { recipient_name: read.recipient } : {}),
+      ...(read?.reference ? { parcel_reference: read.reference } : {}),
     };
   }
 

@@ -11,6 +11,8 @@ export interface ReadAddress {
   box: FrameBox | null;
   /** The name printed above the address, when there is one. */
   recipient?: string;
+  /** The label's tracking or reference number, when one is printed. */
+  reference?: string;
 }
 
 /**

@@ -327,6 +327,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
               map.addControl(new maplibregl.AttributionControl({ compact: false }), 'top-left');
               paintCredit(map, theme);
               map.getContainer().dataset.basemap = 'region';
+              // The theme may have changed while the style was on its way.
+              followTheme(map);
             },
             // The service could not be reached: the built-in map for now.
             offline,
@@ -362,21 +364,8 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     const map = mapRef.current;
     if (!map || !loaded) return;
     if (styleUrl || tilesUrl) return;
-    const drawn = region.current;
-    if (drawn && regionStyleUrl) {
-      const theme = regionThemeOf(props.style);
-      if (drawn.theme === theme) return;
-      drawn.theme = theme;
-      loadRegionStyle(regionStyleUrl, theme).then(
-        (style) => {
-          // A later change of theme, or another map, has taken over meanwhile.
-          if (!style || mapRef.current !== map || region.current !== drawn || drawn.theme !== theme) return;
-          removeRegionLayers(map, drawn.layers);
-          drawn.layers = applyRegionStyle(map, style, firstRouteLayer(map));
-          paintCredit(map, theme);
-        },
-        () => {},
-      );
+    if (region.current) {
+      followTheme(map);
       return;
     }
     const colours = coloursOf(props.style, props.mapType);
@@ -387,6 +376,24 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     }
     countryNames.current?.recolour(colours);
   }, [loaded, props.style, props.mapType, regionStyleUrl]);
+
+  /** Redraws the street map in the theme now shown, when it was drawn in another. */
+  const followTheme = (map: maplibregl.Map) => {
+    const drawn = region.current;
+    const theme = regionThemeOf(styleRef.current.style);
+    if (!drawn || !regionStyleUrl || drawn.theme === theme) return;
+    drawn.theme = theme;
+    loadRegionStyle(regionStyleUrl, theme).then(
+      (style) => {
+        // A later change of theme, or another map, has taken over meanwhile.
+        if (!style || mapRef.current !== map || region.current !== drawn || drawn.theme !== theme) return;
+        removeRegionLayers(map, drawn.layers);
+        drawn.layers = applyRegionStyle(map, style, firstRouteLayer(map));
+        paintCredit(map, theme);
+      },
+      () => {},
+    );
+  };
 
   /** The lowest of the route's own layers (its lines, then its pins), which a street map goes under. */
   const firstRouteLayer = (map: maplibregl.Map): string | undefined =>

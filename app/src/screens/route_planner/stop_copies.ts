@@ -15,6 +15,9 @@ export function duplicateOf(stop: Stop, id: number): Stop {
   copy.tagIds = new Set(stop.tagIds);
   copy.notes = stop.notes;
   copy.accessCode = stop.accessCode;
+  copy.recipientName = stop.recipientName;
+  copy.recipientPhone = stop.recipientPhone;
+  copy.parcelReference = stop.parcelReference;
   copy.kind = stop.kind;
   copy.packageFinder = stop.packageFinder;
   copy.packages = stop.packages;
@@ -37,6 +40,9 @@ export function stopFromSavedRoute(detail: PlannerSavedRoute, i: number, id: num
   if (i < detail.kinds.length) stop.kind = detail.kinds[i]!;
   if (i < detail.orderPreferences.length) stop.order = detail.orderPreferences[i]!;
   if (i < detail.accessCodes.length) stop.accessCode = detail.accessCodes[i]!;
+  if (i < detail.recipientNames.length) stop.recipientName = detail.recipientNames[i]!;
+  if (i < detail.recipientPhones.length) stop.recipientPhone = detail.recipientPhones[i]!;
+  if (i < detail.parcelReferences.length) stop.parcelReference = detail.parcelReferences[i]!;
   if (i < detail.packages.length) stop.packages = detail.packages[i]!;
   if (i < detail.estimatedMinutes.length) stop.estimatedMinutes = detail.estimatedMinutes[i]!;
   if (i < detail.packageFinders.length) stop.packageFinder = detail.packageFinders[i]!;
@@ -67,5 +73,8 @@ export function stopDetailsKey(stop: Stop, tags: readonly Tag[]): string {
     stop.arrivalEnd,
     stop.packageFinder,
     tagNames,
+    stop.recipientName,
+    stop.recipientPhone,
+    stop.parcelReference,
   ]);
 }

@@ -9,6 +9,9 @@ export const columnRoles = [
   'notes',
   'packages',
   'accessCode',
+  'recipientName',
+  'recipientPhone',
+  'parcelReference',
   'arrivalFrom',
   'arrivalUntil',
   'window',
@@ -126,6 +129,45 @@ const headingWords: Record<NamedRole, readonly string[]> = {
     'کد درب', 'کد ورود',
     'کۆدی دەرگا', 'کۆدی چوونەژوورەوە',
   ],
+  recipientName: [
+    'name', 'recipient', 'recipient name', 'customer', 'customer name', 'contact', 'contact name', 'consignee', 'full name', 'addressee',
+    'empfanger', 'empfangername', 'name des empfangers', 'kunde', 'kundenname',
+    'nom', 'destinataire', 'nom du destinataire', 'client', 'nom du client',
+    'nome', 'destinatario', 'nome do destinatario', 'cliente', 'nome do cliente',
+    'pangalan', 'tatanggap', 'pangalan ng tatanggap',
+    'नाम', 'प्राप्तकर्ता', 'ग्राहक',
+    '氏名', '名前', 'お名前', '受取人', 'お届け先名',
+    '姓名', '收件人', '收货人', '客户',
+    'ชื่อ', 'ผู้รับ', 'ชื่อผู้รับ', 'ลูกค้า',
+    'نام', 'گیرنده', 'نام گیرنده', 'مشتری',
+    'ناو', 'وەرگر', 'ناوی وەرگر',
+  ],
+  recipientPhone: [
+    'phone', 'phone number', 'telephone', 'tel', 'mobile', 'cell', 'contact number', 'recipient phone', 'customer phone',
+    'telefon', 'telefonnummer', 'handy', 'mobil', 'mobilnummer',
+    'telephone', 'portable', 'numero de telephone',
+    'telefone', 'celular', 'telemovel',
+    'telepono', 'numero ng telepono',
+    'फोन', 'फ़ोन', 'मोबाइल', 'फोन नंबर',
+    '電話', '電話番号', '携帯',
+    '电话', '手机', '联系电话',
+    'โทร', 'เบอร์โทร', 'โทรศัพท์',
+    'تلفن', 'موبایل', 'شماره تماس',
+    'تەلەفۆن', 'مۆبایل',
+  ],
+  parcelReference: [
+    'reference', 'ref', 'tracking', 'tracking number', 'tracking no', 'parcel id', 'parcel number', 'order id', 'order number', 'order no', 'shipment id', 'consignment',
+    'sendungsnummer', 'bestellnummer', 'auftragsnummer', 'referenz', 'paketnummer',
+    'numero de suivi', 'numero de commande', 'suivi', 'numero de colis',
+    'referencia', 'codigo de rastreio', 'rastreio', 'numero do pedido',
+    'numero ng order', 'numero ng tracking',
+    'ट्रैकिंग नंबर', 'संदर्भ', 'ऑर्डर नंबर',
+    '注文番号', '伝票番号', '追跡番号', 'お問い合わせ番号',
+    '订单号', '运单号', '快递单号',
+    'เลขพัสดุ', 'หมายเลขติดตาม', 'เลขที่คำสั่งซื้อ',
+    'شماره سفارش', 'کد رهگیری',
+    'ژمارەی داواکاری', 'کۆدی بەدواداچوون',
+  ],
   arrivalFrom: [
     'from', 'arrive from', 'arrival from', 'window start', 'window from', 'time from', 'start time', 'earliest', 'opens', 'ready',
     'von', 'ab', 'zeit von', 'fruhestens', 'lieferzeit von', 'zeitfenster von', 'ankunft ab',
@@ -180,26 +222,32 @@ const headingWords: Record<NamedRole, readonly string[]> = {
   ],
 };
 
-// Headings of columns no stop field holds: a phone or order number is no house number, an e-mail
+// Headings of columns no stop field holds: an order's date is no arrival time, an e-mail
 // address no address. They count only where a heading above matches them whole ("Recipient address").
 const otherHeadings = [
-  'phone', 'telephone', 'tel', 'mobile', 'cell', 'email', 'e mail', 'name', 'id', 'tracking', 'order id', 'order number', 'order no', 'invoice', 'sku', 'price', 'total', 'weight', 'date',
-  'telefon', 'handy', 'mobil', 'bestellnummer', 'auftragsnummer', 'sendungsnummer', 'rechnung', 'preis', 'gewicht', 'datum',
-  'telephone', 'nom', 'commande', 'numero de commande', 'facture', 'prix', 'poids',
-  'telefone', 'celular', 'nome', 'pedido', 'numero do pedido', 'preco', 'peso', 'data',
-  'pangalan', 'telepono',
-  'फोन', 'फ़ोन', 'नाम', 'ऑर्डर',
-  '電話', '電話番号', '氏名', '名前', '注文番号', '日付',
-  '电话', '手机', '姓名', '订单号', '日期',
-  'โทร', 'ชื่อ', 'เบอร์โทร',
-  'تلفن', 'موبایل', 'نام', 'شماره سفارش',
-  'تەلەفۆن', 'ناو',
+  'email', 'e mail', 'id', 'invoice', 'sku', 'price', 'total', 'weight', 'date',
+  'rechnung', 'preis', 'gewicht', 'datum',
+  'commande', 'facture', 'prix', 'poids',
+  'pedido', 'preco', 'peso', 'data',
+  'ऑर्डर',
+  '日付',
+  '日期',
 ];
 
 const foldedOther = otherHeadings.map(foldHeading);
 
 // A heading naming a time of a window says which end it is, whatever else it says ("Delivery time from").
-const tieBreak: Partial<Record<ColumnRole, number>> = { arrivalFrom: 20, arrivalUntil: 20, houseNumber: 5, postcode: 5, accessCode: 5 };
+// "Customer address", "Contact phone", "Order reference": the field a heading ends with, before whose it is.
+const tieBreak: Partial<Record<ColumnRole, number>> = {
+  arrivalFrom: 20,
+  arrivalUntil: 20,
+  houseNumber: 5,
+  postcode: 5,
+  accessCode: 5,
+  address: 5,
+  recipientPhone: 5,
+  parcelReference: 5,
+};
 
 type NamedRole = Exclude<ColumnRole, 'ignore'>;
 

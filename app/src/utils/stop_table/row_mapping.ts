@@ -7,6 +7,9 @@ export interface StopRow {
   readonly address: string;
   readonly notes: string;
   readonly accessCode: string;
+  readonly recipientName: string;
+  readonly recipientPhone: string;
+  readonly parcelReference: string;
   readonly packages: number;
   readonly order: OrderPreference;
   readonly arrivalStart: TimeOfDay | null;
@@ -185,6 +188,9 @@ export function stopOfRow(cells: readonly string[], roles: readonly ColumnRole[]
     address: addressOfRow(cells, roles),
     notes: of('notes').join(' · '),
     accessCode: of('accessCode').join(' '),
+    recipientName: of('recipientName').join(' '),
+    recipientPhone: of('recipientPhone')[0] ?? '',
+    parcelReference: of('parcelReference').join(' '),
     packages: packages === undefined ? 1 : (parsePackages(packages) ?? 1),
     order: order === undefined ? 'auto' : (parseOrder(order) ?? 'auto'),
     arrivalStart,

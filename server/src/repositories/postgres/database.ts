@@ -214,6 +214,12 @@ const migrations: Array<string | ((client: pg.PoolClient) => Promise<void>)> = [
       ALTER TABLE files ADD COLUMN size bigint NOT NULL DEFAULT 0;
     `);
   },
+  // The recipient printed on the parcel: optional, kept with the stop.
+  `
+  ALTER TABLE stops ADD COLUMN recipient_name text NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN recipient_phone text NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN parcel_reference text NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Opens a pool and brings the schema up to date; instances starting together migrate one at a time. */

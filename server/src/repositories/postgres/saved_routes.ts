@@ -169,7 +169,7 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
   async importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null> {
     const source = await this.findByShareToken(tokenHash);
     if (!source) return null;
-    const result = await this.saveOptimizedRoute(userId, null, planOfRoute(source));
+    const result = await this.saveOptimizedRoute(userId, null, planOfRoute(source, source.userId === userId));
     return result.ok ? this.get(userId, result.routeId) : null;
   }
 

@@ -202,6 +202,12 @@ const migrations: string[] = [
   CREATE INDEX verifications_user ON verifications(user_id);
   ALTER TABLE files ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
   `,
+  // The recipient printed on the parcel: optional, kept with the stop.
+  `
+  ALTER TABLE stops ADD COLUMN recipient_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN recipient_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE stops ADD COLUMN parcel_reference TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -135,7 +135,7 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
   async importShared(userId: number, tokenHash: string): Promise<SavedRouteRecord | null> {
     const source = await this.findByShareToken(tokenHash);
     if (!source) return null;
-    const result = await this.save(userId, null, planOfRoute(source));
+    const result = await this.save(userId, null, planOfRoute(source, source.userId === userId));
     return result.ok ? this.get(userId, result.routeId) : null;
   }
 

@@ -1,0 +1,4 @@
+import type { Phone } from './phone';
+
+/** Resolved by the bundler to the .native or .web implementation. */
+export declare const platformPhone: Phone;

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { root } from '../../scripts/web_build.mjs';
+import { importRegion, placesStep } from '../../server/src/places/region_import.ts';
+import { SqlitePlaceStore } from '../../server/src/repositories/sqlite/places.ts';
+import { addStopFromSuggestion, settled, signUpInBrowser } from '../support/flows.ts';
+import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+
+// A corner of the Monaco sample (© OpenStreetMap contributors), imported as the service's region.
+const extract = path.join(root as string, 'server', 'test', 'fixtures', 'monaco-centre.osm.pbf');
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness({
+    prepareData: async (dataDir) => {
+      const store = new SqlitePlaceStore(path.join(dataDir, 'places.sqlite'));
+      try {
+        await importRegion([extract], store, [placesStep]);
+      } finally {
+        await store.close();
+      }
+    },
+  });
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const approximate = 'Approximate: placed at the town centre, check it';
+
+test('in the imported region a street typed short and misspelt is suggested at the door, and placed exactly', async () => {
+  const { context, page } = await harness.newPage();
+  await signUpInBrowser(harness, page, uniqueEmail('region'));
+
+  await page.getByTestId('addressField').fill('30 Bd Princese Charlo');
+  const card = page.getByTestId('suggestionsCard');
+  await card.getByRole('button', { name: '30 Boulevard Princesse Charlotte, 98000 Monaco', exact: true }).waitFor();
+  const lines = await card.getByRole('button').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+  assert.equal(lines[0], '30 Boulevard Princesse Charlotte, 98000 Monaco');
+  await harness.screenshot(page, '74-region-suggestions');
+
+  await addStopFromSuggestion(page, '30 Boulevard Princesse Charlotte, 98000 Monaco', '30 Boulevard Princesse Charlotte, 98000 Monaco');
+  // A street the region lacks a number of is placed on the street, and marked for a check.
+  await addStopFromSuggestion(page, 'Avenue de la Madone', 'Avenue de la Madone, 98000 Monaco');
+  await page.getByTestId('map-stop-1').waitFor();
+  assert.equal(await page.getByTestId('stop-0').getByText(approximate).count(), 0);
+  await page.getByTestId('stop-1').getByText(approximate).waitFor();
+  await settled(page);
+  await harness.screenshot(page, '75-region-stops');
+  await context.close();
+});
