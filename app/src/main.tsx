@@ -9,6 +9,7 @@ import { LocalizationProvider, useLocaleToDraw } from './l10n/localization_conte
 import { appLinks } from './platform/app_links/app_links';
 import { browserHistory } from './platform/browser_history/browser_history';
 import { deviceLocale } from './platform/device_locale/device_locale';
+import { DecorativeIcon } from './platform/fonts/decorative_icon';
 import { useBundledFonts } from './platform/fonts/fonts';
 import { LocaleGalleryScreen } from './screens/locale_gallery_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -54,6 +55,7 @@ function HostedScreen({ route }: NativeStackScreenProps<RootStackParams>): React
 
 const lightTheme = buildTrelvoTheme();
 const darkTheme = buildTrelvoDarkTheme();
+const paperSettings = { icon: DecorativeIcon };
 
 function scaleFonts<T extends object>(fonts: T, scale: number): T {
   return Object.fromEntries(
@@ -153,7 +155,7 @@ export default function TrelvoApp(): React.JSX.Element {
   if (!fonts.loaded || locale === null) return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <TextScaleProvider value={textScale}>
         <LocalizationProvider locale={locale}>
           <View style={styles.fill}>

@@ -160,6 +160,13 @@ export type TrelvoTokens = {
     onSecondary: string;
     tertiary: string;
     error: string;
+    /** Text of warnings (an approximate place): amber that keeps 4.5:1 on the card. */
+    warning: string;
+    /** Status texts of delivered and failed stops: the status colours darkened (light) or lightened (dark) to 4.5:1. */
+    deliveredText: string;
+    failedText: string;
+    /** Icons that carry meaning but no text (empty states, chevrons): 3:1 on the card. */
+    icon: string;
   };
   text: TrelvoTextTheme;
   appBar: { backgroundColor: string; foregroundColor: string; elevation: 0; titleAlign: 'start'; titleStyle: TextStyle; statusBarStyle: 'light' | 'dark' };
@@ -205,6 +212,7 @@ function _build(
   surface: number,
   card: number,
   surfaceHighest: number,
+  readable: { warning: number; deliveredText: number; failedText: number; icon: number },
 ): TrelvoTheme {
   const dark = brightness === 'dark';
   const base = dark ? MD3DarkTheme : MD3LightTheme;
@@ -222,6 +230,10 @@ function _build(
     onSecondary: argbToCss(0xff10222b),
     tertiary: argbToCss(0xff12a36a),
     error: argbToCss(0xffc8353b),
+    warning: argbToCss(readable.warning),
+    deliveredText: argbToCss(readable.deliveredText),
+    failedText: argbToCss(readable.failedText),
+    icon: argbToCss(readable.icon),
   };
   const text = _textTheme(base.fonts as unknown as BaseScale, c.ink, c.muted);
   const paperFonts = { ...base.fonts, default: { ...base.fonts.default, fontFamily: F.interRegular } } as MD3Theme['fonts'];
@@ -352,6 +364,7 @@ export function buildTrelvoTheme(): TrelvoTheme {
     0xfff2f7f8,
     0xffffffff,
     0xffe6f0f2,
+    { warning: 0xff8a5200, deliveredText: 0xff0b7a4e, failedText: 0xffc8353b, icon: 0xff6b7b85 },
   );
 }
 
@@ -367,6 +380,7 @@ export function buildTrelvoDarkTheme(): TrelvoTheme {
     0xff0d151c,
     0xff16232d,
     0xff1d2e3a,
+    { warning: 0xfff0b254, deliveredText: 0xff3dd598, failedText: 0xffff7a7f, icon: 0xff8a9aa6 },
   );
 }
 

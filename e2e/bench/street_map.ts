@@ -66,7 +66,7 @@ function stopsOnStreets(dataDir: string): { draft: string; centreDraft: string }
       const bytes = tiles.tile(z, x, y);
       if (!bytes) continue;
       const content = tileContent(bytes, z, x, y);
-      points.push(...content.streetPoints);
+      for (const point of content.streetPoints) points.push(point);
       if (content.housePoints.length > houses.length) houses = content.housePoints;
     }
   }

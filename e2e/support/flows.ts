@@ -48,6 +48,14 @@ export async function loginToken(harness: Harness, email: string, password: stri
   return ((await response.json()) as { token: string }).token;
 }
 
+/**
+ * The name of a stop row's own button: "Stop N: address", then what the row shows under it (its status,
+ * an approximate place), which a screen reader reads too.
+ */
+export function stopRowName(number: number, address: string): RegExp {
+  return new RegExp(`^Stop ${number}: ${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+}
+
 /** Types into the planner's address field and picks the first suggestion matching `pick`; answers its text. */
 export async function addStopFromSuggestion(page: Page, typed: string, pick: string): Promise<string> {
   await page.getByTestId('addressField').fill(typed);

@@ -84,6 +84,8 @@ export async function startHarness(
         TRELVO_OPTIMIZER_THREADS: '2',
         TRELVO_HASH_THREADS: '1',
         TRELVO_SCAN_READERS: '1',
+        // Failures only: the log shown beside a failed flow, not a line for every file of the web app.
+        TRELVO_LOG_LEVEL: 'warn',
         ...options.serviceEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

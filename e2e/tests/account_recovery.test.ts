@@ -39,7 +39,7 @@ describe('taking an account back', () => {
     await page.getByText('Every device signed in to this account is signed out, this one too.', { exact: false }).waitFor();
     await settled(page);
     await harness.screenshot(page, '151-sign-out-everywhere');
-    await page.getByRole('alert').getByRole('button', { name: 'Sign out everywhere', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign out everywhere', exact: true }).click();
     await page.getByText('Welcome back').waitFor();
     assert.equal(await live(await loginToken(harness, email, 'brand new horse')), 200);
     await context.close();

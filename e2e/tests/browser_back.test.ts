@@ -29,7 +29,7 @@ describe("the browser's Back button", () => {
     await page.getByText('Edit stop', { exact: true }).waitFor();
     assert.equal(await path(page), '/stop');
     await page.getByRole('button', { name: 'Add access code', exact: true }).click();
-    const dialog = page.getByRole('alert', { name: 'Access code' });
+    const dialog = page.getByRole('dialog', { name: 'Access code' });
     await dialog.waitFor();
 
     await page.goBack();

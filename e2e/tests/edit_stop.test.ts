@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored } from '../support/flows.ts';
+import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -15,11 +15,11 @@ after(async () => {
 });
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const dialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
 async function openEditStop(page: Page, address: string): Promise<void> {
-  await sheet(page).getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
+  await sheet(page).getByRole('button', { name: stopRowName(1, address) }).click();
   await page.getByText('Edit stop', { exact: true }).waitFor();
   await page.getByText(address, { exact: true }).last().waitFor();
 }
@@ -104,7 +104,7 @@ describe('edit stop', () => {
     await harness.screenshot(page, '83-edit-stop-changed');
 
     await button(page, 'Done').click();
-    await sheet(page).getByRole('button', { name: `Stop 1: ${moved}`, exact: true }).waitFor();
+    await sheet(page).getByRole('button', { name: stopRowName(1, moved) }).waitFor();
     assert.equal(await sheet(page).getByText(first, { exact: true }).count(), 0);
     await harness.screenshot(page, '84-planner-after-edit');
 

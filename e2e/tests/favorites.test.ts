@@ -38,7 +38,7 @@ describe('favourite addresses', () => {
     await page.getByRole('textbox', { name: 'Label (e.g. Home, Work)' }).fill('Office');
     await button(page, 'Work').click();
     await page.getByRole('textbox', { name: 'Address' }).fill('1 Martin');
-    const suggestion = page.getByRole('alert').getByRole('button', { name: /Martin/ }).first();
+    const suggestion = page.getByRole('dialog').getByRole('button', { name: /Martin/ }).first();
     await suggestion.waitFor();
     const address = (await suggestion.getAttribute('aria-label')) ?? '';
     await harness.screenshot(page, '151-favorites-add-dialog');
@@ -56,7 +56,7 @@ describe('favourite addresses', () => {
     await page.getByTestId('favoriteMap').waitFor();
     await settled(page);
     await harness.screenshot(page, '153-favorites-map-sheet');
-    await page.getByLabel('Dismiss', { exact: true }).last().click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('overlayScrim').last().click({ position: { x: 10, y: 10 } });
     await page.getByTestId('favoriteMapSheet').waitFor({ state: 'detached' });
 
     // The list empties at the tap; the service has forgotten it once the app's request is answered.

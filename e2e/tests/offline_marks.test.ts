@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { exportSignaturePng } from '../../app/src/utils/signature_png.ts';
-import { loginToken, settled, signUpInBrowser } from '../support/flows.ts';
+import { loginToken, settled, signUpInBrowser, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -218,7 +218,7 @@ describe('marks made without a connection', () => {
     await markAll(page, async (n) => {
       // Half way, the page is reloaded with some marks still waiting, once the fifth is kept or sent.
       if (n === 5) {
-        const row = page.getByRole('button', { name: `Stop 5: ${stops[4]!.address}`, exact: true });
+        const row = page.getByRole('button', { name: stopRowName(5, stops[4]!.address) });
         await Promise.race([row.getByText('Waiting to send').waitFor(), fifthSent]);
         await page.reload();
         await page.getByText('5 of 10 delivered').waitFor();

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addStopFromSuggestion, signUpInBrowser } from '../support/flows.ts';
+import { addStopFromSuggestion, signUpInBrowser, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -28,7 +28,7 @@ describe('package finder', () => {
     await signUpInBrowser(harness, page, uniqueEmail('package-finder'));
     await page.getByText('Optimize Route (0 stops)').waitFor();
     const address = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
-    await plannerSheet(page).getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
+    await plannerSheet(page).getByRole('button', { name: stopRowName(1, address) }).click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
 
     await openFinder(page, 'Not set');
@@ -43,7 +43,7 @@ describe('package finder', () => {
 
     await openFinder(page, 'Medium Box, Back Left');
     await finderSheet(page).getByRole('button', { name: 'Bag', exact: true }).click();
-    await page.getByLabel('Dismiss', { exact: true }).last().click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('overlayScrim').last().click({ position: { x: 10, y: 10 } });
     await finderSheet(page).waitFor({ state: 'detached' });
     await button(page, 'Package finder: Medium Box, Back Left').getByText('Medium Box, BL', { exact: true }).waitFor();
     await harness.screenshot(page, '133-package-finder-dismissed');

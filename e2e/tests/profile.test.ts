@@ -16,7 +16,10 @@ after(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page) => page.getByRole('alert');
+/** A settings row: its name is its title, then the value it shows. */
+const settingRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`) });
+const dialog = (page: Page) => page.getByRole('dialog');
 // The back button is used only once the app speaks German: its label follows the language.
 const back = (page: Page) => page.getByLabel(de.backButtonLabel, { exact: true }).filter({ visible: true }).first().click();
 
@@ -73,19 +76,19 @@ describe('profile tab', () => {
 
     // App Settings: the language and the theme change the whole app the moment the dialog closes.
     await button(page, 'App Settings').click();
-    await button(page, 'Language').click();
+    await settingRow(page, 'Language').click();
     await page.getByRole('radio', { name: 'Deutsch (Deutschland)', exact: true }).click();
     await page.getByText(de.appSettings).filter({ visible: true }).first().waitFor();
-    await button(page, de.language).getByText('Deutsch').waitFor();
+    await settingRow(page, de.language).getByText('Deutsch').waitFor();
     // The planner's map was made in English before the switch; it and its compass now speak German too.
     assert.equal(await page.locator('canvas.maplibregl-canvas').first().getAttribute('aria-label'), de.mapLabel);
     assert.equal(await page.locator('.maplibregl-ctrl-compass').first().getAttribute('aria-label'), de.mapResetBearing);
     assert.equal(await isDark(page), false);
-    await button(page, de.theme).click();
+    await settingRow(page, de.theme).click();
     await settled(page);
     await harness.screenshot(page, '61-app-settings-theme-dialog-de');
     await page.getByRole('radio', { name: de.themeDark, exact: true }).click();
-    await button(page, de.theme).getByText(de.themeDark).waitFor();
+    await settingRow(page, de.theme).getByText(de.themeDark).waitFor();
     await settled(page);
     assert.equal(await isDark(page), true, 'the dark theme applies at once');
     await harness.screenshot(page, '62-app-settings-dark-de');

@@ -60,7 +60,7 @@ describe('proof of delivery', () => {
     await page.getByText('Capture Proof of Delivery').waitFor();
     await settled(page);
     await harness.screenshot(page, '90-pod-sheet');
-    await page.locator('[aria-label="Dismiss"]').last().click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('overlayScrim').last().click({ position: { x: 20, y: 20 } });
     await page.getByTestId('deliveryProofSheet').waitFor({ state: 'detached' });
     await page.getByText('0 of 2 delivered').waitFor();
 

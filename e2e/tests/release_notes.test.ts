@@ -19,7 +19,7 @@ describe('release notes', () => {
     await signUpInBrowser(harness, page, uniqueEmail('notes'));
 
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: "What's new", exact: true }).click();
+    await page.getByRole('button', { name: /^What's new,/ }).click();
     await page.getByText('Now works in the US, Canada and the UK', { exact: true }).waitFor();
     await page.getByText('Delivery analytics', { exact: true }).waitFor({ state: 'attached' });
     assert.equal(await page.getByTestId(/^whatsNewCard\d+$/).count(), 15);
@@ -27,7 +27,7 @@ describe('release notes', () => {
     await harness.screenshot(page, '160-release-notes');
 
     await page.getByLabel('Back').filter({ visible: true }).first().click();
-    await page.getByRole('button', { name: "What's new", exact: true }).waitFor();
+    await page.getByRole('button', { name: /^What's new,/ }).waitFor();
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored } from '../support/flows.ts';
+import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -14,7 +14,7 @@ after(async () => {
   await harness?.close();
 });
 
-const dialog = (page: Page, title: string) => page.getByRole('alert', { name: title });
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const rowText = async (page: Page, id: string) => (await page.getByTestId(id).getAttribute('aria-label')) ?? '';
 
 describe('route setup', () => {
@@ -148,7 +148,7 @@ describe('route setup', () => {
     await waitForStored(page, draftRouteKey, { setup: { departure: { hour: 7, minute: 0 } } });
 
     // Glebe's window closes a minute after the start, sooner than anyone can get there.
-    await page.getByTestId('plannerSheet').getByRole('button', { name: `Stop 3: ${glebe}`, exact: true }).click();
+    await page.getByTestId('plannerSheet').getByRole('button', { name: stopRowName(3, glebe) }).click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Arrival time: Anytime', exact: true }).click();
     const arrival = dialog(page, 'Arrival time');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { loginToken, signUpInBrowser } from '../support/flows.ts';
+import { loginToken, signUpInBrowser, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -44,11 +44,11 @@ describe('edits to a saved route', () => {
     await page.getByText('Plan a Route').waitFor();
     await reopenFromHistory(page, id);
 
-    await page.getByTestId('plannerSheet').getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
+    await page.getByTestId('plannerSheet').getByRole('button', { name: stopRowName(1, address) }).click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
     await page.getByLabel('Notes', { exact: true }).fill('Blue door');
     await button(page, 'Add access code').click();
-    const dialog = page.getByRole('alert', { name: 'Access code' });
+    const dialog = page.getByRole('dialog', { name: 'Access code' });
     await dialog.getByLabel('Code', { exact: true }).fill('4521');
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     await button(page, 'Access code: 4521').waitFor();
@@ -69,7 +69,7 @@ describe('edits to a saved route', () => {
     await button(page, 'Create route').click();
     await page.getByText('Optimize Route (0 stops)').waitFor();
     await reopenFromHistory(page, id);
-    await page.getByTestId('plannerSheet').getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
+    await page.getByTestId('plannerSheet').getByRole('button', { name: stopRowName(1, address) }).click();
     await button(page, 'Access code: 4521').waitFor();
     assert.equal(await page.getByLabel('Notes', { exact: true }).inputValue(), 'Blue door');
     await context.close();

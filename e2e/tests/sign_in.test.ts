@@ -136,7 +136,7 @@ describe('sign-in screens', () => {
     await button(page, 'Continue with Google').click();
     // A trial click waits until the button is enabled again.
     await button(page, 'Continue with Google').click({ trial: true });
-    assert.equal(await page.getByRole('alert').count(), 0);
+    assert.equal(await page.getByRole('dialog').count(), 0);
 
     const email = uniqueEmail('google');
     page.once('dialog', (dialog) => void dialog.accept(email));

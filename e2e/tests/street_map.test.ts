@@ -69,7 +69,7 @@ describe('street map', () => {
     const dark = page.waitForResponse((response) => response.url().endsWith('/map/style.json?theme=dark') && response.ok());
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'App Settings', exact: true }).click();
-    await page.getByRole('button', { name: 'Theme', exact: true }).click();
+    await page.getByRole('button', { name: /^Theme(, |$)/ }).click();
     await page.getByRole('radio', { name: 'Dark', exact: true }).click();
     await dark;
     await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addStopFromSuggestion, draftRouteKey, signUpInBrowser, tagsKey, waitForStored } from '../support/flows.ts';
+import { addStopFromSuggestion, draftRouteKey, signUpInBrowser, tagsKey, waitForStored, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -15,11 +15,11 @@ after(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page) => page.getByRole('alert', { name: 'Manage tags' });
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Manage tags' });
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
 async function openEditStop(page: Page, address: string): Promise<void> {
-  await sheet(page).getByRole('button', { name: `Stop 1: ${address}`, exact: true }).click();
+  await sheet(page).getByRole('button', { name: stopRowName(1, address) }).click();
   await page.getByText('Edit stop', { exact: true }).waitFor();
 }
 

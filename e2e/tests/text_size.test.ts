@@ -24,7 +24,7 @@ async function sizes(page: Page): Promise<number[]> {
 async function chooseFontSize(page: Page, label: string) {
   await page.getByText('Font size', { exact: true }).first().click();
   await page.getByRole('radio', { name: label }).click();
-  await page.getByRole('alert').waitFor({ state: 'detached' });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 describe('text size', () => {

@@ -72,8 +72,8 @@ async function paced(base: string, rate: number, paths: string[], headers: Recor
   const total = Math.round(rate * seconds);
   for (let sent = 0; sent < total; sent++) {
     const due = start + (sent * 1000) / rate;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    // Timers fire up to a millisecond early; a request sent before it is due would count a negative latency.
+    for (let wait = due - performance.now(); wait > 0; wait = due - performance.now()) await new Promise((resolve) => setTimeout(resolve, wait));
     const requestPath = paths[sent % paths.length]!;
     inFlight.push(
       new Promise<void>((resolve) => {

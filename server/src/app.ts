@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { createLogger, setLog } from './log.ts';
+import requestLog, { requestIds } from './plugins/request_log.ts';
+import metrics from './plugins/metrics.ts';
+import { optimizerDuration, setMetricSources, timedGeocoder, timedRouter } from './services/metrics.ts';
 import multipart from '@fastify/multipart';
 import type { ServerConfig } from './config.ts';
 import database from './plugins/database.ts';
@@ -27,9 +32,10 @@ import { ScanSessions } from './scan/scan_sessions.ts';
 import type { AddressResolver, TextReader } from './scan/text_reader.ts';
 import { LabelReader } from './scan/label_reader.ts';
 import { GeocoderResolver } from './scan/geocoder_resolver.ts';
-import { geoNamesGazetteer } from './geo/gazetteer.ts';
+import { worldPlaces, type WorldPlaces } from './services/world_places.ts';
+import { readiness } from './services/readiness.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
-import { createGeocoder, loadGeoSettings } from './geo/settings.ts';
+import { createGeocoder, createRouter, loadGeoSettings } from './geo/settings.ts';
 import { RegionGeocoder } from './geo/region_geocoder.ts';
 import { RegionFile } from './services/region_file.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
@@ -52,11 +58,19 @@ export interface AppOptions {
   scanSessionStore?: ScanSessionStore;
   /** The optimiser's geocoder and clocks (tests); by default the service's geocoder and the system clock. */
   routing?: Pick<RoutingOptions, 'geocoder' | 'clock' | 'geocodeDeadlineMs'>;
+  /** Where log lines go (tests); by default standard output. */
+  logStream?: DestinationStream;
 }
 
 export async function buildApp(config: ServerConfig, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logger = createLogger(config.logLevel, options.logStream);
+  setLog(logger);
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger as FastifyBaseLogger,
+    // One line per request of our own (plugins/request_log.ts) rather than Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: requestIds(config.trustProxy),
     bodyLimit: 1024 * 1024,
     // Only the listed proxies may name the client; a hop count would let any direct peer choose its address.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
@@ -77,6 +91,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     },
   });
   app.decorate('config', config);
+  await app.register(requestLog);
+  if (config.metrics) await app.register(metrics);
   capConnections(app.server, config.maxConnectionsPerClient, addressMatcher(config.trustProxy));
   // Unknown keys are refused on every route, whoever adds the route or its fields.
   app.addHook('onRoute', strictBodies);
@@ -145,11 +161,15 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('push', new RecordingPushSender());
   app.decorate('pushGateway', config.fcmServiceAccount ? new FcmPushSender(readServiceAccount(config.fcmServiceAccount), config.fcmUrl) : null);
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
-  const geocoder = createGeocoder(loadGeoSettings(process.env), app.repos.places);
+  const world = worldPlaces();
+  app.decorate('worldPlaces', world);
+  const geoSettings = loadGeoSettings(process.env);
+  const embedded = createGeocoder(geoSettings, app.repos.places, world);
+  const geocoder = config.metrics ? timedGeocoder(embedded, geoSettings.geocoder) : embedded;
   // The region's streets are read into memory before the first driver types one.
   if (geocoder instanceof RegionGeocoder) void geocoder.warm();
   let labelReader: LabelReader | null = null;
-  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs, places: geoNamesGazetteer }));
+  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs, readPage: (page) => world.readLabel(page) }));
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });
@@ -169,6 +189,18 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
         error: trouble ? troubleText(trouble) : unavailableText,
       });
   });
+  // Cheap for load balancers: /health never waits on anything being loaded; /ready says what is not yet.
+  app.get('/ready', async (_request, reply) => {
+    const answer = await readiness({
+      database: async () => !config.databaseUrl || (await databaseHealth.check()) === null,
+      files: async () => (await storage.check()) === null,
+      places: () => {
+        world.start();
+        return world.state;
+      },
+    });
+    return reply.code(answer.ready ? 200 : 503).send(answer.body);
+  });
   await app.register(accountRoutes);
   await app.register(savedRouteRoutes);
   await app.register(favoriteRoutes);
@@ -179,7 +211,23 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const optimizer = new OptimizerPool(config.optimizerThreads);
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
-  await app.register(routingRoutes, { geocoder, pool: optimizer, ...options.routing });
+  const router = config.metrics ? timedRouter(createRouter(geoSettings, (bytes, n) => optimizer.readTable(bytes, n)), geoSettings.router) : undefined;
+  const searches = config.metrics
+    ? {
+        run: (problem: Parameters<OptimizerPool['run']>[0]) => {
+          const end = optimizerDuration.startTimer();
+          return optimizer.run(problem).finally(end);
+        },
+        readTable: (bytes: ArrayBuffer, n: number) => optimizer.readTable(bytes, n),
+      }
+    : optimizer;
+  if (config.metrics) {
+    setMetricSources({
+      pools: { optimizer: () => optimizer.stats(), hashing: () => passwords.stats(), ...(labelReader ? { labels: () => labelReader!.stats() } : {}) },
+      database: app.repos.connections,
+    });
+  }
+  await app.register(routingRoutes, { geocoder, pool: searches, ...(router ? { router } : {}), ...(geoSettings.geocoder === 'gazetteer' && !options.routing?.geocoder ? { placesLoaded: () => world.loaded() } : {}), ...options.routing });
   const home = regionTilesHomeOf(config);
   const region = new RegionTiles(home);
   // A new cut shows within seconds from the data folder; from the blob store every instance looks twice a minute.
@@ -220,6 +268,8 @@ declare module 'fastify' {
     optimizer: OptimizerPool;
     passwords: PasswordHasher;
     throttle: Throttle;
+    /** The world gazetteer on its own thread; `start` begins loading it. */
+    worldPlaces: WorldPlaces;
     /** Decoding and re-encoding of uploaded images, a few at a time and by account in turn. */
     imageJobs: FairQueue;
     /** The region's street map tiles this instance serves; `refresh` takes up a new cut at once. */

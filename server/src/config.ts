@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defaultOptimizerThreads } from './optimizer/pool.ts';
 import { defaultReaderThreads } from './scan/label_reader.ts';
 import type { S3Settings } from './storage/s3_blobs.ts';
+import type { LogLevel } from './log.ts';
 
 export interface ServerConfig {
   port: number;
@@ -80,6 +81,12 @@ export interface ServerConfig {
   regionFile: string | null;
   /** The Android app that may open the service's links (/.well-known/assetlinks.json); null serves none. */
   androidAppLinks: AndroidAppLinks | null;
+  /** What the JSON log lines on standard output include: fatal, error, warn, info (one line a request), debug, trace or silent. */
+  logLevel: LogLevel;
+  /** GET /metrics for Prometheus (TRELVO_METRICS=1). */
+  metrics: boolean;
+  /** Addresses and CIDRs besides loopback that may read /metrics. */
+  metricsNetworks: string[];
 }
 
 export interface AndroidAppLinks {
@@ -129,6 +136,15 @@ function fileLinkKey(value: string | undefined): Buffer | null {
   const key = /^[0-9a-f]+$/i.test(value) ? Buffer.from(value, 'hex') : Buffer.from(value, 'base64');
   if (key.length < 32) throw new Error('TRELVO_FILE_LINK_KEY must hold at least 32 bytes (64 hex digits or base64)');
   return key;
+}
+
+const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(value: string | undefined): LogLevel {
+  if (!value) return 'info';
+  const level = value.toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(level)) throw new Error(`TRELVO_LOG_LEVEL is not one of ${LOG_LEVELS.join(', ')}: ${value}`);
+  return level;
 }
 
 function trustProxy(value: string | undefined): string[] {
@@ -218,5 +234,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         }
       : null,
     androidAppLinks: androidAppLinks(env.TRELVO_ANDROID_PACKAGE, env.TRELVO_ANDROID_CERT_SHA256),
+    logLevel: logLevel(env.TRELVO_LOG_LEVEL),
+    metrics: flag(env.TRELVO_METRICS, false),
+    metricsNetworks: (env.TRELVO_METRICS_NETWORKS ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
   };
 }

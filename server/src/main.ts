@@ -3,8 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { devFeatureSummary, loadConfig, type ServerConfig } from './config.ts';
 import { storageTrouble } from './services/storage_health.ts';
-import { geoNamesGazetteer } from './geo/gazetteer.ts';
-import { loadGeoSettings } from './geo/settings.ts';
 
 let config: ServerConfig;
 let app: FastifyInstance;
@@ -22,8 +20,8 @@ try {
 if (!process.env.TRELVO_PUBLIC_URL && config.port === 0) config.publicUrl = address;
 console.log(`Trelvo service listening on ${address}`);
 console.log(devFeatureSummary(config));
-// Build the place index now rather than on the first driver's keystroke, and a label reader before the first still.
-if (loadGeoSettings(process.env).geocoder === 'gazetteer') setImmediate(() => geoNamesGazetteer());
+// Build the place index now (on its own thread) rather than on the first driver's keystroke, and a label reader before the first still.
+app.worldPlaces.start();
 void app.scanSessions.warm();
 // The route search threads take about half a second each to load; no driver's first route should wait for them.
 void app.optimizer.warm();

@@ -20,10 +20,10 @@ describe('land and sea from a coastline', () => {
   // Coastline ways keep the land on their left.
   const cases: { name: string; lines: Point[][]; land: Point[]; sea: Point[]; landArea?: number }[] = [
     {
-      name: 'a coast across the box in two ways, sea to the south',
+      name: 'a coast across the box in two ways, listed out of order, sea to the south',
       lines: [
-        [[-1, 5], [4, 5]],
         [[4, 5], [6, 3], [11, 3]],
+        [[-1, 5], [4, 5]],
       ],
       land: [[5, 8], [1, 6], [9, 3.5]],
       sea: [[5, 1], [1, 4], [9, 2.5]],

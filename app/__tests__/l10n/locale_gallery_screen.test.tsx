@@ -7,7 +7,7 @@ describe('LocaleGalleryScreen', () => {
   it('shows every locale in both themes, with the flag beside Sorani only', () => {
     render(<LocaleGalleryScreen />);
     for (const name of Object.values(languageNames)) expect(screen.getAllByText(name)).toHaveLength(2);
-    expect(screen.getAllByTestId('kurdistan-flag-icon')).toHaveLength(2);
+    expect(screen.getAllByTestId('kurdistan-flag-icon', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getAllByText('Route optimieren (5 Stopps)')).toHaveLength(2);
   });
 

@@ -119,7 +119,7 @@ describe('EditStopScreen', () => {
 
     // A tap outside dismisses without a change.
     fireEvent.press(screen.getByLabelText(`${de.estimatedTimeAtStopTitle}: 15 Min.`));
-    await act(async () => fireEvent.press(screen.getAllByLabelText(de.dismissAction)[0]!));
+    await act(async () => fireEvent.press(screen.getAllByTestId('overlayScrim', { includeHiddenElements: true })[0]!));
     expect(stop.estimatedMinutes).toBe(15);
     expect(host.open).toHaveLength(0);
   });

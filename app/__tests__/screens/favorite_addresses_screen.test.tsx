@@ -86,13 +86,13 @@ describe('showFavoriteAddressPicker', () => {
     const host = new Overlay();
     render(wrap(null, host));
     let answer: Promise<string | undefined>;
-    act(() => void (answer = showFavoriteAddressPicker(async () => [home, depot], host)));
+    act(() => void (answer = showFavoriteAddressPicker(async () => ({ ok: true, value: [home, depot] }), host)));
     await act(async () => {});
     expect(screen.getByText('Choose a favorite address')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Depot, 2 Dock St'));
     await expect(answer!).resolves.toBe('2 Dock St');
 
-    act(() => void (answer = showFavoriteAddressPicker(async () => [], host)));
+    act(() => void (answer = showFavoriteAddressPicker(async () => ({ ok: true, value: [] }), host)));
     await act(async () => {});
     expect(screen.getByText('No favorite addresses yet. Add some from Profile > Favorite Addresses.')).toBeTruthy();
     act(() => void host.back());

@@ -270,7 +270,7 @@ describe('AddFavoriteDialogState', () => {
 describe('FavoriteAddressPickerState', () => {
   test('loads on set-up, answers the tapped address; a load after closing is dropped', async () => {
     const close = jest.fn();
-    const state = new FavoriteAddressPickerState(async () => [fav(4, 'Depot', '4 Dock Rd')], close);
+    const state = new FavoriteAddressPickerState(async () => ({ ok: true, value: [fav(4, 'Depot', '4 Dock Rd')] }), close);
     state.mounted = true;
     state.initState();
     await Promise.resolve();
@@ -279,14 +279,24 @@ describe('FavoriteAddressPickerState', () => {
     state._pick(state._favorites![0]);
     expect(close).toHaveBeenCalledWith('4 Dock Rd');
 
-    const load = deferred<FavoriteAddress[]>();
+    const load = deferred<ReadResult<FavoriteAddress[]>>();
     const closed = new FavoriteAddressPickerState(() => load.promise, close);
     closed.mounted = true;
     closed.initState();
     closed.mounted = false;
-    load.resolve([fav(1)]);
+    load.resolve({ ok: true, value: [fav(1)] });
     await Promise.resolve();
     await Promise.resolve();
     expect(closed._favorites).toBeNull();
+  });
+
+  test('a list that cannot be read is said so, and read again on retry', async () => {
+    const answers: ReadResult<FavoriteAddress[]>[] = [{ ok: false, problem: 'Could not reach Trelvo' }, { ok: true, value: [fav(2)] }];
+    const state = new FavoriteAddressPickerState(async () => answers.shift()!, jest.fn());
+    state.mounted = true;
+    await state._load();
+    expect([state._failed, state._favorites]).toEqual([true, null]);
+    await state._load();
+    expect([state._failed, state._favorites?.length]).toEqual([false, 1]);
   });
 });

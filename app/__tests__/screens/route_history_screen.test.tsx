@@ -81,14 +81,14 @@ describe('RouteHistoryScreen', () => {
   test('tapping a row fetches the route again and hands it on; a failed fetch shows the message', async () => {
     const detail = { id: 'a' } as unknown as SavedRouteDetail;
     const ok = await renderHistory([summary('a', now)], detail);
-    fireEvent.press(screen.getByTestId('savedRoute-a'));
+    fireEvent.press(screen.getByTestId('savedRoute-a-open'));
     await act(async () => {});
     expect(ok.service.routeDetail).toHaveBeenCalledWith('a');
     expect(ok.onOpenRoute).toHaveBeenCalledWith(detail);
     screen.unmount();
 
     const failed = await renderHistory([summary('a', now)], null);
-    fireEvent.press(screen.getByTestId('savedRoute-a'));
+    fireEvent.press(screen.getByTestId('savedRoute-a-open'));
     await act(async () => {});
     expect(failed.onOpenRoute).not.toHaveBeenCalled();
     expect(failed.showMessage).toHaveBeenCalledWith('Could not load that route — try again');

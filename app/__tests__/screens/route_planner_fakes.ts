@@ -88,6 +88,7 @@ export function fakeRouteService() {
     place: jest.fn<ReturnType<PlannerRouteService['place']>, [string]>(async () => ({ ok: true, value: null })),
     autocomplete: jest.fn<Promise<string[]>, [string, ({ latitude: number; longitude: number } | null)?]>(async () => []),
     favoriteAddresses: jest.fn<ReturnType<PlannerRouteService['favoriteAddresses']>, []>(async () => []),
+    readFavoriteAddresses: jest.fn<ReturnType<PlannerRouteService['readFavoriteAddresses']>, []>(async () => ({ ok: true, value: [] })),
     getPodEnabled: jest.fn<Promise<boolean | null>, []>(async () => false),
     updateStopStatus: jest.fn<
       ReturnType<PlannerRouteService['updateStopStatus']>,

@@ -258,7 +258,11 @@ describe('RoutePlannerScreen', () => {
     expect(screen.getByLabelText('Distance: 10.0 km')).toBeTruthy();
     expect(screen.getByLabelText('Driving: 14 mins')).toBeTruthy();
     expect(within(screen.getByTestId('stop-1')).getByText('B')).toBeTruthy();
-    expect(screen.getByTestId('stop-1').props.accessibilityLabel).toBe('Stop 1: B');
+    // The row's own button holds the stop's name only; its Delivered, Failed and Navigate buttons stand beside it.
+    const open = screen.getByTestId('stop-1-open');
+    expect(open.props.accessibilityLabel).toBe('Stop 1: B');
+    expect(within(open).queryAllByRole('button').filter((button) => button !== open)).toEqual([]);
+    expect(within(screen.getByTestId('stop-1')).getAllByRole('button').length).toBeGreaterThan(1);
   });
 });
 

@@ -159,7 +159,7 @@ describe('package finder sheet on screen', () => {
     renderEditStop(stop);
     const sheet = await openSheet();
     fireEvent.press(sheet.getByLabelText('Bag'));
-    await act(async () => fireEvent.press(screen.getByLabelText('Dismiss')));
+    await act(async () => fireEvent.press(screen.getByTestId('overlayScrim', { includeHiddenElements: true })));
     expect(screen.queryByTestId('packageFinderSheet')).toBeNull();
     expect(stop.packageFinder).toMatchObject({ size: 'large', container: null });
     expect(screen.getByLabelText('Package finder: Large')).toBeTruthy();

@@ -9,6 +9,6 @@ export const languageNames = {
   languageHindi: 'हिन्दी',
   languageJapanese: '日本語',
   languageKurdishSorani: 'کوردیی سۆرانی',
-  languagePortuguese: 'Português (Brasil)',
+  languagePortuguese: 'Português',
   languageThai: 'ไทย',
 } as const;

@@ -12,6 +12,7 @@ import { rootNavigator } from './navigator';
 import { useLatest } from './use_latest';
 import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
+import { BackAction } from '../widgets/back_action';
 
 /** The on-device preferences: each row shows its value and opens a small dialog. */
 /** Pushes the app settings screen. */
@@ -26,7 +27,7 @@ export function AppSettingsScreen(): React.JSX.Element {
   const theme = useTrelvoTheme();
   const state = useScreenState(() => new AppSettingsScreenState({ l10n: currentL10n, dialogs: overlayDialogs(currentL10n) }));
   const language = state.currentLanguage();
-  const rows: { title: string; subtitle?: string; value: React.ReactNode; onPress: () => void }[] = [
+  const rows: { title: string; subtitle?: string; value: React.ReactNode; spoken?: string; onPress: () => void }[] = [
     { title: l10n.theme, value: state.themeLabel(), onPress: () => void state._pickTheme() },
     { title: l10n.distanceIn, value: state.distanceUnitLabel(), onPress: () => void state._pickDistanceUnit() },
     { title: l10n.fuelAmountPerKm, value: state.fuelCostText(), onPress: () => void state._editFuelCost() },
@@ -45,6 +46,7 @@ export function AppSettingsScreen(): React.JSX.Element {
           <Text style={[styles.value, { color: theme.trelvo.palette.muted }]}>{language.name}</Text>
         </View>
       ),
+      spoken: language.name,
       onPress: () => void state._pickLanguage(),
     },
     { title: l10n.fontSize, value: state.fontSizeLabel(), onPress: () => void state._pickFontSize() },
@@ -52,18 +54,23 @@ export function AppSettingsScreen(): React.JSX.Element {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
+        <BackAction onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.appSettings} titleStyle={titleStyle} />
       </Appbar.Header>
       <ScrollView>
         {rows.map((row, i) => (
           <View key={row.title}>
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.trelvo.dividerColor }]} /> : null}
-            <Pressable accessibilityRole="button" accessibilityLabel={row.title} onPress={row.onPress} style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={rowName(row.title, row.subtitle, row.spoken ?? row.value)}
+              onPress={row.onPress}
+              style={styles.row}
+            >
               <View style={styles.rowText}>
-                <Text style={styles.rowTitle}>{row.title}</Text>
+                <Text style={styles.rowTitle}>{`${row.title} `}</Text>
                 {row.subtitle ? (
-                  <Text style={[styles.subtitle, { color: theme.trelvo.palette.muted }]}>{row.subtitle}</Text>
+                  <Text style={[styles.subtitle, { color: theme.trelvo.palette.muted }]}>{`${row.subtitle} `}</Text>
                 ) : null}
               </View>
               {typeof row.value === 'string' ? (
@@ -122,3 +129,11 @@ const styles = StyleSheet.create({
   language: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 20 },
 });
+
+/**
+ * A row's spoken name is what it shows, in its order, so that voice control finds it by its words (the
+ * shown lines end in a space for the same reason: they read as separate words).
+ */
+function rowName(title: string, subtitle: string | undefined, value: unknown): string {
+  return [title, subtitle, typeof value === 'string' ? value : null].filter(Boolean).join(', ');
+}

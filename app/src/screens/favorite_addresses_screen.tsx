@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
+import type { ReadResult } from '../models/read_result';
 import type { FavoriteAddress } from '../models/favorite_address';
 import { MapPosition } from '../models/map_position';
 import type { RouteService } from '../services/route_service';
@@ -22,6 +23,7 @@ import { rootNavigator } from './navigator';
 import { useScreenState } from '../widgets/use_screen_state';
 import { LoadFailedNotice } from '../widgets/load_failed_notice';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
+import { BackAction } from '../widgets/back_action';
 
 const teal = '#0A7A9C';
 const tealTint = 'rgba(10,122,156,0.15)';
@@ -109,7 +111,7 @@ export function FavoriteAddressesScreen({ routeService, close, host = overlay }:
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => pop()} />
+        <BackAction onPress={() => pop()} />
         <Appbar.Content title={l10n.favoriteAddressesTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>
@@ -288,7 +290,7 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
 
 /** The planner's "view all": answers the chosen favourite's address, or nothing when dismissed. */
 export function showFavoriteAddressPicker(
-  load: () => Promise<readonly FavoriteAddress[]>,
+  load: () => Promise<ReadResult<readonly FavoriteAddress[]>>,
   host: Overlay = overlay,
 ): Promise<string | undefined> {
   return host.show<string>((close) => <FavoriteAddressPickerSheet load={load} onDone={close} />, { kind: 'sheet' });
@@ -298,7 +300,7 @@ function FavoriteAddressPickerSheet({
   load,
   onDone,
 }: {
-  load: () => Promise<readonly FavoriteAddress[]>;
+  load: () => Promise<ReadResult<readonly FavoriteAddress[]>>;
   onDone: (address?: string) => void;
 }): React.JSX.Element {
   const l10n = useL10n();
@@ -307,7 +309,13 @@ function FavoriteAddressPickerSheet({
   const state = useScreenState(() => new FavoriteAddressPickerState(load, onDone));
   const favorites = state._favorites;
   let body: React.ReactNode;
-  if (favorites === null) {
+  if (state._failed) {
+    body = (
+      <View style={styles.pickerCentre}>
+        <LoadFailedNotice testID="favoritePickerLoadFailed" onRetry={() => void state._load()} />
+      </View>
+    );
+  } else if (favorites === null) {
     body = (
       <View style={styles.pickerCentre}>
         <ActivityIndicator color={theme.trelvo.progressColor} testID="favoritePickerLoading" />

@@ -1,3 +1,4 @@
+import type { ReadResult } from '../models/read_result';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { FavoriteAddress } from '../models/favorite_address';
 import type { RouteService } from '../services/route_service';
@@ -184,10 +185,12 @@ export class AddFavoriteDialogState extends ScreenState {
 /** The picker sheet: loads the favourites once and answers the tapped one's address. */
 export class FavoriteAddressPickerState extends ScreenState {
   _favorites: readonly FavoriteAddress[] | null = null;
+  /** The list could not be read: the picker says so and offers to read it again. */
+  _failed = false;
   private _loadStarted = false;
 
   constructor(
-    private readonly _loadFavorites: () => Promise<readonly FavoriteAddress[]>,
+    private readonly _loadFavorites: () => Promise<ReadResult<readonly FavoriteAddress[]>>,
     private readonly _close: (address?: string) => void,
   ) {
     super();
@@ -199,10 +202,14 @@ export class FavoriteAddressPickerState extends ScreenState {
     void this._load();
   }
 
-  private async _load(): Promise<void> {
-    const favorites = await this._loadFavorites();
+  async _load(): Promise<void> {
+    if (this._failed) this.refresh(() => (this._failed = false));
+    const read = await this._loadFavorites();
     if (!this.mounted) return;
-    this.refresh(() => (this._favorites = favorites));
+    this.refresh(() => {
+      this._favorites = read.ok ? read.value : null;
+      this._failed = !read.ok;
+    });
   }
 
   _pick(favorite: FavoriteAddress): void {

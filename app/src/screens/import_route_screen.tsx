@@ -9,6 +9,7 @@ import { ImportRouteScreenState } from './import_route_screen_state';
 import { rootNavigator } from './navigator';
 import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
+import { BackAction } from '../widgets/back_action';
 
 const accent = '#0A7A9C';
 
@@ -55,7 +56,7 @@ export function ImportRouteScreen({ token, routeService, close }: ImportRouteScr
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => pop()} />
+        <BackAction onPress={() => pop()} />
         <Appbar.Content title={l10n.importRouteTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.centre}>{body}</View>

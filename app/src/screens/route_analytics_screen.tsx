@@ -18,6 +18,7 @@ import { RouteAnalyticsScreenState, stopPlotPositions, type StopRow } from './ro
 import { useLatest } from './use_latest';
 import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useTextScale } from '../widgets/scaled_text';
+import { BackAction } from '../widgets/back_action';
 
 const background = '#F2F7F8';
 const delivered = '#12A36A';
@@ -70,7 +71,7 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
+        <BackAction onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.analyticsMenuItem} titleStyle={styles.appTitle} />
         {state.canExport ? (
           state._exporting ? (

@@ -12,6 +12,7 @@ import type {
   SavedRouteDetail,
   StopStatusResult,
 } from '../services/route_service';
+import type { ReadResult } from '../models/read_result';
 import type { StopOutbox } from '../services/stop_outbox';
 import type { Autocomplete, SetupDialogResult } from '../widgets/dialog_types';
 import type { StopImportArgs } from './stop_import_screen_state';
@@ -59,6 +60,7 @@ export type PlannerRouteService = Pick<
   | 'place'
   | 'autocomplete'
   | 'favoriteAddresses'
+  | 'readFavoriteAddresses'
   | 'getPodEnabled'
   | 'updateStopStatus'
   | 'sendStopDetails'
@@ -105,7 +107,7 @@ export interface PlannerViews {
   /** The start: saved with no value means leaving at once. */
   showDepartureDialog(departure: DeparturePlan | null): Promise<SetupDialogResult<DeparturePlan>>;
   showFavoriteAddressPicker(
-    load: () => Promise<readonly PlannerFavoriteAddress[]>,
+    load: () => Promise<ReadResult<readonly PlannerFavoriteAddress[]>>,
   ): Promise<string | null | undefined>;
   /** The scan screen, over a scan service of the same signed-in account. */
   openScanner(autocomplete: Autocomplete): Promise<readonly ScannedStop[] | null | undefined>;

@@ -1,6 +1,7 @@
 import type { ScannedStop } from '../models/scanned_stop';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ProofPhoto } from '../models/delivery_proof';
+import type { ReadResult } from '../models/read_result';
 import type { FailureReason } from '../models/failure_reason';
 import { MapPosition } from '../models/map_position';
 import { RouteSetup } from '../models/route_setup';
@@ -181,8 +182,8 @@ export class RoutePlannerScreenState extends ScreenState {
     const near = routeCentre(this._stops);
     return near ? this._service.autocomplete(text, near) : this._service.autocomplete(text);
   };
-  private readonly _loadFavorites = (): Promise<readonly PlannerFavoriteAddress[]> =>
-    this._service.favoriteAddresses();
+  private readonly _loadFavorites = (): Promise<ReadResult<readonly PlannerFavoriteAddress[]>> =>
+    this._service.readFavoriteAddresses();
 
   // ---- start-up and shutdown ----
 

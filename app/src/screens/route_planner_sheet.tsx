@@ -20,8 +20,9 @@ import {
   OptimizedSummary,
   OptimizingBanner,
   SuggestionsCard,
+  type SuggestionsHandle,
 } from '../widgets/planner_sheet_pieces';
-import { PlannerSearchRow } from '../widgets/planner_search_row';
+import { PlannerSearchRow, type PlannerSearchRowHandle } from '../widgets/planner_search_row';
 import { UnplacedAddressNotice } from '../widgets/unplaced_address_notice';
 import { RouteProgress } from '../widgets/route_progress';
 import { RowIconButton, StopTimelineRow } from '../widgets/stop_timeline_row';
@@ -167,6 +168,10 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
     [handlers, editable],
   );
   // A fresh optimisation brings the progress and the next-stop card into view: that is what the driver needs next.
+  const searchRow = useRef<PlannerSearchRowHandle>(null);
+  const suggestionsCard = useRef<SuggestionsHandle>(null);
+  const intoSuggestions = useCallback(() => suggestionsCard.current?.focusFirst(), []);
+  const backToField = useCallback(() => searchRow.current?.focusField(), []);
   const progressBox = useRef<{ y: number; height: number } | null>(null);
   const scrollPending = useRef(false);
   const shownResult = useRef(state._optimized);
@@ -186,6 +191,8 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
   const header = (
     <>
       <PlannerSearchRow
+        ref={searchRow}
+        onArrowDown={intoSuggestions}
         controller={state._searchController}
         focus={state._searchFocus}
         onChangeText={handlers.changeText}
@@ -203,7 +210,7 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         />
       ) : null}
       {suggestions.length > 0 ? (
-        <SuggestionsCard suggestions={suggestions} onPick={handlers.submit} />
+        <SuggestionsCard ref={suggestionsCard} suggestions={suggestions} onPick={handlers.submit} onLeave={backToField} />
       ) : state._showInlineFavorites ? (
         <InlineFavoritesCard
           favorites={state._favorites ?? []}

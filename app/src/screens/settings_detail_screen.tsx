@@ -17,6 +17,7 @@ import type { SettingsDetailArgs } from './settings_screen_state';
 import { useLatest } from './use_latest';
 import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
+import { BackAction } from '../widgets/back_action';
 
 /** A plain list of feature rows; the avoid-tolls and proof-of-delivery rows are live. */
 export function SettingsDetailScreen({ title, items, podRowIndex, avoidRowIndex, routeService }: SettingsDetailArgs): React.JSX.Element {
@@ -27,7 +28,7 @@ export function SettingsDetailScreen({ title, items, podRowIndex, avoidRowIndex,
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
+        <BackAction onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={title} titleStyle={titleStyle} />
       </Appbar.Header>
       <ScrollView>

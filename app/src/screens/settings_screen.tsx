@@ -130,7 +130,12 @@ export function SettingsScreen({
         </Text>
         {email ? <Text style={styles.email}>{email}</Text> : null}
         {openReleaseNotes ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.whatsNew} onPress={openReleaseNotes} style={styles.banner}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${l10n.whatsNew}, ${l10n.whatsNewSubtitle}`}
+            onPress={openReleaseNotes}
+            style={styles.banner}
+          >
             <Icon source="creation" size={22} color="#FFFFFF" />
             <View style={styles.bannerText}>
               <Text style={styles.bannerTitle}>{l10n.whatsNew}</Text>

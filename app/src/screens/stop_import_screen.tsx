@@ -15,6 +15,7 @@ import { rootNavigator } from './navigator';
 import { previewRowCount, StopImportScreenState, type StopImportArgs, type StopImportDeps, type UnplacedRow } from './stop_import_screen_state';
 import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
+import { BackAction } from '../widgets/back_action';
 
 export interface StopImportScreenProps {
   args: StopImportArgs;
@@ -94,7 +95,7 @@ export function StopImportScreen({ args, service, picker, close, host = overlay 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => pop()} />
+        <BackAction onPress={() => pop()} />
         <Appbar.Content title={l10n.importStopsTitle} titleStyle={titleStyle} />
       </Appbar.Header>
       {body}

@@ -29,6 +29,7 @@ import { SupportScreenState, type SupportAttachment, type SupportAttachmentSourc
 import { useLatest } from './use_latest';
 import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
+import { BackAction } from '../widgets/back_action';
 
 const teal = '#0A7A9C';
 const ink = '#10222B';
@@ -88,7 +89,7 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
+        <BackAction onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.support} titleStyle={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView

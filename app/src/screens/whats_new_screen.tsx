@@ -7,6 +7,7 @@ import { whatsNewEntries } from '../models/whats_new_entry';
 import { useTrelvoTheme } from '../theme';
 import { rootNavigator } from './navigator';
 import { Text } from '../widgets/scaled_text';
+import { BackAction } from '../widgets/back_action';
 
 const sparkle = '#0A7A9C';
 
@@ -18,7 +19,7 @@ export function WhatsNewScreen(): React.JSX.Element {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={l10n.backButtonLabel} onPress={() => rootNavigator.pop()} />
+        <BackAction onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.whatsNew} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>

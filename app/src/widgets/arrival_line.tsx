@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import type { StopArrival } from '../models/stop_arrival';
 import { statusColors, trelvoFontFamilies } from '../theme';
@@ -15,6 +16,11 @@ export interface ArrivalView {
 
 export function arrivalView(arrival: StopArrival | null, use24h: boolean): ArrivalView | null {
   return arrival && { time: formatClockTime(arrival.time, use24h), late: arrival.onTime === false };
+}
+
+/** What the arrival line says, for the name of the row that shows it. */
+export function arrivalSpoken(l10n: AppLocalizations, arrival: ArrivalView): string {
+  return arrival.late ? `${l10n.etaAt(arrival.time)} ${l10n.missesWindow}` : l10n.etaAt(arrival.time);
 }
 
 /** "ETA 7:42 AM", and "Misses its window" beside it when the plan arrives after the window closes. */

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, RadioButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useTrelvoTheme } from '../theme';
 import { KurdistanFlagIcon } from './kurdistan_flag_icon';
 import { Text } from './scaled_text';
@@ -21,7 +21,8 @@ export function DialogFrame({
   const theme = useTrelvoTheme();
   return (
     <View
-      accessibilityRole="alert"
+      role="dialog"
+      aria-modal
       accessibilityLabel={accessibilityLabel}
       style={[styles.frame, { backgroundColor: theme.trelvo.dialog.backgroundColor }]}
     >
@@ -45,6 +46,15 @@ export interface ChoiceDialogOption<T> {
   flag?: string | null;
 }
 
+/** The circle of a radio option, drawn only: the option row is the control screen readers meet. */
+export function RadioMark({ selected, color }: { selected: boolean; color: string }): React.JSX.Element {
+  return (
+    <View style={styles.radioHit} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={[styles.radioRing, { borderColor: color }]}>{selected ? <View style={[styles.radioDot, { backgroundColor: color }]} /> : null}</View>
+    </View>
+  );
+}
+
 /** A radio option per value; tapping one closes the dialog with it at once. */
 export function ChoiceDialog<T>({
   title,
@@ -66,18 +76,14 @@ export function ChoiceDialog<T>({
           return (
             <Pressable
               key={i}
-              accessibilityRole="radio"
+              role="radio"
+              aria-checked={selected}
               accessibilityState={{ checked: selected }}
               accessibilityLabel={option.label}
               onPress={() => onDone(option.value)}
               style={styles.option}
             >
-              <RadioButton.Android
-                value={String(i)}
-                status={selected ? 'checked' : 'unchecked'}
-                color={theme.colors.primary}
-                onPress={() => onDone(option.value)}
-              />
+              <RadioMark selected={selected} color={selected ? theme.colors.primary : theme.trelvo.palette.muted} />
               {option.flag ? (
                 <View style={styles.optionFlag}>
                   <LanguageFlag flag={option.flag} />
@@ -141,6 +147,9 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, paddingHorizontal: 12, paddingTop: 12 },
   options: { flexGrow: 0 },
   option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
+  radioHit: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  radioRing: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
   optionFlag: { marginStart: 4, marginEnd: 8 },
   optionLabel: { flex: 1, fontSize: 16, textAlign: 'auto' },
   flag: { fontSize: 16 },

@@ -20,7 +20,6 @@ import { overlay, type Overlay } from './overlay_host';
 import { DialogFrame } from './common_dialogs';
 import { NativeText as Text } from './scaled_text';
 
-const grey600 = '#757575';
 const chosenChip = 'rgba(10, 122, 156, 0.18)';
 
 /** The display text of a failure reason. */
@@ -95,7 +94,7 @@ function ProofRow({
           <Icon source="check-circle" size={24} color={statusColors.delivered} />
         </View>
       ) : (
-        <Icon source={l10n.isRtl ? 'chevron-left' : 'chevron-right'} size={24} color={grey600} />
+        <Icon source={l10n.isRtl ? 'chevron-left' : 'chevron-right'} size={24} color={theme.trelvo.palette.icon} />
       )}
     </Pressable>
   );
@@ -114,7 +113,7 @@ export function DeliveryProofSheet({
   return (
     <SheetFrame testID="deliveryProofSheet">
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{l10n.captureProofOfDeliveryTitle}</Text>
-      <Text style={styles.hint}>{l10n.podOptionalHint}</Text>
+      <Text style={[styles.hint, { color: theme.trelvo.palette.muted }]}>{l10n.podOptionalHint}</Text>
       <ProofRow
         testID="podSignatureRow"
         captured={state.signatureCaptured}
@@ -157,7 +156,7 @@ export function FailedStopSheet({
     <SheetFrame testID="failedStopSheet">
       <ScrollView style={styles.scroll}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{l10n.failedStopTitle}</Text>
-        <Text style={styles.hint}>{l10n.selectFailureReasonHint}</Text>
+        <Text style={[styles.hint, { color: theme.trelvo.palette.muted }]}>{l10n.selectFailureReasonHint}</Text>
         <View style={styles.chips}>
           {state.reasons.map((reason) => {
             const chosen = state._reason === reason;
@@ -340,7 +339,7 @@ const styles = StyleSheet.create({
   },
   scroll: { flexGrow: 0 },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'auto' },
-  hint: { fontSize: 12, color: grey600, marginTop: 6, marginBottom: 10, textAlign: 'auto' },
+  hint: { fontSize: 12, marginTop: 6, marginBottom: 10, textAlign: 'auto' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56 },
   rowTitle: { flex: 1, fontSize: 16, textAlign: 'auto' },
   fullButton: { marginTop: 16, alignSelf: 'stretch' },

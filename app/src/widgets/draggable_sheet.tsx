@@ -47,6 +47,9 @@ export function useSheetScroll(): SheetScroll {
  * body's height. It keeps its position while it lives. Its content scrolls in a `SheetList`, which renders
  * only the rows near the view.
  */
+/** How far one key press or screen-reader step moves the sheet, as a share of the body. */
+const keyStep = 0.15;
+
 export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, onResize, children, testID }: DraggableSheetProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
@@ -107,6 +110,26 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
     [fraction, min, max],
   );
 
+  // Keyboards and screen readers step the height where a finger drags it.
+  const step = (direction: 1 | -1) => {
+    const next = Math.min(max, Math.max(min, current.current + direction * keyStep));
+    if (next === current.current) return;
+    current.current = next;
+    dragged.current = next;
+    resized.current?.(next);
+    Animated.timing(fraction, { toValue: next, duration: raiseMs, useNativeDriver: false }).start();
+  };
+  const percent = Math.round(current.current * 100);
+  const handleKeys = {
+    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key === 'ArrowUp' || key === 'ArrowRight') step(1);
+      else if (key === 'ArrowDown' || key === 'ArrowLeft') step(-1);
+      else return;
+      event.preventDefault();
+    },
+  } as object;
+
   return (
     <Animated.View
       testID={testID}
@@ -118,7 +141,19 @@ export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, 
         },
       ]}
     >
-      <View {...responder.panHandlers} accessibilityLabel={l10n.resizeStopListHandle} style={styles.handleArea}>
+      <View
+        {...responder.panHandlers}
+        {...handleKeys}
+        role="slider"
+        accessibilityLabel={l10n.resizeStopListHandle}
+        aria-valuemin={Math.round(min * 100)}
+        aria-valuemax={Math.round(max * 100)}
+        aria-valuenow={percent}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        focusable
+        style={styles.handleArea}
+      >
         <View style={[styles.handle, { backgroundColor: theme.colors.onSurface }]} />
       </View>
       <SheetListContext.Provider value={binding}>

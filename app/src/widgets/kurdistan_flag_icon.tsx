@@ -10,7 +10,7 @@ const points = (ray: (typeof geometry.rays)[number]) => ray.map((p) => `${p.x},$
 /** The Kurdistan flag, painted in place of a flag emoji next to Sorani Kurdish; fixed at 22 × 16. */
 export const KurdistanFlagIcon = React.memo(function KurdistanFlagIcon(): React.JSX.Element {
   return (
-    <Svg width={WIDTH} height={HEIGHT} viewBox={`0 0 ${WIDTH} ${HEIGHT}`} accessibilityRole="image" testID="kurdistan-flag-icon">
+    <Svg width={WIDTH} height={HEIGHT} viewBox={`0 0 ${WIDTH} ${HEIGHT}`} aria-hidden testID="kurdistan-flag-icon">
       {geometry.bands.map((band) => (
         <Rect key={band.color} x={0} y={band.y} width={WIDTH} height={band.height} fill={band.color} />
       ))}

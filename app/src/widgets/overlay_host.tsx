@@ -1,7 +1,7 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useL10n } from '../l10n/localization_context';
+import { focusScopes } from '../platform/focus_scope/focus_scope';
 import { Listenable } from '../utils/listenable';
 import { Text } from './scaled_text';
 
@@ -118,7 +118,6 @@ export class Overlay extends Listenable {
 export const overlay = new Overlay();
 
 export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.Element {
-  const l10n = useL10n();
   useSyncExternalStore(host.subscribe, host.getVersion, host.getVersion);
   useEffect(() => {
     // A browser has no back key: its Back button reaches the overlays through the history sync.
@@ -129,18 +128,8 @@ export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.E
   const message = host.message;
   return (
     <>
-      {host.open.map((entry) => (
-        <View
-          key={entry.id}
-          style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer]}
-        >
-          <Pressable
-            accessibilityLabel={l10n.dismissAction}
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-            onPress={() => (entry.dismissible ? entry.close(undefined) : undefined)}
-          />
-          {entry.render(entry.close)}
-        </View>
+      {host.open.map((entry, i) => (
+        <OverlayLayer key={entry.id} entry={entry} host={host} top={i === host.open.length - 1} />
       ))}
       <Snackbar
         visible={message !== null}
@@ -162,6 +151,34 @@ export function OverlayHost({ host = overlay }: { host?: Overlay }): React.JSX.E
         )}
       </Snackbar>
     </>
+  );
+}
+
+/**
+ * One open dialog or sheet: modal to assistive technology and the keyboard (focus moves in, stays in,
+ * Escape closes it, and goes back to what opened it). The scrim is for pointers only.
+ */
+function OverlayLayer({ entry, host, top }: { entry: OpenOverlay; host: Overlay; top: boolean }): React.JSX.Element {
+  const layer = useRef<View>(null);
+  useLayoutEffect(() => focusScopes().trap(layer.current, () => host.back()), [host]);
+  return (
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, entry.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer]}
+      role={entry.kind === 'sheet' ? 'dialog' : undefined}
+      aria-modal={entry.kind === 'sheet' && top ? true : undefined}
+      // Only the top one: a screen reader then reads nothing behind it, the layers under it included.
+      accessibilityViewIsModal={top}
+    >
+      <Pressable
+        testID="overlayScrim"
+        aria-hidden
+        focusable={false}
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={() => (entry.dismissible ? entry.close(undefined) : undefined)}
+      />
+      {entry.render(entry.close)}
+    </View>
   );
 }
 

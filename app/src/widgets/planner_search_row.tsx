@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { AnchoredMenu } from './anchored_menu';
@@ -18,13 +18,21 @@ export interface PlannerSearchRowProps {
   onShare: () => void;
   /** Absent while there is no import screen: the entry is then left out. */
   onImport: (() => void) | null;
+  /** ArrowDown in the field: into the suggestions. */
+  onArrowDown?: () => void;
+}
+
+export interface PlannerSearchRowHandle {
+  focusField(): void;
 }
 
 /** The address field with its add button, the scan button and the overflow menu. */
-export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSearchRowProps): React.JSX.Element {
+export const PlannerSearchRow = memo(
+  forwardRef<PlannerSearchRowHandle, PlannerSearchRowProps>(function PlannerSearchRow(props, ref): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const input = useRef<NativeTextInput | null>(null);
+  useImperativeHandle(ref, () => ({ focusField: () => input.current?.focus() }), []);
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const { focus, controller } = props;
@@ -56,9 +64,15 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
         onSubmitEditing={() => props.onSubmit(controller.text)}
         onFocus={() => focus.setHasFocus(true)}
         onBlur={() => focus.setHasFocus(false)}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'ArrowDown' && props.onArrowDown) props.onArrowDown();
+        }}
         returnKeyType="done"
         submitBehavior="submit"
-        left={<TextInput.Icon icon="map-marker" color={statusColors.accentTeal} accessibilityElementsHidden />}
+        left={
+          // A picture only: taps on it focus the field, and keyboard and screen reader skip it.
+          <TextInput.Icon icon="map-marker" color={statusColors.accentTeal} accessibilityElementsHidden aria-hidden focusable={false} />
+        }
         right={
           <TextInput.Icon
             icon="plus-circle"
@@ -94,6 +108,7 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
           </Pressable>
         }
       >
+        <View role="menu">
         <Menu.Item
           testID="shareRouteItem"
           leadingIcon="share-variant"
@@ -119,10 +134,13 @@ export const PlannerSearchRow = memo(function PlannerSearchRow(props: PlannerSea
             }}
           />
         ) : null}
+        </View>
       </AnchoredMenu>
     </View>
   );
-});
+}),
+);
+
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

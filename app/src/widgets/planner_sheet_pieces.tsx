@@ -11,19 +11,50 @@ import { NativeText as Text, useScaledTextStyle } from './scaled_text';
 // The smaller pieces of the planner's sheet: suggestions and favourites under the address field, the
 // optimisation banner, summary and error line, the empty-route hint and the optimise bar.
 
-export function SuggestionsCard({ suggestions, onPick }: { suggestions: readonly string[]; onPick: (text: string) => void }): React.JSX.Element {
+export interface SuggestionsHandle {
+  /** Moves the keyboard's focus to the first suggestion (ArrowDown in the address field). */
+  focusFirst(): void;
+}
+
+type Focusable = { focus?: () => void } | null;
+
+/** The suggestions under the address field: ArrowDown and ArrowUp move between them, Enter picks one. */
+export const SuggestionsCard = React.forwardRef<
+  SuggestionsHandle,
+  { suggestions: readonly string[]; onPick: (text: string) => void; onLeave?: () => void }
+>(function SuggestionsCard({ suggestions, onPick, onLeave }, ref): React.JSX.Element {
   const theme = useTrelvoTheme();
+  const items = React.useRef<Focusable[]>([]);
+  React.useImperativeHandle(ref, () => ({ focusFirst: () => items.current[0]?.focus?.() }), []);
+  const onKey = (i: number) => (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+    const key = event.key ?? event.nativeEvent?.key;
+    if (key !== 'ArrowDown' && key !== 'ArrowUp') return;
+    event.preventDefault();
+    const next = key === 'ArrowDown' ? i + 1 : i - 1;
+    if (next < 0) onLeave?.();
+    else items.current[Math.min(next, suggestions.length - 1)]?.focus?.();
+  };
   return (
     <View testID="suggestionsCard" style={[styles.raised, { backgroundColor: theme.trelvo.palette.card }]}>
       {suggestions.map((text, i) => (
-        <Pressable key={`${i}-${text}`} accessibilityRole="button" accessibilityLabel={text} onPress={() => onPick(text)} style={styles.denseRow}>
+        <Pressable
+          key={`${i}-${text}`}
+          ref={(node) => {
+            items.current[i] = node as Focusable;
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          onPress={() => onPick(text)}
+          style={styles.denseRow}
+          {...({ onKeyDown: onKey(i) } as object)}
+        >
           <Icon source="map-marker-outline" size={20} color={theme.colors.onSurfaceVariant} />
           <Text style={[styles.rowText, { color: theme.colors.onSurface }]}>{text}</Text>
         </Pressable>
       ))}
     </View>
   );
-}
+});
 
 /**
  * The favourites card is shown while the address field has the focus. A browser moves the focus at

@@ -11,7 +11,6 @@ import { departureSubtitle } from './departure_dialog';
 import { clock } from '../utils/clock';
 import { pendingDeparture } from '../utils/departure';
 
-const grey500 = argbToCss(0xff9e9e9e);
 
 /** A break's length as the section shows it: "30m", "1h", "1h 30m". */
 export function breakDurationText(seconds: number): string {
@@ -62,7 +61,7 @@ export function RouteSetupSection(props: RouteSetupSectionProps): React.JSX.Elem
   const onSurface = theme.colors.onSurface;
   return (
     <View testID="routeSetupSection">
-      <Text style={[styles.count, { color: withOpacity(onSurface, 0.6) }]}>{l10n.stopCountLabel(props.stopCount)}</Text>
+      <Text style={[styles.count, { color: theme.trelvo.palette.muted }]}>{l10n.stopCountLabel(props.stopCount)}</Text>
       <Pressable
         testID="routeNameRow"
         accessibilityRole="button"
@@ -72,9 +71,9 @@ export function RouteSetupSection(props: RouteSetupSectionProps): React.JSX.Elem
         <Text style={[styles.name, { color: onSurface }]} numberOfLines={1} ellipsizeMode="tail">
           {setup.label === '' ? l10n.untitledRoute : setup.label}
         </Text>
-        <Icon source="pencil" size={16} color={grey500} />
+        <Icon source="pencil" size={16} color={theme.trelvo.palette.icon} />
       </Pressable>
-      <Text style={[styles.header, { color: withOpacity(onSurface, 0.5) }]}>{l10n.routeSetupSectionHeader}</Text>
+      <Text style={[styles.header, { color: theme.trelvo.palette.muted }]}>{l10n.routeSetupSectionHeader}</Text>
       <SetupRow
         testID="setupStartRow"
         icon="home"
@@ -128,27 +127,15 @@ function SetupRow(props: { icon: string; text: string; onPress: () => void; acti
         testID={`${props.testID}Icon`}
         style={[styles.iconBox, { backgroundColor: props.active ? argbToCss(0xff0a7a9c, 0.12) : inactiveSurface }]}
       >
-        <Icon source={props.icon} size={18} color={props.active ? statusColors.accentTeal : grey500} />
+        <Icon source={props.icon} size={18} color={props.active ? statusColors.accentTeal : theme.trelvo.palette.icon} />
       </View>
     </Pressable>
   );
 }
 
-/** A theme colour (hex or rgb) at the given opacity. */
-function withOpacity(color: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
-  if (hex) {
-    const n = parseInt(hex[1]!, 16);
-    return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
-  }
-  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
-  if (rgb) return `rgba(${rgb[1]},${rgb[2]},${rgb[3]},${opacity})`;
-  return color;
-}
-
 const styles = StyleSheet.create({
   count: { fontSize: 15, fontWeight: '600', textAlign: 'auto' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2, minHeight: 48 },
   name: { flexShrink: 1, fontSize: 20, fontWeight: '700', textAlign: 'auto' },
   header: { marginTop: 12, fontSize: 12, fontWeight: '700', letterSpacing: 0.5, textAlign: 'auto' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },

@@ -6,8 +6,6 @@ import { argbToCss, useTrelvoTheme } from '../theme';
 import { Text } from './scaled_text';
 
 const accent = '#0A7A9C';
-const grey = '#757575';
-const lightGrey = '#BDBDBD';
 
 export interface SavedRouteCardProps {
   name: string;
@@ -24,10 +22,14 @@ export interface SavedRouteCardProps {
 export function SavedRouteCard({ name, subtitle, opening, analytics, rtl, onPress, testID }: SavedRouteCardProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
+  const muted = theme.trelvo.palette.icon;
+  // Opening the route and its analytics are two buttons side by side, not one inside the other.
   return (
     <View
+      testID={testID}
       style={[
         styles.card,
+        styles.row,
         { backgroundColor: theme.trelvo.palette.surfaceHighest, borderColor: theme.colors.outlineVariant },
       ]}
     >
@@ -36,12 +38,12 @@ export function SavedRouteCard({ name, subtitle, opening, analytics, rtl, onPres
         disabled={opening}
         accessibilityRole="button"
         accessibilityState={{ disabled: opening, busy: opening }}
-        accessibilityLabel={name}
-        testID={testID}
+        accessibilityLabel={`${name}, ${subtitle}`}
+        testID={testID ? `${testID}-open` : undefined}
         borderless
-        style={styles.ripple}
+        style={styles.open}
       >
-        <View style={styles.row}>
+        <View style={styles.openRow}>
           <View style={[styles.leading, { backgroundColor: argbToCss(0xff0a7a9c, 0.12) }]}>
             <Icon source="map-marker-path" size={22} color={accent} />
           </View>
@@ -53,34 +55,38 @@ export function SavedRouteCard({ name, subtitle, opening, analytics, rtl, onPres
               {subtitle}
             </Text>
           </View>
-          {analytics ? (
-            <Tooltip title={analytics.tooltip}>
-              <IconButton
-                icon={analytics.loading ? () => <ActivityIndicator size={16} color={grey} /> : 'chart-bar'}
-                iconColor={grey}
-                accessibilityLabel={analytics.tooltip}
-                disabled={opening || analytics.loading}
-                onPress={analytics.onPress}
-              />
-            </Tooltip>
-          ) : null}
           <View style={styles.trailing}>
             {opening ? (
               <ActivityIndicator size={16} color={accent} accessibilityLabel={l10n.openingRouteLabel} />
             ) : (
-              <Icon source={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={lightGrey} />
+              <Icon source={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={muted} />
             )}
           </View>
         </View>
       </TouchableRipple>
+      {analytics ? (
+        <Tooltip title={analytics.tooltip}>
+          <IconButton
+            icon={analytics.loading ? () => <ActivityIndicator size={16} color={muted} /> : 'chart-bar'}
+            iconColor={muted}
+            size={24}
+            style={styles.analytics}
+            accessibilityLabel={analytics.tooltip}
+            disabled={opening || analytics.loading}
+            onPress={analytics.onPress}
+          />
+        </Tooltip>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth * 2, overflow: 'hidden', marginBottom: 10 },
-  ripple: { borderRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingStart: 14, paddingEnd: 8, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  open: { flex: 1, borderRadius: 12 },
+  openRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingStart: 14, paddingEnd: 4, gap: 12 },
+  analytics: { width: 48, height: 48, margin: 0, marginEnd: 4 },
   leading: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 14, fontWeight: '600', textAlign: 'auto' },

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, RadioButton } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 import { AppPreferences } from '../services/app_preferences';
 import { useTrelvoTheme } from '../theme';
-import { DialogFrame } from './common_dialogs';
+import { DialogFrame, RadioMark } from './common_dialogs';
 import { Text } from './scaled_text';
 
 /** The 27 whole-hour offsets from UTC-12:00 to UTC+14:00, in minutes. */
@@ -39,18 +39,14 @@ export function TimeZoneDialog({
   const selected = wholeHourOffsets.includes(minutes) ? AppPreferences.formatOffset(minutes) : '';
   const radio = (value: boolean, label: string) => (
     <Pressable
-      accessibilityRole="radio"
+      role="radio"
+      aria-checked={automatic === value}
       accessibilityState={{ checked: automatic === value }}
       accessibilityLabel={label}
       onPress={() => setAutomatic(value)}
       style={styles.option}
     >
-      <RadioButton.Android
-        value={label}
-        status={automatic === value ? 'checked' : 'unchecked'}
-        color={theme.colors.primary}
-        onPress={() => setAutomatic(value)}
-      />
+      <RadioMark selected={automatic === value} color={automatic === value ? theme.colors.primary : theme.trelvo.palette.muted} />
       <Text style={styles.optionLabel}>{label}</Text>
     </Pressable>
   );

@@ -1,10 +1,13 @@
+import { swallowed } from '../log.ts';
+
 /** GET with a time-out; null on any failure or a status other than 200, else what `read` makes of the answer. */
 async function fetched<T>(url: string, headers: Record<string, string>, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T | null> {
   try {
     const res = await fetch(url, { headers: { Accept: 'application/json', ...headers }, signal: AbortSignal.timeout(timeoutMs) });
     if (res.status !== 200) return null;
     return await read(res);
-  } catch {
+  } catch (error) {
+    swallowed('geocoding engine not answered', error);
     return null;
   }
 }

@@ -3,6 +3,7 @@ import { RegionIndex } from './region_index.ts';
 import type { Box, HouseRow, InterpolationRow, LocalityRow, RegionPlaces, StreetRow } from './region_places.ts';
 import { COUNTRY_WORDS } from './regions.ts';
 import { foldText, houseKey, houseValue, streetKey } from './street_names.ts';
+import { swallowed } from '../log.ts';
 
 /** How often the service asks the store whether another import has replaced the region. */
 const RECHECK_MS = 2000;
@@ -113,7 +114,7 @@ export function addressLine(country: string | null, street: string, number: stri
 
 export interface RegionGeocoderOptions {
   /** The country of a point, where the region's data names none. */
-  countryAt?: (point: GeoPoint) => string | null;
+  countryAt?: (point: GeoPoint) => string | null | Promise<string | null>;
 }
 
 /**
@@ -157,11 +158,12 @@ export class RegionGeocoder implements Geocoder {
       if (meta.version === this._version) return;
       const [streets, localities] = await Promise.all([this._places.streets(), this._places.localities()]);
       const middle = streets.length > 0 ? { lat: streets[Math.floor(streets.length / 2)].lat, lng: streets[Math.floor(streets.length / 2)].lng } : null;
-      const country = meta.country ?? (middle ? (this._options.countryAt?.(middle) ?? null) : null);
+      const country = meta.country ?? (middle ? ((await this._options.countryAt?.(middle)) ?? null) : null);
       this._index = new RegionIndex(streets, localities, country);
       this._version = meta.version;
-    } catch {
+    } catch (error) {
       // The store is away: answer from what was loaded, and from the world beyond.
+      swallowed('region places not loaded', error);
     }
   }
 

@@ -1,5 +1,5 @@
 import { geoNamesGazetteer } from './gazetteer.ts';
-import type { Geocoder } from './geocoder.ts';
+import type { GeoPoint, Geocoder } from './geocoder.ts';
 import { RegionGeocoder } from './region_geocoder.ts';
 import type { RegionPlaces } from './region_places.ts';
 import { NominatimGeocoder, PeliasGeocoder, PhotonGeocoder } from './http_geocoders.ts';
@@ -36,8 +36,16 @@ export function loadGeoSettings(env: NodeJS.ProcessEnv): GeoSettings {
   return settings;
 }
 
-/** With `region`, the embedded geocoder looks in the imported region first and in the world gazetteer beyond it. */
-export function createGeocoder(settings: GeoSettings, region?: RegionPlaces): Geocoder {
+/** The world gazetteer kept elsewhere (the service keeps it on a thread of its own). */
+export interface WorldGeocoder extends Geocoder {
+  countryAt(point: GeoPoint): Promise<string | null>;
+}
+
+/**
+ * With `region`, the embedded geocoder looks in the imported region first and in the world gazetteer beyond it;
+ * `elsewhere` answers for the gazetteer, else it is read into this thread on the first request that needs it.
+ */
+export function createGeocoder(settings: GeoSettings, region?: RegionPlaces, elsewhere?: WorldGeocoder): Geocoder {
   switch (settings.geocoder) {
     case 'nominatim':
       return new NominatimGeocoder(settings.geocoderUrl!);
@@ -46,6 +54,7 @@ export function createGeocoder(settings: GeoSettings, region?: RegionPlaces): Ge
     case 'pelias':
       return new PeliasGeocoder(settings.geocoderUrl!, settings.geocoderApiKey);
     default: {
+      if (elsewhere) return region ? new RegionGeocoder(region, elsewhere, { countryAt: (point) => elsewhere.countryAt(point).catch(() => null) }) : elsewhere;
       // Read the place list once, on the first request that needs it.
       let loaded: Geocoder | null = null;
       const get = () => (loaded ??= geoNamesGazetteer());

@@ -24,37 +24,46 @@ const same = (a: Point, b: Point) => a[0] === b[0] && a[1] === b[1];
 /** Joins ways that meet end to start into chains; closed chains are islands or whole coasts. */
 export function chainLines(lines: readonly Point[][]): { closed: Ring[]; open: Point[][] } {
   const byStart = new Map<string, number[]>();
-  lines.forEach((line, i) => {
-    if (line.length < 2) return;
-    const k = key(line[0]!);
-    byStart.set(k, [...(byStart.get(k) ?? []), i]);
-  });
-  const used = new Set<number>();
-  const take = (k: string): number | undefined => {
-    const candidates = byStart.get(k)?.filter((i) => !used.has(i));
-    return candidates?.[0];
-  };
   const byEnd = new Map<string, number[]>();
   lines.forEach((line, i) => {
     if (line.length < 2) return;
-    const k = key(line[line.length - 1]!);
-    byEnd.set(k, [...(byEnd.get(k) ?? []), i]);
+    const starts = byStart.get(key(line[0]!)) ?? [];
+    starts.push(i);
+    byStart.set(key(line[0]!), starts);
+    const ends = byEnd.get(key(line[line.length - 1]!)) ?? [];
+    ends.push(i);
+    byEnd.set(key(line[line.length - 1]!), ends);
   });
+  const used = new Set<number>();
+  const unused = (candidates: number[] | undefined) => candidates?.find((i) => !used.has(i));
   const closed: Ring[] = [];
   const open: Point[][] = [];
   for (let i = 0; i < lines.length; i++) {
     if (used.has(i) || lines[i]!.length < 2) continue;
     used.add(i);
-    let chain = [...lines[i]!];
-    for (let next = take(key(chain[chain.length - 1]!)); next !== undefined && !same(chain[0]!, chain[chain.length - 1]!); next = take(key(chain[chain.length - 1]!))) {
+    // The ways in order (joined once at the end: a country's coast is many thousand ways).
+    const after: number[] = [];
+    const before: number[] = [];
+    const first = lines[i]![0]!;
+    let last = lines[i]![lines[i]!.length - 1]!;
+    for (let next = unused(byStart.get(key(last))); next !== undefined && !same(first, last); next = unused(byStart.get(key(last)))) {
       used.add(next);
-      chain = chain.concat(lines[next]!.slice(1));
+      after.push(next);
+      last = lines[next]![lines[next]!.length - 1]!;
     }
-    if (!same(chain[0]!, chain[chain.length - 1]!)) {
-      for (let before = byEnd.get(key(chain[0]!))?.find((j) => !used.has(j)); before !== undefined; before = byEnd.get(key(chain[0]!))?.find((j) => !used.has(j))) {
-        used.add(before);
-        chain = lines[before]!.slice(0, -1).concat(chain);
+    let start = first;
+    if (!same(first, last)) {
+      for (let prior = unused(byEnd.get(key(start))); prior !== undefined; prior = unused(byEnd.get(key(start)))) {
+        used.add(prior);
+        before.push(prior);
+        start = lines[prior]![0]!;
       }
+      before.reverse();
+    }
+    const chain: Point[] = [...lines[before[0] ?? i]!];
+    for (const j of [...before.slice(1), ...(before.length > 0 ? [i] : []), ...after]) {
+      const line = lines[j]!;
+      for (let k = 1; k < line.length; k++) chain.push(line[k]!);
     }
     if (chain.length >= 4 && same(chain[0]!, chain[chain.length - 1]!)) closed.push(chain);
     else open.push(chain);
@@ -154,7 +163,8 @@ function closeAlongEdge(pieces: readonly Point[][], b: Box): Ring[] {
     const last = piece[piece.length - 1]!;
     const start = inside(first, b) && perimeterDistance(first, b) > 1e-12 ? toEdge(first, b) : first;
     const end = inside(last, b) && perimeterDistance(last, b) > 1e-12 ? toEdge(last, b) : last;
-    const line = [...(same(start, first) ? [] : [start]), ...piece, ...(same(end, last) ? [] : [end])];
+    const line = same(start, first) ? [...piece] : [start, ...piece];
+    if (!same(end, last)) line.push(end);
     return { line, start: perimeter(start, b), end: perimeter(end, b) };
   });
   const total = 2 * (b.east - b.west + b.north - b.south);
@@ -167,7 +177,7 @@ function closeAlongEdge(pieces: readonly Point[][], b: Box): Ring[] {
     for (let guard = 0; guard <= ends.length; guard++) {
       used.add(at);
       const piece = ends[at]!;
-      ring.push(...piece.line);
+      for (const point of piece.line) ring.push(point);
       // The next start counterclockwise from this end.
       let next = first;
       let best = Infinity;
@@ -179,7 +189,7 @@ function closeAlongEdge(pieces: readonly Point[][], b: Box): Ring[] {
           next = j;
         }
       });
-      ring.push(...cornersBetween(piece.end, ends[next]!.start, b));
+      for (const corner of cornersBetween(piece.end, ends[next]!.start, b)) ring.push(corner);
       if (next === first) break;
       at = next;
     }
@@ -210,9 +220,9 @@ export function coastOf(lines: readonly Point[][], b: Box): Coast | null {
   const pieces: Point[][] = [];
   for (const ring of closed) {
     if (ring.every((p) => inside(p, b))) islands.push(signedArea(ring) < 0 ? [...ring].reverse() : ring);
-    else pieces.push(...clipLine(ring, b));
+    else for (const piece of clipLine(ring, b)) pieces.push(piece);
   }
-  for (const line of open) pieces.push(...clipLine(line, b));
+  for (const line of open) for (const piece of clipLine(line, b)) pieces.push(piece);
   if (pieces.length === 0 && islands.length === 0) return null;
   const box: Ring = [
     [b.west, b.south],

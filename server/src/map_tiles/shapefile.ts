@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Ring } from './coastline.ts';
+import type { Point, Ring } from './coastline.ts';
 
 /**
  * Writes polygons as an ESRI shapefile (.shp, .shx, .dbf; WGS 84 longitude and latitude), the form
@@ -8,14 +8,13 @@ import type { Ring } from './coastline.ts';
 export function writePolygonShapefile(base: string, rings: readonly Ring[]): void {
   const records = rings.map((ring) => {
     const points = [...ring].reverse();
-    const xs = points.map((p) => p[0]);
-    const ys = points.map((p) => p[1]);
+    const [west, south, east, north] = extent(points);
     const content = Buffer.alloc(44 + 4 + points.length * 16);
     content.writeInt32LE(5, 0);
-    content.writeDoubleLE(Math.min(...xs), 4);
-    content.writeDoubleLE(Math.min(...ys), 12);
-    content.writeDoubleLE(Math.max(...xs), 20);
-    content.writeDoubleLE(Math.max(...ys), 28);
+    content.writeDoubleLE(west, 4);
+    content.writeDoubleLE(south, 12);
+    content.writeDoubleLE(east, 20);
+    content.writeDoubleLE(north, 28);
     content.writeInt32LE(1, 36);
     content.writeInt32LE(points.length, 40);
     content.writeInt32LE(0, 44);
@@ -25,8 +24,7 @@ export function writePolygonShapefile(base: string, rings: readonly Ring[]): voi
     });
     return content;
   });
-  const all = rings.flat();
-  const box = [Math.min(...all.map((p) => p[0])), Math.min(...all.map((p) => p[1])), Math.max(...all.map((p) => p[0])), Math.max(...all.map((p) => p[1]))];
+  const box = extent(rings.flat());
   const header = (lengthBytes: number) => {
     const h = Buffer.alloc(100);
     h.writeInt32BE(9994, 0);
@@ -55,6 +53,18 @@ export function writePolygonShapefile(base: string, rings: readonly Ring[]): voi
   fs.writeFileSync(`${base}.shx`, Buffer.concat(shx));
   fs.writeFileSync(`${base}.dbf`, dbf(records.length));
   fs.writeFileSync(`${base}.prj`, 'GEOGCS["WGS 84",DATUM["WGS_1984",SPHEROID["WGS 84",6378137,298.257223563]],PRIMEM["Greenwich",0],UNIT["degree",0.0174532925199433]]');
+}
+
+/** West, south, east, north of the points (a loop: a country's coast has more points than a call takes arguments). */
+function extent(points: readonly Point[]): [number, number, number, number] {
+  let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [x, y] of points) {
+    if (x < west) west = x;
+    if (x > east) east = x;
+    if (y < south) south = y;
+    if (y > north) north = y;
+  }
+  return [west, south, east, north];
 }
 
 /** A table of one numeric column "id", one row a shape: the format wants a table beside the shapes. */

@@ -4,6 +4,8 @@ import { searchBudget, windowBudget } from './budget.ts';
 import { betterPlan, hasWindows, type RoutePlan, type RouteProblem } from './route_problem.ts';
 import { EXACT_NODES } from './tour_search.ts';
 import type { DistanceMatrix } from '../geo/router.ts';
+import { swallowed } from '../log.ts';
+import { piscinaStats, type PoolStats } from '../utils/pool_stats.ts';
 
 /** `searches`: how many searches the plan is the best of. */
 export type PoolAnswer = { ok: true; plan: RoutePlan; searches: number } | { ok: false };
@@ -82,6 +84,11 @@ export class OptimizerPool {
 
   constructor(maxThreads = defaultOptimizerThreads(0)) {
     this.threads = Math.max(1, maxThreads);
+  }
+
+  /** Routes waiting for a thread, and the threads' own figures. */
+  stats(): PoolStats {
+    return piscinaStats(this._pool, this._waiting.filter((route) => route.started === 0).length);
   }
 
   /** Threads started so far; it stays at `threads` while none fails. */
@@ -195,7 +202,8 @@ export class OptimizerPool {
   async readTable(bytes: ArrayBuffer, n: number): Promise<DistanceMatrix | null> {
     try {
       return (await this.pool.run({ bytes, n }, { name: 'table', transferList: [bytes] })) as DistanceMatrix | null;
-    } catch {
+    } catch (error) {
+      swallowed('distance table not read', error, 'error');
       return null;
     }
   }
@@ -205,8 +213,9 @@ export class OptimizerPool {
     const arrived = new Int32Array(new SharedArrayBuffer(4));
     try {
       await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ arrived, count: this.threads }, { name: 'meet' })));
-    } catch {
+    } catch (error) {
       // A thread that failed to start is started again by the first route.
+      swallowed('route search threads did not start', error);
     }
   }
 

@@ -81,6 +81,7 @@ export async function openPostgresRepositories(
     scanSessions: new PgScanSessionStore(pool),
     ping: () => pingPool(pool),
     places: new PgPlaceStore(pool),
+    connections: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => pool.end(),
   };
 }

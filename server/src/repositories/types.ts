@@ -431,6 +431,8 @@ export interface Repositories {
   scanSessions: ScanSessionStore;
   /** null while the database answers; otherwise why not, for the health check. */
   ping(): Promise<string | null>;
+  /** PostgreSQL's connections of this instance, for the metrics; absent on SQLite. */
+  connections?: () => { total: number; idle: number; waiting: number };
   /** The imported region's addresses, streets and places (`npm run places:import`). */
   places: PlaceStore;
   close(): Promise<void>;

@@ -9,6 +9,7 @@ import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecor
 import geocodeBatchRoutes from './geocode_batch.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 import { instantOf, isKnownZone, isoInZone, localAt, parseLocalDateTime } from '../utils/local_time.ts';
+import { swallowed } from '../log.ts';
 
 export interface RoutingOptions {
   geocoder?: Geocoder;
@@ -20,6 +21,8 @@ export interface RoutingOptions {
   clock?: () => number;
   /** How long the addresses of one optimisation may take to look up, together. */
   geocodeDeadlineMs?: number;
+  /** Resolves once the geocoder's places are loaded: the wait for them right after start is not the lookups' time. */
+  placesLoaded?: () => Promise<void>;
 }
 
 const SUGGESTIONS = 5;
@@ -346,7 +349,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     if (badCoordinates(address)) return null;
     try {
       return await geocoder.geocode(address, near);
-    } catch {
+    } catch (error) {
+      swallowed('geocoder failed', error);
       return null;
     }
   };
@@ -373,7 +377,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       typeof q.lat === 'string' && typeof q.lng === 'string' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
     try {
       return { suggestions: (await geocoder.autocomplete(text, near, SUGGESTIONS)).slice(0, SUGGESTIONS) };
-    } catch {
+    } catch (error) {
+      swallowed('autocomplete failed', error);
       return { suggestions: [] };
     }
   });
@@ -406,6 +411,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const start = coordinatePlace(inputs[0].address);
     const known = inputs.flatMap((input) => (input.point ? [input.point] : []));
     const middle = known.length > 0 ? medianPoint(known) : start ? { lat: start.latitude, lng: start.longitude } : null;
+    await options.placesLoaded?.();
     const placed = await placeAll(lookups, (address) => safeGeocode(address, middle), geocodeDeadlineMs);
     if (!placed.ok) {
       // Named, not printed whole: a pasted paragraph would fill the driver's screen.
@@ -421,7 +427,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     let matrix;
     try {
       matrix = await router.matrix(points, { avoidTolls });
-    } catch {
+    } catch (error) {
+      swallowed('router matrix failed', error, 'error');
       matrix = null;
     }
     if (!matrix) return reply.code(502).send({ error: 'Route optimization failed' });
@@ -452,7 +459,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     let path;
     try {
       path = await router.path(orderedPoints, { avoidTolls });
-    } catch {
+    } catch (error) {
+      swallowed('router path failed', error, 'error');
       path = null;
     }
     if (!path) return reply.code(502).send({ error: 'Route optimization failed' });

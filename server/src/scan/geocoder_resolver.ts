@@ -1,6 +1,7 @@
 import type { Geocoder } from '../geo/geocoder.ts';
 import { countryLine } from './label_words.ts';
 import type { AddressResolver, ResolvedAddress } from './text_reader.ts';
+import { swallowed } from '../log.ts';
 
 /**
  * Read and typed addresses resolved with the service's own geocoder: a place found makes the
@@ -13,8 +14,9 @@ export class GeocoderResolver implements AddressResolver {
   async warm(): Promise<void> {
     try {
       await this.geocoder.geocode('Sydney NSW');
-    } catch {
+    } catch (error) {
       // the first lock will try again
+      swallowed('geocoder did not warm', error);
     }
   }
 
@@ -45,7 +47,8 @@ export class GeocoderResolver implements AddressResolver {
         validated: true,
         placeId: `geo:${place.latitude.toFixed(5)},${place.longitude.toFixed(5)}`,
       };
-    } catch {
+    } catch (error) {
+      swallowed('scanned address not geocoded', error);
       return { address: written, validated: false, placeId: null };
     }
   }

@@ -1,10 +1,12 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
-import { readLabel, type PlaceNames } from './address_block.ts';
+import { readLabel, type LabelReading, type PlaceNames } from './address_block.ts';
 import type { OcrPage } from './ocr_lines.ts';
 import type { ReadAddress, ScanContext, TextReader } from './text_reader.ts';
 import { languagesFor, linkTrainedData } from './ocr_languages.ts';
 import type { OcrTask, WarmTask } from './ocr_worker.ts';
+import { swallowed } from '../log.ts';
+import { piscinaStats, type PoolStats } from '../utils/pool_stats.ts';
 import { FairQueue, QueueFull } from '../services/fair_queue.ts';
 
 /** Stills one account may have waiting: a capture loop sends one at a time, so more is a flood. */
@@ -17,6 +19,8 @@ export interface LabelReaderOptions {
   timeoutMs?: number;
   /** The towns a locality line is recognised by, made on first use. */
   places?: () => PlaceNames;
+  /** Reads the address blocks of a page elsewhere (the world's place names live on a thread of their own); overrides `places`. */
+  readPage?: (page: OcrPage) => Promise<LabelReading>;
 }
 
 /** Half the cores, at most four: frames are read beside the other requests, never in their way. */
@@ -32,6 +36,7 @@ export class LabelReader implements TextReader {
   private readonly _pool: Piscina;
   private readonly _timeoutMs: number;
   private readonly _places: () => PlaceNames;
+  private readonly _readPage: ((page: OcrPage) => Promise<LabelReading>) | null;
   private readonly _data = linkTrainedData();
   /** Stills wait here, taken by account in turn, so Piscina's own queue never holds a backlog. */
   private readonly _queue: FairQueue;
@@ -40,6 +45,7 @@ export class LabelReader implements TextReader {
     const threads = options.threads ?? defaultReaderThreads();
     this._timeoutMs = options.timeoutMs ?? 10_000;
     this._places = options.places ?? (() => ({ placesNamed: () => [] }));
+    this._readPage = options.readPage ?? null;
     this._pool = new Piscina({
       filename: new URL('./ocr_worker_entry.mjs', import.meta.url).href,
       minThreads: 0,
@@ -65,6 +71,8 @@ export class LabelReader implements TextReader {
       });
     } catch (error) {
       if (error instanceof QueueFull) return 'busy';
+      // Answered as a still with no text: a reader past its time and a reader that crashed look alike to the driver.
+      swallowed((error as Error)?.name === 'AbortError' ? 'label still not read in time' : 'label reader failed', error);
       return null;
     }
   }
@@ -73,7 +81,13 @@ export class LabelReader implements TextReader {
     const page = await this.page(image, context);
     if (page === 'busy') return 'busy';
     if (!page) return [];
-    const label = readLabel(page, this._places());
+    // Without the place names (their thread failed) a label is still read, its locality lines by their form alone.
+    const label = this._readPage
+      ? await this._readPage(page).catch((error: unknown) => {
+          swallowed('label read without place names', error);
+          return readLabel(page, this._places());
+        })
+      : readLabel(page, this._places());
     return label.addresses.map(({ text, box, recipient }) => ({
       text,
       box,
@@ -85,12 +99,17 @@ export class LabelReader implements TextReader {
   /** Starts one reader ahead of the first still, which would otherwise wait for it (about a second). */
   async warm(): Promise<void> {
     try {
-      this._places();
+      if (!this._readPage) this._places();
       const task: WarmTask = { warm: ['eng'], dataDir: this._data.dir };
       await this._pool.run(task);
-    } catch {
+    } catch (error) {
       // the first still will try again
+      swallowed('label reader did not start', error);
     }
+  }
+
+  stats(): PoolStats {
+    return piscinaStats(this._pool, this._queue.size);
   }
 
   async close(): Promise<void> {

@@ -47,6 +47,9 @@ async function startReader(languages: OcrLanguage[], dataDir: string): Promise<W
       cacheMethod: 'none',
       gzip: true,
     },
+    // The Japanese and Chinese data ask for their vertical-text models too, which are not installed
+    // (labels print across); without this each start logs a failed load.
+    { tessedit_load_sublangs: '' } as never,
   );
   await worker.setParameters({
     tessedit_pageseg_mode: '11' as never,

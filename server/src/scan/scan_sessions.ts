@@ -1,6 +1,7 @@
 import { countryLine } from './label_words.ts';
 import type { AddressResolver, ReadAddress, ResolvedAddress, ScanContext, TextReader } from './text_reader.ts';
 import type { ScanSessionRecord, ScanSessionStore } from './scan_session_store.ts';
+import { swallowed } from '../log.ts';
 
 export type ScanAnswer = Record<string, unknown>;
 
@@ -51,7 +52,8 @@ export class ScanSessions {
       const answer = await this.reader.read(image, { ...context, owner: `account:${userId}` });
       if (answer === 'busy') return 'busy';
       reads = answer.filter((read) => read.text.trim() !== '');
-    } catch {
+    } catch (error) {
+      swallowed('label still not read', error);
       reads = [];
     }
     // Another still of this session may have changed it while this one was read.
@@ -112,7 +114,8 @@ export class ScanSessions {
   async resolve(text: string): Promise<ResolvedAddress> {
     try {
       return await this.resolver.resolve(text);
-    } catch {
+    } catch (error) {
+      swallowed('typed address not resolved', error);
       return { address: text, validated: false, placeId: null };
     }
   }

@@ -1,6 +1,7 @@
 import { createLocalJWKSet, createRemoteJWKSet, decodeJwt, jwtVerify, type JWTPayload } from 'jose';
 import type { ServerConfig } from '../config.ts';
 import type { DevIdentityProvider } from './dev_identity.ts';
+import { swallowed } from '../log.ts';
 
 export type GoogleIdentity = { ok: true; email: string; emailVerified: boolean } | { ok: false };
 
@@ -35,7 +36,9 @@ export class GoogleTokenVerifier {
           requiredClaims: ['exp'],
         }));
       }
-    } catch {
+    } catch (error) {
+      // A forged or expired token is the client's; a key set that cannot be fetched is ours.
+      swallowed('Google ID token refused', error, 'info');
       return { ok: false };
     }
     if (typeof payload.email !== 'string' || payload.email === '') return { ok: false };

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Piscina } from 'piscina';
+import { piscinaStats, type PoolStats } from '../utils/pool_stats.ts';
 import { FairQueue, QueueFull } from './fair_queue.ts';
 
 const params = { N: 16384, r: 8, p: 1, keyLength: 64 };
@@ -60,6 +61,10 @@ export class PasswordHasher {
     const expected = Buffer.from(hash, 'base64');
     const key = await this.derive(password, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length, owner);
     return timingSafeEqual(key, expected) && real;
+  }
+
+  stats(): PoolStats {
+    return piscinaStats(this.pool, this.queue.size);
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { SignJWT, importPKCS8 } from 'jose';
+import { swallowed } from '../log.ts';
 
 export interface PushMessage {
   token: string;
@@ -77,7 +78,8 @@ export class FcmPushSender implements PushSender {
       }
       if (response.ok) return 'sent';
       return (await isUnregistered(response)) ? 'unregistered' : 'failed';
-    } catch {
+    } catch (error) {
+      swallowed('push not sent', error);
       return 'failed';
     }
   }

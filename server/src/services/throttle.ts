@@ -1,4 +1,5 @@
 import type { CounterRepository } from '../repositories/index.ts';
+import { throttleRefusals } from './metrics.ts';
 
 export type ThrottleAnswer = { ok: true } | { ok: false; retryAfterSeconds: number };
 
@@ -16,14 +17,14 @@ export class Throttle {
   async take(key: string, max: number, windowMillis: number): Promise<ThrottleAnswer> {
     const now = this.now();
     const { count, resetAt } = await this.counters.hit(key, windowMillis, now);
-    return count <= max ? { ok: true } : this.refusal(resetAt, now);
+    return count <= max ? { ok: true } : this.refusal(key, resetAt, now);
   }
 
   /** Whether `max` events already happened in the window, without counting one. */
   async check(key: string, max: number): Promise<ThrottleAnswer> {
     const now = this.now();
     const open = await this.counters.peek(key, now);
-    return open === null || open.count < max ? { ok: true } : this.refusal(open.resetAt, now);
+    return open === null || open.count < max ? { ok: true } : this.refusal(key, open.resetAt, now);
   }
 
   /** Takes back an event `take` counted, for a reservation that did not turn into one. */
@@ -35,7 +36,9 @@ export class Throttle {
     await this.counters.clear(key);
   }
 
-  private refusal(resetAt: number, now: number): ThrottleAnswer {
+  private refusal(key: string, resetAt: number, now: number): ThrottleAnswer {
+    // By the kind of limit ("login:account"), never the address or account it counts.
+    throttleRefusals.inc({ limit: key.split(':').slice(0, 2).join(':') });
     return { ok: false, retryAfterSeconds: Math.max(1, Math.ceil((resetAt - now) / 1000)) };
   }
 }

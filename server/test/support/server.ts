@@ -106,6 +106,8 @@ export const testEnv: Record<string, string> = {
   TRELVO_DEV_IDENTITY: '1',
   TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000',
   TRELVO_MAILS_PER_CLIENT: '100000',
+  // Nothing is logged in tests unless asked (TRELVO_LOG_LEVEL=info npm test shows every request).
+  TRELVO_LOG_LEVEL: process.env.TRELVO_LOG_LEVEL || 'silent',
 };
 
 /** Starts the real service on a random port; `dataDir` reuses an earlier server's data. */

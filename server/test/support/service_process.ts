@@ -25,10 +25,16 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv, dir = serverDi
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
+    let listening = false;
     child.stdout.on('data', (chunk: Buffer) => {
+      // Read on after the address, unkept: the log lines of a benchmark's requests would fill memory.
+      if (listening) return;
       out += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]!);
+      if (match) {
+        listening = true;
+        resolve(match[1]!);
+      }
     });
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
   });

@@ -1,0 +1,117 @@
+// axe-core's WCAG A/AA findings per screen, in both themes: counts by impact, and the rules behind them.
+// `npm run bench:a11y -w e2e` (add --rules to list each rule's elements).
+import type { Page } from 'playwright-core';
+import { axeViolations, type AxeViolation } from '../support/axe.ts';
+import { addStopFromSuggestion, settled, signUpInBrowser } from '../support/flows.ts';
+import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
+
+const showRules = process.argv.includes('--rules');
+const rows: Array<{ theme: string; screen: string; found: AxeViolation[] | string }> = [];
+
+async function survey(page: Page, theme: string, screen: string, reach: () => Promise<void>): Promise<void> {
+  try {
+    await reach();
+    await settled(page).catch(() => undefined);
+    rows.push({ theme, screen, found: await axeViolations(page) });
+  } catch (error) {
+    rows.push({ theme, screen, found: `not reached: ${(error as Error).message.split('\n')[0]}` });
+  }
+}
+
+async function seedRoute(harness: Harness, email: string): Promise<void> {
+  await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Morning round',
+      total_distance_km: 10,
+      unoptimized_distance_km: 14,
+      total_duration_minutes: 40,
+      stops: [
+        { address: '12 King St, Newtown NSW 2042', latitude: -33.8977, longitude: 151.1796 },
+        { address: '1 Martin Pl, Sydney NSW 2000', latitude: -33.8678, longitude: 151.2073 },
+      ],
+    }),
+  });
+}
+
+async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
+  const { context, page } = await harness.newPage();
+  await context.addInitScript((mode) => window.localStorage.setItem('trelvo_theme_mode_v1', `s:${mode}`), theme);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await survey(page, theme, 'sign-in', async () => {
+    await page.goto('/');
+    await button('Login').or(page.getByText('Sign in', { exact: false })).first().waitFor();
+  });
+  const email = uniqueEmail(`axe-${theme}`);
+  await survey(page, theme, 'planner, empty', () => signUpInBrowser(harness, page, email));
+  await survey(page, theme, 'planner, suggestions', async () => {
+    await page.getByTestId('addressField').fill('12 King St, Newtown');
+    await page.getByTestId('suggestionsCard').waitFor();
+  });
+  await survey(page, theme, 'planner, two stops', async () => {
+    await page.getByTestId('addressField').fill('');
+    await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
+    await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
+  });
+  await survey(page, theme, 'planner, optimised', async () => {
+    await page.getByTestId('optimizeButton').click();
+    await page.getByText('0 of 2 delivered').waitFor({ timeout: 30_000 });
+  });
+  await survey(page, theme, 'failed-stop sheet', async () => {
+    await button('Mark failed').last().click();
+    await page.getByText('Failed Stop').waitFor();
+  });
+  await page.keyboard.press('Escape');
+  await page.goto('/');
+  await page.getByTestId('addressField').waitFor();
+  await survey(page, theme, 'planner menu', async () => {
+    await page.getByTestId('rideMenuButton').click();
+    await page.getByTestId('importStopsItem').waitFor();
+  });
+  await page.goto('/');
+  await seedRoute(harness, email);
+  await survey(page, theme, 'history', async () => {
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByText('Morning round').first().waitFor();
+  });
+  await survey(page, theme, 'saved route', async () => {
+    await page.getByText('Morning round').first().click();
+    await page.getByText('12 King St', { exact: false }).first().waitFor();
+  });
+  await survey(page, theme, 'profile', async () => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button('App Settings').waitFor();
+  });
+  await survey(page, theme, 'app settings', async () => {
+    await button('App Settings').click();
+    await button('Language').waitFor();
+  });
+  await survey(page, theme, 'language list', async () => {
+    await button('Language').click();
+    await page.getByRole('radio').first().waitFor();
+  });
+  await context.close();
+}
+
+const harness = await startHarness();
+try {
+  for (const theme of ['light', 'dark'] as const) await walk(harness, theme);
+} finally {
+  await harness.close();
+}
+
+console.log('theme  screen                       critical serious moderate minor  rules');
+for (const { theme, screen, found } of rows) {
+  if (typeof found === 'string') {
+    console.log(`${theme.padEnd(6)} ${screen.padEnd(28)} ${found}`);
+    continue;
+  }
+  const count = (impact: string) => found.filter((v) => v.impact === impact).reduce((n, v) => n + v.targets.length, 0);
+  const rules = found.map((v) => `${v.rule}×${v.targets.length}`).join(' ');
+  console.log(
+    `${theme.padEnd(6)} ${screen.padEnd(28)} ${String(count('critical')).padStart(8)} ${String(count('serious')).padStart(7)} ${String(count('moderate')).padStart(8)} ${String(count('minor')).padStart(5)}  ${rules}`,
+  );
+  if (showRules) for (const v of found) console.log(`         ${v.impact} ${v.rule}: ${v.html.slice(0, 4).join(' | ')}`);
+}
