@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -124,11 +125,22 @@ function imageForm(field: string, bytes: Buffer, name: string, fields: Record<st
   return form;
 }
 
-/** 74 bytes declaring `side` × `side` RGBA pixels. */
+/** A valid PNG of 66 bytes declaring `side` × `side` RGBA pixels (its data is one byte). */
 function pngBomb(side: number): Buffer {
-  const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-  return Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, ...u32(side), ...u32(side), 8, 6, 0, 0, 0, 0, 0, 0, 0,
-    0, 0, 0, 11, 0x49, 0x44, 0x41, 0x54, 0x78, 0x9c, 0x63, 0, 1, 0, 0, 5, 0, 1, 0x0d, 0, 0, 0, 0, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82, 0, 0, 0, 0]);
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.alloc(1))), chunk('IEND', Buffer.alloc(0))]);
 }
 
 async function noiseJpeg(width: number, height: number): Promise<Buffer> {
@@ -179,7 +191,7 @@ async function probeImageBombs(): Promise<void> {
     const frame = await send(service.base, 'POST', '/api/mobile/scan/frame/', { token, form: imageForm('frame', pngBomb(20_000), 'still.png', { session_id: 'bomb' }) });
     const seconds = ((performance.now() - started) / 1000).toFixed(2);
     const upload = await send(service.base, 'POST', '/api/mobile/support/messages/', { token, form: imageForm('attachment', pngBomb(20_000), 'x.png') });
-    line(1, `74-byte PNG declaring 20000×20000 as a label still: ${frame.status} ${JSON.stringify(frame.body.status ?? frame.body.error)} in ${seconds} s, peak memory ${before} → ${peakMb(service.pid)} MB; as an upload: ${upload.status} ${JSON.stringify(upload.body.error ?? '')}`);
+    line(1, `66-byte PNG declaring 20000×20000 as a label still: ${frame.status} ${JSON.stringify(frame.body.status ?? frame.body.error)} in ${seconds} s, peak memory ${before} → ${peakMb(service.pid)} MB; as an upload: ${upload.status} ${JSON.stringify(upload.body.error ?? '')}`);
   });
 }
 
@@ -237,14 +249,28 @@ async function probeDatabaseOutage(): Promise<void> {
   await withService({ ...env, TRELVO_DATABASE_URL: through.toString() }, async (service) => {
     const token = await signedIn(service.base, 'outage@example.com');
     const routes = () => send(service.base, 'GET', '/api/mobile/routes/', { token });
-    // Connections cut under running calls, as by a terminated backend or a killed postmaster.
+    // Connections cut under running calls (transactions among them), as by a terminated backend or a killed postmaster.
+    const seeded = await send(service.base, 'POST', '/dev/routes/outage@example.com', { json: { name: 'Outage', stops: Array.from({ length: 20 }, (_, i) => ({ address: `${i} Cut St` })) } });
     const killer = new pg.Client({ connectionString: cluster!.url });
     await killer.connect();
-    const load = Promise.all(Array.from({ length: 40 }, routes));
-    await killer.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = 'trelvo'");
+    let loading = true;
+    const load = Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        while (loading) await send(service.base, 'PATCH', `/api/mobile/routes/${seeded.body.route_id}/stops/${i + 1}/status/`, { token, json: { status: 'completed' } });
+      }),
+    );
+    for (let round = 0; round < 10; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await killer.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = 'trelvo'");
+    }
     await killer.end();
+    loading = false;
     await load;
     const alive = (await routes()).status;
+    if (alive === 0) {
+      line(5, 'PostgreSQL: terminated backends under running calls ended the service process (no answer since)');
+      return;
+    }
     await relay.cut();
     const down = await routes();
     const health = await send(service.base, 'GET', '/health');
@@ -327,7 +353,7 @@ async function probeReaderFairness(): Promise<void> {
     const driver = await signedIn(service.base, 'driver@example.com');
     const frame = (token: string, session: string) => send(service.base, 'POST', '/api/mobile/scan/frame/', { token, form: imageForm('frame', still, 'still.jpg', { session_id: session }) });
     let flooding = true;
-    const loops = Array.from({ length: 16 }, async (_, i) => {
+    const loops = Array.from({ length: 40 }, async (_, i) => {
       while (flooding) {
         const answer = await frame(flooder, `flood-${i}`);
         if (answer.status === 503) await new Promise((resolve) => setTimeout(resolve, 1000 * Number(answer.headers.get('retry-after') ?? 1)));
@@ -335,10 +361,16 @@ async function probeReaderFairness(): Promise<void> {
     });
     await new Promise((resolve) => setTimeout(resolve, 1500));
     let busy = 0;
-    for (let i = 0; i < 20; i++) if ((await frame(driver, 'mine')).status === 503) busy++;
+    const waits: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const started = performance.now();
+      if ((await frame(driver, `mine-${i}`)).status === 503) busy++;
+      waits.push(performance.now() - started);
+    }
+    waits.sort((a, b) => a - b);
     flooding = false;
     await Promise.all(loops);
-    line(7, `one account looping 16 captures on the readers (honouring Retry-After): another driver's stills answered "busy" ${busy} of 20`);
+    line(7, `one account looping 40 captures on the readers (honouring Retry-After): another driver's stills answered "busy" ${busy} of 20, median answer ${(waits[10]! / 1000).toFixed(1)} s`);
   });
 }
 
@@ -401,7 +433,8 @@ async function probeSmaller(): Promise<void> {
   await withService({}, async (service) => {
     const token = await signedIn(service.base, 'small@example.com');
     const admin = await send(service.base, 'POST', '/api/auth/signup/', { json: { email: 'admin@example.com', password, is_admin: true } });
-    const plain = await send(service.base, 'PATCH', '/api/mobile/routes/x/stops/1/status/', { token, raw: ['text/plain', 'completed'] });
+    const route = (await send(service.base, 'POST', '/dev/routes/small@example.com', { json: { name: 'Plain', stops: [{ address: 'A' }, { address: 'B' }] } })).body.route_id as string;
+    const plain = await send(service.base, 'PATCH', `/api/mobile/routes/${route}/stops/1/status/`, { token, raw: ['text/plain', 'completed'] });
     const support = await send(service.base, 'POST', '/api/mobile/support/messages/', { token, raw: ['text/plain', 'hello'] });
     line('11a', `sign-up with "is_admin": true → ${admin.status}; text/plain stop status → ${plain.status}, support message → ${support.status}`);
     const change = await send(service.base, 'POST', '/api/auth/password/', { token, json: { current_password: password, new_password: 'another horse' } });

@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { declaredSize } from '../src/services/image_header.ts';
 import { prepareLabelPage } from '../src/scan/label_image.ts';
@@ -9,12 +10,25 @@ const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255,
 const le16 = (n: number) => [n & 255, (n >>> 8) & 255];
 const le24 = (n: number) => [n & 255, (n >>> 8) & 255, (n >>> 16) & 255];
 
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function validPng(side: number): Buffer {
+  const header = Buffer.from([...u32(side), ...u32(side), 8, 6, 0, 0, 0]);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]), pngChunk('IHDR', header), pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(1))), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
 /** Files of a few dozen bytes whose headers declare `side` × `side` pixels. */
 function bombs(side: number): [string, Buffer][] {
   return [
-    // Signature, IHDR (RGBA, 8 bits), a scrap of IDAT and IEND: 74 bytes.
-    ['PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, ...u32(side), ...u32(side), 8, 6, 0, 0, 0, 0, 0, 0, 0,
-      0, 0, 0, 11, 0x49, 0x44, 0x41, 0x54, 0x78, 0x9c, 0x63, 0, 1, 0, 0, 5, 0, 1, 0x0d, 0, 0, 0, 0, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82, 0, 0, 0, 0])],
+    // A valid PNG of 66 bytes: signature, IHDR (RGBA, 8 bits), one byte of image data and IEND.
+    ['PNG', validPng(side)],
     ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, side >> 8, side & 255, side >> 8, side & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9])],
     ['WebP', Buffer.from([...Buffer.from('RIFF'), 22, 0, 0, 0, ...Buffer.from('WEBPVP8X'), 10, 0, 0, 0, 0, 0, 0, 0, ...le24(side - 1), ...le24(side - 1)])],
     ['GIF', Buffer.from([...Buffer.from('GIF89a'), ...le16(Math.min(side, 65535)), ...le16(Math.min(side, 65535)), 0, 0, 0, 0x3b])],
