@@ -68,7 +68,12 @@ describe('land and sea from a coastline', () => {
     });
   }
 
-  test('an inland region has no coast: the basemap stands', () => {
+  test('an inland region has no coast, and coasts that cross make no sense of land and sea: the basemap stands', () => {
     assert.equal(coastOf([], box), null);
+    const crossing: Point[][] = [
+      [[-1, 3], [11, 7]],
+      [[-1, 7], [11, 3]],
+    ];
+    assert.equal(coastOf(crossing, box), null);
   });
 });

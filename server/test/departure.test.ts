@@ -107,6 +107,30 @@ describe('departure time and zone', () => {
     assert.equal(anyTime.body.on_time, undefined);
   });
 
+  test('the break is planned in the same zone: taken after the first stop left at or after its start, and the arrivals after it move on', async () => {
+    const day = tomorrowIn('Australia/Sydney');
+    const route = [stop('-33.8700,151.2000'), { ...stop('-33.8750,151.2050'), estimated_minutes: 30 }, stop('-33.8800,151.1950')];
+    const plan = async (extra: Record<string, unknown>) => {
+      const res = await call(server, 'POST', '/api/mobile/optimize/', {
+        token,
+        json: { addresses: route, departure_time: `${day}T07:00`, time_zone: 'Australia/Sydney', ...extra },
+      });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      return res.body as { break_time?: string; optimized_route: string[]; segments: { arrival_time: string }[] };
+    };
+    const without = await plan({});
+    const rested = await plan({ break_start: '07:15', break_minutes: 45 });
+    assert.equal(without.break_time, undefined);
+    assert.deepEqual(rested.optimized_route, without.optimized_route);
+    const at = (body: typeof without, k: number) => Date.parse(body.segments[k].arrival_time);
+    assert.equal(at(rested, 0), at(without, 0));
+    // The first stop takes 30 minutes, so the break begins as the driver leaves it.
+    assert.equal(Date.parse(rested.break_time!), at(rested, 0) + 30 * 60_000);
+    assert.equal(at(rested, 1) - at(without, 1), 45 * 60_000);
+    // A break due before the start is not this route's.
+    assert.equal((await plan({ break_start: '06:00', break_minutes: 45 })).break_time, undefined);
+  });
+
   test('a request with a zone and no departure leaves now, in that zone', async () => {
     const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: addresses.slice(0, 3), time_zone: 'Asia/Kolkata' } });
     assert.equal(res.status, 200, JSON.stringify(res.body));

@@ -621,17 +621,20 @@ describe('address field, suggestions and favourites', () => {
 });
 
 describe('route setup', () => {
-  test('label, end location and break follow the dialogs; only the end location drops the result', async () => {
+  test('label, end location and break follow the dialogs; the end location and the break, which change the plan, drop the result', async () => {
     const h = await mountPlanner();
     const result = {} as never;
     h.state._optimized = result;
     h.views.showRenameRouteDialog.mockResolvedValueOnce('');
     await h.state._editLabel();
     expect(h.state._setup.label).toBe('');
+    expect(h.state._optimized).toBe(result);
     const brk = { start: new TimeOfDay(12, 0), duration: 1800 };
     h.views.showBreakPlanDialog.mockResolvedValueOnce({ saved: true, value: brk });
     await h.state._editBreakPlan();
     expect(h.state._setup.breakPlan).toBe(brk);
+    expect(h.state._optimized).toBeNull();
+    h.state._optimized = result;
     h.views.showEndLocationDialog.mockResolvedValueOnce({ saved: false, value: null });
     await h.state._editEndLocation();
     expect(h.state._optimized).toBe(result);

@@ -152,7 +152,7 @@ describe('the start time', () => {
     const h = await plannerWith('A', 'B');
     h.state._setup = h.state._setup.copyWith({ departure: () => departure });
     await h.state._optimize();
-    expect(h.service.optimize.mock.calls[0]![5]).toEqual({ departureTime: sent, timeZone: 'Australia/Sydney' });
+    expect(h.service.optimize.mock.calls[0]![5]?.departure).toEqual({ departureTime: sent, timeZone: 'Australia/Sydney' });
   });
 
   test('the later start an answer suggests is taken with one tap and planned from', async () => {
@@ -164,7 +164,7 @@ describe('the start time', () => {
     await h.state._optimize();
     await h.state._takeLaterStart();
     expect(h.state._setup.departure).toEqual({ date: { year: 2027, month: 1, day: 3 }, time: new TimeOfDay(8, 45) });
-    expect(h.service.optimize.mock.calls.map((call) => call[5]?.departureTime)).toEqual(['2027-01-03T06:30', '2027-01-03T08:45']);
+    expect(h.service.optimize.mock.calls.map((call) => call[5]?.departure?.departureTime)).toEqual(['2027-01-03T06:30', '2027-01-03T08:45']);
   });
 
   test('without a known zone the request carries no start, as before', async () => {
@@ -173,7 +173,7 @@ describe('the start time', () => {
     h.state._addStop('B');
     await h.settle();
     await h.state._optimize();
-    expect(h.service.optimize.mock.calls[0]![5]).toBeNull();
+    expect(h.service.optimize.mock.calls[0]![5]?.departure).toBeNull();
   });
 
   test('a start chosen in its dialog is saved with the draft and drops the planned arrivals', async () => {

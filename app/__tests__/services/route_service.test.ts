@@ -128,10 +128,13 @@ describe('optimize', () => {
     expect(body.route_id).toBe('r-7');
   });
 
-  it('the start goes as a local date and time with the device zone', async () => {
+  it('the start goes as a local date and time with the device zone, and the break with it', async () => {
     server.reply(200, { optimized_route: [] });
-    await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'Route', [], { departureTime: '2027-01-04T07:00', timeZone: 'Australia/Sydney' });
-    expect(server.last.json).toMatchObject({ departure_time: '2027-01-04T07:00', time_zone: 'Australia/Sydney' });
+    await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'Route', [], {
+      departure: { departureTime: '2027-01-04T07:00', timeZone: 'Australia/Sydney' },
+      breakPlan: { start: new TimeOfDay(12, 30), duration: 45 * 60 + 20 },
+    });
+    expect(server.last.json).toMatchObject({ departure_time: '2027-01-04T07:00', time_zone: 'Australia/Sydney', break_start: '12:30', break_minutes: 45 });
   });
 
   it('reads the path, stop coordinates and legs of a full answer', async () => {

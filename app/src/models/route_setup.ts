@@ -8,7 +8,7 @@ export interface EndLocationPlan {
   readonly arriveBy: TimeOfDay | null;
 }
 
-/** A planned break; stored and shown, never sent with optimisation requests. */
+/** A planned break; sent with optimisation requests, which plan the arrivals after it around it. */
 export interface BreakPlan {
   readonly start: TimeOfDay;
   /** Length of the break in seconds; stored in whole minutes. */

@@ -639,9 +639,11 @@ export class RoutePlannerScreenState extends ScreenState {
   async _editBreakPlan(): Promise<void> {
     const result = await this._views.showBreakPlanDialog(this._setup.breakPlan);
     if (!this.mounted || !result.saved) return;
-    // The break is not part of the optimisation request, so the result stays.
+    // The break moves the arrival times planned after it.
     this.refresh(() => {
       this._setup = this._setup.copyWith({ breakPlan: () => result.value ?? null });
+      this._optimized = null;
+      this._arrivals = new Map();
     });
     this._saveDraft();
   }
@@ -785,8 +787,9 @@ export class RoutePlannerScreenState extends ScreenState {
     const avoidTolls = await this._loadAvoidTolls();
     const timeZone = this._timeZone();
     const departure = timeZone === null ? null : { departureTime: departureWireText(this._setup.departure, clock.now()), timeZone };
+    const timing = { departure, breakPlan: this._setup.breakPlan };
     const result = this.mounted
-      ? await this._service.optimize(stops, avoidTolls, this._routeId, this._setup.label, this._tags, departure)
+      ? await this._service.optimize(stops, avoidTolls, this._routeId, this._setup.label, this._tags, timing)
       : null;
     if (!this.mounted || !result) {
       // Dropped, but the flag must not outlive the request should the screen come back.

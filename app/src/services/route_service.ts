@@ -6,6 +6,7 @@ import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 import type { DeliveryStatus, Stop } from '../models/stop';
 import { paletteIndexOf, type Tag } from '../models/tag';
 import { format24h } from '../models/time_of_day';
+import type { BreakPlan } from '../models/route_setup';
 import { parseIsoDateTime } from '../utils/local_date_time';
 import {
   addressNotFound,
@@ -61,10 +62,11 @@ export interface LaterStart {
   readonly waitingSavedMinutes: number;
 }
 
-/** The start the service plans from: a local date and time ("2027-01-04T07:00") in an IANA zone. */
-export interface DepartureRequest {
-  readonly departureTime: string;
-  readonly timeZone: string;
+/** When the route runs: its start, a local date and time ("2027-01-04T07:00") in an IANA zone, and the driver's break. */
+export interface RouteTiming {
+  /** Absent: the service plans from its own clock, as for an older app. */
+  readonly departure?: { readonly departureTime: string; readonly timeZone: string } | null;
+  readonly breakPlan?: BreakPlan | null;
 }
 
 /** The answer of an optimisation. Immutable. */
@@ -198,7 +200,7 @@ export class RouteService extends AuthenticatedService {
     routeId: string | null,
     routeName: string,
     tags: readonly Tag[],
-    departure: DepartureRequest | null = null,
+    timing: RouteTiming = {},
   ): Promise<OptimizeResult> {
     let response: HttpResponse;
     try {
@@ -212,9 +214,13 @@ export class RouteService extends AuthenticatedService {
         route_name: routeName,
       };
       if (routeId !== null) body.route_id = routeId;
-      if (departure !== null) {
-        body.departure_time = departure.departureTime;
-        body.time_zone = departure.timeZone;
+      if (timing.departure) {
+        body.departure_time = timing.departure.departureTime;
+        body.time_zone = timing.departure.timeZone;
+      }
+      if (timing.breakPlan) {
+        body.break_start = format24h(timing.breakPlan.start);
+        body.break_minutes = Math.floor(timing.breakPlan.duration / 60);
       }
       response = await this._send('POST', '/api/mobile/optimize/', 90_000, body);
     } catch {

@@ -36,6 +36,7 @@ const knownTexts: ReadonlyArray<readonly [string, (l: AppLocalizations) => strin
   ['At least 2 addresses are required', (l) => l.backendAtLeast2Addresses],
   ['Optimization failed', (l) => l.backendOptimizationFailed],
   ['Route optimization failed', (l) => l.backendRouteOptimizationFailed],
+  ['The departure time is in the past', (l) => l.departurePassed],
   [addressNotFound, (l) => l.importReasonNotFound],
   [couldNotReachTrelvo, (l) => l.couldNotReachTrelvo],
   [unexpectedResponseTryLater, (l) => l.unexpectedServerResponseTryLater],

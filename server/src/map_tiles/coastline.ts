@@ -149,11 +149,17 @@ function cornersBetween(from: number, to: number, b: Box): Point[] {
   return passed.sort((x, y) => x[0] - y[0]).map(([, corner]) => corner);
 }
 
-/** A piece that ends inside the box (its continuation is missing from the extract) is carried straight to the edge. */
-function toEdge(p: Point, b: Box): Point {
-  const dist = [p[1] - b.south, b.east - p[0], b.north - p[1], p[0] - b.west];
-  const side = dist.indexOf(Math.min(...dist));
-  return side === 0 ? [p[0], b.south] : side === 1 ? [b.east, p[1]] : side === 2 ? [p[0], b.north] : [b.west, p[1]];
+/**
+ * A piece that ends inside the box (its continuation is missing from the extract, as where an extract's
+ * outline runs inside its box) is carried on in the direction it was going, to the edge.
+ */
+function toEdge(p: Point, from: Point, b: Box): Point {
+  const dx = p[0] - from[0];
+  const dy = p[1] - from[1];
+  const steps = [dx > 0 ? (b.east - p[0]) / dx : dx < 0 ? (b.west - p[0]) / dx : Infinity, dy > 0 ? (b.north - p[1]) / dy : dy < 0 ? (b.south - p[1]) / dy : Infinity];
+  const t = Math.min(...steps);
+  if (!Number.isFinite(t)) return p;
+  return [Math.min(b.east, Math.max(b.west, p[0] + t * dx)), Math.min(b.north, Math.max(b.south, p[1] + t * dy))];
 }
 
 /** Rings to the left of the pieces: each piece's end joins the next piece's start counterclockwise along the edge. */
@@ -161,8 +167,8 @@ function closeAlongEdge(pieces: readonly Point[][], b: Box): Ring[] {
   const ends = pieces.map((piece) => {
     const first = piece[0]!;
     const last = piece[piece.length - 1]!;
-    const start = inside(first, b) && perimeterDistance(first, b) > 1e-12 ? toEdge(first, b) : first;
-    const end = inside(last, b) && perimeterDistance(last, b) > 1e-12 ? toEdge(last, b) : last;
+    const start = perimeterDistance(first, b) > 1e-12 ? toEdge(first, piece[1]!, b) : first;
+    const end = perimeterDistance(last, b) > 1e-12 ? toEdge(last, piece[piece.length - 2]!, b) : last;
     const line = same(start, first) ? [...piece] : [start, ...piece];
     if (!same(end, last)) line.push(end);
     return { line, start: perimeter(start, b), end: perimeter(end, b) };
@@ -237,5 +243,11 @@ export function coastOf(lines: readonly Point[][], b: Box): Coast | null {
     pieces.map((piece) => [...piece].reverse()),
     b,
   );
+  // Land and sea that do not tile the box (a coast crossing itself where pieces were carried to the
+  // edge) would draw land as sea: the world basemap is the better guess then.
+  const whole = (b.east - b.west) * (b.north - b.south);
+  const rings = [...land, ...sea];
+  const tiled = rings.every((ring) => signedArea(ring) > 0) && Math.abs(rings.reduce((sum, ring) => sum + signedArea(ring) / 2, 0) - whole) < whole * 1e-6;
+  if (!tiled) return null;
   return { land: [...land, ...islands], sea };
 }

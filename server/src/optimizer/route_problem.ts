@@ -23,6 +23,11 @@ export interface RouteProblem {
   /** The end is the start's own place: no time is spent there on return. */
   closed: boolean;
   departureSeconds: number;
+  /**
+   * The driver's break, seconds after the same midnight as the departure: taken at the first stop left
+   * at or after its start, or while waiting there for a window when it falls due before the window opens.
+   */
+  breakTime?: { start: number; seconds: number } | null;
   seed?: number;
   /** When the answer was asked for (Date.now() terms): the time caps count from then. */
   startedAt?: number;
@@ -47,6 +52,8 @@ export interface RoutePlan {
   lateStops: number[];
   /** Arrival time at each position of the order, seconds after midnight. */
   arrivals: number[];
+  /** When the break begins, seconds after midnight; absent without one, or when the route ends before it. */
+  breakAt?: number;
   /** The search ended on its own, before its time and kicks were spent (see `TourResult.converged`). */
   converged?: boolean;
 }
@@ -74,6 +81,10 @@ export function evaluateOrder(problem: RouteProblem, order: readonly number[]): 
   let lateness = 0;
   const lateStops: number[] = [];
   const arrivals = [clock];
+  // A break due before the start is not this route's.
+  const pause = problem.breakTime && problem.breakTime.start >= clock ? problem.breakTime : null;
+  let rested = pause === null;
+  let breakAt: number | undefined;
   for (let k = 1; k < order.length; k++) {
     const from = order[k - 1];
     const to = order[k];
@@ -87,8 +98,24 @@ export function evaluateOrder(problem: RouteProblem, order: readonly number[]): 
       lateness += clock - end;
       lateStops.push(to);
     }
-    if (stop.windowStart !== null && clock < stop.windowStart) clock = stop.windowStart;
-    if (!(problem.closed && to === n - 1)) clock += stop.serviceSeconds;
+    if (stop.windowStart !== null && clock < stop.windowStart) {
+      if (!rested && pause!.start < stop.windowStart) {
+        breakAt = Math.max(clock, pause!.start);
+        clock = breakAt + pause!.seconds;
+        rested = true;
+      }
+      clock = Math.max(clock, stop.windowStart);
+    }
+    if (k === order.length - 1) {
+      if (!(problem.closed && to === n - 1)) clock += stop.serviceSeconds;
+      break;
+    }
+    clock += stop.serviceSeconds;
+    if (!rested && clock >= pause!.start) {
+      breakAt = clock;
+      clock += pause!.seconds;
+      rested = true;
+    }
   }
   return {
     order: [...order],
@@ -98,6 +125,7 @@ export function evaluateOrder(problem: RouteProblem, order: readonly number[]): 
     latenessSeconds: lateness,
     lateStops,
     arrivals,
+    ...(breakAt === undefined ? {} : { breakAt }),
   };
 }
 

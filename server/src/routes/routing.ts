@@ -165,6 +165,8 @@ const optimizeSchema = {
         [errorKeyword]: '"departure_time" must be a local date and time such as "2027-01-04T07:00"',
       },
       time_zone: optionalText('time_zone', 64),
+      break_start: timeOfDay('break_start'),
+      break_minutes: { type: ['integer', 'null'], minimum: 0, maximum: MAX_STOP_MINUTES, [errorKeyword]: '"break_minutes" must be a whole number of minutes up to a day' },
     },
   },
 };
@@ -289,6 +291,13 @@ function legacyDeparture(nowSeconds: number, stops: RouteStopInput[], nowMs: num
   const seconds = chooseDeparture(nowSeconds, stops);
   const midnight = nowMs - nowSeconds * 1000;
   return { zone: serviceZone, ms: midnight + seconds * 1000 + (seconds < nowSeconds ? 86400000 : 0), seconds };
+}
+
+/** The driver's break as the request gives it ("break_start" "12:30", "break_minutes" 30), on the departure's day. */
+function breakOf(body: Record<string, unknown>): { start: number; seconds: number } | null {
+  const start = timeSeconds(timeText(body.break_start));
+  const minutes = typeof body.break_minutes === 'number' ? body.break_minutes : 0;
+  return start === null || minutes <= 0 ? null : { start, seconds: minutes * 60 };
 }
 
 type Placed = { ok: true; places: GeocodeAnswer[] } | { ok: false; index: number; timedOut: boolean };
@@ -448,6 +457,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       durations: matrix.durations,
       closed,
       departureSeconds: departure.seconds,
+      breakTime: breakOf(body),
       seed: 1,
     };
     const answer = await pool.run(problem);
@@ -535,6 +545,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
       route_id: saved.routeId,
       polylines: path.polylines,
       departure_time: isoInZone(departure.ms, departure.zone),
+      ...(plan.breakAt === undefined ? {} : { break_time: isoInZone(departure.ms + Math.round(plan.breakAt - plan.arrivals[0]) * 1000, departure.zone) }),
       ...(windowed ? { on_time: late.size === 0 } : {}),
       // Where the first window opens well after the start, leaving later saves that waiting.
       ...(slack >= SUGGEST_LATER_SECONDS
