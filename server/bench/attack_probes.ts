@@ -201,7 +201,7 @@ async function guessBurst(bases: string[], email: string): Promise<string> {
     Array.from({ length: 81 }, (_, i) => send(bases[i % bases.length]!, 'POST', '/api/auth/login/', { json: { email, password: i === 80 ? password : `guess ${i}` } })),
   );
   const right = answers[80]!;
-  return `${answers.slice(0, 80).filter((a) => a.status === 400).length} of 80 parallel wrong guesses checked (limit 10), the right 81st: ${right.status}${right.body.token ? ' signed in' : ''}`;
+  return `${answers.slice(0, 80).filter((a) => a.status === 400).length} of 80 parallel wrong guesses checked (limit 10), the right 81st: ${right.status}${right.body?.token ? ' signed in' : ''}`;
 }
 
 async function probeParallelGuesses(): Promise<void> {
@@ -307,7 +307,8 @@ async function probeDatabaseOutage(): Promise<void> {
 }
 
 async function probeTrickle(): Promise<void> {
-  await withService({}, async (service) => {
+  // The benchmarks' own service lifts the cap on one address's connections; this probe is about it, at its default.
+  await withService({ TRELVO_MAX_CONNECTIONS_PER_CLIENT: '64' }, async (service) => {
     const url = new URL(service.base);
     const sockets: net.Socket[] = [];
     let open = 0;
@@ -443,12 +444,14 @@ async function probeSmaller(): Promise<void> {
     line('11h', `password change → ${change.status}, password reset by mail → ${reset.status}, sign out everywhere → ${everywhere.status}`);
   });
   // Still running after a few seconds means it started.
+  const hopsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-probe-hops-'));
   const hops = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', TRELVO_TRUST_PROXY: '1', TRELVO_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-probe-hops-')) },
+    env: { ...process.env, PORT: '0', TRELVO_TRUST_PROXY: '1', TRELVO_DATA_DIR: hopsDir },
     encoding: 'utf8',
     timeout: 8_000,
   });
+  fs.rmSync(hopsDir, { recursive: true, force: true });
   line('11d', `TRELVO_TRUST_PROXY=1: ${hops.status === 1 ? `refused at start: ${hops.stderr.trim().split('\n')[0]}` : 'starts, and any direct peer may then name its own address in X-Forwarded-For'}`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-probe-ro-'));
   try {

@@ -109,12 +109,14 @@ test('routes that wait for a thread are each searched once before any twice, wit
     const threads = (pool as unknown as { pool: { run: (task: RouteProblem, options?: unknown) => Promise<unknown> } }).pool;
     const run = threads.run.bind(threads);
     const starts: string[] = [];
+    let lateStartedAt = NaN;
     threads.run = (task, options) => {
       if (task.stops) starts.push(task.stops.length === 40 ? 'quick' : task.timeLimitMs === 500 ? 'late' : 'first');
+      if (task.timeLimitMs === 500) lateStartedAt = task.startedAt!;
       return run(task, options);
     };
-    const started = performance.now();
-    const timed = (problem: RouteProblem) => pool.run(problem).then((answer) => ({ answer, at: performance.now() - started }));
+    const submitted = Date.now();
+    const timed = (problem: RouteProblem) => pool.run(problem).then((answer) => ({ answer }));
     const circle = circleProblem(40);
     // The first route takes both threads for its whole time; the other two come while it runs.
     const [first, quick, late] = await Promise.all([
@@ -131,7 +133,9 @@ test('routes that wait for a thread are each searched once before any twice, wit
     assert.deepEqual(quick.answer.plan.order.map((stop) => circle.around[stop]), Array.from({ length: 40 }, (_, k) => k));
     assert.equal(late.answer.searches, 1);
     assert.equal(late.answer.plan.converged, false);
-    assert.ok(late.at - first.at < 250, `answered ${Math.round(late.at - first.at)} ms after the first route`);
+    // Its search, started once the first route's 600 ms are over, ends at the deadline counted from when
+    // the route came: the thread is handed that start, not the moment it took the search.
+    assert.ok(lateStartedAt - submitted < 300, `the late route's search counts from ${lateStartedAt - submitted} ms after it came`);
   } finally {
     await pool.close();
   }

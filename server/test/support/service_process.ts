@@ -50,8 +50,8 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv, dir = serverDi
 
 /**
  * The service as the benchmarks run it: in a data folder of its own (removed on stop), the mailbox
- * that confirms the drivers and the helpers that seed their routes on, and the per-client limits out
- * of the way, since one client address makes every request. `env` adds to or overrides that.
+ * that confirms the drivers and the helpers that seed their routes on, and the per-client limits
+ * (counters and open connections) out of the way, since one client address makes every request. `env` adds to or overrides that.
  */
 export async function startBenchService(env: NodeJS.ProcessEnv = {}, dir = serverDir): Promise<ServiceProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-bench-'));
@@ -65,6 +65,8 @@ export async function startBenchService(env: NodeJS.ProcessEnv = {}, dir = serve
       TRELVO_DEV_HELPERS: '1',
       TRELVO_AUTH_REQUESTS_PER_CLIENT: '100000000',
       TRELVO_MAILS_PER_CLIENT: '100000000',
+      // Many drivers, one loopback address: the cap on one client's open connections is out of the way too.
+      TRELVO_MAX_CONNECTIONS_PER_CLIENT: '100000',
       ...env,
     },
     dir,
