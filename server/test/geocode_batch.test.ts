@@ -50,6 +50,25 @@ describe('batch geocoding', () => {
     assert.deepEqual([empty.status, empty.body], [200, { results: [] }]);
   });
 
+  test('more blank and over-long entries than look-ups run at once still leave every other entry answered', async () => {
+    // Twenty refused entries ahead of the others: each look-up that meets one must go on to the next.
+    const refused = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? ' '.repeat(i) : 'y'.repeat(501 + i)));
+    const addresses = [...refused, '12 King St, Newtown NSW 2042', 'Zzyzzqx Nowhere Place', '', '5 Beach Rd, Bondi NSW'];
+    const res = await call(server, 'POST', path, { token, json: { addresses } });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const expected = [
+      ...refused.map((a) => (a.trim() === '' ? 'Address is required' : 'Address is too long')),
+      'placed',
+      'Address not found',
+      'Address is required',
+      'placed',
+    ];
+    assert.deepEqual(
+      res.body.results.map((r: { address: string; ok: boolean; error?: string }, i: number) => [r.address === addresses[i], r.ok ? 'placed' : r.error]),
+      expected.map((e) => [true, e]),
+    );
+  });
+
   test('bad bodies get a 400 with the service error and strangers a 401', async () => {
     const bad: Array<{ json?: unknown; rawJson?: string }> = [
       { json: { addresses: 'Newtown' } },

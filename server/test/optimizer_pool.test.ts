@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import { sharedMatrix } from '../src/geo/router.ts';
 import { defaultOptimizerThreads, OptimizerPool } from '../src/optimizer/pool.ts';
+import { defaultReaderThreads } from '../src/scan/label_reader.ts';
 import { evaluateOrder, type RouteProblem } from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
 
@@ -108,12 +109,14 @@ test('routes that wait for a thread are each searched once before any twice, wit
     const threads = (pool as unknown as { pool: { run: (task: RouteProblem, options?: unknown) => Promise<unknown> } }).pool;
     const run = threads.run.bind(threads);
     const starts: string[] = [];
+    let lateStartedAt = NaN;
     threads.run = (task, options) => {
       if (task.stops) starts.push(task.stops.length === 40 ? 'quick' : task.timeLimitMs === 500 ? 'late' : 'first');
+      if (task.timeLimitMs === 500) lateStartedAt = task.startedAt!;
       return run(task, options);
     };
-    const started = performance.now();
-    const timed = (problem: RouteProblem) => pool.run(problem).then((answer) => ({ answer, at: performance.now() - started }));
+    const submitted = Date.now();
+    const timed = (problem: RouteProblem) => pool.run(problem).then((answer) => ({ answer }));
     const circle = circleProblem(40);
     // The first route takes both threads for its whole time; the other two come while it runs.
     const [first, quick, late] = await Promise.all([
@@ -130,7 +133,9 @@ test('routes that wait for a thread are each searched once before any twice, wit
     assert.deepEqual(quick.answer.plan.order.map((stop) => circle.around[stop]), Array.from({ length: 40 }, (_, k) => k));
     assert.equal(late.answer.searches, 1);
     assert.equal(late.answer.plan.converged, false);
-    assert.ok(late.at - first.at < 250, `answered ${Math.round(late.at - first.at)} ms after the first route`);
+    // Its search, started once the first route's 600 ms are over, ends at the deadline counted from when
+    // the route came: the thread is handed that start, not the moment it took the search.
+    assert.ok(lateStartedAt - submitted < 300, `the late route's search counts from ${lateStartedAt - submitted} ms after it came`);
   } finally {
     await pool.close();
   }
@@ -216,4 +221,16 @@ test('the search threads leave a core to the event loop and the other pools thei
   }
   assert.equal(loadConfig({ TRELVO_OPTIMIZER_THREADS: '3' }).optimizerThreads, 3);
   assert.throws(() => loadConfig({ TRELVO_OPTIMIZER_THREADS: 'many' }), /TRELVO_OPTIMIZER_THREADS/);
+});
+
+test('label readers follow the cores and the memory an instance has', () => {
+  const GiB = 2 ** 30;
+  for (const [cores, memory, readers] of [
+    [16, 64 * GiB, 4],
+    [4, 64 * GiB, 2],
+    [16, 2 * GiB, 2],
+    [16, 1 * GiB, 1],
+  ]) {
+    assert.equal(defaultReaderThreads(cores, memory), readers, `${cores} cores, ${memory / GiB} GiB`);
+  }
 });

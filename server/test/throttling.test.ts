@@ -5,10 +5,16 @@ import { call, signedInUser, startServer } from './support/server.ts';
 const login = (server: Awaited<ReturnType<typeof startServer>>, email: string, password: string) =>
   call(server, 'POST', '/api/auth/login/', { json: { email, password } });
 
-function assertRefused(res: { status: number; body: { error?: unknown }; headers: Headers }, what: string): void {
+/**
+ * A refusal says when the window that refused it ends: Retry-After in seconds, a little under the
+ * window's length since the window opened during the test, and the message in the same minutes, rounded up.
+ */
+function assertRefused(res: { status: number; body: { error?: unknown }; headers: Headers }, what: string, windowMinutes = 15): void {
   assert.equal(res.status, 429, what);
-  assert.match(String(res.body.error), /^Too many attempts — try again in \d+ minutes?$/, what);
-  assert.ok(Number(res.headers.get('retry-after')) > 0, what);
+  const seconds = Number(res.headers.get('retry-after'));
+  assert.ok(Number.isInteger(seconds) && seconds <= windowMinutes * 60 && seconds > windowMinutes * 60 - 120, `${what}: Retry-After ${seconds}`);
+  const minutes = Math.ceil(seconds / 60);
+  assert.equal(res.body.error, `Too many attempts — try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`, what);
 }
 
 test('password guessing is throttled per account, known or not, and a right password waits too', async () => {
@@ -77,9 +83,9 @@ test('mail is throttled per address and per client address', async () => {
     const signup = (email: string) => call(server, 'POST', '/api/auth/signup/', { json: { email, password: 'long enough' } });
     assert.equal((await signup('m@example.com')).status, 201);
     assert.equal((await signup('m@example.com')).status, 201);
-    assertRefused(await signup('M@example.com'), 'third mail to one address');
+    assertRefused(await signup('M@example.com'), 'third mail to one address', 60);
     assert.equal((await signup('n@example.com')).status, 201);
-    assertRefused(await signup('o@example.com'), 'fourth mail from one client');
+    assertRefused(await signup('o@example.com'), 'fourth mail from one client', 60);
     const outbox = (await call(server, 'GET', '/dev/outbox')).body as unknown[];
     assert.equal(outbox.length, 3);
   } finally {

@@ -118,4 +118,32 @@ describe('PinLayer buttons for screen readers', () => {
     tap(130, 130);
     expect([(a.onPress as jest.Mock).mock.calls.length, (b.onPress as jest.Mock).mock.calls.length]).toEqual([1, 1]);
   });
+
+  test('a tap finds a pin by its own x and y: pins off the diagonal, and taps with the two swapped', () => {
+    const { map, tap } = fakeMap();
+    const layer = new PinLayer(map);
+    // wide at x 90..110, y 190..210; tall at x 290..310, y 40..60.
+    const [wide, tall] = [marker('stop-wide', 1, 2), marker('stop-tall', 3, 0.5)];
+    layer.setMarkers([wide, tall], undefined);
+    const cases: Array<[x: number, y: number, hit: MapMarker | null]> = [
+      [100, 200, wide],
+      [200, 100, null],
+      [109, 191, wide],
+      [191, 109, null],
+      [300, 50, tall],
+      [50, 300, null],
+      [311, 50, null],
+      [300, 61, null],
+    ];
+    for (const [x, y, hit] of cases) {
+      for (const pin of [wide, tall]) (pin.onPress as jest.Mock).mockClear();
+      tap(x, y);
+      expect([x, y, (wide.onPress as jest.Mock).mock.calls.length, (tall.onPress as jest.Mock).mock.calls.length]).toEqual([
+        x,
+        y,
+        hit === wide ? 1 : 0,
+        hit === tall ? 1 : 0,
+      ]);
+    }
+  });
 });

@@ -11,24 +11,33 @@ import { RouteAnalyticsScreen } from '../../src/screens/route_analytics_screen';
 import { AppPreferences } from '../../src/services/app_preferences';
 import { DeepLinkService } from '../../src/services/deep_link_service';
 import { buildTrelvoTheme } from '../../src/theme';
+import { NextStopCard } from '../../src/widgets/next_stop_card';
 import { TextScaleProvider } from '../../src/widgets/scaled_text';
 import { analyticsDetail } from './route_analytics_fixture';
 
 /** The font size of every text and field drawn, in tree order; icons (glyphs of an icon font) keep their size. */
-function fontSizes(): number[] {
+/** Font size and line height (null where none is set) of every text on screen, icons left out. */
+function fontSizes(): Array<[number, number | null]> {
   const icon = (node: ReactTestInstance) => /material/i.test(String(StyleSheet.flatten(node.props.style)?.fontFamily ?? ''));
   const kind = (node: ReactTestInstance) => node.type as unknown as string;
   const hosts = screen.root.findAll((node) => ['Text', 'TextInput', 'RNSVGText'].includes(kind(node)) && !icon(node));
   return hosts.map((node) => {
-    if (kind(node) === 'RNSVGText') return Number((node.props.font as { fontSize: number | string }).fontSize);
-    return StyleSheet.flatten(node.props.style)?.fontSize as number;
+    if (kind(node) === 'RNSVGText') return [Number((node.props.font as { fontSize: number | string }).fontSize), null];
+    const style = StyleSheet.flatten(node.props.style);
+    return [style?.fontSize as number, (style?.lineHeight as number | undefined) ?? null];
   });
 }
 
-function expectScaled(sizes: number[], base: number[], factor: number) {
+/** Every size and line height is the base's times the factor; texts without a line height keep none. */
+function expectScaled(sizes: Array<[number, number | null]>, base: Array<[number, number | null]>, factor: number) {
   expect(sizes.length).toBe(base.length);
-  expect(sizes.every((size) => typeof size === 'number')).toBe(true);
-  sizes.forEach((size, i) => expect(size).toBeCloseTo(base[i]! * factor, 5));
+  expect(sizes.every(([size]) => typeof size === 'number')).toBe(true);
+  sizes.forEach(([size, lineHeight], i) => {
+    const [baseSize, baseLineHeight] = base[i]!;
+    expect(size).toBeCloseTo(baseSize * factor, 5);
+    if (baseLineHeight === null) expect(lineHeight).toBeNull();
+    else expect(lineHeight).toBeCloseTo(baseLineHeight * factor, 5);
+  });
 }
 
 const deviceFontScale = Dimensions.get('window').fontScale;
@@ -54,6 +63,7 @@ describe('text size', () => {
     expect(await screen.findByText('Welcome back', {}, { timeout: 20_000 })).toBeTruthy();
     const medium = fontSizes();
     expect(medium.length).toBeGreaterThan(5);
+    expect(medium.some(([, lineHeight]) => lineHeight !== null)).toBe(true);
 
     await act(() => AppPreferences.instance.setFontSize('large'));
     expectScaled(fontSizes(), medium, 1.15);
@@ -94,7 +104,25 @@ describe('text size', () => {
       return sizes;
     };
     const base = await sizesAt(1);
-    expect(base.filter((size) => size === 10).length).toBeGreaterThanOrEqual(4);
+    expect(base.filter(([size]) => size === 10).length).toBeGreaterThanOrEqual(4);
     expectScaled(await sizesAt(factor), base, factor);
+  });
+
+  test.each([0.9, 1.15])('texts with a line height of their own (the next-stop card) scale it too, at factor %s', (factor) => {
+    const metricsAt = (scale: number) => {
+      render(
+        <PaperProvider theme={withTextScale(buildTrelvoTheme(), scale)}>
+          <TextScaleProvider value={{ styles: scale, drawn: scale }}>
+            <NextStopCard number={3} address="12 King St, Newtown NSW 2042" driveMinutes={12} onNavigate={() => {}} onDelivered={() => {}} />
+          </TextScaleProvider>
+        </PaperProvider>,
+      );
+      const metrics = fontSizes();
+      screen.unmount();
+      return metrics;
+    };
+    const base = metricsAt(1);
+    expect(base.some(([, lineHeight]) => lineHeight !== null)).toBe(true);
+    expectScaled(metricsAt(factor), base, factor);
   });
 });

@@ -61,12 +61,18 @@ describe('column headings', () => {
     expect(recogniseColumns(['Kunde', 'Ziel', 'Notes'], [['Ann', '12 King St, Newtown', 'gate']], 3)).toEqual(['recipientName', 'address', 'notes']);
   });
 
-  test('the first row names the columns only when it reads as headings', () => {
-    expect(isHeadingRow(['Address', 'Notes'])).toBe(true);
-    expect(isHeadingRow(['Lieferadresse'])).toBe(true);
-    expect(isHeadingRow(['12 King St, Newtown NSW 2042'])).toBe(false);
-    expect(isHeadingRow(['1 Station Road', 'Oxford'])).toBe(false);
-    expect(isHeadingRow(['Ann Smith', 'Newtown'])).toBe(false);
+  test.each([
+    [['Address', 'Notes'], true],
+    [['Lieferadresse'], true],
+    [['Kunde', 'Address'], true],
+    [['Delivery street', 'Town', ''], true],
+    [['12 King St, Newtown NSW 2042'], false],
+    [['Station Road, London'], false],
+    [['Station Road', 'London'], false],
+    [['1 Station Road', 'Oxford'], false],
+    [['Ann Smith', 'Newtown'], false],
+  ])('the first row %j names the columns: %s', (cells, heading) => {
+    expect(isHeadingRow(cells)).toBe(heading);
   });
 
   test('a role only one column may hold moves to the column it is given', () => {
@@ -163,6 +169,12 @@ describe('reading lists', () => {
       rows: [{ number: 1, cells: ['12 King St, Newtown NSW 2042'] }, { number: 3, cells: ['5 Beach Rd, Bondi'] }],
       width: 1,
     });
+    // A first line that names a street and its town is an address like the others.
+    const station = await readPastedText('Station Road, London\n12 King St, Newtown NSW 2042\n');
+    expect(station.ok && [station.table.headings, station.table.rows.map((row) => row.cells)]).toEqual([
+      null,
+      [['Station Road, London'], ['12 King St, Newtown NSW 2042']],
+    ]);
     const sheet = await readPastedText('Street\tCity\nKing St\tNewtown\n');
     expect(sheet.ok && [sheet.table.headings, sheet.table.rows[0]!.cells]).toEqual([['Street', 'City'], ['King St', 'Newtown']]);
   });

@@ -14,9 +14,12 @@ const sharedDatabase = process.env.TRELVO_TEST_DATABASE_URL || null;
 const sharedS3 = process.env.TRELVO_TEST_S3_ENDPOINT || null;
 export const storeName = sharedDatabase ? 'postgres' : 'sqlite';
 
-/** Each data directory gets its own schema (and bucket prefix), so tests never see each other's rows. */
+/**
+ * Each data directory gets its own schema (and bucket prefix), so tests never see each other's rows:
+ * named after the whole path, since two temporary folders may each hold a "data".
+ */
 function schemaOf(dataDir: string): string {
-  return `t_${path.basename(dataDir).replace(/[^a-zA-Z0-9]/g, '_').toLowerCase()}`;
+  return `t_${createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 24)}`;
 }
 
 function withSchema(url: string, schema: string): string {

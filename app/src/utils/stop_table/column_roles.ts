@@ -308,8 +308,9 @@ export function roleOfHeading(heading: string): NamedRole | null {
 }
 
 /**
- * Whether the first row of a list names its columns: one cell is a heading as it stands, or most
- * cells contain one and none reads like an address ("1 Station Road", "Bahnhofstr. 5, Berlin").
+ * Whether the first row of a list names its columns: one cell is a heading as it stands, or every
+ * cell contains one and none reads like an address ("1 Station Road", "Bahnhofstr. 5, Berlin"). A
+ * street and its town ("Station Road", "London") are data: the town names no column.
  */
 export function isHeadingRow(cells: readonly string[]): boolean {
   const filled = cells.map((cell) => cell.trim()).filter((cell) => cell !== '');
@@ -320,5 +321,5 @@ export function isHeadingRow(cells: readonly string[]): boolean {
   };
   if (filled.some(exact)) return true;
   if (filled.some((cell) => /^\d/.test(cell) || cell.includes(','))) return false;
-  return filled.filter((cell) => roleOfHeading(cell) !== null).length * 2 >= filled.length;
+  return filled.every((cell) => roleOfHeading(cell) !== null);
 }
