@@ -52,17 +52,17 @@ function renderEditStop(stop: Stop, host: Overlay) {
 }
 
 describe('EditStopScreen', () => {
-  test('shows the stop in fixed English, labelled in German; the stepper never goes under one; rows without a sheet behind them are left out', () => {
+  test('shows the stop in German; the stepper never goes under one; rows without a sheet behind them are left out', () => {
     const stop = new Stop('12 King St', 1);
     stop.geocodeStatus = 'resolved';
     stop.suburb = 'Newtown';
     stop.postcode = '2042';
     renderEditStop(stop, new Overlay());
-    for (const text of ['Edit stop', 'Pending', 'Added', '12 King St', 'Newtown, 2042', 'Anytime', 'Default (1 min)']) {
+    for (const text of [de.editStopTitle, de.pendingStatus, de.geocodeAdded, de.packagesLabel, de.stopKindPickup, '12 King St', 'Newtown, 2042', 'Jederzeit', 'Standard (1 Min.)']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByLabelText(de.addAccessCode)).toBeTruthy();
-    expect(screen.queryByText('Package finder')).toBeNull();
+    expect(screen.queryByText(de.packageFinderTitle)).toBeNull();
 
     const fewer = screen.getByLabelText(de.fewerPackages);
     expect(fewer.props.accessibilityState?.disabled).toBe(true);
@@ -91,7 +91,7 @@ describe('EditStopScreen', () => {
     stop.geocodeStatus = 'failed';
     const host = new Overlay();
     renderEditStop(stop, host);
-    expect(screen.getByText('Not found')).toBeTruthy();
+    expect(screen.getByText(de.geocodeNotFound)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(de.addAccessCode));
     fireEvent.changeText(screen.getByLabelText(de.accessCodeFieldLabel), '  Gate 4 ');
