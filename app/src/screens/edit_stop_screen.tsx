@@ -79,10 +79,11 @@ export function EditStopScreen({
           <SegmentedButtons<StopKind>
             value={stop.kind}
             onValueChange={(kind) => state._setKind(kind)}
-            buttons={[
+            style={l10n.isRtl ? styles.leftToRight : undefined}
+            buttons={inReadingOrder(l10n.isRtl, [
               { value: 'delivery', label: l10n.stopKindDelivery, showSelectedCheck: false },
               { value: 'pickup', label: l10n.stopKindPickup, showSelectedCheck: false },
-            ]}
+            ])}
           />
         </FieldRow>
         {views.showPackageFinderSheet ? (
@@ -102,11 +103,12 @@ export function EditStopScreen({
           <SegmentedButtons<OrderPreference>
             value={stop.order}
             onValueChange={(order) => state._setOrder(order)}
-            buttons={[
+            style={l10n.isRtl ? styles.leftToRight : undefined}
+            buttons={inReadingOrder(l10n.isRtl, [
               { value: 'first', label: l10n.stopOrderFirst, showSelectedCheck: false },
               { value: 'auto', label: l10n.stopOrderAuto, showSelectedCheck: false },
               { value: 'last', label: l10n.stopOrderLast, showSelectedCheck: false },
-            ]}
+            ])}
           />
         </FieldRow>
         <TappableFieldRow
@@ -136,6 +138,14 @@ export function EditStopScreen({
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * The segmented buttons round their outer corners by left and right, so right to left they are laid out left to
+ * right in reverse: the first choice still stands on the right, with whole corners.
+ */
+function inReadingOrder<T>(rtl: boolean, buttons: T[]): T[] {
+  return rtl ? [...buttons].reverse() : buttons;
 }
 
 function StatusAndAddress({ stop }: { stop: Stop }): React.JSX.Element {
@@ -295,6 +305,7 @@ function Divider(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  leftToRight: { direction: 'ltr' },
   title: { fontWeight: '700', fontSize: 18, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   header: { paddingVertical: 12, gap: 4 },
