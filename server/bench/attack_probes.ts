@@ -444,12 +444,14 @@ async function probeSmaller(): Promise<void> {
     line('11h', `password change → ${change.status}, password reset by mail → ${reset.status}, sign out everywhere → ${everywhere.status}`);
   });
   // Still running after a few seconds means it started.
+  const hopsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-probe-hops-'));
   const hops = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', TRELVO_TRUST_PROXY: '1', TRELVO_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-probe-hops-')) },
+    env: { ...process.env, PORT: '0', TRELVO_TRUST_PROXY: '1', TRELVO_DATA_DIR: hopsDir },
     encoding: 'utf8',
     timeout: 8_000,
   });
+  fs.rmSync(hopsDir, { recursive: true, force: true });
   line('11d', `TRELVO_TRUST_PROXY=1: ${hops.status === 1 ? `refused at start: ${hops.stderr.trim().split('\n')[0]}` : 'starts, and any direct peer may then name its own address in X-Forwarded-For'}`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-probe-ro-'));
   try {

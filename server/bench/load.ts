@@ -72,8 +72,11 @@ async function paced(base: string, rate: number, paths: string[], headers: Recor
   const total = Math.round(rate * seconds);
   for (let sent = 0; sent < total; sent++) {
     const due = start + (sent * 1000) / rate;
-    // Timers fire up to a millisecond early; a request sent before it is due would count a negative latency.
-    for (let wait = due - performance.now(); wait > 0; wait = due - performance.now()) await new Promise((resolve) => setTimeout(resolve, wait));
+    // Timers fire up to a millisecond early or late: sleep to within a millisecond, then yield until due,
+    // so a request is neither sent early (a negative latency) nor charged the timer's lateness.
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait - 1));
+    while (performance.now() < due) await new Promise((resolve) => setImmediate(resolve));
     const requestPath = paths[sent % paths.length]!;
     inFlight.push(
       new Promise<void>((resolve) => {

@@ -35,7 +35,7 @@ import { GeocoderResolver } from './scan/geocoder_resolver.ts';
 import { worldPlaces, type WorldPlaces } from './services/world_places.ts';
 import { readiness } from './services/readiness.ts';
 import type { ScanSessionStore } from './scan/scan_session_store.ts';
-import { createGeocoder, createRouter, loadGeoSettings } from './geo/settings.ts';
+import { createGeocoder, createRouter } from './geo/settings.ts';
 import { RegionGeocoder } from './geo/region_geocoder.ts';
 import { RegionFile } from './services/region_file.ts';
 import { FcmPushSender, RecordingPushSender, readServiceAccount, type PushSender } from './services/push.ts';
@@ -92,6 +92,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
   app.decorate('config', config);
   await app.register(requestLog);
+  // The last lines out before the process ends.
+  app.addHook('onClose', (_app, done) => logger.flush(() => done()));
   if (config.metrics) await app.register(metrics);
   capConnections(app.server, config.maxConnectionsPerClient, addressMatcher(config.trustProxy));
   // Unknown keys are refused on every route, whoever adds the route or its fields.
@@ -163,7 +165,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
   const world = worldPlaces();
   app.decorate('worldPlaces', world);
-  const geoSettings = loadGeoSettings(process.env);
+  const geoSettings = config.geo;
   const embedded = createGeocoder(geoSettings, app.repos.places, world);
   const geocoder = config.metrics ? timedGeocoder(embedded, geoSettings.geocoder) : embedded;
   // The region's streets are read into memory before the first driver types one.
@@ -211,7 +213,8 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   const optimizer = new OptimizerPool(config.optimizerThreads);
   app.addHook('onClose', () => optimizer.close());
   app.decorate('optimizer', optimizer);
-  const router = config.metrics ? timedRouter(createRouter(geoSettings, (bytes, n) => optimizer.readTable(bytes, n)), geoSettings.router) : undefined;
+  const engineRouter = createRouter(geoSettings, (bytes, n) => optimizer.readTable(bytes, n));
+  const router = config.metrics ? timedRouter(engineRouter, geoSettings.router) : engineRouter;
   const searches = config.metrics
     ? {
         run: (problem: Parameters<OptimizerPool['run']>[0]) => {
@@ -227,7 +230,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       database: app.repos.connections,
     });
   }
-  await app.register(routingRoutes, { geocoder, pool: searches, ...(router ? { router } : {}), ...(geoSettings.geocoder === 'gazetteer' && !options.routing?.geocoder ? { placesLoaded: () => world.loaded() } : {}), ...options.routing });
+  await app.register(routingRoutes, { geocoder, pool: searches, router, ...(geoSettings.geocoder === 'gazetteer' && !options.routing?.geocoder ? { placesLoaded: () => world.loaded() } : {}), ...options.routing });
   const home = regionTilesHomeOf(config);
   const region = new RegionTiles(home);
   // A new cut shows within seconds from the data folder; from the blob store every instance looks twice a minute.

@@ -4,6 +4,7 @@ import { defaultOptimizerThreads } from './optimizer/pool.ts';
 import { defaultReaderThreads } from './scan/label_reader.ts';
 import type { S3Settings } from './storage/s3_blobs.ts';
 import type { LogLevel } from './log.ts';
+import { loadGeoSettings, type GeoSettings } from './geo/settings.ts';
 
 export interface ServerConfig {
   port: number;
@@ -81,6 +82,10 @@ export interface ServerConfig {
   regionFile: string | null;
   /** The Android app that may open the service's links (/.well-known/assetlinks.json); null serves none. */
   androidAppLinks: AndroidAppLinks | null;
+  /** The geocoder and router engines (TRELVO_GEOCODER, TRELVO_ROUTER and their URLs). */
+  geo: GeoSettings;
+  /** TRELVO_PUBLIC_URL was set; otherwise `publicUrl` follows the address the service listens on. */
+  publicUrlSet: boolean;
   /** What the JSON log lines on standard output include: fatal, error, warn, info (one line a request), debug, trace or silent. */
   logLevel: LogLevel;
   /** GET /metrics for Prometheus (TRELVO_METRICS=1). */
@@ -234,6 +239,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         }
       : null,
     androidAppLinks: androidAppLinks(env.TRELVO_ANDROID_PACKAGE, env.TRELVO_ANDROID_CERT_SHA256),
+    geo: loadGeoSettings(env),
+    publicUrlSet: Boolean(env.TRELVO_PUBLIC_URL),
     logLevel: logLevel(env.TRELVO_LOG_LEVEL),
     metrics: flag(env.TRELVO_METRICS, false),
     metricsNetworks: (env.TRELVO_METRICS_NETWORKS ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),

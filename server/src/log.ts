@@ -23,7 +23,10 @@ function scrubError(error: Error): Record<string, unknown> {
   return plain;
 }
 
-/** JSON lines on `destination`: standard output by default, written at once so they keep their order with the start-up lines. */
+/**
+ * JSON lines on `destination`: standard output by default, written in the background so that a slow
+ * reader of the output (a log shipper falling behind) never holds up the event loop.
+ */
 export function createLogger(level: LogLevel, destination?: DestinationStream): Logger {
   return pino(
     {
@@ -40,7 +43,7 @@ export function createLogger(level: LogLevel, destination?: DestinationStream): 
         },
       },
     },
-    destination ?? pino.destination({ dest: 1, sync: true }),
+    destination ?? pino.destination({ dest: 1, sync: false }),
   );
 }
 

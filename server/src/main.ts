@@ -17,9 +17,9 @@ try {
   process.exit(1);
 }
 // With PORT=0 the port is only known now, and links in mails and answers must name it.
-if (!process.env.TRELVO_PUBLIC_URL && config.port === 0) config.publicUrl = address;
-console.log(`Trelvo service listening on ${address}`);
-console.log(devFeatureSummary(config));
+if (!config.publicUrlSet && config.port === 0) config.publicUrl = address;
+// One write, so that no log line falls between the address and what is on.
+console.log(`Trelvo service listening on ${address}\n${devFeatureSummary(config)}`);
 // Build the place index now (on its own thread) rather than on the first driver's keystroke, and a label reader before the first still.
 app.worldPlaces.start();
 void app.scanSessions.warm();

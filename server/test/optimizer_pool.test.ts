@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import { sharedMatrix } from '../src/geo/router.ts';
 import { defaultOptimizerThreads, OptimizerPool } from '../src/optimizer/pool.ts';
+import { defaultReaderThreads } from '../src/scan/label_reader.ts';
 import { evaluateOrder, type RouteProblem } from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
 
@@ -252,4 +253,16 @@ test('the search threads leave a core to the event loop and the other pools thei
   }
   assert.equal(loadConfig({ TRELVO_OPTIMIZER_THREADS: '3' }).optimizerThreads, 3);
   assert.throws(() => loadConfig({ TRELVO_OPTIMIZER_THREADS: 'many' }), /TRELVO_OPTIMIZER_THREADS/);
+});
+
+test('label readers follow the cores and the memory an instance has', () => {
+  const GiB = 2 ** 30;
+  for (const [cores, memory, readers] of [
+    [16, 64 * GiB, 4],
+    [4, 64 * GiB, 2],
+    [16, 2 * GiB, 2],
+    [16, 1 * GiB, 1],
+  ]) {
+    assert.equal(defaultReaderThreads(cores, memory), readers, `${cores} cores, ${memory / GiB} GiB`);
+  }
 });

@@ -2,8 +2,7 @@ import { errorKeyword, optionalText, requiredText, timeOfDay } from './schemas.t
 import type { FastifyPluginAsync } from 'fastify';
 import type { Geocoder, GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
-import { createGeocoder, createRouter, loadGeoSettings } from '../geo/settings.ts';
-import { OptimizerPool } from '../optimizer/pool.ts';
+import type { OptimizerPool } from '../optimizer/pool.ts';
 import { chooseDeparture, departureSlack, evaluateOrder, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
 import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
@@ -11,10 +10,11 @@ import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 import { instantOf, isKnownZone, isoInZone, localAt, parseLocalDateTime } from '../utils/local_time.ts';
 import { swallowed } from '../log.ts';
 
+/** The app builds the engines and the pool (and closes them): the routes only use them. */
 export interface RoutingOptions {
-  geocoder?: Geocoder;
-  router?: Router;
-  pool?: Pick<OptimizerPool, 'run' | 'readTable'>;
+  geocoder: Geocoder;
+  router: Router;
+  pool: Pick<OptimizerPool, 'run' | 'readTable'>;
   /** Seconds after local midnight; the clock the arrival windows are checked against when a request names no zone. */
   now?: () => number;
   /** Milliseconds since the epoch: "now" for a request that names its zone. */
@@ -340,17 +340,10 @@ function placeAll(addresses: string[], geocode: (address: string) => Promise<Geo
 }
 
 const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) => {
-  const settings = loadGeoSettings(process.env);
-  const geocoder = options.geocoder ?? createGeocoder(settings);
-  let ownPool: OptimizerPool | null = null;
-  const pool = options.pool ?? (ownPool = new OptimizerPool());
-  const router = options.router ?? createRouter(settings, (bytes, n) => pool.readTable(bytes, n));
+  const { geocoder, pool, router } = options;
   const now = options.now ?? localSecondsNow;
   const clock = options.clock ?? Date.now;
   const geocodeDeadlineMs = options.geocodeDeadlineMs ?? GEOCODE_DEADLINE_MS;
-  app.addHook('onClose', async () => {
-    await ownPool?.close();
-  });
 
   const safeGeocode = async (address: string, near: GeoPoint | null = null): Promise<GeocodeAnswer | null> => {
     const point = coordinatePlace(address);

@@ -8,6 +8,7 @@ import type { OcrTask, WarmTask } from './ocr_worker.ts';
 import { swallowed } from '../log.ts';
 import { piscinaStats, type PoolStats } from '../utils/pool_stats.ts';
 import { FairQueue, QueueFull } from '../services/fair_queue.ts';
+import { machineMemory } from '../utils/machine.ts';
 
 /** Stills one account may have waiting: a capture loop sends one at a time, so more is a flood. */
 const stillsWaitingPerAccount = 2;
@@ -23,9 +24,16 @@ export interface LabelReaderOptions {
   readPage?: (page: OcrPage) => Promise<LabelReading>;
 }
 
-/** Half the cores, at most four: frames are read beside the other requests, never in their way. */
-export function defaultReaderThreads(): number {
-  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+/** A reader's peak (two Tesseracts), and what the rest of an instance takes beside its readers. */
+const READER_BYTES = 400 * 2 ** 20;
+const INSTANCE_BYTES = 2 ** 30;
+
+/**
+ * Half the cores, at most four, and no more than the memory holds: frames are read beside the other
+ * requests, never in their way.
+ */
+export function defaultReaderThreads(cores = os.availableParallelism(), memory = machineMemory()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 2), Math.floor((memory - INSTANCE_BYTES) / READER_BYTES)));
 }
 
 /**
