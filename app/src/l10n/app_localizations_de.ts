@@ -114,7 +114,7 @@ export const de: Translations = {
   packagesLabel: 'Pakete',
   stopOrderLabel: 'Reihenfolge',
   stopOrderFirst: 'Zuerst',
-  stopOrderAuto: 'Auto',
+  stopOrderAuto: 'Automatisch',
   stopOrderLast: 'Zuletzt',
   geocodeAdded: 'Hinzugefügt',
   geocodeNotFound: 'Nicht gefunden',

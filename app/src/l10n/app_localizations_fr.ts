@@ -114,7 +114,7 @@ export const fr: Translations = {
   packagesLabel: 'Colis',
   stopOrderLabel: 'Ordre',
   stopOrderFirst: 'En premier',
-  stopOrderAuto: 'Auto',
+  stopOrderAuto: 'Automatique',
   stopOrderLast: 'En dernier',
   geocodeAdded: 'Ajouté',
   geocodeNotFound: 'Introuvable',

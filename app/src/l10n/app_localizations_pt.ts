@@ -114,7 +114,7 @@ export const pt: Translations = {
   packagesLabel: 'Pacotes',
   stopOrderLabel: 'Ordem',
   stopOrderFirst: 'Primeiro',
-  stopOrderAuto: 'Auto',
+  stopOrderAuto: 'Automático',
   stopOrderLast: 'Último',
   geocodeAdded: 'Adicionado',
   geocodeNotFound: 'Não encontrado',
