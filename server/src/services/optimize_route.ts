@@ -137,6 +137,16 @@ function placeAll(addresses: string[], geocode: (address: string) => Promise<Geo
   });
 }
 
+/** A router's answer, or null (logged) when it failed: the driver sees the one "Route optimization failed" either way. */
+async function orNull<T>(what: string, call: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await call();
+  } catch (error) {
+    swallowed(what, error, 'error');
+    return null;
+  }
+}
+
 export interface OptimizeDeps {
   /** Looks one address up near a point; null when it is not found (never throws). */
   geocode: (address: string, near: GeoPoint | null) => Promise<GeocodeAnswer | null>;
@@ -193,13 +203,7 @@ export async function optimizeRoute(deps: OptimizeDeps, request: OptimizeRequest
   }
   const places = placed.places;
   const points = places.map((p) => ({ lat: p.latitude, lng: p.longitude }));
-  let matrix;
-  try {
-    matrix = await deps.router.matrix(points, { avoidTolls });
-  } catch (error) {
-    swallowed('router matrix failed', error, 'error');
-    matrix = null;
-  }
+  const matrix = await orNull('router matrix failed', () => deps.router.matrix(points, { avoidTolls }));
   if (!matrix) return { ok: false, status: 502, error: 'Route optimization failed' };
 
   const n = inputs.length;
@@ -226,13 +230,7 @@ export async function optimizeRoute(deps: OptimizeDeps, request: OptimizeRequest
   const entered = evaluateOrder(problem, inputs.map((_, i) => i));
 
   const orderedPoints = plan.order.map((i) => points[i]);
-  let path;
-  try {
-    path = await deps.router.path(orderedPoints, { avoidTolls });
-  } catch (error) {
-    swallowed('router path failed', error, 'error');
-    path = null;
-  }
+  const path = await orNull('router path failed', () => deps.router.path(orderedPoints, { avoidTolls }));
   if (!path) return { ok: false, status: 502, error: 'Route optimization failed' };
 
   // Figures of the driven path when the router gives them, else the matrix's.
