@@ -81,7 +81,8 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
       {anchor}
       {visible ? (
         <Portal>
-          <Pressable accessibilityLabel={l10n.closeAction} style={styles.overlay} onPress={onDismiss} />
+          {/* A tap outside closes the menu; a screen reader offers the same as a Close button. */}
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.closeAction} style={styles.overlay} onPress={onDismiss} />
           <Surface
             elevation={2}
             accessibilityViewIsModal
