@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, TextInput } from 'react-native-paper';
+import { Icon, IconButton, TextInput, useTheme } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { Stop } from '../models/stop';
 import { phone, phoneUri } from '../platform/phone/phone';
-import { useTrelvoTheme } from '../theme';
 import { NativeText as Text } from './scaled_text';
 
 const teal = '#0A7A9C';
@@ -38,7 +37,7 @@ export function PhoneButtons({ number }: { number: string }): React.JSX.Element 
 /** The recipient on a stop's card: name, parcel reference and phone with its buttons; nothing when none is known. */
 export function RecipientSummary({ stop }: { stop: Pick<Stop, 'recipientName' | 'recipientPhone' | 'parcelReference'> }): React.JSX.Element | null {
   const l10n = useL10n();
-  const muted = useTrelvoTheme().trelvo.palette.muted;
+  const muted = useTheme().colors.onSurfaceVariant;
   if (!stop.recipientName && !stop.recipientPhone && !stop.parcelReference) return null;
   return (
     <View testID="recipientSummary" style={styles.summary}>
@@ -67,7 +66,7 @@ export function RecipientFields({
   onChanged: (field: RecipientField, text: string) => void;
 }): React.JSX.Element {
   const l10n = useL10n();
-  const theme = useTrelvoTheme();
+  const theme = useTheme();
   // The fields keep their own texts from the stop's when they first show.
   const [texts, setTexts] = useState(() => ({
     recipientName: stop.recipientName,
@@ -77,7 +76,7 @@ export function RecipientFields({
   const field = (name: RecipientField, label: string, icon: string, keyboard: 'default' | 'phone-pad' = 'default') => (
     <View style={styles.fieldRow}>
       {/* Beside the field, not in it: Paper's field icon is an unnamed button. */}
-      <Icon source={icon} size={24} color={theme.trelvo.palette.icon} />
+      <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
       <TextInput
         testID={`${name}Field`}
         mode="flat"
