@@ -1,3 +1,4 @@
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Native modules are reached only through the ports in app/src/platform/.
@@ -35,6 +36,30 @@ const fixedLabels = [
   // A dialog's fixed English title doubles as its label unless the dialog names one.
   `JSXOpeningElement[name.name='DialogFrame']:not(:has(> JSXAttribute[name.name='accessibilityLabel'])) > JSXAttribute[name.name='title'] > Literal`,
 ].map((selector) => ({ selector, message: fixedLabelMessage }));
+// What a driver reads comes from the catalogue too: no fixed words between tags or in a title, label or placeholder.
+const shownProp = '/^(title|label|placeholder)$/';
+// The app's name and colour codes are not words to translate.
+const shownWords = '/^(?!Trelvo$)[^#]*[A-Za-z]/';
+const fixedTextMessage = 'A fixed text shows in English in every language: take it from the catalogue (app/src/l10n/).';
+const fixedTexts = [
+  `JSXText[value=${shownWords}]`,
+  `JSXElement > JSXExpressionContainer > Literal[value=${shownWords}]`,
+  `JSXElement > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=${shownWords}]`,
+  `JSXAttribute[name.name=${shownProp}] Literal[value=${shownWords}]`,
+  `JSXAttribute[name.name=${shownProp}] TemplateElement[value.raw=${shownWords}]`,
+  `Property[key.name=${shownProp}] > Literal[value=${shownWords}]`,
+].map((selector) => ({ selector, message: fixedTextMessage }));
+const pendingFixedTexts = [
+  'app/src/screens/edit_stop_screen.tsx',
+  'app/src/screens/scan_screen.tsx',
+  'app/src/widgets/map_controls_overlay.tsx',
+  'app/src/widgets/package_finder_sheet.tsx',
+  'app/src/widgets/route_setup_dialogs.tsx',
+  'app/src/widgets/stop_detail_dialogs.tsx',
+  'app/src/widgets/stop_quick_card.tsx',
+  'app/src/widgets/tag_management_dialog.tsx',
+  'app/src/widgets/time_picker_dialog.tsx',
+];
 // Paper's back button says "Back" in English unless it is given a label.
 const libraryDefaultLabels = [
   {
@@ -85,6 +110,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    // A promise nobody awaits loses its failure; a promise where a plain callback is expected is never awaited.
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
     // A flow waits for what it needs (an element, a response, a stored value), never for a time.
     files: ['e2e/tests/**/*.ts', 'e2e/support/**/*.ts'],
     rules: {
@@ -101,6 +140,11 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/l10n/**'],
+    rules: { 'no-restricted-syntax': ['error', ...fixedLabels, ...fixedTexts, ...libraryDefaultLabels] },
+  },
+  {
+    // Still showing fixed English; their texts move to the catalogue next.
+    files: pendingFixedTexts,
     rules: { 'no-restricted-syntax': ['error', ...fixedLabels, ...libraryDefaultLabels] },
   },
 );

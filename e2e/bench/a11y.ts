@@ -56,9 +56,11 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
   });
   const email = uniqueEmail(`axe-${theme}`);
   await survey(page, theme, 'planner, empty', () => signUpInBrowser(harness, page, email));
+  // Proof of delivery on, so that a failed stop asks for its reason in a sheet.
+  const token = await loginToken(harness, email, 'correct horse');
   await fetch(`${harness.baseUrl}/api/mobile/preferences/pod-enabled/`, {
     method: 'PATCH',
-    headers: { Authorization: `Token ${await loginToken(harness, email, 'correct horse')}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ pod_enabled: true }),
   });
   await survey(page, theme, 'break dialog, durations', async () => {
@@ -145,10 +147,10 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await button('App Settings').click();
-    await page.getByRole('button', { name: /^Language/ }).waitFor();
+    await page.getByRole('button', { name: /^Language(, |$)/ }).waitFor();
   });
   await survey(page, theme, 'language list', async () => {
-    await page.getByRole('button', { name: /^Language/ }).click();
+    await page.getByRole('button', { name: /^Language(, |$)/ }).click();
     await page.getByRole('radio').first().waitFor();
   });
   await context.close();

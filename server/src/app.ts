@@ -106,7 +106,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
-    json(request, body as string, done);
+    void json(request, body as string, done);
   });
 
   const storage = new StorageHealth(config.dataDir);

@@ -64,6 +64,21 @@ describe('tour search', () => {
     }
   });
 
+  test('converges exactly its stall count of kicks after the last kick that shortened the tour', () => {
+    const stallKicks = 150;
+    for (const seed of [1, 2, 3]) {
+      const cost = matrixOf(randomPoints(80, seed));
+      const tour = (maxKicks: number, stall?: number) => solveTour({ n: 80, cost, seed, maxKicks, stallKicks: stall });
+      const result = tour(1_000_000, stallKicks);
+      assert.equal(result.converged, true);
+      // The same seed runs the same kicks: cut at that kick, the shortening is in; one kick earlier, not yet.
+      const last = result.kicks - stallKicks;
+      assert.ok(last > 0, `seed ${seed}: no kick shortened the tour`);
+      assert.equal(tour(last).length, result.length, `seed ${seed}: shorter after kick ${last}`);
+      assert.ok(tour(last - 1).length > result.length, `seed ${seed}: kick ${last} shortened nothing`);
+    }
+  });
+
   test('stops once kicks stop paying, with the shortest tour, long before its budget', () => {
     for (const seed of [1, 2, 3]) {
       const { points } = circle(40, seed);

@@ -83,6 +83,38 @@ test('a small route ends once converged, with the shortest order, and no thread 
   }
 });
 
+test("a route's plan is converged only when every search of it ended on its own", async () => {
+  const pool = new OptimizerPool(2);
+  try {
+    const threads = (pool as unknown as { pool: { run: (task: RouteProblem, options?: unknown) => Promise<unknown> } }).pool;
+    const run = threads.run.bind(threads);
+    // Each search answers as it would, but says of itself what the case makes it say.
+    let endedOnItsOwn: boolean[] = [];
+    let seedsSeen: number[] = [];
+    threads.run = async (task, options) => {
+      const plan = await run(task, options);
+      if (!task.stops) return plan;
+      seedsSeen.push(task.seed!);
+      return { ...(plan as object), converged: endedOnItsOwn[seedsSeen.length - 1] };
+    };
+    for (const [searches, converged] of [
+      [[true, true], true],
+      [[true, false], false],
+      [[false, true], false],
+      [[false, false], false],
+    ] as const) {
+      endedOnItsOwn = [...searches];
+      seedsSeen = [];
+      const answer = await pool.run(circleProblem(25).problem);
+      assert.ok(answer.ok);
+      assert.equal(answer.searches, 2);
+      assert.equal(answer.plan.converged, converged, JSON.stringify(searches));
+    }
+  } finally {
+    await pool.close();
+  }
+});
+
 /** Random stops that no search converges on in time: only its clock ends it. */
 function endlessProblem(n: number, timeLimitMs: number): RouteProblem {
   const random = seededRandom(n + timeLimitMs);

@@ -207,3 +207,57 @@ test('every move is judged as a full walk of the path it gives judges it', () =>
   // The property saw moves of every kind, not only a few.
   assert.ok(judged > 1000, `${judged} moves`);
 });
+
+/** Every order one move of each class away: relocations of 1–3 stops either way round, swaps, reversals; inside blocks of one class. */
+function neighbours(order: number[], cls: ArrayLike<number>): Array<[string, number[]]> {
+  const n = order.length;
+  const out: Array<[string, number[]]> = [];
+  const same = (o: number[]) => o.every((v, k) => k === 0 || cls[o[k - 1]] <= cls[v]);
+  for (let i = 1; i < n - 1; i++) {
+    for (let len = 1; len <= 3 && i + len <= n - 1; len++) {
+      for (const reversed of len === 1 ? [false] : [false, true]) {
+        const seg = order.slice(i, i + len);
+        if (reversed) seg.reverse();
+        const rest = [...order.slice(0, i), ...order.slice(i + len)];
+        for (let at = 1; at <= rest.length - 1; at++) {
+          if (at === i) continue;
+          const o = [...rest.slice(0, at), ...seg, ...rest.slice(at)];
+          if (same(o)) out.push([`move ${len}${reversed ? ' reversed' : ''} from ${i} to ${at}`, o]);
+        }
+      }
+    }
+    for (let j = i + 1; j < n - 1; j++) {
+      const s = [...order];
+      [s[i], s[j]] = [s[j], s[i]];
+      if (same(s)) out.push([`swap ${i} ${j}`, s]);
+      const r = [...order.slice(0, i), ...order.slice(i, j + 1).reverse(), ...order.slice(j + 1)];
+      if (same(r)) out.push([`reverse ${i}..${j}`, r]);
+    }
+  }
+  return out;
+}
+
+test('descents repeated until they change nothing leave no shorter order one move of any class away, to any place of a block', () => {
+  // Found by brute force over every relocation, swap and reversal, against stops in one or two classes.
+  for (let seed = 1; seed <= 200; seed++) {
+    const random = seededRandom(seed);
+    const n = 6 + Math.floor(random() * 8);
+    const pts = Array.from({ length: n }, () => [Math.round(random() * 1000), Math.round(random() * 1000)]);
+    const dist = new Float64Array(n * n);
+    for (let a = 0; a < n; a++) for (let b = 0; b < n; b++) dist[a * n + b] = Math.hypot(pts[a][0] - pts[b][0], pts[a][1] - pts[b][1]);
+    const cls = Array.from({ length: n }, (_, i) => (i === 0 ? 0 : i === n - 1 ? 9 : 1 + Math.floor(random() * (seed % 3 === 0 ? 2 : 1))));
+    const path: WindowPath = { n, dist, time: dist.map((d) => d / 10), service: new Float64Array(n), early: new Float64Array(n).fill(-OPEN_LATE), late: new Float64Array(n).fill(OPEN_LATE), classes: cls };
+    path.early[0] = path.late[0] = 0;
+    const initial = Array.from({ length: n }, (_, i) => i).sort((a, b) => cls[a] - cls[b] || a - b);
+    let result = searchWindows(path, { initial: [initial], seed, maxIterations: 0, stallIterations: 0, deadline: Infinity });
+    for (;;) {
+      const again = searchWindows(path, { initial: [result.order], seed, maxIterations: 0, stallIterations: 0, deadline: Infinity });
+      if (again.distance >= result.distance - 1e-9) break;
+      result = again;
+    }
+    const len = (o: number[]) => o.reduce((sum, v, k) => (k === 0 ? 0 : sum + dist[o[k - 1] * n + v]), 0);
+    for (const [what, o] of neighbours(result.order, cls)) {
+      assert.ok(len(o) >= result.distance - 1e-9, `seed ${seed}: ${what} shortens ${result.distance} to ${len(o)}`);
+    }
+  }
+});

@@ -277,6 +277,16 @@ describe('finding the delivery address among the lines', () => {
         [],
       ],
       [
+        'a sender block of header, company, street and town above the ship-to block',
+        ['FROM:', 'Acme Pty Ltd', '1 Depot Rd', 'Alexandria NSW 2015', 'SHIP TO:', 'Jane Citizen', '12 King St', 'Newtown NSW 2042'],
+        ['12 King St, Newtown NSW 2042'],
+      ],
+      [
+        'a sender block with a company and a department between its header and its street, alone on the label',
+        ['RETURN ADDRESS', 'Acme Pty Ltd', 'Returns Department', '1 Depot Rd', 'Alexandria NSW 2015'],
+        [],
+      ],
+      [
         'OCR letters in a postcode, a misread country',
         ['Sam Lee', '48 Pirrama Rd', 'Pyrmont NSW 2OO9', 'AUSTRALlA'],
         ['48 Pirrama Rd, Pyrmont NSW 2009, Australia'],

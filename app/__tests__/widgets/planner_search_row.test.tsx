@@ -37,7 +37,7 @@ describe("the planner's ⋮ menu", () => {
     expect(screen.getByTestId('importStopsItem')).toBeTruthy();
 
     // A tap beside the menu (the screen reader's escape does the same).
-    fireEvent.press(screen.getByLabelText(/^Close/, { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('menuScrim', { includeHiddenElements: true }));
     fireEvent.press(screen.getByLabelText('More options'));
     await animationsEnd();
     fireEvent.press(screen.getByTestId('importStopsItem'));

@@ -72,10 +72,6 @@ export function supportedLocaleOf(tag: string): SupportedLocale | null {
   return (supportedLocales as readonly string[]).includes(code) ? (code as SupportedLocale) : null;
 }
 
-export function isSupportedLocale(tag: string): boolean {
-  return supportedLocaleOf(tag) !== null;
-}
-
 /** Farsi and Sorani Kurdish run right to left. */
 export function isRtlLocale(tag: string): boolean {
   const locale = supportedLocaleOf(tag);

@@ -21,11 +21,6 @@ export function paletteIndexOf(color: number): number {
   return index < 0 ? 0 : index;
 }
 
-/** Colour of a palette index read from the service; out of range stands for the first colour. */
-export function paletteColor(index: number): number {
-  return Number.isInteger(index) && index >= 0 && index < tagPalette.length ? tagPalette[index]! : tagPalette[0]!;
-}
-
 export function tagNameEntryToJson(entry: TagNameEntry): { name: string; color_index: number } {
   return { name: entry.name, color_index: entry.colorIndex };
 }

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PackageFinder } from '../models/package_finder';
-import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../models/stop';
+import type { OrderPreference, Stop, StopKind } from '../models/stop';
 import type { Tag } from '../models/tag';
 import { format24h, type TimeOfDay } from '../models/time_of_day';
 import { ScreenState } from '../utils/screen_state';
@@ -51,13 +51,6 @@ export function localityLine(stop: Pick<Stop, 'suburb' | 'region' | 'postcode'>)
 export function accessCodeTooltip(l10n: AppLocalizations, code: string): string {
   return code !== '' ? l10n.accessCodeValue(code) : l10n.addAccessCode;
 }
-
-export const geocodeBadgeText: Record<GeocodeStatus, string | null> = {
-  pending: null,
-  resolved: 'Added',
-  failed: 'Not found',
-  unplaced: 'Not placed',
-};
 
 export class EditStopScreenState extends ScreenState {
   _tags: readonly Tag[];

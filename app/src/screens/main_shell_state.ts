@@ -48,7 +48,7 @@ export class MainShellState extends ScreenState {
     super();
   }
 
-  private readonly _onLink = () => this._checkPendingImport();
+  private readonly _onLink = () => void this._checkPendingImport();
   /** While a tab other than the planner is shown: Back goes to the planner tab. */
   private _tabLayer: (() => void) | null = null;
 

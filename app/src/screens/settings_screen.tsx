@@ -138,7 +138,7 @@ export function SettingsScreen({
           >
             <Icon source="creation" size={22} color="#FFFFFF" />
             <View style={styles.bannerText}>
-              <Text style={styles.bannerTitle}>{l10n.whatsNew}</Text>
+              <Text style={styles.bannerTitle}>{`${l10n.whatsNew} `}</Text>
               <Text style={styles.bannerSubtitle}>{l10n.whatsNewSubtitle}</Text>
             </View>
             <Icon source="chevron-right" size={22} color="#FFFFFF" />

@@ -59,7 +59,7 @@ export function ShellLoader(props: MainShellProps): React.JSX.Element {
         (module) => shown && setShell(module),
         // Offline for the moment: keep trying, the spinner says it is under way.
         () => {
-          if (shown) timer = setTimeout(attempt, retryMs);
+          if (shown) timer = setTimeout(() => void attempt(), retryMs);
         },
       );
     void attempt();

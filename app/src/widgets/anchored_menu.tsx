@@ -1,7 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions, type LayoutRectangle } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
-import { useL10n } from '../l10n/localization_context';
+import { focusScopes } from '../platform/focus_scope/focus_scope';
 import { useTrelvoTheme } from '../theme';
 import { BackLayers } from '../utils/back_layers';
 
@@ -21,7 +21,6 @@ export interface AnchoredMenuProps {
  * was taken back when that closing ended, so a menu tapped early vanished.
  */
 export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredMenuProps): React.JSX.Element {
-  const l10n = useL10n();
   const theme = useTrelvoTheme();
   const window = useWindowDimensions();
   const holder = useRef<View>(null);
@@ -81,8 +80,8 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
       {anchor}
       {visible ? (
         <Portal>
-          {/* A tap outside closes the menu; a screen reader offers the same as a Close button. */}
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.closeAction} style={styles.overlay} onPress={onDismiss} />
+          {/* For pointers only: the keyboard closes the menu with Escape, a screen reader with its own gesture. */}
+          <Pressable testID="menuScrim" aria-hidden focusable={false} style={styles.overlay} onPress={onDismiss} />
           <Surface
             elevation={2}
             accessibilityViewIsModal
@@ -90,10 +89,23 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
             style={[styles.menu, { backgroundColor: theme.colors.elevation.level2 }, place]}
             onLayout={(event) => setMenuHeight(event.nativeEvent.layout.height)}
           >
-            {children}
+            <MenuItems onDismiss={onDismiss}>{children}</MenuItems>
           </Surface>
         </Portal>
       ) : null}
+    </View>
+  );
+}
+
+/** The items as a menu: focus moves into it, Tab stays in it, Escape closes it and focus goes back to the anchor. */
+function MenuItems({ onDismiss, children }: { onDismiss: () => void; children: React.ReactNode }): React.JSX.Element {
+  const items = useRef<View>(null);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useLayoutEffect(() => focusScopes().trap(items.current, () => dismiss.current()), []);
+  return (
+    <View ref={items} role="menu">
+      {children}
     </View>
   );
 }

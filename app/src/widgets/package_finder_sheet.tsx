@@ -23,10 +23,10 @@ const grey300 = '#E0E0E0';
 
 /** Opens the sheet on the finder; answers the new finder, or nothing when it is dismissed. */
 export function showPackageFinderSheet(finder: PackageFinder, host: Overlay = overlay): Promise<PackageFinder | undefined> {
-  return host.show<PackageFinder>((close) => <_PackageFinderSheet finder={finder} onDone={close} />, { kind: 'sheet' });
+  return host.show<PackageFinder>((close) => <PackageFinderSheet finder={finder} onDone={close} />, { kind: 'sheet' });
 }
 
-export function _PackageFinderSheet({
+export function PackageFinderSheet({
   finder,
   onDone,
 }: {

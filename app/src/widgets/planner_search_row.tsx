@@ -108,7 +108,6 @@ export const PlannerSearchRow = memo(
           </Pressable>
         }
       >
-        <View role="menu">
         <Menu.Item
           testID="shareRouteItem"
           leadingIcon="share-variant"
@@ -134,7 +133,6 @@ export const PlannerSearchRow = memo(
             }}
           />
         ) : null}
-        </View>
       </AnchoredMenu>
     </View>
   );

@@ -49,7 +49,7 @@ export function SavedRouteCard({ name, subtitle, opening, analytics, rtl, onPres
           </View>
           <View style={styles.texts}>
             <Text numberOfLines={1} style={[styles.title, { color: theme.colors.onSurface }]}>
-              {name}
+              {`${name} `}
             </Text>
             <Text numberOfLines={1} style={[styles.subtitle, { color: theme.trelvo.palette.muted }]}>
               {subtitle}

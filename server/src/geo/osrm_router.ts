@@ -1,6 +1,7 @@
 import type { GeoPoint } from './geocoder.ts';
 import { getBytes, getJson, isObject, num } from './http_json.ts';
 import { sharedMatrix, type DistanceMatrix, type RouteOptions, type RoutePath, type Router } from './router.ts';
+import { swallowed } from '../log.ts';
 
 /** The matrices of an OSRM table answer for n points; null when it is not one or a pair is unreachable. */
 export function osrmTable(body: unknown, n: number): DistanceMatrix | null {
@@ -31,7 +32,8 @@ export type TableReader = (bytes: ArrayBuffer, n: number) => Promise<DistanceMat
 const readTableHere: TableReader = async (bytes, n) => {
   try {
     return osrmTable(JSON.parse(new TextDecoder().decode(bytes)), n);
-  } catch {
+  } catch (error) {
+    swallowed('OSRM table not read', error, 'error');
     return null;
   }
 };

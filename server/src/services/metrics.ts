@@ -74,24 +74,20 @@ function poolGauge(name: string, help: string, read: (stats: PoolStats, set: (la
 poolGauge('trelvo_pool_queue_length', 'Tasks waiting for a thread', (s, set) => set({}, s.queued));
 poolGauge('trelvo_pool_threads', 'Threads started', (s, set) => set({}, s.threads));
 poolGauge('trelvo_pool_utilization_ratio', "Share of the threads' capacity used since start", (s, set) => set({}, s.utilization));
-poolGauge(
-  'trelvo_pool_wait_seconds',
-  'Time a task waited for a thread, median and 99th percentile since start',
-  (s, set) => {
-    set({ quantile: '0.5' }, s.waitMs.p50 / 1000);
-    set({ quantile: '0.99' }, s.waitMs.p99 / 1000);
-  },
-  ['pool', 'quantile'],
-);
-poolGauge(
-  'trelvo_pool_run_seconds',
-  'Time a task ran on its thread, median and 99th percentile since start',
-  (s, set) => {
-    set({ quantile: '0.5' }, s.runMs.p50 / 1000);
-    set({ quantile: '0.99' }, s.runMs.p99 / 1000);
-  },
-  ['pool', 'quantile'],
-);
+for (const [name, key, what] of [
+  ['trelvo_pool_wait_seconds', 'waitMs', 'waited for a thread'],
+  ['trelvo_pool_run_seconds', 'runMs', 'ran on its thread'],
+] as const) {
+  poolGauge(
+    name,
+    `Time a task ${what}, median and 99th percentile since start`,
+    (s, set) => {
+      set({ quantile: '0.5' }, s[key].p50 / 1000);
+      set({ quantile: '0.99' }, s[key].p99 / 1000);
+    },
+    ['pool', 'quantile'],
+  );
+}
 
 new client.Gauge({
   name: 'trelvo_database_connections',

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BlobStore } from '../services/file_store.ts';
+import { swallowed } from '../log.ts';
 
 /** Files in one folder of this machine: the embedded default, for a single instance. */
 export class LocalBlobStore implements BlobStore {
@@ -17,7 +18,9 @@ export class LocalBlobStore implements BlobStore {
   async get(name: string): Promise<Buffer | null> {
     try {
       return await fs.readFile(path.join(this.folder, name));
-    } catch {
+    } catch (error) {
+      // A file that is not there is a link to nothing; a disk that cannot read it is ours to know about.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') swallowed('upload not read', error, 'error');
       return null;
     }
   }

@@ -207,6 +207,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
   const countryNames = useRef<CountryNames | null>(null);
   // The service's street map once drawn: its theme, and the layers it added (replaced on a change of theme).
   const region = useRef<{ theme: RegionTheme; layers: string[] } | null>(null);
+  const latestFollowTheme = useRef<(map: maplibregl.Map) => void>(() => {});
   const regionStyleUrl = styleUrl || tilesUrl ? undefined : props.regionStyleUrl;
   const onMapCreated = useRef(props.onMapCreated);
   onMapCreated.current = props.onMapCreated;
@@ -354,6 +355,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
       mapRef.current = null;
     };
     // The map is made once; later prop changes are applied by the effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
@@ -365,7 +367,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     if (!map || !loaded) return;
     if (styleUrl || tilesUrl) return;
     if (region.current) {
-      followTheme(map);
+      latestFollowTheme.current(map);
       return;
     }
     const colours = coloursOf(props.style, props.mapType);
@@ -395,6 +397,9 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     );
   };
 
+  // The recolouring effect runs on theme changes only, with the function of the latest render.
+  latestFollowTheme.current = followTheme;
+
   /** The lowest of the route's own layers (its lines, then its pins), which a street map goes under. */
   const firstRouteLayer = (map: maplibregl.Map): string | undefined =>
     // The order as drawn: the style as serialised leaves the pins' custom layer out.
@@ -415,7 +420,7 @@ export function MapLibreMapView(props: MapViewProps): React.JSX.Element {
     for (const line of sorted) {
       const source = map.getSource(line.id) as maplibregl.GeoJSONSource | undefined;
       if (source) {
-        source.setData(lineData(line));
+        void source.setData(lineData(line));
         map.setPaintProperty(line.id, 'line-color', line.color);
         map.setPaintProperty(line.id, 'line-width', line.width);
         continue;

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { emailKey } from '../email_key.ts';
+import { swallowed } from '../../log.ts';
 
 export type Pool = pg.Pool;
 export type Client = pg.PoolClient | pg.Pool;
@@ -285,7 +286,8 @@ export async function pingPool(pool: Pool): Promise<string | null> {
       }),
     ]);
     return null;
-  } catch {
+  } catch (error) {
+    swallowed('database not answering', error, 'error');
     return 'unreachable';
   } finally {
     clearTimeout(timer);
