@@ -36,7 +36,7 @@ const ownScript: Partial<Record<(typeof supportedLocales)[number], RegExp>> = {
 const sameAsEnglish: Partial<Record<(typeof supportedLocales)[number], readonly string[]>> = {
   pt: ['minutesValue'],
   de: ['accessCodeFieldLabel', 'minuteLabel', 'navigationSettingsTitle', 'support'],
-  fr: ['accessCodeFieldLabel', 'importRoleNotes', 'miles', 'minuteLabel', 'minutesLabel', 'minutesValue', 'navigationSettingsTitle', 'notesLabel', 'satelliteMapAction', 'statDistance'],
+  fr: ['accessCodeFieldLabel', 'importRoleNotes', 'stopKindLabel', 'miles', 'minuteLabel', 'minutesLabel', 'minutesValue', 'navigationSettingsTitle', 'notesLabel', 'satelliteMapAction', 'statDistance'],
   fil: [
     'accessCodeFieldLabel',
     'accessCodeTitle',

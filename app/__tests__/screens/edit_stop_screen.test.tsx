@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { setDeviceLocale } from '../../src/platform/device_locale/device_locale';
 import { FakeDeviceLocale } from '../../src/platform/device_locale/fake_device_locale';
@@ -22,7 +22,7 @@ import {
 // The screen shows fixed English in every language; what a screen reader says follows the language.
 const de = lookupAppLocalizations('de');
 
-function renderEditStop(stop: Stop, host: Overlay) {
+async function renderEditStop(stop: Stop, host: Overlay) {
   const args: EditStopArgs = {
     stop,
     index: 0,
@@ -48,21 +48,23 @@ function renderEditStop(stop: Stop, host: Overlay) {
       </LocalizationProvider>
     </PaperProvider>,
   );
+  // The notes field shows its hint a moment after the screen, once paper's label animation is done.
+  await waitFor(() => expect(screen.getByPlaceholderText(de.addNotesHint).props.placeholderTextColor).not.toBe('transparent'));
   return { args, views };
 }
 
 describe('EditStopScreen', () => {
-  test('shows the stop in fixed English, labelled in German; the stepper never goes under one; rows without a sheet behind them are left out', () => {
+  test('shows the stop in German; the stepper never goes under one; rows without a sheet behind them are left out', async () => {
     const stop = new Stop('12 King St', 1);
     stop.geocodeStatus = 'resolved';
     stop.suburb = 'Newtown';
     stop.postcode = '2042';
-    renderEditStop(stop, new Overlay());
-    for (const text of ['Edit stop', 'Pending', 'Added', '12 King St', 'Newtown, 2042', 'Anytime', 'Default (1 min)']) {
+    await renderEditStop(stop, new Overlay());
+    for (const text of [de.editStopTitle, de.pendingStatus, de.geocodeAdded, de.packagesLabel, de.stopKindPickup, '12 King St', 'Newtown, 2042', 'Jederzeit', 'Standard (1 Min.)']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByLabelText(de.addAccessCode)).toBeTruthy();
-    expect(screen.queryByText('Package finder')).toBeNull();
+    expect(screen.queryByText(de.packageFinderTitle)).toBeNull();
 
     const fewer = screen.getByLabelText(de.fewerPackages);
     expect(fewer.props.accessibilityState?.disabled).toBe(true);
@@ -73,10 +75,10 @@ describe('EditStopScreen', () => {
     expect(stop.notes).toBe(' back door ');
   });
 
-  test("the recipient's name, phone and parcel reference are typed in place, labelled in the driver's language", () => {
+  test("the recipient's name, phone and parcel reference are typed in place, labelled in the driver's language", async () => {
     const stop = new Stop('12 King St', 1);
     stop.recipientName = 'Jane Citizen';
-    renderEditStop(stop, new Overlay());
+    await renderEditStop(stop, new Overlay());
     expect(screen.getByLabelText(de.recipientNameLabel).props.value).toBe('Jane Citizen');
     expect(screen.queryByTestId('callRecipient')).toBeNull();
     fireEvent.changeText(screen.getByLabelText(de.recipientPhoneLabel), ' 0400 123 456 ');
@@ -90,8 +92,8 @@ describe('EditStopScreen', () => {
     const stop = new Stop('12 King St', 1);
     stop.geocodeStatus = 'failed';
     const host = new Overlay();
-    renderEditStop(stop, host);
-    expect(screen.getByText('Not found')).toBeTruthy();
+    await renderEditStop(stop, host);
+    expect(screen.getByText(de.geocodeNotFound)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(de.addAccessCode));
     fireEvent.changeText(screen.getByLabelText(de.accessCodeFieldLabel), '  Gate 4 ');
@@ -124,8 +126,8 @@ describe('EditStopScreen', () => {
     expect(host.open).toHaveLength(0);
   });
 
-  test('remove goes to the planner and closes at once', () => {
-    const { args, views } = renderEditStop(new Stop('12 King St', 1), new Overlay());
+  test('remove goes to the planner and closes at once', async () => {
+    const { args, views } = await renderEditStop(new Stop('12 King St', 1), new Overlay());
     fireEvent.press(screen.getByLabelText(de.removeStopAction));
     expect(args.onRemove).toHaveBeenCalledTimes(1);
     expect(views.close).toHaveBeenCalledTimes(1);

@@ -8,10 +8,9 @@ import {
   type EditStopViews,
   accessCodeTooltip,
   arrivalLabel,
-  estimatedTimeLabel,
+  estimatedTime,
   localityLine,
   spokenArrival,
-  spokenEstimatedTime,
 } from '../../src/screens/edit_stop_screen_state';
 import { spokenPackageFinder } from '../../src/widgets/package_finder_sheet_state';
 import type { EditStopArgs } from '../../src/screens/route_planner_ports';
@@ -23,6 +22,7 @@ function deferred<T>() {
 }
 
 const t = (hour: number, minute: number) => new TimeOfDay(hour, minute);
+const en = lookupAppLocalizations('en');
 const red: Tag = { id: 1, name: 'Fragile', color: 0xffe53935 };
 
 function editStop(views: Partial<EditStopViews> = {}, tags: readonly Tag[] = [red]) {
@@ -59,27 +59,32 @@ describe('edit-stop labels', () => {
     [t(8, 0), t(12, 30), '08:00 – 12:30'],
     [t(14, 0), t(9, 15), '14:00 – 09:15'],
   ])('arrival %p to %p reads %p', (start, end, label) => {
-    expect(arrivalLabel(start, end)).toBe(label);
+    expect(arrivalLabel(en, start, end)).toBe(label);
   });
 
   test('estimated time, locality line and access-code tooltip', () => {
-    expect([estimatedTimeLabel(null), estimatedTimeLabel(15)]).toEqual(['Default (1 min)', '15 min']);
+    expect([estimatedTime(en, null), estimatedTime(en, 15)]).toEqual(['Default (1 min)', '15 min']);
     expect(localityLine({ suburb: null, region: null, postcode: null })).toBe('');
     expect(localityLine({ suburb: 'Newtown', region: null, postcode: '2042' })).toBe('Newtown, 2042');
-    const en = lookupAppLocalizations('en');
     expect([accessCodeTooltip(en, ''), accessCodeTooltip(en, 'Gate 12')]).toEqual(['Add access code', 'Access code: Gate 12']);
     const de = lookupAppLocalizations('de');
     expect([accessCodeTooltip(de, ''), accessCodeTooltip(de, 'Gate 12')]).toEqual(['Zugangscode hinzufügen', 'Zugangscode: Gate 12']);
   });
 
-  // The rows show fixed English; a screen reader says their values in the driver's language.
+  test('in Farsi a time window and a Latin address keep their own direction', () => {
+    const fa = lookupAppLocalizations('fa');
+    expect(arrivalLabel(fa, t(8, 0), t(9, 30))).toBe('\u206608:00 – 09:30\u2069');
+    expect(arrivalLabel(fa, null, null)).toBe(fa.arrivalAnytime);
+    expect(spokenArrival(fa, t(8, 0), t(9, 30))).toBe('08:00 – 09:30');
+  });
+
   const de = lookupAppLocalizations('de');
   test.each([
     ['no arrival time', spokenArrival(de, null, null), 'Jederzeit'],
     ['an arrival window', spokenArrival(de, t(8, 0), t(12, 30)), '08:00 – 12:30'],
     ['one bound', spokenArrival(de, null, t(17, 0)), '17:00'],
-    ['the default time at the stop', spokenEstimatedTime(de, null), 'Standard (1 Min.)'],
-    ['a chosen time at the stop', spokenEstimatedTime(de, 15), '15 Min.'],
+    ['the default time at the stop', estimatedTime(de, null), 'Standard (1 Min.)'],
+    ['a chosen time at the stop', estimatedTime(de, 15), '15 Min.'],
     ['an empty package finder', spokenPackageFinder(de, PackageFinder.empty), 'Nicht festgelegt'],
     [
       'a full package finder',
@@ -115,10 +120,10 @@ describe('EditStopScreenState', () => {
     expect(stop.accessCode).toBe('');
 
     await state._editArrivalWindow();
-    expect(state._arrivalLabel).toBe('08:00');
+    expect(arrivalLabel(en, stop.arrivalStart, stop.arrivalEnd)).toBe('08:00');
     stop.arrivalEnd = t(12, 0);
     await state._editArrivalWindow();
-    expect([stop.arrivalStart, stop.arrivalEnd, state._arrivalLabel]).toEqual([null, null, 'Anytime']);
+    expect([stop.arrivalStart, stop.arrivalEnd]).toEqual([null, null]);
 
     await state._editEstimatedTime();
     expect(stop.estimatedMinutes).toBe(15);

@@ -15,18 +15,17 @@ import {
   type EditStopViews,
   accessCodeSetColor,
   accessCodeTooltip,
-  estimatedTimeLabel,
+  arrivalLabel,
+  estimatedTime,
   localityLine,
   removeStopColor,
   spokenArrival,
-  spokenEstimatedTime,
 } from './edit_stop_screen_state';
 import { rootNavigator } from './navigator';
 import type { EditStopArgs } from './route_planner_ports';
 import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
-
-// The edit-stop screen shows fixed English in every language; what a screen reader says comes from the catalogue.
+import { isolated } from '../utils/bidi';
 
 
 export const defaultEditStopViews: EditStopViews = {
@@ -55,9 +54,9 @@ export function EditStopScreen({
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.background }}>
         {/* Help has nothing behind it yet; it is shown so the bar keeps its shape. */}
         <Appbar.Action icon="help-circle-outline" accessibilityLabel={l10n.helpAction} color={theme.colors.onSurface} onPress={() => {}} />
-        <Appbar.Content title="Edit stop" titleStyle={[titleStyle, { color: theme.colors.onSurface }]} />
+        <Appbar.Content title={l10n.editStopTitle} titleStyle={[titleStyle, { color: theme.colors.onSurface }]} />
         <Button mode="text" onPress={() => views.close()}>
-          Done
+          {l10n.doneAction}
         </Button>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -72,62 +71,64 @@ export function EditStopScreen({
         <Divider />
         <RecipientFields stop={stop} onChanged={(field, text) => state._onRecipientChanged(field, text)} />
         <Divider />
-        <FieldRow icon="truck-delivery-outline" label="Type">
+        <FieldRow icon="truck-delivery-outline" label={l10n.stopKindLabel}>
           <SegmentedButtons<StopKind>
             value={stop.kind}
             onValueChange={(kind) => state._setKind(kind)}
-            buttons={[
-              { value: 'delivery', label: 'Delivery', showSelectedCheck: false },
-              { value: 'pickup', label: 'Pickup', showSelectedCheck: false },
-            ]}
+            style={l10n.isRtl ? styles.leftToRight : undefined}
+            buttons={inReadingOrder(l10n.isRtl, [
+              { value: 'delivery', label: l10n.stopKindDelivery, showSelectedCheck: false },
+              { value: 'pickup', label: l10n.stopKindPickup, showSelectedCheck: false },
+            ])}
           />
         </FieldRow>
         {views.showPackageFinderSheet ? (
           <TappableFieldRow
             icon="package-variant-closed"
-            label="Package finder"
+            label={l10n.packageFinderTitle}
             accessibilityLabel={l10n.packageFinderTitle}
             value={stop.packageFinder.summary}
             spokenValue={spokenPackageFinder(l10n, stop.packageFinder)}
             onTap={() => void state._editPackageFinder()}
           />
         ) : null}
-        <FieldRow icon="layers-outline" label="Packages">
+        <FieldRow icon="layers-outline" label={l10n.packagesLabel}>
           <PackageStepper value={stop.packages} onChanged={(value) => state._setPackages(value)} />
         </FieldRow>
-        <FieldRow icon="priority-high" label="Order">
+        <FieldRow icon="priority-high" label={l10n.stopOrderLabel}>
           <SegmentedButtons<OrderPreference>
             value={stop.order}
             onValueChange={(order) => state._setOrder(order)}
-            buttons={[
-              { value: 'first', label: 'First', showSelectedCheck: false },
-              { value: 'auto', label: 'Auto', showSelectedCheck: false },
-              { value: 'last', label: 'Last', showSelectedCheck: false },
-            ]}
+            style={l10n.isRtl ? styles.leftToRight : undefined}
+            buttons={inReadingOrder(l10n.isRtl, [
+              { value: 'first', label: l10n.stopOrderFirst, showSelectedCheck: false },
+              { value: 'auto', label: l10n.stopOrderAuto, showSelectedCheck: false },
+              { value: 'last', label: l10n.stopOrderLast, showSelectedCheck: false },
+            ])}
           />
         </FieldRow>
         <TappableFieldRow
           icon="clock-outline"
-          label="Arrival time"
+          label={l10n.arrivalTimeTitle}
           accessibilityLabel={l10n.arrivalTimeTitle}
-          value={state._arrivalLabel}
+          value={arrivalLabel(l10n, stop.arrivalStart, stop.arrivalEnd)}
           spokenValue={spokenArrival(l10n, stop.arrivalStart, stop.arrivalEnd)}
           onTap={() => void state._editArrivalWindow()}
         />
         <TappableFieldRow
           icon="timer-outline"
-          label="Estimated time at stop"
+          label={l10n.estimatedTimeAtStopTitle}
           accessibilityLabel={l10n.estimatedTimeAtStopTitle}
-          value={estimatedTimeLabel(stop.estimatedMinutes)}
-          spokenValue={spokenEstimatedTime(l10n, stop.estimatedMinutes)}
+          value={estimatedTime(l10n, stop.estimatedMinutes)}
+          spokenValue={estimatedTime(l10n, stop.estimatedMinutes)}
           onTap={() => void state._editEstimatedTime()}
         />
         <Divider />
-        <ActionRow icon="magnify" label="Change address" accessibilityLabel={l10n.changeAddressTitle} onTap={() => void state._changeAddress()} />
-        <ActionRow icon="plus-box-outline" label="Duplicate stop" accessibilityLabel={l10n.duplicateStopAction} onTap={() => state._duplicate()} />
+        <ActionRow icon="magnify" label={l10n.changeAddressTitle} accessibilityLabel={l10n.changeAddressTitle} onTap={() => void state._changeAddress()} />
+        <ActionRow icon="plus-box-outline" label={l10n.duplicateStopAction} accessibilityLabel={l10n.duplicateStopAction} onTap={() => state._duplicate()} />
         <ActionRow
           icon="delete-outline"
-          label="Remove stop"
+          label={l10n.removeStopAction}
           accessibilityLabel={l10n.removeStopAction}
           color={removeStopColor} onTap={() => state._remove()} />
       </ScrollView>
@@ -135,30 +136,40 @@ export function EditStopScreen({
   );
 }
 
+/**
+ * The segmented buttons round their outer corners by left and right, so right to left they are laid out left to
+ * right in reverse: the first choice still stands on the right, with whole corners.
+ */
+function inReadingOrder<T>(rtl: boolean, buttons: T[]): T[] {
+  return rtl ? [...buttons].reverse() : buttons;
+}
+
 function StatusAndAddress({ stop }: { stop: Stop }): React.JSX.Element {
+  const l10n = useL10n();
   const locality = localityLine(stop);
   const palette = useTrelvoTheme().trelvo.palette;
   return (
     <View style={styles.header}>
       <View style={styles.statusLine}>
-        <Text style={[styles.caption, { color: palette.muted }]}>Pending</Text>
+        <Text style={[styles.caption, { color: palette.muted }]}>{l10n.pendingStatus}</Text>
         <StatusBadge status={stop.geocodeStatus} />
       </View>
-      <Text style={styles.address}>{stop.address}</Text>
-      {locality !== '' ? <Text style={[styles.locality, { color: palette.muted }]}>{locality}</Text> : null}
+      <Text style={styles.address}>{isolated(l10n.isRtl, stop.address)}</Text>
+      {locality !== '' ? <Text style={[styles.locality, { color: palette.muted }]}>{isolated(l10n.isRtl, locality)}</Text> : null}
     </View>
   );
 }
 
 function StatusBadge({ status }: { status: GeocodeStatus }): React.JSX.Element {
+  const l10n = useL10n();
   const palette = useTrelvoTheme().trelvo.palette;
   if (status === 'pending') return <ActivityIndicator testID="geocodePending" size={13} color={palette.icon} style={styles.spinner} />;
   if (status === 'failed' || status === 'unplaced') {
-    return <Text style={[styles.badge, { color: removeStopColor }]}>{status === 'failed' ? 'Not found' : 'Not placed'}</Text>;
+    return <Text style={[styles.badge, { color: removeStopColor }]}>{status === 'failed' ? l10n.geocodeNotFound : l10n.geocodeNotPlaced}</Text>;
   }
   return (
     <View style={styles.badgeRow}>
-      <Text style={[styles.badge, { color: palette.deliveredText }]}>Added</Text>
+      <Text style={[styles.badge, { color: palette.deliveredText }]}>{l10n.geocodeAdded}</Text>
       <Icon source="check" size={14} color={palette.deliveredText} />
     </View>
   );
@@ -247,7 +258,7 @@ function NotesRow({
         mode="flat"
         dense
         accessibilityLabel={l10n.notesLabel}
-        placeholder="Add notes"
+        placeholder={l10n.addNotesHint}
         value={text}
         onChangeText={(value) => {
           setText(value);
@@ -296,6 +307,7 @@ function Divider(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  leftToRight: { direction: 'ltr' },
   title: { fontWeight: '700', fontSize: 18, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   header: { paddingVertical: 12, gap: 4 },

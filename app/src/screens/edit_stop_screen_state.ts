@@ -3,6 +3,7 @@ import type { PackageFinder } from '../models/package_finder';
 import type { OrderPreference, Stop, StopKind } from '../models/stop';
 import type { Tag } from '../models/tag';
 import { format24h, type TimeOfDay } from '../models/time_of_day';
+import { leftToRight } from '../utils/bidi';
 import { ScreenState } from '../utils/screen_state';
 import type { ArrivalWindow, SetupDialogResult } from '../widgets/stop_detail_dialogs_state';
 import type { EditStopArgs } from './route_planner_ports';
@@ -22,24 +23,21 @@ export interface EditStopViews {
 export const removeStopColor = '#C8353B';
 export const accessCodeSetColor = '#0A7A9C';
 
-/** "Anytime", one bound, or "08:00 – 12:30": always 24-hour. */
-export function arrivalLabel(start: TimeOfDay | null, end: TimeOfDay | null): string {
+/** The catalogue's "Anytime", one bound, or "08:00 – 12:30": always 24-hour. */
+export function spokenArrival(l10n: AppLocalizations, start: TimeOfDay | null, end: TimeOfDay | null): string {
   if (start && end) return `${format24h(start)} – ${format24h(end)}`;
   const only = start ?? end;
-  return only ? format24h(only) : 'Anytime';
+  return only ? format24h(only) : l10n.arrivalAnytime;
 }
 
-export function estimatedTimeLabel(minutes: number | null): string {
-  return minutes === null ? 'Default (1 min)' : `${minutes} min`;
+/** What the arrival row shows: a window keeps its order in a right-to-left language. */
+export function arrivalLabel(l10n: AppLocalizations, start: TimeOfDay | null, end: TimeOfDay | null): string {
+  const text = spokenArrival(l10n, start, end);
+  return start || end ? leftToRight(l10n.isRtl, text) : text;
 }
 
-/** `arrivalLabel` as a screen reader says it, in the driver's language. */
-export function spokenArrival(l10n: AppLocalizations, start: TimeOfDay | null, end: TimeOfDay | null): string {
-  return start || end ? arrivalLabel(start, end) : l10n.arrivalAnytime;
-}
-
-/** `estimatedTimeLabel` as a screen reader says it, in the driver's language. */
-export function spokenEstimatedTime(l10n: AppLocalizations, minutes: number | null): string {
+/** The catalogue's default, or "15 min" in the driver's language. */
+export function estimatedTime(l10n: AppLocalizations, minutes: number | null): string {
   return minutes === null ? l10n.estimatedTimeDefault : l10n.minutesValue(minutes);
 }
 
@@ -65,10 +63,6 @@ export class EditStopScreenState extends ScreenState {
 
   get _stop(): Stop {
     return this._args.stop;
-  }
-
-  get _arrivalLabel(): string {
-    return arrivalLabel(this._stop.arrivalStart, this._stop.arrivalEnd);
   }
 
   _setKind(kind: StopKind): void {

@@ -3,12 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Geocoder, GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
 import type { OptimizerPool } from '../optimizer/pool.ts';
-import { chooseDeparture, departureSlack, evaluateOrder, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
-import type { PackageFinderRecord, SavedRouteInput, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
-import { formatDistance, formatDuration } from '../utils/display_texts.ts';
-import { instantOf, isKnownZone, isoInZone, localAt, parseLocalDateTime } from '../utils/local_time.ts';
+import { instantOf, isKnownZone, localAt, parseLocalDateTime } from '../utils/local_time.ts';
 import { swallowed } from '../log.ts';
+import { badCoordinates, coordinatePlace, localSecondsNow, optimizeRoute, timeSeconds, type AddressInput, type Departure } from '../services/optimize_route.ts';
 
 /** The app builds the engines and the pool (and closes them): the routes only use them. */
 export interface RoutingOptions {
@@ -31,32 +29,10 @@ const MAX_STOP_MINUTES = 24 * 60;
 const MAX_PACKAGES = 10000;
 /** The search is sized for this many stops; the distance matrix grows with the square. */
 const MAX_ADDRESSES = 1000;
-/** Lookups at once for one optimisation, as the batch endpoint does. */
-const GEOCODE_PARALLEL = 8;
 const GEOCODE_DEADLINE_MS = 20_000;
 /** A departure this far behind the service's clock is taken as now: the device's clock and the request's trip. */
 const DEPARTURE_GRACE_MS = 10 * 60_000;
-/** Less waiting than this saved is not worth suggesting another start for. */
-const SUGGEST_LATER_SECONDS = 10 * 60;
 
-interface AddressInput {
-  address: string;
-  notes: string;
-  kind: string;
-  orderPreference: 'auto' | 'first' | 'last';
-  accessCode: string;
-  packages: number;
-  estimatedMinutes: number | null;
-  packageFinder: PackageFinderRecord | null;
-  tagNames: TagNameRecord[];
-  arrivalStart: string | null;
-  arrivalEnd: string | null;
-  recipientName: string;
-  recipientPhone: string;
-  parcelReference: string;
-  /** Where the driver put the stop on the map: used as it is, not looked up again. */
-  point: GeoPoint | null;
-}
 
 function str(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
@@ -73,37 +49,7 @@ function timeText(value: unknown): string | null {
   return `${m[1].padStart(2, '0')}:${m[2].padStart(2, '0')}`;
 }
 
-function timeSeconds(value: string | null): number | null {
-  if (value === null) return null;
-  const [h, m] = value.split(':').map(Number);
-  return h * 3600 + m * 60;
-}
 
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
-
-/**
- * The app's GPS start is its position written "lat,lng" (for example "-33.8688,151.2093"); it is
- * placed as it is rather than looked up.
- */
-export function coordinatePlace(text: string): GeocodeAnswer | null {
-  if (text.length > 64) return null;
-  const parts = text.trim().split(',');
-  if (parts.length !== 2) return null;
-  const [lat, lng] = parts.map((p) => p.trim());
-  if (!decimal.test(lat) || !decimal.test(lng)) return null;
-  const latitude = Number(lat);
-  const longitude = Number(lng);
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { latitude, longitude, suburb: null, region: null, postcode: null };
-}
-
-const numberLike = /^[+-]?(nan|inf(inity)?|\d*\.?\d*(e[+-]?\d+)?)$/i;
-
-/** A "lat,lng" pair that is no position ("NaN,NaN", "95,200"): never looked up as a place name. */
-export function badCoordinates(text: string): boolean {
-  const parts = text.trim().split(',');
-  return parts.length === 2 && parts.every((part) => part.trim() !== '' && numberLike.test(part.trim())) && coordinatePlace(text) === null;
-}
 
 const stopSchema = {
   type: 'object',
@@ -240,32 +186,8 @@ function readAddress(raw: unknown): AddressInput | null {
   };
 }
 
-function medianPoint(points: GeoPoint[]): GeoPoint {
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const mid = sorted.length >> 1;
-    return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  };
-  return { lat: median(points.map((p) => p.lat)), lng: median(points.map((p) => p.lng)) };
-}
 
-function sameAddress(a: string, b: string): boolean {
-  return a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
-}
 
-function localSecondsNow(): number {
-  const d = new Date();
-  return d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
-}
-
-const serviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-
-/** When the route leaves: the instant, the zone its windows are read in, and its seconds after that day's midnight there. */
-interface Departure {
-  zone: string;
-  ms: number;
-  seconds: number;
-}
 
 function departureAt(ms: number, zone: string): Departure {
   const l = localAt(ms, zone);
@@ -286,12 +208,6 @@ function requestedDeparture(body: Record<string, unknown>, nowMs: number): Depar
   return ms < nowMs ? departureAt(nowMs, zone) : { zone, ms, seconds: local.hour * 3600 + local.minute * 60 + local.second };
 }
 
-/** An older client's route, on the service's own clock: now, or the next opening when every window has closed. */
-function legacyDeparture(nowSeconds: number, stops: RouteStopInput[], nowMs: number): Departure {
-  const seconds = chooseDeparture(nowSeconds, stops);
-  const midnight = nowMs - nowSeconds * 1000;
-  return { zone: serviceZone, ms: midnight + seconds * 1000 + (seconds < nowSeconds ? 86400000 : 0), seconds };
-}
 
 /** The driver's break as the request gives it ("break_start" "12:30", "break_minutes" 30), on the departure's day. */
 function breakOf(body: Record<string, unknown>): { start: number; seconds: number } | null {
@@ -300,44 +216,6 @@ function breakOf(body: Record<string, unknown>): { start: number; seconds: numbe
   return start === null || minutes <= 0 ? null : { start, seconds: minutes * 60 };
 }
 
-type Placed = { ok: true; places: GeocodeAnswer[] } | { ok: false; index: number; timedOut: boolean };
-
-/**
- * Looks the addresses up a few at a time under one deadline; the first one not found ends the wait,
- * so a wrong address is refused as soon as its own lookup answers.
- */
-function placeAll(addresses: string[], geocode: (address: string) => Promise<GeocodeAnswer | null>, deadlineMs: number): Promise<Placed> {
-  return new Promise((resolve) => {
-    const places: (GeocodeAnswer | undefined)[] = new Array(addresses.length);
-    const pending = new Map<string, Promise<GeocodeAnswer | null>>();
-    let next = 0;
-    let left = addresses.length;
-    let done = false;
-    const finish = (answer: Placed) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      resolve(answer);
-    };
-    const timer = setTimeout(() => {
-      const index = places.findIndex((p) => p === undefined);
-      finish({ ok: false, index: Math.max(0, index), timedOut: true });
-    }, deadlineMs);
-    const worker = async () => {
-      while (!done && next < addresses.length) {
-        const i = next++;
-        const key = addresses[i].toLowerCase();
-        let lookup = pending.get(key);
-        if (!lookup) pending.set(key, (lookup = geocode(addresses[i])));
-        const place = await lookup;
-        if (!place) return finish({ ok: false, index: i, timedOut: false });
-        places[i] = place;
-        if (--left === 0) finish({ ok: true, places: places as GeocodeAnswer[] });
-      }
-    };
-    for (let k = 0; k < Math.min(GEOCODE_PARALLEL, addresses.length); k++) void worker();
-  });
-}
 
 const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) => {
   const { geocoder, pool, router } = options;
@@ -405,154 +283,12 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const requested = requestedDeparture(body, clock());
     if (requested !== null && 'error' in requested) return reply.code(400).send({ error: requested.error });
 
-    // A GPS start is where the driver stood, not a stop: the app numbers its stops without it.
-    const skip = coordinatePlace(inputs[0].address) ? 1 : 0;
-    // A stop the driver placed on the map goes where it was put, as a position.
-    const lookups = inputs.map((input) => (input.point ? `${input.point.lat},${input.point.lng}` : input.address.trim()));
-    // The route's middle (its stops placed on the map, or the GPS start) ranks the places a text leaves open.
-    const start = coordinatePlace(inputs[0].address);
-    const known = inputs.flatMap((input) => (input.point ? [input.point] : []));
-    const middle = known.length > 0 ? medianPoint(known) : start ? { lat: start.latitude, lng: start.longitude } : null;
-    await options.placesLoaded?.();
-    const placed = await placeAll(lookups, (address) => safeGeocode(address, middle), geocodeDeadlineMs);
-    if (!placed.ok) {
-      // Named, not printed whole: a pasted paragraph would fill the driver's screen.
-      const full = [...inputs[placed.index].address.trim()];
-      const address = full.length > 60 ? `${full.slice(0, 59).join('')}…` : full.join('');
-      const stop = `stop ${placed.index + 1 - skip}`;
-      return placed.timedOut
-        ? reply.code(504).send({ error: `Looking up the address "${address}" (${stop}) took too long` })
-        : reply.code(400).send({ error: `Could not find the address "${address}" (${stop})` });
-    }
-    const places = placed.places;
-    const points = places.map((p) => ({ lat: p.latitude, lng: p.longitude }));
-    let matrix;
-    try {
-      matrix = await router.matrix(points, { avoidTolls });
-    } catch (error) {
-      swallowed('router matrix failed', error, 'error');
-      matrix = null;
-    }
-    if (!matrix) return reply.code(502).send({ error: 'Route optimization failed' });
-
-    const n = inputs.length;
-    const closed = sameAddress(inputs[0].address, inputs[n - 1].address);
-    const stops: RouteStopInput[] = inputs.map((input) => ({
-      order: input.orderPreference,
-      serviceSeconds: (input.estimatedMinutes ?? 1) * 60,
-      windowStart: timeSeconds(input.arrivalStart),
-      windowEnd: timeSeconds(input.arrivalEnd),
-    }));
-    const departure = requested ?? legacyDeparture(now(), stops, clock());
-    const problem: RouteProblem = {
-      stops,
-      distances: matrix.distances,
-      durations: matrix.durations,
-      closed,
-      departureSeconds: departure.seconds,
-      breakTime: breakOf(body),
-      seed: 1,
-    };
-    const answer = await pool.run(problem);
-    if (!answer.ok) return reply.code(500).send({ error: 'Optimization failed' });
-    const plan = answer.plan;
-    const entered = evaluateOrder(problem, inputs.map((_, i) => i));
-
-    const orderedPoints = plan.order.map((i) => points[i]);
-    let path;
-    try {
-      path = await router.path(orderedPoints, { avoidTolls });
-    } catch (error) {
-      swallowed('router path failed', error, 'error');
-      path = null;
-    }
-    if (!path) return reply.code(502).send({ error: 'Route optimization failed' });
-
-    // Figures of the driven path when the router gives them, else the matrix's.
-    const legs = path.legs;
-    const distanceKm = legs.reduce((s, l) => s + l.distanceMeters, 0) / 1000;
-    const driveSeconds = legs.reduce((s, l) => s + l.durationSeconds, 0);
-    const durationMinutes = (plan.durationSeconds - plan.driveSeconds + driveSeconds) / 60;
-    const lateCount = plan.lateStops.length;
-    const durationText =
-      formatDuration(durationMinutes) + (lateCount > 0 ? ` (${lateCount} ${lateCount === 1 ? 'stop' : 'stops'} outside the arrival window)` : '');
-
-    const savedStops: SavedStopInput[] = plan.order.map((i) => ({
-      address: inputs[i].address,
-      latitude: places[i].latitude,
-      longitude: places[i].longitude,
-      suburb: places[i].suburb,
-      region: places[i].region,
-      postcode: places[i].postcode,
-      notes: inputs[i].notes,
-      accessCode: inputs[i].accessCode,
-      kind: inputs[i].kind,
-      orderPreference: inputs[i].orderPreference,
-      packages: inputs[i].packages,
-      estimatedMinutes: inputs[i].estimatedMinutes,
-      arrivalStart: inputs[i].arrivalStart,
-      arrivalEnd: inputs[i].arrivalEnd,
-      tagNames: inputs[i].tagNames,
-      packageFinder: inputs[i].packageFinder,
-      recipientName: inputs[i].recipientName,
-      recipientPhone: inputs[i].recipientPhone,
-      parcelReference: inputs[i].parcelReference,
-      ...(places[i].approximate ? { approximate: true } : {}),
-    }));
-    const hasWindow = (i: number) => stops[i].windowStart !== null || stops[i].windowEnd !== null;
-    const windowed = stops.some((_, i) => hasWindow(i));
-    const slack = windowed ? departureSlack(problem, plan.order) : 0;
-    const late = new Set(plan.lateStops);
-    const arrivalIso = (k: number) => isoInZone(departure.ms + Math.round(plan.arrivals[k] - plan.arrivals[0]) * 1000, departure.zone);
-    const segments = legs.map((leg, k) => ({
-      startLocation: orderedPoints[k],
-      endLocation: orderedPoints[k + 1],
-      durationSeconds: Math.round(leg.durationSeconds),
-      distanceKm: Math.round(leg.distanceMeters) / 1000,
-      arrivalTime: arrivalIso(k + 1),
-      ...(hasWindow(plan.order[k + 1]) ? { onTime: !late.has(plan.order[k + 1]) } : {}),
-    }));
-    const round2 = (v: number) => Math.round(v * 100) / 100;
-    // The stored route (and its legs) begins at the first real stop, as the app numbers them.
-    const input: SavedRouteInput = {
-      name: routeName,
-      stops: savedStops.slice(skip),
-      segments: segments.slice(skip),
-      polylines: path.polylines,
-      totalDistanceKm: round2(distanceKm),
-      totalDurationMinutes: round2(durationMinutes),
-      unoptimizedDistanceKm: round2(entered.distanceMeters / 1000),
-      unoptimizedDurationMinutes: round2(entered.durationSeconds / 60),
-      distanceDisplay: formatDistance(distanceKm),
-      durationDisplay: durationText,
-      departureTime: isoInZone(departure.ms, departure.zone),
-    };
-    const saved = await app.repos.routes.saveOptimizedRoute(request.userId, routeId, input);
-    if (!saved.ok) return reply.code(404).send({ error: 'Route not found' });
-
-    return {
-      optimized_route: savedStops.map((s) => s.address),
-      total_distance: formatDistance(distanceKm),
-      total_duration: durationText,
-      total_distance_km: round2(distanceKm),
-      route_id: saved.routeId,
-      polylines: path.polylines,
-      departure_time: isoInZone(departure.ms, departure.zone),
-      ...(plan.breakAt === undefined ? {} : { break_time: isoInZone(departure.ms + Math.round(plan.breakAt - plan.arrivals[0]) * 1000, departure.zone) }),
-      ...(windowed ? { on_time: late.size === 0 } : {}),
-      // Where the first window opens well after the start, leaving later saves that waiting.
-      ...(slack >= SUGGEST_LATER_SECONDS
-        ? { suggested_departure_time: isoInZone(departure.ms + slack * 1000, departure.zone), waiting_saved_minutes: Math.round(slack / 60) }
-        : {}),
-      segments: segments.map((s) => ({
-        start_location: s.startLocation,
-        end_location: s.endLocation,
-        duration_seconds: s.durationSeconds,
-        distance_km: s.distanceKm,
-        arrival_time: s.arrivalTime,
-        ...(s.onTime === undefined ? {} : { on_time: s.onTime }),
-      })),
-    };
+    const result = await optimizeRoute(
+      { geocode: safeGeocode, router, pool, routes: app.repos.routes, now, clock, geocodeDeadlineMs, placesLoaded: options.placesLoaded },
+      { userId: request.userId, inputs, avoidTolls, routeName, routeId, departure: requested, breakTime: breakOf(body) },
+    );
+    if (!result.ok) return reply.code(result.status).send({ error: result.error });
+    return result.answer;
   });
 };
 
