@@ -53,7 +53,6 @@ const pendingFixedTexts = [
   'app/src/screens/scan_screen.tsx',
   'app/src/widgets/map_controls_overlay.tsx',
   'app/src/widgets/package_finder_sheet.tsx',
-  'app/src/widgets/route_setup_dialogs.tsx',
   'app/src/widgets/stop_detail_dialogs.tsx',
   'app/src/widgets/stop_quick_card.tsx',
   'app/src/widgets/tag_management_dialog.tsx',

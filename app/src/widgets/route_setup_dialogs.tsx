@@ -1,6 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import type { BreakPlan, EndLocationPlan } from '../models/route_setup';
 import { TimeOfDay } from '../models/time_of_day';
@@ -12,13 +13,11 @@ import { DialogFrame } from './common_dialogs';
 import { showTimePicker, useShortTime } from './time_picker_dialog';
 import { Text } from './scaled_text';
 
-// These dialogs speak fixed English in every language.
-
 export const breakDurationChoices = [15, 30, 45, 60, 90, 120] as const;
 
-/** A duration choice's label: "45m", "1h 0m", "1h 30m". */
-export function breakChoiceLabel(minutes: number): string {
-  return minutes < 60 ? `${minutes}m` : `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+/** A duration choice's label: "45m", "1h 0m", "1h 30m" in English. */
+export function breakChoiceLabel(l10n: AppLocalizations, minutes: number): string {
+  return minutes < 60 ? l10n.durationMinutesShort(minutes) : l10n.durationHoursMinutes(Math.floor(minutes / 60), minutes % 60);
 }
 
 /** The plan's duration when it is a choice, otherwise 30. */
@@ -48,18 +47,19 @@ function DialogActions({
   onCancel: () => void;
   onSave: () => void;
 }): React.JSX.Element {
+  const l10n = useL10n();
   return (
     <>
       {onRemove ? (
         <Button testID="setupDialogRemove" mode="text" onPress={onRemove}>
-          Remove
+          {l10n.removeAction}
         </Button>
       ) : null}
       <Button testID="setupDialogCancel" mode="text" onPress={onCancel}>
-        Cancel
+        {l10n.cancelAction}
       </Button>
       <Button testID="setupDialogSave" mode="contained" onPress={onSave}>
-        Save
+        {l10n.saveAction}
       </Button>
     </>
   );
@@ -81,6 +81,8 @@ export function BreakPlanDialog({
   const [_start, setStart] = useState(() => breakPlan?.start ?? TimeOfDay.fromDate(clock.now()));
   const [_minutes, setMinutes] = useState(() => initialBreakMinutes(breakPlan));
   const [choosing, setChoosing] = useState(false);
+  // The open list, for the combobox's aria-controls.
+  const listId = useId();
 
   const _pickTime = async () => {
     const picked = await pickTime(_start);
@@ -90,8 +92,7 @@ export function BreakPlanDialog({
 
   return (
     <DialogFrame
-      title="Plan a break"
-      accessibilityLabel={l10n.planABreakTitle}
+      title={l10n.planABreakTitle}
       actions={
         <DialogActions
           onRemove={breakPlan ? () => onDone({ saved: true, value: null }) : null}
@@ -102,34 +103,37 @@ export function BreakPlanDialog({
     >
       <View style={styles.content}>
         <Button testID="breakStartButton" mode="outlined" icon="clock-outline" onPress={() => void _pickTime()}>
-          {`Start at ${shortTime(_start)}`}
+          {l10n.breakStartAt(shortTime(_start))}
         </Button>
         <Pressable
           testID="breakDurationField"
           accessibilityRole="combobox"
           accessibilityLabel={l10n.breakDurationLabel}
           accessibilityState={{ expanded: choosing }}
+          aria-expanded={choosing}
+          aria-controls={choosing ? listId : undefined}
           onPress={() => setChoosing((c) => !c)}
           style={[styles.dropDown, { borderColor: theme.colors.outline }]}
         >
-          <Text style={styles.dropDownText}>{breakChoiceLabel(_minutes)}</Text>
+          <Text style={styles.dropDownText}>{breakChoiceLabel(l10n, _minutes)}</Text>
           <Icon source={choosing ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurface} />
         </Pressable>
         {choosing ? (
-          <View style={[styles.choices, { borderColor: theme.colors.outline }]}>
+          <View role="radiogroup" nativeID={listId} accessibilityLabel={l10n.breakDurationLabel} style={[styles.choices, { borderColor: theme.colors.outline }]}>
             {breakDurationChoices.map((minutes) => (
               <Pressable
                 key={minutes}
                 testID={`breakDuration-${minutes}`}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: minutes === _minutes }}
+                role="radio"
+                aria-checked={minutes === _minutes}
+                accessibilityState={{ checked: minutes === _minutes }}
                 onPress={() => {
                   setMinutes(minutes);
                   setChoosing(false);
                 }}
                 style={[styles.choice, minutes === _minutes && { backgroundColor: theme.colors.secondaryContainer }]}
               >
-                <Text>{breakChoiceLabel(minutes)}</Text>
+                <Text>{breakChoiceLabel(l10n, minutes)}</Text>
               </Pressable>
             ))}
           </View>
@@ -200,8 +204,7 @@ export function EndLocationDialog({
 
   return (
     <DialogFrame
-      title="End location"
-      accessibilityLabel={l10n.endLocationTitle}
+      title={l10n.endLocationTitle}
       actions={
         <DialogActions
           onRemove={endLocation ? () => onDone({ saved: true, value: null }) : null}
@@ -216,7 +219,7 @@ export function EndLocationDialog({
           mode="outlined"
           dense
           autoFocus
-          placeholder="End address"
+          placeholder={l10n.endAddressHint}
           accessibilityLabel={l10n.endAddressHint}
           value={text}
           onChangeText={onChangeText}
@@ -239,7 +242,7 @@ export function EndLocationDialog({
           </ScrollView>
         ) : null}
         <Button testID="arriveByButton" mode="outlined" icon="clock-outline" onPress={() => void _pickTime()}>
-          {arriveBy ? `Arrive by ${shortTime(arriveBy)}` : 'Set arrival time (optional)'}
+          {arriveBy ? l10n.arriveByTime(shortTime(arriveBy)) : l10n.setArrivalTimeOptional}
         </Button>
       </View>
     </DialogFrame>
@@ -257,15 +260,14 @@ export function RenameRouteDialog({
   const [text, setText] = useState(label);
   return (
     <DialogFrame
-      title="Route name"
-      accessibilityLabel={l10n.routeNameTitle}
+      title={l10n.routeNameTitle}
       actions={
         <>
           <Button testID="renameCancel" mode="text" onPress={() => onDone(undefined)}>
-            Cancel
+            {l10n.cancelAction}
           </Button>
           <Button testID="renameSave" mode="contained" onPress={() => onDone(text.trim())}>
-            Save
+            {l10n.saveAction}
           </Button>
         </>
       }
@@ -276,7 +278,7 @@ export function RenameRouteDialog({
           mode="outlined"
           dense
           autoFocus
-          placeholder="e.g. Monday"
+          placeholder={l10n.routeNameExample}
           accessibilityLabel={l10n.routeNameTitle}
           value={text}
           onChangeText={setText}
