@@ -360,11 +360,12 @@ export function buildTrelvoTheme(): TrelvoTheme {
     argbToCss(0xff0a7a9c, 0.14),
     0xffffffff,
     0xffdde8eb,
-    0xff0a7a9c,
+    // A shade under the brand teal: white labels keep 4.5:1 on buttons also under the hover and press tint.
+    0xff08728f,
     0xfff2f7f8,
     0xffffffff,
     0xffe6f0f2,
-    { warning: 0xff8a5200, deliveredText: 0xff0b7a4e, failedText: 0xffc8353b, icon: 0xff6b7b85 },
+    { warning: 0xff8a5200, deliveredText: 0xff0b7a4e, failedText: 0xffbd3038, icon: 0xff6b7b85 },
   );
 }
 

@@ -2,7 +2,7 @@
 // `npm run bench:a11y -w e2e` (add --rules to list each rule's elements).
 import type { Page } from 'playwright-core';
 import { axeViolations, type AxeViolation } from '../support/axe.ts';
-import { addStopFromSuggestion, loginToken, settled, signUpInBrowser } from '../support/flows.ts';
+import { addStopFromSuggestion, enableProofOfDelivery, settled, signUpInBrowser, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 const showRules = process.argv.includes('--rules');
@@ -43,22 +43,43 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
     await page.goto('/');
     await button('Login').or(page.getByText('Sign in', { exact: false })).first().waitFor();
   });
+  await survey(page, theme, 'sign-up', async () => {
+    await button("Don't have an account? Sign up").click();
+    await button('Create Account').waitFor();
+  });
+  await survey(page, theme, 'check your email', async () => {
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(uniqueEmail(`axe-new-${theme}`));
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('correct horse');
+    await page.getByRole('textbox', { name: 'Confirm password', exact: true }).fill('correct horse');
+    await button('Create Account').click();
+    await page.getByText('Check Your Email').waitFor();
+  });
   const email = uniqueEmail(`axe-${theme}`);
   await survey(page, theme, 'planner, empty', () => signUpInBrowser(harness, page, email));
   // Proof of delivery on, so that a failed stop asks for its reason in a sheet.
-  const token = await loginToken(harness, email, 'correct horse');
-  await fetch(`${harness.baseUrl}/api/mobile/preferences/pod-enabled/`, {
-    method: 'PATCH',
-    headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ pod_enabled: true }),
+  await enableProofOfDelivery(harness, email);
+  await survey(page, theme, 'break dialog, durations', async () => {
+    await page.getByTestId('setupBreakRow').click();
+    await page.getByRole('dialog').waitFor();
+    await page.getByTestId('breakDurationField').click();
+    await page.getByTestId('breakDuration-90').waitFor();
   });
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await survey(page, theme, 'end location dialog', async () => {
+    await page.getByTestId('setupEndRow').click();
+    await page.getByTestId('endAddressField').waitFor();
+  });
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await survey(page, theme, 'planner, suggestions', async () => {
     await page.getByTestId('addressField').fill('12 King St, Newtown');
     await page.getByTestId('suggestionsCard').waitFor();
   });
+  let first = '';
   await survey(page, theme, 'planner, two stops', async () => {
     await page.getByTestId('addressField').fill('');
-    await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
+    first = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
     await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
   });
   await survey(page, theme, 'planner, optimised', async () => {
@@ -66,10 +87,21 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
     await page.getByText('0 of 2 delivered').waitFor({ timeout: 30_000 });
   });
   await survey(page, theme, 'failed-stop sheet', async () => {
-    await button('Mark failed').last().click();
+    await page.getByRole('button', { name: 'Mark failed' }).last().click();
     await page.getByText('Failed Stop').waitFor();
   });
   await page.keyboard.press('Escape');
+  await page.getByText('Failed Stop').waitFor({ state: 'detached' });
+  await survey(page, theme, 'proof sheet', async () => {
+    await page.getByTestId('nextStopDelivered').click();
+    await page.getByText('Capture Proof of Delivery').waitFor();
+  });
+  await page.keyboard.press('Escape');
+  await page.getByText('Capture Proof of Delivery').waitFor({ state: 'detached' });
+  await survey(page, theme, 'edit stop', async () => {
+    await page.getByTestId('plannerSheet').getByRole('button', { name: stopRowName(1, first) }).click();
+    await page.getByText('Edit stop', { exact: true }).waitFor();
+  });
   await page.goto('/');
   await page.getByTestId('addressField').waitFor();
   await survey(page, theme, 'planner menu', async () => {
@@ -86,12 +118,29 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
     await page.getByText('Morning round').first().click();
     await page.getByText('12 King St', { exact: false }).first().waitFor();
   });
+  await survey(page, theme, 'analytics', async () => {
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByLabel('View analytics').first().click();
+    await page.getByText('TRELVO — DELIVERY ANALYTICS').waitFor();
+  });
   await survey(page, theme, 'profile', async () => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await button('App Settings').waitFor();
   });
+  await survey(page, theme, 'favourites', async () => {
+    await button('Favorite Addresses').click();
+    await page.getByText('No favorite addresses yet — tap + to add one.').waitFor();
+  });
+  await survey(page, theme, 'support chat', async () => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button('Support').click();
+    await page.getByText('No messages yet').waitFor();
+  });
   await survey(page, theme, 'app settings', async () => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Profile' }).click();
     await button('App Settings').click();
     await page.getByRole('button', { name: /^Language(, |$)/ }).waitFor();
   });
@@ -120,5 +169,5 @@ for (const { theme, screen, found } of rows) {
   console.log(
     `${theme.padEnd(6)} ${screen.padEnd(28)} ${String(count('critical')).padStart(8)} ${String(count('serious')).padStart(7)} ${String(count('moderate')).padStart(8)} ${String(count('minor')).padStart(5)}  ${rules}`,
   );
-  if (showRules) for (const v of found) console.log(`         ${v.impact} ${v.rule}: ${v.html.slice(0, 4).join(' | ')}`);
+  if (showRules) for (const v of found) console.log(`         ${v.impact} ${v.rule}: ${v.texts.slice(0, 4).join(' | ')}`);
 }

@@ -26,7 +26,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated by the driver, not as a page script: the app's content policy allows no inline script.
   if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; tags: string[]; nodes: Array<{ target: unknown[]; html: string }> }> }> } }).axe;
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; tags: string[]; nodes: Array<{ target: unknown[]; html: string; any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }> }> }> }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       rule: v.id,
@@ -37,7 +37,9 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       html: v.nodes.map((n) => n.html.slice(0, 200)),
       texts: v.nodes.map((n) => {
         const el = document.querySelector(String(n.target[0]));
-        return el ? `"${el.getAttribute('aria-label') ?? ''}" shows "${((el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').slice(0, 160)}"` : '';
+        const c = n.any.find((check) => check.data?.contrastRatio !== undefined)?.data;
+        const colours = c ? ` (${c.fgColor} on ${c.bgColor}, ${c.contrastRatio}:1)` : '';
+        return el ? `"${el.getAttribute('aria-label') ?? ''}" shows "${((el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').slice(0, 160)}"${colours}` : '';
       }),
     }));
   }, tags);

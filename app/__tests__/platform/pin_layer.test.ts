@@ -107,33 +107,52 @@ describe('PinLayer buttons for screen readers', () => {
     expect(newest.onPress).toHaveBeenCalledTimes(1);
   });
 
-  test('a tap on the map runs the top-most pin drawn under it, and none beside the pins', () => {
+  test('a tap runs the top-most pin under it; another tap on the same pile runs the next one down', () => {
     const { map, tap } = fakeMap();
     const layer = new PinLayer(map);
-    // Default pins are 20 px across: stop-a covers 90..110, stop-b (listed later, drawn over it) 100..120.
+    // Default pins are 20 px across, hit in a 48 px square: stop-a's is 76..124, stop-b's (drawn over it) 86..134.
+    const ran: string[] = [];
     const [a, b] = [marker('stop-a', 1, 1), marker('stop-b', 1.1, 1.1)];
+    (a.onPress as jest.Mock).mockImplementation(() => ran.push('a'));
+    (b.onPress as jest.Mock).mockImplementation(() => ran.push('b'));
     layer.setMarkers([a, b], undefined);
-    tap(105, 105);
-    tap(92, 92);
-    tap(130, 130);
-    expect([(a.onPress as jest.Mock).mock.calls.length, (b.onPress as jest.Mock).mock.calls.length]).toEqual([1, 1]);
+    for (const [x, y] of [[105, 105], [105, 105], [105, 105], [80, 80], [105, 105], [140, 140], [105, 105]]) tap(x!, y!);
+    // The last tap follows one on another pile (stop-a alone) and one beside every pin: it starts at the top again.
+    expect(ran).toEqual(['b', 'a', 'b', 'a', 'b', 'b']);
+  });
+
+  test('the buttons are reached with Tab in the list order and pressed with Enter or Space', () => {
+    const { map, container, frame } = fakeMap();
+    const layer = new PinLayer(map);
+    const [a, b, c] = [marker('stop-a', 1, 1), marker('stop-b', 2, 1), marker('stop-c', 3, 1)];
+    layer.setMarkers([b, c], undefined);
+    frame();
+    layer.setMarkers([a, b, c], undefined);
+    const order = () => [...container.querySelectorAll<HTMLElement>('[role="button"]')].map((el) => [el.dataset.testid, el.tabIndex]);
+    expect(order()).toEqual([['map-stop-a', 0], ['map-stop-b', 0], ['map-stop-c', 0]]);
+    const press = (id: string, key: string) =>
+      container.querySelector(`[data-testid="map-${id}"]`)!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    press('stop-b', 'Enter');
+    press('stop-c', ' ');
+    press('stop-a', 'Tab');
+    expect([a, b, c].map((m) => (m.onPress as jest.Mock).mock.calls.length)).toEqual([0, 1, 1]);
   });
 
   test('a tap finds a pin by its own x and y: pins off the diagonal, and taps with the two swapped', () => {
     const { map, tap } = fakeMap();
     const layer = new PinLayer(map);
-    // wide at x 90..110, y 190..210; tall at x 290..310, y 40..60.
+    // Hit in 48 px squares: wide at x 76..124, y 176..224; tall at x 276..324, y 26..74.
     const [wide, tall] = [marker('stop-wide', 1, 2), marker('stop-tall', 3, 0.5)];
     layer.setMarkers([wide, tall], undefined);
     const cases: Array<[x: number, y: number, hit: MapMarker | null]> = [
       [100, 200, wide],
       [200, 100, null],
-      [109, 191, wide],
-      [191, 109, null],
+      [123, 177, wide],
+      [177, 123, null],
       [300, 50, tall],
       [50, 300, null],
-      [311, 50, null],
-      [300, 61, null],
+      [325, 50, null],
+      [300, 75, null],
     ];
     for (const [x, y, hit] of cases) {
       for (const pin of [wide, tall]) (pin.onPress as jest.Mock).mockClear();

@@ -17,9 +17,9 @@ describe('visible area camera', () => {
   });
 
   it.each([
-    ['column on the right', { x: 340, width: 72 }, { top: 0, left: 0, right: 60, bottom: 300 }],
-    ['column mirrored to the left', { x: 0, width: 72 }, { top: 0, left: 58, right: 0, bottom: 300 }],
-    ['column not laid out yet: the right', null, { top: 0, left: 0, right: 60, bottom: 300 }],
+    ['column on the right', { x: 340, width: 72 }, { top: 0, left: 0, right: 64, bottom: 300 }],
+    ['column mirrored to the left', { x: 0, width: 72 }, { top: 0, left: 62, right: 0, bottom: 300 }],
+    ['column not laid out yet: the right', null, { top: 0, left: 0, right: 64, bottom: 300 }],
   ])('the cover: sheet below, %s', (_name, column, covered) => {
     const cover = mapCoverOf({ width: 412, height: 1000 }, column, { left: 2, right: 4 }, 0.3);
     expect(cover).toEqual({ width: 412, height: 1000, covered });

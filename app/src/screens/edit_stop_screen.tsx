@@ -27,10 +27,6 @@ import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 import { isolated } from '../utils/bidi';
 
-const grey400 = '#BDBDBD';
-const grey500 = '#9E9E9E';
-const grey600 = '#757575';
-const added = '#12A36A';
 
 export const defaultEditStopViews: EditStopViews = {
   showAccessCodeDialog: (current) => showAccessCodeDialog(current),
@@ -151,37 +147,40 @@ function inReadingOrder<T>(rtl: boolean, buttons: T[]): T[] {
 function StatusAndAddress({ stop }: { stop: Stop }): React.JSX.Element {
   const l10n = useL10n();
   const locality = localityLine(stop);
+  const palette = useTrelvoTheme().trelvo.palette;
   return (
     <View style={styles.header}>
       <View style={styles.statusLine}>
-        <Text style={[styles.caption, { color: grey500 }]}>{l10n.pendingStatus}</Text>
+        <Text style={[styles.caption, { color: palette.muted }]}>{l10n.pendingStatus}</Text>
         <StatusBadge status={stop.geocodeStatus} />
       </View>
       <Text style={styles.address}>{isolated(l10n.isRtl, stop.address)}</Text>
-      {locality !== '' ? <Text style={[styles.locality, { color: grey600 }]}>{isolated(l10n.isRtl, locality)}</Text> : null}
+      {locality !== '' ? <Text style={[styles.locality, { color: palette.muted }]}>{isolated(l10n.isRtl, locality)}</Text> : null}
     </View>
   );
 }
 
 function StatusBadge({ status }: { status: GeocodeStatus }): React.JSX.Element {
   const l10n = useL10n();
-  if (status === 'pending') return <ActivityIndicator testID="geocodePending" size={13} color={grey500} style={styles.spinner} />;
+  const palette = useTrelvoTheme().trelvo.palette;
+  if (status === 'pending') return <ActivityIndicator testID="geocodePending" size={13} color={palette.icon} style={styles.spinner} />;
   if (status === 'failed' || status === 'unplaced') {
     return <Text style={[styles.badge, { color: removeStopColor }]}>{status === 'failed' ? l10n.geocodeNotFound : l10n.geocodeNotPlaced}</Text>;
   }
   return (
     <View style={styles.badgeRow}>
-      <Text style={[styles.badge, { color: added }]}>{l10n.geocodeAdded}</Text>
-      <Icon source="check" size={14} color={added} />
+      <Text style={[styles.badge, { color: palette.deliveredText }]}>{l10n.geocodeAdded}</Text>
+      <Icon source="check" size={14} color={palette.deliveredText} />
     </View>
   );
 }
 
 function FieldRow({ icon, label, children }: { icon: string; label: string; children: React.ReactNode }): React.JSX.Element {
+  const palette = useTrelvoTheme().trelvo.palette;
   return (
     <View style={styles.fieldRow}>
       <View style={styles.line}>
-        <Icon source={icon} size={18} color={grey600} />
+        <Icon source={icon} size={18} color={palette.icon} />
         <Text style={styles.label}>{label}</Text>
       </View>
       {children}
@@ -205,11 +204,12 @@ function TappableFieldRow({
   spokenValue: string;
   onTap: () => void;
 }): React.JSX.Element {
+  const palette = useTrelvoTheme().trelvo.palette;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`${accessibilityLabel}: ${spokenValue}`} onPress={onTap} style={[styles.line, styles.tapRow]}>
-      <Icon source={icon} size={18} color={grey600} />
+      <Icon source={icon} size={18} color={palette.icon} />
       <Text style={[styles.label, styles.grow]}>{label}</Text>
-      <Text style={[styles.value, { color: grey600 }]}>{value}</Text>
+      <Text style={[styles.value, { color: palette.muted }]}>{value}</Text>
     </Pressable>
   );
 }
@@ -231,9 +231,9 @@ function ActionRow({
   const l10n = useL10n();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onTap} style={[styles.line, styles.tapRow]}>
-      <Icon source={icon} size={20} color={color ?? grey600} />
+      <Icon source={icon} size={20} color={color ?? theme.trelvo.palette.icon} />
       <Text style={[styles.actionLabel, { color: color ?? theme.colors.onSurface }]}>{label}</Text>
-      <Icon source={l10n.isRtl ? 'chevron-left' : 'chevron-right'} size={20} color={grey400} />
+      <Icon source={l10n.isRtl ? 'chevron-left' : 'chevron-right'} size={20} color={theme.trelvo.palette.icon} />
     </Pressable>
   );
 }
@@ -251,6 +251,7 @@ function NotesRow({
   const [text, setText] = useState(() => stop.notes);
   const hasCode = stop.accessCode !== '';
   const l10n = useL10n();
+  const palette = useTrelvoTheme().trelvo.palette;
   return (
     <View style={styles.line}>
       <TextInput
@@ -270,9 +271,10 @@ function NotesRow({
       <IconButton
         icon="key-variant"
         size={20}
-        iconColor={hasCode ? accessCodeSetColor : grey500}
+        iconColor={hasCode ? accessCodeSetColor : palette.icon}
         accessibilityLabel={accessCodeTooltip(l10n, stop.accessCode)}
         onPress={onAccessCode}
+        style={styles.target}
       />
     </View>
   );
@@ -288,12 +290,12 @@ function PackageStepper({ value, onChanged }: { value: number; onChanged: (value
         accessibilityLabel={l10n.fewerPackages}
         disabled={value < 2}
         onPress={() => onChanged(value - 1)}
-        style={styles.compact}
+        style={styles.target}
       />
       <Text testID="packageCount" style={styles.stepperValue}>
         {value}
       </Text>
-      <IconButton icon="plus-circle" size={20} accessibilityLabel={l10n.morePackages} onPress={() => onChanged(value + 1)} style={styles.compact} />
+      <IconButton icon="plus-circle" size={20} accessibilityLabel={l10n.morePackages} onPress={() => onChanged(value + 1)} style={styles.target} />
     </View>
   );
 }
@@ -325,7 +327,8 @@ const styles = StyleSheet.create({
   actionLabel: { flex: 1, fontSize: 15, textAlign: 'auto' },
   notes: { flex: 1, fontSize: 14, backgroundColor: 'transparent', paddingHorizontal: 0 },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  compact: { margin: 0 },
+  // A 20 dp glyph inside a 48 dp target.
+  target: { margin: 0, width: 48, height: 48 },
   stepperValue: { width: 22, textAlign: 'center', fontSize: 15, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
 });

@@ -35,7 +35,7 @@ export function ImportRouteScreen({ token, routeService, close }: ImportRouteScr
   } else if (state._state === 'invalid') {
     body = (
       <>
-        <Icon source="link-variant-off" size={48} color="#9E9E9E" />
+        <Icon source="link-variant-off" size={48} color={theme.trelvo.palette.icon} />
         <Text style={[styles.invalid, { color: onSurface }]}>{l10n.importRouteInvalidLink}</Text>
       </>
     );

@@ -8,7 +8,7 @@ import type { SavedRouteDetail } from '../models/saved_route';
 import type { DeliveryStatus } from '../models/stop';
 import { AppPreferences } from '../services/app_preferences';
 import type { CaptureHandle } from '../platform/view_capture/view_capture';
-import { useTrelvoTheme } from '../theme';
+import { useTrelvoTheme, type TrelvoTokens } from '../theme';
 import type { PdfExportContext } from '../utils/export_pdf';
 import { ConfettiStrip } from '../widgets/confetti_strip';
 import { GradientBox } from '../widgets/gradient_box';
@@ -20,12 +20,8 @@ import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useTextScale } from '../widgets/scaled_text';
 import { BackAction } from '../widgets/back_action';
 
-const background = '#F2F7F8';
 const delivered = '#12A36A';
 const failed = '#C8353B';
-const accent = '#0A7A9C';
-const ink = '#10222B';
-const grey = '#6B7780';
 
 export interface RouteAnalyticsScreenProps {
   detail: SavedRouteDetail;
@@ -42,6 +38,7 @@ export interface RouteAnalyticsScreenProps {
 export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreenProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
+  const styles = useStyles();
   useSyncExternalStore(AppPreferences.instance.subscribe, AppPreferences.instance.getVersion);
   const boundary = useRef<View>(null);
   const latest = useLatest({ l10n });
@@ -69,14 +66,14 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
     return created;
   });
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
+    <View style={[styles.fill, { backgroundColor: theme.trelvo.palette.surface }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <BackAction onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.analyticsMenuItem} titleStyle={styles.appTitle} />
         {state.canExport ? (
           state._exporting ? (
             <View style={styles.exportSpinner}>
-              <ActivityIndicator size={20} color={accent} />
+              <ActivityIndicator size={20} color={theme.colors.primary} />
             </View>
           ) : (
             <Appbar.Action
@@ -143,6 +140,7 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
 }
 
 function CelebrationBanner({ title, text }: { title: string; text: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.banner} testID="routeCelebration">
       <ConfettiStrip height={34} seed={7} />
@@ -168,6 +166,7 @@ function Section({
   note?: string;
   children: React.ReactNode;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -195,6 +194,8 @@ const leftReserved = 32;
 const bottomReserved = 22;
 
 function BarChart({ bars }: { bars: { x: number; minutes: number }[] }): React.JSX.Element {
+  const styles = useStyles();
+  const palette = useTrelvoTheme().trelvo.palette;
   const { drawn } = useTextScale();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const ticks = chartTicks(Math.max(...bars.map((b) => b.minutes)));
@@ -214,11 +215,11 @@ function BarChart({ bars }: { bars: { x: number; minutes: number }[] }): React.J
                 x2={size.width}
                 y1={y(t)}
                 y2={y(t)}
-                stroke="#DDE3E6"
+                stroke={palette.outline}
                 strokeWidth={1}
                 strokeDasharray="4 4"
               />
-              <SvgText x={leftReserved - 6} y={y(t) + 4} fontSize={10 * drawn} fill={grey} textAnchor="end">
+              <SvgText x={leftReserved - 6} y={y(t) + 4} fontSize={10 * drawn} fill={palette.muted} textAnchor="end">
                 {String(Math.trunc(t))}
               </SvgText>
             </React.Fragment>
@@ -233,10 +234,10 @@ function BarChart({ bars }: { bars: { x: number; minutes: number }[] }): React.J
                   width={14}
                   height={Math.max(0, y(0) - y(bar.minutes))}
                   rx={3}
-                  fill={accent}
+                  fill={palette.primary}
                   testID={`bar${bar.x}`}
                 />
-                <SvgText x={cx} y={size.height - 6} fontSize={10 * drawn} fill={grey} textAnchor="middle">
+                <SvgText x={cx} y={size.height - 6} fontSize={10 * drawn} fill={palette.muted} textAnchor="middle">
                   {`#${Math.trunc(bar.x)}`}
                 </SvgText>
               </React.Fragment>
@@ -258,6 +259,7 @@ function StopSnapshot({
   state: RouteAnalyticsScreenState;
   l10n: AppLocalizations;
 }): React.JSX.Element {
+  const styles = useStyles();
   const [size, setSize] = useState({ width: 0, height: 240 });
   const [tip, setTip] = useState<number | null>(null);
   const positions = stopPlotPositions(state.detail.latitudes, state.detail.longitudes);
@@ -319,6 +321,7 @@ const pillColours: Record<DeliveryStatus, { bg: string; fg: string }> = {
 };
 
 function StopTableRow({ row, l10n, last, testID }: { row: StopRow; l10n: AppLocalizations; last: boolean; testID?: string }): React.JSX.Element {
+  const styles = useStyles();
   const pill = pillColours[row.status];
   const pillText =
     row.status === 'failed'
@@ -358,6 +361,7 @@ function StopTableRow({ row, l10n, last, testID }: { row: StopRow; l10n: AppLoca
 }
 
 function Thumbnail({ url }: { url: string }): React.JSX.Element {
+  const styles = useStyles();
   const [broken, setBroken] = useState(false);
   if (broken) {
     return (
@@ -382,73 +386,88 @@ const shadow = Platform.select({
   default: { elevation: 2 },
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  appTitle: { fontWeight: '700' },
-  exportSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 32, backgroundColor: background },
-  header: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingHorizontal: 18, paddingVertical: 20 },
-  headerCaps: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
-  headerName: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', marginTop: 6 },
-  banner: { backgroundColor: '#FFFFFF', borderRadius: 16, marginTop: 12, overflow: 'hidden' },
-  bannerBody: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#FFC93C',
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Platform.select({ web: { boxShadow: '0 0 14px 4px rgba(255,201,60,0.55)' }, default: { elevation: 6 } }),
-  },
-  bannerText: { flex: 1 },
-  bannerTitle: { fontSize: 18, fontWeight: '700', color: ink },
-  bannerSubtitle: { fontSize: 14, color: grey, marginTop: 2 },
-  cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
-  card: { width: 150, backgroundColor: '#FFFFFF', borderRadius: 14, padding: 12 },
-  cardValue: { fontSize: 22, fontWeight: '700', color: ink },
-  cardLabel: { fontSize: 13, color: ink, marginTop: 2 },
-  cardCaveat: { fontSize: 11, color: grey, marginTop: 2 },
-  section: { marginTop: 20 },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: ink, marginBottom: 8 },
-  note: { fontSize: 12, color: grey, marginTop: 6 },
-  chartBox: { aspectRatio: 1.7, backgroundColor: '#FFFFFF', borderRadius: 14, padding: 10 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  greyText: { color: grey, textAlign: 'center' },
-  plot: { height: 240, backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden' },
-  plotCircle: {
-    position: 'absolute',
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
-  plotNumber: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
-  tooltip: { position: 'absolute', maxWidth: 180, backgroundColor: 'rgba(16,34,43,0.92)', borderRadius: 6, padding: 8 },
-  tooltipText: { color: '#FFFFFF', fontSize: 12 },
-  table: { backgroundColor: '#FFFFFF', borderRadius: 14, paddingHorizontal: 12 },
-  row: { paddingVertical: 12 },
-  rowDivider: { borderBottomWidth: 1, borderBottomColor: '#EEF0F4' },
-  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rowNumber: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: '#E3E7EA',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowNumberText: { fontSize: 11, fontWeight: '700', color: grey },
-  rowAddress: { flex: 1, fontSize: 14, color: ink },
-  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  pillText: { fontSize: 11, fontWeight: '700' },
-  rowItems: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 6, paddingStart: 34 },
-  rowItem: { fontSize: 12, color: grey },
-  thumbs: { flexDirection: 'row', gap: 6, marginTop: 8, paddingStart: 34 },
-  thumb: { width: 44, height: 44, borderRadius: 8 },
-  thumbBroken: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-});
+/** The page's styles in the theme's colours, made once for each palette. */
+function createStyles(p: TrelvoTokens['palette'], divider: string) {
+  return StyleSheet.create({
+    fill: { flex: 1 },
+    appTitle: { fontWeight: '700' },
+    exportSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
+    content: { padding: 16, paddingBottom: 32, backgroundColor: p.surface },
+    header: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingHorizontal: 18, paddingVertical: 20 },
+    headerCaps: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
+    headerName: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', marginTop: 6 },
+    banner: { backgroundColor: p.card, borderRadius: 16, marginTop: 12, overflow: 'hidden' },
+    bannerBody: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+    badge: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      backgroundColor: '#FFC93C',
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...Platform.select({ web: { boxShadow: '0 0 14px 4px rgba(255,201,60,0.55)' }, default: { elevation: 6 } }),
+    },
+    bannerText: { flex: 1 },
+    bannerTitle: { fontSize: 18, fontWeight: '700', color: p.ink },
+    bannerSubtitle: { fontSize: 14, color: p.muted, marginTop: 2 },
+    cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
+    card: { width: 150, backgroundColor: p.card, borderRadius: 14, padding: 12 },
+    cardValue: { fontSize: 22, fontWeight: '700', color: p.ink },
+    cardLabel: { fontSize: 13, color: p.ink, marginTop: 2 },
+    cardCaveat: { fontSize: 11, color: p.muted, marginTop: 2 },
+    section: { marginTop: 20 },
+    sectionTitle: { fontSize: 16, fontWeight: '700', color: p.ink, marginBottom: 8 },
+    note: { fontSize: 12, color: p.muted, marginTop: 6 },
+    chartBox: { aspectRatio: 1.7, backgroundColor: p.card, borderRadius: 14, padding: 10 },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+    greyText: { color: p.muted, textAlign: 'center' },
+    plot: { height: 240, backgroundColor: p.card, borderRadius: 14, overflow: 'hidden' },
+    plotCircle: {
+      position: 'absolute',
+      width: 26,
+      height: 26,
+      borderRadius: 13,
+      borderWidth: 2,
+      borderColor: '#FFFFFF',
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...shadow,
+    },
+    plotNumber: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+    tooltip: { position: 'absolute', maxWidth: 180, backgroundColor: 'rgba(16,34,43,0.92)', borderRadius: 6, padding: 8 },
+    tooltipText: { color: '#FFFFFF', fontSize: 12 },
+    table: { backgroundColor: p.card, borderRadius: 14, paddingHorizontal: 12 },
+    row: { paddingVertical: 12 },
+    rowDivider: { borderBottomWidth: 1, borderBottomColor: divider },
+    rowTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    rowNumber: {
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      backgroundColor: p.surfaceHighest,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    rowNumberText: { fontSize: 11, fontWeight: '700', color: p.muted },
+    rowAddress: { flex: 1, fontSize: 14, color: p.ink },
+    pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+    pillText: { fontSize: 11, fontWeight: '700' },
+    rowItems: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 6, paddingStart: 34 },
+    rowItem: { fontSize: 12, color: p.muted },
+    thumbs: { flexDirection: 'row', gap: 6, marginTop: 8, paddingStart: 34 },
+    thumb: { width: 44, height: 44, borderRadius: 8 },
+    thumbBroken: { backgroundColor: p.surfaceHighest, alignItems: 'center', justifyContent: 'center' },
+  });
+}
+
+const stylesByPalette = new WeakMap<TrelvoTokens['palette'], ReturnType<typeof createStyles>>();
+
+function useStyles(): ReturnType<typeof createStyles> {
+  const { trelvo } = useTrelvoTheme();
+  let made = stylesByPalette.get(trelvo.palette);
+  if (!made) {
+    made = createStyles(trelvo.palette, trelvo.dividerColor);
+    stylesByPalette.set(trelvo.palette, made);
+  }
+  return made;
+}

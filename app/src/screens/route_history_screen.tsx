@@ -65,7 +65,7 @@ export function RouteHistoryScreen({
   } else if (state._routes.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Icon source="history" size={56} color="#BDBDBD" />
+        <Icon source="history" size={56} color={theme.trelvo.palette.icon} />
         <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>{l10n.noRoutesYet}</Text>
         <Text style={[styles.emptyHint, { color: theme.trelvo.palette.muted }]}>{l10n.routesWillShowHere}</Text>
       </View>
@@ -79,7 +79,7 @@ export function RouteHistoryScreen({
       >
         {state._grouped().map((group) => (
           <View key={group.label}>
-            <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.onSurface }]}>
+            <Text accessibilityRole="header" style={[styles.heading, { color: theme.trelvo.palette.muted }]}>
               {group.label}
             </Text>
             {group.routes.map((route) => (
@@ -117,8 +117,8 @@ export function RouteHistoryScreen({
         <Button
           mode="outlined"
           icon="plus"
-          textColor={accent}
-          style={[styles.createButton, { borderColor: accent }]}
+          textColor={theme.colors.primary}
+          style={[styles.createButton, { borderColor: theme.colors.primary }]}
           onPress={onNewRoute}
           testID="createRouteButton"
         >
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 16, fontWeight: '600', marginTop: 8 },
   emptyHint: { fontSize: 14, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  heading: { fontSize: 12, fontWeight: '700', opacity: 0.5, marginTop: 8, marginBottom: 8, textAlign: 'auto' },
+  heading: { fontSize: 12, fontWeight: '700', marginTop: 8, marginBottom: 8, textAlign: 'auto' },
 });

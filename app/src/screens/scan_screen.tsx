@@ -213,7 +213,8 @@ const styles = StyleSheet.create({
   alternates: { gap: 8 },
   alternateLabel: { textAlign: 'left' },
   alternateContent: { justifyContent: 'flex-start' },
-  noAlternates: { fontSize: 13, color: '#757575' },
+  // The card is white over the camera in both themes: the light theme's muted ink.
+  noAlternates: { fontSize: 13, color: '#4A5F6B' },
   actions: { flexDirection: 'row', gap: 8 },
   addButton: { flex: 1 },
 });

@@ -32,12 +32,6 @@ import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 import { BackAction } from '../widgets/back_action';
 
 const teal = '#0A7A9C';
-const ink = '#10222B';
-const grey100 = '#F5F5F5';
-const grey200 = '#EEEEEE';
-const grey300 = '#E0E0E0';
-const grey500 = '#9E9E9E';
-const grey600 = '#757575';
 
 export interface SupportScreenProps {
   service: Pick<SupportService, 'messages' | 'sendMessage'>;
@@ -103,9 +97,9 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
             </View>
           ) : state._messages.length === 0 ? (
             <View style={styles.centre}>
-              <Icon source="face-agent" size={56} color={grey300} />
+              <Icon source="face-agent" size={56} color={theme.trelvo.palette.icon} />
               <Text style={styles.emptyTitle}>{l10n.supportEmptyTitle}</Text>
-              <Text style={styles.emptySubtitle}>{l10n.supportEmptySubtitle}</Text>
+              <Text style={[styles.emptySubtitle, { color: theme.trelvo.palette.muted }]}>{l10n.supportEmptySubtitle}</Text>
             </View>
           ) : (
             <FlatList
@@ -127,6 +121,7 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
 function Bubble({ message, state }: { message: SupportMessage; state: SupportScreenState }): React.JSX.Element {
   const { width } = useWindowDimensions();
   const own = !message.fromOwner;
+  const palette = useTrelvoTheme().trelvo.palette;
   return (
     <View
       testID={own ? 'supportBubbleOwn' : 'supportBubbleStaff'}
@@ -135,7 +130,7 @@ function Bubble({ message, state }: { message: SupportMessage; state: SupportScr
         {
           maxWidth: width * 0.75,
           alignSelf: own ? 'flex-end' : 'flex-start',
-          backgroundColor: own ? teal : grey200,
+          backgroundColor: own ? teal : palette.surfaceHighest,
           borderBottomRightRadius: own ? 4 : 16,
           borderBottomLeftRadius: own ? 16 : 4,
         },
@@ -148,13 +143,13 @@ function Bubble({ message, state }: { message: SupportMessage; state: SupportScr
         <Text
           style={[
             styles.bubbleText,
-            { color: own ? '#FFFFFF' : ink, marginTop: message.attachmentUrl !== null ? 8 : 0 },
+            { color: own ? '#FFFFFF' : palette.ink, marginTop: message.attachmentUrl !== null ? 8 : 0 },
           ]}
         >
           {message.text}
         </Text>
       ) : null}
-      <Text style={[styles.time, { color: own ? 'rgba(255,255,255,0.75)' : grey600 }]}>
+      <Text style={[styles.time, { color: own ? '#FFFFFF' : palette.muted }]}>
         {state._timeLabel(message)}
       </Text>
     </View>
@@ -171,6 +166,7 @@ function Attachment({
   state: SupportScreenState;
 }): React.JSX.Element {
   const [failed, setFailed] = useState(false);
+  const palette = useTrelvoTheme().trelvo.palette;
   const url = message.attachmentUrl!;
   const open = () => state._openAttachment(url);
   if (failed) {
@@ -181,8 +177,8 @@ function Attachment({
         onPress={open}
         style={[styles.chip, { backgroundColor: own ? 'rgba(255,255,255,0.12)' : 'rgba(10,122,156,0.12)' }]}
       >
-        <Icon source="paperclip" size={16} color={own ? '#FFFFFF' : teal} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.chipText, { color: own ? '#FFFFFF' : ink }]}>
+        <Icon source="paperclip" size={16} color={own ? '#FFFFFF' : palette.primary} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.chipText, { color: own ? '#FFFFFF' : palette.ink }]}>
           {message.attachmentName ?? ''}
         </Text>
       </Pressable>
@@ -221,11 +217,11 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   return (
-    <View style={[styles.composer, { backgroundColor: theme.colors.background, borderTopColor: grey200 }]}>
+    <View style={[styles.composer, { backgroundColor: theme.colors.background, borderTopColor: theme.trelvo.dividerColor }]}>
       {state.canAttach ? (
         <IconButton
           icon="attachment"
-          iconColor={grey600}
+          iconColor={theme.trelvo.palette.icon}
           accessibilityLabel={l10n.supportAttachFile}
           disabled={state._sending}
           onPress={() => void state._pickAttachment()}
@@ -235,7 +231,7 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
         value={state._composerText}
         onChangeText={(text) => state._setComposerText(text)}
         placeholder={l10n.supportComposerHint}
-        placeholderTextColor={grey600}
+        placeholderTextColor={theme.trelvo.palette.muted}
         accessibilityLabel={l10n.supportComposerHint}
         multiline
         numberOfLines={1}
@@ -244,7 +240,7 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
         onSubmitEditing={() => void state._send()}
         // A browser's Enter would only add a line to a multi-line field; Shift+Enter still does.
         onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, state) : undefined}
-        style={[fieldStyle, !state.canAttach && styles.fieldAlone]}
+        style={[fieldStyle, { backgroundColor: theme.trelvo.palette.surfaceHighest, color: theme.trelvo.palette.ink }, !state.canAttach && styles.fieldAlone]}
       />
       <View style={styles.sendSlot}>
         {state._sending ? (
@@ -295,7 +291,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyTitle: { marginTop: 12, fontWeight: '600' },
-  emptySubtitle: { marginTop: 4, color: grey500, textAlign: 'center' },
+  emptySubtitle: { marginTop: 4, textAlign: 'center' },
   list: { padding: 12 },
   bubble: {
     marginVertical: 4,
@@ -315,7 +311,6 @@ const styles = StyleSheet.create({
   composer: { flexDirection: 'row', alignItems: 'flex-end', borderTopWidth: 1, paddingVertical: 6, paddingRight: 4 },
   field: {
     flex: 1,
-    backgroundColor: grey100,
     borderRadius: 24,
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -324,7 +319,6 @@ const styles = StyleSheet.create({
     maxHeight: 4 * 20 + 20,
     fontSize: 15,
     lineHeight: 20,
-    color: ink,
   },
   fieldAlone: { marginLeft: 12 },
   sendSlot: { marginLeft: 8, minWidth: 48, minHeight: 52, alignItems: 'center', justifyContent: 'center' },

@@ -233,7 +233,7 @@ export function GoogleAuthButton({ onPressed, busy }: { onPressed: () => void; b
       disabled={busy}
       onPress={onPressed}
       icon={() => <GoogleG />}
-      style={styles.googleButton}
+      style={[styles.googleButton, { borderColor: theme.colors.outline }]}
       contentStyle={styles.googleButtonContent}
       labelStyle={styles.googleButtonLabel}
       textColor={theme.dark ? theme.colors.onSurface : '#1F1F1F'}
@@ -288,12 +288,13 @@ export function VerificationNeededBody({
   busy: boolean;
 }): React.JSX.Element {
   const l10n = useL10n();
+  const muted = useTheme().colors.onSurfaceVariant;
   return (
     <View style={styles.centred}>
       <StatusCircle icon="email-open-outline" color={accent} />
       <Text style={styles.statusTitle}>{l10n.checkYourEmailTitle}</Text>
       <Text style={styles.statusBody}>{l10n.checkYourEmailBody(email)}</Text>
-      <Text style={styles.spamHint}>{l10n.checkSpamHint}</Text>
+      <Text style={[styles.spamHint, { color: muted }]}>{l10n.checkSpamHint}</Text>
       <View style={styles.fullWidth}>
         <PrimaryButton label={l10n.iHaveVerifiedButton} busy={busy} onPress={onCheckVerified} />
       </View>
@@ -376,7 +377,7 @@ const styles = StyleSheet.create({
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   orLine: { flex: 1 },
   orText: { opacity: 0.8 },
-  googleButton: { borderRadius: 16, borderColor: '#BDBDBD' },
+  googleButton: { borderRadius: 16 },
   googleButtonContent: { minHeight: 48 },
   googleButtonLabel: { fontWeight: '600' },
   centred: { alignItems: 'center' },
@@ -384,7 +385,7 @@ const styles = StyleSheet.create({
   statusCircle: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   statusTitle: authStyles.statusTitle,
   statusBody: authStyles.statusBody,
-  spamHint: { fontSize: 12, color: '#757575', textAlign: 'center', marginTop: 8 },
+  spamHint: { fontSize: 12, textAlign: 'center', marginTop: 8 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

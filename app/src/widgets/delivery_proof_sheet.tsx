@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { Button, Chip, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
+import { Button, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
@@ -135,7 +135,7 @@ export function DeliveryProofSheet({
         title={l10n.deliveryNoteLabel}
         onTap={() => void state._captureNote()}
       />
-      <Button testID="podDone" mode="contained" style={styles.fullButton} onPress={() => state.done()}>
+      <Button testID="podDone" mode="contained" style={styles.fullButton} contentStyle={styles.tallButton} onPress={() => state.done()}>
         {l10n.doneAction}
       </Button>
     </SheetFrame>
@@ -157,22 +157,29 @@ export function FailedStopSheet({
       <ScrollView style={styles.scroll}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{l10n.failedStopTitle}</Text>
         <Text style={[styles.hint, { color: theme.trelvo.palette.muted }]}>{l10n.selectFailureReasonHint}</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} role="radiogroup" accessibilityLabel={l10n.selectFailureReasonHint}>
           {state.reasons.map((reason) => {
             const chosen = state._reason === reason;
+            // One reason at a time: radios, each inside a 48 dp target around the visible chip.
             return (
-              <Chip
+              <Pressable
                 key={reason}
                 testID={`failureReason-${reason}`}
-                mode="outlined"
-                selected={chosen}
-                showSelectedCheck={false}
-                accessibilityState={{ selected: chosen }}
-                style={chosen ? { backgroundColor: chosenChip } : undefined}
+                role="radio"
+                aria-checked={chosen}
+                accessibilityState={{ checked: chosen }}
                 onPress={() => state.choose(reason)}
+                style={styles.chipTarget}
               >
-                {failureReasonLabel(l10n, reason)}
-              </Chip>
+                <View
+                  style={[
+                    styles.chip,
+                    { borderColor: theme.colors.outline, backgroundColor: chosen ? chosenChip : 'transparent' },
+                  ]}
+                >
+                  <Text style={[styles.chipLabel, { color: theme.colors.onSurface }]}>{failureReasonLabel(l10n, reason)}</Text>
+                </View>
+              </Pressable>
             );
           })}
         </View>
@@ -187,6 +194,7 @@ export function FailedStopSheet({
             )
           }
           style={styles.attach}
+          contentStyle={styles.tallButton}
           onPress={() => void state._attachPhoto()}
         >
           {l10n.attachPhotoLabel}
@@ -198,6 +206,7 @@ export function FailedStopSheet({
           textColor="#FFFFFF"
           disabled={!state.canMarkFailed}
           style={styles.fullButton}
+          contentStyle={styles.tallButton}
           onPress={() => state.markFailed()}
         >
           {l10n.markFailedAction}
@@ -343,7 +352,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56 },
   rowTitle: { flex: 1, fontSize: 16, textAlign: 'auto' },
   fullButton: { marginTop: 16, alignSelf: 'stretch' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  tallButton: { minHeight: 48 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 4 },
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
+  chip: { minHeight: 32, borderWidth: 1, borderRadius: 8, paddingHorizontal: 16, justifyContent: 'center' },
+  chipLabel: { fontSize: 14, fontWeight: '600' },
   attach: { marginTop: 16, alignSelf: 'flex-start' },
   noteField: { marginHorizontal: 24 },
   page: { backgroundColor: '#FFFFFF' },

@@ -9,7 +9,7 @@ import { NativeText as Text } from './scaled_text';
 
 export const labelBubbleMs = 1300;
 const fadeMs = 150;
-const buttonSize = 44;
+const buttonSize = 48;
 const edgeGap = 12;
 /** How far in from its side (plus the safe-area inset) the button column reaches over the map. */
 export const mapControlsReach = edgeGap + buttonSize;

@@ -1,12 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { Icon, IconButton, TextInput, useTheme } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 import type { Stop } from '../models/stop';
 import { phone, phoneUri } from '../platform/phone/phone';
 import { NativeText as Text } from './scaled_text';
 
-const grey600 = '#757575';
 const teal = '#0A7A9C';
 
 /** Call and text buttons for a number that can be dialled; nothing otherwise. */
@@ -38,14 +37,15 @@ export function PhoneButtons({ number }: { number: string }): React.JSX.Element 
 /** The recipient on a stop's card: name, parcel reference and phone with its buttons; nothing when none is known. */
 export function RecipientSummary({ stop }: { stop: Pick<Stop, 'recipientName' | 'recipientPhone' | 'parcelReference'> }): React.JSX.Element | null {
   const l10n = useL10n();
+  const muted = useTheme().colors.onSurfaceVariant;
   if (!stop.recipientName && !stop.recipientPhone && !stop.parcelReference) return null;
   return (
     <View testID="recipientSummary" style={styles.summary}>
       <View style={styles.grow}>
         {stop.recipientName ? <Text style={styles.name}>{stop.recipientName}</Text> : null}
-        {stop.recipientPhone ? <Text style={styles.detail}>{stop.recipientPhone}</Text> : null}
+        {stop.recipientPhone ? <Text style={[styles.detail, { color: muted }]}>{stop.recipientPhone}</Text> : null}
         {stop.parcelReference ? (
-          <Text style={styles.detail}>
+          <Text style={[styles.detail, { color: muted }]}>
             {l10n.parcelReferenceLabel}: {stop.parcelReference}
           </Text>
         ) : null}
@@ -66,6 +66,7 @@ export function RecipientFields({
   onChanged: (field: RecipientField, text: string) => void;
 }): React.JSX.Element {
   const l10n = useL10n();
+  const theme = useTheme();
   // The fields keep their own texts from the stop's when they first show.
   const [texts, setTexts] = useState(() => ({
     recipientName: stop.recipientName,
@@ -74,6 +75,8 @@ export function RecipientFields({
   }));
   const field = (name: RecipientField, label: string, icon: string, keyboard: 'default' | 'phone-pad' = 'default') => (
     <View style={styles.fieldRow}>
+      {/* Beside the field, not in it: Paper's field icon is an unnamed button. */}
+      <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
       <TextInput
         testID={`${name}Field`}
         mode="flat"
@@ -81,7 +84,6 @@ export function RecipientFields({
         label={label}
         accessibilityLabel={label}
         keyboardType={keyboard}
-        left={<TextInput.Icon icon={icon} color={grey600} />}
         value={texts[name]}
         onChangeText={(value) => {
           setTexts((before) => ({ ...before, [name]: value }));
@@ -106,8 +108,8 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   grow: { flex: 1, marginLeft: 44 },
   name: { fontSize: 14, fontWeight: '600' },
-  detail: { color: grey600, fontSize: 13 },
+  detail: { fontSize: 13 },
   buttons: { flexDirection: 'row' },
-  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   input: { flex: 1, backgroundColor: 'transparent' },
 });

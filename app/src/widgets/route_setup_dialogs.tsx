@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -81,6 +81,8 @@ export function BreakPlanDialog({
   const [_start, setStart] = useState(() => breakPlan?.start ?? TimeOfDay.fromDate(clock.now()));
   const [_minutes, setMinutes] = useState(() => initialBreakMinutes(breakPlan));
   const [choosing, setChoosing] = useState(false);
+  // The open list, for the combobox's aria-controls.
+  const listId = useId();
 
   const _pickTime = async () => {
     const picked = await pickTime(_start);
@@ -108,6 +110,8 @@ export function BreakPlanDialog({
           accessibilityRole="combobox"
           accessibilityLabel={l10n.breakDurationLabel}
           accessibilityState={{ expanded: choosing }}
+          aria-expanded={choosing}
+          aria-controls={choosing ? listId : undefined}
           onPress={() => setChoosing((c) => !c)}
           style={[styles.dropDown, { borderColor: theme.colors.outline }]}
         >
@@ -115,13 +119,14 @@ export function BreakPlanDialog({
           <Icon source={choosing ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurface} />
         </Pressable>
         {choosing ? (
-          <View style={[styles.choices, { borderColor: theme.colors.outline }]}>
+          <View role="radiogroup" nativeID={listId} accessibilityLabel={l10n.breakDurationLabel} style={[styles.choices, { borderColor: theme.colors.outline }]}>
             {breakDurationChoices.map((minutes) => (
               <Pressable
                 key={minutes}
                 testID={`breakDuration-${minutes}`}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: minutes === _minutes }}
+                role="radio"
+                aria-checked={minutes === _minutes}
+                accessibilityState={{ checked: minutes === _minutes }}
                 onPress={() => {
                   setMinutes(minutes);
                   setChoosing(false);

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   Pressable,
@@ -182,6 +182,8 @@ function EstimatedTimeDialog({
   const theme = useTrelvoTheme();
   const state = useScreenState(() => new EstimatedTimeDialogState(minutes));
   const [expanded, setExpanded] = useState(false);
+  // The open list, for the combobox's aria-controls.
+  const listId = useId();
   return (
     <DialogFrame
       title="Estimated time at stop"
@@ -204,6 +206,8 @@ function EstimatedTimeDialog({
         accessibilityRole="combobox"
         accessibilityLabel={l10n.minutesLabel}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        aria-controls={expanded ? listId : undefined}
         onPress={() => setExpanded((open) => !open)}
         style={[styles.dropDown, { borderColor: theme.colors.outline }]}
       >
@@ -211,12 +215,13 @@ function EstimatedTimeDialog({
         <Icon source={expanded ? 'menu-up' : 'menu-down'} size={24} />
       </Pressable>
       {expanded ? (
-        <ScrollView style={[styles.choices, { borderColor: theme.colors.outline }]}>
+        <ScrollView role="radiogroup" nativeID={listId} accessibilityLabel={l10n.minutesLabel} style={[styles.choices, { borderColor: theme.colors.outline }]}>
           {estimatedMinuteChoices.map((choice) => (
             <Pressable
               key={choice}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: choice === state._minutes }}
+              role="radio"
+              aria-checked={choice === state._minutes}
+              accessibilityState={{ checked: choice === state._minutes }}
               onPress={() => {
                 state._choose(choice);
                 setExpanded(false);

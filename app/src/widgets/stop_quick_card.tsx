@@ -41,7 +41,7 @@ export function StopQuickCard({ stop, number, color, onEdit, arrival, navigation
           <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.address, { color: theme.colors.onSurface }]}>
             {stop.address}
           </Text>
-          {locality !== '' ? <Text style={styles.locality}>{locality}</Text> : null}
+          {locality !== '' ? <Text style={[styles.locality, { color: theme.trelvo.palette.muted }]}>{locality}</Text> : null}
           {arrival ? <ArrivalLine testID="quickCardEta" arrival={arrival} color={theme.colors.onSurfaceVariant} /> : null}
         </View>
         <IconButton icon="close" size={20} accessibilityLabel={l10n.closeAction} onPress={close} />
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   texts: { flex: 1, marginLeft: 12 },
   address: { fontSize: 15, fontWeight: '700' },
-  locality: { color: '#757575', fontSize: 13 },
+  locality: { fontSize: 13 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 16 },
   action: { flex: 1, borderRadius: 16 },
 });

@@ -8,8 +8,6 @@ import { Text } from './scaled_text';
 
 // The chip row speaks fixed English in every language.
 
-const grey500 = '#9E9E9E';
-
 /** The stop's tags first, then the others, both in list order; unknown ids are not shown. */
 export function splitTags(tags: readonly Tag[], tagIds: ReadonlySet<number>): { selected: Tag[]; others: Tag[] } {
   return {
@@ -54,7 +52,7 @@ export function TagChipRow({
             onPress={() => onToggle(tag.id)}
             hitSlop={6}
           >
-            <Icon source="close" size={14} color={grey500} />
+            <Icon source="close" size={14} color={theme.trelvo.palette.icon} />
           </Pressable>
         </Pressable>
       ))}
@@ -66,13 +64,15 @@ export function TagChipRow({
           accessibilityLabel={tag.name}
           accessibilityState={{ selected: false }}
           onPress={() => onToggle(tag.id)}
-          style={[styles.circle, { backgroundColor: argbToCss(tag.color) }]}
-        />
+          style={styles.target}
+        >
+          <View style={[styles.circle, { backgroundColor: argbToCss(tag.color) }]} />
+        </Pressable>
       ))}
       <IconButton
         testID="manageTagsButton"
         icon="plus-circle-outline"
-        iconColor={grey500}
+        iconColor={theme.trelvo.palette.icon}
         size={22}
         accessibilityLabel={l10n.manageTagsTitle}
         onPress={onManage}
@@ -83,8 +83,9 @@ export function TagChipRow({
 }
 
 const styles = StyleSheet.create({
-  row: { height: 34, flexGrow: 0 },
-  content: { alignItems: 'center', gap: 6 },
+  // Circles and the manage button keep their size inside a 48 dp target.
+  row: { height: 48, flexGrow: 0 },
+  content: { alignItems: 'center', gap: 2 },
   chip: {
     height: 30,
     flexDirection: 'row',
@@ -96,6 +97,7 @@ const styles = StyleSheet.create({
   },
   dot: { width: 12, height: 12, borderRadius: 6 },
   chipName: { fontSize: 13 },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   circle: { width: 26, height: 26, borderRadius: 13 },
-  manage: { margin: 0, width: 34, height: 34 },
+  manage: { margin: 0, width: 48, height: 48 },
 });

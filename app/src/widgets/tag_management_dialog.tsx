@@ -11,8 +11,6 @@ import { useScreenState } from './use_screen_state';
 
 // The dialog speaks fixed English in every language.
 
-const grey500 = '#9E9E9E';
-
 /** Answers the edited list on "Save"; `undefined` on "Cancel". */
 export function TagManagementDialog({
   tags,
@@ -105,7 +103,7 @@ function TagRow({
           testID={`tagDelete-${tag.id}`}
           icon="delete-outline"
           size={20}
-          iconColor={grey500}
+          iconColor={theme.trelvo.palette.icon}
           accessibilityLabel={l10n.deleteTagAction}
           onPress={onRemove}
           style={styles.compact}

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { AppPreferences } from '../services/app_preferences';
@@ -36,6 +36,8 @@ export function TimeZoneDialog({
   const [automatic, setAutomatic] = useState(initial.automatic);
   const [minutes, setMinutes] = useState(initial.minutes);
   const [listOpen, setListOpen] = useState(false);
+  // The open list, for the combobox's aria-controls.
+  const listId = useId();
   const selected = wholeHourOffsets.includes(minutes) ? AppPreferences.formatOffset(minutes) : '';
   const radio = (value: boolean, label: string) => (
     <Pressable
@@ -72,6 +74,8 @@ export function TimeZoneDialog({
             accessibilityRole="combobox"
             accessibilityLabel={selected || title}
             accessibilityState={{ expanded: listOpen }}
+            aria-expanded={listOpen}
+            aria-controls={listOpen ? listId : undefined}
             onPress={() => setListOpen(!listOpen)}
             style={[styles.dropDown, { borderColor: theme.trelvo.palette.outline }]}
           >
@@ -79,15 +83,16 @@ export function TimeZoneDialog({
             <Icon source={listOpen ? 'menu-up' : 'menu-down'} size={24} />
           </Pressable>
           {listOpen ? (
-            <ScrollView style={styles.list} nestedScrollEnabled>
+            <ScrollView role="radiogroup" nativeID={listId} accessibilityLabel={title} style={styles.list} nestedScrollEnabled>
               {wholeHourOffsets.map((offset) => {
                 const label = AppPreferences.formatOffset(offset);
                 return (
                   <Pressable
                     key={offset}
-                    accessibilityRole="menuitem"
+                    role="radio"
                     accessibilityLabel={label}
-                    accessibilityState={{ selected: offset === minutes }}
+                    aria-checked={offset === minutes}
+                    accessibilityState={{ checked: offset === minutes }}
                     onPress={() => {
                       setMinutes(offset);
                       setListOpen(false);

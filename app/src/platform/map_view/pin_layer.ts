@@ -8,6 +8,8 @@ export const pinLayerId = 'trelvo-pins';
 const defaultPinSize = 20;
 // Room for the default pin's shadow, the same on every side so that its centre stays the picture's.
 const defaultPinSide = defaultPinSize + 6;
+/** The least a tap may miss a pin's middle by and still hit it: a 48 px square, whatever the picture's size. */
+const tapSize = 48;
 /** How far off the map's edges a pin still gets its button, in pixels. */
 const targetMargin = 40;
 /** Floats per pin: position (2), centre's offset from it (2), side, and the picture's slot (3). */
@@ -530,16 +532,27 @@ export class PinLayer {
     return { x: point.x + (0.5 - marker.anchor.x) * size, y: point.y + (0.5 - marker.anchor.y) * size };
   }
 
-  /** The top-most pin whose box holds the point. */
+  /** The top-most pin whose tap square holds the point. */
   private pinAt(point: { x: number; y: number }): MapMarker | null {
+    return this.pinsAt(point)[0] ?? null;
+  }
+
+  /** Every pin whose tap square (its box, grown to 48 px about its middle) holds the point, top-most first. */
+  private pinsAt(point: { x: number; y: number }): MapMarker[] {
+    const hits: MapMarker[] = [];
     for (let i = this.shown.length - 1; i >= 0; i--) {
       const marker = this.shown[i]!;
       const box = this.boxOf(marker);
-      if (point.x >= box.left && point.x < box.left + box.size && point.y >= box.top && point.y < box.top + box.size)
-        return marker;
+      const size = Math.max(box.size, tapSize);
+      const left = box.left + (box.size - size) / 2;
+      const top = box.top + (box.size - size) / 2;
+      if (point.x >= left && point.x < left + size && point.y >= top && point.y < top + size) hits.push(marker);
     }
-    return null;
+    return hits;
   }
+
+  /** The pins under the last tap and which of them it ran: a tap on the same pile runs the next one down. */
+  private lastPile: { ids: string; index: number } | null = null;
 
   // The tap is the app's: it runs the newest action of the pin drawn on top where the finger was.
   private readonly onTap = (event: maplibregl.MapMouseEvent) => {
@@ -548,8 +561,15 @@ export class PinLayer {
       this.dragEnded = false;
       return;
     }
-    const marker = this.pinAt(event.point);
-    if (marker) this.byId.get(marker.id)?.onPress();
+    const pile = this.pinsAt(event.point);
+    if (pile.length === 0) {
+      this.lastPile = null;
+      return;
+    }
+    const ids = pile.map((m) => m.id).join('\n');
+    const index = this.lastPile?.ids === ids ? (this.lastPile.index + 1) % pile.length : 0;
+    this.lastPile = { ids, index };
+    this.byId.get(pile[index]!.id)?.onPress();
   };
 
   // ---- dragging a pin to its true place ----
@@ -643,13 +663,36 @@ export class PinLayer {
       this.place(target, marker, box);
     }
     this.targets.appendChild(added);
+    this.orderTargets();
+  }
+
+  /** The buttons in the list's order, which is the order Tab visits them; moved only when it differs. */
+  private orderTargets(): void {
+    const wanted: Element[] = [];
+    for (const marker of this.shown) {
+      const target = this.targetOf.get(marker.id);
+      if (target) wanted.push(target.element);
+    }
+    const children = this.targets.children;
+    if (wanted.length === children.length && wanted.every((element, i) => children[i] === element)) return;
+    const focused = document.activeElement;
+    for (const element of wanted) this.targets.appendChild(element);
+    if (focused instanceof HTMLElement && this.targets.contains(focused)) focused.focus();
   }
 
   private createTarget(id: string): HTMLDivElement {
     const target = document.createElement('div');
     target.setAttribute('role', 'button');
     target.setAttribute('data-testid', `map-${id}`);
+    // Reached with Tab like any button, and pressed with Enter or Space.
+    target.tabIndex = 0;
     target.style.cssText = 'position:absolute';
+    target.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      event.stopPropagation();
+      this.byId.get(id)?.onPress();
+    });
     // A screen reader's activation is a click on the button itself; it runs the newest marker's action.
     target.addEventListener('click', (event) => {
       event.stopPropagation();
