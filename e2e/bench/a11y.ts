@@ -2,7 +2,7 @@
 // `npm run bench:a11y -w e2e` (add --rules to list each rule's elements).
 import type { Page } from 'playwright-core';
 import { axeViolations, type AxeViolation } from '../support/axe.ts';
-import { addStopFromSuggestion, loginToken, settled, signUpInBrowser, stopRowName } from '../support/flows.ts';
+import { addStopFromSuggestion, enableProofOfDelivery, settled, signUpInBrowser, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 const showRules = process.argv.includes('--rules');
@@ -57,12 +57,7 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
   const email = uniqueEmail(`axe-${theme}`);
   await survey(page, theme, 'planner, empty', () => signUpInBrowser(harness, page, email));
   // Proof of delivery on, so that a failed stop asks for its reason in a sheet.
-  const token = await loginToken(harness, email, 'correct horse');
-  await fetch(`${harness.baseUrl}/api/mobile/preferences/pod-enabled/`, {
-    method: 'PATCH',
-    headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ pod_enabled: true }),
-  });
+  await enableProofOfDelivery(harness, email);
   await survey(page, theme, 'break dialog, durations', async () => {
     await page.getByTestId('setupBreakRow').click();
     await page.getByRole('dialog').waitFor();

@@ -56,6 +56,17 @@ export function stopRowName(number: number, address: string): RegExp {
   return new RegExp(`^Stop ${number}: ${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
 }
 
+/** Switches proof of delivery on for the account, so that marking a stop asks for its proof or reason. */
+export async function enableProofOfDelivery(harness: Harness, email: string, password = 'correct horse'): Promise<void> {
+  const token = await loginToken(harness, email, password);
+  const response = await fetch(`${harness.baseUrl}/api/mobile/preferences/pod-enabled/`, {
+    method: 'PATCH',
+    headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ pod_enabled: true }),
+  });
+  if (response.status !== 200) throw new Error(`turning proof of delivery on answered ${response.status}`);
+}
+
 /** Types into the planner's address field and picks the first suggestion matching `pick`; answers its text. */
 export async function addStopFromSuggestion(page: Page, typed: string, pick: string): Promise<string> {
   await page.getByTestId('addressField').fill(typed);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
-import { loginToken, settled, signUpInBrowser } from '../support/flows.ts';
+import { enableProofOfDelivery, settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -38,13 +38,7 @@ describe('accessibility', () => {
       const email = uniqueEmail(`a11y-${theme}`);
       await signUpInBrowser(harness, page, email);
       // With proof of delivery on, a failed stop asks for its reason in a sheet.
-      const token = await loginToken(harness, email, 'correct horse');
-      const patched = await fetch(`${harness.baseUrl}/api/mobile/preferences/pod-enabled/`, {
-        method: 'PATCH',
-        headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ pod_enabled: true }),
-      });
-      assert.equal(patched.status, 200);
+      await enableProofOfDelivery(harness, email);
       await settled(page);
       await expectAccessible(page, 'planner');
 

@@ -57,6 +57,7 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
         showTypeAddressDialog: (initial, suggest) => showTypeAddressDialog(initial, suggest),
         finish: (added) => rootNavigator.pop(added),
         context: { locale: l10n.localeName, region: deviceLocale().countryCode() },
+        texts: l10n,
         ...props,
       }),
   );
@@ -69,7 +70,7 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
         <Icon source="camera-off" size={56} color="#FFFFFFB3" />
         <Text style={styles.errorText}>{state._error}</Text>
         <Button mode="contained" buttonColor={teal} textColor="#FFFFFF" onPress={() => state._finish()}>
-          Back
+          {l10n.backButtonLabel}
         </Button>
       </View>
     );
@@ -101,7 +102,7 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top} elevated={false}>
         <Appbar.Content title={state._title} titleStyle={styles.title} />
         <Button textColor="#FFFFFF" onPress={() => state._finish()} testID="scanDone">
-          Done
+          {l10n.doneAction}
         </Button>
       </Appbar.Header>
       {body}
@@ -113,12 +114,9 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
   const record = state._locked!;
   const address = typeof record.address === 'string' ? record.address : '';
   const validated = record.validated === true;
+  const l10n = useL10n();
   const [first, ...rest] = address.split(',');
-  const detail = state._busy
-    ? 'Looking that up…'
-    : validated
-      ? rest.join(',').trim()
-      : 'Couldn’t verify — check before adding';
+  const detail = state._busy ? l10n.scanLookingUp : validated ? rest.join(',').trim() : l10n.scanCouldNotVerify;
   // The card rises from the bottom edge when a lock arrives.
   const rise = useRef(new Animated.Value(240)).current;
   useEffect(() => {
@@ -141,7 +139,7 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
       {state._showAlternates ? (
         <View style={styles.alternates}>
           {state._alternates.length === 0 ? (
-            <Text style={styles.noAlternates}>No other addresses in view.</Text>
+            <Text style={styles.noAlternates}>{l10n.scanNoAlternates}</Text>
           ) : (
             state._alternates.map((alternate, i) => (
               <Button
@@ -163,7 +161,7 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
             disabled={state._busy}
             onPress={() => void state._typeInstead()}
           >
-            Type it instead
+            {l10n.scanTypeInstead}
           </Button>
         </View>
       ) : null}
@@ -177,10 +175,10 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
           disabled={state._busy}
           onPress={() => state._addStop()}
         >
-          Add stop
+          {l10n.addStopAction}
         </Button>
         <Button mode="outlined" disabled={state._busy} onPress={() => state._wrong()}>
-          Wrong?
+          {l10n.scanWrongAction}
         </Button>
       </View>
     </Animated.View>

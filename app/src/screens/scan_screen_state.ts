@@ -1,6 +1,7 @@
 import { CameraError, type Camera, type CameraHandle } from '../platform/camera/camera';
 import type { AppLifecycle, LifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import type { Haptics } from '../platform/haptics/haptics';
+import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import type { ScannedStop } from '../models/scanned_stop';
 import type { ScanContext, ScanService } from '../services/scan_service';
 import { BoxTracker, type FrameRect } from '../utils/box_tracker';
@@ -10,13 +11,6 @@ import { ScreenState } from '../utils/screen_state';
 
 /** Pause between the end of one capture cycle and the start of the next. */
 export const captureGapMs = 60;
-
-export const scanTexts = {
-  noCamera: 'No camera found on this device.',
-  permissionDenied: 'Camera permission denied. Enable it in Settings to scan addresses.',
-  cameraFailed: (code: string) => `Could not start the camera (${code}).`,
-  unavailable: 'Camera is not available on this device.',
-} as const;
 
 export interface ScanScreenDeps {
   service: Pick<ScanService, 'scanFrame' | 'scanSession' | 'resolve'>;
@@ -34,6 +28,8 @@ export interface ScanScreenDeps {
   finish(added: ScannedStop[]): void;
   /** The driver's language and region, sent with each still. */
   context?: ScanContext;
+  /** The texts the screen shows; English when not given. */
+  texts?: AppLocalizations;
   /** Milliseconds since the epoch, with a fraction where the clock has one. */
   now?: () => number;
   random?: () => number;
@@ -104,15 +100,19 @@ export class ScanScreenState extends ScreenState {
     return (this._trackerInstance ??= new BoxTracker());
   }
 
+  private get _texts(): AppLocalizations {
+    return this._deps.texts ?? lookupAppLocalizations('en');
+  }
+
   get _title(): string {
-    return this._added.length === 0 ? 'Scan address' : `${this._added.length} added`;
+    return this._added.length === 0 ? this._texts.scanAddressTitle : this._texts.scannedCount(this._added.length);
   }
 
   get _pillText(): string {
-    if (this._locked) return 'Address found';
-    if (this._status !== 'candidate') return 'Line the address up in the box';
+    if (this._locked) return this._texts.scanAddressFound;
+    if (this._status !== 'candidate') return this._texts.scanLineUpHint;
     const hollow = Math.max(0, Math.min(5, this._needed - this._streak));
-    return `Reading… ${'●'.repeat(Math.max(0, this._streak))}${'○'.repeat(hollow)}`;
+    return this._texts.scanReading(`${'●'.repeat(Math.max(0, this._streak))}${'○'.repeat(hollow)}`);
   }
 
   override initState(): void {
@@ -137,7 +137,7 @@ export class ScanScreenState extends ScreenState {
       const cameras = await this._deps.camera.availableCameras();
       if (!this._open(generation)) return;
       if (cameras.length === 0) {
-        this.refresh(() => (this._error = scanTexts.noCamera));
+        this.refresh(() => (this._error = this._texts.scanNoCamera));
         return;
       }
       const chosen = cameras.find((c) => c.facing === 'back') ?? cameras[0];
@@ -160,9 +160,9 @@ export class ScanScreenState extends ScreenState {
       const message =
         error instanceof CameraError
           ? error.code === 'CameraAccessDenied' || error.code === 'CameraAccessDeniedWithoutPrompt'
-            ? scanTexts.permissionDenied
-            : scanTexts.cameraFailed(error.code)
-          : scanTexts.unavailable;
+            ? this._texts.scanPermissionDenied
+            : this._texts.scanCameraFailed(error.code)
+          : this._texts.scanCameraUnavailable;
       if (this._open(generation)) this.refresh(() => (this._error = message));
     }
   }
