@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../support/axe.ts';
 import { loginToken, settled, signUpInBrowser } from '../support/flows.ts';
 import { screenshotsDir, startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -117,6 +118,7 @@ describe('analytics', () => {
     await page.getByText('Not enough data yet — need at least 2 delivered stops.').waitFor();
     await settled(page);
     await harness.screenshot(page, '110-analytics-figures');
+    await expectAccessible(page, 'analytics');
 
     // Three stops have coordinates; hovering names the stop.
     const plot = page.getByTestId('stopSnapshot');
@@ -147,6 +149,7 @@ describe('analytics', () => {
     );
     await settled(page);
     await harness.screenshot(page, '112-analytics-stop-table');
+    await expectAccessible(page, 'analytics stop table');
 
     // Export: the browser has no share sheet for files here, so the PDF arrives as a download.
     const download = page.waitForEvent('download', { timeout: 60_000 });

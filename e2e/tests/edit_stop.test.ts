@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../support/axe.ts';
 import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -37,6 +38,8 @@ describe('edit stop', () => {
     await page.getByText('Default (1 min)', { exact: true }).waitFor();
     assert.equal(await button(page, 'Fewer packages').isDisabled(), true, 'one package is the least');
     await harness.screenshot(page, '80-edit-stop');
+    await settled(page);
+    await expectAccessible(page, 'edit stop');
 
     await button(page, 'More packages').click();
     await button(page, 'More packages').click();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../support/axe.ts';
 import { loginToken, settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -33,6 +34,7 @@ describe('favourite addresses', () => {
     await page.getByText('No favorite addresses yet — tap + to add one.').waitFor();
     await settled(page);
     await harness.screenshot(page, '150-favorites-empty');
+    await expectAccessible(page, 'no favourites yet');
 
     await page.getByLabel('Add favorite address').filter({ visible: true }).first().click();
     await page.getByRole('textbox', { name: 'Label (e.g. Home, Work)' }).fill('Office');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../support/axe.ts';
 import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -77,6 +78,7 @@ describe('history', () => {
     assert.equal(await page.getByLabel('View analytics').count(), 2);
     await settled(page);
     await harness.screenshot(page, '51-history-today');
+    await expectAccessible(page, 'history');
 
     await page.getByTestId(`savedRoute-${second}`).click();
     await page.getByText('0 of 3 delivered').waitFor();

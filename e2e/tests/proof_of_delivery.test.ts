@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { exportSignaturePng } from '../../app/src/utils/signature_png.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { addStopFromSuggestion, loginToken, settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -60,6 +61,7 @@ describe('proof of delivery', () => {
     await page.getByText('Capture Proof of Delivery').waitFor();
     await settled(page);
     await harness.screenshot(page, '90-pod-sheet');
+    await expectAccessible(page, 'proof-of-delivery sheet');
     await page.getByTestId('overlayScrim').last().click({ position: { x: 20, y: 20 } });
     await page.getByTestId('deliveryProofSheet').waitFor({ state: 'detached' });
     await page.getByText('0 of 2 delivered').waitFor();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../support/axe.ts';
 import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -56,6 +57,8 @@ describe('route setup', () => {
     const suggestion = page.getByTestId('endSuggestion-0');
     await suggestion.waitFor();
     await harness.screenshot(page, '72-end-location-suggestions');
+    await settled(page);
+    await expectAccessible(page, 'end location with suggestions');
     const chosen = (await suggestion.getAttribute('aria-label')) ?? '';
     await suggestion.click();
     assert.equal(await page.getByTestId('endAddressField').inputValue(), chosen);
@@ -81,6 +84,8 @@ describe('route setup', () => {
     assert.equal(await plan.getByTestId('setupDialogRemove').count(), 0);
     await page.getByTestId('breakDurationField').click();
     await harness.screenshot(page, '74-break-durations');
+    await settled(page);
+    await expectAccessible(page, 'break durations open');
     await page.getByTestId('breakDuration-90').click();
     await page.getByTestId('setupDialogSave').click();
     await plan.waitFor({ state: 'detached' });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../support/axe.ts';
 import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -38,6 +39,7 @@ describe('support conversation', () => {
     await page.getByText("Send us a message and we'll get back to you.").waitFor();
     await settled(page);
     await harness.screenshot(page, '120-support-empty');
+    await expectAccessible(page, 'empty support chat');
 
     const composer = page.getByRole('textbox', { name: 'Type a message…' }).filter({ visible: true });
     // Blanks only: nothing is sent.

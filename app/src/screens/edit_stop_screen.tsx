@@ -208,7 +208,8 @@ function TappableFieldRow({
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`${accessibilityLabel}: ${spokenValue}`} onPress={onTap} style={[styles.line, styles.tapRow]}>
       <Icon source={icon} size={18} color={palette.icon} />
-      <Text style={[styles.label, styles.grow]}>{label}</Text>
+      {/* The trailing space keeps label and value apart where the two lines are read as one. */}
+      <Text style={[styles.label, styles.grow]}>{`${label} `}</Text>
       <Text style={[styles.value, { color: palette.muted }]}>{value}</Text>
     </Pressable>
   );

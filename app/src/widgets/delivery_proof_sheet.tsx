@@ -174,7 +174,9 @@ export function FailedStopSheet({
                 <View
                   style={[
                     styles.chip,
-                    { borderColor: theme.colors.outline, backgroundColor: chosen ? chosenChip : 'transparent' },
+                    chosen
+                      ? { borderColor: theme.colors.primary, borderWidth: 2, paddingHorizontal: 15, backgroundColor: chosenChip }
+                      : { borderColor: theme.colors.outline, backgroundColor: 'transparent' },
                   ]}
                 >
                   <Text style={[styles.chipLabel, { color: theme.colors.onSurface }]}>{failureReasonLabel(l10n, reason)}</Text>
