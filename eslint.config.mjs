@@ -50,7 +50,6 @@ const fixedTexts = [
   `Property[key.name=${shownProp}] > Literal[value=${shownWords}]`,
 ].map((selector) => ({ selector, message: fixedTextMessage }));
 const pendingFixedTexts = [
-  'app/src/widgets/package_finder_sheet.tsx',
   'app/src/widgets/stop_detail_dialogs.tsx',
 ];
 // Paper's back button says "Back" in English unless it is given a label.

@@ -34,6 +34,7 @@ export function PackageFinderSheet({
   onDone: (result: PackageFinder) => void;
 }): React.JSX.Element {
   const theme = useTrelvoTheme();
+  const l10n = useL10n();
   const state = useScreenState(() => new _PackageFinderSheetState(finder, onDone));
   const captionColor = theme.colors.onSurface;
   const row = (index: number) => {
@@ -54,23 +55,23 @@ export function PackageFinderSheet({
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           <View style={styles.header}>
             <Button mode="text" onPress={() => state._clear()}>
-              Clear
+              {l10n.clearAction}
             </Button>
-            <Text style={[styles.title, { color: theme.colors.onSurface }]}>Package finder</Text>
+            <Text style={[styles.title, { color: theme.colors.onSurface }]}>{l10n.packageFinderTitle}</Text>
             <Button mode="text" onPress={() => state._done()}>
-              Done
+              {l10n.doneAction}
             </Button>
           </View>
           <View style={[styles.divider, { backgroundColor: theme.trelvo.dividerColor }]} />
           <View style={styles.stopLine}>
-            <Text style={[styles.stopLabel, { color: theme.colors.onSurface }]}>Stop ID</Text>
+            <Text style={[styles.stopLabel, { color: theme.colors.onSurface }]}>{l10n.stopIdLabel}</Text>
             <Button mode="outlined" icon="badge-account-horizontal-outline" disabled>
-              ID Pending
+              {l10n.stopIdPending}
             </Button>
           </View>
-          <Text style={[styles.caption, { color: captionColor }]}>Package description</Text>
+          <Text style={[styles.caption, { color: captionColor }]}>{l10n.packageDescriptionLabel}</Text>
           <View style={styles.rows}>{[0, 1].map(row)}</View>
-          <Text style={[styles.caption, { color: captionColor }]}>Place in vehicle</Text>
+          <Text style={[styles.caption, { color: captionColor }]}>{l10n.placeInVehicleLabel}</Text>
           <View style={styles.rows}>{[2, 3, 4].map(row)}</View>
         </ScrollView>
       </View>
