@@ -50,12 +50,8 @@ const fixedTexts = [
   `Property[key.name=${shownProp}] > Literal[value=${shownWords}]`,
 ].map((selector) => ({ selector, message: fixedTextMessage }));
 const pendingFixedTexts = [
-  'app/src/widgets/map_controls_overlay.tsx',
   'app/src/widgets/package_finder_sheet.tsx',
   'app/src/widgets/stop_detail_dialogs.tsx',
-  'app/src/widgets/stop_quick_card.tsx',
-  'app/src/widgets/tag_management_dialog.tsx',
-  'app/src/widgets/time_picker_dialog.tsx',
 ];
 // Paper's back button says "Back" in English unless it is given a label.
 const libraryDefaultLabels = [

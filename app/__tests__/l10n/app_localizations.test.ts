@@ -34,11 +34,12 @@ const ownScript: Partial<Record<(typeof supportedLocales)[number], RegExp>> = {
 
 // Texts a Latin-script locale writes as English does, because the word is the same (or the usual loan) there.
 const sameAsEnglish: Partial<Record<(typeof supportedLocales)[number], readonly string[]>> = {
-  pt: ['minutesValue'],
-  de: ['accessCodeFieldLabel', 'minuteLabel', 'navigationSettingsTitle', 'support'],
-  fr: ['accessCodeFieldLabel', 'importRoleNotes', 'stopKindLabel', 'miles', 'minuteLabel', 'minutesLabel', 'minutesValue', 'navigationSettingsTitle', 'notesLabel', 'satelliteMapAction', 'statDistance'],
+  pt: ['minutesValue', 'okAction'],
+  de: ['accessCodeFieldLabel', 'minuteLabel', 'okAction', 'navigationSettingsTitle', 'support'],
+  fr: ['accessCodeFieldLabel', 'importRoleNotes', 'okAction', 'stopKindLabel', 'miles', 'minuteLabel', 'minutesLabel', 'minutesValue', 'navigationSettingsTitle', 'notesLabel', 'satelliteMapAction', 'statDistance'],
   fil: [
     'accessCodeFieldLabel',
+    'okAction',
     'accessCodeTitle',
     'accessCodeValue',
     'addressHint',

@@ -105,6 +105,8 @@ export const ckb: Translations = {
   distanceIn: 'یەکەی دووری',
   distanceSavedLabel: 'دووریی پاشەکەوتکراو',
   doneAction: 'تەواو',
+  addTagAction: 'زیادکردنی تاگ',
+  okAction: 'باشە',
   scanAddressTitle: 'سکانکردنی ناونیشان',
   scannedCount: (count: number) => `${count} زیادکرا`,
   scanAddressFound: 'ناونیشان دۆزرایەوە',

@@ -107,6 +107,8 @@ export const de: Translations = {
   distanceIn: 'Entfernung in',
   distanceSavedLabel: 'Eingesparte Strecke',
   doneAction: 'Fertig',
+  addTagAction: 'Markierung hinzufügen',
+  okAction: 'OK',
   scanAddressTitle: 'Adresse scannen',
   scannedCount: (count: number) => `${count} hinzugefügt`,
   scanAddressFound: 'Adresse gefunden',

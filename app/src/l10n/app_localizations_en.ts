@@ -106,6 +106,8 @@ export const en = {
   distanceIn: 'Distance in',
   distanceSavedLabel: 'Distance saved',
   doneAction: 'Done',
+  addTagAction: 'Add tag',
+  okAction: 'OK',
   scanAddressTitle: 'Scan address',
   scannedCount: (count: number) => `${count} added`,
   scanAddressFound: 'Address found',

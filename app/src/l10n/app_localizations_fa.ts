@@ -105,6 +105,8 @@ export const fa: Translations = {
   distanceIn: 'واحد مسافت',
   distanceSavedLabel: 'مسافت صرفه‌جویی‌شده',
   doneAction: 'انجام شد',
+  addTagAction: 'افزودن برچسب',
+  okAction: 'تأیید',
   scanAddressTitle: 'اسکن نشانی',
   scannedCount: (count: number) => `${count} افزوده شد`,
   scanAddressFound: 'نشانی پیدا شد',

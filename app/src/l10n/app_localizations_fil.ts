@@ -104,6 +104,8 @@ export const fil: Translations = {
   distanceIn: 'Distansya sa',
   distanceSavedLabel: 'Natipid na distansya',
   doneAction: 'Tapos',
+  addTagAction: 'Magdagdag ng tag',
+  okAction: 'OK',
   scanAddressTitle: 'I-scan ang address',
   scannedCount: (count: number) => `${count} naidagdag`,
   scanAddressFound: 'Nahanap ang address',

@@ -107,6 +107,8 @@ export const fr: Translations = {
   distanceIn: 'Distance en',
   distanceSavedLabel: 'Distance économisée',
   doneAction: 'Terminé',
+  addTagAction: 'Ajouter une étiquette',
+  okAction: 'OK',
   scanAddressTitle: 'Scanner une adresse',
   scannedCount: (count: number) => `${count} ajouté(s)`,
   scanAddressFound: 'Adresse trouvée',

@@ -107,6 +107,8 @@ export const hi: Translations = {
   distanceIn: 'दूरी की इकाई',
   distanceSavedLabel: 'बची हुई दूरी',
   doneAction: 'हो गया',
+  addTagAction: 'टैग जोड़ें',
+  okAction: 'ठीक है',
   scanAddressTitle: 'पता स्कैन करें',
   scannedCount: (count: number) => `${count} जोड़े गए`,
   scanAddressFound: 'पता मिल गया',

@@ -104,6 +104,8 @@ export const ja: Translations = {
   distanceIn: '距離の単位',
   distanceSavedLabel: '短縮した距離',
   doneAction: '完了',
+  addTagAction: 'タグを追加',
+  okAction: '決定',
   scanAddressTitle: '住所をスキャン',
   scannedCount: (count: number) => `${count} 件追加`,
   scanAddressFound: '住所が見つかりました',

@@ -107,6 +107,8 @@ export const pt: Translations = {
   distanceIn: 'Distância em',
   distanceSavedLabel: 'Distância economizada',
   doneAction: 'Concluído',
+  addTagAction: 'Adicionar etiqueta',
+  okAction: 'OK',
   scanAddressTitle: 'Escanear endereço',
   scannedCount: (count: number) => `${count} adicionado(s)`,
   scanAddressFound: 'Endereço encontrado',

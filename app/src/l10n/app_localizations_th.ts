@@ -104,6 +104,8 @@ export const th: Translations = {
   distanceIn: 'หน่วยระยะทาง',
   distanceSavedLabel: 'ระยะทางที่ประหยัดได้',
   doneAction: 'เสร็จสิ้น',
+  addTagAction: 'เพิ่มแท็ก',
+  okAction: 'ตกลง',
   scanAddressTitle: 'สแกนที่อยู่',
   scannedCount: (count: number) => `เพิ่มแล้ว ${count} รายการ`,
   scanAddressFound: 'พบที่อยู่แล้ว',

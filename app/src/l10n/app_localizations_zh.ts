@@ -102,6 +102,8 @@ export const zh: Translations = {
   distanceIn: '距离单位',
   distanceSavedLabel: '节省的里程',
   doneAction: '完成',
+  addTagAction: '添加标签',
+  okAction: '确定',
   scanAddressTitle: '扫描地址',
   scannedCount: (count: number) => `已添加 ${count} 个`,
   scanAddressFound: '已找到地址',

@@ -98,21 +98,21 @@ export function MapControlsOverlay(props: MapControlsOverlayProps): React.JSX.El
       <ControlButton
         icon="crosshairs-gps"
         active={false}
-        label="My location"
+        label={l10n.myLocationAction}
         accessibilityLabel={l10n.myLocationAction}
         onTap={props.onMyLocation}
       />
       <ControlButton
         icon="layers"
         active={props.trafficEnabled}
-        label="Traffic"
+        label={l10n.trafficLayerAction}
         accessibilityLabel={l10n.trafficLayerAction}
         onTap={props.onToggleTraffic}
       />
       <ControlButton
         icon={satellite ? 'map' : 'satellite-variant'}
         active={false}
-        label={satellite ? 'Standard map' : 'Satellite'}
+        label={satellite ? l10n.standardMapAction : l10n.satelliteMapAction}
         accessibilityLabel={satellite ? l10n.standardMapAction : l10n.satelliteMapAction}
         onTap={props.onToggleMapType}
       />

@@ -59,7 +59,7 @@ export function StopQuickCard({ stop, number, color, onEdit, arrival, navigation
               onEdit();
             }}
           >
-            Edit
+            {l10n.editAction}
           </Button>
         ) : null}
         <Button
@@ -74,7 +74,7 @@ export function StopQuickCard({ stop, number, color, onEdit, arrival, navigation
             void navigationLauncher.launch(stop.address, navigationPoint(stop));
           }}
         >
-          Navigate
+          {l10n.navigateAction}
         </Button>
       </View>
     </View>

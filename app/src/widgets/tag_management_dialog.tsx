@@ -23,15 +23,14 @@ export function TagManagementDialog({
   const state = useScreenState(() => new TagManagementDialogState(tags));
   return (
     <DialogFrame
-      title="Manage tags"
-      accessibilityLabel={l10n.manageTagsTitle}
+      title={l10n.manageTagsTitle}
       actions={
         <>
           <Button testID="tagDialogCancel" mode="text" onPress={() => onDone(undefined)}>
-            Cancel
+            {l10n.cancelAction}
           </Button>
           <Button testID="tagDialogSave" mode="contained" onPress={() => onDone(state._result())}>
-            Save
+            {l10n.saveAction}
           </Button>
         </>
       }
@@ -50,7 +49,7 @@ export function TagManagementDialog({
         </ScrollView>
         <View style={styles.addLine}>
           <Button testID="addTagButton" mode="text" icon="plus" onPress={() => state._addTag()}>
-            Add tag
+            {l10n.addTagAction}
           </Button>
         </View>
       </View>

@@ -62,15 +62,14 @@ export function TimePickerDialog({
   const m = parseBounded(minute, 59);
   return (
     <DialogFrame
-      title="Select time"
-      accessibilityLabel={l10n.selectTimeTitle}
+      title={l10n.selectTimeTitle}
       actions={
         <>
           <Button mode="text" onPress={() => onDone()}>
-            Cancel
+            {l10n.cancelAction}
           </Button>
           <Button mode="text" disabled={h === null || m === null} onPress={() => onDone(new TimeOfDay(h!, m!))}>
-            OK
+            {l10n.okAction}
           </Button>
         </>
       }
