@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
-import { DialogFrame } from './common_dialogs';
+import { TextInput } from 'react-native-paper';
+import { CancelConfirmActions, DialogFrame } from './common_dialogs';
 import { Text } from './scaled_text';
 
 export interface PasswordChange {
@@ -33,14 +33,13 @@ export function PasswordChangeDialog({
     <DialogFrame
       title={title}
       actions={
-        <>
-          <Button mode="text" onPress={() => onDone(null)}>
-            {cancelLabel}
-          </Button>
-          <Button mode="text" disabled={current === '' || next === ''} onPress={() => onDone({ current, next })}>
-            {confirmLabel}
-          </Button>
-        </>
+        <CancelConfirmActions
+          cancelLabel={cancelLabel}
+          confirmLabel={confirmLabel}
+          confirmDisabled={current === '' || next === ''}
+          onCancel={() => onDone(null)}
+          onConfirm={() => onDone({ current, next })}
+        />
       }
     >
       <TextInput mode="outlined" autoFocus secureTextEntry label={currentLabel} accessibilityLabel={currentLabel} value={current} onChangeText={setCurrent} style={styles.field} />
@@ -73,14 +72,13 @@ export function PasswordResetDialog({
     <DialogFrame
       title={title}
       actions={
-        <>
-          <Button mode="text" onPress={() => onDone(null)}>
-            {cancelLabel}
-          </Button>
-          <Button mode="text" disabled={email.trim() === ''} onPress={() => onDone(email.trim())}>
-            {confirmLabel}
-          </Button>
-        </>
+        <CancelConfirmActions
+          cancelLabel={cancelLabel}
+          confirmLabel={confirmLabel}
+          confirmDisabled={email.trim() === ''}
+          onCancel={() => onDone(null)}
+          onConfirm={() => onDone(email.trim())}
+        />
       }
     >
       <Text style={styles.body}>{text}</Text>

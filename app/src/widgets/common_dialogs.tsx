@@ -98,6 +98,34 @@ export function ChoiceDialog<T>({
   );
 }
 
+/** A dialog's Cancel and confirm buttons, at its end. */
+export function CancelConfirmActions({
+  cancelLabel,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  confirmDisabled = false,
+  confirmColor,
+}: {
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmDisabled?: boolean;
+  confirmColor?: string;
+}): React.JSX.Element {
+  return (
+    <>
+      <Button mode="text" onPress={onCancel}>
+        {cancelLabel}
+      </Button>
+      <Button mode="text" textColor={confirmColor} disabled={confirmDisabled} onPress={onConfirm}>
+        {confirmLabel}
+      </Button>
+    </>
+  );
+}
+
 /** Yes or no; the yes button may be red for a destructive action. */
 export function ConfirmDialog({
   title,
@@ -119,18 +147,13 @@ export function ConfirmDialog({
     <DialogFrame
       title={title}
       actions={
-        <>
-          <Button mode="text" onPress={() => onDone(false)}>
-            {cancelLabel}
-          </Button>
-          <Button
-            mode="text"
-            textColor={destructive ? destructiveRed : theme.colors.primary}
-            onPress={() => onDone(true)}
-          >
-            {confirmLabel}
-          </Button>
-        </>
+        <CancelConfirmActions
+          cancelLabel={cancelLabel}
+          confirmLabel={confirmLabel}
+          confirmColor={destructive ? destructiveRed : theme.colors.primary}
+          onCancel={() => onDone(false)}
+          onConfirm={() => onDone(true)}
+        />
       }
     >
       <Text style={styles.body}>{text}</Text>
