@@ -4,7 +4,8 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Modules must not import each other in a cycle (type-only imports do not count: they vanish at run time).',
+      comment:
+        'Modules must not import each other in a cycle (type-only imports do not count: they vanish at run time).',
       from: {},
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
@@ -21,7 +22,8 @@ module.exports = {
     {
       name: 'widgets-not-screens',
       severity: 'error',
-      comment: 'Screens use widgets, never the other way round; what both need lives in widgets/, utils/, services/ or models/.',
+      comment:
+        'Screens use widgets, never the other way round; what both need lives in widgets/, utils/, services/ or models/.',
       from: { path: '^app/src/widgets/' },
       to: { path: '^app/src/screens/' },
     },

@@ -25,7 +25,8 @@ const textComponents = ['react-native', 'react-native-paper'].map((name) => ({
 // What a screen reader says comes from the message catalogue, never a fixed text in the source.
 const labelProp = '/^(accessibilityLabel|accessibilityHint|aria-label)$/';
 const words = '/[A-Za-z]/';
-const fixedLabelMessage = "A fixed text is read out in English in every language: take the label from the catalogue (app/src/l10n/).";
+const fixedLabelMessage =
+  'A fixed text is read out in English in every language: take the label from the catalogue (app/src/l10n/).';
 const fixedLabels = [
   `JSXAttribute[name.name=${labelProp}] Literal[value=${words}]`,
   `JSXAttribute[name.name=${labelProp}] TemplateElement[value.raw=${words}]`,
@@ -49,14 +50,13 @@ const fixedTexts = [
   `JSXAttribute[name.name=${shownProp}] TemplateElement[value.raw=${shownWords}]`,
   `Property[key.name=${shownProp}] > Literal[value=${shownWords}]`,
 ].map((selector) => ({ selector, message: fixedTextMessage }));
-const pendingFixedTexts = [
-  'app/src/widgets/stop_detail_dialogs.tsx',
-];
+const pendingFixedTexts = ['app/src/widgets/stop_detail_dialogs.tsx'];
 // Paper's back button says "Back" in English unless it is given a label.
 const libraryDefaultLabels = [
   {
     selector: `JSXOpeningElement:matches([name.object.name='Appbar'][name.property.name='BackAction'], [name.name='AppbarBackAction']):not(:has(> JSXAttribute[name.name='accessibilityLabel']))`,
-    message: 'The back button reads "Back" in English in every language: pass accessibilityLabel from the catalogue (app/src/l10n/).',
+    message:
+      'The back button reads "Back" in English in every language: pass accessibilityLabel from the catalogue (app/src/l10n/).',
   },
 ];
 
@@ -78,7 +78,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-empty-function': 'off',
     },
@@ -121,7 +124,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-properties': [
         'error',
-        { property: 'waitForTimeout', message: 'Wait for the condition instead: an element, a response, a stored value, settled().' },
+        {
+          property: 'waitForTimeout',
+          message: 'Wait for the condition instead: an element, a response, a stored value, settled().',
+        },
       ],
     },
   },

@@ -46,7 +46,11 @@ function apt(args) {
   let waiting = false;
   console.log(`> ${command.join(' ')}`);
   for (;;) {
-    const done = spawnSync(command[0], command.slice(1), { cwd: root, stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' });
+    const done = spawnSync(command[0], command.slice(1), {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'pipe'],
+      encoding: 'utf8',
+    });
     const errors = done.stderr ?? '';
     if (done.status === 0) {
       process.stderr.write(errors);
@@ -64,7 +68,9 @@ function apt(args) {
     }
     if (!waiting) {
       const holder = /held by (process \d+ \([^)]*\))/.exec(errors)?.[1];
-      console.log(`Waiting up to ${aptLockWaitSeconds / 60} minutes for the package lock${holder ? `, held by ${holder}` : ''}…`);
+      console.log(
+        `Waiting up to ${aptLockWaitSeconds / 60} minutes for the package lock${holder ? `, held by ${holder}` : ''}…`,
+      );
       waiting = true;
     }
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 3000);
@@ -117,7 +123,8 @@ if (process.argv.includes('--browser')) {
   const wanted = [];
   if (!process.env.CHROMIUM_PATH && !onPath('chromium')) wanted.push('chromium');
   if (!onPath('pdftoppm')) wanted.push('poppler-utils');
-  for (const fonts of ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji']) if (debianPackageMissing(fonts)) wanted.push(fonts);
+  for (const fonts of ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji'])
+    if (debianPackageMissing(fonts)) wanted.push(fonts);
   if (wanted.length > 0) {
     const asRoot = process.getuid?.() === 0;
     if (!asRoot && !onPath('sudo')) {

@@ -35,7 +35,9 @@ server.stdout.on('data', (chunk) => {
     const taken = /:(\d+)\/?$/.exec(listening[1])?.[1] ?? port;
     console.log(`\nTrelvo is running. Open http://${shown}:${taken}/ in your browser.`);
     console.log(`Verification mails: http://${shown}:${taken}/dev/outbox`);
-    console.log('This demo turns on the dev mailbox and the stand-in Google sign-in; never expose it to the internet.\n');
+    console.log(
+      'This demo turns on the dev mailbox and the stand-in Google sign-in; never expose it to the internet.\n',
+    );
   }
 });
 

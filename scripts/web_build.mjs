@@ -109,7 +109,10 @@ function writeBasemap() {
     path.join(appDir, 'src', 'platform', 'map_view', 'basemap_files.ts'),
   ];
   if (existsSync(target) && Math.max(...sources.map(newestMtime)) <= statSync(target).mtimeMs) return;
-  execSync(`"${process.execPath}" --import tsx scripts/write_basemap.ts "${path.dirname(target)}"`, { cwd: root, stdio: 'pipe' });
+  execSync(`"${process.execPath}" --import tsx scripts/write_basemap.ts "${path.dirname(target)}"`, {
+    cwd: root,
+    stdio: 'pipe',
+  });
 }
 
 const compressible = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt)$/;

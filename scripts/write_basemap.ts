@@ -16,8 +16,18 @@ const atlas = createRequire(path.join(process.cwd(), 'app', 'package.json')).res
 const basemap = buildBasemap(JSON.parse(readFileSync(atlas, 'utf8')) as Topology);
 
 // A tolerance of one tile unit keeps the coasts to some 300 m at the deepest zoom: finer than the atlas.
-const options = { maxZoom: basemapMaxTileZoom, indexMaxZoom: basemapMaxTileZoom, indexMaxPoints: 0, tolerance: 1, extent: 4096, buffer: 64 };
-const land = new GeoJSONVT({ ...basemap.land, features: basemap.land.features.map((country) => ({ ...country, properties: {} })) }, options);
+const options = {
+  maxZoom: basemapMaxTileZoom,
+  indexMaxZoom: basemapMaxTileZoom,
+  indexMaxPoints: 0,
+  tolerance: 1,
+  extent: 4096,
+  buffer: 64,
+};
+const land = new GeoJSONVT(
+  { ...basemap.land, features: basemap.land.features.map((country) => ({ ...country, properties: {} })) },
+  options,
+);
 const borders = new GeoJSONVT({ type: 'FeatureCollection', features: [basemap.borders] }, options);
 
 const tiles = path.join(folder, 'tiles');
@@ -27,7 +37,10 @@ for (let z = 0; z <= basemapMaxTileZoom; z++) {
     mkdirSync(path.join(tiles, String(z), String(x)), { recursive: true });
     for (let y = 0; y < 1 << z; y++) {
       const layers: Record<string, GeoJSONVTTile> = {};
-      for (const [name, index] of [['land', land], ['borders', borders]] as const) {
+      for (const [name, index] of [
+        ['land', land],
+        ['borders', borders],
+      ] as const) {
         const tile = index.getTile(z, x, y);
         if (tile && tile.features.length > 0) layers[name] = tile;
       }

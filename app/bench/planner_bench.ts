@@ -77,7 +77,12 @@ async function main(): Promise<void> {
   // The debounced save when it fires: snapshot, JSON text and the store write.
   start = process.hrtime.bigint();
   for (let r = 0; r < 20; r++) {
-    await DraftRouteStore.save({ stops: state._stops, nextStopId: state._nextStopId, setup: state._setup, routeId: null });
+    await DraftRouteStore.save({
+      stops: state._stops,
+      nextStopId: state._nextStopId,
+      setup: state._setup,
+      routeId: null,
+    });
   }
   const saveMs = ms(start) / 20;
 
@@ -90,7 +95,9 @@ async function main(): Promise<void> {
 
   state.mounted = false;
   state.dispose();
-  console.log(`route of ${state._stops.length} stops; ${rounds} rounds; each refresh reads the list as a view would (${renders} reads)`);
+  console.log(
+    `route of ${state._stops.length} stops; ${rounds} rounds; each refresh reads the list as a view would (${renders} reads)`,
+  );
   console.log(`_addStop + refresh:      ${addMs.toFixed(3)} ms`);
   console.log(`debounced draft save:    ${saveMs.toFixed(3)} ms`);
   console.log(`_reorderStopsToMatch:    ${reorderMs.toFixed(3)} ms`);

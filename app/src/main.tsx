@@ -1,4 +1,8 @@
-import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationLightTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useReducer } from 'react';
 import { AppState, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -14,7 +18,13 @@ import { useBundledFonts } from './platform/fonts/fonts';
 import { LocaleGalleryScreen } from './screens/locale_gallery_screen';
 import { LoginScreen } from './screens/login_screen';
 import { appScreens, registerAppScreens } from './screens/app_screens';
-import { rootNavigator, screenRoutes, type RootStackParams, type RouteName, type ScreenParams } from './screens/navigator';
+import {
+  rootNavigator,
+  screenRoutes,
+  type RootStackParams,
+  type RouteName,
+  type ScreenParams,
+} from './screens/navigator';
 import { prepareShell, ShellLoader } from './screens/shell_loader';
 import { SignupScreen } from './screens/signup_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -62,7 +72,11 @@ function scaleFonts<T extends object>(fonts: T, scale: number): T {
     Object.entries(fonts).map(([variant, font]) => [
       variant,
       typeof font === 'object' && font !== null && typeof font.fontSize === 'number'
-        ? { ...font, fontSize: font.fontSize * scale, lineHeight: font.lineHeight ? font.lineHeight * scale : font.lineHeight }
+        ? {
+            ...font,
+            fontSize: font.fontSize * scale,
+            lineHeight: font.lineHeight ? font.lineHeight * scale : font.lineHeight,
+          }
         : font,
     ]),
   ) as T;
@@ -152,40 +166,41 @@ export default function TrelvoApp(): React.JSX.Element {
 
   // Nothing is drawn for the moment the bundled fonts take to register (a failure draws with the system font),
   // nor before the language's messages are at hand.
-  if (!fonts.loaded || locale === null) return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
+  if (!fonts.loaded || locale === null)
+    return <View style={[styles.fill, { backgroundColor: theme.colors.background }]} />;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <TextScaleProvider value={textScale}>
-        <LocalizationProvider locale={locale}>
-          <View style={styles.fill}>
-            <NavigationContainer
-              ref={rootNavigator.ref}
-              theme={navigationTheme}
-              onStateChange={() => rootNavigator.onStateChange()}
-              documentTitle={{ formatter: () => 'Trelvo' }}
-            >
-              <Stack.Navigator
-                initialRouteName={initialRoute.name}
-                screenOptions={({ route }) => ({
-                  headerShown: false,
-                  animation: route.params.animation,
-                  animationDuration: route.params.animation === 'fade' ? 500 : undefined,
-                })}
+          <LocalizationProvider locale={locale}>
+            <View style={styles.fill}>
+              <NavigationContainer
+                ref={rootNavigator.ref}
+                theme={navigationTheme}
+                onStateChange={() => rootNavigator.onStateChange()}
+                documentTitle={{ formatter: () => 'Trelvo' }}
               >
-                {routeNames.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={HostedScreen}
-                    initialParams={name === initialRoute.name ? initialRoute.params : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <OverlayHost />
-          </View>
-        </LocalizationProvider>
+                <Stack.Navigator
+                  initialRouteName={initialRoute.name}
+                  screenOptions={({ route }) => ({
+                    headerShown: false,
+                    animation: route.params.animation,
+                    animationDuration: route.params.animation === 'fade' ? 500 : undefined,
+                  })}
+                >
+                  {routeNames.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={HostedScreen}
+                      initialParams={name === initialRoute.name ? initialRoute.params : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <OverlayHost />
+            </View>
+          </LocalizationProvider>
         </TextScaleProvider>
       </PaperProvider>
     </SafeAreaProvider>

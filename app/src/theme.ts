@@ -22,7 +22,11 @@ export function argbToCss(argb: number, opacity = 1): string {
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   const alpha = Math.round(a * opacity * 1000) / 1000;
-  if (alpha >= 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  if (alpha >= 1)
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
@@ -63,7 +67,13 @@ export type TrelvoTextTheme = Record<TypeScaleVariant, TrelvoTextStyle>;
 
 type BaseScale = Record<TypeScaleVariant, { fontSize: number; lineHeight: number; letterSpacing: number }>;
 
-type Row = { family: string; weight: '400' | '600' | '700' | '800'; size: number; tone: 'ink' | 'muted'; spacing: number | 'base' };
+type Row = {
+  family: string;
+  weight: '400' | '600' | '700' | '800';
+  size: number;
+  tone: 'ink' | 'muted';
+  spacing: number | 'base';
+};
 
 const typeScaleRows: Record<TypeScaleVariant, Row> = {
   displayLarge: { family: F.nunitoExtraBold, weight: '800', size: 44, tone: 'ink', spacing: -0.4 },
@@ -169,13 +179,52 @@ export type TrelvoTokens = {
     icon: string;
   };
   text: TrelvoTextTheme;
-  appBar: { backgroundColor: string; foregroundColor: string; elevation: 0; titleAlign: 'start'; titleStyle: TextStyle; statusBarStyle: 'light' | 'dark' };
+  appBar: {
+    backgroundColor: string;
+    foregroundColor: string;
+    elevation: 0;
+    titleAlign: 'start';
+    titleStyle: TextStyle;
+    statusBarStyle: 'light' | 'dark';
+  };
   card: { backgroundColor: string; elevation: 0; margin: 0; borderRadius: 22; borderWidth: 1; borderColor: string };
-  filledButton: { backgroundColor: string; textColor: string; minWidth: 64; minHeight: 50; borderRadius: 16; labelStyle: TextStyle };
-  elevatedButton: { backgroundColor: string; textColor: string; minWidth: 64; minHeight: 50; borderRadius: 16; paddingHorizontal: 28; paddingVertical: 14; elevation: 0; labelStyle: TextStyle };
-  outlinedButton: { textColor: string; minWidth: 64; minHeight: 48; borderWidth: 1.5; borderColor: string; borderRadius: 16; labelStyle: TextStyle };
+  filledButton: {
+    backgroundColor: string;
+    textColor: string;
+    minWidth: 64;
+    minHeight: 50;
+    borderRadius: 16;
+    labelStyle: TextStyle;
+  };
+  elevatedButton: {
+    backgroundColor: string;
+    textColor: string;
+    minWidth: 64;
+    minHeight: 50;
+    borderRadius: 16;
+    paddingHorizontal: 28;
+    paddingVertical: 14;
+    elevation: 0;
+    labelStyle: TextStyle;
+  };
+  outlinedButton: {
+    textColor: string;
+    minWidth: 64;
+    minHeight: 48;
+    borderWidth: 1.5;
+    borderColor: string;
+    borderRadius: 16;
+    labelStyle: TextStyle;
+  };
   textButton: { textColor: string; borderRadius: 16; labelStyle: TextStyle };
-  textField: { fillColor: string; padding: 16; borderRadius: 16; borderColor: string; focusedBorderColor: string; focusedBorderWidth: 2 };
+  textField: {
+    fillColor: string;
+    padding: 16;
+    borderRadius: 16;
+    borderColor: string;
+    focusedBorderColor: string;
+    focusedBorderWidth: 2;
+  };
   chip: { labelStyle: TextStyle };
   bottomSheet: { backgroundColor: string; topRadius: 28; showDragHandle: true };
   dialog: { backgroundColor: string; borderRadius: 28; titleStyle: TextStyle };
@@ -236,12 +285,21 @@ function _build(
     icon: argbToCss(readable.icon),
   };
   const text = _textTheme(base.fonts as unknown as BaseScale, c.ink, c.muted);
-  const paperFonts = { ...base.fonts, default: { ...base.fonts.default, fontFamily: F.interRegular } } as MD3Theme['fonts'];
+  const paperFonts = {
+    ...base.fonts,
+    default: { ...base.fonts.default, fontFamily: F.interRegular },
+  } as MD3Theme['fonts'];
   for (const variant of Object.keys(text) as TypeScaleVariant[]) {
     const { color: _color, ...style } = text[variant];
     (paperFonts as unknown as Record<string, unknown>)[variant] = style;
   }
-  const nunitoTitle: TextStyle = { fontFamily: F.nunitoExtraBold, fontWeight: '800', fontSize: 22, color: c.ink, letterSpacing: -0.4 };
+  const nunitoTitle: TextStyle = {
+    fontFamily: F.nunitoExtraBold,
+    fontWeight: '800',
+    fontSize: 22,
+    color: c.ink,
+    letterSpacing: -0.4,
+  };
   const interLabel = (weight: '600' | '700', size: number, color: string): TextStyle => ({
     fontFamily: weight === '700' ? F.interBold : F.interSemiBold,
     fontWeight: weight,
@@ -267,7 +325,14 @@ function _build(
     surfaceVariant: c.surfaceHighest,
     outlineVariant: c.outline,
     // No surface tint: every raised surface (menus, dialogs, sheets) is the plain card colour.
-    elevation: { level0: 'transparent', level1: c.card, level2: c.card, level3: c.card, level4: c.card, level5: c.card },
+    elevation: {
+      level0: 'transparent',
+      level1: c.card,
+      level2: c.card,
+      level3: c.card,
+      level4: c.card,
+      level5: c.card,
+    },
   };
 
   return {
@@ -288,7 +353,14 @@ function _build(
         titleStyle: nunitoTitle,
         statusBarStyle: dark ? 'light' : 'dark',
       },
-      card: { backgroundColor: c.card, elevation: 0, margin: 0, borderRadius: 22, borderWidth: 1, borderColor: c.outline },
+      card: {
+        backgroundColor: c.card,
+        elevation: 0,
+        margin: 0,
+        borderRadius: 22,
+        borderWidth: 1,
+        borderColor: c.outline,
+      },
       filledButton: {
         backgroundColor: c.primary,
         textColor: c.onPrimary,

@@ -2,7 +2,13 @@
 // `npm run bench:a11y -w e2e` (add --rules to list each rule's elements).
 import type { Page } from 'playwright-core';
 import { axeViolations, type AxeViolation } from '../support/axe.ts';
-import { addStopFromSuggestion, enableProofOfDelivery, settled, signUpInBrowser, stopRowName } from '../support/flows.ts';
+import {
+  addStopFromSuggestion,
+  enableProofOfDelivery,
+  settled,
+  signUpInBrowser,
+  stopRowName,
+} from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 const showRules = process.argv.includes('--rules');
@@ -41,7 +47,10 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   await survey(page, theme, 'sign-in', async () => {
     await page.goto('/');
-    await button('Login').or(page.getByText('Sign in', { exact: false })).first().waitFor();
+    await button('Login')
+      .or(page.getByText('Sign in', { exact: false }))
+      .first()
+      .waitFor();
   });
   await survey(page, theme, 'sign-up', async () => {
     await button("Don't have an account? Sign up").click();
@@ -99,7 +108,10 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByText('Capture Proof of Delivery').waitFor({ state: 'detached' });
   await survey(page, theme, 'edit stop', async () => {
-    await page.getByTestId('plannerSheet').getByRole('button', { name: stopRowName(1, first) }).click();
+    await page
+      .getByTestId('plannerSheet')
+      .getByRole('button', { name: stopRowName(1, first) })
+      .click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
   });
   await page.goto('/');
@@ -169,5 +181,6 @@ for (const { theme, screen, found } of rows) {
   console.log(
     `${theme.padEnd(6)} ${screen.padEnd(28)} ${String(count('critical')).padStart(8)} ${String(count('serious')).padStart(7)} ${String(count('moderate')).padStart(8)} ${String(count('minor')).padStart(5)}  ${rules}`,
   );
-  if (showRules) for (const v of found) console.log(`         ${v.impact} ${v.rule}: ${v.texts.slice(0, 4).join(' | ')}`);
+  if (showRules)
+    for (const v of found) console.log(`         ${v.impact} ${v.rule}: ${v.texts.slice(0, 4).join(' | ')}`);
 }

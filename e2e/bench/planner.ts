@@ -96,7 +96,28 @@ function sydneySuburbs(): Suburb[] {
   return suburbs.sort((a, b) => a.name.localeCompare(b.name));
 }
 
-const streets = ['King St', 'Church St', 'George St', 'Victoria Rd', 'Railway Pde', 'Park Rd', 'High St', 'Station St', 'Pacific Hwy', 'Elizabeth St', 'Oxford St', 'Parramatta Rd', 'Military Rd', 'Great Western Hwy', 'Botany Rd', 'Anzac Pde', 'Wattle St', 'Bay St', 'Queen St', 'Miller St'];
+const streets = [
+  'King St',
+  'Church St',
+  'George St',
+  'Victoria Rd',
+  'Railway Pde',
+  'Park Rd',
+  'High St',
+  'Station St',
+  'Pacific Hwy',
+  'Elizabeth St',
+  'Oxford St',
+  'Parramatta Rd',
+  'Military Rd',
+  'Great Western Hwy',
+  'Botany Rd',
+  'Anzac Pde',
+  'Wattle St',
+  'Bay St',
+  'Queen St',
+  'Miller St',
+];
 
 /** The stored draft text of `n` distinct stops, each at its own spot near its suburb's centre. */
 function draftText(n: number, suburbs: readonly Suburb[]): string {
@@ -246,7 +267,8 @@ async function markWithin(page: Page, record: '__bench' | '__typing', key: strin
   try {
     // A function, not a text: the app's content policy forbids evaluating texts.
     await page.waitForFunction(
-      ([r, k]) => typeof (window as unknown as Record<string, Record<string, unknown> | undefined>)[r]?.[k] === 'number',
+      ([r, k]) =>
+        typeof (window as unknown as Record<string, Record<string, unknown> | undefined>)[r]?.[k] === 'number',
       [record, key],
       { timeout: left, polling: 250 },
     );
@@ -263,7 +285,13 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize / 1024 / 1024;
 }
 
-async function measure(harness: Harness, stored: string | null, n: number, throttle: number, shot: string | null): Promise<Figures> {
+async function measure(
+  harness: Harness,
+  stored: string | null,
+  n: number,
+  throttle: number,
+  shot: string | null,
+): Promise<Figures> {
   const { context, page } = await harness.newPage();
   try {
     await signUpInBrowser(harness, page, uniqueEmail('bench-planner'), password);
@@ -277,7 +305,10 @@ async function measure(harness: Harness, stored: string | null, n: number, throt
     const opened = (await page.evaluate(
       `performance.getEntriesByName(${JSON.stringify(shellOpenedMark)}, 'mark')[0]?.startTime ?? null`,
     )) as number | null;
-    if (splash === null || opened === null) throw new Error(`no ${splash === null ? 'splash was seen' : `"${shellOpenedMark}" mark was set`} before the planner showed`);
+    if (splash === null || opened === null)
+      throw new Error(
+        `no ${splash === null ? 'splash was seen' : `"${shellOpenedMark}" mark was set`} before the planner showed`,
+      );
     const rows = n > 0 ? await markWithin(page, '__bench', 'rows', start + capMs) : null;
     const pins = n > 0 ? await markWithin(page, '__bench', 'pins', start + capMs) : null;
     await quiet(page, Date.now() + quietCapMs);
@@ -309,7 +340,8 @@ async function measure(harness: Harness, stored: string | null, n: number, throt
     const typedAt = Date.now();
     await page.keyboard.type(typedTail, { delay: typingDelayMs });
     const answered = await markWithin(page, '__typing', 'answered', typedAt + capMs);
-    const typing = answered === Infinity ? Infinity : answered - ((await page.evaluate('window.__typing.lastKey')) as number);
+    const typing =
+      answered === Infinity ? Infinity : answered - ((await page.evaluate('window.__typing.lastKey')) as number);
     if (shot) await harness.screenshot(page, `${shot}-typed`);
     return { splash, opened, shell, rows, pins, typing, scrollP50, scrollP95, domNodes, heapMb };
   } finally {
@@ -319,7 +351,8 @@ async function measure(harness: Harness, stored: string | null, n: number, throt
 
 // ---- the table ----
 
-const seconds = (ms: number | null) => (ms === null ? '–' : ms === Infinity ? `>${capMs / 1000} s` : `${(ms / 1000).toFixed(2)} s`);
+const seconds = (ms: number | null) =>
+  ms === null ? '–' : ms === Infinity ? `>${capMs / 1000} s` : `${(ms / 1000).toFixed(2)} s`;
 const millis = (ms: number | null) => (ms === null ? '–' : `${Math.round(ms)} ms`);
 const mid = (values: Array<number | null>) => (values[0] === null ? null : median(values as number[]));
 
@@ -337,8 +370,10 @@ async function checkTypedText(harness: Harness): Promise<void> {
       return ((await response.json()) as { suggestions: string[] }).suggestions;
     };
     const whole = typedPrefix + typedTail;
-    if (!(await ask(whole)).some((s) => s.includes(answerMark))) throw new Error(`the place index does not answer "${whole}"`);
-    if ((await ask(whole.slice(0, -1))).some((s) => s.includes(answerMark))) throw new Error('the answer shows before the last key');
+    if (!(await ask(whole)).some((s) => s.includes(answerMark)))
+      throw new Error(`the place index does not answer "${whole}"`);
+    if ((await ask(whole.slice(0, -1))).some((s) => s.includes(answerMark)))
+      throw new Error('the answer shows before the last key');
   } finally {
     await context.close();
   }
@@ -356,9 +391,19 @@ async function main(): Promise<void> {
         const stored = n > 0 ? draftText(n, suburbs) : null;
         const all: Figures[] = [];
         for (let run = 0; run < runs; run++) {
-          const figures = await measure(harness, stored, n, throttle, screenshots && run === 0 ? `bench-planner-${n}-x${throttle}` : null);
+          const figures = await measure(
+            harness,
+            stored,
+            n,
+            throttle,
+            screenshots && run === 0 ? `bench-planner-${n}-x${throttle}` : null,
+          );
           all.push(figures);
-          console.error(JSON.stringify({ stops: n, cpuSlowdown: throttle, run: run + 1, ...figures }, (_, v) => (v === Infinity ? 'cap' : v)));
+          console.error(
+            JSON.stringify({ stops: n, cpuSlowdown: throttle, run: run + 1, ...figures }, (_, v) =>
+              v === Infinity ? 'cap' : v,
+            ),
+          );
         }
         results.set(`${throttle}:${n}`, all);
       }
@@ -383,7 +428,9 @@ async function main(): Promise<void> {
       for (const n of counts) {
         const plain = row(results.get(`1:${n}`)!);
         const slow = row(results.get(`${slowed}:${n}`)!);
-        console.log(`| ${n} | ${plain.map((cell, i) => (cell === '–' ? cell : `${cell} (${slow[i]} at ${slowed}×)`)).join(' | ')} |`);
+        console.log(
+          `| ${n} | ${plain.map((cell, i) => (cell === '–' ? cell : `${cell} (${slow[i]} at ${slowed}×)`)).join(' | ')} |`,
+        );
       }
     }
   };
@@ -392,7 +439,11 @@ async function main(): Promise<void> {
     '| stops | planner shown | rows shown | pins shown | typing → suggestions | scroll frame p50 / p95 | DOM nodes | JS heap after GC |',
     plannerCells,
   );
-  print('From the page load', '| stops | splash shown | planner opened | planner shown | rows shown | pins shown |', loadCells);
+  print(
+    'From the page load',
+    '| stops | splash shown | planner opened | planner shown | rows shown | pins shown |',
+    loadCells,
+  );
 }
 
 const pick = (all: readonly Figures[], key: keyof Figures, origin = (_: Figures) => 0) =>
@@ -401,7 +452,8 @@ const sinceOpened = (f: Figures) => f.opened;
 
 /** The planner's cells of one stop count and slowdown, its times from its opening: medians of its runs. */
 function plannerCells(all: readonly Figures[]): string[] {
-  const scroll = pick(all, 'scrollP50') === null ? '–' : `${millis(pick(all, 'scrollP50'))} / ${millis(pick(all, 'scrollP95'))}`;
+  const scroll =
+    pick(all, 'scrollP50') === null ? '–' : `${millis(pick(all, 'scrollP50'))} / ${millis(pick(all, 'scrollP95'))}`;
   return [
     seconds(pick(all, 'shell', sinceOpened)),
     seconds(pick(all, 'rows', sinceOpened)),

@@ -12,17 +12,47 @@ const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..
 const rowCount = 1000;
 const runs = 9;
 
-const suburbs = [['Newtown', '2042'], ['Glebe', '2037'], ['Bondi', '2026'], ['Coogee', '2034'], ['Parramatta', '2150']];
-const headings = ['Street', 'No.', 'Suburb', 'Postcode', 'Delivery instructions', 'Qty', 'Time window', 'Door code', 'First/Last'];
+const suburbs = [
+  ['Newtown', '2042'],
+  ['Glebe', '2037'],
+  ['Bondi', '2026'],
+  ['Coogee', '2034'],
+  ['Parramatta', '2150'],
+];
+const headings = [
+  'Street',
+  'No.',
+  'Suburb',
+  'Postcode',
+  'Delivery instructions',
+  'Qty',
+  'Time window',
+  'Door code',
+  'First/Last',
+];
 const rows = Array.from({ length: rowCount }, (_, i) => {
   const [suburb, postcode] = suburbs[i % suburbs.length]!;
-  return ['King St', String(i + 1), `${suburb} NSW`, postcode, i % 3 ? '' : 'Leave at the back, "round the side"', String((i % 4) + 1), i % 2 ? '09:00-12:00' : '', i % 5 ? '' : `#${1000 + i}`, i === 0 ? 'first' : ''];
+  return [
+    'King St',
+    String(i + 1),
+    `${suburb} NSW`,
+    postcode,
+    i % 3 ? '' : 'Leave at the back, "round the side"',
+    String((i % 4) + 1),
+    i % 2 ? '09:00-12:00' : '',
+    i % 5 ? '' : `#${1000 + i}`,
+    i === 0 ? 'first' : '',
+  ];
 });
 const quote = (cell: string) => (/[",\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell);
 const csv = [headings, ...rows].map((row) => row.map(quote).join(',')).join('\r\n');
 const pasted = rows.map((row) => `${row[1]} ${row[0]}, ${row[2]} ${row[3]}`).join('\n');
 const xlsx = Buffer.from(
-  await writeXlsxFile([headings, ...rows].map((row, r) => row.map((value, c) => (value === '' ? null : { value: r > 0 && (c === 3 || c === 5) ? Number(value) : value })))).toBuffer(),
+  await writeXlsxFile(
+    [headings, ...rows].map((row, r) =>
+      row.map((value, c) => (value === '' ? null : { value: r > 0 && (c === 3 || c === 5) ? Number(value) : value })),
+    ),
+  ).toBuffer(),
 );
 
 // The app's own reading and mapping code, bundled for the page as Metro would.
@@ -59,7 +89,10 @@ function chromiumPath(): string {
   throw new Error('Chromium is not on PATH');
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-dev-shm-usage'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-dev-shm-usage'],
+});
 try {
   for (const throttle of [1, 4]) {
     const page = await browser.newPage();
@@ -67,12 +100,25 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.setContent('<!doctype html><title>bench</title>');
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-    for (const [kind, bytes] of [['csv', Buffer.from(csv)], ['pasted', Buffer.alloc(0)], ['xlsx', xlsx]] as const) {
+    for (const [kind, bytes] of [
+      ['csv', Buffer.from(csv)],
+      ['pasted', Buffer.alloc(0)],
+      ['xlsx', xlsx],
+    ] as const) {
       const times: number[] = [];
       let checked = '';
       for (let run = 0; run < runs; run++) {
         const result = await page.evaluate(
-          async ({ kind, data, text }) => (globalThis as unknown as { importList: (k: string, b: Uint8Array, t: string) => Promise<{ ms: number; stops: number; first: string }> }).importList(kind, new Uint8Array(data), text),
+          async ({ kind, data, text }) =>
+            (
+              globalThis as unknown as {
+                importList: (
+                  k: string,
+                  b: Uint8Array,
+                  t: string,
+                ) => Promise<{ ms: number; stops: number; first: string }>;
+              }
+            ).importList(kind, new Uint8Array(data), text),
           { kind, data: [...bytes], text: pasted },
         );
         if (result.stops !== rowCount) throw new Error(`${kind}: ${result.stops} stops`);
@@ -80,7 +126,16 @@ try {
         times.push(result.ms);
       }
       times.sort((a, b) => a - b);
-      console.log(JSON.stringify({ list: kind, rows: rowCount, cpuSlowdown: throttle, medianMs: Math.round(times[runs >> 1]!), maxMs: Math.round(times[runs - 1]!), firstStop: checked }));
+      console.log(
+        JSON.stringify({
+          list: kind,
+          rows: rowCount,
+          cpuSlowdown: throttle,
+          medianMs: Math.round(times[runs >> 1]!),
+          maxMs: Math.round(times[runs - 1]!),
+          firstStop: checked,
+        }),
+      );
     }
     await page.close();
   }

@@ -23,7 +23,8 @@ import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 import { median } from './support/stats.ts';
 
 const args = process.argv.slice(2);
-const option = (name: string, fallback: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const option = (name: string, fallback: string) =>
+  args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const given = args.find((a) => !a.startsWith('--'));
 if (!given) throw new Error('usage: bench:street-map -- FILE.osm.pbf [--n=200] [--runs=3] [--throttle=4]');
 const extract = path.resolve(process.env.INIT_CWD ?? process.cwd(), given);
@@ -89,7 +90,9 @@ function stopsOnStreets(dataDir: string): { draft: string; centreDraft: string }
   }
   const densest = [...cells.values()].sort((a, b) => b.length - a.length)[0];
   const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
-  const centre: [number, number] = densest ? [mean(densest.map((p) => p[0])), mean(densest.map((p) => p[1]))] : [(west + east) / 2, (south + north) / 2];
+  const centre: [number, number] = densest
+    ? [mean(densest.map((p) => p[0])), mean(densest.map((p) => p[1]))]
+    : [(west + east) / 2, (south + north) / 2];
   const near = [...new Set(points.map((p) => p.join(',')))]
     .map((text) => text.split(',').map(Number) as [number, number])
     .sort((a, b) => Math.hypot(a[0] - centre[0], a[1] - centre[1]) - Math.hypot(b[0] - centre[0], b[1] - centre[1]));
@@ -123,10 +126,14 @@ function watch(stored: string, count: number): string {
 
 async function mark(page: Page, key: 'pins' | 'streets'): Promise<number> {
   try {
-    await page.waitForFunction((k) => typeof (window as unknown as { __street?: Record<string, unknown> }).__street?.[k] === 'number', key, {
-      timeout: capMs,
-      polling: 250,
-    });
+    await page.waitForFunction(
+      (k) => typeof (window as unknown as { __street?: Record<string, unknown> }).__street?.[k] === 'number',
+      key,
+      {
+        timeout: capMs,
+        polling: 250,
+      },
+    );
   } catch {
     return Infinity;
   }
@@ -143,7 +150,9 @@ async function timedRun(harness: Harness, stored: string): Promise<{ pins: numbe
     await page.goto('/', { waitUntil: 'commit' });
     const pins = await mark(page, 'pins');
     const streets = await mark(page, 'streets');
-    const opened = (await page.evaluate(`performance.getEntriesByName(${JSON.stringify(shellOpenedMark)}, 'mark')[0]?.startTime ?? null`)) as number | null;
+    const opened = (await page.evaluate(
+      `performance.getEntriesByName(${JSON.stringify(shellOpenedMark)}, 'mark')[0]?.startTime ?? null`,
+    )) as number | null;
     if (opened === null) throw new Error(`no "${shellOpenedMark}" mark`);
     return { pins: pins - opened, streets: streets - opened };
   } finally {
@@ -202,10 +211,14 @@ async function main(): Promise<void> {
     await screenshot(harness, centreDraft, 'light');
     await screenshot(harness, centreDraft, 'dark');
     const s = (ms: number) => (ms === Infinity ? `>${capMs / 1000} s` : `${(ms / 1000).toFixed(2)} s`);
-    console.log(`Street map of ${path.basename(extract)}: ${JSON.stringify(figures)}; ${os.cpus().length} cores, load ${load.toFixed(1)}`);
+    console.log(
+      `Street map of ${path.basename(extract)}: ${JSON.stringify(figures)}; ${os.cpus().length} cores, load ${load.toFixed(1)}`,
+    );
     if (all.length > 0) {
       console.log(`| stops | CPU | pins shown | streets shown |\n|---|---|---|---|`);
-      console.log(`| ${n} | ${throttle}× | ${s(median(all.map((r) => r.pins)))} | ${s(median(all.map((r) => r.streets)))} |`);
+      console.log(
+        `| ${n} | ${throttle}× | ${s(median(all.map((r) => r.pins)))} | ${s(median(all.map((r) => r.streets)))} |`,
+      );
     }
     console.log(`screenshots: e2e/screenshots/street-map-light.png, e2e/screenshots/street-map-dark.png`);
   } finally {

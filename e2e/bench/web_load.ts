@@ -65,10 +65,14 @@ async function main(): Promise<void> {
       });
       const measure = async () => {
         // A function, not a text: the app's content policy forbids evaluating texts.
-        await page.waitForFunction(() => (window as unknown as { __marks?: Partial<Marks> }).__marks?.drawn !== undefined, null, {
-          timeout: 120_000,
-          polling: 100,
-        });
+        await page.waitForFunction(
+          () => (window as unknown as { __marks?: Partial<Marks> }).__marks?.drawn !== undefined,
+          null,
+          {
+            timeout: 120_000,
+            polling: 100,
+          },
+        );
         return (await page.evaluate('window.__marks')) as Marks;
       };
       await page.goto('/');
@@ -89,7 +93,9 @@ async function main(): Promise<void> {
         .map((m) => seconds(m.tappable))
         .join(', ')} | ${kb(bytes)} |`;
     console.log(`Sign-in screen over 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency: medians of ${runs} runs`);
-    console.log('| load | splash drawn | Login answers a tap | fully drawn (fade over) | each run (tap) | bytes over the wire, whole load (last run) |');
+    console.log(
+      '| load | splash drawn | Login answers a tap | fully drawn (fade over) | each run (tap) | bytes over the wire, whole load (last run) |',
+    );
     console.log('|---|---|---|---|---|---|');
     console.log(row('cold', cold, transfer.cold));
     console.log(row('warm reload', warm, transfer.warm));

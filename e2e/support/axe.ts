@@ -26,7 +26,28 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated by the driver, not as a page script: the app's content policy allows no inline script.
   if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; tags: string[]; nodes: Array<{ target: unknown[]; html: string; any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }> }> }> }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{
+            violations: Array<{
+              id: string;
+              impact: string | null;
+              help: string;
+              tags: string[];
+              nodes: Array<{
+                target: unknown[];
+                html: string;
+                any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>;
+              }>;
+            }>;
+          }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       rule: v.id,
@@ -39,7 +60,9 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
         const el = document.querySelector(String(n.target[0]));
         const c = n.any.find((check) => check.data?.contrastRatio !== undefined)?.data;
         const colours = c ? ` (${c.fgColor} on ${c.bgColor}, ${c.contrastRatio}:1)` : '';
-        return el ? `"${el.getAttribute('aria-label') ?? ''}" shows "${((el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').slice(0, 160)}"${colours}` : '';
+        return el
+          ? `"${el.getAttribute('aria-label') ?? ''}" shows "${((el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').slice(0, 160)}"${colours}`
+          : '';
       }),
     }));
   }, tags);
@@ -47,8 +70,13 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 
 /** Fails with the rule and the elements when the screen has a serious or critical violation (experimental rules aside). */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const blocking = (await axeViolations(page)).filter((v) => !v.experimental && (v.impact === 'serious' || v.impact === 'critical'));
+  const blocking = (await axeViolations(page)).filter(
+    (v) => !v.experimental && (v.impact === 'serious' || v.impact === 'critical'),
+  );
   if (blocking.length === 0) return;
-  const lines = blocking.map((v) => `  ${v.impact} ${v.rule} (${v.help}): ${v.targets.slice(0, 5).join(' | ')}\n    ${v.texts.slice(0, 3).join('\n    ')}`);
+  const lines = blocking.map(
+    (v) =>
+      `  ${v.impact} ${v.rule} (${v.help}): ${v.targets.slice(0, 5).join(' | ')}\n    ${v.texts.slice(0, 3).join('\n    ')}`,
+  );
   throw new Error(`${screen}: ${blocking.length} serious or critical accessibility violations\n${lines.join('\n')}`);
 }

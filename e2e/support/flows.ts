@@ -57,7 +57,11 @@ export function stopRowName(number: number, address: string): RegExp {
 }
 
 /** Switches proof of delivery on for the account, so that marking a stop asks for its proof or reason. */
-export async function enableProofOfDelivery(harness: Harness, email: string, password = 'correct horse'): Promise<void> {
+export async function enableProofOfDelivery(
+  harness: Harness,
+  email: string,
+  password = 'correct horse',
+): Promise<void> {
   const token = await loginToken(harness, email, password);
   const response = await fetch(`${harness.baseUrl}/api/mobile/preferences/pod-enabled/`, {
     method: 'PATCH',

@@ -54,7 +54,11 @@ export interface Harness {
  * folder: flows in parallel share nothing but the web build, which the runner makes before they start.
  */
 export async function startHarness(
-  options: { browserArgs?: string[]; serviceEnv?: Record<string, string>; prepareData?: (dataDir: string) => Promise<void> } = {},
+  options: {
+    browserArgs?: string[];
+    serviceEnv?: Record<string, string>;
+    prepareData?: (dataDir: string) => Promise<void>;
+  } = {},
 ): Promise<Harness> {
   const webDir = webBuild();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'trelvo-e2e-'));

@@ -60,13 +60,21 @@ describe('accessibility', () => {
       const sheet = page.getByRole('dialog');
       await page.getByText('Failed Stop').waitFor();
       await settled(page);
-      assert.equal(await sheet.evaluate((el) => el.contains(document.activeElement)), true, 'focus moved into the sheet');
+      assert.equal(
+        await sheet.evaluate((el) => el.contains(document.activeElement)),
+        true,
+        'focus moved into the sheet',
+      );
       for (let i = 0; i < 25; i++) await page.keyboard.press('Tab');
       assert.equal(await sheet.evaluate((el) => el.contains(document.activeElement)), true, 'Tab stays in the sheet');
       await expectAccessible(page, 'failed-stop sheet');
       await page.keyboard.press('Escape');
       await page.getByText('Failed Stop').waitFor({ state: 'detached' });
-      assert.equal(await failButton.evaluate((el) => el === document.activeElement), true, 'focus is back on Mark failed');
+      assert.equal(
+        await failButton.evaluate((el) => el === document.activeElement),
+        true,
+        'focus is back on Mark failed',
+      );
 
       await page.getByRole('tab', { name: 'Profile' }).click();
       await page.getByRole('button', { name: 'App Settings', exact: true }).click();

@@ -16,7 +16,8 @@ after(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const live = async (token: string) => (await fetch(`${harness.baseUrl}/api/mobile/routes/`, { headers: { Authorization: `Token ${token}` } })).status;
+const live = async (token: string) =>
+  (await fetch(`${harness.baseUrl}/api/mobile/routes/`, { headers: { Authorization: `Token ${token}` } })).status;
 
 describe('taking an account back', () => {
   test('Profile: change the password (the other device is signed out), then sign out everywhere', async () => {
@@ -36,7 +37,9 @@ describe('taking an account back', () => {
     assert.equal(await live(elsewhere), 401);
 
     await button(page, 'Sign out everywhere').click();
-    await page.getByText('Every device signed in to this account is signed out, this one too.', { exact: false }).waitFor();
+    await page
+      .getByText('Every device signed in to this account is signed out, this one too.', { exact: false })
+      .waitFor();
     await settled(page);
     await harness.screenshot(page, '151-sign-out-everywhere');
     await page.getByRole('dialog').getByRole('button', { name: 'Sign out everywhere', exact: true }).click();

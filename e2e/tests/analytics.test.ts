@@ -45,7 +45,13 @@ async function seedRoute(email: string, body: Record<string, unknown>): Promise<
 }
 
 /** Reports a stop's status through the service; answers the time the service stamped on it. */
-async function markStop(token: string, routeId: string, number: number, fields: Record<string, string>, withProof = false): Promise<string> {
+async function markStop(
+  token: string,
+  routeId: string,
+  number: number,
+  fields: Record<string, string>,
+  withProof = false,
+): Promise<string> {
   let init: RequestInit;
   if (withProof) {
     const form = new FormData();
@@ -97,7 +103,9 @@ describe('analytics', () => {
       ],
     });
     // The gaps between the stamps are real seconds.
-    await secondAfter(await markStop(token, worked, 1, { status: 'completed', delivery_note: 'Left with reception' }, true));
+    await secondAfter(
+      await markStop(token, worked, 1, { status: 'completed', delivery_note: 'Left with reception' }, true),
+    );
     await secondAfter(await markStop(token, worked, 2, { status: 'completed' }));
     await markStop(token, worked, 3, { status: 'failed', failure_reason: 'customer_unavailable' });
 
@@ -105,10 +113,7 @@ describe('analytics', () => {
     await openAnalyticsOf(page, worked);
     await page.getByText('Tuesday round', { exact: true }).last().waitFor();
     assert.equal(await page.getByTestId('routeCelebration').count(), 0, 'no banner with a failed stop');
-    assert.deepEqual(
-      [await cardValue(page, 1), await cardValue(page, 2), await cardValue(page, 3)],
-      ['2', '1', '4'],
-    );
+    assert.deepEqual([await cardValue(page, 1), await cardValue(page, 2), await cardValue(page, 3)], ['2', '1', '4']);
     assert.match(await cardValue(page, 4), /^\d+\.\d\d$/);
     assert.match(await cardValue(page, 5), /^0\.0m$/);
     // No leg durations on a seeded route: no estimate, and the chart says why.
@@ -145,7 +150,9 @@ describe('analytics', () => {
     await thumbs.first().waitFor({ state: 'attached' });
     assert.equal(await thumbs.count(), 2);
     await page.waitForFunction(
-      () => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/files/') && img.naturalWidth > 0).length >= 2,
+      () =>
+        [...document.querySelectorAll('img')].filter((img) => img.src.includes('/files/') && img.naturalWidth > 0)
+          .length >= 2,
     );
     await settled(page);
     await harness.screenshot(page, '112-analytics-stop-table');
@@ -169,7 +176,14 @@ describe('analytics', () => {
     assert.ok(pageSize.height > region.height - 1 && pageSize.height > 1.5 * pageSize.width, `${pageSize.height}`);
     await page.getByLabel('Save / share as PDF').waitFor();
     // The page drawn as a picture, to look at: the analytics with their thumbnails.
-    const drawn = spawnSync('pdftoppm', ['-png', '-r', '48', '-singlefile', pdfPath, path.join(screenshotsDir, '116-analytics-pdf-page')]);
+    const drawn = spawnSync('pdftoppm', [
+      '-png',
+      '-r',
+      '48',
+      '-singlefile',
+      pdfPath,
+      path.join(screenshotsDir, '116-analytics-pdf-page'),
+    ]);
     assert.equal(drawn.status, 0, String(drawn.stderr));
     rmSync(path.dirname(pdfPath), { recursive: true, force: true });
 
@@ -221,7 +235,10 @@ describe('analytics', () => {
     await chart.getByText('#3', { exact: true }).waitFor();
     assert.equal(await chart.getByText('#1', { exact: true }).count(), 0, 'the first stop has no bar');
     assert.equal(await cardValue(page, 6), '0.0m');
-    await page.getByTestId('stopRow2').getByText(/^Google est\. drive: \d+\.\dm$/).waitFor();
+    await page
+      .getByTestId('stopRow2')
+      .getByText(/^Google est\. drive: \d+\.\dm$/)
+      .waitFor();
     await page.getByTestId('stopRow2').getByText('Est. time at stop: 0.0m').waitFor();
     await settled(page);
     await harness.screenshot(page, '114-analytics-chart');

@@ -25,7 +25,10 @@ describe("the browser's Back button", () => {
     const address = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
 
     // Its label may add that the place is approximate.
-    await page.getByTestId('plannerSheet').getByRole('button', { name: new RegExp(`^Stop 1: ${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).click();
+    await page
+      .getByTestId('plannerSheet')
+      .getByRole('button', { name: new RegExp(`^Stop 1: ${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+      .click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
     assert.equal(await path(page), '/stop');
     await page.getByRole('button', { name: 'Add access code', exact: true }).click();
@@ -68,7 +71,10 @@ describe("the browser's Back button", () => {
     await page.goto(`${harness.baseUrl}/health`);
     await signUpInBrowser(harness, page, uniqueEmail('back-tabs'));
     const planner = page.getByText('Plan a Route');
-    for (const [tab, title] of [['History', 'Route History'], ['Profile', 'App Settings']] as const) {
+    for (const [tab, title] of [
+      ['History', 'Route History'],
+      ['Profile', 'App Settings'],
+    ] as const) {
       await page.getByRole('tab', { name: tab }).click();
       await page.getByText(title, { exact: true }).first().waitFor();
       await planner.waitFor({ state: 'hidden' });

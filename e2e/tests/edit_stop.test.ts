@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
-import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored, stopRowName } from '../support/flows.ts';
+import {
+  addStopFromSuggestion,
+  draftRouteKey,
+  settled,
+  signUpInBrowser,
+  waitForStored,
+  stopRowName,
+} from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -15,12 +22,15 @@ after(async () => {
   await harness?.close();
 });
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
 async function openEditStop(page: Page, address: string): Promise<void> {
-  await sheet(page).getByRole('button', { name: stopRowName(1, address) }).click();
+  await sheet(page)
+    .getByRole('button', { name: stopRowName(1, address) })
+    .click();
   await page.getByText('Edit stop', { exact: true }).waitFor();
   await page.getByText(address, { exact: true }).last().waitFor();
 }
@@ -107,13 +117,23 @@ describe('edit stop', () => {
     await harness.screenshot(page, '83-edit-stop-changed');
 
     await button(page, 'Done').click();
-    await sheet(page).getByRole('button', { name: stopRowName(1, moved) }).waitFor();
+    await sheet(page)
+      .getByRole('button', { name: stopRowName(1, moved) })
+      .waitFor();
     assert.equal(await sheet(page).getByText(first, { exact: true }).count(), 0);
     await harness.screenshot(page, '84-planner-after-edit');
 
     // Everything comes back from the draft after a reload.
     await waitForStored(page, draftRouteKey, {
-      stops: [{ address: moved, packages: 3, notes: ' Leave at the back door ', accessCode: 'Gate 4521', estimatedMinutes: 15 }],
+      stops: [
+        {
+          address: moved,
+          packages: 3,
+          notes: ' Leave at the back door ',
+          accessCode: 'Gate 4521',
+          estimatedMinutes: 15,
+        },
+      ],
     });
     await page.goto('/');
     await openEditStop(page, moved);

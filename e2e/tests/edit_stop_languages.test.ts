@@ -26,13 +26,27 @@ for (const [locale, name, texts] of cases) {
     const { context, page } = await harness.newPage({ locale });
     await signUpInBrowser(harness, page, uniqueEmail(`edit-stop-${name}`), undefined, texts);
     const address = await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
-    await page.getByTestId('plannerSheet').getByRole('button', { name: new RegExp(address.split(',')[0]!) }).first().click();
+    await page
+      .getByTestId('plannerSheet')
+      .getByRole('button', { name: new RegExp(address.split(',')[0]!) })
+      .first()
+      .click();
     await page.getByText(texts.editStopTitle, { exact: true }).waitFor();
-    for (const text of [texts.packagesLabel, texts.stopKindDelivery, texts.stopOrderAuto, texts.changeAddressTitle, texts.arrivalAnytime]) {
+    for (const text of [
+      texts.packagesLabel,
+      texts.stopKindDelivery,
+      texts.stopOrderAuto,
+      texts.changeAddressTitle,
+      texts.arrivalAnytime,
+    ]) {
       await page.getByText(text, { exact: true }).first().waitFor();
     }
     // A Latin address keeps its house number in front inside a right-to-left line.
-    const shown = (await page.getByText(/1 Martin Pl/).last().textContent()) ?? '';
+    const shown =
+      (await page
+        .getByText(/1 Martin Pl/)
+        .last()
+        .textContent()) ?? '';
     assert.equal(shown.startsWith('\u2068'), name === 'fa', shown);
     await settled(page);
     await harness.screenshot(page, `87-edit-stop-${name}`);

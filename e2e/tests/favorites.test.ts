@@ -17,8 +17,12 @@ after(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function favoritesOf(token: string): Promise<Array<{ label: string; address: string; latitude?: number | null }>> {
-  const response = await fetch(`${harness.baseUrl}/api/mobile/favorite-addresses/`, { headers: { Authorization: `Token ${token}` } });
+async function favoritesOf(
+  token: string,
+): Promise<Array<{ label: string; address: string; latitude?: number | null }>> {
+  const response = await fetch(`${harness.baseUrl}/api/mobile/favorite-addresses/`, {
+    headers: { Authorization: `Token ${token}` },
+  });
   return (await response.json()) as Array<{ label: string; address: string }>;
 }
 
@@ -40,7 +44,10 @@ describe('favourite addresses', () => {
     await page.getByRole('textbox', { name: 'Label (e.g. Home, Work)' }).fill('Office');
     await button(page, 'Work').click();
     await page.getByRole('textbox', { name: 'Address' }).fill('1 Martin');
-    const suggestion = page.getByRole('dialog').getByRole('button', { name: /Martin/ }).first();
+    const suggestion = page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Martin/ })
+      .first();
     await suggestion.waitFor();
     const address = (await suggestion.getAttribute('aria-label')) ?? '';
     await harness.screenshot(page, '151-favorites-add-dialog');
@@ -49,7 +56,10 @@ describe('favourite addresses', () => {
     const row = button(page, `Work, ${address}`);
     await row.waitFor();
     const saved = await favoritesOf(token);
-    assert.deepEqual(saved.map((f) => [f.label, f.address]), [['Work', address]]);
+    assert.deepEqual(
+      saved.map((f) => [f.label, f.address]),
+      [['Work', address]],
+    );
     assert.equal(typeof saved[0]!.latitude, 'number');
     await settled(page);
     await harness.screenshot(page, '152-favorites-listed');
@@ -58,11 +68,16 @@ describe('favourite addresses', () => {
     await page.getByTestId('favoriteMap').waitFor();
     await settled(page);
     await harness.screenshot(page, '153-favorites-map-sheet');
-    await page.getByTestId('overlayScrim').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .getByTestId('overlayScrim')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await page.getByTestId('favoriteMapSheet').waitFor({ state: 'detached' });
 
     // The list empties at the tap; the service has forgotten it once the app's request is answered.
-    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/favorite-addresses/'));
+    const deleted = page.waitForResponse(
+      (r) => r.request().method() === 'DELETE' && r.url().includes('/favorite-addresses/'),
+    );
     await page.getByTestId('deleteFavorite-' + String((saved[0] as unknown as { id: number }).id)).click();
     await page.getByText('No favorite addresses yet — tap + to add one.').waitFor();
     assert.equal((await deleted).status(), 204);
@@ -79,7 +94,10 @@ describe('favourite addresses', () => {
       const address = '1 Martin Place, Sydney NSW 2000';
       const created = await fetch(`${harness.baseUrl}/api/mobile/favorite-addresses/`, {
         method: 'POST',
-        headers: { Authorization: `Token ${await loginToken(harness, email, 'correct horse')}`, 'Content-Type': 'application/json' },
+        headers: {
+          Authorization: `Token ${await loginToken(harness, email, 'correct horse')}`,
+          'Content-Type': 'application/json',
+        },
         body: JSON.stringify({ label: 'Home', address }),
       });
       assert.equal(created.status, 201);

@@ -17,7 +17,12 @@ after(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function seedRoute(email: string, name: string, addresses: [string, number, number][], km: number): Promise<string> {
+async function seedRoute(
+  email: string,
+  name: string,
+  addresses: [string, number, number][],
+  km: number,
+): Promise<string> {
   const response = await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -43,7 +43,9 @@ async function sharedRoutePath(name: string): Promise<string> {
       { address: '50 Bridge Rd, Glebe NSW 2037', latitude: -33.8796, longitude: 151.1857 },
     ],
   })) as { route_id: string };
-  const { share_url: shareUrl } = (await post(`/api/mobile/routes/${routeId}/share/`, {}, token)) as { share_url: string };
+  const { share_url: shareUrl } = (await post(`/api/mobile/routes/${routeId}/share/`, {}, token)) as {
+    share_url: string;
+  };
   const path = new URL(shareUrl).pathname;
   assert.match(path, /^\/r\/[^/]+$/);
   return path;

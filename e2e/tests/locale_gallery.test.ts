@@ -33,7 +33,10 @@ test('the locale gallery shows every locale in both themes, right to left where 
     assert.equal(await page.getByTestId(`gallery-card-${locale}`).count(), 2, `${locale} in both themes`);
   }
   const direction = (locale: string) =>
-    page.getByTestId(`gallery-card-${locale}`).first().evaluate((el) => getComputedStyle(el).direction);
+    page
+      .getByTestId(`gallery-card-${locale}`)
+      .first()
+      .evaluate((el) => getComputedStyle(el).direction);
   assert.equal(await direction('fa'), 'rtl');
   assert.equal(await direction('ckb'), 'rtl');
   assert.equal(await direction('de'), 'ltr');

@@ -49,7 +49,9 @@ describe('map', () => {
     const shownNames = () =>
       page
         .locator('.trelvo-basemap-label')
-        .evaluateAll((labels) => labels.filter((label) => (label as HTMLElement).style.display !== 'none').map((label) => label.textContent));
+        .evaluateAll((labels) =>
+          labels.filter((label) => (label as HTMLElement).style.display !== 'none').map((label) => label.textContent),
+        );
     assert.deepEqual(await shownNames(), [], 'no country names at street level');
     let shown: (string | null)[] = [];
     // Wheel out until the region's names appear.

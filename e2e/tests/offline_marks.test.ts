@@ -39,12 +39,22 @@ async function api(path: string, token: string, init: RequestInit = {}): Promise
 }
 
 /** A signed-up driver with proof of delivery on and a ten-stop route open in the planner. */
-async function driverWithRoute(label: string): Promise<{ context: BrowserContext; page: Page; token: string; routeId: string }> {
+async function driverWithRoute(
+  label: string,
+): Promise<{ context: BrowserContext; page: Page; token: string; routeId: string }> {
   const { context, page } = await harness.newPage();
   const email = uniqueEmail(label);
   await signUpInBrowser(harness, page, email);
   const token = await loginToken(harness, email, 'correct horse');
-  assert.equal((await api('/api/mobile/preferences/pod-enabled/', token, { method: 'PATCH', body: JSON.stringify({ pod_enabled: true }) })).status, 200);
+  assert.equal(
+    (
+      await api('/api/mobile/preferences/pod-enabled/', token, {
+        method: 'PATCH',
+        body: JSON.stringify({ pod_enabled: true }),
+      })
+    ).status,
+    200,
+  );
   const seeded = await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -66,7 +76,12 @@ async function drawSignature(page: Page): Promise<void> {
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 60, box.y + 200);
   await page.mouse.down();
-  for (const [dx, dy] of [[120, 160], [180, 240], [260, 180]]) await page.mouse.move(box.x + dx!, box.y + dy!, { steps: 4 });
+  for (const [dx, dy] of [
+    [120, 160],
+    [180, 240],
+    [260, 180],
+  ])
+    await page.mouse.move(box.x + dx!, box.y + dy!, { steps: 4 });
   await page.mouse.up();
   await page.getByTestId('signatureSave').click();
   await page.getByTestId('podSignatureRow-captured').waitFor();
@@ -75,7 +90,14 @@ async function drawSignature(page: Page): Promise<void> {
 async function choosePhoto(page: Page, opener: string, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(opener).click();
-  const buffer = Buffer.from(exportSignaturePng([[{ x: 0, y: 30 }, { x: 100, y: 30 }]])!);
+  const buffer = Buffer.from(
+    exportSignaturePng([
+      [
+        { x: 0, y: 30 },
+        { x: 100, y: 30 },
+      ],
+    ])!,
+  );
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
 }
 
@@ -133,7 +155,10 @@ async function markAll(page: Page, waitEach: (number: number) => Promise<void>):
 
 /** What the service holds: the marks it applied, oldest first, and each stop's status. */
 async function onService(token: string, routeId: string): Promise<{ marks: Mark[]; statuses: string[] }> {
-  const detail = (await (await api(`/api/mobile/routes/${routeId}/`, token)).json()) as { marks: Mark[]; stops: { status: string }[] };
+  const detail = (await (await api(`/api/mobile/routes/${routeId}/`, token)).json()) as {
+    marks: Mark[];
+    stops: { status: string }[];
+  };
   return { marks: detail.marks, statuses: detail.stops.map((s) => s.status) };
 }
 
@@ -144,7 +169,10 @@ async function assertAllTenOnce(token: string, routeId: string): Promise<void> {
     plan.map((p, i) => [i + 1, p.status]),
     'all ten marks, in the order they were made, each once',
   );
-  assert.deepEqual(statuses, plan.map((p) => p.status));
+  assert.deepEqual(
+    statuses,
+    plan.map((p) => p.status),
+  );
   for (const [i, p] of plan.entries()) {
     const m = marks[i]!;
     assert.equal(Boolean(m.signature_url), Boolean(p.signature), `stop ${i + 1} signature`);
@@ -163,7 +191,9 @@ describe('marks made without a connection', () => {
     const { context, page, token, routeId } = await driverWithRoute('offline-marks');
     await context.setOffline(true);
     await markAll(page, async (n) => {
-      await waiting(page).nth(n - 1).waitFor();
+      await waiting(page)
+        .nth(n - 1)
+        .waitFor();
     });
     assert.deepEqual((await onService(token, routeId)).marks, []);
     await settled(page);
@@ -183,7 +213,10 @@ describe('marks made without a connection', () => {
     await context.setOffline(false);
     await waiting(page).first().waitFor({ state: 'detached', timeout: 20_000 });
     await assertAllTenOnce(token, routeId);
-    await page.getByText(/^Delivered at /).first().waitFor();
+    await page
+      .getByText(/^Delivered at /)
+      .first()
+      .waitFor();
     await settled(page);
     await harness.screenshot(page, '141-offline-marks-sent');
 
@@ -191,7 +224,13 @@ describe('marks made without a connection', () => {
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByTestId(`savedRoute-${routeId}`).getByLabel('View analytics').click();
     await page.getByText('History of marks').waitFor();
-    assert.equal(await page.getByTestId('markHistory').getByText(/^Marked at /).count(), 10);
+    assert.equal(
+      await page
+        .getByTestId('markHistory')
+        .getByText(/^Marked at /)
+        .count(),
+      10,
+    );
     await page.getByTestId('markHistory').scrollIntoViewIfNeeded();
     await settled(page);
     await harness.screenshot(page, '142-offline-marks-history');

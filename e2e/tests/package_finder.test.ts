@@ -28,12 +28,15 @@ describe('package finder', () => {
     await signUpInBrowser(harness, page, uniqueEmail('package-finder'));
     await page.getByText('Optimize Route (0 stops)').waitFor();
     const address = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
-    await plannerSheet(page).getByRole('button', { name: stopRowName(1, address) }).click();
+    await plannerSheet(page)
+      .getByRole('button', { name: stopRowName(1, address) })
+      .click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
 
     await openFinder(page, 'Not set');
     await harness.screenshot(page, '130-package-finder-empty');
-    for (const label of ['Medium', 'Box', 'Back', 'Left']) await finderSheet(page).getByRole('button', { name: label, exact: true }).click();
+    for (const label of ['Medium', 'Box', 'Back', 'Left'])
+      await finderSheet(page).getByRole('button', { name: label, exact: true }).click();
     await harness.screenshot(page, '131-package-finder-chosen');
     await finderSheet(page).getByRole('button', { name: 'Done', exact: true }).click();
     await finderSheet(page).waitFor({ state: 'detached' });
@@ -43,7 +46,10 @@ describe('package finder', () => {
 
     await openFinder(page, 'Medium Box, Back Left');
     await finderSheet(page).getByRole('button', { name: 'Bag', exact: true }).click();
-    await page.getByTestId('overlayScrim').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .getByTestId('overlayScrim')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await finderSheet(page).waitFor({ state: 'detached' });
     await button(page, 'Package finder: Medium Box, Back Left').getByText('Medium Box, BL', { exact: true }).waitFor();
     await harness.screenshot(page, '133-package-finder-dismissed');

@@ -51,7 +51,9 @@ test('world places are suggested as meant, a street placed at its town is marked
   const dialog = page.getByText('A stop is far from the others');
   await dialog.waitFor();
   await harness.screenshot(page, '72-places-far-stop');
-  await page.getByText(/^Stop 3, “Sydney Opera House, Sydney NSW, Australia”, is \d+\.\d (km|mi) from your other stops\./).waitFor();
+  await page
+    .getByText(/^Stop 3, “Sydney Opera House, Sydney NSW, Australia”, is \d+\.\d (km|mi) from your other stops\./)
+    .waitFor();
   // Fixing the stop opens its change of address.
   await page.getByRole('button', { name: 'Fix the stop' }).click();
   await page.getByText('Change address').waitFor();
@@ -77,7 +79,10 @@ test('a stop placed at its town is dragged to its door: the mark goes and the dr
   await settled(page);
   // The pin stays where it was let go, and the map did not pan under it.
   const after = (await page.getByTestId('map-stop-0').boundingBox())!;
-  assert.ok(Math.abs(after.x - before.x - 60) <= 3 && Math.abs(after.y - before.y - 40) <= 3, JSON.stringify({ before, after }));
+  assert.ok(
+    Math.abs(after.x - before.x - 60) <= 3 && Math.abs(after.y - before.y - 40) <= 3,
+    JSON.stringify({ before, after }),
+  );
   await harness.screenshot(page, '73-places-pin-dragged');
   await context.close();
 });

@@ -15,7 +15,8 @@ after(async () => {
   await harness?.close();
 });
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const addressField = (page: Page) => page.getByTestId('addressField');
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
@@ -23,9 +24,7 @@ const sheet = (page: Page) => page.getByTestId('plannerSheet');
 async function assertPinsInView(page: Page, mapButtons = ['My location', 'Traffic', 'Satellite']): Promise<void> {
   const map = (await page.getByTestId('routeMap').boundingBox())!;
   const top = (await sheet(page).boundingBox())!.y;
-  const buttons = await Promise.all(
-    mapButtons.map(async (name) => (await button(page, name).boundingBox())!),
-  );
+  const buttons = await Promise.all(mapButtons.map(async (name) => (await button(page, name).boundingBox())!));
   const pins = page.locator('[data-testid^="map-stop-"]');
   const count = await pins.count();
   assert.ok(count > 0);
@@ -34,7 +33,8 @@ async function assertPinsInView(page: Page, mapButtons = ['My location', 'Traffi
     assert.ok(pin.y >= map.y && pin.y + pin.height <= top, `pin ${i} above the sheet`);
     assert.ok(pin.x >= map.x && pin.x + pin.width <= map.x + map.width, `pin ${i} across the map`);
     for (const b of buttons) {
-      const apart = pin.x + pin.width <= b.x || pin.x >= b.x + b.width || pin.y + pin.height <= b.y || pin.y >= b.y + b.height;
+      const apart =
+        pin.x + pin.width <= b.x || pin.x >= b.x + b.width || pin.y + pin.height <= b.y || pin.y >= b.y + b.height;
       assert.ok(apart, `pin ${i} clear of the map buttons`);
     }
   }
@@ -55,7 +55,10 @@ describe('planner', () => {
     // The sheet has risen: the last suggestion is clear of the optimise bar.
     const lastSuggestion = await page.getByTestId('suggestionsCard').getByRole('button').last().boundingBox();
     const bar = await page.getByTestId('optimizeButton').boundingBox();
-    assert.ok(lastSuggestion && bar && lastSuggestion.y + lastSuggestion.height < bar.y - 16, 'suggestions above the optimise bar');
+    assert.ok(
+      lastSuggestion && bar && lastSuggestion.y + lastSuggestion.height < bar.y - 16,
+      'suggestions above the optimise bar',
+    );
     await harness.screenshot(page, '31-planner-suggestions');
     const first = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
     await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
@@ -75,7 +78,10 @@ describe('planner', () => {
     await assertPinsInView(page);
     // The sheet has scrolled the next stop's actions into view, clear of the optimise bar.
     const navigate = (await page.getByTestId('nextStopNavigate').boundingBox())!;
-    assert.ok(navigate.y + navigate.height <= (await page.getByTestId('optimizeButton').boundingBox())!.y - 16, 'Navigate above the bar');
+    assert.ok(
+      navigate.y + navigate.height <= (await page.getByTestId('optimizeButton').boundingBox())!.y - 16,
+      'Navigate above the bar',
+    );
     await harness.screenshot(page, '33-planner-optimized');
 
     // The next stop's "Delivered" marks it and moves the next stop on.
@@ -83,7 +89,10 @@ describe('planner', () => {
     await page.getByTestId('nextStopDelivered').click();
     await page.getByText('1 of 3 delivered').waitFor();
     await page.getByText(/^Delivered at \d{1,2}:\d{2} (AM|PM)$/).waitFor();
-    assert.notEqual(await page.getByTestId('nextStopCard').locator('div[dir="auto"]').nth(1).textContent(), nextAddress);
+    assert.notEqual(
+      await page.getByTestId('nextStopCard').locator('div[dir="auto"]').nth(1).textContent(),
+      nextAddress,
+    );
     await harness.screenshot(page, '34-planner-delivered');
 
     // A pin, in view above the sheet, opens its quick card: a tap where the map drew it.
@@ -97,7 +106,10 @@ describe('planner', () => {
     // Without the browser's location permission, "My location" names what is missing and leaves the camera.
     await button(page, 'My location').click();
     await page.getByTestId('My location-bubble').getByText('My location').waitFor();
-    await sheet(page).getByText(/location/i).first().waitFor();
+    await sheet(page)
+      .getByText(/location/i)
+      .first()
+      .waitFor();
     await harness.screenshot(page, '36-planner-my-location-denied');
 
     // Turning the map (right-button drag) brings the compass up at the top left, clear of the buttons and the sheet.
@@ -127,11 +139,20 @@ describe('planner', () => {
     const { context, page } = await harness.newPage({ locale: 'fa-IR' });
     await context.addInitScript(() => window.localStorage.setItem('trelvo_theme_mode_v1', 's:dark'));
     await signUpInBrowser(harness, page, uniqueEmail('planner-fa'), undefined, fa);
-    assert.equal(await page.evaluate(() => document.documentElement.dir || document.body.dir || getComputedStyle(document.body).direction), 'rtl');
+    assert.equal(
+      await page.evaluate(
+        () => document.documentElement.dir || document.body.dir || getComputedStyle(document.body).direction,
+      ),
+      'rtl',
+    );
     await page.getByText(fa.optimizeRouteWithStops(0)).waitFor();
     await harness.screenshot(page, '40-planner-empty-dark-fa');
 
-    const long = await addStopFromSuggestion(page, 'Unit 14B, Level 3, Rear Building, 250-262 Parramatta Road, Camperdown', 'Camperdown');
+    const long = await addStopFromSuggestion(
+      page,
+      'Unit 14B, Level 3, Rear Building, 250-262 Parramatta Road, Camperdown',
+      'Camperdown',
+    );
     await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
     await addStopFromSuggestion(page, '50 Bridge Rd, Glebe', 'Glebe NSW');
     await page.locator('[data-testid="routeMap"][data-pins-painted="3"]').waitFor();
@@ -157,9 +178,13 @@ describe('planner', () => {
 
     // A tap where the map drew a pin that the raised sheet leaves in view.
     const top = (await sheet(page).boundingBox())!.y;
-    const boxes = await page.locator('[data-testid^="map-stop-"]').evaluateAll((pins) =>
-      pins.map((pin) => pin.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }),
-    );
+    const boxes = await page
+      .locator('[data-testid^="map-stop-"]')
+      .evaluateAll((pins) =>
+        pins.map(
+          (pin) => pin.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number },
+        ),
+      );
     const shown = boxes.find((b) => b.width > 0 && b.y + b.height <= top);
     assert.ok(shown, 'a pin above the raised sheet');
     await page.mouse.click(shown.x + shown.width / 2, shown.y + shown.height / 2);

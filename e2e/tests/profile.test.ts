@@ -21,7 +21,8 @@ const settingRow = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`) });
 const dialog = (page: Page) => page.getByRole('dialog');
 // The back button is used only once the app speaks German: its label follows the language.
-const back = (page: Page) => page.getByLabel(de.backButtonLabel, { exact: true }).filter({ visible: true }).first().click();
+const back = (page: Page) =>
+  page.getByLabel(de.backButtonLabel, { exact: true }).filter({ visible: true }).first().click();
 
 async function seedRoute(email: string, stops: number, km: number, unoptimizedKm: number): Promise<void> {
   const response = await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
@@ -32,7 +33,11 @@ async function seedRoute(email: string, stops: number, km: number, unoptimizedKm
       total_distance_km: km,
       unoptimized_distance_km: unoptimizedKm,
       total_duration_minutes: 40,
-      stops: Array.from({ length: stops }, (_, i) => ({ address: `${i + 1} King St, Sydney`, latitude: -33.87 - i / 100, longitude: 151.2 })),
+      stops: Array.from({ length: stops }, (_, i) => ({
+        address: `${i + 1} King St, Sydney`,
+        latitude: -33.87 - i / 100,
+        longitude: 151.2,
+      })),
     }),
   });
   assert.equal(response.status, 201);

@@ -16,11 +16,19 @@ after(async () => {
   await harness?.close();
 });
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** A small picture standing in for the camera's photo: a grey PNG with a dark band. */
 function photoFile(name: string) {
-  const buffer = Buffer.from(exportSignaturePng([[{ x: 0, y: 40 }, { x: 120, y: 40 }]])!);
+  const buffer = Buffer.from(
+    exportSignaturePng([
+      [
+        { x: 0, y: 40 },
+        { x: 120, y: 40 },
+      ],
+    ])!,
+  );
   return { name, mimeType: 'image/png', buffer };
 }
 
@@ -62,7 +70,10 @@ describe('proof of delivery', () => {
     await settled(page);
     await harness.screenshot(page, '90-pod-sheet');
     await expectAccessible(page, 'proof-of-delivery sheet');
-    await page.getByTestId('overlayScrim').last().click({ position: { x: 20, y: 20 } });
+    await page
+      .getByTestId('overlayScrim')
+      .last()
+      .click({ position: { x: 20, y: 20 } });
     await page.getByTestId('deliveryProofSheet').waitFor({ state: 'detached' });
     await page.getByText('0 of 2 delivered').waitFor();
 
@@ -73,7 +84,13 @@ describe('proof of delivery', () => {
     const box = (await pad.boundingBox())!;
     await page.mouse.move(box.x + 60, box.y + 200);
     await page.mouse.down();
-    for (const [dx, dy] of [[100, 160], [140, 240], [200, 170], [260, 230], [300, 190]]) {
+    for (const [dx, dy] of [
+      [100, 160],
+      [140, 240],
+      [200, 170],
+      [260, 230],
+      [300, 190],
+    ]) {
       await page.mouse.move(box.x + dx, box.y + dy, { steps: 5 });
     }
     await page.mouse.up();
@@ -112,7 +129,13 @@ describe('proof of delivery', () => {
     // The service holds the proof of both stops.
     const [summary] = (await (await api('/api/mobile/routes/', token)).json()) as Array<{ id: string | number }>;
     const detail = (await (await api(`/api/mobile/routes/${summary.id}/`, token)).json()) as {
-      stops: Array<{ status: string; signature_url?: string; photo_url?: string; delivery_note?: string; failure_reason?: string }>;
+      stops: Array<{
+        status: string;
+        signature_url?: string;
+        photo_url?: string;
+        delivery_note?: string;
+        failure_reason?: string;
+      }>;
     };
     const delivered = detail.stops.find((s) => s.status === 'completed')!;
     const failed = detail.stops.find((s) => s.status === 'failed')!;

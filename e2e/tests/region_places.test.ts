@@ -42,7 +42,11 @@ test('in the imported region a street typed short and misspelt is suggested at t
   assert.equal(lines[0], '30 Boulevard Princesse Charlotte, 98000 Monaco');
   await harness.screenshot(page, '74-region-suggestions');
 
-  await addStopFromSuggestion(page, '30 Boulevard Princesse Charlotte, 98000 Monaco', '30 Boulevard Princesse Charlotte, 98000 Monaco');
+  await addStopFromSuggestion(
+    page,
+    '30 Boulevard Princesse Charlotte, 98000 Monaco',
+    '30 Boulevard Princesse Charlotte, 98000 Monaco',
+  );
   // A street the region lacks a number of is placed on the street, and marked for a check.
   await addStopFromSuggestion(page, 'Avenue de la Madone', 'Avenue de la Madone, 98000 Monaco');
   await page.getByTestId('map-stop-1').waitFor();

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
-import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored, stopRowName } from '../support/flows.ts';
+import {
+  addStopFromSuggestion,
+  draftRouteKey,
+  settled,
+  signUpInBrowser,
+  waitForStored,
+  stopRowName,
+} from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -97,7 +104,10 @@ describe('route setup', () => {
 
     // The setup is part of the draft.
     await waitForStored(page, draftRouteKey, {
-      setup: { endLocation: { address: chosen, arriveByHour: 17, arriveByMinute: 0 }, breakPlan: { durationMinutes: 90 } },
+      setup: {
+        endLocation: { address: chosen, arriveByHour: 17, arriveByMinute: 0 },
+        breakPlan: { durationMinutes: 90 },
+      },
     });
     await page.reload();
     await section.getByText('Untitled route').waitFor();
@@ -153,7 +163,10 @@ describe('route setup', () => {
     await waitForStored(page, draftRouteKey, { setup: { departure: { hour: 7, minute: 0 } } });
 
     // Glebe's window closes a minute after the start, sooner than anyone can get there.
-    await page.getByTestId('plannerSheet').getByRole('button', { name: stopRowName(3, glebe) }).click();
+    await page
+      .getByTestId('plannerSheet')
+      .getByRole('button', { name: stopRowName(3, glebe) })
+      .click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Arrival time: Anytime', exact: true }).click();
     const arrival = dialog(page, 'Arrival time');

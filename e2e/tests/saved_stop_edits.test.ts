@@ -44,7 +44,10 @@ describe('edits to a saved route', () => {
     await page.getByText('Plan a Route').waitFor();
     await reopenFromHistory(page, id);
 
-    await page.getByTestId('plannerSheet').getByRole('button', { name: stopRowName(1, address) }).click();
+    await page
+      .getByTestId('plannerSheet')
+      .getByRole('button', { name: stopRowName(1, address) })
+      .click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
     await page.getByLabel('Notes', { exact: true }).fill('Blue door');
     await button(page, 'Add access code').click();
@@ -53,7 +56,9 @@ describe('edits to a saved route', () => {
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     await button(page, 'Access code: 4521').waitFor();
     const sent = page.waitForResponse(
-      (response) => response.request().method() === 'PATCH' && new URL(response.url()).pathname === `/api/mobile/routes/${id}/stops/1/`,
+      (response) =>
+        response.request().method() === 'PATCH' &&
+        new URL(response.url()).pathname === `/api/mobile/routes/${id}/stops/1/`,
     );
     await button(page, 'Done').click();
     await page.getByText('Edit stop', { exact: true }).waitFor({ state: 'detached' });
@@ -61,7 +66,9 @@ describe('edits to a saved route', () => {
     // The service's copy has them once the app has sent them, without waiting for another optimisation.
     assert.equal((await sent).status(), 200);
     const token = await loginToken(harness, email, 'correct horse');
-    const detail = await fetch(`${harness.baseUrl}/api/mobile/routes/${id}/`, { headers: { Authorization: `Token ${token}` } });
+    const detail = await fetch(`${harness.baseUrl}/api/mobile/routes/${id}/`, {
+      headers: { Authorization: `Token ${token}` },
+    });
     const stop = ((await detail.json()) as { stops: Array<{ notes?: string; access_code?: string }> }).stops[0]!;
     assert.deepEqual([stop.notes, stop.access_code], ['Blue door', '4521']);
 
@@ -69,7 +76,10 @@ describe('edits to a saved route', () => {
     await button(page, 'Create route').click();
     await page.getByText('Optimize Route (0 stops)').waitFor();
     await reopenFromHistory(page, id);
-    await page.getByTestId('plannerSheet').getByRole('button', { name: stopRowName(1, address) }).click();
+    await page
+      .getByTestId('plannerSheet')
+      .getByRole('button', { name: stopRowName(1, address) })
+      .click();
     await button(page, 'Access code: 4521').waitFor();
     assert.equal(await page.getByLabel('Notes', { exact: true }).inputValue(), 'Blue door');
     await context.close();

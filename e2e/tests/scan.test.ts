@@ -60,7 +60,8 @@ describe('label scanning', () => {
     await button(page, 'Type it instead').waitFor();
     await harness.screenshot(page, '181-scan-alternates');
 
-    const still = () => page.waitForResponse((response) => response.url().endsWith('/api/mobile/scan/frame/'), { timeout: 30_000 });
+    const still = () =>
+      page.waitForResponse((response) => response.url().endsWith('/api/mobile/scan/frame/'), { timeout: 30_000 });
     const firstAfter = still();
     await button(page, 'Add stop').click();
     await page.getByText('1 added').waitFor();
@@ -69,7 +70,9 @@ describe('label scanning', () => {
     // next two read it and pass it by.
     const answers = [await firstAfter];
     answers.push(await still());
-    const statuses = await Promise.all(answers.map(async (answer) => ((await answer.json()) as { status: string }).status));
+    const statuses = await Promise.all(
+      answers.map(async (answer) => ((await answer.json()) as { status: string }).status),
+    );
     assert.ok(!statuses.includes('locked'), `stills after adding: ${statuses.join(', ')}`);
     assert.equal(await page.getByTestId('scanCard').count(), 0);
     await settled(page);

@@ -51,10 +51,17 @@ describe('label scanning in Germany', () => {
     await page.getByText('1 added').waitFor();
     await page.getByTestId('scanDone').click();
     await page.getByText('Added 1 scanned stop').waitFor();
-    await page.getByTestId('plannerSheet').getByText('Leopoldstraße 12, 80802 München, Germany', { exact: true }).first().waitFor();
+    await page
+      .getByTestId('plannerSheet')
+      .getByText('Leopoldstraße 12, 80802 München, Germany', { exact: true })
+      .first()
+      .waitFor();
 
     // The label's recipient and tracking number came with the stop; a phone typed in brings call and text.
-    await page.getByTestId('plannerSheet').getByRole('button', { name: /^Stop 1: Leopoldstraße 12/ }).click();
+    await page
+      .getByTestId('plannerSheet')
+      .getByRole('button', { name: /^Stop 1: Leopoldstraße 12/ })
+      .click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
     const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
     assert.equal(await field('Recipient').inputValue(), 'Lena Vogel');

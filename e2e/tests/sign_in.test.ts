@@ -33,7 +33,9 @@ describe('sign-in screens', () => {
     await page.getByText('Smart Route Optimization').waitFor();
     // The splash is still fading in when the app moves on: the picture once it is mostly there.
     await page.waitForFunction(() => {
-      const tagline = [...document.querySelectorAll<HTMLElement>('div')].find((el) => el.textContent === 'Smart Route Optimization');
+      const tagline = [...document.querySelectorAll<HTMLElement>('div')].find(
+        (el) => el.textContent === 'Smart Route Optimization',
+      );
       let faded: HTMLElement | null = tagline ?? null;
       while (faded && faded.style.opacity === '') faded = faded.parentElement;
       return !tagline || Number(faded?.style.opacity ?? 1) >= 0.6;

@@ -16,8 +16,16 @@ after(async () => {
 });
 
 const suburbs = [
-  ['Newtown', '2042'], ['Glebe', '2037'], ['Bondi', '2026'], ['Coogee', '2034'], ['Parramatta', '2150'],
-  ['Redfern', '2016'], ['Paddington', '2021'], ['Balmain', '2041'], ['Marrickville', '2204'], ['Randwick', '2031'],
+  ['Newtown', '2042'],
+  ['Glebe', '2037'],
+  ['Bondi', '2026'],
+  ['Coogee', '2034'],
+  ['Parramatta', '2150'],
+  ['Redfern', '2016'],
+  ['Paddington', '2021'],
+  ['Balmain', '2041'],
+  ['Marrickville', '2204'],
+  ['Randwick', '2031'],
 ] as const;
 const streets = ['King St', 'Church St', 'Bridge Rd', 'Station St', 'Ocean St'];
 /** Data rows (1-based) whose place no gazetteer knows. */
@@ -59,7 +67,11 @@ async function openImport(page: Page): Promise<void> {
 }
 
 /** Picks the file, checks the preview, holds the placing half-way to see the progress, fixes one row and optimises. */
-async function importFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, shot: string): Promise<void> {
+async function importFile(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  shot: string,
+): Promise<void> {
   await openImport(page);
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choose a file').click();
@@ -95,7 +107,10 @@ async function importFile(page: Page, file: { name: string; mimeType: string; bu
   await page.getByTestId(`unplacedRow-${fixed}`).waitFor({ state: 'detached' });
   await page.getByText(`Row ${fixed} added to the route`).waitFor();
   await page.getByText('48 stops added').waitFor();
-  await page.getByTestId(`unplacedRow-${lost[1]! + 1}`).getByRole('button', { name: 'Skip' }).click();
+  await page
+    .getByTestId(`unplacedRow-${lost[1]! + 1}`)
+    .getByRole('button', { name: 'Skip' })
+    .click();
   await page.getByTestId(`unplacedRow-${lost[1]! + 1}`).waitFor({ state: 'detached' });
   await button(page, 'Done').click();
 
@@ -111,7 +126,7 @@ async function importFile(page: Page, file: { name: string; mimeType: string; bu
   await harness.screenshot(page, `${shot}-optimized`);
 }
 
-describe('importing a day\'s stops', () => {
+describe("importing a day's stops", () => {
   test('a CSV of 50 rows: 47 placed, the 3 others listed, one fixed, the route optimised', async () => {
     const { context, page } = await harness.newPage();
     await signUpInBrowser(harness, page, uniqueEmail('import-csv'));
@@ -119,21 +134,44 @@ describe('importing a day\'s stops', () => {
     const csv = [
       'Delivery address,Notes,Parcels,Time window,Order,Customer name,Phone',
       ...rows().map((r, i) =>
-        [quote(`${r.number} ${r.street}, ${r.suburb} NSW ${r.postcode}`), quote(r.notes), r.packages, r.window, r.order, `Customer ${i + 1}`, `0400 000 ${100 + i}`].join(','),
+        [
+          quote(`${r.number} ${r.street}, ${r.suburb} NSW ${r.postcode}`),
+          quote(r.notes),
+          r.packages,
+          r.window,
+          r.order,
+          `Customer ${i + 1}`,
+          `0400 000 ${100 + i}`,
+        ].join(','),
       ),
     ].join('\r\n');
-    await importFile(page, { name: 'monday.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') }, '90-import-csv');
+    await importFile(
+      page,
+      { name: 'monday.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') },
+      '90-import-csv',
+    );
 
     // The imported details are on the stops and stay across a reload.
     await page.reload();
     await page.getByText('Optimize Route (48 stops)').waitFor();
     const draft = await page.evaluate(() => window.localStorage.getItem('trelvo_draft_route_v1'));
     const stored = JSON.parse((draft ?? '').replace(/^s:/, '')) as {
-      stops: Array<{ address: string; packages: number; notes: string; arrivalStartHour: number | null; order: string; recipientName: string; recipientPhone: string }>;
+      stops: Array<{
+        address: string;
+        packages: number;
+        notes: string;
+        arrivalStartHour: number | null;
+        order: string;
+        recipientName: string;
+        recipientPhone: string;
+      }>;
     };
     assert.equal(stored.stops.length, 48);
     const first = stored.stops.find((s) => s.address === '10 King St, Newtown NSW 2042')!;
-    assert.deepEqual([first.packages, first.notes, first.order, first.arrivalStartHour], [1, 'Leave at the back door', 'first', 9]);
+    assert.deepEqual(
+      [first.packages, first.notes, first.order, first.arrivalStartHour],
+      [1, 'Leave at the back door', 'first', 9],
+    );
     assert.deepEqual([first.recipientName, first.recipientPhone], ['Customer 1', '0400 000 100']);
     assert.equal(stored.stops.find((s) => s.address === '12 Bridge Rd, Bondi NSW 2026')!.packages, 3);
     await context.close();
@@ -145,7 +183,9 @@ describe('importing a day\'s stops', () => {
     const cell = (value: string | number) => (value === '' ? null : { value });
     const sheet = [
       ['Street', 'No.', 'Suburb', 'Postcode', 'Delivery instructions', 'Qty', 'Time window', 'First/Last'].map(cell),
-      ...rows().map((r) => [r.street, r.number, `${r.suburb} NSW`, Number(r.postcode), r.notes, r.packages, r.window, r.order].map(cell)),
+      ...rows().map((r) =>
+        [r.street, r.number, `${r.suburb} NSW`, Number(r.postcode), r.notes, r.packages, r.window, r.order].map(cell),
+      ),
     ];
     const buffer = Buffer.from(await writeXlsxFile(sheet).toBuffer());
     await importFile(

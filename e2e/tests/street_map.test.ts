@@ -28,8 +28,22 @@ after(async () => {
 /** Two stops on streets above the harbour, as a draft the planner opens with. */
 const draft = `s:${JSON.stringify({
   stops: [
-    { id: 1, address: "Avenue d'Alsace, Monaco", pinLat: 43.7388, pinLng: 7.41948, geocodeStatus: 'resolved', deliveryStatus: 'pending' },
-    { id: 2, address: 'Avenue John F. Kennedy, Monaco', pinLat: 43.7372, pinLng: 7.42524, geocodeStatus: 'resolved', deliveryStatus: 'pending' },
+    {
+      id: 1,
+      address: "Avenue d'Alsace, Monaco",
+      pinLat: 43.7388,
+      pinLng: 7.41948,
+      geocodeStatus: 'resolved',
+      deliveryStatus: 'pending',
+    },
+    {
+      id: 2,
+      address: 'Avenue John F. Kennedy, Monaco',
+      pinLat: 43.7372,
+      pinLng: 7.42524,
+      geocodeStatus: 'resolved',
+      deliveryStatus: 'pending',
+    },
   ],
   nextStopId: 3,
 })}`;
@@ -39,7 +53,8 @@ async function roadPixels(page: Page, [r, g, b]: [number, number, number]): Prom
   const picture = PNG.sync.read(await page.getByTestId('routeMap').screenshot());
   let count = 0;
   for (let i = 0; i < picture.data.length; i += 4) {
-    if (Math.abs(picture.data[i]! - r) + Math.abs(picture.data[i + 1]! - g) + Math.abs(picture.data[i + 2]! - b) < 12) count++;
+    if (Math.abs(picture.data[i]! - r) + Math.abs(picture.data[i + 1]! - g) + Math.abs(picture.data[i + 2]! - b) < 12)
+      count++;
   }
   return count;
 }
@@ -51,12 +66,15 @@ describe('street map', () => {
     const mapErrors: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
-      else if (message.type() === 'error' && /glyph|sprite|tile|style/i.test(message.text())) mapErrors.push(message.text());
+      else if (message.type() === 'error' && /glyph|sprite|tile|style/i.test(message.text()))
+        mapErrors.push(message.text());
     });
     await signUpInBrowser(harness, page, uniqueEmail('street-map'));
     await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [draftRouteKey, draft]);
     await page.reload();
-    await page.locator('[data-testid="routeMap"][data-basemap="region"][data-pins-painted="2"]').waitFor({ timeout: 30_000 });
+    await page
+      .locator('[data-testid="routeMap"][data-basemap="region"][data-pins-painted="2"]')
+      .waitFor({ timeout: 30_000 });
     await settled(page);
     await page.getByText('© OpenStreetMap contributors').waitFor();
     await harness.screenshot(page, '340-street-map-light');
@@ -66,7 +84,9 @@ describe('street map', () => {
     assert.deepEqual(mapErrors, []);
 
     // The dark theme chosen in the settings: the map takes the dark style as it stands, pins and all.
-    const dark = page.waitForResponse((response) => response.url().endsWith('/map/style.json?theme=dark') && response.ok());
+    const dark = page.waitForResponse(
+      (response) => response.url().endsWith('/map/style.json?theme=dark') && response.ok(),
+    );
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'App Settings', exact: true }).click();
     await page.getByRole('button', { name: /^Theme(, |$)/ }).click();

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addStopFromSuggestion, draftRouteKey, signUpInBrowser, tagsKey, waitForStored, stopRowName } from '../support/flows.ts';
+import {
+  addStopFromSuggestion,
+  draftRouteKey,
+  signUpInBrowser,
+  tagsKey,
+  waitForStored,
+  stopRowName,
+} from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -19,7 +26,9 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: 'Manage tags' })
 const sheet = (page: Page) => page.getByTestId('plannerSheet');
 
 async function openEditStop(page: Page, address: string): Promise<void> {
-  await sheet(page).getByRole('button', { name: stopRowName(1, address) }).click();
+  await sheet(page)
+    .getByRole('button', { name: stopRowName(1, address) })
+    .click();
   await page.getByText('Edit stop', { exact: true }).waitFor();
 }
 

@@ -17,7 +17,12 @@ after(async () => {
 /** Computed font sizes of texts that come from the app's styles, the theme and the component library. */
 async function sizes(page: Page): Promise<number[]> {
   const of = async (text: string) =>
-    parseFloat(await page.getByText(text, { exact: true }).first().evaluate((node) => getComputedStyle(node).fontSize));
+    parseFloat(
+      await page
+        .getByText(text, { exact: true })
+        .first()
+        .evaluate((node) => getComputedStyle(node).fontSize),
+    );
   return [await of('App Settings'), await of('Font size'), await of('Theme')];
 }
 
@@ -43,7 +48,9 @@ describe('text size', () => {
     ] as const) {
       await chooseFontSize(page, label);
       const scaled = await sizes(page);
-      scaled.forEach((size, i) => assert.ok(Math.abs(size - medium[i]! * factor) < 0.6, `${label}: ${scaled} vs ${medium}`));
+      scaled.forEach((size, i) =>
+        assert.ok(Math.abs(size - medium[i]! * factor) < 0.6, `${label}: ${scaled} vs ${medium}`),
+      );
       await settled(page);
       await harness.screenshot(page, shot);
     }

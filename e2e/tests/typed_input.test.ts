@@ -38,7 +38,9 @@ describe('typed text that cannot be placed', () => {
     await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
     await addStopFromSuggestion(page, '1 Martin Pl, Sydney', 'Sydney NSW');
     await page.getByRole('button', { name: 'Optimize Route (2 stops)', exact: true }).click();
-    await page.getByText('Left out of the route, not on the map: 3 “Zzyzzqx Nowhere Place”').waitFor({ timeout: 30_000 });
+    await page
+      .getByText('Left out of the route, not on the map: 3 “Zzyzzqx Nowhere Place”')
+      .waitFor({ timeout: 30_000 });
     await page.getByText('0 of 3 delivered').waitFor();
     await settled(page);
     await harness.screenshot(page, '151-typed-unplaced-left-out');

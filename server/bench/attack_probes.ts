@@ -31,7 +31,12 @@ function line(item: number | string, text: string): void {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes
 type Answer = { status: number; body: any; headers: Headers };
 
-async function send(base: string, method: string, url: string, options: { json?: unknown; token?: string; form?: FormData; raw?: [string, string] } = {}): Promise<Answer> {
+async function send(
+  base: string,
+  method: string,
+  url: string,
+  options: { json?: unknown; token?: string; form?: FormData; raw?: [string, string] } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Token ${options.token}`;
   let body: string | FormData | undefined;
@@ -67,7 +72,9 @@ const keyOf = (link: string) => link.split('/m/verify/')[1]!;
 /** Signs up and confirms an account; the password goes along, as the link now asks for it. */
 async function signedIn(base: string, email: string): Promise<string> {
   await send(base, 'POST', '/api/auth/signup/', { json: { email, password } });
-  const verified = await send(base, 'POST', '/api/auth/verify-email/', { json: { key: keyOf(await newestLink(base, email)), password } });
+  const verified = await send(base, 'POST', '/api/auth/verify-email/', {
+    json: { key: keyOf(await newestLink(base, email)), password },
+  });
   return verified.body.token as string;
 }
 
@@ -105,7 +112,9 @@ const one = () => new Promise((resolve) => {
 `;
 
 function sampleHealth(base: string): { stop: () => Promise<{ p99: number; max: number; failed: number; n: number }> } {
-  const child = spawn(process.execPath, ['-e', healthSampler, `${base}/health`], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', healthSampler, `${base}/health`], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   const done = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -140,21 +149,28 @@ function pngBomb(side: number): Buffer {
   header.writeUInt32BE(side, 4);
   header[8] = 8;
   header[9] = 6;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.alloc(1))), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(1))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function noiseJpeg(width: number, height: number): Promise<Buffer> {
   const pixels = Buffer.alloc(width * height * 3);
   let seed = 12345;
   for (let i = 0; i < pixels.length; i++) pixels[i] = (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }
 
 async function withService<T>(env: NodeJS.ProcessEnv, work: (service: ServiceProcess) => Promise<T>): Promise<T> {
   const service = await startBenchService(env, serverDir);
   try {
     // The place index and the first label reader are built after start-up, holding the process a while.
-    for (let quick = 0, started = Date.now(); quick < 5 && Date.now() - started < 60_000; ) {
+    for (let quick = 0, started = Date.now(); quick < 5 && Date.now() - started < 60_000;) {
       const at = performance.now();
       await send(service.base, 'GET', '/health');
       quick = performance.now() - at < 30 ? quick + 1 : 0;
@@ -185,20 +201,36 @@ async function probeImageBombs(): Promise<void> {
   await withService({}, async (service) => {
     const token = await signedIn(service.base, 'bombs@example.com');
     // A real still first, so the reader thread is up before the peak is taken.
-    await send(service.base, 'POST', '/api/mobile/scan/frame/', { token, form: imageForm('frame', await noiseJpeg(64, 64), 'warm.jpg', { session_id: 'warm' }) });
+    await send(service.base, 'POST', '/api/mobile/scan/frame/', {
+      token,
+      form: imageForm('frame', await noiseJpeg(64, 64), 'warm.jpg', { session_id: 'warm' }),
+    });
     const before = peakMb(service.pid);
     const started = performance.now();
-    const frame = await send(service.base, 'POST', '/api/mobile/scan/frame/', { token, form: imageForm('frame', pngBomb(20_000), 'still.png', { session_id: 'bomb' }) });
+    const frame = await send(service.base, 'POST', '/api/mobile/scan/frame/', {
+      token,
+      form: imageForm('frame', pngBomb(20_000), 'still.png', { session_id: 'bomb' }),
+    });
     const seconds = ((performance.now() - started) / 1000).toFixed(2);
-    const upload = await send(service.base, 'POST', '/api/mobile/support/messages/', { token, form: imageForm('attachment', pngBomb(20_000), 'x.png') });
-    line(1, `66-byte PNG declaring 20000×20000 as a label still: ${frame.status} ${JSON.stringify(frame.body.status ?? frame.body.error)} in ${seconds} s, peak memory ${before} → ${peakMb(service.pid)} MB; as an upload: ${upload.status} ${JSON.stringify(upload.body.error ?? '')}`);
+    const upload = await send(service.base, 'POST', '/api/mobile/support/messages/', {
+      token,
+      form: imageForm('attachment', pngBomb(20_000), 'x.png'),
+    });
+    line(
+      1,
+      `66-byte PNG declaring 20000×20000 as a label still: ${frame.status} ${JSON.stringify(frame.body.status ?? frame.body.error)} in ${seconds} s, peak memory ${before} → ${peakMb(service.pid)} MB; as an upload: ${upload.status} ${JSON.stringify(upload.body.error ?? '')}`,
+    );
   });
 }
 
 async function guessBurst(bases: string[], email: string): Promise<string> {
   // 81 at once, the right password last.
   const answers = await Promise.all(
-    Array.from({ length: 81 }, (_, i) => send(bases[i % bases.length]!, 'POST', '/api/auth/login/', { json: { email, password: i === 80 ? password : `guess ${i}` } })),
+    Array.from({ length: 81 }, (_, i) =>
+      send(bases[i % bases.length]!, 'POST', '/api/auth/login/', {
+        json: { email, password: i === 80 ? password : `guess ${i}` },
+      }),
+    ),
   );
   const right = answers[80]!;
   return `${answers.slice(0, 80).filter((a) => a.status === 400).length} of 80 parallel wrong guesses checked (limit 10), the right 81st: ${right.status}${right.body?.token ? ' signed in' : ''}`;
@@ -226,17 +258,30 @@ async function probeSignUpTakeover(): Promise<void> {
     // The owner opens the newest mail in her inbox, which is the attacker's sign-up, and types her own password if asked.
     const key = keyOf(await newestLink(service.base, email));
     const bare = await send(service.base, 'POST', '/api/auth/verify-email/', { json: { key } });
-    const owner = bare.status === 200 ? bare : await send(service.base, 'POST', '/api/auth/verify-email/', { json: { key, password: 'owner-pass' } });
-    const attacker = await send(service.base, 'POST', '/api/auth/login/', { json: { email, password: 'attacker-pass' } });
-    line(3, `re-sign-up: the link alone ${bare.status}${bare.body.token ? ' (signs in)' : ''}, the owner's password on it ${owner.status}; the other person's password then: ${attacker.status}${attacker.body.token ? ' signed in (account taken)' : ''}`);
+    const owner =
+      bare.status === 200
+        ? bare
+        : await send(service.base, 'POST', '/api/auth/verify-email/', { json: { key, password: 'owner-pass' } });
+    const attacker = await send(service.base, 'POST', '/api/auth/login/', {
+      json: { email, password: 'attacker-pass' },
+    });
+    line(
+      3,
+      `re-sign-up: the link alone ${bare.status}${bare.body.token ? ' (signs in)' : ''}, the owner's password on it ${owner.status}; the other person's password then: ${attacker.status}${attacker.body.token ? ' signed in (account taken)' : ''}`,
+    );
   });
 }
 
 async function probeLookAlike(): Promise<void> {
   await withService(await postgresEnv(), async (service) => {
     await signedIn(service.base, 'kate@gmaİl.com');
-    const owner = await send(service.base, 'POST', '/api/auth/signup/', { json: { email: 'kate@gmail.com', password } });
-    line(4, `PostgreSQL (C.UTF-8): after a confirmed sign-up of "kate@gmaİl.com", the owner's sign-up of kate@gmail.com answers ${owner.status} ${JSON.stringify(owner.body.error ?? owner.body)}`);
+    const owner = await send(service.base, 'POST', '/api/auth/signup/', {
+      json: { email: 'kate@gmail.com', password },
+    });
+    line(
+      4,
+      `PostgreSQL (C.UTF-8): after a confirmed sign-up of "kate@gmaİl.com", the owner's sign-up of kate@gmail.com answers ${owner.status} ${JSON.stringify(owner.body.error ?? owner.body)}`,
+    );
   });
 }
 
@@ -250,18 +295,26 @@ async function probeDatabaseOutage(): Promise<void> {
     const token = await signedIn(service.base, 'outage@example.com');
     const routes = () => send(service.base, 'GET', '/api/mobile/routes/', { token });
     // Connections cut under running calls (transactions among them), as by a terminated backend or a killed postmaster.
-    const seeded = await send(service.base, 'POST', '/dev/routes/outage@example.com', { json: { name: 'Outage', stops: Array.from({ length: 20 }, (_, i) => ({ address: `${i} Cut St` })) } });
+    const seeded = await send(service.base, 'POST', '/dev/routes/outage@example.com', {
+      json: { name: 'Outage', stops: Array.from({ length: 20 }, (_, i) => ({ address: `${i} Cut St` })) },
+    });
     const killer = new pg.Client({ connectionString: cluster!.url });
     await killer.connect();
     let loading = true;
     const load = Promise.all(
       Array.from({ length: 20 }, async (_, i) => {
-        while (loading) await send(service.base, 'PATCH', `/api/mobile/routes/${seeded.body.route_id}/stops/${i + 1}/status/`, { token, json: { status: 'completed' } });
+        while (loading)
+          await send(service.base, 'PATCH', `/api/mobile/routes/${seeded.body.route_id}/stops/${i + 1}/status/`, {
+            token,
+            json: { status: 'completed' },
+          });
       }),
     );
     for (let round = 0; round < 10; round++) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      await killer.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = 'trelvo'");
+      await killer.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = 'trelvo'",
+      );
     }
     await killer.end();
     loading = false;
@@ -277,14 +330,18 @@ async function probeDatabaseOutage(): Promise<void> {
     await relay.restore();
     const started = performance.now();
     let back = 0;
-    while (performance.now() - started < 20_000 && (back = (await routes()).status) !== 200) await new Promise((resolve) => setTimeout(resolve, 250));
+    while (performance.now() - started < 20_000 && (back = (await routes()).status) !== 200)
+      await new Promise((resolve) => setTimeout(resolve, 250));
     // Writes acknowledged across a database restart (every connection dropped, none possible for two seconds) are all kept.
     const acknowledged: number[] = [];
     let writing = true;
     let n = 0;
     const writer = async () => {
       while (writing) {
-        const res = await send(service.base, 'POST', '/api/mobile/favorite-addresses/', { token, json: { label: `Burst ${n}`, address: `${n++} Burst St` } });
+        const res = await send(service.base, 'POST', '/api/mobile/favorite-addresses/', {
+          token,
+          json: { label: `Burst ${n}`, address: `${n++} Burst St` },
+        });
         if (res.status === 201) acknowledged.push(res.body.id as number);
         else await new Promise((resolve) => setTimeout(resolve, 100));
       }
@@ -298,10 +355,17 @@ async function probeDatabaseOutage(): Promise<void> {
     while (acknowledged.length < resumed + 100) await new Promise((resolve) => setTimeout(resolve, 10));
     writing = false;
     await writers;
-    const stored = new Set(((await send(service.base, 'GET', '/api/mobile/favorite-addresses/', { token })).body as { id: number }[]).map((f) => f.id));
+    const stored = new Set(
+      ((await send(service.base, 'GET', '/api/mobile/favorite-addresses/', { token })).body as { id: number }[]).map(
+        (f) => f.id,
+      ),
+    );
     const lost = acknowledged.filter((id) => !stored.has(id)).length;
     line('5b', `PostgreSQL restarted under 8 writers: ${lost} of ${acknowledged.length} acknowledged writes lost`);
-    line(5, `PostgreSQL: after terminated backends a call answers ${alive || 'nothing (process gone)'}; database away: ${down.status || 'no answer'} ${JSON.stringify(down.body?.error ?? '')} Retry-After ${down.headers.get('retry-after') ?? '-'}, /health ${health.status || '-'} ${JSON.stringify(health.body)}; back: ${back === 200 ? `200 after ${((performance.now() - started) / 1000).toFixed(1)} s` : back || 'no answer'}`);
+    line(
+      5,
+      `PostgreSQL: after terminated backends a call answers ${alive || 'nothing (process gone)'}; database away: ${down.status || 'no answer'} ${JSON.stringify(down.body?.error ?? '')} Retry-After ${down.headers.get('retry-after') ?? '-'}, /health ${health.status || '-'} ${JSON.stringify(health.body)}; back: ${back === 200 ? `200 after ${((performance.now() - started) / 1000).toFixed(1)} s` : back || 'no answer'}`,
+    );
   });
   await relay.close();
 }
@@ -317,7 +381,9 @@ async function probeTrickle(): Promise<void> {
       socket.on('error', () => {});
       socket.once('connect', () => {
         open++;
-        socket.write(`POST /api/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n`);
+        socket.write(
+          `POST /api/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n`,
+        );
       });
       socket.once('close', () => open--);
       sockets.push(socket);
@@ -331,7 +397,10 @@ async function probeTrickle(): Promise<void> {
     const seen = await health.stop();
     clearInterval(drip);
     for (const socket of sockets) socket.destroy();
-    line(6, `300 bodies trickled a byte every 2 s from one address: ${held} connections held after 4 s; /health from another address p99 ${seen.p99} ms, ${seen.failed} failed`);
+    line(
+      6,
+      `300 bodies trickled a byte every 2 s from one address: ${held} connections held after 4 s; /health from another address p99 ${seen.p99} ms, ${seen.failed} failed`,
+    );
   });
 }
 
@@ -352,12 +421,17 @@ async function probeReaderFairness(): Promise<void> {
   await withService({ TRELVO_SCAN_READERS: '2' }, async (service) => {
     const flooder = await signedIn(service.base, 'flooder@example.com');
     const driver = await signedIn(service.base, 'driver@example.com');
-    const frame = (token: string, session: string) => send(service.base, 'POST', '/api/mobile/scan/frame/', { token, form: imageForm('frame', still, 'still.jpg', { session_id: session }) });
+    const frame = (token: string, session: string) =>
+      send(service.base, 'POST', '/api/mobile/scan/frame/', {
+        token,
+        form: imageForm('frame', still, 'still.jpg', { session_id: session }),
+      });
     let flooding = true;
     const loops = Array.from({ length: 40 }, async (_, i) => {
       while (flooding) {
         const answer = await frame(flooder, `flood-${i}`);
-        if (answer.status === 503) await new Promise((resolve) => setTimeout(resolve, 1000 * Number(answer.headers.get('retry-after') ?? 1)));
+        if (answer.status === 503)
+          await new Promise((resolve) => setTimeout(resolve, 1000 * Number(answer.headers.get('retry-after') ?? 1)));
       }
     });
     await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -371,7 +445,10 @@ async function probeReaderFairness(): Promise<void> {
     waits.sort((a, b) => a - b);
     flooding = false;
     await Promise.all(loops);
-    line(7, `one account looping 40 captures on the readers (honouring Retry-After): another driver's stills answered "busy" ${busy} of 20, median answer ${(waits[10]! / 1000).toFixed(1)} s`);
+    line(
+      7,
+      `one account looping 40 captures on the readers (honouring Retry-After): another driver's stills answered "busy" ${busy} of 20, median answer ${(waits[10]! / 1000).toFixed(1)} s`,
+    );
   });
 }
 
@@ -379,25 +456,49 @@ async function probeFloods(): Promise<void> {
   await withService({}, async (service) => {
     const token = await signedIn(service.base, 'flood@example.com');
     if (!option('skip-uploads')) {
-    const webp = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#8a6' } }).webp({ quality: 10 }).toBuffer();
-    const base = peakMb(service.pid);
-    const health = sampleHealth(service.base);
-    const uploads = await Promise.all(Array.from({ length: 12 }, () => send(service.base, 'POST', '/api/mobile/support/messages/', { token, form: imageForm('attachment', webp, 'big.webp') })));
-    const seen = await health.stop();
-    const codes = [...new Set(uploads.map((u) => u.status))].join('/');
-    line('8a', `12 parallel 7000×7000 WebP uploads (${Math.round(webp.length / 1024)} KB each, answers ${codes}): /health p99 ${seen.p99} ms, max ${seen.max} ms; peak memory ${base} → ${peakMb(service.pid)} MB`);
+      const webp = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#8a6' } })
+        .webp({ quality: 10 })
+        .toBuffer();
+      const base = peakMb(service.pid);
+      const health = sampleHealth(service.base);
+      const uploads = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          send(service.base, 'POST', '/api/mobile/support/messages/', {
+            token,
+            form: imageForm('attachment', webp, 'big.webp'),
+          }),
+        ),
+      );
+      const seen = await health.stop();
+      const codes = [...new Set(uploads.map((u) => u.status))].join('/');
+      line(
+        '8a',
+        `12 parallel 7000×7000 WebP uploads (${Math.round(webp.length / 1024)} KB each, answers ${codes}): /health p99 ${seen.p99} ms, max ${seen.max} ms; peak memory ${base} → ${peakMb(service.pid)} MB`,
+      );
     }
 
-    const street = 'Flat 12, Building Seven, 1234 Long Industrial Estate Road Northbound Service Lane'.repeat(4).slice(0, 300);
+    const street = 'Flat 12, Building Seven, 1234 Long Industrial Estate Road Northbound Service Lane'
+      .repeat(4)
+      .slice(0, 300);
     const addresses = Array.from({ length: 1000 }, (_, i) => `${i} ${street}, Sydney NSW 2000`);
     // The geocoder loads its data on the first look-up: that one is not what is measured.
-    await send(service.base, 'POST', '/api/mobile/geocode/batch/', { token, json: { addresses: addresses.slice(0, 1) } });
+    await send(service.base, 'POST', '/api/mobile/geocode/batch/', {
+      token,
+      json: { addresses: addresses.slice(0, 1) },
+    });
     const during = sampleHealth(service.base);
     const started = performance.now();
-    const batches = await Promise.all(Array.from({ length: 16 }, () => send(service.base, 'POST', '/api/mobile/geocode/batch/', { token, json: { addresses } })));
+    const batches = await Promise.all(
+      Array.from({ length: 16 }, () =>
+        send(service.base, 'POST', '/api/mobile/geocode/batch/', { token, json: { addresses } }),
+      ),
+    );
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     const after = await during.stop();
-    line('8b', `16 parallel batch geocodes of 1000 long addresses (answers ${[...new Set(batches.map((b) => b.status))].join('/')}, ${seconds} s): /health p99 ${after.p99} ms, max ${after.max} ms`);
+    line(
+      '8b',
+      `16 parallel batch geocodes of 1000 long addresses (answers ${[...new Set(batches.map((b) => b.status))].join('/')}, ${seconds} s): /health p99 ${after.p99} ms, max ${after.max} ms`,
+    );
   });
 }
 
@@ -407,9 +508,20 @@ async function probeQuota(): Promise<void> {
     const photo = await noiseJpeg(1600, 1600);
     const started = performance.now();
     const codes: number[] = [];
-    for (let i = 0; i < 40; i++) codes.push((await send(service.base, 'POST', '/api/mobile/support/messages/', { token, form: imageForm('attachment', photo, 'p.jpg') })).status);
+    for (let i = 0; i < 40; i++)
+      codes.push(
+        (
+          await send(service.base, 'POST', '/api/mobile/support/messages/', {
+            token,
+            form: imageForm('attachment', photo, 'p.jpg'),
+          })
+        ).status,
+      );
     const stored = codes.filter((c) => c === 201).length;
-    line(9, `40 attachments of ${(photo.length / 1048576).toFixed(1)} MB from one account (TRELVO_STORAGE_QUOTA_BYTES=50 MB): ${stored} stored, ${codes.filter((c) => c === 413).length} refused 413, in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    line(
+      9,
+      `40 attachments of ${(photo.length / 1048576).toFixed(1)} MB from one account (TRELVO_STORAGE_QUOTA_BYTES=50 MB): ${stored} stored, ${codes.filter((c) => c === 413).length} refused 413, in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
   });
 }
 
@@ -417,13 +529,20 @@ async function probeMail(): Promise<void> {
   const smtp = await startSmtpServer();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-probe-mail-'));
   try {
-    await withService({ TRELVO_DEV_MAILBOX: '0', TRELVO_DATA_DIR: dataDir, TRELVO_SMTP_URL: smtp.url }, async (service) => {
-      await send(service.base, 'POST', '/api/auth/signup/', { json: { email: 'pending@example.com', password } });
-    });
+    await withService(
+      { TRELVO_DEV_MAILBOX: '0', TRELVO_DATA_DIR: dataDir, TRELVO_SMTP_URL: smtp.url },
+      async (service) => {
+        await send(service.base, 'POST', '/api/auth/signup/', { json: { email: 'pending@example.com', password } });
+      },
+    );
     const db = new Database(path.join(dataDir, 'trelvo.sqlite'), { readonly: true });
-    const links = (db.prepare("SELECT COUNT(*) AS n FROM mail WHERE link LIKE '%/m/verify/%'").get() as { n: number }).n;
+    const links = (db.prepare("SELECT COUNT(*) AS n FROM mail WHERE link LIKE '%/m/verify/%'").get() as { n: number })
+      .n;
     db.close();
-    line(10, `mailbox off, relay set: ${links} live verification link(s) kept in the mail table; ${smtp.messages.length} mail(s) delivered to the SMTP relay`);
+    line(
+      10,
+      `mailbox off, relay set: ${links} live verification link(s) kept in the mail table; ${smtp.messages.length} mail(s) delivered to the SMTP relay`,
+    );
   } finally {
     await smtp.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -433,15 +552,38 @@ async function probeMail(): Promise<void> {
 async function probeSmaller(): Promise<void> {
   await withService({}, async (service) => {
     const token = await signedIn(service.base, 'small@example.com');
-    const admin = await send(service.base, 'POST', '/api/auth/signup/', { json: { email: 'admin@example.com', password, is_admin: true } });
-    const route = (await send(service.base, 'POST', '/dev/routes/small@example.com', { json: { name: 'Plain', stops: [{ address: 'A' }, { address: 'B' }] } })).body.route_id as string;
-    const plain = await send(service.base, 'PATCH', `/api/mobile/routes/${route}/stops/1/status/`, { token, raw: ['text/plain', 'completed'] });
-    const support = await send(service.base, 'POST', '/api/mobile/support/messages/', { token, raw: ['text/plain', 'hello'] });
-    line('11a', `sign-up with "is_admin": true → ${admin.status}; text/plain stop status → ${plain.status}, support message → ${support.status}`);
-    const change = await send(service.base, 'POST', '/api/auth/password/', { token, json: { current_password: password, new_password: 'another horse' } });
-    const reset = await send(service.base, 'POST', '/api/auth/password-reset/', { json: { email: 'small@example.com' } });
+    const admin = await send(service.base, 'POST', '/api/auth/signup/', {
+      json: { email: 'admin@example.com', password, is_admin: true },
+    });
+    const route = (
+      await send(service.base, 'POST', '/dev/routes/small@example.com', {
+        json: { name: 'Plain', stops: [{ address: 'A' }, { address: 'B' }] },
+      })
+    ).body.route_id as string;
+    const plain = await send(service.base, 'PATCH', `/api/mobile/routes/${route}/stops/1/status/`, {
+      token,
+      raw: ['text/plain', 'completed'],
+    });
+    const support = await send(service.base, 'POST', '/api/mobile/support/messages/', {
+      token,
+      raw: ['text/plain', 'hello'],
+    });
+    line(
+      '11a',
+      `sign-up with "is_admin": true → ${admin.status}; text/plain stop status → ${plain.status}, support message → ${support.status}`,
+    );
+    const change = await send(service.base, 'POST', '/api/auth/password/', {
+      token,
+      json: { current_password: password, new_password: 'another horse' },
+    });
+    const reset = await send(service.base, 'POST', '/api/auth/password-reset/', {
+      json: { email: 'small@example.com' },
+    });
     const everywhere = await send(service.base, 'POST', '/api/auth/logout-all/', { token });
-    line('11h', `password change → ${change.status}, password reset by mail → ${reset.status}, sign out everywhere → ${everywhere.status}`);
+    line(
+      '11h',
+      `password change → ${change.status}, password reset by mail → ${reset.status}, sign out everywhere → ${everywhere.status}`,
+    );
   });
   // Still running after a few seconds means it started.
   const hopsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-probe-hops-'));
@@ -452,13 +594,24 @@ async function probeSmaller(): Promise<void> {
     timeout: 8_000,
   });
   fs.rmSync(hopsDir, { recursive: true, force: true });
-  line('11d', `TRELVO_TRUST_PROXY=1: ${hops.status === 1 ? `refused at start: ${hops.stderr.trim().split('\n')[0]}` : 'starts, and any direct peer may then name its own address in X-Forwarded-For'}`);
+  line(
+    '11d',
+    `TRELVO_TRUST_PROXY=1: ${hops.status === 1 ? `refused at start: ${hops.stderr.trim().split('\n')[0]}` : 'starts, and any direct peer may then name its own address in X-Forwarded-For'}`,
+  );
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-probe-ro-'));
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', dir], { stdio: 'ignore' });
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, PORT: '0', TRELVO_DATA_DIR: dir }, encoding: 'utf8', timeout: 30_000 });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', TRELVO_DATA_DIR: dir },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
     const lines = run.stderr.trim().split('\n');
-    line('11f', `start on a read-only folder: exit ${run.status}, ${lines.length} line(s) on stderr, first: ${lines[0]}`);
+    line(
+      '11f',
+      `start on a read-only folder: exit ${run.status}, ${lines.length} line(s) on stderr, first: ${lines[0]}`,
+    );
     execFileSync('umount', ['-l', dir], { stdio: 'ignore' });
   } catch {
     line('11f', 'start on a read-only folder: not probed (mounting is not allowed here)');
@@ -468,26 +621,50 @@ async function probeSmaller(): Promise<void> {
   const env = { ...(await postgresEnv()), TRELVO_MAILS_PER_ACCOUNT: '5' };
   await withService(env, async (one) =>
     withService(env, async (two) => {
-      await Promise.all(Array.from({ length: 12 }, (_, i) => send(i % 2 ? one.base : two.base, 'POST', '/api/auth/signup/', { json: { email: 'limit@example.com', password } })));
-      const mails = ((await send(one.base, 'GET', '/dev/outbox')).body as { to: string }[]).filter((m) => m.to === 'limit@example.com').length;
+      await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          send(i % 2 ? one.base : two.base, 'POST', '/api/auth/signup/', {
+            json: { email: 'limit@example.com', password },
+          }),
+        ),
+      );
+      const mails = ((await send(one.base, 'GET', '/dev/outbox')).body as { to: string }[]).filter(
+        (m) => m.to === 'limit@example.com',
+      ).length;
       line('11c', `PostgreSQL, two instances: 12 parallel sign-ups of one address sent ${mails} mails (limit 5)`);
 
       const token = await signedIn(one.base, 'reopt@example.com');
-      const stops = Array.from({ length: 12 }, (_, i) => ({ address: `${(-33.86 - i * 0.003).toFixed(4)},${(151.2 + i * 0.004).toFixed(4)}` }));
+      const stops = Array.from({ length: 12 }, (_, i) => ({
+        address: `${(-33.86 - i * 0.003).toFixed(4)},${(151.2 + i * 0.004).toFixed(4)}`,
+      }));
       const first = await send(one.base, 'POST', '/api/mobile/optimize/', { token, json: { addresses: stops } });
       const id = first.body.route_id as string;
-      const count = ((await send(one.base, 'GET', `/api/mobile/routes/${id}/`, { token })).body.stops as unknown[]).length;
+      const count = ((await send(one.base, 'GET', `/api/mobile/routes/${id}/`, { token })).body.stops as unknown[])
+        .length;
       let missing = 0;
       let reports = 0;
       for (let round = 0; round < 5; round++) {
-        const again = Array.from({ length: 2 }, (_, i) => send(i ? one.base : two.base, 'POST', '/api/mobile/optimize/', { token, json: { addresses: stops, route_id: id } }));
-        const sent = Array.from({ length: count }, (_, i) => send(i % 2 ? one.base : two.base, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, { token, json: { status: 'completed' } }));
+        const again = Array.from({ length: 2 }, (_, i) =>
+          send(i ? one.base : two.base, 'POST', '/api/mobile/optimize/', {
+            token,
+            json: { addresses: stops, route_id: id },
+          }),
+        );
+        const sent = Array.from({ length: count }, (_, i) =>
+          send(i % 2 ? one.base : two.base, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, {
+            token,
+            json: { status: 'completed' },
+          }),
+        );
         const answers = await Promise.all(sent);
         await Promise.all(again);
         reports += answers.length;
         missing += answers.filter((a) => a.status === 404).length;
       }
-      line('11g', `PostgreSQL: ${missing} of ${reports} stop reports sent during re-optimises of the same route answered 404 "Stop not found"`);
+      line(
+        '11g',
+        `PostgreSQL: ${missing} of ${reports} stop reports sent during re-optimises of the same route answered 404 "Stop not found"`,
+      );
     }),
   );
 }

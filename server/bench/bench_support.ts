@@ -23,7 +23,11 @@ function bestKnown(dir: string): Map<string, number> {
 const round3 = (v: number) => Math.round(v * 1000) / 1000;
 
 /** A closed tour over a full matrix as the endpoint sees it: node 0 is the start and, copied, the end. */
-export function closedTourProblem(n: number, cost: ArrayLike<number>, windows?: ArrayLike<[number, number]>): RouteProblem {
+export function closedTourProblem(
+  n: number,
+  cost: ArrayLike<number>,
+  windows?: ArrayLike<[number, number]>,
+): RouteProblem {
   const m = n + 1;
   const matrix = new Float64Array(m * m);
   const node = (i: number) => (i === n ? 0 : i);
@@ -60,7 +64,10 @@ export function benchArgs(usage: string): { files: string[]; threads: number | u
  * Solves through the endpoint's pool, as many threads as the service would start here unless told,
  * warmed first so that start-up is not timed; the tour is from 0 without the end copy.
  */
-export async function withPool(threads: number | undefined, body: (solve: (problem: RouteProblem) => Promise<{ tour: number[]; distance: number; ms: number }>) => Promise<void>): Promise<void> {
+export async function withPool(
+  threads: number | undefined,
+  body: (solve: (problem: RouteProblem) => Promise<{ tour: number[]; distance: number; ms: number }>) => Promise<void>,
+): Promise<void> {
   const pool = new OptimizerPool(threads ?? loadConfig(process.env).optimizerThreads);
   try {
     await pool.warm();
@@ -84,7 +91,11 @@ export class Report {
   private _infeasible = 0;
 
   /** `solverCost` is what the optimiser said the tour costs; `cost` what the tour re-scored to. */
-  add(file: string, name: string, fields: { n: number; cost: number; solverCost: number; feasible?: boolean; ms: number; tour: number[] }): void {
+  add(
+    file: string,
+    name: string,
+    fields: { n: number; cost: number; solverCost: number; feasible?: boolean; ms: number; tour: number[] },
+  ): void {
     const rescored = fields.cost === fields.solverCost;
     if (!rescored) this._mismatches++;
     if (fields.feasible === false) this._infeasible++;
@@ -108,7 +119,15 @@ export class Report {
     const gaps = this._gaps;
     if (gaps.length > 0) {
       const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
-      console.log(JSON.stringify({ instances: gaps.length, mean_gap_pct: round3(mean), worst_gap_pct: round3(Math.max(...gaps)), worst_ms: Math.max(...this._times), infeasible: this._infeasible }));
+      console.log(
+        JSON.stringify({
+          instances: gaps.length,
+          mean_gap_pct: round3(mean),
+          worst_gap_pct: round3(Math.max(...gaps)),
+          worst_ms: Math.max(...this._times),
+          infeasible: this._infeasible,
+        }),
+      );
     }
     if (this._mismatches > 0) {
       console.error(`${this._mismatches} tour(s) did not re-score to the optimiser's figure`);
@@ -117,9 +136,13 @@ export class Report {
   }
 }
 
-export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+export const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-export interface Point { lat: number; lng: number }
+export interface Point {
+  lat: number;
+  lng: number;
+}
 
 /** `n` seeded places in inner Sydney, about 15 km across. */
 export function sydneyPlaces(n: number, seed: number): Point[] {
@@ -133,7 +156,17 @@ export const placeText = (p: Point): string => `${p.lat.toFixed(5)},${p.lng.toFi
 /** One stop of an optimise request as the app sends it. */
 export function wireStop(address: string, arrivalStart: string | null = null, arrivalEnd: string | null = null) {
   return {
-    address, type: 'waypoint', notes: '', kind: 'delivery', order_preference: 'auto', access_code: '', packages: 1,
-    estimated_minutes: 2, package_finder: null, tag_names: [], arrival_start: arrivalStart, arrival_end: arrivalEnd,
+    address,
+    type: 'waypoint',
+    notes: '',
+    kind: 'delivery',
+    order_preference: 'auto',
+    access_code: '',
+    packages: 1,
+    estimated_minutes: 2,
+    package_finder: null,
+    tag_names: [],
+    arrival_start: arrivalStart,
+    arrival_end: arrivalEnd,
   };
 }

@@ -3,12 +3,40 @@
 import { call, signedInUser, startServer } from '../test/support/server.ts';
 
 const localities = [
-  'Newtown NSW 2042', 'Glebe NSW 2037', 'Bondi NSW 2026', 'Parramatta NSW 2150', 'Coogee NSW 2034', 'Fitzroy VIC 3065',
-  'Richmond VIC 3121', 'Brunswick VIC 3056', 'Fortitude Valley QLD 4006', 'Fremantle WA 6160', 'Toronto ON', 'Oxford OX1 4AA',
-  'London NW1 6XE', 'Manchester M1 1AE', 'Berlin 10115', 'München 80331', 'Lyon 69002', 'Seattle, WA 98101',
-  'Austin, TX 78701', 'Springfield, IL', 'Zzyzzqx Nowhere',
+  'Newtown NSW 2042',
+  'Glebe NSW 2037',
+  'Bondi NSW 2026',
+  'Parramatta NSW 2150',
+  'Coogee NSW 2034',
+  'Fitzroy VIC 3065',
+  'Richmond VIC 3121',
+  'Brunswick VIC 3056',
+  'Fortitude Valley QLD 4006',
+  'Fremantle WA 6160',
+  'Toronto ON',
+  'Oxford OX1 4AA',
+  'London NW1 6XE',
+  'Manchester M1 1AE',
+  'Berlin 10115',
+  'München 80331',
+  'Lyon 69002',
+  'Seattle, WA 98101',
+  'Austin, TX 78701',
+  'Springfield, IL',
+  'Zzyzzqx Nowhere',
 ];
-const streets = ['King St', 'Queen St', 'High St', 'Church St', 'George St', 'Bridge Rd', 'Station Rd', 'Park Ave', 'Main St', 'Mill Lane'];
+const streets = [
+  'King St',
+  'Queen St',
+  'High St',
+  'Church St',
+  'George St',
+  'Bridge Rd',
+  'Station Rd',
+  'Park Ave',
+  'Main St',
+  'Mill Lane',
+];
 const addresses = Array.from({ length: 1000 }, (_, i) => {
   const locality = localities[i % localities.length];
   const street = streets[Math.floor(i / localities.length) % streets.length];
@@ -28,7 +56,15 @@ try {
   const warm: number[] = [];
   for (let i = 0; i < 7; i++) warm.push((await timed()).ms);
   warm.sort((a, b) => a - b);
-  console.log(JSON.stringify({ addresses: addresses.length, placed: cold.placed, coldMs: Math.round(cold.ms), warmMedianMs: Math.round(warm[3]), warmMaxMs: Math.round(warm[6]) }));
+  console.log(
+    JSON.stringify({
+      addresses: addresses.length,
+      placed: cold.placed,
+      coldMs: Math.round(cold.ms),
+      warmMedianMs: Math.round(warm[3]),
+      warmMaxMs: Math.round(warm[6]),
+    }),
+  );
 } finally {
   await server.stop();
 }

@@ -37,7 +37,8 @@ function registerFonts(): void {
     if (!existsSync(full)) throw new Error(`Font file missing: ${full}`);
     GlobalFonts.registerFromPath(full, alias);
   }
-  for (const [alias, file] of Object.entries(scriptFontFiles)) if (existsSync(file)) GlobalFonts.registerFromPath(file, alias);
+  for (const [alias, file] of Object.entries(scriptFontFiles))
+    if (existsSync(file)) GlobalFonts.registerFromPath(file, alias);
   fontsReady = true;
 }
 

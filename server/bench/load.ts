@@ -12,12 +12,38 @@ import { startBenchService } from '../test/support/service_process.ts';
 const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const stores = (process.env.LOAD_STORES ?? 'sqlite,postgres').split(',');
 const password = 'correct horse battery';
-const queries = ['syd', 'melb', 'new yo', 'lond', 'pari', 'berl', 'toky', 'bris', 'auck', 'toro', 'san fr', 'madr', 'rome', 'kolk', 'lagos'];
+const queries = [
+  'syd',
+  'melb',
+  'new yo',
+  'lond',
+  'pari',
+  'berl',
+  'toky',
+  'bris',
+  'auck',
+  'toro',
+  'san fr',
+  'madr',
+  'rome',
+  'kolk',
+  'lagos',
+];
 
-async function json(base: string, method: string, url: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+async function json(
+  base: string,
+  method: string,
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Token ${token}`;
-  const res = await fetch(`${base}${url}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${base}${url}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
   return (await res.json()) as Record<string, unknown>;
 }
@@ -38,7 +64,8 @@ async function seedRoute(base: string, email: string, stops: number): Promise<st
     tag_names: [{ name: 'Fragile', color_index: 2 }],
     package_finder: { size: 'medium', container: 'bag', front_back: 'front', left_right: 'left', floor_shelf: 'floor' },
   }));
-  return (await json(base, 'POST', `/dev/routes/${encodeURIComponent(email)}`, { name: `${stops} stops`, stops: list })).route_id as string;
+  return (await json(base, 'POST', `/dev/routes/${encodeURIComponent(email)}`, { name: `${stops} stops`, stops: list }))
+    .route_id as string;
 }
 
 type Scenario = Omit<Options, 'url'>;
@@ -54,14 +81,25 @@ interface Figures {
 /** A closed loop: a fixed number of connections, each sending its next request when the last is answered. */
 async function run(base: string, scenario: Scenario): Promise<Figures> {
   const result: Result = await autocannon({ url: base, duration: seconds, ...scenario });
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors + result.timeouts };
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
 }
 
 /**
  * An open loop at a fixed rate, requests evenly spaced (a rate-limited closed loop sends its connections'
  * requests in bursts). Latency counts from when a request was due, so a stalled service is not flattered.
  */
-async function paced(base: string, rate: number, paths: string[], headers: Record<string, string> = {}): Promise<Figures> {
+async function paced(
+  base: string,
+  rate: number,
+  paths: string[],
+  headers: Record<string, string> = {},
+): Promise<Figures> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
   const url = new URL(base);
   const latencies: number[] = [];
@@ -107,11 +145,20 @@ async function paced(base: string, rate: number, paths: string[], headers: Recor
  * `paced` in a process of its own, so that the generators of a combined scenario do not delay each other
  * (its latency counts from when a request was due, which would charge the generator's own stalls).
  */
-async function pacedApart(base: string, rate: number, paths: string[], headers: Record<string, string> = {}): Promise<Figures> {
-  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--paced', JSON.stringify({ base, rate, paths, headers })], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: process.env,
-  });
+async function pacedApart(
+  base: string,
+  rate: number,
+  paths: string[],
+  headers: Record<string, string> = {},
+): Promise<Figures> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', import.meta.filename, '--paced', JSON.stringify({ base, rate, paths, headers })],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: process.env,
+    },
+  );
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   await new Promise((resolve) => child.once('exit', resolve));
@@ -159,7 +206,14 @@ async function measure(store: string, env: Record<string, string>): Promise<void
     });
     const login: Scenario = {
       connections: 10,
-      requests: [{ method: 'POST', path: '/api/auth/login/', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'login@example.com', password }) }],
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/auth/login/',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: 'login@example.com', password }),
+        },
+      ],
     };
 
     const add = (scenario: string, result: Figures) => rows.push({ store, scenario, result });
@@ -167,9 +221,19 @@ async function measure(store: string, env: Record<string, string>): Promise<void
     add('autocomplete, 500 req/s', await autocomplete());
     add('status update, 3-stop route', await run(base, status(short, 3)));
     add('status update, 1000-stop route', await run(base, status(long, 1000)));
-    add('route read, 1000 stops', await run(base, { connections: 10, requests: [{ method: 'GET', path: `/api/mobile/routes/${long}/`, headers: auth }] }));
+    add(
+      'route read, 1000 stops',
+      await run(base, {
+        connections: 10,
+        requests: [{ method: 'GET', path: `/api/mobile/routes/${long}/`, headers: auth }],
+      }),
+    );
     add('login', await run(base, login));
-    const [healthUnderLoad, acUnderLoad, loginUnderLoad] = await Promise.all([health(), autocomplete(), run(base, login)]);
+    const [healthUnderLoad, acUnderLoad, loginUnderLoad] = await Promise.all([
+      health(),
+      autocomplete(),
+      run(base, login),
+    ]);
     add('health, 200 req/s, during autocomplete + login', healthUnderLoad!);
     add('  autocomplete meanwhile', acUnderLoad!);
     add('  login meanwhile', loginUnderLoad!);
@@ -197,7 +261,12 @@ async function measure(store: string, env: Record<string, string>): Promise<void
 
 const pacedMode = process.argv.indexOf('--paced');
 if (pacedMode >= 0) {
-  const { base, rate, paths, headers } = JSON.parse(process.argv[pacedMode + 1]!) as { base: string; rate: number; paths: string[]; headers: Record<string, string> };
+  const { base, rate, paths, headers } = JSON.parse(process.argv[pacedMode + 1]!) as {
+    base: string;
+    rate: number;
+    paths: string[];
+    headers: Record<string, string>;
+  };
   process.stdout.write(JSON.stringify(await paced(base, rate, paths, headers)));
 } else {
   await main();
@@ -209,17 +278,24 @@ async function main(): Promise<void> {
     if (stores.includes('sqlite')) await measure('SQLite', {});
     if (stores.includes('postgres')) {
       cluster = await startPostgresCluster({ durable: true });
-      await measure('PostgreSQL', { TRELVO_DATABASE_URL: cluster.url, TRELVO_FILE_LINK_KEY: randomBytes(32).toString('hex') });
+      await measure('PostgreSQL', {
+        TRELVO_DATABASE_URL: cluster.url,
+        TRELVO_FILE_LINK_KEY: randomBytes(32).toString('hex'),
+      });
     }
   } finally {
     cluster?.stop();
   }
 
   const fixed = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '-');
-  console.log(`\nLoad on ${os.cpus().length} cores, ${seconds} s per scenario (loopback; the generator shares the machine)\n`);
+  console.log(
+    `\nLoad on ${os.cpus().length} cores, ${seconds} s per scenario (loopback; the generator shares the machine)\n`,
+  );
   console.log('| store | scenario | req/s | p50 ms | p99 ms | non-2xx | errors |');
   console.log('|---|---|---:|---:|---:|---:|---:|');
   for (const { store, scenario, result } of rows) {
-    console.log(`| ${store} | ${scenario} | ${fixed(result.rps)} | ${fixed(result.p50)} | ${fixed(result.p99)} | ${result.non2xx} | ${result.errors} |`);
+    console.log(
+      `| ${store} | ${scenario} | ${fixed(result.rps)} | ${fixed(result.p50)} | ${fixed(result.p99)} | ${result.non2xx} | ${result.errors} |`,
+    );
   }
 }

@@ -26,7 +26,8 @@ const email = 'driver@example.com';
 const password = 'correct horse battery';
 await post('/api/auth/signup/', { email, password });
 const outbox = (await (await fetch(`${base}/dev/outbox`)).json()) as { link: string }[];
-const token = (await post('/api/auth/verify-email/', { key: outbox[0]!.link.split('/m/verify/')[1], password })).body.token as string;
+const token = (await post('/api/auth/verify-email/', { key: outbox[0]!.link.split('/m/verify/')[1], password })).body
+  .token as string;
 const seeded = await post(`/dev/routes/${email}`, { name: 'Bench', stops: [{ address: 'A' }, { address: 'B' }] });
 // A phone-sized proof photo: 1600 × 1200 of noise, about 1 MB as JPEG.
 const photo = await sharp(Buffer.from(Array.from({ length: 400 * 300 * 3 }, () => Math.floor(Math.random() * 256))), {
@@ -102,7 +103,9 @@ console.log(`photo: ${(photo.length / 1024).toFixed(0)} KiB; ${os.availableParal
 console.log('| proof-photo download | p50 | p90 |');
 console.log('|---|---|---|');
 console.log(`| idle | ${ms(quantile(idle, 0.5))} | ${ms(quantile(idle, 0.9))} |`);
-console.log(`| during 50 concurrent logins (${(logins / floodSeconds).toFixed(0)} logins/s) | ${ms(quantile(busy, 0.5))} | ${ms(quantile(busy, 0.9))} |`);
+console.log(
+  `| during 50 concurrent logins (${(logins / floodSeconds).toFixed(0)} logins/s) | ${ms(quantile(busy, 0.5))} | ${ms(quantile(busy, 0.9))} |`,
+);
 console.log('| wrong-password login | p50 | p90 |');
 console.log('|---|---|---|');
 console.log(`| known address | ${ms(quantile(known, 0.5))} | ${ms(quantile(known, 0.9))} |`);

@@ -21,13 +21,25 @@ const streetClasses = new Set(['minor', 'service', 'tertiary', 'secondary', 'pri
 export function tileContent(stored: Buffer, z: number, x: number, y: number): TileContent {
   const bytes = stored[0] === 0x1f && stored[1] === 0x8b ? gunzipSync(stored) : stored;
   const tile = new VectorTile(new PbfReader(bytes));
-  const content: TileContent = { roadLines: 0, namedFeatures: 0, layers: {}, places: [], streetPoints: [], housePoints: [] };
+  const content: TileContent = {
+    roadLines: 0,
+    namedFeatures: 0,
+    layers: {},
+    places: [],
+    streetPoints: [],
+    housePoints: [],
+  };
   for (const [name, layer] of Object.entries(tile.layers)) {
     content.layers[name] = layer.length;
     for (let i = 0; i < layer.length; i++) {
       const feature = layer.feature(i);
       const props = feature.properties;
-      if (typeof props['name:latin'] === 'string' || typeof props.name === 'string' || typeof props.housenumber === 'string') content.namedFeatures++;
+      if (
+        typeof props['name:latin'] === 'string' ||
+        typeof props.name === 'string' ||
+        typeof props.housenumber === 'string'
+      )
+        content.namedFeatures++;
       if (name === 'place' && typeof props.class === 'string') content.places.push(props.class);
       if (name === 'housenumber') {
         const point = feature.toGeoJSON(x, y, z).geometry;
@@ -37,7 +49,12 @@ export function tileContent(stored: Buffer, z: number, x: number, y: number): Ti
       content.roadLines++;
       if (!streetClasses.has(String(props.class)) || props.brunnel === 'tunnel') continue;
       const geojson = feature.toGeoJSON(x, y, z);
-      const lines = geojson.geometry.type === 'LineString' ? [geojson.geometry.coordinates] : geojson.geometry.type === 'MultiLineString' ? geojson.geometry.coordinates : [];
+      const lines =
+        geojson.geometry.type === 'LineString'
+          ? [geojson.geometry.coordinates]
+          : geojson.geometry.type === 'MultiLineString'
+            ? geojson.geometry.coordinates
+            : [];
       for (const line of lines) for (const point of line) content.streetPoints.push([point[0]!, point[1]!]);
     }
   }

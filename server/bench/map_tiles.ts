@@ -24,7 +24,9 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-tiles-bench-'));
 try {
   const inputBytes = files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   const cut = await cutAndPublishRegionTiles(files, { kind: 'folder', folder: path.join(dataDir, 'map') });
-  console.log(`Cut ${files.map((f) => path.basename(f)).join(', ')} (${(inputBytes / 1e6).toFixed(2)} MB): ${cut.tiles} tiles, ${(cut.bytes / 1e6).toFixed(2)} MB, ${(cut.ms / 1000).toFixed(1)} s`);
+  console.log(
+    `Cut ${files.map((f) => path.basename(f)).join(', ')} (${(inputBytes / 1e6).toFixed(2)} MB): ${cut.tiles} tiles, ${(cut.bytes / 1e6).toFixed(2)} MB, ${(cut.ms / 1000).toFixed(1)} s`,
+  );
 
   // The town centre: the deepest tile holding the region's most important named place.
   const tiles = new MbTiles(path.join(dataDir, 'map', regionTilesFile));
@@ -40,12 +42,16 @@ try {
   const all = tiles.coordinates(12).map(({ z, x, y }) => `/map/tiles/${z}/${x}/${y}.pbf`);
   tiles.close();
   if (centre) {
-    console.log(`Town-centre tile ${centre.z}/${centre.x}/${centre.y}: ${centre.roads} road lines, ${centre.named} named features (targets: at least 30 and 10)`);
+    console.log(
+      `Town-centre tile ${centre.z}/${centre.x}/${centre.y}: ${centre.roads} road lines, ${centre.named} named features (targets: at least 30 and 10)`,
+    );
   }
 
   const service = await startServiceProcess({ ...process.env, PORT: '0', HOST: '127.0.0.1', TRELVO_DATA_DIR: dataDir });
   try {
-    const style = (await (await fetch(`${service.base}/map/style.json`)).json()) as { sources: { region: { tiles: string[] } } };
+    const style = (await (await fetch(`${service.base}/map/style.json`)).json()) as {
+      sources: { region: { tiles: string[] } };
+    };
     const version = new URL(style.sources.region.tiles[0]!.replace(/[{}]/g, '')).searchParams.get('v');
     const urls = all.map((url) => `${url}?v=${version}`);
     let next = 0;
@@ -64,7 +70,9 @@ try {
     const baseline = await load(Math.min(seconds, 10), ['/map/tiles/30/0/0.pbf']);
     const result = await load(seconds, urls);
     const machine = os.loadavg()[0]!.toFixed(1);
-    console.log(`Baseline, an empty answer (204) at the same rate: p50 ${baseline.latency.p50} ms, p99 ${baseline.latency.p99} ms`);
+    console.log(
+      `Baseline, an empty answer (204) at the same rate: p50 ${baseline.latency.p50} ms, p99 ${baseline.latency.p99} ms`,
+    );
     console.log(
       `Tiles at ${rate} requests/s for ${seconds} s over ${urls.length} tiles (one instance, ${os.cpus().length} cores, load ${machine}): ` +
         `${result.requests.average.toFixed(0)} answered/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms (target ≤ 20 ms), ` +

@@ -47,7 +47,8 @@ async function optimise(server: TestServer, token: string, points: Point[]): Pro
 }
 
 /** A row-major matrix as the rows of an OSRM answer. */
-const rowsOf = (cells: Float64Array, n: number) => Array.from({ length: n }, (_, i) => Array.from(cells.subarray(i * n, (i + 1) * n), (v) => Math.round(v * 10) / 10));
+const rowsOf = (cells: Float64Array, n: number) =>
+  Array.from({ length: n }, (_, i) => Array.from(cells.subarray(i * n, (i + 1) * n), (v) => Math.round(v * 10) / 10));
 
 /** A turn of the event loop's timers, so that a hold-up just ended is in the histogram before it is read. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -73,14 +74,24 @@ try {
       times.push(answer.ms);
       lengths.push(answer.meters);
     }
-    rows.push([`${n} stops, one at a time (${runs} routes)`, `p50 ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`, `mean tour ${(mean(lengths) / 1000).toFixed(3)} km`]);
+    rows.push([
+      `${n} stops, one at a time (${runs} routes)`,
+      `p50 ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+      `mean tour ${(mean(lengths) / 1000).toFixed(3)} km`,
+    ]);
   }
 
   {
     const started = performance.now();
-    const answers = await Promise.all(Array.from({ length: 16 }, (_, r) => optimise(server, token, placesOf(200, 200_000 + r))));
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, r) => optimise(server, token, placesOf(200, 200_000 + r))),
+    );
     const wall = performance.now() - started;
-    rows.push(['16 routes of 200 stops at once', `wall ${wall.toFixed(0)} ms (slowest answer ${Math.max(...answers.map((a) => a.ms)).toFixed(0)} ms)`, `mean tour ${(mean(answers.map((a) => a.meters)) / 1000).toFixed(3)} km`]);
+    rows.push([
+      '16 routes of 200 stops at once',
+      `wall ${wall.toFixed(0)} ms (slowest answer ${Math.max(...answers.map((a) => a.ms)).toFixed(0)} ms)`,
+      `mean tour ${(mean(answers.map((a) => a.meters)) / 1000).toFixed(3)} km`,
+    ]);
   }
 
   {
@@ -101,15 +112,27 @@ try {
       delays.push(histogram.max / 1e6);
       meters = await tourMeters(points, res.body.optimized_route);
     }
-    rows.push(['1000 stops (3 requests)', `answer p50 ${median(times).toFixed(0)} ms; event loop held up at most ${median(delays).toFixed(0)} ms (median; worst ${Math.max(...delays).toFixed(0)} ms)`, `tour ${(meters / 1000).toFixed(3)} km`]);
+    rows.push([
+      '1000 stops (3 requests)',
+      `answer p50 ${median(times).toFixed(0)} ms; event loop held up at most ${median(delays).toFixed(0)} ms (median; worst ${Math.max(...delays).toFixed(0)} ms)`,
+      `tour ${(meters / 1000).toFixed(3)} km`,
+    ]);
   }
 
   // An OSRM engine's table for 1000 points (some 13 MB of JSON), read as the service reads it, and as it did on the event loop.
   const points = placesOf(1000, 1_000_000);
   const matrix = await router.matrix(points);
-  const table = Buffer.from(JSON.stringify({ code: 'Ok', distances: rowsOf(matrix.distances, points.length), durations: rowsOf(matrix.durations, points.length) }));
+  const table = Buffer.from(
+    JSON.stringify({
+      code: 'Ok',
+      distances: rowsOf(matrix.distances, points.length),
+      durations: rowsOf(matrix.durations, points.length),
+    }),
+  );
   // A thousand coordinates make a long address line.
-  const engine = http.createServer({ maxHeaderSize: 1 << 20 }, (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(table));
+  const engine = http.createServer({ maxHeaderSize: 1 << 20 }, (_req, res) =>
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(table),
+  );
   await new Promise<void>((resolve) => engine.listen(0, '127.0.0.1', resolve));
   try {
     const url = `http://127.0.0.1:${(engine.address() as AddressInfo).port}`;
@@ -125,10 +148,15 @@ try {
         const read = await new OsrmRouter(url, 'driving', reader).matrix(points, { avoidTolls: false });
         await settled();
         histogram.disable();
-        if (!read || read.distances[1] !== Math.round(matrix.distances[1]! * 10) / 10) throw new Error('the table was not read');
+        if (!read || read.distances[1] !== Math.round(matrix.distances[1]! * 10) / 10)
+          throw new Error('the table was not read');
         delays.push(histogram.max / 1e6);
       }
-      rows.push([`OSRM table of 1000 points (${(table.length / 1e6).toFixed(0)} MB), read ${where}`, `event loop held up at most ${Math.round(median(delays))} ms (median of 3)`, '']);
+      rows.push([
+        `OSRM table of 1000 points (${(table.length / 1e6).toFixed(0)} MB), read ${where}`,
+        `event loop held up at most ${Math.round(median(delays))} ms (median of 3)`,
+        '',
+      ]);
     }
   } finally {
     engine.close();
@@ -137,7 +165,9 @@ try {
   await server.stop();
 }
 
-console.log(`\nOptimise over HTTP, ${os.availableParallelism()} cores, ${server.config.optimizerThreads} search threads, load average ${os.loadavg()[0]!.toFixed(1)} (client in the same process)\n`);
+console.log(
+  `\nOptimise over HTTP, ${os.availableParallelism()} cores, ${server.config.optimizerThreads} search threads, load average ${os.loadavg()[0]!.toFixed(1)} (client in the same process)\n`,
+);
 console.log('| case | time | tour |');
 console.log('|---|---|---|');
 for (const row of rows) console.log(`| ${row.join(' | ')} |`);

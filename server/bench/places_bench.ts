@@ -39,7 +39,12 @@ function rss(pid: number): { own: number; children: number } {
   const kids = (p: number): number[] => {
     try {
       const list = fs.readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim();
-      return list ? list.split(/\s+/).map(Number).flatMap((c) => [c, ...kids(c)]) : [];
+      return list
+        ? list
+            .split(/\s+/)
+            .map(Number)
+            .flatMap((c) => [c, ...kids(c)])
+        : [];
     } catch {
       return [];
     }
@@ -55,32 +60,44 @@ const started = Date.now();
 let peak = 0;
 let peakOwn = 0;
 let peakOsmium = 0;
-const summary = reuse ? null : await new Promise<string>((resolve, reject) => {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../src/places/import_cli.ts'), file], {
-    env: { ...process.env, TRELVO_DATA_DIR: dataDir, TRELVO_DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
-  const timer = setInterval(() => {
-    const now = rss(child.pid!);
-    peak = Math.max(peak, now.own + now.children);
-    peakOwn = Math.max(peakOwn, now.own);
-    peakOsmium = Math.max(peakOsmium, now.children);
-  }, 100);
-  child.once('close', (code) => {
-    clearInterval(timer);
-    if (code === 0) resolve(out.trim());
-    else reject(new Error(`import failed (${code})`));
-  });
-});
+const summary = reuse
+  ? null
+  : await new Promise<string>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.resolve(import.meta.dirname, '../src/places/import_cli.ts'), file],
+        {
+          env: { ...process.env, TRELVO_DATA_DIR: dataDir, TRELVO_DATABASE_URL: '' },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      let out = '';
+      child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
+      const timer = setInterval(() => {
+        const now = rss(child.pid!);
+        peak = Math.max(peak, now.own + now.children);
+        peakOwn = Math.max(peakOwn, now.own);
+        peakOsmium = Math.max(peakOsmium, now.children);
+      }, 100);
+      child.once('close', (code) => {
+        clearInterval(timer);
+        if (code === 0) resolve(out.trim());
+        else reject(new Error(`import failed (${code})`));
+      });
+    });
 const importMs = Date.now() - started;
-console.log(`extract            ${path.basename(file)}, ${(size / 1e6).toFixed(1)} MB (© OpenStreetMap contributors, ODbL)`);
+console.log(
+  `extract            ${path.basename(file)}, ${(size / 1e6).toFixed(1)} MB (© OpenStreetMap contributors, ODbL)`,
+);
 if (summary) {
   const counts = JSON.parse(summary) as Record<string, number>;
   console.log(`import             ${summary}`);
-  console.log(`import time        ${(importMs / 1000).toFixed(1)} s (target for a 3 MB extract: ≤ 60 s), ${Math.round(counts.addresses / (importMs / 1000))} addresses/s`);
-  console.log(`import peak memory ${(peak / 1e6).toFixed(0)} MB together: importer ${(peakOwn / 1e6).toFixed(0)} MB, osmium ${(peakOsmium / 1e6).toFixed(0)} MB`);
+  console.log(
+    `import time        ${(importMs / 1000).toFixed(1)} s (target for a 3 MB extract: ≤ 60 s), ${Math.round(counts.addresses / (importMs / 1000))} addresses/s`,
+  );
+  console.log(
+    `import peak memory ${(peak / 1e6).toFixed(0)} MB together: importer ${(peakOwn / 1e6).toFixed(0)} MB, osmium ${(peakOsmium / 1e6).toFixed(0)} MB`,
+  );
 } else {
   console.log(`import             skipped: measuring the store already in ${dataDir}`);
 }
@@ -90,22 +107,38 @@ const world: Geocoder = geoNamesGazetteer();
 const geocoder = new RegionGeocoder(store, world, { countryAt: (p) => geoNamesGazetteer().countryAt(p) });
 await geocoder.warm();
 
-interface Row { street: string; number: string; city: string | null; postcode: string | null; lat: number; lng: number }
+interface Row {
+  street: string;
+  number: string;
+  city: string | null;
+  postcode: string | null;
+  lat: number;
+  lng: number;
+}
 const db = new Database(path.join(dataDir, 'places.sqlite'), { readonly: true });
-let addresses = db.prepare('SELECT street, number, city, postcode, lat, lng FROM place_addresses ORDER BY id').all() as Row[];
+let addresses = db
+  .prepare('SELECT street, number, city, postcode, lat, lng FROM place_addresses ORDER BY id')
+  .all() as Row[];
 if (addresses.length > sample) {
   const step = addresses.length / sample;
   addresses = Array.from({ length: sample }, (_, i) => addresses[Math.floor(i * step)]);
 }
 const streetCity = new Map<string, string | null>();
-for (const s of db.prepare('SELECT name, city FROM place_streets').all() as Array<{ name: string; city: string | null }>) streetCity.set(s.name, s.city);
+for (const s of db.prepare('SELECT name, city FROM place_streets').all() as Array<{
+  name: string;
+  city: string | null;
+}>)
+  streetCity.set(s.name, s.city);
 
 const errors: number[] = [];
 let exactFar = 0;
 let missing = 0;
 for (const a of addresses) {
   const town = a.city ?? streetCity.get(a.street) ?? '';
-  const forms = [`${a.number} ${a.street}${town ? `, ${town}` : ''}`, `${a.street} ${a.number}, ${[a.postcode, town].filter(Boolean).join(' ')}`.replace(/, $/, '')];
+  const forms = [
+    `${a.number} ${a.street}${town ? `, ${town}` : ''}`,
+    `${a.street} ${a.number}, ${[a.postcode, town].filter(Boolean).join(' ')}`.replace(/, $/, ''),
+  ];
   for (const text of forms) {
     const found = await geocoder.geocode(text);
     if (!found) {
@@ -133,7 +166,8 @@ const streets = db.prepare('SELECT DISTINCT name FROM place_streets').all() as A
 const middle = db.prepare('SELECT AVG(lat) AS lat, AVG(lng) AS lng FROM place_streets').get() as GeoPoint;
 let suggested = 0;
 let typed = 0;
-const streetSample = streets.length > sample ? streets.filter((_, i) => i % Math.ceil(streets.length / sample) === 0) : streets;
+const streetSample =
+  streets.length > sample ? streets.filter((_, i) => i % Math.ceil(streets.length / sample) === 0) : streets;
 const prefixes: string[] = [];
 for (const { name } of streetSample) {
   const prefix = name.slice(0, Math.max(3, Math.ceil(name.length * 0.6)));
@@ -142,7 +176,9 @@ for (const { name } of streetSample) {
   const lines = await geocoder.autocomplete(prefix, middle, 5);
   if (lines.some((line) => line.startsWith(name + ',') || line === name || line.includes(` ${name},`))) suggested++;
 }
-console.log(`60 % of the name   ${suggested} of ${typed} streets suggested = ${((12 * suggested) / Math.max(1, typed)).toFixed(1)} in 12 (target ≥ 10)`);
+console.log(
+  `60 % of the name   ${suggested} of ${typed} streets suggested = ${((12 * suggested) / Math.max(1, typed)).toFixed(1)} in 12 (target ≥ 10)`,
+);
 
 // Autocomplete under 500 requests a second for 10 s, in the process (no HTTP), each timed from when it was due.
 const latencies: number[] = [];
@@ -169,7 +205,9 @@ await new Promise<void>((resolve) => {
 });
 latencies.sort((x, y) => x - y);
 const lq = (q: number) => latencies[Math.floor(q * (latencies.length - 1))].toFixed(2);
-console.log(`autocomplete       in process, ${rate}/s for 10 s: p50 ${lq(0.5)} ms, p99 ${lq(0.99)} ms, max ${lq(1)} ms (target p99 ≤ 20 ms)`);
+console.log(
+  `autocomplete       in process, ${rate}/s for 10 s: p50 ${lq(0.5)} ms, p99 ${lq(0.99)} ms, max ${lq(1)} ms (target p99 ≤ 20 ms)`,
+);
 
 db.close();
 await store.close();
@@ -180,18 +218,25 @@ const service = await startBenchService({ NODE_ENV: 'production', TRELVO_DATA_DI
 try {
   const base = service.base;
   const post = async (url: string, body: unknown, token?: string) => {
-    const res = await fetch(`${base}${url}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) }, body: JSON.stringify(body) });
+    const res = await fetch(`${base}${url}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Token ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
     return (await res.json()) as Record<string, unknown>;
   };
   const email = `places-bench-${Date.now()}@example.com`;
   await post('/api/auth/signup/', { email, password: 'correct horse battery' });
   const mail = (await fetch(`${base}/dev/outbox`).then((r) => r.json())) as Array<{ to: string; link: string }>;
-  const token = (await post('/api/auth/verify-email/', { key: mail.find((m) => m.to === email)!.link.split('/m/verify/')[1] })).token as string;
+  const token = (
+    await post('/api/auth/verify-email/', { key: mail.find((m) => m.to === email)!.link.split('/m/verify/')[1] })
+  ).token as string;
   const headers = { Authorization: `Token ${token}` };
   const probe = `/api/mobile/autocomplete/?query=${encodeURIComponent(prefixes[0])}&lat=${middle.lat}&lng=${middle.lng}`;
   // The service reads the region's streets at start; wait until it answers from them.
   for (let i = 0; i < 600; i++) {
-    const lines = ((await fetch(`${base}${probe}`, { headers }).then((r) => r.json())) as { suggestions: string[] }).suggestions;
+    const lines = ((await fetch(`${base}${probe}`, { headers }).then((r) => r.json())) as { suggestions: string[] })
+      .suggestions;
     if (lines.some((l) => l.startsWith(streetSample[0].name))) break;
     await new Promise((r) => setTimeout(r, 500));
   }
@@ -231,7 +276,9 @@ try {
   agent.destroy();
   timings.sort((x, y) => x - y);
   const hq = (q: number) => timings[Math.floor(q * (timings.length - 1))].toFixed(2);
-  console.log(`autocomplete HTTP  ${rate}/s for 10 s: p50 ${hq(0.5)} ms, p99 ${hq(0.99)} ms, max ${hq(1)} ms, ${failed} failed (target p99 ≤ 20 ms)`);
+  console.log(
+    `autocomplete HTTP  ${rate}/s for 10 s: p50 ${hq(0.5)} ms, p99 ${hq(0.99)} ms, max ${hq(1)} ms, ${failed} failed (target p99 ≤ 20 ms)`,
+  );
 } finally {
   await service.stop();
   if (!dataArg) fs.rmSync(dataDir, { recursive: true, force: true });

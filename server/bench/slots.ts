@@ -10,7 +10,11 @@ import { OptimizerPool } from '../src/optimizer/pool.ts';
 import { evaluateOrder, type RouteProblem } from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
 
-const arg = (name: string) => process.argv.slice(2).find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const arg = (name: string) =>
+  process.argv
+    .slice(2)
+    .find((a) => a.startsWith(`--${name}=`))
+    ?.split('=')[1];
 const days = Number(arg('days') ?? 11);
 const firstSeed = Number(arg('seed') ?? 1);
 const sizes = (arg('sizes') ?? '30,50,80,100,150,200').split(',').map(Number);
@@ -35,7 +39,14 @@ function day(n: number, seed: number): RouteProblem {
   const sideKm = randomOrder ? straightKm / (0.52 * n) : straightKm / (0.92 * Math.sqrt(n));
   const dLat = sideKm / 111;
   const dLng = sideKm / (111 * Math.cos((depot.lat * Math.PI) / 180));
-  const points = [depot, ...Array.from({ length: n - 2 }, () => ({ lat: depot.lat + (random() - 0.5) * dLat, lng: depot.lng + (random() - 0.5) * dLng })), depot];
+  const points = [
+    depot,
+    ...Array.from({ length: n - 2 }, () => ({
+      lat: depot.lat + (random() - 0.5) * dLat,
+      lng: depot.lng + (random() - 0.5) * dLng,
+    })),
+    depot,
+  ];
   const distances = new Float64Array(n * n);
   const durations = new Float64Array(n * n);
   for (let i = 0; i < n; i++) {
@@ -98,7 +109,17 @@ try {
     if (late === 0) onTimeDays++;
     worstMs = Math.max(worstMs, ms);
     totalMs += ms;
-    console.log(JSON.stringify({ day: d + 1, stops: n, late, lateMinutes: Math.round(plan.latenessSeconds / 60), duration: hm(plan.durationSeconds), km: Math.round(plan.distanceMeters / 100) / 10, ms }));
+    console.log(
+      JSON.stringify({
+        day: d + 1,
+        stops: n,
+        late,
+        lateMinutes: Math.round(plan.latenessSeconds / 60),
+        duration: hm(plan.durationSeconds),
+        km: Math.round(plan.distanceMeters / 100) / 10,
+        ms,
+      }),
+    );
   }
 } finally {
   await pool.close();

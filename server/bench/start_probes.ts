@@ -27,4 +27,6 @@ try {
 }
 const sorted = [...took].sort((a, b) => a - b);
 const slow = took.filter((t) => t > 50).length;
-console.log(`${count} /health probes from start: ${slow} over 50 ms, slowest ${sorted.at(-1)!.toFixed(0)} ms, median ${sorted[Math.floor(count / 2)]!.toFixed(1)} ms`);
+console.log(
+  `${count} /health probes from start: ${slow} over 50 ms, slowest ${sorted.at(-1)!.toFixed(0)} ms, median ${sorted[Math.floor(count / 2)]!.toFixed(1)} ms`,
+);

@@ -14,12 +14,36 @@ if (!Number.isInteger(addresses) || addresses <= 0 || !out) {
 const HOUSES = 100;
 const STREETS = 100;
 const towns = Math.max(1, Math.ceil(addresses / (HOUSES * STREETS)));
-const FIRST = ['Linden', 'Birken', 'Eichen', 'Mühlen', 'Kirch', 'Schul', 'Berg', 'Wiesen', 'Garten', 'Bahnhof', 'Haupt', 'Rosen', 'Tannen', 'Brunnen', 'Feld', 'Wald', 'Sonnen', 'Markt', 'Burg', 'Dorf'];
+const FIRST = [
+  'Linden',
+  'Birken',
+  'Eichen',
+  'Mühlen',
+  'Kirch',
+  'Schul',
+  'Berg',
+  'Wiesen',
+  'Garten',
+  'Bahnhof',
+  'Haupt',
+  'Rosen',
+  'Tannen',
+  'Brunnen',
+  'Feld',
+  'Wald',
+  'Sonnen',
+  'Markt',
+  'Burg',
+  'Dorf',
+];
 const LAST = ['straße', 'weg', 'gasse', 'allee', 'platz'];
-const streetName = (t: number, s: number) => `${FIRST[(s + t) % FIRST.length]}${LAST[Math.floor(s / FIRST.length) % LAST.length]}${s >= FIRST.length * LAST.length ? ` ${Math.floor(s / (FIRST.length * LAST.length)) + 1}` : ''}`;
+const streetName = (t: number, s: number) =>
+  `${FIRST[(s + t) % FIRST.length]}${LAST[Math.floor(s / FIRST.length) % LAST.length]}${s >= FIRST.length * LAST.length ? ` ${Math.floor(s / (FIRST.length * LAST.length)) + 1}` : ''}`;
 const esc = (v: string) => v.replace(/[^\p{L}\p{N}:_.\-]/gu, (c) => `%${c.codePointAt(0)!.toString(16)}%`);
 
-const child = spawn('osmium', ['cat', '--no-progress', '-F', 'opl', '-', '-o', out, '-f', 'pbf', '--overwrite'], { stdio: ['pipe', 'inherit', 'inherit'] });
+const child = spawn('osmium', ['cat', '--no-progress', '-F', 'opl', '-', '-o', out, '-f', 'pbf', '--overwrite'], {
+  stdio: ['pipe', 'inherit', 'inherit'],
+});
 let buffer = '';
 const write = async (line: string) => {
   buffer += line + '\n';

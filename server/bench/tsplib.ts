@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { benchArgs, closedTourProblem, Report, withPool } from './bench_support.ts';
 
-interface Instance { name: string; xs: number[]; ys: number[]; type: string }
+interface Instance {
+  name: string;
+  xs: number[];
+  ys: number[];
+  type: string;
+}
 
 function parseTsp(text: string, fallbackName: string): Instance {
   const lines = text.split(/\r?\n/);
@@ -18,7 +23,10 @@ function parseTsp(text: string, fallbackName: string): Instance {
     if (!line || line === 'EOF') continue;
     if (inCoords) {
       const parts = line.split(/\s+/);
-      if (parts.length < 3 || Number.isNaN(Number(parts[1]))) { inCoords = false; continue; }
+      if (parts.length < 3 || Number.isNaN(Number(parts[1]))) {
+        inCoords = false;
+        continue;
+      }
       xs.push(Number(parts[1]));
       ys.push(Number(parts[2]));
       continue;
@@ -47,7 +55,8 @@ function matrix(inst: Instance): Float64Array {
 
 /** Length of the closed tour, or NaN when it is not a permutation of 0..n-1 starting at 0. */
 function rescore(cost: Float64Array, n: number, tour: number[]): number {
-  if (tour.length !== n || tour[0] !== 0 || new Set(tour).size !== n || tour.some((v) => !(v >= 0 && v < n))) return NaN;
+  if (tour.length !== n || tour[0] !== 0 || new Set(tour).size !== n || tour.some((v) => !(v >= 0 && v < n)))
+    return NaN;
   let total = 0;
   for (let k = 0; k < n; k++) total += cost[tour[k] * n + tour[(k + 1) % n]];
   return total;

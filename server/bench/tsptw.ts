@@ -6,21 +6,31 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { benchArgs, closedTourProblem, Report, withPool } from './bench_support.ts';
 
-interface Instance { name: string; n: number; cost: Float64Array; windows: Array<[number, number]> }
+interface Instance {
+  name: string;
+  n: number;
+  cost: Float64Array;
+  windows: Array<[number, number]>;
+}
 
 function parse(text: string, name: string): Instance {
   const values = text.trim().split(/\s+/).map(Number);
   const n = values[0];
-  if (!Number.isInteger(n) || n < 2 || values.length < 1 + n * n + 2 * n || values.some(Number.isNaN)) throw new Error(`${name}: not an instance`);
+  if (!Number.isInteger(n) || n < 2 || values.length < 1 + n * n + 2 * n || values.some(Number.isNaN))
+    throw new Error(`${name}: not an instance`);
   const cost = Float64Array.from(values.slice(1, 1 + n * n));
-  const windows = Array.from({ length: n }, (_, i) => [values[1 + n * n + 2 * i], values[2 + n * n + 2 * i]] as [number, number]);
+  const windows = Array.from(
+    { length: n },
+    (_, i) => [values[1 + n * n + 2 * i], values[2 + n * n + 2 * i]] as [number, number],
+  );
   return { name, n, cost, windows };
 }
 
 /** Travel cost of the closed tour and whether every arrival, the return included, is within its window. */
 function rescore(inst: Instance, tour: number[]): { cost: number; feasible: boolean } {
   const { n, cost, windows } = inst;
-  if (tour.length !== n || tour[0] !== 0 || new Set(tour).size !== n || tour.some((v) => !(v >= 0 && v < n))) return { cost: NaN, feasible: false };
+  if (tour.length !== n || tour[0] !== 0 || new Set(tour).size !== n || tour.some((v) => !(v >= 0 && v < n)))
+    return { cost: NaN, feasible: false };
   let total = 0;
   let clock = windows[0][0];
   let feasible = true;

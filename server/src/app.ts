@@ -1,4 +1,10 @@
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 import { createLogger, setLog } from './log.ts';
 import requestLog, { requestIds } from './plugins/request_log.ts';
@@ -80,7 +86,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     requestTimeout: config.timeouts.requestMillis,
     keepAliveTimeout: config.timeouts.keepAliveMillis,
     // Node looks for requests past their time only this often (30 s by default).
-    http: { headersTimeout: config.timeouts.headersMillis, connectionsCheckingInterval: Math.min(5_000, config.timeouts.headersMillis) },
+    http: {
+      headersTimeout: config.timeouts.headersMillis,
+      connectionsCheckingInterval: Math.min(5_000, config.timeouts.headersMillis),
+    },
     // Wire formats are strict: "true" is not a boolean and unknown keys are not silently dropped.
     // Schemas name their own error texts under "x-error" (see routes/schemas.ts).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: [errorKeyword] } },
@@ -116,7 +125,10 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     const trouble = storageTrouble(error);
     if (trouble) {
       storage.report(trouble);
-      return reply.code(503).header('Retry-After', '60').send({ error: troubleText(trouble) });
+      return reply
+        .code(503)
+        .header('Retry-After', '60')
+        .send({ error: troubleText(trouble) });
     }
     if (config.databaseUrl && databaseDown(error)) {
       databaseHealth.report();
@@ -126,17 +138,24 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       return reply.code(400).send({ error: 'The multipart form has too many parts' });
     }
     if (error instanceof QuotaExceeded) return reply.code(413).send({ error: quotaText(error.quotaBytes) });
-    if (error instanceof PasswordPoolBusy || error instanceof QueueFull) return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
+    if (error instanceof PasswordPoolBusy || error instanceof QueueFull)
+      return reply.code(503).header('Retry-After', '5').send({ error: 'The service is busy — try again shortly' });
     if (error.validation) return reply.code(400).send({ error: validationText(error, request) });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(400).send({ error: 'Request body is too large' });
     }
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ error: 'Unsupported content type' });
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(415).send({ error: 'Unsupported content type' });
     if (status === 413) return reply.code(400).send({ error: 'Request body is too large' });
-    if (status >= 400 && status < 500) return reply.code(400).send({ error: status === 400 ? error.message : 'Bad request' });
+    if (status >= 400 && status < 500)
+      return reply.code(400).send({ error: status === 400 ? error.message : 'Bad request' });
     // A disk that failed a moment ago is why any later write fails too, whatever error that write raised.
     const lasting = await storage.recent();
-    if (lasting) return reply.code(503).header('Retry-After', '60').send({ error: troubleText(lasting) });
+    if (lasting)
+      return reply
+        .code(503)
+        .header('Retry-After', '60')
+        .send({ error: troubleText(lasting) });
     return reply.code(500).send({ error: 'Internal server error' });
   });
 
@@ -156,12 +175,19 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   });
 
   const devIdentity = config.devIdentity ? await DevIdentityProvider.create(config) : null;
-  const outbox = new Outbox(app.repos.mail, { devMailbox: config.devMailbox, smtpUrl: config.smtpUrl, from: config.mailFrom });
+  const outbox = new Outbox(app.repos.mail, {
+    devMailbox: config.devMailbox,
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+  });
   await outbox.start();
   app.addHook('onClose', () => outbox.close());
   app.decorate('outbox', outbox);
   app.decorate('push', new RecordingPushSender());
-  app.decorate('pushGateway', config.fcmServiceAccount ? new FcmPushSender(readServiceAccount(config.fcmServiceAccount), config.fcmUrl) : null);
+  app.decorate(
+    'pushGateway',
+    config.fcmServiceAccount ? new FcmPushSender(readServiceAccount(config.fcmServiceAccount), config.fcmUrl) : null,
+  );
   app.decorate('googleTokens', new GoogleTokenVerifier(config, devIdentity));
   const world = worldPlaces();
   app.decorate('worldPlaces', world);
@@ -171,15 +197,27 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   // The region's streets are read into memory before the first driver types one.
   if (geocoder instanceof RegionGeocoder) void geocoder.warm();
   let labelReader: LabelReader | null = null;
-  const textReader = options.textReader ?? (labelReader = new LabelReader({ threads: config.scanReaders ?? undefined, timeoutMs: config.scanReadTimeoutMs, readPage: (page) => world.readLabel(page) }));
+  const textReader =
+    options.textReader ??
+    (labelReader = new LabelReader({
+      threads: config.scanReaders ?? undefined,
+      timeoutMs: config.scanReadTimeoutMs,
+      readPage: (page) => world.readLabel(page),
+    }));
   app.addHook('onClose', async () => {
     await labelReader?.close();
   });
   const scanStore = options.scanSessionStore ?? app.repos.scanSessions;
-  app.decorate('scanSessions', new ScanSessions(textReader, options.addressResolver ?? new GeocoderResolver(geocoder), scanStore));
+  app.decorate(
+    'scanSessions',
+    new ScanSessions(textReader, options.addressResolver ?? new GeocoderResolver(geocoder), scanStore),
+  );
 
   app.get('/health', async (_request, reply) => {
-    const [trouble, database] = await Promise.all([storage.check(), config.databaseUrl ? databaseHealth.check() : null]);
+    const [trouble, database] = await Promise.all([
+      storage.check(),
+      config.databaseUrl ? databaseHealth.check() : null,
+    ]);
     if (!trouble && !database) return { status: 'ok' };
     return reply
       .code(503)
@@ -226,11 +264,23 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     : optimizer;
   if (config.metrics) {
     setMetricSources({
-      pools: { optimizer: () => optimizer.stats(), hashing: () => passwords.stats(), ...(labelReader ? { labels: () => labelReader!.stats() } : {}) },
+      pools: {
+        optimizer: () => optimizer.stats(),
+        hashing: () => passwords.stats(),
+        ...(labelReader ? { labels: () => labelReader!.stats() } : {}),
+      },
       database: app.repos.connections,
     });
   }
-  await app.register(routingRoutes, { geocoder, pool: searches, router, ...(geoSettings.geocoder === 'gazetteer' && !options.routing?.geocoder ? { placesLoaded: () => world.loaded() } : {}), ...options.routing });
+  await app.register(routingRoutes, {
+    geocoder,
+    pool: searches,
+    router,
+    ...(geoSettings.geocoder === 'gazetteer' && !options.routing?.geocoder
+      ? { placesLoaded: () => world.loaded() }
+      : {}),
+    ...options.routing,
+  });
   const home = regionTilesHomeOf(config);
   const region = new RegionTiles(home);
   // A new cut shows within seconds from the data folder; from the blob store every instance looks twice a minute.

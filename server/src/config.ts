@@ -119,8 +119,15 @@ export function devFeatureSummary(config: ServerConfig): string {
     config.devHelpers ? 'helpers (/dev/push, /dev/support/…, /dev/routes/…)' : null,
     config.devPreviews ? 'previews (/preview/locales)' : null,
   ].filter((feature) => feature !== null);
-  const mail = config.smtpUrl ? 'Mail: through the SMTP relay' : config.devMailbox ? null : 'Mail: none is sent (set TRELVO_SMTP_URL): nobody can confirm a sign-up or reset a password';
-  const features = on.length === 0 ? 'Development features: none' : `Development features ON: ${on.join(', ')}. Never on a public service.`;
+  const mail = config.smtpUrl
+    ? 'Mail: through the SMTP relay'
+    : config.devMailbox
+      ? null
+      : 'Mail: none is sent (set TRELVO_SMTP_URL): nobody can confirm a sign-up or reset a password';
+  const features =
+    on.length === 0
+      ? 'Development features: none'
+      : `Development features ON: ${on.join(', ')}. Never on a public service.`;
   return mail ? `${features}\n${mail}` : features;
 }
 
@@ -154,22 +161,34 @@ function logLevel(value: string | undefined): LogLevel {
 
 function trustProxy(value: string | undefined): string[] {
   if (!value) return [];
-  const entries = value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   // A hop count trusts whatever peer connects directly, so anyone can name their own address.
   const count = entries.find((entry) => /^\d+$/.test(entry));
-  if (count !== undefined) throw new Error(`TRELVO_TRUST_PROXY takes the proxies' addresses or CIDRs (such as 127.0.0.1 or 10.0.0.0/8), not a hop count: ${count}`);
+  if (count !== undefined)
+    throw new Error(
+      `TRELVO_TRUST_PROXY takes the proxies' addresses or CIDRs (such as 127.0.0.1 or 10.0.0.0/8), not a hop count: ${count}`,
+    );
   return entries;
 }
 
 function androidAppLinks(packageName: string | undefined, fingerprints: string | undefined): AndroidAppLinks | null {
-  const list = (fingerprints ?? '').split(',').map((f) => f.trim().toUpperCase()).filter((f) => f !== '');
+  const list = (fingerprints ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter((f) => f !== '');
   if (list.length === 0) return null;
   for (const fingerprint of list) {
     if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint))
-      throw new Error(`TRELVO_ANDROID_CERT_SHA256 holds a fingerprint that is not 32 hex pairs joined by colons: ${fingerprint}`);
+      throw new Error(
+        `TRELVO_ANDROID_CERT_SHA256 holds a fingerprint that is not 32 hex pairs joined by colons: ${fingerprint}`,
+      );
   }
   const name = packageName || 'com.trelvo.app';
-  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(name)) throw new Error(`TRELVO_ANDROID_PACKAGE is not an Android package name: ${name}`);
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(name))
+    throw new Error(`TRELVO_ANDROID_PACKAGE is not an Android package name: ${name}`);
   return { packageName: name, certFingerprints: list };
 }
 
@@ -177,7 +196,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const host = env.HOST || '127.0.0.1';
-  const hashThreads = positiveInt(env.TRELVO_HASH_THREADS, Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))), 'TRELVO_HASH_THREADS');
+  const hashThreads = positiveInt(
+    env.TRELVO_HASH_THREADS,
+    Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))),
+    'TRELVO_HASH_THREADS',
+  );
   const scanReaders = env.TRELVO_SCAN_READERS ? positiveInt(env.TRELVO_SCAN_READERS, 1, 'TRELVO_SCAN_READERS') : null;
   return {
     port,
@@ -207,13 +230,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       idleMillis: positiveInt(env.TRELVO_IDLE_TIMEOUT_MS, 60_000, 'TRELVO_IDLE_TIMEOUT_MS'),
       keepAliveMillis: positiveInt(env.TRELVO_KEEP_ALIVE_TIMEOUT_MS, 5_000, 'TRELVO_KEEP_ALIVE_TIMEOUT_MS'),
     },
-    maxConnectionsPerClient: positiveInt(env.TRELVO_MAX_CONNECTIONS_PER_CLIENT, 64, 'TRELVO_MAX_CONNECTIONS_PER_CLIENT'),
+    maxConnectionsPerClient: positiveInt(
+      env.TRELVO_MAX_CONNECTIONS_PER_CLIENT,
+      64,
+      'TRELVO_MAX_CONNECTIONS_PER_CLIENT',
+    ),
     imageThreads: positiveInt(env.TRELVO_IMAGE_THREADS, 2, 'TRELVO_IMAGE_THREADS'),
     storageQuotaBytes: positiveInt(env.TRELVO_STORAGE_QUOTA_BYTES, 1024 * 1024 * 1024, 'TRELVO_STORAGE_QUOTA_BYTES'),
     smtpUrl: env.TRELVO_SMTP_URL || null,
     mailFrom: env.TRELVO_MAIL_FROM || 'Trelvo <no-reply@trelvo.com>',
     limits: {
-      loginFailuresPerAccount: positiveInt(env.TRELVO_LOGIN_FAILURES_PER_ACCOUNT, 10, 'TRELVO_LOGIN_FAILURES_PER_ACCOUNT'),
+      loginFailuresPerAccount: positiveInt(
+        env.TRELVO_LOGIN_FAILURES_PER_ACCOUNT,
+        10,
+        'TRELVO_LOGIN_FAILURES_PER_ACCOUNT',
+      ),
       authRequestsPerClient: positiveInt(env.TRELVO_AUTH_REQUESTS_PER_CLIENT, 100, 'TRELVO_AUTH_REQUESTS_PER_CLIENT'),
       mailsPerAccount: positiveInt(env.TRELVO_MAILS_PER_ACCOUNT, 5, 'TRELVO_MAILS_PER_ACCOUNT'),
       mailsPerClient: positiveInt(env.TRELVO_MAILS_PER_CLIENT, 20, 'TRELVO_MAILS_PER_CLIENT'),
@@ -221,7 +252,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     hashThreads,
     maxScanFrameBytes: positiveInt(env.TRELVO_MAX_SCAN_FRAME_BYTES, 4 * 1024 * 1024, 'TRELVO_MAX_SCAN_FRAME_BYTES'),
     scanReaders,
-    optimizerThreads: positiveInt(env.TRELVO_OPTIMIZER_THREADS, defaultOptimizerThreads(hashThreads + (scanReaders ?? defaultReaderThreads())), 'TRELVO_OPTIMIZER_THREADS'),
+    optimizerThreads: positiveInt(
+      env.TRELVO_OPTIMIZER_THREADS,
+      defaultOptimizerThreads(hashThreads + (scanReaders ?? defaultReaderThreads())),
+      'TRELVO_OPTIMIZER_THREADS',
+    ),
     scanReadTimeoutMs: positiveInt(env.TRELVO_SCAN_READ_TIMEOUT_MS, 10_000, 'TRELVO_SCAN_READ_TIMEOUT_MS'),
     databaseUrl: env.TRELVO_DATABASE_URL || null,
     databasePoolSize: positiveInt(env.TRELVO_DATABASE_POOL_SIZE, 10, 'TRELVO_DATABASE_POOL_SIZE'),
@@ -243,6 +278,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrlSet: Boolean(env.TRELVO_PUBLIC_URL),
     logLevel: logLevel(env.TRELVO_LOG_LEVEL),
     metrics: flag(env.TRELVO_METRICS, false),
-    metricsNetworks: (env.TRELVO_METRICS_NETWORKS ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
+    metricsNetworks: (env.TRELVO_METRICS_NETWORKS ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
   };
 }

@@ -11,15 +11,34 @@ const URL_PASSWORD = /(\/\/[^:/@\s]+:)[^@/\s]+@/g;
 
 /** A text with every e-mail address, token, signature and password in it replaced. */
 export function scrub(text: string): string {
-  return text.replace(URL_PASSWORD, '$1[redacted]@').replace(EMAIL, '[email]').replace(SECRET_PARAM, '$1[redacted]').replace(AUTH_SCHEME, '$1 [redacted]');
+  return text
+    .replace(URL_PASSWORD, '$1[redacted]@')
+    .replace(EMAIL, '[email]')
+    .replace(SECRET_PARAM, '$1[redacted]')
+    .replace(AUTH_SCHEME, '$1 [redacted]');
 }
 
 /** Keys whose values never reach a log line, at any depth pino looks (the top and one level down). */
-const SECRET_KEYS = ['password', 'newPassword', 'new_password', 'token', 'key', 'signature', 'email', 'authorization', 'cookie', 'secret', 'secretAccessKey', 'id_token', 'refreshToken'];
+const SECRET_KEYS = [
+  'password',
+  'newPassword',
+  'new_password',
+  'token',
+  'key',
+  'signature',
+  'email',
+  'authorization',
+  'cookie',
+  'secret',
+  'secretAccessKey',
+  'id_token',
+  'refreshToken',
+];
 
 function scrubError(error: Error): Record<string, unknown> {
   const plain = pino.stdSerializers.err(error) as unknown as Record<string, unknown>;
-  for (const field of ['message', 'stack', 'detail']) if (typeof plain[field] === 'string') plain[field] = scrub(plain[field] as string);
+  for (const field of ['message', 'stack', 'detail'])
+    if (typeof plain[field] === 'string') plain[field] = scrub(plain[field] as string);
   return plain;
 }
 
@@ -33,13 +52,22 @@ export function createLogger(level: LogLevel, destination?: DestinationStream): 
       level,
       base: { pid: process.pid },
       redact: {
-        paths: [...SECRET_KEYS, ...SECRET_KEYS.map((key) => `*.${key}`), 'req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+        paths: [
+          ...SECRET_KEYS,
+          ...SECRET_KEYS.map((key) => `*.${key}`),
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'res.headers["set-cookie"]',
+        ],
         censor: '[redacted]',
       },
       serializers: { err: scrubError, error: scrubError },
       hooks: {
         logMethod(args, method) {
-          method.apply(this, args.map((arg) => (typeof arg === 'string' ? scrub(arg) : arg)) as Parameters<typeof method>);
+          method.apply(
+            this,
+            args.map((arg) => (typeof arg === 'string' ? scrub(arg) : arg)) as Parameters<typeof method>,
+          );
         },
       },
     },

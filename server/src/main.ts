@@ -34,7 +34,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 function startFailure(error: unknown, dataDir: string): string {
   const folder = path.resolve(dataDir);
   const code = String((error as { code?: unknown } | null)?.code ?? '');
-  if (code === 'EACCES' || code === 'EPERM') return `the data folder ${folder} is not writable by this user (TRELVO_DATA_DIR)`;
+  if (code === 'EACCES' || code === 'EPERM')
+    return `the data folder ${folder} is not writable by this user (TRELVO_DATA_DIR)`;
   const trouble = storageTrouble(error);
   if (trouble === 'read-only') return `the data folder ${folder} is on a read-only disk (TRELVO_DATA_DIR)`;
   if (trouble === 'full') return `the disk of the data folder ${folder} is full (TRELVO_DATA_DIR)`;

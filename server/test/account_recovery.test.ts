@@ -10,7 +10,8 @@ describe('taking an account back: password change, reset by mail, signing out ev
   });
   after(() => server.stop());
 
-  const login = (email: string, password: string) => call(server, 'POST', '/api/auth/login/', { json: { email, password } });
+  const login = (email: string, password: string) =>
+    call(server, 'POST', '/api/auth/login/', { json: { email, password } });
   const live = async (token: string) => (await call(server, 'GET', '/api/mobile/routes/', { token })).status;
   async function resetKey(email: string): Promise<string> {
     const mails = (await call(server, 'GET', '/dev/outbox')).body as { to: string; link: string }[];
@@ -22,12 +23,21 @@ describe('taking an account back: password change, reset by mail, signing out ev
     const here = await signedInUser(server, email);
     const elsewhere = (await login(email, 'correct horse')).body.token as string;
     const change = (current: string, next: string) =>
-      call(server, 'POST', '/api/auth/password/', { token: here, json: { current_password: current, new_password: next } });
-    assert.deepEqual([(await change('wrong', 'new horse!')).status, (await change('correct horse', 'short')).status], [400, 400]);
+      call(server, 'POST', '/api/auth/password/', {
+        token: here,
+        json: { current_password: current, new_password: next },
+      });
+    assert.deepEqual(
+      [(await change('wrong', 'new horse!')).status, (await change('correct horse', 'short')).status],
+      [400, 400],
+    );
     assert.equal(await live(elsewhere), 200);
     assert.equal((await change('correct horse', 'new horse!')).status, 200);
     assert.deepEqual([await live(here), await live(elsewhere)], [200, 401]);
-    assert.deepEqual([(await login(email, 'correct horse')).status, (await login(email, 'new horse!')).status], [400, 200]);
+    assert.deepEqual(
+      [(await login(email, 'correct horse')).status, (await login(email, 'new horse!')).status],
+      [400, 200],
+    );
   });
 
   test('a reset link is mailed to confirmed accounts only, is stored hashed, works once within 30 minutes and ends every session', async () => {
@@ -40,9 +50,13 @@ describe('taking an account back: password change, reset by mail, signing out ev
     assert.deepEqual([unknown.status, unknown.body], [known.status, known.body]);
     const key = await resetKey(email);
     const rows = await querySql(server, "SELECT key_hash FROM verifications WHERE purpose = 'reset'");
-    assert.deepEqual(rows.map((row) => row.key_hash), [hashToken(key)]);
+    assert.deepEqual(
+      rows.map((row) => row.key_hash),
+      [hashToken(key)],
+    );
 
-    const reset = (k: string, password = 'brand new horse') => call(server, 'POST', '/api/auth/password-reset/confirm/', { json: { key: k, new_password: password } });
+    const reset = (k: string, password = 'brand new horse') =>
+      call(server, 'POST', '/api/auth/password-reset/confirm/', { json: { key: k, new_password: password } });
     const done = await reset(key);
     assert.equal(done.status, 200);
     assert.equal(typeof done.body.token, 'string');
@@ -52,7 +66,10 @@ describe('taking an account back: password change, reset by mail, signing out ev
     // A sign-up link is no reset link, and a reset link older than 30 minutes is refused.
     await ask(email);
     const late = await resetKey(email);
-    await execSql(server, `UPDATE verifications SET expires_at = '${new Date(Date.now() - 1000).toISOString()}' WHERE purpose = 'reset'`);
+    await execSql(
+      server,
+      `UPDATE verifications SET expires_at = '${new Date(Date.now() - 1000).toISOString()}' WHERE purpose = 'reset'`,
+    );
     assert.equal((await reset(late)).body.error, 'This password reset link has expired');
   });
 

@@ -10,11 +10,15 @@ describe('accounts', () => {
   after(() => server.stop());
 
   test('sign-up, outbox link, verification and login', async () => {
-    const signup = await call(server, 'POST', '/api/auth/signup/', { json: { email: '  Dana@Example.com ', password: 'longenough' } });
+    const signup = await call(server, 'POST', '/api/auth/signup/', {
+      json: { email: '  Dana@Example.com ', password: 'longenough' },
+    });
     assert.equal(signup.status, 201);
     assert.deepEqual(signup.body, { requires_verification: true, email: 'Dana@Example.com' });
 
-    const early = await call(server, 'POST', '/api/auth/login/', { json: { email: 'dana@example.com', password: 'longenough' } });
+    const early = await call(server, 'POST', '/api/auth/login/', {
+      json: { email: 'dana@example.com', password: 'longenough' },
+    });
     assert.equal(early.status, 403);
     assert.equal(early.body.requires_verification, true);
 
@@ -38,7 +42,9 @@ describe('accounts', () => {
     assert.equal(bogus.status, 400);
     assert.equal(bogus.body.already_verified, undefined);
 
-    const login = await call(server, 'POST', '/api/auth/login/', { json: { email: 'DANA@example.com', password: 'longenough' } });
+    const login = await call(server, 'POST', '/api/auth/login/', {
+      json: { email: 'DANA@example.com', password: 'longenough' },
+    });
     assert.equal(login.status, 200);
     assert.equal(login.body.email, 'Dana@Example.com');
     const routes = await call(server, 'GET', '/api/mobile/routes/', { token: login.body.token });
@@ -51,9 +57,19 @@ describe('accounts', () => {
       ['/api/auth/signup/', { email: '', password: 'longenough' }, 400, 'Email and password are required'],
       ['/api/auth/signup/', { email: 'a@b.co' }, 400, 'Email and password are required'],
       ['/api/auth/signup/', { email: 'not-an-email', password: 'longenough' }, 400, 'Enter a valid email address'],
-      ['/api/auth/signup/', { email: 'TAKEN@example.com', password: 'longenough' }, 400, 'An account with this email already exists'],
+      [
+        '/api/auth/signup/',
+        { email: 'TAKEN@example.com', password: 'longenough' },
+        400,
+        'An account with this email already exists',
+      ],
       ['/api/auth/login/', { email: 'taken@example.com' }, 400, 'Email and password are required'],
-      ['/api/auth/login/', { email: 'taken@example.com', password: 'wrong password' }, 400, 'Invalid email or password'],
+      [
+        '/api/auth/login/',
+        { email: 'taken@example.com', password: 'wrong password' },
+        400,
+        'Invalid email or password',
+      ],
       ['/api/auth/login/', { email: 'nobody@example.com', password: 'longenough' }, 400, 'Invalid email or password'],
       ['/api/auth/google/', { id_token: 'not.a.jwt' }, 400, 'Invalid Google sign-in token'],
       ['/api/auth/google/', {}, 400, 'Invalid Google sign-in token'],
@@ -87,17 +103,29 @@ describe('accounts', () => {
       ['POST', '/api/auth/delete-account/', { json: { confirm: 'yes' } }],
       ['POST', '/api/mobile/support/messages/', { json: { text: 12 } }],
       ['POST', '/api/mobile/scan/session/', { json: { session_id: 's', action: 'dance' } }],
-      ['POST', '/api/mobile/favorite-addresses/', { rawJson: JSON.stringify({ label: 'x', address: 'y'.repeat(2 * 1024 * 1024) }) }],
+      [
+        'POST',
+        '/api/mobile/favorite-addresses/',
+        { rawJson: JSON.stringify({ label: 'x', address: 'y'.repeat(2 * 1024 * 1024) }) },
+      ],
     ];
     for (const [method, path, options] of cases) {
       const res = await call(server, method, path, { token, ...options });
-      assert.equal(res.status, 400, `${method} ${path} ${options.rawJson?.slice(0, 40) ?? JSON.stringify(options.json)}`);
+      assert.equal(
+        res.status,
+        400,
+        `${method} ${path} ${options.rawJson?.slice(0, 40) ?? JSON.stringify(options.json)}`,
+      );
       assert.equal(typeof res.body.error, 'string');
     }
     // Multipart bodies the parser cannot read: no boundary, or cut off after it.
     for (const path of ['/api/mobile/support/messages/', '/api/mobile/scan/frame/']) {
       for (const type of ['multipart/form-data', 'multipart/form-data; boundary=x']) {
-        const res = await fetch(`${server.base}${path}`, { method: 'POST', headers: { Authorization: `Token ${token}`, 'Content-Type': type }, body: '--x\r\n' });
+        const res = await fetch(`${server.base}${path}`, {
+          method: 'POST',
+          headers: { Authorization: `Token ${token}`, 'Content-Type': type },
+          body: '--x\r\n',
+        });
         assert.equal(res.status, 400, `${path} ${type}`);
         assert.equal(typeof ((await res.json()) as { error?: unknown }).error, 'string');
       }

@@ -33,7 +33,15 @@ describe('departure time and zone', () => {
   after(() => server.stop());
 
   test('a route planned for tomorrow 07:00 arrives at the clock times of the driver zone, and says which windows it misses', async () => {
-    const answers = new Map<string, { departure_time: string; on_time: boolean; route_id: string; segments: { arrival_time: string; on_time?: boolean; end_location: { lat: number } }[] }>();
+    const answers = new Map<
+      string,
+      {
+        departure_time: string;
+        on_time: boolean;
+        route_id: string;
+        segments: { arrival_time: string; on_time?: boolean; end_location: { lat: number } }[];
+      }
+    >();
     for (const zone of ['Australia/Sydney', 'Asia/Tokyo']) {
       const day = tomorrowIn(zone);
       const res = await call(server, 'POST', '/api/mobile/optimize/', {
@@ -74,11 +82,20 @@ describe('departure time and zone', () => {
       [{ departure_time: `${day}T07:00`, time_zone: '+10:00' }, 'Unknown time zone "+10:00"'],
       [{ departure_time: '2020-01-04T07:00', time_zone: 'Australia/Sydney' }, 'The departure time is in the past'],
       [{ departure_time: `${day}T07:00` }, '"departure_time" needs the "time_zone" it is in'],
-      [{ departure_time: '2027-02-30T07:00', time_zone: 'UTC' }, '"departure_time" must be a local date and time such as "2027-01-04T07:00"'],
-      [{ departure_time: 'tomorrow', time_zone: 'UTC' }, '"departure_time" must be a local date and time such as "2027-01-04T07:00"'],
+      [
+        { departure_time: '2027-02-30T07:00', time_zone: 'UTC' },
+        '"departure_time" must be a local date and time such as "2027-01-04T07:00"',
+      ],
+      [
+        { departure_time: 'tomorrow', time_zone: 'UTC' },
+        '"departure_time" must be a local date and time such as "2027-01-04T07:00"',
+      ],
     ];
     for (const [extra, error] of cases) {
-      const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: [stop('Zzyzzqx Nowhere'), stop('Qqxz Nowhere')], ...extra } });
+      const res = await call(server, 'POST', '/api/mobile/optimize/', {
+        token,
+        json: { addresses: [stop('Zzyzzqx Nowhere'), stop('Qqxz Nowhere')], ...extra },
+      });
       assert.equal(res.status, 400, JSON.stringify(extra));
       assert.equal(res.body.error, error);
     }
@@ -89,12 +106,19 @@ describe('departure time and zone', () => {
     const nine = ['09:00', '12:00'] as [string, string];
     const res = await call(server, 'POST', '/api/mobile/optimize/', {
       token,
-      json: { addresses: [stop('-33.8700,151.2000'), stop('-33.8750,151.2050', nine), stop('-33.8800,151.1950', nine)], departure_time: `${day}T07:00`, time_zone: 'Australia/Sydney' },
+      json: {
+        addresses: [stop('-33.8700,151.2000'), stop('-33.8750,151.2050', nine), stop('-33.8800,151.1950', nine)],
+        departure_time: `${day}T07:00`,
+        time_zone: 'Australia/Sydney',
+      },
     });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.equal(res.body.on_time, true);
     // The first stop is a minute or two away: nearly two hours of waiting, all of it saved by leaving later.
-    assert.ok(res.body.waiting_saved_minutes >= 115 && res.body.waiting_saved_minutes < 120, String(res.body.waiting_saved_minutes));
+    assert.ok(
+      res.body.waiting_saved_minutes >= 115 && res.body.waiting_saved_minutes < 120,
+      String(res.body.waiting_saved_minutes),
+    );
     const later = Date.parse(res.body.suggested_departure_time);
     assert.equal(later - Date.parse(res.body.departure_time), res.body.waiting_saved_minutes * 60_000);
     // Leaving then, the first stop is reached as its window opens, within the minute the start is rounded to.
@@ -102,14 +126,24 @@ describe('departure time and zone', () => {
     const opens = Date.parse(`${day}T09:00:00+11:00`);
     assert.ok(reached <= opens && reached > opens - 60_000, res.body.segments[0].arrival_time);
 
-    const anyTime = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: addresses.slice(0, 3).map((a) => ({ ...a, arrival_start: null, arrival_end: null })), time_zone: 'UTC' } });
+    const anyTime = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: {
+        addresses: addresses.slice(0, 3).map((a) => ({ ...a, arrival_start: null, arrival_end: null })),
+        time_zone: 'UTC',
+      },
+    });
     assert.equal(anyTime.body.suggested_departure_time, undefined);
     assert.equal(anyTime.body.on_time, undefined);
   });
 
   test('the break is planned in the same zone: taken after the first stop left at or after its start, and the arrivals after it move on', async () => {
     const day = tomorrowIn('Australia/Sydney');
-    const route = [stop('-33.8700,151.2000'), { ...stop('-33.8750,151.2050'), estimated_minutes: 30 }, stop('-33.8800,151.1950')];
+    const route = [
+      stop('-33.8700,151.2000'),
+      { ...stop('-33.8750,151.2050'), estimated_minutes: 30 },
+      stop('-33.8800,151.1950'),
+    ];
     const plan = async (extra: Record<string, unknown>) => {
       const res = await call(server, 'POST', '/api/mobile/optimize/', {
         token,
@@ -132,7 +166,10 @@ describe('departure time and zone', () => {
   });
 
   test('a request with a zone and no departure leaves now, in that zone', async () => {
-    const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: addresses.slice(0, 3), time_zone: 'Asia/Kolkata' } });
+    const res = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses: addresses.slice(0, 3), time_zone: 'Asia/Kolkata' },
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.match(res.body.departure_time, /\+05:30$/);
     assert.ok(Math.abs(Date.parse(res.body.departure_time) - Date.now()) < 60_000);
@@ -170,16 +207,25 @@ describe('looking up the addresses of an optimisation', () => {
 
   test('addresses are looked up side by side; the first one not found, or still unanswered at the deadline, is named with its stop', async () => {
     const list = (odd: string) => Array.from({ length: 30 }, (_, i) => stop(i === 19 ? odd : `${i} Main St`));
-    const missing = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: list('Nowhere Lane') } });
+    const missing = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses: list('Nowhere Lane') },
+    });
     assert.equal(missing.status, 400);
     assert.equal(missing.body.error, 'Could not find the address "Nowhere Lane" (stop 20)');
     assert.ok(mostAtOnce > 1, 'one lookup at a time');
 
-    const hanging = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: list('Hanging Rock') } });
+    const hanging = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses: list('Hanging Rock') },
+    });
     assert.equal(hanging.status, 504);
     assert.equal(hanging.body.error, 'Looking up the address "Hanging Rock" (stop 20) took too long');
 
-    const fine = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: list('19 Main St') } });
+    const fine = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses: list('19 Main St') },
+    });
     assert.equal(fine.status, 200, JSON.stringify(fine.body));
   });
 });

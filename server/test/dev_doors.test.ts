@@ -24,7 +24,11 @@ const allOff = Object.fromEntries(Object.keys(doors).map((name) => [name, '0']))
 test('started with no settings at all, every development door is closed and the start-up says so', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-doors-'));
   const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', TRELVO_DATA_DIR: dataDir };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {
     let out = '';
@@ -38,7 +42,11 @@ test('started with no settings at all, every development door is closed and the 
     });
     assert.match(out, /Development features: none/);
     for (const [method, url] of Object.values(doors).flat()) {
-      const res = await fetch(`${base}${url}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{"email":"a@b.co"}' : undefined });
+      const res = await fetch(`${base}${url}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: method === 'POST' ? '{"email":"a@b.co"}' : undefined,
+      });
       assert.equal(res.status, 404, `${method} ${url}`);
     }
   } finally {
@@ -57,7 +65,11 @@ test('each development setting opens its own door and no other', async () => {
           const res = await call(server, method, url, method === 'POST' ? { json: {} } : {});
           // An open door answers for itself (200, or 400/404 about the body or account), never the generic 404.
           const open = res.body?.error !== 'Not found';
-          assert.equal(open, door === name, `${name}: ${method} ${url} answered ${res.status} ${JSON.stringify(res.body)}`);
+          assert.equal(
+            open,
+            door === name,
+            `${name}: ${method} ${url} answered ${res.status} ${JSON.stringify(res.body)}`,
+          );
         }
       }
     } finally {

@@ -20,7 +20,9 @@ test('limits and odd paths answer what happened, in the JSON error shape, withou
       const res = await call(server, 'GET', url, { token });
       assert.deepEqual([res.status, res.body], [404, { error: 'Not found' }]);
     }
-    const bad = await fetch(`${server.base}/api/mobile/routes/%E0%A4%A/`, { headers: { Authorization: `Token ${token}` } });
+    const bad = await fetch(`${server.base}/api/mobile/routes/%E0%A4%A/`, {
+      headers: { Authorization: `Token ${token}` },
+    });
     const text = await bad.text();
     assert.ok(!text.includes('%E0'), text);
     assert.equal(typeof JSON.parse(text).error, 'string');
@@ -58,7 +60,10 @@ test('a full or read-only disk answers 503 saying so, and the health check says 
     const uploads = path.join(disk, 'uploads');
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', uploads]);
     const readOnly = await upload();
-    assert.deepEqual([readOnly.status, readOnly.body], [503, { error: 'The service cannot store anything: its disk is read-only' }]);
+    assert.deepEqual(
+      [readOnly.status, readOnly.body],
+      [503, { error: 'The service cannot store anything: its disk is read-only' }],
+    );
     const health = await call(server, 'GET', '/health');
     assert.equal(health.status, 503);
     assert.equal(health.body.storage, 'read-only');

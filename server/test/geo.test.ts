@@ -11,7 +11,11 @@ import { encodePolyline } from '../src/geo/polyline.ts';
 import { GreatCircleRouter } from '../src/geo/router.ts';
 import { OptimizerPool } from '../src/optimizer/pool.ts';
 
-interface Seen { path: string; query: URLSearchParams; headers: http.IncomingHttpHeaders }
+interface Seen {
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+}
 
 /** A local stand-in for an engine: answers by path, remembers each request. */
 async function fakeEngine(answer: (path: string, query: URLSearchParams) => { status?: number; body: unknown }) {
@@ -30,29 +34,152 @@ async function fakeEngine(answer: (path: string, query: URLSearchParams) => { st
 
 describe('address parsing', () => {
   test('reads unit, house number, street, locality, region and postcode in the forms drivers type', () => {
-    type Row = [string, { unit?: string | null; house: string | null; street: string | null; locality: string | undefined; region: string | null; postcode: string | null; countries: string[] }];
+    type Row = [
+      string,
+      {
+        unit?: string | null;
+        house: string | null;
+        street: string | null;
+        locality: string | undefined;
+        region: string | null;
+        postcode: string | null;
+        countries: string[];
+      },
+    ];
     const cases: Row[] = [
-      ['12 King St, Newtown NSW 2042', { house: '12', street: 'King St', locality: 'Newtown', region: 'NSW', postcode: '2042', countries: ['AU'] }],
-      ['12 King St Newtown NSW 2042', { house: '12', street: 'King St', locality: 'Newtown', region: 'NSW', postcode: '2042', countries: ['AU'] }],
-      ['12 King Street Newtown 2042', { house: '12', street: 'King Street', locality: 'Newtown', region: null, postcode: '2042', countries: ['AU'] }],
-      ['12 King St', { house: '12', street: 'King St', locality: undefined, region: null, postcode: null, countries: [] }],
+      [
+        '12 King St, Newtown NSW 2042',
+        { house: '12', street: 'King St', locality: 'Newtown', region: 'NSW', postcode: '2042', countries: ['AU'] },
+      ],
+      [
+        '12 King St Newtown NSW 2042',
+        { house: '12', street: 'King St', locality: 'Newtown', region: 'NSW', postcode: '2042', countries: ['AU'] },
+      ],
+      [
+        '12 King Street Newtown 2042',
+        { house: '12', street: 'King Street', locality: 'Newtown', region: null, postcode: '2042', countries: ['AU'] },
+      ],
+      [
+        '12 King St',
+        { house: '12', street: 'King St', locality: undefined, region: null, postcode: null, countries: [] },
+      ],
       ['King St', { house: null, street: 'King St', locality: undefined, region: null, postcode: null, countries: [] }],
-      ['3/10 King St Newtown', { unit: '3', house: '10', street: 'King St', locality: 'Newtown', region: null, postcode: null, countries: [] }],
-      ['45 Queen St W, Toronto ON M5H 2M5', { house: '45', street: 'Queen St W', locality: 'Toronto', region: 'ON', postcode: 'M5H 2M5', countries: ['CA'] }],
-      ['45 Queen St W Toronto Ontario m5h2m5', { house: '45', street: 'Queen St W', locality: 'Toronto', region: 'ON', postcode: 'M5H 2M5', countries: ['CA'] }],
-      ['100 Queen St W, Toronto, ON M5H 2N2, Canada', { house: '100', street: 'Queen St W', locality: 'Toronto', region: 'ON', postcode: 'M5H 2N2', countries: ['CA'] }],
-      ['221B Baker Street, London NW1 6XE', { house: '221B', street: 'Baker Street', locality: 'London', region: null, postcode: 'NW1 6XE', countries: ['GB'] }],
-      ['10 Downing St, London SW1A 2AA, United Kingdom', { house: '10', street: 'Downing St', locality: 'London', region: null, postcode: 'SW1A 2AA', countries: ['GB'] }],
-      ['Flat 3, 10 High St, Oxford OX1 4AA', { unit: 'Flat 3', house: '10', street: 'High St', locality: 'Oxford', region: null, postcode: 'OX1 4AA', countries: ['GB'] }],
-      ['1600 Pennsylvania Ave NW, Washington, DC 20500', { house: '1600', street: 'Pennsylvania Ave NW', locality: 'Washington', region: 'DC', postcode: '20500', countries: ['US'] }],
-      ['1600 Pennsylvania Ave NW Washington DC 20500-0003', { house: '1600', street: 'Pennsylvania Ave NW', locality: 'Washington', region: 'DC', postcode: '20500-0003', countries: ['US'] }],
-      ['350 Fifth Ave, New York, NY 10118', { house: '350', street: 'Fifth Ave', locality: 'New York', region: 'NY', postcode: '10118', countries: ['US'] }],
-      ['Manly, New South Wales', { house: null, street: null, locality: 'Manly', region: 'NSW', postcode: null, countries: ['AU'] }],
-      ['Paris, France', { house: null, street: null, locality: 'Paris', region: null, postcode: null, countries: ['FR'] }],
+      [
+        '3/10 King St Newtown',
+        { unit: '3', house: '10', street: 'King St', locality: 'Newtown', region: null, postcode: null, countries: [] },
+      ],
+      [
+        '45 Queen St W, Toronto ON M5H 2M5',
+        {
+          house: '45',
+          street: 'Queen St W',
+          locality: 'Toronto',
+          region: 'ON',
+          postcode: 'M5H 2M5',
+          countries: ['CA'],
+        },
+      ],
+      [
+        '45 Queen St W Toronto Ontario m5h2m5',
+        {
+          house: '45',
+          street: 'Queen St W',
+          locality: 'Toronto',
+          region: 'ON',
+          postcode: 'M5H 2M5',
+          countries: ['CA'],
+        },
+      ],
+      [
+        '100 Queen St W, Toronto, ON M5H 2N2, Canada',
+        {
+          house: '100',
+          street: 'Queen St W',
+          locality: 'Toronto',
+          region: 'ON',
+          postcode: 'M5H 2N2',
+          countries: ['CA'],
+        },
+      ],
+      [
+        '221B Baker Street, London NW1 6XE',
+        {
+          house: '221B',
+          street: 'Baker Street',
+          locality: 'London',
+          region: null,
+          postcode: 'NW1 6XE',
+          countries: ['GB'],
+        },
+      ],
+      [
+        '10 Downing St, London SW1A 2AA, United Kingdom',
+        {
+          house: '10',
+          street: 'Downing St',
+          locality: 'London',
+          region: null,
+          postcode: 'SW1A 2AA',
+          countries: ['GB'],
+        },
+      ],
+      [
+        'Flat 3, 10 High St, Oxford OX1 4AA',
+        {
+          unit: 'Flat 3',
+          house: '10',
+          street: 'High St',
+          locality: 'Oxford',
+          region: null,
+          postcode: 'OX1 4AA',
+          countries: ['GB'],
+        },
+      ],
+      [
+        '1600 Pennsylvania Ave NW, Washington, DC 20500',
+        {
+          house: '1600',
+          street: 'Pennsylvania Ave NW',
+          locality: 'Washington',
+          region: 'DC',
+          postcode: '20500',
+          countries: ['US'],
+        },
+      ],
+      [
+        '1600 Pennsylvania Ave NW Washington DC 20500-0003',
+        {
+          house: '1600',
+          street: 'Pennsylvania Ave NW',
+          locality: 'Washington',
+          region: 'DC',
+          postcode: '20500-0003',
+          countries: ['US'],
+        },
+      ],
+      [
+        '350 Fifth Ave, New York, NY 10118',
+        { house: '350', street: 'Fifth Ave', locality: 'New York', region: 'NY', postcode: '10118', countries: ['US'] },
+      ],
+      [
+        'Manly, New South Wales',
+        { house: null, street: null, locality: 'Manly', region: 'NSW', postcode: null, countries: ['AU'] },
+      ],
+      [
+        'Paris, France',
+        { house: null, street: null, locality: 'Paris', region: null, postcode: null, countries: ['FR'] },
+      ],
     ];
     for (const [text, want] of cases) {
       const parsed = parseAddress(text);
-      const got = { house: parsed.houseNumber, street: parsed.streetName, locality: parsed.localities[0], region: parsed.region, postcode: parsed.postcode, countries: parsed.countries };
+      const got = {
+        house: parsed.houseNumber,
+        street: parsed.streetName,
+        locality: parsed.localities[0],
+        region: parsed.region,
+        postcode: parsed.postcode,
+        countries: parsed.countries,
+      };
       const { unit, ...rest } = want;
       assert.deepEqual(got, rest, text);
       if (unit !== undefined) assert.equal(parsed.unit, unit, text);
@@ -61,7 +188,12 @@ describe('address parsing', () => {
 
   test('ambiguous words keep the other readings', () => {
     // "Atlanta, Georgia": the state, with the country as the other reading.
-    assert.deepEqual(parseAddressAll('Atlanta, Georgia').map((p) => p.region ?? p.countries[0]).slice(0, 2), ['GE', 'GA']);
+    assert.deepEqual(
+      parseAddressAll('Atlanta, Georgia')
+        .map((p) => p.region ?? p.countries[0])
+        .slice(0, 2),
+      ['GE', 'GA'],
+    );
     // A region name typed last may be the start of a longer place name.
     assert.equal(parseAddressAll('Port Washington', true)[0].localities[0], 'Port Washington');
     // "Ct" after a street is a court, not Connecticut.
@@ -100,7 +232,10 @@ describe('gazetteer', () => {
 
   test('autocomplete is biased by the position and keeps the typed street', async () => {
     const near = await small.autocomplete('12 King St, Newt', { lat: 41.4, lng: -73.3 }, 5);
-    assert.deepEqual(near.slice(0, 2), ['12 King St, Newtown CT, United States', '12 King St, Newton MA, United States']);
+    assert.deepEqual(near.slice(0, 2), [
+      '12 King St, Newtown CT, United States',
+      '12 King St, Newton MA, United States',
+    ]);
     const far = await small.autocomplete('12 King St, Newt', { lat: -33.9, lng: 151.2 }, 5);
     assert.equal(far[0], '12 King St, Newtown NSW, Australia');
     // Without a position, the larger place first.
@@ -117,7 +252,11 @@ describe('gazetteer', () => {
     ].map((r) => r.join('\t'));
     const places = new Gazetteer(parseGeoNames(gb.join('\n')));
     const lines = await places.autocomplete('Clapham', null, 5);
-    assert.deepEqual(lines, ['Clapham, Bedford, England, United Kingdom', 'Clapham, London, England, United Kingdom', 'Clapham SA, Australia']);
+    assert.deepEqual(lines, [
+      'Clapham, Bedford, England, United Kingdom',
+      'Clapham, London, England, United Kingdom',
+      'Clapham SA, Australia',
+    ]);
     const latitudes = await Promise.all(lines.map(async (l) => (await places.geocode(l))?.latitude));
     assert.deepEqual(latitudes, [52.16085, 51.4618, -34.98989]);
     // A street before the district keeps the place, and typing the line again offers it first.
@@ -126,9 +265,17 @@ describe('gazetteer', () => {
   });
 
   test('a street without a locality is offered in the localities nearest the position, or the largest', async () => {
-    assert.deepEqual(await small.autocomplete('12 King St', { lat: -33.899, lng: 151.171 }, 2), ['12 King St, Enmore NSW, Australia', '12 King St, Newtown NSW, Australia']);
-    assert.deepEqual(await small.autocomplete('King St', { lat: 41.4, lng: -73.3 }, 1), ['King St, Newtown CT, United States']);
-    assert.deepEqual(await small.autocomplete('12 King St', null, 2), ['12 King St, Newton MA, United States', '12 King St, Newtown NSW, Australia']);
+    assert.deepEqual(await small.autocomplete('12 King St', { lat: -33.899, lng: 151.171 }, 2), [
+      '12 King St, Enmore NSW, Australia',
+      '12 King St, Newtown NSW, Australia',
+    ]);
+    assert.deepEqual(await small.autocomplete('King St', { lat: 41.4, lng: -73.3 }, 1), [
+      'King St, Newtown CT, United States',
+    ]);
+    assert.deepEqual(await small.autocomplete('12 King St', null, 2), [
+      '12 King St, Newton MA, United States',
+      '12 King St, Newtown NSW, Australia',
+    ]);
   });
 
   describe('the bundled GeoNames places', () => {
@@ -137,7 +284,14 @@ describe('gazetteer', () => {
 
     test('resolve the Newtown of Sydney', async () => {
       const found = await geoNamesGazetteer().geocode('12 King St, Newtown NSW 2042');
-      assert.deepEqual(found, { latitude: -33.89835, longitude: 151.17754, suburb: 'Newtown', region: 'NSW', postcode: '2042', approximate: true });
+      assert.deepEqual(found, {
+        latitude: -33.89835,
+        longitude: 151.17754,
+        suburb: 'Newtown',
+        region: 'NSW',
+        postcode: '2042',
+        approximate: true,
+      });
     });
 
     test('whole typed addresses give a normal address line that geocodes to the same place', async () => {
@@ -146,20 +300,60 @@ describe('gazetteer', () => {
       const cases: Array<[string, GeoPoint | null, string, [string, string, string | null]]> = [
         ['12 King St, Newtown NSW 2042', sydney, '12 King St, Newtown NSW 2042, Australia', ['Newtown', 'NSW', '2042']],
         ['12 King St, Newtown NSW 2042', null, '12 King St, Newtown NSW 2042, Australia', ['Newtown', 'NSW', '2042']],
-        ['12 King Street Newtown 2042', null, '12 King Street, Newtown NSW 2042, Australia', ['Newtown', 'NSW', '2042']],
+        [
+          '12 King Street Newtown 2042',
+          null,
+          '12 King Street, Newtown NSW 2042, Australia',
+          ['Newtown', 'NSW', '2042'],
+        ],
         ['12 king st newtown nsw 2042', null, '12 King St, Newtown NSW 2042, Australia', ['Newtown', 'NSW', '2042']],
         ['12 King St, Newtown', sydney, '12 King St, Newtown NSW, Australia', ['Newtown', 'NSW', null]],
-        ['45 Queen St W, Toronto ON M5H 2M5', null, '45 Queen St W, Toronto ON M5H 2M5, Canada', ['Toronto', 'ON', 'M5H 2M5']],
-        ['221B Baker Street, London NW1 6XE', null, '221B Baker Street, London NW1 6XE, United Kingdom', ['London', 'England', 'NW1 6XE']],
-        ['1600 Pennsylvania Ave NW, Washington, DC 20500', null, '1600 Pennsylvania Ave NW, Washington DC 20500, United States', ['Washington', 'DC', '20500']],
-        ['Flat 3, 10 High St, Oxford OX1 4AA', null, 'Flat 3, 10 High St, Oxford OX1 4AA, United Kingdom', ['Oxford', 'England', 'OX1 4AA']],
-        ['12 St Kilda Rd, St Kilda VIC 3182', null, '12 St Kilda Rd, Saint Kilda VIC 3182, Australia', ['Saint Kilda', 'VIC', '3182']],
-        ['Unit 4 22 George St Parramatta NSW 2150', sydney, 'Unit 4 22 George St, Parramatta NSW 2150, Australia', ['Parramatta', 'NSW', '2150']],
+        [
+          '45 Queen St W, Toronto ON M5H 2M5',
+          null,
+          '45 Queen St W, Toronto ON M5H 2M5, Canada',
+          ['Toronto', 'ON', 'M5H 2M5'],
+        ],
+        [
+          '221B Baker Street, London NW1 6XE',
+          null,
+          '221B Baker Street, London NW1 6XE, United Kingdom',
+          ['London', 'England', 'NW1 6XE'],
+        ],
+        [
+          '1600 Pennsylvania Ave NW, Washington, DC 20500',
+          null,
+          '1600 Pennsylvania Ave NW, Washington DC 20500, United States',
+          ['Washington', 'DC', '20500'],
+        ],
+        [
+          'Flat 3, 10 High St, Oxford OX1 4AA',
+          null,
+          'Flat 3, 10 High St, Oxford OX1 4AA, United Kingdom',
+          ['Oxford', 'England', 'OX1 4AA'],
+        ],
+        [
+          '12 St Kilda Rd, St Kilda VIC 3182',
+          null,
+          '12 St Kilda Rd, Saint Kilda VIC 3182, Australia',
+          ['Saint Kilda', 'VIC', '3182'],
+        ],
+        [
+          'Unit 4 22 George St Parramatta NSW 2150',
+          sydney,
+          'Unit 4 22 George St, Parramatta NSW 2150, Australia',
+          ['Parramatta', 'NSW', '2150'],
+        ],
         // Half-typed regions and postcodes keep the locality already typed.
         ['12 King St, Newtown N', sydney, '12 King St, Newtown NSW, Australia', ['Newtown', 'NSW', null]],
         ['12 King St, Newtown NSW 20', sydney, '12 King St, Newtown NSW, Australia', ['Newtown', 'NSW', null]],
         ['45 Queen St W, Toronto O', sydney, '45 Queen St W, Toronto ON, Canada', ['Toronto', 'ON', null]],
-        ['1600 Pennsylvania Ave NW, Washington, D', null, '1600 Pennsylvania Ave NW, Washington DC, United States', ['Washington', 'DC', null]],
+        [
+          '1600 Pennsylvania Ave NW, Washington, D',
+          null,
+          '1600 Pennsylvania Ave NW, Washington DC, United States',
+          ['Washington', 'DC', null],
+        ],
         ['Port Washington', null, 'Port Washington WI, United States', ['Port Washington', 'WI', null]],
       ];
       for (const [typed, near, first, [suburb, region, postcode]] of cases) {
@@ -180,13 +374,24 @@ describe('gazetteer', () => {
       assert.equal(nearSydney[0], '12 King St, Sydney NSW, Australia');
       const places = await Promise.all(nearSydney.map((line) => gazetteer.geocode(line)));
       const km = places.map((p) => haversineMeters(sydney, { lat: p!.latitude, lng: p!.longitude }) / 1000);
-      assert.deepEqual(km, [...km].sort((a, b) => a - b), 'nearest first');
+      assert.deepEqual(
+        km,
+        [...km].sort((a, b) => a - b),
+        'nearest first',
+      );
       assert.ok(km[4] < 5, 'all within the city');
       assert.match((await gazetteer.autocomplete('King St', toronto, 1))[0], /^King St, .+ ON, Canada$/);
       const anywhere = await gazetteer.autocomplete('12 King St', null, 5);
-      assert.ok(anywhere.includes('12 King St, Sydney NSW, Australia') && anywhere.includes('12 King St, London, United Kingdom'), anywhere.join(' | '));
+      assert.ok(
+        anywhere.includes('12 King St, Sydney NSW, Australia') &&
+          anywhere.includes('12 King St, London, United Kingdom'),
+        anywhere.join(' | '),
+      );
       // A region narrows it; the postcode is not pinned on localities it was not typed with.
-      assert.deepEqual(await gazetteer.autocomplete('12 King St, NSW 2000', null, 2), ['12 King St, Sydney NSW, Australia', '12 King St, Newcastle NSW, Australia']);
+      assert.deepEqual(await gazetteer.autocomplete('12 King St, NSW 2000', null, 2), [
+        '12 King St, Sydney NSW, Australia',
+        '12 King St, Newcastle NSW, Australia',
+      ]);
     });
 
     test('well-known places land in their country, the hint and whole names settling ties', async () => {
@@ -223,7 +428,10 @@ describe('gazetteer', () => {
       assert.match((await gazetteer.autocomplete('Paris', texas, 5))[0], /^Paris TX, United States$/);
       // A whole name comes before longer names that start with it.
       const berlin = await gazetteer.autocomplete('Berlin', null, 5);
-      assert.ok(berlin.every((l) => /^Berl[ií]n\b/.test(l)), berlin.join(' | '));
+      assert.ok(
+        berlin.every((l) => /^Berl[ií]n\b/.test(l)),
+        berlin.join(' | '),
+      );
     });
 
     test('a street placed only at its town is marked approximate', async () => {
@@ -235,7 +443,8 @@ describe('gazetteer', () => {
         ['Newtown NSW 2042', false],
         ['Berlin, Germany', false],
       ];
-      for (const [typed, approximate] of cases) assert.equal((await gazetteer.geocode(typed))?.approximate ?? false, approximate, typed);
+      for (const [typed, approximate] of cases)
+        assert.equal((await gazetteer.geocode(typed))?.approximate ?? false, approximate, typed);
     });
 
     test('a written state, postcode or country holds even where the suburb is missing from the places', async () => {
@@ -286,7 +495,18 @@ describe('gazetteer', () => {
 
     test('every suggestion for sample places geocodes back to a place of the name it shows', async () => {
       const gazetteer = geoNamesGazetteer();
-      const samples = ['Newtown', 'Springfield', 'Richmond', 'Kingston', 'Victoria', 'Washington', 'Georgetown', 'St Albans', 'Mount Pleasant', 'Lebanon'];
+      const samples = [
+        'Newtown',
+        'Springfield',
+        'Richmond',
+        'Kingston',
+        'Victoria',
+        'Washington',
+        'Georgetown',
+        'St Albans',
+        'Mount Pleasant',
+        'Lebanon',
+      ];
       for (const name of samples) {
         for (const near of [sydney, toronto, null]) {
           for (const line of await gazetteer.autocomplete(`12 Main St, ${name}`, near, 5)) {
@@ -318,7 +538,11 @@ describe('gazetteer', () => {
       const gazetteer = geoNamesGazetteer();
       const cases: Array<[string, RegExp, GeoPoint]> = [
         ['Pariser Platz, 10117 Berlin', /^Pariser Platz, Berlin 10117, Germany$/, { lat: 52.516, lng: 13.378 }],
-        ['5 Avenue Anatole France, 75007 Paris', /^5 Avenue Anatole France, Paris 75007, France$/, { lat: 48.858, lng: 2.294 }],
+        [
+          '5 Avenue Anatole France, 75007 Paris',
+          /^5 Avenue Anatole France, Paris 75007, France$/,
+          { lat: 48.858, lng: 2.294 },
+        ],
         ['Marienplatz 1, 80331 München', /^Marienplatz 1, München 80331, Germany$/, { lat: 48.137, lng: 11.575 }],
         ['290 Bremner Blvd, Toronto, ON', /^290 Bremner Blvd, Toronto ON, Canada$/, { lat: 43.642, lng: -79.387 }],
       ];
@@ -351,7 +575,14 @@ describe('routers', () => {
   });
 
   test('polyline encoding matches the published example', () => {
-    assert.equal(encodePolyline([{ lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat: 43.252, lng: -126.453 }]), '_p~iF~ps|U_ulLnnqC_mqNvxq`@');
+    assert.equal(
+      encodePolyline([
+        { lat: 38.5, lng: -120.2 },
+        { lat: 40.7, lng: -120.95 },
+        { lat: 43.252, lng: -126.453 },
+      ]),
+      '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
+    );
   });
 
   describe('OSRM', () => {
@@ -359,9 +590,36 @@ describe('routers', () => {
     before(async () => {
       engine = await fakeEngine((path) => {
         if (path.startsWith('/table/v1/driving/')) {
-          return path.includes('9.000000') ? { body: { code: 'Ok', durations: [[0, null], [5, 0]], distances: [[0, 1], [1, 0]] } } : { body: { code: 'Ok', durations: [[0, 60], [70, 0]], distances: [[0, 900], [950, 0]] } };
+          return path.includes('9.000000')
+            ? {
+                body: {
+                  code: 'Ok',
+                  durations: [
+                    [0, null],
+                    [5, 0],
+                  ],
+                  distances: [
+                    [0, 1],
+                    [1, 0],
+                  ],
+                },
+              }
+            : {
+                body: {
+                  code: 'Ok',
+                  durations: [
+                    [0, 60],
+                    [70, 0],
+                  ],
+                  distances: [
+                    [0, 900],
+                    [950, 0],
+                  ],
+                },
+              };
         }
-        if (path.startsWith('/route/v1/driving/')) return { body: { code: 'Ok', routes: [{ geometry: 'abc', legs: [{ distance: 900, duration: 60 }] }] } };
+        if (path.startsWith('/route/v1/driving/'))
+          return { body: { code: 'Ok', routes: [{ geometry: 'abc', legs: [{ distance: 900, duration: 60 }] }] } };
         return { status: 400, body: { code: 'InvalidUrl' } };
       });
     });
@@ -369,12 +627,21 @@ describe('routers', () => {
 
     test('reads the table and route answers, asks for polylines and excludes tolls when asked', async () => {
       const router = new OsrmRouter(engine.base);
-      const points = [{ lat: -33.1, lng: 151.2 }, { lat: -33.2, lng: 151.3 }];
+      const points = [
+        { lat: -33.1, lng: 151.2 },
+        { lat: -33.2, lng: 151.3 },
+      ];
       const matrix = await router.matrix(points, { avoidTolls: true });
-      assert.deepEqual({ distances: Array.from(matrix!.distances), durations: Array.from(matrix!.durations) }, { distances: [0, 900, 950, 0], durations: [0, 60, 70, 0] });
+      assert.deepEqual(
+        { distances: Array.from(matrix!.distances), durations: Array.from(matrix!.durations) },
+        { distances: [0, 900, 950, 0], durations: [0, 60, 70, 0] },
+      );
       assert.equal(engine.seen[0].path, '/table/v1/driving/151.200000,-33.100000;151.300000,-33.200000');
       assert.equal(engine.seen[0].query.get('exclude'), 'toll');
-      assert.deepEqual(await router.path(points, { avoidTolls: false }), { legs: [{ distanceMeters: 900, durationSeconds: 60 }], polylines: ['abc'] });
+      assert.deepEqual(await router.path(points, { avoidTolls: false }), {
+        legs: [{ distanceMeters: 900, durationSeconds: 60 }],
+        polylines: ['abc'],
+      });
       assert.equal(engine.seen[1].query.get('geometries'), 'polyline');
       assert.equal(engine.seen[1].query.get('exclude'), null);
     });
@@ -387,12 +654,30 @@ describe('routers', () => {
           moved.push(bytes);
           return pool.readTable(bytes, n);
         });
-        const matrix = await router.matrix([{ lat: -33.1, lng: 151.2 }, { lat: -33.2, lng: 151.3 }], { avoidTolls: false });
-        assert.deepEqual({ distances: Array.from(matrix!.distances), durations: Array.from(matrix!.durations) }, { distances: [0, 900, 950, 0], durations: [0, 60, 70, 0] });
+        const matrix = await router.matrix(
+          [
+            { lat: -33.1, lng: 151.2 },
+            { lat: -33.2, lng: 151.3 },
+          ],
+          { avoidTolls: false },
+        );
+        assert.deepEqual(
+          { distances: Array.from(matrix!.distances), durations: Array.from(matrix!.durations) },
+          { distances: [0, 900, 950, 0], durations: [0, 60, 70, 0] },
+        );
         assert.ok(matrix!.distances.buffer instanceof SharedArrayBuffer);
         // A buffer handed to another thread is detached here.
         assert.equal(moved[0].byteLength, 0);
-        assert.equal(await router.matrix([{ lat: 9, lng: 9 }, { lat: 9.1, lng: 9.1 }], { avoidTolls: false }), null);
+        assert.equal(
+          await router.matrix(
+            [
+              { lat: 9, lng: 9 },
+              { lat: 9.1, lng: 9.1 },
+            ],
+            { avoidTolls: false },
+          ),
+          null,
+        );
         assert.equal(await pool.readTable(new TextEncoder().encode('{"code": "Ok", "dist').buffer, 2), null);
       } finally {
         await pool.close();
@@ -400,9 +685,36 @@ describe('routers', () => {
     });
 
     test('an unreachable pair or an engine failure gives no matrix', async () => {
-      assert.equal(await new OsrmRouter(engine.base).matrix([{ lat: 9, lng: 9 }, { lat: 9.1, lng: 9.1 }], { avoidTolls: false }), null);
-      assert.equal(await new OsrmRouter(`${engine.base}/nothing`).path([{ lat: 1, lng: 1 }, { lat: 2, lng: 2 }], { avoidTolls: false }), null);
-      assert.equal(await new OsrmRouter(`${engine.base}/nothing`).matrix([{ lat: 1, lng: 1 }, { lat: 2, lng: 2 }], { avoidTolls: false }), null);
+      assert.equal(
+        await new OsrmRouter(engine.base).matrix(
+          [
+            { lat: 9, lng: 9 },
+            { lat: 9.1, lng: 9.1 },
+          ],
+          { avoidTolls: false },
+        ),
+        null,
+      );
+      assert.equal(
+        await new OsrmRouter(`${engine.base}/nothing`).path(
+          [
+            { lat: 1, lng: 1 },
+            { lat: 2, lng: 2 },
+          ],
+          { avoidTolls: false },
+        ),
+        null,
+      );
+      assert.equal(
+        await new OsrmRouter(`${engine.base}/nothing`).matrix(
+          [
+            { lat: 1, lng: 1 },
+            { lat: 2, lng: 2 },
+          ],
+          { avoidTolls: false },
+        ),
+        null,
+      );
     });
   });
 });
@@ -415,14 +727,35 @@ describe('geocoding engines', () => {
       if (q === 'broken') return { status: 500, body: 'oops' };
       if (path === '/search') {
         return {
-          body: [{ lat: '-33.8983', lon: '151.1775', display_name: '12 King Street, Newtown, Sydney, NSW, 2042, Australia', address: { suburb: 'Newtown', state: 'New South Wales', postcode: '2042' } }],
+          body: [
+            {
+              lat: '-33.8983',
+              lon: '151.1775',
+              display_name: '12 King Street, Newtown, Sydney, NSW, 2042, Australia',
+              address: { suburb: 'Newtown', state: 'New South Wales', postcode: '2042' },
+            },
+          ],
         };
       }
       if (path === '/api') {
         return {
           body: {
             type: 'FeatureCollection',
-            features: [{ type: 'Feature', geometry: { type: 'Point', coordinates: [151.1775, -33.8983] }, properties: { housenumber: '12', street: 'King Street', district: 'Newtown', city: 'Sydney', state: 'New South Wales', postcode: '2042', country: 'Australia' } }],
+            features: [
+              {
+                type: 'Feature',
+                geometry: { type: 'Point', coordinates: [151.1775, -33.8983] },
+                properties: {
+                  housenumber: '12',
+                  street: 'King Street',
+                  district: 'Newtown',
+                  city: 'Sydney',
+                  state: 'New South Wales',
+                  postcode: '2042',
+                  country: 'Australia',
+                },
+              },
+            ],
           },
         };
       }
@@ -430,7 +763,19 @@ describe('geocoding engines', () => {
         return {
           body: {
             type: 'FeatureCollection',
-            features: [{ type: 'Feature', geometry: { type: 'Point', coordinates: [151.1775, -33.8983] }, properties: { label: '12 King Street, Newtown, NSW, Australia', neighbourhood: 'Newtown', region: 'New South Wales', region_a: 'NSW', postalcode: '2042' } }],
+            features: [
+              {
+                type: 'Feature',
+                geometry: { type: 'Point', coordinates: [151.1775, -33.8983] },
+                properties: {
+                  label: '12 King Street, Newtown, NSW, Australia',
+                  neighbourhood: 'Newtown',
+                  region: 'New South Wales',
+                  region_a: 'NSW',
+                  postalcode: '2042',
+                },
+              },
+            ],
           },
         };
       }
@@ -446,7 +791,11 @@ describe('geocoding engines', () => {
       ['pelias', new PeliasGeocoder(engine.base, 'k-123'), 'NSW'],
     ];
     for (const [name, geocoder, region] of cases) {
-      assert.deepEqual(await geocoder.geocode('12 King St, Newtown'), { latitude: -33.8983, longitude: 151.1775, suburb: 'Newtown', region, postcode: '2042' }, name);
+      assert.deepEqual(
+        await geocoder.geocode('12 King St, Newtown'),
+        { latitude: -33.8983, longitude: 151.1775, suburb: 'Newtown', region, postcode: '2042' },
+        name,
+      );
       assert.equal(await geocoder.geocode('broken'), null, name);
     }
     const pelias = engine.seen.find((s) => s.path === '/v1/search')!;
@@ -456,12 +805,18 @@ describe('geocoding engines', () => {
 
   test('suggestions carry the position hint the engine understands', async () => {
     const near = { lat: -33.87, lng: 151.21 };
-    assert.deepEqual(await new PhotonGeocoder(engine.base).autocomplete('12 King', near, 5), ['12 King Street, Newtown, Sydney, New South Wales 2042, Australia']);
+    assert.deepEqual(await new PhotonGeocoder(engine.base).autocomplete('12 King', near, 5), [
+      '12 King Street, Newtown, Sydney, New South Wales 2042, Australia',
+    ]);
     assert.equal(engine.seen.at(-1)!.query.get('lat'), '-33.87');
-    assert.deepEqual(await new PeliasGeocoder(engine.base).autocomplete('12 King', near, 5), ['12 King Street, Newtown, NSW, Australia']);
+    assert.deepEqual(await new PeliasGeocoder(engine.base).autocomplete('12 King', near, 5), [
+      '12 King Street, Newtown, NSW, Australia',
+    ]);
     assert.equal(engine.seen.at(-1)!.path, '/v1/autocomplete');
     assert.equal(engine.seen.at(-1)!.query.get('focus.point.lon'), '151.21');
-    assert.deepEqual(await new NominatimGeocoder(engine.base).autocomplete('12 King', near, 5), ['12 King Street, Newtown, Sydney, NSW, 2042, Australia']);
+    assert.deepEqual(await new NominatimGeocoder(engine.base).autocomplete('12 King', near, 5), [
+      '12 King Street, Newtown, Sydney, NSW, 2042, Australia',
+    ]);
     assert.deepEqual(await new NominatimGeocoder(`${engine.base}/down`).autocomplete('12 King', null, 5), []);
   });
 });

@@ -53,7 +53,13 @@ describe('batch geocoding', () => {
   test('more blank and over-long entries than look-ups run at once still leave every other entry answered', async () => {
     // Twenty refused entries ahead of the others: each look-up that meets one must go on to the next.
     const refused = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? ' '.repeat(i) : 'y'.repeat(501 + i)));
-    const addresses = [...refused, '12 King St, Newtown NSW 2042', 'Zzyzzqx Nowhere Place', '', '5 Beach Rd, Bondi NSW'];
+    const addresses = [
+      ...refused,
+      '12 King St, Newtown NSW 2042',
+      'Zzyzzqx Nowhere Place',
+      '',
+      '5 Beach Rd, Bondi NSW',
+    ];
     const res = await call(server, 'POST', path, { token, json: { addresses } });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     const expected = [
@@ -64,7 +70,10 @@ describe('batch geocoding', () => {
       'placed',
     ];
     assert.deepEqual(
-      res.body.results.map((r: { address: string; ok: boolean; error?: string }, i: number) => [r.address === addresses[i], r.ok ? 'placed' : r.error]),
+      res.body.results.map((r: { address: string; ok: boolean; error?: string }, i: number) => [
+        r.address === addresses[i],
+        r.ok ? 'placed' : r.error,
+      ]),
       expected.map((e) => [true, e]),
     );
   });

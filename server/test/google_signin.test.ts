@@ -24,16 +24,24 @@ describe('Google sign-in', () => {
       const first = await call(server, 'POST', '/api/auth/google/', { json: { id_token: idToken } });
       assert.equal(first.status, 200);
       assert.equal(first.body.email, 'gina@example.com');
-      const second = await call(server, 'POST', '/api/auth/google/', { json: { id_token: await devToken({ email: 'GINA@example.com' }) } });
+      const second = await call(server, 'POST', '/api/auth/google/', {
+        json: { id_token: await devToken({ email: 'GINA@example.com' }) },
+      });
       assert.equal(second.body.email, 'gina@example.com');
       assert.equal((await call(server, 'GET', '/api/mobile/routes/', { token: second.body.token })).status, 200);
     });
 
     test('it confirms a pending sign-up without letting its unconfirmed password in', async () => {
-      await call(server, 'POST', '/api/auth/signup/', { json: { email: 'pending@example.com', password: 'longenough' } });
-      const google = await call(server, 'POST', '/api/auth/google/', { json: { id_token: await devToken({ email: 'pending@example.com' }) } });
+      await call(server, 'POST', '/api/auth/signup/', {
+        json: { email: 'pending@example.com', password: 'longenough' },
+      });
+      const google = await call(server, 'POST', '/api/auth/google/', {
+        json: { id_token: await devToken({ email: 'pending@example.com' }) },
+      });
       assert.equal(google.status, 200);
-      const login = await call(server, 'POST', '/api/auth/login/', { json: { email: 'pending@example.com', password: 'longenough' } });
+      const login = await call(server, 'POST', '/api/auth/login/', {
+        json: { email: 'pending@example.com', password: 'longenough' },
+      });
       assert.equal(login.body.error, 'Invalid email or password');
     });
 
@@ -41,7 +49,11 @@ describe('Google sign-in', () => {
       const good = await devToken({ email: 'tamper@example.com' });
       const [head, payload, signature] = good.split('.');
       const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString());
-      const forged = [head, Buffer.from(JSON.stringify({ ...claims, email: 'victim@example.com' })).toString('base64url'), signature].join('.');
+      const forged = [
+        head,
+        Buffer.from(JSON.stringify({ ...claims, email: 'victim@example.com' })).toString('base64url'),
+        signature,
+      ].join('.');
       const cases: [string, string][] = [
         [forged, 'Invalid Google sign-in token'],
         [await devToken({ email: 'x@example.com', aud: 'someone-else' }), 'Invalid Google sign-in token'],
@@ -59,10 +71,16 @@ describe('Google sign-in', () => {
   test('tokens are checked against the key set of the configured JWKS URL', async () => {
     const { privateKey, publicKey } = await generateKeyPair('RS256');
     const jwks = { keys: [{ ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' }] };
-    const idp = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(jwks)));
+    const idp = http.createServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(jwks)),
+    );
     await new Promise<void>((resolve) => idp.listen(0, '127.0.0.1', resolve));
     const jwksUrl = `http://127.0.0.1:${(idp.address() as AddressInfo).port}/certs`;
-    const server = await startServer({ TRELVO_GOOGLE_JWKS_URL: jwksUrl, TRELVO_GOOGLE_CLIENT_ID: 'app-client', TRELVO_DEV_IDENTITY: 'off' });
+    const server = await startServer({
+      TRELVO_GOOGLE_JWKS_URL: jwksUrl,
+      TRELVO_GOOGLE_CLIENT_ID: 'app-client',
+      TRELVO_DEV_IDENTITY: 'off',
+    });
     try {
       const sign = (claims: Record<string, unknown>, issuer = 'https://accounts.google.com', key = privateKey) =>
         new SignJWT(claims)
@@ -72,7 +90,9 @@ describe('Google sign-in', () => {
           .setIssuedAt()
           .setExpirationTime('5m')
           .sign(key);
-      const ok = await call(server, 'POST', '/api/auth/google/', { json: { id_token: await sign({ email: 'real@example.com', email_verified: true }) } });
+      const ok = await call(server, 'POST', '/api/auth/google/', {
+        json: { id_token: await sign({ email: 'real@example.com', email_verified: true }) },
+      });
       assert.equal(ok.status, 200);
       const strangerKey = (await generateKeyPair('RS256')).privateKey;
       // A token that never expires is not one Google issues.

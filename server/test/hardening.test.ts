@@ -14,7 +14,9 @@ test('unknown keys are refused naming the key, and bodies of another type are a 
   const server = await startServer();
   try {
     const token = await signedInUser(server, 'strict-keys@example.com');
-    const admin = await call(server, 'POST', '/api/auth/signup/', { json: { email: 'admin@example.com', password: 'long enough', is_admin: true } });
+    const admin = await call(server, 'POST', '/api/auth/signup/', {
+      json: { email: 'admin@example.com', password: 'long enough', is_admin: true },
+    });
     assert.deepEqual([admin.status, admin.body], [400, { error: 'Unknown field "is_admin"' }]);
     const nested = await call(server, 'POST', '/api/mobile/optimize/', {
       token,
@@ -26,7 +28,11 @@ test('unknown keys are refused naming the key, and bodies of another type are a 
       ['POST', '/api/mobile/support/messages/'],
       ['POST', '/api/auth/login/'],
     ]) {
-      const res = await fetch(`${server.base}${url}`, { method, headers: { Authorization: `Token ${token}`, 'Content-Type': 'text/plain' }, body: 'status=completed' });
+      const res = await fetch(`${server.base}${url}`, {
+        method,
+        headers: { Authorization: `Token ${token}`, 'Content-Type': 'text/plain' },
+        body: 'status=completed',
+      });
       assert.deepEqual([res.status, await res.json()], [415, { error: 'Unsupported content type' }], url);
     }
   } finally {
@@ -56,7 +62,8 @@ test('per-client counters key IPv6 clients by their /64; only listed proxies nam
         body: JSON.stringify({ email: 'x@example.com', password: 'x' }),
       });
     const statuses = [];
-    for (const forwarded of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) statuses.push((await login(forwarded)).status);
+    for (const forwarded of ['198.51.100.1', '198.51.100.2', '198.51.100.3'])
+      statuses.push((await login(forwarded)).status);
     assert.deepEqual(statuses, [400, 400, 429]);
   } finally {
     await server.stop();
@@ -64,21 +71,28 @@ test('per-client counters key IPv6 clients by their /64; only listed proxies nam
 });
 
 test('a trickled request is cut off by the request timeout, and one client cannot hold more connections than its cap', async () => {
-  const server = await startServer({ TRELVO_REQUEST_TIMEOUT_MS: '1500', TRELVO_HEADERS_TIMEOUT_MS: '1000', TRELVO_MAX_CONNECTIONS_PER_CLIENT: '4' });
+  const server = await startServer({
+    TRELVO_REQUEST_TIMEOUT_MS: '1500',
+    TRELVO_HEADERS_TIMEOUT_MS: '1000',
+    TRELVO_MAX_CONNECTIONS_PER_CLIENT: '4',
+  });
   const port = Number(new URL(server.base).port);
   const open = (): Promise<net.Socket> =>
     new Promise((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
       socket.once('error', reject);
     });
-  const closed = (socket: net.Socket) => new Promise<string>((resolve) => {
-    let answer = '';
-    socket.on('data', (chunk) => (answer += chunk.toString()));
-    socket.once('close', () => resolve(answer));
-  });
+  const closed = (socket: net.Socket) =>
+    new Promise<string>((resolve) => {
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.once('close', () => resolve(answer));
+    });
   try {
     const trickle = await open();
-    trickle.write('POST /api/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+    trickle.write(
+      'POST /api/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+    );
     const timer = setInterval(() => trickle.write(' '), 200);
     const started = Date.now();
     const answer = await closed(trickle);
@@ -105,7 +119,9 @@ test("an account's uploads stop at its quota with a 413, also when sent in paral
     // Noise keeps the re-encoded JPEG large: about 60 KB each.
     const noise = Buffer.alloc(300 * 300 * 3);
     for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
-    const photo = await sharp(noise, { raw: { width: 300, height: 300, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+    const photo = await sharp(noise, { raw: { width: 300, height: 300, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .toBuffer();
     const send = () => {
       const form = new FormData();
       form.append('attachment', new Blob([new Uint8Array(photo)]), 'p.jpg');
@@ -114,13 +130,21 @@ test("an account's uploads stop at its quota with a 413, also when sent in paral
     const answers = await Promise.all(Array.from({ length: 6 }, send));
     const kept = answers.filter((r) => r.status === 201).length;
     assert.ok(kept >= 1 && kept < 6, `${kept} kept`);
-    for (const refused of answers.filter((r) => r.status !== 201)) assert.deepEqual([refused.status, refused.body.error], [413, "This account's storage is full: it keeps at most 0.2 MB of photos, signatures and attachments"]);
+    for (const refused of answers.filter((r) => r.status !== 201))
+      assert.deepEqual(
+        [refused.status, refused.body.error],
+        [413, "This account's storage is full: it keeps at most 0.2 MB of photos, signatures and attachments"],
+      );
     const [{ total }] = (await querySql(server, 'SELECT SUM(size) AS total FROM files')) as [{ total: number }];
     assert.ok(Number(total) <= 200_000, `${total} bytes kept`);
     const other = await signedInUser(server, 'neighbour@example.com');
     const form = new FormData();
     form.append('attachment', new Blob([new Uint8Array(photo)]), 'p.jpg');
-    assert.equal((await call(server, 'POST', '/api/mobile/support/messages/', { token: other, form })).status, 201, 'another account has its own quota');
+    assert.equal(
+      (await call(server, 'POST', '/api/mobile/support/messages/', { token: other, form })).status,
+      201,
+      'another account has its own quota',
+    );
   } finally {
     await server.stop();
   }
@@ -143,7 +167,10 @@ test('started on a read-only data folder, the service stops with one clear line'
       timeout: 30_000,
     });
     assert.equal(run.status, 1);
-    assert.equal(run.stderr.trim(), `Trelvo service cannot start: the data folder ${dir} is on a read-only disk (TRELVO_DATA_DIR)`);
+    assert.equal(
+      run.stderr.trim(),
+      `Trelvo service cannot start: the data folder ${dir} is on a read-only disk (TRELVO_DATA_DIR)`,
+    );
   } finally {
     execFileSync('umount', ['-l', dir], { stdio: 'ignore' });
     fs.rmSync(dir, { recursive: true, force: true });

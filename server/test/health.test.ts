@@ -33,7 +33,9 @@ test('/ready says "loading" for the places while they load, /health answers mean
 });
 
 test('a place thread that fails fails its calls, says so, and is started again by the next call', async () => {
-  const entry = new URL(`data:text/javascript,${encodeURIComponent("import { parentPort } from 'node:worker_threads'; parentPort.postMessage({ failed: 'no place list' });")}`);
+  const entry = new URL(
+    `data:text/javascript,${encodeURIComponent("import { parentPort } from 'node:worker_threads'; parentPort.postMessage({ failed: 'no place list' });")}`,
+  );
   const places = new WorldPlaces(entry);
   try {
     await assert.rejects(places.geocode('Berlin'), /no place list/);

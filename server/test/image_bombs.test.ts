@@ -21,7 +21,12 @@ function pngChunk(type: string, data: Buffer): Buffer {
 
 function validPng(side: number): Buffer {
   const header = Buffer.from([...u32(side), ...u32(side), 8, 6, 0, 0, 0]);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]), pngChunk('IHDR', header), pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(1))), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(1))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Files of a few dozen bytes whose headers declare `side` × `side` pixels. */
@@ -29,16 +34,86 @@ function bombs(side: number): [string, Buffer][] {
   return [
     // A valid PNG of 66 bytes: signature, IHDR (RGBA, 8 bits), one byte of image data and IEND.
     ['PNG', validPng(side)],
-    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, side >> 8, side & 255, side >> 8, side & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9])],
-    ['WebP', Buffer.from([...Buffer.from('RIFF'), 22, 0, 0, 0, ...Buffer.from('WEBPVP8X'), 10, 0, 0, 0, 0, 0, 0, 0, ...le24(side - 1), ...le24(side - 1)])],
-    ['GIF', Buffer.from([...Buffer.from('GIF89a'), ...le16(Math.min(side, 65535)), ...le16(Math.min(side, 65535)), 0, 0, 0, 0x3b])],
+    [
+      'JPEG',
+      Buffer.from([
+        0xff,
+        0xd8,
+        0xff,
+        0xe0,
+        0,
+        4,
+        0,
+        0,
+        0xff,
+        0xc0,
+        0,
+        17,
+        8,
+        side >> 8,
+        side & 255,
+        side >> 8,
+        side & 255,
+        3,
+        1,
+        0x22,
+        0,
+        2,
+        0x11,
+        1,
+        3,
+        0x11,
+        1,
+        0xff,
+        0xd9,
+      ]),
+    ],
+    [
+      'WebP',
+      Buffer.from([
+        ...Buffer.from('RIFF'),
+        22,
+        0,
+        0,
+        0,
+        ...Buffer.from('WEBPVP8X'),
+        10,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        ...le24(side - 1),
+        ...le24(side - 1),
+      ]),
+    ],
+    [
+      'GIF',
+      Buffer.from([
+        ...Buffer.from('GIF89a'),
+        ...le16(Math.min(side, 65535)),
+        ...le16(Math.min(side, 65535)),
+        0,
+        0,
+        0,
+        0x3b,
+      ]),
+    ],
   ];
 }
 
 test('the declared size is read from the header of each format, real files and bombs alike', async () => {
-  const webp = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#123' } }).webp().toBuffer();
-  const lossless = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#123' } }).webp({ lossless: true }).toBuffer();
-  const gif = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#123' } }).gif().toBuffer();
+  const webp = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#123' } })
+    .webp()
+    .toBuffer();
+  const lossless = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#123' } })
+    .webp({ lossless: true })
+    .toBuffer();
+  const gif = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#123' } })
+    .gif()
+    .toBuffer();
   for (const [what, bytes, size] of [
     ['PNG', tinyPng, { width: 1, height: 1 }],
     ['JPEG', tinyJpeg, { width: 2, height: 2 }],

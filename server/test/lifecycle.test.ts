@@ -15,14 +15,19 @@ function photoForm(field: string, bytes: Buffer, fields: Record<string, string>)
 test('a restart keeps every committed row, and the session', async () => {
   const first = await startServer();
   const token = await signedInUser(first, 'keeper@example.com');
-  const seeded = await call(first, 'POST', '/dev/routes/keeper@example.com', { json: { name: 'Kept', stops: [{ address: 'A' }, { address: 'B' }] } });
+  const seeded = await call(first, 'POST', '/dev/routes/keeper@example.com', {
+    json: { name: 'Kept', stops: [{ address: 'A' }, { address: 'B' }] },
+  });
   const routeId = seeded.body.route_id;
   const status = await call(first, 'PATCH', `/api/mobile/routes/${routeId}/stops/1/status/`, {
     token,
     form: photoForm('photo', tinyJpeg, { status: 'completed' }),
   });
   await call(first, 'POST', `/api/mobile/routes/${routeId}/share/`, { token });
-  await call(first, 'POST', '/api/mobile/favorite-addresses/', { token, json: { label: 'Home', address: '1 Main St' } });
+  await call(first, 'POST', '/api/mobile/favorite-addresses/', {
+    token,
+    json: { label: 'Home', address: '1 Main St' },
+  });
   await call(first, 'PATCH', '/api/mobile/preferences/pod-enabled/', { token, json: { pod_enabled: true } });
   await call(first, 'POST', '/api/mobile/support/messages/', { token, json: { text: 'hello' } });
   await first.stop();
@@ -39,7 +44,9 @@ test('a restart keeps every committed row, and the session', async () => {
     assert.equal((await call(second, 'GET', '/api/mobile/favorite-addresses/', { token })).body.length, 1);
     assert.equal((await call(second, 'GET', '/api/mobile/preferences/pod-enabled/', { token })).body.pod_enabled, true);
     assert.equal((await call(second, 'GET', '/api/mobile/support/messages/', { token })).body[0].text, 'hello');
-    const login = await call(second, 'POST', '/api/auth/login/', { json: { email: 'keeper@example.com', password: 'correct horse' } });
+    const login = await call(second, 'POST', '/api/auth/login/', {
+      json: { email: 'keeper@example.com', password: 'correct horse' },
+    });
     assert.equal(login.status, 200);
   } finally {
     await second.stop();
@@ -54,7 +61,10 @@ test('while the service runs, its write-ahead log is copied back into the databa
     const file = path.join(server.dataDir, 'trelvo.sqlite');
     const before = fs.statSync(file).size;
     const stops = Array.from({ length: 300 }, (_, i) => ({ address: `${i + 1} Long Road`, notes: 'x'.repeat(200) }));
-    assert.equal((await call(server, 'POST', '/dev/routes/log@example.com', { json: { name: 'Long', stops } })).status, 201);
+    assert.equal(
+      (await call(server, 'POST', '/dev/routes/log@example.com', { json: { name: 'Long', stops } })).status,
+      201,
+    );
     for (let waited = 0; fs.statSync(file).size === before && waited < 5000; waited += 100) await sleep(100);
     assert.ok(fs.statSync(file).size > before, 'the rows are still only in the log');
   } finally {
@@ -81,17 +91,29 @@ test('deleting the account removes everything it owns, files included', async ()
     });
     assert.equal((await server.app.files.list()).length, 3);
 
-    assert.equal((await call(server, 'POST', '/api/auth/delete-account/', { token, json: { confirm: false } })).status, 400);
+    assert.equal(
+      (await call(server, 'POST', '/api/auth/delete-account/', { token, json: { confirm: false } })).status,
+      400,
+    );
     const deleted = await call(server, 'POST', '/api/auth/delete-account/', { token, json: { confirm: true } });
     assert.equal(deleted.status, 200);
 
     assert.equal((await server.app.files.list()).length, 1);
     assert.equal((await call(server, 'GET', '/api/mobile/routes/', { token })).status, 401);
-    const login = await call(server, 'POST', '/api/auth/login/', { json: { email: 'gone@example.com', password: 'correct horse' } });
+    const login = await call(server, 'POST', '/api/auth/login/', {
+      json: { email: 'gone@example.com', password: 'correct horse' },
+    });
     assert.equal(login.body.error, 'Invalid email or password');
-    assert.equal((await call(server, 'GET', `/api/mobile/routes/${kept.body.route_id}/`, { token: stayer })).status, 200);
+    assert.equal(
+      (await call(server, 'GET', `/api/mobile/routes/${kept.body.route_id}/`, { token: stayer })).status,
+      200,
+    );
     // The address can be used again from scratch.
-    assert.equal((await call(server, 'POST', '/api/auth/signup/', { json: { email: 'gone@example.com', password: 'longenough' } })).status, 201);
+    assert.equal(
+      (await call(server, 'POST', '/api/auth/signup/', { json: { email: 'gone@example.com', password: 'longenough' } }))
+        .status,
+      201,
+    );
   } finally {
     await server.stop();
   }

@@ -31,14 +31,19 @@ function raw(server: TestServer, url: string, headers: Record<string, string> = 
       .get(`${server.base}${url}`, { headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
 }
 
 interface Style {
-  sources: Record<string, { tiles?: string[]; maxzoom?: number; minzoom?: number; attribution?: string; bounds?: number[] }>;
+  sources: Record<
+    string,
+    { tiles?: string[]; maxzoom?: number; minzoom?: number; attribution?: string; bounds?: number[] }
+  >;
   layers: { id: string; source?: string; 'source-layer'?: string; layout?: Record<string, unknown> }[];
   glyphs: string;
   sprite: string;
@@ -109,16 +114,35 @@ describe('street map', () => {
     assert.equal(region.attribution, '© OpenStreetMap contributors');
     // The fixture's header has no box: the tiles' own extent stands in, or the map would ask for none.
     const [west, south, east, north] = region.bounds as [number, number, number, number];
-    assert.ok(west < 7.4225 && east > 7.4225 && south < 43.7368 && north > 43.7368, `bounds ${west},${south},${east},${north}`);
-    assert.match(region.tiles![0]!, new RegExp(`^${server.base}/map/tiles/\\{z\\}/\\{x\\}/\\{y\\}\\.pbf\\?v=[0-9a-f]+$`));
+    assert.ok(
+      west < 7.4225 && east > 7.4225 && south < 43.7368 && north > 43.7368,
+      `bounds ${west},${south},${east},${north}`,
+    );
+    assert.match(
+      region.tiles![0]!,
+      new RegExp(`^${server.base}/map/tiles/\\{z\\}/\\{x\\}/\\{y\\}\\.pbf\\?v=[0-9a-f]+$`),
+    );
     assert.equal(light.glyphs, `${server.base}/map/fonts/{fontstack}/{range}.pbf`);
-    assert.ok(light.sources.basemap && light.layers.some((layer) => layer.source === 'basemap'), 'the world basemap around the region');
+    assert.ok(
+      light.sources.basemap && light.layers.some((layer) => layer.source === 'basemap'),
+      'the world basemap around the region',
+    );
 
     // Every font the labels name is one the service draws, and every region layer is one the tiles hold.
     const fonts = new Set(light.layers.flatMap((layer) => (layer.layout?.['text-font'] as string[] | undefined) ?? []));
     for (const font of fonts) assert.ok(font in mapFonts, font);
-    const held = new Set(['transportation', 'transportation_name', 'building', 'water', 'landuse', 'place', 'housenumber']);
-    const drawn = new Set(light.layers.filter((layer) => layer.source === 'region').map((layer) => layer['source-layer']));
+    const held = new Set([
+      'transportation',
+      'transportation_name',
+      'building',
+      'water',
+      'landuse',
+      'place',
+      'housenumber',
+    ]);
+    const drawn = new Set(
+      light.layers.filter((layer) => layer.source === 'region').map((layer) => layer['source-layer']),
+    );
     for (const layer of held) assert.ok(drawn.has(layer), `the style draws ${layer}`);
 
     // An unknown theme is refused, not guessed.
@@ -128,7 +152,10 @@ describe('street map', () => {
   test('a tile answers as stored, gzipped, with a tag and long caching; what is not there answers nothing', async () => {
     const style = (await call(server, 'GET', '/map/style.json')).body as Style;
     const template = style.sources.region!.tiles![0]!.slice(server.base.length);
-    const url = template.replace('{z}', String(harbour.z)).replace('{x}', String(harbour.x)).replace('{y}', String(harbour.y));
+    const url = template
+      .replace('{z}', String(harbour.z))
+      .replace('{x}', String(harbour.x))
+      .replace('{y}', String(harbour.y));
 
     const tile = await raw(server, url, { 'Accept-Encoding': 'gzip, deflate, br' });
     assert.equal(tile.status, 200);
@@ -147,10 +174,20 @@ describe('street map', () => {
     // A URL of other tiles than these is answered, but not for good.
     assert.equal((await raw(server, url.replace(/\?v=.*/, '?v=old'))).headers['cache-control'], 'no-cache');
 
-    for (const missing of ['/map/tiles/14/0/0.pbf', '/map/tiles/20/1/1.pbf', '/map/tiles/3/8/8.pbf', '/map/tiles/99/1/1.pbf']) {
+    for (const missing of [
+      '/map/tiles/14/0/0.pbf',
+      '/map/tiles/20/1/1.pbf',
+      '/map/tiles/3/8/8.pbf',
+      '/map/tiles/99/1/1.pbf',
+    ]) {
       assert.equal((await raw(server, missing)).status, 204, missing);
     }
-    for (const malformed of ['/map/tiles/a/1/1.pbf', '/map/tiles/14/1/1.png', '/map/tiles/14/-1/1.pbf', '/map/tiles/1/1/1.pbf.pbf']) {
+    for (const malformed of [
+      '/map/tiles/a/1/1.pbf',
+      '/map/tiles/14/1/1.png',
+      '/map/tiles/14/-1/1.pbf',
+      '/map/tiles/1/1/1.pbf.pbf',
+    ]) {
       assert.equal((await raw(server, malformed)).status, 400, malformed);
     }
   });
@@ -160,7 +197,9 @@ describe('street map', () => {
     assert.equal(range.status, 200);
     const glyphs = readGlyphs(range.body);
     // Browsers take it gzipped, a third of the size.
-    const zipped = await raw(server, '/map/fonts/Inter%20SemiBold,Noto%20Sans%20Regular/0-255.pbf', { 'Accept-Encoding': 'gzip' });
+    const zipped = await raw(server, '/map/fonts/Inter%20SemiBold,Noto%20Sans%20Regular/0-255.pbf', {
+      'Accept-Encoding': 'gzip',
+    });
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.ok(gunzipSync(zipped.body).equals(range.body) && zipped.body.length < range.body.length / 2);
     const a = glyphs.find((glyph) => glyph.id === 'A'.codePointAt(0));
@@ -182,7 +221,10 @@ describe('street map', () => {
     }
 
     for (const suffix of ['', '@2x']) {
-      const index = (await call(server, 'GET', `/map/sprite${suffix}.json`)).body as Record<string, { x: number; y: number; width: number; height: number; sdf: boolean }>;
+      const index = (await call(server, 'GET', `/map/sprite${suffix}.json`)).body as Record<
+        string,
+        { x: number; y: number; width: number; height: number; sdf: boolean }
+      >;
       const sheet = PNG.sync.read((await raw(server, `/map/sprite${suffix}.png`)).body);
       assert.ok(index.fuel && index.parking, 'icons for the style');
       for (const [name, icon] of Object.entries(index)) {
@@ -198,11 +240,20 @@ describe('street map', () => {
     const after = ((await call(server, 'GET', '/map/style.json')).body as Style).sources.region!.tiles![0];
     // tilemaker's output differs from run to run, so the new cut has a version of its own.
     assert.notEqual(after, before);
-    const url = (template: string) => template.slice(server.base.length).replace('{z}', '14').replace('{x}', String(harbour.x)).replace('{y}', String(harbour.y));
+    const url = (template: string) =>
+      template
+        .slice(server.base.length)
+        .replace('{z}', '14')
+        .replace('{x}', String(harbour.x))
+        .replace('{y}', String(harbour.y));
     const tile = await raw(server, url(after!));
     assert.equal(tile.status, 200);
     assert.equal(tile.headers['cache-control'], 'public, max-age=31536000, immutable');
-    assert.equal((await raw(server, url(before!))).headers['cache-control'], 'no-cache', 'the tiles before are no longer the ones named');
+    assert.equal(
+      (await raw(server, url(before!))).headers['cache-control'],
+      'no-cache',
+      'the tiles before are no longer the ones named',
+    );
   });
 
   test(
@@ -212,18 +263,26 @@ describe('street map', () => {
       const own = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-test-'));
       const second = await startServer(await sharedStoreEnv(server.dataDir), own);
       try {
-        const style = async (instance: TestServer) => ((await call(instance, 'GET', '/map/style.json')).body as Style).sources.region!.tiles![0]!;
+        const style = async (instance: TestServer) =>
+          ((await call(instance, 'GET', '/map/style.json')).body as Style).sources.region!.tiles![0]!;
         await second.app.regionTiles.refresh();
         const first = await style(server);
         const theirs = await style(second);
         const tileUrl = (template: string, base: string) =>
-          template.slice(base.length).replace('{z}', String(harbour.z)).replace('{x}', String(harbour.x)).replace('{y}', String(harbour.y));
+          template
+            .slice(base.length)
+            .replace('{z}', String(harbour.z))
+            .replace('{x}', String(harbour.x))
+            .replace('{y}', String(harbour.y));
         assert.equal(tileUrl(theirs, second.base), tileUrl(first, server.base), 'the same version of the tiles');
         const a = await raw(server, tileUrl(first, server.base), { 'Accept-Encoding': 'gzip' });
         const b = await raw(second, tileUrl(theirs, second.base), { 'Accept-Encoding': 'gzip' });
         assert.equal(b.status, 200);
         assert.ok(a.body.equals(b.body));
-        assert.ok(fs.readdirSync(path.join(own, 'map')).some((name) => name.endsWith('.mbtiles')), "a copy in the instance's own folder");
+        assert.ok(
+          fs.readdirSync(path.join(own, 'map')).some((name) => name.endsWith('.mbtiles')),
+          "a copy in the instance's own folder",
+        );
       } finally {
         await second.stop();
       }

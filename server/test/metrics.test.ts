@@ -17,9 +17,18 @@ describe('GET /metrics', () => {
     try {
       await fetch(`${server.base}/health`);
       const token = await signedInUser(server, 'metrics@example.com');
-      assert.equal((await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: 'Berlin, Germany' } })).status, 200);
+      assert.equal(
+        (await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: 'Berlin, Germany' } })).status,
+        200,
+      );
       let refused = false;
-      while (!refused) refused = (await call(server, 'POST', '/api/auth/login/', { json: { email: 'a@example.com', password: 'wrong password' } })).status === 429;
+      while (!refused)
+        refused =
+          (
+            await call(server, 'POST', '/api/auth/login/', {
+              json: { email: 'a@example.com', password: 'wrong password' },
+            })
+          ).status === 429;
       const res = await fetch(`${server.base}/metrics`);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', /^text\/plain/);
@@ -48,9 +57,15 @@ describe('GET /metrics', () => {
       ['', '203.0.113.9', 404],
       ['203.0.113.0/24', '203.0.113.9', 200],
     ] as const) {
-      const server = await startServer({ TRELVO_METRICS: '1', TRELVO_TRUST_PROXY: '127.0.0.1', TRELVO_METRICS_NETWORKS: networks });
+      const server = await startServer({
+        TRELVO_METRICS: '1',
+        TRELVO_TRUST_PROXY: '127.0.0.1',
+        TRELVO_METRICS_NETWORKS: networks,
+      });
       try {
-        const res = await fetch(`${server.base}/metrics`, { headers: forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {} });
+        const res = await fetch(`${server.base}/metrics`, {
+          headers: forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {},
+        });
         assert.equal(res.status, status, `${networks || 'loopback'} from ${forwardedFor ?? 'loopback'}`);
       } finally {
         await server.stop();

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { chooseDeparture, evaluateOrder, optimizeRoute, type RouteProblem, type RouteStopInput } from '../src/optimizer/route_problem.ts';
+import {
+  chooseDeparture,
+  evaluateOrder,
+  optimizeRoute,
+  type RouteProblem,
+  type RouteStopInput,
+} from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
 import { solveTour, tourLength } from '../src/optimizer/tour_search.ts';
 
@@ -12,24 +18,39 @@ function randomPoints(count: number, seed: number): Array<[number, number]> {
 function matrixOf(points: Array<[number, number]>): Float64Array {
   const n = points.length;
   const m = new Float64Array(n * n);
-  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) m[i * n + j] = Math.round(Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]));
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++)
+      m[i * n + j] = Math.round(Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]));
   return m;
 }
 
 function permutations(items: number[]): number[][] {
   if (items.length <= 1) return [items];
-  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]));
+  return items.flatMap((item, i) =>
+    permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+  );
 }
 
 function stop(partial: Partial<RouteStopInput> = {}): RouteStopInput {
   return { order: 'auto', serviceSeconds: 60, windowStart: null, windowEnd: null, ...partial };
 }
 
-function problemOf(points: Array<[number, number]>, stops?: RouteStopInput[], extra: Partial<RouteProblem> = {}): RouteProblem {
+function problemOf(
+  points: Array<[number, number]>,
+  stops?: RouteStopInput[],
+  extra: Partial<RouteProblem> = {},
+): RouteProblem {
   const distances = matrixOf(points);
   // 10 metres a second keeps durations easy to reason about.
   const durations = distances.map((d) => d / 10);
-  return { stops: stops ?? points.map(() => stop()), distances, durations, closed: false, departureSeconds: 8 * 3600, ...extra };
+  return {
+    stops: stops ?? points.map(() => stop()),
+    distances,
+    durations,
+    closed: false,
+    departureSeconds: 8 * 3600,
+    ...extra,
+  };
 }
 
 /** Points on a circle in a shuffled order, and where each lies round the circle. */
@@ -41,7 +62,13 @@ function circle(count: number, seed: number): { points: Array<[number, number]>;
     const j = 1 + Math.floor(random() * i);
     [around[i], around[j]] = [around[j], around[i]];
   }
-  const points = around.map((k) => [5000 + 4000 * Math.cos((2 * Math.PI * k) / count), 5000 + 4000 * Math.sin((2 * Math.PI * k) / count)] as [number, number]);
+  const points = around.map(
+    (k) =>
+      [5000 + 4000 * Math.cos((2 * Math.PI * k) / count), 5000 + 4000 * Math.sin((2 * Math.PI * k) / count)] as [
+        number,
+        number,
+      ],
+  );
   return { points, around };
 }
 
@@ -54,10 +81,16 @@ describe('tour search', () => {
       const optimum = Math.min(...tours.map((t) => tourLength(cost, 9, t)));
       // Tours that keep the edge 8-0 end on 8.
       const fixedOptimum = Math.min(...tours.filter((t) => t[8] === 8).map((t) => tourLength(cost, 9, t)));
-      for (const [fixedEdge, expected] of [[null, optimum], [[8, 0], fixedOptimum]] as const) {
+      for (const [fixedEdge, expected] of [
+        [null, optimum],
+        [[8, 0], fixedOptimum],
+      ] as const) {
         const result = solveTour({ n: 9, cost, fixedEdge, seed: 7, maxKicks: 500 });
         assert.equal(result.length, expected, `seed ${seed}`);
-        assert.deepEqual([...result.tour].sort((a, b) => a - b), [0, 1, 2, 3, 4, 5, 6, 7, 8]);
+        assert.deepEqual(
+          [...result.tour].sort((a, b) => a - b),
+          [0, 1, 2, 3, 4, 5, 6, 7, 8],
+        );
         assert.equal(result.converged, true);
         assert.equal(result.kicks, 0);
       }
@@ -83,14 +116,27 @@ describe('tour search', () => {
     for (const seed of [1, 2, 3]) {
       const { points } = circle(40, seed);
       const cost = new Float64Array(40 * 40);
-      for (let i = 0; i < 40; i++) for (let j = 0; j < 40; j++) cost[i * 40 + j] = Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]);
+      for (let i = 0; i < 40; i++)
+        for (let j = 0; j < 40; j++)
+          cost[i * 40 + j] = Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]);
       const perimeter = 40 * 2 * 4000 * Math.sin(Math.PI / 40);
-      const result = solveTour({ n: 40, cost, fixedEdge: [39, 0], seed, maxKicks: 1_000_000, timeLimitMs: 60_000, stallKicks: 400 });
+      const result = solveTour({
+        n: 40,
+        cost,
+        fixedEdge: [39, 0],
+        seed,
+        maxKicks: 1_000_000,
+        timeLimitMs: 60_000,
+        stallKicks: 400,
+      });
       assert.ok(Math.abs(result.length - perimeter) < 1e-6, `seed ${seed}: ${result.length} against ${perimeter}`);
       assert.equal(result.converged, true);
       assert.ok(result.kicks >= 400 && result.kicks < 1_000_000, `kicks ${result.kicks}`);
       // Spending the kick budget is not converging.
-      assert.equal(solveTour({ n: 40, cost, fixedEdge: [39, 0], seed, maxKicks: 50, stallKicks: 400 }).converged, false);
+      assert.equal(
+        solveTour({ n: 40, cost, fixedEdge: [39, 0], seed, maxKicks: 50, stallKicks: 400 }).converged,
+        false,
+      );
     }
   });
 
@@ -113,7 +159,9 @@ describe('route optimisation', () => {
       const points = randomPoints(8, seed);
       const problem = problemOf(points);
       const plan = optimizeRoute(problem);
-      const optimum = Math.min(...permutations([1, 2, 3, 4, 5, 6]).map((p) => evaluateOrder(problem, [0, ...p, 7]).distanceMeters));
+      const optimum = Math.min(
+        ...permutations([1, 2, 3, 4, 5, 6]).map((p) => evaluateOrder(problem, [0, ...p, 7]).distanceMeters),
+      );
       assert.equal(plan.order[0], 0);
       assert.equal(plan.order[7], 7);
       assert.equal(plan.distanceMeters, optimum, `seed ${seed}`);
@@ -122,8 +170,18 @@ describe('route optimisation', () => {
 
   test('a start, two stops and an end are reordered when the entered order is not the one to drive', () => {
     // On a line: start at 0, end at 1000.
-    const doublingBack: Array<[number, number]> = [[0, 0], [800, 0], [200, 0], [1000, 0]];
-    const inLine: Array<[number, number]> = [[0, 0], [200, 0], [800, 0], [1000, 0]];
+    const doublingBack: Array<[number, number]> = [
+      [0, 0],
+      [800, 0],
+      [200, 0],
+      [1000, 0],
+    ];
+    const inLine: Array<[number, number]> = [
+      [0, 0],
+      [200, 0],
+      [800, 0],
+      [1000, 0],
+    ];
     const plain = () => [stop(), stop(), stop(), stop()];
     const cases: [string, Array<[number, number]>, RouteStopInput[]][] = [
       ['entered far stop first', doublingBack, plain()],
@@ -131,7 +189,8 @@ describe('route optimisation', () => {
       ['the far stop asked for first', inLine, [stop(), stop(), stop({ order: 'first' }), stop()]],
       ['the near stop asked for last', inLine, [stop(), stop({ order: 'last' }), stop(), stop()]],
     ];
-    for (const [name, points, stops] of cases) assert.deepEqual(optimizeRoute(problemOf(points, stops)).order, [0, 2, 1, 3], name);
+    for (const [name, points, stops] of cases)
+      assert.deepEqual(optimizeRoute(problemOf(points, stops)).order, [0, 2, 1, 3], name);
   });
 
   test('first and last stops sit next to the start and end even when far away', () => {
@@ -151,7 +210,13 @@ describe('route optimisation', () => {
 
   test('windows: the only feasible order wins over the shorter one', () => {
     // Shortest: start, A, B, C, end. C must be reached within its window, which only the direct drive makes.
-    const points: Array<[number, number]> = [[0, 0], [1000, 500], [2000, -500], [3000, 0], [3000, 100]];
+    const points: Array<[number, number]> = [
+      [0, 0],
+      [1000, 500],
+      [2000, -500],
+      [3000, 0],
+      [3000, 100],
+    ];
     const stops = points.map(() => stop({ serviceSeconds: 0 }));
     // The far stop must be reached within 5 minutes of an 08:00 departure.
     stops[3] = stop({ serviceSeconds: 0, windowEnd: 8 * 3600 + 300 + 1 });
@@ -164,7 +229,12 @@ describe('route optimisation', () => {
   });
 
   test('when no order meets every window, lateness is minimised and reported', () => {
-    const points: Array<[number, number]> = [[0, 0], [6000, 0], [-6000, 0], [0, 10]];
+    const points: Array<[number, number]> = [
+      [0, 0],
+      [6000, 0],
+      [-6000, 0],
+      [0, 10],
+    ];
     const stops = points.map(() => stop({ serviceSeconds: 0 }));
     stops[1] = stop({ serviceSeconds: 0, windowEnd: 8 * 3600 + 600 });
     stops[2] = stop({ serviceSeconds: 0, windowEnd: 8 * 3600 + 600 });
@@ -174,7 +244,11 @@ describe('route optimisation', () => {
   });
 
   test('figures of a given order include service times and waiting', () => {
-    const points: Array<[number, number]> = [[0, 0], [600, 0], [1200, 0]];
+    const points: Array<[number, number]> = [
+      [0, 0],
+      [600, 0],
+      [1200, 0],
+    ];
     const stops = [stop(), stop({ serviceSeconds: 120, windowStart: 8 * 3600 + 600 }), stop({ serviceSeconds: 60 })];
     const plan = evaluateOrder(problemOf(points, stops), [0, 1, 2]);
     assert.equal(plan.distanceMeters, 1200);

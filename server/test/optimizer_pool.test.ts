@@ -12,7 +12,8 @@ test('a long optimisation runs off the event loop and answers the same order as 
   const random = seededRandom(5);
   const pts = Array.from({ length: n }, () => [random() * 10000, random() * 10000]);
   const distances = new Array<number>(n * n);
-  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) distances[i * n + j] = Math.hypot(pts[i][0] - pts[j][0], pts[i][1] - pts[j][1]);
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++) distances[i * n + j] = Math.hypot(pts[i][0] - pts[j][0], pts[i][1] - pts[j][1]);
   const problem: RouteProblem = {
     stops: pts.map(() => ({ order: 'auto', serviceSeconds: 60, windowStart: null, windowEnd: null })),
     distances,
@@ -52,7 +53,8 @@ function circleProblem(n: number): { problem: RouteProblem; around: number[] } {
   }
   const at = around.map((k) => [4000 * Math.cos((2 * Math.PI * k) / n), 4000 * Math.sin((2 * Math.PI * k) / n)]);
   const distances = sharedMatrix(n);
-  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) distances[i * n + j] = Math.hypot(at[i][0] - at[j][0], at[i][1] - at[j][1]);
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++) distances[i * n + j] = Math.hypot(at[i][0] - at[j][0], at[i][1] - at[j][1]);
   const problem: RouteProblem = {
     stops: at.map(() => ({ order: 'auto', serviceSeconds: 60, windowStart: null, windowEnd: null })),
     distances,
@@ -75,7 +77,11 @@ test('a small route ends once converged, with the shortest order, and no thread 
       assert.ok(answer.ok);
       assert.equal(answer.plan.converged, true);
       // Round the circle from the start to its neighbour, the end.
-      assert.deepEqual(answer.plan.order.map((stop) => around[stop]), Array.from({ length: n }, (_, k) => k), `${n} stops`);
+      assert.deepEqual(
+        answer.plan.order.map((stop) => around[stop]),
+        Array.from({ length: n }, (_, k) => k),
+        `${n} stops`,
+      );
       assert.equal(pool.threadsStarted, 2);
     }
   } finally {
@@ -86,7 +92,8 @@ test('a small route ends once converged, with the shortest order, and no thread 
 test("a route's plan is converged only when every search of it ended on its own", async () => {
   const pool = new OptimizerPool(2);
   try {
-    const threads = (pool as unknown as { pool: { run: (task: RouteProblem, options?: unknown) => Promise<unknown> } }).pool;
+    const threads = (pool as unknown as { pool: { run: (task: RouteProblem, options?: unknown) => Promise<unknown> } })
+      .pool;
     const run = threads.run.bind(threads);
     // Each search answers as it would, but says of itself what the case makes it say.
     let endedOnItsOwn: boolean[] = [];
@@ -120,7 +127,8 @@ function endlessProblem(n: number, timeLimitMs: number): RouteProblem {
   const random = seededRandom(n + timeLimitMs);
   const pts = Array.from({ length: n }, () => [random() * 10000, random() * 10000]);
   const distances = sharedMatrix(n);
-  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) distances[i * n + j] = Math.hypot(pts[i][0] - pts[j][0], pts[i][1] - pts[j][1]);
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++) distances[i * n + j] = Math.hypot(pts[i][0] - pts[j][0], pts[i][1] - pts[j][1]);
   return {
     stops: pts.map(() => ({ order: 'auto', serviceSeconds: 60, windowStart: null, windowEnd: null })),
     distances,
@@ -138,7 +146,8 @@ test('routes that wait for a thread are each searched once before any twice, wit
   try {
     await pool.warm();
     // Which route's search each thread took, in the order they were started.
-    const threads = (pool as unknown as { pool: { run: (task: RouteProblem, options?: unknown) => Promise<unknown> } }).pool;
+    const threads = (pool as unknown as { pool: { run: (task: RouteProblem, options?: unknown) => Promise<unknown> } })
+      .pool;
     const run = threads.run.bind(threads);
     const starts: string[] = [];
     let lateStartedAt = NaN;
@@ -162,12 +171,18 @@ test('routes that wait for a thread are each searched once before any twice, wit
     // The late route's first seed starts before any second seed of the quick one; a thread that comes
     // free while the quick route still runs may then give it another.
     assert.deepEqual(starts.slice(0, 4), ['first', 'first', 'quick', 'late']);
-    assert.deepEqual(quick.answer.plan.order.map((stop) => circle.around[stop]), Array.from({ length: 40 }, (_, k) => k));
+    assert.deepEqual(
+      quick.answer.plan.order.map((stop) => circle.around[stop]),
+      Array.from({ length: 40 }, (_, k) => k),
+    );
     assert.equal(late.answer.searches, 1);
     assert.equal(late.answer.plan.converged, false);
     // Its search, started once the first route's 600 ms are over, ends at the deadline counted from when
     // the route came: the thread is handed that start, not the moment it took the search.
-    assert.ok(lateStartedAt - submitted < 300, `the late route's search counts from ${lateStartedAt - submitted} ms after it came`);
+    assert.ok(
+      lateStartedAt - submitted < 300,
+      `the late route's search counts from ${lateStartedAt - submitted} ms after it came`,
+    );
   } finally {
     await pool.close();
   }
@@ -209,15 +224,20 @@ test('matrices reach the threads whole, whether shared already, typed or plain, 
   const n = 30;
   const random = seededRandom(9);
   // One way differs from the other, so every entry counts in what the threads report.
-  const cells = Array.from({ length: n * n }, (_, k) => (Math.floor(k / n) === k % n ? 0 : 100 + Math.floor(random() * 5000)));
+  const cells = Array.from({ length: n * n }, (_, k) =>
+    Math.floor(k / n) === k % n ? 0 : 100 + Math.floor(random() * 5000),
+  );
   const pool = new OptimizerPool(2);
   try {
     for (const [kind, make] of [
-      ['shared', () => {
-        const matrix = sharedMatrix(n);
-        matrix.set(cells);
-        return matrix;
-      }],
+      [
+        'shared',
+        () => {
+          const matrix = sharedMatrix(n);
+          matrix.set(cells);
+          return matrix;
+        },
+      ],
       ['typed', () => Float64Array.from(cells)],
       ['plain', () => [...cells]],
     ] as const) {

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
-import { evaluateOrder, optimizeRoute, type RouteProblem, type RouteStopInput } from '../src/optimizer/route_problem.ts';
+import {
+  evaluateOrder,
+  optimizeRoute,
+  type RouteProblem,
+  type RouteStopInput,
+} from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
 import { OPEN_LATE, searchWindows, type WindowMove, type WindowPath } from '../src/optimizer/window_search.ts';
 
@@ -12,12 +17,25 @@ function randomPoints(count: number, seed: number): Array<[number, number]> {
   return Array.from({ length: count }, () => [Math.round(random() * 3000), Math.round(random() * 3000)]);
 }
 
-function problemOf(points: Array<[number, number]>, stops: RouteStopInput[], extra: Partial<RouteProblem> = {}): RouteProblem {
+function problemOf(
+  points: Array<[number, number]>,
+  stops: RouteStopInput[],
+  extra: Partial<RouteProblem> = {},
+): RouteProblem {
   const n = points.length;
   const distances = new Float64Array(n * n);
-  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) distances[i * n + j] = Math.round(Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]));
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++)
+      distances[i * n + j] = Math.round(Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]));
   // 10 metres a second.
-  return { stops, distances, durations: distances.map((d) => d / 10), closed: false, departureSeconds: DEPART, ...extra };
+  return {
+    stops,
+    distances,
+    durations: distances.map((d) => d / 10),
+    closed: false,
+    departureSeconds: DEPART,
+    ...extra,
+  };
 }
 
 function stop(partial: Partial<RouteStopInput> = {}): RouteStopInput {
@@ -29,14 +47,20 @@ function windowsAround(problem: RouteProblem, order: number[], slack: number): R
   const arrivals = evaluateOrder(problem, order).arrivals;
   const stops = problem.stops.map((s) => ({ ...s }));
   order.forEach((v, k) => {
-    if (k > 0 && k < order.length - 1) Object.assign(stops[v], { windowStart: Math.floor(arrivals[k] - slack), windowEnd: Math.ceil(arrivals[k] + slack) });
+    if (k > 0 && k < order.length - 1)
+      Object.assign(stops[v], {
+        windowStart: Math.floor(arrivals[k] - slack),
+        windowEnd: Math.ceil(arrivals[k] + slack),
+      });
   });
   return stops;
 }
 
 function permutations(items: number[]): number[][] {
   if (items.length <= 1) return [items];
-  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]));
+  return items.flatMap((item, i) =>
+    permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+  );
 }
 
 function shuffled(items: number[], seed: number): number[] {
@@ -51,11 +75,33 @@ function shuffled(items: number[], seed: number): number[] {
 
 describe('optimisation with arrival windows', () => {
   test('finds the one order that meets every window, which is not the order of their closing times', () => {
-    const points: Array<[number, number]> = [[2774, 558], [2602, 2253], [582, 309], [2729, 2334], [2669, 662], [2230, 1433], [522, 2267], [1360, 697], [407, 2830]];
-    const windows = [null, [30141, 30727], [28912, 29104], [29190, 29666], [29598, 29646], [29570, 29884], [29971, 30212], [30196, 30245], null];
+    const points: Array<[number, number]> = [
+      [2774, 558],
+      [2602, 2253],
+      [582, 309],
+      [2729, 2334],
+      [2669, 662],
+      [2230, 1433],
+      [522, 2267],
+      [1360, 697],
+      [407, 2830],
+    ];
+    const windows = [
+      null,
+      [30141, 30727],
+      [28912, 29104],
+      [29190, 29666],
+      [29598, 29646],
+      [29570, 29884],
+      [29971, 30212],
+      [30196, 30245],
+      null,
+    ];
     const stops = windows.map((w) => stop(w ? { windowStart: w[0], windowEnd: w[1] } : {}));
     const problem = problemOf(points, stops);
-    const onTime = permutations([1, 2, 3, 4, 5, 6, 7]).filter((p) => evaluateOrder(problem, [0, ...p, 8]).latenessSeconds === 0);
+    const onTime = permutations([1, 2, 3, 4, 5, 6, 7]).filter(
+      (p) => evaluateOrder(problem, [0, ...p, 8]).latenessSeconds === 0,
+    );
     assert.deepEqual(onTime, [[2, 3, 4, 5, 6, 7, 1]]);
     const byClosing = [1, 2, 3, 4, 5, 6, 7].sort((a, b) => windows[a]![1] - windows[b]![1]);
     assert.ok(evaluateOrder(problem, [0, ...byClosing, 8]).lateStops.length > 0);
@@ -72,10 +118,14 @@ describe('optimisation with arrival windows', () => {
   test('when no order is on time, the least late one is answered with its late stops', () => {
     const points = randomPoints(8, 12);
     // Every window closes within ten minutes of leaving; the stops lie up to 7 minutes' drive apart.
-    const stops = points.map((_, i) => (i === 0 || i === 7 ? stop() : stop({ windowStart: DEPART + 60 * i, windowEnd: DEPART + 300 + 40 * i })));
+    const stops = points.map((_, i) =>
+      i === 0 || i === 7 ? stop() : stop({ windowStart: DEPART + 60 * i, windowEnd: DEPART + 300 + 40 * i }),
+    );
     // A generous time cap: the search ends on its round count, not the clock, however busy the machine.
     const problem = problemOf(points, stops, { timeLimitMs: 20_000 });
-    const least = Math.min(...permutations([1, 2, 3, 4, 5, 6]).map((p) => evaluateOrder(problem, [0, ...p, 7]).latenessSeconds));
+    const least = Math.min(
+      ...permutations([1, 2, 3, 4, 5, 6]).map((p) => evaluateOrder(problem, [0, ...p, 7]).latenessSeconds),
+    );
     const plan = optimizeRoute(problem);
     assert.ok(least > 0);
     assert.ok(Math.abs(plan.latenessSeconds - least) < 1e-6, `${plan.latenessSeconds} against ${least}`);
@@ -88,10 +138,18 @@ describe('optimisation with arrival windows', () => {
       const n = 30;
       const points = randomPoints(n, 31);
       if (closed) points[n - 1] = points[0];
-      const order = (i: number): RouteStopInput['order'] => ([3, 11, 20].includes(i) ? 'first' : [5, 14, 27].includes(i) ? 'last' : 'auto');
-      const base = problemOf(points, points.map((_, i) => stop({ order: i === 0 || i === n - 1 ? 'auto' : order(i) })), { closed });
+      const order = (i: number): RouteStopInput['order'] =>
+        [3, 11, 20].includes(i) ? 'first' : [5, 14, 27].includes(i) ? 'last' : 'auto';
+      const base = problemOf(
+        points,
+        points.map((_, i) => stop({ order: i === 0 || i === n - 1 ? 'auto' : order(i) })),
+        { closed },
+      );
       // A reference order that respects the groups; windows around it, so it is on time.
-      const inner = shuffled(Array.from({ length: n - 2 }, (_, i) => i + 1), 5);
+      const inner = shuffled(
+        Array.from({ length: n - 2 }, (_, i) => i + 1),
+        5,
+      );
       const rank = (i: number) => (order(i) === 'first' ? 0 : order(i) === 'last' ? 2 : 1);
       const reference = [0, ...inner.sort((a, b) => rank(a) - rank(b)), n - 1];
       const plan = optimizeRoute({ ...base, stops: windowsAround(base, reference, 600) });
@@ -106,8 +164,28 @@ describe('optimisation with arrival windows', () => {
   test('the same seed gives the same order', () => {
     const n = 60;
     const points = randomPoints(n, 77);
-    const base = problemOf(points, points.map(() => stop()));
-    const problem: RouteProblem = { ...base, stops: windowsAround(base, [0, ...shuffled(Array.from({ length: n - 2 }, (_, i) => i + 1), 3), n - 1], 900), seed: 9, maxKicks: 400, timeLimitMs: 60_000 };
+    const base = problemOf(
+      points,
+      points.map(() => stop()),
+    );
+    const problem: RouteProblem = {
+      ...base,
+      stops: windowsAround(
+        base,
+        [
+          0,
+          ...shuffled(
+            Array.from({ length: n - 2 }, (_, i) => i + 1),
+            3,
+          ),
+          n - 1,
+        ],
+        900,
+      ),
+      seed: 9,
+      maxKicks: 400,
+      timeLimitMs: 60_000,
+    };
     const first = optimizeRoute(problem);
     assert.equal(first.latenessSeconds, 0);
     assert.deepEqual(optimizeRoute(problem).order, first.order);
@@ -153,9 +231,15 @@ function applied(order: Int32Array, m: WindowMove): number[] {
 const instance = fc.integer({ min: 5, max: 14 }).chain((n) =>
   fc.record({
     n: fc.constant(n),
-    points: fc.array(fc.tuple(fc.integer({ min: 0, max: 500 }), fc.integer({ min: 0, max: 500 })), { minLength: n, maxLength: n }),
+    points: fc.array(fc.tuple(fc.integer({ min: 0, max: 500 }), fc.integer({ min: 0, max: 500 })), {
+      minLength: n,
+      maxLength: n,
+    }),
     // Some windows open, some wide, some tight, some that cannot all be met.
-    windows: fc.array(fc.option(fc.tuple(fc.integer({ min: 0, max: 1500 }), fc.integer({ min: 0, max: 600 })), { nil: null }), { minLength: n, maxLength: n }),
+    windows: fc.array(
+      fc.option(fc.tuple(fc.integer({ min: 0, max: 1500 }), fc.integer({ min: 0, max: 600 })), { nil: null }),
+      { minLength: n, maxLength: n },
+    ),
     service: fc.array(fc.integer({ min: 0, max: 60 }), { minLength: n, maxLength: n }),
     classes: fc.array(fc.integer({ min: 1, max: 3 }), { minLength: n, maxLength: n }),
     seed: fc.integer({ min: 1, max: 1000 }),
@@ -179,7 +263,15 @@ test('every move is judged as a full walk of the path it gives judges it', () =>
       const late = Float64Array.from(windows, (w) => (w ? w[0] + w[1] : OPEN_LATE));
       early[0] = late[0] = 0;
       const cls = classes.map((c, i) => (i === 0 ? 0 : i === n - 1 ? 4 : c));
-      const path: WindowPath = { n, dist, time, service: Float64Array.from(service, (s, i) => (i === 0 ? 0 : s)), early, late, classes: cls };
+      const path: WindowPath = {
+        n,
+        dist,
+        time,
+        service: Float64Array.from(service, (s, i) => (i === 0 ? 0 : s)),
+        early,
+        late,
+        classes: cls,
+      };
       const initial = Array.from({ length: n }, (_, i) => i).sort((a, b) => cls[a] - cls[b] || a - b);
       const result = searchWindows(path, {
         initial: [initial],
@@ -190,8 +282,14 @@ test('every move is judged as a full walk of the path it gives judges it', () =>
         observe: (order, move, distance, timeWarp) => {
           const after = applied(order, move);
           const expected = walk(path, after);
-          assert.ok(Math.abs(expected.distance - distance) < 1e-6, `distance ${distance} for ${JSON.stringify(move)}, walked ${expected.distance}`);
-          assert.ok(Math.abs(expected.timeWarp - timeWarp) < 1e-6, `warp ${timeWarp} for ${JSON.stringify(move)}, walked ${expected.timeWarp}`);
+          assert.ok(
+            Math.abs(expected.distance - distance) < 1e-6,
+            `distance ${distance} for ${JSON.stringify(move)}, walked ${expected.distance}`,
+          );
+          assert.ok(
+            Math.abs(expected.timeWarp - timeWarp) < 1e-6,
+            `warp ${timeWarp} for ${JSON.stringify(move)}, walked ${expected.timeWarp}`,
+          );
           // Moves never mix the classes.
           for (let k = 1; k < n; k++) assert.ok(cls[after[k - 1]] <= cls[after[k]]);
           judged++;
@@ -244,14 +342,37 @@ test('descents repeated until they change nothing leave no shorter order one mov
     const n = 6 + Math.floor(random() * 8);
     const pts = Array.from({ length: n }, () => [Math.round(random() * 1000), Math.round(random() * 1000)]);
     const dist = new Float64Array(n * n);
-    for (let a = 0; a < n; a++) for (let b = 0; b < n; b++) dist[a * n + b] = Math.hypot(pts[a][0] - pts[b][0], pts[a][1] - pts[b][1]);
-    const cls = Array.from({ length: n }, (_, i) => (i === 0 ? 0 : i === n - 1 ? 9 : 1 + Math.floor(random() * (seed % 3 === 0 ? 2 : 1))));
-    const path: WindowPath = { n, dist, time: dist.map((d) => d / 10), service: new Float64Array(n), early: new Float64Array(n).fill(-OPEN_LATE), late: new Float64Array(n).fill(OPEN_LATE), classes: cls };
+    for (let a = 0; a < n; a++)
+      for (let b = 0; b < n; b++) dist[a * n + b] = Math.hypot(pts[a][0] - pts[b][0], pts[a][1] - pts[b][1]);
+    const cls = Array.from({ length: n }, (_, i) =>
+      i === 0 ? 0 : i === n - 1 ? 9 : 1 + Math.floor(random() * (seed % 3 === 0 ? 2 : 1)),
+    );
+    const path: WindowPath = {
+      n,
+      dist,
+      time: dist.map((d) => d / 10),
+      service: new Float64Array(n),
+      early: new Float64Array(n).fill(-OPEN_LATE),
+      late: new Float64Array(n).fill(OPEN_LATE),
+      classes: cls,
+    };
     path.early[0] = path.late[0] = 0;
     const initial = Array.from({ length: n }, (_, i) => i).sort((a, b) => cls[a] - cls[b] || a - b);
-    let result = searchWindows(path, { initial: [initial], seed, maxIterations: 0, stallIterations: 0, deadline: Infinity });
+    let result = searchWindows(path, {
+      initial: [initial],
+      seed,
+      maxIterations: 0,
+      stallIterations: 0,
+      deadline: Infinity,
+    });
     for (;;) {
-      const again = searchWindows(path, { initial: [result.order], seed, maxIterations: 0, stallIterations: 0, deadline: Infinity });
+      const again = searchWindows(path, {
+        initial: [result.order],
+        seed,
+        maxIterations: 0,
+        stallIterations: 0,
+        deadline: Infinity,
+      });
       if (again.distance >= result.distance - 1e-9) break;
       result = again;
     }

@@ -21,7 +21,11 @@ const BOULEVARD_12 = { lat: 49.999, lng: 10.004 };
 
 function extract(dir: string): string {
   const addr = (n: string, street: string, postcode: string, city: string) => ({
-    'addr:housenumber': n, 'addr:street': street, 'addr:postcode': postcode, 'addr:city': city, 'addr:country': 'DE',
+    'addr:housenumber': n,
+    'addr:street': street,
+    'addr:postcode': postcode,
+    'addr:city': city,
+    'addr:country': 'DE',
   });
   return writeExtract(dir, 'towns', [
     node(1, BRINDLE.lng, BRINDLE.lat, { place: 'town', name: 'Brindle' }),
@@ -30,7 +34,9 @@ function extract(dir: string): string {
     node(11, 10.004, 50.0004),
     node(12, 10.008, 50.0004),
     way(100, [10, 11, 12], { highway: 'residential', name: 'Hauptstraße' }),
-    ...[1, 3, 5].map((n, i) => node(20 + i, house(n).lng, house(n).lat, addr(String(n), 'Hauptstraße', '12345', 'Brindle'))),
+    ...[1, 3, 5].map((n, i) =>
+      node(20 + i, house(n).lng, house(n).lat, addr(String(n), 'Hauptstraße', '12345', 'Brindle')),
+    ),
     // A building outline: its centre is the house.
     node(30, 10.0024, 50.0011),
     node(31, 10.0026, 50.0011),
@@ -54,7 +60,10 @@ function extract(dir: string): string {
 
 /** The world beyond the region: it knows Paris, and answers every autocomplete with one line of its own. */
 const world: Geocoder = {
-  geocode: async (text) => (/paris/i.test(text) ? { latitude: 48.85, longitude: 2.35, suburb: 'Paris', region: null, postcode: null, approximate: true } : null),
+  geocode: async (text) =>
+    /paris/i.test(text)
+      ? { latitude: 48.85, longitude: 2.35, suburb: 'Paris', region: null, postcode: null, approximate: true }
+      : null,
   autocomplete: async () => ['World line'],
 };
 
@@ -114,7 +123,7 @@ describe('the region geocoder', () => {
     }
   });
 
-  test('suggests the region\'s streets and houses as typed, typos and all, nearest the hint first, and each line places back', async () => {
+  test("suggests the region's streets and houses as typed, typos and all, nearest the hint first, and each line places back", async () => {
     const nearFarley = await geocoder.autocomplete('1 Hauptstr', FARLEY, 5);
     assert.deepEqual(nearFarley.slice(0, 2), ['Hauptstraße 1, 54321 Farley', 'Hauptstraße 1, 12345 Brindle']);
     const nearBrindle = await geocoder.autocomplete('Hauptstraße 1', BRINDLE, 5);
@@ -149,10 +158,17 @@ describe('TRELVO_REGION_FILE', () => {
     try {
       const token = await signedInUser(server, 'region@example.com');
       const suggestions = async (query: string) =>
-        ((await call(server, 'GET', `/api/mobile/autocomplete/?query=${encodeURIComponent(query)}`, { token })).body as { suggestions: string[] }).suggestions;
+        (
+          (await call(server, 'GET', `/api/mobile/autocomplete/?query=${encodeURIComponent(query)}`, { token }))
+            .body as { suggestions: string[] }
+        ).suggestions;
       const eventually = async (query: string, line: string) => {
-        for (let i = 0; i < 100 && !(await suggestions(query)).includes(line); i++) await new Promise((r) => setTimeout(r, 100));
-        assert.ok((await suggestions(query)).includes(line), `${query} → ${line}: ${JSON.stringify(await suggestions(query))}`);
+        for (let i = 0; i < 100 && !(await suggestions(query)).includes(line); i++)
+          await new Promise((r) => setTimeout(r, 100));
+        assert.ok(
+          (await suggestions(query)).includes(line),
+          `${query} → ${line}: ${JSON.stringify(await suggestions(query))}`,
+        );
       };
       await server.app.regionFile!.settled;
       await eventually('3 Kornblumen', 'Kornblumenweg 3, Brindle');
@@ -160,7 +176,9 @@ describe('TRELVO_REGION_FILE', () => {
       write('Akazienallee');
       await server.app.regionFile!.check();
       await eventually('3 Akazien', 'Akazienallee 3, Brindle');
-      const placed = (await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: '3 Akazienallee, Brindle' } })).body as Record<string, unknown>;
+      const placed = (
+        await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: '3 Akazienallee, Brindle' } })
+      ).body as Record<string, unknown>;
       assert.equal(placed.approximate, undefined);
       assert.ok(!(await suggestions('3 Kornblumen')).includes('Kornblumenweg 3, Brindle'));
     } finally {

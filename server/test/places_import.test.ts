@@ -21,29 +21,36 @@ describe('places:import', () => {
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  test('reads the Monaco extract into the store and prints one summary line; importing again replaces it', { skip: !MONACO && 'no Monaco sample' }, async () => {
-    const first = await runImport(dataDir, [MONACO!]);
-    assert.equal(first.code, 0, first.stderr);
-    const lines = first.stdout.trim().split('\n');
-    assert.equal(lines.length, 1);
-    const summary = JSON.parse(lines[0]) as Record<string, number>;
-    assert.deepEqual(Object.keys(summary), ['addresses', 'streets', 'places', 'tiles', 'ms']);
-    assert.ok(summary.addresses >= 100 && summary.streets >= 150 && summary.places >= 10 && summary.tiles >= 20, lines[0]);
+  test(
+    'reads the Monaco extract into the store and prints one summary line; importing again replaces it',
+    { skip: !MONACO && 'no Monaco sample' },
+    async () => {
+      const first = await runImport(dataDir, [MONACO!]);
+      assert.equal(first.code, 0, first.stderr);
+      const lines = first.stdout.trim().split('\n');
+      assert.equal(lines.length, 1);
+      const summary = JSON.parse(lines[0]) as Record<string, number>;
+      assert.deepEqual(Object.keys(summary), ['addresses', 'streets', 'places', 'tiles', 'ms']);
+      assert.ok(
+        summary.addresses >= 100 && summary.streets >= 150 && summary.places >= 10 && summary.tiles >= 20,
+        lines[0],
+      );
 
-    const again = await runImport(dataDir, [MONACO!]);
-    assert.equal(again.code, 0, again.stderr);
-    const second = JSON.parse(again.stdout) as Record<string, number>;
-    assert.deepEqual({ ...second, ms: 0 }, { ...summary, ms: 0 });
-    const store = await storeOf(dataDir);
-    try {
-      const streets = await store.streets();
-      assert.equal(streets.length, summary.streets);
-      const grace = streets.find((s) => s.name === 'Avenue Princesse Grace');
-      assert.ok(grace, 'a named street of the sample');
-    } finally {
-      await store.close();
-    }
-  });
+      const again = await runImport(dataDir, [MONACO!]);
+      assert.equal(again.code, 0, again.stderr);
+      const second = JSON.parse(again.stdout) as Record<string, number>;
+      assert.deepEqual({ ...second, ms: 0 }, { ...summary, ms: 0 });
+      const store = await storeOf(dataDir);
+      try {
+        const streets = await store.streets();
+        assert.equal(streets.length, summary.streets);
+        const grace = streets.find((s) => s.name === 'Avenue Princesse Grace');
+        assert.ok(grace, 'a named street of the sample');
+      } finally {
+        await store.close();
+      }
+    },
+  );
 
   test('refuses a file that is empty, not a PBF, truncated or missing with one line, and keeps the region as it was', async () => {
     const good = writeExtract(dir, 'good', [
@@ -58,7 +65,11 @@ describe('places:import', () => {
     const cases: Array<[string, Buffer | null, RegExp]> = [
       ['empty.osm.pbf', Buffer.alloc(0), /^empty\.osm\.pbf is empty$/],
       ['notes.osm.pbf', Buffer.from('not a map at all\n'), /^notes\.osm\.pbf is not an OpenStreetMap PBF extract$/],
-      ['cut.osm.pbf', bytes.subarray(0, Math.floor(bytes.length * 0.6)), /^cut\.osm\.pbf is damaged or truncated \(.+\)$/],
+      [
+        'cut.osm.pbf',
+        bytes.subarray(0, Math.floor(bytes.length * 0.6)),
+        /^cut\.osm\.pbf is damaged or truncated \(.+\)$/,
+      ],
       ['missing.osm.pbf', null, /^missing\.osm\.pbf cannot be read: ENOENT$/],
     ];
     for (const [name, content, message] of cases) {
@@ -74,7 +85,10 @@ describe('places:import', () => {
     }
     const store = await storeOf(dataDir);
     try {
-      assert.deepEqual((await store.streets()).map((s) => s.name), ['Rue Basse']);
+      assert.deepEqual(
+        (await store.streets()).map((s) => s.name),
+        ['Rue Basse'],
+      );
     } finally {
       await store.close();
     }

@@ -18,14 +18,20 @@ test(
       const backend = async () => (await pool.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]!.pid;
       const pid = await backend();
       const failures: Array<[string, (client: import('pg').PoolClient) => Promise<unknown>]> = [
-        ['the work throws after a write', async (client) => {
-          await client.query('INSERT INTO probe VALUES (1)');
-          throw new Error('work failed');
-        }],
-        ['a statement fails after a write', async (client) => {
-          await client.query('INSERT INTO probe VALUES (2)');
-          await client.query('INSERT INTO probe VALUES (NULL)');
-        }],
+        [
+          'the work throws after a write',
+          async (client) => {
+            await client.query('INSERT INTO probe VALUES (1)');
+            throw new Error('work failed');
+          },
+        ],
+        [
+          'a statement fails after a write',
+          async (client) => {
+            await client.query('INSERT INTO probe VALUES (2)');
+            await client.query('INSERT INTO probe VALUES (NULL)');
+          },
+        ],
       ];
       for (const [what, work] of failures) {
         await assert.rejects(transaction(pool, work), what);

@@ -30,15 +30,22 @@ test('the data folder, database and uploads are private; file links are signed w
     assert.deepEqual(await querySql(server, 'SELECT * FROM secrets'), []);
 
     // A link signed with the right key but claiming a lifetime longer than any link is given is refused.
-    const key = server.config.fileLinkKey ?? Buffer.from(fs.readFileSync(path.join(dir, 'file_links.key'), 'utf8'), 'hex');
+    const key =
+      server.config.fileLinkKey ?? Buffer.from(fs.readFileSync(path.join(dir, 'file_links.key'), 'utf8'), 'hex');
     const url = new URL(sent.body.attachment_url);
     const name = url.pathname.split('/').pop()!;
     const sign = (expires: number) => createHmac('sha256', key).update(`${name}\n${expires}`).digest('base64url');
     assert.equal((await fetch(url)).status, 200);
     const inAYear = Math.floor(Date.now() / 1000) + 365 * 24 * 3600;
-    assert.equal((await fetch(`${server.base}/files/${name}?expires=${inAYear}&signature=${sign(inAYear)}`)).status, 404);
+    assert.equal(
+      (await fetch(`${server.base}/files/${name}?expires=${inAYear}&signature=${sign(inAYear)}`)).status,
+      404,
+    );
     const inAnHour = Math.floor(Date.now() / 1000) + 3600;
-    assert.equal((await fetch(`${server.base}/files/${name}?expires=${inAnHour}&signature=${sign(inAnHour)}`)).status, 200);
+    assert.equal(
+      (await fetch(`${server.base}/files/${name}?expires=${inAnHour}&signature=${sign(inAnHour)}`)).status,
+      200,
+    );
   } finally {
     await server.stop();
   }
@@ -56,7 +63,10 @@ test('the signing key can be a setting, and the link lifetime too', async () => 
     const expires = Number(url.searchParams.get('expires'));
     assert.ok(expires - Date.now() / 1000 <= 600 + 3600);
     const name = url.pathname.split('/').pop()!;
-    assert.equal(url.searchParams.get('signature'), createHmac('sha256', Buffer.from(key, 'hex')).update(`${name}\n${expires}`).digest('base64url'));
+    assert.equal(
+      url.searchParams.get('signature'),
+      createHmac('sha256', Buffer.from(key, 'hex')).update(`${name}\n${expires}`).digest('base64url'),
+    );
     assert.equal(fs.existsSync(path.join(server.dataDir, 'file_links.key')), false);
     assert.equal((await fetch(url)).status, 200);
   } finally {

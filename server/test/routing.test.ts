@@ -27,7 +27,9 @@ const entered = [
   stop('5 Beach Rd, Bondi NSW 2026'),
   stop('12 King St, Newtown NSW 2042', { order_preference: 'first', tag_names: [{ name: 'Fragile', color_index: 2 }] }),
   stop('8 Ocean St, Coogee NSW 2034', { estimated_minutes: 5, arrival_start: '09:05', arrival_end: '17:30' }),
-  stop('3 Church St, Parramatta NSW 2150', { package_finder: { size: 'small', container: null, front_back: null, left_right: null, floor_shelf: null } }),
+  stop('3 Church St, Parramatta NSW 2150', {
+    package_finder: { size: 'small', container: null, front_back: null, left_right: null, floor_shelf: null },
+  }),
   stop('20 Darling Dr, Haymarket NSW 2000', {}, 'end'),
 ];
 
@@ -43,7 +45,10 @@ describe('routing endpoints', () => {
   after(() => server.stop());
 
   test('optimise answers the order, totals, path and legs, and stores the route with its entered-order figures', async () => {
-    const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: entered, avoid_tolls: false, route_name: 'Monday' } });
+    const res = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses: entered, avoid_tolls: false, route_name: 'Monday' },
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     const body = res.body;
     assert.equal(body.optimized_route.length, 6);
@@ -69,7 +74,10 @@ describe('routing endpoints', () => {
     assert.equal(detail.status, 200);
     {
       assert.equal(detail.body.name, 'Monday');
-      assert.deepEqual(detail.body.stops.map((s: { address: string }) => s.address), body.optimized_route);
+      assert.deepEqual(
+        detail.body.stops.map((s: { address: string }) => s.address),
+        body.optimized_route,
+      );
       assert.ok(detail.body.unoptimized_distance_km > detail.body.total_distance_km);
       assert.ok(detail.body.unoptimized_duration_minutes > 0);
       const newtown = detail.body.stops[1];
@@ -86,34 +94,59 @@ describe('routing endpoints', () => {
   });
 
   test('optimising again with the route id updates that route; a foreign id is refused', async () => {
-    const first = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: entered.slice(0, 3), avoid_tolls: false, route_name: 'A' } });
+    const first = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses: entered.slice(0, 3), avoid_tolls: false, route_name: 'A' },
+    });
     const id = first.body.route_id;
-    const again = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: entered, avoid_tolls: true, route_name: 'A2', route_id: id } });
+    const again = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses: entered, avoid_tolls: true, route_name: 'A2', route_id: id },
+    });
     assert.equal(again.status, 200);
     assert.equal(again.body.route_id, id);
     const stored = (await server.app.repos.routes.get(await userIdOf(server, token), id))!;
     assert.equal(stored.name, 'A2');
     assert.equal(stored.stops.length, 6);
 
-    const foreign = await call(server, 'POST', '/api/mobile/optimize/', { token: otherToken, json: { addresses: entered, avoid_tolls: false, route_name: 'X', route_id: id } });
+    const foreign = await call(server, 'POST', '/api/mobile/optimize/', {
+      token: otherToken,
+      json: { addresses: entered, avoid_tolls: false, route_name: 'X', route_id: id },
+    });
     assert.equal(foreign.status, 404);
     assert.equal((await server.app.repos.routes.get(await userIdOf(server, token), id))!.name, 'A2');
   });
 
   test('a GPS start is placed as written and not stored as a stop; addresses come back exactly as sent', async () => {
     const gps = '-33.8688,151.2093';
-    const addresses = [stop(gps, {}, 'start'), stop(' 5 Beach Rd, Bondi NSW 2026 ', { estimated_minutes: 1e308 }), stop('12 King St, Newtown NSW 2042', {}, 'end')];
-    const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses, avoid_tolls: false, route_name: 'GPS' } });
+    const addresses = [
+      stop(gps, {}, 'start'),
+      stop(' 5 Beach Rd, Bondi NSW 2026 ', { estimated_minutes: 1e308 }),
+      stop('12 King St, Newtown NSW 2042', {}, 'end'),
+    ];
+    const res = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses, avoid_tolls: false, route_name: 'GPS' },
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
-    assert.deepEqual(res.body.optimized_route, addresses.map((a) => a.address));
+    assert.deepEqual(
+      res.body.optimized_route,
+      addresses.map((a) => a.address),
+    );
     assert.deepEqual(res.body.segments[0].start_location, { lat: -33.8688, lng: 151.2093 });
     assert.doesNotMatch(res.body.total_duration, /e\+/);
 
     const detail = await call(server, 'GET', `/api/mobile/routes/${res.body.route_id}/`, { token });
-    assert.deepEqual(detail.body.stops.map((s: { address: string }) => s.address), addresses.slice(1).map((a) => a.address));
+    assert.deepEqual(
+      detail.body.stops.map((s: { address: string }) => s.address),
+      addresses.slice(1).map((a) => a.address),
+    );
     assert.equal(detail.body.segments.length, 1);
     // The app's stop 1 is its first own stop.
-    const status = await call(server, 'PATCH', `/api/mobile/routes/${res.body.route_id}/stops/1/status/`, { token, json: { status: 'completed' } });
+    const status = await call(server, 'PATCH', `/api/mobile/routes/${res.body.route_id}/stops/1/status/`, {
+      token,
+      json: { status: 'completed' },
+    });
     assert.equal(status.status, 200);
     const after = await call(server, 'GET', `/api/mobile/routes/${res.body.route_id}/`, { token });
     assert.equal(after.body.stops[0].status, 'completed');
@@ -127,17 +160,27 @@ describe('routing endpoints', () => {
   test('a stop the driver placed on the map is routed where it was put; a stop placed at its town stays marked approximate in the saved route', async () => {
     const door = { latitude: -33.83851, longitude: 151.24102 };
     const addresses = [stop('12 Spit Rd, Mosman NSW', door), stop('12 King St, Newtown NSW 2042'), stop('Sydney NSW')];
-    const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses, route_name: 'Placed' } });
+    const res = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses, route_name: 'Placed' },
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     const detail = await call(server, 'GET', `/api/mobile/routes/${res.body.route_id}/`, { token });
     const byAddress = new Map(detail.body.stops.map((s: Record<string, unknown>) => [s.address, s]));
-    assert.deepEqual(byAddress.get('12 Spit Rd, Mosman NSW'), { ...(byAddress.get('12 Spit Rd, Mosman NSW') as object), ...door });
+    assert.deepEqual(byAddress.get('12 Spit Rd, Mosman NSW'), {
+      ...(byAddress.get('12 Spit Rd, Mosman NSW') as object),
+      ...door,
+    });
     assert.equal((byAddress.get('12 Spit Rd, Mosman NSW') as Record<string, unknown>).approximate, undefined);
     assert.equal((byAddress.get('12 King St, Newtown NSW 2042') as Record<string, unknown>).approximate, true);
     assert.equal((byAddress.get('Sydney NSW') as Record<string, unknown>).approximate, undefined);
     // A stop edit rewrites the stored plan and keeps the mark.
-    const number = detail.body.stops.findIndex((s: { address: string }) => s.address === '12 King St, Newtown NSW 2042') + 1;
-    const edited = await call(server, 'PATCH', `/api/mobile/routes/${res.body.route_id}/stops/${number}/`, { token, json: { address: '12 King St, Newtown NSW 2042', notes: 'Side gate' } });
+    const number =
+      detail.body.stops.findIndex((s: { address: string }) => s.address === '12 King St, Newtown NSW 2042') + 1;
+    const edited = await call(server, 'PATCH', `/api/mobile/routes/${res.body.route_id}/stops/${number}/`, {
+      token,
+      json: { address: '12 King St, Newtown NSW 2042', notes: 'Side gate' },
+    });
     assert.equal(edited.status, 200, JSON.stringify(edited.body));
     const after = await call(server, 'GET', `/api/mobile/routes/${res.body.route_id}/`, { token });
     assert.equal(after.body.stops[number - 1].approximate, true);
@@ -147,7 +190,11 @@ describe('routing endpoints', () => {
     const cases: Array<[unknown, number, string | RegExp]> = [
       [{ addresses: [entered[0]], avoid_tolls: false, route_name: 'R' }, 400, 'At least 2 addresses are required'],
       [{ avoid_tolls: false, route_name: 'R' }, 400, 'At least 2 addresses are required'],
-      [{ addresses: [entered[0], stop('Zzyzzqx Nowhere Place')], avoid_tolls: false, route_name: 'R' }, 400, /Could not find the address/],
+      [
+        { addresses: [entered[0], stop('Zzyzzqx Nowhere Place')], avoid_tolls: false, route_name: 'R' },
+        400,
+        /Could not find the address/,
+      ],
     ];
     for (const [json, status, error] of cases) {
       const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json });
@@ -160,7 +207,10 @@ describe('routing endpoints', () => {
   });
 
   test('geocode resolves the locality with region and postcode', async () => {
-    const res = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: '12 King St, Newtown NSW 2042' } });
+    const res = await call(server, 'POST', '/api/mobile/geocode/', {
+      token,
+      json: { address: '12 King St, Newtown NSW 2042' },
+    });
     assert.equal(res.status, 200);
     assert.equal(res.body.suburb, 'Newtown');
     assert.equal(res.body.region, 'NSW');
@@ -170,16 +220,29 @@ describe('routing endpoints', () => {
     assert.equal(res.body.approximate, true);
     const town = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: 'Newtown NSW 2042' } });
     assert.deepEqual(Object.keys(town.body).sort(), ['latitude', 'longitude', 'postcode', 'region', 'suburb']);
-    const missing = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: 'Zzyzzqx Nowhere Place' } });
+    const missing = await call(server, 'POST', '/api/mobile/geocode/', {
+      token,
+      json: { address: 'Zzyzzqx Nowhere Place' },
+    });
     assert.equal(missing.status, 404);
   });
 
   test('autocomplete gives at most five suggestions, nearest to the position first', async () => {
-    const sydney = await call(server, 'GET', '/api/mobile/autocomplete/?query=12%20King%20St%2C%20Newt&lat=-33.8688&lng=151.2093', { token });
+    const sydney = await call(
+      server,
+      'GET',
+      '/api/mobile/autocomplete/?query=12%20King%20St%2C%20Newt&lat=-33.8688&lng=151.2093',
+      { token },
+    );
     assert.equal(sydney.status, 200);
     assert.ok(sydney.body.suggestions.length > 0 && sydney.body.suggestions.length <= 5);
     assert.equal(sydney.body.suggestions[0], '12 King St, Newtown NSW, Australia');
-    const connecticut = await call(server, 'GET', '/api/mobile/autocomplete/?query=12%20King%20St%2C%20Newt&lat=41.41&lng=-73.30', { token });
+    const connecticut = await call(
+      server,
+      'GET',
+      '/api/mobile/autocomplete/?query=12%20King%20St%2C%20Newt&lat=41.41&lng=-73.30',
+      { token },
+    );
     assert.match(connecticut.body.suggestions[0], /Newtown CT, United States$/);
     const short = await call(server, 'GET', '/api/mobile/autocomplete/?query=ab', { token });
     assert.deepEqual(short.body, { suggestions: [] });

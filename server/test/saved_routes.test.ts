@@ -1,7 +1,16 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { call, execSql, querySql, signedInUser, startServer, tinyJpeg, tinyPng, type TestServer } from './support/server.ts';
+import {
+  call,
+  execSql,
+  querySql,
+  signedInUser,
+  startServer,
+  tinyJpeg,
+  tinyPng,
+  type TestServer,
+} from './support/server.ts';
 
 const stops = [
   {
@@ -27,7 +36,14 @@ const stops = [
 
 async function seedRoute(server: TestServer, email: string, name = 'Monday'): Promise<string> {
   const res = await call(server, 'POST', `/dev/routes/${encodeURIComponent(email)}`, {
-    json: { name, stops, total_distance_km: 12.34, total_duration_minutes: 65, unoptimized_distance_km: 20, unoptimized_duration_minutes: 90 },
+    json: {
+      name,
+      stops,
+      total_distance_km: 12.34,
+      total_duration_minutes: 65,
+      unoptimized_distance_km: 20,
+      unoptimized_duration_minutes: 90,
+    },
   });
   assert.equal(res.status, 201);
   return res.body.route_id;
@@ -105,13 +121,19 @@ describe('saved routes', () => {
 
   test('stop status in JSON and multipart forms, with proof files served back by link', async () => {
     const id = await seedRoute(server, 'owner@example.com');
-    const json = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/2/status/`, { token: owner, json: { status: 'completed' } });
+    const json = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/2/status/`, {
+      token: owner,
+      json: { status: 'completed' },
+    });
     assert.equal(json.status, 200);
     assert.ok(!Number.isNaN(Date.parse(json.body.status_updated_at)));
     assert.equal(json.body.signature_url, null);
     assert.equal(json.body.photo_url, null);
 
-    const form = proofForm({ status: 'completed', delivery_note: 'Left with neighbour' }, { signature: [tinyPng, 'signature.png'], photo: [tinyJpeg, 'photo.jpg'] });
+    const form = proofForm(
+      { status: 'completed', delivery_note: 'Left with neighbour' },
+      { signature: [tinyPng, 'signature.png'], photo: [tinyJpeg, 'photo.jpg'] },
+    );
     const multi = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, { token: owner, form });
     assert.equal(multi.status, 200, JSON.stringify(multi.body));
     assert.match(multi.body.signature_url, new RegExp(`^${server.config.publicUrl}/files/[0-9a-f]{32}\\.png\\?`));
@@ -139,7 +161,11 @@ describe('saved routes', () => {
     assert.equal((await fetch(multi.body.photo_url)).status, 200);
     const marks = (await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner })).body.marks;
     assert.deepEqual(
-      marks.map((m: { number: number; status: string; failure_reason?: string; delivery_note?: string }) => [m.number, m.status, m.failure_reason ?? m.delivery_note]),
+      marks.map((m: { number: number; status: string; failure_reason?: string; delivery_note?: string }) => [
+        m.number,
+        m.status,
+        m.failure_reason ?? m.delivery_note,
+      ]),
       [
         [2, 'completed', undefined],
         [1, 'completed', 'Left with neighbour'],
@@ -149,19 +175,37 @@ describe('saved routes', () => {
     assert.equal((await fetch(marks[1].photo_url)).status, 200);
   });
 
-  test('reports of many stops at once all land, and move the route\'s updated_at; older stops read the same', async () => {
+  test("reports of many stops at once all land, and move the route's updated_at; older stops read the same", async () => {
     const many = Array.from({ length: 20 }, (_, i) => ({ ...stops[i % 2]!, address: `${i + 1} Parallel St` }));
     const seeded = await call(server, 'POST', '/dev/routes/owner@example.com', { json: { name: 'Busy', stops: many } });
     const id = seeded.body.route_id;
-    const before = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find((r: { id: string }) => r.id === id);
-    const reports = await Promise.all(
-      many.map((_, i) => call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, { token: owner, json: { status: i % 3 ? 'completed' : 'failed' } })),
+    const before = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find(
+      (r: { id: string }) => r.id === id,
     );
-    assert.deepEqual(reports.map((r) => r.status), many.map(() => 200));
+    const reports = await Promise.all(
+      many.map((_, i) =>
+        call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, {
+          token: owner,
+          json: { status: i % 3 ? 'completed' : 'failed' },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      reports.map((r) => r.status),
+      many.map(() => 200),
+    );
     const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
-    assert.deepEqual(detail.body.stops.map((stop: { status: string }) => stop.status), many.map((_, i) => (i % 3 ? 'completed' : 'failed')));
-    const latest = reports.map((r) => r.body.status_updated_at as string).sort().at(-1);
-    const after = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find((r: { id: string }) => r.id === id);
+    assert.deepEqual(
+      detail.body.stops.map((stop: { status: string }) => stop.status),
+      many.map((_, i) => (i % 3 ? 'completed' : 'failed')),
+    );
+    const latest = reports
+      .map((r) => r.body.status_updated_at as string)
+      .sort()
+      .at(-1);
+    const after = (await call(server, 'GET', '/api/mobile/routes/', { token: owner })).body.find(
+      (r: { id: string }) => r.id === id,
+    );
     assert.equal(after.updated_at, latest);
     assert.ok(after.updated_at > before.updated_at);
     assert.equal(detail.body.updated_at, latest);
@@ -173,16 +217,28 @@ describe('saved routes', () => {
 
   test('stop reports sent while the same route is optimised again all land', async () => {
     const many = Array.from({ length: 12 }, (_, i) => ({ ...stops[1]!, address: `${i + 1} Again St` }));
-    const id = (await call(server, 'POST', '/dev/routes/owner@example.com', { json: { name: 'Again', stops: many } })).body.route_id;
+    const id = (await call(server, 'POST', '/dev/routes/owner@example.com', { json: { name: 'Again', stops: many } }))
+      .body.route_id;
     const userId = (await server.app.repos.users.findByEmail('owner@example.com'))!.id;
     const saved = (await server.app.repos.routes.get(userId, id))!;
     // Each save replaces every stop row of the route, in the same order, as a re-optimise that keeps it does.
     const saves = Array.from({ length: 8 }, () => server.app.repos.routes.saveOptimizedRoute(userId, id, saved));
-    const reports = many.map((_, i) => call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, { token: owner, json: { status: 'completed' } }));
+    const reports = many.map((_, i) =>
+      call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${i + 1}/status/`, {
+        token: owner,
+        json: { status: 'completed' },
+      }),
+    );
     const [answers] = await Promise.all([Promise.all(reports), Promise.all(saves)]);
-    assert.deepEqual(answers.map((r) => r.status), many.map(() => 200));
+    assert.deepEqual(
+      answers.map((r) => r.status),
+      many.map(() => 200),
+    );
     const detail = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
-    assert.deepEqual(detail.body.stops.map((stop: { status: string }) => stop.status), many.map(() => 'completed'));
+    assert.deepEqual(
+      detail.body.stops.map((stop: { status: string }) => stop.status),
+      many.map(() => 'completed'),
+    );
   });
 
   test('bad status reports are refused without storing anything', async () => {
@@ -191,21 +247,31 @@ describe('saved routes', () => {
     const cases: [string, { json?: unknown; form?: FormData }, number][] = [
       ['1', { json: { status: 'delivered' } }, 400],
       ['1', { json: { status: 'failed', failure_reason: 'aliens' } }, 400],
-      ['1', { form: proofForm({ status: 'completed' }, { photo: [Buffer.from('#!/bin/sh\necho hi'), 'photo.jpg'] }) }, 400],
+      [
+        '1',
+        { form: proofForm({ status: 'completed' }, { photo: [Buffer.from('#!/bin/sh\necho hi'), 'photo.jpg'] }) },
+        400,
+      ],
       ['1', { form: proofForm({ status: 'completed' }, { resume: [tinyPng, 'x.png'] }) }, 400],
       ['3', { json: { status: 'completed' } }, 404],
       ['0', { json: { status: 'completed' } }, 404],
       ['x', { form: proofForm({ status: 'completed' }, { photo: [tinyJpeg, 'photo.jpg'] }) }, 404],
     ];
     for (const [number, options, status] of cases) {
-      const res = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${number}/status/`, { token: owner, ...options });
+      const res = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${number}/status/`, {
+        token: owner,
+        ...options,
+      });
       assert.equal(res.status, status, `stop ${number}: ${JSON.stringify(res.body)}`);
       assert.equal(typeof res.body.error, 'string');
     }
     assert.equal((await uploadsIn(server)).length, before);
     const big = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, {
       token: owner,
-      form: proofForm({ status: 'completed' }, { photo: [Buffer.concat([tinyJpeg, Buffer.alloc(11 * 1024 * 1024)]), 'photo.jpg'] }),
+      form: proofForm(
+        { status: 'completed' },
+        { photo: [Buffer.concat([tinyJpeg, Buffer.alloc(11 * 1024 * 1024)]), 'photo.jpg'] },
+      ),
     });
     assert.equal(big.status, 400);
     assert.equal((await uploadsIn(server)).length, before);
@@ -213,7 +279,10 @@ describe('saved routes', () => {
 
   test("a driver's edits to a saved stop are kept, on that stop only, with its status", async () => {
     const id = await seedRoute(server, 'owner@example.com');
-    await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/2/status/`, { token: owner, json: { status: 'completed' } });
+    await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/2/status/`, {
+      token: owner,
+      json: { status: 'completed' },
+    });
     const edits = {
       address: stops[1]!.address,
       notes: 'Ring twice ',
@@ -229,7 +298,10 @@ describe('saved routes', () => {
     };
     // The number is one off (a synthetic start was stop 1 when it was optimised): the address finds it.
     for (const number of ['2', '1']) {
-      const res = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${number}/`, { token: owner, json: edits });
+      const res = await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/${number}/`, {
+        token: owner,
+        json: edits,
+      });
       assert.equal(res.status, 200, JSON.stringify(res.body));
       assert.equal(res.body.number, 2);
     }
@@ -237,11 +309,25 @@ describe('saved routes', () => {
     const [first, second] = detail.body.stops;
     assert.equal(first.notes, 'Side gate', 'the other stop is untouched');
     assert.deepEqual(
-      [second.status, second.notes, second.access_code, second.packages, second.estimated_minutes, second.arrival_start, second.arrival_end],
+      [
+        second.status,
+        second.notes,
+        second.access_code,
+        second.packages,
+        second.estimated_minutes,
+        second.arrival_start,
+        second.arrival_end,
+      ],
       ['completed', 'Ring twice ', 'B7', 4, 12, '08:00', null],
     );
     assert.deepEqual(second.tag_names, [{ name: 'Heavy', color_index: 9 }]);
-    assert.deepEqual(second.package_finder, { size: 'small', container: 'bag', front_back: null, left_right: 'left', floor_shelf: null });
+    assert.deepEqual(second.package_finder, {
+      size: 'small',
+      container: 'bag',
+      front_back: null,
+      left_right: 'left',
+      floor_shelf: null,
+    });
 
     const refused: [string, string, unknown, number][] = [
       [owner, '2', { ...edits, address: '99 Nowhere Rd' }, 404],
@@ -264,7 +350,10 @@ describe('saved routes', () => {
       token: owner,
       form: proofForm({ status: 'completed' }, { photo: [tinyJpeg, 'photo.jpg'] }),
     });
-    const fav = await call(server, 'POST', '/api/mobile/favorite-addresses/', { token: owner, json: { label: 'Depot', address: '5 Mill Rd' } });
+    const fav = await call(server, 'POST', '/api/mobile/favorite-addresses/', {
+      token: owner,
+      json: { label: 'Depot', address: '5 Mill Rd' },
+    });
     await call(server, 'POST', '/api/mobile/support/messages/', { token: owner, json: { text: 'private question' } });
 
     const denied: [string, string, { json?: unknown }][] = [
@@ -296,7 +385,10 @@ describe('saved routes', () => {
 
   test('share, preview without an account, and import as an independent copy', async () => {
     const id = await seedRoute(server, 'owner@example.com', 'Shared run');
-    await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, { token: owner, json: { status: 'completed' } });
+    await call(server, 'PATCH', `/api/mobile/routes/${id}/stops/1/status/`, {
+      token: owner,
+      json: { status: 'completed' },
+    });
     const share = await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner });
     assert.equal(share.status, 200);
     const match = new RegExp(`^${server.config.publicUrl}/r/([A-Za-z0-9_-]{43})$`).exec(share.body.share_url);
@@ -306,7 +398,9 @@ describe('saved routes', () => {
     assert.notEqual(second.body.share_url, share.body.share_url);
     const secondToken = second.body.share_url.split('/r/')[1];
     // Only hashes are kept: a copy of the database holds no working link.
-    const stored = JSON.stringify(await querySql(server, 'SELECT * FROM route_shares')) + JSON.stringify(await querySql(server, 'SELECT * FROM routes'));
+    const stored =
+      JSON.stringify(await querySql(server, 'SELECT * FROM route_shares')) +
+      JSON.stringify(await querySql(server, 'SELECT * FROM routes'));
     assert.ok(!stored.includes(token) && !stored.includes(secondToken));
 
     const preview = await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${encodeURIComponent(token)}`);
@@ -322,17 +416,24 @@ describe('saved routes', () => {
     assert.equal(copy.body.stops[0].status, 'pending');
     assert.equal(copy.body.stops[0].access_code, '4321');
     // The recipients stay with the sharing account: another account's copy has none of them, the owner's own keeps them.
-    for (const key of ['recipient_name', 'recipient_phone', 'parcel_reference']) assert.equal(copy.body.stops[0][key], undefined, key);
+    for (const key of ['recipient_name', 'recipient_phone', 'parcel_reference'])
+      assert.equal(copy.body.stops[0][key], undefined, key);
     const ownCopy = await call(server, 'POST', '/api/mobile/routes/import/', { token: owner, json: { token } });
     const own = await call(server, 'GET', `/api/mobile/routes/${ownCopy.body.route_id}/`, { token: owner });
     assert.deepEqual(
       [own.body.stops[0].recipient_name, own.body.stops[0].recipient_phone, own.body.stops[0].parcel_reference],
       ['Jane Citizen', '+61 400 123 456', 'AB 1234 5678 9AU'],
     );
-    await call(server, 'PATCH', `/api/mobile/routes/${copyId}/stops/2/status/`, { token: other, json: { status: 'failed' } });
+    await call(server, 'PATCH', `/api/mobile/routes/${copyId}/stops/2/status/`, {
+      token: other,
+      json: { status: 'failed' },
+    });
     const original = await call(server, 'GET', `/api/mobile/routes/${id}/`, { token: owner });
     assert.equal(original.body.stops[1].status, 'pending');
-    assert.equal((await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token: 'nope' } })).status, 404);
+    assert.equal(
+      (await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token: 'nope' } })).status,
+      404,
+    );
 
     // Revoking ends every link of the route; only the owner can, and a new share works again.
     assert.equal((await call(server, 'DELETE', `/api/mobile/routes/${id}/share/`, { token: other })).status, 404);
@@ -340,9 +441,14 @@ describe('saved routes', () => {
     assert.equal((await call(server, 'DELETE', `/api/mobile/routes/${id}/share/`, { token: owner })).status, 204);
     for (const gone of [token, secondToken]) {
       assert.equal((await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${gone}`)).status, 404);
-      assert.equal((await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token: gone } })).status, 404);
+      assert.equal(
+        (await call(server, 'POST', '/api/mobile/routes/import/', { token: other, json: { token: gone } })).status,
+        404,
+      );
     }
-    const fresh = (await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner })).body.share_url.split('/r/')[1];
+    const fresh = (
+      await call(server, 'POST', `/api/mobile/routes/${id}/share/`, { token: owner })
+    ).body.share_url.split('/r/')[1];
     assert.notEqual(fresh, token);
     assert.equal((await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${fresh}`)).status, 200);
   });
@@ -354,9 +460,18 @@ describe('saved routes', () => {
       json: { label: 'Home', address: '3 Elm St', latitude: -33.8, longitude: 151.2 },
     });
     assert.equal(added.status, 201);
-    assert.deepEqual(added.body, { id: added.body.id, label: 'Home', address: '3 Elm St', latitude: -33.8, longitude: 151.2 });
+    assert.deepEqual(added.body, {
+      id: added.body.id,
+      label: 'Home',
+      address: '3 Elm St',
+      latitude: -33.8,
+      longitude: 151.2,
+    });
     assert.ok(Number.isInteger(added.body.id));
-    const noCoords = await call(server, 'POST', '/api/mobile/favorite-addresses/', { token, json: { label: 'Work', address: '9 Oak Ave' } });
+    const noCoords = await call(server, 'POST', '/api/mobile/favorite-addresses/', {
+      token,
+      json: { label: 'Work', address: '9 Oak Ave' },
+    });
     const list = await call(server, 'GET', '/api/mobile/favorite-addresses/', { token });
     assert.deepEqual(
       list.body.map((f: { label: string }) => f.label),
@@ -365,11 +480,21 @@ describe('saved routes', () => {
     assert.equal(noCoords.body.latitude, null);
     const del = await call(server, 'DELETE', `/api/mobile/favorite-addresses/${added.body.id}/`, { token });
     assert.equal(del.status, 204);
-    assert.equal((await call(server, 'DELETE', `/api/mobile/favorite-addresses/${added.body.id}/`, { token })).status, 404);
+    assert.equal(
+      (await call(server, 'DELETE', `/api/mobile/favorite-addresses/${added.body.id}/`, { token })).status,
+      404,
+    );
 
-    assert.deepEqual((await call(server, 'GET', '/api/mobile/preferences/pod-enabled/', { token })).body, { pod_enabled: false });
-    const set = await call(server, 'PATCH', '/api/mobile/preferences/pod-enabled/', { token, json: { pod_enabled: true } });
+    assert.deepEqual((await call(server, 'GET', '/api/mobile/preferences/pod-enabled/', { token })).body, {
+      pod_enabled: false,
+    });
+    const set = await call(server, 'PATCH', '/api/mobile/preferences/pod-enabled/', {
+      token,
+      json: { pod_enabled: true },
+    });
     assert.equal(set.status, 200);
-    assert.deepEqual((await call(server, 'GET', '/api/mobile/preferences/pod-enabled/', { token })).body, { pod_enabled: true });
+    assert.deepEqual((await call(server, 'GET', '/api/mobile/preferences/pod-enabled/', { token })).body, {
+      pod_enabled: true,
+    });
   });
 });

@@ -239,8 +239,15 @@ describe('scan sessions', () => {
       };
       assert.equal((await withContext('de-DE', 'DE')).status, 200);
       // The account goes along too, for its turn among the readers.
-      assert.deepEqual(contexts.at(-1), { locale: 'de-DE', region: 'DE', owner: `account:${(await server.app.repos.users.findByEmail('scanner@example.com'))!.id}` });
-      for (const [locale, region] of [['de', 'Deutschland'], ['../eng', 'DE']]) {
+      assert.deepEqual(contexts.at(-1), {
+        locale: 'de-DE',
+        region: 'DE',
+        owner: `account:${(await server.app.repos.users.findByEmail('scanner@example.com'))!.id}`,
+      });
+      for (const [locale, region] of [
+        ['de', 'Deutschland'],
+        ['../eng', 'DE'],
+      ]) {
         const refused = await withContext(locale, region);
         assert.equal(refused.status, 400, `${locale} ${region}`);
       }
@@ -278,7 +285,16 @@ describe('finding the delivery address among the lines', () => {
       ],
       [
         'a sender block of header, company, street and town above the ship-to block',
-        ['FROM:', 'Acme Pty Ltd', '1 Depot Rd', 'Alexandria NSW 2015', 'SHIP TO:', 'Jane Citizen', '12 King St', 'Newtown NSW 2042'],
+        [
+          'FROM:',
+          'Acme Pty Ltd',
+          '1 Depot Rd',
+          'Alexandria NSW 2015',
+          'SHIP TO:',
+          'Jane Citizen',
+          '12 King St',
+          'Newtown NSW 2042',
+        ],
         ['12 King St, Newtown NSW 2042'],
       ],
       [
@@ -323,7 +339,15 @@ describe('finding the delivery address among the lines', () => {
       ],
       [
         'a sender block under a German heading; a one-line sender heads nothing below it',
-        ['Absender: Paket GmbH', 'Hafenweg 3', '20457 Hamburg', 'FROM: Acme, 1 Depot Rd, Alexandria NSW 2015', 'Jane Citizen', '12 King St', 'Newtown NSW 2042'],
+        [
+          'Absender: Paket GmbH',
+          'Hafenweg 3',
+          '20457 Hamburg',
+          'FROM: Acme, 1 Depot Rd, Alexandria NSW 2015',
+          'Jane Citizen',
+          '12 King St',
+          'Newtown NSW 2042',
+        ],
         ['12 King St, Newtown NSW 2042'],
       ],
       [
@@ -341,10 +365,26 @@ describe('finding the delivery address among the lines', () => {
         ['Unit 4, 22 Queen St', 'Brisbane QLD 40600', 'AUSTRALIA'],
         [],
       ],
-      ['nor is a town beside a number its country never writes', ['Rua Augusta 100', '11060-053 Lisboa', 'PORTUGAL'], []],
-      ['no postcode: a town and the line naming its country', ['Gulan Street 12', 'Erbil', 'IRAQ'], ['Gulan Street 12, Erbil, Iraq']],
-      ['Japan: the postcode mark first, the address from the prefecture down', ['〒100-0005', '東京都千代田区丸の内1-9-1', '日本'], ['100-0005, 東京都千代田区丸の内1-9-1, Japan']],
-      ['China: the postcode under the address', ['收件人', '王伟', '北京市朝阳区建国路88号', '100022'], ['北京市朝阳区建国路88号, 100022']],
+      [
+        'nor is a town beside a number its country never writes',
+        ['Rua Augusta 100', '11060-053 Lisboa', 'PORTUGAL'],
+        [],
+      ],
+      [
+        'no postcode: a town and the line naming its country',
+        ['Gulan Street 12', 'Erbil', 'IRAQ'],
+        ['Gulan Street 12, Erbil, Iraq'],
+      ],
+      [
+        'Japan: the postcode mark first, the address from the prefecture down',
+        ['〒100-0005', '東京都千代田区丸の内1-9-1', '日本'],
+        ['100-0005, 東京都千代田区丸の内1-9-1, Japan'],
+      ],
+      [
+        'China: the postcode under the address',
+        ['收件人', '王伟', '北京市朝阳区建国路88号', '100022'],
+        ['北京市朝阳区建国路88号, 100022'],
+      ],
       [
         'Thai: the district between street and city',
         ['999 ถนนพระราม 1', 'แขวงปทุมวัน เขตปทุมวัน', 'กรุงเทพฯ 10330'],
@@ -364,7 +404,9 @@ describe('finding the delivery address among the lines', () => {
 
   test('the recipient and the tracking number are read beside the address', () => {
     y = 0;
-    const lines = ['TRACKING: AB 1234 5678 9AU', 'P. SHERMAN', '42 Wallaby Way', 'Sydney NSW 2000', 'AUSTRALIA'].map((t) => line(t));
+    const lines = ['TRACKING: AB 1234 5678 9AU', 'P. SHERMAN', '42 Wallaby Way', 'Sydney NSW 2000', 'AUSTRALIA'].map(
+      (t) => line(t),
+    );
     const label = readLabel({ width: 640, height: 480, lines }, geoNamesGazetteer());
     assert.deepEqual(
       label.addresses.map((a) => [a.text, a.recipient]),
@@ -385,7 +427,7 @@ describe('finding the delivery address among the lines', () => {
   });
 });
 
-test('a read address takes the geocoder\'s writing only where it keeps the numbers, the country and the postcode\'s place', async () => {
+test("a read address takes the geocoder's writing only where it keeps the numbers, the country and the postcode's place", async () => {
   const resolver = new GeocoderResolver(geoNamesGazetteer());
   const cases: Array<[string, string]> = [
     ['12 King St, Newtown NSW 2042', '12 King St, Newtown NSW 2042, Australia'],
@@ -410,7 +452,8 @@ describe('the languages a still is read in', () => {
       ['hi', 'DE', ['deu', 'hin']],
       ['xx', 'ZZ', ['eng']],
     ];
-    for (const [locale, region, expected] of cases) assert.deepEqual(languagesFor(locale, region), expected, `${locale} ${region}`);
+    for (const [locale, region, expected] of cases)
+      assert.deepEqual(languagesFor(locale, region), expected, `${locale} ${region}`);
   });
 
   test('every installed language is found by its code in one folder, from its package', () => {

@@ -3,7 +3,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { MemoryScanSessionStore, type ScanSessionRecord, type ScanSessionStore } from '../src/scan/scan_session_store.ts';
+import {
+  MemoryScanSessionStore,
+  type ScanSessionRecord,
+  type ScanSessionStore,
+} from '../src/scan/scan_session_store.ts';
 import { openDatabase } from '../src/repositories/sqlite/database.ts';
 import { SqliteScanSessionStore } from '../src/repositories/sqlite/scan_sessions.ts';
 import { openPool } from '../src/repositories/postgres/database.ts';

@@ -10,13 +10,17 @@ describe('unconfirmed addresses and sessions', () => {
   });
   after(() => server.stop());
 
-  const signup = (email: string, password: string) => call(server, 'POST', '/api/auth/signup/', { json: { email, password } });
-  const login = (email: string, password: string) => call(server, 'POST', '/api/auth/login/', { json: { email, password } });
+  const signup = (email: string, password: string) =>
+    call(server, 'POST', '/api/auth/signup/', { json: { email, password } });
+  const login = (email: string, password: string) =>
+    call(server, 'POST', '/api/auth/login/', { json: { email, password } });
   const verify = (link: string, password?: string) =>
     call(server, 'POST', '/api/auth/verify-email/', { json: { key: link.split('/m/verify/')[1], password } });
   async function links(email: string): Promise<string[]> {
     const outbox = await call(server, 'GET', '/dev/outbox');
-    return (outbox.body as { to: string; link: string }[]).filter((m) => m.to.toLowerCase() === email.toLowerCase()).map((m) => m.link);
+    return (outbox.body as { to: string; link: string }[])
+      .filter((m) => m.to.toLowerCase() === email.toLowerCase())
+      .map((m) => m.link);
   }
   const live = async (token: string) => (await call(server, 'GET', '/api/mobile/routes/', { token })).status;
 
@@ -71,7 +75,10 @@ describe('unconfirmed addresses and sessions', () => {
     // A dotted capital I lower-cases to "i" plus a dot in every locale here, never to a plain "i".
     const lookAlike = await signup('kate@gmaİl.com', 'attacker-pass');
     assert.equal(lookAlike.status, 201);
-    assert.notEqual((await server.app.repos.users.findByEmail('kate@gmaİl.com'))!.id, (await server.app.repos.users.findByEmail('kate@gmail.com'))!.id);
+    assert.notEqual(
+      (await server.app.repos.users.findByEmail('kate@gmaİl.com'))!.id,
+      (await server.app.repos.users.findByEmail('kate@gmail.com'))!.id,
+    );
     // Compatibility forms (full-width letters) and case are the same address.
     for (const same of ['KATE@GMAIL.COM', 'ｋａｔｅ@gmail.com']) {
       assert.equal((await server.app.repos.users.findByEmail(same))?.email, 'kate@gmail.com', same);
@@ -118,7 +125,10 @@ describe('unconfirmed addresses and sessions', () => {
       assert.equal(await live(early), 401, how);
     }
 
-    assert.equal((await call(server, 'POST', '/api/auth/delete-account/', { token: first, json: { confirm: true } })).status, 200);
+    assert.equal(
+      (await call(server, 'POST', '/api/auth/delete-account/', { token: first, json: { confirm: true } })).status,
+      200,
+    );
     assert.equal(await live(first), 401);
     assert.equal(await live(second), 401);
   });
@@ -126,7 +136,8 @@ describe('unconfirmed addresses and sessions', () => {
   test("a disabled account's sessions open nothing and it cannot sign in until it is enabled again", async () => {
     const email = 'paused@example.com';
     const token = await signedInUser(server, email);
-    const set = (disabled: boolean) => execSql(server, `UPDATE users SET disabled = ${disabled ? 'TRUE' : 'FALSE'} WHERE email = '${email}'`);
+    const set = (disabled: boolean) =>
+      execSql(server, `UPDATE users SET disabled = ${disabled ? 'TRUE' : 'FALSE'} WHERE email = '${email}'`);
     const google = async () => {
       const idToken = (await call(server, 'POST', '/dev/identity/token', { json: { email } })).body.id_token;
       return call(server, 'POST', '/api/auth/google/', { json: { id_token: idToken } });
@@ -162,7 +173,10 @@ describe('unconfirmed addresses and sessions', () => {
     assert.equal(await live(token), 401);
     assert.equal(await live(recent), 200);
     // Using it counted as use: the clock starts again.
-    const [row] = await querySql(server, "SELECT last_used_at FROM sessions JOIN users ON users.id = sessions.user_id WHERE email = 'busy@example.com'");
+    const [row] = await querySql(
+      server,
+      "SELECT last_used_at FROM sessions JOIN users ON users.id = sessions.user_id WHERE email = 'busy@example.com'",
+    );
     assert.ok(Date.now() - Date.parse(String(row!.last_used_at)) < 60_000);
   });
 });
@@ -171,7 +185,10 @@ test('the idle limit is a setting', async () => {
   const server = await startServer({ TRELVO_SESSION_IDLE_DAYS: '1' });
   try {
     const token = await signedInUser(server, 'short@example.com');
-    await execSql(server, `UPDATE sessions SET last_used_at = '${new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString()}'`);
+    await execSql(
+      server,
+      `UPDATE sessions SET last_used_at = '${new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString()}'`,
+    );
     assert.equal((await call(server, 'GET', '/api/mobile/routes/', { token })).status, 401);
   } finally {
     await server.stop();

@@ -16,7 +16,10 @@ describe('input is refused rather than changed', () => {
   after(() => server.stop());
 
   const optimize = (stop: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-    call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: [{ address: here }, { address: there, ...stop }], ...extra } });
+    call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: { addresses: [{ address: here }, { address: there, ...stop }], ...extra },
+    });
 
   test('an arrival window that is not a time of day is a 400 naming the field', async () => {
     for (const [field, value] of [
@@ -40,13 +43,41 @@ describe('input is refused rather than changed', () => {
     const long = (n: number) => 'x'.repeat(n);
     const cases: [string, () => ReturnType<typeof call>, RegExp][] = [
       ['notes', () => optimize({ notes: long(2001) }), /^"notes" must be a text of at most 2000 characters$/],
-      ['access code', () => optimize({ access_code: long(201) }), /^"access_code" must be a text of at most 200 characters$/],
+      [
+        'access code',
+        () => optimize({ access_code: long(201) }),
+        /^"access_code" must be a text of at most 200 characters$/,
+      ],
       ['tag', () => optimize({ tag_names: [{ name: long(101), color_index: 1 }] }), /"tag_names" entries/],
-      ['route name', () => optimize({}, { route_name: long(201) }), /^"route_name" must be a text of at most 200 characters$/],
+      [
+        'route name',
+        () => optimize({}, { route_name: long(201) }),
+        /^"route_name" must be a text of at most 200 characters$/,
+      ],
       ['address', () => optimize({ address: long(501) }), /^"address" must be at most 500 characters$/],
-      ['favourite label', () => call(server, 'POST', '/api/mobile/favorite-addresses/', { token, json: { label: long(101), address: '1 Main St' } }), /"label"/],
-      ['delivery note', () => call(server, 'PATCH', '/api/mobile/routes/x/stops/1/status/', { token, json: { status: 'completed', delivery_note: long(2001) } }), /"delivery_note"/],
-      ['support text', () => call(server, 'POST', '/api/mobile/support/messages/', { token, json: { text: long(5001) } }), /"text"/],
+      [
+        'favourite label',
+        () =>
+          call(server, 'POST', '/api/mobile/favorite-addresses/', {
+            token,
+            json: { label: long(101), address: '1 Main St' },
+          }),
+        /"label"/,
+      ],
+      [
+        'delivery note',
+        () =>
+          call(server, 'PATCH', '/api/mobile/routes/x/stops/1/status/', {
+            token,
+            json: { status: 'completed', delivery_note: long(2001) },
+          }),
+        /"delivery_note"/,
+      ],
+      [
+        'support text',
+        () => call(server, 'POST', '/api/mobile/support/messages/', { token, json: { text: long(5001) } }),
+        /"text"/,
+      ],
       ['autocomplete', () => call(server, 'GET', `/api/mobile/autocomplete/?query=${long(201)}`, { token }), /"query"/],
     ];
     for (const [what, send, error] of cases) {
@@ -55,8 +86,15 @@ describe('input is refused rather than changed', () => {
       assert.match(res.body.error, error, what);
     }
     // The service's own texts are kept where the app knows them.
-    assert.equal((await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: [{ address: here }] } })).body.error, 'At least 2 addresses are required');
-    assert.equal((await call(server, 'POST', '/api/mobile/optimize/', { token, json: {} })).body.error, 'At least 2 addresses are required');
+    assert.equal(
+      (await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses: [{ address: here }] } })).body
+        .error,
+      'At least 2 addresses are required',
+    );
+    assert.equal(
+      (await call(server, 'POST', '/api/mobile/optimize/', { token, json: {} })).body.error,
+      'At least 2 addresses are required',
+    );
   });
 
   test('the multipart form of a status report is checked like its JSON form', async () => {
@@ -76,7 +114,10 @@ describe('input is refused rather than changed', () => {
     assert.equal(refused.body.error, 'Could not find the address "NaN,NaN" (stop 1)');
     // A long text is named by its start, not printed whole.
     const long = await optimize({ address: 'Zzyzzqx Nowhere '.repeat(12).trim() });
-    assert.equal(long.body.error, `Could not find the address "${'Zzyzzqx Nowhere '.repeat(12).slice(0, 59)}…" (stop 1)`);
+    assert.equal(
+      long.body.error,
+      `Could not find the address "${'Zzyzzqx Nowhere '.repeat(12).slice(0, 59)}…" (stop 1)`,
+    );
     assert.equal((await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: here } })).status, 200);
   });
 });

@@ -11,9 +11,16 @@ describe('support conversation and push tokens', () => {
 
   test('messages in both forms, a staff reply and its push notification', async () => {
     const token = await signedInUser(server, 'help@example.com');
-    assert.equal((await call(server, 'POST', '/api/mobile/push-token/', { token, json: { token: 'fcm-abc', app: 'customer' } })).status, 200);
+    assert.equal(
+      (await call(server, 'POST', '/api/mobile/push-token/', { token, json: { token: 'fcm-abc', app: 'customer' } }))
+        .status,
+      200,
+    );
 
-    const sent = await call(server, 'POST', '/api/mobile/support/messages/', { token, json: { text: 'Where is my invoice?' } });
+    const sent = await call(server, 'POST', '/api/mobile/support/messages/', {
+      token,
+      json: { text: 'Where is my invoice?' },
+    });
     assert.equal(sent.status, 201);
     assert.equal(sent.body.from_owner, false);
     assert.equal(typeof sent.body.channel, 'string');
@@ -25,7 +32,9 @@ describe('support conversation and push tokens', () => {
     assert.equal(photo.body.attachment_name, 'IMG_0042.jpg');
     assert.equal((await fetch(photo.body.attachment_url)).status, 200);
 
-    const reply = await call(server, 'POST', '/dev/support/help@example.com/reply', { json: { text: 'Sent it again.' } });
+    const reply = await call(server, 'POST', '/dev/support/help@example.com/reply', {
+      json: { text: 'Sent it again.' },
+    });
     assert.equal(reply.status, 201);
     const list = await call(server, 'GET', '/api/mobile/support/messages/', { token });
     assert.deepEqual(
@@ -37,7 +46,11 @@ describe('support conversation and push tokens', () => {
       ],
     );
     for (const message of list.body) {
-      assert.ok(Number.isInteger(message.id) && typeof message.channel === 'string' && !Number.isNaN(Date.parse(message.created_at)));
+      assert.ok(
+        Number.isInteger(message.id) &&
+          typeof message.channel === 'string' &&
+          !Number.isNaN(Date.parse(message.created_at)),
+      );
     }
     const pushes = await call(server, 'GET', '/dev/push');
     assert.deepEqual(pushes.body[0].data, { type: 'support_reply' });

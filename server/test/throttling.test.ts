@@ -9,12 +9,23 @@ const login = (server: Awaited<ReturnType<typeof startServer>>, email: string, p
  * A refusal says when the window that refused it ends: Retry-After in seconds, a little under the
  * window's length since the window opened during the test, and the message in the same minutes, rounded up.
  */
-function assertRefused(res: { status: number; body: { error?: unknown }; headers: Headers }, what: string, windowMinutes = 15): void {
+function assertRefused(
+  res: { status: number; body: { error?: unknown }; headers: Headers },
+  what: string,
+  windowMinutes = 15,
+): void {
   assert.equal(res.status, 429, what);
   const seconds = Number(res.headers.get('retry-after'));
-  assert.ok(Number.isInteger(seconds) && seconds <= windowMinutes * 60 && seconds > windowMinutes * 60 - 120, `${what}: Retry-After ${seconds}`);
+  assert.ok(
+    Number.isInteger(seconds) && seconds <= windowMinutes * 60 && seconds > windowMinutes * 60 - 120,
+    `${what}: Retry-After ${seconds}`,
+  );
   const minutes = Math.ceil(seconds / 60);
-  assert.equal(res.body.error, `Too many attempts — try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`, what);
+  assert.equal(
+    res.body.error,
+    `Too many attempts — try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
+    what,
+  );
 }
 
 test('password guessing is throttled per account, known or not, and a right password waits too', async () => {
@@ -40,7 +51,10 @@ test('parallel guesses are counted before any is checked: the right one among th
     await signedInUser(server, 'parallel@example.com');
     const guesses = Array.from({ length: 40 }, (_, i) => login(server, 'parallel@example.com', `guess ${i}`));
     const answers = await Promise.all(guesses);
-    assert.deepEqual([answers.filter((r) => r.status === 400).length, answers.filter((r) => r.status === 429).length], [5, 35]);
+    assert.deepEqual(
+      [answers.filter((r) => r.status === 400).length, answers.filter((r) => r.status === 429).length],
+      [5, 35],
+    );
     assertRefused(await login(server, 'parallel@example.com', 'correct horse'), 'the right password after the burst');
     // A right password sent in a burst is checked only if it holds one of the reservations, like any guess.
     const other = await startServer({ TRELVO_LOGIN_FAILURES_PER_ACCOUNT: '5' });
@@ -80,7 +94,8 @@ test('account calls are throttled per client address', async () => {
 test('mail is throttled per address and per client address', async () => {
   const server = await startServer({ TRELVO_MAILS_PER_ACCOUNT: '2', TRELVO_MAILS_PER_CLIENT: '3' });
   try {
-    const signup = (email: string) => call(server, 'POST', '/api/auth/signup/', { json: { email, password: 'long enough' } });
+    const signup = (email: string) =>
+      call(server, 'POST', '/api/auth/signup/', { json: { email, password: 'long enough' } });
     assert.equal((await signup('m@example.com')).status, 201);
     assert.equal((await signup('m@example.com')).status, 201);
     assertRefused(await signup('M@example.com'), 'third mail to one address', 60);

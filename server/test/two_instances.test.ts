@@ -18,7 +18,8 @@ function imageForm(field: string, fields: Record<string, string>): FormData {
 
 // Each still carries its reads after the JPEG marker, so the test decides what both instances "see".
 const reader: TextReader = { read: async (image) => JSON.parse(image.subarray(3).toString() || '[]') as ReadAddress[] };
-const still = (reads: ReadAddress[]) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(JSON.stringify(reads))]);
+const still = (reads: ReadAddress[]) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(JSON.stringify(reads))]);
 
 function stillForm(sessionId: string, reads: ReadAddress[]): FormData {
   const form = new FormData();
@@ -45,25 +46,40 @@ test(
     const two = await startServer(limits, dataDir, { textReader: reader });
     try {
       // Sign up on one instance, confirm through the mailbox and verification of the other.
-      assert.equal((await call(one, 'POST', '/api/auth/signup/', { json: { email: 'pair@example.com', password } })).status, 201);
-      const mail = (await call(two, 'GET', '/dev/outbox')).body.find((m: { to: string }) => m.to === 'pair@example.com');
+      assert.equal(
+        (await call(one, 'POST', '/api/auth/signup/', { json: { email: 'pair@example.com', password } })).status,
+        201,
+      );
+      const mail = (await call(two, 'GET', '/dev/outbox')).body.find(
+        (m: { to: string }) => m.to === 'pair@example.com',
+      );
       assert.ok(mail, 'the mail is in the shared mailbox');
-      const verified = await call(two, 'POST', '/api/auth/verify-email/', { json: { key: mail.link.split('/m/verify/')[1], password } });
+      const verified = await call(two, 'POST', '/api/auth/verify-email/', {
+        json: { key: mail.link.split('/m/verify/')[1], password },
+      });
       assert.equal(verified.status, 200);
       const token = verified.body.token as string;
       assert.equal((await call(one, 'GET', '/api/mobile/routes/', { token })).status, 200);
 
       // Uploads stored by one are read back through the other, by signed link and in the answers.
-      const sent = await call(one, 'POST', '/api/mobile/support/messages/', { token, form: imageForm('attachment', { text: 'see photo' }) });
+      const sent = await call(one, 'POST', '/api/mobile/support/messages/', {
+        token,
+        form: imageForm('attachment', { text: 'see photo' }),
+      });
       assert.equal(sent.status, 201);
       const attachment = await fetch(through(two, sent.body.attachment_url));
       assert.equal(attachment.status, 200);
       // The stored image is a re-encoding of the upload: both instances serve the same bytes.
       const direct = await fetch(sent.body.attachment_url);
       assert.deepEqual(Buffer.from(await attachment.arrayBuffer()), Buffer.from(await direct.arrayBuffer()));
-      const seeded = await call(two, 'POST', '/dev/routes/pair@example.com', { json: { stops: [{ address: 'A' }, { address: 'B' }] } });
+      const seeded = await call(two, 'POST', '/dev/routes/pair@example.com', {
+        json: { stops: [{ address: 'A' }, { address: 'B' }] },
+      });
       const routeId = seeded.body.route_id;
-      const proof = await call(two, 'PATCH', `/api/mobile/routes/${routeId}/stops/2/status/`, { token, form: imageForm('photo', { status: 'completed' }) });
+      const proof = await call(two, 'PATCH', `/api/mobile/routes/${routeId}/stops/2/status/`, {
+        token,
+        form: imageForm('photo', { status: 'completed' }),
+      });
       assert.equal(proof.status, 200);
       const detail = await call(one, 'GET', `/api/mobile/routes/${routeId}/`, { token });
       assert.equal(detail.body.stops[1].status, 'completed');
@@ -80,19 +96,34 @@ test(
       const locked = await scan(two, [label]);
       assert.equal(locked.body.status, 'locked', JSON.stringify(locked.body));
       assert.equal((await scan(one, [])).body.status, 'locked', 'the lock holds on the other instance');
-      await call(two, 'POST', '/api/mobile/scan/session/', { token, json: { session_id: 'pair-scan', action: 'added', text: label.text } });
-      assert.equal((await scan(one, [label])).body.status, 'searching', 'an added address does not lock again on either');
+      await call(two, 'POST', '/api/mobile/scan/session/', {
+        token,
+        json: { session_id: 'pair-scan', action: 'added', text: label.text },
+      });
+      assert.equal(
+        (await scan(one, [label])).body.status,
+        'searching',
+        'an added address does not lock again on either',
+      );
 
       // Failed sign-ins are counted across the instances: the fourth is refused wherever it lands.
-      const guess = (server: TestServer, i: number) => call(server, 'POST', '/api/auth/login/', { json: { email: 'pair@example.com', password: `guess ${i}` } });
+      const guess = (server: TestServer, i: number) =>
+        call(server, 'POST', '/api/auth/login/', { json: { email: 'pair@example.com', password: `guess ${i}` } });
       for (const [i, server] of [one, two, one].entries()) assert.equal((await guess(server, i)).status, 400);
       assert.equal((await guess(two, 3)).status, 429);
       assert.equal((await guess(one, 4)).status, 429);
       // Guesses sent at once to both are counted as if one came after the other: only three are checked.
       const burst = await Promise.all(
-        Array.from({ length: 24 }, (_, i) => call(i % 2 ? one : two, 'POST', '/api/auth/login/', { json: { email: 'burst@example.com', password: `guess ${i}` } })),
+        Array.from({ length: 24 }, (_, i) =>
+          call(i % 2 ? one : two, 'POST', '/api/auth/login/', {
+            json: { email: 'burst@example.com', password: `guess ${i}` },
+          }),
+        ),
       );
-      assert.deepEqual([burst.filter((r) => r.status === 400).length, burst.filter((r) => r.status === 429).length], [3, 21]);
+      assert.deepEqual(
+        [burst.filter((r) => r.status === 400).length, burst.filter((r) => r.status === 429).length],
+        [3, 21],
+      );
 
       // A third instance, in its own process, is killed in the middle of a burst of writes.
       const doomed = await startServiceProcess({
@@ -131,7 +162,9 @@ test(
         await doomed.stop('SIGKILL');
       }
       await writers;
-      const stored = new Set((await call(one, 'GET', '/api/mobile/favorite-addresses/', { token })).body.map((f: { id: number }) => f.id));
+      const stored = new Set(
+        (await call(one, 'GET', '/api/mobile/favorite-addresses/', { token })).body.map((f: { id: number }) => f.id),
+      );
       const lost = acknowledged.filter((id) => !stored.has(id));
       assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged writes are missing`);
       assert.ok(stored.size <= attempts);

@@ -29,7 +29,10 @@ describe('uploaded images', () => {
       ['JPEG with metadata', exif, 'jpeg'],
       ['WebP', await sharp(tinyJpeg).webp().toBuffer(), 'jpeg'],
     ] as const) {
-      const sent = await call(server, 'POST', '/api/mobile/support/messages/', { token, form: attachment(bytes, 'shot.bin') });
+      const sent = await call(server, 'POST', '/api/mobile/support/messages/', {
+        token,
+        form: attachment(bytes, 'shot.bin'),
+      });
       assert.equal(sent.status, 201, what);
       const res = await fetch(sent.body.attachment_url);
       const served = Buffer.from(await res.arrayBuffer());
@@ -40,18 +43,29 @@ describe('uploaded images', () => {
   });
 
   test('what does not decode, or holds more pixels than allowed, is refused and nothing is stored', async () => {
-    const large = await sharp({ create: { width: 1001, height: 1000, channels: 3, background: '#000' } }).png().toBuffer();
+    const large = await sharp({ create: { width: 1001, height: 1000, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer();
     const cases: [string, Buffer, RegExp][] = [
-      ['PNG header and HTML', Buffer.concat([tinyPng.subarray(0, 16), Buffer.from('<html><script>x</script>')]), /^"attachment" must be an image$/],
+      [
+        'PNG header and HTML',
+        Buffer.concat([tinyPng.subarray(0, 16), Buffer.from('<html><script>x</script>')]),
+        /^"attachment" must be an image$/,
+      ],
       ['cut-off JPEG', tinyJpeg.subarray(0, 120), /^"attachment" must be an image$/],
       ['too many pixels', large, /^"attachment" is larger than 1000000 pixels$/],
     ];
     for (const [what, bytes, error] of cases) {
-      const res = await call(server, 'POST', '/api/mobile/support/messages/', { token, form: attachment(bytes, 'x.png') });
+      const res = await call(server, 'POST', '/api/mobile/support/messages/', {
+        token,
+        form: attachment(bytes, 'x.png'),
+      });
       assert.equal(res.status, 400, what);
       assert.match(res.body.error, error, what);
     }
-    const messages = (await call(server, 'GET', '/api/mobile/support/messages/', { token })).body as { attachment_url?: string }[];
+    const messages = (await call(server, 'GET', '/api/mobile/support/messages/', { token })).body as {
+      attachment_url?: string;
+    }[];
     assert.equal(messages.filter((m) => m.attachment_url).length, 3);
   });
 });

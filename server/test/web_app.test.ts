@@ -56,7 +56,12 @@ test('compressed files where the browser takes them; fingerprinted files cached 
       assert.equal(res.status, 200);
       assert.equal(res.headers['content-encoding'] ?? null, expected, encoding);
       assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
-      const body = expected === 'br' ? zlib.brotliDecompressSync(res.body) : expected === 'gzip' ? zlib.gunzipSync(res.body) : res.body;
+      const body =
+        expected === 'br'
+          ? zlib.brotliDecompressSync(res.body)
+          : expected === 'gzip'
+            ? zlib.gunzipSync(res.body)
+            : res.body;
       assert.equal(body.toString(), script);
     }
     for (const page of ['/', '/index.html', '/settings/app', '/r/sometoken', '/maplibre-gl-worker.mjs']) {
@@ -71,7 +76,10 @@ test('compressed files where the browser takes them; fingerprinted files cached 
 
 test('only with the previews setting does a /preview/ page carry the mark that opens a preview', async () => {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-web-'));
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html><head><title>Trelvo</title></head><body><div id="root"></div></body></html>');
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!doctype html><html><head><title>Trelvo</title></head><body><div id="root"></div></body></html>',
+  );
   for (const [setting, markedPaths] of [
     ['0', []],
     ['1', ['/preview/locales']],
@@ -84,7 +92,11 @@ test('only with the previews setting does a /preview/ page carry the mark that o
         assert.equal(res.headers.get('cache-control'), 'no-cache', url);
         const page = await res.text();
         assert.match(page, /<head><title>Trelvo<\/title>.*<\/head><body><div id="root"><\/div>/, url);
-        assert.equal(page.includes(previewsMark), (markedPaths as readonly string[]).includes(url), `${url} with TRELVO_DEV_PREVIEWS=${setting}`);
+        assert.equal(
+          page.includes(previewsMark),
+          (markedPaths as readonly string[]).includes(url),
+          `${url} with TRELVO_DEV_PREVIEWS=${setting}`,
+        );
       }
     } finally {
       await server.stop();
@@ -122,24 +134,37 @@ test('every answer carries the browser headers; API answers are never cached', a
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', what);
       assert.equal(res.headers.get('x-frame-options'), 'DENY', what);
       const csp = res.headers.get('content-security-policy') ?? '';
-      for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "worker-src 'self' blob:"]) {
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+        "worker-src 'self' blob:",
+      ]) {
         assert.ok(csp.includes(directive), `${what}: ${directive} in ${csp}`);
       }
     }
     for (const [what, res] of answers.slice(2, 5)) assert.equal(res.headers.get('cache-control'), 'no-store', what);
-    const login = await call(server, 'POST', '/api/auth/login/', { json: { email: 'headers@example.com', password: 'correct horse' } });
+    const login = await call(server, 'POST', '/api/auth/login/', {
+      json: { email: 'headers@example.com', password: 'correct horse' },
+    });
     assert.equal(login.headers.get('cache-control'), 'no-store');
   } finally {
     await server.stop();
   }
 });
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });

@@ -176,7 +176,9 @@ describe('saved routes', () => {
     expect(reset!.statuses[0]).toBe('pending');
     expect(reset!.failureReasons[0]).toBe('');
     // The route's history keeps every mark, the earlier proof with it.
-    expect(reset!.marks.map((m) => [m.number, m.status, m.deliveryNote || m.failureReason, m.photoUrl !== null])).toEqual([
+    expect(
+      reset!.marks.map((m) => [m.number, m.status, m.deliveryNote || m.failureReason, m.photoUrl !== null]),
+    ).toEqual([
       [1, 'completed', '', false],
       [2, 'completed', 'Left with the neighbour', true],
       [1, 'failed', 'customer_unavailable', false],

@@ -123,7 +123,8 @@ export class LocalHttpServer {
     const reply = await this.handler(received);
     if (reply.hang) return;
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
-    const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    const body =
+      reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     const contentType = reply.contentType ?? (typeof reply.body === 'string' ? 'text/html' : 'application/json');
     res.writeHead(reply.status ?? 200, { 'Content-Type': contentType });
     if (reply.bodyDelayMs) {
@@ -136,9 +137,11 @@ export class LocalHttpServer {
 
 async function readParts(contentType: string | undefined, raw: Buffer): Promise<ReceivedPart[] | null> {
   if (!contentType?.startsWith('multipart/form-data') || !nodeGlobals) return null;
-  const form = await new nodeGlobals.Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
+  const form = await new nodeGlobals.Response(new Uint8Array(raw), {
+    headers: { 'content-type': contentType },
+  }).formData();
   const parts: ReceivedPart[] = [];
-  const entries: Array<[string, string | Blob & { name: string }]> = [];
+  const entries: Array<[string, string | (Blob & { name: string })]> = [];
   // Node's FormData; the global type here is React Native's, which lacks forEach.
   (form as unknown as { forEach(cb: (value: unknown, name: string) => void): void }).forEach((value, name) =>
     entries.push([name, value as string | (Blob & { name: string })]),

@@ -36,7 +36,20 @@ const ownScript: Partial<Record<(typeof supportedLocales)[number], RegExp>> = {
 const sameAsEnglish: Partial<Record<(typeof supportedLocales)[number], readonly string[]>> = {
   pt: ['minutesValue', 'okAction'],
   de: ['accessCodeFieldLabel', 'minuteLabel', 'okAction', 'navigationSettingsTitle', 'support'],
-  fr: ['accessCodeFieldLabel', 'importRoleNotes', 'okAction', 'stopKindLabel', 'miles', 'minuteLabel', 'minutesLabel', 'minutesValue', 'navigationSettingsTitle', 'notesLabel', 'satelliteMapAction', 'statDistance'],
+  fr: [
+    'accessCodeFieldLabel',
+    'importRoleNotes',
+    'okAction',
+    'stopKindLabel',
+    'miles',
+    'minuteLabel',
+    'minutesLabel',
+    'minutesValue',
+    'navigationSettingsTitle',
+    'notesLabel',
+    'satelliteMapAction',
+    'statDistance',
+  ],
   fil: [
     'accessCodeFieldLabel',
     'okAction',

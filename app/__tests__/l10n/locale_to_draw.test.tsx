@@ -9,7 +9,9 @@ const mockPending = new Map<SupportedLocale, { resolve: () => void; reject: (e: 
 const mockAtHand = new Set<SupportedLocale>(['en']);
 jest.mock('../../src/l10n/catalogues', () => ({
   translationsAtHand: (locale: SupportedLocale) =>
-    locale === 'en' || mockAtHand.has(locale) ? jest.requireActual('../../src/l10n/catalogues.native').translationsByLocale[locale] : null,
+    locale === 'en' || mockAtHand.has(locale)
+      ? jest.requireActual('../../src/l10n/catalogues.native').translationsByLocale[locale]
+      : null,
   loadTranslations: (locale: SupportedLocale) =>
     new Promise<void>((resolve, reject) =>
       mockPending.set(locale, {

@@ -41,7 +41,8 @@ describe('FailureReason api values', () => {
   });
 
   it('maps every member back to its own api value', () => {
-    for (const reason of FailureReason.values) expect(FailureReason.fromApiValue(FailureReason.apiValue(reason))).toBe(reason);
+    for (const reason of FailureReason.values)
+      expect(FailureReason.fromApiValue(FailureReason.apiValue(reason))).toBe(reason);
   });
 
   it("sends the service's twelve reasons, spelt as the service takes them, in their order", () => {
@@ -52,7 +53,10 @@ describe('FailureReason api values', () => {
 
 describe('PackageFinder.summary', () => {
   it.each<[ConstructorParameters<typeof PackageFinder>[0], string]>([
-    [{ size: 'medium', container: 'bag', frontBack: 'back', leftRight: 'right', floorShelf: 'shelf' }, 'Medium Bag, BRS'],
+    [
+      { size: 'medium', container: 'bag', frontBack: 'back', leftRight: 'right', floorShelf: 'shelf' },
+      'Medium Bag, BRS',
+    ],
     [{ size: 'large' }, 'Large'],
     [{ frontBack: 'middle', leftRight: 'left' }, 'ML'],
     [{ container: 'box', floorShelf: 'floor' }, 'Box, F'],

@@ -21,19 +21,33 @@ beforeEach(() => server.reset());
 describe('FetchHttpClient', () => {
   it('answers any status with its body as text', async () => {
     server.reply(418, '<h1>teapot</h1>');
-    expect(await client.send({ method: 'GET', url: server.baseUrl + '/x/', timeoutMs: 1000 })).toEqual({ status: 418, body: '<h1>teapot</h1>' });
+    expect(await client.send({ method: 'GET', url: server.baseUrl + '/x/', timeoutMs: 1000 })).toEqual({
+      status: 418,
+      body: '<h1>teapot</h1>',
+    });
   });
 
   it('a time-out over the whole exchange includes a slow body; one over the headers does not', async () => {
     server.reply(200, { ok: true }, { bodyDelayMs: 300 });
     const request = { method: 'GET' as const, url: server.baseUrl + '/slow/', timeoutMs: 150 };
     await expect(client.send(request)).rejects.toMatchObject({ kind: 'timeout' });
-    await expect(client.send({ ...request, timeoutCoversHeadersOnly: true })).resolves.toEqual({ status: 200, body: '{"ok":true}' });
+    await expect(client.send({ ...request, timeoutCoversHeadersOnly: true })).resolves.toEqual({
+      status: 200,
+      body: '{"ok":true}',
+    });
   });
 
   it('a server that never sends headers times out either way', async () => {
     server.handler = () => ({ hang: true });
-    await expect(client.send({ method: 'POST', url: server.baseUrl + '/h/', timeoutMs: 100, timeoutCoversHeadersOnly: true, body: { multipart: [] } })).rejects.toBeInstanceOf(HttpError);
+    await expect(
+      client.send({
+        method: 'POST',
+        url: server.baseUrl + '/h/',
+        timeoutMs: 100,
+        timeoutCoversHeadersOnly: true,
+        body: { multipart: [] },
+      }),
+    ).rejects.toBeInstanceOf(HttpError);
   });
 
   it('escapes quotes and line breaks in part names and file names', async () => {
@@ -42,7 +56,12 @@ describe('FetchHttpClient', () => {
       method: 'POST',
       url: server.baseUrl + '/m/',
       timeoutMs: 1000,
-      body: { multipart: [{ name: 'a"b', value: 'line1\r\nline2' }, { name: 'f', fileName: 'x"\r\ny.jpg', fileUri: 'file:///x/odd.bin' }] },
+      body: {
+        multipart: [
+          { name: 'a"b', value: 'line1\r\nline2' },
+          { name: 'f', fileName: 'x"\r\ny.jpg', fileUri: 'file:///x/odd.bin' },
+        ],
+      },
     });
     expect(server.last.text).toContain('name="a%22b"');
     expect(server.last.text).toContain('filename="x%22%0D%0Ay.jpg"');
@@ -54,7 +73,12 @@ describe('FetchHttpClient', () => {
   });
 
   it('a file that cannot be read fails before anything is sent', async () => {
-    const send = client.send({ method: 'POST', url: server.baseUrl + '/m/', timeoutMs: 1000, body: { multipart: [{ name: 'f', fileName: 'a', fileUri: 'file:///missing' }] } });
+    const send = client.send({
+      method: 'POST',
+      url: server.baseUrl + '/m/',
+      timeoutMs: 1000,
+      body: { multipart: [{ name: 'f', fileName: 'a', fileUri: 'file:///missing' }] },
+    });
     await expect(send).rejects.toMatchObject({ kind: 'file' });
     expect(server.requests).toHaveLength(0);
   });

@@ -78,7 +78,10 @@ describe('the Android map', () => {
     render(<PlatformMapView {...props} testID="plannerMap" onMapCreated={(c) => (controller = c)} />);
     expect(screen.getByTestId('plannerMap')).toBeTruthy();
     expect(mockMapProps).toEqual({});
-    controller!.animateToBounds({ southwest: new MapPosition(0, 0), northeast: new MapPosition(1, 1) }, { top: 0, right: 0, bottom: 0, left: 0 });
+    controller!.animateToBounds(
+      { southwest: new MapPosition(0, 0), northeast: new MapPosition(1, 1) },
+      { top: 0, right: 0, bottom: 0, left: 0 },
+    );
     expect(mockFit).not.toHaveBeenCalled();
     mockExtra = {};
   });

@@ -9,10 +9,14 @@ describe('offline basemap', () => {
   const label = (name: string) => basemap.labels.find((l) => l.name === name);
 
   test('every country is land, and borders are the lines between two countries only', () => {
-    expect(basemap.land.features.length).toBe((topology.objects.countries as { geometries: unknown[] }).geometries.length);
+    expect(basemap.land.features.length).toBe(
+      (topology.objects.countries as { geometries: unknown[] }).geometries.length,
+    );
     expect(basemap.borders.geometry.type).toBe('MultiLineString');
     // A coast is not a border: no border point lies off the coast of Australia, an island country.
-    const nearAustralia = basemap.borders.geometry.coordinates.flat().filter(([lng, lat]) => lng! > 113 && lng! < 154 && lat! < -10 && lat! > -44);
+    const nearAustralia = basemap.borders.geometry.coordinates
+      .flat()
+      .filter(([lng, lat]) => lng! > 113 && lng! < 154 && lat! < -10 && lat! > -44);
     expect(nearAustralia).toEqual([]);
   });
 

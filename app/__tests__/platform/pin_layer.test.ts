@@ -116,7 +116,16 @@ describe('PinLayer buttons for screen readers', () => {
     (a.onPress as jest.Mock).mockImplementation(() => ran.push('a'));
     (b.onPress as jest.Mock).mockImplementation(() => ran.push('b'));
     layer.setMarkers([a, b], undefined);
-    for (const [x, y] of [[105, 105], [105, 105], [105, 105], [80, 80], [105, 105], [140, 140], [105, 105]]) tap(x!, y!);
+    for (const [x, y] of [
+      [105, 105],
+      [105, 105],
+      [105, 105],
+      [80, 80],
+      [105, 105],
+      [140, 140],
+      [105, 105],
+    ])
+      tap(x!, y!);
     // The last tap follows one on another pile (stop-a alone) and one beside every pin: it starts at the top again.
     expect(ran).toEqual(['b', 'a', 'b', 'a', 'b', 'b']);
   });
@@ -128,10 +137,17 @@ describe('PinLayer buttons for screen readers', () => {
     layer.setMarkers([b, c], undefined);
     frame();
     layer.setMarkers([a, b, c], undefined);
-    const order = () => [...container.querySelectorAll<HTMLElement>('[role="button"]')].map((el) => [el.dataset.testid, el.tabIndex]);
-    expect(order()).toEqual([['map-stop-a', 0], ['map-stop-b', 0], ['map-stop-c', 0]]);
+    const order = () =>
+      [...container.querySelectorAll<HTMLElement>('[role="button"]')].map((el) => [el.dataset.testid, el.tabIndex]);
+    expect(order()).toEqual([
+      ['map-stop-a', 0],
+      ['map-stop-b', 0],
+      ['map-stop-c', 0],
+    ]);
     const press = (id: string, key: string) =>
-      container.querySelector(`[data-testid="map-${id}"]`)!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      container
+        .querySelector(`[data-testid="map-${id}"]`)!
+        .dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     press('stop-b', 'Enter');
     press('stop-c', ' ');
     press('stop-a', 'Tab');
@@ -157,12 +173,12 @@ describe('PinLayer buttons for screen readers', () => {
     for (const [x, y, hit] of cases) {
       for (const pin of [wide, tall]) (pin.onPress as jest.Mock).mockClear();
       tap(x, y);
-      expect([x, y, (wide.onPress as jest.Mock).mock.calls.length, (tall.onPress as jest.Mock).mock.calls.length]).toEqual([
+      expect([
         x,
         y,
-        hit === wide ? 1 : 0,
-        hit === tall ? 1 : 0,
-      ]);
+        (wide.onPress as jest.Mock).mock.calls.length,
+        (tall.onPress as jest.Mock).mock.calls.length,
+      ]).toEqual([x, y, hit === wide ? 1 : 0, hit === tall ? 1 : 0]);
     }
   });
 });

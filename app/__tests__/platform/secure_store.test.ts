@@ -5,7 +5,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { WebCryptoSecureStore } from '../../src/platform/secure_store/web_crypto_secure_store';
 
 // The React Native jest setup swaps in a structuredClone that cannot copy a CryptoKey, as browsers do.
-globalThis.structuredClone = (globalThis as unknown as { __node: { structuredClone: typeof structuredClone } }).__node.structuredClone;
+globalThis.structuredClone = (
+  globalThis as unknown as { __node: { structuredClone: typeof structuredClone } }
+).__node.structuredClone;
 
 describe('WebCryptoSecureStore', () => {
   it('keeps values sealed under a non-extractable key that survives a reload', async () => {
@@ -21,7 +23,9 @@ describe('WebCryptoSecureStore', () => {
     expect(await reloaded.getItem('trelvo_email')).toBe('a@b.co');
 
     const raw = await readAll(idb);
-    expect(JSON.stringify(raw.values, (_k, v) => (v instanceof ArrayBuffer ? Buffer.from(v).toString('latin1') : v))).not.toContain('secret-token-123');
+    expect(
+      JSON.stringify(raw.values, (_k, v) => (v instanceof ArrayBuffer ? Buffer.from(v).toString('latin1') : v)),
+    ).not.toContain('secret-token-123');
     const key = raw.keys[0] as CryptoKey;
     expect(key.extractable).toBe(false);
     expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });

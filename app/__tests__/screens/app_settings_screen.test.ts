@@ -41,7 +41,13 @@ function setup(localeName: Parameters<typeof lookupAppLocalizations>[0] = 'en') 
   const locale = new LocaleController();
   const theme = new ThemeController();
   const l10n = lookupAppLocalizations(localeName);
-  const state = new AppSettingsScreenState({ l10n: () => l10n, dialogs: dialogs as unknown as AppSettingsDialogs, prefs, locale, theme });
+  const state = new AppSettingsScreenState({
+    l10n: () => l10n,
+    dialogs: dialogs as unknown as AppSettingsDialogs,
+    prefs,
+    locale,
+    theme,
+  });
   state.mounted = true;
   state.initState();
   return { state, dialogs, prefs, locale, theme };
@@ -77,9 +83,25 @@ describe('AppSettingsScreen rows', () => {
     const { state, dialogs, locale } = setup();
     dialogs.choose.mockResolvedValueOnce('ckb');
     await state._pickLanguage();
-    const [title, options, current] = dialogs.choose.mock.calls[0] as unknown as [string, { value: string; label: string; flag: string }[], string];
+    const [title, options, current] = dialogs.choose.mock.calls[0] as unknown as [
+      string,
+      { value: string; label: string; flag: string }[],
+      string,
+    ];
     expect([title, current]).toEqual(['Language', 'en']);
-    expect(options.map((option) => option.value)).toEqual(['en', 'fa', 'ckb', 'de', 'fr', 'pt', 'zh', 'ja', 'th', 'hi', 'fil']);
+    expect(options.map((option) => option.value)).toEqual([
+      'en',
+      'fa',
+      'ckb',
+      'de',
+      'fr',
+      'pt',
+      'zh',
+      'ja',
+      'th',
+      'hi',
+      'fil',
+    ]);
     expect(options[3]).toEqual({ value: 'de', label: 'Deutsch (Deutschland)', flag: '🇩🇪' });
     expect(options[2]!.flag).toBe('kurdistan');
     expect(locale.locale).toBe('ckb');
@@ -100,7 +122,11 @@ describe('AppSettingsScreen choices', () => {
     await state._pickDistanceUnit();
     await state._toggleTimeFormat();
     await state._pickFontSize();
-    expect([state.distanceUnitLabel(), state.timeFormatLabel(), state.fontSizeLabel()]).toEqual(['Miles', '24hrs', 'Large']);
+    expect([state.distanceUnitLabel(), state.timeFormatLabel(), state.fontSizeLabel()]).toEqual([
+      'Miles',
+      '24hrs',
+      'Large',
+    ]);
     expect(refreshed).toHaveBeenCalledTimes(3);
     expect(dialogs.choose.mock.calls[2]).toEqual([
       'Time format',
@@ -172,7 +198,9 @@ describe('AppSettingsScreen time zone', () => {
     expect(state.timeZoneSubtitle()).toBe('Automatic');
     await prefs.setTimeZoneOffsetMinutes(-180);
     await state._pickTimeZone();
-    expect(dialogs.pickTimeZone).toHaveBeenLastCalledWith(expect.objectContaining({ automaticLabel: 'Automatic (UTC+05:30)', automatic: false, minutes: -180 }));
+    expect(dialogs.pickTimeZone).toHaveBeenLastCalledWith(
+      expect.objectContaining({ automaticLabel: 'Automatic (UTC+05:30)', automatic: false, minutes: -180 }),
+    );
     expect(prefs.timeZoneOffsetMinutes).toBe(-180);
     expect([wholeHourOffsets.length, wholeHourOffsets[0], wholeHourOffsets[26]]).toEqual([27, -720, 840]);
   });

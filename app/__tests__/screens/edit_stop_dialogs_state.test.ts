@@ -46,7 +46,14 @@ describe('arrival-window dialog', () => {
     expect(state._window).toEqual({ start: t(9, 30), end: t(17, 0) });
 
     const late = deferred<TimeOfDay>();
-    const closing = mounted(new ArrivalWindowDialogState(null, null, () => late.promise, () => t(6, 45)));
+    const closing = mounted(
+      new ArrivalWindowDialogState(
+        null,
+        null,
+        () => late.promise,
+        () => t(6, 45),
+      ),
+    );
     const picking = closing._pick('end');
     closing.mounted = false;
     late.resolve(t(11, 0));
@@ -60,7 +67,14 @@ describe('arrival-window dialog', () => {
     ['ends before it starts, crossing midnight', t(22, 0), t(2, 0), true, { start: t(22, 0), end: t(2, 0) }],
     ['has one bound open', null, t(10, 0), false, { start: null, end: t(10, 0) }],
   ])('a window that %s is saved as %j', (_case, start, end, crossing, saved) => {
-    const state = mounted(new ArrivalWindowDialogState(start, null, async () => end, () => t(6, 0)));
+    const state = mounted(
+      new ArrivalWindowDialogState(
+        start,
+        null,
+        async () => end,
+        () => t(6, 0),
+      ),
+    );
     state._end = end;
     if (crossing) state._toggleCrossesMidnight();
     expect(state._save()).toEqual(saved);
@@ -68,9 +82,23 @@ describe('arrival-window dialog', () => {
   });
 
   test('a window saved across midnight opens marked so; picking again clears the refusal', async () => {
-    expect(new ArrivalWindowDialogState(t(22, 0), t(2, 0), async () => null, () => t(6, 0))._crossesMidnight).toBe(true);
+    expect(
+      new ArrivalWindowDialogState(
+        t(22, 0),
+        t(2, 0),
+        async () => null,
+        () => t(6, 0),
+      )._crossesMidnight,
+    ).toBe(true);
     const ends = [t(10, 0), t(18, 0)];
-    const state = mounted(new ArrivalWindowDialogState(t(14, 0), null, async () => ends.shift()!, () => t(6, 0)));
+    const state = mounted(
+      new ArrivalWindowDialogState(
+        t(14, 0),
+        null,
+        async () => ends.shift()!,
+        () => t(6, 0),
+      ),
+    );
     await state._pick('end');
     expect(state._save()).toBeNull();
     await state._pick('end');

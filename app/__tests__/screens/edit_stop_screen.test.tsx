@@ -49,7 +49,9 @@ async function renderEditStop(stop: Stop, host: Overlay) {
     </PaperProvider>,
   );
   // The notes field shows its hint a moment after the screen, once paper's label animation is done.
-  await waitFor(() => expect(screen.getByPlaceholderText(de.addNotesHint).props.placeholderTextColor).not.toBe('transparent'));
+  await waitFor(() =>
+    expect(screen.getByPlaceholderText(de.addNotesHint).props.placeholderTextColor).not.toBe('transparent'),
+  );
   return { args, views };
 }
 
@@ -60,7 +62,17 @@ describe('EditStopScreen', () => {
     stop.suburb = 'Newtown';
     stop.postcode = '2042';
     await renderEditStop(stop, new Overlay());
-    for (const text of [de.editStopTitle, de.pendingStatus, de.geocodeAdded, de.packagesLabel, de.stopKindPickup, '12 King St', 'Newtown, 2042', 'Jederzeit', 'Standard (1 Min.)']) {
+    for (const text of [
+      de.editStopTitle,
+      de.pendingStatus,
+      de.geocodeAdded,
+      de.packagesLabel,
+      de.stopKindPickup,
+      '12 King St',
+      'Newtown, 2042',
+      'Jederzeit',
+      'Standard (1 Min.)',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByLabelText(de.addAccessCode)).toBeTruthy();

@@ -66,9 +66,15 @@ describe('edit-stop labels', () => {
     expect([estimatedTime(en, null), estimatedTime(en, 15)]).toEqual(['Default (1 min)', '15 min']);
     expect(localityLine({ suburb: null, region: null, postcode: null })).toBe('');
     expect(localityLine({ suburb: 'Newtown', region: null, postcode: '2042' })).toBe('Newtown, 2042');
-    expect([accessCodeTooltip(en, ''), accessCodeTooltip(en, 'Gate 12')]).toEqual(['Add access code', 'Access code: Gate 12']);
+    expect([accessCodeTooltip(en, ''), accessCodeTooltip(en, 'Gate 12')]).toEqual([
+      'Add access code',
+      'Access code: Gate 12',
+    ]);
     const de = lookupAppLocalizations('de');
-    expect([accessCodeTooltip(de, ''), accessCodeTooltip(de, 'Gate 12')]).toEqual(['Zugangscode hinzufügen', 'Zugangscode: Gate 12']);
+    expect([accessCodeTooltip(de, ''), accessCodeTooltip(de, 'Gate 12')]).toEqual([
+      'Zugangscode hinzufügen',
+      'Zugangscode: Gate 12',
+    ]);
   });
 
   test('in Farsi a time window and a Latin address keep their own direction', () => {
@@ -88,10 +94,23 @@ describe('edit-stop labels', () => {
     ['an empty package finder', spokenPackageFinder(de, PackageFinder.empty), 'Nicht festgelegt'],
     [
       'a full package finder',
-      spokenPackageFinder(de, new PackageFinder({ size: 'medium', container: 'bag', frontBack: 'back', leftRight: 'right', floorShelf: 'shelf' })),
+      spokenPackageFinder(
+        de,
+        new PackageFinder({
+          size: 'medium',
+          container: 'bag',
+          frontBack: 'back',
+          leftRight: 'right',
+          floorShelf: 'shelf',
+        }),
+      ),
       'Mittel Beutel, Hinten Rechts Regal',
     ],
-    ['a place only', spokenPackageFinder(de, new PackageFinder({ frontBack: 'middle', leftRight: 'left' })), 'Mitte Links'],
+    [
+      'a place only',
+      spokenPackageFinder(de, new PackageFinder({ frontBack: 'middle', leftRight: 'left' })),
+      'Mitte Links',
+    ],
     ['a container only', spokenPackageFinder(de, new PackageFinder({ container: 'letter' })), 'Brief'],
   ])('%s, in German', (_case, spoken, expected) => {
     expect(spoken).toBe(expected);
@@ -101,9 +120,19 @@ describe('edit-stop labels', () => {
 describe('EditStopScreenState', () => {
   test('dialog answers edit the stop in place: saved values, clears, and dismissals', async () => {
     const answers = {
-      code: [{ saved: true, value: 'Gate 1234' }, { saved: false, value: null }, { saved: true, value: null }],
-      window: [{ saved: true, value: { start: t(8, 0), end: null } }, { saved: true, value: null }],
-      minutes: [{ saved: true, value: 15 }, { saved: true, value: null }],
+      code: [
+        { saved: true, value: 'Gate 1234' },
+        { saved: false, value: null },
+        { saved: true, value: null },
+      ],
+      window: [
+        { saved: true, value: { start: t(8, 0), end: null } },
+        { saved: true, value: null },
+      ],
+      minutes: [
+        { saved: true, value: 15 },
+        { saved: true, value: null },
+      ],
     };
     const { state, stop, views } = editStop({
       showAccessCodeDialog: jest.fn(async () => answers.code.shift()!),

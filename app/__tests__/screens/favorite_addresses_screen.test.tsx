@@ -26,12 +26,27 @@ async function renderScreen(list: FavoriteAddress[]) {
   const host = new Overlay();
   const service = {
     readFavoriteAddresses: jest.fn(async () => ({ ok: true, value: list })),
-    addFavoriteAddress: jest.fn(async (address: string, label: string) => ({ id: 7, label, address, latitude: null, longitude: null })),
+    addFavoriteAddress: jest.fn(async (address: string, label: string) => ({
+      id: 7,
+      label,
+      address,
+      latitude: null,
+      longitude: null,
+    })),
     deleteFavoriteAddress: jest.fn(async () => true),
     geocode: jest.fn(async () => null),
     autocomplete: jest.fn(async () => ['10 Work Pl, Sydney']),
   };
-  render(wrap(<FavoriteAddressesScreen routeService={service as unknown as FavoritesRouteService} host={host} close={jest.fn()} />, host));
+  render(
+    wrap(
+      <FavoriteAddressesScreen
+        routeService={service as unknown as FavoritesRouteService}
+        host={host}
+        close={jest.fn()}
+      />,
+      host,
+    ),
+  );
   await act(async () => {});
   return { host, service };
 }

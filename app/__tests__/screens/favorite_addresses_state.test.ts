@@ -28,8 +28,15 @@ function deferred<T>() {
 function setUp(initial: FavoriteAddress[] = [fav(1), fav(2), fav(3)]) {
   const service = {
     readFavoriteAddresses: jest.fn(async (): Promise<ReadResult<FavoriteAddress[]>> => ({ ok: true, value: initial })),
-    addFavoriteAddress: jest.fn(async (address: string, label: string, latitude?: number | null, longitude?: number | null) =>
-      ({ id: 99, label, address, latitude: latitude ?? null, longitude: longitude ?? null }) as FavoriteAddress | null,
+    addFavoriteAddress: jest.fn(
+      async (address: string, label: string, latitude?: number | null, longitude?: number | null) =>
+        ({
+          id: 99,
+          label,
+          address,
+          latitude: latitude ?? null,
+          longitude: longitude ?? null,
+        }) as FavoriteAddress | null,
     ),
     deleteFavoriteAddress: jest.fn(async () => true),
     geocode: jest.fn(async () => ({ latitude: -33.9, longitude: 151.2, suburb: null }) as never),
@@ -41,10 +48,8 @@ function setUp(initial: FavoriteAddress[] = [fav(1), fav(2), fav(3)]) {
     showOnMap: jest.fn(async () => {}),
     showMessage: jest.fn(),
   };
-  const state = new FavoriteAddressesScreenState(
-    service as unknown as FavoritesRouteService,
-    views,
-    () => lookupAppLocalizations('en'),
+  const state = new FavoriteAddressesScreenState(service as unknown as FavoritesRouteService, views, () =>
+    lookupAppLocalizations('en'),
   );
   state.mounted = true;
   return {
@@ -134,9 +139,14 @@ describe('FavoriteAddressesScreenState', () => {
     expect(service.autocomplete).toHaveBeenCalledWith('Pitt');
   });
 
-  test('add: the saved favourites\' middle goes with the suggestions as the position hint', async () => {
+  test("add: the saved favourites' middle goes with the suggestions as the position hint", async () => {
     const placed = (id: number, latitude: number, longitude: number) => ({ ...fav(id), latitude, longitude });
-    const { state, service, views } = setUp([placed(1, -33.8, 151.2), placed(2, -33.9, 151.1), placed(3, 30.0, 31.2), fav(4)]);
+    const { state, service, views } = setUp([
+      placed(1, -33.8, 151.2),
+      placed(2, -33.9, 151.1),
+      placed(3, 30.0, 31.2),
+      fav(4),
+    ]);
     await state._load();
     await state._add();
     const suggest = views.showAddDialog.mock.calls[0][0] as (t: string) => Promise<readonly string[]>;
@@ -270,7 +280,10 @@ describe('AddFavoriteDialogState', () => {
 describe('FavoriteAddressPickerState', () => {
   test('loads on set-up, answers the tapped address; a load after closing is dropped', async () => {
     const close = jest.fn();
-    const state = new FavoriteAddressPickerState(async () => ({ ok: true, value: [fav(4, 'Depot', '4 Dock Rd')] }), close);
+    const state = new FavoriteAddressPickerState(
+      async () => ({ ok: true, value: [fav(4, 'Depot', '4 Dock Rd')] }),
+      close,
+    );
     state.mounted = true;
     state.initState();
     await Promise.resolve();
@@ -291,7 +304,10 @@ describe('FavoriteAddressPickerState', () => {
   });
 
   test('a list that cannot be read is said so, and read again on retry', async () => {
-    const answers: ReadResult<FavoriteAddress[]>[] = [{ ok: false, problem: 'Could not reach Trelvo' }, { ok: true, value: [fav(2)] }];
+    const answers: ReadResult<FavoriteAddress[]>[] = [
+      { ok: false, problem: 'Could not reach Trelvo' },
+      { ok: true, value: [fav(2)] },
+    ];
     const state = new FavoriteAddressPickerState(async () => answers.shift()!, jest.fn());
     state.mounted = true;
     await state._load();

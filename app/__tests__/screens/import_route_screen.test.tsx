@@ -7,7 +7,11 @@ import { ImportRouteScreen } from '../../src/screens/import_route_screen';
 import type { SharePreview } from '../../src/services/route_service';
 import { buildTrelvoTheme } from '../../src/theme';
 
-async function renderImport(preview: SharePreview | null, imported: string | null = 'r-1', locale: SupportedLocale = 'en') {
+async function renderImport(
+  preview: SharePreview | null,
+  imported: string | null = 'r-1',
+  locale: SupportedLocale = 'en',
+) {
   const service = {
     previewSharedRoute: jest.fn(async () => preview),
     importSharedRoute: jest.fn(async () => imported),

@@ -11,8 +11,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function importScreen(options: { preview?: SharePreview | null; imported?: string | null } = {}) {
   const service = {
-    previewSharedRoute: jest.fn(async (_token: string): Promise<SharePreview | null> => ('preview' in options ? options.preview! : { name: 'Morning', stopsCount: 4 })),
-    importSharedRoute: jest.fn(async (_token: string): Promise<string | null> => ('imported' in options ? options.imported! : 'r-9')),
+    previewSharedRoute: jest.fn(async (_token: string): Promise<SharePreview | null> =>
+      'preview' in options ? options.preview! : { name: 'Morning', stopsCount: 4 },
+    ),
+    importSharedRoute: jest.fn(async (_token: string): Promise<string | null> =>
+      'imported' in options ? options.imported! : 'r-9',
+    ),
   };
   const closeImported = jest.fn();
   const state = new ImportRouteScreenState({ token: 'tok-1', routeService: service, closeImported });

@@ -56,17 +56,20 @@ describe('WhatsNewScreen', () => {
     expect(screen.queryByText(whatsNewEntries[0]!.titleEn)).toBeNull();
   });
 
-  test.each<SupportedLocale>(['de', 'hi', 'ckb'])('%s shows the fifteen English cards in order, however often opened', (locale) => {
-    for (let round = 0; round < 2; round++) {
-      const view = renderIn(locale);
-      expect(screen.queryByTestId('whatsNewCard16')).toBeNull();
-      whatsNewEntries.forEach((e, i) => {
-        const card = within(screen.getByTestId(`whatsNewCard${i + 1}`));
-        expect(card.getByText(e.titleEn)).toBeTruthy();
-        expect(card.getByText(e.descriptionEn)).toBeTruthy();
-      });
-      expect(screen.queryByText(whatsNewEntries[0]!.titleFa)).toBeNull();
-      view.unmount();
-    }
-  });
+  test.each<SupportedLocale>(['de', 'hi', 'ckb'])(
+    '%s shows the fifteen English cards in order, however often opened',
+    (locale) => {
+      for (let round = 0; round < 2; round++) {
+        const view = renderIn(locale);
+        expect(screen.queryByTestId('whatsNewCard16')).toBeNull();
+        whatsNewEntries.forEach((e, i) => {
+          const card = within(screen.getByTestId(`whatsNewCard${i + 1}`));
+          expect(card.getByText(e.titleEn)).toBeTruthy();
+          expect(card.getByText(e.descriptionEn)).toBeTruthy();
+        });
+        expect(screen.queryByText(whatsNewEntries[0]!.titleFa)).toBeNull();
+        view.unmount();
+      }
+    },
+  );
 });

@@ -45,7 +45,9 @@ describe('RouteAnalyticsScreen', () => {
     expect(screen.getByText('You saved 10 min vs. your original order')).toBeTruthy();
     expect(screen.getAllByText('Delivered')).toHaveLength(3); // card label and two pills
     expect(screen.getByText('Est. time at stop: 10.5m')).toBeTruthy();
-    fireEvent(screen.getByTestId('timeAtStopChart'), 'layout', { nativeEvent: { layout: { width: 340, height: 200 } } });
+    fireEvent(screen.getByTestId('timeAtStopChart'), 'layout', {
+      nativeEvent: { layout: { width: 340, height: 200 } },
+    });
     // one bar, for the second stop only
     expect(screen.getByTestId('bar2')).toBeTruthy();
     expect(screen.queryByTestId('bar1')).toBeNull();

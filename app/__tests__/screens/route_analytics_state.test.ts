@@ -6,7 +6,10 @@ import { analyticsDetail } from './route_analytics_fixture';
 const en = lookupAppLocalizations('en');
 const at = (h: number, m: number, s = 0) => new Date(2025, 5, 11, h, m, s);
 
-function make(fields: Partial<SavedRouteDetail>, deps: Partial<ConstructorParameters<typeof RouteAnalyticsScreenState>[0]> = {}) {
+function make(
+  fields: Partial<SavedRouteDetail>,
+  deps: Partial<ConstructorParameters<typeof RouteAnalyticsScreenState>[0]> = {},
+) {
   const state = new RouteAnalyticsScreenState({
     detail: analyticsDetail(fields),
     prefetchImage: async () => undefined,
@@ -22,10 +25,12 @@ describe('RouteAnalyticsScreenState figures', () => {
     const state = make({});
     expect(state.celebrates).toBe(false);
     expect(state.figureCards(en).map((c) => c.value)).toEqual(['0', '0', '0', '—', '—', '—', '—', '—']);
-    expect(state.figureCards(en).slice(6).map((c) => c.caveat)).toEqual([
-      'not measured for this route',
-      'not measured for this route',
-    ]);
+    expect(
+      state
+        .figureCards(en)
+        .slice(6)
+        .map((c) => c.caveat),
+    ).toEqual(['not measured for this route', 'not measured for this route']);
     expect(state.chartBars).toEqual([]);
     expect(state.stopRows(en)).toEqual([]);
   });
@@ -80,7 +85,12 @@ describe('RouteAnalyticsScreenState figures', () => {
       photoUrls: ['https://x/photo.jpg', null, null],
     });
     const rows = state.stopRows(en);
-    expect(rows[0]!.items).toEqual(['Delivered: 3:30 PM', 'Google est. drive: —', 'Est. time at stop: —', 'left at door']);
+    expect(rows[0]!.items).toEqual([
+      'Delivered: 3:30 PM',
+      'Google est. drive: —',
+      'Est. time at stop: —',
+      'left at door',
+    ]);
     expect(rows[0]!.thumbnails).toEqual(['https://x/sig.png', 'https://x/photo.jpg']);
     expect(rows[1]!.status).toBe('failed');
     expect(rows[1]!.items).toEqual([
@@ -129,7 +139,9 @@ describe('_export', () => {
         exportPdf,
         prefetchImage: (url) => {
           loads.push(url);
-          return new Promise((resolve, reject) => pending.push(url === 's1' ? () => reject(new Error('404')) : () => resolve(true)));
+          return new Promise((resolve, reject) =>
+            pending.push(url === 's1' ? () => reject(new Error('404')) : () => resolve(true)),
+          );
         },
       },
     );

@@ -25,7 +25,11 @@ function summary(id: string, createdAt: Date, fields: Partial<SavedRouteSummary>
 
 async function renderHistory(routes: SavedRouteSummary[] | 'failed', detail: SavedRouteDetail | null = null) {
   const service = {
-    readRoutes: jest.fn(async () => (routes === 'failed' ? { ok: false as const, problem: 'Could not reach Trelvo' } : { ok: true as const, value: routes })),
+    readRoutes: jest.fn(async () =>
+      routes === 'failed'
+        ? { ok: false as const, problem: 'Could not reach Trelvo' }
+        : { ok: true as const, value: routes },
+    ),
     routeDetail: jest.fn(async () => detail),
   };
   const props = { onOpenRoute: jest.fn(), onNewRoute: jest.fn(), showMessage: jest.fn() };
@@ -59,7 +63,10 @@ describe('RouteHistoryScreen', () => {
     const { service } = await renderHistory('failed');
     expect(screen.getByText('Could not load — check your connection')).toBeTruthy();
     expect(screen.queryByText('No routes yet')).toBeNull();
-    service.readRoutes.mockResolvedValueOnce({ ok: true, value: [summary('a', new Date(2025, 5, 11, 7), { name: 'Morning run' })] });
+    service.readRoutes.mockResolvedValueOnce({
+      ok: true,
+      value: [summary('a', new Date(2025, 5, 11, 7), { name: 'Morning run' })],
+    });
     fireEvent.press(screen.getByText('Try again'));
     await act(async () => {});
     expect(screen.getByText('Morning run')).toBeTruthy();

@@ -58,7 +58,9 @@ function make(options: { locale?: SupportedLocale; unit?: DistanceUnit; analytic
   state.mounted = true;
   state.initState();
   const answerList = async (routes: SavedRouteSummary[] | 'failed', index = lists.length - 1) => {
-    lists[index]!.resolve(routes === 'failed' ? { ok: false, problem: 'Could not reach Trelvo' } : { ok: true, value: routes });
+    lists[index]!.resolve(
+      routes === 'failed' ? { ok: false, problem: 'Could not reach Trelvo' } : { ok: true, value: routes },
+    );
     await Promise.resolve();
     await Promise.resolve();
   };

@@ -59,7 +59,10 @@ describe('start-up', () => {
 
   test('the tags and the position layer wait for the first frame, the stored stops do not', async () => {
     const frames: Array<() => void> = [];
-    const h = await mountPlanner({ draft: draftOf([new Stop('1 A St', 0)]), afterFirstPaint: (task) => frames.push(task) });
+    const h = await mountPlanner({
+      draft: draftOf([new Stop('1 A St', 0)]),
+      afterFirstPaint: (task) => frames.push(task),
+    });
     expect(addresses(h.state._stops)).toEqual(['1 A St']);
     expect(h.state._tags).toEqual([]);
     expect(h.location.ensurePermission).not.toHaveBeenCalled();
@@ -143,7 +146,13 @@ describe('adding, removing, duplicating and ordering stops', () => {
     h.state._suggestions = ['12 King St, Newtown'];
     h.state._searchFocus.setHasFocus(true);
     h.state._error = 'old';
-    h.service.geocode.mockResolvedValueOnce({ latitude: -33.9, longitude: 151.18, suburb: 'Newtown', region: null, postcode: '2042' });
+    h.service.geocode.mockResolvedValueOnce({
+      latitude: -33.9,
+      longitude: 151.18,
+      suburb: 'Newtown',
+      region: null,
+      postcode: '2042',
+    });
     h.state._addStop('  12 King St  ');
     h.state._addStop('   ');
     h.state._addStop('');
@@ -309,7 +318,10 @@ describe('typed text that cannot be placed', () => {
 
   test('placed text is added with its place; without a connection it is added and placed later', async () => {
     const h = await mountPlanner();
-    h.service.place.mockResolvedValueOnce({ ok: true, value: { latitude: -33.9, longitude: 151.2, suburb: 'Newtown', region: 'NSW', postcode: '2042' } });
+    h.service.place.mockResolvedValueOnce({
+      ok: true,
+      value: { latitude: -33.9, longitude: 151.2, suburb: 'Newtown', region: 'NSW', postcode: '2042' },
+    });
     h.state._onQueryChanged('12 King St');
     await h.state._submitTyped('12 King St');
     h.service.place.mockResolvedValueOnce({ ok: false, problem: 'Could not reach Trelvo' });
@@ -343,7 +355,13 @@ describe('changing an address and editing a stop', () => {
     await h.state._changeAddress(stop);
     expect(h.views.showChangeAddressDialog).toHaveBeenLastCalledWith(h.state.autocomplete, '1 A St');
     expect(stop.address).toBe('9 Z St');
-    expect([stop.pin, stop.suburb, stop.region, stop.postcode, stop.geocodeStatus]).toEqual([null, null, null, null, 'pending']);
+    expect([stop.pin, stop.suburb, stop.region, stop.postcode, stop.geocodeStatus]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      'pending',
+    ]);
     expect(h.state._optimized).toBeNull();
     expect(h.service.geocode).toHaveBeenLastCalledWith('9 Z St');
     answer.resolve(null);
@@ -389,7 +407,11 @@ describe('changing an address and editing a stop', () => {
     await h.state._openEditStop(b!, 1);
     await h.settle();
     expect(h.service.sendStopDetails.mock.calls).toEqual([['r1', 2, stopDetailsWire(b!, h.state._tags), 'key-1']]);
-    expect(h.service.sendStopDetails.mock.calls[0]![2]).toMatchObject({ address: 'B', access_code: 'B7', arrival_start: '08:00' });
+    expect(h.service.sendStopDetails.mock.calls[0]![2]).toMatchObject({
+      address: 'B',
+      access_code: 'B7',
+      arrival_start: '08:00',
+    });
     expect(h.views.showMessage).not.toHaveBeenCalled();
 
     // No connection: the edit waits on the device, marked on its row, and goes before later ones once online.
@@ -449,7 +471,12 @@ describe('changing an address and editing a stop', () => {
 
 describe('past routes and new routes', () => {
   test('a saved stop tagged "Fragile" with colour index 9 creates that tag with the accent colour and the next id', async () => {
-    const h = await mountPlanner({ tags: [{ id: 1, name: 'Default', color: 0xff0a7a9c }, { id: 7, name: 'Heavy', color: 0xff4caf50 }] });
+    const h = await mountPlanner({
+      tags: [
+        { id: 1, name: 'Default', color: 0xff0a7a9c },
+        { id: 7, name: 'Heavy', color: 0xff4caf50 },
+      ],
+    });
     h.service.geocode.mockResolvedValue({ latitude: 5, longitude: 6, suburb: null, region: null, postcode: null });
     h.state._addStop('old');
     h.state._optimized = {} as never;
@@ -465,7 +492,13 @@ describe('past routes and new routes', () => {
         approximates: [true, false],
         notes: ['gate'],
         packages: [2, 3],
-        tagNames: [[{ name: 'Fragile', colorIndex: 9 }, { name: 'Heavy', colorIndex: 2 }], [{ name: 'Fragile', colorIndex: 1 }]],
+        tagNames: [
+          [
+            { name: 'Fragile', colorIndex: 9 },
+            { name: 'Heavy', colorIndex: 2 },
+          ],
+          [{ name: 'Fragile', colorIndex: 1 }],
+        ],
         legDurationSeconds: [150],
       }),
     );
@@ -475,7 +508,13 @@ describe('past routes and new routes', () => {
     expect(h.state._tags).toHaveLength(3);
     expect([...a.tagIds]).toEqual([8, 7]);
     expect([...b.tagIds]).toEqual([8]);
-    expect([a.deliveryStatus, a.notes, a.packages, a.geocodeStatus, a.approximate]).toEqual(['completed', 'gate', 2, 'resolved', true]);
+    expect([a.deliveryStatus, a.notes, a.packages, a.geocodeStatus, a.approximate]).toEqual([
+      'completed',
+      'gate',
+      2,
+      'resolved',
+      true,
+    ]);
     expect([b.notes, b.packages, b.kind, b.order, b.geocodeStatus]).toEqual(['', 3, 'delivery', 'auto', 'pending']);
     expect(h.state._setup.label).toBe('Monday run');
     expect(h.state._routeId).toBe('r42');
@@ -488,14 +527,23 @@ describe('past routes and new routes', () => {
   });
 
   test.each([
-    ['still ahead is kept as the start', '2027-01-04T07:00:00+11:00', { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) }],
+    [
+      'still ahead is kept as the start',
+      '2027-01-04T07:00:00+11:00',
+      { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) },
+    ],
     ['gone by means leaving now', '2027-01-02T07:00:00+11:00', null],
   ])('a past route planned from a start %s, and its arrivals are shown', async (_case, departureTime, departure) => {
     const restore = setClockForTesting(() => new Date(2027, 0, 3, 9, 0));
     try {
       const h = await mountPlanner();
       h.state.loadPastRoute(
-        savedRoute({ addresses: ['A', 'B'], legDurationSeconds: [300], legArrivals: [{ time: new TimeOfDay(7, 5), onTime: true }], departureTime }),
+        savedRoute({
+          addresses: ['A', 'B'],
+          legDurationSeconds: [300],
+          legArrivals: [{ time: new TimeOfDay(7, 5), onTime: true }],
+          departureTime,
+        }),
       );
       expect(h.state._setup.departure).toEqual(departure);
       expect(h.state._arrivalAt('B')).toEqual({ time: new TimeOfDay(7, 5), onTime: true });
@@ -543,7 +591,11 @@ describe('address field, suggestions and favourites', () => {
     const h = await mountPlanner();
     for (const address of ['A', 'B', 'C']) h.state._addStop(address);
     await h.settle();
-    const pins: Array<[number, number]> = [[32.7, -96.8], [32.9, -96.6], [52.5, 13.4]];
+    const pins: Array<[number, number]> = [
+      [32.7, -96.8],
+      [32.9, -96.6],
+      [52.5, 13.4],
+    ];
     h.state._stops.forEach((stop, i) => (stop.pin = new MapPosition(...pins[i]!)));
     h.state._onQueryChanged('Paris');
     await h.settle(350);
@@ -566,7 +618,9 @@ describe('address field, suggestions and favourites', () => {
 
   test('favourites are fetched once on focus and show inline only for an empty focused field', async () => {
     const h = await mountPlanner();
-    h.service.favoriteAddresses.mockResolvedValue([{ id: 1, label: 'Home', address: '1 Home St', latitude: null, longitude: null }]);
+    h.service.favoriteAddresses.mockResolvedValue([
+      { id: 1, label: 'Home', address: '1 Home St', latitude: null, longitude: null },
+    ]);
     expect(h.state._showInlineFavorites).toBe(false);
     h.state._searchFocus.setHasFocus(true);
     await h.settle();
@@ -601,7 +655,11 @@ describe('address field, suggestions and favourites', () => {
     await h.state._openScanner();
     expect(addresses(h.state._stops)).toEqual(['1 Home St', '2 B St', '3 C St']);
     // The label's recipient and tracking number stay with its stop.
-    expect(h.state._stops.map((s) => [s.recipientName, s.parcelReference])).toEqual([['', ''], ['Jane Citizen', 'AB 1234'], ['', '']]);
+    expect(h.state._stops.map((s) => [s.recipientName, s.parcelReference])).toEqual([
+      ['', ''],
+      ['Jane Citizen', 'AB 1234'],
+      ['', ''],
+    ]);
     expect(h.views.showMessage).toHaveBeenCalledWith('Added 3 scanned stops');
     expect(h.views.openScanner).toHaveBeenCalledWith(h.state.autocomplete);
   });

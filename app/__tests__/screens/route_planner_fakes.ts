@@ -86,37 +86,63 @@ export function fakeRouteService() {
     ),
     geocode: jest.fn<ReturnType<PlannerRouteService['geocode']>, [string]>(async () => null),
     place: jest.fn<ReturnType<PlannerRouteService['place']>, [string]>(async () => ({ ok: true, value: null })),
-    autocomplete: jest.fn<Promise<string[]>, [string, ({ latitude: number; longitude: number } | null)?]>(async () => []),
+    autocomplete: jest.fn<Promise<string[]>, [string, ({ latitude: number; longitude: number } | null)?]>(
+      async () => [],
+    ),
     favoriteAddresses: jest.fn<ReturnType<PlannerRouteService['favoriteAddresses']>, []>(async () => []),
-    readFavoriteAddresses: jest.fn<ReturnType<PlannerRouteService['readFavoriteAddresses']>, []>(async () => ({ ok: true, value: [] })),
+    readFavoriteAddresses: jest.fn<ReturnType<PlannerRouteService['readFavoriteAddresses']>, []>(async () => ({
+      ok: true,
+      value: [],
+    })),
     getPodEnabled: jest.fn<Promise<boolean | null>, []>(async () => false),
     updateStopStatus: jest.fn<
       ReturnType<PlannerRouteService['updateStopStatus']>,
       Parameters<PlannerRouteService['updateStopStatus']>
     >(async () => ({ ok: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null })),
-    sendStopDetails: jest.fn<ReturnType<PlannerRouteService['sendStopDetails']>, Parameters<PlannerRouteService['sendStopDetails']>>(
-      async () => 'saved',
-    ),
+    sendStopDetails: jest.fn<
+      ReturnType<PlannerRouteService['sendStopDetails']>,
+      Parameters<PlannerRouteService['sendStopDetails']>
+    >(async () => 'saved'),
     shareRoute: jest.fn<Promise<string | null>, [string]>(async () => null),
   } satisfies PlannerRouteService;
 }
 
 export function fakeViews() {
   return {
-    showChangeAddressDialog: jest.fn<ReturnType<PlannerViews['showChangeAddressDialog']>, Parameters<PlannerViews['showChangeAddressDialog']>>(async () => undefined),
+    showChangeAddressDialog: jest.fn<
+      ReturnType<PlannerViews['showChangeAddressDialog']>,
+      Parameters<PlannerViews['showChangeAddressDialog']>
+    >(async () => undefined),
     showRenameRouteDialog: jest.fn<ReturnType<PlannerViews['showRenameRouteDialog']>, [string]>(async () => undefined),
-    showEndLocationDialog: jest.fn<ReturnType<PlannerViews['showEndLocationDialog']>, Parameters<PlannerViews['showEndLocationDialog']>>(async () => ({ saved: false, value: null })),
-    showBreakPlanDialog: jest.fn<ReturnType<PlannerViews['showBreakPlanDialog']>, Parameters<PlannerViews['showBreakPlanDialog']>>(async () => ({ saved: false, value: null })),
-    showDepartureDialog: jest.fn<ReturnType<PlannerViews['showDepartureDialog']>, Parameters<PlannerViews['showDepartureDialog']>>(async () => ({ saved: false, value: null })),
-    showFavoriteAddressPicker: jest.fn<ReturnType<PlannerViews['showFavoriteAddressPicker']>, Parameters<PlannerViews['showFavoriteAddressPicker']>>(async () => undefined),
-    openScanner: jest.fn<ReturnType<PlannerViews['openScanner']>, Parameters<PlannerViews['openScanner']>>(async () => undefined),
+    showEndLocationDialog: jest.fn<
+      ReturnType<PlannerViews['showEndLocationDialog']>,
+      Parameters<PlannerViews['showEndLocationDialog']>
+    >(async () => ({ saved: false, value: null })),
+    showBreakPlanDialog: jest.fn<
+      ReturnType<PlannerViews['showBreakPlanDialog']>,
+      Parameters<PlannerViews['showBreakPlanDialog']>
+    >(async () => ({ saved: false, value: null })),
+    showDepartureDialog: jest.fn<
+      ReturnType<PlannerViews['showDepartureDialog']>,
+      Parameters<PlannerViews['showDepartureDialog']>
+    >(async () => ({ saved: false, value: null })),
+    showFavoriteAddressPicker: jest.fn<
+      ReturnType<PlannerViews['showFavoriteAddressPicker']>,
+      Parameters<PlannerViews['showFavoriteAddressPicker']>
+    >(async () => undefined),
+    openScanner: jest.fn<ReturnType<PlannerViews['openScanner']>, Parameters<PlannerViews['openScanner']>>(
+      async () => undefined,
+    ),
     openEditStop: jest.fn<Promise<void>, Parameters<PlannerViews['openEditStop']>>(async () => undefined),
     openStopImport: jest.fn<Promise<void>, Parameters<PlannerViews['openStopImport']>>(async () => undefined),
     showDeliveryProofSheet: jest.fn<ReturnType<PlannerViews['showDeliveryProofSheet']>, []>(async () => undefined),
     showFailedStopDialog: jest.fn<ReturnType<PlannerViews['showFailedStopDialog']>, []>(async () => undefined),
     shareText: jest.fn<ReturnType<PlannerViews['shareText']>, [string]>(async () => undefined),
     showMessage: jest.fn<void, [string]>(),
-    showConfirmDialog: jest.fn<ReturnType<PlannerViews['showConfirmDialog']>, Parameters<PlannerViews['showConfirmDialog']>>(async () => undefined),
+    showConfirmDialog: jest.fn<
+      ReturnType<PlannerViews['showConfirmDialog']>,
+      Parameters<PlannerViews['showConfirmDialog']>
+    >(async () => undefined),
   } satisfies PlannerViews;
 }
 

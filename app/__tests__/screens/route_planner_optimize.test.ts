@@ -7,7 +7,15 @@ import { decimalText } from '../../src/utils/coordinate_text';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { setClockForTesting } from '../../src/utils/clock';
 import { DraftRouteStore } from '../../src/services/draft_route_store';
-import { deferred, failedOptimize, fakeMap, mountPlanner, optimizeResult, unmount, type PlannerHarness } from './route_planner_fakes';
+import {
+  deferred,
+  failedOptimize,
+  fakeMap,
+  mountPlanner,
+  optimizeResult,
+  unmount,
+  type PlannerHarness,
+} from './route_planner_fakes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -31,7 +39,11 @@ describe('the request', () => {
 
   test('with GPS start and an end location the position leads and the end address closes the list', async () => {
     const h = await plannerWith('A', 'B', 'C');
-    h.state._setup = new RouteSetup({ label: 'Run', startMode: 'gps', endLocation: { address: 'Depot', arriveBy: null } });
+    h.state._setup = new RouteSetup({
+      label: 'Run',
+      startMode: 'gps',
+      endLocation: { address: 'Depot', arriveBy: null },
+    });
     h.state._gpsStart = { latitude: -33.8688, longitude: 151 };
     h.state._routeId = 'r1';
     h.avoidTolls.mockResolvedValueOnce(true);
@@ -90,15 +102,29 @@ describe('the request', () => {
   });
 
   test('a stop far from all the others is named before optimising; the driver fixes it or goes on', async () => {
-    const h = await plannerWith('12 King St, Newtown', '1 George St, Sydney', '5 Bondi Rd, Bondi', 'Alexanderplatz, Berlin NH');
-    const pins: Array<[number, number]> = [[-33.898, 151.178], [-33.868, 151.207], [-33.891, 151.274], [44.468, -71.185]];
+    const h = await plannerWith(
+      '12 King St, Newtown',
+      '1 George St, Sydney',
+      '5 Bondi Rd, Bondi',
+      'Alexanderplatz, Berlin NH',
+    );
+    const pins: Array<[number, number]> = [
+      [-33.898, 151.178],
+      [-33.868, 151.207],
+      [-33.891, 151.274],
+      [44.468, -71.185],
+    ];
     h.state._stops.forEach((stop, i) => (stop.pin = new MapPosition(...pins[i]!)));
     const berlin = h.state._stops[3]!;
 
     await h.state._optimize();
     expect(h.views.showConfirmDialog).toHaveBeenCalledTimes(1);
     const { title, text, confirmLabel, cancelLabel } = h.views.showConfirmDialog.mock.calls[0]![0];
-    expect([title, confirmLabel, cancelLabel]).toEqual(['A stop is far from the others', 'Optimize anyway', 'Fix the stop']);
+    expect([title, confirmLabel, cancelLabel]).toEqual([
+      'A stop is far from the others',
+      'Optimize anyway',
+      'Fix the stop',
+    ]);
     expect(text).toMatch(/^Stop 4, “Alexanderplatz, Berlin NH”, is 1\d{4}\.0 km from your other stops\./);
     expect(h.service.optimize).not.toHaveBeenCalled();
 
@@ -141,30 +167,48 @@ describe('the request', () => {
 describe('the start time', () => {
   afterEach(() => restoreClock?.());
   let restoreClock: (() => void) | undefined;
-  const at = (hour: number, minute = 0) => (restoreClock = setClockForTesting(() => new Date(2027, 0, 3, hour, minute)));
+  const at = (hour: number, minute = 0) =>
+    (restoreClock = setClockForTesting(() => new Date(2027, 0, 3, hour, minute)));
 
   test.each([
     ['no start chosen leaves now', null, '2027-01-03T09:15'],
-    ['a start picked for tomorrow 07:00', { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) }, '2027-01-04T07:00'],
-    ['a picked start that has passed leaves now', { date: { year: 2027, month: 1, day: 3 }, time: new TimeOfDay(6, 0) }, '2027-01-03T09:15'],
+    [
+      'a start picked for tomorrow 07:00',
+      { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) },
+      '2027-01-04T07:00',
+    ],
+    [
+      'a picked start that has passed leaves now',
+      { date: { year: 2027, month: 1, day: 3 }, time: new TimeOfDay(6, 0) },
+      '2027-01-03T09:15',
+    ],
   ])('%s, in the device zone', async (_case, departure, sent) => {
     at(9, 15);
     const h = await plannerWith('A', 'B');
     h.state._setup = h.state._setup.copyWith({ departure: () => departure });
     await h.state._optimize();
-    expect(h.service.optimize.mock.calls[0]![5]?.departure).toEqual({ departureTime: sent, timeZone: 'Australia/Sydney' });
+    expect(h.service.optimize.mock.calls[0]![5]?.departure).toEqual({
+      departureTime: sent,
+      timeZone: 'Australia/Sydney',
+    });
   });
 
   test('the later start an answer suggests is taken with one tap and planned from', async () => {
     at(6, 30);
     const h = await plannerWith('A', 'B');
     h.service.optimize.mockResolvedValueOnce(
-      optimizeResult({ orderedAddresses: ['A', 'B'], laterStart: { departureTime: '2027-01-03T08:45:00+11:00', waitingSavedMinutes: 135 } }),
+      optimizeResult({
+        orderedAddresses: ['A', 'B'],
+        laterStart: { departureTime: '2027-01-03T08:45:00+11:00', waitingSavedMinutes: 135 },
+      }),
     );
     await h.state._optimize();
     await h.state._takeLaterStart();
     expect(h.state._setup.departure).toEqual({ date: { year: 2027, month: 1, day: 3 }, time: new TimeOfDay(8, 45) });
-    expect(h.service.optimize.mock.calls.map((call) => call[5]?.departure?.departureTime)).toEqual(['2027-01-03T06:30', '2027-01-03T08:45']);
+    expect(h.service.optimize.mock.calls.map((call) => call[5]?.departure?.departureTime)).toEqual([
+      '2027-01-03T06:30',
+      '2027-01-03T08:45',
+    ]);
   });
 
   test('without a known zone the request carries no start, as before', async () => {
@@ -180,7 +224,11 @@ describe('the start time', () => {
     at(20, 0);
     const h = await plannerWith('A', 'B');
     h.service.optimize.mockResolvedValueOnce(
-      optimizeResult({ orderedAddresses: ['A', 'B'], legDurationSeconds: [60], legArrivals: [{ time: new TimeOfDay(20, 5), onTime: null }] }),
+      optimizeResult({
+        orderedAddresses: ['A', 'B'],
+        legDurationSeconds: [60],
+        legArrivals: [{ time: new TimeOfDay(20, 5), onTime: null }],
+      }),
     );
     await h.state._optimize();
     expect(h.state._arrivalAt('B')).toEqual({ time: new TimeOfDay(20, 5), onTime: null });
@@ -200,7 +248,12 @@ describe('applying the answer', () => {
     const h = await plannerWith('A', 'B', 'C');
     const arrival = (hour: number, onTime: boolean | null) => ({ time: new TimeOfDay(hour, 0), onTime });
     h.service.optimize.mockResolvedValueOnce(
-      optimizeResult({ routeId: 'r1', orderedAddresses: ['A', 'C', 'B'], legDurationSeconds: [60, 60], legArrivals: [arrival(8, false), arrival(9, true)] }),
+      optimizeResult({
+        routeId: 'r1',
+        orderedAddresses: ['A', 'C', 'B'],
+        legDurationSeconds: [60, 60],
+        legArrivals: [arrival(8, false), arrival(9, true)],
+      }),
     );
     await h.state._optimize();
     expect(h.state._arrivalAt('C')).toEqual(arrival(8, false));

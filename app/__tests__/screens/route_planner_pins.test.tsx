@@ -59,7 +59,9 @@ async function renderPlannerWithPins(count: number) {
           routeService={fakeRouteService()}
           views={{ showMessage: jest.fn(), shareText: jest.fn(async () => undefined) }}
           markerIcons={icons}
-          createState={(deps) => new RoutePlannerScreenState({ ...deps, createLocation: fakeLocation, preferences: new FakePreferences() })}
+          createState={(deps) =>
+            new RoutePlannerScreenState({ ...deps, createLocation: fakeLocation, preferences: new FakePreferences() })
+          }
         />
       </LocalizationProvider>
     </PaperProvider>,
@@ -109,7 +111,8 @@ describe('planner pins at scale', () => {
     const { paint, paints } = await renderPlannerWithPins(30);
     const pins = new Map(mockPinRenders);
     const planner = plannerRenders.mock.calls.length;
-    for (const label of ['1', '2', '3']) paints.get(MarkerIconCache.keyFor(teal, label))!.resolve({ uri: `icon:${label}`, size: 30 });
+    for (const label of ['1', '2', '3'])
+      paints.get(MarkerIconCache.keyFor(teal, label))!.resolve({ uri: `icon:${label}`, size: 30 });
     await paint(teal, '4');
     const changed = ['map-stop-0', 'map-stop-1', 'map-stop-2', 'map-stop-3'];
     expect(rendersSince(pins).sort()).toEqual(changed);

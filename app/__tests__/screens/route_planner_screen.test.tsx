@@ -43,7 +43,11 @@ function stopAt(address: string, id: number, fields: Partial<Stop> = {}): Stop {
 }
 
 async function renderPlanner(
-  options: { draft?: DraftRoute; views?: PlannerScreenViews; renderRouteSetup?: (state: RoutePlannerScreenState) => React.ReactNode } = {},
+  options: {
+    draft?: DraftRoute;
+    views?: PlannerScreenViews;
+    renderRouteSetup?: (state: RoutePlannerScreenState) => React.ReactNode;
+  } = {},
 ) {
   const kv = new FakeKeyValueStore();
   setKeyValueStoreProvider(kv);
@@ -62,7 +66,11 @@ async function renderPlanner(
           renderRouteSetup={options.renderRouteSetup}
           markerIcons={new MarkerIconCache(async () => ({ uri: 'data:image/png;base64,AA', size: 30 }))}
           createState={(deps) =>
-            (state = new RoutePlannerScreenState({ ...deps, createLocation: fakeLocation, preferences: new FakePreferences() }))
+            (state = new RoutePlannerScreenState({
+              ...deps,
+              createLocation: fakeLocation,
+              preferences: new FakePreferences(),
+            }))
           }
         />
         <OverlayHost host={overlay} />
@@ -98,7 +106,13 @@ describe('RoutePlannerScreen', () => {
   it('typing shows suggestions after the pause; choosing one adds the stop, and its pin appears once placed', async () => {
     const { service } = await renderPlanner();
     service.autocomplete.mockResolvedValue(['12 King St, Newtown NSW 2042']);
-    service.geocode.mockResolvedValue({ latitude: -33.897, longitude: 151.179, suburb: 'Newtown', region: 'NSW', postcode: '2042' });
+    service.geocode.mockResolvedValue({
+      latitude: -33.897,
+      longitude: 151.179,
+      suburb: 'Newtown',
+      region: 'NSW',
+      postcode: '2042',
+    });
     fireEvent.changeText(screen.getByLabelText('Type an address…'), '12 King');
     await act(() => jest.advanceTimersByTimeAsync(350));
     fireEvent.press(screen.getByLabelText('12 King St, Newtown NSW 2042'));
@@ -112,7 +126,10 @@ describe('RoutePlannerScreen', () => {
   it('a street placed only at its town is marked approximate on its row and its pin, and the draft keeps the mark', async () => {
     const { service } = await renderPlanner();
     // Typed and submitted: placed before it is added.
-    service.place.mockResolvedValue({ ok: true, value: { latitude: 52.52, longitude: 13.4, suburb: 'Berlin', region: null, postcode: null, approximate: true } });
+    service.place.mockResolvedValue({
+      ok: true,
+      value: { latitude: 52.52, longitude: 13.4, suburb: 'Berlin', region: null, postcode: null, approximate: true },
+    });
     fireEvent.changeText(screen.getByLabelText('Type an address…'), 'Alexanderplatz, Berlin');
     fireEvent(screen.getByLabelText('Type an address…'), 'submitEditing');
     await act(() => jest.advanceTimersByTimeAsync(10));
@@ -122,7 +139,10 @@ describe('RoutePlannerScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect((await DraftRouteStore.load())?.stops[0]?.approximate).toBe(true);
     // A stop placed as typed carries no mark.
-    service.place.mockResolvedValue({ ok: true, value: { latitude: 52.5, longitude: 13.3, suburb: 'Berlin', region: null, postcode: null } });
+    service.place.mockResolvedValue({
+      ok: true,
+      value: { latitude: 52.5, longitude: 13.3, suburb: 'Berlin', region: null, postcode: null },
+    });
     fireEvent.changeText(screen.getByLabelText('Type an address…'), 'Berlin');
     fireEvent(screen.getByLabelText('Type an address…'), 'submitEditing');
     await act(() => jest.advanceTimersByTimeAsync(10));
@@ -155,7 +175,10 @@ describe('RoutePlannerScreen', () => {
   });
 
   it('a delivered stop reads "Delivered at 3:05 PM" with a green node and a green delivered button', async () => {
-    const delivered = stopAt('1 Main St', 0, { deliveryStatus: 'completed', statusUpdatedAt: new Date(2025, 5, 2, 15, 5) });
+    const delivered = stopAt('1 Main St', 0, {
+      deliveryStatus: 'completed',
+      statusUpdatedAt: new Date(2025, 5, 2, 15, 5),
+    });
     await renderPlanner({ draft: draft([delivered, stopAt('2 Side St', 1), stopAt('3 End Rd', 2)]) });
     const row = screen.getByTestId('stop-0');
     expect(within(row).getByText('Delivered at 3:05 PM')).toBeTruthy();
@@ -178,7 +201,13 @@ describe('RoutePlannerScreen', () => {
   it('the focused empty field lists the first 5 of 7 favourites, HOME with a house, and typing hides them', async () => {
     const { service } = await renderPlanner({ views: { showFavoriteAddressPicker: async () => undefined } });
     service.favoriteAddresses.mockResolvedValue(
-      ['HOME', 'Work', 'Gym', 'Depot', 'Mum', 'Shop', 'Club'].map((label, i) => ({ id: String(i), label, address: `${i} Fav St`, latitude: null, longitude: null })) as never,
+      ['HOME', 'Work', 'Gym', 'Depot', 'Mum', 'Shop', 'Club'].map((label, i) => ({
+        id: String(i),
+        label,
+        address: `${i} Fav St`,
+        latitude: null,
+        longitude: null,
+      })) as never,
     );
     fireEvent(screen.getByLabelText('Type an address…'), 'focus');
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -216,7 +245,25 @@ describe('RoutePlannerScreen', () => {
     screen.unmount();
     const openStopImport = jest.fn(async (args: Parameters<NonNullable<PlannerScreenViews['openStopImport']>>[0]) => {
       args.addStops([
-        { rowNumber: 2, address: '5 Beach Rd', notes: '', accessCode: '', recipientName: '', recipientPhone: '', parcelReference: '', packages: 1, order: 'auto', arrivalStart: null, arrivalEnd: null, latitude: -33.89, longitude: 151.27, suburb: 'Bondi', region: null, postcode: null, approximate: false },
+        {
+          rowNumber: 2,
+          address: '5 Beach Rd',
+          notes: '',
+          accessCode: '',
+          recipientName: '',
+          recipientPhone: '',
+          parcelReference: '',
+          packages: 1,
+          order: 'auto',
+          arrivalStart: null,
+          arrivalEnd: null,
+          latitude: -33.89,
+          longitude: 151.27,
+          suburb: 'Bondi',
+          region: null,
+          postcode: null,
+          approximate: false,
+        },
       ]);
     });
     await renderPlanner({ views: { openStopImport } });
@@ -247,7 +294,10 @@ describe('RoutePlannerScreen', () => {
         routeId: 'r9',
         totalDistanceKm: 10,
         totalDuration: '14 mins',
-        path: [{ lat: -33.89, lng: 151.2 }, { lat: -33.88, lng: 151.2 }],
+        path: [
+          { lat: -33.89, lng: 151.2 },
+          { lat: -33.88, lng: 151.2 },
+        ],
       }),
     );
     fireEvent.press(screen.getByText('Optimize Route (2 stops)'));
@@ -261,12 +311,16 @@ describe('RoutePlannerScreen', () => {
     // The row's own button holds the stop's name only; its Delivered, Failed and Navigate buttons stand beside it.
     const open = screen.getByTestId('stop-1-open');
     expect(open.props.accessibilityLabel).toBe('Stop 1: B');
-    expect(within(open).queryAllByRole('button').filter((button) => button !== open)).toEqual([]);
+    expect(
+      within(open)
+        .queryAllByRole('button')
+        .filter((button) => button !== open),
+    ).toEqual([]);
     expect(within(screen.getByTestId('stop-1')).getAllByRole('button').length).toBeGreaterThan(1);
   });
 });
 
-describe('the stop list at a day\'s scale', () => {
+describe("the stop list at a day's scale", () => {
   beforeEach(() => {
     jest.useFakeTimers();
     mockRowRenders.length = 0;
@@ -296,7 +350,11 @@ describe('the stop list at a day\'s scale', () => {
     const scrollTo = (y: number) =>
       act(async () => {
         fireEvent.scroll(list, {
-          nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 380, height: 400 }, contentSize: { width: 380, height: 60_000 } },
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            layoutMeasurement: { width: 380, height: 400 },
+            contentSize: { width: 380, height: 60_000 },
+          },
         });
       });
     // A jump draws the rows in view at once, then the rows around them.

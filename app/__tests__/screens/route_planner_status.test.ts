@@ -77,7 +77,12 @@ describe('marking stops', () => {
   test('delivered with proof off sends "completed" for stop number 3 with its key, time and address, and takes the service time', async () => {
     const h = await optimizedRoute();
     const at = new Date(2025, 5, 3, 15, 5);
-    h.service.updateStopStatus.mockResolvedValueOnce({ ok: true, statusUpdatedAt: at, photoUrl: null, signatureUrl: null });
+    h.service.updateStopStatus.mockResolvedValueOnce({
+      ok: true,
+      statusUpdatedAt: at,
+      photoUrl: null,
+      signatureUrl: null,
+    });
     await h.state._markStopStatus(stop(h, 2), 2, 'completed');
     await h.settle();
     expect(h.views.showDeliveryProofSheet).not.toHaveBeenCalled();
@@ -124,22 +129,25 @@ describe('marking stops', () => {
   test.each([
     ['on', true],
     ['unreadable', null],
-  ] as const)('with proof %s, the sheets collect the proof and the reason; images go from kept files', async (_name, setting) => {
-    const h = await optimizedRoute();
-    h.service.getPodEnabled.mockResolvedValue(setting);
-    const png = new Uint8Array([1, 2]);
-    h.views.showDeliveryProofSheet.mockResolvedValueOnce({ signaturePng: png, photo: 'photo-1', note: 'porch' });
-    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
-    h.views.showFailedStopDialog.mockResolvedValueOnce({ reason: 'customerRefused', photo: null });
-    await h.state._markStopStatus(stop(h, 1), 1, 'failed');
-    await h.settle();
-    expect(sent(h)).toEqual([
-      ['r1', 1, 'completed', 'porch', null, png, new TextEncoder().encode('bytes of photo-1')],
-      ['r1', 2, 'failed', null, 'customerRefused', null, null],
-    ]);
-    expect(stop(h, 1).deliveryStatus).toBe('failed');
-    expect(h.keptFiles.files.size).toBe(0);
-  });
+  ] as const)(
+    'with proof %s, the sheets collect the proof and the reason; images go from kept files',
+    async (_name, setting) => {
+      const h = await optimizedRoute();
+      h.service.getPodEnabled.mockResolvedValue(setting);
+      const png = new Uint8Array([1, 2]);
+      h.views.showDeliveryProofSheet.mockResolvedValueOnce({ signaturePng: png, photo: 'photo-1', note: 'porch' });
+      await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+      h.views.showFailedStopDialog.mockResolvedValueOnce({ reason: 'customerRefused', photo: null });
+      await h.state._markStopStatus(stop(h, 1), 1, 'failed');
+      await h.settle();
+      expect(sent(h)).toEqual([
+        ['r1', 1, 'completed', 'porch', null, png, new TextEncoder().encode('bytes of photo-1')],
+        ['r1', 2, 'failed', null, 'customerRefused', null, null],
+      ]);
+      expect(stop(h, 1).deliveryStatus).toBe('failed');
+      expect(h.keptFiles.files.size).toBe(0);
+    },
+  );
 
   test.each([
     ['completed', 'showDeliveryProofSheet'],
@@ -193,7 +201,9 @@ describe('marking stops', () => {
       ['r1', 1, 'completed', null, null, null, null],
       ['r1', 2, 'failed', null, null, null, null],
     ]);
-    expect(new Set(h.service.updateStopStatus.mock.calls.map((call) => call[7]!.key))).toEqual(new Set(['key-1', 'key-2']));
+    expect(new Set(h.service.updateStopStatus.mock.calls.map((call) => call[7]!.key))).toEqual(
+      new Set(['key-1', 'key-2']),
+    );
     expect(h.state._waitingStopIds().size).toBe(0);
     expect([stop(h, 0).statusUpdatedAt, stop(h, 1).statusUpdatedAt]).toEqual([at, at]);
     expect(h.views.showMessage).not.toHaveBeenCalled();
@@ -203,12 +213,20 @@ describe('marking stops', () => {
     const h = await optimizedRoute();
     const at = new Date(2025, 5, 3, 10, 0);
     h.service.updateStopStatus
-      .mockResolvedValueOnce({ ok: true, statusUpdatedAt: at, photoUrl: null, signatureUrl: null, supersededBy: 'failed' })
+      .mockResolvedValueOnce({
+        ok: true,
+        statusUpdatedAt: at,
+        photoUrl: null,
+        signatureUrl: null,
+        supersededBy: 'failed',
+      })
       .mockResolvedValueOnce({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
     await h.state._markStopStatus(stop(h, 0), 0, 'completed');
     await h.settle();
     expect([stop(h, 0).deliveryStatus, stop(h, 0).statusUpdatedAt]).toEqual(['failed', at]);
-    expect(h.views.showMessage).toHaveBeenLastCalledWith('Stop 1 was changed elsewhere after your mark: it stays “Failed”');
+    expect(h.views.showMessage).toHaveBeenLastCalledWith(
+      'Stop 1 was changed elsewhere after your mark: it stays “Failed”',
+    );
     await h.state._markStopStatus(stop(h, 2), 2, 'completed');
     await h.settle();
     expect(h.views.showMessage).toHaveBeenLastCalledWith('The service did not take the mark of stop 3');
@@ -260,7 +278,11 @@ describe('navigation hand-off', () => {
   test.each([
     ['12 King St', null, 'https://www.google.com/maps/dir/?api=1&destination=12%20King%20St&travelmode=driving'],
     ['A & B/C', null, 'https://www.google.com/maps/dir/?api=1&destination=A%20%26%20B%2FC&travelmode=driving'],
-    ['x', new MapPosition(-33.8688, 151), 'https://www.google.com/maps/dir/?api=1&destination=-33.8688,151.0&travelmode=driving'],
+    [
+      'x',
+      new MapPosition(-33.8688, 151),
+      'https://www.google.com/maps/dir/?api=1&destination=-33.8688,151.0&travelmode=driving',
+    ],
   ])('directions to %p at %p', (address, pin, url) => {
     expect(directionsUrl(address, pin)).toBe(url);
   });

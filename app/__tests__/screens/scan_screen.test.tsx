@@ -187,7 +187,11 @@ describe('ScanScreen', () => {
 
   test('the same address added twice is added twice; Done hands the list back', async () => {
     const address = '12 King St, Newtown NSW 2042, Australia';
-    const printed = { ...lockedAt(address).locked as JsonObject, recipient_name: 'Jane Citizen', parcel_reference: 'AB 1234' };
+    const printed = {
+      ...(lockedAt(address).locked as JsonObject),
+      recipient_name: 'Jane Citizen',
+      parcel_reference: 'AB 1234',
+    };
     const s = setup((x) =>
       x.service.frames.push(
         lockedAt(address, { locked: printed }),
@@ -207,7 +211,10 @@ describe('ScanScreen', () => {
     ]);
     fireEvent.press(screen.getByText('Done'));
     // The first label also gave its recipient and tracking number.
-    expect(s.finish).toHaveBeenCalledWith([{ address, recipientName: 'Jane Citizen', parcelReference: 'AB 1234' }, { address }]);
+    expect(s.finish).toHaveBeenCalledWith([
+      { address, recipientName: 'Jane Citizen', parcelReference: 'AB 1234' },
+      { address },
+    ]);
   });
 
   test('"Type it instead": cancelling or blanks change nothing; a typed address is resolved onto the card', async () => {

@@ -21,9 +21,22 @@ describe('SettingsDetailScreen rows', () => {
 
   test('the proof-of-delivery row is live only with a service; the others announce themselves, untranslated', () => {
     expect(settingsDetailRows(routeSettingsItems, 4, 2, service).map((row) => row.kind)).toEqual([
-      'comingSoon', 'comingSoon', 'avoid', 'comingSoon', 'pod', 'comingSoon', 'comingSoon', 'comingSoon', 'comingSoon', 'comingSoon', 'comingSoon',
+      'comingSoon',
+      'comingSoon',
+      'avoid',
+      'comingSoon',
+      'pod',
+      'comingSoon',
+      'comingSoon',
+      'comingSoon',
+      'comingSoon',
+      'comingSoon',
+      'comingSoon',
     ]);
-    expect(settingsDetailRows(routeSettingsItems, 4, 2, undefined)[4]).toEqual({ kind: 'comingSoon', label: 'Proof of delivery' });
+    expect(settingsDetailRows(routeSettingsItems, 4, 2, undefined)[4]).toEqual({
+      kind: 'comingSoon',
+      label: 'Proof of delivery',
+    });
     expect(comingSoonMessage(lookupAppLocalizations('de'), 'Show all notes')).toMatch(/^Show all notes /);
     expect(comingSoonMessage(lookupAppLocalizations('en'), 'Show all notes')).toBe('Show all notes is coming soon');
   });
@@ -52,16 +65,20 @@ describe('Avoid-tolls switch', () => {
 describe('Proof-of-delivery row', () => {
   function podTile(options: { enabled?: boolean | null; saves?: boolean; choice?: boolean | undefined } = {}) {
     const service = {
-      getPodEnabled: jest.fn(async (): Promise<boolean | null> => (options.enabled === undefined ? false : options.enabled)),
+      getPodEnabled: jest.fn(async (): Promise<boolean | null> =>
+        options.enabled === undefined ? false : options.enabled,
+      ),
       setPodEnabled: jest.fn(async () => options.saves ?? true),
     };
-    const choose = jest.fn(async (_current: boolean): Promise<boolean | undefined> => ('choice' in options ? options.choice : true));
+    const choose = jest.fn(async (_current: boolean): Promise<boolean | undefined> =>
+      'choice' in options ? options.choice : true,
+    );
     const tile = new PodSettingTileState(service, choose);
     tile.mounted = true;
     return { tile, service, choose };
   }
 
-  test('the dialog is offered only once the account\'s choice is known, on that choice', async () => {
+  test("the dialog is offered only once the account's choice is known, on that choice", async () => {
     const { tile, choose } = podTile({ enabled: true, choice: undefined });
     expect(tile._enabled).toBeNull();
     await tile._onTap();

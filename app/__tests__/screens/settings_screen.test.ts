@@ -9,7 +9,11 @@ import { SettingsScreenState, type SettingsScreenDeps } from '../../src/screens/
 
 const en = lookupAppLocalizations('en');
 
-function summary(stopsCount: number, totalDistanceKm: number | null, unoptimizedDistanceKm: number | null): SavedRouteSummary {
+function summary(
+  stopsCount: number,
+  totalDistanceKm: number | null,
+  unoptimizedDistanceKm: number | null,
+): SavedRouteSummary {
   return {
     id: `r${stopsCount}`,
     name: 'Route',
@@ -31,7 +35,11 @@ function setup(options: { routes?: SavedRouteSummary[] | 'failed'; email?: strin
   };
   const routeService = {
     auth,
-    readRoutes: jest.fn(async () => (options.routes === 'failed' ? { ok: false, problem: 'Could not reach Trelvo' } : { ok: true, value: options.routes ?? [] })),
+    readRoutes: jest.fn(async () =>
+      options.routes === 'failed'
+        ? { ok: false, problem: 'Could not reach Trelvo' }
+        : { ok: true, value: options.routes ?? [] },
+    ),
   } as unknown as RouteService;
   const prefs = new AppPreferences();
   const deps = {
@@ -41,7 +49,10 @@ function setup(options: { routes?: SavedRouteSummary[] | 'failed'; email?: strin
     l10n: () => en,
     confirmDeleteAccount: jest.fn(async (): Promise<boolean> => true),
     confirmSignOutEverywhere: jest.fn(async (): Promise<boolean> => true),
-    askPasswordChange: jest.fn(async (): Promise<{ current: string; next: string } | null> => ({ current: 'old horse', next: 'new horse' })),
+    askPasswordChange: jest.fn(async (): Promise<{ current: string; next: string } | null> => ({
+      current: 'old horse',
+      next: 'new horse',
+    })),
     showMessage: jest.fn(),
     openSignIn: jest.fn(),
     openUrl: jest.fn(async (_url: string): Promise<boolean> => true),
@@ -73,28 +84,50 @@ describe('SettingsScreen greeting and figures', () => {
   });
 
   test('all dashes until the routes arrive; routes without both distances add nothing to the savings', async () => {
-    const { state } = setup({ routes: [summary(3, 40, 100), summary(5, 20, null), summary(2, null, 10), summary(1, 10, 50)] });
+    const { state } = setup({
+      routes: [summary(3, 40, 100), summary(5, 20, null), summary(2, null, 10), summary(1, 10, 50)],
+    });
     expect(state.figures()).toEqual({ routesPlanned: '—', totalStops: '—', travelReduced: '—', savedOnExpenses: '—' });
     state.initState();
     await settle();
-    expect(state.figures()).toEqual({ routesPlanned: '4', totalStops: '11', travelReduced: '100.0 km', savedOnExpenses: 'A$20.00' });
+    expect(state.figures()).toEqual({
+      routesPlanned: '4',
+      totalStops: '11',
+      travelReduced: '100.0 km',
+      savedOnExpenses: 'A$20.00',
+    });
   });
 
   test('no route knowing both distances leaves the lower figures as dashes; a list that cannot be read leaves them all', async () => {
     const some = setup({ routes: [summary(3, 40, null)] });
     some.state.initState();
     await settle();
-    expect(some.state.figures()).toEqual({ routesPlanned: '1', totalStops: '3', travelReduced: '—', savedOnExpenses: '—' });
+    expect(some.state.figures()).toEqual({
+      routesPlanned: '1',
+      totalStops: '3',
+      travelReduced: '—',
+      savedOnExpenses: '—',
+    });
 
     const none = setup({ routes: [] });
     none.state.initState();
     await settle();
-    expect(none.state.figures()).toEqual({ routesPlanned: '0', totalStops: '0', travelReduced: '—', savedOnExpenses: '—' });
+    expect(none.state.figures()).toEqual({
+      routesPlanned: '0',
+      totalStops: '0',
+      travelReduced: '—',
+      savedOnExpenses: '—',
+    });
 
     const failed = setup({ routes: 'failed' });
     failed.state.initState();
     await settle();
-    expect(failed.state.figures()).toEqual({ routesPlanned: '—', totalStops: '—', travelReduced: '—', savedOnExpenses: '—' });
+    expect(failed.state.figures()).toEqual({
+      routesPlanned: '—',
+      totalStops: '—',
+      travelReduced: '—',
+      savedOnExpenses: '—',
+    });
   });
 
   test('miles and a new fuel cost update the card at once without reloading the routes', async () => {
@@ -170,7 +203,10 @@ describe('SettingsScreen account actions', () => {
     expect(auth.logoutEverywhere).not.toHaveBeenCalled();
     auth.logoutEverywhere.mockResolvedValueOnce(false);
     await state._signOutEverywhere();
-    expect([deps.openSignIn.mock.calls.length, deps.showMessage.mock.lastCall]).toEqual([0, [en.signOutEverywhereFailed]]);
+    expect([deps.openSignIn.mock.calls.length, deps.showMessage.mock.lastCall]).toEqual([
+      0,
+      [en.signOutEverywhereFailed],
+    ]);
     await state._signOutEverywhere();
     expect(deps.openSignIn).toHaveBeenCalledWith(auth);
   });
@@ -191,7 +227,10 @@ describe('SettingsScreen tiles', () => {
     const { state, deps } = setup();
     await state._openLegalPage('/privacy-policy/');
     await state._openLegalPage('/terms-of-service/');
-    expect(deps.openUrl.mock.calls).toEqual([['https://site.test/privacy-policy/'], ['https://site.test/terms-of-service/']]);
+    expect(deps.openUrl.mock.calls).toEqual([
+      ['https://site.test/privacy-policy/'],
+      ['https://site.test/terms-of-service/'],
+    ]);
     expect(deps.showMessage).not.toHaveBeenCalled();
     deps.openUrl.mockResolvedValueOnce(false);
     await state._openLegalPage('/privacy-policy/');
@@ -201,7 +240,9 @@ describe('SettingsScreen tiles', () => {
   test('the shared text is the message, a blank line and the website', async () => {
     const { state, deps } = setup();
     await state._shareApp();
-    expect(deps.shareText).toHaveBeenCalledWith('Check out Trelvo — smart route planning for delivery drivers.\n\nhttps://site.test');
+    expect(deps.shareText).toHaveBeenCalledWith(
+      'Check out Trelvo — smart route planning for delivery drivers.\n\nhttps://site.test',
+    );
   });
 
   test('route settings carry the live rows and the service; navigation settings carry neither', () => {

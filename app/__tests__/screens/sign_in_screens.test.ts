@@ -9,7 +9,10 @@ const en = lookupAppLocalizations('en');
 const de = lookupAppLocalizations('de');
 
 function newAuth() {
-  const auth = new AuthService({ baseUrl: 'http://service.test', tokenStore: new SecureTokenStore(() => new FakeSecureStore()) });
+  const auth = new AuthService({
+    baseUrl: 'http://service.test',
+    tokenStore: new SecureTokenStore(() => new FakeSecureStore()),
+  });
   return {
     auth,
     login: jest.spyOn(auth, 'login'),
@@ -63,7 +66,11 @@ describe('LoginScreen', () => {
 
     loginCall.mockResolvedValueOnce(AuthResult.failure('Invalid email or password'));
     await state._submit();
-    expect([state._busy, state._needsVerification, state._error]).toEqual([false, false, de.backendInvalidEmailOrPassword]);
+    expect([state._busy, state._needsVerification, state._error]).toEqual([
+      false,
+      false,
+      de.backendInvalidEmailOrPassword,
+    ]);
   });
 
   test('Google: cancelling stays idle and silent; a failing client shows its text; a token signs in', async () => {

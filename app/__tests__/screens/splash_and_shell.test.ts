@@ -9,7 +9,8 @@ function splashWith(store: FakeSecureStore, links: DeepLinkService) {
   const offerShortcut = jest.fn(async () => {});
   const warmUpShell = jest.fn();
   const state = new SplashScreenState({
-    createAuth: () => new AuthService({ baseUrl: 'http://service.test', tokenStore: new SecureTokenStore(() => store) }),
+    createAuth: () =>
+      new AuthService({ baseUrl: 'http://service.test', tokenStore: new SecureTokenStore(() => store) }),
     deepLinks: links,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     route,
@@ -59,7 +60,10 @@ describe('splash decision', () => {
     const route = jest.fn<void, [SplashChoice]>();
     const state = new SplashScreenState({
       createAuth: () => {
-        const auth = new AuthService({ baseUrl: 'http://service.test', tokenStore: new SecureTokenStore(() => new FakeSecureStore()) });
+        const auth = new AuthService({
+          baseUrl: 'http://service.test',
+          tokenStore: new SecureTokenStore(() => new FakeSecureStore()),
+        });
         jest.spyOn(auth, 'storedToken').mockRejectedValue(new Error('broken'));
         return auth;
       },

@@ -9,16 +9,23 @@ import type { ImportedStop } from '../../src/screens/stop_import_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
 
 function renderImport() {
-  const geocodeBatch = jest.fn(
-    async (addresses: readonly string[]): Promise<BatchGeocodeResult> => ({
-      ok: true,
-      results: addresses.map((address) =>
-        address.startsWith('Nowhere')
-          ? { ok: false as const, address, error: 'Address not found' }
-          : { ok: true as const, address, latitude: 1, longitude: 2, formatted: address, suburb: null, region: null, postcode: null },
-      ),
-    }),
-  );
+  const geocodeBatch = jest.fn(async (addresses: readonly string[]): Promise<BatchGeocodeResult> => ({
+    ok: true,
+    results: addresses.map((address) =>
+      address.startsWith('Nowhere')
+        ? { ok: false as const, address, error: 'Address not found' }
+        : {
+            ok: true as const,
+            address,
+            latitude: 1,
+            longitude: 2,
+            formatted: address,
+            suburb: null,
+            region: null,
+            postcode: null,
+          },
+    ),
+  }));
   const added: ImportedStop[] = [];
   const close = jest.fn();
   const picker = new FakeDocumentPicker();
@@ -42,7 +49,10 @@ function renderImport() {
 describe('StopImportScreen', () => {
   test('pasted table: a column given another role changes the preview; the rows left over are fixed in place', async () => {
     const h = renderImport();
-    fireEvent.changeText(screen.getByTestId('importPasteField'), 'Address\tInfo\n12 King St\tRing twice\nNowhere 1\tGate 4\n');
+    fireEvent.changeText(
+      screen.getByTestId('importPasteField'),
+      'Address\tInfo\n12 King St\tRing twice\nNowhere 1\tGate 4\n',
+    );
     await act(async () => fireEvent.press(screen.getByText('Preview')));
     expect(screen.getByText('2 rows')).toBeTruthy();
     // "Info" names nothing the app knows: not imported until the driver says it is the notes.
@@ -73,7 +83,9 @@ describe('StopImportScreen', () => {
     const h = renderImport();
     h.picker.choose('scan.xlsx', 'not a workbook');
     await act(async () => fireEvent.press(screen.getByText('Choose a file')));
-    expect(screen.getByTestId('importProblem').props.children).toBe('This file is not a table. Choose a CSV, TSV or Excel (.xlsx) file.');
+    expect(screen.getByTestId('importProblem').props.children).toBe(
+      'This file is not a table. Choose a CSV, TSV or Excel (.xlsx) file.',
+    );
     expect(screen.getByTestId('importPasteField')).toBeTruthy();
     expect(h.geocodeBatch).not.toHaveBeenCalled();
   });

@@ -19,7 +19,16 @@ function fakeGeocoder() {
     results: addresses.map((address, i) =>
       address.includes('Nowhere')
         ? { ok: false as const, address, error: 'Address not found' }
-        : { ok: true as const, address, latitude: -33 - i / 100, longitude: 151, formatted: address, suburb: 'Newtown', region: 'NSW', postcode: null },
+        : {
+            ok: true as const,
+            address,
+            latitude: -33 - i / 100,
+            longitude: 151,
+            formatted: address,
+            suburb: 'Newtown',
+            region: 'NSW',
+            postcode: null,
+          },
     ),
   }));
 }
@@ -45,7 +54,11 @@ function harness(options: { room?: number; geocodeBatch?: ReturnType<typeof fake
 
 const csv = (rows: number, unplaced: number[] = []) =>
   'Address,Notes,Time window,Packages\n' +
-  Array.from({ length: rows }, (_, i) => `"${i + 1} ${unplaced.includes(i + 1) ? 'Nowhere' : 'King'} St, Newtown",note ${i + 1},09:00-11:00,${(i % 3) + 1}`).join('\n');
+  Array.from(
+    { length: rows },
+    (_, i) =>
+      `"${i + 1} ${unplaced.includes(i + 1) ? 'Nowhere' : 'King'} St, Newtown",note ${i + 1},09:00-11:00,${(i % 3) + 1}`,
+  ).join('\n');
 
 describe('import of a list of stops', () => {
   test('a file is previewed, placed in chunks, and its placed rows added once in file order', async () => {
@@ -54,15 +67,27 @@ describe('import of a list of stops', () => {
     await h.state._pickFile();
     expect(h.state._stage).toBe('preview');
     expect(h.state._roles).toEqual(['address', 'notes', 'window', 'packages']);
-    expect(h.state._previewStops[0]).toMatchObject({ rowNumber: 2, stop: { address: '1 King St, Newtown', notes: 'note 1', packages: 1 } });
+    expect(h.state._previewStops[0]).toMatchObject({
+      rowNumber: 2,
+      stop: { address: '1 King St, Newtown', notes: 'note 1', packages: 1 },
+    });
 
     await h.state._import();
     // 60 rows go in chunks of 25, so the progress moves three times.
     expect(h.geocodeBatch.mock.calls.map(([addresses]) => addresses.length)).toEqual([25, 25, 10]);
     expect(h.added).toHaveLength(1);
     const stops = h.added[0]!;
-    expect(stops.map((s) => s.rowNumber)).toEqual(Array.from({ length: 61 }, (_, i) => i + 1).filter((n) => n > 1 && n !== 8 && n !== 34));
-    expect(stops[0]).toMatchObject({ address: '1 King St, Newtown', notes: 'note 1', packages: 1, suburb: 'Newtown', arrivalStart: new TimeOfDay(9, 0), arrivalEnd: new TimeOfDay(11, 0) });
+    expect(stops.map((s) => s.rowNumber)).toEqual(
+      Array.from({ length: 61 }, (_, i) => i + 1).filter((n) => n > 1 && n !== 8 && n !== 34),
+    );
+    expect(stops[0]).toMatchObject({
+      address: '1 King St, Newtown',
+      notes: 'note 1',
+      packages: 1,
+      suburb: 'Newtown',
+      arrivalStart: new TimeOfDay(9, 0),
+      arrivalEnd: new TimeOfDay(11, 0),
+    });
     expect(h.state._stage).toBe('review');
     expect(h.state._added).toBe(58);
     expect(h.state._unplaced.map((r) => [r.rowNumber, r.text, r.reason])).toEqual([
@@ -73,7 +98,8 @@ describe('import of a list of stops', () => {
   });
 
   test('no more than three chunks are in flight, and the count follows the answers', async () => {
-    const pending: Array<{ addresses: readonly string[]; answer: ReturnType<typeof deferred<BatchGeocodeResult>> }> = [];
+    const pending: Array<{ addresses: readonly string[]; answer: ReturnType<typeof deferred<BatchGeocodeResult>> }> =
+      [];
     const geocodeBatch = jest.fn((addresses: readonly string[]) => {
       const answer = deferred<BatchGeocodeResult>();
       pending.push({ addresses, answer });
@@ -87,7 +113,19 @@ describe('import of a list of stops', () => {
     expect(h.state._stage).toBe('placing');
     expect(pending).toHaveLength(3);
     const answer = (entry: (typeof pending)[number]) =>
-      entry.answer.resolve({ ok: true, results: entry.addresses.map((address) => ({ ok: true, address, latitude: 1, longitude: 2, formatted: address, suburb: null, region: null, postcode: null })) });
+      entry.answer.resolve({
+        ok: true,
+        results: entry.addresses.map((address) => ({
+          ok: true,
+          address,
+          latitude: 1,
+          longitude: 2,
+          formatted: address,
+          suburb: null,
+          region: null,
+          postcode: null,
+        })),
+      });
     answer(pending[0]!);
     await new Promise((r) => setTimeout(r, 0));
     expect(h.state._done).toBe(25);
@@ -108,7 +146,10 @@ describe('import of a list of stops', () => {
     const h = harness({ room: 40 });
     h.picker.choose('day.csv', csv(41));
     await h.state._pickFile();
-    expect([h.state._stage, h.state._problem]).toEqual(['source', 'This list has 41 rows, but the route has room for only 40 more stops.']);
+    expect([h.state._stage, h.state._problem]).toEqual([
+      'source',
+      'This list has 41 rows, but the route has room for only 40 more stops.',
+    ]);
     h.picker.choose('big.xlsx', new Uint8Array(10), 6 * 1024 * 1024);
     await h.state._pickFile();
     expect(h.state._problem).toBe('This file is larger than 5 MB. Split the list and import it in parts.');
@@ -131,7 +172,19 @@ describe('import of a list of stops', () => {
     await h.state._previewPasted();
     const importing = h.state._import();
     h.state.mounted = false;
-    answer.resolve({ ok: true, results: ['1 King St', '2 King St'].map((address) => ({ ok: true, address, latitude: 1, longitude: 2, formatted: address, suburb: null, region: null, postcode: null })) });
+    answer.resolve({
+      ok: true,
+      results: ['1 King St', '2 King St'].map((address) => ({
+        ok: true,
+        address,
+        latitude: 1,
+        longitude: 2,
+        formatted: address,
+        suburb: null,
+        region: null,
+        postcode: null,
+      })),
+    });
     await importing;
     expect(h.added).toEqual([]);
   });
@@ -148,7 +201,10 @@ describe('import of a list of stops', () => {
     await h.state._import();
     expect(h.added).toEqual([]);
     const [noConnection, noAddress] = h.state._unplaced;
-    expect([noConnection!.rowNumber, noConnection!.reason]).toEqual([2, 'Could not reach Trelvo — check your internet connection']);
+    expect([noConnection!.rowNumber, noConnection!.reason]).toEqual([
+      2,
+      'Could not reach Trelvo — check your internet connection',
+    ]);
     expect([noAddress!.rowNumber, noAddress!.text, noAddress!.reason]).toEqual([3, '', 'No address in this row']);
 
     reachable = true;
@@ -157,7 +213,9 @@ describe('import of a list of stops', () => {
     expect(noAddress!.reason).toBe('Address not found');
     h.state._onUnplacedChanged(noAddress!, ' 5 Beach Rd, Bondi ');
     await h.state._retry(noAddress!);
-    expect(h.added).toEqual([[expect.objectContaining({ rowNumber: 3, address: '5 Beach Rd, Bondi', notes: 'no address here' })]]);
+    expect(h.added).toEqual([
+      [expect.objectContaining({ rowNumber: 3, address: '5 Beach Rd, Bondi', notes: 'no address here' })],
+    ]);
     expect(h.messages).toEqual(['Row 3 added to the route']);
     expect(h.state._added).toBe(1);
     h.state._skip(noConnection!);
@@ -193,19 +251,42 @@ describe('the planner adds imported stops', () => {
     const depot = new Stop('Depot', 0);
     depot.order = 'first';
     depot.pin = new MapPosition(-33.8, 151.1);
-    const h = await mountPlanner({ draft: { stops: [depot], nextStopId: 1, setup: new RouteSetup({ label: 'Mon' }), routeId: null } });
+    const h = await mountPlanner({
+      draft: { stops: [depot], nextStopId: 1, setup: new RouteSetup({ label: 'Mon' }), routeId: null },
+    });
     const save = jest.spyOn(DraftRouteStore, 'save');
     void h.state._openStopImport();
     const args = h.views.openStopImport.mock.calls[0]![0];
     expect(args.roomLeft()).toBe(999);
-    args.addStops([imported(2, '1 A St', 'last'), imported(3, '2 B St'), imported(4, '3 C St', 'first'), imported(5, '4 D St')]);
+    args.addStops([
+      imported(2, '1 A St', 'last'),
+      imported(3, '2 B St'),
+      imported(4, '3 C St', 'first'),
+      imported(5, '4 D St'),
+    ]);
     const stops = h.state._stops;
     expect(stops.map((s) => [s.address, s.order])).toEqual([
-      ['3 C St', 'first'], ['Depot', 'auto'], ['2 B St', 'auto'], ['4 D St', 'auto'], ['1 A St', 'last'],
+      ['3 C St', 'first'],
+      ['Depot', 'auto'],
+      ['2 B St', 'auto'],
+      ['4 D St', 'auto'],
+      ['1 A St', 'last'],
     ]);
     expect(stops.map((s) => s.id)).toEqual([3, 0, 2, 4, 1]);
     expect(stops.map((s) => s.approximate)).toEqual([true, false, false, false, false]);
-    expect(stops[0]).toMatchObject({ geocodeStatus: 'resolved', pin: new MapPosition(-33.9, 151.2), suburb: 'Newtown', postcode: '2042', notes: 'n4', accessCode: '42', recipientName: 'Recipient 4', recipientPhone: '+61 400 000 000', parcelReference: 'REF-4', packages: 2, arrivalStart: new TimeOfDay(9, 0) });
+    expect(stops[0]).toMatchObject({
+      geocodeStatus: 'resolved',
+      pin: new MapPosition(-33.9, 151.2),
+      suburb: 'Newtown',
+      postcode: '2042',
+      notes: 'n4',
+      accessCode: '42',
+      recipientName: 'Recipient 4',
+      recipientPhone: '+61 400 000 000',
+      parcelReference: 'REF-4',
+      packages: 2,
+      arrivalStart: new TimeOfDay(9, 0),
+    });
     expect(h.state._optimized).toBeNull();
     await h.settle(600);
     expect(save).toHaveBeenCalledTimes(1);

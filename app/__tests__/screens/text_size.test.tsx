@@ -18,7 +18,8 @@ import { analyticsDetail } from './route_analytics_fixture';
 /** The font size of every text and field drawn, in tree order; icons (glyphs of an icon font) keep their size. */
 /** Font size and line height (null where none is set) of every text on screen, icons left out. */
 function fontSizes(): Array<[number, number | null]> {
-  const icon = (node: ReactTestInstance) => /material/i.test(String(StyleSheet.flatten(node.props.style)?.fontFamily ?? ''));
+  const icon = (node: ReactTestInstance) =>
+    /material/i.test(String(StyleSheet.flatten(node.props.style)?.fontFamily ?? ''));
   const kind = (node: ReactTestInstance) => node.type as unknown as string;
   const hosts = screen.root.findAll((node) => ['Text', 'TextInput', 'RNSVGText'].includes(kind(node)) && !icon(node));
   return hosts.map((node) => {
@@ -108,21 +109,30 @@ describe('text size', () => {
     expectScaled(await sizesAt(factor), base, factor);
   });
 
-  test.each([0.9, 1.15])('texts with a line height of their own (the next-stop card) scale it too, at factor %s', (factor) => {
-    const metricsAt = (scale: number) => {
-      render(
-        <PaperProvider theme={withTextScale(buildTrelvoTheme(), scale)}>
-          <TextScaleProvider value={{ styles: scale, drawn: scale }}>
-            <NextStopCard number={3} address="12 King St, Newtown NSW 2042" driveMinutes={12} onNavigate={() => {}} onDelivered={() => {}} />
-          </TextScaleProvider>
-        </PaperProvider>,
-      );
-      const metrics = fontSizes();
-      screen.unmount();
-      return metrics;
-    };
-    const base = metricsAt(1);
-    expect(base.some(([, lineHeight]) => lineHeight !== null)).toBe(true);
-    expectScaled(metricsAt(factor), base, factor);
-  });
+  test.each([0.9, 1.15])(
+    'texts with a line height of their own (the next-stop card) scale it too, at factor %s',
+    (factor) => {
+      const metricsAt = (scale: number) => {
+        render(
+          <PaperProvider theme={withTextScale(buildTrelvoTheme(), scale)}>
+            <TextScaleProvider value={{ styles: scale, drawn: scale }}>
+              <NextStopCard
+                number={3}
+                address="12 King St, Newtown NSW 2042"
+                driveMinutes={12}
+                onNavigate={() => {}}
+                onDelivered={() => {}}
+              />
+            </TextScaleProvider>
+          </PaperProvider>,
+        );
+        const metrics = fontSizes();
+        screen.unmount();
+        return metrics;
+      };
+      const base = metricsAt(1);
+      expect(base.some(([, lineHeight]) => lineHeight !== null)).toBe(true);
+      expectScaled(metricsAt(factor), base, factor);
+    },
+  );
 });

@@ -52,22 +52,31 @@ function recordOrder(): string[] {
   prefs.remove = async (k) => (order.push(`remove ${k}`), remove(k));
   return order;
 }
-const wipeOrder = [`delete ${tokenKey}`, `delete ${emailKey}`, `remove ${draftRouteKey}`, `remove ${tagsKey}`, `remove ${outboxKey}`];
+const wipeOrder = [
+  `delete ${tokenKey}`,
+  `delete ${emailKey}`,
+  `remove ${draftRouteKey}`,
+  `remove ${tagsKey}`,
+  `remove ${outboxKey}`,
+];
 const draftAndTagsKept = () => prefs.data.has(draftRouteKey) && prefs.data.has(tagsKey);
 const draftAndTagsCleared = () => !prefs.data.has(draftRouteKey) && !prefs.data.has(tagsKey);
 
 describe('sign-in and sign-up', () => {
-  it.each(['login', 'signup'] as const)('%s sends the trimmed e-mail and the password as typed, without a token', async (op) => {
-    signIn();
-    server.reply(200, { token: 'tok-2', email: 'a@b.co' });
-    await auth[op]('  a@b.co \n', ' pass word ');
-    const req = server.last;
-    expect(req.method).toBe('POST');
-    expect(req.url).toBe(op === 'login' ? '/api/auth/login/' : '/api/auth/signup/');
-    expect(req.headers['content-type']).toBe('application/json');
-    expect(req.headers.authorization).toBeUndefined();
-    expect(req.text).toBe('{"email":"a@b.co","password":" pass word "}');
-  });
+  it.each(['login', 'signup'] as const)(
+    '%s sends the trimmed e-mail and the password as typed, without a token',
+    async (op) => {
+      signIn();
+      server.reply(200, { token: 'tok-2', email: 'a@b.co' });
+      await auth[op]('  a@b.co \n', ' pass word ');
+      const req = server.last;
+      expect(req.method).toBe('POST');
+      expect(req.url).toBe(op === 'login' ? '/api/auth/login/' : '/api/auth/signup/');
+      expect(req.headers['content-type']).toBe('application/json');
+      expect(req.headers.authorization).toBeUndefined();
+      expect(req.text).toBe('{"email":"a@b.co","password":" pass word "}');
+    },
+  );
 
   it('stores the token and then the e-mail of a successful answer', async () => {
     server.reply(201, { token: 'tok-9', email: 'Server@Example.com' });
@@ -79,9 +88,27 @@ describe('sign-in and sign-up', () => {
   });
 
   it.each([
-    ['200 asking for verification without e-mail', 200, { requires_verification: true }, 'needsVerification', ' typed@x.io'],
-    ['200 asking for verification with e-mail', 200, { requires_verification: true, email: 'srv@x.io' }, 'needsVerification', 'srv@x.io'],
-    ['403 asking for verification', 403, { requires_verification: true, error: 'Verify first' }, 'needsVerification', ' typed@x.io'],
+    [
+      '200 asking for verification without e-mail',
+      200,
+      { requires_verification: true },
+      'needsVerification',
+      ' typed@x.io',
+    ],
+    [
+      '200 asking for verification with e-mail',
+      200,
+      { requires_verification: true, email: 'srv@x.io' },
+      'needsVerification',
+      'srv@x.io',
+    ],
+    [
+      '403 asking for verification',
+      403,
+      { requires_verification: true, error: 'Verify first' },
+      'needsVerification',
+      ' typed@x.io',
+    ],
     ['403 without the flag', 403, { error: 'This account is disabled' }, 'failure', 'This account is disabled'],
     ['200 with the flag as text', 200, { requires_verification: 'true' }, 'failure', unexpected],
     ['500 with an HTML body', 500, '<html><body>Bad gateway</body></html>', 'failure', unexpected],
@@ -103,7 +130,10 @@ describe('sign-in and sign-up', () => {
     const closed = await LocalHttpServer.start();
     const url = closed.baseUrl;
     await closed.close();
-    const result = await new AuthService({ baseUrl: url, tokenStore: new SecureTokenStore(() => secure) }).login('a@b.co', 'pw');
+    const result = await new AuthService({ baseUrl: url, tokenStore: new SecureTokenStore(() => secure) }).login(
+      'a@b.co',
+      'pw',
+    );
     expect(result).toMatchObject({ outcome: 'failure', error: unreachable });
   });
 
@@ -202,7 +232,10 @@ describe('e-mail verification', () => {
   });
 
   it('reports no network as a network error', async () => {
-    const result = await new AuthService({ baseUrl: 'http://127.0.0.1:1', tokenStore: new SecureTokenStore(() => secure) }).verifyEmail('k');
+    const result = await new AuthService({
+      baseUrl: 'http://127.0.0.1:1',
+      tokenStore: new SecureTokenStore(() => secure),
+    }).verifyEmail('k');
     expect(result.outcome).toBe('networkError');
   });
 });
@@ -307,10 +340,16 @@ describe('SecureTokenStore', () => {
 });
 
 describe('localizeBackendError', () => {
-  const de = new AppLocalizations('de', { ...en, backendInvalidEmailOrPassword: 'Ungültige E-Mail-Adresse oder ungültiges Passwort', enterValidEmail: 'Gib eine gültige E-Mail-Adresse ein' });
+  const de = new AppLocalizations('de', {
+    ...en,
+    backendInvalidEmailOrPassword: 'Ungültige E-Mail-Adresse oder ungültiges Passwort',
+    enterValidEmail: 'Gib eine gültige E-Mail-Adresse ein',
+  });
 
   it('localises the known service texts and leaves every other text alone', () => {
-    expect(localizeBackendError(de, 'Invalid email or password')).toBe('Ungültige E-Mail-Adresse oder ungültiges Passwort');
+    expect(localizeBackendError(de, 'Invalid email or password')).toBe(
+      'Ungültige E-Mail-Adresse oder ungültiges Passwort',
+    );
     expect(localizeBackendError(de, 'Enter a valid email address')).toBe('Gib eine gültige E-Mail-Adresse ein');
     expect(localizeBackendError(de, 'invalid email or password')).toBe('invalid email or password');
   });

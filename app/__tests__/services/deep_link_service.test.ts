@@ -2,7 +2,12 @@ import { FakeAppLinks } from '../../src/platform/app_links/fake_app_links';
 import { setAppLinks } from '../../src/platform/app_links/app_links';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
 import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
-import { DeepLinkService, pendingImportKey, tokenFromUri, verifyKeyFromUri } from '../../src/services/deep_link_service';
+import {
+  DeepLinkService,
+  pendingImportKey,
+  tokenFromUri,
+  verifyKeyFromUri,
+} from '../../src/services/deep_link_service';
 import { setClockForTesting } from '../../src/utils/clock';
 
 describe('link parsers', () => {

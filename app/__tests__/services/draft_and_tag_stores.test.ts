@@ -175,7 +175,12 @@ describe('DraftRouteStore', () => {
 });
 
 describe('DraftRouteStore read ahead', () => {
-  const draftOf = (address: string) => ({ stops: [new Stop(address, 0)], nextStopId: 1, setup: new RouteSetup(), routeId: null });
+  const draftOf = (address: string) => ({
+    stops: [new Stop(address, 0)],
+    nextStopId: 1,
+    setup: new RouteSetup(),
+    routeId: null,
+  });
   const addressesOf = (draft: { stops: Stop[] } | null | undefined) => draft?.stops.map((s) => s.address);
   /** Writes the stored text behind the store's back, as another tab of the web build would. */
   const writeBehind = (address: string) => storeDraftJson({ stops: [{ id: 0, address }], nextStopId: 1 });

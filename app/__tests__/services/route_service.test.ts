@@ -81,20 +81,52 @@ describe('optimize', () => {
     expect(server.last.method).toBe('POST');
     expect(server.last.url).toBe('/api/mobile/optimize/');
     expectJsonHeaders();
-    const common = { notes: '', kind: 'delivery', order_preference: 'auto', access_code: '', packages: 1, estimated_minutes: null };
+    const common = {
+      notes: '',
+      kind: 'delivery',
+      order_preference: 'auto',
+      access_code: '',
+      packages: 1,
+      estimated_minutes: null,
+    };
     const expected = {
       addresses: [
         {
-          address: '1 First St', type: 'start', ...common, estimated_minutes: 4,
+          address: '1 First St',
+          type: 'start',
+          ...common,
+          estimated_minutes: 4,
           package_finder: { size: 'small', container: null, front_back: null, left_right: null, floor_shelf: null },
-          tag_names: [{ name: 'Odd colour', color_index: 0 }, { name: 'Fragile', color_index: 4 }],
-          arrival_start: '09:05', arrival_end: '17:30',
+          tag_names: [
+            { name: 'Odd colour', color_index: 0 },
+            { name: 'Fragile', color_index: 4 },
+          ],
+          arrival_start: '09:05',
+          arrival_end: '17:30',
         },
         {
-          address: '2 Mid St', type: 'waypoint', notes: 'Back door', kind: 'pickup', order_preference: 'last', access_code: '#12',
-          packages: 3, estimated_minutes: null, package_finder: null, tag_names: [], arrival_start: null, arrival_end: null,
+          address: '2 Mid St',
+          type: 'waypoint',
+          notes: 'Back door',
+          kind: 'pickup',
+          order_preference: 'last',
+          access_code: '#12',
+          packages: 3,
+          estimated_minutes: null,
+          package_finder: null,
+          tag_names: [],
+          arrival_start: null,
+          arrival_end: null,
         },
-        { address: '3 End St', type: 'end', ...common, package_finder: null, tag_names: [], arrival_start: null, arrival_end: null },
+        {
+          address: '3 End St',
+          type: 'end',
+          ...common,
+          package_finder: null,
+          tag_names: [],
+          arrival_start: null,
+          arrival_end: null,
+        },
       ],
       avoid_tolls: true,
       route_name: 'Tuesday 3 June',
@@ -103,16 +135,26 @@ describe('optimize', () => {
     expect(server.last.text).toBe(JSON.stringify(expected));
   });
 
-  it('sends an exact stop\'s own point, and leaves an approximate or unplaced one to be looked up', async () => {
+  it("sends an exact stop's own point, and leaves an approximate or unplaced one to be looked up", async () => {
     server.reply(200, { optimized_route: [] });
     const placed = (approximate: boolean) => (s: Stop) => {
       s.pin = new MapPosition(-33.83851, 151.24102);
       s.geocodeStatus = 'resolved';
       s.approximate = approximate;
     };
-    await service.optimize([stop('A', 0, placed(false)), stop('B', 1, placed(true)), stop('C', 2)], false, null, 'Route', []);
+    await service.optimize(
+      [stop('A', 0, placed(false)), stop('B', 1, placed(true)), stop('C', 2)],
+      false,
+      null,
+      'Route',
+      [],
+    );
     const body = server.last.json as { addresses: Record<string, unknown>[] };
-    expect(body.addresses.map((a) => [a.latitude, a.longitude])).toEqual([[-33.83851, 151.24102], [undefined, undefined], [undefined, undefined]]);
+    expect(body.addresses.map((a) => [a.latitude, a.longitude])).toEqual([
+      [-33.83851, 151.24102],
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
   });
 
   it.each([
@@ -134,7 +176,12 @@ describe('optimize', () => {
       departure: { departureTime: '2027-01-04T07:00', timeZone: 'Australia/Sydney' },
       breakPlan: { start: new TimeOfDay(12, 30), duration: 45 * 60 + 20 },
     });
-    expect(server.last.json).toMatchObject({ departure_time: '2027-01-04T07:00', time_zone: 'Australia/Sydney', break_start: '12:30', break_minutes: 45 });
+    expect(server.last.json).toMatchObject({
+      departure_time: '2027-01-04T07:00',
+      time_zone: 'Australia/Sydney',
+      break_start: '12:30',
+      break_minutes: 45,
+    });
   });
 
   it('reads the path, stop coordinates and legs of a full answer', async () => {
@@ -146,9 +193,20 @@ describe('optimize', () => {
       route_id: 'r-1',
       polylines: ['_p~iF~ps|U_ulLnnqC', 42, '_mqNvxq`@'],
       segments: [
-        { start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, duration_seconds: 60, arrival_time: '2027-01-04T07:42:30+11:00', on_time: false },
+        {
+          start_location: { lat: 1, lng: 2 },
+          end_location: { lat: 3, lng: 4 },
+          duration_seconds: 60,
+          arrival_time: '2027-01-04T07:42:30+11:00',
+          on_time: false,
+        },
         { duration_seconds: null, arrival_time: 'soon' },
-        { start_location: 'n/a', end_location: { lat: 5, lng: 6 }, duration_seconds: 90.5, arrival_time: '2027-01-04T23:05:00-05:00' },
+        {
+          start_location: 'n/a',
+          end_location: { lat: 5, lng: 6 },
+          duration_seconds: 90.5,
+          arrival_time: '2027-01-04T23:05:00-05:00',
+        },
       ],
       departure_time: '2027-01-04T07:00:00+11:00',
       suggested_departure_time: '2027-01-04T08:10:00+11:00',
@@ -157,17 +215,30 @@ describe('optimize', () => {
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result.success).toBe(true);
     expect(result.orderedAddresses).toEqual(['B', 'A', '3']);
-    expect([result.totalDistance, result.totalDuration, result.totalDistanceKm, result.routeId]).toEqual(['12.3 km', '25 min', 12.3, 'r-1']);
+    expect([result.totalDistance, result.totalDuration, result.totalDistanceKm, result.routeId]).toEqual([
+      '12.3 km',
+      '25 min',
+      12.3,
+      'r-1',
+    ]);
     expect(result.path).toEqual([
       { lat: 38.5, lng: -120.2 },
       { lat: 40.7, lng: -120.95 },
       // Each polyline is decoded on its own, then the points are joined.
       { lat: 2.552, lng: -5.503 },
     ]);
-    expect(result.stopCoords).toEqual([{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { lat: 5, lng: 6 }]);
+    expect(result.stopCoords).toEqual([
+      { lat: 1, lng: 2 },
+      { lat: 3, lng: 4 },
+      { lat: 5, lng: 6 },
+    ]);
     expect(result.legDurationSeconds).toEqual([60, null, 90.5]);
     // Arrivals keep the clock time as written, in the zone the request named.
-    expect(result.legArrivals).toEqual([{ time: new TimeOfDay(7, 42), onTime: false }, null, { time: new TimeOfDay(23, 5), onTime: null }]);
+    expect(result.legArrivals).toEqual([
+      { time: new TimeOfDay(7, 42), onTime: false },
+      null,
+      { time: new TimeOfDay(23, 5), onTime: null },
+    ]);
     expect(result.departureTime).toBe('2027-01-04T07:00:00+11:00');
     expect(result.laterStart).toEqual({ departureTime: '2027-01-04T08:10:00+11:00', waitingSavedMinutes: 70 });
     expect(result.error).toBeNull();
@@ -176,24 +247,46 @@ describe('optimize', () => {
   it('a bare 200 answer succeeds with empty path, coordinates and legs', async () => {
     server.reply(200, { optimized_route: ['A'] });
     const result = await service.optimize([stop('A', 0)], false, null, 'R', []);
-    expect(result).toMatchObject({ success: true, path: [], stopCoords: [], legDurationSeconds: [], totalDistance: '', totalDistanceKm: null });
+    expect(result).toMatchObject({
+      success: true,
+      path: [],
+      stopCoords: [],
+      legDurationSeconds: [],
+      totalDistance: '',
+      totalDistanceKm: null,
+    });
   });
 
   it.each([
-    ['a 400 with the service text', 400, { error: 'At least 2 addresses are required' }, 'At least 2 addresses are required'],
+    [
+      'a 400 with the service text',
+      400,
+      { error: 'At least 2 addresses are required' },
+      'At least 2 addresses are required',
+    ],
     ['a 503 without text', 503, {}, 'Optimization failed (503)'],
     ['a 200 that is not JSON', 200, '<html></html>', 'Unexpected server response'],
     ['a 200 without the order', 200, { total_distance: '1 km' }, 'Unexpected server response'],
-    ['a 200 with a text latitude', 200, { optimized_route: [], segments: [{ end_location: { lat: '1', lng: 2 } }] }, 'Unexpected server response'],
+    [
+      'a 200 with a text latitude',
+      200,
+      { optimized_route: [], segments: [{ end_location: { lat: '1', lng: 2 } }] },
+      'Unexpected server response',
+    ],
     ['a 200 with a cut polyline', 200, { optimized_route: [], polylines: ['_p~iF~ps|'] }, 'Unexpected server response'],
-    ['a 200 with a text duration', 200, { optimized_route: [], segments: [{ duration_seconds: '60' }] }, 'Unexpected server response'],
+    [
+      'a 200 with a text duration',
+      200,
+      { optimized_route: [], segments: [{ duration_seconds: '60' }] },
+      'Unexpected server response',
+    ],
   ])('%s fails with its message', async (_name, status, body, error) => {
     server.reply(status, body);
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result).toMatchObject({ success: false, error, orderedAddresses: [], path: [] });
   });
 
-  it('a refusal without the service text reads in the driver\'s language, with its status', async () => {
+  it("a refusal without the service text reads in the driver's language, with its status", async () => {
     server.reply(503, {});
     const { error } = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(localizeBackendError(lookupAppLocalizations('de'), error!)).toBe('Optimierung fehlgeschlagen (503)');
@@ -207,7 +300,9 @@ describe('optimize', () => {
     await service.optimize([stop('A', 0)], false, null, 'R', []);
     expectJsonHeaders(null);
 
-    const offline = new RouteService(new AuthService({ baseUrl: 'http://127.0.0.1:1', tokenStore: new SecureTokenStore(() => secure) }));
+    const offline = new RouteService(
+      new AuthService({ baseUrl: 'http://127.0.0.1:1', tokenStore: new SecureTokenStore(() => secure) }),
+    );
     expect((await offline.optimize([stop('A', 0)], false, null, 'R', [])).error).toBe(unreachable);
   });
 
@@ -224,7 +319,13 @@ describe('optimize', () => {
 describe('geocode and autocomplete', () => {
   it('geocodes the trimmed address', async () => {
     server.reply(200, { latitude: 51.5, longitude: -0.12, suburb: 'Soho', postcode: 'W1' });
-    expect(await service.geocode('  1 King St ')).toEqual({ latitude: 51.5, longitude: -0.12, suburb: 'Soho', region: null, postcode: 'W1' });
+    expect(await service.geocode('  1 King St ')).toEqual({
+      latitude: 51.5,
+      longitude: -0.12,
+      suburb: 'Soho',
+      region: null,
+      postcode: 'W1',
+    });
     expect(server.last.url).toBe('/api/mobile/geocode/');
     expect(server.last.text).toBe('{"address":"1 King St"}');
     expectJsonHeaders();
@@ -286,7 +387,15 @@ describe('batch geocoding', () => {
   it('sends the addresses as they are and reads each answer in order', async () => {
     server.reply(200, {
       results: [
-        { address: ' 12 King St ', ok: true, lat: -33.9, lng: 151.18, formatted: '12 King St, Newtown NSW', suburb: 'Newtown', postcode: '2042' },
+        {
+          address: ' 12 King St ',
+          ok: true,
+          lat: -33.9,
+          lng: 151.18,
+          formatted: '12 King St, Newtown NSW',
+          suburb: 'Newtown',
+          postcode: '2042',
+        },
         { address: 'Nowhere', ok: false, error: 'Address not found' },
         { address: 'Bare', ok: true, lat: 1, lng: 2 },
       ],
@@ -294,9 +403,27 @@ describe('batch geocoding', () => {
     expect(await service.geocodeBatch([' 12 King St ', 'Nowhere', 'Bare'])).toEqual({
       ok: true,
       results: [
-        { ok: true, address: ' 12 King St ', latitude: -33.9, longitude: 151.18, formatted: '12 King St, Newtown NSW', suburb: 'Newtown', region: null, postcode: '2042' },
+        {
+          ok: true,
+          address: ' 12 King St ',
+          latitude: -33.9,
+          longitude: 151.18,
+          formatted: '12 King St, Newtown NSW',
+          suburb: 'Newtown',
+          region: null,
+          postcode: '2042',
+        },
         { ok: false, address: 'Nowhere', error: 'Address not found' },
-        { ok: true, address: 'Bare', latitude: 1, longitude: 2, formatted: 'Bare', suburb: null, region: null, postcode: null },
+        {
+          ok: true,
+          address: 'Bare',
+          latitude: 1,
+          longitude: 2,
+          formatted: 'Bare',
+          suburb: null,
+          region: null,
+          postcode: null,
+        },
       ],
     });
     expect(server.last.url).toBe('/api/mobile/geocode/batch/');
@@ -305,7 +432,11 @@ describe('batch geocoding', () => {
   });
 
   it.each<[number, unknown, string]>([
-    [400, { error: 'body/addresses must NOT have more than 1000 items' }, 'body/addresses must NOT have more than 1000 items'],
+    [
+      400,
+      { error: 'body/addresses must NOT have more than 1000 items' },
+      'body/addresses must NOT have more than 1000 items',
+    ],
     [502, {}, 'Geocoding failed (502)'],
     [200, { results: [{ address: 'A', ok: true, lat: '1', lng: 2 }] }, 'Unexpected server response'],
     [200, { results: [] }, 'Unexpected server response'],
@@ -326,20 +457,43 @@ describe('batch geocoding', () => {
 });
 
 const summary = {
-  id: 'r1', name: 'Monday', stops_count: 3, distance_display: '5 km', duration_display: '20 min',
-  created_at: '2024-06-03T08:00:00Z', updated_at: '2024-06-03T09:00:00Z', total_distance_km: 5, unoptimized_distance_km: 7.5,
+  id: 'r1',
+  name: 'Monday',
+  stops_count: 3,
+  distance_display: '5 km',
+  duration_display: '20 min',
+  created_at: '2024-06-03T08:00:00Z',
+  updated_at: '2024-06-03T09:00:00Z',
+  total_distance_km: 5,
+  unoptimized_distance_km: 7.5,
 };
 
 describe('saved routes', () => {
   it('lists the routes in the service order', async () => {
-    server.reply(200, [summary, { id: 'r2', created_at: '2024-06-04T08:00:00+02:00', updated_at: '2024-06-04T08:00:00Z' }]);
+    server.reply(200, [
+      summary,
+      { id: 'r2', created_at: '2024-06-04T08:00:00+02:00', updated_at: '2024-06-04T08:00:00Z' },
+    ]);
     const routes = await service.listRoutes();
     expect(server.last.url).toBe('/api/mobile/routes/');
     expectJsonHeaders();
     expect(routes).toHaveLength(2);
-    expect(routes[0]).toMatchObject({ id: 'r1', name: 'Monday', stopsCount: 3, distanceDisplay: '5 km', totalDistanceKm: 5, unoptimizedDistanceKm: 7.5 });
+    expect(routes[0]).toMatchObject({
+      id: 'r1',
+      name: 'Monday',
+      stopsCount: 3,
+      distanceDisplay: '5 km',
+      totalDistanceKm: 5,
+      unoptimizedDistanceKm: 7.5,
+    });
     expect(routes[0]!.createdAt.toISOString()).toBe('2024-06-03T08:00:00.000Z');
-    expect(routes[1]).toMatchObject({ name: 'Route', stopsCount: 0, distanceDisplay: 'N/A', durationDisplay: 'N/A', totalDistanceKm: null });
+    expect(routes[1]).toMatchObject({
+      name: 'Route',
+      stopsCount: 0,
+      distanceDisplay: 'N/A',
+      durationDisplay: 'N/A',
+      totalDistanceKm: null,
+    });
     expect(routes[1]!.createdAt.toISOString()).toBe('2024-06-04T06:00:00.000Z');
   });
 
@@ -368,18 +522,55 @@ describe('saved routes', () => {
 
   it('reads a saved route with every per-stop field and its defaults', async () => {
     server.reply(200, {
-      id: 'r/1', name: 'Tue', total_distance_km: 4.2, total_duration_minutes: 30, unoptimized_distance_km: 6, unoptimized_duration_minutes: 41,
-      segments: [{ duration_seconds: 120, arrival_time: '2027-01-04T07:02:00+11:00', on_time: true }, { duration_seconds: null }, {}],
+      id: 'r/1',
+      name: 'Tue',
+      total_distance_km: 4.2,
+      total_duration_minutes: 30,
+      unoptimized_distance_km: 6,
+      unoptimized_duration_minutes: 41,
+      segments: [
+        { duration_seconds: 120, arrival_time: '2027-01-04T07:02:00+11:00', on_time: true },
+        { duration_seconds: null },
+        {},
+      ],
       departure_time: '2027-01-04T07:00:00+11:00',
       stops: [
         {
-          address: 'A', status: 'completed', status_updated_at: '2024-06-03T08:15:00Z', latitude: 1.5, longitude: 2.5,
-          signature_url: '/s.png', photo_url: '/p.jpg', delivery_note: 'Left at door', notes: 'n', access_code: '42',
-          kind: 'pickup', order_preference: 'first', packages: 2.7, estimated_minutes: 5.9,
-          package_finder: { size: 'large', container: 'crate', front_back: 'back', left_right: 'LEFT', floor_shelf: 'shelf' },
-          tag_names: [{ name: 'Fragile', color_index: 4.8 }, {}], arrival_start: '8:30:00', arrival_end: '9:5',
+          address: 'A',
+          status: 'completed',
+          status_updated_at: '2024-06-03T08:15:00Z',
+          latitude: 1.5,
+          longitude: 2.5,
+          signature_url: '/s.png',
+          photo_url: '/p.jpg',
+          delivery_note: 'Left at door',
+          notes: 'n',
+          access_code: '42',
+          kind: 'pickup',
+          order_preference: 'first',
+          packages: 2.7,
+          estimated_minutes: 5.9,
+          package_finder: {
+            size: 'large',
+            container: 'crate',
+            front_back: 'back',
+            left_right: 'LEFT',
+            floor_shelf: 'shelf',
+          },
+          tag_names: [{ name: 'Fragile', color_index: 4.8 }, {}],
+          arrival_start: '8:30:00',
+          arrival_end: '9:5',
         },
-        { address: 'B', approximate: true, status: 'delivered', kind: 'PICKUP', order_preference: 'Last', failure_reason: 'no_cash', arrival_start: '9', arrival_end: '25:00' },
+        {
+          address: 'B',
+          approximate: true,
+          status: 'delivered',
+          kind: 'PICKUP',
+          order_preference: 'Last',
+          failure_reason: 'no_cash',
+          arrival_start: '9',
+          arrival_end: '25:00',
+        },
         // The last minute of the day is a time; "24:00" is none, and the route still loads.
         { address: 'C', status: 'failed', package_finder: null, arrival_start: '24:00', arrival_end: '23:59' },
       ],
@@ -387,18 +578,47 @@ describe('saved routes', () => {
     const d = (await service.routeDetail('r/1'))!;
     expect(server.last.url).toBe('/api/mobile/routes/r%2F1/');
     expect(d).toMatchObject({
-      id: 'r/1', name: 'Tue', addresses: ['A', 'B', 'C'], statuses: ['completed', 'pending', 'failed'],
-      latitudes: [1.5, null, null], longitudes: [2.5, null, null], approximates: [false, true, false], legDurationSeconds: [120, null, null],
-      legArrivals: [{ time: new TimeOfDay(7, 2), onTime: true }, null, null], departureTime: '2027-01-04T07:00:00+11:00',
-      totalDistanceKm: 4.2, totalDurationMinutes: 30, unoptimizedDistanceKm: 6, unoptimizedDurationMinutes: 41,
-      signatureUrls: ['/s.png', null, null], photoUrls: ['/p.jpg', null, null],
-      deliveryNotes: ['Left at door', '', ''], failureReasons: ['', 'no_cash', ''], notes: ['n', '', ''], accessCodes: ['42', '', ''],
-      kinds: ['pickup', 'delivery', 'delivery'], orderPreferences: ['first', 'auto', 'auto'],
-      packages: [2, 1, 1], estimatedMinutes: [5, null, null],
-      tagNames: [[{ name: 'Fragile', colorIndex: 4 }, { name: '', colorIndex: 0 }], [], []],
+      id: 'r/1',
+      name: 'Tue',
+      addresses: ['A', 'B', 'C'],
+      statuses: ['completed', 'pending', 'failed'],
+      latitudes: [1.5, null, null],
+      longitudes: [2.5, null, null],
+      approximates: [false, true, false],
+      legDurationSeconds: [120, null, null],
+      legArrivals: [{ time: new TimeOfDay(7, 2), onTime: true }, null, null],
+      departureTime: '2027-01-04T07:00:00+11:00',
+      totalDistanceKm: 4.2,
+      totalDurationMinutes: 30,
+      unoptimizedDistanceKm: 6,
+      unoptimizedDurationMinutes: 41,
+      signatureUrls: ['/s.png', null, null],
+      photoUrls: ['/p.jpg', null, null],
+      deliveryNotes: ['Left at door', '', ''],
+      failureReasons: ['', 'no_cash', ''],
+      notes: ['n', '', ''],
+      accessCodes: ['42', '', ''],
+      kinds: ['pickup', 'delivery', 'delivery'],
+      orderPreferences: ['first', 'auto', 'auto'],
+      packages: [2, 1, 1],
+      estimatedMinutes: [5, null, null],
+      tagNames: [
+        [
+          { name: 'Fragile', colorIndex: 4 },
+          { name: '', colorIndex: 0 },
+        ],
+        [],
+        [],
+      ],
     });
     expect(d.statusUpdatedAt.map((t) => t?.toISOString() ?? null)).toEqual(['2024-06-03T08:15:00.000Z', null, null]);
-    expect(d.packageFinders[0]).toMatchObject({ size: 'large', container: null, frontBack: 'back', leftRight: null, floorShelf: 'shelf' });
+    expect(d.packageFinders[0]).toMatchObject({
+      size: 'large',
+      container: null,
+      frontBack: 'back',
+      leftRight: null,
+      floorShelf: 'shelf',
+    });
     expect(d.packageFinders[2]!.isEmpty).toBe(true);
     expect(d.arrivalStarts.map((t) => t && [t.hour, t.minute])).toEqual([[8, 30], null, null]);
     expect(d.arrivalEnds.map((t) => t && [t.hour, t.minute])).toEqual([[9, 5], null, [23, 59]]);
@@ -424,7 +644,12 @@ describe('stop status', () => {
     expect(server.last.url).toBe('/api/mobile/routes/r%201/stops/3/status/');
     expectJsonHeaders();
     expect(server.last.text).toBe('{"status":"pending"}');
-    expect(result).toEqual({ ok: true, statusUpdatedAt: new Date('2024-06-03T10:00:00Z'), signatureUrl: null, photoUrl: null });
+    expect(result).toEqual({
+      ok: true,
+      statusUpdatedAt: new Date('2024-06-03T10:00:00Z'),
+      signatureUrl: null,
+      photoUrl: null,
+    });
   });
 
   it('sends a failure reason without photo as multipart text fields', async () => {
@@ -443,18 +668,38 @@ describe('stop status', () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255, 13, 10]);
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2, 0xd9]);
     files.files.set('file:///cache/IMG 1.jpg', jpeg);
-    server.reply(200, { status_updated_at: '2024-06-03T10:00:00+01:00', signature_url: '/sig/1.png', photo_url: '/ph/1.jpg' });
-    const result = await service.updateStopStatus('r1', 2, 'completed', 'Gave to neighbour "Bo"', null, png, 'file:///cache/IMG 1.jpg');
+    server.reply(200, {
+      status_updated_at: '2024-06-03T10:00:00+01:00',
+      signature_url: '/sig/1.png',
+      photo_url: '/ph/1.jpg',
+    });
+    const result = await service.updateStopStatus(
+      'r1',
+      2,
+      'completed',
+      'Gave to neighbour "Bo"',
+      null,
+      png,
+      'file:///cache/IMG 1.jpg',
+    );
     const parts = server.last.parts!;
     expect(parts.map((p) => [p.name, p.fileName])).toEqual([
-      ['status', null], ['delivery_note', null], ['signature', 'signature.png'], ['photo', 'photo.jpg'],
+      ['status', null],
+      ['delivery_note', null],
+      ['signature', 'signature.png'],
+      ['photo', 'photo.jpg'],
     ]);
     expect(parts[1]!.text).toBe('Gave to neighbour "Bo"');
     expect(parts[2]!.bytes).toEqual(png);
     expect(parts[3]!.bytes).toEqual(jpeg);
     // No content type of their own on the file parts.
     expect(server.last.raw.toString('latin1')).not.toMatch(/\r\nContent-Type:/i);
-    expect(result).toEqual({ ok: true, statusUpdatedAt: new Date('2024-06-03T09:00:00Z'), signatureUrl: '/sig/1.png', photoUrl: '/ph/1.jpg' });
+    expect(result).toEqual({
+      ok: true,
+      statusUpdatedAt: new Date('2024-06-03T09:00:00Z'),
+      signatureUrl: '/sig/1.png',
+      photoUrl: '/ph/1.jpg',
+    });
   });
 
   it.each([
@@ -471,7 +716,9 @@ describe('stop status', () => {
   ])('%s is not ok; worth sending again: %s', async (_name, status, body, retryable) => {
     server.reply(status, body);
     const failed = { ok: false, statusUpdatedAt: null, signatureUrl: null, photoUrl: null };
-    expect(await service.updateStopStatus('r1', 1, 'completed', 'note')).toEqual(retryable ? { ...failed, retryable: true } : failed);
+    expect(await service.updateStopStatus('r1', 1, 'completed', 'note')).toEqual(
+      retryable ? { ...failed, retryable: true } : failed,
+    );
   });
 
   it('a photo that cannot be read is not ok, not worth sending again, and sends nothing', async () => {
@@ -489,7 +736,11 @@ describe('stop status', () => {
     server.reply(200, { status: 'failed', status_updated_at: '2024-06-03T10:00:00Z', superseded: true });
     const kept = await service.updateStopStatus('r1', 1, 'completed', null, null, null, null, sending);
     expect(server.last.headers['idempotency-key']).toBe('k-123456');
-    expect(JSON.parse(server.last.text)).toEqual({ status: 'completed', marked_at: '2024-06-03T09:59:00.000Z', address: '1 A St' });
+    expect(JSON.parse(server.last.text)).toEqual({
+      status: 'completed',
+      marked_at: '2024-06-03T09:59:00.000Z',
+      address: '1 A St',
+    });
     expect(kept).toMatchObject({ ok: true, supersededBy: 'failed' });
 
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -510,7 +761,11 @@ describe('sharing', () => {
   it('makes a share link, previews and imports a shared route', async () => {
     server.reply(200, { share_url: 'https://x/r/abc' });
     expect(await service.shareRoute('r1')).toBe('https://x/r/abc');
-    expect([server.last.method, server.last.url, server.last.raw.length]).toEqual(['POST', '/api/mobile/routes/r1/share/', 0]);
+    expect([server.last.method, server.last.url, server.last.raw.length]).toEqual([
+      'POST',
+      '/api/mobile/routes/r1/share/',
+      0,
+    ]);
     expectJsonHeaders();
 
     server.reply(200, { stops_count: 4.9 });
@@ -521,7 +776,11 @@ describe('sharing', () => {
 
     server.reply(200, { route_id: 'r9' });
     expect(await service.importSharedRoute('tok-abc')).toBe('r9');
-    expect([server.last.method, server.last.url, server.last.text]).toEqual(['POST', '/api/mobile/routes/import/', '{"token":"tok-abc"}']);
+    expect([server.last.method, server.last.url, server.last.text]).toEqual([
+      'POST',
+      '/api/mobile/routes/import/',
+      '{"token":"tok-abc"}',
+    ]);
   });
 
   it.each([
@@ -538,7 +797,10 @@ describe('sharing', () => {
 
 describe('favourites and the proof-of-delivery switch', () => {
   it('lists, adds and deletes favourites', async () => {
-    server.reply(200, [{ id: 1, label: 'Home', address: '1 A St', latitude: 1, longitude: 2 }, { id: 2, label: 'Depot', address: 'B' }]);
+    server.reply(200, [
+      { id: 1, label: 'Home', address: '1 A St', latitude: 1, longitude: 2 },
+      { id: 2, label: 'Depot', address: 'B' },
+    ]);
     expect(await service.favoriteAddresses()).toEqual([
       { id: 1, label: 'Home', address: '1 A St', latitude: 1, longitude: 2 },
       { id: 2, label: 'Depot', address: 'B', latitude: null, longitude: null },
@@ -561,7 +823,10 @@ describe('favourites and the proof-of-delivery switch', () => {
     server.reply(200, { id: 3, label: 'Gym', address: '3 C St' });
     expect(await service.addFavoriteAddress('3 C St', 'Gym')).toBeNull();
     expect(await service.deleteFavoriteAddress(3)).toBe(false);
-    server.reply(200, [{ id: 1, label: 'Home', address: 'A' }, { id: '2', label: 'X', address: 'B' }]);
+    server.reply(200, [
+      { id: 1, label: 'Home', address: 'A' },
+      { id: '2', label: 'X', address: 'B' },
+    ]);
     expect(await service.favoriteAddresses()).toEqual([]);
   });
 
@@ -604,9 +869,15 @@ describe('time-outs', () => {
     }
   }
 
-  it('optimize waits 90 s', () => expectTimeout(() => service.optimize([stop('A', 0)], false, null, 'R', []).then((r) => r.error), 90_000, unreachable));
+  it('optimize waits 90 s', () =>
+    expectTimeout(
+      () => service.optimize([stop('A', 0)], false, null, 'R', []).then((r) => r.error),
+      90_000,
+      unreachable,
+    ));
   it('routeDetail waits 15 s', () => expectTimeout(() => service.routeDetail('r'), 15_000, null));
-  it('the multipart status update waits 30 s', () => expectTimeout(() => service.updateStopStatus('r', 1, 'failed', null, 'other').then((r) => r.ok), 30_000, false));
+  it('the multipart status update waits 30 s', () =>
+    expectTimeout(() => service.updateStopStatus('r', 1, 'failed', null, 'other').then((r) => r.ok), 30_000, false));
   it('favourites wait 10 s', () => expectTimeout(() => service.favoriteAddresses(), 10_000, []));
 
   it.each<[string, number, () => Promise<unknown>, unknown]>([

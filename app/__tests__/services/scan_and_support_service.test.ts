@@ -38,7 +38,13 @@ const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
 
 describe('scan frames', () => {
   it('uploads the still as multipart with the session and returns the answer unchanged', async () => {
-    const answer = { status: 'candidate', best: { box: { x: 0.1, y: 0.2, w: 0.5, h: 0.3 } }, streak: 1, needed: 3, extra: [1] };
+    const answer = {
+      status: 'candidate',
+      best: { box: { x: 0.1, y: 0.2, w: 0.5, h: 0.3 } },
+      streak: 1,
+      needed: 3,
+      extra: [1],
+    };
     server.reply(200, answer);
     expect(await scan.scanFrame('sess-1', jpeg)).toEqual(answer);
     const req = server.last;
@@ -75,7 +81,9 @@ describe('scan frames', () => {
   });
 
   it('no connection yields an error status', async () => {
-    const offline = new ScanService(new AuthService({ baseUrl: 'http://127.0.0.1:1', tokenStore: new SecureTokenStore(() => secure) }));
+    const offline = new ScanService(
+      new AuthService({ baseUrl: 'http://127.0.0.1:1', tokenStore: new SecureTokenStore(() => secure) }),
+    );
     expect(await offline.scanFrame('s', jpeg)).toEqual({ status: 'error' });
   });
 });
@@ -84,7 +92,10 @@ describe('scan session and resolution', () => {
   it('sends the session action with and without text', async () => {
     server.reply(200, { locked: { address: '1 A St' } });
     expect(await scan.scanSession('s1', 'choose', '1 A St')).toEqual({ locked: { address: '1 A St' } });
-    expect([server.last.url, server.last.text]).toEqual(['/api/mobile/scan/session/', '{"session_id":"s1","action":"choose","text":"1 A St"}']);
+    expect([server.last.url, server.last.text]).toEqual([
+      '/api/mobile/scan/session/',
+      '{"session_id":"s1","action":"choose","text":"1 A St"}',
+    ]);
     expect(server.last.headers['content-type']).toBe('application/json');
     expect(server.last.headers.authorization).toBe('Token tok-1');
 
@@ -103,7 +114,9 @@ describe('scan session and resolution', () => {
     expect([server.last.url, server.last.text]).toEqual(['/api/mobile/scan/resolve/', '{"text":"12 King St"}']);
 
     server.reply(200, { raw_text: '12 KING ST', address: '12 King Street, Sydney', validated: false });
-    expect(await scan.resolve('12 King St')).toEqual(new ResolvedAddress('12 KING ST', '12 King Street, Sydney', false, null));
+    expect(await scan.resolve('12 King St')).toEqual(
+      new ResolvedAddress('12 KING ST', '12 King Street, Sydney', false, null),
+    );
   });
 
   it.each([
@@ -125,12 +138,25 @@ const message = { id: 1, text: 'Hello', from_owner: true, channel: 'app', create
 
 describe('support conversation', () => {
   it('reads the messages in order', async () => {
-    server.reply(200, [message, { ...message, id: 2, text: '', from_owner: false, attachment_url: '/a/1.jpg', attachment_name: '1.jpg' }]);
+    server.reply(200, [
+      message,
+      { ...message, id: 2, text: '', from_owner: false, attachment_url: '/a/1.jpg', attachment_name: '1.jpg' },
+    ]);
     expect(await support.messages()).toEqual([
       { text: 'Hello', fromOwner: true, createdAt: '2024-06-03T08:00:00Z', attachmentUrl: null, attachmentName: null },
-      { text: '', fromOwner: false, createdAt: '2024-06-03T08:00:00Z', attachmentUrl: '/a/1.jpg', attachmentName: '1.jpg' },
+      {
+        text: '',
+        fromOwner: false,
+        createdAt: '2024-06-03T08:00:00Z',
+        attachmentUrl: '/a/1.jpg',
+        attachmentName: '1.jpg',
+      },
     ]);
-    expect([server.last.method, server.last.url, server.last.headers.authorization]).toEqual(['GET', '/api/mobile/support/messages/', 'Token tok-1']);
+    expect([server.last.method, server.last.url, server.last.headers.authorization]).toEqual([
+      'GET',
+      '/api/mobile/support/messages/',
+      'Token tok-1',
+    ]);
   });
 
   it.each([
@@ -147,7 +173,11 @@ describe('support conversation', () => {
   it('sends text alone as JSON and needs a 201', async () => {
     server.reply(201, { ...message, from_owner: false });
     expect(await support.sendMessage('Where is my pay?')).toMatchObject({ text: 'Hello', fromOwner: false });
-    expect([server.last.method, server.last.text, server.last.headers['content-type']]).toEqual(['POST', '{"text":"Where is my pay?"}', 'application/json']);
+    expect([server.last.method, server.last.text, server.last.headers['content-type']]).toEqual([
+      'POST',
+      '{"text":"Where is my pay?"}',
+      'application/json',
+    ]);
 
     server.reply(200, message);
     expect(await support.sendMessage('again')).toBeNull();
@@ -156,21 +186,31 @@ describe('support conversation', () => {
   it('sends a photo as multipart with its own file name, and the text only when not empty', async () => {
     files.files.set('file:///data/cache/ImagePicker/a%20b.jpeg', jpeg);
     server.reply(201, { ...message, attachment_url: '/a/2.jpeg', attachment_name: 'a b.jpeg' });
-    expect(await support.sendMessage('', 'file:///data/cache/ImagePicker/a%20b.jpeg')).toMatchObject({ attachmentName: 'a b.jpeg' });
+    expect(await support.sendMessage('', 'file:///data/cache/ImagePicker/a%20b.jpeg')).toMatchObject({
+      attachmentName: 'a b.jpeg',
+    });
     expect(server.last.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(server.last.parts!.map((p) => [p.name, p.fileName])).toEqual([['attachment', 'a b.jpeg']]);
     expect(server.last.parts![0]!.bytes).toEqual(jpeg);
 
     await support.sendMessage('See photo', 'file:///data/cache/ImagePicker/a%20b.jpeg');
-    expect(server.last.parts!.map((p) => [p.name, p.fileName ?? p.text])).toEqual([['text', 'See photo'], ['attachment', 'a b.jpeg']]);
+    expect(server.last.parts!.map((p) => [p.name, p.fileName ?? p.text])).toEqual([
+      ['text', 'See photo'],
+      ['attachment', 'a b.jpeg'],
+    ]);
   });
 
   it('registers the push token and ignores failures', async () => {
     server.reply(500, 'down');
     await expect(support.registerPushToken('fcm-1')).resolves.toBeUndefined();
-    expect([server.last.url, server.last.text]).toEqual(['/api/mobile/push-token/', '{"token":"fcm-1","app":"customer"}']);
+    expect([server.last.url, server.last.text]).toEqual([
+      '/api/mobile/push-token/',
+      '{"token":"fcm-1","app":"customer"}',
+    ]);
     expect(server.last.headers['content-type']).toBe('application/json');
-    const offline = new SupportService(new AuthService({ baseUrl: 'http://127.0.0.1:1', tokenStore: new SecureTokenStore(() => secure) }));
+    const offline = new SupportService(
+      new AuthService({ baseUrl: 'http://127.0.0.1:1', tokenStore: new SecureTokenStore(() => secure) }),
+    );
     await expect(offline.registerPushToken('x')).resolves.toBeUndefined();
   });
 });

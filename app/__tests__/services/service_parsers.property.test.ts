@@ -21,7 +21,11 @@ class CannedHttpClient implements HttpClient {
 const http = new CannedHttpClient();
 const secure = new FakeSecureStore();
 setKeyValueStoreProvider(new FakeKeyValueStore());
-const auth = new AuthService({ baseUrl: 'http://test', tokenStore: new SecureTokenStore(() => secure), httpClient: http });
+const auth = new AuthService({
+  baseUrl: 'http://test',
+  tokenStore: new SecureTokenStore(() => secure),
+  httpClient: http,
+});
 const routes = new RouteService(auth, { httpClient: http, positionHint: () => null });
 const scan = new ScanService(auth, { httpClient: http });
 const support = new SupportService(auth, { httpClient: http });
@@ -64,13 +68,20 @@ const DELETE = Symbol('delete');
 function breaking(fields: readonly Field[]): fc.Arbitrary<(answer: unknown) => unknown> {
   return fc.constantFrom(...fields).chain((field) => {
     const wrong = wrongValue(field.kind).map((v) => (answer: unknown) => setAt(answer, field.path, v));
-    return field.required ? fc.oneof(wrong, fc.constant((answer: unknown) => setAt(answer, field.path, DELETE))) : wrong;
+    return field.required
+      ? fc.oneof(
+          wrong,
+          fc.constant((answer: unknown) => setAt(answer, field.path, DELETE)),
+        )
+      : wrong;
   });
 }
 
 const text = fc.string({ maxLength: 12 });
 const num = fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 });
-const isoDate = fc.date({ min: new Date('2000-01-01'), max: new Date('2099-12-31'), noInvalidDate: true }).map((d) => d.toISOString());
+const isoDate = fc
+  .date({ min: new Date('2000-01-01'), max: new Date('2099-12-31'), noInvalidDate: true })
+  .map((d) => d.toISOString());
 const opt = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
 
 /** Random bodies: any JSON, truncated JSON, HTML and plain text. */
@@ -150,7 +161,15 @@ const cases: ParserCase[] = [
       total_distance_km: opt(num),
       route_id: opt(text),
       polylines: opt(fc.constant(['_p~iF~ps|U_ulLnnqC_mqNvxq`@'])),
-      segments: fc.tuple(fc.record({ start_location: fc.record({ lat: num, lng: num }), end_location: fc.record({ lat: num, lng: num }), duration_seconds: opt(num) })).map((s) => [...s]),
+      segments: fc
+        .tuple(
+          fc.record({
+            start_location: fc.record({ lat: num, lng: num }),
+            end_location: fc.record({ lat: num, lng: num }),
+            duration_seconds: opt(num),
+          }),
+        )
+        .map((s) => [...s]),
     }),
     fields: [
       { path: ['optimized_route'], kind: 'list', required: true },
@@ -182,7 +201,16 @@ const cases: ParserCase[] = [
     call: () => routes.listRoutes(),
     successStatus: 200,
     valid: fc
-      .tuple(fc.record({ id: text, name: opt(text), stops_count: opt(fc.integer()), created_at: isoDate, updated_at: isoDate, total_distance_km: opt(num) }))
+      .tuple(
+        fc.record({
+          id: text,
+          name: opt(text),
+          stops_count: opt(fc.integer()),
+          created_at: isoDate,
+          updated_at: isoDate,
+          total_distance_km: opt(num),
+        }),
+      )
       .map((t) => [...t]),
     fields: [
       { path: [0, 'id'], kind: 'text', required: true },
@@ -198,7 +226,12 @@ const cases: ParserCase[] = [
     name: 'routeDetail',
     call: () => routes.routeDetail('r1'),
     successStatus: 200,
-    valid: fc.record({ id: text, name: opt(text), stops: fc.tuple(stopArb).map((s) => [...s]), segments: opt(fc.array(fc.record({ duration_seconds: opt(num) }), { maxLength: 3 })) }),
+    valid: fc.record({
+      id: text,
+      name: opt(text),
+      stops: fc.tuple(stopArb).map((s) => [...s]),
+      segments: opt(fc.array(fc.record({ duration_seconds: opt(num) }), { maxLength: 3 })),
+    }),
     fields: [
       { path: ['id'], kind: 'text', required: true },
       { path: ['stops'], kind: 'list', required: false },
@@ -217,7 +250,11 @@ const cases: ParserCase[] = [
     name: 'updateStopStatus',
     call: () => routes.updateStopStatus('r1', 1, 'completed'),
     successStatus: 200,
-    valid: fc.record({ status_updated_at: opt(fc.option(isoDate, { nil: null })), signature_url: opt(text), photo_url: opt(text) }),
+    valid: fc.record({
+      status_updated_at: opt(fc.option(isoDate, { nil: null })),
+      signature_url: opt(text),
+      photo_url: opt(text),
+    }),
     fields: [
       { path: ['status_updated_at'], kind: 'date', required: false },
       { path: ['signature_url'], kind: 'text', required: false },
@@ -279,7 +316,16 @@ const cases: ParserCase[] = [
     call: () => support.messages(),
     successStatus: 200,
     valid: fc
-      .tuple(fc.record({ id: fc.integer(), text, from_owner: fc.boolean(), channel: text, created_at: isoDate, attachment_url: opt(text) }))
+      .tuple(
+        fc.record({
+          id: fc.integer(),
+          text,
+          from_owner: fc.boolean(),
+          channel: text,
+          created_at: isoDate,
+          attachment_url: opt(text),
+        }),
+      )
       .map((t) => [...t]),
     fields: [
       { path: [0, 'id'], kind: 'int', required: true },
@@ -337,7 +383,8 @@ it('scanFrame and scanSession hand back objects only, whatever the answer', asyn
       http.answer = { status, body };
       const frame = await scan.scanFrame('s', new Uint8Array([1]));
       const session = await scan.scanSession('s', 'clear');
-      for (const value of [frame, session]) expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(true);
+      for (const value of [frame, session])
+        expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(true);
       if (status !== 200) expect(frame).toEqual({ status: 'error', code: status });
     }),
     { numRuns: runs },

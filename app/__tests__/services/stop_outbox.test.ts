@@ -12,21 +12,41 @@ afterEach(() => jest.useRealTimers());
 const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 function mark(stopId: number, fields: Partial<StatusMark> = {}): StatusMark {
-  return { routeId: 'r1', stopId, stopNumber: stopId, address: `${stopId} A St`, status: 'completed', note: null, reason: null, signaturePng: null, photo: null, ...fields };
+  return {
+    routeId: 'r1',
+    stopId,
+    stopNumber: stopId,
+    address: `${stopId} A St`,
+    status: 'completed',
+    note: null,
+    reason: null,
+    signaturePng: null,
+    photo: null,
+    ...fields,
+  };
 }
 
-function harness(kv: FakeKeyValueStore, files: FakeKeptFiles, online: { value: boolean }, readFile = async (uri: string) => new TextEncoder().encode(uri)) {
+function harness(
+  kv: FakeKeyValueStore,
+  files: FakeKeptFiles,
+  online: { value: boolean },
+  readFile = async (uri: string) => new TextEncoder().encode(uri),
+) {
   setKeyValueStoreProvider(kv);
   const received: [number, string, Uint8Array | null][] = [];
   const sender = {
-    updateStopStatus: jest.fn<ReturnType<OutboxSender['updateStopStatus']>, Parameters<OutboxSender['updateStopStatus']>>(
-      async (_route, number, status, _note, _reason, _signature, photo) => {
-        if (!online.value) return { ok: false, retryable: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null };
-        received.push([number, status, photo instanceof Uint8Array ? photo : null]);
-        return { ok: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null };
-      },
+    updateStopStatus: jest.fn<
+      ReturnType<OutboxSender['updateStopStatus']>,
+      Parameters<OutboxSender['updateStopStatus']>
+    >(async (_route, number, status, _note, _reason, _signature, photo) => {
+      if (!online.value)
+        return { ok: false, retryable: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null };
+      received.push([number, status, photo instanceof Uint8Array ? photo : null]);
+      return { ok: true, statusUpdatedAt: null, photoUrl: null, signatureUrl: null };
+    }),
+    sendStopDetails: jest.fn<ReturnType<OutboxSender['sendStopDetails']>, Parameters<OutboxSender['sendStopDetails']>>(
+      async () => 'saved',
     ),
-    sendStopDetails: jest.fn<ReturnType<OutboxSender['sendStopDetails']>, Parameters<OutboxSender['sendStopDetails']>>(async () => 'saved'),
   } satisfies OutboxSender;
   const connectivity = new FakeConnectivity();
   let n = 0;
@@ -42,7 +62,10 @@ test('what waits survives a restart: a new outbox over the same stores sends it,
   await first.outbox.start();
   await first.outbox.addStatus(mark(1, { photo: 'blob:one' }));
   await first.outbox.addStatus(mark(2, { status: 'failed', reason: 'customerRefused' }));
-  await first.outbox.addEdit({ routeId: 'r1', stopId: 3, stopNumber: 3, address: '3 A St' }, { address: '3 A St', notes: 'gate' });
+  await first.outbox.addEdit(
+    { routeId: 'r1', stopId: 3, stopNumber: 3, address: '3 A St' },
+    { address: '3 A St', notes: 'gate' },
+  );
   await settle();
   expect(first.outbox.queue).toHaveLength(3);
   first.outbox.stop();
@@ -58,7 +81,9 @@ test('what waits survives a restart: a new outbox over the same stores sends it,
   ]);
   expect(second.sender.sendStopDetails).toHaveBeenCalledTimes(1);
   // The resends carry the keys the first run gave them.
-  expect(second.sender.updateStopStatus.mock.calls.map((c) => c[7]!.key)).toEqual(first.outbox.queue.slice(0, 2).map((e) => e.key));
+  expect(second.sender.updateStopStatus.mock.calls.map((c) => c[7]!.key)).toEqual(
+    first.outbox.queue.slice(0, 2).map((e) => e.key),
+  );
   expect(second.outbox.queue).toEqual([]);
   expect(files.files.size).toBe(0);
   expect(kv.data.has(outboxKey)).toBe(false);

@@ -4,8 +4,30 @@ import { kurdistanFlagGeometry } from '../../src/utils/kurdistan_flag_geometry';
 
 describe('theme', () => {
   it.each([
-    ['light', buildTrelvoTheme(), { primary: '#08728F', onSurface: '#10222B', surface: '#F2F7F8', outlineVariant: '#DDE8EB', onPrimary: '#FFFFFF', surfaceVariant: '#E6F0F2' }],
-    ['dark', buildTrelvoDarkTheme(), { primary: '#4CC3E6', onSurface: '#EAF2F6', surface: '#0D151C', outlineVariant: '#28394A', onPrimary: '#06202A', surfaceVariant: '#1D2E3A' }],
+    [
+      'light',
+      buildTrelvoTheme(),
+      {
+        primary: '#08728F',
+        onSurface: '#10222B',
+        surface: '#F2F7F8',
+        outlineVariant: '#DDE8EB',
+        onPrimary: '#FFFFFF',
+        surfaceVariant: '#E6F0F2',
+      },
+    ],
+    [
+      'dark',
+      buildTrelvoDarkTheme(),
+      {
+        primary: '#4CC3E6',
+        onSurface: '#EAF2F6',
+        surface: '#0D151C',
+        outlineVariant: '#28394A',
+        onPrimary: '#06202A',
+        surfaceVariant: '#1D2E3A',
+      },
+    ],
   ] as const)('%s variant carries its palette column and the fixed colours', (_name, theme, expected) => {
     expect(theme.colors).toMatchObject({
       ...expected,
@@ -34,35 +56,52 @@ describe('theme', () => {
   it.each([
     ['light', buildTrelvoTheme()],
     ['dark', buildTrelvoDarkTheme()],
-  ] as const)('%s: text keeps 4.5:1 and meaningful icons 3:1 on every surface, button labels also under the hover tint', (_name, theme) => {
-    const p = theme.trelvo.palette;
-    const rgb = (css: string) => [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16));
-    const luminance = (c: number[]) =>
-      c
-        .map((v) => v / 255)
-        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
-    const ratio = (a: number[], b: number[]) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi! + 0.05) / (lo! + 0.05);
-    };
-    // Paper lays 6-8 % of the label's colour over a hovered or pressed button.
-    const tinted = (base: string, over: string, amount: number) => rgb(base).map((v, i) => v * (1 - amount) + rgb(over)[i]! * amount);
-    const failures: string[] = [];
-    for (const ground of ['surface', 'card', 'surfaceHighest'] as const) {
-      for (const [fg, least] of [['ink', 4.5], ['muted', 4.5], ['primary', 4.5], ['warning', 4.5], ['deliveredText', 4.5], ['failedText', 4.5], ['icon', 3]] as const) {
-        const r = ratio(rgb(p[fg]), rgb(p[ground]));
-        if (r < least) failures.push(`${fg} on ${ground} ${r.toFixed(2)}`);
+  ] as const)(
+    '%s: text keeps 4.5:1 and meaningful icons 3:1 on every surface, button labels also under the hover tint',
+    (_name, theme) => {
+      const p = theme.trelvo.palette;
+      const rgb = (css: string) => [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16));
+      const luminance = (c: number[]) =>
+        c
+          .map((v) => v / 255)
+          .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+      const ratio = (a: number[], b: number[]) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (hi! + 0.05) / (lo! + 0.05);
+      };
+      // Paper lays 6-8 % of the label's colour over a hovered or pressed button.
+      const tinted = (base: string, over: string, amount: number) =>
+        rgb(base).map((v, i) => v * (1 - amount) + rgb(over)[i]! * amount);
+      const failures: string[] = [];
+      for (const ground of ['surface', 'card', 'surfaceHighest'] as const) {
+        for (const [fg, least] of [
+          ['ink', 4.5],
+          ['muted', 4.5],
+          ['primary', 4.5],
+          ['warning', 4.5],
+          ['deliveredText', 4.5],
+          ['failedText', 4.5],
+          ['icon', 3],
+        ] as const) {
+          const r = ratio(rgb(p[fg]), rgb(p[ground]));
+          if (r < least) failures.push(`${fg} on ${ground} ${r.toFixed(2)}`);
+        }
       }
-    }
-    const hovered = ratio(rgb(p.onPrimary), tinted(p.primary, p.onPrimary, 0.08));
-    if (hovered < 4.5) failures.push(`onPrimary on hovered primary ${hovered.toFixed(2)}`);
-    expect(failures).toEqual([]);
-  });
+      const hovered = ratio(rgb(p.onPrimary), tinted(p.primary, p.onPrimary, 0.08));
+      if (hovered < 4.5) failures.push(`onPrimary on hovered primary ${hovered.toFixed(2)}`);
+      expect(failures).toEqual([]);
+    },
+  );
 
   it('type scale: Nunito 800 for large text, Inter below, muted for the small styles', () => {
     const { text } = buildTrelvoTheme().trelvo;
-    expect(text.displayLarge).toMatchObject({ fontFamily: 'Nunito_800ExtraBold', fontSize: 44, letterSpacing: -0.4, color: '#10222B' });
+    expect(text.displayLarge).toMatchObject({
+      fontFamily: 'Nunito_800ExtraBold',
+      fontSize: 44,
+      letterSpacing: -0.4,
+      color: '#10222B',
+    });
     expect(text.titleLarge).toMatchObject({ fontFamily: 'Nunito_800ExtraBold', fontSize: 20 });
     expect(text.titleMedium).toMatchObject({ fontFamily: 'Inter_600SemiBold', fontSize: 17 });
     expect(text.bodySmall).toMatchObject({ fontFamily: 'Inter_400Regular', fontSize: 13, color: '#4A5F6B' });

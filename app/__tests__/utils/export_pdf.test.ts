@@ -15,7 +15,10 @@ const png = Uint8Array.from(
 
 class Screen implements PdfExportContext {
   mounted = true;
-  readonly texts = { preparingPdfMessage: 'Preparing your PDF…', couldNotSavePdfMessage: 'Could not save the PDF — try again' };
+  readonly texts = {
+    preparingPdfMessage: 'Preparing your PDF…',
+    couldNotSavePdfMessage: 'Could not save the PDF — try again',
+  };
   readonly log: string[] = [];
   private _next = 1;
   showMessage(text: string, options?: { busy?: boolean; durationMs?: number }): number {
@@ -53,27 +56,32 @@ describe('exportBoundaryAsPdf', () => {
     { ratio: 1, height: 10000, scale: 2, page: [400, 10000] },
     { ratio: 2, height: 20000, scale: 2, page: [280, 14000] },
     { ratio: 3, height: 5000, scale: 3.2, page: [400, 5000] },
-  ])('a 400 × $height region at ratio $ratio is captured at scale $scale on a $page page', async ({ ratio, height, scale, page }) => {
-    capture.size = { width: 400, height };
-    capture.ratio = ratio;
-    const screen = new Screen();
-    await expect(exportBoundaryAsPdf(boundary, screen, 'analytics_Mon 3/6 North', 'Mon 3/6 North — delivery analytics')).resolves.toBe(true);
-    expect(capture.captures).toEqual([{ width: 400, height, scale }]);
-    const bytes = files.files.get('trelvo_analytics_Mon_3_6_North.pdf')!;
-    const pdf = await PDFDocument.load(bytes);
-    expect(pdf.getPageCount()).toBe(1);
-    const size = pdf.getPage(0).getSize();
-    expect([size.width, size.height]).toEqual(page);
-    expect(share.files).toEqual([
-      {
-        uri: 'tmp://trelvo_analytics_Mon_3_6_North.pdf',
-        name: 'trelvo_analytics_Mon_3_6_North.pdf',
-        mimeType: 'application/pdf',
-        text: 'Mon 3/6 North — delivery analytics',
-      },
-    ]);
-    expect(screen.log).toEqual(['show 1 Preparing your PDF… busy 60000', 'hide 1']);
-  });
+  ])(
+    'a 400 × $height region at ratio $ratio is captured at scale $scale on a $page page',
+    async ({ ratio, height, scale, page }) => {
+      capture.size = { width: 400, height };
+      capture.ratio = ratio;
+      const screen = new Screen();
+      await expect(
+        exportBoundaryAsPdf(boundary, screen, 'analytics_Mon 3/6 North', 'Mon 3/6 North — delivery analytics'),
+      ).resolves.toBe(true);
+      expect(capture.captures).toEqual([{ width: 400, height, scale }]);
+      const bytes = files.files.get('trelvo_analytics_Mon_3_6_North.pdf')!;
+      const pdf = await PDFDocument.load(bytes);
+      expect(pdf.getPageCount()).toBe(1);
+      const size = pdf.getPage(0).getSize();
+      expect([size.width, size.height]).toEqual(page);
+      expect(share.files).toEqual([
+        {
+          uri: 'tmp://trelvo_analytics_Mon_3_6_North.pdf',
+          name: 'trelvo_analytics_Mon_3_6_North.pdf',
+          mimeType: 'application/pdf',
+          text: 'Mon 3/6 North — delivery analytics',
+        },
+      ]);
+      expect(screen.log).toEqual(['show 1 Preparing your PDF… busy 60000', 'hide 1']);
+    },
+  );
 
   test('a name made only of symbols gives "trelvo_analytics_.pdf"', async () => {
     await exportBoundaryAsPdf(boundary, new Screen(), 'analytics_***', '*** — delivery analytics');
@@ -91,7 +99,11 @@ describe('exportBoundaryAsPdf', () => {
     breakIt();
     const screen = new Screen();
     await expect(exportBoundaryAsPdf(boundary, screen, 'analytics_x', 'x')).resolves.toBe(false);
-    expect(screen.log).toEqual(['show 1 Preparing your PDF… busy 60000', 'hide 1', 'show 2 Could not save the PDF — try again']);
+    expect(screen.log).toEqual([
+      'show 1 Preparing your PDF… busy 60000',
+      'hide 1',
+      'show 2 Could not save the PDF — try again',
+    ]);
   });
 
   test('a screen closed meanwhile gets no failure message', async () => {

@@ -227,7 +227,9 @@ describe('proof sheets on screen', () => {
       fireEvent.press(screen.getByTestId('markFailed'));
       fireEvent.press(screen.getByText('Other'));
       fireEvent.press(screen.getByText('No cash'));
-      expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.testID)).toEqual(['failureReason-noCash']);
+      expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.testID)).toEqual([
+        'failureReason-noCash',
+      ]);
       await act(async () => fireEvent.press(screen.getByTestId('attachPhoto')));
       fireEvent.press(screen.getByTestId('markFailed'));
       await expect(answer).resolves.toEqual({ reason: 'noCash', photo: 'file:///f.jpg' });

@@ -22,9 +22,40 @@ function decode(png: Uint8Array): { width: number; height: number; pixel: (x: nu
 describe('signature export', () => {
   it.each([
     ['one dot', [[{ x: 100, y: 50 }]], 6, 6],
-    ['one stroke', [[{ x: 10, y: 10 }, { x: 210, y: 60 }]], 206, 56],
-    ['fractional box rounds down', [[{ x: 0.4, y: 0 }, { x: 10.9, y: 0.7 }]], 16, 6],
-    ['two strokes share one box', [[{ x: 5, y: 5 }, { x: 20, y: 5 }], [{ x: 50, y: 40 }]], 51, 41],
+    [
+      'one stroke',
+      [
+        [
+          { x: 10, y: 10 },
+          { x: 210, y: 60 },
+        ],
+      ],
+      206,
+      56,
+    ],
+    [
+      'fractional box rounds down',
+      [
+        [
+          { x: 0.4, y: 0 },
+          { x: 10.9, y: 0.7 },
+        ],
+      ],
+      16,
+      6,
+    ],
+    [
+      'two strokes share one box',
+      [
+        [
+          { x: 5, y: 5 },
+          { x: 20, y: 5 },
+        ],
+        [{ x: 50, y: 40 }],
+      ],
+      51,
+      41,
+    ],
   ])('%s: cropped to the strokes plus 3 on each side', (_name, strokes, width, height) => {
     const png = exportSignaturePng(strokes)!;
     expect(signatureImageSize(strokes)).toEqual({ width, height });
@@ -33,7 +64,14 @@ describe('signature export', () => {
   });
 
   it('draws black 3 wide on white, with butt ends', () => {
-    const image = decode(exportSignaturePng([[{ x: 10, y: 10 }, { x: 110, y: 10 }]])!);
+    const image = decode(
+      exportSignaturePng([
+        [
+          { x: 10, y: 10 },
+          { x: 110, y: 10 },
+        ],
+      ])!,
+    );
     // The line runs along y = 3 of the picture, x from 3 to 103.
     expect(image.pixel(50, 3)).toBe(0);
     expect(image.pixel(50, 2)).toBeLessThan(128);
@@ -49,7 +87,14 @@ describe('signature export', () => {
   });
 
   it('a picture larger than one stored block stays valid', () => {
-    const image = decode(exportSignaturePng([[{ x: 0, y: 0 }, { x: 400, y: 300 }]])!);
+    const image = decode(
+      exportSignaturePng([
+        [
+          { x: 0, y: 0 },
+          { x: 400, y: 300 },
+        ],
+      ])!,
+    );
     expect([image.width, image.height]).toEqual([406, 306]);
     expect(image.pixel(203, 153)).toBe(0);
   });

@@ -4,7 +4,13 @@ import { MapControlsOverlay } from '../../src/widgets/map_controls_overlay';
 
 function renderControls(fields: { mapType?: 'normal' | 'satellite'; trafficEnabled?: boolean } = {}) {
   const actions = { onToggleMapType: jest.fn(), onToggleTraffic: jest.fn(), onMyLocation: jest.fn() };
-  render(<MapControlsOverlay mapType={fields.mapType ?? 'normal'} trafficEnabled={fields.trafficEnabled ?? false} {...actions} />);
+  render(
+    <MapControlsOverlay
+      mapType={fields.mapType ?? 'normal'}
+      trafficEnabled={fields.trafficEnabled ?? false}
+      {...actions}
+    />,
+  );
   return actions;
 }
 

@@ -11,7 +11,11 @@ import type { EditStopArgs } from '../../src/screens/route_planner_ports';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
 import { showPackageFinderSheet } from '../../src/widgets/package_finder_sheet';
-import { _PackageFinderSheetState, packageFinderRows, spokenPackageWord } from '../../src/widgets/package_finder_sheet_state';
+import {
+  _PackageFinderSheetState,
+  packageFinderRows,
+  spokenPackageWord,
+} from '../../src/widgets/package_finder_sheet_state';
 
 function sheetState(finder: PackageFinder = PackageFinder.empty) {
   const answers: PackageFinder[] = [];
@@ -56,7 +60,13 @@ describe('package finder sheet state', () => {
     state._tap('leftRight', 'left');
     state._tap('floorShelf', 'shelf'); // the chosen one: cleared
     state._done();
-    expect(answers[0]).toMatchObject({ size: 'medium', container: 'box', frontBack: 'back', leftRight: 'left', floorShelf: null });
+    expect(answers[0]).toMatchObject({
+      size: 'medium',
+      container: 'box',
+      frontBack: 'back',
+      leftRight: 'left',
+      floorShelf: null,
+    });
     expect(answers[0]!.summary).toBe('Medium Box, BL');
 
     state._tap('size', 'medium');
@@ -118,7 +128,14 @@ describe('package finder sheet on screen', () => {
     renderEditStop(stop);
     expect(screen.getByLabelText('Package finder: Not set')).toBeTruthy();
     const sheet = await openSheet();
-    for (const text of ['Package finder', 'Stop ID', 'ID Pending', 'Package description', 'Place in vehicle', 'Clear']) {
+    for (const text of [
+      'Package finder',
+      'Stop ID',
+      'ID Pending',
+      'Package description',
+      'Place in vehicle',
+      'Clear',
+    ]) {
       expect(sheet.getByText(text)).toBeTruthy();
     }
     fireEvent.press(sheet.getByLabelText('Small'));

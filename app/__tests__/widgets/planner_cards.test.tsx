@@ -34,7 +34,9 @@ describe('planner cards', () => {
   });
 
   it("a parcel driver's 200 stops share one continuous bar, neighbours of one colour run together", () => {
-    const statuses = Array.from({ length: 200 }, (_, i): DeliveryStatus => (i < 120 ? 'completed' : i === 150 ? 'failed' : 'pending'));
+    const statuses = Array.from({ length: 200 }, (_, i): DeliveryStatus =>
+      i < 120 ? 'completed' : i === 150 ? 'failed' : 'pending',
+    );
     render(<RouteProgress statuses={statuses} nextIndex={121} />);
     expect(screen.getByText('120 of 200 delivered')).toBeTruthy();
     expect(screen.queryByTestId('progress-segment-0')).toBeNull();
@@ -61,7 +63,11 @@ describe('planner cards', () => {
     const fake = new FakePhone();
     setPhone(fake);
     try {
-      const recipient = { recipientName: 'Jane Citizen', recipientPhone: '+61 (400) 123-456', parcelReference: 'AB 1234' };
+      const recipient = {
+        recipientName: 'Jane Citizen',
+        recipientPhone: '+61 (400) 123-456',
+        parcelReference: 'AB 1234',
+      };
       render(<RecipientSummary stop={recipient} />);
       expect(screen.getByText('Jane Citizen')).toBeTruthy();
       expect(screen.getByText('Parcel reference: AB 1234')).toBeTruthy();
@@ -77,10 +83,10 @@ describe('planner cards', () => {
     } finally {
       setPhone(null);
     }
-    expect([phoneUri('tel', '(02) 9999-0000'), phoneUri('sms', ' +44 20 7946 0000 '), phoneUri('tel', 'n/a 12')]).toEqual([
-      'tel:0299990000',
-      'sms:+442079460000',
-      null,
-    ]);
+    expect([
+      phoneUri('tel', '(02) 9999-0000'),
+      phoneUri('sms', ' +44 20 7946 0000 '),
+      phoneUri('tel', 'n/a 12'),
+    ]).toEqual(['tel:0299990000', 'sms:+442079460000', null]);
   });
 });

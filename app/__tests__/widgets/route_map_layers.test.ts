@@ -3,7 +3,14 @@ import { RouteSetup } from '../../src/models/route_setup';
 import { Stop } from '../../src/models/stop';
 import type { Tag } from '../../src/models/tag';
 import { MarkerIconCache, type MarkerIcon } from '../../src/services/marker_icon_cache';
-import { approximateRing, buildMarkers, buildPolylines, colorForStop, pinColors, roleFor } from '../../src/screens/route_planner_map_layers';
+import {
+  approximateRing,
+  buildMarkers,
+  buildPolylines,
+  colorForStop,
+  pinColors,
+  roleFor,
+} from '../../src/screens/route_planner_map_layers';
 import { optimizeResult } from '../screens/route_planner_fakes';
 
 function stops(...addresses: string[]): Stop[] {
@@ -15,7 +22,12 @@ function stops(...addresses: string[]): Stop[] {
 }
 
 function planner(list: Stop[], fields: { setup?: RouteSetup; tags?: Tag[]; nextIndex?: number } = {}) {
-  return { _stops: list, _setup: fields.setup ?? new RouteSetup(), _tags: fields.tags ?? [], _nextIndex: fields.nextIndex ?? -1 };
+  return {
+    _stops: list,
+    _setup: fields.setup ?? new RouteSetup(),
+    _tags: fields.tags ?? [],
+    _nextIndex: fields.nextIndex ?? -1,
+  };
 }
 
 describe('pin roles and colours', () => {
@@ -42,7 +54,12 @@ describe('pin roles and colours', () => {
     list[2]!.tagIds = new Set([5]);
     list[3]!.tagIds = new Set([5]);
     const state = planner(list, { tags: [{ id: 5, name: 'Fragile', color: 0xff9c27b0 }], nextIndex: 3 });
-    expect(list.map((s, i) => colorForStop(state, s, i))).toEqual([pinColors.failed, pinColors.completed, 0xff9c27b0, pinColors.next]);
+    expect(list.map((s, i) => colorForStop(state, s, i))).toEqual([
+      pinColors.failed,
+      pinColors.completed,
+      0xff9c27b0,
+      pinColors.next,
+    ]);
   });
 
   it('only the first tag counts: a deleted first tag falls through to the role, not to the second tag', () => {
@@ -75,7 +92,10 @@ describe('markers', () => {
 
   it("names each pin's icon by colour and number, with the default pin's hue by role until it is painted", async () => {
     const painted: MarkerIcon = { uri: 'data:image/png;base64,AA', size: 30 };
-    const cache = new MarkerIconCache(async () => painted, (task) => task());
+    const cache = new MarkerIconCache(
+      async () => painted,
+      (task) => task(),
+    );
     const state = planner(stops('A', 'B'), { setup: new RouteSetup({ startMode: 'gps' }) });
     const markers = buildMarkers(state, callbacks(cache));
     expect(markers.map((m) => [m.iconKey, m.defaultHue])).toEqual([
@@ -106,14 +126,19 @@ describe('markers', () => {
     const generate = jest.fn(async () => ({ uri: 'u', size: 30 }));
     const list = stops('A', 'B');
     list[1]!.approximate = true;
-    const cb = { ...callbacks(new MarkerIconCache(generate)), accessibilityLabel: (n: number, a: string, approx: boolean) => `${n} ${a}${approx ? ' ~' : ''}` };
+    const cb = {
+      ...callbacks(new MarkerIconCache(generate)),
+      accessibilityLabel: (n: number, a: string, approx: boolean) => `${n} ${a}${approx ? ' ~' : ''}`,
+    };
     const markers = buildMarkers(planner(list), cb);
     expect(generate.mock.calls).toEqual([
       [pinColors.waypoint, '1'],
       [pinColors.end, '2', approximateRing],
     ]);
     expect(markers.map((m) => m.accessibilityLabel)).toEqual(['1 A', '2 B ~']);
-    expect(MarkerIconCache.keyFor(pinColors.end, '2', approximateRing)).not.toBe(MarkerIconCache.keyFor(pinColors.end, '2'));
+    expect(MarkerIconCache.keyFor(pinColors.end, '2', approximateRing)).not.toBe(
+      MarkerIconCache.keyFor(pinColors.end, '2'),
+    );
   });
 
   it('a tap runs the marker action with the stop and its index', () => {

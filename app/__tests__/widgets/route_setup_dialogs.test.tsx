@@ -107,17 +107,22 @@ describe('end location dialog', () => {
   it.each([
     [true, false, 'Arrive by 08:05', 'Start at 13:00'],
     [false, true, 'Arrive by 8:05 AM', 'Start at 1:00 PM'],
-  ])('a device with the 24-hour clock %s (the app setting %s) shows "%s" and "%s"', async (device24h, app24h, arrive, start) => {
-    setDeviceLocale(new FakeDeviceLocale({ clock24h: device24h }));
-    await AppPreferences.instance.setTime24h(app24h);
-    const end = { address: 'Depot', arriveBy: new TimeOfDay(8, 5) };
-    render(themed(<EndLocationDialog endLocation={end} autocomplete={async () => []} onDone={jest.fn()} />));
-    expect(screen.getByText(arrive)).toBeTruthy();
-    screen.unmount();
-    render(themed(<BreakPlanDialog breakPlan={{ start: new TimeOfDay(13, 0), duration: 1800 }} onDone={jest.fn()} />));
-    expect(screen.getByText(start)).toBeTruthy();
-    await AppPreferences.instance.setTime24h(false);
-  });
+  ])(
+    'a device with the 24-hour clock %s (the app setting %s) shows "%s" and "%s"',
+    async (device24h, app24h, arrive, start) => {
+      setDeviceLocale(new FakeDeviceLocale({ clock24h: device24h }));
+      await AppPreferences.instance.setTime24h(app24h);
+      const end = { address: 'Depot', arriveBy: new TimeOfDay(8, 5) };
+      render(themed(<EndLocationDialog endLocation={end} autocomplete={async () => []} onDone={jest.fn()} />));
+      expect(screen.getByText(arrive)).toBeTruthy();
+      screen.unmount();
+      render(
+        themed(<BreakPlanDialog breakPlan={{ start: new TimeOfDay(13, 0), duration: 1800 }} onDone={jest.fn()} />),
+      );
+      expect(screen.getByText(start)).toBeTruthy();
+      await AppPreferences.instance.setTime24h(false);
+    },
+  );
 
   it('an existing end location opens filled and can be removed', () => {
     const onDone = jest.fn();
@@ -228,12 +233,22 @@ describe('start time dialog', () => {
     fireEvent.press(screen.getByTestId('departureNextDay'));
     expect(screen.getByTestId('departureDay').props.children).toBe('Tomorrow');
     fireEvent.press(screen.getByTestId('setupDialogSave'));
-    expect(onDone).toHaveBeenCalledWith({ saved: true, value: { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) } });
+    expect(onDone).toHaveBeenCalledWith({
+      saved: true,
+      value: { date: { year: 2027, month: 1, day: 4 }, time: new TimeOfDay(7, 0) },
+    });
   });
 
   it('"Leave now" answers no start', () => {
     const onDone = jest.fn();
-    render(themed(<DepartureDialog departure={{ date: { year: 2027, month: 1, day: 5 }, time: new TimeOfDay(6, 0) }} onDone={onDone} />));
+    render(
+      themed(
+        <DepartureDialog
+          departure={{ date: { year: 2027, month: 1, day: 5 }, time: new TimeOfDay(6, 0) }}
+          onDone={onDone}
+        />,
+      ),
+    );
     fireEvent.press(screen.getByTestId('departNowButton'));
     expect(onDone).toHaveBeenCalledWith({ saved: true, value: null });
   });

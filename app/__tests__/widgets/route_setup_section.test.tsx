@@ -21,8 +21,20 @@ const iconStyle = (id: string) => JSON.stringify(screen.getByTestId(`${id}Icon`)
 
 describe('route setup section', () => {
   it.each([
-    ['a departure later today', { year: 2027, month: 1, day: 3 }, new TimeOfDay(19, 30), false, 'Leave today at 7:30 PM'],
-    ['tomorrow morning, on the 24-hour clock', { year: 2027, month: 1, day: 4 }, new TimeOfDay(7, 0), true, 'Leave tomorrow at 07:00'],
+    [
+      'a departure later today',
+      { year: 2027, month: 1, day: 3 },
+      new TimeOfDay(19, 30),
+      false,
+      'Leave today at 7:30 PM',
+    ],
+    [
+      'tomorrow morning, on the 24-hour clock',
+      { year: 2027, month: 1, day: 4 },
+      new TimeOfDay(7, 0),
+      true,
+      'Leave tomorrow at 07:00',
+    ],
     ['a departure that has passed', { year: 2027, month: 1, day: 3 }, new TimeOfDay(6, 0), false, 'Leave now'],
   ])('the start time row for %s reads "%s"', (_case, date, time, use24h, text) => {
     const restore = setClockForTesting(() => new Date(2027, 0, 3, 9, 0));
@@ -74,8 +86,7 @@ describe('route setup section', () => {
     expect(rowText('setupStartRow')).toBe('Tap to use your GPS position instead');
     expect(rowText('setupEndRow')).toBe('Tap to set end location and time');
     expect(rowText('setupBreakRow')).toBe('Tap to plan a break');
-    for (const id of ['setupStartRow', 'setupEndRow', 'setupBreakRow'])
-      expect(iconStyle(id)).not.toContain(activeBox);
+    for (const id of ['setupStartRow', 'setupEndRow', 'setupBreakRow']) expect(iconStyle(id)).not.toContain(activeBox);
   });
 
   it('the start row follows the mode, and a location message takes its place in either mode', () => {

@@ -39,7 +39,9 @@ async function renderEditStop(stop: Stop, tags: Tag[]) {
     </PaperProvider>,
   );
   // The notes field shows its hint a moment after the screen, once paper's label animation is done.
-  await waitFor(() => expect(screen.getByPlaceholderText('Add notes').props.placeholderTextColor).not.toBe('transparent'));
+  await waitFor(() =>
+    expect(screen.getByPlaceholderText('Add notes').props.placeholderTextColor).not.toBe('transparent'),
+  );
   return { args, host };
 }
 
@@ -55,7 +57,11 @@ describe('tags on the edit-stop screen', () => {
     fireEvent.press(screen.getByLabelText('Manage tags'));
     fireEvent.press(screen.getByText('Add tag'));
     await act(async () => fireEvent.press(screen.getByTestId('tagDialogSave')));
-    expect(args.onTagsChanged).toHaveBeenCalledWith([fragile, morning, { id: 3, name: 'New tag', color: tagPalette[2] }]);
+    expect(args.onTagsChanged).toHaveBeenCalledWith([
+      fragile,
+      morning,
+      { id: 3, name: 'New tag', color: tagPalette[2] },
+    ]);
     expect(screen.getByTestId('tagCircle-3')).toBeTruthy();
   });
 

@@ -3,14 +3,26 @@ import { FakeMapController } from '../../src/platform/map_view/fake_map_view';
 import { centreForPadding, noMapPadding } from '../../src/platform/map_view/map_view';
 import { mapCoverOf, visibleAreaCamera, visibleAreaPadding, type MapCover } from '../../src/widgets/trelvo_map';
 
-const phone = (bottom: number, right = 56): MapCover => ({ width: 412, height: 716, covered: { top: 0, left: 0, right, bottom } });
+const phone = (bottom: number, right = 56): MapCover => ({
+  width: 412,
+  height: 716,
+  covered: { top: 0, left: 0, right, bottom },
+});
 
 describe('visible area camera', () => {
   it.each([
     ['sheet at 42 %: the margin around what is left', phone(300), { top: 48, right: 104, bottom: 348, left: 48 }],
     ['sheet nearly to the top: margins shrink first', phone(640), { top: 18, right: 104, bottom: 658, left: 48 }],
-    ['covered parts larger than the view: scaled to leave room', { width: 100, height: 100, covered: { top: 0, left: 0, right: 0, bottom: 120 } }, { top: 0, right: 30, bottom: 60, left: 30 }],
-    ['not laid out yet: the margin alone', { width: 0, height: 0, covered: noMapPadding }, { top: 48, right: 48, bottom: 48, left: 48 }],
+    [
+      'covered parts larger than the view: scaled to leave room',
+      { width: 100, height: 100, covered: { top: 0, left: 0, right: 0, bottom: 120 } },
+      { top: 0, right: 30, bottom: 60, left: 30 },
+    ],
+    [
+      'not laid out yet: the margin alone',
+      { width: 0, height: 0, covered: noMapPadding },
+      { top: 48, right: 48, bottom: 48, left: 48 },
+    ],
   ])('%s', (_name, cover, expected) => {
     const padding = visibleAreaPadding(cover, 48);
     expect(padding).toEqual(expected);
@@ -42,7 +54,11 @@ describe('visible area camera', () => {
   it('puts a single target in the middle of the visible part', () => {
     const map = new FakeMapController();
     visibleAreaCamera(map, () => phone(300)).animateToPosition(new MapPosition(-33.87, 151.21), 14);
-    expect(map.commands[0]).toMatchObject({ kind: 'position', zoom: 14, padding: { top: 0, right: 56, bottom: 300, left: 0 } });
+    expect(map.commands[0]).toMatchObject({
+      kind: 'position',
+      zoom: 14,
+      padding: { top: 0, right: 56, bottom: 300, left: 0 },
+    });
   });
 
   it('moves the camera centre so that the target lands in the middle of the padded area', () => {

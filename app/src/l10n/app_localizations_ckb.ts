@@ -53,7 +53,8 @@ export const ckb: Translations = {
   capturePhotograph: 'گرتنی وێنە',
   captureProofOfDeliveryTitle: 'تۆمارکردنی بەڵگەی گەیاندن',
   changeAddressTitle: 'گۆڕینی ناونیشان',
-  changeDeliveredStopMessage: (number: number, status: string) => `وێستگەی ${number} وەک گەیەندراو نیشانکراوە. بگۆڕدرێت بۆ «${status}»؟ بەڵگەکەی لە مێژووی ڕێگاکەدا دەمێنێتەوە.`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `وێستگەی ${number} وەک گەیەندراو نیشانکراوە. بگۆڕدرێت بۆ «${status}»؟ بەڵگەکەی لە مێژووی ڕێگاکەدا دەمێنێتەوە.`,
   changeDeliveredStopTitle: 'وێستگەیەکی گەیەندراو بگۆڕدرێت؟',
   changePasswordAction: 'گۆڕین',
   changePasswordTile: 'گۆڕینی وشەی نهێنی',
@@ -171,7 +172,8 @@ export const ckb: Translations = {
   etaAt: (time: string) => `گەیشتن ${time}`,
   failedStatus: 'سەرنەکەوتوو',
   failedStopTitle: 'وێستگەی سەرنەکەوتوو',
-  farStopMessage: (number: number, address: string, distance: string) => `وێستگەی ${number}، «${address}»، ${distance} لە وێستگەکانی ترت دوورە. ئایا شوێنی دروست هەڵبژێردرا؟`,
+  farStopMessage: (number: number, address: string, distance: string) =>
+    `وێستگەی ${number}، «${address}»، ${distance} لە وێستگەکانی ترت دوورە. ئایا شوێنی دروست هەڵبژێردرا؟`,
   farStopTitle: 'وێستگەیەک لە ئەوانی تر دوورە',
   favoriteAddressesButtonTooltip: 'ناونیشانە دڵخوازەکان',
   favoriteAddressesTitle: 'ناونیشانە دڵخوازەکان',
@@ -186,7 +188,8 @@ export const ckb: Translations = {
   fontSizeSmall: 'بچووک',
   forgotPasswordLink: 'وشەی نهێنیت لەبیر چووە؟',
   fuelAmountPerKm: 'تێچووی سووتەمەنی بۆ هەر کیلۆمەترێک',
-  fuelCostHelper: (currency: string) => `خەمڵاندنێکی سەرەتایی بە ${currency} — بیگۆڕە تا لەگەڵ تێچووی ڕاستەقینەت بگونجێت.`,
+  fuelCostHelper: (currency: string) =>
+    `خەمڵاندنێکی سەرەتایی بە ${currency} — بیگۆڕە تا لەگەڵ تێچووی ڕاستەقینەت بگونجێت.`,
   gapIncludingDrivingCaveat: 'بۆشایی نێوان گەیاندنەکان، لەگەڵ لێخوڕین',
   geocodingFailedStatus: (status: number) => `دۆزینەوەی شوێنی ناونیشان سەرکەوتوو نەبوو (${status})`,
   googleEstDriveColonDash: 'لێخوڕینی خەمڵێنراوی Google: —',
@@ -246,12 +249,14 @@ export const ckb: Translations = {
   importSkipAction: 'تێپەڕاندن',
   importStartAction: plural({ other: (count) => `هێنانی ${count} وێستگە` }),
   importStopsTitle: 'هێنانی وێستگەکان',
-  importTooManyRows: (count: number, room: number) => `ئەم لیستە ${count} ڕیزی هەیە، بەڵام ڕێڕەوەکە تەنها جێگەی ${room} وێستگەی تری هەیە.`,
+  importTooManyRows: (count: number, room: number) =>
+    `ئەم لیستە ${count} ڕیزی هەیە، بەڵام ڕێڕەوەکە تەنها جێگەی ${room} وێستگەی تری هەیە.`,
   importUnplacedTitle: plural({ other: (count) => `${count} ڕیز نەتوانرا لەسەر نەخشە دابنرێت` }),
   kilometers: 'کیلۆمەتر',
   language: 'زمان',
   ...languageNames,
-  laterStartSuggestion: (time: string, minutes: number) => `بە ڕۆیشتن لە کاتژمێر ${time}، ${minutes} خولەک کەمتر چاوەڕێ دەکەیت`,
+  laterStartSuggestion: (time: string, minutes: number) =>
+    `بە ڕۆیشتن لە کاتژمێر ${time}، ${minutes} خولەک کەمتر چاوەڕێ دەکەیت`,
   loadFailedMessage: 'بار نەکرا — پەیوەندییەکەت بپشکنە',
   loadingLabel: 'بار دەکرێت',
   locationEnableInSettings: 'شوێن لە ڕێکخستنەکاندا چالاک بکە بۆ بەکارهێنانی شوێنی ئێستات',
@@ -271,7 +276,8 @@ export const ckb: Translations = {
   markFailedAction: 'سەرنەکەوتوو',
   markHistorySectionTitle: 'مێژووی نیشانەکان',
   markRefusedMessage: (number: number) => `خزمەتگوزارییەکە نیشانەی وێستگەی ${number}ی وەرنەگرت`,
-  markSupersededMessage: (number: number, status: string) => `وێستگەی ${number} دوای نیشانکردنەکەت لە شوێنێکی تر گۆڕدرا: «${status}» دەمێنێتەوە`,
+  markSupersededMessage: (number: number, status: string) =>
+    `وێستگەی ${number} دوای نیشانکردنەکەت لە شوێنێکی تر گۆڕدرا: «${status}» دەمێنێتەوە`,
   miles: 'مایل',
   minuteLabel: 'خولەک',
   minutesLabel: 'ژمارەی خولەک',
@@ -325,7 +331,8 @@ export const ckb: Translations = {
   planABreakTitle: 'پلاندانانی پشوو',
   planARouteTitle: 'پلاندانانی ڕێڕەو',
   pleaseVerifyEmailToSignIn: 'تکایە پێش چوونەژوورەوە ئیمەیڵەکەت پشتڕاست بکەرەوە — سندوقی نامەکانت بپشکنە.',
-  podOptionalHint: 'هەموو ئەوانەی خوارەوە ئارەزوومەندانەن — دەتوانیت بەبێ تۆمارکردنی هیچ شتێک ئەم وێستگەیە وەک گەیەندراو نیشان بکەیت.',
+  podOptionalHint:
+    'هەموو ئەوانەی خوارەوە ئارەزوومەندانەن — دەتوانیت بەبێ تۆمارکردنی هیچ شتێک ئەم وێستگەیە وەک گەیەندراو نیشان بکەیت.',
   podSettingDescription:
     'کاتێک چالاک بێت، نیشانکردنی وێستگە وەک «گەیەندرا» دەرفەتی وەرگرتنی واژۆ/وێنە/تێبینی دەدات، و «سەرنەکەوتوو» لیستی هۆکارەکان پیشان دەدات — هەم لە ماڵپەڕ و هەم لە بەرنامەی مۆبایل.',
   preparingPdfMessage: 'PDFـەکەت ئامادە دەکرێت…',
@@ -378,7 +385,8 @@ export const ckb: Translations = {
   linkCopiedToClipboard: 'بەستەرەکە لە کلیپبۆرد کۆپی کرا',
   signOutEverywhere: 'دەرچوون لە هەموو شوێنێک',
   signOutEverywhereFailed: 'نەتوانرا لە هەموو ئامێرەکان دەربچیت — پەیوەندییەکەت بپشکنە و دووبارە هەوڵ بدەرەوە.',
-  signOutEverywhereWarning: 'هەموو ئامێرێک کە بەم هەژمارە چووەتە ژوورەوە دەردەچێت، ئەمەش. بەکاری بهێنە ئەگەر لەوانەیە کەسێکی تر وشەی نهێنییەکەت بزانێت.',
+  signOutEverywhereWarning:
+    'هەموو ئامێرێک کە بەم هەژمارە چووەتە ژوورەوە دەردەچێت، ئەمەش. بەکاری بهێنە ئەگەر لەوانەیە کەسێکی تر وشەی نهێنییەکەت بزانێت.',
   somethingWentWrongStatus: (status: number) => `هەڵەیەک ڕوویدا (${status})`,
   standardMapAction: 'نەخشەی ئاسایی',
   startingCameraLabel: 'کامێرا دەست پێ دەکات',
@@ -457,7 +465,8 @@ export const ckb: Translations = {
   verifyPasswordBody: (email: string) => `ئەو وشەی نهێنییە بنووسە کە کاتی خۆتۆمارکردن وەک ${email} هەڵتبژارد.`,
   verifyPasswordTitle: 'خۆتۆمارکردنەکەت پشتڕاست بکەرەوە',
   verifyTooManyAttemptsBody: 'هەوڵی زۆر — چەند خولەکێک چاوەڕێ بکە و دووبارە هەوڵ بدەرەوە.',
-  verifyWrongPasswordBody: 'ئەمە وشەی نهێنیی ئەم خۆتۆمارکردنە نییە. ئەگەر کەسێکی تر بە ناونیشانەکەت خۆی تۆمار کردووە، دووبارە خۆت تۆمار بکە و نوێترین ئیمەیڵ بکەرەوە.',
+  verifyWrongPasswordBody:
+    'ئەمە وشەی نهێنیی ئەم خۆتۆمارکردنە نییە. ئەگەر کەسێکی تر بە ناونیشانەکەت خۆی تۆمار کردووە، دووبارە خۆت تۆمار بکە و نوێترین ئیمەیڵ بکەرەوە.',
   viewAllFavoritesAction: 'بینینی هەموو ناونیشانە دڵخوازەکان',
   viewAnalytics: 'بینینی شیکاری',
   vsUnoptimizedOrderCaveat: 'بەراورد بە ڕیزبەندیی باشترنەکراو',
@@ -466,7 +475,8 @@ export const ckb: Translations = {
   whatsNew: 'چی نوێیە',
   whatsNewSubtitle: 'تایبەتمەندییە نوێیەکان لێرە ڕادەگەیەندرێن',
   windowCrossesMidnight: 'لە نیوەشەو تێدەپەڕێت',
-  windowEndsBeforeStart: 'کاتی دیاریکراو پێش دەستپێکردنی کۆتایی دێت: کۆتاییەکی درەنگتر هەڵبژێرە، یان وەک تێپەڕبوون لە نیوەشەو نیشانی بکە',
+  windowEndsBeforeStart:
+    'کاتی دیاریکراو پێش دەستپێکردنی کۆتایی دێت: کۆتاییەکی درەنگتر هەڵبژێرە، یان وەک تێپەڕبوون لە نیوەشەو نیشانی بکە',
   workLabel: 'کار',
   yesterday: 'دوێنێ',
 };

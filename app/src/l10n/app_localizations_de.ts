@@ -55,7 +55,8 @@ export const de: Translations = {
   capturePhotograph: 'Foto aufnehmen',
   captureProofOfDeliveryTitle: 'Zustellnachweis erfassen',
   changeAddressTitle: 'Adresse ändern',
-  changeDeliveredStopMessage: (number: number, status: string) => `Stopp ${number} ist als zugestellt markiert. In „${status}“ ändern? Der Nachweis bleibt im Verlauf der Route.`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `Stopp ${number} ist als zugestellt markiert. In „${status}“ ändern? Der Nachweis bleibt im Verlauf der Route.`,
   changeDeliveredStopTitle: 'Zugestellten Stopp ändern?',
   changePasswordAction: 'Ändern',
   changePasswordTile: 'Passwort ändern',
@@ -173,7 +174,8 @@ export const de: Translations = {
   etaAt: (time: string) => `Ankunft ${time}`,
   failedStatus: 'Fehlgeschlagen',
   failedStopTitle: 'Fehlgeschlagener Stopp',
-  farStopMessage: (number: number, address: string, distance: string) => `Stopp ${number}, „${address}“, ist ${distance} von deinen anderen Stopps entfernt. Wurde der richtige Ort gewählt?`,
+  farStopMessage: (number: number, address: string, distance: string) =>
+    `Stopp ${number}, „${address}“, ist ${distance} von deinen anderen Stopps entfernt. Wurde der richtige Ort gewählt?`,
   farStopTitle: 'Ein Stopp liegt weit weg von den anderen',
   favoriteAddressesButtonTooltip: 'Favoritenadressen',
   favoriteAddressesTitle: 'Favoritenadressen',
@@ -257,7 +259,8 @@ export const de: Translations = {
     other: (count) => `${count} Stopps importieren`,
   }),
   importStopsTitle: 'Stopps importieren',
-  importTooManyRows: (count: number, room: number) => `Diese Liste hat ${count} Zeilen, die Route hat aber nur noch Platz für ${room} Stopps.`,
+  importTooManyRows: (count: number, room: number) =>
+    `Diese Liste hat ${count} Zeilen, die Route hat aber nur noch Platz für ${room} Stopps.`,
   importUnplacedTitle: plural({
     one: () => '1 Zeile konnte nicht platziert werden',
     other: (count) => `${count} Zeilen konnten nicht platziert werden`,
@@ -285,7 +288,8 @@ export const de: Translations = {
   markFailedAction: 'Fehlgeschlagen',
   markHistorySectionTitle: 'Verlauf der Markierungen',
   markRefusedMessage: (number: number) => `Der Dienst hat die Markierung von Stopp ${number} nicht angenommen`,
-  markSupersededMessage: (number: number, status: string) => `Stopp ${number} wurde nach deiner Markierung anderswo geändert: er bleibt „${status}“`,
+  markSupersededMessage: (number: number, status: string) =>
+    `Stopp ${number} wurde nach deiner Markierung anderswo geändert: er bleibt „${status}“`,
   miles: 'Meilen',
   minuteLabel: 'Minute',
   minutesLabel: 'Minuten',
@@ -338,7 +342,8 @@ export const de: Translations = {
   pickFavoriteAddressTitle: 'Favoritenadresse wählen',
   planABreakTitle: 'Pause planen',
   planARouteTitle: 'Route planen',
-  pleaseVerifyEmailToSignIn: 'Bitte bestätige deine E-Mail-Adresse, bevor du dich anmeldest — sieh in deinem Posteingang nach.',
+  pleaseVerifyEmailToSignIn:
+    'Bitte bestätige deine E-Mail-Adresse, bevor du dich anmeldest — sieh in deinem Posteingang nach.',
   podOptionalHint: 'Alles Folgende ist optional — du kannst diesen Stopp auch ohne Nachweis als zugestellt markieren.',
   podSettingDescription:
     'Wenn aktiviert, bietet „Zugestellt“ das Erfassen von Unterschrift, Foto und Notiz an und „Fehlgeschlagen“ eine Auswahl von Gründen — auf der Website und in der App.',
@@ -360,9 +365,11 @@ export const de: Translations = {
   reasonTransportationProblem: 'Probleme mit dem Fahrzeug',
   removeStopAction: 'Stopp entfernen',
   removeTagNamed: (name: string) => `${name} entfernen`,
-  resetLinkInvalidBody: 'Dieser Link ist abgelaufen oder wurde schon benutzt. Fordere auf der Anmeldeseite einen neuen an.',
+  resetLinkInvalidBody:
+    'Dieser Link ist abgelaufen oder wurde schon benutzt. Fordere auf der Anmeldeseite einen neuen an.',
   resetMailSentMessage: 'Wenn ein Konto diese Adresse hat, ist ein Link zum Wählen eines neuen Passworts unterwegs.',
-  resetPasswordBody: 'Gib die E-Mail-Adresse deines Kontos ein, und wir senden dir einen Link, mit dem du ein neues Passwort wählst.',
+  resetPasswordBody:
+    'Gib die E-Mail-Adresse deines Kontos ein, und wir senden dir einen Link, mit dem du ein neues Passwort wählst.',
   resetPasswordTitle: 'Passwort zurücksetzen',
   resizeStopListHandle: 'Ziehen, um die Größe der Stoppliste zu ändern',
   retryAction: 'Erneut versuchen',
@@ -392,7 +399,8 @@ export const de: Translations = {
   linkCopiedToClipboard: 'Link in die Zwischenablage kopiert',
   signOutEverywhere: 'Überall abmelden',
   signOutEverywhereFailed: 'Abmelden auf allen Geräten fehlgeschlagen — prüfe deine Verbindung und versuche es erneut.',
-  signOutEverywhereWarning: 'Jedes Gerät, das mit diesem Konto angemeldet ist, wird abgemeldet, auch dieses. Nutze das, wenn jemand anderes dein Passwort kennen könnte.',
+  signOutEverywhereWarning:
+    'Jedes Gerät, das mit diesem Konto angemeldet ist, wird abgemeldet, auch dieses. Nutze das, wenn jemand anderes dein Passwort kennen könnte.',
   somethingWentWrongStatus: (status: number) => `Etwas ist schiefgelaufen (${status})`,
   standardMapAction: 'Standardkarte',
   startingCameraLabel: 'Kamera wird gestartet',
@@ -407,7 +415,10 @@ export const de: Translations = {
   stopSnapshotLegend:
     'Grün = zugestellt, Rot = fehlgeschlagen, Grau = ausstehend. Die Nummern entsprechen der Stoppreihenfolge unten.',
   stopSnapshotSectionTitle: 'Stopps im Überblick',
-  stopsMissWindow: plural({ one: () => '1 Stopp verpasst sein Ankunftsfenster', other: (count) => `${count} Stopps verpassen ihr Ankunftsfenster` }),
+  stopsMissWindow: plural({
+    one: () => '1 Stopp verpasst sein Ankunftsfenster',
+    other: (count) => `${count} Stopps verpassen ihr Ankunftsfenster`,
+  }),
   support: 'Support',
   supportAttachCamera: 'Foto aufnehmen',
   supportAttachFile: 'Anhängen',
@@ -445,7 +456,8 @@ export const de: Translations = {
   twentyFourHourExample: '24-Stunden-Format (15:45)',
   twentyFourHoursShort: '24 Std.',
   typeAnAddressHint: 'Adresse eingeben…',
-  undidMarkMessage: (number: number, status: string) => `Rückgängig gemacht: Stopp ${number} ist nicht mehr „${status}“`,
+  undidMarkMessage: (number: number, status: string) =>
+    `Rückgängig gemacht: Stopp ${number} ist nicht mehr „${status}“`,
   undoDeliveredAction: 'Zugestellt rückgängig machen',
   undoFailedAction: 'Fehlgeschlagen rückgängig machen',
   unexpectedServerResponse: 'Unerwartete Antwort des Servers',
@@ -468,10 +480,12 @@ export const de: Translations = {
     'Dieser Bestätigungslink ist abgelaufen oder ungültig. Melde dich mit deinem Passwort an, dann senden wir dir einen neuen.',
   verifyLinkExpiredTitle: 'Link abgelaufen',
   verifyNetworkErrorBody: 'Trelvo ist nicht erreichbar — prüfe deine Verbindung und versuche es erneut.',
-  verifyPasswordBody: (email: string) => `Gib das Passwort ein, das du bei der Registrierung als ${email} gewählt hast.`,
+  verifyPasswordBody: (email: string) =>
+    `Gib das Passwort ein, das du bei der Registrierung als ${email} gewählt hast.`,
   verifyPasswordTitle: 'Registrierung bestätigen',
   verifyTooManyAttemptsBody: 'Zu viele Versuche — warte ein paar Minuten und versuche es erneut.',
-  verifyWrongPasswordBody: 'Das ist nicht das Passwort dieser Registrierung. Hat sich jemand anderes mit deiner Adresse registriert, registriere dich erneut und öffne die neueste Mail.',
+  verifyWrongPasswordBody:
+    'Das ist nicht das Passwort dieser Registrierung. Hat sich jemand anderes mit deiner Adresse registriert, registriere dich erneut und öffne die neueste Mail.',
   viewAllFavoritesAction: 'Alle Favoritenadressen anzeigen',
   viewAnalytics: 'Auswertung ansehen',
   vsUnoptimizedOrderCaveat: 'ggü. nicht optimierter Reihenfolge',
@@ -480,7 +494,8 @@ export const de: Translations = {
   whatsNew: 'Neuigkeiten',
   whatsNewSubtitle: 'Hier werden neue Funktionen angekündigt',
   windowCrossesMidnight: 'Über Mitternacht',
-  windowEndsBeforeStart: 'Das Zeitfenster endet vor seinem Beginn: wähle ein späteres Ende oder markiere es als über Mitternacht',
+  windowEndsBeforeStart:
+    'Das Zeitfenster endet vor seinem Beginn: wähle ein späteres Ende oder markiere es als über Mitternacht',
   workLabel: 'Arbeit',
   yesterday: 'Gestern',
 };

@@ -53,7 +53,8 @@ export const fa: Translations = {
   capturePhotograph: 'گرفتن عکس',
   captureProofOfDeliveryTitle: 'ثبت گواهی تحویل',
   changeAddressTitle: 'تغییر نشانی',
-  changeDeliveredStopMessage: (number: number, status: string) => `توقف ${number} تحویل‌شده علامت خورده است. به «${status}» تغییر کند؟ مدرک آن در تاریخچهٔ مسیر می‌ماند.`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `توقف ${number} تحویل‌شده علامت خورده است. به «${status}» تغییر کند؟ مدرک آن در تاریخچهٔ مسیر می‌ماند.`,
   changeDeliveredStopTitle: 'توقف تحویل‌شده تغییر کند؟',
   changePasswordAction: 'تغییر',
   changePasswordTile: 'تغییر رمز',
@@ -171,7 +172,8 @@ export const fa: Translations = {
   etaAt: (time: string) => `رسیدن ${time}`,
   failedStatus: 'ناموفق',
   failedStopTitle: 'توقف ناموفق',
-  farStopMessage: (number: number, address: string, distance: string) => `توقف ${number}، «${address}»، ${distance} با توقف‌های دیگر شما فاصله دارد. آیا مکان درست انتخاب شده است؟`,
+  farStopMessage: (number: number, address: string, distance: string) =>
+    `توقف ${number}، «${address}»، ${distance} با توقف‌های دیگر شما فاصله دارد. آیا مکان درست انتخاب شده است؟`,
   farStopTitle: 'یک توقف از بقیه دور است',
   favoriteAddressesButtonTooltip: 'نشانی‌های محبوب',
   favoriteAddressesTitle: 'نشانی‌های محبوب',
@@ -246,12 +248,14 @@ export const fa: Translations = {
   importSkipAction: 'رد کردن',
   importStartAction: plural({ other: (count) => `وارد کردن ${count} توقف` }),
   importStopsTitle: 'وارد کردن توقف‌ها',
-  importTooManyRows: (count: number, room: number) => `این فهرست ${count} ردیف دارد، اما مسیر فقط جای ${room} توقف دیگر را دارد.`,
+  importTooManyRows: (count: number, room: number) =>
+    `این فهرست ${count} ردیف دارد، اما مسیر فقط جای ${room} توقف دیگر را دارد.`,
   importUnplacedTitle: plural({ other: (count) => `${count} ردیف روی نقشه قرار نگرفت` }),
   kilometers: 'کیلومتر',
   language: 'زبان',
   ...languageNames,
-  laterStartSuggestion: (time: string, minutes: number) => `با حرکت در ساعت ${time}، ${minutes} دقیقه کمتر منتظر می‌مانید`,
+  laterStartSuggestion: (time: string, minutes: number) =>
+    `با حرکت در ساعت ${time}، ${minutes} دقیقه کمتر منتظر می‌مانید`,
   loadFailedMessage: 'بارگیری نشد — اتصال خود را بررسی کنید',
   loadingLabel: 'در حال بارگیری',
   locationEnableInSettings: 'برای استفاده از موقعیت فعلی، مکان را در تنظیمات فعال کنید',
@@ -271,7 +275,8 @@ export const fa: Translations = {
   markFailedAction: 'ناموفق',
   markHistorySectionTitle: 'تاریخچهٔ علامت‌ها',
   markRefusedMessage: (number: number) => `سرویس علامت توقف ${number} را نپذیرفت`,
-  markSupersededMessage: (number: number, status: string) => `توقف ${number} پس از علامت شما در جای دیگری تغییر کرد: «${status}» می‌ماند`,
+  markSupersededMessage: (number: number, status: string) =>
+    `توقف ${number} پس از علامت شما در جای دیگری تغییر کرد: «${status}» می‌ماند`,
   miles: 'مایل',
   minuteLabel: 'دقیقه',
   minutesLabel: 'تعداد دقیقه',
@@ -377,7 +382,8 @@ export const fa: Translations = {
   linkCopiedToClipboard: 'پیوند در کلیپ‌بورد کپی شد',
   signOutEverywhere: 'خروج از همه‌جا',
   signOutEverywhereFailed: 'خروج از همهٔ دستگاه‌ها ممکن نشد — اتصال خود را بررسی کنید و دوباره تلاش کنید.',
-  signOutEverywhereWarning: 'همهٔ دستگاه‌هایی که با این حساب وارد شده‌اند، از جمله همین دستگاه، خارج می‌شوند. اگر ممکن است کس دیگری رمز شما را بداند از این استفاده کنید.',
+  signOutEverywhereWarning:
+    'همهٔ دستگاه‌هایی که با این حساب وارد شده‌اند، از جمله همین دستگاه، خارج می‌شوند. اگر ممکن است کس دیگری رمز شما را بداند از این استفاده کنید.',
   somethingWentWrongStatus: (status: number) => `مشکلی پیش آمد (${status})`,
   standardMapAction: 'نقشهٔ معمولی',
   startingCameraLabel: 'در حال راه‌اندازی دوربین',
@@ -389,7 +395,8 @@ export const fa: Translations = {
   stopNumberAddress: (number: number, address: string) => `توقف ${number}: ${address}`,
   stopsDistanceDuration: (count: number, distance: string, duration: string) =>
     `${count} توقف · ${distance} · ${duration}`,
-  stopSnapshotLegend: 'سبز = تحویل‌شده، قرمز = ناموفق، خاکستری = در انتظار. شماره‌ها با ترتیب توقف‌ها در پایین یکی است.',
+  stopSnapshotLegend:
+    'سبز = تحویل‌شده، قرمز = ناموفق، خاکستری = در انتظار. شماره‌ها با ترتیب توقف‌ها در پایین یکی است.',
   stopSnapshotSectionTitle: 'نمای کلی توقف‌ها',
   stopsMissWindow: plural({ other: (count) => `${count} توقف از بازه زمانی رسیدن جا می‌ماند` }),
   support: 'پشتیبانی',
@@ -455,7 +462,8 @@ export const fa: Translations = {
   verifyPasswordBody: (email: string) => `رمزی را وارد کنید که هنگام ثبت‌نام با ${email} انتخاب کردید.`,
   verifyPasswordTitle: 'ثبت‌نام خود را تأیید کنید',
   verifyTooManyAttemptsBody: 'تلاش‌های بیش از حد — چند دقیقه صبر کنید و دوباره تلاش کنید.',
-  verifyWrongPasswordBody: 'این رمز این ثبت‌نام نیست. اگر کس دیگری با نشانی شما ثبت‌نام کرده است، دوباره ثبت‌نام کنید و تازه‌ترین ایمیل را باز کنید.',
+  verifyWrongPasswordBody:
+    'این رمز این ثبت‌نام نیست. اگر کس دیگری با نشانی شما ثبت‌نام کرده است، دوباره ثبت‌نام کنید و تازه‌ترین ایمیل را باز کنید.',
   viewAllFavoritesAction: 'دیدن همهٔ نشانی‌های محبوب',
   viewAnalytics: 'دیدن تحلیل',
   vsUnoptimizedOrderCaveat: 'نسبت به ترتیب بهینه‌نشده',
@@ -464,7 +472,8 @@ export const fa: Translations = {
   whatsNew: 'تازه‌ها',
   whatsNewSubtitle: 'ویژگی‌های تازه اینجا اعلام می‌شوند',
   windowCrossesMidnight: 'از نیمه‌شب می‌گذرد',
-  windowEndsBeforeStart: 'بازه زمانی پیش از شروعش تمام می‌شود: پایان دیرتری انتخاب کنید یا آن را گذرنده از نیمه‌شب علامت بزنید',
+  windowEndsBeforeStart:
+    'بازه زمانی پیش از شروعش تمام می‌شود: پایان دیرتری انتخاب کنید یا آن را گذرنده از نیمه‌شب علامت بزنید',
   workLabel: 'محل کار',
   yesterday: 'دیروز',
 };

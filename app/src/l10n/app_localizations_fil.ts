@@ -52,7 +52,8 @@ export const fil: Translations = {
   capturePhotograph: 'Kumuha ng Larawan',
   captureProofOfDeliveryTitle: 'Kunin ang Patunay ng Delivery',
   changeAddressTitle: 'Palitan ang address',
-  changeDeliveredStopMessage: (number: number, status: string) => `Naihatid na ang hintuan ${number}. Gawing “${status}”? Mananatili ang patunay nito sa kasaysayan ng ruta.`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `Naihatid na ang hintuan ${number}. Gawing “${status}”? Mananatili ang patunay nito sa kasaysayan ng ruta.`,
   changeDeliveredStopTitle: 'Baguhin ang naihatid na hintuan?',
   changePasswordAction: 'Palitan',
   changePasswordTile: 'Palitan ang password',
@@ -67,7 +68,8 @@ export const fil: Translations = {
   closeAction: 'Isara',
   confirmPasswordLabel: 'Kumpirmahin ang password',
   continueWithGoogle: 'Magpatuloy gamit ang Google',
-  coordinatesOutOfRangeMessage: 'Lampas sa saklaw ang coordinates: latitude −90 hanggang 90, longitude −180 hanggang 180',
+  coordinatesOutOfRangeMessage:
+    'Lampas sa saklaw ang coordinates: latitude −90 hanggang 90, longitude −180 hanggang 180',
   couldNotGetLocation: 'Hindi makuha ang iyong lokasyon — subukang muli',
   couldNotLoadRoute: 'Hindi ma-load ang rutang iyon — subukang muli',
   couldNotOpenLink: 'Hindi mabuksan ang link na iyon',
@@ -170,7 +172,8 @@ export const fil: Translations = {
   etaAt: (time: string) => `Darating ${time}`,
   failedStatus: 'Nabigo',
   failedStopTitle: 'Nabigong Hintuan',
-  farStopMessage: (number: number, address: string, distance: string) => `Ang hintuan ${number}, “${address}”, ay ${distance} ang layo sa iba mong hintuan. Tama ba ang napiling lugar?`,
+  farStopMessage: (number: number, address: string, distance: string) =>
+    `Ang hintuan ${number}, “${address}”, ay ${distance} ang layo sa iba mong hintuan. Tama ba ang napiling lugar?`,
   farStopTitle: 'Malayo ang isang hintuan sa iba',
   favoriteAddressesButtonTooltip: 'Mga paboritong address',
   favoriteAddressesTitle: 'Mga Paboritong Address',
@@ -245,12 +248,14 @@ export const fil: Translations = {
   importSkipAction: 'Laktawan',
   importStartAction: plural({ other: (count) => `I-import ang ${count} hintuan` }),
   importStopsTitle: 'Mag-import ng mga hintuan',
-  importTooManyRows: (count: number, room: number) => `May ${count} hilera ang listahang ito, pero ${room} hintuan na lang ang kasya sa ruta.`,
+  importTooManyRows: (count: number, room: number) =>
+    `May ${count} hilera ang listahang ito, pero ${room} hintuan na lang ang kasya sa ruta.`,
   importUnplacedTitle: plural({ other: (count) => `${count} hilera ang hindi mailagay` }),
   kilometers: 'Kilometro',
   language: 'Wika',
   ...languageNames,
-  laterStartSuggestion: (time: string, minutes: number) => `Umalis nang ${time} para ${minutes} min na mas kaunting paghihintay`,
+  laterStartSuggestion: (time: string, minutes: number) =>
+    `Umalis nang ${time} para ${minutes} min na mas kaunting paghihintay`,
   loadFailedMessage: 'Hindi ma-load — tingnan ang iyong koneksyon',
   loadingLabel: 'Naglo-load',
   locationEnableInSettings: 'I-enable ang lokasyon sa Settings para magamit ang kasalukuyan mong posisyon',
@@ -270,7 +275,8 @@ export const fil: Translations = {
   markFailedAction: 'Markahang Nabigo',
   markHistorySectionTitle: 'Kasaysayan ng mga marka',
   markRefusedMessage: (number: number) => `Hindi tinanggap ng serbisyo ang marka ng hintuan ${number}`,
-  markSupersededMessage: (number: number, status: string) => `Binago sa ibang lugar ang hintuan ${number} pagkatapos ng iyong marka: mananatili itong “${status}”`,
+  markSupersededMessage: (number: number, status: string) =>
+    `Binago sa ibang lugar ang hintuan ${number} pagkatapos ng iyong marka: mananatili itong “${status}”`,
   miles: 'Milya',
   minuteLabel: 'Minuto',
   minutesLabel: 'Mga minuto',
@@ -324,7 +330,8 @@ export const fil: Translations = {
   planABreakTitle: 'Magplano ng pahinga',
   planARouteTitle: 'Magplano ng Ruta',
   pleaseVerifyEmailToSignIn: 'Paki-verify ang iyong email bago mag-sign in — tingnan ang iyong inbox.',
-  podOptionalHint: 'Opsyonal ang lahat sa ibaba — puwede mong markahang naihatid ang hintuang ito nang walang kinukuha.',
+  podOptionalHint:
+    'Opsyonal ang lahat sa ibaba — puwede mong markahang naihatid ang hintuang ito nang walang kinukuha.',
   podSettingDescription:
     'Kapag naka-enable, ang pagmarka ng hintuan bilang Naihatid ay mag-aalok ng pagkuha ng pirma/larawan/tala, at ang Nabigo ay mag-aalok ng pagpili ng dahilan — sa website at sa mobile app.',
   preparingPdfMessage: 'Inihahanda ang iyong PDF…',
@@ -347,7 +354,8 @@ export const fil: Translations = {
   removeTagNamed: (name: string) => `Alisin ang ${name}`,
   resetLinkInvalidBody: 'Nag-expire na o nagamit na ang link na ito. Humingi ng bago sa screen ng pag-sign in.',
   resetMailSentMessage: 'Kung may account na may ganitong address, papunta na ang link para pumili ng bagong password.',
-  resetPasswordBody: 'Ilagay ang email address ng iyong account at padadalhan ka namin ng link para pumili ng bagong password.',
+  resetPasswordBody:
+    'Ilagay ang email address ng iyong account at padadalhan ka namin ng link para pumili ng bagong password.',
   resetPasswordTitle: 'I-reset ang password',
   resizeStopListHandle: 'I-drag para baguhin ang laki ng listahan ng hintuan',
   retryAction: 'Subukang muli',
@@ -377,7 +385,8 @@ export const fil: Translations = {
   linkCopiedToClipboard: 'Nakopya ang link sa clipboard',
   signOutEverywhere: 'Mag-sign out sa lahat ng device',
   signOutEverywhereFailed: 'Hindi ma-sign out sa lahat ng device — tingnan ang iyong koneksyon at subukang muli.',
-  signOutEverywhereWarning: 'Masa-sign out ang bawat device na naka-sign in sa account na ito, pati ang isang ito. Gamitin ito kung may ibang maaaring nakakaalam ng iyong password.',
+  signOutEverywhereWarning:
+    'Masa-sign out ang bawat device na naka-sign in sa account na ito, pati ang isang ito. Gamitin ito kung may ibang maaaring nakakaalam ng iyong password.',
   somethingWentWrongStatus: (status: number) => `May nangyaring mali (${status})`,
   standardMapAction: 'Karaniwang mapa',
   startingCameraLabel: 'Sinisimulan ang camera',
@@ -456,7 +465,8 @@ export const fil: Translations = {
   verifyPasswordBody: (email: string) => `Ilagay ang password na pinili mo nang mag-sign up ka bilang ${email}.`,
   verifyPasswordTitle: 'Kumpirmahin ang iyong pag-sign up',
   verifyTooManyAttemptsBody: 'Masyadong maraming pagsubok — maghintay nang ilang minuto at subukang muli.',
-  verifyWrongPasswordBody: 'Hindi iyan ang password ng pag-sign up na ito. Kung may ibang nag-sign up gamit ang iyong address, mag-sign up muli at buksan ang pinakabagong mail.',
+  verifyWrongPasswordBody:
+    'Hindi iyan ang password ng pag-sign up na ito. Kung may ibang nag-sign up gamit ang iyong address, mag-sign up muli at buksan ang pinakabagong mail.',
   viewAllFavoritesAction: 'Tingnan ang lahat ng paboritong address',
   viewAnalytics: 'Tingnan ang analytics',
   vsUnoptimizedOrderCaveat: 'kumpara sa hindi na-optimize na pagkakasunod-sunod',
@@ -465,7 +475,8 @@ export const fil: Translations = {
   whatsNew: 'Ano ang bago',
   whatsNewSubtitle: 'Dito iaanunsyo ang mga bagong feature',
   windowCrossesMidnight: 'Lumalampas ng hatinggabi',
-  windowEndsBeforeStart: 'Nagtatapos ang oras bago ito magsimula: pumili ng mas huling pagtatapos, o markahang lumalampas ng hatinggabi',
+  windowEndsBeforeStart:
+    'Nagtatapos ang oras bago ito magsimula: pumili ng mas huling pagtatapos, o markahang lumalampas ng hatinggabi',
   workLabel: 'Trabaho',
   yesterday: 'Kahapon',
 };

@@ -39,7 +39,7 @@ export const fr: Translations = {
   backButtonLabel: 'Retour',
   backendAccountDisabled: 'Ce compte est désactivé',
   backendAtLeast2Addresses: 'Au moins 2 adresses sont nécessaires',
-  backendCurrentPasswordWrong: 'Le mot de passe actuel n\'est pas le bon',
+  backendCurrentPasswordWrong: "Le mot de passe actuel n'est pas le bon",
   backendEmailAlreadyExists: 'Un compte existe déjà avec cette adresse e-mail',
   backendEmailPasswordRequired: 'L’e-mail et le mot de passe sont obligatoires',
   backendGoogleNoVerifiedEmail: 'Le compte Google n’a pas d’adresse e-mail vérifiée',
@@ -55,12 +55,14 @@ export const fr: Translations = {
   capturePhotograph: 'Prendre une photo',
   captureProofOfDeliveryTitle: 'Preuve de livraison',
   changeAddressTitle: 'Modifier l’adresse',
-  changeDeliveredStopMessage: (number: number, status: string) => `L’arrêt ${number} est marqué livré. Le passer à « ${status} » ? Sa preuve reste dans l’historique de la tournée.`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `L’arrêt ${number} est marqué livré. Le passer à « ${status} » ? Sa preuve reste dans l’historique de la tournée.`,
   changeDeliveredStopTitle: 'Modifier un arrêt livré ?',
   changePasswordAction: 'Modifier',
   changePasswordTile: 'Modifier le mot de passe',
   changeStopAction: 'Modifier',
-  checkSpamHint: 'Vous ne le trouvez pas ? Vérifiez vos courriers indésirables — il devrait arriver d’ici quelques minutes.',
+  checkSpamHint:
+    'Vous ne le trouvez pas ? Vérifiez vos courriers indésirables — il devrait arriver d’ici quelques minutes.',
   checkYourEmailBody: (email: string) =>
     `Nous avons envoyé un lien de vérification à ${email}. Cliquez sur le lien pour terminer la configuration de votre compte.`,
   checkYourEmailTitle: 'Vérifiez vos e-mails',
@@ -173,7 +175,8 @@ export const fr: Translations = {
   etaAt: (time: string) => `Arrivée ${time}`,
   failedStatus: 'Échec',
   failedStopTitle: 'Arrêt en échec',
-  farStopMessage: (number: number, address: string, distance: string) => `L’arrêt ${number}, « ${address} », est à ${distance} de vos autres arrêts. Le bon lieu a-t-il été choisi ?`,
+  farStopMessage: (number: number, address: string, distance: string) =>
+    `L’arrêt ${number}, « ${address} », est à ${distance} de vos autres arrêts. Le bon lieu a-t-il été choisi ?`,
   farStopTitle: 'Un arrêt est loin des autres',
   favoriteAddressesButtonTooltip: 'Adresses favorites',
   favoriteAddressesTitle: 'Adresses favorites',
@@ -257,7 +260,8 @@ export const fr: Translations = {
     other: (count) => `Importer ${count} arrêts`,
   }),
   importStopsTitle: 'Importer des arrêts',
-  importTooManyRows: (count: number, room: number) => `Cette liste compte ${count} lignes, mais la tournée ne peut accueillir que ${room} arrêts de plus.`,
+  importTooManyRows: (count: number, room: number) =>
+    `Cette liste compte ${count} lignes, mais la tournée ne peut accueillir que ${room} arrêts de plus.`,
   importUnplacedTitle: plural({
     one: (count) => `${count} ligne n’a pas pu être placée`,
     other: (count) => `${count} lignes n’ont pas pu être placées`,
@@ -285,7 +289,8 @@ export const fr: Translations = {
   markFailedAction: 'Marquer en échec',
   markHistorySectionTitle: 'Historique des marquages',
   markRefusedMessage: (number: number) => `Le service n’a pas accepté le marquage de l’arrêt ${number}`,
-  markSupersededMessage: (number: number, status: string) => `L’arrêt ${number} a été modifié ailleurs après votre marquage : il reste « ${status} »`,
+  markSupersededMessage: (number: number, status: string) =>
+    `L’arrêt ${number} a été modifié ailleurs après votre marquage : il reste « ${status} »`,
   miles: 'Miles',
   minuteLabel: 'Minute',
   minutesLabel: 'Minutes',
@@ -338,7 +343,8 @@ export const fr: Translations = {
   pickFavoriteAddressTitle: 'Choisir une adresse favorite',
   planABreakTitle: 'Planifier une pause',
   planARouteTitle: 'Planifier une tournée',
-  pleaseVerifyEmailToSignIn: 'Veuillez vérifier votre adresse e-mail avant de vous connecter — consultez votre boîte de réception.',
+  pleaseVerifyEmailToSignIn:
+    'Veuillez vérifier votre adresse e-mail avant de vous connecter — consultez votre boîte de réception.',
   podOptionalHint: 'Tout ce qui suit est facultatif — vous pouvez marquer cet arrêt comme livré sans rien enregistrer.',
   podSettingDescription:
     'Une fois activé, marquer un arrêt « Livré » propose de recueillir une signature, une photo ou une note, et « Échec » propose une liste de motifs — sur le site web comme dans l’application mobile.',
@@ -360,9 +366,10 @@ export const fr: Translations = {
   reasonTransportationProblem: 'Problèmes de véhicule',
   removeStopAction: 'Supprimer l’arrêt',
   removeTagNamed: (name: string) => `Retirer ${name}`,
-  resetLinkInvalidBody: 'Ce lien a expiré ou a déjà servi. Demandez-en un nouveau depuis l\'écran de connexion.',
+  resetLinkInvalidBody: "Ce lien a expiré ou a déjà servi. Demandez-en un nouveau depuis l'écran de connexion.",
   resetMailSentMessage: 'Si un compte a cette adresse, un lien pour choisir un nouveau mot de passe est en route.',
-  resetPasswordBody: 'Saisissez l\'adresse e-mail de votre compte et nous vous enverrons un lien pour choisir un nouveau mot de passe.',
+  resetPasswordBody:
+    "Saisissez l'adresse e-mail de votre compte et nous vous enverrons un lien pour choisir un nouveau mot de passe.",
   resetPasswordTitle: 'Réinitialiser le mot de passe',
   resizeStopListHandle: 'Faites glisser pour redimensionner la liste des arrêts',
   retryAction: 'Réessayer',
@@ -392,7 +399,8 @@ export const fr: Translations = {
   linkCopiedToClipboard: 'Lien copié dans le presse-papiers',
   signOutEverywhere: 'Se déconnecter partout',
   signOutEverywhereFailed: 'Impossible de se déconnecter partout — vérifiez votre connexion et réessayez.',
-  signOutEverywhereWarning: 'Tous les appareils connectés à ce compte sont déconnectés, celui-ci aussi. À utiliser si quelqu\'un d\'autre connaît peut-être votre mot de passe.',
+  signOutEverywhereWarning:
+    "Tous les appareils connectés à ce compte sont déconnectés, celui-ci aussi. À utiliser si quelqu'un d'autre connaît peut-être votre mot de passe.",
   somethingWentWrongStatus: (status: number) => `Une erreur s’est produite (${status})`,
   standardMapAction: 'Carte standard',
   startingCameraLabel: 'Démarrage de la caméra',
@@ -407,7 +415,10 @@ export const fr: Translations = {
   stopSnapshotLegend:
     'Vert = livré, rouge = échec, gris = en attente. Les numéros suivent l’ordre des arrêts ci-dessous.',
   stopSnapshotSectionTitle: 'Aperçu des arrêts',
-  stopsMissWindow: plural({ one: (count) => `${count} arrêt manquera son créneau d’arrivée`, other: (count) => `${count} arrêts manqueront leur créneau d’arrivée` }),
+  stopsMissWindow: plural({
+    one: (count) => `${count} arrêt manquera son créneau d’arrivée`,
+    other: (count) => `${count} arrêts manqueront leur créneau d’arrivée`,
+  }),
   support: 'Assistance',
   supportAttachCamera: 'Prendre une photo',
   supportAttachFile: 'Joindre',
@@ -468,10 +479,12 @@ export const fr: Translations = {
     'Ce lien de confirmation a expiré ou n’est pas valide. Connectez-vous avec votre mot de passe et nous vous enverrons un nouveau lien.',
   verifyLinkExpiredTitle: 'Lien expiré',
   verifyNetworkErrorBody: 'Impossible de joindre Trelvo — vérifiez votre connexion et réessayez.',
-  verifyPasswordBody: (email: string) => `Saisissez le mot de passe choisi lors de votre inscription en tant que ${email}.`,
+  verifyPasswordBody: (email: string) =>
+    `Saisissez le mot de passe choisi lors de votre inscription en tant que ${email}.`,
   verifyPasswordTitle: 'Confirmez votre inscription',
   verifyTooManyAttemptsBody: 'Trop de tentatives — attendez quelques minutes et réessayez.',
-  verifyWrongPasswordBody: 'Ce n\'est pas le mot de passe de cette inscription. Si quelqu\'un d\'autre s\'est inscrit avec votre adresse, inscrivez-vous à nouveau et ouvrez le dernier e-mail.',
+  verifyWrongPasswordBody:
+    "Ce n'est pas le mot de passe de cette inscription. Si quelqu'un d'autre s'est inscrit avec votre adresse, inscrivez-vous à nouveau et ouvrez le dernier e-mail.",
   viewAllFavoritesAction: 'Voir toutes les adresses favorites',
   viewAnalytics: 'Voir les statistiques',
   vsUnoptimizedOrderCaveat: 'par rapport à l’ordre non optimisé',
@@ -480,7 +493,8 @@ export const fr: Translations = {
   whatsNew: 'Nouveautés',
   whatsNewSubtitle: 'Les nouvelles fonctionnalités seront annoncées ici',
   windowCrossesMidnight: 'Passe minuit',
-  windowEndsBeforeStart: 'Le créneau finit avant de commencer : choisissez une fin plus tardive ou indiquez qu’il passe minuit',
+  windowEndsBeforeStart:
+    'Le créneau finit avant de commencer : choisissez une fin plus tardive ou indiquez qu’il passe minuit',
   workLabel: 'Travail',
   yesterday: 'Hier',
 };

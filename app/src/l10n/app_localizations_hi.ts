@@ -55,7 +55,8 @@ export const hi: Translations = {
   capturePhotograph: 'फ़ोटो लें',
   captureProofOfDeliveryTitle: 'डिलीवरी का सबूत दर्ज करें',
   changeAddressTitle: 'पता बदलें',
-  changeDeliveredStopMessage: (number: number, status: string) => `स्टॉप ${number} डिलीवर के रूप में चिह्नित है। इसे “${status}” करें? इसका प्रमाण रूट के इतिहास में रहेगा।`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `स्टॉप ${number} डिलीवर के रूप में चिह्नित है। इसे “${status}” करें? इसका प्रमाण रूट के इतिहास में रहेगा।`,
   changeDeliveredStopTitle: 'डिलीवर हो चुका स्टॉप बदलें?',
   changePasswordAction: 'बदलें',
   changePasswordTile: 'पासवर्ड बदलें',
@@ -255,7 +256,8 @@ export const hi: Translations = {
   importSkipAction: 'छोड़ें',
   importStartAction: plural({ other: (count) => `${count} स्टॉप इम्पोर्ट करें` }),
   importStopsTitle: 'स्टॉप इम्पोर्ट करें',
-  importTooManyRows: (count: number, room: number) => `इस सूची में ${count} पंक्तियाँ हैं, लेकिन रूट में सिर्फ़ ${room} और स्टॉप की जगह है।`,
+  importTooManyRows: (count: number, room: number) =>
+    `इस सूची में ${count} पंक्तियाँ हैं, लेकिन रूट में सिर्फ़ ${room} और स्टॉप की जगह है।`,
   importUnplacedTitle: plural({
     one: (count) => `${count} पंक्ति मैप पर नहीं रखी जा सकी`,
     other: (count) => `${count} पंक्तियाँ मैप पर नहीं रखी जा सकीं`,
@@ -283,7 +285,8 @@ export const hi: Translations = {
   markFailedAction: 'विफल मार्क करें',
   markHistorySectionTitle: 'चिह्नों का इतिहास',
   markRefusedMessage: (number: number) => `सेवा ने स्टॉप ${number} का चिह्न स्वीकार नहीं किया`,
-  markSupersededMessage: (number: number, status: string) => `आपके चिह्नित करने के बाद स्टॉप ${number} कहीं और बदला गया: यह “${status}” ही रहेगा`,
+  markSupersededMessage: (number: number, status: string) =>
+    `आपके चिह्नित करने के बाद स्टॉप ${number} कहीं और बदला गया: यह “${status}” ही रहेगा`,
   miles: 'मील',
   minuteLabel: 'मिनट',
   minutesLabel: 'मिनट की संख्या',
@@ -389,7 +392,8 @@ export const hi: Translations = {
   linkCopiedToClipboard: 'लिंक क्लिपबोर्ड पर कॉपी किया गया',
   signOutEverywhere: 'हर जगह से साइन आउट करें',
   signOutEverywhereFailed: 'हर जगह से साइन आउट नहीं हो सका — अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
-  signOutEverywhereWarning: 'इस खाते से साइन इन हर डिवाइस साइन आउट हो जाएगा, यह भी। अगर किसी और को आपका पासवर्ड पता हो सकता है, तो इसका उपयोग करें।',
+  signOutEverywhereWarning:
+    'इस खाते से साइन इन हर डिवाइस साइन आउट हो जाएगा, यह भी। अगर किसी और को आपका पासवर्ड पता हो सकता है, तो इसका उपयोग करें।',
   somethingWentWrongStatus: (status: number) => `कुछ गलत हो गया (${status})`,
   standardMapAction: 'सामान्य मैप',
   startingCameraLabel: 'कैमरा शुरू हो रहा है',
@@ -467,7 +471,8 @@ export const hi: Translations = {
   verifyPasswordBody: (email: string) => `वह पासवर्ड डालें जो आपने ${email} के रूप में साइन अप करते समय चुना था।`,
   verifyPasswordTitle: 'अपने साइन-अप की पुष्टि करें',
   verifyTooManyAttemptsBody: 'बहुत अधिक प्रयास — कुछ मिनट रुकें और फिर से कोशिश करें।',
-  verifyWrongPasswordBody: 'यह इस साइन-अप का पासवर्ड नहीं है। अगर किसी और ने आपके पते से साइन अप किया है, तो फिर से साइन अप करें और सबसे नया मेल खोलें।',
+  verifyWrongPasswordBody:
+    'यह इस साइन-अप का पासवर्ड नहीं है। अगर किसी और ने आपके पते से साइन अप किया है, तो फिर से साइन अप करें और सबसे नया मेल खोलें।',
   viewAllFavoritesAction: 'सभी पसंदीदा पते देखें',
   viewAnalytics: 'विश्लेषण देखें',
   vsUnoptimizedOrderCaveat: 'बिना ऑप्टिमाइज़ किए क्रम की तुलना में',

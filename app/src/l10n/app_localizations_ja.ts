@@ -52,7 +52,8 @@ export const ja: Translations = {
   capturePhotograph: '写真を撮る',
   captureProofOfDeliveryTitle: '配達証明を記録',
   changeAddressTitle: '住所を変更',
-  changeDeliveredStopMessage: (number: number, status: string) => `配達先${number}は配達済みです。「${status}」に変更しますか？証明はルートの履歴に残ります。`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `配達先${number}は配達済みです。「${status}」に変更しますか？証明はルートの履歴に残ります。`,
   changeDeliveredStopTitle: '配達済みの配達先を変更しますか？',
   changePasswordAction: '変更',
   changePasswordTile: 'パスワードを変更',
@@ -246,7 +247,8 @@ export const ja: Translations = {
   importSkipAction: 'スキップ',
   importStartAction: plural({ other: (count) => `配達先${count}件を取り込む` }),
   importStopsTitle: '配達先を取り込む',
-  importTooManyRows: (count: number, room: number) => `このリストは${count}行ありますが、ルートに追加できるのはあと${room}件です。`,
+  importTooManyRows: (count: number, room: number) =>
+    `このリストは${count}行ありますが、ルートに追加できるのはあと${room}件です。`,
   importUnplacedTitle: plural({ other: (count) => `${count}行を地図に配置できませんでした` }),
   kilometers: 'キロメートル',
   language: '言語',
@@ -271,7 +273,8 @@ export const ja: Translations = {
   markFailedAction: '配達失敗にする',
   markHistorySectionTitle: '記録の履歴',
   markRefusedMessage: (number: number) => `サービスが配達先${number}の記録を受け付けませんでした`,
-  markSupersededMessage: (number: number, status: string) => `配達先${number}はあなたの記録の後に別の場所で変更されました：「${status}」のままです`,
+  markSupersededMessage: (number: number, status: string) =>
+    `配達先${number}はあなたの記録の後に別の場所で変更されました：「${status}」のままです`,
   miles: 'マイル',
   minuteLabel: '分',
   minutesLabel: '分数',
@@ -345,7 +348,8 @@ export const ja: Translations = {
   reasonTransportationProblem: '車両のトラブル',
   removeStopAction: '配達先を削除',
   removeTagNamed: (name: string) => `${name}を外す`,
-  resetLinkInvalidBody: 'このリンクは期限切れか、すでに使われています。サインイン画面から新しいリンクを依頼してください。',
+  resetLinkInvalidBody:
+    'このリンクは期限切れか、すでに使われています。サインイン画面から新しいリンクを依頼してください。',
   resetMailSentMessage: 'このアドレスのアカウントがあれば、新しいパスワードを選ぶためのリンクをお送りします。',
   resetPasswordBody: 'アカウントのメールアドレスを入力してください。新しいパスワードを選ぶためのリンクをお送りします。',
   resetPasswordTitle: 'パスワードをリセット',
@@ -377,7 +381,8 @@ export const ja: Translations = {
   linkCopiedToClipboard: 'リンクをクリップボードにコピーしました',
   signOutEverywhere: 'すべての端末からサインアウト',
   signOutEverywhereFailed: 'すべての端末からサインアウトできませんでした。接続を確認して、もう一度お試しください。',
-  signOutEverywhereWarning: 'このアカウントでサインインしているすべての端末（この端末も含む）がサインアウトされます。ほかの誰かにパスワードを知られたおそれがあるときに使ってください。',
+  signOutEverywhereWarning:
+    'このアカウントでサインインしているすべての端末（この端末も含む）がサインアウトされます。ほかの誰かにパスワードを知られたおそれがあるときに使ってください。',
   somethingWentWrongStatus: (status: number) => `問題が発生しました（${status}）`,
   standardMapAction: '標準の地図',
   startingCameraLabel: 'カメラを起動中',
@@ -429,7 +434,8 @@ export const ja: Translations = {
   twentyFourHourExample: '24時間制（15:45）',
   twentyFourHoursShort: '24時間',
   typeAnAddressHint: '住所を入力…',
-  undidMarkMessage: (number: number, status: string) => `取り消しました：配達先${number}は「${status}」ではなくなりました`,
+  undidMarkMessage: (number: number, status: string) =>
+    `取り消しました：配達先${number}は「${status}」ではなくなりました`,
   undoDeliveredAction: '配達済みを取り消す',
   undoFailedAction: '配達失敗を取り消す',
   unexpectedServerResponse: 'サーバーから予期しない応答がありました',
@@ -455,7 +461,8 @@ export const ja: Translations = {
   verifyPasswordBody: (email: string) => `${email} として登録したときに選んだパスワードを入力してください。`,
   verifyPasswordTitle: '登録の確認',
   verifyTooManyAttemptsBody: '試行回数が多すぎます。数分待ってからもう一度お試しください。',
-  verifyWrongPasswordBody: 'この登録のパスワードではありません。ほかの誰かがあなたのアドレスで登録した場合は、もう一度登録して最新のメールを開いてください。',
+  verifyWrongPasswordBody:
+    'この登録のパスワードではありません。ほかの誰かがあなたのアドレスで登録した場合は、もう一度登録して最新のメールを開いてください。',
   viewAllFavoritesAction: 'お気に入りの住所をすべて表示',
   viewAnalytics: '分析を見る',
   vsUnoptimizedOrderCaveat: '最適化前の順番との比較',

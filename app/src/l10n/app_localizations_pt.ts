@@ -55,7 +55,8 @@ export const pt: Translations = {
   capturePhotograph: 'Tirar foto',
   captureProofOfDeliveryTitle: 'Registrar comprovante de entrega',
   changeAddressTitle: 'Alterar endereço',
-  changeDeliveredStopMessage: (number: number, status: string) => `A parada ${number} está marcada como entregue. Mudar para “${status}”? A prova fica no histórico da rota.`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `A parada ${number} está marcada como entregue. Mudar para “${status}”? A prova fica no histórico da rota.`,
   changeDeliveredStopTitle: 'Alterar uma parada entregue?',
   changePasswordAction: 'Alterar',
   changePasswordTile: 'Alterar senha',
@@ -258,7 +259,8 @@ export const pt: Translations = {
     other: (count) => `Importar ${count} paradas`,
   }),
   importStopsTitle: 'Importar paradas',
-  importTooManyRows: (count: number, room: number) => `Esta lista tem ${count} linhas, mas a rota só comporta mais ${room} paradas.`,
+  importTooManyRows: (count: number, room: number) =>
+    `Esta lista tem ${count} linhas, mas a rota só comporta mais ${room} paradas.`,
   importUnplacedTitle: plural({
     one: (count) => `${count} linha não pôde ser localizada`,
     other: (count) => `${count} linhas não puderam ser localizadas`,
@@ -286,7 +288,8 @@ export const pt: Translations = {
   markFailedAction: 'Marcar falha',
   markHistorySectionTitle: 'Histórico de marcações',
   markRefusedMessage: (number: number) => `O serviço não aceitou a marcação da parada ${number}`,
-  markSupersededMessage: (number: number, status: string) => `A parada ${number} foi alterada em outro lugar depois da sua marcação: continua “${status}”`,
+  markSupersededMessage: (number: number, status: string) =>
+    `A parada ${number} foi alterada em outro lugar depois da sua marcação: continua “${status}”`,
   miles: 'Milhas',
   minuteLabel: 'Minuto',
   minutesLabel: 'Minutos',
@@ -392,7 +395,8 @@ export const pt: Translations = {
   linkCopiedToClipboard: 'Link copiado para a área de transferência',
   signOutEverywhere: 'Sair em todos os aparelhos',
   signOutEverywhereFailed: 'Não foi possível sair em todos os aparelhos — verifique sua conexão e tente novamente.',
-  signOutEverywhereWarning: 'Todos os aparelhos conectados a esta conta serão desconectados, inclusive este. Use se outra pessoa puder saber sua senha.',
+  signOutEverywhereWarning:
+    'Todos os aparelhos conectados a esta conta serão desconectados, inclusive este. Use se outra pessoa puder saber sua senha.',
   somethingWentWrongStatus: (status: number) => `Algo deu errado (${status})`,
   standardMapAction: 'Mapa padrão',
   startingCameraLabel: 'Iniciando a câmera',
@@ -407,7 +411,10 @@ export const pt: Translations = {
   stopSnapshotLegend:
     'Verde = entregue, vermelho = falha, cinza = pendente. Os números seguem a ordem das paradas abaixo.',
   stopSnapshotSectionTitle: 'Resumo das paradas',
-  stopsMissWindow: plural({ one: (count) => `${count} parada vai perder a janela de chegada`, other: (count) => `${count} paradas vão perder a janela de chegada` }),
+  stopsMissWindow: plural({
+    one: (count) => `${count} parada vai perder a janela de chegada`,
+    other: (count) => `${count} paradas vão perder a janela de chegada`,
+  }),
   support: 'Suporte',
   supportAttachCamera: 'Tirar foto',
   supportAttachFile: 'Anexar',
@@ -471,7 +478,8 @@ export const pt: Translations = {
   verifyPasswordBody: (email: string) => `Digite a senha que você escolheu ao se cadastrar como ${email}.`,
   verifyPasswordTitle: 'Confirme seu cadastro',
   verifyTooManyAttemptsBody: 'Tentativas demais — aguarde alguns minutos e tente novamente.',
-  verifyWrongPasswordBody: 'Essa não é a senha deste cadastro. Se outra pessoa se cadastrou com seu endereço, cadastre-se novamente e abra o e-mail mais recente.',
+  verifyWrongPasswordBody:
+    'Essa não é a senha deste cadastro. Se outra pessoa se cadastrou com seu endereço, cadastre-se novamente e abra o e-mail mais recente.',
   viewAllFavoritesAction: 'Ver todos os endereços favoritos',
   viewAnalytics: 'Ver análises',
   vsUnoptimizedOrderCaveat: 'vs. ordem não otimizada',
@@ -480,7 +488,8 @@ export const pt: Translations = {
   whatsNew: 'Novidades',
   whatsNewSubtitle: 'Novos recursos serão anunciados aqui',
   windowCrossesMidnight: 'Passa da meia-noite',
-  windowEndsBeforeStart: 'A janela termina antes de começar: escolha um fim mais tarde ou marque que passa da meia-noite',
+  windowEndsBeforeStart:
+    'A janela termina antes de começar: escolha um fim mais tarde ou marque que passa da meia-noite',
   workLabel: 'Trabalho',
   yesterday: 'Ontem',
 };

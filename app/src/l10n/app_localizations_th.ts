@@ -52,14 +52,14 @@ export const th: Translations = {
   capturePhotograph: 'ถ่ายรูป',
   captureProofOfDeliveryTitle: 'บันทึกหลักฐานการส่ง',
   changeAddressTitle: 'เปลี่ยนที่อยู่',
-  changeDeliveredStopMessage: (number: number, status: string) => `จุดส่งที่ ${number} ถูกทำเครื่องหมายว่าส่งแล้ว เปลี่ยนเป็น “${status}” หรือไม่? หลักฐานยังคงอยู่ในประวัติของเส้นทาง`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `จุดส่งที่ ${number} ถูกทำเครื่องหมายว่าส่งแล้ว เปลี่ยนเป็น “${status}” หรือไม่? หลักฐานยังคงอยู่ในประวัติของเส้นทาง`,
   changeDeliveredStopTitle: 'เปลี่ยนจุดส่งที่ส่งแล้ว?',
   changePasswordAction: 'เปลี่ยน',
   changePasswordTile: 'เปลี่ยนรหัสผ่าน',
   changeStopAction: 'เปลี่ยน',
   checkSpamHint: 'หาไม่เจอใช่ไหม? ลองดูในโฟลเดอร์สแปม — อีเมลน่าจะมาถึงภายในไม่กี่นาที',
-  checkYourEmailBody: (email: string) =>
-    `เราได้ส่งลิงก์ยืนยันไปที่ ${email} แล้ว คลิกลิงก์เพื่อตั้งค่าบัญชีของคุณให้เสร็จ`,
+  checkYourEmailBody: (email: string) => `เราได้ส่งลิงก์ยืนยันไปที่ ${email} แล้ว คลิกลิงก์เพื่อตั้งค่าบัญชีของคุณให้เสร็จ`,
   checkYourEmailTitle: 'ตรวจสอบอีเมลของคุณ',
   clearAction: 'ล้าง',
   clock12hHint: 'นาฬิกา 12 ชั่วโมง',
@@ -82,8 +82,7 @@ export const th: Translations = {
   custom: 'กำหนดเอง',
   deleteAccount: 'ลบบัญชี',
   deleteAccountFailedMessage: 'ไม่สามารถลบบัญชีของคุณได้ — ลองอีกครั้ง',
-  deleteAccountWarning:
-    'การดำเนินการนี้จะลบบัญชี เส้นทาง ประวัติการส่ง และข้อมูลอื่นทั้งหมดของคุณอย่างถาวร และไม่สามารถย้อนกลับได้',
+  deleteAccountWarning: 'การดำเนินการนี้จะลบบัญชี เส้นทาง ประวัติการส่ง และข้อมูลอื่นทั้งหมดของคุณอย่างถาวร และไม่สามารถย้อนกลับได้',
   deleteTagAction: 'ลบแท็ก',
   deliveredColonDash: 'ส่งแล้ว: —',
   deliveredColonTime: (time: string) => `ส่งแล้ว: ${time}`,
@@ -159,8 +158,7 @@ export const th: Translations = {
   endWithArriveBy: (place: string, time: string) => `${place} · ถึงภายใน ${time}`,
   enterTheAddressTitle: 'ป้อนที่อยู่',
   enterValidEmail: 'กรอกอีเมลที่ถูกต้อง',
-  estimatedMinutesNote:
-    'จำนวนนาทีโดยประมาณที่ใช้ที่แต่ละจุดส่งโดยไม่รวมการขับรถ — จุดแรกจะไม่แสดง เพราะไม่มีการส่งก่อนหน้าให้วัดช่วงเวลา',
+  estimatedMinutesNote: 'จำนวนนาทีโดยประมาณที่ใช้ที่แต่ละจุดส่งโดยไม่รวมการขับรถ — จุดแรกจะไม่แสดง เพราะไม่มีการส่งก่อนหน้าให้วัดช่วงเวลา',
   estimatedTimeAtStopTitle: 'เวลาโดยประมาณที่จุดส่ง',
   estimatedTimeDefault: 'ค่าเริ่มต้น (1 นาที)',
   estimateGapMinusDriveCaveat: 'ประมาณการ: ช่วงเวลาลบเวลาขับรถโดยประมาณ',
@@ -170,7 +168,8 @@ export const th: Translations = {
   etaAt: (time: string) => `ถึงประมาณ ${time}`,
   failedStatus: 'ส่งไม่สำเร็จ',
   failedStopTitle: 'จุดส่งที่ไม่สำเร็จ',
-  farStopMessage: (number: number, address: string, distance: string) => `จุดส่งที่ ${number} “${address}” อยู่ห่างจากจุดส่งอื่นของคุณ ${distance} เลือกสถานที่ถูกต้องหรือไม่`,
+  farStopMessage: (number: number, address: string, distance: string) =>
+    `จุดส่งที่ ${number} “${address}” อยู่ห่างจากจุดส่งอื่นของคุณ ${distance} เลือกสถานที่ถูกต้องหรือไม่`,
   farStopTitle: 'มีจุดส่งหนึ่งอยู่ห่างจากจุดอื่น',
   favoriteAddressesButtonTooltip: 'ที่อยู่โปรด',
   favoriteAddressesTitle: 'ที่อยู่โปรด',
@@ -270,7 +269,8 @@ export const th: Translations = {
   markFailedAction: 'ส่งไม่สำเร็จ',
   markHistorySectionTitle: 'ประวัติการทำเครื่องหมาย',
   markRefusedMessage: (number: number) => `บริการไม่ยอมรับเครื่องหมายของจุดส่งที่ ${number}`,
-  markSupersededMessage: (number: number, status: string) => `จุดส่งที่ ${number} ถูกเปลี่ยนจากที่อื่นหลังจากที่คุณทำเครื่องหมาย: ยังคงเป็น “${status}”`,
+  markSupersededMessage: (number: number, status: string) =>
+    `จุดส่งที่ ${number} ถูกเปลี่ยนจากที่อื่นหลังจากที่คุณทำเครื่องหมาย: ยังคงเป็น “${status}”`,
   miles: 'ไมล์',
   minuteLabel: 'นาที',
   minutesLabel: 'จำนวนนาที',
@@ -447,8 +447,7 @@ export const th: Translations = {
   verifyConfirmButton: 'ยืนยัน',
   verifyContinueButton: 'ไปที่ Trelvo',
   verifyingEmailTitle: 'กำลังยืนยันอีเมลของคุณ…',
-  verifyLinkExpiredBody:
-    'ลิงก์ยืนยันนี้หมดอายุหรือไม่ถูกต้อง เข้าสู่ระบบด้วยรหัสผ่านของคุณ แล้วเราจะส่งลิงก์ใหม่ให้ทางอีเมล',
+  verifyLinkExpiredBody: 'ลิงก์ยืนยันนี้หมดอายุหรือไม่ถูกต้อง เข้าสู่ระบบด้วยรหัสผ่านของคุณ แล้วเราจะส่งลิงก์ใหม่ให้ทางอีเมล',
   verifyLinkExpiredTitle: 'ลิงก์หมดอายุ',
   verifyNetworkErrorBody: 'ติดต่อ Trelvo ไม่ได้ — ตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
   verifyPasswordBody: (email: string) => `ป้อนรหัสผ่านที่คุณตั้งไว้ตอนสมัครเป็น ${email}`,

@@ -52,7 +52,8 @@ export const zh: Translations = {
   capturePhotograph: '拍照',
   captureProofOfDeliveryTitle: '记录签收凭证',
   changeAddressTitle: '更改地址',
-  changeDeliveredStopMessage: (number: number, status: string) => `站点 ${number} 已标记为送达。改为“${status}”？其凭证会保留在路线历史中。`,
+  changeDeliveredStopMessage: (number: number, status: string) =>
+    `站点 ${number} 已标记为送达。改为“${status}”？其凭证会保留在路线历史中。`,
   changeDeliveredStopTitle: '更改已送达的站点？',
   changePasswordAction: '修改',
   changePasswordTile: '修改密码',

@@ -12,7 +12,19 @@ import { th } from './app_localizations_th';
 import { zh } from './app_localizations_zh';
 
 /** Every locale's raw file: on a device the whole app is one bundle, so all are at hand from the start. */
-export const translationsByLocale: Readonly<Record<SupportedLocale, Translations>> = { ckb, de, en, fa, fil, fr, hi, ja, pt, th, zh };
+export const translationsByLocale: Readonly<Record<SupportedLocale, Translations>> = {
+  ckb,
+  de,
+  en,
+  fa,
+  fil,
+  fr,
+  hi,
+  ja,
+  pt,
+  th,
+  zh,
+};
 
 export function translationsAtHand(locale: SupportedLocale): Translations | null {
   return translationsByLocale[locale];

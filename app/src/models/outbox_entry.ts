@@ -62,7 +62,8 @@ function entryFromJson(value: unknown): OutboxEntry {
   };
   if (obj.kind === 'details') return Object.freeze({ ...base, kind: 'details', body: asObject(obj.body, 'body') });
   if (obj.kind !== 'status') throw new ShapeError('kind is unknown');
-  if (typeof obj.hasSignature !== 'boolean' || typeof obj.hasPhoto !== 'boolean') throw new ShapeError('proof flags are not booleans');
+  if (typeof obj.hasSignature !== 'boolean' || typeof obj.hasPhoto !== 'boolean')
+    throw new ShapeError('proof flags are not booleans');
   return Object.freeze({
     ...base,
     kind: 'status',

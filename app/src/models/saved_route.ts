@@ -50,7 +50,8 @@ export const SavedRouteSummary = {
   fromJson(json: unknown): SavedRouteSummary {
     const obj = asObject(json, 'route');
     const stopsCount = obj.stops_count;
-    if (stopsCount !== undefined && stopsCount !== null && !isInteger(stopsCount)) throw new ShapeError('stops_count is not an integer');
+    if (stopsCount !== undefined && stopsCount !== null && !isInteger(stopsCount))
+      throw new ShapeError('stops_count is not an integer');
     const summary: SavedRouteSummary = {
       id: requireString(obj, 'id'),
       name: optionalString(obj, 'name') ?? 'Route',
@@ -169,7 +170,10 @@ export function packageFinderFromJson(value: unknown): PackageFinder {
 function tagNameEntryFromJson(value: unknown): TagNameEntry {
   const obj = asObject(value, 'tag');
   const colorIndex = optionalNumber(obj, 'color_index');
-  return Object.freeze({ name: optionalString(obj, 'name') ?? '', colorIndex: colorIndex === null ? 0 : Math.trunc(colorIndex) });
+  return Object.freeze({
+    name: optionalString(obj, 'name') ?? '',
+    colorIndex: colorIndex === null ? 0 : Math.trunc(colorIndex),
+  });
 }
 
 function optionalList(obj: JsonObject, key: string): unknown[] {
@@ -236,4 +240,3 @@ export const SavedRouteDetail = {
     });
   },
 };
-

@@ -25,7 +25,9 @@ export function AppSettingsScreen(): React.JSX.Element {
   const l10n = useL10n();
   const currentL10n = useLatest(l10n);
   const theme = useTrelvoTheme();
-  const state = useScreenState(() => new AppSettingsScreenState({ l10n: currentL10n, dialogs: overlayDialogs(currentL10n) }));
+  const state = useScreenState(
+    () => new AppSettingsScreenState({ l10n: currentL10n, dialogs: overlayDialogs(currentL10n) }),
+  );
   const language = state.currentLanguage();
   const rows: { title: string; subtitle?: string; value: React.ReactNode; spoken?: string; onPress: () => void }[] = [
     { title: l10n.theme, value: state.themeLabel(), onPress: () => void state._pickTheme() },
@@ -121,7 +123,14 @@ function overlayDialogs(l10n: () => ReturnType<typeof useL10n>): AppSettingsDial
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { fontWeight: '800', fontSize: 20, textAlign: 'auto' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14, minHeight: 56 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    minHeight: 56,
+  },
   rowText: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 16, textAlign: 'auto' },
   subtitle: { fontSize: 13, textAlign: 'auto' },

@@ -7,8 +7,18 @@ import { ScreenState } from '../utils/screen_state';
 
 export interface AppLanguage {
   code: string;
-  nameKey: 'languageEnglish' | 'languageFarsi' | 'languageKurdishSorani' | 'languageGerman' | 'languageFrench'
-    | 'languagePortuguese' | 'languageChinese' | 'languageJapanese' | 'languageThai' | 'languageHindi' | 'languageFilipino';
+  nameKey:
+    | 'languageEnglish'
+    | 'languageFarsi'
+    | 'languageKurdishSorani'
+    | 'languageGerman'
+    | 'languageFrench'
+    | 'languagePortuguese'
+    | 'languageChinese'
+    | 'languageJapanese'
+    | 'languageThai'
+    | 'languageHindi'
+    | 'languageFilipino';
   /** An emoji, or 'kurdistan' for the painted flag. */
   flag: string | 'kurdistan';
   country: string;
@@ -30,7 +40,10 @@ export const appLanguages: readonly AppLanguage[] = [
 ];
 
 /** Name, flag and country of a code; an unknown code is its own name, without flag or country. */
-export function languageInfo(l10n: AppLocalizations, code: string): { name: string; flag: string | null; country: string } {
+export function languageInfo(
+  l10n: AppLocalizations,
+  code: string,
+): { name: string; flag: string | null; country: string } {
   const entry = appLanguages.find((language) => language.code === code);
   if (!entry) return { name: code, flag: null, country: '' };
   return { name: l10n[entry.nameKey], flag: entry.flag, country: entry.country };

@@ -27,7 +27,6 @@ import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 import { isolated } from '../utils/bidi';
 
-
 export const defaultEditStopViews: EditStopViews = {
   showAccessCodeDialog: (current) => showAccessCodeDialog(current),
   showArrivalWindowDialog: (start, end) => showArrivalWindowDialog(start, end),
@@ -53,7 +52,12 @@ export function EditStopScreen({
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.background }}>
         {/* Help has nothing behind it yet; it is shown so the bar keeps its shape. */}
-        <Appbar.Action icon="help-circle-outline" accessibilityLabel={l10n.helpAction} color={theme.colors.onSurface} onPress={() => {}} />
+        <Appbar.Action
+          icon="help-circle-outline"
+          accessibilityLabel={l10n.helpAction}
+          color={theme.colors.onSurface}
+          onPress={() => {}}
+        />
         <Appbar.Content title={l10n.editStopTitle} titleStyle={[titleStyle, { color: theme.colors.onSurface }]} />
         <Button mode="text" onPress={() => views.close()}>
           {l10n.doneAction}
@@ -67,7 +71,11 @@ export function EditStopScreen({
           onToggle={(tagId) => state._toggleTag(tagId)}
           onManage={() => void state._manageTags()}
         />
-        <NotesRow stop={stop} onChanged={(text) => state._onNotesChanged(text)} onAccessCode={() => void state._editAccessCode()} />
+        <NotesRow
+          stop={stop}
+          onChanged={(text) => state._onNotesChanged(text)}
+          onAccessCode={() => void state._editAccessCode()}
+        />
         <Divider />
         <RecipientFields stop={stop} onChanged={(field, text) => state._onRecipientChanged(field, text)} />
         <Divider />
@@ -124,13 +132,25 @@ export function EditStopScreen({
           onTap={() => void state._editEstimatedTime()}
         />
         <Divider />
-        <ActionRow icon="magnify" label={l10n.changeAddressTitle} accessibilityLabel={l10n.changeAddressTitle} onTap={() => void state._changeAddress()} />
-        <ActionRow icon="plus-box-outline" label={l10n.duplicateStopAction} accessibilityLabel={l10n.duplicateStopAction} onTap={() => state._duplicate()} />
+        <ActionRow
+          icon="magnify"
+          label={l10n.changeAddressTitle}
+          accessibilityLabel={l10n.changeAddressTitle}
+          onTap={() => void state._changeAddress()}
+        />
+        <ActionRow
+          icon="plus-box-outline"
+          label={l10n.duplicateStopAction}
+          accessibilityLabel={l10n.duplicateStopAction}
+          onTap={() => state._duplicate()}
+        />
         <ActionRow
           icon="delete-outline"
           label={l10n.removeStopAction}
           accessibilityLabel={l10n.removeStopAction}
-          color={removeStopColor} onTap={() => state._remove()} />
+          color={removeStopColor}
+          onTap={() => state._remove()}
+        />
       </ScrollView>
     </View>
   );
@@ -155,7 +175,9 @@ function StatusAndAddress({ stop }: { stop: Stop }): React.JSX.Element {
         <StatusBadge status={stop.geocodeStatus} />
       </View>
       <Text style={styles.address}>{isolated(l10n.isRtl, stop.address)}</Text>
-      {locality !== '' ? <Text style={[styles.locality, { color: palette.muted }]}>{isolated(l10n.isRtl, locality)}</Text> : null}
+      {locality !== '' ? (
+        <Text style={[styles.locality, { color: palette.muted }]}>{isolated(l10n.isRtl, locality)}</Text>
+      ) : null}
     </View>
   );
 }
@@ -163,9 +185,14 @@ function StatusAndAddress({ stop }: { stop: Stop }): React.JSX.Element {
 function StatusBadge({ status }: { status: GeocodeStatus }): React.JSX.Element {
   const l10n = useL10n();
   const palette = useTrelvoTheme().trelvo.palette;
-  if (status === 'pending') return <ActivityIndicator testID="geocodePending" size={13} color={palette.icon} style={styles.spinner} />;
+  if (status === 'pending')
+    return <ActivityIndicator testID="geocodePending" size={13} color={palette.icon} style={styles.spinner} />;
   if (status === 'failed' || status === 'unplaced') {
-    return <Text style={[styles.badge, { color: removeStopColor }]}>{status === 'failed' ? l10n.geocodeNotFound : l10n.geocodeNotPlaced}</Text>;
+    return (
+      <Text style={[styles.badge, { color: removeStopColor }]}>
+        {status === 'failed' ? l10n.geocodeNotFound : l10n.geocodeNotPlaced}
+      </Text>
+    );
   }
   return (
     <View style={styles.badgeRow}>
@@ -175,7 +202,15 @@ function StatusBadge({ status }: { status: GeocodeStatus }): React.JSX.Element {
   );
 }
 
-function FieldRow({ icon, label, children }: { icon: string; label: string; children: React.ReactNode }): React.JSX.Element {
+function FieldRow({
+  icon,
+  label,
+  children,
+}: {
+  icon: string;
+  label: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
   const palette = useTrelvoTheme().trelvo.palette;
   return (
     <View style={styles.fieldRow}>
@@ -206,7 +241,12 @@ function TappableFieldRow({
 }): React.JSX.Element {
   const palette = useTrelvoTheme().trelvo.palette;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${accessibilityLabel}: ${spokenValue}`} onPress={onTap} style={[styles.line, styles.tapRow]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${accessibilityLabel}: ${spokenValue}`}
+      onPress={onTap}
+      style={[styles.line, styles.tapRow]}
+    >
       <Icon source={icon} size={18} color={palette.icon} />
       {/* The trailing space keeps label and value apart where the two lines are read as one. */}
       <Text style={[styles.label, styles.grow]}>{`${label} `}</Text>
@@ -231,7 +271,12 @@ function ActionRow({
   const theme = useTrelvoTheme();
   const l10n = useL10n();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onTap} style={[styles.line, styles.tapRow]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onTap}
+      style={[styles.line, styles.tapRow]}
+    >
       <Icon source={icon} size={20} color={color ?? theme.trelvo.palette.icon} />
       <Text style={[styles.actionLabel, { color: color ?? theme.colors.onSurface }]}>{label}</Text>
       <Icon source={l10n.isRtl ? 'chevron-left' : 'chevron-right'} size={20} color={theme.trelvo.palette.icon} />
@@ -281,7 +326,13 @@ function NotesRow({
   );
 }
 
-function PackageStepper({ value, onChanged }: { value: number; onChanged: (value: number) => void }): React.JSX.Element {
+function PackageStepper({
+  value,
+  onChanged,
+}: {
+  value: number;
+  onChanged: (value: number) => void;
+}): React.JSX.Element {
   const l10n = useL10n();
   return (
     <View style={styles.stepper}>
@@ -296,7 +347,13 @@ function PackageStepper({ value, onChanged }: { value: number; onChanged: (value
       <Text testID="packageCount" style={styles.stepperValue}>
         {value}
       </Text>
-      <IconButton icon="plus-circle" size={20} accessibilityLabel={l10n.morePackages} onPress={() => onChanged(value + 1)} style={styles.target} />
+      <IconButton
+        icon="plus-circle"
+        size={20}
+        accessibilityLabel={l10n.morePackages}
+        onPress={() => onChanged(value + 1)}
+        style={styles.target}
+      />
     </View>
   );
 }

@@ -41,7 +41,11 @@ export interface FavoriteAddressesScreenProps {
   host?: Overlay;
 }
 
-export function FavoriteAddressesScreen({ routeService, close, host = overlay }: FavoriteAddressesScreenProps): React.JSX.Element {
+export function FavoriteAddressesScreen({
+  routeService,
+  close,
+  host = overlay,
+}: FavoriteAddressesScreenProps): React.JSX.Element {
   const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
@@ -150,7 +154,11 @@ function FavoriteRow({
       </View>
       <View style={styles.rowTexts}>
         <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{favorite.label}</Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.rowSubtitle, { color: theme.colors.onSurfaceVariant }]}>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.rowSubtitle, { color: theme.colors.onSurfaceVariant }]}
+        >
           {favorite.address}
         </Text>
       </View>
@@ -164,7 +172,10 @@ function Divider(): React.JSX.Element {
   return <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />;
 }
 
-export function showAddFavoriteDialog(suggest: FavoriteSuggestions, host: Overlay = overlay): Promise<FavoriteEntry | undefined> {
+export function showAddFavoriteDialog(
+  suggest: FavoriteSuggestions,
+  host: Overlay = overlay,
+): Promise<FavoriteEntry | undefined> {
   return host.show<FavoriteEntry>((close) => <AddFavoriteDialog suggest={suggest} onDone={close} />);
 }
 
@@ -280,7 +291,10 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
     map = <Text style={{ color: withOpacity(onSurface, 0.6) }}>{l10n.favoriteLocationUnavailable}</Text>;
   }
   return (
-    <View testID="favoriteMapSheet" style={[styles.sheet, styles.mapSheet, { backgroundColor: theme.trelvo.palette.card }]}>
+    <View
+      testID="favoriteMapSheet"
+      style={[styles.sheet, styles.mapSheet, { backgroundColor: theme.trelvo.palette.card }]}
+    >
       <Text style={[styles.mapLabel, { color: onSurface }]}>{favorite.label}</Text>
       <Text style={[styles.mapAddress, { color: onSurface }]}>{favorite.address}</Text>
       {map}
@@ -369,8 +383,22 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, textAlign: 'center', fontSize: 15 },
   listPadding: { paddingBottom: 96 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 10, minHeight: 64 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: tealTint, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 64,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: tealTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowTexts: { flex: 1 },
   rowTitle: { fontSize: 16, fontWeight: '700', textAlign: 'auto' },
   rowSubtitle: { fontSize: 14, marginTop: 2, textAlign: 'auto' },
@@ -388,7 +416,15 @@ const styles = StyleSheet.create({
   mapLabel: { fontSize: 18, fontWeight: '700', textAlign: 'auto' },
   mapAddress: { marginTop: 4, marginBottom: 16, textAlign: 'auto' },
   map: { height: 220, borderRadius: 12, overflow: 'hidden' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0', marginTop: 12, marginBottom: 12 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#E0E0E0',
+    marginTop: 12,
+    marginBottom: 12,
+  },
   pickerTitle: { fontSize: 16, fontWeight: '700', paddingHorizontal: 16, textAlign: 'auto' },
   pickerCentre: { alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 120 },
   pickerGap: { height: 8 },

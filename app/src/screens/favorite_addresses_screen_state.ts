@@ -22,7 +22,9 @@ function median(values: number[]): number {
 
 /** The middle of the placed favourites, which one far-off favourite cannot drag away. */
 export function favoritesCentre(favorites: readonly FavoriteAddress[]): { latitude: number; longitude: number } | null {
-  const placed = favorites.flatMap((f) => (f.latitude !== null && f.longitude !== null ? [{ latitude: f.latitude, longitude: f.longitude }] : []));
+  const placed = favorites.flatMap((f) =>
+    f.latitude !== null && f.longitude !== null ? [{ latitude: f.latitude, longitude: f.longitude }] : [],
+  );
   if (placed.length === 0) return null;
   return { latitude: median(placed.map((p) => p.latitude)), longitude: median(placed.map((p) => p.longitude)) };
 }
@@ -82,7 +84,9 @@ export class FavoriteAddressesScreenState extends ScreenState {
     // As the planner does with its stops: the saved places tell the service where the driver works
     // when the device's position is unknown.
     const near = favoritesCentre(this._favorites ?? []);
-    const entry = await this._views.showAddDialog((text) => (near ? this._service.autocomplete(text, near) : this._service.autocomplete(text)));
+    const entry = await this._views.showAddDialog((text) =>
+      near ? this._service.autocomplete(text, near) : this._service.autocomplete(text),
+    );
     if (!this.mounted || !entry) return;
     this.refresh(() => (this._saving = true));
     const geocoded = await this._service.geocode(entry.address);

@@ -59,14 +59,19 @@ export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = (st
 );
 
 /** History's analytics button. */
-export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (_routeService, detail) =>
+export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (
+  _routeService,
+  detail,
+) =>
   void (async () => {
     // Fetched when first opened: the web build's first screens do without them.
     const [{ RouteAnalyticsScreen }, { exportBoundaryAsPdf }] = await Promise.all([
       import('./route_analytics_screen'),
       import('../utils/export_pdf'),
     ]);
-    await rootNavigator.push('routeAnalytics', () => <RouteAnalyticsScreen detail={detail} exportPdf={exportBoundaryAsPdf} />);
+    await rootNavigator.push('routeAnalytics', () => (
+      <RouteAnalyticsScreen detail={detail} exportPdf={exportBoundaryAsPdf} />
+    ));
   })().catch(() => {});
 
 /** The import screen for a shared-route link; answers whether a route was imported. */
@@ -75,7 +80,8 @@ export const openImport: ((routeService: RouteService, token: string) => Promise
   token,
 ) =>
   import('./import_route_screen').then(
-    ({ ImportRouteScreen }) => rootNavigator.push<boolean>('importRoute', () => <ImportRouteScreen token={token} routeService={routeService} />),
+    ({ ImportRouteScreen }) =>
+      rootNavigator.push<boolean>('importRoute', () => <ImportRouteScreen token={token} routeService={routeService} />),
     () => undefined,
   );
 

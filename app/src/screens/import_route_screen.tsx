@@ -26,7 +26,9 @@ export function ImportRouteScreen({ token, routeService, close }: ImportRouteScr
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const pop = close ?? ((imported?: true) => rootNavigator.pop(imported));
-  const state = useScreenState(() => new ImportRouteScreenState({ token, routeService, closeImported: () => pop(true) }));
+  const state = useScreenState(
+    () => new ImportRouteScreenState({ token, routeService, closeImported: () => pop(true) }),
+  );
   const onSurface = theme.colors.onSurface;
 
   let body: React.ReactNode;
@@ -44,10 +46,16 @@ export function ImportRouteScreen({ token, routeService, close }: ImportRouteScr
       <>
         <Icon source="map-marker-radius" size={48} color={accent} />
         <Text style={[styles.name, { color: onSurface }]}>{state._name}</Text>
-        <Text style={[styles.count, { color: onSurface, opacity: 0.6 }]}>{l10n.importRouteStopsCount(state._stopsCount)}</Text>
+        <Text style={[styles.count, { color: onSurface, opacity: 0.6 }]}>
+          {l10n.importRouteStopsCount(state._stopsCount)}
+        </Text>
         <Text style={[styles.hint, { color: onSurface, opacity: 0.5 }]}>{l10n.importRouteSharedByHint}</Text>
         <View style={styles.button}>
-          <PrimaryButton label={l10n.importRouteAddButton} busy={state._state === 'importing'} onPress={() => void state._import()} />
+          <PrimaryButton
+            label={l10n.importRouteAddButton}
+            busy={state._state === 'importing'}
+            onPress={() => void state._import()}
+          />
         </View>
       </>
     );

@@ -48,7 +48,10 @@ function LocaleCard(): React.JSX.Element {
   const name = languageNameOf(l10n);
   return (
     <View
-      style={[styles.card, { backgroundColor: t.card.backgroundColor, borderColor: t.card.borderColor, borderRadius: t.card.borderRadius }]}
+      style={[
+        styles.card,
+        { backgroundColor: t.card.backgroundColor, borderColor: t.card.borderColor, borderRadius: t.card.borderRadius },
+      ]}
       testID={`gallery-card-${l10n.localeName}`}
     >
       <View style={styles.row}>
@@ -63,7 +66,12 @@ function LocaleCard(): React.JSX.Element {
       </Text>
       <Text style={t.text.bodySmall}>{l10n.stopNumberAddress(4, '12 King St')}</Text>
       <View style={styles.row}>
-        <View style={[styles.button, { backgroundColor: t.filledButton.backgroundColor, borderRadius: t.filledButton.borderRadius }]}>
+        <View
+          style={[
+            styles.button,
+            { backgroundColor: t.filledButton.backgroundColor, borderRadius: t.filledButton.borderRadius },
+          ]}
+        >
           <Text style={t.filledButton.labelStyle}>{l10n.optimizeRouteWithStops(5)}</Text>
         </View>
         <Text style={[t.text.labelLarge, { color: t.textButton.textColor }]}>{l10n.cancelAction}</Text>

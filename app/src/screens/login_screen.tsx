@@ -53,7 +53,13 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
         onSubmitEditing={submit}
       />
       {state._needsVerification ? <VerifyNotice text={l10n.pleaseVerifyEmailToSignIn} /> : null}
-      <Button mode="text" compact disabled={state._busy} style={styles.forgot} onPress={() => void state._forgotPassword()}>
+      <Button
+        mode="text"
+        compact
+        disabled={state._busy}
+        style={styles.forgot}
+        onPress={() => void state._forgotPassword()}
+      >
         {l10n.forgotPasswordLink}
       </Button>
       <AuthFormFooter

@@ -59,7 +59,8 @@ export class MainShellState extends ScreenState {
 
   private _syncTabLayer(): void {
     const away = this.mounted && this._index !== onRideTab;
-    if (away && !this._tabLayer) this._tabLayer = (this._deps.backLayers ?? BackLayers.instance).add('tab', () => this._backToOnRide());
+    if (away && !this._tabLayer)
+      this._tabLayer = (this._deps.backLayers ?? BackLayers.instance).add('tab', () => this._backToOnRide());
     if (!away && this._tabLayer) {
       this._tabLayer();
       this._tabLayer = null;

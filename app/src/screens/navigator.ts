@@ -86,7 +86,8 @@ export class RootNavigator extends Listenable {
 
   /** The first screen, shown when the container mounts. */
   initial(name: RouteName, render: ScreenRender): { name: RouteName; params: ScreenParams } {
-    if (this._initial === null || !this._entries.has(this._initial.id)) this._initial = { id: this._add({ render }), name };
+    if (this._initial === null || !this._entries.has(this._initial.id))
+      this._initial = { id: this._add({ render }), name };
     return { name: this._initial.name, params: { id: this._initial.id, animation: 'none' } };
   }
 
@@ -102,7 +103,10 @@ export class RootNavigator extends Listenable {
   /** Unnamed: the screen keeps the path of the one beneath it. */
   push<T>(render: ScreenRender, options?: ScreenOptions): Promise<T | undefined>;
   push<T>(a: RouteName | ScreenRender, b?: ScreenRender | ScreenOptions, c?: ScreenOptions): Promise<T | undefined> {
-    const [name, render, options] = typeof a === 'function' ? (['screen', a, b as ScreenOptions | undefined] as const) : ([a, b as ScreenRender, c] as const);
+    const [name, render, options] =
+      typeof a === 'function'
+        ? (['screen', a, b as ScreenOptions | undefined] as const)
+        : ([a, b as ScreenRender, c] as const);
     return new Promise<T | undefined>((resolve) => {
       if (!this.ready) return resolve(undefined);
       const id = this._add({ render, resolve: resolve as (value: unknown) => void });
@@ -133,7 +137,9 @@ export class RootNavigator extends Listenable {
   replaceAll(name: RouteName, render: ScreenRender, options: ScreenOptions = {}): void {
     if (!this.ready) return;
     const id = this._add({ render });
-    this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { id, animation: options.animation ?? 'none' } }] }));
+    this.ref.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: { id, animation: options.animation ?? 'none' } }] }),
+    );
   }
 
   /** The screens from the bottom of the stack up, with the path each shows. */

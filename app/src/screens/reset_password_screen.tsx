@@ -14,7 +14,13 @@ import { ResetPasswordScreenState } from './reset_password_screen_state';
 const accent = '#0A7A9C';
 const red = '#C8353B';
 
-export function ResetPasswordScreen({ resetKey, authService }: { resetKey: string; authService?: AuthService }): React.JSX.Element {
+export function ResetPasswordScreen({
+  resetKey,
+  authService,
+}: {
+  resetKey: string;
+  authService?: AuthService;
+}): React.JSX.Element {
   const l10n = useL10n();
   const state = useScreenState(
     () =>

@@ -10,7 +10,8 @@ export interface ResetPasswordScreenDeps {
 }
 
 /** `invalid`: the link expired or was used; `error`: the service's text, the link still usable. */
-export type ResetOutcome = { kind: 'editing' } | { kind: 'busy' } | { kind: 'invalid' } | { kind: 'error'; text: string };
+export type ResetOutcome =
+  { kind: 'editing' } | { kind: 'busy' } | { kind: 'invalid' } | { kind: 'error'; text: string };
 
 /** A new password for the account of a reset link; saving it signs this device in. */
 export class ResetPasswordScreenState extends ScreenState {

@@ -320,7 +320,17 @@ const pillColours: Record<DeliveryStatus, { bg: string; fg: string }> = {
   pending: { bg: '#EEEEEE', fg: '#555555' },
 };
 
-function StopTableRow({ row, l10n, last, testID }: { row: StopRow; l10n: AppLocalizations; last: boolean; testID?: string }): React.JSX.Element {
+function StopTableRow({
+  row,
+  l10n,
+  last,
+  testID,
+}: {
+  row: StopRow;
+  l10n: AppLocalizations;
+  last: boolean;
+  testID?: string;
+}): React.JSX.Element {
   const styles = useStyles();
   const pill = pillColours[row.status];
   const pillText =
@@ -434,7 +444,13 @@ function createStyles(p: TrelvoTokens['palette'], divider: string) {
       ...shadow,
     },
     plotNumber: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
-    tooltip: { position: 'absolute', maxWidth: 180, backgroundColor: 'rgba(16,34,43,0.92)', borderRadius: 6, padding: 8 },
+    tooltip: {
+      position: 'absolute',
+      maxWidth: 180,
+      backgroundColor: 'rgba(16,34,43,0.92)',
+      borderRadius: 6,
+      padding: 8,
+    },
     tooltipText: { color: '#FFFFFF', fontSize: 12 },
     table: { backgroundColor: p.card, borderRadius: 14, paddingHorizontal: 12 },
     row: { paddingVertical: 12 },

@@ -74,7 +74,9 @@ export class RouteAnalyticsScreenState extends ScreenState {
     this._avgPerDeliveryMinutes = div60(averageTimePerDeliverySeconds(stamps));
     const estimatesSeconds = estimatedTimeAtStopSeconds(stamps, legs);
     this._estimatesMinutes = estimatesSeconds.map(div60);
-    this._googleEstimateMinutes = Array.from({ length: stopCount }, (_, i) => (i === 0 ? null : div60(legs[i - 1] ?? null)));
+    this._googleEstimateMinutes = Array.from({ length: stopCount }, (_, i) =>
+      i === 0 ? null : div60(legs[i - 1] ?? null),
+    );
     this._avgTimeAtStopMinutes = div60(averageEstimatedTimeAtStopSeconds(estimatesSeconds));
     this._distSavedKm =
       detail.unoptimizedDistanceKm === null || detail.totalDistanceKm === null
@@ -103,14 +105,27 @@ export class RouteAnalyticsScreenState extends ScreenState {
   }
 
   figureCards(l10n: AppLocalizations): FigureCard[] {
-    const measured = (value: number | null) => (value === null ? l10n.notMeasuredForRouteCaveat : l10n.vsUnoptimizedOrderCaveat);
+    const measured = (value: number | null) =>
+      value === null ? l10n.notMeasuredForRouteCaveat : l10n.vsUnoptimizedOrderCaveat;
     return [
       { value: String(this._counts.delivered), label: l10n.deliveredStatus, caveat: null },
       { value: String(this._counts.failed), label: l10n.failedStatus, caveat: null },
       { value: String(this._counts.total), label: l10n.totalStops, caveat: null },
-      { value: this._perHour === null ? dash : this._perHour.toFixed(2), label: l10n.deliveriesPerHourLabel, caveat: null },
-      { value: minutes1(this._avgPerDeliveryMinutes), label: l10n.avgTimePerDelivery, caveat: l10n.gapIncludingDrivingCaveat },
-      { value: minutes1(this._avgTimeAtStopMinutes), label: l10n.estTimeAtStop, caveat: l10n.estimateGapMinusDriveCaveat },
+      {
+        value: this._perHour === null ? dash : this._perHour.toFixed(2),
+        label: l10n.deliveriesPerHourLabel,
+        caveat: null,
+      },
+      {
+        value: minutes1(this._avgPerDeliveryMinutes),
+        label: l10n.avgTimePerDelivery,
+        caveat: l10n.gapIncludingDrivingCaveat,
+      },
+      {
+        value: minutes1(this._avgTimeAtStopMinutes),
+        label: l10n.estTimeAtStop,
+        caveat: l10n.estimateGapMinusDriveCaveat,
+      },
       {
         value: this._distSavedKm === null ? dash : formatDistanceKm(this._deps.distanceUnit(), this._distSavedKm),
         label: l10n.distanceSavedLabel,

@@ -87,7 +87,11 @@ export function RouteHistoryScreen({
                 key={route.id}
                 testID={`savedRoute-${route.id}`}
                 name={route.name}
-                subtitle={l10n.stopsDistanceDuration(route.stopsCount, state._distanceLabel(route), route.durationDisplay)}
+                subtitle={l10n.stopsDistanceDuration(
+                  route.stopsCount,
+                  state._distanceLabel(route),
+                  route.durationDisplay,
+                )}
                 opening={state._openingId === route.id}
                 rtl={l10n.isRtl}
                 analytics={

@@ -112,7 +112,8 @@ export function buildPolylines(state: LineInput, dark: boolean): MapPolyline[] {
   const lines: MapPolyline[] = [
     { id: 'route-casing', points: path, color: dark ? argbToCss(0xff0d151c) : '#FFFFFF', width: 9, zIndex: 0 },
   ];
-  if (s > 0) lines.push({ id: 'route-done', points: path.slice(0, s + 1), color: argbToCss(0xff9dcbd6), width: 5, zIndex: 1 });
+  if (s > 0)
+    lines.push({ id: 'route-done', points: path.slice(0, s + 1), color: argbToCss(0xff9dcbd6), width: 5, zIndex: 1 });
   lines.push({ id: 'route', points: path.slice(s), color: argbToCss(0xff22b8cf), width: 5, zIndex: 2 });
   return lines;
 }

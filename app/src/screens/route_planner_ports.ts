@@ -70,7 +70,15 @@ export type PlannerRouteService = Pick<
 /** Where the planner's changes of a saved route wait to be sent. */
 export type PlannerOutbox = Pick<
   StopOutbox,
-  'start' | 'stop' | 'addStatus' | 'addEdit' | 'queue' | 'waitingStopIds' | 'onOutcome' | 'addListener' | 'removeListener'
+  | 'start'
+  | 'stop'
+  | 'addStatus'
+  | 'addEdit'
+  | 'queue'
+  | 'waitingStopIds'
+  | 'onOutcome'
+  | 'addListener'
+  | 'removeListener'
 >;
 
 export type LocationPermissionAnswer = 'granted' | 'deniedOnce' | 'deniedForever' | 'serviceDisabled';

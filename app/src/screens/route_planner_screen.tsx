@@ -17,7 +17,14 @@ import { OptimizeBar } from '../widgets/planner_sheet_pieces';
 import { ConfirmDialog } from '../widgets/common_dialogs';
 import { showStopQuickCard } from '../widgets/stop_quick_card';
 import { arrivalView } from '../widgets/arrival_line';
-import { buildMapView, darkMapStyle, initialCameraPosition, mapCoverOf, visibleAreaCamera, type MapCover } from '../widgets/trelvo_map';
+import {
+  buildMapView,
+  darkMapStyle,
+  initialCameraPosition,
+  mapCoverOf,
+  visibleAreaCamera,
+  type MapCover,
+} from '../widgets/trelvo_map';
 import { afterNextPaint } from '../utils/after_paint';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
 import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
@@ -65,7 +72,11 @@ export interface RoutePlannerScreenProps {
   /** The route-setup section, once there is one. */
   renderRouteSetup?: (state: RoutePlannerScreenState) => React.ReactNode;
   /** For tests: the planner state to show (made from the props otherwise). */
-  createState?: (deps: { routeService: PlannerRouteService; views: PlannerViews; localizations: () => AppLocalizations }) => RoutePlannerScreenState;
+  createState?: (deps: {
+    routeService: PlannerRouteService;
+    views: PlannerViews;
+    localizations: () => AppLocalizations;
+  }) => RoutePlannerScreenState;
   navigationLauncher?: Pick<NavigationLauncher, 'launch'>;
   markerIcons?: MarkerIconCache;
 }
@@ -123,8 +134,19 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
 
   const onMarkerTap = (stop: Stop, index: number) => {
     const onEdit = capabilities.editStop ? () => void state._openEditStop(stop, index) : null;
-    const arrival = stop.deliveryStatus === 'pending' ? arrivalView(state._arrivalAt(stop.address), AppPreferences.instance.use24h) : null;
-    void showStopQuickCard(argbToCss(colorForStop(state, stop, index)), index + 1, onEdit, stop, launcher, undefined, arrival);
+    const arrival =
+      stop.deliveryStatus === 'pending'
+        ? arrivalView(state._arrivalAt(stop.address), AppPreferences.instance.use24h)
+        : null;
+    void showStopQuickCard(
+      argbToCss(colorForStop(state, stop, index)),
+      index + 1,
+      onEdit,
+      stop,
+      launcher,
+      undefined,
+      arrival,
+    );
   };
 
   const markers = buildMarkers(state, {
@@ -141,7 +163,10 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Content title={l10n.planARouteTitle} titleStyle={titleStyle} />
       </Appbar.Header>
-      <View style={styles.fill} onLayout={(e) => setBody({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+      <View
+        style={styles.fill}
+        onLayout={(e) => setBody({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      >
         {buildMapView({
           initialCameraPosition,
           onMapCreated: (controller) => state._onMapCreated(visibleAreaCamera(controller, mapCover)),

@@ -5,13 +5,7 @@ import type { ReadResult } from '../models/read_result';
 import type { FailureReason } from '../models/failure_reason';
 import { MapPosition } from '../models/map_position';
 import { RouteSetup } from '../models/route_setup';
-import {
-  Stop,
-  endLocationStopId,
-  gpsStartStopId,
-  type DeliveryStatus,
-  type OrderPreference,
-} from '../models/stop';
+import { Stop, endLocationStopId, gpsStartStopId, type DeliveryStatus, type OrderPreference } from '../models/stop';
 import type { Tag, TagNameEntry } from '../models/tag';
 import { AppPreferences } from '../services/app_preferences';
 import type { StopArrival } from '../models/stop_arrival';
@@ -60,7 +54,8 @@ export interface RoutePlannerDeps {
   readonly views: PlannerViews;
   /** The messages of the current language, read whenever one is shown. */
   readonly localizations: () => AppLocalizations;
-  readonly draftStore?: Pick<typeof DraftRouteStore, 'load' | 'save'> & Partial<Pick<typeof DraftRouteStore, 'takeReadAhead'>>;
+  readonly draftStore?: Pick<typeof DraftRouteStore, 'load' | 'save'> &
+    Partial<Pick<typeof DraftRouteStore, 'takeReadAhead'>>;
   readonly tagStore?: Pick<typeof TagStore, 'load' | 'save'>;
   readonly createLocation?: () => PlannerLocation;
   readonly loadAvoidTolls?: () => Promise<boolean>;
@@ -511,7 +506,10 @@ export class RoutePlannerScreenState extends ScreenState {
     const index = this._stops.indexOf(stop);
     if (routeId === null || index < 0) return;
     // A stop the service does not have yet goes with the next optimisation.
-    await this._outbox.addEdit({ routeId, stopId: stop.id, stopNumber: index + 1, address: stop.address }, stopDetailsWire(stop, this._tags));
+    await this._outbox.addEdit(
+      { routeId, stopId: stop.id, stopNumber: index + 1, address: stop.address },
+      stopDetailsWire(stop, this._tags),
+    );
   }
 
   async _onTagsChanged(tags: readonly Tag[]): Promise<void> {
@@ -720,7 +718,10 @@ export class RoutePlannerScreenState extends ScreenState {
         this._stops.push(stopFromSavedRoute(detail, i, id, this._reconcileTagIds(detail.tagNames[i] ?? [])));
       });
       // A start still ahead is the route's own; one gone by means leaving at once.
-      const departure = pendingDeparture(detail.departureTime ? departureOfIso(detail.departureTime) : null, clock.now());
+      const departure = pendingDeparture(
+        detail.departureTime ? departureOfIso(detail.departureTime) : null,
+        clock.now(),
+      );
       this._setup = new RouteSetup({ label: detail.name, startMode: 'address', departure });
       this._routeId = detail.id;
       this._optimized = null;
@@ -786,7 +787,8 @@ export class RoutePlannerScreenState extends ScreenState {
     });
     const avoidTolls = await this._loadAvoidTolls();
     const timeZone = this._timeZone();
-    const departure = timeZone === null ? null : { departureTime: departureWireText(this._setup.departure, clock.now()), timeZone };
+    const departure =
+      timeZone === null ? null : { departureTime: departureWireText(this._setup.departure, clock.now()), timeZone };
     const timing = { departure, breakPlan: this._setup.breakPlan };
     const result = this.mounted
       ? await this._service.optimize(stops, avoidTolls, this._routeId, this._setup.label, this._tags, timing)
@@ -810,7 +812,9 @@ export class RoutePlannerScreenState extends ScreenState {
     if (result.success) {
       this._saveDraft();
       this._fitToOptimizedBounds(result);
-      const unplaced = this._stops.flatMap((stop, i) => (stop.geocodeStatus === 'unplaced' ? [`${i + 1} “${shortStopText(stop.address)}”`] : []));
+      const unplaced = this._stops.flatMap((stop, i) =>
+        stop.geocodeStatus === 'unplaced' ? [`${i + 1} “${shortStopText(stop.address)}”`] : [],
+      );
       if (unplaced.length > 0) this._views.showMessage(this._l10n().unplacedLeftOutMessage(unplaced.join(', ')));
     }
   }
@@ -838,7 +842,11 @@ export class RoutePlannerScreenState extends ScreenState {
     this._stops.splice(0, this._stops.length, ...ordered);
   }
 
-  _rememberLegs(addresses: readonly string[], legSeconds: readonly (number | null)[], arrivals: readonly (StopArrival | null)[] = []): void {
+  _rememberLegs(
+    addresses: readonly string[],
+    legSeconds: readonly (number | null)[],
+    arrivals: readonly (StopArrival | null)[] = [],
+  ): void {
     this._legSeconds = legSecondsByAddress(addresses, legSeconds);
     this._arrivals = legSecondsByAddress(addresses, arrivals);
     this._legsSignature = this._stopsSignature();
@@ -992,7 +1000,9 @@ export class RoutePlannerScreenState extends ScreenState {
     });
     this._saveDraft(0);
     if (target === 'pending') {
-      this._views.showMessage(l10n.undidMarkMessage(index + 1, previous === 'completed' ? l10n.deliveredStatus : l10n.failedStatus));
+      this._views.showMessage(
+        l10n.undidMarkMessage(index + 1, previous === 'completed' ? l10n.deliveredStatus : l10n.failedStatus),
+      );
     }
     // Kept on the device until the service has it; the row says so meanwhile.
     await this._outbox.addStatus({
@@ -1023,7 +1033,9 @@ export class RoutePlannerScreenState extends ScreenState {
     const stop = this._stops[index];
     if (!stop) return;
     // A later mark of the same stop still waiting decides what the stop shows.
-    const laterMark = this._outbox.queue.some((e) => e.kind === 'status' && e.routeId === entry.routeId && e.stopId === entry.stopId);
+    const laterMark = this._outbox.queue.some(
+      (e) => e.kind === 'status' && e.routeId === entry.routeId && e.stopId === entry.stopId,
+    );
     const l10n = this._l10n();
     if (outcome.kind === 'sent') {
       if (laterMark || stop.deliveryStatus !== entry.status) return;
@@ -1037,7 +1049,12 @@ export class RoutePlannerScreenState extends ScreenState {
           stop.statusUpdatedAt = outcome.statusUpdatedAt;
         });
       }
-      const kept = outcome.status === 'completed' ? l10n.deliveredStatus : outcome.status === 'failed' ? l10n.failedStatus : l10n.pendingStatus;
+      const kept =
+        outcome.status === 'completed'
+          ? l10n.deliveredStatus
+          : outcome.status === 'failed'
+            ? l10n.failedStatus
+            : l10n.pendingStatus;
       this._views.showMessage(l10n.markSupersededMessage(index + 1, kept));
     } else {
       this._views.showMessage(l10n.markRefusedMessage(index + 1));

@@ -54,7 +54,15 @@ interface StopRowActions {
 }
 
 /** The row of one stop; it redraws only when what it shows of its stop changes. */
-const StopCard = memo(function StopCard({ row, actions, editable }: { row: StopRowModel; actions: StopRowActions; editable: boolean }): React.JSX.Element {
+const StopCard = memo(function StopCard({
+  row,
+  actions,
+  editable,
+}: {
+  row: StopRowModel;
+  actions: StopRowActions;
+  editable: boolean;
+}): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const { stop, status } = row;
@@ -141,7 +149,13 @@ function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
 }
 
 /** The sheet's content, top to bottom: the sections above the stops form the list's header. */
-export function PlannerSheetContent({ state, capabilities, launcher, distanceUnit, renderRouteSetup }: PlannerSheetProps): React.JSX.Element {
+export function PlannerSheetContent({
+  state,
+  capabilities,
+  launcher,
+  distanceUnit,
+  renderRouteSetup,
+}: PlannerSheetProps): React.JSX.Element {
   const theme = useTrelvoTheme();
   const l10n = useL10n();
   const progress = state._progress();
@@ -151,7 +165,8 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
   const [handlers] = useState(() => ({
     row: {
       openEdit: (stop: Stop) => void state._openEditStop(stop, state._stops.indexOf(stop)),
-      markStatus: (stop: Stop, status: 'completed' | 'failed') => void state._markStopStatus(stop, state._stops.indexOf(stop), status),
+      markStatus: (stop: Stop, status: 'completed' | 'failed') =>
+        void state._markStopStatus(stop, state._stops.indexOf(stop), status),
       navigate: (stop: Stop) => void launcher.launch(stop.address, navigationPoint(stop)),
     } satisfies StopRowActions,
     changeText: (text: string) => state._onQueryChanged(text),
@@ -210,7 +225,12 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         />
       ) : null}
       {suggestions.length > 0 ? (
-        <SuggestionsCard ref={suggestionsCard} suggestions={suggestions} onPick={handlers.submit} onLeave={backToField} />
+        <SuggestionsCard
+          ref={suggestionsCard}
+          suggestions={suggestions}
+          onPick={handlers.submit}
+          onLeave={backToField}
+        />
       ) : state._showInlineFavorites ? (
         <InlineFavoritesCard
           favorites={state._favorites ?? []}
@@ -219,18 +239,24 @@ export function PlannerSheetContent({ state, capabilities, launcher, distanceUni
         />
       ) : null}
       <View style={styles.space16} />
-      {renderRouteSetup ? renderRouteSetup(state) : state._locationError ? <ErrorLine text={state._locationError} /> : null}
+      {renderRouteSetup ? (
+        renderRouteSetup(state)
+      ) : state._locationError ? (
+        <ErrorLine text={state._locationError} />
+      ) : null}
       <View style={styles.divider}>
         <View style={[styles.dividerLine, { backgroundColor: theme.trelvo.dividerColor }]} />
       </View>
       {state._optimizing ? <OptimizingBanner /> : null}
-      {state._optimized ? <OptimizedSummary
+      {state._optimized ? (
+        <OptimizedSummary
           result={state._optimized}
           unit={distanceUnit}
           lateStops={state._lateStopCount()}
           laterStartTime={laterStartTime(state._optimized, AppPreferences.instance.use24h)}
           onLaterStart={() => void state._takeLaterStart()}
-        /> : null}
+        />
+      ) : null}
       {progress ? (
         <View
           testID="progressSection"

@@ -261,7 +261,11 @@ export class ScanScreenState extends ScreenState {
     const recipientName = text('recipient_name');
     const parcelReference = text('parcel_reference');
     if (address !== '') {
-      this._added.push({ address, ...(recipientName ? { recipientName } : {}), ...(parcelReference ? { parcelReference } : {}) });
+      this._added.push({
+        address,
+        ...(recipientName ? { recipientName } : {}),
+        ...(parcelReference ? { parcelReference } : {}),
+      });
     }
     void this._deps.service.scanSession(this._sessionId, 'added', this._readText());
     this._resume();

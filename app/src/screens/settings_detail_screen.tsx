@@ -20,7 +20,13 @@ import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 import { BackAction } from '../widgets/back_action';
 
 /** A plain list of feature rows; the avoid-tolls and proof-of-delivery rows are live. */
-export function SettingsDetailScreen({ title, items, podRowIndex, avoidRowIndex, routeService }: SettingsDetailArgs): React.JSX.Element {
+export function SettingsDetailScreen({
+  title,
+  items,
+  podRowIndex,
+  avoidRowIndex,
+  routeService,
+}: SettingsDetailArgs): React.JSX.Element {
   const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
@@ -47,7 +53,11 @@ export function SettingsDetailScreen({ title, items, podRowIndex, avoidRowIndex,
                 style={styles.row}
               >
                 <Text style={styles.rowTitle}>{row.label}</Text>
-                <Icon source={l10n.isRtl ? 'chevron-left' : 'chevron-right'} size={22} color={theme.trelvo.palette.muted} />
+                <Icon
+                  source={l10n.isRtl ? 'chevron-left' : 'chevron-right'}
+                  size={22}
+                  color={theme.trelvo.palette.muted}
+                />
               </Pressable>
             )}
           </View>
@@ -128,7 +138,14 @@ function PodSettingTile({ routeService }: { routeService: RouteService }): React
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { fontWeight: '800', fontSize: 20, textAlign: 'auto' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14, minHeight: 56 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    minHeight: 56,
+  },
   rowText: { flex: 1, gap: 2 },
   rowTitle: { flex: 1, fontSize: 16, textAlign: 'auto' },
   subtitle: { fontSize: 13, textAlign: 'auto' },

@@ -4,9 +4,7 @@ import type { RouteService } from '../services/route_service';
 import { ScreenState } from '../utils/screen_state';
 
 export type SettingsDetailRow =
-  | { kind: 'pod'; label: string }
-  | { kind: 'avoid'; label: string }
-  | { kind: 'comingSoon'; label: string };
+  { kind: 'pod'; label: string } | { kind: 'avoid'; label: string } | { kind: 'comingSoon'; label: string };
 
 /** What each row of the list is: the proof-of-delivery row needs a service to be live. */
 export function settingsDetailRows(

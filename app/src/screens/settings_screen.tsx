@@ -100,7 +100,8 @@ export function SettingsScreen({
         },
         openUrl: (url) => urlLauncher().openUrl(url),
         shareText: (text) => shareSheet().shareText(text),
-        pushSettingsDetail: (args) => void rootNavigator.push('settingsDetail', () => <SettingsDetailScreen {...args} />),
+        pushSettingsDetail: (args) =>
+          void rootNavigator.push('settingsDetail', () => <SettingsDetailScreen {...args} />),
         pushAppSettings: openAppSettingsScreen,
       }),
   );
@@ -111,12 +112,24 @@ export function SettingsScreen({
     openFavoriteAddresses
       ? { label: l10n.favoriteAddressesTitle, icon: 'star-outline', onPress: () => openFavoriteAddresses(routeService) }
       : null,
-    { label: l10n.navigationPreferences, icon: 'navigation-variant-outline', onPress: () => state._openNavigationSettings() },
+    {
+      label: l10n.navigationPreferences,
+      icon: 'navigation-variant-outline',
+      onPress: () => state._openNavigationSettings(),
+    },
     { label: l10n.changePasswordTile, icon: 'lock-reset', onPress: () => void state._changePassword() },
     openSupport ? { label: l10n.support, icon: 'face-agent', onPress: () => openSupport(routeService) } : null,
     { label: l10n.shareApp, icon: 'share-variant-outline', onPress: () => void state._shareApp() },
-    { label: l10n.privacyPolicy, icon: 'shield-lock-outline', onPress: () => void state._openLegalPage('/privacy-policy/') },
-    { label: l10n.termsOfService, icon: 'file-document-outline', onPress: () => void state._openLegalPage('/terms-of-service/') },
+    {
+      label: l10n.privacyPolicy,
+      icon: 'shield-lock-outline',
+      onPress: () => void state._openLegalPage('/privacy-policy/'),
+    },
+    {
+      label: l10n.termsOfService,
+      icon: 'file-document-outline',
+      onPress: () => void state._openLegalPage('/terms-of-service/'),
+    },
   ].filter((tile): tile is Tile => tile !== null);
   const raised = surfaceStyle(theme);
   return (
@@ -252,7 +265,14 @@ function surfaceStyle(theme: TrelvoTheme): ViewStyle {
   const base: ViewStyle = { backgroundColor: theme.trelvo.palette.card };
   return theme.trelvo.brightness === 'dark'
     ? { ...base, borderWidth: 1, borderColor: theme.trelvo.palette.outline }
-    : { ...base, shadowColor: '#10222B', shadowOpacity: 0.08, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 2 };
+    : {
+        ...base,
+        shadowColor: '#10222B',
+        shadowOpacity: 0.08,
+        shadowRadius: 12,
+        shadowOffset: { width: 0, height: 4 },
+        elevation: 2,
+      };
 }
 
 const styles = StyleSheet.create({
@@ -296,10 +316,26 @@ const styles = StyleSheet.create({
   figureValue: { color: accent, fontSize: 22, fontWeight: '800' },
   figureLabel: { fontSize: 12, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8, marginHorizontal: 8 },
-  section: { fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginTop: 24, marginBottom: 10, marginHorizontal: 20, textAlign: 'auto' },
+  section: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    marginTop: 24,
+    marginBottom: 10,
+    marginHorizontal: 20,
+    textAlign: 'auto',
+  },
   grid: { marginHorizontal: 16, gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1, aspectRatio: 0.82, borderRadius: 18, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 10 },
+  tile: {
+    flex: 1,
+    aspectRatio: 0.82,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    gap: 10,
+  },
   tileSpace: { flex: 1 },
   badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { fontSize: 13, fontWeight: '600', textAlign: 'center' },

@@ -15,7 +15,12 @@ import { shellOpenedMark, SplashScreenState, type SplashChoice } from './splash_
 
 const logo = require('../../assets/images/logo.png');
 
-const routeOf: Record<SplashChoice['screen'], RouteName> = { verifyEmail: 'verifyEmail', resetPassword: 'resetPassword', login: 'signIn', shell: 'shell' };
+const routeOf: Record<SplashChoice['screen'], RouteName> = {
+  verifyEmail: 'verifyEmail',
+  resetPassword: 'resetPassword',
+  login: 'signIn',
+  shell: 'shell',
+};
 
 function screenOf(choice: SplashChoice) {
   switch (choice.screen) {

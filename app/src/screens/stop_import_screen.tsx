@@ -12,7 +12,13 @@ import { AnchoredMenu } from '../widgets/anchored_menu';
 import { PrimaryButton } from '../widgets/auth_widgets';
 import { type Overlay, overlay } from '../widgets/overlay_host';
 import { rootNavigator } from './navigator';
-import { previewRowCount, StopImportScreenState, type StopImportArgs, type StopImportDeps, type UnplacedRow } from './stop_import_screen_state';
+import {
+  previewRowCount,
+  StopImportScreenState,
+  type StopImportArgs,
+  type StopImportDeps,
+  type UnplacedRow,
+} from './stop_import_screen_state';
 import { useScreenState } from '../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../widgets/scaled_text';
 import { BackAction } from '../widgets/back_action';
@@ -50,7 +56,13 @@ export function roleLabel(l10n: AppLocalizations, role: ColumnRole): string {
 }
 
 /** Import of a day's stops from pasted text, a CSV or TSV file or an .xlsx workbook. */
-export function StopImportScreen({ args, service, picker, close, host = overlay }: StopImportScreenProps): React.JSX.Element {
+export function StopImportScreen({
+  args,
+  service,
+  picker,
+  close,
+  host = overlay,
+}: StopImportScreenProps): React.JSX.Element {
   const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();
   const theme = useTrelvoTheme();
@@ -80,9 +92,15 @@ export function StopImportScreen({ args, service, picker, close, host = overlay 
     case 'placing':
       body = (
         <View style={styles.placing} testID="importProgress">
-          <Text style={[styles.body, { color: theme.colors.onSurface }]}>{l10n.importPlacing(state._done, state._total)}</Text>
+          <Text style={[styles.body, { color: theme.colors.onSurface }]}>
+            {l10n.importPlacing(state._done, state._total)}
+          </Text>
           <View style={styles.barBox}>
-            <ProgressBar progress={state._total > 0 ? state._done / state._total : 0} color={statusColors.accentTeal} style={styles.bar} />
+            <ProgressBar
+              progress={state._total > 0 ? state._done / state._total : 0}
+              color={statusColors.accentTeal}
+              style={styles.bar}
+            />
           </View>
         </View>
       );
@@ -128,7 +146,12 @@ function SourceStep({ state }: { state: StopImportScreenState }): React.JSX.Elem
         {l10n.importPreviewAction}
       </Button>
       <View style={[styles.rule, { backgroundColor: theme.trelvo.dividerColor }]} />
-      <Button mode="outlined" icon="file-table-outline" disabled={state._reading} onPress={() => void state._pickFile()}>
+      <Button
+        mode="outlined"
+        icon="file-table-outline"
+        disabled={state._reading}
+        onPress={() => void state._pickFile()}
+      >
         {l10n.importChooseFile}
       </Button>
       <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{l10n.importFileTypesHint}</Text>
@@ -142,7 +165,15 @@ function SourceStep({ state }: { state: StopImportScreenState }): React.JSX.Elem
   );
 }
 
-function RoleMenu({ column, role, onPick }: { column: number; role: ColumnRole; onPick: (role: ColumnRole) => void }): React.JSX.Element {
+function RoleMenu({
+  column,
+  role,
+  onPick,
+}: {
+  column: number;
+  role: ColumnRole;
+  onPick: (role: ColumnRole) => void;
+}): React.JSX.Element {
   const l10n = useL10n();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -219,9 +250,15 @@ function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Ele
           {Array.from({ length: table.width }, (_, column) => (
             <View key={column} style={[styles.column, { borderColor: theme.trelvo.dividerColor }]}>
               <Text numberOfLines={1} style={[styles.columnHeading, { color: onSurface }]}>
-                {table.headings?.[column] ? isolated(l10n, table.headings[column]!) : l10n.importColumnNumber(column + 1)}
+                {table.headings?.[column]
+                  ? isolated(l10n, table.headings[column]!)
+                  : l10n.importColumnNumber(column + 1)}
               </Text>
-              <RoleMenu column={column} role={state._roles[column] ?? 'ignore'} onPick={(role) => state._setRole(column, role)} />
+              <RoleMenu
+                column={column}
+                role={state._roles[column] ?? 'ignore'}
+                onPick={(role) => state._setRole(column, role)}
+              />
               {rows.map((row) => (
                 <Text key={row.number} numberOfLines={1} style={[styles.cell, { color: muted }]}>
                   {isolated(l10n, row.cells[column] ?? '') || ' '}
@@ -235,14 +272,22 @@ function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Ele
           <View key={rowNumber} style={styles.previewRow} testID={`importPreview-${rowNumber}`}>
             <Text style={[styles.rowNumber, { color: muted }]}>{l10n.importRowNumber(rowNumber)}</Text>
             <View style={styles.fill}>
-              <Text style={{ color: stop.address ? onSurface : statusColors.failed }}>{stop.address ? isolated(l10n, stop.address) : l10n.importReasonNoAddress}</Text>
-              {stopDetails(l10n, stop) ? <Text style={[styles.details, { color: muted }]}>{stopDetails(l10n, stop)}</Text> : null}
+              <Text style={{ color: stop.address ? onSurface : statusColors.failed }}>
+                {stop.address ? isolated(l10n, stop.address) : l10n.importReasonNoAddress}
+              </Text>
+              {stopDetails(l10n, stop) ? (
+                <Text style={[styles.details, { color: muted }]}>{stopDetails(l10n, stop)}</Text>
+              ) : null}
             </View>
           </View>
         ))}
       </ScrollView>
       <View style={styles.footer}>
-        <PrimaryButton label={l10n.importStartAction(table.rows.length)} busy={false} onPress={() => void state._import()} />
+        <PrimaryButton
+          label={l10n.importStartAction(table.rows.length)}
+          busy={false}
+          onPress={() => void state._import()}
+        />
         <Button style={styles.gap} onPress={() => state._chooseAnother()}>
           {l10n.importChooseAnother}
         </Button>
@@ -269,7 +314,12 @@ function UnplacedCard({ state, row }: { state: StopImportScreenState; row: Unpla
       />
       <View style={styles.actions}>
         <Button onPress={() => state._skip(row)}>{l10n.importSkipAction}</Button>
-        <Button mode="contained-tonal" loading={row.retrying} disabled={row.retrying || row.text.trim() === ''} onPress={() => void state._retry(row)}>
+        <Button
+          mode="contained-tonal"
+          loading={row.retrying}
+          disabled={row.retrying || row.text.trim() === ''}
+          onPress={() => void state._retry(row)}
+        >
           {l10n.importRetryAction}
         </Button>
       </View>
@@ -287,7 +337,9 @@ function ReviewStep({ state, onDone }: { state: StopImportScreenState; onDone: (
           {l10n.importAddedStops(state._added)}
         </Text>
         {state._unplaced.length > 0 ? (
-          <Text style={[styles.subheading, { color: statusColors.failed }]}>{l10n.importUnplacedTitle(state._unplaced.length)}</Text>
+          <Text style={[styles.subheading, { color: statusColors.failed }]}>
+            {l10n.importUnplacedTitle(state._unplaced.length)}
+          </Text>
         ) : null}
         {state._unplaced.map((row) => (
           <UnplacedCard key={row.rowNumber} state={state} row={row} />

@@ -127,7 +127,11 @@ export class StopImportScreenState extends ScreenState {
       this._reading = false;
       if (!result.ok) {
         this._problem =
-          result.problem === 'tooLarge' ? l10n.importFileTooLarge : result.problem === 'empty' ? l10n.importNoRows : l10n.importNotATable;
+          result.problem === 'tooLarge'
+            ? l10n.importFileTooLarge
+            : result.problem === 'empty'
+              ? l10n.importNoRows
+              : l10n.importNotATable;
         return;
       }
       const { table } = result;
@@ -138,7 +142,11 @@ export class StopImportScreenState extends ScreenState {
       this._problem = null;
       this._fileName = fileName;
       this._table = table;
-      this._roles = recogniseColumns(table.headings, table.rows.slice(0, 50).map((row) => row.cells), table.width);
+      this._roles = recogniseColumns(
+        table.headings,
+        table.rows.slice(0, 50).map((row) => row.cells),
+        table.width,
+      );
       this._stage = 'preview';
     });
   }
@@ -151,7 +159,9 @@ export class StopImportScreenState extends ScreenState {
   get _previewStops(): { rowNumber: number; stop: StopRow }[] {
     const table = this._table;
     if (!table) return [];
-    return table.rows.slice(0, previewRowCount).map((row) => ({ rowNumber: row.number, stop: stopOfRow(row.cells, this._roles) }));
+    return table.rows
+      .slice(0, previewRowCount)
+      .map((row) => ({ rowNumber: row.number, stop: stopOfRow(row.cells, this._roles) }));
   }
 
   /** Back to the first step; the list read is dropped. */
@@ -192,7 +202,9 @@ export class StopImportScreenState extends ScreenState {
         const answer = await this._deps.service.geocodeBatch(chunk.map((row) => row.stop.address));
         if (!this.mounted) return;
         chunk.forEach((row, i) => {
-          const entry = answer.ok ? answer.results[i]! : { ok: false as const, address: row.stop.address, error: answer.error };
+          const entry = answer.ok
+            ? answer.results[i]!
+            : { ok: false as const, address: row.stop.address, error: answer.error };
           if (entry.ok) placed.set(row.rowNumber, importedStop(row.rowNumber, row.stop, row.stop.address, entry));
           else unplaced.push(new UnplacedRow(row.rowNumber, row.stop, row.stop.address, this._reason(entry.error)));
         });
@@ -254,7 +266,12 @@ export class StopImportScreenState extends ScreenState {
   }
 }
 
-function importedStop(rowNumber: number, stop: StopRow, address: string, place: BatchGeocodeEntry & { ok: true }): ImportedStop {
+function importedStop(
+  rowNumber: number,
+  stop: StopRow,
+  address: string,
+  place: BatchGeocodeEntry & { ok: true },
+): ImportedStop {
   return {
     ...stop,
     address,

@@ -99,7 +99,9 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
             <View style={styles.centre}>
               <Icon source="face-agent" size={56} color={theme.trelvo.palette.icon} />
               <Text style={styles.emptyTitle}>{l10n.supportEmptyTitle}</Text>
-              <Text style={[styles.emptySubtitle, { color: theme.trelvo.palette.muted }]}>{l10n.supportEmptySubtitle}</Text>
+              <Text style={[styles.emptySubtitle, { color: theme.trelvo.palette.muted }]}>
+                {l10n.supportEmptySubtitle}
+              </Text>
             </View>
           ) : (
             <FlatList
@@ -149,9 +151,7 @@ function Bubble({ message, state }: { message: SupportMessage; state: SupportScr
           {message.text}
         </Text>
       ) : null}
-      <Text style={[styles.time, { color: own ? '#FFFFFF' : palette.muted }]}>
-        {state._timeLabel(message)}
-      </Text>
+      <Text style={[styles.time, { color: own ? '#FFFFFF' : palette.muted }]}>{state._timeLabel(message)}</Text>
     </View>
   );
 }
@@ -178,7 +178,11 @@ function Attachment({
         style={[styles.chip, { backgroundColor: own ? 'rgba(255,255,255,0.12)' : 'rgba(10,122,156,0.12)' }]}
       >
         <Icon source="paperclip" size={16} color={own ? '#FFFFFF' : palette.primary} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.chipText, { color: own ? '#FFFFFF' : palette.ink }]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.chipText, { color: own ? '#FFFFFF' : palette.ink }]}
+        >
           {message.attachmentName ?? ''}
         </Text>
       </Pressable>
@@ -217,7 +221,9 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   return (
-    <View style={[styles.composer, { backgroundColor: theme.colors.background, borderTopColor: theme.trelvo.dividerColor }]}>
+    <View
+      style={[styles.composer, { backgroundColor: theme.colors.background, borderTopColor: theme.trelvo.dividerColor }]}
+    >
       {state.canAttach ? (
         <IconButton
           icon="attachment"
@@ -240,13 +246,22 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
         onSubmitEditing={() => void state._send()}
         // A browser's Enter would only add a line to a multi-line field; Shift+Enter still does.
         onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, state) : undefined}
-        style={[fieldStyle, { backgroundColor: theme.trelvo.palette.surfaceHighest, color: theme.trelvo.palette.ink }, !state.canAttach && styles.fieldAlone]}
+        style={[
+          fieldStyle,
+          { backgroundColor: theme.trelvo.palette.surfaceHighest, color: theme.trelvo.palette.ink },
+          !state.canAttach && styles.fieldAlone,
+        ]}
       />
       <View style={styles.sendSlot}>
         {state._sending ? (
           <ActivityIndicator testID="supportSending" size={24} color={teal} />
         ) : (
-          <IconButton icon="send" iconColor={teal} accessibilityLabel={l10n.sendAction} onPress={() => void state._send()} />
+          <IconButton
+            icon="send"
+            iconColor={teal}
+            accessibilityLabel={l10n.sendAction}
+            onPress={() => void state._send()}
+          />
         )}
       </View>
     </View>

@@ -76,7 +76,13 @@ function lookOf(result: VerifyEmailResult | null, l10n: AppLocalizations, email:
   }
 }
 
-export function VerifyEmailScreen({ verifyKey, authService }: { verifyKey: string; authService?: AuthService }): React.JSX.Element {
+export function VerifyEmailScreen({
+  verifyKey,
+  authService,
+}: {
+  verifyKey: string;
+  authService?: AuthService;
+}): React.JSX.Element {
   const l10n = useL10n();
   const state = useScreenState(
     () =>

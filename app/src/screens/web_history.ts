@@ -99,7 +99,9 @@ export class WebHistorySync {
     const top = screens[screens.length - 1]?.path ?? '/';
     const root = screens[0]?.path ?? '/';
     const extra = (level: BackLayer['level'], prefix: string, path: string) =>
-      this._layers.open.filter((layer) => layer.level === level).map((layer) => ({ key: `${prefix}${layer.id}`, path }));
+      this._layers.open
+        .filter((layer) => layer.level === level)
+        .map((layer) => ({ key: `${prefix}${layer.id}`, path }));
     const layers = [
       ...(this._options.guard ? [{ key: guardKey, path: root }] : []),
       ...extra('tab', 't', root),
@@ -116,7 +118,8 @@ export class WebHistorySync {
     if (this._awaiting || !this._unsubscribe) return;
     const { root, layers } = this._desired();
     let kept = 0;
-    while (kept < this._recorded.length && kept < layers.length && this._recorded[kept]!.key === layers[kept]!.key) kept++;
+    while (kept < this._recorded.length && kept < layers.length && this._recorded[kept]!.key === layers[kept]!.key)
+      kept++;
     // A new root screen drops every entry above it.
     if (root !== null && root !== this._rootPath) kept = 0;
     if (this._recorded.length > kept) return this._moveBackTo(kept);

@@ -173,7 +173,11 @@ export class AuthService {
   }
 
   /** A call whose 200 answer is a session (`token`, `email`); another answer's `error` is the failure. */
-  private async _signInCall(path: string, json: JsonObject, failedText: (status: number) => string): Promise<AuthResult> {
+  private async _signInCall(
+    path: string,
+    json: JsonObject,
+    failedText: (status: number) => string,
+  ): Promise<AuthResult> {
     let response: HttpResponse;
     try {
       response = await this._post(path, json, 20_000);
@@ -202,7 +206,11 @@ export class AuthService {
   /** Confirms the sign-up a link was mailed for; the service asks for that sign-up's password before it signs anyone in. */
   async verifyEmail(key: string, password?: string): Promise<VerifyEmailResult> {
     try {
-      const response = await this._post('/api/auth/verify-email/', password === undefined ? { key } : { key, password }, 20_000);
+      const response = await this._post(
+        '/api/auth/verify-email/',
+        password === undefined ? { key } : { key, password },
+        20_000,
+      );
       const body = parseJsonObject(response.body);
       if (!body) return new VerifyEmailResult('networkError');
       if (response.status === 429) return new VerifyEmailResult('tooManyAttempts');
@@ -269,9 +277,15 @@ export class AuthService {
    * Sets a new password; the service ends every other session of the account. The error is the
    * service's own text (the app's catalogue has the known ones) or the client's.
    */
-  async changePassword(currentPassword: string, newPassword: string): Promise<{ ok: true } | { ok: false; error: string }> {
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<{ ok: true } | { ok: false; error: string }> {
     try {
-      const response = await this._authorizedPost('/api/auth/password/', { current_password: currentPassword, new_password: newPassword });
+      const response = await this._authorizedPost('/api/auth/password/', {
+        current_password: currentPassword,
+        new_password: newPassword,
+      });
       if (response === null) return { ok: false, error: somethingWentWrongText(401) };
       if (response.status === 200) return { ok: true };
       const body = parseJsonObject(response.body);
@@ -295,7 +309,11 @@ export class AuthService {
 
   /** Sets a new password with the key of a reset link, and signs this device in. */
   resetPassword(key: string, newPassword: string): Promise<AuthResult> {
-    return this._signInCall('/api/auth/password-reset/confirm/', { key, new_password: newPassword }, somethingWentWrongText);
+    return this._signInCall(
+      '/api/auth/password-reset/confirm/',
+      { key, new_password: newPassword },
+      somethingWentWrongText,
+    );
   }
 
   /** Asks for a link to choose a new password; the service answers alike whether the address has an account. */
@@ -336,6 +354,12 @@ export class AuthService {
   }
 
   private _post(path: string, json: unknown, timeoutMs: number): Promise<HttpResponse> {
-    return this._http.send({ method: 'POST', url: this.baseUrl + path, headers: jsonHeaders, body: { json }, timeoutMs });
+    return this._http.send({
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: jsonHeaders,
+      body: { json },
+      timeoutMs,
+    });
   }
 }

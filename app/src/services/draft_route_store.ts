@@ -8,14 +8,7 @@ import {
   vehicleLeftRights,
 } from '../models/package_finder';
 import { RouteSetup } from '../models/route_setup';
-import {
-  Stop,
-  deliveryStatuses,
-  geocodeStatuses,
-  orderPreferences,
-  startModes,
-  stopKinds,
-} from '../models/stop';
+import { Stop, deliveryStatuses, geocodeStatuses, orderPreferences, startModes, stopKinds } from '../models/stop';
 import { TimeOfDay } from '../models/time_of_day';
 import { obtainKeyValueStore } from '../platform/key_value_store/key_value_store';
 import {
@@ -61,7 +54,11 @@ export function setupToJson(setup: RouteSetup): JsonObject {
       ? { startHour: brk.start.hour, startMinute: brk.start.minute, durationMinutes: Math.floor(brk.duration / 60) }
       : null,
     departure: setup.departure
-      ? { date: formatLocalDate(setup.departure.date), hour: setup.departure.time.hour, minute: setup.departure.time.minute }
+      ? {
+          date: formatLocalDate(setup.departure.date),
+          hour: setup.departure.time.hour,
+          minute: setup.departure.time.minute,
+        }
       : null,
   };
 }
@@ -118,7 +115,12 @@ function gpsStartFromJson(value: unknown): { latitude: number; longitude: number
   if (value === undefined || value === null) return null;
   const obj = asObject(value, 'gpsStart');
   const { latitude, longitude } = obj;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number' || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    Math.abs(latitude) > 90 ||
+    Math.abs(longitude) > 180
+  ) {
     throw new ShapeError('gpsStart is not a position');
   }
   return { latitude, longitude };
@@ -165,7 +167,8 @@ export function setupFromJson(value: unknown): RouteSetup {
 export function stopFromJson(value: unknown): Stop {
   const obj = asObject(value, 'stop');
   const stop = new Stop(requireString(obj, 'address'), requireInt(obj, 'id'));
-  if (typeof obj.pinLat === 'number' && typeof obj.pinLng === 'number') stop.pin = new MapPosition(obj.pinLat, obj.pinLng);
+  if (typeof obj.pinLat === 'number' && typeof obj.pinLng === 'number')
+    stop.pin = new MapPosition(obj.pinLat, obj.pinLng);
   stop.geocodeStatus = enumOr(obj, 'geocodeStatus', geocodeStatuses, 'pending');
   stop.kind = enumOr(obj, 'kind', stopKinds, 'delivery');
   stop.order = enumOr(obj, 'order', orderPreferences, 'auto');

@@ -7,7 +7,10 @@ import { coordinateText } from '../utils/coordinate_text';
  * put there), else null, so the navigation app finds the door from the address text rather than from a
  * town's or street's centre.
  */
-export function navigationPoint(stop: { readonly pin: MapPosition | null; readonly approximate: boolean }): MapPosition | null {
+export function navigationPoint(stop: {
+  readonly pin: MapPosition | null;
+  readonly approximate: boolean;
+}): MapPosition | null {
   return stop.approximate ? null : stop.pin;
 }
 

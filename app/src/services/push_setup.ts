@@ -26,7 +26,9 @@ export class PushSetup {
     try {
       PushSetup._stopTokenRefresh?.();
       PushSetup._stopTokenRefresh = null;
-      PushSetup._stopTokenRefresh = push.onTokenRefresh((token) => void Promise.resolve(onToken(token)).catch(() => {}));
+      PushSetup._stopTokenRefresh = push.onTokenRefresh(
+        (token) => void Promise.resolve(onToken(token)).catch(() => {}),
+      );
     } catch {
       // Ignored.
     }

@@ -1,4 +1,10 @@
-import { HttpError, type HttpMethod, type HttpRequest, type HttpResponse, type MultipartPart } from '../platform/http/http_client';
+import {
+  HttpError,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartPart,
+} from '../platform/http/http_client';
 import { FailureReason } from '../models/failure_reason';
 import { FavoriteAddress } from '../models/favorite_address';
 import type { ReadResult } from '../models/read_result';
@@ -161,7 +167,12 @@ export interface SharePreview {
   readonly stopsCount: number;
 }
 
-const stopStatusFailed: StopStatusResult = Object.freeze({ ok: false, photoUrl: null, signatureUrl: null, statusUpdatedAt: null });
+const stopStatusFailed: StopStatusResult = Object.freeze({
+  ok: false,
+  photoUrl: null,
+  signatureUrl: null,
+  statusUpdatedAt: null,
+});
 const stopStatusUnsent: StopStatusResult = Object.freeze({ ...stopStatusFailed, retryable: true });
 
 /** Statuses that say "not now" rather than "never": the same request may succeed later. */
@@ -186,8 +197,17 @@ export class RouteService extends AuthenticatedService {
     this._positionHint = options.positionHint ?? (() => LocationHint.lastPosition);
   }
 
-  private async _send(method: HttpMethod, path: string, timeoutMs: number, json?: unknown, idempotencyKey?: string): Promise<HttpResponse> {
-    const headers = idempotencyKey === undefined ? await this._headers() : { ...(await this._headers()), 'Idempotency-Key': idempotencyKey };
+  private async _send(
+    method: HttpMethod,
+    path: string,
+    timeoutMs: number,
+    json?: unknown,
+    idempotencyKey?: string,
+  ): Promise<HttpResponse> {
+    const headers =
+      idempotencyKey === undefined
+        ? await this._headers()
+        : { ...(await this._headers()), 'Idempotency-Key': idempotencyKey };
     const request: HttpRequest = { method, url: this.auth.baseUrl + path, headers, timeoutMs };
     return this._http.send(json === undefined ? request : { ...request, body: { json } });
   }
@@ -280,16 +300,20 @@ export class RouteService extends AuthenticatedService {
   async geocodeBatch(addresses: readonly string[]): Promise<BatchGeocodeResult> {
     let response: HttpResponse;
     try {
-      response = await this._send('POST', '/api/mobile/geocode/batch/', 30_000, { addresses: addresses.slice(0, maxBatchAddresses) });
+      response = await this._send('POST', '/api/mobile/geocode/batch/', 30_000, {
+        addresses: addresses.slice(0, maxBatchAddresses),
+      });
     } catch {
       return { ok: false, error: couldNotReachTrelvo };
     }
     try {
       const obj = parseJsonObject(response.body);
       if (!obj) throw new ShapeError('not an object');
-      if (response.status !== 200) return { ok: false, error: optionalString(obj, 'error') ?? geocodingFailedText(response.status) };
+      if (response.status !== 200)
+        return { ok: false, error: optionalString(obj, 'error') ?? geocodingFailedText(response.status) };
       const results = asArray(obj.results, 'results').map((item) => batchEntryFromJson(asObject(item, 'result')));
-      if (results.length !== Math.min(addresses.length, maxBatchAddresses)) throw new ShapeError('results do not match');
+      if (results.length !== Math.min(addresses.length, maxBatchAddresses))
+        throw new ShapeError('results do not match');
       return { ok: true, results };
     } catch {
       return { ok: false, error: unexpectedServerResponse };
@@ -364,12 +388,23 @@ export class RouteService extends AuthenticatedService {
    * tags, package finder); the address tells the service which stop it is. `unknownStop` when the
    * saved route has no such stop (added since it was optimised).
    */
-  updateStopDetails(routeId: string, stopNumber: number, stop: Stop, tags: readonly Tag[], idempotencyKey?: string): Promise<StopDetailsAnswer> {
+  updateStopDetails(
+    routeId: string,
+    stopNumber: number,
+    stop: Stop,
+    tags: readonly Tag[],
+    idempotencyKey?: string,
+  ): Promise<StopDetailsAnswer> {
     return this.sendStopDetails(routeId, stopNumber, stopDetailsWire(stop, tags), idempotencyKey);
   }
 
   /** The same with the stop's wire form taken earlier (an edit waiting in the outbox). */
-  async sendStopDetails(routeId: string, stopNumber: number, wire: JsonObject, idempotencyKey?: string): Promise<StopDetailsAnswer> {
+  async sendStopDetails(
+    routeId: string,
+    stopNumber: number,
+    wire: JsonObject,
+    idempotencyKey?: string,
+  ): Promise<StopDetailsAnswer> {
     try {
       const path = `/api/mobile/routes/${pathPiece(routeId)}/stops/${pathPiece(stopNumber)}/`;
       const response = await this._send('PATCH', path, 15_000, wire, idempotencyKey);
@@ -407,10 +442,15 @@ export class RouteService extends AuthenticatedService {
         const parts: MultipartPart[] = [{ name: 'status', value: status }];
         if (deliveryNote != null) parts.push({ name: 'delivery_note', value: deliveryNote });
         if (failureReason != null) parts.push({ name: 'failure_reason', value: FailureReason.apiValue(failureReason) });
-        if (sending) parts.push({ name: 'marked_at', value: sending.markedAt }, { name: 'address', value: sending.address });
+        if (sending)
+          parts.push({ name: 'marked_at', value: sending.markedAt }, { name: 'address', value: sending.address });
         if (signaturePng != null) parts.push({ name: 'signature', fileName: 'signature.png', bytes: signaturePng });
         if (photo != null) {
-          parts.push(typeof photo === 'string' ? { name: 'photo', fileName: 'photo.jpg', fileUri: photo } : { name: 'photo', fileName: 'photo.jpg', bytes: photo });
+          parts.push(
+            typeof photo === 'string'
+              ? { name: 'photo', fileName: 'photo.jpg', fileUri: photo }
+              : { name: 'photo', fileName: 'photo.jpg', bytes: photo },
+          );
         }
         const headers = await this.auth.authorizationHeader();
         response = await this._http.send({
@@ -443,11 +483,18 @@ export class RouteService extends AuthenticatedService {
 
   async previewSharedRoute(token: string): Promise<SharePreview | null> {
     try {
-      const response = await this._send('GET', `/api/mobile/routes/share-preview/?token=${encodeURIComponent(token)}`, 15_000);
+      const response = await this._send(
+        'GET',
+        `/api/mobile/routes/share-preview/?token=${encodeURIComponent(token)}`,
+        15_000,
+      );
       if (response.status !== 200) return null;
       const obj = asObject(parseJsonText(response.body));
       const count = optionalNumber(obj, 'stops_count');
-      return Object.freeze({ name: optionalString(obj, 'name') ?? 'Route', stopsCount: count === null ? 0 : Math.trunc(count) });
+      return Object.freeze({
+        name: optionalString(obj, 'name') ?? 'Route',
+        stopsCount: count === null ? 0 : Math.trunc(count),
+      });
     } catch {
       return null;
     }
@@ -487,7 +534,12 @@ export class RouteService extends AuthenticatedService {
     return read.ok ? read.value : [];
   }
 
-  async addFavoriteAddress(address: string, label: string, latitude?: number | null, longitude?: number | null): Promise<FavoriteAddress | null> {
+  async addFavoriteAddress(
+    address: string,
+    label: string,
+    latitude?: number | null,
+    longitude?: number | null,
+  ): Promise<FavoriteAddress | null> {
     try {
       const body: JsonObject = { label, address };
       if (latitude != null) body.latitude = latitude;
@@ -525,7 +577,9 @@ export class RouteService extends AuthenticatedService {
 
   async setPodEnabled(enabled: boolean): Promise<boolean> {
     try {
-      const response = await this._send('PATCH', '/api/mobile/preferences/pod-enabled/', 10_000, { pod_enabled: enabled });
+      const response = await this._send('PATCH', '/api/mobile/preferences/pod-enabled/', 10_000, {
+        pod_enabled: enabled,
+      });
       return response.status === 200;
     } catch {
       return false;
@@ -566,7 +620,11 @@ export function stopDetailsWire(stop: Stop, tags: readonly Tag[]): JsonObject {
   return stopToWire(stop, null, new Map(tags.map((t) => [t.id, t])));
 }
 
-function stopToWire(stop: Stop, type: 'start' | 'end' | 'waypoint' | null, tagsById: ReadonlyMap<number, Tag>): JsonObject {
+function stopToWire(
+  stop: Stop,
+  type: 'start' | 'end' | 'waypoint' | null,
+  tagsById: ReadonlyMap<number, Tag>,
+): JsonObject {
   const finder = stop.packageFinder;
   const tagNames: JsonObject[] = [];
   for (const id of stop.tagIds) {
@@ -605,7 +663,8 @@ function latLngFromJson(value: JsonObject): LatLng {
   return { lat: requireNumber(value, 'lat'), lng: requireNumber(value, 'lng') };
 }
 
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function optionalArray(obj: JsonObject, key: string): unknown[] {
   const v = obj[key];
@@ -613,7 +672,7 @@ function optionalArray(obj: JsonObject, key: string): unknown[] {
 }
 
 function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 }
 
 /** Reads a 200 answer of the optimiser; throws on any value of the wrong type. */
@@ -660,7 +719,8 @@ function laterStartFromJson(obj: JsonObject): LaterStart | null {
 
 function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {
   const address = optionalString(obj, 'address') ?? '';
-  if (obj.ok !== true) return Object.freeze({ ok: false, address, error: optionalString(obj, 'error') ?? addressNotFound });
+  if (obj.ok !== true)
+    return Object.freeze({ ok: false, address, error: optionalString(obj, 'error') ?? addressNotFound });
   return Object.freeze({
     ok: true,
     address,

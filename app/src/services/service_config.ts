@@ -22,7 +22,10 @@ export function serviceBaseUrl(): string {
  */
 export function devPreviewsAllowed(): boolean {
   const page = (globalThis as { document?: { querySelector?: (selector: string) => unknown } }).document;
-  return typeof page?.querySelector === 'function' && page.querySelector('meta[name="trelvo-dev-previews"][content="on"]') != null;
+  return (
+    typeof page?.querySelector === 'function' &&
+    page.querySelector('meta[name="trelvo-dev-previews"][content="on"]') != null
+  );
 }
 
 function stripTrailingSlash(url: string): string {

@@ -1,5 +1,11 @@
 import type { FailureReason } from '../models/failure_reason';
-import { photoFileOf, signatureFileOf, type OutboxEntry, type StatusReport, type StopEdit } from '../models/outbox_entry';
+import {
+  photoFileOf,
+  signatureFileOf,
+  type OutboxEntry,
+  type StatusReport,
+  type StopEdit,
+} from '../models/outbox_entry';
 import type { DeliveryStatus } from '../models/stop';
 import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity/connectivity';
 import { obtainFileReader } from '../platform/files/files';
@@ -34,7 +40,12 @@ export interface StatusMark extends OutboxStopRef {
 export type OutboxOutcome =
   | { readonly kind: 'sent'; readonly entry: OutboxEntry; readonly statusUpdatedAt: Date | null }
   /** The stop had been marked later elsewhere; it keeps `status`. */
-  | { readonly kind: 'superseded'; readonly entry: StatusReport; readonly status: DeliveryStatus; readonly statusUpdatedAt: Date | null }
+  | {
+      readonly kind: 'superseded';
+      readonly entry: StatusReport;
+      readonly status: DeliveryStatus;
+      readonly statusUpdatedAt: Date | null;
+    }
   /** The service will never take it (the stop or route is gone there). */
   | { readonly kind: 'refused'; readonly entry: OutboxEntry };
 
@@ -117,7 +128,10 @@ export class StopOutbox extends Listenable {
     if (!this._loading) {
       this._loading = this._store.load().then((stored) => {
         // Anything added while the stored queue was read comes after it.
-        this._queue = Object.freeze([...stored, ...this._queue.filter((entry) => !stored.some((s) => s.key === entry.key))]);
+        this._queue = Object.freeze([
+          ...stored,
+          ...this._queue.filter((entry) => !stored.some((s) => s.key === entry.key)),
+        ]);
         this.notifyListeners();
       });
     }
@@ -246,18 +260,33 @@ export class StopOutbox extends Listenable {
     if (entry.kind === 'details') {
       const answer = await this._sender.sendStopDetails(entry.routeId, entry.stopNumber, entry.body, entry.key);
       if (answer === 'failed') return { retry: true };
-      return { retry: false, outcome: answer === 'saved' ? { kind: 'sent', entry, statusUpdatedAt: null } : { kind: 'refused', entry } };
+      return {
+        retry: false,
+        outcome: answer === 'saved' ? { kind: 'sent', entry, statusUpdatedAt: null } : { kind: 'refused', entry },
+      };
     }
     const signature = entry.hasSignature ? await this._image(signatureFileOf(entry)) : null;
     const photo = entry.hasPhoto ? await this._image(photoFileOf(entry)) : null;
-    const answer = await this._sender.updateStopStatus(entry.routeId, entry.stopNumber, entry.status, entry.note, entry.reason, signature, photo, {
-      key: entry.key,
-      markedAt: entry.markedAt,
-      address: entry.address,
-    });
+    const answer = await this._sender.updateStopStatus(
+      entry.routeId,
+      entry.stopNumber,
+      entry.status,
+      entry.note,
+      entry.reason,
+      signature,
+      photo,
+      {
+        key: entry.key,
+        markedAt: entry.markedAt,
+        address: entry.address,
+      },
+    );
     if (!answer.ok) return answer.retryable ? { retry: true } : { retry: false, outcome: { kind: 'refused', entry } };
     if (answer.supersededBy) {
-      return { retry: false, outcome: { kind: 'superseded', entry, status: answer.supersededBy, statusUpdatedAt: answer.statusUpdatedAt } };
+      return {
+        retry: false,
+        outcome: { kind: 'superseded', entry, status: answer.supersededBy, statusUpdatedAt: answer.statusUpdatedAt },
+      };
     }
     return { retry: false, outcome: { kind: 'sent', entry, statusUpdatedAt: answer.statusUpdatedAt } };
   }

@@ -1,4 +1,10 @@
-import { outboxEntryToJson, outboxFromJson, photoFileOf, signatureFileOf, type OutboxEntry } from '../models/outbox_entry';
+import {
+  outboxEntryToJson,
+  outboxFromJson,
+  photoFileOf,
+  signatureFileOf,
+  type OutboxEntry,
+} from '../models/outbox_entry';
 import { keptFiles } from '../platform/kept_files/kept_files';
 import { obtainKeyValueStore } from '../platform/key_value_store/key_value_store';
 

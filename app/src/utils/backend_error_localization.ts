@@ -44,7 +44,9 @@ const knownTexts: ReadonlyArray<readonly [string, (l: AppLocalizations) => strin
 ];
 
 /** The client's texts that carry the answer's status, read back from the English form each builder writes. */
-const statusTexts: ReadonlyArray<readonly [(status: number) => string, (l: AppLocalizations) => (status: number) => string]> = [
+const statusTexts: ReadonlyArray<
+  readonly [(status: number) => string, (l: AppLocalizations) => (status: number) => string]
+> = [
   [somethingWentWrongText, (l) => l.somethingWentWrongStatus],
   [googleSignInFailedText, (l) => l.googleSignInFailedStatus],
   [optimizationFailedText, (l) => l.optimizationFailedStatus],

@@ -4,7 +4,8 @@ export class ShapeError extends Error {}
 export type JsonObject = Record<string, unknown>;
 
 export function asObject(value: unknown, what = 'value'): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ShapeError(`${what} is not an object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new ShapeError(`${what} is not an object`);
   return value as JsonObject;
 }
 
@@ -49,7 +50,8 @@ export function optionalInt(obj: JsonObject, key: string): number | null {
 export function enumOr<T extends string>(obj: JsonObject, key: string, members: readonly T[], fallback: T): T {
   const v = obj[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string' || !(members as readonly string[]).includes(v)) throw new ShapeError(`${key} is not a known name`);
+  if (typeof v !== 'string' || !(members as readonly string[]).includes(v))
+    throw new ShapeError(`${key} is not a known name`);
   return v as T;
 }
 

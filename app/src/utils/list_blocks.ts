@@ -36,7 +36,10 @@ export function estimatedRowHeight(heights: BlockHeights): number {
 /** The height of every block: measured where known, estimated otherwise. */
 export function blockHeightsOf(heights: BlockHeights): number[] {
   const row = estimatedRowHeight(heights);
-  return Array.from({ length: blockCount(heights.itemCount, heights.blockSize) }, (_, i) => heights.measured[i] ?? row * blockItems(heights, i));
+  return Array.from(
+    { length: blockCount(heights.itemCount, heights.blockSize) },
+    (_, i) => heights.measured[i] ?? row * blockItems(heights, i),
+  );
 }
 
 /**
@@ -44,7 +47,11 @@ export function blockHeightsOf(heights: BlockHeights): number[] {
  * own coordinates (0 at the first block's top); null when there are no blocks. A band above or below
  * all blocks answers the first or last block, so that something is always drawn.
  */
-export function blocksInBand(heights: readonly number[], top: number, bottom: number): { first: number; last: number } | null {
+export function blocksInBand(
+  heights: readonly number[],
+  top: number,
+  bottom: number,
+): { first: number; last: number } | null {
   if (heights.length === 0) return null;
   let first = -1;
   let last = -1;

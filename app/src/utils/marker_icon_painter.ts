@@ -18,15 +18,57 @@ function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: n
 // Each digit as strokes in a box one wide and one high.
 const glyphs: Record<string, Point[][]> = {
   '0': [arc(0.5, 0.5, 0.5, 0.5, 0, 360, 28)],
-  '1': [[[0.15, 0.24], [0.62, 0], [0.62, 1]]],
+  '1': [
+    [
+      [0.15, 0.24],
+      [0.62, 0],
+      [0.62, 1],
+    ],
+  ],
   '2': [[...arc(0.5, 0.28, 0.47, 0.28, 195, 385), [0.02, 1], [1, 1]]],
   '3': [arc(0.5, 0.26, 0.44, 0.26, 200, 450), arc(0.5, 0.74, 0.5, 0.26, 270, 520)],
-  '4': [[[0.74, 1], [0.74, 0], [0, 0.68], [1, 0.68]]],
-  '5': [[[0.92, 0], [0.12, 0], [0.06, 0.46]], arc(0.5, 0.67, 0.48, 0.33, 212, 505)],
-  '6': [arc(0.5, 0.68, 0.48, 0.32, 0, 360), [[0.03, 0.68], [0.1, 0.36], [0.34, 0.07], [0.82, 0]]],
-  '7': [[[0, 0], [1, 0], [0.34, 1]]],
+  '4': [
+    [
+      [0.74, 1],
+      [0.74, 0],
+      [0, 0.68],
+      [1, 0.68],
+    ],
+  ],
+  '5': [
+    [
+      [0.92, 0],
+      [0.12, 0],
+      [0.06, 0.46],
+    ],
+    arc(0.5, 0.67, 0.48, 0.33, 212, 505),
+  ],
+  '6': [
+    arc(0.5, 0.68, 0.48, 0.32, 0, 360),
+    [
+      [0.03, 0.68],
+      [0.1, 0.36],
+      [0.34, 0.07],
+      [0.82, 0],
+    ],
+  ],
+  '7': [
+    [
+      [0, 0],
+      [1, 0],
+      [0.34, 1],
+    ],
+  ],
   '8': [arc(0.5, 0.25, 0.4, 0.25, 0, 360), arc(0.5, 0.73, 0.5, 0.27, 0, 360)],
-  '9': [arc(0.5, 0.32, 0.48, 0.32, 0, 360), [[0.97, 0.32], [0.9, 0.64], [0.66, 0.94], [0.18, 1]]],
+  '9': [
+    arc(0.5, 0.32, 0.48, 0.32, 0, 360),
+    [
+      [0.97, 0.32],
+      [0.9, 0.64],
+      [0.66, 0.94],
+      [0.18, 1],
+    ],
+  ],
 };
 
 /** The digits of a label that have a glyph; others are left out. */
@@ -35,7 +77,13 @@ function drawnChars(label: string): string[] {
 }
 
 /** Segments in pixels of the `index`th of `chars`, laid out centred on (cx, cy) for the given font size. */
-function glyphSegments(chars: readonly string[], index: number, cx: number, cy: number, fontSize: number): Array<readonly [Point, Point]> {
+function glyphSegments(
+  chars: readonly string[],
+  index: number,
+  cx: number,
+  cy: number,
+  fontSize: number,
+): Array<readonly [Point, Point]> {
   const height = fontSize * 0.7;
   const width = height * 0.6;
   const advance = width + fontSize * 0.12;
@@ -134,7 +182,8 @@ function sharedLayers(size: number): SharedLayers {
   const k = scaleOf(size);
   const disc = (cx: number, cy: number, radius: number) => {
     const out = new Float32Array(size * size);
-    for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) out[y * size + x] = discCoverage(x, y, cx, cy, radius);
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) out[y * size + x] = discCoverage(x, y, cx, cy, radius);
     return out;
   };
   const layers = {
@@ -188,7 +237,9 @@ function glyphMask(chars: readonly string[], index: number, size: number): Glyph
       for (let x = x0; x <= x1; x++) {
         const near = segments.filter((s) => distanceToSegment(x + 0.5, y + 0.5, s) <= half + 1);
         if (near.length === 0) continue;
-        ink[(y - y0) * width + (x - x0)] = coverage(x, y, (sx, sy) => near.some((s) => distanceToSegment(sx, sy, s) <= half));
+        ink[(y - y0) * width + (x - x0)] = coverage(x, y, (sx, sy) =>
+          near.some((s) => distanceToSegment(sx, sy, s) <= half),
+        );
       }
     }
     mask = { x0, y0, width, ink };

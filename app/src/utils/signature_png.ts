@@ -35,7 +35,13 @@ export function exportSignaturePng(strokes: readonly SignatureStroke[]): Uint8Ar
   // Ink coverage per pixel, 0..1.
   const ink = new Float32Array(width * height);
 
-  const paint = (minX: number, minY: number, maxX: number, maxY: number, coverage: (cx: number, cy: number) => number) => {
+  const paint = (
+    minX: number,
+    minY: number,
+    maxX: number,
+    maxY: number,
+    coverage: (cx: number, cy: number) => number,
+  ) => {
     const x0 = Math.max(0, Math.floor(minX - 1));
     const y0 = Math.max(0, Math.floor(minY - 1));
     const x1 = Math.min(width - 1, Math.ceil(maxX + 1));
@@ -49,7 +55,9 @@ export function exportSignaturePng(strokes: readonly SignatureStroke[]): Uint8Ar
   };
   const edge = (distance: number) => Math.min(1, Math.max(0, halfWidth + 0.5 - distance));
   const disc = (p: SignaturePoint) =>
-    paint(p.x - halfWidth, p.y - halfWidth, p.x + halfWidth, p.y + halfWidth, (cx, cy) => edge(Math.hypot(cx - p.x, cy - p.y)));
+    paint(p.x - halfWidth, p.y - halfWidth, p.x + halfWidth, p.y + halfWidth, (cx, cy) =>
+      edge(Math.hypot(cx - p.x, cy - p.y)),
+    );
 
   for (const stroke of strokes) {
     const local = stroke.map((p) => ({ x: p.x - originX, y: p.y - originY }));

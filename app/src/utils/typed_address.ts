@@ -13,7 +13,12 @@ export function typedAddressProblem(text: string): TypedAddressProblem | null {
   if (pair) {
     const latitude = Number(pair[1]);
     const longitude = Number(pair[2]);
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    if (
+      !Number.isFinite(latitude) ||
+      !Number.isFinite(longitude) ||
+      Math.abs(latitude) > 90 ||
+      Math.abs(longitude) > 180
+    ) {
       return 'coordinatesOutOfRange';
     }
   }

@@ -1,6 +1,15 @@
 import { ShapeError, type JsonObject } from './json_read';
 
-export { ShapeError, asArray, asObject, isInteger, optionalInt, optionalString, requireInt, requireString } from './json_read';
+export {
+  ShapeError,
+  asArray,
+  asObject,
+  isInteger,
+  optionalInt,
+  optionalString,
+  requireInt,
+  requireString,
+} from './json_read';
 export type { JsonObject } from './json_read';
 
 /** The parsed JSON of a response body, or undefined when it is not JSON at all. */

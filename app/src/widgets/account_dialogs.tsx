@@ -42,8 +42,25 @@ export function PasswordChangeDialog({
         />
       }
     >
-      <TextInput mode="outlined" autoFocus secureTextEntry label={currentLabel} accessibilityLabel={currentLabel} value={current} onChangeText={setCurrent} style={styles.field} />
-      <TextInput mode="outlined" secureTextEntry label={newLabel} accessibilityLabel={newLabel} value={next} onChangeText={setNext} style={styles.field} />
+      <TextInput
+        mode="outlined"
+        autoFocus
+        secureTextEntry
+        label={currentLabel}
+        accessibilityLabel={currentLabel}
+        value={current}
+        onChangeText={setCurrent}
+        style={styles.field}
+      />
+      <TextInput
+        mode="outlined"
+        secureTextEntry
+        label={newLabel}
+        accessibilityLabel={newLabel}
+        value={next}
+        onChangeText={setNext}
+        style={styles.field}
+      />
       <Text style={styles.helper}>{hint}</Text>
     </DialogFrame>
   );

@@ -24,7 +24,15 @@ export function arrivalSpoken(l10n: AppLocalizations, arrival: ArrivalView): str
 }
 
 /** "ETA 7:42 AM", and "Misses its window" beside it when the plan arrives after the window closes. */
-export function ArrivalLine({ arrival, color, testID }: { arrival: ArrivalView; color: string; testID?: string }): React.JSX.Element {
+export function ArrivalLine({
+  arrival,
+  color,
+  testID,
+}: {
+  arrival: ArrivalView;
+  color: string;
+  testID?: string;
+}): React.JSX.Element {
   const l10n = useL10n();
   // Isolated in right-to-left text, or "7:42 AM" reads "AM 7:42".
   const time = l10n.isRtl ? `\u2066${arrival.time}\u2069` : arrival.time;

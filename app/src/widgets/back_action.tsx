@@ -8,5 +8,11 @@ import { useL10n } from '../l10n/localization_context';
  */
 export function BackAction({ onPress }: { onPress: () => void }): React.JSX.Element {
   const l10n = useL10n();
-  return <Appbar.Action icon={l10n.isRtl ? 'arrow-right' : 'arrow-left'} accessibilityLabel={l10n.backButtonLabel} onPress={onPress} />;
+  return (
+    <Appbar.Action
+      icon={l10n.isRtl ? 'arrow-right' : 'arrow-left'}
+      accessibilityLabel={l10n.backButtonLabel}
+      onPress={onPress}
+    />
+  );
 }

@@ -69,7 +69,8 @@ export function BlockList<T>(props: BlockListProps<T>): React.JSX.Element {
     const items = latest.current;
     const count = blockCount(items.length, blockSize);
     const measured: (number | undefined)[] = [];
-    for (let i = 0; i < count; i++) measured.push(sameItems(measures.current[i], items, i) ? measures.current[i]!.height : undefined);
+    for (let i = 0; i < count; i++)
+      measured.push(sameItems(measures.current[i], items, i) ? measures.current[i]!.height : undefined);
     const heights: BlockHeights = { blockSize, itemCount: items.length, measured, fallbackRowHeight };
     return blockHeightsOf(heights);
   }, []);
@@ -138,7 +139,14 @@ export function BlockList<T>(props: BlockListProps<T>): React.JSX.Element {
   const blocks: React.ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     blocks.push(
-      <Block key={i} index={i} data={data} keyExtractor={keyExtractor} renderItem={renderItem} onMeasured={onBlockLayout} />,
+      <Block
+        key={i}
+        index={i}
+        data={data}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        onMeasured={onBlockLayout}
+      />,
     );
   }
   const Empty = props.ListEmptyComponent;
@@ -197,6 +205,12 @@ function BlockOf<T>({ index, data, keyExtractor, renderItem, onMeasured }: Block
 
 /** A block redraws only when one of its own items changed: the others keep theirs. */
 const Block = memo(BlockOf, (a, b) => {
-  if (a.index !== b.index || a.keyExtractor !== b.keyExtractor || a.renderItem !== b.renderItem || a.onMeasured !== b.onMeasured) return false;
+  if (
+    a.index !== b.index ||
+    a.keyExtractor !== b.keyExtractor ||
+    a.renderItem !== b.renderItem ||
+    a.onMeasured !== b.onMeasured
+  )
+    return false;
   return sameBlockRun(a.data, a.index * blockSize, b.data, b.index * blockSize);
 }) as typeof BlockOf;

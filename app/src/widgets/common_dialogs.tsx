@@ -50,7 +50,9 @@ export interface ChoiceDialogOption<T> {
 export function RadioMark({ selected, color }: { selected: boolean; color: string }): React.JSX.Element {
   return (
     <View style={styles.radioHit} aria-hidden importantForAccessibility="no-hide-descendants">
-      <View style={[styles.radioRing, { borderColor: color }]}>{selected ? <View style={[styles.radioDot, { backgroundColor: color }]} /> : null}</View>
+      <View style={[styles.radioRing, { borderColor: color }]}>
+        {selected ? <View style={[styles.radioDot, { backgroundColor: color }]} /> : null}
+      </View>
     </View>
   );
 }
@@ -171,7 +173,14 @@ const styles = StyleSheet.create({
   options: { flexGrow: 0 },
   option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
   radioHit: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  radioRing: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioRing: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   radioDot: { width: 10, height: 10, borderRadius: 5 },
   optionFlag: { marginStart: 4, marginEnd: 8 },
   optionLabel: { flex: 1, fontSize: 16, textAlign: 'auto' },

@@ -43,7 +43,11 @@ export function ConfettiStrip({ height = 34, seed = 7 }: { height?: number; seed
   const [width, setWidth] = useState(0);
   const drawn = useMemo(() => pieces(width, height, seed), [width, height, seed]);
   return (
-    <View style={{ height, alignSelf: 'stretch' }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="confettiStrip">
+    <View
+      style={{ height, alignSelf: 'stretch' }}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="confettiStrip"
+    >
       {width > 0 ? (
         <Svg width={width} height={height}>
           {drawn.map((p, i) => {

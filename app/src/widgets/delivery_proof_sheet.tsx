@@ -135,7 +135,13 @@ export function DeliveryProofSheet({
         title={l10n.deliveryNoteLabel}
         onTap={() => void state._captureNote()}
       />
-      <Button testID="podDone" mode="contained" style={styles.fullButton} contentStyle={styles.tallButton} onPress={() => state.done()}>
+      <Button
+        testID="podDone"
+        mode="contained"
+        style={styles.fullButton}
+        contentStyle={styles.tallButton}
+        onPress={() => state.done()}
+      >
         {l10n.doneAction}
       </Button>
     </SheetFrame>
@@ -175,11 +181,18 @@ export function FailedStopSheet({
                   style={[
                     styles.chip,
                     chosen
-                      ? { borderColor: theme.colors.primary, borderWidth: 2, paddingHorizontal: 15, backgroundColor: chosenChip }
+                      ? {
+                          borderColor: theme.colors.primary,
+                          borderWidth: 2,
+                          paddingHorizontal: 15,
+                          backgroundColor: chosenChip,
+                        }
                       : { borderColor: theme.colors.outline, backgroundColor: 'transparent' },
                   ]}
                 >
-                  <Text style={[styles.chipLabel, { color: theme.colors.onSurface }]}>{failureReasonLabel(l10n, reason)}</Text>
+                  <Text style={[styles.chipLabel, { color: theme.colors.onSurface }]}>
+                    {failureReasonLabel(l10n, reason)}
+                  </Text>
                 </View>
               </Pressable>
             );

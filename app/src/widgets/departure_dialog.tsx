@@ -6,7 +6,14 @@ import { useL10n } from '../l10n/localization_context';
 import type { DeparturePlan, LocalDate, RouteSetup } from '../models/route_setup';
 import { TimeOfDay } from '../models/time_of_day';
 import { clock } from '../utils/clock';
-import { addDays, daysBetween, departureInstant, formatLocalDate, localDateOf, pendingDeparture } from '../utils/departure';
+import {
+  addDays,
+  daysBetween,
+  departureInstant,
+  formatLocalDate,
+  localDateOf,
+  pendingDeparture,
+} from '../utils/departure';
 import { formatClockTime } from '../utils/time_format';
 import { DialogFrame } from './common_dialogs';
 import type { PickTime, SetupDialogResult } from './dialog_types';

@@ -50,7 +50,16 @@ export function useSheetScroll(): SheetScroll {
 /** How far one key press or screen-reader step moves the sheet, as a share of the body. */
 const keyStep = 0.15;
 
-export function DraggableSheet({ bodyHeight, initial, min, max, raiseTo = null, onResize, children, testID }: DraggableSheetProps): React.JSX.Element {
+export function DraggableSheet({
+  bodyHeight,
+  initial,
+  min,
+  max,
+  raiseTo = null,
+  onResize,
+  children,
+  testID,
+}: DraggableSheetProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const [fraction] = useState(() => new Animated.Value(initial));

@@ -6,7 +6,13 @@ import { useTrelvoTheme } from '../theme';
 import { Text } from './scaled_text';
 
 /** What a list shows when it could not be read: it says so and offers to read again, never an empty list. */
-export function LoadFailedNotice({ onRetry, testID = 'loadFailed' }: { onRetry: () => void; testID?: string }): React.JSX.Element {
+export function LoadFailedNotice({
+  onRetry,
+  testID = 'loadFailed',
+}: {
+  onRetry: () => void;
+  testID?: string;
+}): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   return (

@@ -24,7 +24,13 @@ export interface ControlButtonProps {
 }
 
 /** A round map button whose label shows in a bubble beside it for a moment after each tap. */
-export function ControlButton({ icon, active, label, accessibilityLabel, onTap }: ControlButtonProps): React.JSX.Element {
+export function ControlButton({
+  icon,
+  active,
+  label,
+  accessibilityLabel,
+  onTap,
+}: ControlButtonProps): React.JSX.Element {
   const [showLabel, setShowLabel] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;

@@ -22,7 +22,9 @@ export function NextStopCard(props: NextStopCardProps): React.JSX.Element {
   const theme = useTrelvoTheme();
   const dark = theme.dark;
   const caption = (
-    props.driveMinutes === null ? l10n.nextStopLabel : `${l10n.nextStopLabel} · ${l10n.driveMinutes(props.driveMinutes)}`
+    props.driveMinutes === null
+      ? l10n.nextStopLabel
+      : `${l10n.nextStopLabel} · ${l10n.driveMinutes(props.driveMinutes)}`
   ).toUpperCase();
   const content = (
     <>
@@ -33,7 +35,9 @@ export function NextStopCard(props: NextStopCardProps): React.JSX.Element {
           </View>
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.caption, { color: dark ? statusColors.nextStop : argbToCss(0xff8a4310) }]}>{caption}</Text>
+          <Text style={[styles.caption, { color: dark ? statusColors.nextStop : argbToCss(0xff8a4310) }]}>
+            {caption}
+          </Text>
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
@@ -42,7 +46,11 @@ export function NextStopCard(props: NextStopCardProps): React.JSX.Element {
             {props.address}
           </Text>
           {props.arrival ? (
-            <ArrivalLine testID="nextStopEta" arrival={props.arrival} color={dark ? theme.colors.onSurface : statusColors.darkInk} />
+            <ArrivalLine
+              testID="nextStopEta"
+              arrival={props.arrival}
+              color={dark ? theme.colors.onSurface : statusColors.darkInk}
+            />
           ) : null}
         </View>
       </View>
@@ -75,7 +83,10 @@ export function NextStopCard(props: NextStopCardProps): React.JSX.Element {
   const frame = [styles.card, { borderColor: argbToCss(0xffff8a2b, 0.5) }];
   if (dark) {
     return (
-      <View testID="nextStopCard" style={[...frame, { backgroundColor: theme.trelvo.palette.surfaceHighest || theme.colors.surface }]}>
+      <View
+        testID="nextStopCard"
+        style={[...frame, { backgroundColor: theme.trelvo.palette.surfaceHighest || theme.colors.surface }]}
+      >
         {content}
       </View>
     );
@@ -101,7 +112,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  number: { color: statusColors.darkInk, fontFamily: trelvoFontFamilies.nunitoExtraBold, fontSize: 26, fontWeight: '900' },
+  number: {
+    color: statusColors.darkInk,
+    fontFamily: trelvoFontFamilies.nunitoExtraBold,
+    fontSize: 26,
+    fontWeight: '900',
+  },
   texts: { flex: 1, marginLeft: 16 },
   caption: { fontSize: 12, fontWeight: '800', letterSpacing: 0.6, fontFamily: trelvoFontFamilies.interBold },
   address: {

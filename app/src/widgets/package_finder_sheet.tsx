@@ -22,7 +22,10 @@ const tealFill = 'rgba(10, 122, 156, 0.12)';
 const grey300 = '#E0E0E0';
 
 /** Opens the sheet on the finder; answers the new finder, or nothing when it is dismissed. */
-export function showPackageFinderSheet(finder: PackageFinder, host: Overlay = overlay): Promise<PackageFinder | undefined> {
+export function showPackageFinderSheet(
+  finder: PackageFinder,
+  host: Overlay = overlay,
+): Promise<PackageFinder | undefined> {
   return host.show<PackageFinder>((close) => <PackageFinderSheet finder={finder} onDone={close} />, { kind: 'sheet' });
 }
 
@@ -97,7 +100,12 @@ function Segmented({
         const chosen = option.value === selected;
         return (
           // The wrapper carries the selected state: the button reports only whether it is disabled.
-          <View key={option.value} testID={`packageFinderOption-${option.value}`} accessibilityState={{ selected: chosen }} style={styles.choice}>
+          <View
+            key={option.value}
+            testID={`packageFinderOption-${option.value}`}
+            accessibilityState={{ selected: chosen }}
+            style={styles.choice}
+          >
             <Button
               mode="outlined"
               accessibilityLabel={spokenPackageWord(l10n, option.value)}

@@ -1,4 +1,13 @@
-import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { AnchoredMenu } from './anchored_menu';
@@ -29,116 +38,125 @@ export interface PlannerSearchRowHandle {
 /** The address field with its add button, the scan button and the overflow menu. */
 export const PlannerSearchRow = memo(
   forwardRef<PlannerSearchRowHandle, PlannerSearchRowProps>(function PlannerSearchRow(props, ref): React.JSX.Element {
-  const l10n = useL10n();
-  const theme = useTrelvoTheme();
-  const input = useRef<NativeTextInput | null>(null);
-  useImperativeHandle(ref, () => ({ focusField: () => input.current?.focus() }), []);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
-  const { focus, controller } = props;
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
+    const l10n = useL10n();
+    const theme = useTrelvoTheme();
+    const input = useRef<NativeTextInput | null>(null);
+    useImperativeHandle(ref, () => ({ focusField: () => input.current?.focus() }), []);
+    const [menuOpen, setMenuOpen] = useState(false);
+    const closeMenu = useCallback(() => setMenuOpen(false), []);
+    const { focus, controller } = props;
+    const text = useSyncExternalStore(
+      controller.subscribe,
+      () => controller.text,
+      () => controller.text,
+    );
 
-  // The planner takes the focus away after adding a stop.
-  useEffect(() => {
-    const onFocusChanged = () => {
-      if (!focus.hasFocus && input.current?.isFocused()) input.current.blur();
-    };
-    focus.addListener(onFocusChanged);
-    return () => focus.removeListener(onFocusChanged);
-  }, [focus]);
+    // The planner takes the focus away after adding a stop.
+    useEffect(() => {
+      const onFocusChanged = () => {
+        if (!focus.hasFocus && input.current?.isFocused()) input.current.blur();
+      };
+      focus.addListener(onFocusChanged);
+      return () => focus.removeListener(onFocusChanged);
+    }, [focus]);
 
-  const menuSurface = theme.trelvo.palette.surfaceHighest || theme.colors.surface;
-  return (
-    <View style={styles.row}>
-      <TextInput
-        ref={input}
-        testID="addressField"
-        mode="outlined"
-        dense
-        style={styles.field}
-        outlineStyle={styles.outline}
-        placeholder={l10n.typeAnAddressHint}
-        accessibilityLabel={l10n.typeAnAddressHint}
-        value={text}
-        onChangeText={props.onChangeText}
-        onSubmitEditing={() => props.onSubmit(controller.text)}
-        onFocus={() => focus.setHasFocus(true)}
-        onBlur={() => focus.setHasFocus(false)}
-        onKeyPress={(event) => {
-          if (event.nativeEvent.key === 'ArrowDown' && props.onArrowDown) props.onArrowDown();
-        }}
-        returnKeyType="done"
-        submitBehavior="submit"
-        left={
-          // A picture only: taps on it focus the field, and keyboard and screen reader skip it.
-          <TextInput.Icon icon="map-marker" color={statusColors.accentTeal} accessibilityElementsHidden aria-hidden focusable={false} />
-        }
-        right={
-          <TextInput.Icon
-            icon="plus-circle"
-            color={statusColors.accentTeal}
-            accessibilityLabel={l10n.addStopAction}
-            onPress={() => props.onSubmit(controller.text)}
-          />
-        }
-      />
-      <Pressable
-        testID="scanButton"
-        accessibilityRole="button"
-        accessibilityLabel={l10n.scanLabelsAction}
-        accessibilityState={{ disabled: !props.onScan }}
-        disabled={!props.onScan}
-        onPress={props.onScan ?? undefined}
-        style={[styles.scan, !props.onScan && styles.disabled]}
-      >
-        <Icon source="file-document-outline" size={24} color="#FFFFFF" />
-      </Pressable>
-      <AnchoredMenu
-        visible={menuOpen}
-        onDismiss={closeMenu}
-        anchor={
-          <Pressable
-            testID="rideMenuButton"
-            accessibilityRole="button"
-            accessibilityLabel={l10n.moreOptions}
-            onPress={() => setMenuOpen(true)}
-            style={[styles.more, { backgroundColor: menuSurface }]}
-          >
-            <Icon source="dots-vertical" size={24} color={theme.colors.onSurface} />
-          </Pressable>
-        }
-      >
-        <Menu.Item
-          testID="shareRouteItem"
-          leadingIcon="share-variant"
-          title={l10n.shareRouteCopy}
-          accessibilityLabel={l10n.shareRouteCopy}
-          disabled={!props.shareEnabled}
-          style={styles.menuItem}
-          onPress={() => {
-            setMenuOpen(false);
-            props.onShare();
+    const menuSurface = theme.trelvo.palette.surfaceHighest || theme.colors.surface;
+    return (
+      <View style={styles.row}>
+        <TextInput
+          ref={input}
+          testID="addressField"
+          mode="outlined"
+          dense
+          style={styles.field}
+          outlineStyle={styles.outline}
+          placeholder={l10n.typeAnAddressHint}
+          accessibilityLabel={l10n.typeAnAddressHint}
+          value={text}
+          onChangeText={props.onChangeText}
+          onSubmitEditing={() => props.onSubmit(controller.text)}
+          onFocus={() => focus.setHasFocus(true)}
+          onBlur={() => focus.setHasFocus(false)}
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key === 'ArrowDown' && props.onArrowDown) props.onArrowDown();
           }}
+          returnKeyType="done"
+          submitBehavior="submit"
+          left={
+            // A picture only: taps on it focus the field, and keyboard and screen reader skip it.
+            <TextInput.Icon
+              icon="map-marker"
+              color={statusColors.accentTeal}
+              accessibilityElementsHidden
+              aria-hidden
+              focusable={false}
+            />
+          }
+          right={
+            <TextInput.Icon
+              icon="plus-circle"
+              color={statusColors.accentTeal}
+              accessibilityLabel={l10n.addStopAction}
+              onPress={() => props.onSubmit(controller.text)}
+            />
+          }
         />
-        {props.onImport ? (
+        <Pressable
+          testID="scanButton"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.scanLabelsAction}
+          accessibilityState={{ disabled: !props.onScan }}
+          disabled={!props.onScan}
+          onPress={props.onScan ?? undefined}
+          style={[styles.scan, !props.onScan && styles.disabled]}
+        >
+          <Icon source="file-document-outline" size={24} color="#FFFFFF" />
+        </Pressable>
+        <AnchoredMenu
+          visible={menuOpen}
+          onDismiss={closeMenu}
+          anchor={
+            <Pressable
+              testID="rideMenuButton"
+              accessibilityRole="button"
+              accessibilityLabel={l10n.moreOptions}
+              onPress={() => setMenuOpen(true)}
+              style={[styles.more, { backgroundColor: menuSurface }]}
+            >
+              <Icon source="dots-vertical" size={24} color={theme.colors.onSurface} />
+            </Pressable>
+          }
+        >
           <Menu.Item
-            testID="importStopsItem"
-            leadingIcon="file-table-outline"
-            title={l10n.importStopsTitle}
-            accessibilityLabel={l10n.importStopsTitle}
+            testID="shareRouteItem"
+            leadingIcon="share-variant"
+            title={l10n.shareRouteCopy}
+            accessibilityLabel={l10n.shareRouteCopy}
+            disabled={!props.shareEnabled}
             style={styles.menuItem}
             onPress={() => {
               setMenuOpen(false);
-              props.onImport?.();
+              props.onShare();
             }}
           />
-        ) : null}
-      </AnchoredMenu>
-    </View>
-  );
-}),
+          {props.onImport ? (
+            <Menu.Item
+              testID="importStopsItem"
+              leadingIcon="file-table-outline"
+              title={l10n.importStopsTitle}
+              accessibilityLabel={l10n.importStopsTitle}
+              style={styles.menuItem}
+              onPress={() => {
+                setMenuOpen(false);
+                props.onImport?.();
+              }}
+            />
+          ) : null}
+        </AnchoredMenu>
+      </View>
+    );
+  }),
 );
-
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

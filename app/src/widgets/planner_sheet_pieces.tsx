@@ -62,7 +62,9 @@ export const SuggestionsCard = React.forwardRef<
  * as a tap does on Android.
  */
 const keepFieldFocus: ViewProps =
-  Platform.OS === 'web' ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as ViewProps) : {};
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as ViewProps)
+    : {};
 
 function favoriteIcon(label: string): string {
   const lower = label.toLowerCase();
@@ -80,8 +82,14 @@ export function InlineFavoritesCard(props: {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   return (
-    <View testID="inlineFavorites" style={[styles.raised, { backgroundColor: theme.trelvo.palette.card }]} {...keepFieldFocus}>
-      <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{l10n.favoriteAddressesButtonTooltip.toUpperCase()}</Text>
+    <View
+      testID="inlineFavorites"
+      style={[styles.raised, { backgroundColor: theme.trelvo.palette.card }]}
+      {...keepFieldFocus}
+    >
+      <Text style={[styles.heading, { color: theme.colors.onSurface }]}>
+        {l10n.favoriteAddressesButtonTooltip.toUpperCase()}
+      </Text>
       {props.favorites.slice(0, 5).map((favorite, i) => (
         <Pressable
           key={`${i}-${favorite.address}`}
@@ -95,14 +103,23 @@ export function InlineFavoritesCard(props: {
           </View>
           <View style={styles.favoriteTexts}>
             <Text style={[styles.favoriteLabel, { color: theme.colors.onSurface }]}>{favorite.label}</Text>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.favoriteAddress, { color: theme.colors.onSurfaceVariant }]}>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.favoriteAddress, { color: theme.colors.onSurfaceVariant }]}
+            >
               {favorite.address}
             </Text>
           </View>
         </Pressable>
       ))}
       {props.favorites.length > 5 && props.onViewAll ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={l10n.viewAllFavoritesAction} onPress={props.onViewAll} style={styles.denseRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.viewAllFavoritesAction}
+          onPress={props.onViewAll}
+          style={styles.denseRow}
+        >
           <View style={styles.iconSpace} />
           <Text style={styles.viewAll}>{l10n.viewAllFavoritesAction}</Text>
         </Pressable>
@@ -147,7 +164,8 @@ export function OptimizedSummary({
   onLaterStart?: () => void;
 }): React.JSX.Element {
   const l10n = useL10n();
-  const distance = result.totalDistanceKm !== null ? formatDistanceKm(unit, result.totalDistanceKm) : result.totalDistance;
+  const distance =
+    result.totalDistanceKm !== null ? formatDistanceKm(unit, result.totalDistanceKm) : result.totalDistance;
   return (
     <View testID="optimizedSummary">
       <GradientBox style={styles.summary}>
@@ -164,7 +182,9 @@ export function OptimizedSummary({
       {laterStartTime !== null && result.laterStart && onLaterStart ? (
         <View testID="laterStartHint" style={styles.laterStart}>
           <Icon source="clock-fast" size={18} color={statusColors.accentTeal} />
-          <Text style={styles.laterStartText}>{l10n.laterStartSuggestion(laterStartTime, result.laterStart.waitingSavedMinutes)}</Text>
+          <Text style={styles.laterStartText}>
+            {l10n.laterStartSuggestion(laterStartTime, result.laterStart.waitingSavedMinutes)}
+          </Text>
           <Button testID="laterStartButton" mode="text" compact onPress={onLaterStart}>
             {l10n.takeLaterStartAction}
           </Button>
@@ -193,7 +213,12 @@ export function EmptyRouteHint(): React.JSX.Element {
 }
 
 /** The full-width optimise button on the bar pinned to the bottom of the planner. */
-export function OptimizeBar(props: { label: string; optimizing: boolean; onPress: () => void; bottomInset: number }): React.JSX.Element {
+export function OptimizeBar(props: {
+  label: string;
+  optimizing: boolean;
+  onPress: () => void;
+  bottomInset: number;
+}): React.JSX.Element {
   const labelStyle = useScaledTextStyle(styles.barButtonLabel);
   const theme = useTrelvoTheme();
   return (
@@ -218,7 +243,14 @@ export function OptimizeBar(props: { label: string; optimizing: boolean; onPress
 const styles = StyleSheet.create({
   laterStart: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: -4, marginBottom: 12, paddingStart: 4 },
   laterStartText: { flex: 1, fontSize: 13, fontWeight: '600', textAlign: 'auto' },
-  lateWarning: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: -4, marginBottom: 12, paddingHorizontal: 4 },
+  lateWarning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: -4,
+    marginBottom: 12,
+    paddingHorizontal: 4,
+  },
   lateWarningText: { flex: 1, color: argbToCss(0xffc8353b), fontSize: 13, fontWeight: '700', textAlign: 'auto' },
   raised: {
     marginTop: 8,
@@ -232,7 +264,15 @@ const styles = StyleSheet.create({
   },
   denseRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8 },
   rowText: { fontSize: 14, flex: 1 },
-  heading: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, opacity: 0.5, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2 },
+  heading: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    opacity: 0.5,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 2,
+  },
   favoriteTexts: { flex: 1 },
   favoriteLabel: { fontSize: 14, fontWeight: '600' },
   favoriteAddress: { fontSize: 12 },
@@ -250,7 +290,13 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   bannerText: { flex: 1, fontSize: 13, fontWeight: '600', color: '#5D4000' },
-  summary: { borderRadius: 16, marginBottom: 12, paddingVertical: 14, flexDirection: 'row', justifyContent: 'space-evenly' },
+  summary: {
+    borderRadius: 16,
+    marginBottom: 12,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
   stat: { alignItems: 'center' },
   statValue: { marginTop: 2, color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
   statLabel: { color: 'rgba(255,255,255,0.95)', fontSize: 11 },

@@ -35,7 +35,11 @@ export function PhoneButtons({ number }: { number: string }): React.JSX.Element 
 }
 
 /** The recipient on a stop's card: name, parcel reference and phone with its buttons; nothing when none is known. */
-export function RecipientSummary({ stop }: { stop: Pick<Stop, 'recipientName' | 'recipientPhone' | 'parcelReference'> }): React.JSX.Element | null {
+export function RecipientSummary({
+  stop,
+}: {
+  stop: Pick<Stop, 'recipientName' | 'recipientPhone' | 'parcelReference'>;
+}): React.JSX.Element | null {
   const l10n = useL10n();
   const muted = useTheme().colors.onSurfaceVariant;
   if (!stop.recipientName && !stop.recipientPhone && !stop.parcelReference) return null;

@@ -11,7 +11,9 @@ export interface RouteProgressProps {
 }
 
 const sameProgress = (a: RouteProgressProps, b: RouteProgressProps) =>
-  a.nextIndex === b.nextIndex && a.statuses.length === b.statuses.length && a.statuses.every((s, i) => s === b.statuses[i]);
+  a.nextIndex === b.nextIndex &&
+  a.statuses.length === b.statuses.length &&
+  a.statuses.every((s, i) => s === b.statuses[i]);
 
 const segmentGap = 4;
 /** Below this a stop's own segment is too thin to see between its gaps. */
@@ -34,7 +36,10 @@ function colourRuns(colours: readonly string[]): Array<[string, number]> {
  * stop keeps an equal share of one continuous bar, and neighbours of one colour run together.
  * The statuses come as a new list on every refresh of the planner; the bar redraws only when one changed.
  */
-export const RouteProgress = memo(function RouteProgress({ statuses, nextIndex }: RouteProgressProps): React.JSX.Element {
+export const RouteProgress = memo(function RouteProgress({
+  statuses,
+  nextIndex,
+}: RouteProgressProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const window = useWindowDimensions();

@@ -17,7 +17,9 @@ export const breakDurationChoices = [15, 30, 45, 60, 90, 120] as const;
 
 /** A duration choice's label: "45m", "1h 0m", "1h 30m" in English. */
 export function breakChoiceLabel(l10n: AppLocalizations, minutes: number): string {
-  return minutes < 60 ? l10n.durationMinutesShort(minutes) : l10n.durationHoursMinutes(Math.floor(minutes / 60), minutes % 60);
+  return minutes < 60
+    ? l10n.durationMinutesShort(minutes)
+    : l10n.durationHoursMinutes(Math.floor(minutes / 60), minutes % 60);
 }
 
 /** The plan's duration when it is a choice, otherwise 30. */
@@ -119,7 +121,12 @@ export function BreakPlanDialog({
           <Icon source={choosing ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurface} />
         </Pressable>
         {choosing ? (
-          <View role="radiogroup" nativeID={listId} accessibilityLabel={l10n.breakDurationLabel} style={[styles.choices, { borderColor: theme.colors.outline }]}>
+          <View
+            role="radiogroup"
+            nativeID={listId}
+            accessibilityLabel={l10n.breakDurationLabel}
+            style={[styles.choices, { borderColor: theme.colors.outline }]}
+          >
             {breakDurationChoices.map((minutes) => (
               <Pressable
                 key={minutes}

@@ -11,7 +11,6 @@ import { departureSubtitle } from './departure_dialog';
 import { clock } from '../utils/clock';
 import { pendingDeparture } from '../utils/departure';
 
-
 /** A break's length as the section shows it: "30m", "1h", "1h 30m". */
 export function breakDurationText(seconds: number): string {
   const m = Math.floor(seconds / 60);
@@ -62,12 +61,7 @@ export function RouteSetupSection(props: RouteSetupSectionProps): React.JSX.Elem
   return (
     <View testID="routeSetupSection">
       <Text style={[styles.count, { color: theme.trelvo.palette.muted }]}>{l10n.stopCountLabel(props.stopCount)}</Text>
-      <Pressable
-        testID="routeNameRow"
-        accessibilityRole="button"
-        onPress={props.onRename}
-        style={styles.nameRow}
-      >
+      <Pressable testID="routeNameRow" accessibilityRole="button" onPress={props.onRename} style={styles.nameRow}>
         <Text style={[styles.name, { color: onSurface }]} numberOfLines={1} ellipsizeMode="tail">
           {setup.label === '' ? l10n.untitledRoute : setup.label}
         </Text>
@@ -108,7 +102,13 @@ export function RouteSetupSection(props: RouteSetupSectionProps): React.JSX.Elem
   );
 }
 
-function SetupRow(props: { icon: string; text: string; onPress: () => void; active: boolean; testID: string }): React.JSX.Element {
+function SetupRow(props: {
+  icon: string;
+  text: string;
+  onPress: () => void;
+  active: boolean;
+  testID: string;
+}): React.JSX.Element {
   const theme = useTrelvoTheme();
   const inactiveSurface = theme.trelvo.palette.surfaceHighest || theme.colors.surface;
   return (
@@ -127,7 +127,11 @@ function SetupRow(props: { icon: string; text: string; onPress: () => void; acti
         testID={`${props.testID}Icon`}
         style={[styles.iconBox, { backgroundColor: props.active ? argbToCss(0xff0a7a9c, 0.12) : inactiveSurface }]}
       >
-        <Icon source={props.icon} size={18} color={props.active ? statusColors.accentTeal : theme.trelvo.palette.icon} />
+        <Icon
+          source={props.icon}
+          size={18}
+          color={props.active ? statusColors.accentTeal : theme.trelvo.palette.icon}
+        />
       </View>
     </Pressable>
   );

@@ -19,7 +19,15 @@ export interface SavedRouteCardProps {
 }
 
 /** One saved route in the history list: tap to reopen it, the chart button for its analytics. */
-export function SavedRouteCard({ name, subtitle, opening, analytics, rtl, onPress, testID }: SavedRouteCardProps): React.JSX.Element {
+export function SavedRouteCard({
+  name,
+  subtitle,
+  opening,
+  analytics,
+  rtl,
+  onPress,
+  testID,
+}: SavedRouteCardProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const muted = theme.trelvo.palette.icon;
@@ -85,7 +93,14 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth * 2, overflow: 'hidden', marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   open: { flex: 1, borderRadius: 12 },
-  openRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingStart: 14, paddingEnd: 4, gap: 12 },
+  openRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingStart: 14,
+    paddingEnd: 4,
+    gap: 12,
+  },
   analytics: { width: 48, height: 48, margin: 0, marginEnd: 4 },
   leading: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },

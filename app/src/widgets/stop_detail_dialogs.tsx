@@ -215,7 +215,12 @@ function EstimatedTimeDialog({
         <Icon source={expanded ? 'menu-up' : 'menu-down'} size={24} />
       </Pressable>
       {expanded ? (
-        <ScrollView role="radiogroup" nativeID={listId} accessibilityLabel={l10n.minutesLabel} style={[styles.choices, { borderColor: theme.colors.outline }]}>
+        <ScrollView
+          role="radiogroup"
+          nativeID={listId}
+          accessibilityLabel={l10n.minutesLabel}
+          style={[styles.choices, { borderColor: theme.colors.outline }]}
+        >
           {estimatedMinuteChoices.map((choice) => (
             <Pressable
               key={choice}

@@ -27,7 +27,15 @@ export function localityLine(stop: Pick<Stop, 'suburb' | 'region' | 'postcode'>)
   return [stop.suburb, stop.region, stop.postcode].filter((part): part is string => !!part).join(', ');
 }
 
-export function StopQuickCard({ stop, number, color, onEdit, arrival, navigationLauncher, close }: StopQuickCardProps): React.JSX.Element {
+export function StopQuickCard({
+  stop,
+  number,
+  color,
+  onEdit,
+  arrival,
+  navigationLauncher,
+  close,
+}: StopQuickCardProps): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const locality = localityLine(stop);
@@ -41,8 +49,12 @@ export function StopQuickCard({ stop, number, color, onEdit, arrival, navigation
           <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.address, { color: theme.colors.onSurface }]}>
             {stop.address}
           </Text>
-          {locality !== '' ? <Text style={[styles.locality, { color: theme.trelvo.palette.muted }]}>{locality}</Text> : null}
-          {arrival ? <ArrivalLine testID="quickCardEta" arrival={arrival} color={theme.colors.onSurfaceVariant} /> : null}
+          {locality !== '' ? (
+            <Text style={[styles.locality, { color: theme.trelvo.palette.muted }]}>{locality}</Text>
+          ) : null}
+          {arrival ? (
+            <ArrivalLine testID="quickCardEta" arrival={arrival} color={theme.colors.onSurfaceVariant} />
+          ) : null}
         </View>
         <IconButton icon="close" size={20} accessibilityLabel={l10n.closeAction} onPress={close} />
       </View>

@@ -128,20 +128,32 @@ export function StopTimelineRow(props: StopTimelineRowProps): React.JSX.Element 
         >
           {`${props.address} `}
         </Text>
-        {props.statusText ? <Text style={[styles.status, { color: props.statusColor }]}>{props.statusText}</Text> : null}
+        {props.statusText ? (
+          <Text style={[styles.status, { color: props.statusColor }]}>{props.statusText}</Text>
+        ) : null}
         {props.approximateText ? (
           <View testID="approximate-mark" style={styles.approximate}>
             <Icon source="map-marker-question-outline" size={14} color={theme.trelvo.palette.warning} />
-            <Text style={[styles.approximateText, { color: theme.trelvo.palette.warning }]}>{`${props.approximateText} `}</Text>
+            <Text
+              style={[styles.approximateText, { color: theme.trelvo.palette.warning }]}
+            >{`${props.approximateText} `}</Text>
           </View>
         ) : null}
         {props.waitingText ? (
           <View testID="waiting-mark" style={styles.approximate}>
             <Icon source="cloud-upload-outline" size={14} color={theme.colors.onSurfaceVariant} />
-            <Text style={[styles.approximateText, { color: theme.colors.onSurfaceVariant }]}>{`${props.waitingText} `}</Text>
+            <Text
+              style={[styles.approximateText, { color: theme.colors.onSurfaceVariant }]}
+            >{`${props.waitingText} `}</Text>
           </View>
         ) : null}
-        {props.arrival ? <ArrivalLine testID={props.testID ? `${props.testID}-eta` : undefined} arrival={props.arrival} color={theme.colors.onSurfaceVariant} /> : null}
+        {props.arrival ? (
+          <ArrivalLine
+            testID={props.testID ? `${props.testID}-eta` : undefined}
+            arrival={props.arrival}
+            color={theme.colors.onSurfaceVariant}
+          />
+        ) : null}
       </Pressable>
       {props.trailing}
     </View>

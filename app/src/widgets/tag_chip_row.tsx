@@ -32,7 +32,12 @@ export function TagChipRow({
   const theme = useTrelvoTheme();
   const { selected, others } = splitTags(tags, tagIds);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.content}
+    >
       {selected.map((tag) => (
         <Pressable
           key={`chip-${tag.id}`}

@@ -130,7 +130,14 @@ export function showTimePicker(initial: TimeOfDay, host: Overlay = overlay): Pro
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 24, direction: 'ltr' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    direction: 'ltr',
+  },
   field: { width: 72, fontSize: 28, textAlign: 'center' },
   colon: { fontSize: 28, fontWeight: '700' },
   halves: { gap: 6, marginStart: 4 },

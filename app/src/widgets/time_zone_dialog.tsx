@@ -48,7 +48,10 @@ export function TimeZoneDialog({
       onPress={() => setAutomatic(value)}
       style={styles.option}
     >
-      <RadioMark selected={automatic === value} color={automatic === value ? theme.colors.primary : theme.trelvo.palette.muted} />
+      <RadioMark
+        selected={automatic === value}
+        color={automatic === value ? theme.colors.primary : theme.trelvo.palette.muted}
+      />
       <Text style={styles.optionLabel}>{label}</Text>
     </Pressable>
   );
@@ -83,7 +86,13 @@ export function TimeZoneDialog({
             <Icon source={listOpen ? 'menu-up' : 'menu-down'} size={24} />
           </Pressable>
           {listOpen ? (
-            <ScrollView role="radiogroup" nativeID={listId} accessibilityLabel={title} style={styles.list} nestedScrollEnabled>
+            <ScrollView
+              role="radiogroup"
+              nativeID={listId}
+              accessibilityLabel={title}
+              style={styles.list}
+              nestedScrollEnabled
+            >
               {wholeHourOffsets.map((offset) => {
                 const label = AppPreferences.formatOffset(offset);
                 return (

@@ -63,10 +63,22 @@ export function buildMapView(args: MapViewArgs): React.JSX.Element {
 function LabelledMapView(args: MapViewArgs): React.JSX.Element {
   const l10n = useL10n();
   const controlLabels = useMemo(
-    () => ({ map: l10n.mapLabel, zoomIn: l10n.mapZoomIn, zoomOut: l10n.mapZoomOut, resetBearing: l10n.mapResetBearing }),
+    () => ({
+      map: l10n.mapLabel,
+      zoomIn: l10n.mapZoomIn,
+      zoomOut: l10n.mapZoomOut,
+      resetBearing: l10n.mapResetBearing,
+    }),
     [l10n],
   );
-  return <PlatformMapView testID="routeMap" {...args} controlLabels={controlLabels} regionStyleUrl={`${serviceBaseUrl()}/map/style.json`} />;
+  return (
+    <PlatformMapView
+      testID="routeMap"
+      {...args}
+      controlLabels={controlLabels}
+      regionStyleUrl={`${serviceBaseUrl()}/map/style.json`}
+    />
+  );
 }
 
 /** What the camera needs to know of the view: its size and how much of each side lies under other controls. */

@@ -6,7 +6,13 @@ import { useTrelvoTheme } from '../theme';
 import { Text } from './scaled_text';
 
 /** Under the address field: why the typed text cannot be placed, and the offer to add it all the same. */
-export function UnplacedAddressNotice({ reason, onAdd }: { reason: string; onAdd: (() => void) | null }): React.JSX.Element {
+export function UnplacedAddressNotice({
+  reason,
+  onAdd,
+}: {
+  reason: string;
+  onAdd: (() => void) | null;
+}): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   return (

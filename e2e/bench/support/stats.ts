@@ -1,5 +1,6 @@
 /** The middle value (the upper of the two middles for an even count); Infinity sorts last. */
-export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+export const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** The nearest-rank percentile, `p` in 0..100. */
 export function percentile(values: readonly number[], p: number): number {

@@ -52,9 +52,40 @@ export function isStreetType(text: string): boolean {
   return STREET_TYPES.has(text.toLowerCase().replace(/\.$/, ''));
 }
 /** Long street types, recognised while still being typed ("12 King Stre"). */
-const LONG_STREET_TYPES = ['street', 'road', 'avenue', 'boulevard', 'drive', 'lane', 'court', 'place', 'crescent', 'terrace', 'parade', 'highway', 'close', 'circuit', 'square', 'parkway', 'esplanade'];
+const LONG_STREET_TYPES = [
+  'street',
+  'road',
+  'avenue',
+  'boulevard',
+  'drive',
+  'lane',
+  'court',
+  'place',
+  'crescent',
+  'terrace',
+  'parade',
+  'highway',
+  'close',
+  'circuit',
+  'square',
+  'parkway',
+  'esplanade',
+];
 const DIRECTIONS = new Set(['n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw', 'north', 'south', 'east', 'west']);
-const UNIT_WORDS = new Set(['flat', 'unit', 'apt', 'apartment', 'suite', 'ste', 'level', 'lvl', 'shop', 'room', 'floor', 'lot']);
+const UNIT_WORDS = new Set([
+  'flat',
+  'unit',
+  'apt',
+  'apartment',
+  'suite',
+  'ste',
+  'level',
+  'lvl',
+  'shop',
+  'room',
+  'floor',
+  'lot',
+]);
 
 const HOUSE = /^\d+[a-z]?(?:-\d+[a-z]?)?$/i;
 const UNIT_HOUSE = /^(\w+)\/(\d+[a-z]?(?:-\d+[a-z]?)?)$/i;
@@ -87,16 +118,43 @@ function countryAlternatives(s: State): State[] {
   for (let take = Math.min(4, last.length - 1); take >= 1; take--) {
     const code = MARKET_COUNTRY_WORDS[normalizeName(last.slice(-take).join(' '))];
     // "Little Canada" is a place too.
-    if (code) return [{ ...s, parts: [...s.parts.slice(0, -1), last.slice(0, -take)], countries: [code], closed: true }, s];
+    if (code)
+      return [{ ...s, parts: [...s.parts.slice(0, -1), last.slice(0, -take)], countries: [code], closed: true }, s];
   }
   return [s];
 }
 
-const within = (allowed: string[], where: string[]) => (allowed.length === 0 ? where : where.filter((c) => allowed.includes(c)));
+const within = (allowed: string[], where: string[]) =>
+  allowed.length === 0 ? where : where.filter((c) => allowed.includes(c));
 
 // Where the postcode is written before the town ("10117 Berlin", "75007 Paris", "1012 AB Amsterdam").
 const POSTCODE_BEFORE: Array<[RegExp, string[]]> = [
-  [/^\d{5}$/, ['DE', 'FR', 'IT', 'ES', 'FI', 'EE', 'HR', 'MC', 'SM', 'VA', 'TR', 'GR', 'MX', 'DZ', 'MA', 'TN', 'UA', 'RS', 'ME', 'BA', 'LT']],
+  [
+    /^\d{5}$/,
+    [
+      'DE',
+      'FR',
+      'IT',
+      'ES',
+      'FI',
+      'EE',
+      'HR',
+      'MC',
+      'SM',
+      'VA',
+      'TR',
+      'GR',
+      'MX',
+      'DZ',
+      'MA',
+      'TN',
+      'UA',
+      'RS',
+      'ME',
+      'BA',
+      'LT',
+    ],
+  ],
   [/^\d{4}$/, ['AT', 'CH', 'BE', 'DK', 'NO', 'LU', 'HU', 'SI', 'BG', 'MK', 'AL', 'CY', 'LI', 'IS', 'ZA', 'AR']],
   [/^\d{4} ?[A-Z]{2}$/, ['NL']],
   [/^\d{2}-\d{3}$/, ['PL']],
@@ -165,7 +223,8 @@ function postcodeAlternatives(s: State): State[] {
     if (where.length) return [strip(1, w, where), s];
   }
   // Elsewhere a number after the locality is the postcode ("Paris 75001, France").
-  if (/^\d{3,6}$/.test(w) && s.countries.length > 0 && !s.countries.some((c) => MARKETS.includes(c))) return [strip(1, w, s.countries)];
+  if (/^\d{3,6}$/.test(w) && s.countries.length > 0 && !s.countries.some((c) => MARKETS.includes(c)))
+    return [strip(1, w, s.countries)];
   return [s];
 }
 
@@ -212,7 +271,8 @@ function splitPart(words: string[], typing: boolean, minRun: number): Split[] {
   let typeAt = -1;
   for (let i = nameFrom + 1; i < words.length; i++) {
     const w = word(words[i]);
-    const typed = typing && hasHouse && i === words.length - 1 && w.length >= 1 && LONG_STREET_TYPES.some((t) => t.startsWith(w));
+    const typed =
+      typing && hasHouse && i === words.length - 1 && w.length >= 1 && LONG_STREET_TYPES.some((t) => t.startsWith(w));
     if (STREET_TYPES.has(w) || typed) {
       typeAt = i;
       break;
@@ -241,7 +301,12 @@ function splitPart(words: string[], typing: boolean, minRun: number): Split[] {
     const run = words.slice(-take);
     if (/^\d/.test(run[0])) continue;
     const isBare = hasHouse && words.length - take === nameFrom;
-    (isBare ? bare : out).push({ street: [words.slice(0, words.length - take)], localities: [run.join(' ')], typed: false, bare: isBare });
+    (isBare ? bare : out).push({
+      street: [words.slice(0, words.length - take)],
+      localities: [run.join(' ')],
+      typed: false,
+      bare: isBare,
+    });
   }
   if (hasHouse && typeAt < 0) out.push({ street: [words], localities: [], typed: false });
   return [...out, ...bare];
@@ -249,11 +314,16 @@ function splitPart(words: string[], typing: boolean, minRun: number): Split[] {
 
 function titleCase(text: string): string {
   if (text !== text.toLowerCase()) return text;
-  return text.replace(/\b([a-z])([a-z]*)/g, (_m, a: string, b: string) => a.toUpperCase() + b).replace(/\b(\d+)([a-z])\b/gi, (_m, n, l: string) => n + l.toUpperCase());
+  return text
+    .replace(/\b([a-z])([a-z]*)/g, (_m, a: string, b: string) => a.toUpperCase() + b)
+    .replace(/\b(\d+)([a-z])\b/gi, (_m, n, l: string) => n + l.toUpperCase());
 }
 
 function streetFields(street: string): Pick<ParsedAddress, 'unit' | 'houseNumber' | 'streetName'> {
-  const segments = street.split(',').map((p) => p.trim()).filter(Boolean);
+  const segments = street
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
   const words = (segments[segments.length - 1] ?? '').split(' ');
   let unit: string | null = segments.length > 1 ? segments.slice(0, -1).join(', ') : null;
   let houseNumber: string | null = null;
@@ -287,7 +357,15 @@ export function parseAddressAll(text: string, typing = false): ParsedAddress[] {
   const trailingComma = rawParts.length > 1 && rawParts[rawParts.length - 1] === '';
   const parts = rawParts.filter(Boolean).map((p) => p.split(' '));
   if (parts.length === 0) return [];
-  const initial: State = { parts, countries: [], region: null, postcode: null, closed: trailingComma, regionOwnPart: false, minRun: 0 };
+  const initial: State = {
+    parts,
+    countries: [],
+    region: null,
+    postcode: null,
+    closed: trailingComma,
+    regionOwnPart: false,
+    minRun: 0,
+  };
 
   const states: State[] = [];
   for (const a of countryAlternatives(initial)) {
@@ -316,7 +394,10 @@ export function parseAddressAll(text: string, typing = false): ParsedAddress[] {
     if (s.closed && !trailingComma && splits.length === 0) continue;
     for (const split of splits) {
       if (split.localities.length === 0 && s.region !== null && !s.regionOwnPart) continue;
-      const streetText = [...before, ...split.street].map((p) => p.join(' ')).filter(Boolean).join(', ');
+      const streetText = [...before, ...split.street]
+        .map((p) => p.join(' '))
+        .filter(Boolean)
+        .join(', ');
       const street = streetText ? titleCase(streetText) : null;
       const country = s.countries.length === 1 ? s.countries[0] : null;
       const parsed: ParsedAddress = {
@@ -347,8 +428,17 @@ export function parseAddressAll(text: string, typing = false): ParsedAddress[] {
 export function parseAddress(text: string): ParsedAddress {
   return (
     parseAddressAll(text)[0] ?? {
-      unit: null, houseNumber: null, streetName: null, street: null, localities: [], typing: false, guessed: false,
-      region: null, countries: [], postcode: null, postcodeRegion: null,
+      unit: null,
+      houseNumber: null,
+      streetName: null,
+      street: null,
+      localities: [],
+      typing: false,
+      guessed: false,
+      region: null,
+      countries: [],
+      postcode: null,
+      postcodeRegion: null,
     }
   );
 }

@@ -58,13 +58,18 @@ export class Gazetteer implements Geocoder {
       for (const locality of parsed.localities) {
         const candidates = this._exact(parsed, locality);
         if (candidates.length === 0) continue;
-        const hinted = parsed.postcodeRegion === null ? undefined : candidates.find((e) => e.place.region === parsed.postcodeRegion);
+        const hinted =
+          parsed.postcodeRegion === null ? undefined : candidates.find((e) => e.place.region === parsed.postcodeRegion);
         // Of the places the text leaves open, the position prefers those around the driver.
-        const nearest = near && !hinted ? candidates.reduce((a, b) => (this._score(b, true, near, null) > this._score(a, true, near, null) ? b : a)) : null;
+        const nearest =
+          near && !hinted
+            ? candidates.reduce((a, b) => (this._score(b, true, near, null) > this._score(a, true, near, null) ? b : a))
+            : null;
         const place = (hinted ?? nearest ?? candidates[0]).place;
         // "Alexandria VIC 3000": a city's postcode far from every place of the name is a suburb the places lack.
         const town = parsed.countries[0] === 'GB' ? null : this._postcodePlace(parsed);
-        if (town && haversineMeters(place, town) > POSTCODE_CITY_KM * 1000) return { place: town, street: parsed.street, postcode: parsed.postcode, approximate: true };
+        if (town && haversineMeters(place, town) > POSTCODE_CITY_KM * 1000)
+          return { place: town, street: parsed.street, postcode: parsed.postcode, approximate: true };
         return { place, street: parsed.street, postcode: parsed.postcode };
       }
     }
@@ -116,7 +121,9 @@ export class Gazetteer implements Geocoder {
     const key = `${countries.join(',')}/${region}`;
     let place = this._regionMain.get(key);
     if (place === undefined) {
-      place = this._byPopulation.find((p) => p.region === region && countries.includes(p.country) && p.country !== 'GB') ?? null;
+      place =
+        this._byPopulation.find((p) => p.region === region && countries.includes(p.country) && p.country !== 'GB') ??
+        null;
       this._regionMain.set(key, place);
     }
     return place;
@@ -126,7 +133,9 @@ export class Gazetteer implements Geocoder {
   placesNamed(name: string): Array<{ country: string; region: string | null; rank: number }> {
     const key = shortName(normalizeName(name));
     if (key.length < 2) return [];
-    return this._index.exact(key).map((e) => ({ country: e.place.country, region: e.place.region, rank: e.place.rank }));
+    return this._index
+      .exact(key)
+      .map((e) => ({ country: e.place.country, region: e.place.region, rank: e.place.rank }));
   }
 
   async geocode(address: string, near: GeoPoint | null = null): Promise<GeocodeAnswer | null> {
@@ -156,17 +165,28 @@ export class Gazetteer implements Geocoder {
     const normal = this._suggest(parseAddressAll(text, true), near, limit);
     // Lines made without the last word must still lie in the state or country it completes ("Waterloo NSW").
     let fits: ((p: Place) => boolean) | undefined;
-    const fitsWritten = (p: Place) => (fits ??= this._fitsWritten(parseAddressAll(text, false).filter((r) => r.region !== null || r.countries.length > 0)))(p);
+    const fitsWritten = (p: Place) =>
+      (fits ??= this._fitsWritten(
+        parseAddressAll(text, false).filter((r) => r.region !== null || r.countries.length > 0),
+      ))(p);
     if (words.length < 2 || lastWord.length === 0) return normal.lines;
     const regionStart = REGION_WORDS.some((r) => r.startsWith(lastWord));
     const postcodeStart = /^[a-z0-9]{1,4}$/.test(lastWord) && /\d/.test(lastWord);
     // After a complete locality the last word is more likely a region or postcode being typed
     // ("Newtown N", "…Washington, D", "…NSW 20") than the start of a longer place name.
     // "…, Toronto, ON": a whole region code after a known town is that town's region, not the start of a name.
-    if ((normal.lines.length === 0 || normal.partial || REGION_WORDS.includes(lastWord)) && (regionStart || postcodeStart)) {
-      const before = parseAddressAll(rest, false).filter((p) => p.localities.length > 0 && !p.guessed && this._exact(p, p.localities[0]).length > 0);
+    if (
+      (normal.lines.length === 0 || normal.partial || REGION_WORDS.includes(lastWord)) &&
+      (regionStart || postcodeStart)
+    ) {
+      const before = parseAddressAll(rest, false).filter(
+        (p) => p.localities.length > 0 && !p.guessed && this._exact(p, p.localities[0]).length > 0,
+      );
       if (before.length > 0) {
-        const fitsRegion = (place: Place) => regionStart && place.region !== null && regionWords(place.country, place.region).some((w) => w.startsWith(lastWord));
+        const fitsRegion = (place: Place) =>
+          regionStart &&
+          place.region !== null &&
+          regionWords(place.country, place.region).some((w) => w.startsWith(lastWord));
         const lines = this._suggest(before, near, limit, fitsRegion).lines;
         if (lines.length > 0) return lines;
         if (normal.lines.length === 0) return this._suggest(before, near, limit, fitsWritten).lines;
@@ -175,24 +195,35 @@ export class Gazetteer implements Geocoder {
     if (normal.partial || normal.lines.length === 0) {
       // "Sydney Opera House": a well-known place named before words that match nothing whole.
       const mentioned = this._mentioned(text, fitsWritten);
-      const line = mentioned && this._lineFor({ place: mentioned.place, name: mentioned.name, exact: true, score: 0 }, text, null);
+      const line =
+        mentioned && this._lineFor({ place: mentioned.place, name: mentioned.name, exact: true, score: 0 }, text, null);
       if (line) return [line, ...normal.lines.filter((l) => l !== line)].slice(0, limit);
     }
     if (normal.lines.length > 0) return normal.lines;
     // The last word may be a half-typed region, postcode or country that matched nothing.
-    if (lastWord.length <= 4 || regionStart) return this._suggest(parseAddressAll(rest, false), near, limit, fitsWritten).lines;
+    if (lastWord.length <= 4 || regionStart)
+      return this._suggest(parseAddressAll(rest, false), near, limit, fitsWritten).lines;
     return [];
   }
 
   /** The lines of the first reading that gives any; `partial` when no place has the whole typed name. */
-  private _suggest(readings: ParsedAddress[], near: GeoPoint | null, limit: number, only?: (p: Place) => boolean): { lines: string[]; partial: boolean } {
+  private _suggest(
+    readings: ParsedAddress[],
+    near: GeoPoint | null,
+    limit: number,
+    only?: (p: Place) => boolean,
+  ): { lines: string[]; partial: boolean } {
     for (const parsed of readings) {
       let ranked: Ranked[] = [];
       let street = parsed.street;
       if (parsed.localities.length === 0) {
         if (!parsed.street) continue;
         // Around the driver, whatever the country; without a position, in the largest towns of the app's markets.
-        const places = near ? this._index.nearest(near, limit * SPARE, (p) => this._fits(parsed, p)) : this._populous(limit * SPARE, (p) => this._fits(parsed, p, parsed.countries.length ? parsed.countries : MARKETS));
+        const places = near
+          ? this._index.nearest(near, limit * SPARE, (p) => this._fits(parsed, p))
+          : this._populous(limit * SPARE, (p) =>
+              this._fits(parsed, p, parsed.countries.length ? parsed.countries : MARKETS),
+            );
         ranked = places.map((place) => ({ place, name: place.name, exact: true, score: 0 }));
       } else {
         const inDistrict = this._inDistrict(parsed);
@@ -236,7 +267,8 @@ export class Gazetteer implements Geocoder {
       if (range.count <= RANK_ALL) {
         for (const entry of this._index.entries(range.lo, range.hi)) if (fitsPrefix(entry)) consider(entry, false);
       } else {
-        for (const entry of this._index.largest(range.lo, range.hi, count * 2, fitsPrefix, key.length <= 3)) consider(entry, false);
+        for (const entry of this._index.largest(range.lo, range.hi, count * 2, fitsPrefix, key.length <= 3))
+          consider(entry, false);
         if (near) {
           // The small places under a common prefix that lie around the driver; a letter or two
           // starts too many names to look beyond the driver's own square of the map.
@@ -251,10 +283,17 @@ export class Gazetteer implements Geocoder {
     // whole names keep it as a hint, as codes near a border may cross it.
     const town = parsed.countries[0] === 'GB' ? null : this._postcodePlace(parsed);
     let ranked = [...found.values()].filter(
-      (r) => (r.exact || parsed.postcodeRegion === null || r.place.country === 'GB' || r.place.region === parsed.postcodeRegion) && (!town || haversineMeters(r.place, town) <= POSTCODE_CITY_KM * 1000),
+      (r) =>
+        (r.exact ||
+          parsed.postcodeRegion === null ||
+          r.place.country === 'GB' ||
+          r.place.region === parsed.postcodeRegion) &&
+        (!town || haversineMeters(r.place, town) <= POSTCODE_CITY_KM * 1000),
     );
     // "Newtown 2042": the postcode's state settles it when a place there has the name.
-    const inPostcodeRegion = ranked.filter((r) => parsed.postcodeRegion !== null && r.place.region === parsed.postcodeRegion);
+    const inPostcodeRegion = ranked.filter(
+      (r) => parsed.postcodeRegion !== null && r.place.region === parsed.postcodeRegion,
+    );
     if (inPostcodeRegion.length > 0) ranked = inPostcodeRegion;
     return ranked.sort((a, b) => b.score - a.score);
   }
@@ -293,7 +332,12 @@ export class Gazetteer implements Geocoder {
     for (const r of ranked) {
       // The typed postcode only where it belongs: with the typed locality, in its country and state.
       const code =
-        parsed.postcode && parsed.localities.length > 0 && parsed.countries.includes(r.place.country) && (parsed.postcodeRegion === null || parsed.postcodeRegion === r.place.region) ? parsed.postcode : null;
+        parsed.postcode &&
+        parsed.localities.length > 0 &&
+        parsed.countries.includes(r.place.country) &&
+        (parsed.postcodeRegion === null || parsed.postcodeRegion === r.place.region)
+          ? parsed.postcode
+          : null;
       const line = this._lineFor(r, street, code);
       if (!line || out.includes(line)) continue;
       out.push(line);
@@ -314,9 +358,18 @@ export class Gazetteer implements Geocoder {
     const forms: string[] = [];
     if (place.country === 'GB') {
       if (!district) forms.push(`${name}${postcode}, ${country}`);
-      if (place.region) forms.push(district ? `${name}, ${district}${postcode}, ${place.region}, ${country}` : `${name}${postcode}, ${place.region}, ${country}`);
+      if (place.region)
+        forms.push(
+          district
+            ? `${name}, ${district}${postcode}, ${place.region}, ${country}`
+            : `${name}${postcode}, ${place.region}, ${country}`,
+        );
     } else if (place.region) {
-      forms.push(district ? `${name}, ${district} ${place.region}${postcode}, ${country}` : `${name} ${place.region}${postcode}, ${country}`);
+      forms.push(
+        district
+          ? `${name}, ${district} ${place.region}${postcode}, ${country}`
+          : `${name} ${place.region}${postcode}, ${country}`,
+      );
     } else {
       forms.push(district ? `${name}, ${district}${postcode}, ${country}` : `${name}${postcode}, ${country}`);
     }
@@ -342,7 +395,9 @@ export class Gazetteer implements Geocoder {
   /** Another place of the same country and state is called so. */
   private _repeats(place: Place, name: string): boolean {
     const key = shortName(normalizeName(name));
-    return this._index.exact(key).some((e) => e.place !== place && e.place.country === place.country && e.place.region === place.region);
+    return this._index
+      .exact(key)
+      .some((e) => e.place !== place && e.place.country === place.country && e.place.region === place.region);
   }
 
   /** "Clapham, Bedford": a place written with its district after it, read as that place. */
@@ -372,7 +427,8 @@ export class Gazetteer implements Geocoder {
         const key = shortName(normalizeName(words.slice(i, i + take).join(' ')));
         if (key.length < 3) continue;
         for (const entry of this._index.exact(key)) {
-          if (entry.place.rank >= MENTION_RANK && (!best || entry.place.rank > best.place.rank) && fits(entry.place)) best = entry;
+          if (entry.place.rank >= MENTION_RANK && (!best || entry.place.rank > best.place.rank) && fits(entry.place))
+            best = entry;
         }
       }
     }
@@ -380,7 +436,10 @@ export class Gazetteer implements Geocoder {
   }
 
   private _fits(parsed: ParsedAddress, place: Place, countries: string[] = parsed.countries): boolean {
-    return (countries.length === 0 || countries.includes(place.country)) && (parsed.region === null || place.region === parsed.region);
+    return (
+      (countries.length === 0 || countries.includes(place.country)) &&
+      (parsed.region === null || place.region === parsed.region)
+    );
   }
 
   /** Places of the name that fit the written country and region, the most important first, an own name counting as a hundredfold size. */

@@ -39,7 +39,10 @@ export class NominatimGeocoder implements Geocoder {
 
   async autocomplete(query: string, near: GeoPoint | null, limit: number): Promise<string[]> {
     const hits = await this._search(query, limit, near);
-    return hits.map((h) => text(h.display_name)).filter((s): s is string => s !== null).slice(0, limit);
+    return hits
+      .map((h) => text(h.display_name))
+      .filter((s): s is string => s !== null)
+      .slice(0, limit);
   }
 }
 
@@ -53,7 +56,12 @@ function featurePoint(feature: Record<string, unknown> | undefined): { latitude:
 function photonLabel(p: Record<string, unknown>): string | null {
   const street = [text(p.housenumber), text(p.street)].filter(Boolean).join(' ');
   const locality = [text(p.district), text(p.city)].filter((s, i, all) => s && all.indexOf(s) === i);
-  const parts = [street || text(p.name), ...locality, [text(p.state), text(p.postcode)].filter(Boolean).join(' '), text(p.country)];
+  const parts = [
+    street || text(p.name),
+    ...locality,
+    [text(p.state), text(p.postcode)].filter(Boolean).join(' '),
+    text(p.country),
+  ];
   const label = parts.filter((s) => s).join(', ');
   return label || null;
 }
@@ -101,7 +109,12 @@ export class PeliasGeocoder implements Geocoder {
     private readonly _apiKey: string | null = null,
   ) {}
 
-  private async _features(endpoint: string, textQuery: string, limit: number, near: GeoPoint | null): Promise<Record<string, unknown>[]> {
+  private async _features(
+    endpoint: string,
+    textQuery: string,
+    limit: number,
+    near: GeoPoint | null,
+  ): Promise<Record<string, unknown>[]> {
     const query = new URLSearchParams({ text: textQuery, size: String(limit) });
     if (near) {
       query.set('focus.point.lat', String(near.lat));

@@ -1,9 +1,17 @@
 import { swallowed } from '../log.ts';
 
 /** GET with a time-out; null on any failure or a status other than 200, else what `read` makes of the answer. */
-async function fetched<T>(url: string, headers: Record<string, string>, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T | null> {
+async function fetched<T>(
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+  read: (res: Response) => Promise<T>,
+): Promise<T | null> {
   try {
-    const res = await fetch(url, { headers: { Accept: 'application/json', ...headers }, signal: AbortSignal.timeout(timeoutMs) });
+    const res = await fetch(url, {
+      headers: { Accept: 'application/json', ...headers },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
     if (res.status !== 200) return null;
     return await read(res);
   } catch (error) {
@@ -18,7 +26,11 @@ export async function getJson(url: string, headers: Record<string, string> = {},
 }
 
 /** GET a document's bytes, for a caller that parses it elsewhere; null as for `getJson`. */
-export async function getBytes(url: string, headers: Record<string, string> = {}, timeoutMs = 8000): Promise<ArrayBuffer | null> {
+export async function getBytes(
+  url: string,
+  headers: Record<string, string> = {},
+  timeoutMs = 8000,
+): Promise<ArrayBuffer | null> {
   return fetched(url, headers, timeoutMs, (res) => res.arrayBuffer());
 }
 

@@ -53,7 +53,11 @@ export class OsrmRouter implements Router {
   }
 
   async matrix(points: readonly GeoPoint[], options: RouteOptions): Promise<DistanceMatrix | null> {
-    const bytes = await getBytes(this._url('table', points, new URLSearchParams({ annotations: 'distance,duration' }), options), {}, 30000);
+    const bytes = await getBytes(
+      this._url('table', points, new URLSearchParams({ annotations: 'distance,duration' }), options),
+      {},
+      30000,
+    );
     return bytes ? this._readTable(bytes, points.length) : null;
   }
 
@@ -62,7 +66,8 @@ export class OsrmRouter implements Router {
     const body = await getJson(this._url('route', points, query, options), {}, 30000);
     if (!isObject(body) || body.code !== 'Ok' || !Array.isArray(body.routes) || !isObject(body.routes[0])) return null;
     const route = body.routes[0];
-    if (!Array.isArray(route.legs) || route.legs.length !== points.length - 1 || typeof route.geometry !== 'string') return null;
+    if (!Array.isArray(route.legs) || route.legs.length !== points.length - 1 || typeof route.geometry !== 'string')
+      return null;
     const legs = [];
     for (const leg of route.legs) {
       const distance = isObject(leg) ? num(leg.distance) : null;

@@ -66,7 +66,13 @@ export function parseGeoNames(text: string): Place[] {
     const population = Number(f[14]) || 0;
     const feature = f[7];
     const wantAlts = population >= ALT_NAMES_FROM || feature === 'PPLC' || feature === 'PPLA';
-    const altNames = wantAlts && f[3] ? f[3].split(',').filter((n) => n.length >= 3 && n !== n.toUpperCase() && LATIN_NAME.test(n) && !/-.*-/.test(n)).map(detached) : [];
+    const altNames =
+      wantAlts && f[3]
+        ? f[3]
+            .split(',')
+            .filter((n) => n.length >= 3 && n !== n.toUpperCase() && LATIN_NAME.test(n) && !/-.*-/.test(n))
+            .map(detached)
+        : [];
     const place = {
       name: detached(f[1]),
       key: normalizeName(f[2] || f[1]),
@@ -152,7 +158,11 @@ export class PlaceIndex {
       for (const e of list) if (e.own) bestOwn = Math.max(bestOwn, e.place.rank);
       const kept = list.filter((e) => e.own || e.place.rank >= bestOwn + OWN_MARGIN);
       if (kept.length === 0) byKey.delete(key);
-      else byKey.set(key, kept.sort((a, b) => b.place.rank - a.place.rank));
+      else
+        byKey.set(
+          key,
+          kept.sort((a, b) => b.place.rank - a.place.rank),
+        );
     }
     this._keys = [...byKey.keys()].sort();
     const lists = this._keys.map((k) => byKey.get(k)!);
@@ -204,7 +214,11 @@ export class PlaceIndex {
       }
       // Once enough are found, one more ring settles the places just across a cell edge.
       found.sort((a, b) => a.d - b.d);
-      if (found.length >= count && found[count - 1].d < r * DEGREE_METERS * Math.cos(Math.min(89, Math.abs(near.lat) + r) * (Math.PI / 180))) break;
+      if (
+        found.length >= count &&
+        found[count - 1].d < r * DEGREE_METERS * Math.cos(Math.min(89, Math.abs(near.lat) + r) * (Math.PI / 180))
+      )
+        break;
       if (r > 3 && found.length >= count) break;
     }
     return found.slice(0, count).map((f) => f.place);

@@ -20,10 +20,42 @@ const DOUBLE_MAPPED_M = 60;
 const TYPED_SIMILARITY = 0.55;
 const WHOLE_SIMILARITY = 0.6;
 
-const UNIT_WORDS = new Set(['flat', 'unit', 'apt', 'apartment', 'appartement', 'app', 'suite', 'ste', 'level', 'lvl', 'floor', 'etage', 'whg', 'wohnung', 'bat', 'batiment', 'building', 'bldg', 'escalier', 'esc', 'porte', 'room', 'lot', 'shop', 'piso', 'puerta', 'interno', 'int', 'scala']);
+const UNIT_WORDS = new Set([
+  'flat',
+  'unit',
+  'apt',
+  'apartment',
+  'appartement',
+  'app',
+  'suite',
+  'ste',
+  'level',
+  'lvl',
+  'floor',
+  'etage',
+  'whg',
+  'wohnung',
+  'bat',
+  'batiment',
+  'building',
+  'bldg',
+  'escalier',
+  'esc',
+  'porte',
+  'room',
+  'lot',
+  'shop',
+  'piso',
+  'puerta',
+  'interno',
+  'int',
+  'scala',
+]);
 const HOUSE = /^\d{1,5}[a-z]?$|^\d{1,5}(bis|ter|quater)$|^\d{1,5}-\d{1,5}[a-z]?$/;
 /** Countries that write the house number after the street ("Marienplatz 1"). */
-const NUMBER_AFTER = new Set('DE AT CH NL BE DK NO SE FI IS PL CZ SK HU SI HR RS BA ME MK IT ES PT GR TR RO BG EE LT LV BR AR CL MX'.split(' '));
+const NUMBER_AFTER = new Set(
+  'DE AT CH NL BE DK NO SE FI IS PL CZ SK HU SI HR RS BA ME MK IT ES PT GR TR RO BG EE LT LV BR AR CL MX'.split(' '),
+);
 /** Countries that write the postcode after the town ("Toronto ON M5V", "Sydney NSW 2000"). */
 const POSTCODE_AFTER = new Set('US CA AU GB NZ IE'.split(' '));
 
@@ -67,7 +99,12 @@ const isHouse = (w: Word | undefined) => w !== undefined && HOUSE.test(w.fold.re
 
 /** The bounding box around a street where its houses stand. */
 function around(s: StreetRow): Box {
-  return { minLat: s.minLat - HOUSE_MARGIN_DEG, maxLat: s.maxLat + HOUSE_MARGIN_DEG, minLng: s.minLng - HOUSE_MARGIN_DEG * 1.5, maxLng: s.maxLng + HOUSE_MARGIN_DEG * 1.5 };
+  return {
+    minLat: s.minLat - HOUSE_MARGIN_DEG,
+    maxLat: s.maxLat + HOUSE_MARGIN_DEG,
+    minLng: s.minLng - HOUSE_MARGIN_DEG * 1.5,
+    maxLng: s.maxLng + HOUSE_MARGIN_DEG * 1.5,
+  };
 }
 
 function inReach(street: StreetRow, place: LocalityRow): boolean {
@@ -105,8 +142,18 @@ function interpolate(line: InterpolationRow, value: number): GeoPoint | null {
 }
 
 /** "Avenue Princesse Grace 12, 98000 Monaco" or "12 King St, Newtown 2042", as the region's country writes it. */
-export function addressLine(country: string | null, street: string, number: string | null, postcode: string | null, city: string | null): string {
-  const first = number ? (country && NUMBER_AFTER.has(country) ? `${street} ${number}` : `${number} ${street}`) : street;
+export function addressLine(
+  country: string | null,
+  street: string,
+  number: string | null,
+  postcode: string | null,
+  city: string | null,
+): string {
+  const first = number
+    ? country && NUMBER_AFTER.has(country)
+      ? `${street} ${number}`
+      : `${number} ${street}`
+    : street;
   const area = [postcode, city].filter(Boolean) as string[];
   if (country && POSTCODE_AFTER.has(country)) area.reverse();
   return area.length > 0 ? `${first}, ${area.join(' ')}` : first;
@@ -157,7 +204,10 @@ export class RegionGeocoder implements Geocoder {
       }
       if (meta.version === this._version) return;
       const [streets, localities] = await Promise.all([this._places.streets(), this._places.localities()]);
-      const middle = streets.length > 0 ? { lat: streets[Math.floor(streets.length / 2)].lat, lng: streets[Math.floor(streets.length / 2)].lng } : null;
+      const middle =
+        streets.length > 0
+          ? { lat: streets[Math.floor(streets.length / 2)].lat, lng: streets[Math.floor(streets.length / 2)].lng }
+          : null;
       const country = meta.country ?? (middle ? ((await this._options.countryAt?.(middle)) ?? null) : null);
       this._index = new RegionIndex(streets, localities, country);
       this._version = meta.version;
@@ -198,7 +248,9 @@ export class RegionGeocoder implements Geocoder {
     const tail = words.filter((w) => w.part === lastPart);
     const tailText = tail.map((w) => w.fold).join(' ');
     if (words.some((w) => w.part !== lastPart) && region.localities(tailText).length === 0) {
-      const code = COUNTRY_WORDS[tailText] ?? (/^[a-z]{2}$/.test(tailText) && tailText.toUpperCase() === region.country ? region.country : undefined);
+      const code =
+        COUNTRY_WORDS[tailText] ??
+        (/^[a-z]{2}$/.test(tailText) && tailText.toUpperCase() === region.country ? region.country : undefined);
       if (code) {
         country = code;
         for (let i = words.length - tail.length; i < words.length; i++) taken[i] = true;
@@ -229,7 +281,13 @@ export class RegionGeocoder implements Geocoder {
       take(i);
       // "12 bis", "12 B"
       const next = words[i + 1];
-      if (next && next.part === part && !taken[i + 1] && /^(bis|ter|[a-z])$/.test(next.fold) && (!best || i + 1 < best.start || i + 1 >= best.end)) {
+      if (
+        next &&
+        next.part === part &&
+        !taken[i + 1] &&
+        /^(bis|ter|[a-z])$/.test(next.fold) &&
+        (!best || i + 1 < best.start || i + 1 >= best.end)
+      ) {
         number += next.fold;
         take(i + 1);
       }
@@ -243,14 +301,21 @@ export class RegionGeocoder implements Geocoder {
       const part = words[best.start].part;
       // "34 b Quai …": a letter standing between the number and the street.
       const letter = words[best.start - 1];
-      if (letter && letter.part === part && /^[a-z]$/.test(letter.fold) && isHouse(words[best.start - 2]) && words[best.start - 2].part === part) {
+      if (
+        letter &&
+        letter.part === part &&
+        /^[a-z]$/.test(letter.fold) &&
+        isHouse(words[best.start - 2]) &&
+        words[best.start - 2].part === part
+      ) {
         numberAt(best.start - 2, part);
         number = `${number}${letter.fold}`;
         take(best.start - 1);
       } else if (!numberAt(best.start - 1, part) && !numberAt(best.end, part)) {
         // "12, Rue Grimaldi": the number alone in the part before.
         const before = best.start - 1;
-        if (before >= 0 && words[before].part === part - 1 && (before === 0 || words[before - 1].part !== part - 1)) numberAt(before, part - 1);
+        if (before >= 0 && words[before].part === part - 1 && (before === 0 || words[before - 1].part !== part - 1))
+          numberAt(before, part - 1);
       }
     }
     // Units are no part of the place: "Apt 4", "Flat 3", "#3".
@@ -280,7 +345,9 @@ export class RegionGeocoder implements Geocoder {
       if (first && isHouse(first.w) && idx.length > 1) numberAt(first.i, part);
       else if (last && isHouse(last.w) && idx.length > 1) numberAt(last.i, part);
       const streetWords = idx.filter(({ i }) => !taken[i]);
-      const match = region.search(streetWords.map(({ w }) => w.fold).join(' '), false, 5, near).filter((m) => m.similarity >= WHOLE_SIMILARITY);
+      const match = region
+        .search(streetWords.map(({ w }) => w.fold).join(' '), false, 5, near)
+        .filter((m) => m.similarity >= WHOLE_SIMILARITY);
       if (match.length === 0) return null;
       const top = match[0].similarity;
       streets = match.filter((m) => m.similarity >= top - 0.05).map((m) => m.street);
@@ -312,17 +379,24 @@ export class RegionGeocoder implements Geocoder {
     if (reading.country && region.country && reading.country !== region.country) return [];
     let streets = reading.streets;
     const code = reading.postcode;
-    if (code) streets = streets.filter((s) => s.postcode === code.name || haversineMeters(s, code) <= SUBURB_REACH_M * 1.5);
+    if (code)
+      streets = streets.filter((s) => s.postcode === code.name || haversineMeters(s, code) <= SUBURB_REACH_M * 1.5);
     if (reading.localities.length > 0) streets = streets.filter((s) => reading.localities.some((l) => inReach(s, l)));
     if (streets.length === 0) return [];
     // A place written that the world knows far from every such street is not in the region.
     for (const words of reading.unknown) {
       if (!/\p{L}{3}/u.test(words)) continue;
       const elsewhere = await this._beyond.geocode(words, near).catch(() => null);
-      if (elsewhere && streets.every((s) => haversineMeters(s, { lat: elsewhere.latitude, lng: elsewhere.longitude }) > ELSEWHERE_M)) return [];
+      if (
+        elsewhere &&
+        streets.every((s) => haversineMeters(s, { lat: elsewhere.latitude, lng: elsewhere.longitude }) > ELSEWHERE_M)
+      )
+        return [];
     }
     const from = near;
-    return [...streets].sort((a, b) => (from ? haversineMeters(from, a) - haversineMeters(from, b) : b.houses - a.houses));
+    return [...streets].sort((a, b) =>
+      from ? haversineMeters(from, a) - haversineMeters(from, b) : b.houses - a.houses,
+    );
   }
 
   private async _place(region: RegionIndex, text: string, near: GeoPoint | null): Promise<GeocodeAnswer | null> {
@@ -336,7 +410,9 @@ export class RegionGeocoder implements Geocoder {
       const value = houseValue(reading.number);
       let nearest: { house: HouseRow; gap: number } | null = null;
       for (const street of streets.slice(0, 5)) {
-        const houses = (await this._places.houses(street.key, around(street))).filter((h) => !postcode || !h.postcode || h.postcode === postcode);
+        const houses = (await this._places.houses(street.key, around(street))).filter(
+          (h) => !postcode || !h.postcode || h.postcode === postcode,
+        );
         const exact = houses.filter((h) => h.numberKey === key);
         if (exact.length > 0) {
           const house = exact.reduce((a, b) => (haversineMeters(a, street) <= haversineMeters(b, street) ? a : b));
@@ -347,7 +423,8 @@ export class RegionGeocoder implements Geocoder {
         if (value !== null) {
           for (const line of await this._places.interpolations(street.key, around(street))) {
             const point = interpolate(line, value);
-            if (point) return this._answer({ ...point, city: line.city, postcode: line.postcode }, street, postcode, false);
+            if (point)
+              return this._answer({ ...point, city: line.city, postcode: line.postcode }, street, postcode, false);
           }
           for (const house of houses) {
             const v = houseValue(house.number);
@@ -362,7 +439,12 @@ export class RegionGeocoder implements Geocoder {
     return this._answer(streets[0], streets[0], postcode, true);
   }
 
-  private _answer(at: { lat: number; lng: number; city: string | null; postcode: string | null }, street: StreetRow, postcode: string | null, approximate: boolean): GeocodeAnswer {
+  private _answer(
+    at: { lat: number; lng: number; city: string | null; postcode: string | null },
+    street: StreetRow,
+    postcode: string | null,
+    approximate: boolean,
+  ): GeocodeAnswer {
     return {
       latitude: at.lat,
       longitude: at.lng,
@@ -374,7 +456,12 @@ export class RegionGeocoder implements Geocoder {
   }
 
   /** Streets and addresses of the region for what is being typed, closest in spelling and nearest the hint first. */
-  private _suggest(region: RegionIndex, query: string, near: GeoPoint | null, limit: number): { lines: string[]; sure: boolean } {
+  private _suggest(
+    region: RegionIndex,
+    query: string,
+    near: GeoPoint | null,
+    limit: number,
+  ): { lines: string[]; sure: boolean } {
     const none = { lines: [], sure: false };
     const words = wordsOf(query);
     if (words.length === 0) return none;
@@ -397,17 +484,26 @@ export class RegionGeocoder implements Geocoder {
     let code: LocalityRow | null = null;
     const laterParts = [...new Set(later.map((w) => w.part))];
     for (const [n, part] of laterParts.entries()) {
-      const partWords = later.filter((w) => w.part === part && !(/^\d/.test(w.fold) && (code = region.postcode(w.fold) ?? code)));
+      const partWords = later.filter(
+        (w) => w.part === part && !(/^\d/.test(w.fold) && (code = region.postcode(w.fold) ?? code)),
+      );
       if (partWords.length === 0) continue;
       const textOf = partWords.map((w) => w.raw).join(' ');
       const found = n === laterParts.length - 1 ? region.localityStarting(textOf) : region.localities(textOf);
       if (found.length > 0) places = found;
-      else if (COUNTRY_WORDS[foldText(textOf)] && region.country && COUNTRY_WORDS[foldText(textOf)] !== region.country) return none;
+      else if (COUNTRY_WORDS[foldText(textOf)] && region.country && COUNTRY_WORDS[foldText(textOf)] !== region.country)
+        return none;
       else if (!COUNTRY_WORDS[foldText(textOf)]) return none;
     }
-    const matches = region.search(typed, typing, 30, near).filter((m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY));
+    const matches = region
+      .search(typed, typing, 30, near)
+      .filter((m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY));
     const scored = matches
-      .filter(({ street }) => (places.length === 0 || places.some((p) => inReach(street, p))) && (!code || street.postcode === code.name || haversineMeters(street, code) <= SUBURB_REACH_M * 1.5))
+      .filter(
+        ({ street }) =>
+          (places.length === 0 || places.some((p) => inReach(street, p))) &&
+          (!code || street.postcode === code.name || haversineMeters(street, code) <= SUBURB_REACH_M * 1.5),
+      )
       .map(({ street, similarity }) => {
         const km = near ? haversineMeters(near, street) / 1000 : null;
         const closeness = km === null ? 0 : Math.max(0, 3 - 1.5 * Math.log10(1 + km));

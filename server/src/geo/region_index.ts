@@ -112,7 +112,8 @@ export class RegionIndex {
   search(typed: string, typing: boolean, limit: number, near: GeoPoint | null = null, perName = 8): StreetMatch[] {
     const best = new Map<number, number>();
     for (const spelling of new Set([foldText(typed), spelledOut(typed)])) {
-      for (const m of this._search(spelling, typing)) if ((best.get(m.doc) ?? 0) < m.similarity) best.set(m.doc, m.similarity);
+      for (const m of this._search(spelling, typing))
+        if ((best.get(m.doc) ?? 0) < m.similarity) best.set(m.doc, m.similarity);
     }
     const names = [...best.entries()].sort((a, b) => b[1] - a[1]).slice(0, limit);
     const out = new Map<StreetRow, number>();
@@ -126,7 +127,9 @@ export class RegionIndex {
       }
       for (const street of streets) if ((out.get(street) ?? 0) < similarity) out.set(street, similarity);
     }
-    return [...out.entries()].map(([street, similarity]) => ({ street, similarity })).sort((a, b) => b.similarity - a.similarity);
+    return [...out.entries()]
+      .map(([street, similarity]) => ({ street, similarity }))
+      .sort((a, b) => b.similarity - a.similarity);
   }
 
   private _search(key: string, typing: boolean): Array<{ doc: number; similarity: number }> {

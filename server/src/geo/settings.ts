@@ -22,7 +22,8 @@ export interface GeoSettings {
 export function loadGeoSettings(env: NodeJS.ProcessEnv): GeoSettings {
   const geocoder = (env.TRELVO_GEOCODER || 'gazetteer').toLowerCase();
   const router = (env.TRELVO_ROUTER || 'great_circle').toLowerCase();
-  if (!['gazetteer', 'nominatim', 'photon', 'pelias'].includes(geocoder)) throw new Error(`TRELVO_GEOCODER is not known: ${geocoder}`);
+  if (!['gazetteer', 'nominatim', 'photon', 'pelias'].includes(geocoder))
+    throw new Error(`TRELVO_GEOCODER is not known: ${geocoder}`);
   if (!['great_circle', 'osrm'].includes(router)) throw new Error(`TRELVO_ROUTER is not known: ${router}`);
   const settings: GeoSettings = {
     geocoder: geocoder as GeoSettings['geocoder'],
@@ -31,7 +32,8 @@ export function loadGeoSettings(env: NodeJS.ProcessEnv): GeoSettings {
     router: router as GeoSettings['router'],
     routerUrl: env.TRELVO_ROUTER_URL || null,
   };
-  if (settings.geocoder !== 'gazetteer' && !settings.geocoderUrl) throw new Error('TRELVO_GEOCODER_URL is required for that geocoder');
+  if (settings.geocoder !== 'gazetteer' && !settings.geocoderUrl)
+    throw new Error('TRELVO_GEOCODER_URL is required for that geocoder');
   if (settings.router === 'osrm' && !settings.routerUrl) throw new Error('TRELVO_ROUTER_URL is required for OSRM');
   return settings;
 }
@@ -54,7 +56,12 @@ export function createGeocoder(settings: GeoSettings, region?: RegionPlaces, els
     case 'pelias':
       return new PeliasGeocoder(settings.geocoderUrl!, settings.geocoderApiKey);
     default: {
-      if (elsewhere) return region ? new RegionGeocoder(region, elsewhere, { countryAt: (point) => elsewhere.countryAt(point).catch(() => null) }) : elsewhere;
+      if (elsewhere)
+        return region
+          ? new RegionGeocoder(region, elsewhere, {
+              countryAt: (point) => elsewhere.countryAt(point).catch(() => null),
+            })
+          : elsewhere;
       // Read the place list once, on the first request that needs it.
       let loaded: Geocoder | null = null;
       const get = () => (loaded ??= geoNamesGazetteer());
@@ -62,12 +69,16 @@ export function createGeocoder(settings: GeoSettings, region?: RegionPlaces, els
         geocode: async (address, near) => get().geocode(address, near),
         autocomplete: async (query, near, limit) => get().autocomplete(query, near, limit),
       };
-      return region ? new RegionGeocoder(region, world, { countryAt: (point) => geoNamesGazetteer().countryAt(point) }) : world;
+      return region
+        ? new RegionGeocoder(region, world, { countryAt: (point) => geoNamesGazetteer().countryAt(point) })
+        : world;
     }
   }
 }
 
 /** `readTable`, when given, parses the engine's distance tables (off the event loop). */
 export function createRouter(settings: GeoSettings, readTable?: TableReader): Router {
-  return settings.router === 'osrm' ? new OsrmRouter(settings.routerUrl!, 'driving', readTable) : new GreatCircleRouter();
+  return settings.router === 'osrm'
+    ? new OsrmRouter(settings.routerUrl!, 'driving', readTable)
+    : new GreatCircleRouter();
 }

@@ -46,7 +46,11 @@ export function chainLines(lines: readonly Point[][]): { closed: Ring[]; open: P
     const before: number[] = [];
     const first = lines[i]![0]!;
     let last = lines[i]![lines[i]!.length - 1]!;
-    for (let next = unused(byStart.get(key(last))); next !== undefined && !same(first, last); next = unused(byStart.get(key(last)))) {
+    for (
+      let next = unused(byStart.get(key(last)));
+      next !== undefined && !same(first, last);
+      next = unused(byStart.get(key(last)))
+    ) {
       used.add(next);
       after.push(next);
       last = lines[next]![lines[next]!.length - 1]!;
@@ -156,7 +160,10 @@ function cornersBetween(from: number, to: number, b: Box): Point[] {
 function toEdge(p: Point, from: Point, b: Box): Point {
   const dx = p[0] - from[0];
   const dy = p[1] - from[1];
-  const steps = [dx > 0 ? (b.east - p[0]) / dx : dx < 0 ? (b.west - p[0]) / dx : Infinity, dy > 0 ? (b.north - p[1]) / dy : dy < 0 ? (b.south - p[1]) / dy : Infinity];
+  const steps = [
+    dx > 0 ? (b.east - p[0]) / dx : dx < 0 ? (b.west - p[0]) / dx : Infinity,
+    dy > 0 ? (b.north - p[1]) / dy : dy < 0 ? (b.south - p[1]) / dy : Infinity,
+  ];
   const t = Math.min(...steps);
   if (!Number.isFinite(t)) return p;
   return [Math.min(b.east, Math.max(b.west, p[0] + t * dx)), Math.min(b.north, Math.max(b.south, p[1] + t * dy))];
@@ -247,7 +254,9 @@ export function coastOf(lines: readonly Point[][], b: Box): Coast | null {
   // edge) would draw land as sea: the world basemap is the better guess then.
   const whole = (b.east - b.west) * (b.north - b.south);
   const rings = [...land, ...sea];
-  const tiled = rings.every((ring) => signedArea(ring) > 0) && Math.abs(rings.reduce((sum, ring) => sum + signedArea(ring) / 2, 0) - whole) < whole * 1e-6;
+  const tiled =
+    rings.every((ring) => signedArea(ring) > 0) &&
+    Math.abs(rings.reduce((sum, ring) => sum + signedArea(ring) / 2, 0) - whole) < whole * 1e-6;
   if (!tiled) return null;
   return { land: [...land, ...islands], sea };
 }

@@ -66,22 +66,30 @@ export function glyphRange(name: MapFontName, start: number): Buffer {
   const font = fontOf(name);
   const end = start + 255;
   const pbf = new PbfWriter();
-  pbf.writeMessage(1, () => {
-    pbf.writeStringField(1, name);
-    pbf.writeStringField(2, `${start}-${end}`);
-    for (let code = start; code <= end; code++) {
-      if (!font.points.has(code)) continue;
-      const glyph = font.sdf.draw(String.fromCodePoint(code));
-      pbf.writeMessage(3, () => {
-        pbf.writeVarintField(1, code);
-        pbf.writeBytesField(2, new Uint8Array(glyph.data.buffer, glyph.data.byteOffset, glyph.data.byteLength));
-        pbf.writeVarintField(3, glyph.glyphWidth);
-        pbf.writeVarintField(4, glyph.glyphHeight);
-        pbf.writeSVarintField(5, glyph.glyphLeft);
-        pbf.writeSVarintField(6, glyph.glyphTop - topFromBaseline);
-        pbf.writeVarintField(7, Math.round(glyph.glyphAdvance));
-      }, null);
-    }
-  }, null);
+  pbf.writeMessage(
+    1,
+    () => {
+      pbf.writeStringField(1, name);
+      pbf.writeStringField(2, `${start}-${end}`);
+      for (let code = start; code <= end; code++) {
+        if (!font.points.has(code)) continue;
+        const glyph = font.sdf.draw(String.fromCodePoint(code));
+        pbf.writeMessage(
+          3,
+          () => {
+            pbf.writeVarintField(1, code);
+            pbf.writeBytesField(2, new Uint8Array(glyph.data.buffer, glyph.data.byteOffset, glyph.data.byteLength));
+            pbf.writeVarintField(3, glyph.glyphWidth);
+            pbf.writeVarintField(4, glyph.glyphHeight);
+            pbf.writeSVarintField(5, glyph.glyphLeft);
+            pbf.writeSVarintField(6, glyph.glyphTop - topFromBaseline);
+            pbf.writeVarintField(7, Math.round(glyph.glyphAdvance));
+          },
+          null,
+        );
+      }
+    },
+    null,
+  );
   return Buffer.from(pbf.finish());
 }

@@ -126,11 +126,69 @@ interface RoadClass {
 }
 
 const roadClasses: RoadClass[] = [
-  { id: 'service', classes: ['service', 'track'], minzoom: 13, width: [[13, 0.4], [15, 1.4], [18, 6]], fill: 'minor', casing: 'minorCasing' },
-  { id: 'minor', classes: ['minor', 'residential', 'unclassified', 'living_street', 'road'], minzoom: 11, width: [[11, 0.4], [14, 2], [18, 12]], fill: 'minor', casing: 'minorCasing' },
-  { id: 'secondary', classes: ['secondary', 'tertiary'], minzoom: 8, width: [[8, 0.4], [12, 1.2], [14, 2.8], [18, 15]], fill: 'major', casing: 'majorCasing' },
-  { id: 'primary', classes: ['primary', 'trunk'], minzoom: 6, width: [[6, 0.4], [10, 1.2], [14, 3.4], [18, 17]], fill: 'major', casing: 'majorCasing' },
-  { id: 'motorway', classes: ['motorway'], minzoom: 4, width: [[4, 0.4], [10, 1.6], [14, 4.2], [18, 19]], fill: 'motorway', casing: 'motorwayCasing' },
+  {
+    id: 'service',
+    classes: ['service', 'track'],
+    minzoom: 13,
+    width: [
+      [13, 0.4],
+      [15, 1.4],
+      [18, 6],
+    ],
+    fill: 'minor',
+    casing: 'minorCasing',
+  },
+  {
+    id: 'minor',
+    classes: ['minor', 'residential', 'unclassified', 'living_street', 'road'],
+    minzoom: 11,
+    width: [
+      [11, 0.4],
+      [14, 2],
+      [18, 12],
+    ],
+    fill: 'minor',
+    casing: 'minorCasing',
+  },
+  {
+    id: 'secondary',
+    classes: ['secondary', 'tertiary'],
+    minzoom: 8,
+    width: [
+      [8, 0.4],
+      [12, 1.2],
+      [14, 2.8],
+      [18, 15],
+    ],
+    fill: 'major',
+    casing: 'majorCasing',
+  },
+  {
+    id: 'primary',
+    classes: ['primary', 'trunk'],
+    minzoom: 6,
+    width: [
+      [6, 0.4],
+      [10, 1.2],
+      [14, 3.4],
+      [18, 17],
+    ],
+    fill: 'major',
+    casing: 'majorCasing',
+  },
+  {
+    id: 'motorway',
+    classes: ['motorway'],
+    minzoom: 4,
+    width: [
+      [4, 0.4],
+      [10, 1.6],
+      [14, 4.2],
+      [18, 19],
+    ],
+    fill: 'motorway',
+    casing: 'motorwayCasing',
+  },
 ];
 
 function roadLayers(p: Palette): Layer[] {
@@ -146,7 +204,10 @@ function roadLayers(p: Palette): Layer[] {
       minzoom: Math.max(road.minzoom, 12),
       filter,
       layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': p[road.casing], 'line-width': widths(road.width.map(([z, w]) => [z, w + Math.max(1.2, w * 0.2)])) },
+      paint: {
+        'line-color': p[road.casing],
+        'line-width': widths(road.width.map(([z, w]) => [z, w + Math.max(1.2, w * 0.2)])),
+      },
     });
     fills.push({
       id: `road-${road.id}`,
@@ -167,7 +228,16 @@ function roadLayers(p: Palette): Layer[] {
     minzoom: 12,
     filter: ['all', ['==', ['get', 'brunnel'], 'tunnel'], classIs(...roadClasses.flatMap((road) => road.classes))],
     layout: { 'line-join': 'round' },
-    paint: { 'line-color': p.minorCasing, 'line-width': widths([[12, 0.5], [14, 2], [18, 10]]), 'line-dasharray': [0.6, 0.4], 'line-opacity': 0.7 },
+    paint: {
+      'line-color': p.minorCasing,
+      'line-width': widths([
+        [12, 0.5],
+        [14, 2],
+        [18, 10],
+      ]),
+      'line-dasharray': [0.6, 0.4],
+      'line-opacity': 0.7,
+    },
   };
   const paths: Layer = {
     id: 'road-path',
@@ -176,7 +246,14 @@ function roadLayers(p: Palette): Layer[] {
     'source-layer': 'transportation',
     minzoom: 14,
     filter: ['all', classIs('path', 'pedestrian', 'footway', 'cycleway', 'steps', 'bridleway'), notTunnel],
-    paint: { 'line-color': p.path, 'line-width': widths([[14, 0.6], [18, 2.2]]), 'line-dasharray': [2, 1.5] },
+    paint: {
+      'line-color': p.path,
+      'line-width': widths([
+        [14, 0.6],
+        [18, 2.2],
+      ]),
+      'line-dasharray': [2, 1.5],
+    },
   };
   const rail: Layer = {
     id: 'rail',
@@ -185,7 +262,14 @@ function roadLayers(p: Palette): Layer[] {
     'source-layer': 'transportation',
     minzoom: 10,
     filter: ['all', classIs('rail', 'transit'), notTunnel],
-    paint: { 'line-color': p.rail, 'line-width': widths([[10, 0.5], [16, 2]]), 'line-dasharray': [3, 2] },
+    paint: {
+      'line-color': p.rail,
+      'line-width': widths([
+        [10, 0.5],
+        [16, 2],
+      ]),
+      'line-dasharray': [3, 2],
+    },
   };
   return [tunnels, paths, rail, ...casings, ...fills];
 }
@@ -205,12 +289,22 @@ function groundLayers(p: Palette): Layer[] {
     fill('ocean', 'water', p.water, classIs('ocean')),
     fill('land', 'land', p.land, null),
     fill('landuse-residential', 'landuse', p.residential, classIs('residential', 'suburb', 'quarter', 'neighbourhood')),
-    fill('landuse-commercial', 'landuse', p.commercial, classIs('commercial', 'retail', 'hospital', 'school', 'university', 'college')),
+    fill(
+      'landuse-commercial',
+      'landuse',
+      p.commercial,
+      classIs('commercial', 'retail', 'hospital', 'school', 'university', 'college'),
+    ),
     fill('landuse-industrial', 'landuse', p.industrial, classIs('industrial', 'railway', 'garages', 'dam', 'quarry')),
     fill('landcover-grass', 'landcover', p.park, classIs('grass', 'farmland', 'farm', 'meadow')),
     fill('landcover-wood', 'landcover', p.wood, classIs('wood', 'forest', 'wetland')),
     fill('landcover-sand', 'landcover', p.sand, classIs('sand', 'beach')),
-    fill('landuse-park', 'landuse', p.park, classIs('park', 'cemetery', 'pitch', 'playground', 'garden', 'stadium', 'recreation_ground')),
+    fill(
+      'landuse-park',
+      'landuse',
+      p.park,
+      classIs('park', 'cemetery', 'pitch', 'playground', 'garden', 'stadium', 'recreation_ground'),
+    ),
     fill('park', 'park', p.park, null),
     fill('water', 'water', p.water, ['!', classIs('ocean')]),
     {
@@ -219,7 +313,14 @@ function groundLayers(p: Palette): Layer[] {
       source: 'region',
       'source-layer': 'waterway',
       minzoom: 8,
-      paint: { 'line-color': p.water, 'line-width': widths([[8, 0.5], [14, 2], [18, 6]]) },
+      paint: {
+        'line-color': p.water,
+        'line-width': widths([
+          [8, 0.5],
+          [14, 2],
+          [18, 6],
+        ]),
+      },
     },
     {
       id: 'building',
@@ -227,13 +328,22 @@ function groundLayers(p: Palette): Layer[] {
       source: 'region',
       'source-layer': 'building',
       minzoom: 13,
-      paint: { 'fill-color': p.building, 'fill-outline-color': p.buildingOutline, 'fill-opacity': ['interpolate', ['linear'], ['zoom'], 13, 0.4, 15, 1] },
+      paint: {
+        'fill-color': p.building,
+        'fill-outline-color': p.buildingOutline,
+        'fill-opacity': ['interpolate', ['linear'], ['zoom'], 13, 0.4, 15, 1],
+      },
     },
   ];
 }
 
 function labelLayers(p: Palette): Layer[] {
-  const text = (extra: Record<string, unknown>) => ({ 'text-color': p.label, 'text-halo-color': p.halo, 'text-halo-width': 1.4, ...extra });
+  const text = (extra: Record<string, unknown>) => ({
+    'text-color': p.label,
+    'text-halo-color': p.halo,
+    'text-halo-width': 1.4,
+    ...extra,
+  });
   return [
     {
       id: 'waterway-name',
@@ -249,7 +359,13 @@ function labelLayers(p: Palette): Layer[] {
       type: 'symbol',
       source: 'region',
       'source-layer': 'water_name',
-      layout: { 'text-field': name, 'text-font': ['Inter Regular'], 'text-size': 12, 'text-letter-spacing': 0.1, 'text-max-width': 8 },
+      layout: {
+        'text-field': name,
+        'text-font': ['Inter Regular'],
+        'text-size': 12,
+        'text-letter-spacing': 0.1,
+        'text-max-width': 8,
+      },
       paint: text({ 'text-color': p.waterLabel }),
     },
     {
@@ -276,7 +392,12 @@ function labelLayers(p: Palette): Layer[] {
       source: 'region',
       'source-layer': 'housenumber',
       minzoom: 16,
-      layout: { 'text-field': ['get', 'housenumber'], 'text-font': ['Inter SemiBold'], 'text-size': ['interpolate', ['linear'], ['zoom'], 16, 10, 19, 13], 'text-padding': 1 },
+      layout: {
+        'text-field': ['get', 'housenumber'],
+        'text-font': ['Inter SemiBold'],
+        'text-size': ['interpolate', ['linear'], ['zoom'], 16, 10, 19, 13],
+        'text-padding': 1,
+      },
       paint: text({ 'text-color': p.houseNumber, 'text-halo-width': 1 }),
     },
     {
@@ -325,7 +446,15 @@ function labelLayers(p: Palette): Layer[] {
       layout: {
         'text-field': name,
         'text-font': ['Inter Bold'],
-        'text-size': ['interpolate', ['linear'], ['zoom'], 6, ['match', ['get', 'class'], 'city', 13, 11], 14, ['match', ['get', 'class'], 'city', 20, 'town', 17, 15]],
+        'text-size': [
+          'interpolate',
+          ['linear'],
+          ['zoom'],
+          6,
+          ['match', ['get', 'class'], 'city', 13, 11],
+          14,
+          ['match', ['get', 'class'], 'city', 20, 'town', 17, 15],
+        ],
         'text-max-width': 8,
       },
       paint: text({ 'text-color': p.placeLabel, 'text-halo-width': 1.8 }),
@@ -354,7 +483,13 @@ function countryNames(p: Palette): Layer {
     source: 'countries',
     maxzoom: 7,
     filter: ['<=', ['get', 'minZoom'], ['zoom']],
-    layout: { 'text-field': ['get', 'name'], 'text-font': ['Inter SemiBold'], 'text-size': 11, 'text-letter-spacing': 0.03, 'text-max-width': 7 },
+    layout: {
+      'text-field': ['get', 'name'],
+      'text-font': ['Inter SemiBold'],
+      'text-size': 11,
+      'text-letter-spacing': 0.03,
+      'text-max-width': 7,
+    },
     paint: { 'text-color': p.countryLabel, 'text-halo-color': p.halo, 'text-halo-width': 1.2 },
   };
 }

@@ -18,7 +18,9 @@ export class MbTiles {
 
   constructor(file: string) {
     this.db = new Database(file, { readonly: true, fileMustExist: true });
-    this.select = this.db.prepare('SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?');
+    this.select = this.db.prepare(
+      'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?',
+    );
     this.info = readInfo(this.db);
   }
 
@@ -30,7 +32,9 @@ export class MbTiles {
 
   /** Every tile from `minZoom` down, y counted from the north. */
   coordinates(minZoom = 0): { z: number; x: number; y: number }[] {
-    const rows = this.db.prepare('SELECT zoom_level AS z, tile_column AS x, tile_row AS row FROM tiles WHERE zoom_level >= ?').all(minZoom) as {
+    const rows = this.db
+      .prepare('SELECT zoom_level AS z, tile_column AS x, tile_row AS row FROM tiles WHERE zoom_level >= ?')
+      .all(minZoom) as {
       z: number;
       x: number;
       row: number;
@@ -50,7 +54,10 @@ export class MbTiles {
 function readInfo(db: Database.Database): TileSetInfo {
   const rows = db.prepare('SELECT name, value FROM metadata').all() as { name: string; value: string }[];
   const meta = new Map(rows.map((row) => [row.name, row.value]));
-  const zooms = db.prepare('SELECT min(zoom_level) AS lo, max(zoom_level) AS hi FROM tiles').get() as { lo: number | null; hi: number | null };
+  const zooms = db.prepare('SELECT min(zoom_level) AS lo, max(zoom_level) AS hi FROM tiles').get() as {
+    lo: number | null;
+    hi: number | null;
+  };
   const number = (name: string, fallback: number) => {
     const n = Number(meta.get(name));
     return Number.isFinite(n) && meta.has(name) ? n : fallback;
@@ -63,7 +70,8 @@ function readInfo(db: Database.Database): TileSetInfo {
   } catch {
     // A tile set without layer metadata still serves its tiles.
   }
-  const stated = bounds.length === 4 && bounds.every(Number.isFinite) && bounds[0]! < bounds[2]! && bounds[1]! < bounds[3]!;
+  const stated =
+    bounds.length === 4 && bounds.every(Number.isFinite) && bounds[0]! < bounds[2]! && bounds[1]! < bounds[3]!;
   return {
     minzoom: number('minzoom', zooms.lo ?? 0),
     maxzoom: number('maxzoom', zooms.hi ?? 14),
@@ -76,7 +84,9 @@ function readInfo(db: Database.Database): TileSetInfo {
 function tileExtent(db: Database.Database, z: number | null): [number, number, number, number] {
   if (z === null) return [-180, -85.0511, 180, 85.0511];
   const box = db
-    .prepare('SELECT min(tile_column) AS x0, max(tile_column) AS x1, min(tile_row) AS r0, max(tile_row) AS r1 FROM tiles WHERE zoom_level = ?')
+    .prepare(
+      'SELECT min(tile_column) AS x0, max(tile_column) AS x1, min(tile_row) AS r0, max(tile_row) AS r1 FROM tiles WHERE zoom_level = ?',
+    )
     .get(z) as { x0: number; x1: number; r0: number; r1: number };
   const side = 2 ** z;
   const lng = (x: number) => (x / side) * 360 - 180;

@@ -33,7 +33,7 @@ function sha256Of(file: string): string {
   const fd = fs.openSync(file, 'r');
   try {
     const chunk = Buffer.alloc(1 << 20);
-    for (let read; (read = fs.readSync(fd, chunk, 0, chunk.length, null)) > 0; ) hash.update(chunk.subarray(0, read));
+    for (let read; (read = fs.readSync(fd, chunk, 0, chunk.length, null)) > 0;) hash.update(chunk.subarray(0, read));
   } finally {
     fs.closeSync(fd);
   }
@@ -44,17 +44,28 @@ async function readPointer(blobs: BlobStore): Promise<Pointer | null> {
   const bytes = await blobs.get(pointerName);
   if (!bytes) return null;
   const parsed = JSON.parse(bytes.toString('utf8')) as Partial<Pointer>;
-  if (typeof parsed.file !== 'string' || typeof parsed.version !== 'string' || !/^region-[0-9a-f]{16}\.mbtiles$/.test(parsed.file)) {
+  if (
+    typeof parsed.file !== 'string' ||
+    typeof parsed.version !== 'string' ||
+    !/^region-[0-9a-f]{16}\.mbtiles$/.test(parsed.file)
+  ) {
     throw new Error('The map tiles record in the blob store is malformed');
   }
-  return { file: parsed.file, version: parsed.version, previous: typeof parsed.previous === 'string' ? parsed.previous : null };
+  return {
+    file: parsed.file,
+    version: parsed.version,
+    previous: typeof parsed.previous === 'string' ? parsed.previous : null,
+  };
 }
 
 /**
  * Cuts the extracts' tiles and makes them the region's: the serving instances take them up within
  * seconds (a folder) or half a minute (the blob store), and keep answering from the old ones meanwhile.
  */
-export async function cutAndPublishRegionTiles(extracts: readonly string[], home: RegionTilesHome): Promise<RegionTilesFigures> {
+export async function cutAndPublishRegionTiles(
+  extracts: readonly string[],
+  home: RegionTilesHome,
+): Promise<RegionTilesFigures> {
   fs.mkdirSync(home.folder, { recursive: true });
   if (home.kind === 'folder') {
     const cut = await cutRegionTiles(extracts, path.join(home.folder, regionTilesFile));
@@ -70,8 +81,14 @@ export async function cutAndPublishRegionTiles(extracts: readonly string[], home
     await home.blobs.put(file, fs.readFileSync(staged), 'application/vnd.sqlite3');
     // The file before stays while instances may still be fetching it; older ones go.
     const previous = before && before.file !== file ? before.file : (before?.previous ?? null);
-    await home.blobs.put(pointerName, Buffer.from(JSON.stringify({ file, version, previous } satisfies Pointer)), 'application/json');
-    const stale = (await home.blobs.list()).filter((name) => /^region-[0-9a-f]{16}\.mbtiles$/.test(name) && name !== file && name !== previous);
+    await home.blobs.put(
+      pointerName,
+      Buffer.from(JSON.stringify({ file, version, previous } satisfies Pointer)),
+      'application/json',
+    );
+    const stale = (await home.blobs.list()).filter(
+      (name) => /^region-[0-9a-f]{16}\.mbtiles$/.test(name) && name !== file && name !== previous,
+    );
     if (stale.length > 0) await home.blobs.remove(stale);
     fs.renameSync(staged, path.join(home.folder, file));
     return { tiles: cut.tiles, bytes: cut.bytes, ms: cut.ms + Math.round(performance.now() - started) };
@@ -113,7 +130,9 @@ export class RegionTiles {
 
   /** Takes up tiles published since the last look. */
   refresh(): Promise<void> {
-    this.refreshing ??= (this.home.kind === 'folder' ? this.refreshFolder() : this.refreshBlobs()).finally(() => (this.refreshing = null));
+    this.refreshing ??= (this.home.kind === 'folder' ? this.refreshFolder() : this.refreshBlobs()).finally(
+      () => (this.refreshing = null),
+    );
     return this.refreshing;
   }
 
@@ -148,7 +167,8 @@ export class RegionTiles {
     this.replace({ tiles: new MbTiles(local), version: pointer.version }, pointer.version);
     // Copies of earlier cuts are of no further use here.
     for (const name of await fs.promises.readdir(this.home.folder)) {
-      if (/^region-[0-9a-f]{16}\.mbtiles$/.test(name) && name !== pointer.file) await fs.promises.rm(path.join(this.home.folder, name), { force: true });
+      if (/^region-[0-9a-f]{16}\.mbtiles$/.test(name) && name !== pointer.file)
+        await fs.promises.rm(path.join(this.home.folder, name), { force: true });
     }
   }
 

@@ -52,7 +52,10 @@ export function writePolygonShapefile(base: string, rings: readonly Ring[]): voi
   fs.writeFileSync(`${base}.shp`, Buffer.concat(shp));
   fs.writeFileSync(`${base}.shx`, Buffer.concat(shx));
   fs.writeFileSync(`${base}.dbf`, dbf(records.length));
-  fs.writeFileSync(`${base}.prj`, 'GEOGCS["WGS 84",DATUM["WGS_1984",SPHEROID["WGS 84",6378137,298.257223563]],PRIMEM["Greenwich",0],UNIT["degree",0.0174532925199433]]');
+  fs.writeFileSync(
+    `${base}.prj`,
+    'GEOGCS["WGS 84",DATUM["WGS_1984",SPHEROID["WGS 84",6378137,298.257223563]],PRIMEM["Greenwich",0],UNIT["degree",0.0174532925199433]]',
+  );
 }
 
 /** West, south, east, north of the points (a loop: a country's coast has more points than a call takes arguments). */

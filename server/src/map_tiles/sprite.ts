@@ -38,7 +38,13 @@ export function buildSprite(pixelRatio: 1 | 2): Sprite {
   const codes = JSON.parse(fs.readFileSync(require.resolve(glyphMap), 'utf8')) as Record<string, number>;
   const size = 15 * pixelRatio;
   const buffer = 3 * pixelRatio;
-  const sdf = new CanvasSDF({ fontSize: size, buffer, radius: 4 * pixelRatio, cutoff: 0.25, fontFamily: `"${family}"` });
+  const sdf = new CanvasSDF({
+    fontSize: size,
+    buffer,
+    radius: 4 * pixelRatio,
+    cutoff: 0.25,
+    fontFamily: `"${family}"`,
+  });
   const cell = size + 2 * buffer;
   const names = Object.keys(poiIcons);
   const columns = 8;

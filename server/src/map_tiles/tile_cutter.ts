@@ -26,7 +26,10 @@ export function tilemakerInstalled(): boolean {
  * are not on the machine, and the world basemap under the region draws the sea and the land beyond it.
  */
 export function regionConfig(shipped: string, coast: { land: string; sea: string } | null = null): string {
-  const config = JSON.parse(shipped) as { layers: Record<string, Record<string, unknown>>; settings: Record<string, unknown> };
+  const config = JSON.parse(shipped) as {
+    layers: Record<string, Record<string, unknown>>;
+    settings: Record<string, unknown>;
+  };
   for (const [name, layer] of Object.entries(config.layers)) if (layer.source) delete config.layers[name];
   if (coast) {
     // The region's own sea (with the lakes, as OpenMapTiles has it) and land, from its coastline.
@@ -47,10 +50,12 @@ export function regionConfig(shipped: string, coast: { land: string; sea: string
  */
 export async function cutRegionTiles(extracts: readonly string[], output: string): Promise<CutTiles> {
   if (extracts.length === 0) throw new Error('No extract to cut tiles from');
-  if (!tilemakerInstalled()) throw new Error('tilemaker is missing: run "node scripts/ensure.mjs" or install Debian\'s "tilemaker" package');
+  if (!tilemakerInstalled())
+    throw new Error('tilemaker is missing: run "node scripts/ensure.mjs" or install Debian\'s "tilemaker" package');
   const script = path.join(tilemakerExamples, 'process-openmaptiles.lua');
   const shipped = path.join(tilemakerExamples, 'config-openmaptiles.json');
-  if (!fs.existsSync(script) || !fs.existsSync(shipped)) throw new Error(`tilemaker's OpenMapTiles example is missing from ${tilemakerExamples}`);
+  if (!fs.existsSync(script) || !fs.existsSync(shipped))
+    throw new Error(`tilemaker's OpenMapTiles example is missing from ${tilemakerExamples}`);
   const started = performance.now();
   fs.mkdirSync(path.dirname(output), { recursive: true });
   const work = fs.mkdtempSync(path.join(path.dirname(output), '.tiles-'));
@@ -62,7 +67,20 @@ export async function cutRegionTiles(extracts: readonly string[], output: string
     const threads = String(Math.max(1, Math.floor(os.availableParallelism() / 2)));
     for (const [i, extract] of extracts.entries()) {
       // Every further extract is merged into the tiles of the ones before.
-      const args = ['--input', path.resolve(extract), '--output', partial, '--config', config, '--process', script, '--threads', threads, '--store', work];
+      const args = [
+        '--input',
+        path.resolve(extract),
+        '--output',
+        partial,
+        '--config',
+        config,
+        '--process',
+        script,
+        '--threads',
+        threads,
+        '--store',
+        work,
+      ];
       // Shapefiles are read only within a box, which an extract's header may not give.
       if (coast) args.push('--bbox', [coast.box.west, coast.box.south, coast.box.east, coast.box.north].join(','));
       await runTilemaker(i === 0 ? args : [...args, '--merge'], work);
@@ -88,7 +106,12 @@ function runTilemaker(args: string[], cwd: string): Promise<void> {
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) return resolve();
-      const last = tail.split(/[\r\n]+/).map((line) => line.trim()).filter((line) => line !== '').slice(-3).join(' | ');
+      const last = tail
+        .split(/[\r\n]+/)
+        .map((line) => line.trim())
+        .filter((line) => line !== '')
+        .slice(-3)
+        .join(' | ');
       reject(new Error(`tilemaker failed (${signal ?? code}): ${last}`));
     });
   });
@@ -96,13 +119,17 @@ function runTilemaker(args: string[], cwd: string): Promise<void> {
 
 function osmium(args: string[]): string {
   const run = spawnSync('osmium', args, { encoding: 'utf8', maxBuffer: 1 << 30 });
-  if (run.status !== 0) throw new Error(`osmium ${args[0]} failed: ${(run.stderr || run.error?.message || '').trim().split('\n')[0]}`);
+  if (run.status !== 0)
+    throw new Error(`osmium ${args[0]} failed: ${(run.stderr || run.error?.message || '').trim().split('\n')[0]}`);
   return run.stdout;
 }
 
 /** The extracts' box: the one their headers name, else the extent of their data. */
 function boxOf(extract: string): Box | null {
-  const info = JSON.parse(osmium(['fileinfo', '-e', '-j', extract])) as { header?: { boxes?: number[][] }; data?: { bbox?: number[] } };
+  const info = JSON.parse(osmium(['fileinfo', '-e', '-j', extract])) as {
+    header?: { boxes?: number[][] };
+    data?: { bbox?: number[] };
+  };
   const box = info.header?.boxes?.[0] ?? info.data?.bbox;
   if (!box || box.length !== 4) return null;
   const [west, south, east, north] = box as [number, number, number, number];
@@ -119,7 +146,15 @@ function writeCoast(extracts: readonly string[], work: string): { land: string; 
   let box: Box | null = null;
   for (const [i, extract] of extracts.entries()) {
     const one = boxOf(extract);
-    if (one) box = box ? { west: Math.min(box.west, one.west), south: Math.min(box.south, one.south), east: Math.max(box.east, one.east), north: Math.max(box.north, one.north) } : one;
+    if (one)
+      box = box
+        ? {
+            west: Math.min(box.west, one.west),
+            south: Math.min(box.south, one.south),
+            east: Math.max(box.east, one.east),
+            north: Math.max(box.north, one.north),
+          }
+        : one;
     const coast = path.join(work, `coast-${i}.osm.pbf`);
     const seq = path.join(work, `coast-${i}.geojsonseq`);
     osmium(['tags-filter', extract, 'w/natural=coastline', '-o', coast, '-O', '--no-progress']);

@@ -6,11 +6,20 @@
  * there: on the benchmark tours, and on random routes of 15 to 40 stops searched four times, no
  * shorter tour came after such a pause.
  */
-export function searchBudget(n: number, searches = 1): { maxKicks: number; timeLimitMs: number; stallKicks: number; persistShare: number } {
+export function searchBudget(
+  n: number,
+  searches = 1,
+): { maxKicks: number; timeLimitMs: number; stallKicks: number; persistShare: number } {
   const stallKicks = 100 + 8 * n;
   const persistShare = persistShareOf(n);
-  if (searches <= 1) return { maxKicks: 2000 + 50 * n, timeLimitMs: Math.min(2820, Math.max(90, 2.7 * n)), stallKicks, persistShare };
-  return { maxKicks: Math.round(1000 + 25 * n), timeLimitMs: Math.min(2400, Math.max(60, 1.62 * n + Math.max(0, n - 200))), stallKicks, persistShare };
+  if (searches <= 1)
+    return { maxKicks: 2000 + 50 * n, timeLimitMs: Math.min(2820, Math.max(90, 2.7 * n)), stallKicks, persistShare };
+  return {
+    maxKicks: Math.round(1000 + 25 * n),
+    timeLimitMs: Math.min(2400, Math.max(60, 1.62 * n + Math.max(0, n - 200))),
+    stallKicks,
+    persistShare,
+  };
 }
 
 /**
@@ -28,7 +37,13 @@ function persistShareOf(n: number): number {
  * that. While its best order is still late it keeps searching, up to `lateLimitMs`: a few seconds,
  * more for more stops, as a driver would rather wait for an order that keeps the windows.
  */
-export function windowBudget(n: number): { maxIterations: number; stallIterations: number; stallRestarts: number; timeLimitMs: number; lateLimitMs: number } {
+export function windowBudget(n: number): {
+  maxIterations: number;
+  stallIterations: number;
+  stallRestarts: number;
+  timeLimitMs: number;
+  lateLimitMs: number;
+} {
   // As before up to 100 stops; beyond, more for each stop, as orders grow harder faster than routes.
   const timeLimitMs = Math.min(4700, Math.max(150, 4.5 * n + 4.5 * Math.max(0, n - 100)));
   return {

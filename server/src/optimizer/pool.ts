@@ -112,7 +112,10 @@ export class OptimizerPool {
   async run(problem: RouteProblem): Promise<PoolAnswer> {
     const n = problem.stops.length;
     // Up to EXACT_NODES one search weighs every tour; a small route with windows needs no more.
-    const round = n <= EXACT_NODES ? 1 : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
+    const round =
+      n <= EXACT_NODES
+        ? 1
+        : Math.max(1, Math.min(this.threads, Math.max(FEWEST_SEARCHES, Math.floor(n / STOPS_PER_SEARCH))));
     // A large route that fills every thread finds a shorter tour from more seeds than threads, when there is time.
     const seeds = round === this.threads && n >= SECOND_ROUND_STOPS ? 2 * round : round;
     // A route that comes while the threads are taken may well be searched by fewer seeds than it
@@ -132,11 +135,25 @@ export class OptimizerPool {
     const limit = timeLimitOf(task);
     return new Promise<PoolAnswer>((answer) => {
       const deadline = task.startedAt! + limit;
-      const route: RouteRun = { task, round, seeds, started: 0, running: 0, took: -1, plans: [], deadline, lateAt: deadline + limit * 0.1 + 50, answer };
+      const route: RouteRun = {
+        task,
+        round,
+        seeds,
+        started: 0,
+        running: 0,
+        took: -1,
+        plans: [],
+        deadline,
+        lateAt: deadline + limit * 0.1 + 50,
+        answer,
+      };
       // A search that a busy machine holds back past its time is stopped once another has answered.
-      route.late = setTimeout(() => {
-        if (route.plans.some((plan) => plan !== undefined)) this._finish(route);
-      }, Math.max(0, route.lateAt - Date.now()));
+      route.late = setTimeout(
+        () => {
+          if (route.plans.some((plan) => plan !== undefined)) this._finish(route);
+        },
+        Math.max(0, route.lateAt - Date.now()),
+      );
       route.late.unref();
       this._waiting.push(route);
       this._dispatch();
@@ -195,7 +212,11 @@ export class OptimizerPool {
     const timeFirst = hasWindows(route.task);
     const best = found.reduce((best, plan) => (betterPlan(plan, best, timeFirst) ? plan : best));
     // Converged only when every search that answered ended on its own.
-    route.answer({ ok: true, plan: { ...best, converged: found.every((plan) => plan.converged === true) }, searches: found.length });
+    route.answer({
+      ok: true,
+      plan: { ...best, converged: found.every((plan) => plan.converged === true) },
+      searches: found.length,
+    });
   }
 
   /** Parses a distance table on a search thread; the bytes move there rather than being copied. */
@@ -212,7 +233,9 @@ export class OptimizerPool {
   async warm(): Promise<void> {
     const arrived = new Int32Array(new SharedArrayBuffer(4));
     try {
-      await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ arrived, count: this.threads }, { name: 'meet' })));
+      await Promise.all(
+        Array.from({ length: this.threads }, () => this.pool.run({ arrived, count: this.threads }, { name: 'meet' })),
+      );
     } catch (error) {
       // A thread that failed to start is started again by the first route.
       swallowed('route search threads did not start', error);

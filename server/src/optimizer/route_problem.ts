@@ -62,7 +62,7 @@ const CLASS = { start: 0, first: 1, auto: 2, last: 3, end: 4 } as const;
 
 function stopClasses(stops: RouteStopInput[]): number[] {
   const n = stops.length;
-  return stops.map((s, i) => (i === 0 ? CLASS.start : i === n - 1 ? CLASS.end : CLASS[s.order] ?? CLASS.auto));
+  return stops.map((s, i) => (i === 0 ? CLASS.start : i === n - 1 ? CLASS.end : (CLASS[s.order] ?? CLASS.auto)));
 }
 
 function windowEnd(s: RouteStopInput): number | null {
@@ -138,7 +138,10 @@ export function departureSlack(problem: RouteProblem, order: readonly number[]):
   const finish = problem.departureSeconds + base.durationSeconds;
   const fits = (shift: number) => {
     const later = evaluateOrder({ ...problem, departureSeconds: problem.departureSeconds + shift }, order);
-    return later.latenessSeconds <= base.latenessSeconds + 0.5 && problem.departureSeconds + shift + later.durationSeconds <= finish + 0.5;
+    return (
+      later.latenessSeconds <= base.latenessSeconds + 0.5 &&
+      problem.departureSeconds + shift + later.durationSeconds <= finish + 0.5
+    );
   };
   // Both tests only fail more for a later start, so the latest that passes is found by halving.
   let lo = 0;
@@ -185,11 +188,28 @@ export function hasWindows(problem: Pick<RouteProblem, 'stops'>): boolean {
 function tourClasses(classes: number[]): number[] {
   const n = classes.length;
   const has = (c: number) => classes.some((k, i) => i > 0 && i < n - 1 && k === c);
-  return classes.map((c, i) => (i === 0 ? (has(CLASS.first) ? CLASS.first : CLASS.auto) : i === n - 1 ? (has(CLASS.last) ? CLASS.last : CLASS.auto) : c));
+  return classes.map((c, i) =>
+    i === 0
+      ? has(CLASS.first)
+        ? CLASS.first
+        : CLASS.auto
+      : i === n - 1
+        ? has(CLASS.last)
+          ? CLASS.last
+          : CLASS.auto
+        : c,
+  );
 }
 
 /** The shortest order with first/last stops next to the start/end, windows left aside. */
-function shortestOrder(problem: RouteProblem, classes: number[], maxKicks: number, stallKicks: number, deadline: number, persistUntil = 0): { order: number[]; converged: boolean } {
+function shortestOrder(
+  problem: RouteProblem,
+  classes: number[],
+  maxKicks: number,
+  stallKicks: number,
+  deadline: number,
+  persistUntil = 0,
+): { order: number[]; converged: boolean } {
   const n = problem.stops.length;
   const stepClasses = tourClasses(classes);
   // Symmetric whole-metre costs keep the search exact; a class step costs more than any whole path.
@@ -235,7 +255,9 @@ function deadlineOrder(problem: RouteProblem, classes: number[]): number[] {
   const n = stops.length;
   const due = (i: number) => windowEnd(stops[i]) ?? Infinity;
   const opens = (i: number) => stops[i].windowStart ?? 0;
-  const sorted = byClassOrder(classes).sort((a, b) => classes[a] - classes[b] || due(a) - due(b) || opens(a) - opens(b));
+  const sorted = byClassOrder(classes).sort(
+    (a, b) => classes[a] - classes[b] || due(a) - due(b) || opens(a) - opens(b),
+  );
   const together = (a: number, b: number) => classes[a] === classes[b] && due(a) === due(b) && opens(a) === opens(b);
   const used = new Uint8Array(n);
   const order = [0];
@@ -267,8 +289,8 @@ function windowPath(problem: RouteProblem, classes: number[]): WindowPath {
   for (let i = 0; i < n; i++) {
     const end = windowEnd(stops[i]);
     service[i] = i === 0 || (problem.closed && i === n - 1) ? 0 : stops[i].serviceSeconds;
-    early[i] = i === 0 ? problem.departureSeconds : stops[i].windowStart ?? -OPEN_LATE;
-    late[i] = i === 0 ? problem.departureSeconds : end ?? OPEN_LATE;
+    early[i] = i === 0 ? problem.departureSeconds : (stops[i].windowStart ?? -OPEN_LATE);
+    late[i] = i === 0 ? problem.departureSeconds : (end ?? OPEN_LATE);
   }
   return { n, dist, time: Float64Array.from(problem.durations), service, early, late, classes };
 }
@@ -284,8 +306,18 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     const budget = searchBudget(n, problem.searches);
     const timeLimitMs = problem.timeLimitMs ?? budget.timeLimitMs;
     // Given kick or stall counts (tests, benchmarks) are kept to.
-    const persistUntil = problem.maxKicks === undefined && problem.stallKicks === undefined ? started + timeLimitMs * budget.persistShare : 0;
-    const { order, converged } = shortestOrder(problem, classes, problem.maxKicks ?? budget.maxKicks, problem.stallKicks ?? budget.stallKicks, started + timeLimitMs, persistUntil);
+    const persistUntil =
+      problem.maxKicks === undefined && problem.stallKicks === undefined
+        ? started + timeLimitMs * budget.persistShare
+        : 0;
+    const { order, converged } = shortestOrder(
+      problem,
+      classes,
+      problem.maxKicks ?? budget.maxKicks,
+      problem.stallKicks ?? budget.stallKicks,
+      started + timeLimitMs,
+      persistUntil,
+    );
     return { ...evaluateOrder(problem, order), converged };
   }
   const budget = windowBudget(n);
@@ -296,7 +328,13 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
 
   // Shortest first: when it is on time nothing shorter can be. It is also where the window search
   // starts, so it is searched to its kick budget rather than to convergence.
-  const { order: shortest, converged } = shortestOrder(problem, classes, Math.min(maxIterations, 500 + 10 * n), Infinity, started + timeLimitMs * 0.15);
+  const { order: shortest, converged } = shortestOrder(
+    problem,
+    classes,
+    Math.min(maxIterations, 500 + 10 * n),
+    Infinity,
+    started + timeLimitMs * 0.15,
+  );
   let plan = evaluateOrder(problem, shortest);
   if (plan.latenessSeconds === 0) return { ...plan, converged };
   const edd = deadlineOrder(problem, classes);
@@ -333,10 +371,19 @@ function monotone(classes: number[], order: number[], from: number, to: number):
 }
 
 /** Relocate, swap and reversal moves judged by lateness first, then distance; a few random kicks while time remains. */
-function latenessSearch(problem: RouteProblem, classes: number[], initial: number[], until: number, seed: number, halt?: Int32Array): RoutePlan {
+function latenessSearch(
+  problem: RouteProblem,
+  classes: number[],
+  initial: number[],
+  until: number,
+  seed: number,
+  halt?: Int32Array,
+): RoutePlan {
   const n = initial.length;
   // Ends as well once a search beside it has found an order on time, which will be the answer.
-  const timeUp = () => Date.now() > until || (halt !== undefined && (Atomics.load(halt, 0) !== 0 || (halt.length > 1 && Atomics.load(halt, 1) !== 0)));
+  const timeUp = () =>
+    Date.now() > until ||
+    (halt !== undefined && (Atomics.load(halt, 0) !== 0 || (halt.length > 1 && Atomics.load(halt, 1) !== 0)));
   const random = seededRandom(seed);
   let best = evaluateOrder(problem, initial);
   const descend = (start: RoutePlan): RoutePlan => {

@@ -134,7 +134,7 @@ function exactTour(cost: Float64Array, n: number, fixed: readonly [number, numbe
     }
   }
   const path: number[] = [];
-  for (let set = full, j = last; j >= 0; ) {
+  for (let set = full, j = last; j >= 0;) {
     path.push(rest[j]);
     const previous = from[set * m + j];
     set &= ~(1 << j);
@@ -153,7 +153,9 @@ export function solveTour(problem: TourProblem): TourResult {
   const fixed = problem.fixedEdge;
   const initial = problem.initial
     ? Array.from(problem.initial)
-    : fixed ? nearestNeighbourTour(cost, n, fixed[1], fixed[0]) : nearestNeighbourTour(cost, n, 0);
+    : fixed
+      ? nearestNeighbourTour(cost, n, fixed[1], fixed[0])
+      : nearestNeighbourTour(cost, n, 0);
   if (n <= 3) return { tour: initial, length: tourLength(cost, n, initial), kicks: 0, converged: true };
   if (n <= EXACT_NODES) {
     const tour = exactTour(cost, n, fixed);
@@ -219,10 +221,10 @@ export function solveTour(problem: TourProblem): TourResult {
   const moveSegment = (i: number, L: number, x: number, reversed: boolean) => {
     for (let k = 0; k < L; k++) buf[k] = tour[(i + (reversed ? L - 1 - k : k)) % n];
     const px = pos[x];
-    const mLen = ((px - (i + L)) % n + n) % n + 1;
+    const mLen = ((((px - (i + L)) % n) + n) % n) + 1;
     const y = succ(x);
     const py = pos[y];
-    const nLen = ((i - py) % n + n) % n;
+    const nLen = (((i - py) % n) + n) % n;
     if (mLen <= nLen) {
       for (let k = 0; k < mLen; k++) {
         const v = tour[(i + L + k) % n];
@@ -266,7 +268,10 @@ export function solveTour(problem: TourProblem): TourResult {
         if (gain > EPS) {
           if (dir === 0) reverse(pos[b], pos[c]);
           else reverse(pos[a], pos[e]);
-          push(a); push(b); push(c); push(e);
+          push(a);
+          push(b);
+          push(c);
+          push(e);
           return gain;
         }
       }
@@ -278,7 +283,7 @@ export function solveTour(problem: TourProblem): TourResult {
   // in this loop would cost more than the move itself.
   let segmentAt = 0;
   let segmentLength = 0;
-  const inSegment = (v: number) => ((pos[v] - segmentAt + n) % n) < segmentLength;
+  const inSegment = (v: number) => (pos[v] - segmentAt + n) % n < segmentLength;
 
   const tryOrOpt = (a: number): number => {
     for (let L = 1; L <= 3 && L + 3 <= n; L++) {
@@ -313,7 +318,12 @@ export function solveTour(problem: TourProblem): TourResult {
                 // x is adjacent to s1 when (w 0 and s is s1) or (w 1 and s is s2).
                 const reversed = (w === 0) !== (end === 0);
                 moveSegment(i, L, x, reversed);
-                push(p); push(nx); push(s1); push(s2); push(c); push(e);
+                push(p);
+                push(nx);
+                push(s1);
+                push(s2);
+                push(c);
+                push(e);
                 return gain;
               }
             }
@@ -381,7 +391,12 @@ export function solveTour(problem: TourProblem): TourResult {
         pos[buf[k]] = p;
       }
       length += d(x, c1) + d(c2, b1) + d(b2, y) - d(x, b1) - d(b2, c1) - d(c2, y);
-      push(x); push(b1); push(b2); push(c1); push(c2); push(y);
+      push(x);
+      push(b1);
+      push(b2);
+      push(c1);
+      push(c2);
+      push(y);
       localSearch();
       if (length < before - EPS) stalled = 0;
       else if (length > before + EPS) {

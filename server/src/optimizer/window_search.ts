@@ -116,7 +116,13 @@ export const OPEN_LATE = BIG;
  * kind 0: the len stops from position i go after position j (j > i); 1: before position j (j < i);
  * either reversed or not. 2: the stops at i and j swap; 3: positions i..j are reversed (i < j).
  */
-export interface WindowMove { kind: 0 | 1 | 2 | 3; i: number; j: number; len: number; reversed: boolean }
+export interface WindowMove {
+  kind: 0 | 1 | 2 | 3;
+  i: number;
+  j: number;
+  len: number;
+  reversed: boolean;
+}
 
 /**
  * Iterated local search over relocations of one to three stops (either way round), swaps and
@@ -222,7 +228,11 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
     }
     if (gain > best) {
       best = gain;
-      move.kind = kind; move.i = i; move.j = j; move.len = len; move.reversed = reversed;
+      move.kind = kind;
+      move.i = i;
+      move.j = j;
+      move.len = len;
+      move.reversed = reversed;
     }
   };
 
@@ -396,7 +406,9 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   let onTime = false;
   const lateDeadline = Math.max(options.deadline, options.lateDeadline ?? options.deadline);
   const othersOnTime = () => halt !== undefined && halt.length > 1 && Atomics.load(halt, 1) !== 0;
-  const timeUp = () => Date.now() > (onTime || othersOnTime() ? options.deadline : lateDeadline) || (halt !== undefined && Atomics.load(halt, 0) !== 0);
+  const timeUp = () =>
+    Date.now() > (onTime || othersOnTime() ? options.deadline : lateDeadline) ||
+    (halt !== undefined && Atomics.load(halt, 0) !== 0);
 
   /** Applies the best move of each queued stop until none improves, or time is up. */
   const descend = () => {
@@ -467,7 +479,11 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
         bestFeasible.order = ord.slice();
         improved = true;
       }
-    } else if (bestFeasible.order === null && (total.timeWarp < leastWarp.timeWarp - EPS || (total.timeWarp < leastWarp.timeWarp + EPS && total.distance < leastWarp.distance - EPS))) {
+    } else if (
+      bestFeasible.order === null &&
+      (total.timeWarp < leastWarp.timeWarp - EPS ||
+        (total.timeWarp < leastWarp.timeWarp + EPS && total.distance < leastWarp.distance - EPS))
+    ) {
       leastWarp.timeWarp = total.timeWarp;
       leastWarp.distance = total.distance;
       leastWarp.order = ord.slice();
@@ -487,7 +503,11 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
   let fruitlessRestarts = 0;
   let converged = false;
   const movable = n > 5;
-  for (; movable && (iterations < options.maxIterations || (!onTime && lateDeadline > options.deadline)); iterations++) {
+  for (
+    ;
+    movable && (iterations < options.maxIterations || (!onTime && lateDeadline > options.deadline));
+    iterations++
+  ) {
     if ((iterations & 15) === 0 && timeUp()) break;
     perturb();
     descend();
@@ -507,7 +527,8 @@ export function searchWindows(path: WindowPath, options: WindowSearchOptions): W
     }
     if (++sinceRestart > options.stallIterations) {
       // A late best is given ten times the returns, while there is time for them.
-      const restarts = (options.stallRestarts ?? Infinity) * (onTime || lateDeadline <= options.deadline ? 1 : LATE_RESTARTS);
+      const restarts =
+        (options.stallRestarts ?? Infinity) * (onTime || lateDeadline <= options.deadline ? 1 : LATE_RESTARTS);
       if (++fruitlessRestarts > restarts) {
         converged = true;
         break;

@@ -26,9 +26,19 @@ function practiceRoute(n: number): void {
   const random = seededRandom(n);
   const points = Array.from({ length: n }, () => [random() * 10000, random() * 10000]);
   const distances = new Float64Array(n * n);
-  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) distances[i * n + j] = Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]);
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++)
+      distances[i * n + j] = Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]);
   const stops = points.map(() => ({ order: 'auto' as const, serviceSeconds: 60, windowStart: null, windowEnd: null }));
-  optimizeRoute({ stops, distances, durations: distances, closed: false, departureSeconds: 0, maxKicks: 1000, timeLimitMs: 1000 });
+  optimizeRoute({
+    stops,
+    distances,
+    durations: distances,
+    closed: false,
+    departureSeconds: 0,
+    maxKicks: 1000,
+    timeLimitMs: 1000,
+  });
 }
 
 /**

@@ -18,7 +18,8 @@ try {
   }
 } catch (error) {
   // One line for the operator; the region already imported stays as it was.
-  const message = error instanceof ExtractError ? error.message : `Import failed: ${(error as Error).message.split('\n')[0]}`;
+  const message =
+    error instanceof ExtractError ? error.message : `Import failed: ${(error as Error).message.split('\n')[0]}`;
   console.error(message);
   code = 1;
 }

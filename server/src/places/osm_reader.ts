@@ -35,13 +35,20 @@ function looksLikePbf(file: string): boolean {
 }
 
 function osmiumError(stderr: string): string {
-  const line = stderr.split('\n').map((l) => l.trim()).find((l) => l !== '') ?? 'osmium failed';
+  const line =
+    stderr
+      .split('\n')
+      .map((l) => l.trim())
+      .find((l) => l !== '') ?? 'osmium failed';
   return line.replace(/^Error:\s*/, '');
 }
 
 function requireOsmium(): void {
   const probe = spawnSync('osmium', ['--version'], { stdio: 'ignore' });
-  if (probe.error || probe.status !== 0) throw new ExtractError('osmium is not installed: the import needs Debian\'s "osmium-tool" package (npm start installs it)');
+  if (probe.error || probe.status !== 0)
+    throw new ExtractError(
+      'osmium is not installed: the import needs Debian\'s "osmium-tool" package (npm start installs it)',
+    );
 }
 
 function run(args: string[]): Promise<{ code: number; stderr: string }> {
@@ -76,7 +83,19 @@ export async function prepareExtracts(files: string[], workDir: string): Promise
     if (size === 0) throw new ExtractError(`${name} is empty`);
     if (!looksLikePbf(file)) throw new ExtractError(`${name} is not an OpenStreetMap PBF extract`);
     const cut = path.join(workDir, `extract-${i}.osm.pbf`);
-    const result = await run(['tags-filter', '--no-progress', '-F', 'pbf', file, ...KEPT, '-o', cut, '-f', 'pbf', '--overwrite']);
+    const result = await run([
+      'tags-filter',
+      '--no-progress',
+      '-F',
+      'pbf',
+      file,
+      ...KEPT,
+      '-o',
+      cut,
+      '-f',
+      'pbf',
+      '--overwrite',
+    ]);
     if (result.code !== 0) throw new ExtractError(`${name} is damaged or truncated (${osmiumError(result.stderr)})`);
     out.push(cut);
   }
@@ -91,9 +110,13 @@ export async function* readFeatures(file: string, workDir: string): AsyncGenerat
   const config = path.join(workDir, 'export.json');
   fs.writeFileSync(config, JSON.stringify(EXPORT_CONFIG));
   const index = path.join(workDir, 'nodes.idx');
-  const child = spawn('osmium', ['export', '--no-progress', file, '-c', config, '-f', 'geojsonseq', '-i', `sparse_file_array,${index}`, '-o', '-'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    'osmium',
+    ['export', '--no-progress', file, '-c', config, '-f', 'geojsonseq', '-i', `sparse_file_array,${index}`, '-o', '-'],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let stderr = '';
   child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr = (stderr + d).slice(-4000)));
   const closed = new Promise<number>((resolve) => child.once('close', (code) => resolve(code ?? 1)));

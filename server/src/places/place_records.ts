@@ -52,9 +52,20 @@ export type PlaceRecord =
   | { kind: 'locality'; locality: LocalityRecord };
 
 /** Places a driver names as the town or area of an address. */
-export const LOCALITY_KINDS = new Set(['city', 'town', 'village', 'hamlet', 'suburb', 'quarter', 'neighbourhood', 'borough', 'isolated_dwelling']);
+export const LOCALITY_KINDS = new Set([
+  'city',
+  'town',
+  'village',
+  'hamlet',
+  'suburb',
+  'quarter',
+  'neighbourhood',
+  'borough',
+  'isolated_dwelling',
+]);
 
-const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
+const text = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
 /** Every position of a geometry, rings and parts flattened. */
 function positions(geometry: OsmFeature['geometry']): Position[] {
@@ -116,7 +127,10 @@ export function midpoint(line: Position[]): Position {
 }
 
 function box(points: Position[]): Pick<SegmentRecord, 'minLat' | 'minLng' | 'maxLat' | 'maxLng'> {
-  let minLat = Infinity, minLng = Infinity, maxLat = -Infinity, maxLng = -Infinity;
+  let minLat = Infinity,
+    minLng = Infinity,
+    maxLat = -Infinity,
+    maxLng = -Infinity;
   for (const [lng, lat] of points) {
     minLat = Math.min(minLat, lat);
     maxLat = Math.max(maxLat, lat);
@@ -145,13 +159,29 @@ export function placeRecords(feature: OsmFeature): PlaceRecord[] {
       const city = text(p['addr:city']) ?? text(p['addr:suburb']);
       const postcode = text(p['addr:postcode']);
       // "12;14" and "12,14" are two doors of one building.
-      const numbers = housenumber.split(/[;,]/).map((n) => n.trim()).filter(Boolean);
+      const numbers = housenumber
+        .split(/[;,]/)
+        .map((n) => n.trim())
+        .filter(Boolean);
       for (const [i, number] of numbers.entries()) {
         const aid = i === 0 ? id : `${id}:${i}`;
         out.push({
           kind: 'address',
           address: { id: aid, streetKey: key, street, number, numberKey: houseKey(number), city, postcode, lat, lng },
-          segment: { id: `a${aid}`, key, name: street, lat, lng, minLat: lat, minLng: lng, maxLat: lat, maxLng: lng, city, postcode, way: false },
+          segment: {
+            id: `a${aid}`,
+            key,
+            name: street,
+            lat,
+            lng,
+            minLat: lat,
+            minLng: lng,
+            maxLat: lat,
+            maxLng: lng,
+            city,
+            postcode,
+            way: false,
+          },
         });
       }
     }
@@ -159,14 +189,36 @@ export function placeRecords(feature: OsmFeature): PlaceRecord[] {
   const scheme = text(p['addr:interpolation']);
   if (scheme && geometry.type === 'LineString') {
     const coords = geometry.coordinates as Position[];
-    if (coords.length >= 2) out.push({ kind: 'interpolation', interpolation: { id, streetKey: street ? streetKey(street) : null, scheme, coords } });
+    if (coords.length >= 2)
+      out.push({
+        kind: 'interpolation',
+        interpolation: { id, streetKey: street ? streetKey(street) : null, scheme, coords },
+      });
   }
   const name = text(p.name);
-  if (name && streetKey(name) !== '' && text(p.highway) && (geometry.type === 'LineString' || geometry.type === 'MultiPolygon')) {
+  if (
+    name &&
+    streetKey(name) !== '' &&
+    text(p.highway) &&
+    (geometry.type === 'LineString' || geometry.type === 'MultiPolygon')
+  ) {
     const points = positions(geometry);
     const [lng, lat] = geometry.type === 'LineString' ? midpoint(points) : (centroid(geometry) ?? points[0]);
     if (points.length > 0) {
-      out.push({ kind: 'segment', segment: { id, key: streetKey(name), name, lat: round(lat), lng: round(lng), ...box(points), city: null, postcode: null, way: true } });
+      out.push({
+        kind: 'segment',
+        segment: {
+          id,
+          key: streetKey(name),
+          name,
+          lat: round(lat),
+          lng: round(lng),
+          ...box(points),
+          city: null,
+          postcode: null,
+          way: true,
+        },
+      });
     }
   }
   const place = text(p.place);
@@ -174,7 +226,18 @@ export function placeRecords(feature: OsmFeature): PlaceRecord[] {
   if ((name && place && LOCALITY_KINDS.has(place)) || postalCode) {
     const centre = centroid(geometry);
     const localityName = postalCode ?? name!;
-    if (centre) out.push({ kind: 'locality', locality: { id, kind: postalCode ? 'postcode' : place!, name: localityName, key: foldText(localityName), lat: round(centre[1]), lng: round(centre[0]) } });
+    if (centre)
+      out.push({
+        kind: 'locality',
+        locality: {
+          id,
+          kind: postalCode ? 'postcode' : place!,
+          name: localityName,
+          key: foldText(localityName),
+          lat: round(centre[1]),
+          lng: round(centre[0]),
+        },
+      });
   }
   return out;
 }

@@ -6,7 +6,13 @@ import { haversineMeters } from '../geo/geocoder.ts';
 import type { StreetRow } from '../geo/region_places.ts';
 import type { PlaceStore, PlaceWriter } from '../repositories/place_store.ts';
 import { ExtractError, prepareExtracts, readFeatures } from './osm_reader.ts';
-import { placeRecords, type AddressRecord, type InterpolationRecord, type LocalityRecord, type SegmentRecord } from './place_records.ts';
+import {
+  placeRecords,
+  type AddressRecord,
+  type InterpolationRecord,
+  type LocalityRecord,
+  type SegmentRecord,
+} from './place_records.ts';
 
 /** What one step of an import is given: the checked extracts (each cut to what the places need) and the originals. */
 export interface ImportContext {
@@ -37,7 +43,11 @@ export function regionStamp(files: string[]): string {
 }
 
 /** Runs every step; the figures of all, and the time taken, in one record. */
-export async function importRegion(files: string[], store: PlaceStore, steps: ImportStep[] = [placesStep]): Promise<Record<string, number>> {
+export async function importRegion(
+  files: string[],
+  store: PlaceStore,
+  steps: ImportStep[] = [placesStep],
+): Promise<Record<string, number>> {
   const started = Date.now();
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-places-'));
   try {
@@ -62,7 +72,10 @@ export const placesStep: ImportStep = {
       await finishInterpolations(writer);
       await writer.addLocalities(await writer.postcodeCentres());
       const counts = await writer.counts();
-      if (counts.addresses + counts.streets + counts.places === 0) throw new ExtractError(`${files.map((f) => path.basename(f)).join(', ')} holds no addresses, streets or places`);
+      if (counts.addresses + counts.streets + counts.places === 0)
+        throw new ExtractError(
+          `${files.map((f) => path.basename(f)).join(', ')} holds no addresses, streets or places`,
+        );
       const country = [...countries.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
       await writer.commit({ version: randomUUID(), country, files: regionStamp(files) });
       return { ...counts };
@@ -73,7 +86,12 @@ export const placesStep: ImportStep = {
   },
 };
 
-async function readInto(file: string, workDir: string, writer: PlaceWriter, countries: Map<string, number>): Promise<void> {
+async function readInto(
+  file: string,
+  workDir: string,
+  writer: PlaceWriter,
+  countries: Map<string, number>,
+): Promise<void> {
   let addresses: AddressRecord[] = [];
   let segments: SegmentRecord[] = [];
   let interpolations: InterpolationRecord[] = [];
@@ -90,7 +108,8 @@ async function readInto(file: string, workDir: string, writer: PlaceWriter, coun
   };
   for await (const feature of readFeatures(file, workDir)) {
     const country = feature.properties['addr:country'];
-    if (typeof country === 'string' && /^[A-Za-z]{2}$/.test(country)) countries.set(country.toUpperCase(), (countries.get(country.toUpperCase()) ?? 0) + 1);
+    if (typeof country === 'string' && /^[A-Za-z]{2}$/.test(country))
+      countries.set(country.toUpperCase(), (countries.get(country.toUpperCase()) ?? 0) + 1);
     for (const record of placeRecords(feature)) {
       if (record.kind === 'address') {
         addresses.push(record.address);
@@ -117,7 +136,8 @@ const metresPerDegree = 111_320;
 function near(c: Cluster, s: SegmentRecord): boolean {
   const lat = (c.minLat + c.maxLat) / 2;
   const dLat = Math.max(0, c.minLat - s.maxLat, s.minLat - c.maxLat) * metresPerDegree;
-  const dLng = Math.max(0, c.minLng - s.maxLng, s.minLng - c.maxLng) * metresPerDegree * Math.cos((lat * Math.PI) / 180);
+  const dLng =
+    Math.max(0, c.minLng - s.maxLng, s.minLng - c.maxLng) * metresPerDegree * Math.cos((lat * Math.PI) / 180);
   return Math.hypot(dLat, dLng) <= SAME_STREET_METERS;
 }
 
@@ -149,7 +169,9 @@ class LocalityGrid {
     for (let dy = -2; dy <= 2; dy++) {
       for (let dx = -2; dx <= 2; dx++) {
         for (const l of this._cells.get(`${cy + dy},${cx + dx}`) ?? []) {
-          const score = haversineMeters({ lat, lng }, l) * (l.kind === 'city' || l.kind === 'town' ? 0.5 : l.kind === 'village' ? 0.8 : 1);
+          const score =
+            haversineMeters({ lat, lng }, l) *
+            (l.kind === 'city' || l.kind === 'town' ? 0.5 : l.kind === 'village' ? 0.8 : 1);
           if (score < bestScore) {
             bestScore = score;
             best = l;
@@ -170,7 +192,16 @@ async function finishStreets(writer: PlaceWriter): Promise<void> {
     group.sort((a, b) => Number(b.way) - Number(a.way));
     for (const piece of group) {
       let home = clusters.find((c) => near(c, piece));
-      if (!home) clusters.push((home = { pieces: [], minLat: piece.minLat, minLng: piece.minLng, maxLat: piece.maxLat, maxLng: piece.maxLng }));
+      if (!home)
+        clusters.push(
+          (home = {
+            pieces: [],
+            minLat: piece.minLat,
+            minLng: piece.minLng,
+            maxLat: piece.maxLat,
+            maxLng: piece.maxLng,
+          }),
+        );
       home.pieces.push(piece);
       home.minLat = Math.min(home.minLat, piece.minLat);
       home.minLng = Math.min(home.minLng, piece.minLng);
@@ -182,12 +213,23 @@ async function finishStreets(writer: PlaceWriter): Promise<void> {
       const houses = c.pieces.filter((p) => !p.way);
       const centre = { lat: (c.minLat + c.maxLat) / 2, lng: (c.minLng + c.maxLng) / 2 };
       // The way's middle nearest the street's middle: a point on the street itself.
-      const on = (ways.length > 0 ? ways : houses).reduce((a, b) => (haversineMeters(a, centre) <= haversineMeters(b, centre) ? a : b));
+      const on = (ways.length > 0 ? ways : houses).reduce((a, b) =>
+        haversineMeters(a, centre) <= haversineMeters(b, centre) ? a : b,
+      );
       const name = mostCommon(ways.map((w) => w.name)) ?? mostCommon(houses.map((h) => h.name)) ?? on.name;
       const city = mostCommon(houses.map((h) => h.city)) ?? grid.nearest(on.lat, on.lng)?.name ?? null;
       return {
-        key: group[0].key, name, city, postcode: mostCommon(houses.map((h) => h.postcode)), lat: on.lat, lng: on.lng,
-        minLat: c.minLat, minLng: c.minLng, maxLat: c.maxLat, maxLng: c.maxLng, houses: houses.length,
+        key: group[0].key,
+        name,
+        city,
+        postcode: mostCommon(houses.map((h) => h.postcode)),
+        lat: on.lat,
+        lng: on.lng,
+        minLat: c.minLat,
+        minLng: c.minLng,
+        maxLat: c.maxLat,
+        maxLng: c.maxLng,
+        houses: houses.length,
       };
     });
     await writer.addStreets(streets);
@@ -207,6 +249,12 @@ async function finishInterpolations(writer: PlaceWriter): Promise<void> {
       await writer.setInterpolation(line.id, null);
       continue;
     }
-    await writer.setInterpolation(line.id, { streetKey: line.streetKey ?? a.streetKey, firstNumber: Number(from[0]), lastNumber: Number(to[0]), city: a.city, postcode: a.postcode });
+    await writer.setInterpolation(line.id, {
+      streetKey: line.streetKey ?? a.streetKey,
+      firstNumber: Number(from[0]),
+      lastNumber: Number(to[0]),
+      city: a.city,
+      postcode: a.postcode,
+    });
   }
 }

@@ -34,8 +34,13 @@ export default fp(async (app) => {
   // Answers to the API carry accounts' data or fresh tokens: no browser or proxy may keep them. File
   // links signed for a while set their own, private caching.
   app.addHook('onSend', async (request, reply) => {
-    const signedFile = request.url.startsWith('/files/') && reply.hasHeader('Cache-Control') && !request.headers.authorization;
-    if (request.url.startsWith('/api/') || request.headers.authorization !== undefined || (request.url.startsWith('/files/') && !signedFile)) {
+    const signedFile =
+      request.url.startsWith('/files/') && reply.hasHeader('Cache-Control') && !request.headers.authorization;
+    if (
+      request.url.startsWith('/api/') ||
+      request.headers.authorization !== undefined ||
+      (request.url.startsWith('/files/') && !signedFile)
+    ) {
       reply.header('Cache-Control', 'no-store');
     }
   });

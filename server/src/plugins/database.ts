@@ -30,12 +30,16 @@ export default fp(async (app) => {
   const config = app.config;
   // Instances sharing a database must sign file links alike, or a link made by one is refused by the next.
   if (config.databaseUrl && !config.fileLinkKey) {
-    throw new Error('TRELVO_FILE_LINK_KEY is required with TRELVO_DATABASE_URL: every instance must sign file links with the same key');
+    throw new Error(
+      'TRELVO_FILE_LINK_KEY is required with TRELVO_DATABASE_URL: every instance must sign file links with the same key',
+    );
   }
   // Private to the service's user: the database, uploads and the link key live here.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(config.dataDir, 0o700);
-  const blobs: BlobStore & { close?: () => void } = config.s3 ? new S3BlobStore(config.s3) : new LocalBlobStore(path.join(config.dataDir, 'uploads'));
+  const blobs: BlobStore & { close?: () => void } = config.s3
+    ? new S3BlobStore(config.s3)
+    : new LocalBlobStore(path.join(config.dataDir, 'uploads'));
   const release = async (names: string[]) => {
     await files?.remove(names).catch(() => {});
   };

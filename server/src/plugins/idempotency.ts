@@ -54,7 +54,14 @@ export default fp(async (app) => {
     }
     const fingerprint = requestFingerprint(request, content);
     const now = Date.now();
-    const claim = await app.repos.idempotency.claim(request.userId, header, fingerprint, now, now - dayMillis, now - staleMillis);
+    const claim = await app.repos.idempotency.claim(
+      request.userId,
+      header,
+      fingerprint,
+      now,
+      now - dayMillis,
+      now - staleMillis,
+    );
     if (claim.state === 'claimed') {
       request.idempotencyClaim = { userId: request.userId, key: header };
       return true;
@@ -62,9 +69,16 @@ export default fp(async (app) => {
     if (claim.fingerprint !== fingerprint) {
       await reply.code(422).send({ error: 'This Idempotency-Key was already used for another request' });
     } else if (claim.state === 'running') {
-      await reply.code(409).header('Retry-After', '1').send({ error: 'A request with this Idempotency-Key is still in progress' });
+      await reply
+        .code(409)
+        .header('Retry-After', '1')
+        .send({ error: 'A request with this Idempotency-Key is still in progress' });
     } else {
-      await reply.code(claim.answer.status).type(claim.answer.contentType).header('Idempotent-Replayed', 'true').send(claim.answer.body);
+      await reply
+        .code(claim.answer.status)
+        .type(claim.answer.contentType)
+        .header('Idempotent-Replayed', 'true')
+        .send(claim.answer.body);
     }
     return false;
   };
@@ -82,7 +96,11 @@ export default fp(async (app) => {
       await app.repos.idempotency.release(claim.userId, claim.key);
     } else {
       const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
-      await app.repos.idempotency.complete(claim.userId, claim.key, { status: reply.statusCode, contentType, body: payload });
+      await app.repos.idempotency.complete(claim.userId, claim.key, {
+        status: reply.statusCode,
+        contentType,
+        body: payload,
+      });
     }
     return payload;
   });

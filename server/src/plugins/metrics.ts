@@ -17,7 +17,8 @@ export default fp(async (app) => {
     httpDuration.observe({ method: request.method, route }, reply.elapsedTime / 1000);
   });
   app.get('/metrics', async (request, reply) => {
-    if (!allowed(request.socket.remoteAddress ?? '') || !allowed(request.ip)) return reply.code(404).send({ error: 'Not found' });
+    if (!allowed(request.socket.remoteAddress ?? '') || !allowed(request.ip))
+      return reply.code(404).send({ error: 'Not found' });
     return reply.header('Content-Type', registry.contentType).send(await registry.metrics());
   });
 });

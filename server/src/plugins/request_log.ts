@@ -10,7 +10,8 @@ export function requestIds(trustedProxies: string[]): (request: IncomingMessage)
   const trusted = addressMatcher(trustedProxies);
   return (request) => {
     const given = request.headers['x-request-id'];
-    if (typeof given === 'string' && REQUEST_ID.test(given) && trusted(request.socket.remoteAddress ?? '')) return given;
+    if (typeof given === 'string' && REQUEST_ID.test(given) && trusted(request.socket.remoteAddress ?? ''))
+      return given;
     return randomUUID();
   };
 }
@@ -25,7 +26,12 @@ export default fp(async (app) => {
     failures.set(request, error);
   });
   app.addHook('onResponse', async (request, reply) => {
-    const line = { method: request.method, route: request.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? null,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
     if (reply.statusCode >= 500) request.log.error({ ...line, err: failures.get(request) }, 'request failed');
     else request.log.info(line, 'request');
   });

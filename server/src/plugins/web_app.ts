@@ -49,7 +49,8 @@ export default fp(async (app) => {
     const isApi = apiPrefixes.some((prefix) => url.startsWith(prefix));
     if (index && !isApi && (request.method === 'GET' || request.method === 'HEAD') && fs.existsSync(index)) {
       reply.header('Cache-Control', revalidate).type('text/html; charset=utf-8');
-      if (app.config.devPreviews && url.startsWith('/preview/')) return reply.send(markedForPreviews(await fs.promises.readFile(index, 'utf8')));
+      if (app.config.devPreviews && url.startsWith('/preview/'))
+        return reply.send(markedForPreviews(await fs.promises.readFile(index, 'utf8')));
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found' });

@@ -1,6 +1,11 @@
 import { openDatabase } from './sqlite/database.ts';
 import { checkpointElsewhere } from './sqlite/checkpointer.ts';
-import { SqliteCounterRepository, SqliteSessionRepository, SqliteUserRepository, SqliteVerificationRepository } from './sqlite/accounts.ts';
+import {
+  SqliteCounterRepository,
+  SqliteSessionRepository,
+  SqliteUserRepository,
+  SqliteVerificationRepository,
+} from './sqlite/accounts.ts';
 import { SqliteSavedRouteRepository } from './sqlite/saved_routes.ts';
 import { SqliteFavoriteRepository } from './sqlite/favorites.ts';
 import { SqliteSupportRepository } from './sqlite/support_messages.ts';
@@ -12,7 +17,12 @@ import { SqliteIdempotencyRepository } from './sqlite/idempotency_keys.ts';
 import { openPool, pingPool } from './postgres/database.ts';
 import { PgScanSessionStore } from './postgres/scan_sessions.ts';
 import { PgIdempotencyRepository } from './postgres/idempotency_keys.ts';
-import { PgCounterRepository, PgSessionRepository, PgUserRepository, PgVerificationRepository } from './postgres/accounts.ts';
+import {
+  PgCounterRepository,
+  PgSessionRepository,
+  PgUserRepository,
+  PgVerificationRepository,
+} from './postgres/accounts.ts';
 import { PgSavedRouteRepository } from './postgres/saved_routes.ts';
 import { PgFavoriteRepository } from './postgres/favorites.ts';
 import { PgSupportRepository } from './postgres/support_messages.ts';
@@ -24,9 +34,7 @@ import path from 'node:path';
 import { SqlitePlaceStore } from './sqlite/places.ts';
 import { PgPlaceStore } from './postgres/places.ts';
 import type { PlaceStore } from './place_store.ts';
-import type { Repositories,
-  ReleaseFiles,
-} from './types.ts';
+import type { Repositories, ReleaseFiles } from './types.ts';
 
 export type * from './types.ts';
 

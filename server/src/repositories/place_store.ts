@@ -33,7 +33,16 @@ export interface PlaceWriter {
   interpolationLines(): Promise<InterpolationEnds[]>;
   /** The address mapped at a point (an interpolation line's end), if any. */
   addressAt(lat: number, lng: number): Promise<AddressRecord | null>;
-  setInterpolation(id: string, fields: { streetKey: string; firstNumber: number; lastNumber: number; city: string | null; postcode: string | null } | null): Promise<void>;
+  setInterpolation(
+    id: string,
+    fields: {
+      streetKey: string;
+      firstNumber: number;
+      lastNumber: number;
+      city: string | null;
+      postcode: string | null;
+    } | null,
+  ): Promise<void>;
   counts(): Promise<ImportCounts>;
   commit(meta: { version: string; country: string | null; files: string }): Promise<void>;
   rollback(): Promise<void>;

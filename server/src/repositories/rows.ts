@@ -155,9 +155,19 @@ export const stopColumns = [
   'approximate',
 ] as const;
 
-export type Outcome = Pick<SavedStopRecord, 'status' | 'statusUpdatedAt' | 'deliveryNote' | 'failureReason' | 'signatureFile' | 'photoFile'>;
+export type Outcome = Pick<
+  SavedStopRecord,
+  'status' | 'statusUpdatedAt' | 'deliveryNote' | 'failureReason' | 'signatureFile' | 'photoFile'
+>;
 
-const noOutcome: Outcome = { status: 'pending', statusUpdatedAt: null, deliveryNote: null, failureReason: null, signatureFile: null, photoFile: null };
+const noOutcome: Outcome = {
+  status: 'pending',
+  statusUpdatedAt: null,
+  deliveryNote: null,
+  failureReason: null,
+  signatureFile: null,
+  photoFile: null,
+};
 
 export function toSummary(row: RouteRow): SavedRouteSummaryRecord {
   const changed = row.status_changed_at ?? null;
@@ -212,7 +222,9 @@ export function toStop(row: StopRow): SavedStopRecord {
 export function toRouteRecord(row: RouteRow, stopRows: StopRow[]): SavedRouteRecord {
   const stops = stopRows.map(toStop);
   let changed: string | null = null;
-  for (const stop of stops) if (stop.statusUpdatedAt !== null && (changed === null || stop.statusUpdatedAt > changed)) changed = stop.statusUpdatedAt;
+  for (const stop of stops)
+    if (stop.statusUpdatedAt !== null && (changed === null || stop.statusUpdatedAt > changed))
+      changed = stop.statusUpdatedAt;
   return {
     ...toSummary({ ...row, stops_count: stops.length, status_changed_at: changed }),
     userId: row.user_id,
@@ -254,7 +266,10 @@ export function routeValues(input: SavedRouteInput): unknown[] {
 }
 
 /** The columns of a stop's details, in `stopColumns` order. */
-export const detailColumns = stopColumns.slice(stopColumns.indexOf('notes'), stopColumns.indexOf('parcel_reference') + 1);
+export const detailColumns = stopColumns.slice(
+  stopColumns.indexOf('notes'),
+  stopColumns.indexOf('parcel_reference') + 1,
+);
 
 export function detailValues(details: StopDetails): unknown[] {
   return [
@@ -319,12 +334,14 @@ export function stopValues(routeId: string, position: number, given: SavedStopIn
 }
 
 /** The columns a route view reads per stop; `plan_json` is null for stops saved before it was kept. */
-export const stopViewColumns = 'position, plan_json, status, status_updated_at, delivery_note, failure_reason, signature_file, photo_file';
+export const stopViewColumns =
+  'position, plan_json, status, status_updated_at, delivery_note, failure_reason, signature_file, photo_file';
 
 export function toRouteView(row: RouteRow, stopRows: (StopRow | StopViewRow)[]): Omit<RouteView, 'marks'> {
   let changed: string | null = null;
   const stops = stopRows.map((stop): StopView => {
-    if (stop.status_updated_at !== null && (changed === null || stop.status_updated_at > changed)) changed = stop.status_updated_at;
+    if (stop.status_updated_at !== null && (changed === null || stop.status_updated_at > changed))
+      changed = stop.status_updated_at;
     return {
       number: stop.position,
       planJson: stop.plan_json ?? stopPlanDocument(toStop(stop as StopRow)),
@@ -346,7 +363,14 @@ export function toRouteView(row: RouteRow, stopRows: (StopRow | StopViewRow)[]):
 
 export type StopViewRow = Pick<
   StopRow,
-  'position' | 'plan_json' | 'status' | 'status_updated_at' | 'delivery_note' | 'failure_reason' | 'signature_file' | 'photo_file'
+  | 'position'
+  | 'plan_json'
+  | 'status'
+  | 'status_updated_at'
+  | 'delivery_note'
+  | 'failure_reason'
+  | 'signature_file'
+  | 'photo_file'
 >;
 
 /**
@@ -370,30 +394,28 @@ export function carryOutcomes(old: (Outcome & { address: string })[], stops: Sav
 export function planOfRoute(source: SavedRouteRecord, ownCopy: boolean): SavedRouteInput {
   return {
     name: source.name,
-    stops: source.stops.map(
-      (stop): SavedStopInput => ({
-        address: stop.address,
-        latitude: stop.latitude,
-        longitude: stop.longitude,
-        suburb: stop.suburb,
-        region: stop.region,
-        postcode: stop.postcode,
-        notes: stop.notes,
-        accessCode: stop.accessCode,
-        kind: stop.kind,
-        orderPreference: stop.orderPreference,
-        packages: stop.packages,
-        estimatedMinutes: stop.estimatedMinutes,
-        arrivalStart: stop.arrivalStart,
-        arrivalEnd: stop.arrivalEnd,
-        tagNames: stop.tagNames,
-        packageFinder: stop.packageFinder,
-        recipientName: ownCopy ? stop.recipientName : '',
-        recipientPhone: ownCopy ? stop.recipientPhone : '',
-        parcelReference: ownCopy ? stop.parcelReference : '',
-        ...(stop.approximate ? { approximate: true } : {}),
-      }),
-    ),
+    stops: source.stops.map((stop): SavedStopInput => ({
+      address: stop.address,
+      latitude: stop.latitude,
+      longitude: stop.longitude,
+      suburb: stop.suburb,
+      region: stop.region,
+      postcode: stop.postcode,
+      notes: stop.notes,
+      accessCode: stop.accessCode,
+      kind: stop.kind,
+      orderPreference: stop.orderPreference,
+      packages: stop.packages,
+      estimatedMinutes: stop.estimatedMinutes,
+      arrivalStart: stop.arrivalStart,
+      arrivalEnd: stop.arrivalEnd,
+      tagNames: stop.tagNames,
+      packageFinder: stop.packageFinder,
+      recipientName: ownCopy ? stop.recipientName : '',
+      recipientPhone: ownCopy ? stop.recipientPhone : '',
+      parcelReference: ownCopy ? stop.parcelReference : '',
+      ...(stop.approximate ? { approximate: true } : {}),
+    })),
     segments: source.segments,
     polylines: source.polylines,
     totalDistanceKm: source.totalDistanceKm,

@@ -12,7 +12,8 @@ export interface StopMarkRow {
   photo_file: string | null;
 }
 
-export const stopMarkColumns = 'stop_number, address, status, marked_at, recorded_at, delivery_note, failure_reason, signature_file, photo_file';
+export const stopMarkColumns =
+  'stop_number, address, status, marked_at, recorded_at, delivery_note, failure_reason, signature_file, photo_file';
 
 export function toStopMark(row: StopMarkRow): StopMark {
   return {
@@ -29,8 +30,25 @@ export function toStopMark(row: StopMarkRow): StopMark {
 }
 
 /** The values of one new mark, in the order of `stopMarkColumns` after the route id. */
-export function stopMarkValues(routeId: string, stopNumber: number, address: string, update: StopStatusUpdate, now: string): unknown[] {
-  return [routeId, stopNumber, address, update.status, update.markedAt, now, update.deliveryNote, update.failureReason, update.signatureFile, update.photoFile];
+export function stopMarkValues(
+  routeId: string,
+  stopNumber: number,
+  address: string,
+  update: StopStatusUpdate,
+  now: string,
+): unknown[] {
+  return [
+    routeId,
+    stopNumber,
+    address,
+    update.status,
+    update.markedAt,
+    now,
+    update.deliveryNote,
+    update.failureReason,
+    update.signatureFile,
+    update.photoFile,
+  ];
 }
 
 /** A report marked after the stop's last change applies; one marked before it changes nothing. */
@@ -47,7 +65,11 @@ interface NumberedStop {
  * The stop a report names: the one at its number, unless the report gives an address the stop there
  * does not have; then the route's only stop with that address, or none.
  */
-export function reportedStop<T extends NumberedStop>(atNumber: T | undefined, withAddress: () => T[], address: string | null): T | undefined {
+export function reportedStop<T extends NumberedStop>(
+  atNumber: T | undefined,
+  withAddress: () => T[],
+  address: string | null,
+): T | undefined {
   if (atNumber && (address === null || atNumber.address === address)) return atNumber;
   if (address === null) return undefined;
   const matches = withAddress();

@@ -25,7 +25,13 @@ export function stopPlanDocument(stop: SavedStopInput): string {
   if (stop.estimatedMinutes !== null) plan.estimated_minutes = stop.estimatedMinutes;
   plan.tag_names = stop.tagNames.map((tag) => ({ name: tag.name, color_index: tag.colorIndex }));
   plan.package_finder = finder
-    ? { size: finder.size, container: finder.container, front_back: finder.frontBack, left_right: finder.leftRight, floor_shelf: finder.floorShelf }
+    ? {
+        size: finder.size,
+        container: finder.container,
+        front_back: finder.frontBack,
+        left_right: finder.leftRight,
+        floor_shelf: finder.floorShelf,
+      }
     : null;
   plan.arrival_start = stop.arrivalStart;
   plan.arrival_end = stop.arrivalEnd;

@@ -64,7 +64,13 @@ export type VerificationPurpose = 'signup' | 'reset';
 
 export interface VerificationRepository {
   /** `passwordHash`: the password of the sign-up the key is mailed for (null for a reset key). */
-  create(userId: number, keyHash: string, expiresAt: string, passwordHash: string | null, purpose?: VerificationPurpose): Promise<void>;
+  create(
+    userId: number,
+    keyHash: string,
+    expiresAt: string,
+    passwordHash: string | null,
+    purpose?: VerificationPurpose,
+  ): Promise<void>;
   /** Marks the key used; a key can be consumed once. */
   consume(keyHash: string, now: string, purpose?: VerificationPurpose): Promise<ConsumeVerificationResult>;
   /** What consuming the key would answer, without using it. */
@@ -242,14 +248,24 @@ export interface StopStatusUpdate {
 /** What a driver edits on a saved stop after optimising: its place and its outcome stay. */
 export type StopDetails = Pick<
   SavedStopInput,
-  | 'notes' | 'accessCode' | 'kind' | 'orderPreference' | 'packages' | 'estimatedMinutes' | 'arrivalStart' | 'arrivalEnd' | 'tagNames' | 'packageFinder'
-  | 'recipientName' | 'recipientPhone' | 'parcelReference'
+  | 'notes'
+  | 'accessCode'
+  | 'kind'
+  | 'orderPreference'
+  | 'packages'
+  | 'estimatedMinutes'
+  | 'arrivalStart'
+  | 'arrivalEnd'
+  | 'tagNames'
+  | 'packageFinder'
+  | 'recipientName'
+  | 'recipientPhone'
+  | 'parcelReference'
 >;
 
 export type StopStatusResult =
   /** `superseded`: the stop had been marked later than this report, which changed nothing. */
-  | { ok: true; stop: SavedStopRecord; superseded?: boolean }
-  | { ok: false; error: 'no_route' | 'no_stop' };
+  { ok: true; stop: SavedStopRecord; superseded?: boolean } | { ok: false; error: 'no_route' | 'no_stop' };
 
 export interface SavedRouteRepository {
   /**
@@ -276,13 +292,25 @@ export interface SavedRouteRepository {
    * and adds it to the route's marks; the proof it replaces stays with the earlier mark.
    * `no_route` for an unknown or foreign route, `no_stop` for a number outside the route.
    */
-  updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult>;
+  updateStopStatus(
+    userId: number,
+    routeId: string,
+    stopNumber: number,
+    update: StopStatusUpdate,
+    now: string,
+  ): Promise<StopStatusResult>;
   /**
    * Writes the details of the stop at `stopNumber` when that stop has `address`, else of the route's
    * only stop with that address (a synthetic start moves the numbers by one); one row either way.
    * `no_stop` when neither matches, so an edit never lands on another stop.
    */
-  updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult>;
+  updateStopDetails(
+    userId: number,
+    routeId: string,
+    stopNumber: number,
+    address: string,
+    details: StopDetails,
+  ): Promise<StopStatusResult>;
   /**
    * Records a new share link of the route, kept only as the hash of its token; earlier links stay valid.
    * false for an unknown or foreign route.
@@ -409,7 +437,14 @@ export interface IdempotencyRepository {
    * Claims `key` for a request with `fingerprint`. A key first seen before `expiredBefore` counts as
    * unused; a claim left unfinished since before `staleBefore` (its instance died) is taken over.
    */
-  claim(userId: number, key: string, fingerprint: string, now: number, expiredBefore: number, staleBefore: number): Promise<IdempotencyClaim>;
+  claim(
+    userId: number,
+    key: string,
+    fingerprint: string,
+    now: number,
+    expiredBefore: number,
+    staleBefore: number,
+  ): Promise<IdempotencyClaim>;
   complete(userId: number, key: string, answer: IdempotentAnswer): Promise<void>;
   /** Lets a claim go unanswered, so the same key may be tried again (the request failed on our side). */
   release(userId: number, key: string): Promise<void>;

@@ -10,7 +10,12 @@ const account = { type: 'object', properties: { account: { type: 'string', maxLe
 
 const replySchema = {
   params: account,
-  body: { type: 'object', required: ['text'], [errorKeyword]: '"text" is required', properties: { text: requiredText(5000, '"text" is required') } },
+  body: {
+    type: 'object',
+    required: ['text'],
+    [errorKeyword]: '"text" is required',
+    properties: { text: requiredText(5000, '"text" is required') },
+  },
 };
 
 const seedSchema = {
@@ -56,7 +61,13 @@ const tokenSchema = {
 const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }> = async (app, { devIdentity }) => {
   if (app.config.devMailbox) {
     app.get('/dev/outbox', async () =>
-      (await app.outbox.list()).map((mail) => ({ to: mail.to, subject: mail.subject, link: mail.link, body: mail.body, sent_at: mail.sentAt })),
+      (await app.outbox.list()).map((mail) => ({
+        to: mail.to,
+        subject: mail.subject,
+        link: mail.link,
+        body: mail.body,
+        sent_at: mail.sentAt,
+      })),
     );
   }
 
@@ -65,49 +76,66 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
       app.push.sent
         .slice()
         .reverse()
-        .map((message) => ({ token: message.token, title: message.title, body: message.body, data: message.data, sent_at: message.sentAt })),
+        .map((message) => ({
+          token: message.token,
+          title: message.title,
+          body: message.body,
+          data: message.data,
+          sent_at: message.sentAt,
+        })),
     );
 
     // {account} is the account's e-mail address or numeric id.
-    app.post<{ Params: { account: string }; Body: { text: string } }>('/dev/support/:account/reply', { schema: replySchema }, async (request, reply) => {
-      const { account } = request.params;
-      const id = positiveInt(account);
-      const user = id !== null ? await app.repos.users.findById(id) : await app.repos.users.findByEmail(account);
-      if (!user) return fail(reply, 404, 'Account not found');
-      const body = request.body;
-      const message = await storeMessage(app, user.id, body.text, true, null);
-      await pushSupportReply(app, user.id, body.text);
-      return reply.code(201).send(messageJson(app, message));
-    });
+    app.post<{ Params: { account: string }; Body: { text: string } }>(
+      '/dev/support/:account/reply',
+      { schema: replySchema },
+      async (request, reply) => {
+        const { account } = request.params;
+        const id = positiveInt(account);
+        const user = id !== null ? await app.repos.users.findById(id) : await app.repos.users.findByEmail(account);
+        if (!user) return fail(reply, 404, 'Account not found');
+        const body = request.body;
+        const message = await storeMessage(app, user.id, body.text, true, null);
+        await pushSupportReply(app, user.id, body.text);
+        return reply.code(201).send(messageJson(app, message));
+      },
+    );
 
     // Seeds a saved route as if it had been optimised, for browser tests and demos.
-    app.post<{ Params: { account: string }; Body: Json & { stops: unknown[] } }>('/dev/routes/:account', { schema: seedSchema }, async (request, reply) => {
-      const id = positiveInt(request.params.account);
-      const user = id !== null ? await app.repos.users.findById(id) : await app.repos.users.findByEmail(request.params.account);
-      if (!user) return fail(reply, 404, 'Account not found');
-      const body = request.body;
-      const stops: SavedStopInput[] = [];
-      for (const raw of body.stops) {
-        const parsed = parseWireStop(raw);
-        if (!parsed.ok) return fail(reply, 400, parsed.error);
-        stops.push(parsed.stop);
-      }
-      const number = (key: string) => (typeof body[key] === 'number' ? (body[key] as number) : null);
-      const saved = await app.repos.routes.saveOptimizedRoute(user.id, null, {
-        name: typeof body.name === 'string' && body.name !== '' ? body.name : 'Route',
-        stops,
-        segments: [],
-        polylines: Array.isArray(body.polylines) ? body.polylines.filter((p): p is string => typeof p === 'string') : [],
-        totalDistanceKm: number('total_distance_km'),
-        totalDurationMinutes: number('total_duration_minutes'),
-        unoptimizedDistanceKm: number('unoptimized_distance_km'),
-        unoptimizedDurationMinutes: number('unoptimized_duration_minutes'),
-        distanceDisplay: null,
-        durationDisplay: null,
-      });
-      if (!saved.ok) return fail(reply, 404, 'Route not found');
-      return reply.code(201).send({ route_id: saved.routeId });
-    });
+    app.post<{ Params: { account: string }; Body: Json & { stops: unknown[] } }>(
+      '/dev/routes/:account',
+      { schema: seedSchema },
+      async (request, reply) => {
+        const id = positiveInt(request.params.account);
+        const user =
+          id !== null ? await app.repos.users.findById(id) : await app.repos.users.findByEmail(request.params.account);
+        if (!user) return fail(reply, 404, 'Account not found');
+        const body = request.body;
+        const stops: SavedStopInput[] = [];
+        for (const raw of body.stops) {
+          const parsed = parseWireStop(raw);
+          if (!parsed.ok) return fail(reply, 400, parsed.error);
+          stops.push(parsed.stop);
+        }
+        const number = (key: string) => (typeof body[key] === 'number' ? (body[key] as number) : null);
+        const saved = await app.repos.routes.saveOptimizedRoute(user.id, null, {
+          name: typeof body.name === 'string' && body.name !== '' ? body.name : 'Route',
+          stops,
+          segments: [],
+          polylines: Array.isArray(body.polylines)
+            ? body.polylines.filter((p): p is string => typeof p === 'string')
+            : [],
+          totalDistanceKm: number('total_distance_km'),
+          totalDurationMinutes: number('total_duration_minutes'),
+          unoptimizedDistanceKm: number('unoptimized_distance_km'),
+          unoptimizedDurationMinutes: number('unoptimized_duration_minutes'),
+          distanceDisplay: null,
+          durationDisplay: null,
+        });
+        if (!saved.ok) return fail(reply, 404, 'Route not found');
+        return reply.code(201).send({ route_id: saved.routeId });
+      },
+    );
   }
 
   if (devIdentity) {

@@ -11,7 +11,10 @@ const addSchema = {
     [errorKeyword]: 'A JSON object with "label" and "address" is required',
     properties: {
       label: requiredText(100, { maxLength: '"label" must be at most 100 characters', default: '"label" is required' }),
-      address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: '"address" is required' }),
+      address: requiredText(500, {
+        maxLength: '"address" must be at most 500 characters',
+        default: '"address" is required',
+      }),
       latitude: { type: ['number', 'null'], minimum: -90, maximum: 90, [errorKeyword]: coordinates },
       longitude: { type: ['number', 'null'], minimum: -180, maximum: 180, [errorKeyword]: coordinates },
     },
@@ -30,19 +33,37 @@ interface FavoriteBody {
 const favoriteRoutes: FastifyPluginAsync = async (app) => {
   const { favorites } = app.repos;
 
-  app.get('/api/mobile/favorite-addresses/', { preHandler: app.requireUser }, async (request) => await favorites.list(request.userId));
+  app.get(
+    '/api/mobile/favorite-addresses/',
+    { preHandler: app.requireUser },
+    async (request) => await favorites.list(request.userId),
+  );
 
-  app.post<{ Body: FavoriteBody }>('/api/mobile/favorite-addresses/', { preHandler: app.requireUser, schema: addSchema }, async (request, reply) => {
-    const { label, address, latitude = null, longitude = null } = request.body;
-    const favorite = await favorites.add(request.userId, { label: label.trim(), address: address.trim(), latitude, longitude });
-    return reply.code(201).send(favorite);
-  });
+  app.post<{ Body: FavoriteBody }>(
+    '/api/mobile/favorite-addresses/',
+    { preHandler: app.requireUser, schema: addSchema },
+    async (request, reply) => {
+      const { label, address, latitude = null, longitude = null } = request.body;
+      const favorite = await favorites.add(request.userId, {
+        label: label.trim(),
+        address: address.trim(),
+        latitude,
+        longitude,
+      });
+      return reply.code(201).send(favorite);
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/api/mobile/favorite-addresses/:id/', { preHandler: app.requireUser, schema: idParams }, async (request, reply) => {
-    const id = positiveInt(request.params.id);
-    if (id === null || !(await favorites.delete(request.userId, id))) return fail(reply, 404, 'Favorite address not found');
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/mobile/favorite-addresses/:id/',
+    { preHandler: app.requireUser, schema: idParams },
+    async (request, reply) => {
+      const id = positiveInt(request.params.id);
+      if (id === null || !(await favorites.delete(request.userId, id)))
+        return fail(reply, 404, 'Favorite address not found');
+      return reply.code(204).send();
+    },
+  );
 };
 
 export default favoriteRoutes;

@@ -28,13 +28,19 @@ const tileSchema = {
 };
 
 const styleSchema = {
-  querystring: { type: 'object', properties: { theme: { type: 'string', enum: ['light', 'dark'], 'x-error': 'theme must be "light" or "dark"' } } },
+  querystring: {
+    type: 'object',
+    properties: { theme: { type: 'string', enum: ['light', 'dark'], 'x-error': 'theme must be "light" or "dark"' } },
+  },
 };
 
 const glyphSchema = {
   params: {
     type: 'object',
-    properties: { fontstack: { type: 'string', maxLength: 200 }, range: { type: 'string', pattern: '^[0-9]{1,5}-[0-9]{1,5}\\.pbf$' } },
+    properties: {
+      fontstack: { type: 'string', maxLength: 200 },
+      range: { type: 'string', pattern: '^[0-9]{1,5}-[0-9]{1,5}\\.pbf$' },
+    },
   },
 };
 
@@ -53,7 +59,14 @@ function fresh(request: FastifyRequest, etag: string): boolean {
 
 const takesGzip = (request: FastifyRequest) => /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
 
-function sendAsset(request: FastifyRequest, reply: FastifyReply, asset: MapAsset, type: string, body: Buffer | string, gzipped?: Buffer) {
+function sendAsset(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  asset: MapAsset,
+  type: string,
+  body: Buffer | string,
+  gzipped?: Buffer,
+) {
   const etag = quoted(hashOf(asset.bytes));
   reply.header('ETag', etag).header('Cache-Control', forADay);
   if (gzipped) reply.header('Vary', 'Accept-Encoding');
@@ -90,43 +103,57 @@ const mapRoutes: FastifyPluginAsync<MapRouteOptions> = async (app, { region, ass
       style = { body, gzipped: gzipSync(body), etag: quoted(hashOf(body)) };
       styles.set(key, style);
     }
-    reply.header('ETag', style.etag).header('Cache-Control', 'no-cache').header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto, Accept-Encoding');
+    reply
+      .header('ETag', style.etag)
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Host, X-Forwarded-Host, X-Forwarded-Proto, Accept-Encoding');
     if (fresh(request, style.etag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
     if (takesGzip(request)) return reply.header('Content-Encoding', 'gzip').send(style.gzipped);
     return reply.send(style.body);
   });
 
-  app.get<{ Params: { z: string; x: string; y: string }; Querystring: { v?: string } }>('/map/tiles/:z/:x/:y', { schema: tileSchema }, (request, reply) => {
-    const z = Number(request.params.z);
-    const x = Number(request.params.x);
-    const y = Number(request.params.y.slice(0, -4));
-    const open = region.current;
-    // Tile URLs carry the version of the tiles they were made for: those answers never change.
-    const versioned = open !== null && request.query.v === open.version;
-    reply.header('Cache-Control', versioned ? forGood : 'no-cache');
-    const side = 2 ** z;
-    const bytes = open && z <= 24 && x < side && y < side ? open.tiles.tile(z, x, y) : null;
-    if (!open || !bytes) return reply.code(204).send();
-    const etag = quoted(`${open.version}-${z}-${x}-${y}`);
-    reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
-    if (fresh(request, etag)) return reply.code(304).send();
-    reply.type('application/x-protobuf');
-    const gzipped = bytes[0] === 0x1f && bytes[1] === 0x8b;
-    if (!gzipped) return reply.send(bytes);
-    if (takesGzip(request)) return reply.header('Content-Encoding', 'gzip').send(bytes);
-    return reply.send(gunzipSync(bytes));
-  });
+  app.get<{ Params: { z: string; x: string; y: string }; Querystring: { v?: string } }>(
+    '/map/tiles/:z/:x/:y',
+    { schema: tileSchema },
+    (request, reply) => {
+      const z = Number(request.params.z);
+      const x = Number(request.params.x);
+      const y = Number(request.params.y.slice(0, -4));
+      const open = region.current;
+      // Tile URLs carry the version of the tiles they were made for: those answers never change.
+      const versioned = open !== null && request.query.v === open.version;
+      reply.header('Cache-Control', versioned ? forGood : 'no-cache');
+      const side = 2 ** z;
+      const bytes = open && z <= 24 && x < side && y < side ? open.tiles.tile(z, x, y) : null;
+      if (!open || !bytes) return reply.code(204).send();
+      const etag = quoted(`${open.version}-${z}-${x}-${y}`);
+      reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
+      if (fresh(request, etag)) return reply.code(304).send();
+      reply.type('application/x-protobuf');
+      const gzipped = bytes[0] === 0x1f && bytes[1] === 0x8b;
+      if (!gzipped) return reply.send(bytes);
+      if (takesGzip(request)) return reply.header('Content-Encoding', 'gzip').send(bytes);
+      return reply.send(gunzipSync(bytes));
+    },
+  );
 
-  app.get<{ Params: { fontstack: string; range: string } }>('/map/fonts/:fontstack/:range', { schema: glyphSchema }, async (request, reply) => {
-    const [start, end] = request.params.range.slice(0, -4).split('-').map(Number) as [number, number];
-    const font = mapFontOf(request.params.fontstack);
-    if (!font || start % 256 !== 0 || end !== start + 255 || end > 0xffff) return fail(reply, 404, 'Not found');
-    const asset = await assets.glyphs(font, start);
-    return sendAsset(request, reply, asset, 'application/x-protobuf', asset.bytes, asset.gzipped);
-  });
+  app.get<{ Params: { fontstack: string; range: string } }>(
+    '/map/fonts/:fontstack/:range',
+    { schema: glyphSchema },
+    async (request, reply) => {
+      const [start, end] = request.params.range.slice(0, -4).split('-').map(Number) as [number, number];
+      const font = mapFontOf(request.params.fontstack);
+      if (!font || start % 256 !== 0 || end !== start + 255 || end > 0xffff) return fail(reply, 404, 'Not found');
+      const asset = await assets.glyphs(font, start);
+      return sendAsset(request, reply, asset, 'application/x-protobuf', asset.bytes, asset.gzipped);
+    },
+  );
 
-  for (const [suffix, ratio] of [['', 1], ['@2x', 2]] as const) {
+  for (const [suffix, ratio] of [
+    ['', 1],
+    ['@2x', 2],
+  ] as const) {
     app.get(`/map/sprite${suffix}.json`, async (request, reply) => {
       const asset = await assets.sprite(ratio);
       return sendAsset(request, reply, asset, 'application/json; charset=utf-8', asset.json ?? '{}');

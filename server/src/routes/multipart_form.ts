@@ -16,8 +16,7 @@ export interface UploadedImage {
 }
 
 export type MultipartForm =
-  | { ok: true; fields: Record<string, string>; images: Record<string, UploadedImage> }
-  | { ok: false; error: string };
+  { ok: true; fields: Record<string, string>; images: Record<string, UploadedImage> } | { ok: false; error: string };
 
 /**
  * Reads a whole multipart body into memory (uploads are capped by the multipart limits). Only the
@@ -34,7 +33,8 @@ export async function readImageForm(
     for await (const part of request.parts(limits.fileSize ? { limits: { fileSize: limits.fileSize } } : undefined)) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
-        if (!fileParts.includes(part.fieldname) || images[part.fieldname]) return { ok: false, error: `Unexpected file "${part.fieldname}"` };
+        if (!fileParts.includes(part.fieldname) || images[part.fieldname])
+          return { ok: false, error: `Unexpected file "${part.fieldname}"` };
         const type = sniffImage(bytes);
         if (!type) return { ok: false, error: `"${part.fieldname}" must be an image` };
         const fileName = path.basename(part.filename || `${part.fieldname}.${type.extension}`).slice(0, 200);
@@ -69,7 +69,9 @@ export async function reencodeImages(
     const refused = refuseBeforeDecoding(image.bytes, maxPixels);
     if (refused === 'too_large') return { ok: false, error: `"${field}" is larger than ${maxPixels} pixels` };
     if (refused === 'unreadable') return { ok: false, error: `"${field}" must be an image` };
-    const coded = jobs ? await jobs.queue.run(jobs.owner, () => reencode(field, image, maxPixels)) : await reencode(field, image, maxPixels);
+    const coded = jobs
+      ? await jobs.queue.run(jobs.owner, () => reencode(field, image, maxPixels))
+      : await reencode(field, image, maxPixels);
     if ('error' in coded) return { ok: false, error: coded.error };
     decoded[field] = coded;
   }
@@ -77,7 +79,11 @@ export async function reencodeImages(
 }
 
 /** One image decoded and encoded again, on the threads the caller's queue allows. */
-async function reencode(field: string, image: UploadedImage, maxPixels: number): Promise<UploadedImage | { error: string }> {
+async function reencode(
+  field: string,
+  image: UploadedImage,
+  maxPixels: number,
+): Promise<UploadedImage | { error: string }> {
   let bytes: Buffer;
   let type: ImageType;
   try {
@@ -102,10 +108,17 @@ async function reencode(field: string, image: UploadedImage, maxPixels: number):
 }
 
 /** A form whose images are kept: read, then every image decoded and re-encoded. */
-export async function readStoredImageForm(request: FastifyRequest, fileParts: string[], maxPixels: number): Promise<MultipartForm> {
+export async function readStoredImageForm(
+  request: FastifyRequest,
+  fileParts: string[],
+  maxPixels: number,
+): Promise<MultipartForm> {
   const form = await readImageForm(request, fileParts);
   if (!form.ok) return form;
-  const decoded = await reencodeImages(form.images, maxPixels, { queue: request.server.imageJobs, owner: `account:${request.userId}` });
+  const decoded = await reencodeImages(form.images, maxPixels, {
+    queue: request.server.imageJobs,
+    owner: `account:${request.userId}`,
+  });
   return decoded.ok ? { ok: true, fields: form.fields, images: decoded.images } : decoded;
 }
 
@@ -123,7 +136,8 @@ export class QuotaExceeded extends Error {
 export async function storeUpload(app: FastifyInstance, userId: number, image: UploadedImage): Promise<string> {
   const name = app.files.newName(image.type);
   const record = { name, userId, contentType: image.type.contentType, originalName: image.fileName };
-  if (!(await app.repos.files.add(record, image.bytes.length, app.config.storageQuotaBytes))) throw new QuotaExceeded(app.config.storageQuotaBytes);
+  if (!(await app.repos.files.add(record, image.bytes.length, app.config.storageQuotaBytes)))
+    throw new QuotaExceeded(app.config.storageQuotaBytes);
   try {
     await app.files.write(name, image.bytes, image.type.contentType);
   } catch (error) {

@@ -17,10 +17,14 @@ const preferenceRoutes: FastifyPluginAsync = async (app) => {
     pod_enabled: (await users.findById(request.userId))?.podEnabled ?? false,
   }));
 
-  app.patch<{ Body: { pod_enabled: boolean } }>('/api/mobile/preferences/pod-enabled/', { preHandler: app.requireUser, schema: podSchema }, async (request) => {
-    await users.setPodEnabled(request.userId, request.body.pod_enabled);
-    return { pod_enabled: request.body.pod_enabled };
-  });
+  app.patch<{ Body: { pod_enabled: boolean } }>(
+    '/api/mobile/preferences/pod-enabled/',
+    { preHandler: app.requireUser, schema: podSchema },
+    async (request) => {
+      await users.setPodEnabled(request.userId, request.body.pod_enabled);
+      return { pod_enabled: request.body.pod_enabled };
+    },
+  );
 };
 
 export default preferenceRoutes;

@@ -6,7 +6,15 @@ import type { OptimizerPool } from '../optimizer/pool.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
 import { instantOf, isKnownZone, localAt, parseLocalDateTime } from '../utils/local_time.ts';
 import { swallowed } from '../log.ts';
-import { badCoordinates, coordinatePlace, localSecondsNow, optimizeRoute, timeSeconds, type AddressInput, type Departure } from '../services/optimize_route.ts';
+import {
+  badCoordinates,
+  coordinatePlace,
+  localSecondsNow,
+  optimizeRoute,
+  timeSeconds,
+  type AddressInput,
+  type Departure,
+} from '../services/optimize_route.ts';
 
 /** The app builds the engines and the pool (and closes them): the routes only use them. */
 export interface RoutingOptions {
@@ -33,7 +41,6 @@ const GEOCODE_DEADLINE_MS = 20_000;
 /** A departure this far behind the service's clock is taken as now: the device's clock and the request's trip. */
 const DEPARTURE_GRACE_MS = 10 * 60_000;
 
-
 function str(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
@@ -49,14 +56,15 @@ function timeText(value: unknown): string | null {
   return `${m[1].padStart(2, '0')}:${m[2].padStart(2, '0')}`;
 }
 
-
-
 const stopSchema = {
   type: 'object',
   required: ['address'],
   [errorKeyword]: 'Every address needs an "address" text',
   properties: {
-    address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Every address needs an "address" text' }),
+    address: requiredText(500, {
+      maxLength: '"address" must be at most 500 characters',
+      default: 'Every address needs an "address" text',
+    }),
     notes: optionalText('notes', 2000),
     access_code: optionalText('access_code', 200),
     recipient_name: optionalText('recipient_name', 200),
@@ -70,7 +78,12 @@ const stopSchema = {
     arrival_start: timeOfDay('arrival_start'),
     arrival_end: timeOfDay('arrival_end'),
     latitude: { type: ['number', 'null'], minimum: -90, maximum: 90, [errorKeyword]: '"latitude" must be a latitude' },
-    longitude: { type: ['number', 'null'], minimum: -180, maximum: 180, [errorKeyword]: '"longitude" must be a longitude' },
+    longitude: {
+      type: ['number', 'null'],
+      minimum: -180,
+      maximum: 180,
+      [errorKeyword]: '"longitude" must be a longitude',
+    },
     tag_names: {
       type: ['array', 'null'],
       maxItems: 50,
@@ -99,7 +112,10 @@ const optimizeSchema = {
         type: 'array',
         minItems: 2,
         maxItems: MAX_ADDRESSES,
-        [errorKeyword]: { maxItems: `At most ${MAX_ADDRESSES} addresses can be optimised at once`, default: 'At least 2 addresses are required' },
+        [errorKeyword]: {
+          maxItems: `At most ${MAX_ADDRESSES} addresses can be optimised at once`,
+          default: 'At least 2 addresses are required',
+        },
         items: stopSchema,
       },
       avoid_tolls: { type: ['boolean', 'null'], [errorKeyword]: '"avoid_tolls" must be true or false' },
@@ -112,7 +128,12 @@ const optimizeSchema = {
       },
       time_zone: optionalText('time_zone', 64),
       break_start: timeOfDay('break_start'),
-      break_minutes: { type: ['integer', 'null'], minimum: 0, maximum: MAX_STOP_MINUTES, [errorKeyword]: '"break_minutes" must be a whole number of minutes up to a day' },
+      break_minutes: {
+        type: ['integer', 'null'],
+        minimum: 0,
+        maximum: MAX_STOP_MINUTES,
+        [errorKeyword]: '"break_minutes" must be a whole number of minutes up to a day',
+      },
     },
   },
 };
@@ -123,7 +144,10 @@ const geocodeSchema = {
     required: ['address'],
     [errorKeyword]: 'Address is required',
     properties: {
-      address: requiredText(500, { maxLength: '"address" must be at most 500 characters', default: 'Address is required' }),
+      address: requiredText(500, {
+        maxLength: '"address" must be at most 500 characters',
+        default: 'Address is required',
+      }),
       // The driver's position: ranks the places the text leaves open.
       lat: { type: 'number', minimum: -90, maximum: 90, [errorKeyword]: '"lat" must be a latitude' },
       lng: { type: 'number', minimum: -180, maximum: 180, [errorKeyword]: '"lng" must be a longitude' },
@@ -148,13 +172,22 @@ function readAddress(raw: unknown): AddressInput | null {
   // Kept exactly as sent: the app finds its stops in the answer by text equality.
   const address = str(o.address);
   if (!address.trim()) return null;
-  const pf = typeof o.package_finder === 'object' && o.package_finder !== null ? (o.package_finder as Record<string, unknown>) : null;
+  const pf =
+    typeof o.package_finder === 'object' && o.package_finder !== null
+      ? (o.package_finder as Record<string, unknown>)
+      : null;
   const order = o.order_preference === 'first' || o.order_preference === 'last' ? o.order_preference : 'auto';
-  const minutes = typeof o.estimated_minutes === 'number' && Number.isFinite(o.estimated_minutes) && o.estimated_minutes >= 0 ? Math.min(MAX_STOP_MINUTES, Math.floor(o.estimated_minutes)) : null;
+  const minutes =
+    typeof o.estimated_minutes === 'number' && Number.isFinite(o.estimated_minutes) && o.estimated_minutes >= 0
+      ? Math.min(MAX_STOP_MINUTES, Math.floor(o.estimated_minutes))
+      : null;
   const tags = Array.isArray(o.tag_names)
     ? o.tag_names
         .filter((t): t is Record<string, unknown> => typeof t === 'object' && t !== null)
-        .map((t) => ({ name: str(t.name), colorIndex: typeof t.color_index === 'number' ? Math.trunc(t.color_index) : 0 }))
+        .map((t) => ({
+          name: str(t.name),
+          colorIndex: typeof t.color_index === 'number' ? Math.trunc(t.color_index) : 0,
+        }))
     : [];
   return {
     address,
@@ -162,7 +195,10 @@ function readAddress(raw: unknown): AddressInput | null {
     kind: o.kind === 'pickup' ? 'pickup' : 'delivery',
     orderPreference: order,
     accessCode: str(o.access_code),
-    packages: typeof o.packages === 'number' && Number.isFinite(o.packages) ? Math.min(MAX_PACKAGES, Math.max(0, Math.trunc(o.packages))) : 1,
+    packages:
+      typeof o.packages === 'number' && Number.isFinite(o.packages)
+        ? Math.min(MAX_PACKAGES, Math.max(0, Math.trunc(o.packages)))
+        : 1,
     estimatedMinutes: minutes,
     packageFinder: pf
       ? {
@@ -180,14 +216,14 @@ function readAddress(raw: unknown): AddressInput | null {
     recipientPhone: str(o.recipient_phone).trim(),
     parcelReference: str(o.parcel_reference).trim(),
     point:
-      typeof o.latitude === 'number' && typeof o.longitude === 'number' && Number.isFinite(o.latitude) && Number.isFinite(o.longitude)
+      typeof o.latitude === 'number' &&
+      typeof o.longitude === 'number' &&
+      Number.isFinite(o.latitude) &&
+      Number.isFinite(o.longitude)
         ? { lat: o.latitude, lng: o.longitude }
         : null,
   };
 }
-
-
-
 
 function departureAt(ms: number, zone: string): Departure {
   const l = localAt(ms, zone);
@@ -205,9 +241,10 @@ function requestedDeparture(body: Record<string, unknown>, nowMs: number): Depar
   if (!local) return { error: '"departure_time" must be a local date and time such as "2027-01-04T07:00"' };
   const ms = instantOf(local, zone);
   if (ms < nowMs - DEPARTURE_GRACE_MS) return { error: 'The departure time is in the past' };
-  return ms < nowMs ? departureAt(nowMs, zone) : { zone, ms, seconds: local.hour * 3600 + local.minute * 60 + local.second };
+  return ms < nowMs
+    ? departureAt(nowMs, zone)
+    : { zone, ms, seconds: local.hour * 3600 + local.minute * 60 + local.second };
 }
-
 
 /** The driver's break as the request gives it ("break_start" "12:30", "break_minutes" 30), on the departure's day. */
 function breakOf(body: Record<string, unknown>): { start: number; seconds: number } | null {
@@ -215,7 +252,6 @@ function breakOf(body: Record<string, unknown>): { start: number; seconds: numbe
   const minutes = typeof body.break_minutes === 'number' ? body.break_minutes : 0;
   return start === null || minutes <= 0 ? null : { start, seconds: minutes * 60 };
 }
-
 
 const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) => {
   const { geocoder, pool, router } = options;
@@ -239,7 +275,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const body = request.body as Record<string, unknown> | null;
     const address = typeof body?.address === 'string' ? body.address.trim() : '';
     if (!address) return reply.code(400).send({ error: 'Address is required' });
-    const near = typeof body?.lat === 'number' && typeof body?.lng === 'number' ? { lat: body.lat, lng: body.lng } : null;
+    const near =
+      typeof body?.lat === 'number' && typeof body?.lng === 'number' ? { lat: body.lat, lng: body.lng } : null;
     const found = await safeGeocode(address, near);
     if (!found) return reply.code(404).send({ error: 'Address not found' });
     return found;
@@ -254,7 +291,9 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const lat = Number(q.lat);
     const lng = Number(q.lng);
     const near: GeoPoint | null =
-      typeof q.lat === 'string' && typeof q.lng === 'string' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+      typeof q.lat === 'string' && typeof q.lng === 'string' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+        ? { lat, lng }
+        : null;
     try {
       return { suggestions: (await geocoder.autocomplete(text, near, SUGGESTIONS)).slice(0, SUGGESTIONS) };
     } catch (error) {
@@ -267,7 +306,8 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const body = (request.body ?? {}) as Record<string, unknown>;
     const rawList = Array.isArray(body.addresses) ? body.addresses : [];
     if (rawList.length < 2) return reply.code(400).send({ error: 'At least 2 addresses are required' });
-    if (rawList.length > MAX_ADDRESSES) return reply.code(400).send({ error: `At most ${MAX_ADDRESSES} addresses can be optimised at once` });
+    if (rawList.length > MAX_ADDRESSES)
+      return reply.code(400).send({ error: `At most ${MAX_ADDRESSES} addresses can be optimised at once` });
     const inputs: AddressInput[] = [];
     for (const raw of rawList) {
       const input = readAddress(raw);
@@ -278,14 +318,32 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     const routeName = typeof body.route_name === 'string' && body.route_name.trim() ? body.route_name.trim() : 'Route';
     const routeId = typeof body.route_id === 'string' && body.route_id ? body.route_id : null;
     // A foreign or unknown id is refused before any work is done.
-    if (routeId !== null && !(await app.repos.routes.owns(request.userId, routeId))) return reply.code(404).send({ error: 'Route not found' });
+    if (routeId !== null && !(await app.repos.routes.owns(request.userId, routeId)))
+      return reply.code(404).send({ error: 'Route not found' });
 
     const requested = requestedDeparture(body, clock());
     if (requested !== null && 'error' in requested) return reply.code(400).send({ error: requested.error });
 
     const result = await optimizeRoute(
-      { geocode: safeGeocode, router, pool, routes: app.repos.routes, now, clock, geocodeDeadlineMs, placesLoaded: options.placesLoaded },
-      { userId: request.userId, inputs, avoidTolls, routeName, routeId, departure: requested, breakTime: breakOf(body) },
+      {
+        geocode: safeGeocode,
+        router,
+        pool,
+        routes: app.repos.routes,
+        now,
+        clock,
+        geocodeDeadlineMs,
+        placesLoaded: options.placesLoaded,
+      },
+      {
+        userId: request.userId,
+        inputs,
+        avoidTolls,
+        routeName,
+        routeId,
+        departure: requested,
+        breakTime: breakOf(body),
+      },
     );
     if (!result.ok) return reply.code(result.status).send({ error: result.error });
     return result.answer;

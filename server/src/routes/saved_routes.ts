@@ -19,7 +19,10 @@ const shareTokenSchema = {
 };
 // Ids that match no row are answered "not found" by the store; these only bound what is looked up.
 const routeParams = { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } };
-const stopParams = { type: 'object', properties: { id: { type: 'string', maxLength: 100 }, number: { type: 'string', maxLength: 20 } } };
+const stopParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 100 }, number: { type: 'string', maxLength: 20 } },
+};
 
 /** A status report: the JSON body, and the text fields of the multipart form alike. */
 const statusBody = {
@@ -29,9 +32,18 @@ const statusBody = {
   properties: {
     status: { type: 'string', enum: statuses, [errorKeyword]: '"status" must be one of pending, completed, failed' },
     delivery_note: optionalTextSchema('delivery_note', 2000),
-    failure_reason: { type: ['string', 'null'], enum: [...failureReasons, null], [errorKeyword]: '"failure_reason" is not a known reason' },
+    failure_reason: {
+      type: ['string', 'null'],
+      enum: [...failureReasons, null],
+      [errorKeyword]: '"failure_reason" is not a known reason',
+    },
     marked_at: { type: 'string', maxLength: 40, [errorKeyword]: '"marked_at" must be a date-time' },
-    address: { type: 'string', minLength: 1, maxLength: 500, [errorKeyword]: '"address" must be a text of 1 to 500 characters' },
+    address: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 500,
+      [errorKeyword]: '"address" must be a text of 1 to 500 characters',
+    },
   },
 };
 
@@ -75,7 +87,9 @@ function summaryJson(route: SavedRouteSummaryRecord): Json {
     name: route.name,
     stops_count: route.stopsCount,
     distance_display: route.distanceDisplay ?? distanceText(route.totalDistanceKm),
-    duration_display: route.durationDisplay ?? (route.totalDurationMinutes === null ? null : formatDuration(route.totalDurationMinutes)),
+    duration_display:
+      route.durationDisplay ??
+      (route.totalDurationMinutes === null ? null : formatDuration(route.totalDurationMinutes)),
     created_at: route.createdAt,
     updated_at: route.updatedAt,
     total_distance_km: route.totalDistanceKm,
@@ -125,38 +139,65 @@ export function routeDetailText(app: FastifyInstance, route: RouteView): string 
 const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   const routes = app.repos.routes;
 
-  app.get('/api/mobile/routes/', { preHandler: app.requireUser }, async (request) => (await routes.list(request.userId)).map(summaryJson));
+  app.get('/api/mobile/routes/', { preHandler: app.requireUser }, async (request) =>
+    (await routes.list(request.userId)).map(summaryJson),
+  );
 
-  app.get<{ Querystring: { token: string } }>('/api/mobile/routes/share-preview/', { schema: { querystring: shareTokenSchema } }, async (request, reply) => {
-    const route = await routes.findByShareToken(hashToken(request.query.token));
-    if (!route) return fail(reply, 404, 'This share link is invalid or no longer available');
-    return { name: route.name, stops_count: route.stops.length };
-  });
+  app.get<{ Querystring: { token: string } }>(
+    '/api/mobile/routes/share-preview/',
+    { schema: { querystring: shareTokenSchema } },
+    async (request, reply) => {
+      const route = await routes.findByShareToken(hashToken(request.query.token));
+      if (!route) return fail(reply, 404, 'This share link is invalid or no longer available');
+      return { name: route.name, stops_count: route.stops.length };
+    },
+  );
 
-  app.post<{ Body: { token: string } }>('/api/mobile/routes/import/', { preHandler: app.requireUser, schema: { body: shareTokenSchema } }, async (request, reply) => {
-    const copy = await routes.importShared(request.userId, hashToken(request.body.token));
-    if (!copy) return fail(reply, 404, 'This share link is invalid or no longer available');
-    return { route_id: copy.id };
-  });
+  app.post<{ Body: { token: string } }>(
+    '/api/mobile/routes/import/',
+    { preHandler: app.requireUser, schema: { body: shareTokenSchema } },
+    async (request, reply) => {
+      const copy = await routes.importShared(request.userId, hashToken(request.body.token));
+      if (!copy) return fail(reply, 404, 'This share link is invalid or no longer available');
+      return { route_id: copy.id };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/api/mobile/routes/:id/', { preHandler: app.requireUser, schema: { params: routeParams } }, async (request, reply) => {
-    const route = await routes.view(request.userId, request.params.id);
-    if (!route) return fail(reply, 404, 'Route not found');
-    return reply.type('application/json; charset=utf-8').send(routeDetailText(app, route));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/mobile/routes/:id/',
+    { preHandler: app.requireUser, schema: { params: routeParams } },
+    async (request, reply) => {
+      const route = await routes.view(request.userId, request.params.id);
+      if (!route) return fail(reply, 404, 'Route not found');
+      return reply.type('application/json; charset=utf-8').send(routeDetailText(app, route));
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser, schema: { params: routeParams } }, async (request, reply) => {
-    // Only the token's hash is kept, so every share makes a new link; earlier links keep working until revoked.
-    const token = newToken();
-    const shared = await routes.addShare(request.userId, request.params.id, hashToken(token), new Date().toISOString());
-    if (!shared) return fail(reply, 404, 'Route not found');
-    return { share_url: `${app.config.publicUrl}/r/${token}` };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/mobile/routes/:id/share/',
+    { preHandler: app.requireUser, schema: { params: routeParams } },
+    async (request, reply) => {
+      // Only the token's hash is kept, so every share makes a new link; earlier links keep working until revoked.
+      const token = newToken();
+      const shared = await routes.addShare(
+        request.userId,
+        request.params.id,
+        hashToken(token),
+        new Date().toISOString(),
+      );
+      if (!shared) return fail(reply, 404, 'Route not found');
+      return { share_url: `${app.config.publicUrl}/r/${token}` };
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/api/mobile/routes/:id/share/', { preHandler: app.requireUser, schema: { params: routeParams } }, async (request, reply) => {
-    if (!(await routes.revokeShares(request.userId, request.params.id))) return fail(reply, 404, 'Route not found');
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/mobile/routes/:id/share/',
+    { preHandler: app.requireUser, schema: { params: routeParams } },
+    async (request, reply) => {
+      if (!(await routes.revokeShares(request.userId, request.params.id))) return fail(reply, 404, 'Route not found');
+      return reply.code(204).send();
+    },
+  );
   // A driver's edits to a stop of a saved route (notes, access code, tags, window, package finder …):
   // the stop in the app's wire form, as the optimise request sends it. Its address names the stop.
   app.patch<{ Params: { id: string; number: string }; Body: unknown }>(
@@ -190,7 +231,13 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
       const parsed = parseWireStop(request.body);
       if (!parsed.ok) return fail(reply, 400, parsed.error);
       const number = positiveInt(request.params.number) ?? 0;
-      const result = await routes.updateStopDetails(request.userId, request.params.id, number, parsed.stop.address, parsed.stop);
+      const result = await routes.updateStopDetails(
+        request.userId,
+        request.params.id,
+        number,
+        parsed.stop.address,
+        parsed.stop,
+      );
       if (!result.ok) return fail(reply, 404, result.error === 'no_route' ? 'Route not found' : 'Stop not found');
       return { number: result.stop.number, address: result.stop.address };
     },
@@ -198,7 +245,10 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
 
   app.patch<{ Params: { id: string; number: string } }>(
     '/api/mobile/routes/:id/stops/:number/status/',
-    { preHandler: app.requireUser, schema: { params: stopParams, body: { content: { 'application/json': { schema: statusBody } } } } },
+    {
+      preHandler: app.requireUser,
+      schema: { params: stopParams, body: { content: { 'application/json': { schema: statusBody } } } },
+    },
     async (request, reply) => {
       const userId = request.userId;
       let fields: StatusFields;
@@ -213,7 +263,9 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
       } else {
         fields = request.body as StatusFields;
       }
-      const digests = Object.fromEntries(Object.entries(images).map(([field, image]) => [field, bytesDigest(image.bytes)]));
+      const digests = Object.fromEntries(
+        Object.entries(images).map(([field, image]) => [field, bytesDigest(image.bytes)]),
+      );
       if (!(await app.claimIdempotency(request, reply, { fields, files: digests }))) return reply;
       const now = new Date();
       const marked = markedAt(fields.marked_at, now);

@@ -31,7 +31,10 @@ function textOf(node: unknown, keyword: string): string | null {
 export function schemaErrorText(schema: unknown, issue: ValidationIssue): string | null {
   let node: unknown = schema;
   let found = textOf(node, issue.keyword);
-  for (const piece of issue.schemaPath.replace(/^#\/?/, '').split('/').filter((p) => p !== '')) {
+  for (const piece of issue.schemaPath
+    .replace(/^#\/?/, '')
+    .split('/')
+    .filter((p) => p !== '')) {
     if (typeof node !== 'object' || node === null) break;
     node = (node as SchemaNode)[piece.replace(/~1/g, '/').replace(/~0/g, '~')];
     found = textOf(node, issue.keyword) ?? found;
@@ -78,7 +81,11 @@ export function requiredText(max: number, texts: ErrorTexts, extra: SchemaNode =
 
 /** A text, or null, of at most `max` characters; the length is named in its text. */
 export function optionalText(field: string, max: number): SchemaNode {
-  return { type: ['string', 'null'], maxLength: max, [errorKeyword]: `"${field}" must be a text of at most ${max} characters` };
+  return {
+    type: ['string', 'null'],
+    maxLength: max,
+    [errorKeyword]: `"${field}" must be a text of at most ${max} characters`,
+  };
 }
 
 /** A time of day "H:MM" or "HH:MM" in the 24-hour clock, or null. */

@@ -19,7 +19,12 @@ function closeObjects(node: unknown): void {
   }
   if (typeof node !== 'object' || node === null) return;
   const schema = node as SchemaNode;
-  if (schema.properties && typeof schema.properties === 'object' && schema.additionalProperties === undefined && schema.patternProperties === undefined) {
+  if (
+    schema.properties &&
+    typeof schema.properties === 'object' &&
+    schema.additionalProperties === undefined &&
+    schema.patternProperties === undefined
+  ) {
     schema.additionalProperties = false;
   }
   for (const [key, value] of Object.entries(schema)) {

@@ -12,7 +12,12 @@ const messageSchema = {
   body: {
     content: {
       'application/json': {
-        schema: { type: 'object', required: ['text'], [errorKeyword]: 'A JSON object with "text" is required', properties: { text } },
+        schema: {
+          type: 'object',
+          required: ['text'],
+          [errorKeyword]: 'A JSON object with "text" is required',
+          properties: { text },
+        },
       },
     },
   },
@@ -86,29 +91,37 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     (await app.repos.support.list(request.userId)).map((message) => messageJson(app, message)),
   );
 
-  app.post('/api/mobile/support/messages/', { preHandler: app.requireUser, schema: messageSchema }, async (request, reply) => {
-    let text: string;
-    let attachment: UploadedImage | null = null;
-    if (request.isMultipart()) {
-      const form = await readStoredImageForm(request, ['attachment'], app.config.maxImagePixels);
-      if (!form.ok) return fail(reply, 400, form.error);
-      const invalid = checkFields(request, formFields, form.fields);
-      if (invalid) return fail(reply, 400, invalid);
-      text = form.fields.text ?? '';
-      attachment = form.images.attachment ?? null;
-    } else {
-      text = (request.body as { text: string }).text;
-    }
-    if (text.trim() === '' && !attachment) return fail(reply, 400, 'A message needs a text or an attachment');
-    return reply.code(201).send(messageJson(app, await storeMessage(app, request.userId, text, false, attachment)));
-  });
+  app.post(
+    '/api/mobile/support/messages/',
+    { preHandler: app.requireUser, schema: messageSchema },
+    async (request, reply) => {
+      let text: string;
+      let attachment: UploadedImage | null = null;
+      if (request.isMultipart()) {
+        const form = await readStoredImageForm(request, ['attachment'], app.config.maxImagePixels);
+        if (!form.ok) return fail(reply, 400, form.error);
+        const invalid = checkFields(request, formFields, form.fields);
+        if (invalid) return fail(reply, 400, invalid);
+        text = form.fields.text ?? '';
+        attachment = form.images.attachment ?? null;
+      } else {
+        text = (request.body as { text: string }).text;
+      }
+      if (text.trim() === '' && !attachment) return fail(reply, 400, 'A message needs a text or an attachment');
+      return reply.code(201).send(messageJson(app, await storeMessage(app, request.userId, text, false, attachment)));
+    },
+  );
 
-  app.post<{ Body: { token: string; app?: string | null } }>('/api/mobile/push-token/', { preHandler: app.requireUser, schema: pushTokenSchema }, async (request) => {
-    const body = request.body;
-    const appName = body.app ? body.app : 'customer';
-    await app.repos.pushTokens.register(request.userId, body.token, appName, new Date().toISOString());
-    return { registered: true };
-  });
+  app.post<{ Body: { token: string; app?: string | null } }>(
+    '/api/mobile/push-token/',
+    { preHandler: app.requireUser, schema: pushTokenSchema },
+    async (request) => {
+      const body = request.body;
+      const appName = body.app ? body.app : 'customer';
+      await app.repos.pushTokens.register(request.userId, body.token, appName, new Date().toISOString());
+      return { registered: true };
+    },
+  );
 };
 
 export default supportRoutes;

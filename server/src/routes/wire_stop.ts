@@ -23,23 +23,40 @@ const recipientKeys = ['recipient_name', 'recipient_phone', 'parcel_reference'];
 export function parseWireStop(value: unknown): WireStopResult {
   if (!isObject(value)) return { ok: false, error: 'Each stop must be an object' };
   const address = value.address;
-  if (typeof address !== 'string' || address.trim() === '' || address.length > 500) return { ok: false, error: 'Each stop needs an "address"' };
+  if (typeof address !== 'string' || address.trim() === '' || address.length > 500)
+    return { ok: false, error: 'Each stop needs an "address"' };
   const texts: Record<string, string | null> = {};
-  for (const key of ['notes', 'access_code', 'kind', 'order_preference', 'suburb', 'region', 'postcode', 'arrival_start', 'arrival_end', ...recipientKeys]) {
+  for (const key of [
+    'notes',
+    'access_code',
+    'kind',
+    'order_preference',
+    'suburb',
+    'region',
+    'postcode',
+    'arrival_start',
+    'arrival_end',
+    ...recipientKeys,
+  ]) {
     const text = optionalText(value, key);
-    if (text === undefined || (text !== null && text.length > 2000)) return { ok: false, error: `"${key}" must be a text` };
-    if (text !== null && recipientKeys.includes(key) && text.length > 200) return { ok: false, error: `"${key}" must be at most 200 characters` };
+    if (text === undefined || (text !== null && text.length > 2000))
+      return { ok: false, error: `"${key}" must be a text` };
+    if (text !== null && recipientKeys.includes(key) && text.length > 200)
+      return { ok: false, error: `"${key}" must be at most 200 characters` };
     texts[key] = text;
   }
   for (const key of ['arrival_start', 'arrival_end']) {
-    if (texts[key] !== null && !timeOfDay.test(texts[key]!)) return { ok: false, error: `"${key}" must be a time of day from 00:00 to 23:59` };
+    if (texts[key] !== null && !timeOfDay.test(texts[key]!))
+      return { ok: false, error: `"${key}" must be a time of day from 00:00 to 23:59` };
   }
   const latitude = optionalNumber(value, 'latitude', -90, 90);
   const longitude = optionalNumber(value, 'longitude', -180, 180);
   const packages = optionalNumber(value, 'packages', 0, 10000);
   const estimatedMinutes = optionalNumber(value, 'estimated_minutes', 0, 24 * 60);
-  if (latitude === undefined || longitude === undefined) return { ok: false, error: '"latitude" and "longitude" must be coordinates' };
-  if (packages === undefined || estimatedMinutes === undefined) return { ok: false, error: '"packages" and "estimated_minutes" must be numbers' };
+  if (latitude === undefined || longitude === undefined)
+    return { ok: false, error: '"latitude" and "longitude" must be coordinates' };
+  if (packages === undefined || estimatedMinutes === undefined)
+    return { ok: false, error: '"packages" and "estimated_minutes" must be numbers' };
 
   let packageFinder: PackageFinderRecord | null = null;
   const finder = value.package_finder;
@@ -77,7 +94,8 @@ export function parseWireStop(value: unknown): WireStopResult {
       notes: texts.notes ?? '',
       accessCode: texts.access_code ?? '',
       kind: texts.kind === 'pickup' ? 'pickup' : 'delivery',
-      orderPreference: texts.order_preference === 'first' || texts.order_preference === 'last' ? texts.order_preference : 'auto',
+      orderPreference:
+        texts.order_preference === 'first' || texts.order_preference === 'last' ? texts.order_preference : 'auto',
       packages: packages === null ? 1 : Math.trunc(packages),
       estimatedMinutes: estimatedMinutes === null ? null : Math.trunc(estimatedMinutes),
       arrivalStart: texts.arrival_start!,

@@ -86,9 +86,13 @@ function postcodeForms(text: string): string[] {
     const [, a, b] = pair;
     // Canada: A1A 1A1.
     if (a.length === 3)
-      forms.push(`${asLetter(a[0])}${asDigit(a[1])}${asLetter(a[2])} ${asDigit(b[0])}${asLetter(b[1])}${asDigit(b[2])}`);
+      forms.push(
+        `${asLetter(a[0])}${asDigit(a[1])}${asLetter(a[2])} ${asDigit(b[0])}${asLetter(b[1])}${asDigit(b[2])}`,
+      );
     // UK: the inward half is a digit and two letters; the outward half starts with a letter.
-    forms.push(`${asLetter(a[0])}${a.slice(1).replace(/^([A-Z]?)([OIlS])/, (_, l: string, d: string) => l + asDigit(d))} ${asDigit(b[0])}${asLetter(b.slice(1))}`);
+    forms.push(
+      `${asLetter(a[0])}${a.slice(1).replace(/^([A-Z]?)([OIlS])/, (_, l: string, d: string) => l + asDigit(d))} ${asDigit(b[0])}${asLetter(b.slice(1))}`,
+    );
   }
   return [...new Set(forms)];
 }
@@ -108,7 +112,10 @@ function postcodesIn(words: string[]): Postcode[] {
   for (let at = 0; at < words.length; at++) {
     for (const take of [2, 1]) {
       if (at + take > words.length) continue;
-      let text = words.slice(at, at + take).join(' ').replace(/^〒/, '');
+      let text = words
+        .slice(at, at + take)
+        .join(' ')
+        .replace(/^〒/, '');
       if (!/\d/.test(text)) continue;
       const joined = /^([^\p{Script=Latin}\d\s]+)(\d[\d-]*)$/u.exec(text);
       const lead = joined ? joined[1] : '';
@@ -138,7 +145,9 @@ const isHouse = (word: string) => HOUSE.some((h) => h.test(bare(word)));
 const isUnitWord = (word: string) => UNIT_WORDS.has(labelKey(bare(word)).replace(/\.$/, ''));
 const isStreetWord = (word: string) => {
   const key = labelKey(bare(word)).replace(/\.$/, '');
-  return STREET_WORDS.has(key) || /(?:strasse|straße|str|weg|allee|gasse|platz|straat|laan|gracht|vej|gatan|gade)$/.test(key);
+  return (
+    STREET_WORDS.has(key) || /(?:strasse|straße|str|weg|allee|gasse|platz|straat|laan|gracht|vej|gatan|gade)$/.test(key)
+  );
 };
 
 /** A street line: a house number and a name beside it, before or after ("12 King St", "Friedrichstraße 43"). */
@@ -221,15 +230,32 @@ class LocalityFinder {
       const script = scriptCountries(row.text).filter((c) => p.countries.includes(c));
       if (script.length > 0) {
         const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].join(' ');
-        return { country: script[0], first: i, last: i, texts: [withCode(words, p)], streetInRow: isScriptStreet(others) };
+        return {
+          country: script[0],
+          first: i,
+          last: i,
+          texts: [withCode(words, p)],
+          streetInRow: isScriptStreet(others),
+        };
       }
-      const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].filter((w) => !PREFIX_WORDS.test(bare(w)));
+      const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].filter(
+        (w) => !PREFIX_WORDS.test(bare(w)),
+      );
       if (others.some((w) => /\p{L}{2}/u.test(w))) {
-        const place = this.placeIn([...this.runsStarting(words, p.at + p.take), ...this.runsEnding(words, p.at)], p.countries);
+        const place = this.placeIn(
+          [...this.runsStarting(words, p.at + p.take), ...this.runsEnding(words, p.at)],
+          p.countries,
+        );
         if (!place) continue;
         const placeAt = words.indexOf(place.run[0]);
         const before = words.slice(0, Math.min(placeAt, p.at));
-        return { country: place.country, first: i, last: i, texts: [withCode(words, p)], streetInRow: isStreet(before) };
+        return {
+          country: place.country,
+          first: i,
+          last: i,
+          texts: [withCode(words, p)],
+          streetInRow: isStreet(before),
+        };
       }
       // The postcode alone on its row: the town is on the row above ("São Paulo SP" / "01310-200"),
       // or, in Japan, the address follows it.
@@ -251,7 +277,8 @@ class LocalityFinder {
       const above = rows[i - 1];
       if (above?.kind === 'text') {
         const place = this.placeIn(this.runsEnding(above.words, above.words.length), p.countries);
-        if (place) return { country: place.country, first: i - 1, last: i, texts: [above.text, code], streetInRow: false };
+        if (place)
+          return { country: place.country, first: i - 1, last: i, texts: [above.text, code], streetInRow: false };
       }
     }
     // No postcode: a town followed by a line naming its country ("Erbil" / "IRAQ"); a number that
@@ -279,14 +306,16 @@ function asciiDigits(text: string): string {
 }
 
 function classify(text: string): { kind: Row['kind']; rest: string } {
-  const strip = (phrase: string) => text.slice(Math.min(text.length, headingLength(text, phrase))).replace(/^[\s:：,-]+/, '');
+  const strip = (phrase: string) =>
+    text.slice(Math.min(text.length, headingLength(text, phrase))).replace(/^[\s:：,-]+/, '');
   const to = deliverToHeading(text);
   if (to) return { kind: 'deliverTo', rest: strip(to) };
   const from = senderHeading(text);
   if (from) return { kind: 'sender', rest: strip(from) };
   const tracking = trackingHeading(text);
   if (tracking) return { kind: 'tracking', rest: strip(tracking) };
-  if (otherNoiseHeading(text) || /\b\d+(?:[.,]\d+)?\s*(?:kg|kgs|lb|lbs|g)\b/i.test(text)) return { kind: 'noise', rest: '' };
+  if (otherNoiseHeading(text) || /\b\d+(?:[.,]\d+)?\s*(?:kg|kgs|lb|lbs|g)\b/i.test(text))
+    return { kind: 'noise', rest: '' };
   return { kind: 'text', rest: text };
 }
 
@@ -325,7 +354,8 @@ function rows(lines: OcrLine[]): Row[] {
     );
     const { kind, rest } = classify(text);
     // Long runs of digits with no town beside them are tracking and reference numbers.
-    const digitRun = kind === 'text' && (text.match(/\d/g)?.length ?? 0) >= 9 && !/\p{L}{3}/u.test(text.replace(/^\p{L}{1,3}\b/u, ''));
+    const digitRun =
+      kind === 'text' && (text.match(/\d/g)?.length ?? 0) >= 9 && !/\p{L}{3}/u.test(text.replace(/^\p{L}{1,3}\b/u, ''));
     return {
       text,
       words: rest.split(' ').filter(Boolean),
@@ -339,7 +369,13 @@ function rows(lines: OcrLine[]): Row[] {
       },
       kind: digitRun ? 'tracking' : kind,
       rest: digitRun ? text : rest,
-      digitConfidence: Math.min(100, ...group.flatMap((l) => l.words ?? []).filter((w) => /\d/.test(w.text)).map((w) => w.confidence)),
+      digitConfidence: Math.min(
+        100,
+        ...group
+          .flatMap((l) => l.words ?? [])
+          .filter((w) => /\d/.test(w.text))
+          .map((w) => w.confidence),
+      ),
     };
   });
 }
@@ -389,7 +425,9 @@ export function readLabel(page: OcrPage, places: PlaceNames = noPlaces): LabelRe
     if (top > 0 && usable(all[top - 1]) && unitLine(all[top - 1].words)) top -= 1;
     const parts = [
       ...all.slice(top, place.first).map((r) => r.words.join(' ')),
-      ...place.texts.map((t, n) => (n === 0 && place.first === street && all[street].kind === 'deliverTo' ? all[street].words.join(' ') : t)),
+      ...place.texts.map((t, n) =>
+        n === 0 && place.first === street && all[street].kind === 'deliverTo' ? all[street].words.join(' ') : t,
+      ),
     ];
     let bottom = place.last;
     const nation = bottom + 1 < all.length ? countryLine(all[bottom + 1].text) : null;

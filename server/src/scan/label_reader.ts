@@ -69,7 +69,11 @@ export class LabelReader implements TextReader {
 
   async page(image: Buffer, context: ScanContext = {}): Promise<OcrPage | null | 'busy'> {
     const bytes = new Uint8Array(image);
-    const task: OcrTask = { image: bytes, languages: languagesFor(context.locale, context.region), dataDir: this._data.dir };
+    const task: OcrTask = {
+      image: bytes,
+      languages: languagesFor(context.locale, context.region),
+      dataDir: this._data.dir,
+    };
     const signal = AbortSignal.timeout(this._timeoutMs);
     try {
       return await this._queue.run(context.owner ?? 'anyone', () => {
@@ -80,7 +84,10 @@ export class LabelReader implements TextReader {
     } catch (error) {
       if (error instanceof QueueFull) return 'busy';
       // Answered as a still with no text: a reader past its time and a reader that crashed look alike to the driver.
-      swallowed((error as Error)?.name === 'AbortError' ? 'label still not read in time' : 'label reader failed', error);
+      swallowed(
+        (error as Error)?.name === 'AbortError' ? 'label still not read in time' : 'label reader failed',
+        error,
+      );
       return null;
     }
   }

@@ -4,7 +4,12 @@ import { countryName } from '../geo/regions.ts';
 
 /** Lower case, without accents, spaces before a colon closed up ("De :" → "de:"). */
 export function labelKey(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/\s+([:：])/g, '$1').trim();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/\s+([:：])/g, '$1')
+    .trim();
 }
 
 const LATIN_START = /^[a-z]/;
@@ -30,40 +35,156 @@ function startsWithAny(phrases: string[]): (text: string) => string | null {
 /** "SHIP TO" in each language: the block under it is the one to deliver to. */
 export const deliverToHeading = startsWithAny([
   // en, fil
-  'ship to', 'deliver to', 'delivery to', 'delivery address', 'send to', 'mail to', 'to:', 'recipient', 'consignee',
-  'ipadala sa', 'ihatid sa', 'tatanggap',
+  'ship to',
+  'deliver to',
+  'delivery to',
+  'delivery address',
+  'send to',
+  'mail to',
+  'to:',
+  'recipient',
+  'consignee',
+  'ipadala sa',
+  'ihatid sa',
+  'tatanggap',
   // de
-  'empfänger', 'lieferadresse', 'lieferanschrift', 'an:',
+  'empfänger',
+  'lieferadresse',
+  'lieferanschrift',
+  'an:',
   // fr
-  'destinataire', 'livrer à', 'livraison à', 'adresse de livraison', 'à:',
+  'destinataire',
+  'livrer à',
+  'livraison à',
+  'adresse de livraison',
+  'à:',
   // pt (and es)
-  'destinatário', 'destinatario', 'entregar a', 'endereço de entrega', 'para:',
+  'destinatário',
+  'destinatario',
+  'entregar a',
+  'endereço de entrega',
+  'para:',
   // ja, zh
-  'お届け先', '届け先', 'お届先', '宛先', '收件人', '收货人', '收货地址', '收件地址',
+  'お届け先',
+  '届け先',
+  'お届先',
+  '宛先',
+  '收件人',
+  '收货人',
+  '收货地址',
+  '收件地址',
   // th, fa, ckb, hi
-  'ที่อยู่ผู้รับ', 'ผู้รับ', 'ส่งถึง', 'گیرنده', 'تحویل به', 'وەرگر', 'گەیاندن بۆ', 'प्राप्तकर्ता', 'पाने वाला',
+  'ที่อยู่ผู้รับ',
+  'ผู้รับ',
+  'ส่งถึง',
+  'گیرنده',
+  'تحویل به',
+  'وەرگر',
+  'گەیاندن بۆ',
+  'प्राप्तकर्ता',
+  'पाने वाला',
 ]);
 
 /** "FROM" in each language: the sender's block, never the one to deliver to. */
 export const senderHeading = startsWithAny([
-  'from', 'sender', 'shipper', 'sent by', 'return address', 'return to', 'return', 'ret.', 'mula kay', 'mula sa',
-  'nagpadala', 'absender', 'abs.', 'von:', 'expéditeur', 'de:', 'remetente', 'remitente', '差出人', 'ご依頼主',
-  '依頼主', '発送元', '寄件人', '发件人', '寄件地址', 'ผู้ส่ง', 'فرستنده', 'نێرەر', 'प्रेषक', 'भेजने वाला',
+  'from',
+  'sender',
+  'shipper',
+  'sent by',
+  'return address',
+  'return to',
+  'return',
+  'ret.',
+  'mula kay',
+  'mula sa',
+  'nagpadala',
+  'absender',
+  'abs.',
+  'von:',
+  'expéditeur',
+  'de:',
+  'remetente',
+  'remitente',
+  '差出人',
+  'ご依頼主',
+  '依頼主',
+  '発送元',
+  '寄件人',
+  '发件人',
+  '寄件地址',
+  'ผู้ส่ง',
+  'فرستنده',
+  'نێرەر',
+  'प्रेषक',
+  'भेजने वाला',
 ]);
 
 /** Tracking, reference and order lines: the parcel's own number, never an address. */
 export const trackingHeading = startsWithAny([
-  'tracking', 'track no', 'track #', 'tracking no', 'tracking number', 'awb', 'consignment', 'con note', 'ref',
-  'reference', 'order', 'parcel', 'sendungsnummer', 'sendung', 'paketnummer', 'n° de suivi', 'suivi', 'colis',
-  'rastreio', 'código de rastreamento', 'codigo de rastreio', 'pedido', '追跡番号', 'お問い合わせ番号', '伝票番号',
-  '运单号', '快递单号', '单号', 'เลขพัสดุ', 'หมายเลขพัสดุ', 'کد رهگیری', 'ट्रैकिंग',
+  'tracking',
+  'track no',
+  'track #',
+  'tracking no',
+  'tracking number',
+  'awb',
+  'consignment',
+  'con note',
+  'ref',
+  'reference',
+  'order',
+  'parcel',
+  'sendungsnummer',
+  'sendung',
+  'paketnummer',
+  'n° de suivi',
+  'suivi',
+  'colis',
+  'rastreio',
+  'código de rastreamento',
+  'codigo de rastreio',
+  'pedido',
+  '追跡番号',
+  'お問い合わせ番号',
+  '伝票番号',
+  '运单号',
+  '快递单号',
+  '单号',
+  'เลขพัสดุ',
+  'หมายเลขพัสดุ',
+  'کد رهگیری',
+  'ट्रैकिंग',
 ]);
 
 /** Carrier, weight, date, service and contact lines. */
 export const otherNoiseHeading = startsWithAny([
-  'weight', 'wt', 'date', 'service', 'postage', 'carrier', 'pcs', 'qty', 'tel', 'tel.', 'phone', 'mobile',
-  'gewicht', 'datum', 'poids', 'peso', 'telefone', 'téléphone', '重量', '電話', '电话', 'น้ำหนัก', 'โทร', 'وزن', 'تلفن',
-  'वज़न', 'वजन', 'फ़ोन',
+  'weight',
+  'wt',
+  'date',
+  'service',
+  'postage',
+  'carrier',
+  'pcs',
+  'qty',
+  'tel',
+  'tel.',
+  'phone',
+  'mobile',
+  'gewicht',
+  'datum',
+  'poids',
+  'peso',
+  'telefone',
+  'téléphone',
+  '重量',
+  '電話',
+  '电话',
+  'น้ำหนัก',
+  'โทร',
+  'وزن',
+  'تلفن',
+  'वज़न',
+  'वजन',
+  'फ़ोन',
 ]);
 
 /** Flats, floors and suites: a line of its own above the street, or the start of the street line. */
@@ -92,25 +213,96 @@ export const STREET_WORDS = new Set(
 
 /** Alpha-3 codes printed as a country line. */
 const ALPHA3: Record<string, string> = {
-  usa: 'US', gbr: 'GB', deu: 'DE', fra: 'FR', aus: 'AU', can: 'CA', bra: 'BR', prt: 'PT', ind: 'IN', phl: 'PH',
-  jpn: 'JP', chn: 'CN', tha: 'TH', irn: 'IR', irq: 'IQ', nld: 'NL', esp: 'ES', ita: 'IT', che: 'CH', aut: 'AT',
+  usa: 'US',
+  gbr: 'GB',
+  deu: 'DE',
+  fra: 'FR',
+  aus: 'AU',
+  can: 'CA',
+  bra: 'BR',
+  prt: 'PT',
+  ind: 'IN',
+  phl: 'PH',
+  jpn: 'JP',
+  chn: 'CN',
+  tha: 'TH',
+  irn: 'IR',
+  irq: 'IQ',
+  nld: 'NL',
+  esp: 'ES',
+  ita: 'IT',
+  che: 'CH',
+  aut: 'AT',
 };
 
 const EXTRA_NAMES: Record<string, string> = {
-  uk: 'GB', greatbritain: 'GB', england: 'GB', scotland: 'GB', wales: 'GB', northernireland: 'GB', us: 'US',
-  usa: 'US', unitedstatesofamerica: 'US', america: 'US', holland: 'NL', kurdistan: 'IQ', kurdistanregion: 'IQ',
-  کوردستان: 'IQ', herêmakurdistanê: 'IQ', brasil: 'BR', deutschland: 'DE', suisse: 'CH', schweiz: 'CH',
-  österreich: 'AT', españa: 'ES', 中华人民共和国: 'CN', 中國: 'CN', 日本国: 'JP', ประเทศไทย: 'TH', ไทย: 'TH',
-  جمهوریاسلامیایران: 'IR', हिंदुस्तान: 'IN',
+  uk: 'GB',
+  greatbritain: 'GB',
+  england: 'GB',
+  scotland: 'GB',
+  wales: 'GB',
+  northernireland: 'GB',
+  us: 'US',
+  usa: 'US',
+  unitedstatesofamerica: 'US',
+  america: 'US',
+  holland: 'NL',
+  kurdistan: 'IQ',
+  kurdistanregion: 'IQ',
+  کوردستان: 'IQ',
+  herêmakurdistanê: 'IQ',
+  brasil: 'BR',
+  deutschland: 'DE',
+  suisse: 'CH',
+  schweiz: 'CH',
+  österreich: 'AT',
+  españa: 'ES',
+  中华人民共和国: 'CN',
+  中國: 'CN',
+  日本国: 'JP',
+  ประเทศไทย: 'TH',
+  ไทย: 'TH',
+  جمهوریاسلامیایران: 'IR',
+  हिंदुस्तान: 'IN',
 };
 
 /** Letters only, lower case, without accents: "U.S.A." → "usa", "Deutschland" → "deutschland". */
 function nameKey(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^\p{L}]/gu, '');
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^\p{L}]/gu, '');
 }
 
 // The app's languages, then the rest of Europe's.
-const NAME_LOCALES = ['en', 'de', 'fr', 'pt', 'ja', 'zh', 'th', 'fa', 'hi', 'ckb', 'fil', 'ar', 'es', 'it', 'nl', 'pl', 'cs', 'sv', 'da', 'nb', 'fi', 'hu', 'ro', 'el', 'tr'];
+const NAME_LOCALES = [
+  'en',
+  'de',
+  'fr',
+  'pt',
+  'ja',
+  'zh',
+  'th',
+  'fa',
+  'hi',
+  'ckb',
+  'fil',
+  'ar',
+  'es',
+  'it',
+  'nl',
+  'pl',
+  'cs',
+  'sv',
+  'da',
+  'nb',
+  'fi',
+  'hu',
+  'ro',
+  'el',
+  'tr',
+];
 
 const countryWords = new Map<string, string>();
 const countryCodes = new Set<string>();
@@ -162,7 +354,12 @@ export function countryLine(text: string): string | null {
   if (/^[a-z]{6,}$/.test(key)) {
     const allowed = key.length >= 10 ? 2 : 1;
     for (const [word, code] of countryWords) {
-      if (/^[a-z]{6,}$/.test(word) && Math.abs(word.length - key.length) <= allowed && editDistance(key, word) <= allowed) return code;
+      if (
+        /^[a-z]{6,}$/.test(word) &&
+        Math.abs(word.length - key.length) <= allowed &&
+        editDistance(key, word) <= allowed
+      )
+        return code;
     }
   }
   return null;

@@ -27,8 +27,24 @@ const BY_LOCALE: Record<string, OcrLanguage> = {
 
 /** Where labels are printed in a language the app's own may not be. */
 const BY_REGION: Record<string, OcrLanguage> = {
-  DE: 'deu', AT: 'deu', CH: 'deu', LI: 'deu', LU: 'fra', FR: 'fra', BE: 'fra', MC: 'fra', PT: 'por', BR: 'por',
-  JP: 'jpn', CN: 'chi_sim', TH: 'tha', IR: 'fas', AF: 'fas', IQ: 'ara', IN: 'hin', NP: 'hin',
+  DE: 'deu',
+  AT: 'deu',
+  CH: 'deu',
+  LI: 'deu',
+  LU: 'fra',
+  FR: 'fra',
+  BE: 'fra',
+  MC: 'fra',
+  PT: 'por',
+  BR: 'por',
+  JP: 'jpn',
+  CN: 'chi_sim',
+  TH: 'tha',
+  IR: 'fas',
+  AF: 'fas',
+  IQ: 'ara',
+  IN: 'hin',
+  NP: 'hin',
 };
 
 /** Their models read English letters too; with two of them Tesseract takes the English reading of "Straße" over the German. */
@@ -41,7 +57,10 @@ const LATIN = new Set<OcrLanguage>(['eng', 'deu', 'fra', 'por']);
  */
 export function languagesFor(locale: string | null | undefined, region: string | null | undefined): OcrLanguage[] {
   const picked: OcrLanguage[] = [];
-  const wanted = [region ? BY_REGION[region.toUpperCase()] : undefined, locale ? BY_LOCALE[locale.toLowerCase().split(/[-_]/)[0]] : undefined];
+  const wanted = [
+    region ? BY_REGION[region.toUpperCase()] : undefined,
+    locale ? BY_LOCALE[locale.toLowerCase().split(/[-_]/)[0]] : undefined,
+  ];
   for (const language of wanted) {
     if (!language || picked.includes(language)) continue;
     if (LATIN.has(language) && picked.some((p) => LATIN.has(p))) continue;

@@ -13,9 +13,7 @@ export type ScanAnswer = Record<string, unknown>;
 export function addressKey(text: string): string {
   const parts = text.split(',');
   const withoutCountry = parts.length > 1 && countryLine(parts[parts.length - 1]) ? parts.slice(0, -1).join(',') : text;
-  return withoutCountry
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, '');
+  return withoutCountry.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
 function fresh(): ScanSessionRecord {
@@ -40,7 +38,12 @@ export class ScanSessions {
   }
 
   /** The answer to one still; "busy" when the readers are all taken and the still was not read. */
-  async frame(userId: number, sessionId: string, image: Buffer, context: ScanContext = {}): Promise<ScanAnswer | 'busy'> {
+  async frame(
+    userId: number,
+    sessionId: string,
+    image: Buffer,
+    context: ScanContext = {},
+  ): Promise<ScanAnswer | 'busy'> {
     const key = `${userId}:${sessionId}`;
     const session = (await this.store.get(key)) ?? fresh();
     if (session.locked) {

@@ -38,7 +38,11 @@ export class DevIdentityProvider {
 
   async issue(request: DevTokenRequest): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ email: request.email, email_verified: request.emailVerified, ...(request.name ? { name: request.name } : {}) })
+    return new SignJWT({
+      email: request.email,
+      email_verified: request.emailVerified,
+      ...(request.name ? { name: request.name } : {}),
+    })
       .setProtectedHeader({ alg: 'RS256', kid: 'trelvo-dev', typ: 'JWT' })
       .setIssuer(this.issuer)
       .setAudience(request.audience ?? this.audience)

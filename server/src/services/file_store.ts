@@ -11,10 +11,12 @@ export function sniffImage(bytes: Buffer): ImageType | null {
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { contentType: 'image/png', extension: 'png' };
   if (starts([0xff, 0xd8, 0xff])) return { contentType: 'image/jpeg', extension: 'jpg' };
   if (starts([0x47, 0x49, 0x46, 0x38])) return { contentType: 'image/gif', extension: 'gif' };
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return { contentType: 'image/webp', extension: 'webp' };
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
+    return { contentType: 'image/webp', extension: 'webp' };
   if (starts([0x66, 0x74, 0x79, 0x70], 4)) {
     const brand = bytes.subarray(8, 12).toString('latin1');
-    if (['heic', 'heix', 'mif1', 'msf1', 'heif'].includes(brand)) return { contentType: 'image/heic', extension: 'heic' };
+    if (['heic', 'heix', 'mif1', 'msf1', 'heif'].includes(brand))
+      return { contentType: 'image/heic', extension: 'heic' };
   }
   return null;
 }
@@ -82,7 +84,8 @@ export class FileStore {
     if (!expires || !signature || !/^\d+$/.test(expires)) return false;
     const seconds = Math.floor(now / 1000);
     // A link is refused past its expiry, and also when it claims to live longer than any link is given.
-    if (Number(expires) < seconds || Number(expires) > seconds + this.links.fileLinkSeconds + roundingSeconds) return false;
+    if (Number(expires) < seconds || Number(expires) > seconds + this.links.fileLinkSeconds + roundingSeconds)
+      return false;
     const expected = Buffer.from(this.sign(name, Number(expires)));
     const given = Buffer.from(signature);
     return expected.length === given.length && timingSafeEqual(expected, given);

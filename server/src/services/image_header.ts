@@ -43,7 +43,11 @@ export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
     return null;
   }
   // WebP: lossy (VP8), lossless (VP8L) or extended (VP8X) first chunk.
-  if (at(0, 30) && String.fromCharCode(...bytes.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP') {
+  if (
+    at(0, 30) &&
+    String.fromCharCode(...bytes.subarray(0, 4)) === 'RIFF' &&
+    String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP'
+  ) {
     const chunk = String.fromCharCode(...bytes.subarray(12, 16));
     if (chunk === 'VP8 ') return sized(view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff);
     if (chunk === 'VP8L') {
@@ -57,7 +61,8 @@ export function declaredSize(bytes: Uint8Array): DeclaredSize | null {
     }
     return null;
   }
-  if (at(0, 10) && String.fromCharCode(...bytes.subarray(0, 3)) === 'GIF') return sized(view.getUint16(6, true), view.getUint16(8, true));
+  if (at(0, 10) && String.fromCharCode(...bytes.subarray(0, 3)) === 'GIF')
+    return sized(view.getUint16(6, true), view.getUint16(8, true));
   // HEIF: every image item's "ispe" property; a grid's own is the whole picture, so the largest counts.
   if (at(0, 12) && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp') {
     let largest: DeclaredSize | null = null;

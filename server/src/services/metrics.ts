@@ -58,7 +58,12 @@ export function setMetricSources(next: MetricSources): void {
   sources = next;
 }
 
-function poolGauge(name: string, help: string, read: (stats: PoolStats, set: (labels: Record<string, string>, value: number) => void) => void, labelNames: string[] = ['pool']) {
+function poolGauge(
+  name: string,
+  help: string,
+  read: (stats: PoolStats, set: (labels: Record<string, string>, value: number) => void) => void,
+  labelNames: string[] = ['pool'],
+) {
   return new client.Gauge({
     name,
     help,
@@ -66,14 +71,17 @@ function poolGauge(name: string, help: string, read: (stats: PoolStats, set: (la
     registers: [registry],
     collect() {
       this.reset();
-      for (const [pool, stats] of Object.entries(sources.pools)) read(stats(), (labels, value) => this.set({ pool, ...labels }, value));
+      for (const [pool, stats] of Object.entries(sources.pools))
+        read(stats(), (labels, value) => this.set({ pool, ...labels }, value));
     },
   });
 }
 
 poolGauge('trelvo_pool_queue_length', 'Tasks waiting for a thread', (s, set) => set({}, s.queued));
 poolGauge('trelvo_pool_threads', 'Threads started', (s, set) => set({}, s.threads));
-poolGauge('trelvo_pool_utilization_ratio', "Share of the threads' capacity used since start", (s, set) => set({}, s.utilization));
+poolGauge('trelvo_pool_utilization_ratio', "Share of the threads' capacity used since start", (s, set) =>
+  set({}, s.utilization),
+);
 for (const [name, key, what] of [
   ['trelvo_pool_wait_seconds', 'waitMs', 'waited for a thread'],
   ['trelvo_pool_run_seconds', 'runMs', 'ran on its thread'],
@@ -129,7 +137,8 @@ export function timedGeocoder(geocoder: Geocoder, engine: string): Geocoder {
   const labels = (call: string) => ({ service: 'geocoder', engine, call });
   return {
     geocode: (address, near) => timed(labels('geocode'), () => geocoder.geocode(address, near)),
-    autocomplete: (query, near, limit) => timed(labels('autocomplete'), () => geocoder.autocomplete(query, near, limit)),
+    autocomplete: (query, near, limit) =>
+      timed(labels('autocomplete'), () => geocoder.autocomplete(query, near, limit)),
   };
 }
 

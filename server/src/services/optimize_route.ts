@@ -1,8 +1,20 @@
 import type { GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
 import type { OptimizerPool } from '../optimizer/pool.ts';
-import { chooseDeparture, departureSlack, evaluateOrder, type RouteProblem, type RouteStopInput } from '../optimizer/route_problem.ts';
-import type { PackageFinderRecord, SavedRouteInput, SavedRouteRepository, SavedStopInput, TagNameRecord } from '../repositories/types.ts';
+import {
+  chooseDeparture,
+  departureSlack,
+  evaluateOrder,
+  type RouteProblem,
+  type RouteStopInput,
+} from '../optimizer/route_problem.ts';
+import type {
+  PackageFinderRecord,
+  SavedRouteInput,
+  SavedRouteRepository,
+  SavedStopInput,
+  TagNameRecord,
+} from '../repositories/types.ts';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 import { isoInZone } from '../utils/local_time.ts';
 import { swallowed } from '../log.ts';
@@ -61,7 +73,11 @@ const numberLike = /^[+-]?(nan|inf(inity)?|\d*\.?\d*(e[+-]?\d+)?)$/i;
 /** A "lat,lng" pair that is no position ("NaN,NaN", "95,200"): never looked up as a place name. */
 export function badCoordinates(text: string): boolean {
   const parts = text.trim().split(',');
-  return parts.length === 2 && parts.every((part) => part.trim() !== '' && numberLike.test(part.trim())) && coordinatePlace(text) === null;
+  return (
+    parts.length === 2 &&
+    parts.every((part) => part.trim() !== '' && numberLike.test(part.trim())) &&
+    coordinatePlace(text) === null
+  );
 }
 
 function medianPoint(points: GeoPoint[]): GeoPoint {
@@ -104,7 +120,11 @@ type Placed = { ok: true; places: GeocodeAnswer[] } | { ok: false; index: number
  * Looks the addresses up a few at a time under one deadline; the first one not found ends the wait,
  * so a wrong address is refused as soon as its own lookup answers.
  */
-function placeAll(addresses: string[], geocode: (address: string) => Promise<GeocodeAnswer | null>, deadlineMs: number): Promise<Placed> {
+function placeAll(
+  addresses: string[],
+  geocode: (address: string) => Promise<GeocodeAnswer | null>,
+  deadlineMs: number,
+): Promise<Placed> {
   return new Promise((resolve) => {
     const places: (GeocodeAnswer | undefined)[] = new Array(addresses.length);
     const pending = new Map<string, Promise<GeocodeAnswer | null>>();
@@ -174,7 +194,8 @@ export interface OptimizeRequest {
   breakTime: { start: number; seconds: number } | null;
 }
 
-export type OptimizeResult = { ok: true; answer: Record<string, unknown> } | { ok: false; status: 400 | 404 | 500 | 502 | 504; error: string };
+export type OptimizeResult =
+  { ok: true; answer: Record<string, unknown> } | { ok: false; status: 400 | 404 | 500 | 502 | 504; error: string };
 
 /**
  * Places the stops, orders them, drives the path, saves the route and answers it as the app reads it:
@@ -227,7 +248,10 @@ export async function optimizeRoute(deps: OptimizeDeps, request: OptimizeRequest
   const answer = await deps.pool.run(problem);
   if (!answer.ok) return { ok: false, status: 500, error: 'Optimization failed' };
   const plan = answer.plan;
-  const entered = evaluateOrder(problem, inputs.map((_, i) => i));
+  const entered = evaluateOrder(
+    problem,
+    inputs.map((_, i) => i),
+  );
 
   const orderedPoints = plan.order.map((i) => points[i]);
   const path = await orNull('router path failed', () => deps.router.path(orderedPoints, { avoidTolls }));
@@ -240,7 +264,8 @@ export async function optimizeRoute(deps: OptimizeDeps, request: OptimizeRequest
   const durationMinutes = (plan.durationSeconds - plan.driveSeconds + driveSeconds) / 60;
   const lateCount = plan.lateStops.length;
   const durationText =
-    formatDuration(durationMinutes) + (lateCount > 0 ? ` (${lateCount} ${lateCount === 1 ? 'stop' : 'stops'} outside the arrival window)` : '');
+    formatDuration(durationMinutes) +
+    (lateCount > 0 ? ` (${lateCount} ${lateCount === 1 ? 'stop' : 'stops'} outside the arrival window)` : '');
 
   const savedStops: SavedStopInput[] = plan.order.map((i) => ({
     address: inputs[i].address,
@@ -268,7 +293,8 @@ export async function optimizeRoute(deps: OptimizeDeps, request: OptimizeRequest
   const windowed = stops.some((_, i) => hasWindow(i));
   const slack = windowed ? departureSlack(problem, plan.order) : 0;
   const late = new Set(plan.lateStops);
-  const arrivalIso = (k: number) => isoInZone(departure.ms + Math.round(plan.arrivals[k] - plan.arrivals[0]) * 1000, departure.zone);
+  const arrivalIso = (k: number) =>
+    isoInZone(departure.ms + Math.round(plan.arrivals[k] - plan.arrivals[0]) * 1000, departure.zone);
   const segments = legs.map((leg, k) => ({
     startLocation: orderedPoints[k],
     endLocation: orderedPoints[k + 1],
@@ -303,11 +329,16 @@ export async function optimizeRoute(deps: OptimizeDeps, request: OptimizeRequest
     route_id: saved.routeId,
     polylines: path.polylines,
     departure_time: isoInZone(departure.ms, departure.zone),
-    ...(plan.breakAt === undefined ? {} : { break_time: isoInZone(departure.ms + Math.round(plan.breakAt - plan.arrivals[0]) * 1000, departure.zone) }),
+    ...(plan.breakAt === undefined
+      ? {}
+      : { break_time: isoInZone(departure.ms + Math.round(plan.breakAt - plan.arrivals[0]) * 1000, departure.zone) }),
     ...(windowed ? { on_time: late.size === 0 } : {}),
     // Where the first window opens well after the start, leaving later saves that waiting.
     ...(slack >= SUGGEST_LATER_SECONDS
-      ? { suggested_departure_time: isoInZone(departure.ms + slack * 1000, departure.zone), waiting_saved_minutes: Math.round(slack / 60) }
+      ? {
+          suggested_departure_time: isoInZone(departure.ms + slack * 1000, departure.zone),
+          waiting_saved_minutes: Math.round(slack / 60),
+        }
       : {}),
     segments: segments.map((s) => ({
       start_location: s.startLocation,

@@ -39,7 +39,8 @@ export class Outbox {
   }
 
   async send(mail: Omit<SentMail, 'sentAt'>): Promise<void> {
-    if (this.relay) await this.relay.sendMail({ from: this.options.from, to: mail.to, subject: mail.subject, text: mail.body });
+    if (this.relay)
+      await this.relay.sendMail({ from: this.options.from, to: mail.to, subject: mail.subject, text: mail.body });
     if (this.options.devMailbox) await this.store.add({ ...mail, sentAt: new Date().toISOString() }, keptMails);
   }
 

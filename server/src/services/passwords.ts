@@ -32,10 +32,21 @@ export class PasswordHasher {
     });
   }
 
-  private async derive(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number, owner: string): Promise<Buffer> {
+  private async derive(
+    password: string,
+    salt: Buffer,
+    N: number,
+    r: number,
+    p: number,
+    keyLength: number,
+    owner: string,
+  ): Promise<Buffer> {
     let key: Uint8Array;
     try {
-      key = await this.queue.run(owner, () => this.pool.run({ password, salt: new Uint8Array(salt), N, r, p, keyLength }) as Promise<Uint8Array>);
+      key = await this.queue.run(
+        owner,
+        () => this.pool.run({ password, salt: new Uint8Array(salt), N, r, p, keyLength }) as Promise<Uint8Array>,
+      );
     } catch (error) {
       throw error instanceof QueueFull ? new PasswordPoolBusy() : error;
     }
@@ -59,7 +70,15 @@ export class PasswordHasher {
     const [, N, r, p, salt, hash] = target.split('$');
     if (!salt || !hash) return false;
     const expected = Buffer.from(hash, 'base64');
-    const key = await this.derive(password, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length, owner);
+    const key = await this.derive(
+      password,
+      Buffer.from(salt, 'base64'),
+      Number(N),
+      Number(r),
+      Number(p),
+      expected.length,
+      owner,
+    );
     return timingSafeEqual(key, expected) && real;
   }
 

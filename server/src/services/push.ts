@@ -49,7 +49,10 @@ export function readServiceAccount(setting: string): ServiceAccount {
     projectId: field('project_id'),
     clientEmail: field('client_email'),
     privateKey: field('private_key'),
-    tokenUri: typeof json.token_uri === 'string' && json.token_uri !== '' ? json.token_uri : 'https://oauth2.googleapis.com/token',
+    tokenUri:
+      typeof json.token_uri === 'string' && json.token_uri !== ''
+        ? json.token_uri
+        : 'https://oauth2.googleapis.com/token',
   };
 }
 

@@ -64,7 +64,10 @@ export class RegionFile {
 
   private _import(stamp: string): Promise<void> {
     return new Promise((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', IMPORT_CLI, this._options.file], { env: this._options.env, stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', IMPORT_CLI, this._options.file], {
+        env: this._options.env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       this._running = child;
       let out = '';
       child.stdout!.setEncoding('utf8').on('data', (d: string) => (out += d));
@@ -73,7 +76,12 @@ export class RegionFile {
         this._running = null;
         const line = out.trim().split('\n').pop() ?? '';
         this._refused = code === 0 ? null : stamp;
-        if (!this._closed) this._report(code === 0 ? `Region imported from ${path.basename(this._options.file)}: ${line}` : `Region file ${path.basename(this._options.file)} not imported: ${line}`);
+        if (!this._closed)
+          this._report(
+            code === 0
+              ? `Region imported from ${path.basename(this._options.file)}: ${line}`
+              : `Region file ${path.basename(this._options.file)} not imported: ${line}`,
+          );
         resolve();
         if (this._again) {
           this._again = false;

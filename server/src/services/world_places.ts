@@ -12,7 +12,11 @@ type Call =
   | { op: 'countryAt'; args: [point: GeoPoint] }
   | { op: 'readLabel'; args: [page: OcrPage] };
 
-export type WorldReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string } | { ready: true } | { failed: string };
+export type WorldReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: string }
+  | { ready: true }
+  | { failed: string };
 
 /**
  * The world gazetteer on a thread of its own: building its index takes one to three seconds of CPU

@@ -34,6 +34,11 @@ async function answer(message: Message): Promise<unknown> {
 port.on('message', (message: Message) => {
   answer(message).then(
     (value) => port.postMessage({ id: message.id, ok: true, value } satisfies WorldReply),
-    (error: unknown) => port.postMessage({ id: message.id, ok: false, error: String((error as Error)?.message ?? error) } satisfies WorldReply),
+    (error: unknown) =>
+      port.postMessage({
+        id: message.id,
+        ok: false,
+        error: String((error as Error)?.message ?? error),
+      } satisfies WorldReply),
   );
 });

@@ -43,12 +43,21 @@ export class S3BlobStore implements BlobStore {
   }
 
   async put(name: string, bytes: Buffer, contentType: string): Promise<void> {
-    await this.client.send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name), Body: bytes, ContentType: contentType }));
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.settings.bucket,
+        Key: this.key(name),
+        Body: bytes,
+        ContentType: contentType,
+      }),
+    );
   }
 
   async get(name: string): Promise<Buffer | null> {
     try {
-      const answer = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }));
+      const answer = await this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }),
+      );
       return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : null;
     } catch (error) {
       if (error instanceof NoSuchKey || (error as { name?: string }).name === 'NotFound') return null;
@@ -58,7 +67,11 @@ export class S3BlobStore implements BlobStore {
 
   async remove(names: string[]): Promise<void> {
     // One request per object: the batch form needs a body checksum that not every compatible store accepts.
-    await Promise.all(names.map((name) => this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }))));
+    await Promise.all(
+      names.map((name) =>
+        this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) })),
+      ),
+    );
   }
 
   async list(): Promise<string[]> {
@@ -66,9 +79,14 @@ export class S3BlobStore implements BlobStore {
     let token: string | undefined;
     do {
       const page: ListObjectsV2CommandOutput = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: this.settings.prefix, ContinuationToken: token }),
+        new ListObjectsV2Command({
+          Bucket: this.settings.bucket,
+          Prefix: this.settings.prefix,
+          ContinuationToken: token,
+        }),
       );
-      for (const object of page.Contents ?? []) if (object.Key) names.push(object.Key.slice(this.settings.prefix.length));
+      for (const object of page.Contents ?? [])
+        if (object.Key) names.push(object.Key.slice(this.settings.prefix.length));
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
     return names;

@@ -10,7 +10,13 @@ export interface PoolStats {
   runMs: { p50: number; p99: number };
 }
 
-export const idlePool: PoolStats = { queued: 0, threads: 0, utilization: 0, waitMs: { p50: 0, p99: 0 }, runMs: { p50: 0, p99: 0 } };
+export const idlePool: PoolStats = {
+  queued: 0,
+  threads: 0,
+  utilization: 0,
+  waitMs: { p50: 0, p99: 0 },
+  runMs: { p50: 0, p99: 0 },
+};
 
 export function piscinaStats(pool: Piscina | null, queuedBefore = 0): PoolStats {
   if (!pool) return { ...idlePool, queued: queuedBefore };

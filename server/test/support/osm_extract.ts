@@ -17,7 +17,9 @@ export function writeExtract(dir: string, name: string, opl: string[]): string {
   const source = path.join(dir, `${name}.opl`);
   const file = path.join(dir, `${name}.osm.pbf`);
   fs.writeFileSync(source, opl.join('\n') + '\n');
-  const result = spawnSync('osmium', ['sort', '--no-progress', source, '-o', file, '--overwrite'], { encoding: 'utf8' });
+  const result = spawnSync('osmium', ['sort', '--no-progress', source, '-o', file, '--overwrite'], {
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`osmium cat: ${result.stderr}`);
   return file;
 }
@@ -33,15 +35,23 @@ export function way(id: number, nodes: number[], tags: Record<string, string>): 
 
 function oplTags(tags: Record<string, string>): string {
   const escape = (s: string) => s.replace(/[^\p{L}\p{N}:_.\-]/gu, (c) => `%${c.codePointAt(0)!.toString(16)}%`);
-  return Object.entries(tags).map(([k, v]) => `${escape(k)}=${escape(v)}`).join(',');
+  return Object.entries(tags)
+    .map(([k, v]) => `${escape(k)}=${escape(v)}`)
+    .join(',');
 }
 
 /** `npm run places:import` against a data folder (and its PostgreSQL schema on the shared pass). */
-export async function runImport(dataDir: string, files: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+export async function runImport(
+  dataDir: string,
+  files: string[],
+): Promise<{ code: number; stdout: string; stderr: string }> {
   const env = { ...process.env, TRELVO_DATA_DIR: dataDir, ...(await sharedStoreEnv(dataDir)) };
   const script = path.resolve(import.meta.dirname, '../../src/places/import_cli.ts');
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script, ...files], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', script, ...files], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));

@@ -13,10 +13,15 @@ export interface PostgresCluster {
 /** The newest installed PostgreSQL's binaries (Debian keeps them off PATH). */
 function binDir(): string {
   const root = '/usr/lib/postgresql';
-  const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb'))) : [];
+  const versions = fs.existsSync(root)
+    ? fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
+    : [];
   versions.sort((a, b) => Number(a) - Number(b));
   const newest = versions.at(-1);
-  if (!newest) throw new Error('PostgreSQL is not installed: run "node scripts/ensure.mjs --postgres" (installs Debian\'s postgresql)');
+  if (!newest)
+    throw new Error(
+      'PostgreSQL is not installed: run "node scripts/ensure.mjs --postgres" (installs Debian\'s postgresql)',
+    );
   return path.join(root, newest, 'bin');
 }
 
@@ -36,7 +41,9 @@ export function freePort(): Promise<number> {
  * its tools run as the `postgres` user that Debian's package creates.
  */
 /** `locale`: the cluster's (C unless told); a libc locale such as C.UTF-8 folds case as a deployment's often does. */
-export async function startPostgresCluster(settings: { durable?: boolean; locale?: string } = {}): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  settings: { durable?: boolean; locale?: string } = {},
+): Promise<PostgresCluster> {
   const bin = binDir();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-pg-'));
   fs.chmodSync(dir, 0o777);
@@ -62,7 +69,18 @@ export async function startPostgresCluster(settings: { durable?: boolean; locale
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', `--locale=${settings.locale ?? 'C'}`, ...(settings.durable ? [] : ['--no-sync'])]);
+    run('initdb', [
+      '-D',
+      data,
+      '-A',
+      'trust',
+      '-U',
+      'postgres',
+      '-E',
+      'UTF8',
+      `--locale=${settings.locale ?? 'C'}`,
+      ...(settings.durable ? [] : ['--no-sync']),
+    ]);
     for (let attempt = 0; ; attempt++) {
       const port = await freePort();
       // Tests throw the cluster away, so they need no flush to disk; measurements do.

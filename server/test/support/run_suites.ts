@@ -13,7 +13,13 @@ const files = given.length > 0 ? given : findTests(testDir);
 function findTests(dir: string): string[] {
   return fs
     .readdirSync(dir, { withFileTypes: true })
-    .flatMap((entry) => (entry.isDirectory() ? findTests(path.join(dir, entry.name)) : entry.name.endsWith('.test.ts') ? [path.join(dir, entry.name)] : []))
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? findTests(path.join(dir, entry.name))
+        : entry.name.endsWith('.test.ts')
+          ? [path.join(dir, entry.name)]
+          : [],
+    )
     .sort();
 }
 
@@ -40,7 +46,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 let shared: number;
 try {
-  shared = await suite('PostgreSQL and S3', { TRELVO_TEST_DATABASE_URL: cluster.url, TRELVO_TEST_S3_ENDPOINT: s3.endpoint });
+  shared = await suite('PostgreSQL and S3', {
+    TRELVO_TEST_DATABASE_URL: cluster.url,
+    TRELVO_TEST_S3_ENDPOINT: s3.endpoint,
+  });
 } finally {
   await s3.stop();
   cluster.stop();

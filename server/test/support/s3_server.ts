@@ -28,7 +28,13 @@ export function localS3Env(endpoint: string, bucket = 'trelvo'): Record<string, 
 /** An S3-compatible server on loopback, storing in a temporary folder. */
 export async function startLocalS3(bucket = 'trelvo'): Promise<LocalS3> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-s3-'));
-  const server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: dir, configureBuckets: [{ name: bucket }] });
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory: dir,
+    configureBuckets: [{ name: bucket }],
+  });
   const address = (await server.run()) as AddressInfo;
   const endpoint = `http://127.0.0.1:${address.port}`;
   return {

@@ -111,7 +111,11 @@ export const testEnv: Record<string, string> = {
 };
 
 /** Starts the real service on a random port; `dataDir` reuses an earlier server's data. */
-export async function startServer(env: Record<string, string> = {}, dataDir?: string, options: AppOptions = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  dataDir?: string,
+  options: AppOptions = {},
+): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-test-'));
   const config = loadConfig({ PORT: '0', TRELVO_DATA_DIR: dir, ...testEnv, ...(await sharedStoreEnv(dir)), ...env });
   const app = await buildApp(config, options);
@@ -138,7 +142,12 @@ export interface CallResult {
 }
 
 /** One HTTP call the way the app makes it; the body is parsed as JSON when it is JSON. */
-export async function call(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<CallResult> {
+export async function call(
+  server: TestServer,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<CallResult> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.Authorization = `Token ${options.token}`;
   let body: string | FormData | undefined;

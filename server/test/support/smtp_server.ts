@@ -16,7 +16,11 @@ export async function startSmtpServer(): Promise<{ url: string; messages: string
         if (data !== null) {
           if (line === '.') {
             // Quoted-printable, as nodemailer sends long text lines.
-            messages.push(data.replace(/=\n/g, '').replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16))));
+            messages.push(
+              data
+                .replace(/=\n/g, '')
+                .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+            );
             data = null;
             socket.write('250 queued\r\n');
           } else data += `${line.startsWith('..') ? line.slice(1) : line}\n`;
@@ -34,5 +38,9 @@ export async function startSmtpServer(): Promise<{ url: string; messages: string
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as net.AddressInfo;
-  return { url: `smtp://127.0.0.1:${port}`, messages, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    messages,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }

@@ -1,7 +1,10 @@
 import net from 'node:net';
 
 /** A TCP relay to the database that the test can cut (every connection dropped, new ones refused) and restore. */
-export async function startTcpRelay(targetPort: number, targetHost = '127.0.0.1'): Promise<{ port: number; cut: () => Promise<void>; restore: () => Promise<void>; close: () => Promise<void> }> {
+export async function startTcpRelay(
+  targetPort: number,
+  targetHost = '127.0.0.1',
+): Promise<{ port: number; cut: () => Promise<void>; restore: () => Promise<void>; close: () => Promise<void> }> {
   const sockets = new Set<net.Socket>();
   const server = net.createServer((client) => {
     const upstream = net.connect(targetPort, targetHost);
@@ -16,10 +19,11 @@ export async function startTcpRelay(targetPort: number, targetHost = '127.0.0.1'
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as net.AddressInfo).port;
-  const stop = () => new Promise<void>((resolve) => {
-    for (const socket of sockets) socket.destroy();
-    server.close(() => resolve());
-  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    });
   return {
     port,
     cut: stop,

@@ -10,7 +10,9 @@ export class FakeDeviceLocale implements DeviceLocale {
   fail = false;
 
   constructor(
-    init: Partial<Pick<FakeDeviceLocale, 'locales' | 'country' | 'timeZone' | 'offsetMinutes' | 'clock24h' | 'fail'>> = {},
+    init: Partial<
+      Pick<FakeDeviceLocale, 'locales' | 'country' | 'timeZone' | 'offsetMinutes' | 'clock24h' | 'fail'>
+    > = {},
   ) {
     Object.assign(this, init);
   }

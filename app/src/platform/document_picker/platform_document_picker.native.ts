@@ -6,7 +6,11 @@ import { stopListTypes } from './stop_list_types';
 export const platformDocumentPicker: DocumentPicker = {
   async pickStopList() {
     try {
-      const result = await getDocumentAsync({ type: [...stopListTypes.mimeTypes], copyToCacheDirectory: true, multiple: false });
+      const result = await getDocumentAsync({
+        type: [...stopListTypes.mimeTypes],
+        copyToCacheDirectory: true,
+        multiple: false,
+      });
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
       return { name: asset.name, size: asset.size ?? null, read: () => obtainFileReader().readBytes(asset.uri) };

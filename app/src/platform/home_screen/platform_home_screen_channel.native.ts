@@ -3,7 +3,9 @@ import { requireOptionalNativeModule } from 'expo';
 import type { HomeScreenChannel } from './home_screen_channel';
 
 // The app's own Expo module (modules/home-screen), over AndroidX ShortcutManagerCompat.
-const native = requireOptionalNativeModule<{ invokeMethod(channel: string, method: string): Promise<unknown> }>('TrelvoHomeScreen');
+const native = requireOptionalNativeModule<{ invokeMethod(channel: string, method: string): Promise<unknown> }>(
+  'TrelvoHomeScreen',
+);
 
 const applicationId = Constants.expoConfig?.android?.package ?? 'com.trelvo.app';
 

@@ -107,7 +107,11 @@ function quoted(text: string): string {
   return text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
 }
 
-async function encodeMultipart(parts: readonly MultipartPart[], boundary: string, files: FileReader): Promise<Uint8Array> {
+async function encodeMultipart(
+  parts: readonly MultipartPart[],
+  boundary: string,
+  files: FileReader,
+): Promise<Uint8Array> {
   const encoder = new TextEncoder();
   const chunks: Uint8Array[] = [];
   for (const part of parts) {
@@ -127,7 +131,11 @@ async function encodeMultipart(parts: readonly MultipartPart[], boundary: string
         }
       }
     }
-    chunks.push(encoder.encode(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`), content, encoder.encode('\r\n'));
+    chunks.push(
+      encoder.encode(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`),
+      content,
+      encoder.encode('\r\n'),
+    );
   }
   chunks.push(encoder.encode(`--${boundary}--\r\n`));
   const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from './key_value_store';
 
-type Value = { type: 'string'; value: string } | { type: 'bool'; value: boolean } | { type: 'int' | 'double'; value: number };
+type Value =
+  { type: 'string'; value: string } | { type: 'bool'; value: boolean } | { type: 'int' | 'double'; value: number };
 
 /**
  * In-memory store for tests. `mode` 'fail' rejects every call, 'hang' never settles;

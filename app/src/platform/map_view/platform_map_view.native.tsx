@@ -71,7 +71,8 @@ function GoogleMap(props: MapViewProps): React.JSX.Element {
   latestMarkers.current = props.markers;
   const onMarkerPress = useCallback((id: string) => latestMarkers.current.find((m) => m.id === id)?.onPress(), []);
   const onMarkerDragEnd = useCallback(
-    (id: string, latitude: number, longitude: number) => latestMarkers.current.find((m) => m.id === id)?.onDragEnd?.(new MapPosition(latitude, longitude)),
+    (id: string, latitude: number, longitude: number) =>
+      latestMarkers.current.find((m) => m.id === id)?.onDragEnd?.(new MapPosition(latitude, longitude)),
     [],
   );
   const camera = props.initialCameraPosition;
@@ -106,7 +107,13 @@ function GoogleMap(props: MapViewProps): React.JSX.Element {
       customMapStyle={props.style ? (props.style as never) : []}
     >
       {props.markers.map((marker) => (
-        <PinMarker key={marker.id} marker={marker} icons={props.markerIcons} onPress={onMarkerPress} onDragEnd={onMarkerDragEnd} />
+        <PinMarker
+          key={marker.id}
+          marker={marker}
+          icons={props.markerIcons}
+          onPress={onMarkerPress}
+          onDragEnd={onMarkerDragEnd}
+        />
       ))}
       {props.polylines.map((line) => (
         <Polyline
@@ -158,7 +165,9 @@ const PinMarker = React.memo(
         image={icon ? { uri: icon.uri, width: icon.size, height: icon.size } : undefined}
         pinColor={icon ? undefined : `hsl(${marker.defaultHue}, 100%, 50%)`}
         draggable={marker.onDragEnd !== undefined}
-        onDragEnd={(event) => onDragEnd(marker.id, event.nativeEvent.coordinate.latitude, event.nativeEvent.coordinate.longitude)}
+        onDragEnd={(event) =>
+          onDragEnd(marker.id, event.nativeEvent.coordinate.latitude, event.nativeEvent.coordinate.longitude)
+        }
         flat={false}
         opacity={1}
         rotation={0}

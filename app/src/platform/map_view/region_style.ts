@@ -29,7 +29,11 @@ export function loadRegionStyle(url: string, theme: RegionTheme): Promise<maplib
  * Draws a region style under what the route has drawn (its lines and pins stay on top, and the map's
  * own background takes the style's colour); answers the ids of the layers it added, for a change of theme.
  */
-export function applyRegionStyle(map: maplibregl.Map, style: maplibregl.StyleSpecification, beforeId: string | undefined): string[] {
+export function applyRegionStyle(
+  map: maplibregl.Map,
+  style: maplibregl.StyleSpecification,
+  beforeId: string | undefined,
+): string[] {
   if (style.glyphs) map.setGlyphs(style.glyphs);
   if (typeof style.sprite === 'string') map.setSprite(style.sprite);
   for (const [id, source] of Object.entries(style.sources)) if (!map.getSource(id)) map.addSource(id, source);
@@ -37,7 +41,8 @@ export function applyRegionStyle(map: maplibregl.Map, style: maplibregl.StyleSpe
   for (const layer of style.layers) {
     if (layer.type === 'background') {
       const colour = layer.paint?.['background-color'];
-      if (typeof colour === 'string' && map.getLayer('background')) map.setPaintProperty('background', 'background-color', colour);
+      if (typeof colour === 'string' && map.getLayer('background'))
+        map.setPaintProperty('background', 'background-color', colour);
       continue;
     }
     map.addLayer(layer, beforeId);

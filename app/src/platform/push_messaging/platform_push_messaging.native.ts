@@ -26,7 +26,9 @@ export const platformPushMessaging: PushMessaging = {
     return () => subscription.remove();
   },
   onNotificationTap(listener) {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => listener(dataOf(response)));
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(dataOf(response)),
+    );
     return () => subscription.remove();
   },
   async initialNotification() {
@@ -42,14 +44,22 @@ export const platformPushMessaging: PushMessaging = {
 };
 
 function createRepliesChannel(name: string): Promise<unknown> {
-  return Notifications.setNotificationChannelAsync(supportRepliesChannel, { name, importance: Notifications.AndroidImportance.HIGH });
+  return Notifications.setNotificationChannelAsync(supportRepliesChannel, {
+    name,
+    importance: Notifications.AndroidImportance.HIGH,
+  });
 }
 
 export function initPushMessaging(): void {
   try {
     // Replies that arrive while the app is in front are not shown: the conversation polls anyway.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({ shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false }),
+      handleNotification: async () => ({
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
     });
     // Named in English until the app's language is known (`nameRepliesChannel`).
     void createRepliesChannel('Support replies').catch(() => {});

@@ -71,14 +71,22 @@ export class WebCryptoSecureStore implements SecureStore {
     const db = await this._open();
     const sealed = (await request(this._store(db, VALUES, 'readonly').get(key))) as Sealed | undefined;
     if (!sealed) return null;
-    const plain = await this._subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this._masterKey(), sealed.data);
+    const plain = await this._subtle().decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      await this._masterKey(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async setItem(key: string, value: string): Promise<void> {
     const master = await this._masterKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this._subtle().encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, master, new TextEncoder().encode(value));
+    const data = await this._subtle().encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      master,
+      new TextEncoder().encode(value),
+    );
     const db = await this._open();
     await request(this._store(db, VALUES, 'readwrite').put({ iv, data } satisfies Sealed, key));
   }

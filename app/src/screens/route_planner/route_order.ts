@@ -41,7 +41,10 @@ export function reorderStopsToMatch(stops: readonly Stop[], orderedAddresses: re
 }
 
 /** What the leg arriving at each address brings (drive seconds, arrival); the start gets none, a later repeat wins. */
-export function legSecondsByAddress<T>(addresses: readonly string[], legValues: readonly (T | null | undefined)[]): Map<string, T> {
+export function legSecondsByAddress<T>(
+  addresses: readonly string[],
+  legValues: readonly (T | null | undefined)[],
+): Map<string, T> {
   const legs = new Map<string, T>();
   for (let i = 1; i < addresses.length; i++) {
     const value = legValues[i - 1];

@@ -68,7 +68,8 @@ export function stopRowsOf(
       approximate: stop.approximate && stop.pin !== null,
       waiting: waiting.has(stop.id),
       unplaced: stop.geocodeStatus === 'unplaced',
-      timeline: status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === nextIndex ? 'next' : 'todo',
+      timeline:
+        status === 'failed' ? 'failed' : status === 'completed' ? 'done' : index === nextIndex ? 'next' : 'todo',
       isFirst: index === 0,
       isLast: index === stops.length - 1,
       arrival: status === 'pending' ? arrivalOf(stop) : null,

@@ -69,12 +69,66 @@ export function parsePackages(text: string): number | null {
 }
 
 const firstWords = [
-  'first', '1st', 'start', 'begin', 'erste', 'erster', 'erstes', 'zuerst', 'anfang', 'premier', 'premiere', 'debut', 'primeiro', 'primeira', 'inicio',
-  'una', 'unang', 'simula', 'पहला', 'पहले', 'शुरू', '最初', '先頭', '最先', '首先', '第一', 'แรก', 'ก่อน', 'اول', 'نخست', 'یەکەم', 'سەرەتا',
+  'first',
+  '1st',
+  'start',
+  'begin',
+  'erste',
+  'erster',
+  'erstes',
+  'zuerst',
+  'anfang',
+  'premier',
+  'premiere',
+  'debut',
+  'primeiro',
+  'primeira',
+  'inicio',
+  'una',
+  'unang',
+  'simula',
+  'पहला',
+  'पहले',
+  'शुरू',
+  '最初',
+  '先頭',
+  '最先',
+  '首先',
+  '第一',
+  'แรก',
+  'ก่อน',
+  'اول',
+  'نخست',
+  'یەکەم',
+  'سەرەتا',
 ];
 const lastWords = [
-  'last', 'end', 'final', 'letzte', 'letzter', 'letztes', 'zuletzt', 'ende', 'dernier', 'derniere', 'fin', 'ultimo', 'ultima', 'fim',
-  'huli', 'huling', 'अंतिम', 'आखिरी', '最後', '末尾', '最后', 'สุดท้าย', 'آخر', 'پایان', 'کۆتایی', 'دوایین',
+  'last',
+  'end',
+  'final',
+  'letzte',
+  'letzter',
+  'letztes',
+  'zuletzt',
+  'ende',
+  'dernier',
+  'derniere',
+  'fin',
+  'ultimo',
+  'ultima',
+  'fim',
+  'huli',
+  'huling',
+  'अंतिम',
+  'आखिरी',
+  '最後',
+  '末尾',
+  '最后',
+  'สุดท้าย',
+  'آخر',
+  'پایان',
+  'کۆتایی',
+  'دوایین',
 ];
 const autoWords = ['auto', 'any', 'normal', 'none', 'no', 'egal', 'beliebig', 'automatique', 'automatico', '-', 'x'];
 
@@ -111,7 +165,11 @@ function cellsFit(role: ColumnRole, cells: readonly string[]): boolean {
  * The role of each column from its heading and the cells under it (a sample of the first rows).
  * Without headings every column is part of the address: the cells of a line joined make it.
  */
-export function recogniseColumns(headings: readonly string[] | null, sample: readonly (readonly string[])[], width: number): ColumnRole[] {
+export function recogniseColumns(
+  headings: readonly string[] | null,
+  sample: readonly (readonly string[])[],
+  width: number,
+): ColumnRole[] {
   if (headings === null) return Array.from({ length: width }, () => 'address');
   const roles: ColumnRole[] = [];
   const taken = new Set<ColumnRole>();
@@ -131,7 +189,10 @@ export function recogniseColumns(headings: readonly string[] | null, sample: rea
     let bestLength = 0;
     for (let column = 0; column < width; column++) {
       if (roles[column] !== 'ignore') continue;
-      const length = sample.reduce((sum, row) => sum + (/\p{L}/u.test(row[column] ?? '') ? (row[column] ?? '').trim().length : 0), 0);
+      const length = sample.reduce(
+        (sum, row) => sum + (/\p{L}/u.test(row[column] ?? '') ? (row[column] ?? '').trim().length : 0),
+        0,
+      );
       if (length > bestLength) {
         best = column;
         bestLength = length;
@@ -144,7 +205,9 @@ export function recogniseColumns(headings: readonly string[] | null, sample: rea
 
 /** Assigning a role that only one column may hold takes it from the column that had it. */
 export function withRole(roles: readonly ColumnRole[], column: number, role: ColumnRole): ColumnRole[] {
-  return roles.map((current, i) => (i === column ? role : current === role && !sharedRoles.has(role) ? 'ignore' : current));
+  return roles.map((current, i) =>
+    i === column ? role : current === role && !sharedRoles.has(role) ? 'ignore' : current,
+  );
 }
 
 // Streets that put the house number after the name: German, Dutch and Nordic endings, Romance openings.
@@ -152,16 +215,30 @@ const numberAfter =
   /(stra(ss|ß)e|str\.?|weg|gasse|platz|allee|ring|damm|ufer|steig|pfad|chaussee|markt|laan|straat|gracht|plein|gade|vej|vägen|väg|gatan|katu)$|^(via|viale|piazza|corso|calle|avenida|rua|travessa|praça|largo|carrer)\b/i;
 
 function join(parts: readonly string[], separator: string): string {
-  return parts.map((p) => p.trim()).filter((p) => p !== '').join(separator);
+  return parts
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .join(separator);
 }
 
 /** The address text of a row: whole-address columns, then street and number, place, country. */
 export function addressOfRow(cells: readonly string[], roles: readonly ColumnRole[]): string {
-  const of = (role: ColumnRole, separator = ' ') => join(cells.filter((_, i) => roles[i] === role), separator);
+  const of = (role: ColumnRole, separator = ' ') =>
+    join(
+      cells.filter((_, i) => roles[i] === role),
+      separator,
+    );
   const whole = of('address', ', ');
   const street = of('street');
   const number = of('houseNumber');
-  const streetLine = street === '' ? '' : number === '' ? street : numberAfter.test(street) ? `${street} ${number}` : `${number} ${street}`;
+  const streetLine =
+    street === ''
+      ? ''
+      : number === ''
+        ? street
+        : numberAfter.test(street)
+          ? `${street} ${number}`
+          : `${number} ${street}`;
   const lower = whole.toLowerCase();
   const notIn = (text: string) => (text !== '' && lower.includes(text.toLowerCase()) ? '' : text);
   const city = notIn(of('city'));
@@ -173,7 +250,11 @@ export function addressOfRow(cells: readonly string[], roles: readonly ColumnRol
 
 /** The stop a row describes under the given roles; cells that do not read as their kind are left at the default. */
 export function stopOfRow(cells: readonly string[], roles: readonly ColumnRole[]): StopRow {
-  const of = (role: ColumnRole) => cells.filter((_, i) => roles[i] === role).map((c) => c.trim()).filter((c) => c !== '');
+  const of = (role: ColumnRole) =>
+    cells
+      .filter((_, i) => roles[i] === role)
+      .map((c) => c.trim())
+      .filter((c) => c !== '');
   let arrivalStart: TimeOfDay | null = null;
   let arrivalEnd: TimeOfDay | null = null;
   const window = of('window')[0];
@@ -197,4 +278,3 @@ export function stopOfRow(cells: readonly string[], roles: readonly ColumnRole[]
     arrivalEnd,
   };
 }
-

@@ -17,7 +17,8 @@ export interface StopTable {
 }
 
 export type TableProblem = 'tooLarge' | 'notATable' | 'empty';
-export type TableReadResult = { readonly ok: true; readonly table: StopTable } | { readonly ok: false; readonly problem: TableProblem };
+export type TableReadResult =
+  { readonly ok: true; readonly table: StopTable } | { readonly ok: false; readonly problem: TableProblem };
 
 /** Text pasted by the driver: a table copied from a spreadsheet or a list with headings, else one address a line. */
 export async function readPastedText(text: string): Promise<TableReadResult> {
@@ -28,7 +29,8 @@ export async function readPastedText(text: string): Promise<TableReadResult> {
 /** A picked file: .xlsx, or text separated by commas, semicolons or tabs. */
 export async function readTableFile(name: string, bytes: Uint8Array): Promise<TableReadResult> {
   if (bytes.length > maxImportBytes) return { ok: false, problem: 'tooLarge' };
-  if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04) return readWorkbook(bytes);
+  if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04)
+    return readWorkbook(bytes);
   if (/\.xlsx$/i.test(name)) return { ok: false, problem: 'notATable' };
   const decoded = decodeText(bytes);
   if (decoded === null) return { ok: false, problem: 'notATable' };
@@ -69,7 +71,10 @@ async function tableOfText(text: string, pasted: boolean, delimiter: string): Pr
   // A pasted list of addresses: commas belong to each address, not between columns.
   if (pasted && delimiter !== '\t' && !isHeadingRow(rows[first]!)) {
     const lines = text.split(/\r\n|\r|\n/);
-    return tableOf(lines.map((line) => [line]), false);
+    return tableOf(
+      lines.map((line) => [line]),
+      false,
+    );
   }
   return tableOf(rows, true);
 }
@@ -83,7 +88,10 @@ async function readWorkbook(bytes: Uint8Array): Promise<TableReadResult> {
   } catch {
     return { ok: false, problem: 'notATable' };
   }
-  return tableOf(sheet.map((row) => row.map(cellText)), true);
+  return tableOf(
+    sheet.map((row) => row.map(cellText)),
+    true,
+  );
 }
 
 function tableOf(rows: readonly (readonly string[])[], headed: boolean): TableReadResult {
@@ -99,7 +107,11 @@ function tableOf(rows: readonly (readonly string[])[], headed: boolean): TableRe
   const pad = (cells: readonly string[]) => Array.from({ length: width }, (_, i) => cells[i] ?? '');
   return {
     ok: true,
-    table: { headings: headings && pad(headings), rows: body.map((row) => ({ number: row.number, cells: pad(row.cells) })), width },
+    table: {
+      headings: headings && pad(headings),
+      rows: body.map((row) => ({ number: row.number, cells: pad(row.cells) })),
+      width,
+    },
   };
 }
 
@@ -142,7 +154,7 @@ function utf16(bytes: Uint8Array, little: boolean): string {
 function utf8(bytes: Uint8Array): string | null {
   const codes: number[] = [];
   const parts: string[] = [];
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i]!;
     let code: number;
     let extra: number;
@@ -156,7 +168,12 @@ function utf8(bytes: Uint8Array): string | null {
       if (next === undefined || (next & 0xc0) !== 0x80) return null;
       code = (code << 6) | (next & 0x3f);
     }
-    if ((extra === 2 && code < 0x800) || (extra === 3 && (code < 0x10000 || code > 0x10ffff)) || (code >= 0xd800 && code <= 0xdfff)) return null;
+    if (
+      (extra === 2 && code < 0x800) ||
+      (extra === 3 && (code < 0x10000 || code > 0x10ffff)) ||
+      (code >= 0xd800 && code <= 0xdfff)
+    )
+      return null;
     if (code > 0xffff) {
       code -= 0x10000;
       codes.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));

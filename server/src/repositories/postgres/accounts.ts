@@ -43,7 +43,10 @@ export class PgUserRepository implements UserRepository {
   }
 
   async confirmSignUp(id: number, passwordHash: string): Promise<boolean> {
-    const result = await this.pool.query('UPDATE users SET verified = true, password_hash = $2 WHERE id = $1 AND NOT verified', [id, passwordHash]);
+    const result = await this.pool.query(
+      'UPDATE users SET verified = true, password_hash = $2 WHERE id = $1 AND NOT verified',
+      [id, passwordHash],
+    );
     return result.rowCount === 1;
   }
 
@@ -56,12 +59,10 @@ export class PgUserRepository implements UserRepository {
   }
 
   async replaceSignUp(id: number, input: { email: string; passwordHash: string }): Promise<void> {
-    await this.pool.query('UPDATE users SET email = $2, email_key = $3, password_hash = $4 WHERE id = $1 AND NOT verified', [
-      id,
-      input.email,
-      emailKey(input.email),
-      input.passwordHash,
-    ]);
+    await this.pool.query(
+      'UPDATE users SET email = $2, email_key = $3, password_hash = $4 WHERE id = $1 AND NOT verified',
+      [id, input.email, emailKey(input.email), input.passwordHash],
+    );
   }
 
   async setPodEnabled(id: number, enabled: boolean): Promise<void> {
@@ -70,7 +71,9 @@ export class PgUserRepository implements UserRepository {
 
   async delete(id: number): Promise<{ fileNames: string[] }> {
     const fileNames = await transaction(this.pool, async (client) => {
-      const { rows } = await client.query<{ name: string }>('SELECT name FROM files WHERE user_id = $1 FOR UPDATE', [id]);
+      const { rows } = await client.query<{ name: string }>('SELECT name FROM files WHERE user_id = $1 FOR UPDATE', [
+        id,
+      ]);
       // Everything the account owns hangs off users with ON DELETE CASCADE.
       await client.query('DELETE FROM users WHERE id = $1', [id]);
       return rows.map((row) => row.name);
@@ -84,7 +87,10 @@ export class PgSessionRepository implements SessionRepository {
   constructor(private readonly pool: Pool) {}
 
   async create(userId: number, tokenHash: string, now: string): Promise<void> {
-    await this.pool.query('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)', [tokenHash, userId, now]);
+    await this.pool.query(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)',
+      [tokenHash, userId, now],
+    );
   }
 
   async use(tokenHash: string, now: string, idleSince: string): Promise<number | null> {
@@ -121,17 +127,24 @@ export class PgSessionRepository implements SessionRepository {
 export class PgVerificationRepository implements VerificationRepository {
   constructor(private readonly pool: Pool) {}
 
-  async create(userId: number, keyHash: string, expiresAt: string, passwordHash: string | null, purpose: VerificationPurpose = 'signup'): Promise<void> {
-    await this.pool.query('INSERT INTO verifications (key_hash, user_id, expires_at, password_hash, purpose) VALUES ($1, $2, $3, $4, $5)', [
-      keyHash,
-      userId,
-      expiresAt,
-      passwordHash,
-      purpose,
-    ]);
+  async create(
+    userId: number,
+    keyHash: string,
+    expiresAt: string,
+    passwordHash: string | null,
+    purpose: VerificationPurpose = 'signup',
+  ): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO verifications (key_hash, user_id, expires_at, password_hash, purpose) VALUES ($1, $2, $3, $4, $5)',
+      [keyHash, userId, expiresAt, passwordHash, purpose],
+    );
   }
 
-  async consume(keyHash: string, now: string, purpose: VerificationPurpose = 'signup'): Promise<ConsumeVerificationResult> {
+  async consume(
+    keyHash: string,
+    now: string,
+    purpose: VerificationPurpose = 'signup',
+  ): Promise<ConsumeVerificationResult> {
     // One statement, so two instances given the same link at once cannot both consume it.
     const used = await this.pool.query<{ user_id: number; password_hash: string | null }>(
       'UPDATE verifications SET used_at = $2 WHERE key_hash = $1 AND purpose = $3 AND used_at IS NULL AND expires_at >= $2 RETURNING user_id, password_hash',
@@ -142,11 +155,20 @@ export class PgVerificationRepository implements VerificationRepository {
     return state.ok ? { ok: false, error: 'already_used' } : state;
   }
 
-  async peek(keyHash: string, now: string, purpose: VerificationPurpose = 'signup'): Promise<ConsumeVerificationResult> {
-    const { rows } = await this.pool.query<{ user_id: number; expires_at: string; used_at: string | null; password_hash: string | null }>(
-      'SELECT user_id, expires_at, used_at, password_hash FROM verifications WHERE key_hash = $1 AND purpose = $2',
-      [keyHash, purpose],
-    );
+  async peek(
+    keyHash: string,
+    now: string,
+    purpose: VerificationPurpose = 'signup',
+  ): Promise<ConsumeVerificationResult> {
+    const { rows } = await this.pool.query<{
+      user_id: number;
+      expires_at: string;
+      used_at: string | null;
+      password_hash: string | null;
+    }>('SELECT user_id, expires_at, used_at, password_hash FROM verifications WHERE key_hash = $1 AND purpose = $2', [
+      keyHash,
+      purpose,
+    ]);
     const row = rows[0];
     if (!row) return { ok: false, error: 'unknown' };
     if (row.used_at !== null) return { ok: false, error: 'already_used' };
@@ -163,7 +185,10 @@ export class PgVerificationRepository implements VerificationRepository {
   }
 
   async revokeUnused(userId: number, purpose: VerificationPurpose = 'signup'): Promise<void> {
-    await this.pool.query('DELETE FROM verifications WHERE user_id = $1 AND purpose = $2 AND used_at IS NULL', [userId, purpose]);
+    await this.pool.query('DELETE FROM verifications WHERE user_id = $1 AND purpose = $2 AND used_at IS NULL', [
+      userId,
+      purpose,
+    ]);
   }
 }
 
@@ -187,15 +212,18 @@ export class PgCounterRepository implements CounterRepository {
   }
 
   async peek(key: string, now: number): Promise<{ count: number; resetAt: number } | null> {
-    const { rows } = await this.pool.query<{ count: number; reset_at: string }>('SELECT count, reset_at FROM counters WHERE key = $1 AND reset_at > $2', [
-      key,
-      now,
-    ]);
+    const { rows } = await this.pool.query<{ count: number; reset_at: string }>(
+      'SELECT count, reset_at FROM counters WHERE key = $1 AND reset_at > $2',
+      [key, now],
+    );
     return rows[0] ? { count: rows[0].count, resetAt: Number(rows[0].reset_at) } : null;
   }
 
   async release(key: string, now: number): Promise<void> {
-    await this.pool.query('UPDATE counters SET count = count - 1 WHERE key = $1 AND count > 0 AND reset_at > $2', [key, now]);
+    await this.pool.query('UPDATE counters SET count = count - 1 WHERE key = $1 AND count > 0 AND reset_at > $2', [
+      key,
+      now,
+    ]);
   }
 
   async clear(key: string): Promise<void> {

@@ -199,10 +199,10 @@ const migrations: Array<string | ((client: pg.PoolClient) => Promise<void>)> = [
   async (client) => {
     await client.query('ALTER TABLE users ADD COLUMN email_key text');
     const { rows } = await client.query<{ id: number; email: string }>('SELECT id, email FROM users');
-    await client.query('UPDATE users SET email_key = v.key FROM unnest($1::int[], $2::text[]) AS v(id, key) WHERE users.id = v.id', [
-      rows.map((row) => row.id),
-      rows.map((row) => emailKey(row.email)),
-    ]);
+    await client.query(
+      'UPDATE users SET email_key = v.key FROM unnest($1::int[], $2::text[]) AS v(id, key) WHERE users.id = v.id',
+      [rows.map((row) => row.id), rows.map((row) => emailKey(row.email))],
+    );
     await client.query(`
       UPDATE users SET email_key = email_key || '#' || id WHERE EXISTS (
         SELECT 1 FROM users o WHERE o.email_key = users.email_key
@@ -258,7 +258,10 @@ export async function openPool(connectionString: string, max: number): Promise<P
 }
 
 /** Runs `work` in one transaction on one connection of the pool (or on the given connection). */
-export async function transaction<T>(on: Pool | pg.PoolClient, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+export async function transaction<T>(
+  on: Pool | pg.PoolClient,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
   const client = 'release' in on ? on : await on.connect();
   try {
     await client.query('BEGIN');

@@ -14,8 +14,16 @@ export class PgIdempotencyRepository implements IdempotencyRepository {
 
   constructor(private readonly pool: Pool) {}
 
-  async claim(userId: number, key: string, fingerprint: string, now: number, expiredBefore: number, staleBefore: number): Promise<IdempotencyClaim> {
-    if (++this.claims % 500 === 0) await this.pool.query('DELETE FROM idempotency_keys WHERE created_at < $1', [expiredBefore]);
+  async claim(
+    userId: number,
+    key: string,
+    fingerprint: string,
+    now: number,
+    expiredBefore: number,
+    staleBefore: number,
+  ): Promise<IdempotencyClaim> {
+    if (++this.claims % 500 === 0)
+      await this.pool.query('DELETE FROM idempotency_keys WHERE created_at < $1', [expiredBefore]);
     return transaction(this.pool, async (client): Promise<IdempotencyClaim> => {
       // Two instances claiming one key at once: one inserts, the other waits on the row and reads it.
       const inserted = await client.query(
@@ -38,21 +46,25 @@ export class PgIdempotencyRepository implements IdempotencyRepository {
         return { state: 'claimed' };
       }
       if (row.status === null) return { state: 'running', fingerprint: row.fingerprint };
-      return { state: 'done', fingerprint: row.fingerprint, answer: { status: row.status, contentType: row.content_type ?? 'application/json', body: row.body ?? '' } };
+      return {
+        state: 'done',
+        fingerprint: row.fingerprint,
+        answer: { status: row.status, contentType: row.content_type ?? 'application/json', body: row.body ?? '' },
+      };
     });
   }
 
   async complete(userId: number, key: string, answer: IdempotentAnswer): Promise<void> {
-    await this.pool.query('UPDATE idempotency_keys SET status = $1, content_type = $2, body = $3 WHERE user_id = $4 AND key = $5', [
-      answer.status,
-      answer.contentType,
-      answer.body,
-      userId,
-      key,
-    ]);
+    await this.pool.query(
+      'UPDATE idempotency_keys SET status = $1, content_type = $2, body = $3 WHERE user_id = $4 AND key = $5',
+      [answer.status, answer.contentType, answer.body, userId, key],
+    );
   }
 
   async release(userId: number, key: string): Promise<void> {
-    await this.pool.query('DELETE FROM idempotency_keys WHERE user_id = $1 AND key = $2 AND status IS NULL', [userId, key]);
+    await this.pool.query('DELETE FROM idempotency_keys WHERE user_id = $1 AND key = $2 AND status IS NULL', [
+      userId,
+      key,
+    ]);
   }
 }

@@ -13,7 +13,9 @@ export class PgMailRepository implements MailRepository {
   }
 
   async list(): Promise<MailRecord[]> {
-    const { rows } = await this.pool.query<MailRecord>('SELECT to_address AS "to", subject, body, link, sent_at AS "sentAt" FROM mail ORDER BY id DESC');
+    const { rows } = await this.pool.query<MailRecord>(
+      'SELECT to_address AS "to", subject, body, link, sent_at AS "sentAt" FROM mail ORDER BY id DESC',
+    );
     return rows;
   }
 

@@ -32,7 +32,14 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS place_meta (key text PRIMARY KEY, value text NOT NULL);
 `;
 
-const TABLES = ['place_addresses', 'place_segments', 'place_streets', 'place_interpolations', 'place_localities', 'place_meta'];
+const TABLES = [
+  'place_addresses',
+  'place_segments',
+  'place_streets',
+  'place_interpolations',
+  'place_localities',
+  'place_meta',
+];
 
 /** Many rows in one statement: one array per column, unnested by PostgreSQL. */
 async function insertMany(client: pg.PoolClient, sql: string, columns: unknown[][]): Promise<void> {
@@ -40,7 +47,8 @@ async function insertMany(client: pg.PoolClient, sql: string, columns: unknown[]
   await client.query(sql, columns);
 }
 
-const SEGMENT_COLUMNS = 'id, key, name, lat, lng, min_lat AS "minLat", min_lng AS "minLng", max_lat AS "maxLat", max_lng AS "maxLng", city, postcode, way';
+const SEGMENT_COLUMNS =
+  'id, key, name, lat, lng, min_lat AS "minLat", min_lng AS "minLng", max_lat AS "maxLat", max_lng AS "maxLng", city, postcode, way';
 
 export class PgPlaceStore implements PlaceStore {
   private readonly _pool: pg.Pool;
@@ -84,10 +92,16 @@ export class PgPlaceStore implements PlaceStore {
   }
 
   async meta(): Promise<RegionMeta | null> {
-    const rows = await this._rows<{ key: string; value: string }>("SELECT key, value FROM place_meta WHERE key IN ('version', 'country', 'files')");
+    const rows = await this._rows<{ key: string; value: string }>(
+      "SELECT key, value FROM place_meta WHERE key IN ('version', 'country', 'files')",
+    );
     const version = rows.find((r) => r.key === 'version')?.value;
     if (!version) return null;
-    return { version, country: rows.find((r) => r.key === 'country')?.value || null, files: rows.find((r) => r.key === 'files')?.value ?? null };
+    return {
+      version,
+      country: rows.find((r) => r.key === 'country')?.value || null,
+      files: rows.find((r) => r.key === 'files')?.value ?? null,
+    };
   }
 
   streets(): Promise<StreetRow[]> {
@@ -134,31 +148,67 @@ export class PgPlaceStore implements PlaceStore {
           client,
           `INSERT INTO place_addresses (id, street_key, street, number, number_key, city, postcode, lat, lng)
            SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::float8[], $9::float8[]) ON CONFLICT DO NOTHING`,
-          [rows.map((r) => r.id), rows.map((r) => r.streetKey), rows.map((r) => r.street), rows.map((r) => r.number), rows.map((r) => r.numberKey),
-            rows.map((r) => r.city), rows.map((r) => r.postcode), rows.map((r) => r.lat), rows.map((r) => r.lng)],
+          [
+            rows.map((r) => r.id),
+            rows.map((r) => r.streetKey),
+            rows.map((r) => r.street),
+            rows.map((r) => r.number),
+            rows.map((r) => r.numberKey),
+            rows.map((r) => r.city),
+            rows.map((r) => r.postcode),
+            rows.map((r) => r.lat),
+            rows.map((r) => r.lng),
+          ],
         ),
       addSegments: (rows) =>
         insertMany(
           client,
           `INSERT INTO place_segments (id, key, name, lat, lng, min_lat, min_lng, max_lat, max_lng, city, postcode, way)
            SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::float8[], $5::float8[], $6::float8[], $7::float8[], $8::float8[], $9::float8[], $10::text[], $11::text[], $12::bool[]) ON CONFLICT DO NOTHING`,
-          [rows.map((r) => r.id), rows.map((r) => r.key), rows.map((r) => r.name), rows.map((r) => r.lat), rows.map((r) => r.lng), rows.map((r) => r.minLat),
-            rows.map((r) => r.minLng), rows.map((r) => r.maxLat), rows.map((r) => r.maxLng), rows.map((r) => r.city), rows.map((r) => r.postcode), rows.map((r) => r.way)],
+          [
+            rows.map((r) => r.id),
+            rows.map((r) => r.key),
+            rows.map((r) => r.name),
+            rows.map((r) => r.lat),
+            rows.map((r) => r.lng),
+            rows.map((r) => r.minLat),
+            rows.map((r) => r.minLng),
+            rows.map((r) => r.maxLat),
+            rows.map((r) => r.maxLng),
+            rows.map((r) => r.city),
+            rows.map((r) => r.postcode),
+            rows.map((r) => r.way),
+          ],
         ),
       addInterpolations: (rows) =>
         insertMany(
           client,
           'INSERT INTO place_interpolations (id, street_key, scheme, coords, lat) SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::float8[]) ON CONFLICT DO NOTHING',
-          [rows.map((r) => r.id), rows.map((r) => r.streetKey), rows.map((r) => r.scheme), rows.map((r) => JSON.stringify(r.coords)), rows.map((r) => r.coords[0][1])],
+          [
+            rows.map((r) => r.id),
+            rows.map((r) => r.streetKey),
+            rows.map((r) => r.scheme),
+            rows.map((r) => JSON.stringify(r.coords)),
+            rows.map((r) => r.coords[0][1]),
+          ],
         ),
       addLocalities: (rows) =>
         insertMany(
           client,
           'INSERT INTO place_localities (id, kind, name, key, lat, lng) SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::float8[], $6::float8[]) ON CONFLICT DO NOTHING',
-          [rows.map((r) => r.id), rows.map((r) => r.kind), rows.map((r) => r.name), rows.map((r) => r.key), rows.map((r) => r.lat), rows.map((r) => r.lng)],
+          [
+            rows.map((r) => r.id),
+            rows.map((r) => r.kind),
+            rows.map((r) => r.name),
+            rows.map((r) => r.key),
+            rows.map((r) => r.lat),
+            rows.map((r) => r.lng),
+          ],
         ),
       segmentGroups: async function* () {
-        await client.query(`DECLARE place_segment_cursor NO SCROLL CURSOR FOR SELECT ${SEGMENT_COLUMNS} FROM place_segments ORDER BY key`);
+        await client.query(
+          `DECLARE place_segment_cursor NO SCROLL CURSOR FOR SELECT ${SEGMENT_COLUMNS} FROM place_segments ORDER BY key`,
+        );
         let group: SegmentRecord[] = [];
         for (;;) {
           const { rows } = await client.query<SegmentRecord>('FETCH 5000 FROM place_segment_cursor');
@@ -179,8 +229,19 @@ export class PgPlaceStore implements PlaceStore {
           client,
           `INSERT INTO place_streets (key, name, city, postcode, lat, lng, min_lat, min_lng, max_lat, max_lng, houses)
            SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::float8[], $6::float8[], $7::float8[], $8::float8[], $9::float8[], $10::float8[], $11::int[])`,
-          [rows.map((r) => r.key), rows.map((r) => r.name), rows.map((r) => r.city), rows.map((r) => r.postcode), rows.map((r) => r.lat), rows.map((r) => r.lng),
-            rows.map((r) => r.minLat), rows.map((r) => r.minLng), rows.map((r) => r.maxLat), rows.map((r) => r.maxLng), rows.map((r) => r.houses)],
+          [
+            rows.map((r) => r.key),
+            rows.map((r) => r.name),
+            rows.map((r) => r.city),
+            rows.map((r) => r.postcode),
+            rows.map((r) => r.lat),
+            rows.map((r) => r.lng),
+            rows.map((r) => r.minLat),
+            rows.map((r) => r.minLng),
+            rows.map((r) => r.maxLat),
+            rows.map((r) => r.maxLng),
+            rows.map((r) => r.houses),
+          ],
         ),
       postcodeCentres: async () =>
         (
@@ -188,9 +249,14 @@ export class PgPlaceStore implements PlaceStore {
             "SELECT 'p' || postcode AS id, 'postcode' AS kind, postcode AS name, lower(postcode) AS key, AVG(lat) AS lat, AVG(lng) AS lng FROM place_addresses WHERE postcode IS NOT NULL GROUP BY postcode",
           )
         ).rows,
-      localities: async () => (await client.query<LocalityRecord>('SELECT id, kind, name, key, lat, lng FROM place_localities')).rows,
+      localities: async () =>
+        (await client.query<LocalityRecord>('SELECT id, kind, name, key, lat, lng FROM place_localities')).rows,
       interpolationLines: async () =>
-        (await client.query<Omit<InterpolationEnds, 'coords'> & { coords: string }>('SELECT id, street_key AS "streetKey", scheme, coords FROM place_interpolations')).rows.map((r) => ({
+        (
+          await client.query<Omit<InterpolationEnds, 'coords'> & { coords: string }>(
+            'SELECT id, street_key AS "streetKey", scheme, coords FROM place_interpolations',
+          )
+        ).rows.map((r) => ({
           ...r,
           coords: JSON.parse(r.coords) as Array<[number, number]>,
         })),
@@ -205,14 +271,26 @@ export class PgPlaceStore implements PlaceStore {
       setInterpolation: async (id, fields) => {
         if (!fields) await client.query('DELETE FROM place_interpolations WHERE id = $1', [id]);
         else
-          await client.query('UPDATE place_interpolations SET street_key = $1, first_number = $2, last_number = $3, city = $4, postcode = $5 WHERE id = $6', [
-            fields.streetKey, fields.firstNumber, fields.lastNumber, fields.city, fields.postcode, id,
-          ]);
+          await client.query(
+            'UPDATE place_interpolations SET street_key = $1, first_number = $2, last_number = $3, city = $4, postcode = $5 WHERE id = $6',
+            [fields.streetKey, fields.firstNumber, fields.lastNumber, fields.city, fields.postcode, id],
+          );
       },
-      counts: async (): Promise<ImportCounts> => ({ addresses: await count('place_addresses'), streets: await count('place_streets'), places: await count('place_localities') }),
+      counts: async (): Promise<ImportCounts> => ({
+        addresses: await count('place_addresses'),
+        streets: await count('place_streets'),
+        places: await count('place_localities'),
+      }),
       commit: async (meta) => {
         await client.query('DELETE FROM place_segments');
-        await client.query('INSERT INTO place_meta (key, value) VALUES ($1, $2), ($3, $4), ($5, $6)', ['version', meta.version, 'country', meta.country ?? '', 'files', meta.files]);
+        await client.query('INSERT INTO place_meta (key, value) VALUES ($1, $2), ($3, $4), ($5, $6)', [
+          'version',
+          meta.version,
+          'country',
+          meta.country ?? '',
+          'files',
+          meta.files,
+        ]);
         await client.query('COMMIT');
         end();
       },

@@ -20,7 +20,14 @@ import {
   type StopRow,
   type StopViewRow,
 } from '../rows.ts';
-import { markIsLater, reportedStop, stopMarkColumns, stopMarkValues, toStopMark, type StopMarkRow } from '../stop_marks.ts';
+import {
+  markIsLater,
+  reportedStop,
+  stopMarkColumns,
+  stopMarkValues,
+  toStopMark,
+  type StopMarkRow,
+} from '../stop_marks.ts';
 import type {
   RouteView,
   SavedRouteInput,
@@ -50,10 +57,16 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
       let old: StopRow[] = [];
       if (routeId === null) {
         id = randomUUID();
-        await client.query('INSERT INTO routes (id, user_id, name, created_at, updated_at) VALUES ($1, $2, $3, $4, $4)', [id, userId, input.name, now]);
+        await client.query(
+          'INSERT INTO routes (id, user_id, name, created_at, updated_at) VALUES ($1, $2, $3, $4, $4)',
+          [id, userId, input.name, now],
+        );
       } else {
         // The row lock orders concurrent saves of one route; stop reports lock stop rows only.
-        const existing = await client.query('SELECT id FROM routes WHERE id = $1 AND user_id = $2 FOR UPDATE', [routeId, userId]);
+        const existing = await client.query('SELECT id FROM routes WHERE id = $1 AND user_id = $2 FOR UPDATE', [
+          routeId,
+          userId,
+        ]);
         if (existing.rows.length === 0) return { ok: false, error: 'not_found' };
         id = routeId;
         old = (await client.query<StopRow>('DELETE FROM stops WHERE route_id = $1 RETURNING *', [id])).rows;
@@ -85,31 +98,57 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
   }
 
   async view(userId: number, routeId: string): Promise<RouteView | null> {
-    const row = (await this.pool.query<RouteRow>('SELECT * FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId])).rows[0];
+    const row = (
+      await this.pool.query<RouteRow>('SELECT * FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId])
+    ).rows[0];
     if (!row) return null;
     const select = async <T extends pg.QueryResultRow>(columns: string) =>
       (await this.pool.query<T>(`SELECT ${columns} FROM stops WHERE route_id = $1 ORDER BY position`, [row.id])).rows;
     let stops: (StopRow | StopViewRow)[] = await select<StopViewRow>(stopViewColumns);
     if (stops.some((stop) => stop.plan_json === null)) stops = await select<StopRow>('*');
-    const marks = await this.pool.query<StopMarkRow>(`SELECT ${stopMarkColumns} FROM stop_marks WHERE route_id = $1 ORDER BY id`, [row.id]);
+    const marks = await this.pool.query<StopMarkRow>(
+      `SELECT ${stopMarkColumns} FROM stop_marks WHERE route_id = $1 ORDER BY id`,
+      [row.id],
+    );
     return { ...toRouteView(row, stops), marks: marks.rows.map(toStopMark) };
   }
 
   async owns(userId: number, routeId: string): Promise<boolean> {
-    return (await this.pool.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId])).rows.length > 0;
+    return (
+      (await this.pool.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId])).rows.length > 0
+    );
   }
 
-  async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
+  async updateStopStatus(
+    userId: number,
+    routeId: string,
+    stopNumber: number,
+    update: StopStatusUpdate,
+    now: string,
+  ): Promise<StopStatusResult> {
     return transaction(this.pool, async (client): Promise<StopStatusResult> => {
       // A share lock on the route waits for a re-optimise of it to commit (it replaces every stop row),
       // so the report lands on the new rows instead of finding its old one gone; reports do not wait for each other.
-      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2 FOR SHARE', [routeId, userId]);
+      const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2 FOR SHARE', [
+        routeId,
+        userId,
+      ]);
       if (owned.rows.length === 0) return { ok: false, error: 'no_route' };
       // The stop's row is locked while its last change is compared, so of two reports the later mark wins.
-      const atNumber = (await client.query<StopRow>('SELECT * FROM stops WHERE route_id = $1 AND position = $2 FOR UPDATE', [routeId, stopNumber])).rows[0];
+      const atNumber = (
+        await client.query<StopRow>('SELECT * FROM stops WHERE route_id = $1 AND position = $2 FOR UPDATE', [
+          routeId,
+          stopNumber,
+        ])
+      ).rows[0];
       let withAddress: StopRow[] = [];
       if (update.address !== null && atNumber?.address !== update.address) {
-        withAddress = (await client.query<StopRow>('SELECT * FROM stops WHERE route_id = $1 AND address = $2 FOR UPDATE', [routeId, update.address])).rows;
+        withAddress = (
+          await client.query<StopRow>('SELECT * FROM stops WHERE route_id = $1 AND address = $2 FOR UPDATE', [
+            routeId,
+            update.address,
+          ])
+        ).rows;
       }
       const current = reportedStop(atNumber, () => withAddress, update.address);
       if (!current) return { ok: false, error: 'no_stop' };
@@ -117,23 +156,54 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
       const { rows } = await client.query<StopRow>(
         `UPDATE stops SET status = $1, status_updated_at = $2, delivery_note = $3, failure_reason = $4, signature_file = $5, photo_file = $6
          WHERE route_id = $7 AND position = $8 RETURNING *`,
-        [update.status, update.markedAt, update.deliveryNote, update.failureReason, update.signatureFile, update.photoFile, routeId, current.position],
+        [
+          update.status,
+          update.markedAt,
+          update.deliveryNote,
+          update.failureReason,
+          update.signatureFile,
+          update.photoFile,
+          routeId,
+          current.position,
+        ],
       );
       const values = stopMarkValues(routeId, current.position, current.address, update, now);
-      await client.query(`INSERT INTO stop_marks (route_id, ${stopMarkColumns}) VALUES (${values.map((_v, i) => `$${i + 1}`).join(', ')})`, values);
+      await client.query(
+        `INSERT INTO stop_marks (route_id, ${stopMarkColumns}) VALUES (${values.map((_v, i) => `$${i + 1}`).join(', ')})`,
+        values,
+      );
       return { ok: true, stop: toStop(rows[0]!) };
     });
   }
 
-  updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
+  updateStopDetails(
+    userId: number,
+    routeId: string,
+    stopNumber: number,
+    address: string,
+    details: StopDetails,
+  ): Promise<StopStatusResult> {
     return transaction(this.pool, async (client): Promise<StopStatusResult> => {
-      const route = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2 FOR SHARE', [routeId, userId]);
+      const route = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2 FOR SHARE', [
+        routeId,
+        userId,
+      ]);
       if (route.rows.length === 0) return { ok: false, error: 'no_route' };
-      const { rows } = await client.query<StopRow>(updateDetails, [...detailValues(details), routeId, stopNumber, address, userId]);
+      const { rows } = await client.query<StopRow>(updateDetails, [
+        ...detailValues(details),
+        routeId,
+        stopNumber,
+        address,
+        userId,
+      ]);
       const row = rows[0];
       if (row) {
         const stop = toStop(row);
-        await client.query('UPDATE stops SET plan_json = $1 WHERE route_id = $2 AND position = $3', [stopPlanDocument(stop), routeId, row.position]);
+        await client.query('UPDATE stops SET plan_json = $1 WHERE route_id = $2 AND position = $3', [
+          stopPlanDocument(stop),
+          routeId,
+          row.position,
+        ]);
         return { ok: true, stop };
       }
       const owned = await client.query('SELECT 1 FROM routes WHERE id = $1 AND user_id = $2', [routeId, userId]);

@@ -11,19 +11,31 @@ export class PgFileRepository implements FileRepository {
       const result = await client.query(
         `INSERT INTO files (name, user_id, content_type, original_name, created_at, size)
          SELECT $1, $2::integer, $3, $4, $5, $6::bigint WHERE (SELECT COALESCE(SUM(size), 0) FROM files WHERE user_id = $2::integer) + $6::bigint <= $7::bigint`,
-        [record.name, record.userId, record.contentType, record.originalName, new Date().toISOString(), size, quotaBytes],
+        [
+          record.name,
+          record.userId,
+          record.contentType,
+          record.originalName,
+          new Date().toISOString(),
+          size,
+          quotaBytes,
+        ],
       );
       return result.rowCount === 1;
     });
   }
 
   async find(name: string): Promise<StoredFileRecord | null> {
-    const { rows } = await this.pool.query<{ name: string; user_id: number; content_type: string; original_name: string | null }>(
-      'SELECT name, user_id, content_type, original_name FROM files WHERE name = $1',
-      [name],
-    );
+    const { rows } = await this.pool.query<{
+      name: string;
+      user_id: number;
+      content_type: string;
+      original_name: string | null;
+    }>('SELECT name, user_id, content_type, original_name FROM files WHERE name = $1', [name]);
     const row = rows[0];
-    return row ? { name: row.name, userId: row.user_id, contentType: row.content_type, originalName: row.original_name } : null;
+    return row
+      ? { name: row.name, userId: row.user_id, contentType: row.content_type, originalName: row.original_name }
+      : null;
   }
 
   async delete(name: string): Promise<void> {

@@ -6,7 +6,10 @@ export class PgSupportRepository implements SupportRepository {
   constructor(private readonly pool: Pool) {}
 
   async list(userId: number): Promise<SupportMessageRecord[]> {
-    const { rows } = await this.pool.query<MessageRow>('SELECT * FROM support_messages WHERE user_id = $1 ORDER BY id', [userId]);
+    const { rows } = await this.pool.query<MessageRow>(
+      'SELECT * FROM support_messages WHERE user_id = $1 ORDER BY id',
+      [userId],
+    );
     return rows.map(toMessage);
   }
 
@@ -14,7 +17,15 @@ export class PgSupportRepository implements SupportRepository {
     const { rows } = await this.pool.query<{ id: number }>(
       `INSERT INTO support_messages (user_id, text, from_owner, channel, created_at, attachment_file, attachment_name)
        VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-      [input.userId, input.text, input.fromOwner, input.channel, input.createdAt, input.attachmentFile, input.attachmentName],
+      [
+        input.userId,
+        input.text,
+        input.fromOwner,
+        input.channel,
+        input.createdAt,
+        input.attachmentFile,
+        input.attachmentName,
+      ],
     );
     return { id: rows[0]!.id, ...input };
   }

@@ -53,7 +53,9 @@ export class SqliteUserRepository implements UserRepository {
 
   async create(input: { email: string; passwordHash: string | null; verified: boolean }): Promise<CreateUserResult> {
     const result = this.db
-      .prepare('INSERT INTO users (email, email_key, password_hash, verified, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .prepare(
+        'INSERT INTO users (email, email_key, password_hash, verified, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      )
       .run(input.email, emailKey(input.email), input.passwordHash, input.verified ? 1 : 0, new Date().toISOString());
     if (result.changes === 0) return { ok: false, error: 'email_taken' };
     return { ok: true, user: (await this.findById(Number(result.lastInsertRowid)))! };
@@ -64,7 +66,11 @@ export class SqliteUserRepository implements UserRepository {
   }
 
   async confirmSignUp(id: number, passwordHash: string): Promise<boolean> {
-    return this.db.prepare('UPDATE users SET verified = 1, password_hash = ? WHERE id = ? AND verified = 0').run(passwordHash, id).changes === 1;
+    return (
+      this.db
+        .prepare('UPDATE users SET verified = 1, password_hash = ? WHERE id = ? AND verified = 0')
+        .run(passwordHash, id).changes === 1
+    );
   }
 
   async setPassword(id: number, passwordHash: string): Promise<void> {
@@ -87,7 +93,9 @@ export class SqliteUserRepository implements UserRepository {
 
   async delete(id: number): Promise<{ fileNames: string[] }> {
     const fileNames = this.db.transaction(() => {
-      const names = (this.db.prepare('SELECT name FROM files WHERE user_id = ?').all(id) as { name: string }[]).map((r) => r.name);
+      const names = (this.db.prepare('SELECT name FROM files WHERE user_id = ?').all(id) as { name: string }[]).map(
+        (r) => r.name,
+      );
       // Everything the account owns hangs off users with ON DELETE CASCADE.
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
       return names;
@@ -101,12 +109,16 @@ export class SqliteSessionRepository implements SessionRepository {
   constructor(private readonly db: Db) {}
 
   async create(userId: number, tokenHash: string, now: string): Promise<void> {
-    this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, now, now);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash, userId, now, now);
   }
 
   async use(tokenHash: string, now: string, idleSince: string): Promise<number | null> {
     const row = this.db
-      .prepare('SELECT s.user_id, s.last_used_at, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+      .prepare(
+        'SELECT s.user_id, s.last_used_at, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+      )
       .get(tokenHash) as { user_id: number; last_used_at: string; disabled: number } | undefined;
     if (!row) return null;
     if (row.last_used_at < idleSince) {
@@ -136,23 +148,38 @@ export class SqliteSessionRepository implements SessionRepository {
 export class SqliteVerificationRepository implements VerificationRepository {
   constructor(private readonly db: Db) {}
 
-  async create(userId: number, keyHash: string, expiresAt: string, passwordHash: string | null, purpose: VerificationPurpose = 'signup'): Promise<void> {
+  async create(
+    userId: number,
+    keyHash: string,
+    expiresAt: string,
+    passwordHash: string | null,
+    purpose: VerificationPurpose = 'signup',
+  ): Promise<void> {
     this.db
-      .prepare('INSERT INTO verifications (key_hash, user_id, expires_at, password_hash, purpose) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO verifications (key_hash, user_id, expires_at, password_hash, purpose) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(keyHash, userId, expiresAt, passwordHash, purpose);
   }
 
   private state(keyHash: string, now: string, purpose: VerificationPurpose): ConsumeVerificationResult {
-    const row = this.db.prepare('SELECT user_id, expires_at, used_at, password_hash FROM verifications WHERE key_hash = ? AND purpose = ?').get(keyHash, purpose) as
-      | { user_id: number; expires_at: string; used_at: string | null; password_hash: string | null }
-      | undefined;
+    const row = this.db
+      .prepare(
+        'SELECT user_id, expires_at, used_at, password_hash FROM verifications WHERE key_hash = ? AND purpose = ?',
+      )
+      .get(keyHash, purpose) as
+      { user_id: number; expires_at: string; used_at: string | null; password_hash: string | null } | undefined;
     if (!row) return { ok: false, error: 'unknown' };
     if (row.used_at !== null) return { ok: false, error: 'already_used' };
     if (row.expires_at < now) return { ok: false, error: 'expired' };
     return { ok: true, userId: row.user_id, passwordHash: row.password_hash };
   }
 
-  async consume(keyHash: string, now: string, purpose: VerificationPurpose = 'signup'): Promise<ConsumeVerificationResult> {
+  async consume(
+    keyHash: string,
+    now: string,
+    purpose: VerificationPurpose = 'signup',
+  ): Promise<ConsumeVerificationResult> {
     return this.db.transaction((): ConsumeVerificationResult => {
       const state = this.state(keyHash, now, purpose);
       if (state.ok) this.db.prepare('UPDATE verifications SET used_at = ? WHERE key_hash = ?').run(now, keyHash);
@@ -160,19 +187,27 @@ export class SqliteVerificationRepository implements VerificationRepository {
     })();
   }
 
-  async peek(keyHash: string, now: string, purpose: VerificationPurpose = 'signup'): Promise<ConsumeVerificationResult> {
+  async peek(
+    keyHash: string,
+    now: string,
+    purpose: VerificationPurpose = 'signup',
+  ): Promise<ConsumeVerificationResult> {
     return this.state(keyHash, now, purpose);
   }
 
   async hasLive(userId: number, now: string): Promise<boolean> {
     const row = this.db
-      .prepare("SELECT 1 FROM verifications WHERE user_id = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? LIMIT 1")
+      .prepare(
+        "SELECT 1 FROM verifications WHERE user_id = ? AND purpose = 'signup' AND used_at IS NULL AND expires_at >= ? LIMIT 1",
+      )
       .get(userId, now);
     return row !== undefined;
   }
 
   async revokeUnused(userId: number, purpose: VerificationPurpose = 'signup'): Promise<void> {
-    this.db.prepare('DELETE FROM verifications WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(userId, purpose);
+    this.db
+      .prepare('DELETE FROM verifications WHERE user_id = ? AND purpose = ? AND used_at IS NULL')
+      .run(userId, purpose);
   }
 }
 
@@ -196,9 +231,9 @@ export class SqliteCounterRepository implements CounterRepository {
   }
 
   async peek(key: string, now: number): Promise<{ count: number; resetAt: number } | null> {
-    const row = this.db.prepare('SELECT count, reset_at AS resetAt FROM counters WHERE key = ? AND reset_at > ?').get(key, now) as
-      | { count: number; resetAt: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT count, reset_at AS resetAt FROM counters WHERE key = ? AND reset_at > ?')
+      .get(key, now) as { count: number; resetAt: number } | undefined;
     return row ?? null;
   }
 

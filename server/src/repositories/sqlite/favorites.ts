@@ -12,7 +12,9 @@ export class SqliteFavoriteRepository implements FavoriteRepository {
 
   async add(userId: number, input: Omit<FavoriteRecord, 'id'>): Promise<FavoriteRecord> {
     const result = this.db
-      .prepare('INSERT INTO favorites (user_id, label, address, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO favorites (user_id, label, address, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(userId, input.label, input.address, input.latitude, input.longitude, new Date().toISOString());
     return { id: Number(result.lastInsertRowid), ...input };
   }

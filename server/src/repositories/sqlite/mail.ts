@@ -12,7 +12,9 @@ export class SqliteMailRepository implements MailRepository {
   }
 
   async list(): Promise<MailRecord[]> {
-    return this.db.prepare('SELECT to_address AS "to", subject, body, link, sent_at AS sentAt FROM mail ORDER BY id DESC').all() as MailRecord[];
+    return this.db
+      .prepare('SELECT to_address AS "to", subject, body, link, sent_at AS sentAt FROM mail ORDER BY id DESC')
+      .all() as MailRecord[];
   }
 
   async clear(): Promise<void> {

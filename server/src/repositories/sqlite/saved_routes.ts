@@ -30,7 +30,14 @@ import {
   type StopRow,
   type StopViewRow,
 } from '../rows.ts';
-import { markIsLater, reportedStop, stopMarkColumns, stopMarkValues, toStopMark, type StopMarkRow } from '../stop_marks.ts';
+import {
+  markIsLater,
+  reportedStop,
+  stopMarkColumns,
+  stopMarkValues,
+  toStopMark,
+  type StopMarkRow,
+} from '../stop_marks.ts';
 
 const insertStopSql = `INSERT INTO stops (${stopColumns.join(', ')}) VALUES (${stopColumns.map(() => '?').join(', ')})`;
 // SQLite binds the numbered placeholders by name.
@@ -56,16 +63,22 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
   }
 
   async get(userId: number, routeId: string): Promise<SavedRouteRecord | null> {
-    return this.read(this.db.prepare('SELECT * FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as RouteRow | undefined);
+    return this.read(
+      this.db.prepare('SELECT * FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as RouteRow | undefined,
+    );
   }
 
   async view(userId: number, routeId: string): Promise<RouteView | null> {
-    const row = this.db.prepare('SELECT * FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as RouteRow | undefined;
+    const row = this.db.prepare('SELECT * FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) as
+      RouteRow | undefined;
     if (!row) return null;
-    const select = (columns: string) => this.db.prepare(`SELECT ${columns} FROM stops WHERE route_id = ? ORDER BY position`).all(row.id);
+    const select = (columns: string) =>
+      this.db.prepare(`SELECT ${columns} FROM stops WHERE route_id = ? ORDER BY position`).all(row.id);
     let stops = select(stopViewColumns) as (StopRow | StopViewRow)[];
     if (stops.some((stop) => stop.plan_json === null)) stops = select('*') as StopRow[];
-    const marks = this.db.prepare(`SELECT ${stopMarkColumns} FROM stop_marks WHERE route_id = ? ORDER BY id`).all(row.id) as StopMarkRow[];
+    const marks = this.db
+      .prepare(`SELECT ${stopMarkColumns} FROM stop_marks WHERE route_id = ? ORDER BY id`)
+      .all(row.id) as StopMarkRow[];
     return { ...toRouteView(row, stops), marks: marks.map(toStopMark) };
   }
 
@@ -73,12 +86,23 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
     return this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId) !== undefined;
   }
 
-  async updateStopStatus(userId: number, routeId: string, stopNumber: number, update: StopStatusUpdate, now: string): Promise<StopStatusResult> {
+  async updateStopStatus(
+    userId: number,
+    routeId: string,
+    stopNumber: number,
+    update: StopStatusUpdate,
+    now: string,
+  ): Promise<StopStatusResult> {
     return this.db.transaction((): StopStatusResult => {
-      if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId)) return { ok: false, error: 'no_route' };
+      if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId))
+        return { ok: false, error: 'no_route' };
       const current = reportedStop(
-        this.db.prepare('SELECT * FROM stops WHERE route_id = ? AND position = ?').get(routeId, stopNumber) as StopRow | undefined,
-        () => this.db.prepare('SELECT * FROM stops WHERE route_id = ? AND address = ?').all(routeId, update.address) as StopRow[],
+        this.db.prepare('SELECT * FROM stops WHERE route_id = ? AND position = ?').get(routeId, stopNumber) as
+          StopRow | undefined,
+        () =>
+          this.db
+            .prepare('SELECT * FROM stops WHERE route_id = ? AND address = ?')
+            .all(routeId, update.address) as StopRow[],
         update.address,
       );
       if (!current) return { ok: false, error: 'no_stop' };
@@ -88,20 +112,44 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
           `UPDATE stops SET status = ?, status_updated_at = ?, delivery_note = ?, failure_reason = ?, signature_file = ?, photo_file = ?
            WHERE route_id = ? AND position = ? RETURNING *`,
         )
-        .get(update.status, update.markedAt, update.deliveryNote, update.failureReason, update.signatureFile, update.photoFile, routeId, current.position) as StopRow;
+        .get(
+          update.status,
+          update.markedAt,
+          update.deliveryNote,
+          update.failureReason,
+          update.signatureFile,
+          update.photoFile,
+          routeId,
+          current.position,
+        ) as StopRow;
       this.db
-        .prepare(`INSERT INTO stop_marks (route_id, ${stopMarkColumns}) VALUES (${stopMarkColumns.split(',').map(() => '?').join(', ')}, ?)`)
+        .prepare(
+          `INSERT INTO stop_marks (route_id, ${stopMarkColumns}) VALUES (${stopMarkColumns
+            .split(',')
+            .map(() => '?')
+            .join(', ')}, ?)`,
+        )
         .run(...stopMarkValues(routeId, current.position, current.address, update, now));
       return { ok: true, stop: toStop(stop) };
     })();
   }
 
-  async updateStopDetails(userId: number, routeId: string, stopNumber: number, address: string, details: StopDetails): Promise<StopStatusResult> {
+  async updateStopDetails(
+    userId: number,
+    routeId: string,
+    stopNumber: number,
+    address: string,
+    details: StopDetails,
+  ): Promise<StopStatusResult> {
     return this.db.transaction((): StopStatusResult => {
-      const row = this.db.prepare(updateDetails).get(byNumber([...detailValues(details), routeId, stopNumber, address, userId])) as StopRow | undefined;
+      const row = this.db
+        .prepare(updateDetails)
+        .get(byNumber([...detailValues(details), routeId, stopNumber, address, userId])) as StopRow | undefined;
       if (row) {
         const stop = toStop(row);
-        this.db.prepare('UPDATE stops SET plan_json = ? WHERE route_id = ? AND position = ?').run(stopPlanDocument(stop), routeId, row.position);
+        this.db
+          .prepare('UPDATE stops SET plan_json = ? WHERE route_id = ? AND position = ?')
+          .run(stopPlanDocument(stop), routeId, row.position);
         return { ok: true, stop };
       }
       const owned = this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId);
@@ -112,7 +160,9 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
   async addShare(userId: number, routeId: string, tokenHash: string, now: string): Promise<boolean> {
     return this.db.transaction(() => {
       if (!this.db.prepare('SELECT 1 FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId)) return false;
-      this.db.prepare('INSERT INTO route_shares (token_hash, route_id, created_at) VALUES (?, ?, ?)').run(tokenHash, routeId, now);
+      this.db
+        .prepare('INSERT INTO route_shares (token_hash, route_id, created_at) VALUES (?, ?, ?)')
+        .run(tokenHash, routeId, now);
       return true;
     })();
   }
@@ -127,7 +177,9 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
 
   async findByShareToken(tokenHash: string): Promise<SavedRouteRecord | null> {
     const row = this.db
-      .prepare('SELECT routes.* FROM route_shares JOIN routes ON routes.id = route_shares.route_id WHERE route_shares.token_hash = ?')
+      .prepare(
+        'SELECT routes.* FROM route_shares JOIN routes ON routes.id = route_shares.route_id WHERE route_shares.token_hash = ?',
+      )
       .get(tokenHash) as RouteRow | undefined;
     return this.read(row);
   }
@@ -146,7 +198,9 @@ export class SqliteSavedRouteRepository implements SavedRouteRepository {
       let old: StopRow[] = [];
       if (routeId === null) {
         id = randomUUID();
-        this.db.prepare('INSERT INTO routes (id, user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, input.name, now, now);
+        this.db
+          .prepare('INSERT INTO routes (id, user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+          .run(id, userId, input.name, now, now);
       } else {
         const existing = this.db.prepare('SELECT id FROM routes WHERE id = ? AND user_id = ?').get(routeId, userId);
         if (!existing) return { ok: false, error: 'not_found' };

@@ -6,7 +6,9 @@ export class SqliteSupportRepository implements SupportRepository {
   constructor(private readonly db: Db) {}
 
   async list(userId: number): Promise<SupportMessageRecord[]> {
-    const rows = this.db.prepare('SELECT * FROM support_messages WHERE user_id = ? ORDER BY id').all(userId) as MessageRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM support_messages WHERE user_id = ? ORDER BY id')
+      .all(userId) as MessageRow[];
     return rows.map(toMessage);
   }
 
@@ -16,7 +18,15 @@ export class SqliteSupportRepository implements SupportRepository {
         `INSERT INTO support_messages (user_id, text, from_owner, channel, created_at, attachment_file, attachment_name)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(input.userId, input.text, input.fromOwner ? 1 : 0, input.channel, input.createdAt, input.attachmentFile, input.attachmentName);
+      .run(
+        input.userId,
+        input.text,
+        input.fromOwner ? 1 : 0,
+        input.channel,
+        input.createdAt,
+        input.attachmentFile,
+        input.attachmentName,
+      );
     return { id: Number(result.lastInsertRowid), ...input };
   }
 }
