@@ -41,7 +41,8 @@ function differences(sqlite: SchemaShape, postgres: SchemaShape): string[] {
     if (s.primaryKey.join(',') !== p.primaryKey.join(','))
       found.push(`${table}: primary key (${s.primaryKey}) on SQLite, (${p.primaryKey}) on PostgreSQL`);
     for (const cols of s.unique) if (!p.unique.includes(cols)) found.push(`${table}: unique ${cols} only on SQLite`);
-    for (const cols of p.unique) if (!s.unique.includes(cols)) found.push(`${table}: unique ${cols} only on PostgreSQL`);
+    for (const cols of p.unique)
+      if (!s.unique.includes(cols)) found.push(`${table}: unique ${cols} only on PostgreSQL`);
     for (const name of new Set([...Object.keys(s.indexes), ...Object.keys(p.indexes)])) {
       const [a, b] = [s.indexes[name], p.indexes[name]];
       if (a !== b) found.push(`${table}: index ${name} on (${a ?? '-'}) on SQLite, (${b ?? '-'}) on PostgreSQL`);

@@ -38,7 +38,8 @@ export function migrationsOf(set: MigrationSet, engine: Engine): Migration[] {
       return { version: Number(match[1]), name: match[2]!, file: path.join(dir, entry) };
     });
   steps.forEach((step, index) => {
-    if (step.version !== index + 1) throw new Error(`${dir}: expected step ${index + 1}, found ${path.basename(step.file)}`);
+    if (step.version !== index + 1)
+      throw new Error(`${dir}: expected step ${index + 1}, found ${path.basename(step.file)}`);
   });
   return steps;
 }

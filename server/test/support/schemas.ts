@@ -57,7 +57,9 @@ export function sqliteShape(db: Database.Database): SchemaShape {
     }>;
     for (const index of list) {
       if (index.origin === 'pk') continue;
-      const cols = (db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').pluck().all(index.name) as string[]).join(',');
+      const cols = (
+        db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').pluck().all(index.name) as string[]
+      ).join(',');
       if (index.unique) unique.push(cols);
       else indexes[index.name] = cols;
     }
@@ -68,7 +70,12 @@ export function sqliteShape(db: Database.Database): SchemaShape {
 
 export async function postgresShape(client: pg.Client | pg.PoolClient): Promise<SchemaShape> {
   const shape: SchemaShape = {};
-  const columns = await client.query<{ table_name: string; column_name: string; data_type: string; is_nullable: string }>(
+  const columns = await client.query<{
+    table_name: string;
+    column_name: string;
+    data_type: string;
+    is_nullable: string;
+  }>(
     `SELECT table_name, column_name, data_type, is_nullable FROM information_schema.columns
      WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`,
   );
@@ -77,7 +84,13 @@ export async function postgresShape(client: pg.Client | pg.PoolClient): Promise<
     const type = sqliteTypeOf[c.data_type] ?? `unmapped ${c.data_type}`;
     table.columns[c.column_name] = c.is_nullable === 'NO' ? `${type} NOT NULL` : type;
   }
-  const indexes = await client.query<{ table: string; name: string; primary: boolean; unique: boolean; columns: string[] }>(
+  const indexes = await client.query<{
+    table: string;
+    name: string;
+    primary: boolean;
+    unique: boolean;
+    columns: string[];
+  }>(
     `SELECT t.relname AS table, i.relname AS name, x.indisprimary AS primary, x.indisunique AS unique,
        array(SELECT coalesce(a.attname::text, '(expression)') FROM unnest(x.indkey) WITH ORDINALITY AS k(num, pos)
              LEFT JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = k.num ORDER BY k.pos) AS columns
