@@ -99,7 +99,7 @@ describe('the Android map', () => {
   });
 
   describe('pins for a screen reader', () => {
-    const pin = (n: number, latitude: number, longitude: number, onPress = () => undefined): MapMarker => ({
+    const pin = (n: number, latitude: number, longitude: number, onPress: () => void = () => undefined): MapMarker => ({
       id: `stop-${n}`,
       position: new MapPosition(latitude, longitude),
       iconKey: null,
