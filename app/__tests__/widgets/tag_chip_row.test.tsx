@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Tag, tagPalette } from '../../src/models/tag';
 import { buildTrelvoTheme } from '../../src/theme';
-import { TagChipRow } from '../../src/widgets/tag_chip_row';
+import { TagChipRow } from '../../src/screens/edit_stop/tag_chip_row';
 
 const tags: Tag[] = [
   { id: 1, name: 'Fragile', color: tagPalette[0]! },
