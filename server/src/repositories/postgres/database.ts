@@ -221,6 +221,8 @@ const migrations: Array<string | ((client: pg.PoolClient) => Promise<void>)> = [
   ALTER TABLE stops ADD COLUMN recipient_phone text NOT NULL DEFAULT '';
   ALTER TABLE stops ADD COLUMN parcel_reference text NOT NULL DEFAULT '';
   `,
+  // A favourite's place at the door (a mapped house, or dragged there by the driver).
+  `ALTER TABLE favorites ADD COLUMN exact boolean NOT NULL DEFAULT false;`,
 ];
 
 /** Opens a pool and brings the schema up to date; instances starting together migrate one at a time. */

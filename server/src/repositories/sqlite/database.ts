@@ -208,6 +208,8 @@ const migrations: string[] = [
   ALTER TABLE stops ADD COLUMN recipient_phone TEXT NOT NULL DEFAULT '';
   ALTER TABLE stops ADD COLUMN parcel_reference TEXT NOT NULL DEFAULT '';
   `,
+  // A favourite's place at the door (a mapped house, or dragged there by the driver).
+  `ALTER TABLE favorites ADD COLUMN exact INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 export function openDatabase(file: string): Db {
