@@ -3,8 +3,11 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import type { FavoriteAddress } from '../../src/models/favorite_address';
-import { FavoriteAddressesScreen, showFavoriteAddressPicker } from '../../src/screens/favorite_addresses_screen';
-import type { FavoritesRouteService } from '../../src/screens/favorite_addresses_screen_state';
+import {
+  FavoriteAddressesScreen,
+  showFavoriteAddressPicker,
+} from '../../src/screens/favourites/favorite_addresses_screen';
+import type { FavoritesRouteService } from '../../src/screens/favourites/favorite_addresses_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
 

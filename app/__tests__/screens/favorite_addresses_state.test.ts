@@ -9,7 +9,7 @@ import {
   type FavoriteEntry,
   type FavoritesRouteService,
   iconForFavoriteLabel,
-} from '../../src/screens/favorite_addresses_screen_state';
+} from '../../src/screens/favourites/favorite_addresses_screen_state';
 
 const fav = (id: number, label = `L${id}`, address = `${id} Main St`): FavoriteAddress => ({
   id,

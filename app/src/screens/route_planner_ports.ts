@@ -15,7 +15,7 @@ import type {
 import type { ReadResult } from '../models/read_result';
 import type { StopOutbox } from '../services/stop_outbox';
 import type { Autocomplete, SetupDialogResult } from '../widgets/dialog_types';
-import type { StopImportArgs } from './stop_import_screen_state';
+import type { StopImportArgs } from './stop_import/stop_import_screen_state';
 
 // What the planner needs from the service client, the views of other screens and the map.
 // The real objects satisfy these structurally; tests pass fakes.

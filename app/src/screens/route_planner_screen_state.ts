@@ -45,7 +45,7 @@ import type {
   PlannerViews,
 } from './route_planner_ports';
 import { ScreenState } from '../utils/screen_state';
-import type { ImportedStop } from './stop_import_screen_state';
+import type { ImportedStop } from './stop_import/stop_import_screen_state';
 
 export type MapType = 'normal' | 'satellite';
 
