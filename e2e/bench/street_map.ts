@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { MapPosition } from '../../app/src/models/map_position.ts';
 import { RouteSetup } from '../../app/src/models/route_setup.ts';
 import { Stop } from '../../app/src/models/stop.ts';
-import { shellOpenedMark } from '../../app/src/screens/splash_screen_state.ts';
+import { shellOpenedMark } from '../../app/src/screens/shell/splash_screen_state.ts';
 import { draftRouteKey, draftToJson } from '../../app/src/services/draft_route_store.ts';
 import { seededRandom } from '../../server/src/optimizer/rng.ts';
 import { MbTiles } from '../../server/src/map_tiles/mbtiles.ts';

@@ -5,17 +5,17 @@ import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import { PackageFinder } from '../../src/models/package_finder';
 import { Stop } from '../../src/models/stop';
-import { EditStopScreen } from '../../src/screens/edit_stop_screen';
-import type { EditStopViews } from '../../src/screens/edit_stop_screen_state';
+import { EditStopScreen } from '../../src/screens/edit_stop/edit_stop_screen';
+import type { EditStopViews } from '../../src/screens/edit_stop/edit_stop_screen_state';
 import type { EditStopArgs } from '../../src/screens/route_planner_ports';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
-import { showPackageFinderSheet } from '../../src/widgets/package_finder_sheet';
+import { showPackageFinderSheet } from '../../src/screens/edit_stop/package_finder_sheet';
 import {
   _PackageFinderSheetState,
   packageFinderRows,
   spokenPackageWord,
-} from '../../src/widgets/package_finder_sheet_state';
+} from '../../src/screens/edit_stop/package_finder_sheet_state';
 
 function sheetState(finder: PackageFinder = PackageFinder.empty) {
   const answers: PackageFinder[] = [];
