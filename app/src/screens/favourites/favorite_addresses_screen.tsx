@@ -13,6 +13,7 @@ import { buildMapView } from '../../widgets/trelvo_map';
 import {
   AddFavoriteDialogState,
   type FavoriteEntry,
+  type FavoriteMove,
   FavoriteAddressesScreenState,
   FavoriteAddressPickerState,
   type FavoriteSuggestions,
@@ -58,7 +59,7 @@ export function FavoriteAddressesScreen({
         routeService,
         {
           showAddDialog: (suggest) => showAddFavoriteDialog(suggest, host),
-          showOnMap: (favorite) => showFavoriteMapSheet(favorite, host),
+          showOnMap: (favorite, move) => showFavoriteMapSheet(favorite, move, host),
           showMessage: (text) => host.showMessage(text),
         },
         () => l10nRef.current,
@@ -250,22 +251,39 @@ function AddFavoriteDialog({
   );
 }
 
-export function showFavoriteMapSheet(favorite: FavoriteAddress, host: Overlay = overlay): Promise<void> {
-  return host.show<void>(() => <FavoriteMapSheet favorite={favorite} />, { kind: 'sheet' }).then(() => undefined);
+/** The favourite on a map; its pin can be dragged to the door (`move` keeps it there). */
+export function showFavoriteMapSheet(
+  favorite: FavoriteAddress,
+  move: FavoriteMove,
+  host: Overlay = overlay,
+): Promise<void> {
+  return host
+    .show<void>(() => <FavoriteMapSheet favorite={favorite} move={move} />, { kind: 'sheet' })
+    .then(() => undefined);
 }
 
-function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JSX.Element {
+function FavoriteMapSheet({ favorite, move }: { favorite: FavoriteAddress; move: FavoriteMove }): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const onSurface = theme.colors.onSurface;
-  const { latitude, longitude } = favorite;
+  // Where the pin stands: the favourite as kept, or where it was let go while that is being kept.
+  const [shown, setShown] = React.useState(favorite);
+  const { latitude, longitude } = shown;
+  const [initial] = React.useState(() =>
+    latitude !== null && longitude !== null ? new MapPosition(latitude, longitude) : null,
+  );
+  const onDragEnd = (to: MapPosition) => {
+    const before = shown;
+    setShown({ ...before, latitude: to.latitude, longitude: to.longitude });
+    void move(to.latitude, to.longitude).then((kept) => setShown(kept ?? before));
+  };
   let map: React.ReactNode;
-  if (latitude !== null && longitude !== null) {
+  if (latitude !== null && longitude !== null && initial) {
     const position = new MapPosition(latitude, longitude);
     map = (
       <View style={styles.map} testID="favoriteMap">
         {buildMapView({
-          initialCameraPosition: { target: position, zoom: 15, tilt: 0, bearing: 0 },
+          initialCameraPosition: { target: initial, zoom: 17, tilt: 0, bearing: 0 },
           onMapCreated: () => {},
           markers: [
             {
@@ -276,6 +294,7 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
               anchor: { x: 0.5, y: 1 },
               accessibilityLabel: favorite.label,
               onPress: () => {},
+              onDragEnd,
             },
           ],
           polylines: [],
@@ -298,16 +317,21 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
       <Text style={[styles.mapLabel, { color: onSurface }]}>{favorite.label}</Text>
       <Text style={[styles.mapAddress, { color: onSurface }]}>{favorite.address}</Text>
       {map}
+      {latitude !== null ? (
+        <Text style={[styles.mapHint, { color: withOpacity(onSurface, 0.7) }]}>{l10n.favoritePinDragHint}</Text>
+      ) : null}
     </View>
   );
 }
 
-/** The planner's "view all": answers the chosen favourite's address, or nothing when dismissed. */
+/** The planner's "view all": answers the chosen favourite, or nothing when dismissed. */
 export function showFavoriteAddressPicker(
   load: () => Promise<ReadResult<readonly FavoriteAddress[]>>,
   host: Overlay = overlay,
-): Promise<string | undefined> {
-  return host.show<string>((close) => <FavoriteAddressPickerSheet load={load} onDone={close} />, { kind: 'sheet' });
+): Promise<FavoriteAddress | undefined> {
+  return host.show<FavoriteAddress>((close) => <FavoriteAddressPickerSheet load={load} onDone={close} />, {
+    kind: 'sheet',
+  });
 }
 
 function FavoriteAddressPickerSheet({
@@ -315,7 +339,7 @@ function FavoriteAddressPickerSheet({
   onDone,
 }: {
   load: () => Promise<ReadResult<readonly FavoriteAddress[]>>;
-  onDone: (address?: string) => void;
+  onDone: (favorite?: FavoriteAddress) => void;
 }): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
@@ -416,6 +440,7 @@ const styles = StyleSheet.create({
   mapLabel: { fontSize: 18, fontWeight: '700', textAlign: 'auto' },
   mapAddress: { marginTop: 4, marginBottom: 16, textAlign: 'auto' },
   map: { height: 220, borderRadius: 12, overflow: 'hidden' },
+  mapHint: { marginTop: 8, textAlign: 'auto' },
   handle: {
     alignSelf: 'center',
     width: 40,
