@@ -431,6 +431,20 @@ describe('batch geocoding', () => {
     expectJsonHeaders();
   });
 
+  it("sends the device's position as the hint, else the route's middle", async () => {
+    const answer = { results: [{ address: 'A', ok: false, error: 'Address not found' }] };
+    for (const [device, near, hint] of [
+      [null, null, {}],
+      [null, { latitude: -33.891234, longitude: 151.17654 }, { lat: -33.8912, lng: 151.1765 }],
+      [{ latitude: 48.85, longitude: 2.35 }, { latitude: -33.9, longitude: 151.2 }, { lat: 48.85, lng: 2.35 }],
+    ] as const) {
+      position = device;
+      server.reply(200, answer);
+      await service.geocodeBatch(['A'], near);
+      expect(server.last.json).toEqual({ addresses: ['A'], ...hint });
+    }
+  });
+
   it.each<[number, unknown, string]>([
     [
       400,

@@ -408,6 +408,7 @@ export class RoutePlannerScreenState extends ScreenState {
     let added = false;
     await this._views.openStopImport({
       roomLeft: () => maxRouteStops - this._stops.length,
+      near: () => routeCentre(this._stops),
       addStops: (stops) => {
         added = true;
         this._addImportedStops(stops);

@@ -296,12 +296,23 @@ export class RouteService extends AuthenticatedService {
     }
   }
 
-  /** Places up to 1000 addresses at once, each answered in the order sent. */
-  async geocodeBatch(addresses: readonly string[]): Promise<BatchGeocodeResult> {
+  /**
+   * Places up to 1000 addresses at once, each answered in the order sent. `near` (the route's middle)
+   * is the position hint when the device's own position is not known.
+   */
+  async geocodeBatch(
+    addresses: readonly string[],
+    near?: { latitude: number; longitude: number } | null,
+  ): Promise<BatchGeocodeResult> {
     let response: HttpResponse;
     try {
+      const position = this._positionHint() ?? near ?? null;
+      const hint = position
+        ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) }
+        : {};
       response = await this._send('POST', '/api/mobile/geocode/batch/', 30_000, {
         addresses: addresses.slice(0, maxBatchAddresses),
+        ...hint,
       });
     } catch {
       return { ok: false, error: couldNotReachTrelvo };
