@@ -40,7 +40,8 @@ describe('batch geocoding', () => {
     assert.deepEqual([gps.lat, gps.lng], [-33.8688, 151.2093]);
     // As precise as the single look-up says.
     const single = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: addresses[0] } });
-    assert.equal(newtown.approximate, single.body.approximate);
+    assert.deepEqual([newtown.approximate, newtown.placed_at], [single.body.approximate, single.body.placed_at]);
+    assert.equal(newtown.placed_at, 'town');
     assert.equal('approximate' in gps, false);
     assert.equal(blank.error, 'Address is required');
     assert.equal(bondi.formatted, '5 Beach Rd, Bondi NSW');
@@ -59,7 +60,10 @@ describe('batch geocoding', () => {
     assert.deepEqual([paris.lat, paris.lng], [single.body.latitude, single.body.longitude]);
     const plain = (await call(server, 'POST', path, { token, json: { addresses: ['Paris'] } })).body.results[0];
     assert.ok(Math.abs(plain.lat - 48.86) < 0.2, JSON.stringify(plain));
-    for (const hint of [{ lat: 91, lng: 0 }, { lat: 0, lng: 'x' }])
+    for (const hint of [
+      { lat: 91, lng: 0 },
+      { lat: 0, lng: 'x' },
+    ])
       assert.equal((await call(server, 'POST', path, { token, json: { addresses: ['Paris'], ...hint } })).status, 400);
   });
 

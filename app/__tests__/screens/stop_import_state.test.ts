@@ -269,7 +269,8 @@ describe('the planner adds imported stops', () => {
     suburb: 'Newtown',
     region: 'NSW',
     postcode: '2042',
-    approximate: rowNumber === 4,
+    approximate: rowNumber === 4 || rowNumber === 5,
+    placedOnStreet: rowNumber === 5,
   });
 
   test('placed, in order, first and last moved to their ends, the draft saved once', async () => {
@@ -298,7 +299,13 @@ describe('the planner adds imported stops', () => {
       ['1 A St', 'last'],
     ]);
     expect(stops.map((s) => s.id)).toEqual([3, 0, 2, 4, 1]);
-    expect(stops.map((s) => s.approximate)).toEqual([true, false, false, false, false]);
+    expect(stops.map((s) => [s.approximate, s.placedOnStreet])).toEqual([
+      [true, false],
+      [false, false],
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
     expect(stops[0]).toMatchObject({
       geocodeStatus: 'resolved',
       pin: new MapPosition(-33.9, 151.2),

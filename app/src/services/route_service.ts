@@ -124,6 +124,8 @@ export interface GeocodeResult {
   readonly postcode: string | null;
   /** Placed only at the town of the typed street; absent when placed as precisely as typed. */
   readonly approximate?: true;
+  /** With `approximate`: on the typed street, its number not mapped (not at the town's centre). */
+  readonly placedOnStreet?: true;
 }
 
 /** One address of a batch: placed, or the service's reason why not. */
@@ -288,7 +290,7 @@ export class RouteService extends AuthenticatedService {
         suburb: optionalString(obj, 'suburb'),
         region: optionalString(obj, 'region'),
         postcode: optionalString(obj, 'postcode'),
-        ...(obj.approximate === true ? { approximate: true as const } : {}),
+        ...approximateFromJson(obj),
       });
       return { ok: true, value: placed };
     } catch {
@@ -757,6 +759,12 @@ function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {
     suburb: optionalString(obj, 'suburb'),
     region: optionalString(obj, 'region'),
     postcode: optionalString(obj, 'postcode'),
-    ...(obj.approximate === true ? { approximate: true as const } : {}),
+    ...approximateFromJson(obj),
   });
+}
+
+/** How roughly a place stands: older services say only "approximate" (read as the town's centre). */
+function approximateFromJson(obj: JsonObject): { approximate?: true; placedOnStreet?: true } {
+  if (obj.approximate !== true) return {};
+  return obj.placed_at === 'street' ? { approximate: true, placedOnStreet: true } : { approximate: true };
 }

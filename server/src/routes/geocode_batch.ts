@@ -36,6 +36,7 @@ type Entry =
       region: string | null;
       postcode: string | null;
       approximate?: true;
+      placed_at?: 'street' | 'town';
     }
   | { address: string; ok: false; error: string };
 
@@ -90,7 +91,7 @@ const geocodeBatchRoutes: FastifyPluginAsync<GeocodeBatchOptions> = async (app, 
                 suburb: place.suburb,
                 region: place.region,
                 postcode: place.postcode,
-                ...(place.approximate ? { approximate: true as const } : {}),
+                ...(place.approximate ? { approximate: true as const, placed_at: place.placed_at ?? 'town' } : {}),
               }
             : { address, ok: false, error: 'Address not found' };
         }

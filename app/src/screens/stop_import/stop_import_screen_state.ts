@@ -21,8 +21,9 @@ export interface ImportedStop extends StopRow {
   readonly suburb: string | null;
   readonly region: string | null;
   readonly postcode: string | null;
-  /** Placed only at the town of the street. */
+  /** Placed only at the town of the street, or on the street without its number. */
   readonly approximate: boolean;
+  readonly placedOnStreet: boolean;
 }
 
 /** What the planner gives the import screen. */
@@ -292,5 +293,6 @@ function importedStop(
     region: place.region,
     postcode: place.postcode,
     approximate: place.approximate === true,
+    placedOnStreet: place.placedOnStreet === true,
   };
 }
