@@ -6,8 +6,6 @@ import type { Tag } from '../../models/tag';
 import { argbToCss, useTrelvoTheme } from '../../theme';
 import { Text } from '../../widgets/scaled_text';
 
-// The chip row speaks fixed English in every language.
-
 /** The stop's tags first, then the others, both in list order; unknown ids are not shown. */
 export function splitTags(tags: readonly Tag[], tagIds: ReadonlySet<number>): { selected: Tag[]; others: Tag[] } {
   return {
@@ -39,27 +37,30 @@ export function TagChipRow({
       contentContainerStyle={styles.content}
     >
       {selected.map((tag) => (
-        <Pressable
-          key={`chip-${tag.id}`}
-          testID={`tagChip-${tag.id}`}
-          accessibilityRole="button"
-          accessibilityLabel={tag.name}
-          accessibilityState={{ selected: true }}
-          onPress={() => onToggle(tag.id)}
-          style={[styles.chip, { borderColor: theme.colors.outline }]}
-        >
-          <View style={[styles.dot, { backgroundColor: argbToCss(tag.color) }]} />
-          <Text style={styles.chipName}>{tag.name}</Text>
+        // The chip's two actions are buttons side by side, each a full 48 dp high, inside one drawn outline.
+        <View key={`chip-${tag.id}`} style={styles.chip}>
+          <View pointerEvents="none" style={[styles.outline, { borderColor: theme.colors.outline }]} />
+          <Pressable
+            testID={`tagChip-${tag.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={tag.name}
+            accessibilityState={{ selected: true }}
+            onPress={() => onToggle(tag.id)}
+            style={styles.chipName}
+          >
+            <View style={[styles.dot, { backgroundColor: argbToCss(tag.color) }]} />
+            <Text style={styles.chipText}>{tag.name}</Text>
+          </Pressable>
           <Pressable
             testID={`tagChipDelete-${tag.id}`}
             accessibilityRole="button"
             accessibilityLabel={l10n.removeTagNamed(tag.name)}
             onPress={() => onToggle(tag.id)}
-            hitSlop={6}
+            style={styles.chipDelete}
           >
             <Icon source="close" size={14} color={theme.trelvo.palette.icon} />
           </Pressable>
-        </Pressable>
+        </View>
       ))}
       {others.map((tag) => (
         <Pressable
@@ -91,17 +92,20 @@ const styles = StyleSheet.create({
   // Circles and the manage button keep their size inside a 48 dp target.
   row: { height: 48, flexGrow: 0 },
   content: { alignItems: 'center', gap: 2 },
-  chip: {
-    height: 30,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+  chip: { height: 48, flexDirection: 'row' },
+  outline: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 9,
+    bottom: 9,
     borderRadius: 15,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  chipName: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 10 },
+  chipDelete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6 },
-  chipName: { fontSize: 13 },
+  chipText: { fontSize: 13 },
   target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   circle: { width: 26, height: 26, borderRadius: 13 },
   manage: { margin: 0, width: 48, height: 48 },
