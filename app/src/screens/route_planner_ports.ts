@@ -116,7 +116,7 @@ export interface PlannerViews {
   showDepartureDialog(departure: DeparturePlan | null): Promise<SetupDialogResult<DeparturePlan>>;
   showFavoriteAddressPicker(
     load: () => Promise<ReadResult<readonly PlannerFavoriteAddress[]>>,
-  ): Promise<string | null | undefined>;
+  ): Promise<PlannerFavoriteAddress | null | undefined>;
   /** The scan screen, over a scan service of the same signed-in account. */
   openScanner(autocomplete: Autocomplete): Promise<readonly ScannedStop[] | null | undefined>;
   openEditStop(args: EditStopArgs): Promise<void>;

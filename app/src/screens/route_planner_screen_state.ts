@@ -577,9 +577,18 @@ export class RoutePlannerScreenState extends ScreenState {
   }
 
   async _openAllFavorites(): Promise<void> {
-    const address = await this._views.showFavoriteAddressPicker(this._loadFavorites);
+    const favorite = await this._views.showFavoriteAddressPicker(this._loadFavorites);
     if (!this.mounted) return;
-    if (address !== null && address !== undefined) this._addStop(address);
+    if (favorite !== null && favorite !== undefined) this._addFavorite(favorite);
+  }
+
+  /** A stop at a favourite: at its exact place when it has one, else placed by its text. */
+  _addFavorite(favorite: PlannerFavoriteAddress): void {
+    const { latitude, longitude } = favorite;
+    if (!favorite.exact || latitude === null || longitude === null) return this._addStop(favorite.address);
+    this._addStop(favorite.address, (stop) =>
+      placeStop(stop, { latitude, longitude, suburb: null, region: null, postcode: null }),
+    );
   }
 
   async _openScanner(): Promise<void> {

@@ -234,7 +234,7 @@ export function PlannerSheetContent({
       ) : state._showInlineFavorites ? (
         <InlineFavoritesCard
           favorites={state._favorites ?? []}
-          onPick={handlers.submit}
+          onPick={(favorite) => state._addFavorite(favorite)}
           onViewAll={capabilities.allFavorites ? () => void state._openAllFavorites() : null}
         />
       ) : null}

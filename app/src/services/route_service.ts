@@ -32,6 +32,7 @@ import {
   requireNumber,
   type JsonObject,
 } from '../utils/wire_json';
+import type { WireStop, WireTag } from '@trelvo/contract';
 import type { AuthService } from './auth_service';
 import { AuthenticatedService, type AuthenticatedServiceOptions } from './authenticated_service';
 import { LocationHint } from './location_hint';
@@ -539,13 +540,29 @@ export class RouteService extends AuthenticatedService {
     label: string,
     latitude?: number | null,
     longitude?: number | null,
+    exact = false,
   ): Promise<FavoriteAddress | null> {
     try {
       const body: JsonObject = { label, address };
       if (latitude != null) body.latitude = latitude;
       if (longitude != null) body.longitude = longitude;
+      if (exact) body.exact = true;
       const response = await this._send('POST', '/api/mobile/favorite-addresses/', 10_000, body);
       if (response.status !== 201) return null;
+      return FavoriteAddress.fromJson(parseJsonText(response.body));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The driver's own place for a favourite (its pin dragged to the door); null when it could not be kept. */
+  async placeFavoriteAddress(id: number, latitude: number, longitude: number): Promise<FavoriteAddress | null> {
+    try {
+      const response = await this._send('PATCH', `/api/mobile/favorite-addresses/${pathPiece(id)}/`, 10_000, {
+        latitude,
+        longitude,
+      });
+      if (response.status !== 200) return null;
       return FavoriteAddress.fromJson(parseJsonText(response.body));
     } catch {
       return null;
@@ -616,7 +633,7 @@ function exactPlace(stop: Stop): JsonObject {
 }
 
 /** A stop's details in the wire form of a stop edit. */
-export function stopDetailsWire(stop: Stop, tags: readonly Tag[]): JsonObject {
+export function stopDetailsWire(stop: Stop, tags: readonly Tag[]): WireStop {
   return stopToWire(stop, null, new Map(tags.map((t) => [t.id, t])));
 }
 
@@ -624,9 +641,9 @@ function stopToWire(
   stop: Stop,
   type: 'start' | 'end' | 'waypoint' | null,
   tagsById: ReadonlyMap<number, Tag>,
-): JsonObject {
+): WireStop {
   const finder = stop.packageFinder;
-  const tagNames: JsonObject[] = [];
+  const tagNames: WireTag[] = [];
   for (const id of stop.tagIds) {
     const tag = tagsById.get(id);
     if (tag) tagNames.push({ name: tag.name, color_index: paletteIndexOf(tag.color) });

@@ -338,7 +338,13 @@ export class PinLayer {
 
   // ---- dragging a pin to its true place ----
 
-  private drag: { id: string; from: { x: number; y: number }; position: MapPosition | null } | null = null;
+  private drag: {
+    id: string;
+    from: { x: number; y: number };
+    /** From the pin's own point to where it was taken hold of: the pin moves with the hand, not onto it. */
+    grip: { x: number; y: number };
+    position: MapPosition | null;
+  } | null = null;
   private dragEnded = false;
 
   /** A press on a draggable pin holds it (the map does not pan); a tap stays a tap. */
@@ -347,7 +353,13 @@ export class PinLayer {
     const marker = this.pinAt(event.point);
     if (!marker?.onDragEnd) return;
     event.preventDefault();
-    this.drag = { id: marker.id, from: event.point, position: null };
+    const at = this.map.project([marker.position.longitude, marker.position.latitude]);
+    this.drag = {
+      id: marker.id,
+      from: event.point,
+      grip: { x: event.point.x - at.x, y: event.point.y - at.y },
+      position: null,
+    };
   };
 
   private readonly onDragMove = (event: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) => {
@@ -355,7 +367,8 @@ export class PinLayer {
     if (!drag) return;
     // A few pixels of a shaky finger are still a tap.
     if (drag.position === null && Math.hypot(event.point.x - drag.from.x, event.point.y - drag.from.y) < 5) return;
-    drag.position = new MapPosition(event.lngLat.lat, event.lngLat.lng);
+    const to = this.map.unproject([event.point.x - drag.grip.x, event.point.y - drag.grip.y]);
+    drag.position = new MapPosition(to.lat, to.lng);
     this.shown = this.shown.map((m) => (m.id === drag.id ? { ...m, position: drag.position! } : m));
     this.hideTargets();
     this.redraw();

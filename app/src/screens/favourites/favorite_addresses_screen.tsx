@@ -5,7 +5,6 @@ import { useL10n } from '../../l10n/localization_context';
 import type { ReadResult } from '../../models/read_result';
 import type { FavoriteAddress } from '../../models/favorite_address';
 import { MapPosition } from '../../models/map_position';
-import type { RouteService } from '../../services/route_service';
 import { useTrelvoTheme } from '../../theme';
 import { type Overlay, overlay } from '../../widgets/overlay_host';
 import { DialogFrame } from '../../widgets/common_dialogs';
@@ -13,6 +12,7 @@ import { buildMapView } from '../../widgets/trelvo_map';
 import {
   AddFavoriteDialogState,
   type FavoriteEntry,
+  type FavoriteMove,
   FavoriteAddressesScreenState,
   FavoriteAddressPickerState,
   type FavoriteSuggestions,
@@ -29,9 +29,9 @@ const teal = '#0A7A9C';
 const tealTint = 'rgba(10,122,156,0.15)';
 const red = '#C8353B';
 
-/** Pushes the favourites screen of the signed-in account; answers when it closes. */
-export async function openFavoriteAddressesScreen(routeService: RouteService): Promise<void> {
-  await rootNavigator.push('favoriteAddresses', () => <FavoriteAddressesScreen routeService={routeService} />);
+/** Opens the favourites screen of the signed-in account (drawn by the shell's screens); answers when it closes. */
+export async function openFavoriteAddressesScreen(): Promise<void> {
+  await rootNavigator.open('favoriteAddresses');
 }
 
 export interface FavoriteAddressesScreenProps {
@@ -58,7 +58,7 @@ export function FavoriteAddressesScreen({
         routeService,
         {
           showAddDialog: (suggest) => showAddFavoriteDialog(suggest, host),
-          showOnMap: (favorite) => showFavoriteMapSheet(favorite, host),
+          showOnMap: (favorite, move) => showFavoriteMapSheet(favorite, move, host),
           showMessage: (text) => host.showMessage(text),
         },
         () => l10nRef.current,
@@ -250,22 +250,39 @@ function AddFavoriteDialog({
   );
 }
 
-export function showFavoriteMapSheet(favorite: FavoriteAddress, host: Overlay = overlay): Promise<void> {
-  return host.show<void>(() => <FavoriteMapSheet favorite={favorite} />, { kind: 'sheet' }).then(() => undefined);
+/** The favourite on a map; its pin can be dragged to the door (`move` keeps it there). */
+export function showFavoriteMapSheet(
+  favorite: FavoriteAddress,
+  move: FavoriteMove,
+  host: Overlay = overlay,
+): Promise<void> {
+  return host
+    .show<void>(() => <FavoriteMapSheet favorite={favorite} move={move} />, { kind: 'sheet' })
+    .then(() => undefined);
 }
 
-function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JSX.Element {
+function FavoriteMapSheet({ favorite, move }: { favorite: FavoriteAddress; move: FavoriteMove }): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
   const onSurface = theme.colors.onSurface;
-  const { latitude, longitude } = favorite;
+  // Where the pin stands: the favourite as kept, or where it was let go while that is being kept.
+  const [shown, setShown] = React.useState(favorite);
+  const { latitude, longitude } = shown;
+  const [initial] = React.useState(() =>
+    latitude !== null && longitude !== null ? new MapPosition(latitude, longitude) : null,
+  );
+  const onDragEnd = (to: MapPosition) => {
+    const before = shown;
+    setShown({ ...before, latitude: to.latitude, longitude: to.longitude });
+    void move(to.latitude, to.longitude).then((kept) => setShown(kept ?? before));
+  };
   let map: React.ReactNode;
-  if (latitude !== null && longitude !== null) {
+  if (latitude !== null && longitude !== null && initial) {
     const position = new MapPosition(latitude, longitude);
     map = (
       <View style={styles.map} testID="favoriteMap">
         {buildMapView({
-          initialCameraPosition: { target: position, zoom: 15, tilt: 0, bearing: 0 },
+          initialCameraPosition: { target: initial, zoom: 17, tilt: 0, bearing: 0 },
           onMapCreated: () => {},
           markers: [
             {
@@ -276,6 +293,7 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
               anchor: { x: 0.5, y: 1 },
               accessibilityLabel: favorite.label,
               onPress: () => {},
+              onDragEnd,
             },
           ],
           polylines: [],
@@ -298,16 +316,21 @@ function FavoriteMapSheet({ favorite }: { favorite: FavoriteAddress }): React.JS
       <Text style={[styles.mapLabel, { color: onSurface }]}>{favorite.label}</Text>
       <Text style={[styles.mapAddress, { color: onSurface }]}>{favorite.address}</Text>
       {map}
+      {latitude !== null ? (
+        <Text style={[styles.mapHint, { color: withOpacity(onSurface, 0.7) }]}>{l10n.favoritePinDragHint}</Text>
+      ) : null}
     </View>
   );
 }
 
-/** The planner's "view all": answers the chosen favourite's address, or nothing when dismissed. */
+/** The planner's "view all": answers the chosen favourite, or nothing when dismissed. */
 export function showFavoriteAddressPicker(
   load: () => Promise<ReadResult<readonly FavoriteAddress[]>>,
   host: Overlay = overlay,
-): Promise<string | undefined> {
-  return host.show<string>((close) => <FavoriteAddressPickerSheet load={load} onDone={close} />, { kind: 'sheet' });
+): Promise<FavoriteAddress | undefined> {
+  return host.show<FavoriteAddress>((close) => <FavoriteAddressPickerSheet load={load} onDone={close} />, {
+    kind: 'sheet',
+  });
 }
 
 function FavoriteAddressPickerSheet({
@@ -315,7 +338,7 @@ function FavoriteAddressPickerSheet({
   onDone,
 }: {
   load: () => Promise<ReadResult<readonly FavoriteAddress[]>>;
-  onDone: (address?: string) => void;
+  onDone: (favorite?: FavoriteAddress) => void;
 }): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
@@ -416,6 +439,7 @@ const styles = StyleSheet.create({
   mapLabel: { fontSize: 18, fontWeight: '700', textAlign: 'auto' },
   mapAddress: { marginTop: 4, marginBottom: 16, textAlign: 'auto' },
   map: { height: 220, borderRadius: 12, overflow: 'hidden' },
+  mapHint: { marginTop: 8, textAlign: 'auto' },
   handle: {
     alignSelf: 'center',
     width: 40,

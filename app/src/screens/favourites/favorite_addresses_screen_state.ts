@@ -31,7 +31,12 @@ export function favoritesCentre(favorites: readonly FavoriteAddress[]): { latitu
 
 export type FavoritesRouteService = Pick<
   RouteService,
-  'readFavoriteAddresses' | 'addFavoriteAddress' | 'deleteFavoriteAddress' | 'geocode' | 'autocomplete'
+  | 'readFavoriteAddresses'
+  | 'addFavoriteAddress'
+  | 'placeFavoriteAddress'
+  | 'deleteFavoriteAddress'
+  | 'geocode'
+  | 'autocomplete'
 >;
 
 export type FavoriteSuggestions = (text: string) => Promise<readonly string[]>;
@@ -41,9 +46,12 @@ export interface FavoriteEntry {
   readonly address: string;
 }
 
+export type FavoriteMove = (latitude: number, longitude: number) => Promise<FavoriteAddress | null>;
+
 export interface FavoriteAddressesViews {
   showAddDialog(suggest: FavoriteSuggestions): Promise<FavoriteEntry | null | undefined>;
-  showOnMap(favorite: FavoriteAddress): Promise<void>;
+  /** `move`: the pin let go at the door; answers the favourite as kept, or null when it was not. */
+  showOnMap(favorite: FavoriteAddress, move: FavoriteMove): Promise<void>;
   showMessage(text: string): void;
 }
 
@@ -95,6 +103,8 @@ export class FavoriteAddressesScreenState extends ScreenState {
       entry.label,
       geocoded?.latitude ?? null,
       geocoded?.longitude ?? null,
+      // Placed at a mapped house: already the door.
+      geocoded !== null && geocoded.approximate !== true,
     );
     if (!this.mounted) return;
     this.refresh(() => (this._saving = false));
@@ -114,7 +124,20 @@ export class FavoriteAddressesScreenState extends ScreenState {
   }
 
   _showOnMap(favorite: FavoriteAddress): void {
-    void this._views.showOnMap(favorite);
+    void this._views.showOnMap(favorite, (latitude, longitude) => this._place(favorite.id, latitude, longitude));
+  }
+
+  /** The favourite's pin dragged to the door: its place from now on, exact. */
+  async _place(id: number, latitude: number, longitude: number): Promise<FavoriteAddress | null> {
+    const placed = await this._service.placeFavoriteAddress(id, latitude, longitude);
+    if (!this.mounted) return placed;
+    if (!placed) {
+      this._views.showMessage(this._l10n().couldNotSaveFavoriteMessage);
+      return null;
+    }
+    this.refresh(() => (this._favorites = (this._favorites ?? []).map((f) => (f.id === id ? placed : f))));
+    this._views.showMessage(this._l10n().favoritePlaceSaved);
+    return placed;
   }
 }
 
@@ -186,7 +209,7 @@ export class AddFavoriteDialogState extends ScreenState {
   }
 }
 
-/** The picker sheet: loads the favourites once and answers the tapped one's address. */
+/** The picker sheet: loads the favourites once and answers the tapped one. */
 export class FavoriteAddressPickerState extends ScreenState {
   _favorites: readonly FavoriteAddress[] | null = null;
   /** The list could not be read: the picker says so and offers to read it again. */
@@ -195,7 +218,7 @@ export class FavoriteAddressPickerState extends ScreenState {
 
   constructor(
     private readonly _loadFavorites: () => Promise<ReadResult<readonly FavoriteAddress[]>>,
-    private readonly _close: (address?: string) => void,
+    private readonly _close: (favorite?: FavoriteAddress) => void,
   ) {
     super();
   }
@@ -217,6 +240,6 @@ export class FavoriteAddressPickerState extends ScreenState {
   }
 
   _pick(favorite: FavoriteAddress): void {
-    this._close(favorite.address);
+    this._close(favorite);
   }
 }
