@@ -185,6 +185,7 @@ export default function TrelvoApp(): React.JSX.Element {
                 ref={rootNavigator.ref}
                 theme={navigationTheme}
                 onStateChange={() => rootNavigator.onStateChange()}
+                onReady={() => rootNavigator.onStateChange()}
                 documentTitle={{ formatter: () => 'Trelvo' }}
               >
                 <Stack.Navigator

@@ -106,19 +106,28 @@ test('a new root screen drops the entries above and takes the root entry', async
 });
 
 test.each([
-  ['/settings/app', 1, '/settings/app', '/'],
-  ['/favourites', null, '/favourites', '/'],
-  ['/analytics/r7', 1, '/analytics/r7', '/'],
-  ['/stop', 2, null, '/'],
-  ['/scan', null, null, '/scan'],
-  ['/preview/locales', null, null, '/preview/locales'],
-])('a page opened on %s (depth %s) restores %s over the root entry %s', (path, depth, restore, root) => {
+  ['/settings/app', 1, '/'],
+  ['/favourites', null, '/'],
+  ['/analytics/r7', 1, '/'],
+  ['/stop', 2, '/'],
+  ['/scan', null, '/scan'],
+  ['/preview/locales', null, '/preview/locales'],
+])('a page opened on %s (depth %s) keeps its address to restore, over the root entry %s', (path, depth, root) => {
   const history = new FakeBrowserHistory(path, depth);
   const stack = new FakeStack();
   new WebHistorySync(history, stack, new Overlay()).start();
-  expect(stack.pendingRestore).toBe(restore);
+  expect(stack.pendingRestore).toBe(path);
   expect(history.trail).toEqual([root]);
   expect(history.depth()).toBe(0);
+});
+
+test('no entry is made before the first screen is on the stack, whose address the root entry takes', () => {
+  const history = new FakeBrowserHistory('/preview/locales', null);
+  const stack = new FakeStack();
+  new WebHistorySync(history, stack, new Overlay(), new BackLayers(), { guard: true }).start();
+  expect(history.trail).toEqual(['/preview/locales']);
+  stack.push('localeGallery');
+  expect(history.trail).toEqual(['/preview/locales', '/preview/locales']);
 });
 
 describe('tabs, menus and the guard', () => {
