@@ -15,22 +15,22 @@ import { browserHistory } from './platform/browser_history/browser_history';
 import { deviceLocale } from './platform/device_locale/device_locale';
 import { DecorativeIcon } from './platform/fonts/decorative_icon';
 import { useBundledFonts } from './platform/fonts/fonts';
-import { LocaleGalleryScreen } from './screens/locale_gallery_screen';
-import { LoginScreen } from './screens/login_screen';
-import { appScreens, registerAppScreens } from './screens/app_screens';
+import { LocaleGalleryScreen } from './screens/preview/locale_gallery_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+import { appScreens, registerAppScreens } from './screens/navigation/app_screens';
 import {
   rootNavigator,
   screenRoutes,
   type RootStackParams,
   type RouteName,
   type ScreenParams,
-} from './screens/navigator';
-import { prepareShell, ShellLoader } from './screens/shell_loader';
-import { SignupScreen } from './screens/signup_screen';
-import { SplashScreen } from './screens/splash_screen';
-import { VerifyEmailScreen } from './screens/verify_email_screen';
-import { ResetPasswordScreen } from './screens/reset_password_screen';
-import { WebHistorySync } from './screens/web_history';
+} from './screens/navigation/navigator';
+import { prepareShell, ShellLoader } from './screens/shell/shell_loader';
+import { SignupScreen } from './screens/auth/signup_screen';
+import { SplashScreen } from './screens/shell/splash_screen';
+import { VerifyEmailScreen } from './screens/auth/verify_email_screen';
+import { ResetPasswordScreen } from './screens/auth/reset_password_screen';
+import { WebHistorySync } from './screens/navigation/web_history';
 import { BackLayers } from './utils/back_layers';
 import { AppPreferences } from './services/app_preferences';
 import { DeepLinkService } from './services/deep_link_service';

@@ -41,7 +41,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { MapPosition } from '../../app/src/models/map_position.ts';
 import { RouteSetup } from '../../app/src/models/route_setup.ts';
 import { Stop } from '../../app/src/models/stop.ts';
-import { shellOpenedMark } from '../../app/src/screens/splash_screen_state.ts';
+import { shellOpenedMark } from '../../app/src/screens/shell/splash_screen_state.ts';
 import { draftRouteKey, draftToJson } from '../../app/src/services/draft_route_store.ts';
 import { root } from '../../scripts/web_build.mjs';
 import { seededRandom } from '../../server/src/optimizer/rng.ts';
@@ -126,13 +126,14 @@ function draftText(n: number, suburbs: readonly Suburb[]): string {
   const stops = Array.from({ length: n }, (_, i) => {
     const suburb = suburbs[Math.floor(random() * suburbs.length)]!;
     const street = streets[Math.floor(random() * streets.length)]!;
-    const stop = new Stop(`${1 + Math.floor(random() * 240)} ${street}, ${suburb.name} NSW`, i + 1);
-    // Up to ~600 m from the centre: no two pins on top of each other.
-    stop.pin = new MapPosition(suburb.lat + (random() - 0.5) * 0.011, suburb.lng + (random() - 0.5) * 0.013);
-    stop.geocodeStatus = 'resolved';
-    stop.suburb = suburb.name;
-    stop.region = 'NSW';
-    return stop;
+    const address = `${1 + Math.floor(random() * 240)} ${street}, ${suburb.name} NSW`;
+    return new Stop(address, i + 1, {
+      // Up to ~600 m from the centre: no two pins on top of each other.
+      pin: new MapPosition(suburb.lat + (random() - 0.5) * 0.011, suburb.lng + (random() - 0.5) * 0.013),
+      geocodeStatus: 'resolved',
+      suburb: suburb.name,
+      region: 'NSW',
+    });
   });
   const draft = draftToJson({ stops, nextStopId: n + 1, setup: new RouteSetup({ label: 'Bench day' }), routeId: null });
   // The web key-value store tags strings with "s:".

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { MapPosition } from '../../app/src/models/map_position.ts';
 import { RouteSetup } from '../../app/src/models/route_setup.ts';
 import { Stop } from '../../app/src/models/stop.ts';
-import { shellOpenedMark } from '../../app/src/screens/splash_screen_state.ts';
+import { shellOpenedMark } from '../../app/src/screens/shell/splash_screen_state.ts';
 import { draftRouteKey, draftToJson } from '../../app/src/services/draft_route_store.ts';
 import { seededRandom } from '../../server/src/optimizer/rng.ts';
 import { MbTiles } from '../../server/src/map_tiles/mbtiles.ts';
@@ -35,10 +35,7 @@ const capMs = 60_000;
 
 function draftOf(points: readonly [number, number][], label: string): string {
   const stops = points.map(([lng, lat], i) => {
-    const stop = new Stop(`Stop ${i + 1}`, i + 1);
-    stop.pin = new MapPosition(lat, lng);
-    stop.geocodeStatus = 'resolved';
-    return stop;
+    return new Stop(`Stop ${i + 1}`, i + 1, { pin: new MapPosition(lat, lng), geocodeStatus: 'resolved' });
   });
   const draft = draftToJson({ stops, nextStopId: points.length + 1, setup: new RouteSetup({ label }), routeId: null });
   return `s:${JSON.stringify(draft)}`;

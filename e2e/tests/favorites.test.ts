@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
-import { loginToken, settled, signUpInBrowser } from '../support/flows.ts';
+import { draftRouteKey, loginToken, settled, signUpInBrowser, waitForStored } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -17,13 +17,30 @@ after(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function favoritesOf(
-  token: string,
-): Promise<Array<{ label: string; address: string; latitude?: number | null }>> {
+interface StoredFavorite {
+  id: number;
+  label: string;
+  address: string;
+  latitude?: number | null;
+  longitude?: number | null;
+  exact?: boolean;
+}
+
+async function favoritesOf(token: string): Promise<StoredFavorite[]> {
   const response = await fetch(`${harness.baseUrl}/api/mobile/favorite-addresses/`, {
     headers: { Authorization: `Token ${token}` },
   });
-  return (await response.json()) as Array<{ label: string; address: string }>;
+  return (await response.json()) as StoredFavorite[];
+}
+
+async function addFavorite(token: string, favorite: Omit<StoredFavorite, 'id'>): Promise<StoredFavorite> {
+  const created = await fetch(`${harness.baseUrl}/api/mobile/favorite-addresses/`, {
+    method: 'POST',
+    headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(favorite),
+  });
+  assert.equal(created.status, 201);
+  return (await created.json()) as StoredFavorite;
 }
 
 describe('favourite addresses', () => {
@@ -83,6 +100,63 @@ describe('favourite addresses', () => {
     assert.equal((await deleted).status(), 204);
     assert.deepEqual(await favoritesOf(token), []);
 
+    await context.close();
+  });
+
+  test("a favourite's pin dragged to the door is kept, and a stop made from it stands there, exact", async () => {
+    const { context, page } = await harness.newPage();
+    const email = uniqueEmail('favorite-drag');
+    await signUpInBrowser(harness, page, email);
+    const token = await loginToken(harness, email, 'correct horse');
+    const address = '12 Spit Rd, Mosman NSW 2088';
+    // Where a town-level geocoder puts it: the suburb's centre.
+    const { id } = await addFavorite(token, { label: 'Depot', address, latitude: -33.83902, longitude: 151.23956 });
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button(page, 'Favorite Addresses').click();
+    await button(page, `Depot, ${address}`).click();
+    await page.getByText('Drag the pin to the door').waitFor();
+    await page.getByTestId('map-favorite').waitFor();
+    await settled(page);
+    const pin = (await page.getByTestId('map-favorite').boundingBox())!;
+    const [x, y] = [pin.x + pin.width / 2, pin.y + pin.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 50, y + 30, { steps: 8 });
+    await page.mouse.up();
+    await page.getByText('Exact place saved').waitFor();
+    await settled(page);
+    await harness.screenshot(page, '154-favorites-pin-dragged');
+    const moved = (await page.getByTestId('map-favorite').boundingBox())!;
+    assert.ok(
+      Math.abs(moved.x - pin.x - 50) <= 3 && Math.abs(moved.y - pin.y - 30) <= 3,
+      JSON.stringify({ pin, moved }),
+    );
+    const [kept] = await favoritesOf(token);
+    assert.equal(kept!.id, id);
+    assert.equal(kept!.exact, true);
+    // 50 px east and 30 px south at zoom 17 is some tens of metres.
+    assert.ok(kept!.longitude! > 151.23956 && kept!.latitude! < -33.83902, JSON.stringify(kept));
+    await page
+      .getByTestId('overlayScrim')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('favoriteMapSheet').waitFor({ state: 'detached' });
+
+    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('tab', { name: 'On Ride' }).click();
+    await page.getByTestId('addressField').click();
+    await page
+      .getByTestId('inlineFavorites')
+      .getByRole('button', { name: `Depot, ${address}` })
+      .click();
+    const row = page.getByTestId('stop-0');
+    await row.getByText(address).first().waitFor();
+    // At the favourite's door, not geocoded again from its text.
+    await waitForStored(page, draftRouteKey, {
+      stops: [{ address, approximate: false, pinLat: kept!.latitude, pinLng: kept!.longitude }],
+    });
+    assert.equal(await row.getByText(/^Approximate/).count(), 0);
     await context.close();
   });
 

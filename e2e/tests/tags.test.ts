@@ -9,6 +9,7 @@ import {
   waitForStored,
   stopRowName,
 } from '../support/flows.ts';
+import { expectAccessible } from '../support/axe.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -61,6 +62,12 @@ describe('tags', () => {
     await page.getByTestId('tagChip-3').getByText('Fragile', { exact: true }).waitFor();
     await page.getByTestId('tagCircle-1').waitFor();
     await harness.screenshot(page, '142-edit-stop-tag-selected');
+    await expectAccessible(page, 'edit stop with a tag');
+    // The chip's ✕ is a button of its own.
+    await page.getByRole('button', { name: 'Remove Fragile', exact: true }).click();
+    await page.getByTestId('tagCircle-3').waitFor();
+    await page.getByTestId('tagCircle-3').click();
+    await page.getByTestId('tagChip-3').getByText('Fragile', { exact: true }).waitFor();
 
     // A rename that is cancelled is not kept.
     await button(page, 'Manage tags').click();

@@ -453,6 +453,57 @@ describe('saved routes', () => {
     assert.equal((await call(server, 'GET', `/api/mobile/routes/share-preview/?token=${fresh}`)).status, 200);
   });
 
+  test("a favourite's pin dragged to the door is kept as its exact place", async () => {
+    const token = await signedInUser(server, 'fav-exact@example.com');
+    const owner = await call(server, 'POST', '/api/mobile/favorite-addresses/', {
+      token,
+      json: { label: 'Depot', address: '7 Quay St', latitude: -33.86, longitude: 151.2 },
+    });
+    // A favourite stored before places could be exact (the row as an older service wrote it).
+    await execSql(
+      server,
+      `INSERT INTO favorites (user_id, label, address, latitude, longitude, created_at)
+       SELECT user_id, 'Old', '1 Old Rd', -33.9, 151.1, 'x' FROM favorites WHERE id = ${owner.body.id}`,
+    );
+    const placed = await call(server, 'PATCH', `/api/mobile/favorite-addresses/${owner.body.id}/`, {
+      token,
+      json: { latitude: -33.8612, longitude: 151.2104 },
+    });
+    assert.equal(placed.status, 200);
+    assert.deepEqual(placed.body, { ...owner.body, latitude: -33.8612, longitude: 151.2104, exact: true });
+    const list = (await call(server, 'GET', '/api/mobile/favorite-addresses/', { token })).body;
+    assert.deepEqual(
+      list.map((f: { label: string; exact: boolean; latitude: number }) => [f.label, f.exact, f.latitude]),
+      [
+        ['Depot', true, -33.8612],
+        ['Old', false, -33.9],
+      ],
+    );
+    // Exact only with a place; a geocoded door may be sent as exact.
+    const unplaced = await call(server, 'POST', '/api/mobile/favorite-addresses/', {
+      token,
+      json: { label: 'Nowhere', address: '?', exact: true },
+    });
+    assert.equal(unplaced.body.exact, false);
+    const door = await call(server, 'POST', '/api/mobile/favorite-addresses/', {
+      token,
+      json: { label: 'Door', address: '2 Door St', latitude: 1, longitude: 2, exact: true },
+    });
+    assert.equal(door.body.exact, true);
+
+    const other = await signedInUser(server, 'fav-other@example.com');
+    for (const [who, id, json, status] of [
+      [other, owner.body.id, { latitude: 1, longitude: 2 }, 404],
+      [token, 99999, { latitude: 1, longitude: 2 }, 404],
+      [token, owner.body.id, { latitude: 91, longitude: 2 }, 400],
+      [token, owner.body.id, { latitude: 1 }, 400],
+    ] as const) {
+      const answer = await call(server, 'PATCH', `/api/mobile/favorite-addresses/${id}/`, { token: who, json });
+      assert.equal(answer.status, status, `${id} ${JSON.stringify(json)}`);
+    }
+    assert.equal((await call(server, 'GET', '/api/mobile/favorite-addresses/', { token })).body[0].latitude, -33.8612);
+  });
+
   test('favourites and the proof-of-delivery switch', async () => {
     const token = await signedInUser(server, 'fav@example.com');
     const added = await call(server, 'POST', '/api/mobile/favorite-addresses/', {
@@ -466,6 +517,7 @@ describe('saved routes', () => {
       address: '3 Elm St',
       latitude: -33.8,
       longitude: 151.2,
+      exact: false,
     });
     assert.ok(Number.isInteger(added.body.id));
     const noCoords = await call(server, 'POST', '/api/mobile/favorite-addresses/', {

@@ -366,6 +366,12 @@ describe('finding the delivery address among the lines', () => {
         [],
       ],
       [
+        "a code of the right form that none of the city's addresses has is a misread, not a locality",
+        ['Friedrichstraße 43', '19117 Berlin', 'Germany'],
+        [],
+      ],
+      ['nor one outside the range of a city the geocoder knows', ['22 Queen St', 'Brisbane QLD 4600', 'AUSTRALIA'], []],
+      [
         'nor is a town beside a number its country never writes',
         ['Rua Augusta 100', '11060-053 Lisboa', 'PORTUGAL'],
         [],
@@ -446,6 +452,7 @@ describe('the languages a still is read in', () => {
       ['en', 'DE', ['deu']],
       ['fr', 'DE', ['deu']],
       ['pt-BR', null, ['por']],
+      ['en', 'PL', ['pol']],
       ['ja', 'JP', ['eng', 'jpn']],
       ['ckb', 'IQ', ['eng', 'ara']],
       ['fa', 'IQ', ['eng', 'ara', 'fas']],

@@ -333,6 +333,7 @@ describe('favourite addresses and the proof-of-delivery switch', () => {
       address: '1 Main St, Sydney',
       latitude: -33.87,
       longitude: 151.21,
+      exact: false,
     });
     const depot = await alice.routes.addFavoriteAddress('9 Depot Rd', 'Depot');
     expect(depot).toMatchObject({ label: 'Depot', latitude: null, longitude: null });
@@ -340,11 +341,16 @@ describe('favourite addresses and the proof-of-delivery switch', () => {
 
     expect(await alice.routes.favoriteAddresses()).toEqual([home, depot]);
     expect(await bob.routes.favoriteAddresses()).toEqual([]);
+    // Its pin dragged to the door: kept, exact, by its owner only.
+    const placed = await alice.routes.placeFavoriteAddress(depot!.id, -33.8612, 151.2104);
+    expect(placed).toEqual({ ...depot, latitude: -33.8612, longitude: 151.2104, exact: true });
+    expect(await bob.routes.placeFavoriteAddress(depot!.id, 1, 2)).toBeNull();
+    expect((await alice.routes.favoriteAddresses())[1]).toEqual(placed);
     expect(await bob.routes.deleteFavoriteAddress(home!.id)).toBe(false);
 
     expect(await alice.routes.deleteFavoriteAddress(home!.id)).toBe(true);
     expect(await alice.routes.deleteFavoriteAddress(home!.id)).toBe(false);
-    expect(await alice.routes.favoriteAddresses()).toEqual([depot]);
+    expect(await alice.routes.favoriteAddresses()).toEqual([placed]);
   });
 
   test('the switch is off for a new account, follows what is set, and is per account', async () => {

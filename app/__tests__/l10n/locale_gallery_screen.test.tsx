@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { languageNames } from '../../src/l10n/language_names';
-import { LocaleGalleryScreen } from '../../src/screens/locale_gallery_screen';
+import { LocaleGalleryScreen } from '../../src/screens/preview/locale_gallery_screen';
 
 describe('LocaleGalleryScreen', () => {
   it('shows every locale in both themes, with the flag beside Sorani only', () => {

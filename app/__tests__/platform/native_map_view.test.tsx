@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PixelRatio } from 'react-native';
 import { MapPosition } from '../../src/models/map_position';
-import type { MapController, MapViewProps } from '../../src/platform/map_view/map_view';
+import type { MapController, MapMarker, MapViewProps } from '../../src/platform/map_view/map_view';
+import { pinTargets } from '../../src/platform/map_view/pin_buttons';
 import { PlatformMapView } from '../../src/platform/map_view/platform_map_view.native';
 import { paintMarkerIconPng } from '../../src/services/marker_icon_cache';
 
@@ -95,5 +96,49 @@ describe('the Android map', () => {
     const icon = await paintMarkerIconPng(0xff0a7a9c, '4');
     expect(pngSize(icon.uri)).toEqual([pixels, pixels]);
     expect(icon.size).toBe(30);
+  });
+
+  describe('pins for a screen reader', () => {
+    const pin = (n: number, latitude: number, longitude: number, onPress: () => void = () => undefined): MapMarker => ({
+      id: `stop-${n}`,
+      position: new MapPosition(latitude, longitude),
+      iconKey: null,
+      defaultHue: 210,
+      anchor: { x: 0.5, y: 0.5 },
+      accessibilityLabel: `Stop ${n}: ${n} Main St`,
+      onPress,
+    });
+    const region = { latitude: 52.37, longitude: 4.9, latitudeDelta: 0.1, longitudeDelta: 0.2 };
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } };
+
+    it('are buttons named as their stops, in the list order, for the pins in view once the camera rests', () => {
+      const pressed: string[] = [];
+      const markers = [
+        pin(2, 52.38, 4.95, () => pressed.push('2')),
+        pin(1, 52.36, 4.85, () => pressed.push('1')),
+        pin(3, 48.85, 2.35), // Paris: far out of view
+      ];
+      render(<PlatformMapView {...props} markers={markers} testID="plannerMap" />);
+      fireEvent(screen.root, 'layout', layout);
+      expect(screen.queryAllByRole('button')).toEqual([]);
+      act(() => (mockMapProps.onRegionChangeComplete as (r: typeof region) => void)(region));
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Stop 2: 2 Main St', 'Stop 1: 1 Main St']);
+      fireEvent(buttons[1]!, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      expect(pressed).toEqual(['1']);
+      // While the camera moves the buttons would stand in the wrong places.
+      act(() => (mockMapProps.onRegionChangeStart as () => void)());
+      expect(screen.queryAllByRole('button')).toEqual([]);
+    });
+
+    it.each([
+      ['at the centre', region, 52.37, 4.9, { left: 176, top: 276 }],
+      ['at the north-west corner', region, 52.42, 4.8, { left: -24, top: -24 }],
+      ['across the antimeridian', { ...region, latitude: 0, longitude: 180 }, 0, -179.95, { left: 276, top: 276 }],
+      ['past the east edge', region, 52.37, 5.2, null],
+    ])('a pin %s gets its 48 dp square there, none out of view', (_, shown, latitude, longitude, expected) => {
+      const [target] = pinTargets([pin(1, latitude, longitude)], shown, { width: 400, height: 600 });
+      expect(target ? { left: target.left, top: target.top } : null).toEqual(expected);
+    });
   });
 });

@@ -10,9 +10,9 @@ import {
   AppSettingsScreenState,
   appLanguages,
   type AppSettingsDialogs,
-} from '../../src/screens/app_settings_screen_state';
-import { parseFuelCost } from '../../src/widgets/fuel_cost_dialog';
-import { wholeHourOffsets } from '../../src/widgets/time_zone_dialog';
+} from '../../src/screens/settings/app_settings_screen_state';
+import { parseFuelCost } from '../../src/screens/settings/fuel_cost_dialog';
+import { wholeHourOffsets } from '../../src/screens/settings/time_zone_dialog';
 import { setClockForTesting } from '../../src/utils/clock';
 
 let store: FakeKeyValueStore;

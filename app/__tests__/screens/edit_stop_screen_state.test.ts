@@ -11,8 +11,8 @@ import {
   estimatedTime,
   localityLine,
   spokenArrival,
-} from '../../src/screens/edit_stop_screen_state';
-import { spokenPackageFinder } from '../../src/widgets/package_finder_sheet_state';
+} from '../../src/screens/edit_stop/edit_stop_screen_state';
+import { spokenPackageFinder } from '../../src/screens/edit_stop/package_finder_sheet_state';
 import { editStopArgs } from './edit_stop_fakes';
 
 function deferred<T>() {

@@ -3,13 +3,30 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import type { FavoriteAddress } from '../../src/models/favorite_address';
-import { FavoriteAddressesScreen, showFavoriteAddressPicker } from '../../src/screens/favorite_addresses_screen';
-import type { FavoritesRouteService } from '../../src/screens/favorite_addresses_screen_state';
+import {
+  FavoriteAddressesScreen,
+  showFavoriteAddressPicker,
+} from '../../src/screens/favourites/favorite_addresses_screen';
+import type { FavoritesRouteService } from '../../src/screens/favourites/favorite_addresses_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
 
-const home: FavoriteAddress = { id: 1, label: 'Home', address: '1 Home Rd, Sydney', latitude: -33.9, longitude: 151.2 };
-const depot: FavoriteAddress = { id: 2, label: 'Depot', address: '2 Dock St', latitude: -33.8, longitude: null };
+const home: FavoriteAddress = {
+  id: 1,
+  label: 'Home',
+  address: '1 Home Rd, Sydney',
+  latitude: -33.9,
+  longitude: 151.2,
+  exact: false,
+};
+const depot: FavoriteAddress = {
+  id: 2,
+  label: 'Depot',
+  address: '2 Dock St',
+  latitude: -33.8,
+  longitude: null,
+  exact: false,
+};
 
 function wrap(children: React.ReactNode, host: Overlay) {
   return (
@@ -70,7 +87,7 @@ describe('FavoriteAddressesScreen', () => {
     fireEvent.press(screen.getByText('Save'));
     await act(() => jest.advanceTimersByTimeAsync(0));
 
-    expect(service.addFavoriteAddress).toHaveBeenCalledWith('10 Work Pl, Sydney', 'Work', null, null);
+    expect(service.addFavoriteAddress).toHaveBeenCalledWith('10 Work Pl, Sydney', 'Work', null, null, false);
     expect(screen.getByLabelText('Work, 10 Work Pl, Sydney')).toBeTruthy();
     expect(screen.getByTestId('favorite-icon-briefcase')).toBeTruthy();
   });
@@ -97,15 +114,15 @@ describe('FavoriteAddressesScreen', () => {
 });
 
 describe('showFavoriteAddressPicker', () => {
-  test('answers the tapped address; with none, shows the empty text and a dismissal answers nothing', async () => {
+  test('answers the tapped favourite; with none, shows the empty text and a dismissal answers nothing', async () => {
     const host = new Overlay();
     render(wrap(null, host));
-    let answer: Promise<string | undefined>;
+    let answer: Promise<FavoriteAddress | undefined>;
     act(() => void (answer = showFavoriteAddressPicker(async () => ({ ok: true, value: [home, depot] }), host)));
     await act(async () => {});
     expect(screen.getByText('Choose a favorite address')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Depot, 2 Dock St'));
-    await expect(answer!).resolves.toBe('2 Dock St');
+    await expect(answer!).resolves.toBe(depot);
 
     act(() => void (answer = showFavoriteAddressPicker(async () => ({ ok: true, value: [] }), host)));
     await act(async () => {});

@@ -9,7 +9,7 @@ import {
   type FavoriteEntry,
   type FavoritesRouteService,
   iconForFavoriteLabel,
-} from '../../src/screens/favorite_addresses_screen_state';
+} from '../../src/screens/favourites/favorite_addresses_screen_state';
 
 const fav = (id: number, label = `L${id}`, address = `${id} Main St`): FavoriteAddress => ({
   id,
@@ -17,6 +17,7 @@ const fav = (id: number, label = `L${id}`, address = `${id} Main St`): FavoriteA
   address,
   latitude: null,
   longitude: null,
+  exact: false,
 });
 
 function deferred<T>() {
@@ -37,6 +38,10 @@ function setUp(initial: FavoriteAddress[] = [fav(1), fav(2), fav(3)]) {
           latitude: latitude ?? null,
           longitude: longitude ?? null,
         }) as FavoriteAddress | null,
+    ),
+    placeFavoriteAddress: jest.fn(
+      async (id: number, latitude: number, longitude: number) =>
+        ({ ...fav(id), latitude, longitude, exact: true }) as FavoriteAddress | null,
     ),
     deleteFavoriteAddress: jest.fn(async () => true),
     geocode: jest.fn(async () => ({ latitude: -33.9, longitude: 151.2, suburb: null }) as never),
@@ -122,9 +127,13 @@ describe('FavoriteAddressesScreenState', () => {
     geocode.resolve({ latitude: 1.5, longitude: 2.5, suburb: null });
     await adding;
     expect(service.geocode).toHaveBeenCalledWith('1 Home Rd');
-    expect(service.addFavoriteAddress).toHaveBeenCalledWith('1 Home Rd', 'Home', 1.5, 2.5);
+    // Placed at a mapped house (not approximate): kept as exact.
+    expect(service.addFavoriteAddress).toHaveBeenCalledWith('1 Home Rd', 'Home', 1.5, 2.5, true);
     expect(state._saving).toBe(false);
     expect(ids(state._favorites)).toEqual([99, 1, 2, 3]);
+    service.geocode.mockResolvedValueOnce({ latitude: 1, longitude: 2, suburb: null, approximate: true } as never);
+    await state._add();
+    expect(service.addFavoriteAddress).toHaveBeenLastCalledWith('1 Home Rd', 'Home', 1, 2, false);
   });
 
   test('add: the dialog gets the service autocomplete; a failed geocode still adds without coordinates', async () => {
@@ -132,7 +141,7 @@ describe('FavoriteAddressesScreenState', () => {
     await state._load();
     service.geocode.mockResolvedValueOnce(null as never);
     await state._add();
-    expect(service.addFavoriteAddress).toHaveBeenCalledWith('1 Home Rd', 'Home', null, null);
+    expect(service.addFavoriteAddress).toHaveBeenCalledWith('1 Home Rd', 'Home', null, null, false);
     expect(state._favorites?.[0]).toMatchObject({ id: 99, latitude: null, longitude: null });
     const suggest = views.showAddDialog.mock.calls[0][0] as (t: string) => Promise<readonly string[]>;
     await expect(suggest('Pitt')).resolves.toEqual(['a']);
@@ -200,10 +209,24 @@ describe('FavoriteAddressesScreenState', () => {
     expect(views.showMessage).not.toHaveBeenCalled();
   });
 
-  test('tapping a row opens its map sheet', () => {
-    const { state, views } = setUp();
+  test("a row's map sheet moves the favourite to where its pin is let go; a refusal keeps the list", async () => {
+    const { state, views, service } = setUp();
+    await state._load();
     state._showOnMap(fav(2));
-    expect(views.showOnMap).toHaveBeenCalledWith(fav(2));
+    expect(views.showOnMap).toHaveBeenCalledWith(fav(2), expect.any(Function));
+    const move = views.showOnMap.mock.calls[0][1] as (lat: number, lng: number) => Promise<FavoriteAddress | null>;
+    await expect(move(-33.86, 151.21)).resolves.toMatchObject({ id: 2, exact: true });
+    expect(service.placeFavoriteAddress).toHaveBeenCalledWith(2, -33.86, 151.21);
+    expect(state._favorites?.map((f) => [f.id, f.latitude, f.exact])).toEqual([
+      [1, null, false],
+      [2, -33.86, true],
+      [3, null, false],
+    ]);
+    expect(views.showMessage).toHaveBeenLastCalledWith('Exact place saved');
+    service.placeFavoriteAddress.mockResolvedValueOnce(null);
+    await expect(move(0, 0)).resolves.toBeNull();
+    expect(state._favorites?.[1]).toMatchObject({ latitude: -33.86 });
+    expect(views.showMessage).toHaveBeenLastCalledWith('Could not save this address — please try again.');
   });
 });
 
@@ -278,7 +301,7 @@ describe('AddFavoriteDialogState', () => {
 });
 
 describe('FavoriteAddressPickerState', () => {
-  test('loads on set-up, answers the tapped address; a load after closing is dropped', async () => {
+  test('loads on set-up, answers the tapped favourite; a load after closing is dropped', async () => {
     const close = jest.fn();
     const state = new FavoriteAddressPickerState(
       async () => ({ ok: true, value: [fav(4, 'Depot', '4 Dock Rd')] }),
@@ -290,7 +313,7 @@ describe('FavoriteAddressPickerState', () => {
     await Promise.resolve();
     expect(state._favorites?.map((f) => f.address)).toEqual(['4 Dock Rd']);
     state._pick(state._favorites![0]);
-    expect(close).toHaveBeenCalledWith('4 Dock Rd');
+    expect(close).toHaveBeenCalledWith(fav(4, 'Depot', '4 Dock Rd'));
 
     const load = deferred<ReadResult<FavoriteAddress[]>>();
     const closed = new FavoriteAddressPickerState(() => load.promise, close);

@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { SupportedLocale } from '../../src/l10n/app_localizations';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
-import { ImportRouteScreen } from '../../src/screens/import_route_screen';
+import { ImportRouteScreen } from '../../src/screens/history/import_route_screen';
 import type { SharePreview } from '../../src/services/route_service';
 import { buildTrelvoTheme } from '../../src/theme';
 

@@ -1,5 +1,5 @@
 import type { SharePreview } from '../../src/services/route_service';
-import { ImportRouteScreenState } from '../../src/screens/import_route_screen_state';
+import { ImportRouteScreenState } from '../../src/screens/history/import_route_screen_state';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { SupportedLocale } from '../../src/l10n/app_localizations';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import { WhatsNewEntry, whatsNewEntries } from '../../src/models/whats_new_entry';
-import { WhatsNewScreen } from '../../src/screens/whats_new_screen';
+import { WhatsNewScreen } from '../../src/screens/settings/whats_new_screen';
 import { buildTrelvoTheme } from '../../src/theme';
 
 function renderIn(locale: SupportedLocale) {

@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import type { SavedRouteDetail } from '../../src/models/saved_route';
-import { RouteAnalyticsScreen } from '../../src/screens/route_analytics_screen';
+import { RouteAnalyticsScreen } from '../../src/screens/analytics/route_analytics_screen';
 import { buildTrelvoTheme } from '../../src/theme';
 import { analyticsDetail } from './route_analytics_fixture';
 

@@ -1,6 +1,6 @@
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import type { SavedRouteDetail } from '../../src/models/saved_route';
-import { RouteAnalyticsScreenState, stopPlotPositions } from '../../src/screens/route_analytics_screen_state';
+import { RouteAnalyticsScreenState, stopPlotPositions } from '../../src/screens/analytics/route_analytics_screen_state';
 import { analyticsDetail } from './route_analytics_fixture';
 
 const en = lookupAppLocalizations('en');

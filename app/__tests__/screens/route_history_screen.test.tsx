@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import type { SavedRouteDetail, SavedRouteSummary } from '../../src/models/saved_route';
-import { RouteHistoryScreen } from '../../src/screens/route_history_screen';
+import { RouteHistoryScreen } from '../../src/screens/history/route_history_screen';
 import { buildTrelvoTheme } from '../../src/theme';
 import { setClockForTesting } from '../../src/utils/clock';
 

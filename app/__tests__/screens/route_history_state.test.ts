@@ -1,7 +1,7 @@
 import type { ReadResult } from '../../src/models/read_result';
 import { lookupAppLocalizations, type SupportedLocale } from '../../src/l10n/app_localizations';
 import type { SavedRouteDetail, SavedRouteSummary } from '../../src/models/saved_route';
-import { RouteHistoryScreenState, type RouteHistoryDeps } from '../../src/screens/route_history_screen_state';
+import { RouteHistoryScreenState, type RouteHistoryDeps } from '../../src/screens/history/route_history_screen_state';
 import { dayHeading, localDaysBetween } from '../../src/utils/day_heading';
 import type { DistanceUnit } from '../../src/utils/distance_format';
 

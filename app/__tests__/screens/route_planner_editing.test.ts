@@ -397,7 +397,8 @@ describe('changing an address and editing a stop', () => {
     h.state.loadPastRoute(savedRoute({ id: 'r1', addresses: ['A', 'B'] }));
     await h.settle(600);
     const [, b] = h.state.stops as Stop[];
-    const edit = (change: StopChange) => h.views.openEditStop.mockImplementationOnce(async (args) => args.onEdit(change));
+    const edit = (change: StopChange) =>
+      h.views.openEditStop.mockImplementationOnce(async (args) => args.onEdit(change));
 
     edit({});
     await h.state.editing.openEditStop(b!, 1);
@@ -619,7 +620,7 @@ describe('address field, suggestions and favourites', () => {
   test('favourites are fetched once on focus and show inline only for an empty focused field', async () => {
     const h = await mountPlanner();
     h.service.favoriteAddresses.mockResolvedValue([
-      { id: 1, label: 'Home', address: '1 Home St', latitude: null, longitude: null },
+      { id: 1, label: 'Home', address: '1 Home St', latitude: null, longitude: null, exact: false },
     ]);
     expect(h.state.search.showInlineFavorites).toBe(false);
     h.state.search.focus.setHasFocus(true);
@@ -645,7 +646,14 @@ describe('address field, suggestions and favourites', () => {
 
   test('the favourite picker and the scanner add stops', async () => {
     const h = await mountPlanner();
-    h.views.showFavoriteAddressPicker.mockResolvedValueOnce('1 Home St');
+    h.views.showFavoriteAddressPicker.mockResolvedValueOnce({
+      id: 1,
+      label: 'Home',
+      address: '1 Home St',
+      latitude: null,
+      longitude: null,
+      exact: false,
+    });
     await h.state.editing.openAllFavorites();
     h.views.openScanner.mockResolvedValueOnce([
       { address: ' 2 B St ', recipientName: 'Jane Citizen', parcelReference: 'AB 1234' },
@@ -662,6 +670,23 @@ describe('address field, suggestions and favourites', () => {
     ]);
     expect(h.views.showMessage).toHaveBeenCalledWith('Added 3 scanned stops');
     expect(h.views.openScanner).toHaveBeenCalledWith(h.state.autocomplete);
+  });
+
+  test('a favourite placed at its door makes an exact stop there; one placed by its text is geocoded', async () => {
+    const h = await mountPlanner();
+    const favourite = { id: 3, label: 'Depot', address: '7 Quay St', latitude: -33.86, longitude: 151.21 };
+    h.state.editing.addFavorite({ ...favourite, exact: true });
+    const [exact] = h.state.stops;
+    expect([exact!.pin?.latitude, exact!.pin?.longitude, exact!.approximate, exact!.geocodeStatus]).toEqual([
+      -33.86,
+      151.21,
+      false,
+      'resolved',
+    ]);
+    expect(h.service.geocode).not.toHaveBeenCalled();
+    h.state.editing.addFavorite({ ...favourite, exact: false });
+    await h.settle();
+    expect(h.service.geocode).toHaveBeenCalledWith('7 Quay St');
   });
 
   test('a scan closed with nothing, or after the planner has closed, adds nothing', async () => {

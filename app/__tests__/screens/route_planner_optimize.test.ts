@@ -14,7 +14,10 @@ import {
   mountPlanner,
   optimizeResult,
   unmount,
-  type PlannerHarness, arrange, editAt } from './route_planner_fakes';
+  type PlannerHarness,
+  arrange,
+  editAt,
+} from './route_planner_fakes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -8,9 +8,9 @@ import { ResolvedAddress } from '../../src/models/resolved_address';
 import { FakeAppLifecycle } from '../../src/platform/app_lifecycle/fake_app_lifecycle';
 import { FakeCamera } from '../../src/platform/camera/fake_camera';
 import { FakeHaptics } from '../../src/platform/haptics/fake_haptics';
-import { rootNavigator, type RootStackParams, type ScreenParams } from '../../src/screens/navigator';
-import { ScanScreen, type ScanScreenProps } from '../../src/screens/scan_screen';
-import { makeScanSessionId } from '../../src/screens/scan_screen_state';
+import { rootNavigator, type RootStackParams, type ScreenParams } from '../../src/screens/navigation/navigator';
+import { ScanScreen, type ScanScreenProps } from '../../src/screens/scan/scan_screen';
+import { makeScanSessionId } from '../../src/screens/scan/scan_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
 import type { JsonObject } from '../../src/utils/wire_json';
 

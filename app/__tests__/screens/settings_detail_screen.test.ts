@@ -5,8 +5,8 @@ import {
   PodSettingTileState,
   comingSoonMessage,
   settingsDetailRows,
-} from '../../src/screens/settings_detail_screen_state';
-import { routeSettingsItems } from '../../src/screens/settings_screen_state';
+} from '../../src/screens/settings/settings_detail_screen_state';
+import { routeSettingsItems } from '../../src/screens/settings/settings_screen_state';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

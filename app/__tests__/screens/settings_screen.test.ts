@@ -5,7 +5,7 @@ import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_v
 import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
 import { AppPreferences } from '../../src/services/app_preferences';
 import type { RouteService, SavedRouteSummary } from '../../src/services/route_service';
-import { SettingsScreenState, type SettingsScreenDeps } from '../../src/screens/settings_screen_state';
+import { SettingsScreenState, type SettingsScreenDeps } from '../../src/screens/settings/settings_screen_state';
 
 const en = lookupAppLocalizations('en');
 

@@ -1,9 +1,9 @@
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { FakeSecureStore } from '../../src/platform/secure_store/fake_secure_store';
 import { AuthResult, AuthService, SecureTokenStore, VerifyEmailResult } from '../../src/services/auth_service';
-import { LoginScreenState } from '../../src/screens/login_screen_state';
-import { SignupScreenState } from '../../src/screens/signup_screen_state';
-import { VerifyEmailScreenState } from '../../src/screens/verify_email_screen_state';
+import { LoginScreenState } from '../../src/screens/auth/login_screen_state';
+import { SignupScreenState } from '../../src/screens/auth/signup_screen_state';
+import { VerifyEmailScreenState } from '../../src/screens/auth/verify_email_screen_state';
 
 const en = lookupAppLocalizations('en');
 const de = lookupAppLocalizations('de');

@@ -1,8 +1,8 @@
 import { FakeSecureStore } from '../../src/platform/secure_store/fake_secure_store';
 import { AuthService, SecureTokenStore } from '../../src/services/auth_service';
 import { DeepLinkService } from '../../src/services/deep_link_service';
-import { MainShellState, historyTab, onRideTab, profileTab } from '../../src/screens/main_shell_state';
-import { SplashScreenState, type SplashChoice } from '../../src/screens/splash_screen_state';
+import { MainShellState, historyTab, onRideTab, profileTab } from '../../src/screens/shell/main_shell_state';
+import { SplashScreenState, type SplashChoice } from '../../src/screens/shell/splash_screen_state';
 
 function splashWith(store: FakeSecureStore, links: DeepLinkService) {
   const route = jest.fn<void, [SplashChoice]>();

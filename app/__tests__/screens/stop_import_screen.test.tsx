@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import { FakeDocumentPicker } from '../../src/platform/document_picker/fake_document_picker';
 import type { BatchGeocodeResult } from '../../src/services/route_service';
-import { StopImportScreen } from '../../src/screens/stop_import_screen';
-import type { ImportedStop } from '../../src/screens/stop_import_screen_state';
+import { StopImportScreen } from '../../src/screens/stop_import/stop_import_screen';
+import type { ImportedStop } from '../../src/screens/stop_import/stop_import_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
 
 function renderImport() {

@@ -5,7 +5,7 @@ import { Stop } from '../../src/models/stop';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { FakeDocumentPicker } from '../../src/platform/document_picker/fake_document_picker';
 import type { BatchGeocodeResult } from '../../src/services/route_service';
-import { StopImportScreenState, type ImportedStop } from '../../src/screens/stop_import_screen_state';
+import { StopImportScreenState, type ImportedStop } from '../../src/screens/stop_import/stop_import_screen_state';
 import { RouteSetup } from '../../src/models/route_setup';
 import { DraftRouteStore } from '../../src/services/draft_route_store';
 import { deferred, mountPlanner, unmount } from './route_planner_fakes';

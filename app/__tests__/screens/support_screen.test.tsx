@@ -6,8 +6,8 @@ import { LocalizationProvider } from '../../src/l10n/localization_context';
 import type { SupportMessage } from '../../src/models/support_message';
 import { setUrlLauncher } from '../../src/platform/url_launcher/url_launcher';
 import { setImagePicker } from '../../src/platform/image_picker/image_picker';
-import { pickSupportImage, SupportScreen } from '../../src/screens/support_screen';
-import type { SupportAttachment, SupportAttachmentSource } from '../../src/screens/support_screen_state';
+import { pickSupportImage, SupportScreen } from '../../src/screens/support/support_screen';
+import type { SupportAttachment, SupportAttachmentSource } from '../../src/screens/support/support_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
 import { overlay, OverlayHost } from '../../src/widgets/overlay_host';
 

@@ -8,7 +8,7 @@ import {
   type SupportAttachment,
   type SupportAttachmentSource,
   type SupportScreenDeps,
-} from '../../src/screens/support_screen_state';
+} from '../../src/screens/support/support_screen_state';
 
 const en = lookupAppLocalizations('en');
 

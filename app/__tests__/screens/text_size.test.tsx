@@ -7,7 +7,7 @@ import { LocalizationProvider } from '../../src/l10n/localization_context';
 import TrelvoApp, { withTextScale } from '../../src/main';
 import { FakeSecureStore } from '../../src/platform/secure_store/fake_secure_store';
 import { setSecureStore } from '../../src/platform/secure_store/secure_store';
-import { RouteAnalyticsScreen } from '../../src/screens/route_analytics_screen';
+import { RouteAnalyticsScreen } from '../../src/screens/analytics/route_analytics_screen';
 import { AppPreferences } from '../../src/services/app_preferences';
 import { DeepLinkService } from '../../src/services/deep_link_service';
 import { buildTrelvoTheme } from '../../src/theme';

@@ -1,6 +1,11 @@
 import { FakeBrowserHistory } from '../../src/platform/browser_history/fake_browser_history';
-import { screenRoutes, type RestorableRoute, type RouteName, type StackLayer } from '../../src/screens/navigator';
-import { WebHistorySync, type HistoryStack } from '../../src/screens/web_history';
+import {
+  screenRoutes,
+  type RestorableRoute,
+  type RouteName,
+  type StackLayer,
+} from '../../src/screens/navigation/navigator';
+import { WebHistorySync, type HistoryStack } from '../../src/screens/navigation/web_history';
 import { BackLayers } from '../../src/utils/back_layers';
 import { Listenable } from '../../src/utils/listenable';
 import { Overlay } from '../../src/widgets/overlay_host';

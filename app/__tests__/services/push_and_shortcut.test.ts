@@ -4,7 +4,7 @@ import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_v
 import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
 import { FakePushMessaging } from '../../src/platform/push_messaging/fake_push_messaging';
 import { setPushMessaging } from '../../src/platform/push_messaging/push_messaging';
-import { MainShellState, onRideTab, profileTab } from '../../src/screens/main_shell_state';
+import { MainShellState, onRideTab, profileTab } from '../../src/screens/shell/main_shell_state';
 import { DeepLinkService } from '../../src/services/deep_link_service';
 import { HomeScreenShortcut, homeShortcutRequestedKey } from '../../src/services/home_screen_shortcut';
 import { PushSetup } from '../../src/services/push_setup';

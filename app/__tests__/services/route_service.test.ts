@@ -793,9 +793,10 @@ describe('favourites and the proof-of-delivery switch', () => {
       { id: 1, label: 'Home', address: '1 A St', latitude: 1, longitude: 2 },
       { id: 2, label: 'Depot', address: 'B' },
     ]);
+    // An older service sends no "exact": its favourites are placed by their text.
     expect(await service.favoriteAddresses()).toEqual([
-      { id: 1, label: 'Home', address: '1 A St', latitude: 1, longitude: 2 },
-      { id: 2, label: 'Depot', address: 'B', latitude: null, longitude: null },
+      { id: 1, label: 'Home', address: '1 A St', latitude: 1, longitude: 2, exact: false },
+      { id: 2, label: 'Depot', address: 'B', latitude: null, longitude: null, exact: false },
     ]);
     expect(server.last.url).toBe('/api/mobile/favorite-addresses/');
 

@@ -1,6 +1,6 @@
 import { BoxTracker, homeBox, type FrameRect } from '../../src/utils/box_tracker';
 import { buildCornerBracketPath } from '../../src/utils/corner_bracket_path';
-import { ScanOverlayPainter } from '../../src/widgets/scan_overlay';
+import { ScanOverlayPainter } from '../../src/screens/scan/scan_overlay';
 
 const rect = (left: number, top: number, right: number, bottom: number): FrameRect => ({ left, top, right, bottom });
 

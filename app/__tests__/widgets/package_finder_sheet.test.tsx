@@ -5,17 +5,17 @@ import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import { PackageFinder } from '../../src/models/package_finder';
 import { Stop } from '../../src/models/stop';
-import { EditStopScreen } from '../../src/screens/edit_stop_screen';
-import type { EditStopViews } from '../../src/screens/edit_stop_screen_state';
+import { EditStopScreen } from '../../src/screens/edit_stop/edit_stop_screen';
+import type { EditStopViews } from '../../src/screens/edit_stop/edit_stop_screen_state';
 import { editStopArgs } from '../screens/edit_stop_fakes';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
-import { showPackageFinderSheet } from '../../src/widgets/package_finder_sheet';
+import { showPackageFinderSheet } from '../../src/screens/edit_stop/package_finder_sheet';
 import {
   _PackageFinderSheetState,
   packageFinderRows,
   spokenPackageWord,
-} from '../../src/widgets/package_finder_sheet_state';
+} from '../../src/screens/edit_stop/package_finder_sheet_state';
 
 function sheetState(finder: PackageFinder = PackageFinder.empty) {
   const answers: PackageFinder[] = [];
@@ -115,7 +115,7 @@ describe('package finder sheet on screen', () => {
   }
 
   it('taps on the sheet set the stop’s finder and its summary on Done', async () => {
-    let stop = new Stop('12 King St', 1);
+    const stop = new Stop('12 King St', 1);
     const { args } = renderEditStop(stop);
     expect(screen.getByLabelText('Package finder: Not set')).toBeTruthy();
     const sheet = await openSheet();
@@ -152,7 +152,7 @@ describe('package finder sheet on screen', () => {
   it('in German the sheet and the row still show English, and a screen reader says German', async () => {
     let stop = new Stop('12 King St', 1);
     stop = stop.with({ packageFinder: new PackageFinder({ size: 'small', frontBack: 'back' }) });
-    const { args } = renderEditStop(stop, 'de');
+    renderEditStop(stop, 'de');
     expect(screen.getByText('Small, B')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Paketfinder: Klein, Hinten')));
     const sheet = within(await screen.findByTestId('packageFinderSheet'));

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Tag, tagPalette } from '../../src/models/tag';
 import { buildTrelvoTheme } from '../../src/theme';
-import { TagChipRow } from '../../src/widgets/tag_chip_row';
+import { TagChipRow } from '../../src/screens/edit_stop/tag_chip_row';
 
 const tags: Tag[] = [
   { id: 1, name: 'Fragile', color: tagPalette[0]! },
@@ -32,6 +32,10 @@ describe('tag chip row', () => {
     const onManage = jest.fn();
     render(<Harness initial={[1, 99]} onManage={onManage} />);
     expect(order()).toEqual(['tagChip-1', 'tagChipDelete-1', 'tagCircle-2', 'manageTagsButton']);
+    // Two buttons side by side, not one inside the other: a screen reader reaches each.
+    expect(within(screen.getByTestId('tagChip-1')).queryByTestId('tagChipDelete-1')).toBeNull();
+    expect(screen.getByTestId('tagChip-1')).toHaveAccessibleName('Fragile');
+    expect(screen.getByTestId('tagChipDelete-1')).toHaveAccessibleName('Remove Fragile');
     fireEvent.press(screen.getByTestId('tagChip-1'));
     expect(order()).toEqual(['tagCircle-1', 'tagCircle-2', 'manageTagsButton']);
     fireEvent.press(screen.getByTestId('tagCircle-2'));

@@ -3,12 +3,12 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Stop } from '../../src/models/stop';
 import { type Tag, tagPalette } from '../../src/models/tag';
-import { EditStopScreen } from '../../src/screens/edit_stop_screen';
-import type { EditStopViews } from '../../src/screens/edit_stop_screen_state';
+import { EditStopScreen } from '../../src/screens/edit_stop/edit_stop_screen';
+import type { EditStopViews } from '../../src/screens/edit_stop/edit_stop_screen_state';
 import { editStopArgs } from '../screens/edit_stop_fakes';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
-import { showTagManagementDialog } from '../../src/widgets/tag_management_dialog';
+import { showTagManagementDialog } from '../../src/screens/edit_stop/tag_management_dialog';
 
 const fragile: Tag = { id: 1, name: 'Fragile', color: tagPalette[0]! };
 const morning: Tag = { id: 2, name: 'Morning', color: tagPalette[1]! };

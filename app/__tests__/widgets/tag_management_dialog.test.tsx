@@ -3,8 +3,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Tag, tagPalette } from '../../src/models/tag';
 import { buildTrelvoTheme } from '../../src/theme';
-import { TagManagementDialog } from '../../src/widgets/tag_management_dialog';
-import { TagManagementDialogState } from '../../src/widgets/tag_management_dialog_state';
+import { TagManagementDialog } from '../../src/screens/edit_stop/tag_management_dialog';
+import { TagManagementDialogState } from '../../src/screens/edit_stop/tag_management_dialog_state';
 
 const themed = (child: React.ReactElement) => <PaperProvider theme={buildTrelvoTheme()}>{child}</PaperProvider>;
 const tag = (id: number, name = `t${id}`, color = tagPalette[0]!): Tag => ({ id, name, color });

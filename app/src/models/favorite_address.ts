@@ -1,4 +1,4 @@
-import { asObject, optionalNumber, requireInt, requireString } from '../utils/wire_json';
+import { asObject, optionalBool, optionalNumber, requireInt, requireString } from '../utils/wire_json';
 
 /** A saved address of the account, such as "Home". Immutable. */
 export interface FavoriteAddress {
@@ -7,6 +7,8 @@ export interface FavoriteAddress {
   readonly address: string;
   readonly latitude: number | null;
   readonly longitude: number | null;
+  /** The place is the door (a mapped house, or dragged there): a stop made from it is placed there. */
+  readonly exact: boolean;
 }
 
 export const FavoriteAddress = {
@@ -19,6 +21,8 @@ export const FavoriteAddress = {
       address: requireString(obj, 'address'),
       latitude: optionalNumber(obj, 'latitude'),
       longitude: optionalNumber(obj, 'longitude'),
+      // Older services send no flag: their favourites are placed by their text.
+      exact: optionalBool(obj, 'exact') === true,
     });
   },
 };

@@ -188,7 +188,8 @@ export function stopFromJson(value: unknown): Stop {
   const statusUpdatedAt = updatedAt === null ? null : parseIsoDateTime(updatedAt);
   if (updatedAt !== null && !statusUpdatedAt) throw new ShapeError('statusUpdatedAt is not a date-time');
   return new Stop(requireString(obj, 'address'), requireInt(obj, 'id'), {
-    pin: typeof obj.pinLat === 'number' && typeof obj.pinLng === 'number' ? new MapPosition(obj.pinLat, obj.pinLng) : null,
+    pin:
+      typeof obj.pinLat === 'number' && typeof obj.pinLng === 'number' ? new MapPosition(obj.pinLat, obj.pinLng) : null,
     geocodeStatus: enumOr(obj, 'geocodeStatus', geocodeStatuses, 'pending'),
     kind: enumOr(obj, 'kind', stopKinds, 'delivery'),
     order: enumOr(obj, 'order', orderPreferences, 'auto'),

@@ -539,13 +539,29 @@ export class RouteService extends AuthenticatedService {
     label: string,
     latitude?: number | null,
     longitude?: number | null,
+    exact = false,
   ): Promise<FavoriteAddress | null> {
     try {
       const body: JsonObject = { label, address };
       if (latitude != null) body.latitude = latitude;
       if (longitude != null) body.longitude = longitude;
+      if (exact) body.exact = true;
       const response = await this._send('POST', '/api/mobile/favorite-addresses/', 10_000, body);
       if (response.status !== 201) return null;
+      return FavoriteAddress.fromJson(parseJsonText(response.body));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The driver's own place for a favourite (its pin dragged to the door); null when it could not be kept. */
+  async placeFavoriteAddress(id: number, latitude: number, longitude: number): Promise<FavoriteAddress | null> {
+    try {
+      const response = await this._send('PATCH', `/api/mobile/favorite-addresses/${pathPiece(id)}/`, 10_000, {
+        latitude,
+        longitude,
+      });
+      if (response.status !== 200) return null;
       return FavoriteAddress.fromJson(parseJsonText(response.body));
     } catch {
       return null;

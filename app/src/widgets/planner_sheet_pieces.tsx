@@ -75,7 +75,7 @@ function favoriteIcon(label: string): string {
 
 export function InlineFavoritesCard(props: {
   favorites: readonly FavoriteAddress[];
-  onPick: (address: string) => void;
+  onPick: (favorite: FavoriteAddress) => void;
   /** Absent while there is no screen listing them all: the row is then not shown. */
   onViewAll: (() => void) | null;
 }): React.JSX.Element {
@@ -95,7 +95,7 @@ export function InlineFavoritesCard(props: {
           key={`${i}-${favorite.address}`}
           accessibilityRole="button"
           accessibilityLabel={`${favorite.label}, ${favorite.address}`}
-          onPress={() => props.onPick(favorite.address)}
+          onPress={() => props.onPick(favorite)}
           style={styles.denseRow}
         >
           <View testID={`favorite-icon-${favoriteIcon(favorite.label)}`}>

@@ -329,11 +329,15 @@ export interface FavoriteRecord {
   address: string;
   latitude: number | null;
   longitude: number | null;
+  /** The place is the door: a mapped house, or set by the driver on the map. */
+  exact: boolean;
 }
 
 export interface FavoriteRepository {
   list(userId: number): Promise<FavoriteRecord[]>;
   add(userId: number, input: Omit<FavoriteRecord, 'id'>): Promise<FavoriteRecord>;
+  /** The driver's own place for the favourite, exact from then on; null for an unknown id or another user's favourite. */
+  place(userId: number, id: number, latitude: number, longitude: number): Promise<FavoriteRecord | null>;
   /** false for an unknown id or another user's favourite. */
   delete(userId: number, id: number): Promise<boolean>;
 }

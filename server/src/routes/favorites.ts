@@ -17,6 +17,21 @@ const addSchema = {
       }),
       latitude: { type: ['number', 'null'], minimum: -90, maximum: 90, [errorKeyword]: coordinates },
       longitude: { type: ['number', 'null'], minimum: -180, maximum: 180, [errorKeyword]: coordinates },
+      exact: { type: 'boolean', [errorKeyword]: '"exact" must be true or false' },
+    },
+  },
+};
+
+/** The driver's own place for a favourite (its pin dragged to the door). */
+const placeSchema = {
+  params: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } },
+  body: {
+    type: 'object',
+    required: ['latitude', 'longitude'],
+    [errorKeyword]: 'A JSON object with "latitude" and "longitude" is required',
+    properties: {
+      latitude: { type: 'number', minimum: -90, maximum: 90, [errorKeyword]: coordinates },
+      longitude: { type: 'number', minimum: -180, maximum: 180, [errorKeyword]: coordinates },
     },
   },
 };
@@ -28,6 +43,7 @@ interface FavoriteBody {
   address: string;
   latitude?: number | null;
   longitude?: number | null;
+  exact?: boolean;
 }
 
 const favoriteRoutes: FastifyPluginAsync = async (app) => {
@@ -43,14 +59,28 @@ const favoriteRoutes: FastifyPluginAsync = async (app) => {
     '/api/mobile/favorite-addresses/',
     { preHandler: app.requireUser, schema: addSchema },
     async (request, reply) => {
-      const { label, address, latitude = null, longitude = null } = request.body;
+      const { label, address, latitude = null, longitude = null, exact = false } = request.body;
       const favorite = await favorites.add(request.userId, {
         label: label.trim(),
         address: address.trim(),
         latitude,
         longitude,
+        // Exact needs a place to be exact about.
+        exact: exact && latitude !== null && longitude !== null,
       });
       return reply.code(201).send(favorite);
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: { latitude: number; longitude: number } }>(
+    '/api/mobile/favorite-addresses/:id/',
+    { preHandler: app.requireUser, schema: placeSchema },
+    async (request, reply) => {
+      const id = positiveInt(request.params.id);
+      const placed =
+        id === null ? null : await favorites.place(request.userId, id, request.body.latitude, request.body.longitude);
+      if (!placed) return fail(reply, 404, 'Favorite address not found');
+      return placed;
     },
   );
 

@@ -7,6 +7,7 @@
 import { postcodeValidator, postcodeValidatorExistsForCountry } from 'postcode-validator';
 import { countryName } from '../geo/regions.ts';
 import type { OcrLine, OcrPage } from './ocr_lines.ts';
+import { postcodeFitsTown } from './postcode_towns.ts';
 import type { ReadAddress } from './text_reader.ts';
 import {
   STREET_WORDS,
@@ -22,7 +23,7 @@ import {
 
 /** Places the service knows, by any of their names: which countries have one of the name. */
 export interface PlaceNames {
-  placesNamed(name: string): ReadonlyArray<{ country: string; rank: number }>;
+  placesNamed(name: string): ReadonlyArray<{ country: string; region?: string | null; rank: number }>;
 }
 
 const noPlaces: PlaceNames = { placesNamed: () => [] };
@@ -43,6 +44,8 @@ interface Row {
 
 export interface AddressCandidate extends ReadAddress {
   score: number;
+  /** The least confidence Tesseract had in a number of the street and locality rows. */
+  digitConfidence: number;
 }
 
 export interface LabelReading {
@@ -183,14 +186,22 @@ function withCode(words: string[], p: Postcode): string {
 class LocalityFinder {
   constructor(private readonly places: PlaceNames) {}
 
-  /** The country of the best place named by some run of the words, among the allowed ones. */
-  private placeIn(runs: string[][], allowed: string[] | null): { country: string; rank: number; run: string[] } | null {
+  /**
+   * The country of the best place named by some run of the words, among the allowed ones, whose
+   * postcode (when one is read beside it) may be that place's.
+   */
+  private placeIn(
+    runs: string[][],
+    allowed: string[] | null,
+    code: string | null = null,
+  ): { country: string; rank: number; run: string[] } | null {
     let best: { country: string; rank: number; run: string[] } | null = null;
     for (const run of runs) {
       const name = run.map(bare).join(' ');
       if (!/\p{L}{2}/u.test(name)) continue;
       for (const place of this.places.placesNamed(name)) {
         if (allowed && !allowed.includes(place.country)) continue;
+        if (code !== null && !postcodeFitsTown(place.country, name, code, place.region ?? null)) continue;
         const rank = place.rank + run.length * 0.01;
         if (!best || rank > best.rank) best = { country: place.country, rank, run };
       }
@@ -245,6 +256,7 @@ class LocalityFinder {
         const place = this.placeIn(
           [...this.runsStarting(words, p.at + p.take), ...this.runsEnding(words, p.at)],
           p.countries,
+          p.code,
         );
         if (!place) continue;
         const placeAt = words.indexOf(place.run[0]);
@@ -276,7 +288,7 @@ class LocalityFinder {
       }
       const above = rows[i - 1];
       if (above?.kind === 'text') {
-        const place = this.placeIn(this.runsEnding(above.words, above.words.length), p.countries);
+        const place = this.placeIn(this.runsEnding(above.words, above.words.length), p.countries, code);
         if (place)
           return { country: place.country, first: i - 1, last: i, texts: [above.text, code], streetInRow: false };
       }
@@ -470,6 +482,7 @@ export function readLabel(page: OcrPage, places: PlaceNames = noPlaces): LabelRe
       },
       ...(recipient ? { recipient } : {}),
       score,
+      digitConfidence: Math.min(...lines.map((r) => r.digitConfidence)),
     });
     i = bottom;
   }

@@ -9,7 +9,19 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 
 /** Tesseract codes of the installed trained data. */
-export const INSTALLED_LANGUAGES = ['eng', 'deu', 'fra', 'por', 'jpn', 'chi_sim', 'tha', 'fas', 'hin', 'ara'] as const;
+export const INSTALLED_LANGUAGES = [
+  'eng',
+  'deu',
+  'fra',
+  'por',
+  'pol',
+  'jpn',
+  'chi_sim',
+  'tha',
+  'fas',
+  'hin',
+  'ara',
+] as const;
 export type OcrLanguage = (typeof INSTALLED_LANGUAGES)[number];
 
 /** The app's languages; Sorani is read with the Arabic data, which has more of its letters than the Persian. */
@@ -37,6 +49,8 @@ const BY_REGION: Record<string, OcrLanguage> = {
   MC: 'fra',
   PT: 'por',
   BR: 'por',
+  // Polish labels spell streets with letters English lacks ("Marszałkowska" is no "Marszatkowska").
+  PL: 'pol',
   JP: 'jpn',
   CN: 'chi_sim',
   TH: 'tha',
@@ -48,7 +62,7 @@ const BY_REGION: Record<string, OcrLanguage> = {
 };
 
 /** Their models read English letters too; with two of them Tesseract takes the English reading of "Straße" over the German. */
-const LATIN = new Set<OcrLanguage>(['eng', 'deu', 'fra', 'por']);
+const LATIN = new Set<OcrLanguage>(['eng', 'deu', 'fra', 'por', 'pol']);
 
 /**
  * The languages a still is read with: the region's own (it prints the labels), then the app

@@ -23,14 +23,23 @@ function findTests(dir: string): string[] {
     .sort();
 }
 
+// A shared machine can ask for fewer suites at once.
+const concurrency = process.env.TRELVO_TEST_CONCURRENCY
+  ? [`--test-concurrency=${process.env.TRELVO_TEST_CONCURRENCY}`]
+  : [];
+
 function suite(label: string, env: Record<string, string>): Promise<number> {
   console.log(`\n=== server suite on ${label} ===`);
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
-      cwd: path.resolve(testDir, '..'),
-      env: { ...process.env, ...env },
-      stdio: 'inherit',
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', ...concurrency, '--test-reporter=spec', ...files],
+      {
+        cwd: path.resolve(testDir, '..'),
+        env: { ...process.env, ...env },
+        stdio: 'inherit',
+      },
+    );
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }

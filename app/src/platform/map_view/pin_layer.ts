@@ -2,253 +2,21 @@ import type * as maplibregl from 'maplibre-gl';
 import { MapPosition } from '../../models/map_position';
 import { markerImageDensity, type MapMarker, type MapMarkerIcons, type MarkerPixels } from './map_view';
 import { mercatorOf } from './map_geometry';
-import { sameMarker, samePlacedIcon } from './same_marker';
+import { PinAtlas, premultiplied, type Slot } from './pin_atlas';
+import {
+  createGraphics,
+  defaultPinSide,
+  defaultPinSize,
+  paintDefaultPin,
+  pinFloats,
+  type PinGraphics,
+} from './pin_graphics';
+import { PinTargets, type Box } from './pin_targets';
+import { sameMarker } from './same_marker';
 
 export const pinLayerId = 'trelvo-pins';
-const defaultPinSize = 20;
-// Room for the default pin's shadow, the same on every side so that its centre stays the picture's.
-const defaultPinSide = defaultPinSize + 6;
 /** The least a tap may miss a pin's middle by and still hit it: a 48 px square, whatever the picture's size. */
 const tapSize = 48;
-/** How far off the map's edges a pin still gets its button, in pixels. */
-const targetMargin = 40;
-/** Floats per pin: position (2), centre's offset from it (2), side, and the picture's slot (3). */
-const pinFloats = 8;
-
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly size: number;
-}
-
-interface Target {
-  readonly element: HTMLDivElement;
-  /** The marker it was last placed for. */
-  placed: MapMarker | null;
-}
-
-/** Where a picture lies in the atlas, in pixels: a square `side` across from (x, y). */
-interface Slot {
-  readonly x: number;
-  readonly y: number;
-  readonly side: number;
-}
-
-// Each pin is one instance of a square: its corner is placed on the device-pixel grid, so that a picture
-// painted at the screen's density is copied pixel for pixel. Positions are relative to an origin near the
-// pins, so that single precision stays exact at street level.
-const vertexShader = `#version 300 es
-uniform mat4 u_matrix;
-uniform vec2 u_viewport;
-uniform float u_ratio;
-uniform vec2 u_atlas;
-in vec2 a_corner;
-in vec2 a_position;
-in vec2 a_offset;
-in float a_side;
-in vec3 a_slot;
-out vec2 v_uv;
-void main() {
-  vec4 clip = u_matrix * vec4(a_position, 0.0, 1.0);
-  if (clip.w <= 0.0) {
-    gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
-    return;
-  }
-  vec2 pixel = (clip.xy / clip.w * 0.5 + 0.5) * u_viewport;
-  vec2 centre = pixel + vec2(a_offset.x, -a_offset.y) * u_ratio;
-  float side = a_side * u_ratio;
-  vec2 corner = floor(centre - side * 0.5 + 0.5) + a_corner * side;
-  gl_Position = vec4(corner / u_viewport * 2.0 - 1.0, 0.0, 1.0);
-  v_uv = (a_slot.xy + vec2(a_corner.x, 1.0 - a_corner.y) * a_slot.z) / u_atlas;
-}`;
-
-const fragmentShader = `#version 300 es
-precision mediump float;
-uniform sampler2D u_atlas_texture;
-in vec2 v_uv;
-out vec4 colour;
-void main() {
-  colour = texture(u_atlas_texture, v_uv);
-}`;
-
-/** Straight RGBA to premultiplied, as the map blends. */
-function premultiplied(data: Uint8Array | Uint8ClampedArray): Uint8Array {
-  const out = new Uint8Array(data.length);
-  for (let i = 0; i < data.length; i += 4) {
-    const alpha = data[i + 3]!;
-    out[i] = (data[i]! * alpha + 127) / 255;
-    out[i + 1] = (data[i + 1]! * alpha + 127) / 255;
-    out[i + 2] = (data[i + 2]! * alpha + 127) / 255;
-    out[i + 3] = alpha;
-  }
-  return out;
-}
-
-/**
- * The pins' pictures in one texture, packed in rows. It grows taller as pictures come, and then takes
- * them all again from the copies it keeps.
- */
-class PinAtlas {
-  readonly width: number;
-  height = 0;
-  private texture: WebGLTexture | null = null;
-  private readonly slots = new Map<string, Slot>();
-  private readonly kept: Array<{ slot: Slot; rgba: Uint8Array }> = [];
-  private x = 0;
-  private y = 0;
-  private rowHeight = 0;
-
-  constructor(private readonly gl: WebGL2RenderingContext) {
-    this.width = Math.min(2048, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number);
-  }
-
-  get(id: string): Slot | undefined {
-    return this.slots.get(id);
-  }
-
-  /** Takes a square picture of premultiplied RGBA; null once the texture can grow no more. */
-  add(id: string, side: number, rgba: Uint8Array): Slot | null {
-    if (this.x + side > this.width) {
-      this.x = 0;
-      this.y += this.rowHeight;
-      this.rowHeight = 0;
-    }
-    const needed = this.y + side;
-    if (needed > this.height && !this.grow(needed)) return null;
-    const slot: Slot = { x: this.x, y: this.y, side };
-    this.x += side;
-    this.rowHeight = Math.max(this.rowHeight, side);
-    this.slots.set(id, slot);
-    this.kept.push({ slot, rgba });
-    this.upload(slot, rgba);
-    return slot;
-  }
-
-  bind(unit: number): void {
-    const { gl } = this;
-    gl.activeTexture(gl.TEXTURE0 + unit);
-    gl.bindTexture(gl.TEXTURE_2D, this.texture);
-  }
-
-  /** How many pictures it holds. */
-  get size(): number {
-    return this.kept.length;
-  }
-
-  /** Forgets every picture; the texture is kept and written over. */
-  empty(): void {
-    this.slots.clear();
-    this.kept.length = 0;
-    this.x = 0;
-    this.y = 0;
-    this.rowHeight = 0;
-  }
-
-  destroy(): void {
-    this.gl.deleteTexture(this.texture);
-    this.texture = null;
-    this.empty();
-  }
-
-  private grow(needed: number): boolean {
-    const { gl } = this;
-    const max = gl.getParameter(gl.MAX_TEXTURE_SIZE) as number;
-    if (needed > max) return false;
-    this.height = Math.min(max, Math.max(needed, this.height * 2, 256));
-    gl.deleteTexture(this.texture);
-    this.texture = gl.createTexture();
-    gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, this.width, this.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    for (const { slot, rgba } of this.kept) this.upload(slot, rgba);
-    return true;
-  }
-
-  private upload(slot: Slot, rgba: Uint8Array): void {
-    const { gl } = this;
-    gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
-    gl.texSubImage2D(gl.TEXTURE_2D, 0, slot.x, slot.y, slot.side, slot.side, gl.RGBA, gl.UNSIGNED_BYTE, rgba);
-  }
-}
-
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader | null {
-  const shader = gl.createShader(type);
-  if (!shader) return null;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (gl.getShaderParameter(shader, gl.COMPILE_STATUS)) return shader;
-  gl.deleteShader(shader);
-  return null;
-}
-
-/** What the GPU holds for the pins. */
-interface PinGraphics {
-  readonly program: WebGLProgram;
-  readonly vertexArray: WebGLVertexArrayObject;
-  readonly corners: WebGLBuffer;
-  readonly instances: WebGLBuffer;
-  readonly atlas: PinAtlas;
-  readonly uniforms: Record<'matrix' | 'viewport' | 'ratio' | 'atlas' | 'texture', WebGLUniformLocation | null>;
-}
-
-function createGraphics(gl: WebGL2RenderingContext): PinGraphics | null {
-  const vertex = compile(gl, gl.VERTEX_SHADER, vertexShader);
-  const fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentShader);
-  const program = gl.createProgram();
-  if (!vertex || !fragment || !program) return null;
-  gl.attachShader(program, vertex);
-  gl.attachShader(program, fragment);
-  gl.linkProgram(program);
-  gl.deleteShader(vertex);
-  gl.deleteShader(fragment);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    gl.deleteProgram(program);
-    return null;
-  }
-  const vertexArray = gl.createVertexArray();
-  const corners = gl.createBuffer();
-  const instances = gl.createBuffer();
-  gl.bindVertexArray(vertexArray);
-  gl.bindBuffer(gl.ARRAY_BUFFER, corners);
-  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
-  const corner = gl.getAttribLocation(program, 'a_corner');
-  gl.enableVertexAttribArray(corner);
-  gl.vertexAttribPointer(corner, 2, gl.FLOAT, false, 0, 0);
-  gl.bindBuffer(gl.ARRAY_BUFFER, instances);
-  const stride = pinFloats * 4;
-  for (const [name, size, at] of [
-    ['a_position', 2, 0],
-    ['a_offset', 2, 2],
-    ['a_side', 1, 4],
-    ['a_slot', 3, 5],
-  ] as const) {
-    const location = gl.getAttribLocation(program, name);
-    gl.enableVertexAttribArray(location);
-    gl.vertexAttribPointer(location, size, gl.FLOAT, false, stride, at * 4);
-    gl.vertexAttribDivisor(location, 1);
-  }
-  gl.bindVertexArray(null);
-  gl.bindBuffer(gl.ARRAY_BUFFER, null);
-  const uniform = (name: string) => gl.getUniformLocation(program, name);
-  return {
-    program,
-    vertexArray,
-    corners,
-    instances,
-    atlas: new PinAtlas(gl),
-    uniforms: {
-      matrix: uniform('u_matrix'),
-      viewport: uniform('u_viewport'),
-      ratio: uniform('u_ratio'),
-      atlas: uniform('u_atlas'),
-      texture: uniform('u_atlas_texture'),
-    },
-  };
-}
 
 /**
  * The route's pins, drawn by the map in a layer of its own, in the frame it draws and with no worker in
@@ -277,8 +45,7 @@ export class PinLayer {
   private paintedCount = '';
   private countPending = false;
   private removed = false;
-  private readonly targets = document.createElement('div');
-  private readonly targetOf = new Map<string, Target>();
+  private readonly targets: PinTargets;
   /** The buttons are first placed after the frame that showed the pins, so that they hold up no pin. */
   private targetsShown = false;
   private targetsTimer: ReturnType<typeof setTimeout> | undefined;
@@ -298,8 +65,7 @@ export class PinLayer {
 
   constructor(private readonly map: maplibregl.Map) {
     map.addLayer(this.layer);
-    this.targets.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;pointer-events:none;z-index:1';
-    map.getCanvasContainer().appendChild(this.targets);
+    this.targets = new PinTargets(map.getContainer(), map.getCanvasContainer(), (id) => this.byId.get(id)?.onPress());
     map.on('click', this.onTap);
     map.on('mousemove', this.onPointerMove);
     map.on('mousedown', this.onPressDown);
@@ -323,7 +89,7 @@ export class PinLayer {
     this.shown = markers;
     this.byId = new Map(markers.map((m) => [m.id, m]));
     if (iconsChanged) this.awaited.clear();
-    if (this.targetsShown) this.syncTargets(iconsChanged);
+    if (this.targetsShown) this.targets.sync(this.shown, this.boxOf, iconsChanged);
     const same =
       !iconsChanged && before.length === markers.length && markers.every((m, i) => sameMarker(before[i]!, m));
     if (same) return;
@@ -337,8 +103,7 @@ export class PinLayer {
     for (const marker of this.shown) {
       if (marker.iconKey === null || !keys.has(marker.iconKey)) continue;
       used = true;
-      const target = this.targetOf.get(marker.id);
-      if (target) this.place(target, marker);
+      this.targets.refit(marker, this.boxOf(marker));
     }
     if (used) this.redraw();
   }
@@ -363,7 +128,6 @@ export class PinLayer {
     map.off('style.load', this.addAgain);
     clearTimeout(this.targetsTimer);
     this.targets.remove();
-    this.targetOf.clear();
   }
 
   // A lost context takes the GPU's copies with it, and the map rebuilds its style without layers of
@@ -574,7 +338,13 @@ export class PinLayer {
 
   // ---- dragging a pin to its true place ----
 
-  private drag: { id: string; from: { x: number; y: number }; position: MapPosition | null } | null = null;
+  private drag: {
+    id: string;
+    from: { x: number; y: number };
+    /** From the pin's own point to where it was taken hold of: the pin moves with the hand, not onto it. */
+    grip: { x: number; y: number };
+    position: MapPosition | null;
+  } | null = null;
   private dragEnded = false;
 
   /** A press on a draggable pin holds it (the map does not pan); a tap stays a tap. */
@@ -583,7 +353,13 @@ export class PinLayer {
     const marker = this.pinAt(event.point);
     if (!marker?.onDragEnd) return;
     event.preventDefault();
-    this.drag = { id: marker.id, from: event.point, position: null };
+    const at = this.map.project([marker.position.longitude, marker.position.latitude]);
+    this.drag = {
+      id: marker.id,
+      from: event.point,
+      grip: { x: event.point.x - at.x, y: event.point.y - at.y },
+      position: null,
+    };
   };
 
   private readonly onDragMove = (event: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) => {
@@ -591,7 +367,8 @@ export class PinLayer {
     if (!drag) return;
     // A few pixels of a shaky finger are still a tap.
     if (drag.position === null && Math.hypot(event.point.x - drag.from.x, event.point.y - drag.from.y) < 5) return;
-    drag.position = new MapPosition(event.lngLat.lat, event.lngLat.lng);
+    const to = this.map.unproject([event.point.x - drag.grip.x, event.point.y - drag.grip.y]);
+    drag.position = new MapPosition(to.lat, to.lng);
     this.shown = this.shown.map((m) => (m.id === drag.id ? { ...m, position: drag.position! } : m));
     this.hideTargets();
     this.redraw();
@@ -616,107 +393,12 @@ export class PinLayer {
     if (style.cursor !== cursor) style.cursor = cursor;
   };
 
-  // ---- the buttons for screen readers ----
-
-  /**
-   * Buttons for the pins in view, none for the rest. A pin in view that kept its place, label and look
-   * keeps its button where it is.
-   */
-  private syncTargets(iconsChanged: boolean): void {
-    for (const [id, target] of this.targetOf) {
-      if (!this.byId.has(id)) {
-        target.element.remove();
-        this.targetOf.delete(id);
-      }
-    }
-    const { clientWidth: width, clientHeight: height } = this.map.getContainer();
-    const added = document.createDocumentFragment();
-    for (const marker of this.shown) {
-      let target = this.targetOf.get(marker.id);
-      const before = target?.placed;
-      if (target && before && !iconsChanged && samePlacedIcon(before, marker)) {
-        if (before.accessibilityLabel !== marker.accessibilityLabel)
-          target.element.setAttribute('aria-label', marker.accessibilityLabel);
-        target.placed = marker;
-        continue;
-      }
-      const box = this.boxOf(marker);
-      const inView =
-        box.left + box.size >= -targetMargin &&
-        box.top + box.size >= -targetMargin &&
-        box.left <= width + targetMargin &&
-        box.top <= height + targetMargin;
-      if (!inView) {
-        if (target) {
-          target.element.remove();
-          this.targetOf.delete(marker.id);
-        }
-        continue;
-      }
-      if (!target) {
-        target = { element: this.createTarget(marker.id), placed: null };
-        this.targetOf.set(marker.id, target);
-        added.appendChild(target.element);
-      }
-      if (target.placed?.accessibilityLabel !== marker.accessibilityLabel)
-        target.element.setAttribute('aria-label', marker.accessibilityLabel);
-      this.place(target, marker, box);
-    }
-    this.targets.appendChild(added);
-    this.orderTargets();
-  }
-
-  /** The buttons in the list's order, which is the order Tab visits them; moved only when it differs. */
-  private orderTargets(): void {
-    const wanted: Element[] = [];
-    for (const marker of this.shown) {
-      const target = this.targetOf.get(marker.id);
-      if (target) wanted.push(target.element);
-    }
-    const children = this.targets.children;
-    if (wanted.length === children.length && wanted.every((element, i) => children[i] === element)) return;
-    const focused = document.activeElement;
-    for (const element of wanted) this.targets.appendChild(element);
-    if (focused instanceof HTMLElement && this.targets.contains(focused)) focused.focus();
-  }
-
-  private createTarget(id: string): HTMLDivElement {
-    const target = document.createElement('div');
-    target.setAttribute('role', 'button');
-    target.setAttribute('data-testid', `map-${id}`);
-    // Reached with Tab like any button, and pressed with Enter or Space.
-    target.tabIndex = 0;
-    target.style.cssText = 'position:absolute';
-    target.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      event.stopPropagation();
-      this.byId.get(id)?.onPress();
-    });
-    // A screen reader's activation is a click on the button itself; it runs the newest marker's action.
-    target.addEventListener('click', (event) => {
-      event.stopPropagation();
-      this.byId.get(id)?.onPress();
-    });
-    return target;
-  }
-
   /** Where the pin is drawn over the map, in whole pixels. */
-  private boxOf(marker: MapMarker): Box {
+  private readonly boxOf = (marker: MapMarker): Box => {
     const size = this.sizeOf(marker);
     const { x, y } = this.centreOf(marker, size);
     return { left: Math.round(x - size / 2), top: Math.round(y - size / 2), size };
-  }
-
-  /** Puts the button over where the pin is drawn. */
-  private place(target: Target, marker: MapMarker, box = this.boxOf(marker)): void {
-    target.placed = marker;
-    const { style } = target.element;
-    style.left = `${box.left}px`;
-    style.top = `${box.top}px`;
-    style.width = `${box.size}px`;
-    style.height = `${box.size}px`;
-  }
+  };
 
   // After a frame that drew the latest pins, or any frame where the map cannot draw them.
   private readonly afterFrame = () => {
@@ -729,40 +411,16 @@ export class PinLayer {
   };
 
   private readonly hideTargets = () => {
-    this.targets.style.visibility = 'hidden';
+    this.targets.hide();
   };
 
   private readonly placeTargets = () => {
     if (!this.targetsShown) return;
-    this.syncTargets(true);
-    this.targets.style.visibility = '';
+    this.targets.sync(this.shown, this.boxOf, true);
+    this.targets.show();
   };
 }
 
 function addPainted(atlas: PinAtlas, id: string, pixels: MarkerPixels): Slot | null {
   return atlas.add(id, pixels.width, premultiplied(pixels.data));
-}
-
-/** The default pin, tinted by role: a round one with a white rim and a soft shadow, as premultiplied RGBA. */
-function paintDefaultPin(hue: number, ratio: number): Uint8Array | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = defaultPinSide * ratio;
-  canvas.height = defaultPinSide * ratio;
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  context.scale(ratio, ratio);
-  const centre = defaultPinSide / 2;
-  context.shadowColor = 'rgba(0,0,0,0.4)';
-  context.shadowBlur = 3 * ratio;
-  context.shadowOffsetY = ratio;
-  context.fillStyle = '#fff';
-  context.beginPath();
-  context.arc(centre, centre, defaultPinSize / 2, 0, Math.PI * 2);
-  context.fill();
-  context.shadowColor = 'transparent';
-  context.fillStyle = `hsl(${hue},85%,48%)`;
-  context.beginPath();
-  context.arc(centre, centre, defaultPinSize / 2 - 3, 0, Math.PI * 2);
-  context.fill();
-  return premultiplied(context.getImageData(0, 0, canvas.width, canvas.height).data);
 }

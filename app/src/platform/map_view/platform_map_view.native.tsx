@@ -1,10 +1,11 @@
 import Constants from 'expo-constants';
-import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
 import { MapPosition } from '../../models/map_position';
 import { centreForPadding } from './map_geometry';
 import type { MapController, MapMarker, MapMarkerIcon, MapMarkerIcons, MapViewProps } from './map_view';
+import { PinButtons, type ShownRegion } from './pin_buttons';
 import { sameMarker } from './same_marker';
 
 /** The SDK's map is part of the app: nothing to fetch ahead. */
@@ -75,61 +76,75 @@ function GoogleMap(props: MapViewProps): React.JSX.Element {
       latestMarkers.current.find((m) => m.id === id)?.onDragEnd?.(new MapPosition(latitude, longitude)),
     [],
   );
+  // Where the camera rests, for the pins' screen-reader buttons; null while it moves.
+  const [region, setRegion] = useState<ShownRegion | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
   const camera = props.initialCameraPosition;
   return (
-    <MapView
-      ref={ref}
-      testID={props.testID}
+    <View
       style={StyleSheet.absoluteFill}
-      provider={PROVIDER_GOOGLE}
-      initialCamera={{
-        center: { latitude: camera.target.latitude, longitude: camera.target.longitude },
-        zoom: camera.zoom,
-        heading: camera.bearing,
-        pitch: camera.tilt,
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
       }}
-      onMapReady={() => props.onMapCreated(controller)}
-      showsCompass
-      toolbarEnabled={false}
-      zoomControlEnabled={props.zoomControlsEnabled}
-      rotateEnabled
-      scrollEnabled
-      zoomEnabled
-      pitchEnabled
-      liteMode={false}
-      showsIndoors={false}
-      showsBuildings={false}
-      moveOnMarkerPress={false}
-      showsUserLocation={props.myLocationEnabled}
-      showsMyLocationButton={props.myLocationEnabled}
-      mapType={props.mapType === 'satellite' ? 'satellite' : 'standard'}
-      showsTraffic={props.trafficEnabled}
-      customMapStyle={props.style ? (props.style as never) : []}
     >
-      {props.markers.map((marker) => (
-        <PinMarker
-          key={marker.id}
-          marker={marker}
-          icons={props.markerIcons}
-          onPress={onMarkerPress}
-          onDragEnd={onMarkerDragEnd}
-        />
-      ))}
-      {props.polylines.map((line) => (
-        <Polyline
-          key={line.id}
-          testID={line.id}
-          coordinates={line.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }))}
-          strokeColor={line.color}
-          strokeWidth={line.width}
-          zIndex={line.zIndex}
-          lineCap="round"
-          lineJoin="round"
-          geodesic={false}
-          tappable={false}
-        />
-      ))}
-    </MapView>
+      <MapView
+        ref={ref}
+        testID={props.testID}
+        style={StyleSheet.absoluteFill}
+        onRegionChangeStart={() => setRegion(null)}
+        onRegionChangeComplete={(shown) => setRegion(shown)}
+        provider={PROVIDER_GOOGLE}
+        initialCamera={{
+          center: { latitude: camera.target.latitude, longitude: camera.target.longitude },
+          zoom: camera.zoom,
+          heading: camera.bearing,
+          pitch: camera.tilt,
+        }}
+        onMapReady={() => props.onMapCreated(controller)}
+        showsCompass
+        toolbarEnabled={false}
+        zoomControlEnabled={props.zoomControlsEnabled}
+        rotateEnabled
+        scrollEnabled
+        zoomEnabled
+        pitchEnabled
+        liteMode={false}
+        showsIndoors={false}
+        showsBuildings={false}
+        moveOnMarkerPress={false}
+        showsUserLocation={props.myLocationEnabled}
+        showsMyLocationButton={props.myLocationEnabled}
+        mapType={props.mapType === 'satellite' ? 'satellite' : 'standard'}
+        showsTraffic={props.trafficEnabled}
+        customMapStyle={props.style ? (props.style as never) : []}
+      >
+        {props.markers.map((marker) => (
+          <PinMarker
+            key={marker.id}
+            marker={marker}
+            icons={props.markerIcons}
+            onPress={onMarkerPress}
+            onDragEnd={onMarkerDragEnd}
+          />
+        ))}
+        {props.polylines.map((line) => (
+          <Polyline
+            key={line.id}
+            testID={line.id}
+            coordinates={line.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }))}
+            strokeColor={line.color}
+            strokeWidth={line.width}
+            zIndex={line.zIndex}
+            lineCap="round"
+            lineJoin="round"
+            geodesic={false}
+            tappable={false}
+          />
+        ))}
+      </MapView>
+      <PinButtons markers={props.markers} region={region} size={size} onPress={onMarkerPress} />
+    </View>
   );
 }
 

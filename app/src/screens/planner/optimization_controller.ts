@@ -111,7 +111,9 @@ export class OptimizationController {
       timeZone === null ? null : { departureTime: departureWireText(setup.departure, clock.now()), timeZone };
     const timing = { departure, breakPlan: setup.breakPlan };
     const tags = this.deps.tags();
-    const result = await this.life.wait(this.deps.service.optimize(stops, avoidTolls, routeId, setup.label, tags, timing));
+    const result = await this.life.wait(
+      this.deps.service.optimize(stops, avoidTolls, routeId, setup.label, tags, timing),
+    );
     if (!result.success) {
       this.host.refresh(() => {
         this.optimizing = false;

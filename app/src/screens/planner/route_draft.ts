@@ -3,7 +3,7 @@ import { RouteSetup } from '../../models/route_setup';
 import { Stop, type DeliveryStatus, type OrderPreference, type StopChange } from '../../models/stop';
 import type { DraftRoute } from '../../services/draft_route_store';
 import type { GeocodeResult } from '../../services/route_service';
-import type { ImportedStop } from '../stop_import_screen_state';
+import type { ImportedStop } from '../stop_import/stop_import_screen_state';
 import type { PlannerSavedRoute } from './route_planner_ports';
 
 // The route being planned as one read-only record, and every change of it as a function that answers a
@@ -95,7 +95,13 @@ export function editStop(draft: RouteDraft, id: number, change: StopChange): Rou
   if (!stop) return draft;
   const { order, ...rest } = change;
   const changed = stop.with(rest);
-  let next = changed === stop ? draft : replaceStops(draft, draft.stops.map((s) => (s === stop ? changed : s)));
+  let next =
+    changed === stop
+      ? draft
+      : replaceStops(
+          draft,
+          draft.stops.map((s) => (s === stop ? changed : s)),
+        );
   if (order !== undefined && order !== stop.order) next = moveByOrder(next, id, order);
   return next;
 }
@@ -234,7 +240,8 @@ export function loadSavedRoute(
   tagIdsOf: (i: number) => ReadonlySet<number>,
 ): RouteDraft {
   const first = draft.nextStopId;
-  const at = <T>(list: readonly T[] | undefined, i: number): T | undefined => (list && i < list.length ? list[i] : undefined);
+  const at = <T>(list: readonly T[] | undefined, i: number): T | undefined =>
+    list && i < list.length ? list[i] : undefined;
   const stops = detail.addresses.map((address, i) => {
     const latitude = detail.latitudes[i];
     const longitude = detail.longitudes[i];

@@ -16,7 +16,7 @@ import type {
 import type { ReadResult } from '../../models/read_result';
 import type { StopOutbox } from '../../services/stop_outbox';
 import type { Autocomplete, SetupDialogResult } from '../../widgets/dialog_types';
-import type { StopImportArgs } from '../stop_import_screen_state';
+import type { StopImportArgs } from '../stop_import/stop_import_screen_state';
 
 // What the planner needs from the service client, the views of other screens and the map.
 // The real objects satisfy these structurally; tests pass fakes.
@@ -119,7 +119,7 @@ export interface PlannerViews {
   showDepartureDialog(departure: DeparturePlan | null): Promise<SetupDialogResult<DeparturePlan>>;
   showFavoriteAddressPicker(
     load: () => Promise<ReadResult<readonly PlannerFavoriteAddress[]>>,
-  ): Promise<string | null | undefined>;
+  ): Promise<PlannerFavoriteAddress | null | undefined>;
   /** The scan screen, over a scan service of the same signed-in account. */
   openScanner(autocomplete: Autocomplete): Promise<readonly ScannedStop[] | null | undefined>;
   openEditStop(args: EditStopArgs): Promise<void>;

@@ -331,10 +331,7 @@ export class RoutePlannerScreenState extends ScreenState {
 
   loadPastRoute(detail: PlannerSavedRoute): void {
     // A start still ahead is the route's own; one gone by means leaving at once.
-    const departure = pendingDeparture(
-      detail.departureTime ? departureOfIso(detail.departureTime) : null,
-      clock.now(),
-    );
+    const departure = pendingDeparture(detail.departureTime ? departureOfIso(detail.departureTime) : null, clock.now());
     const setup = new RouteSetup({ label: detail.name, startMode: 'address', departure });
     let tags = this.tags;
     const tagIdsOf = (i: number) => {

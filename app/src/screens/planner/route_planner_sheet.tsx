@@ -27,6 +27,7 @@ import { UnplacedAddressNotice } from '../../widgets/unplaced_address_notice';
 import { RouteProgress } from '../../widgets/route_progress';
 import { RowIconButton, StopTimelineRow } from '../../widgets/stop_timeline_row';
 import { stopRowsOf, type StopRowModel } from './stop_rows';
+import type { PlannerFavoriteAddress } from './route_planner_ports';
 import type { RoutePlannerScreenState } from './route_planner_screen_state';
 
 /** Which of the controls that open other screens have a screen behind them. */
@@ -186,6 +187,7 @@ export function PlannerSheetContent({
     } satisfies StopRowActions,
     changeText: (text: string) => state.search.onQueryChanged(text),
     submit: (text: string) => state.editing.addStop(text),
+    pickFavorite: (favorite: PlannerFavoriteAddress) => state.editing.addFavorite(favorite),
     submitTyped: (text: string) => void state.search.submitTyped(text),
     addUnplaced: () => state.search.addUnplaced(),
     scan: () => void state.editing.openScanner(),
@@ -249,7 +251,7 @@ export function PlannerSheetContent({
       ) : search.showInlineFavorites ? (
         <InlineFavoritesCard
           favorites={search.favorites ?? []}
-          onPick={handlers.submit}
+          onPick={handlers.pickFavorite}
           onViewAll={capabilities.allFavorites ? () => void state.editing.openAllFavorites() : null}
         />
       ) : null}
@@ -290,7 +292,9 @@ export function PlannerSheetContent({
               driveMinutes={progress.next.driveMinutes}
               arrival={arrivalView(progress.next.arrival, AppPreferences.instance.use24h)}
               onNavigate={() => void launcher.launch(progress.next!.address, navigationPoint(progress.next!.stop))}
-              onDelivered={() => void state.delivery.markStopStatus(progress.next!.stop, progress.next!.index, 'completed')}
+              onDelivered={() =>
+                void state.delivery.markStopStatus(progress.next!.stop, progress.next!.index, 'completed')
+              }
             />
           ) : null}
         </View>

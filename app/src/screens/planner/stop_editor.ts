@@ -4,7 +4,7 @@ import type { ScannedStop } from '../../models/scanned_stop';
 import type { OrderPreference, Stop, StopChange } from '../../models/stop';
 import type { Tag } from '../../models/tag';
 import { stopDetailsWire } from '../../services/route_service';
-import type { ImportedStop } from '../stop_import_screen_state';
+import type { ImportedStop } from '../stop_import/stop_import_screen_state';
 import type { CameraController } from './camera_controller';
 import type { Lifetime, PlannerHost } from './lifetime';
 import type { OptimizationController } from './optimization_controller';
@@ -20,7 +20,7 @@ import {
   stopById,
   type RouteDraft,
 } from './route_draft';
-import type { PlannerOutbox, PlannerRouteService, PlannerViews } from './route_planner_ports';
+import type { PlannerFavoriteAddress, PlannerOutbox, PlannerRouteService, PlannerViews } from './route_planner_ports';
 import type { SearchController } from './search_controller';
 
 /** The most stops the service takes in one route. */
@@ -196,8 +196,15 @@ export class StopEditor {
 
   async openAllFavorites(): Promise<void> {
     const { views, service } = this.deps;
-    const address = await this.life.wait(views.showFavoriteAddressPicker(() => service.readFavoriteAddresses()));
-    if (address !== null && address !== undefined) this.addStop(address);
+    const favorite = await this.life.wait(views.showFavoriteAddressPicker(() => service.readFavoriteAddresses()));
+    if (favorite !== null && favorite !== undefined) this.addFavorite(favorite);
+  }
+
+  /** A stop at a favourite: at its exact place when it has one, else placed by its text. */
+  addFavorite(favorite: PlannerFavoriteAddress): void {
+    const { latitude, longitude } = favorite;
+    if (!favorite.exact || latitude === null || longitude === null) return this.addStop(favorite.address);
+    this.addStop(favorite.address, placedAt({ latitude, longitude, suburb: null, region: null, postcode: null }));
   }
 
   async openScanner(): Promise<void> {

@@ -1,0 +1,59 @@
+import { AuthService, type VerifyEmailResult } from '../../services/auth_service';
+import { ScreenState } from '../../utils/screen_state';
+
+export interface VerifyEmailScreenDeps {
+  verifyKey: string;
+  /** Absent when a link opened the screen; it then makes its own. */
+  auth?: AuthService;
+  openShell: (auth: AuthService, email: string | null) => void;
+  openLogin: (auth: AuthService) => void;
+}
+
+export class VerifyEmailScreenState extends ScreenState {
+  readonly _auth: AuthService;
+  /** Null while a request is in flight. */
+  result: VerifyEmailResult | null = null;
+  /** The password of the sign-up, typed when the link asks for it. */
+  password = '';
+  /** The address the link was mailed to, once the service has named it. */
+  email: string | null = null;
+  private _started = false;
+
+  constructor(private readonly _deps: VerifyEmailScreenDeps) {
+    super();
+    this._auth = _deps.auth ?? new AuthService();
+  }
+
+  override initState(): void {
+    // A remount (development strict mode) must not send the one-time key twice.
+    if (this._started) return;
+    this._started = true;
+    void this._verify();
+  }
+
+  /** Asks the service about the link; with `withPassword` it confirms the sign-up with the typed password. */
+  async _verify(withPassword = false): Promise<void> {
+    if (this.result !== null) this.refresh(() => (this.result = null));
+    const result = await this._auth.verifyEmail(this._deps.verifyKey, withPassword ? this.password : undefined);
+    if (!this.mounted) return;
+    this.refresh(() => {
+      this.result = result;
+      if (result.email !== null) this.email = result.email;
+    });
+  }
+
+  _setPassword(text: string): void {
+    this.refresh(() => (this.password = text));
+  }
+
+  /** Whether the screen shows the password field: the link waits for its sign-up's password. */
+  get asksForPassword(): boolean {
+    const outcome = this.result?.outcome;
+    return outcome === 'passwordRequired' || outcome === 'wrongPassword' || outcome === 'tooManyAttempts';
+  }
+
+  _continue(): void {
+    if (this.result?.outcome === 'verified') this._deps.openShell(this._auth, this.result.email);
+    else this._deps.openLogin(this._auth);
+  }
+}

@@ -1,0 +1,236 @@
+import type { ShareOutcome } from '../../platform/share_sheet/share_sheet';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { AppPreferences } from '../../services/app_preferences';
+import type { AuthService } from '../../services/auth_service';
+import type { RouteService, SavedRouteSummary } from '../../services/route_service';
+import { formatDistanceKm } from '../../utils/distance_format';
+import { Region } from '../../utils/region';
+import { ScreenState } from '../../utils/screen_state';
+import { localizeBackendError } from '../../utils/backend_error_localization';
+import type { PasswordChange } from '../../widgets/account_dialogs';
+
+// Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
+const configuredWebsiteUrl: string | undefined = process.env.EXPO_PUBLIC_TRELVO_WEBSITE_URL;
+
+/** Base address of the product's website (legal pages, the shared app text), without a trailing slash. */
+export function productWebsiteUrl(): string {
+  return (configuredWebsiteUrl?.trim() || 'https://trelvo.app').replace(/\/+$/, '');
+}
+
+/** Rows of the route-settings list; the labels are the same in every language. */
+export const routeSettingsItems = [
+  'Show all notes',
+  'Navigation overlay',
+  'Avoid',
+  'Route buffer time',
+  'Proof of delivery',
+  'Stop duration',
+  'Show stop unique ID',
+  'Customise share location message',
+  'Report configuration',
+  'Show closer stop alert',
+  'Group same addresses',
+] as const;
+export const routeSettingsAvoidRow = 2;
+export const routeSettingsPodRow = 4;
+
+export const navigationSettingsItems = ['Side of the road', 'Vehicle type', 'Map style', 'Navigation in'] as const;
+
+export interface SettingsDetailArgs {
+  title: string;
+  items: readonly string[];
+  podRowIndex: number | null;
+  avoidRowIndex: number | null;
+  /** Only with a proof-of-delivery row. */
+  routeService?: RouteService;
+}
+
+export interface SettingsScreenDeps {
+  routeService: RouteService;
+  email: string | null;
+  prefs?: AppPreferences;
+  l10n: () => AppLocalizations;
+  /** The delete-account confirmation; dismissing it answers false. */
+  confirmDeleteAccount: () => Promise<boolean>;
+  /** The sign-out-everywhere confirmation; dismissing it answers false. */
+  confirmSignOutEverywhere: () => Promise<boolean>;
+  /** The current and the new password, or null when dismissed. */
+  askPasswordChange: () => Promise<PasswordChange | null>;
+  showMessage: (text: string) => void;
+  /** Replaces the whole stack with the sign-in screen. */
+  openSignIn: (auth: AuthService) => void;
+  openUrl: (url: string) => Promise<boolean>;
+  /** Answers 'copied' where a browser without a share sheet copied the text instead. */
+  shareText: (text: string) => Promise<ShareOutcome | void>;
+  pushSettingsDetail: (args: SettingsDetailArgs) => void;
+  pushAppSettings: () => void;
+  websiteUrl?: string;
+}
+
+export class SettingsScreenState extends ScreenState {
+  _routesPlanned: number | null = null;
+  _totalStops: number | null = null;
+  _travelReducedKm: number | null = null;
+  readonly _prefs: AppPreferences;
+  private _statsStarted = false;
+
+  constructor(private readonly _deps: SettingsScreenDeps) {
+    super();
+    this._prefs = _deps.prefs ?? AppPreferences.instance;
+  }
+
+  get routeService(): RouteService {
+    return this._deps.routeService;
+  }
+  get _auth(): AuthService {
+    return this._deps.routeService.auth;
+  }
+
+  override initState(): void {
+    this._prefs.addListener(this._onAppPrefsChanged);
+    // Loaded once per screen, not on every visit (strict mode mounts twice).
+    if (!this._statsStarted) {
+      this._statsStarted = true;
+      void this._loadStats();
+    }
+  }
+
+  override dispose(): void {
+    this._prefs.removeListener(this._onAppPrefsChanged);
+  }
+
+  readonly _onAppPrefsChanged = (): void => {
+    if (this.mounted) this.refresh();
+  };
+
+  async _loadStats(): Promise<void> {
+    const read = await this._deps.routeService.readRoutes();
+    // Figures that cannot be read stay "—" rather than reading 0.
+    if (!this.mounted || !read.ok) return;
+    const routes = read.value;
+    this.refresh(() => {
+      this._routesPlanned = routes.length;
+      this._totalStops = routes.reduce((sum, route) => sum + route.stopsCount, 0);
+      this._travelReducedKm = travelReducedKm(routes);
+    });
+  }
+
+  greeting(): string {
+    const l10n = this._deps.l10n();
+    return l10n.helloName(greetingName(this._deps.email, l10n.thereGreeting));
+  }
+
+  /** The four figures of the card, "—" while unknown. */
+  figures(): { routesPlanned: string; totalStops: string; travelReduced: string; savedOnExpenses: string } {
+    const km = this._travelReducedKm;
+    return {
+      routesPlanned: this._routesPlanned === null ? '—' : String(this._routesPlanned),
+      totalStops: this._totalStops === null ? '—' : String(this._totalStops),
+      travelReduced: km === null ? '—' : formatDistanceKm(this._prefs.distanceUnit, km),
+      savedOnExpenses: km === null ? '—' : Region.current.currencySymbol + (km * this._prefs.fuelCostPerKm).toFixed(2),
+    };
+  }
+
+  async _logout(): Promise<void> {
+    await this._auth.logout();
+    if (!this.mounted) return;
+    this._deps.openSignIn(this._auth);
+  }
+
+  /** A new password; the service signs every other device out. */
+  async _changePassword(): Promise<void> {
+    const change = await this._deps.askPasswordChange();
+    if (!change || !this.mounted) return;
+    const result = await this._auth.changePassword(change.current, change.next);
+    if (!this.mounted) return;
+    const l10n = this._deps.l10n();
+    this._deps.showMessage(result.ok ? l10n.passwordChangedMessage : localizeBackendError(l10n, result.error));
+  }
+
+  /** Every session of the account ends, this one's too, for an account someone else may have got into. */
+  async _signOutEverywhere(): Promise<void> {
+    const confirmed = await this._deps.confirmSignOutEverywhere();
+    if (!confirmed || !this.mounted) return;
+    const done = await this._auth.logoutEverywhere();
+    if (!this.mounted) return;
+    if (done) this._deps.openSignIn(this._auth);
+    else this._deps.showMessage(this._deps.l10n().signOutEverywhereFailed);
+  }
+
+  async _deleteAccount(): Promise<void> {
+    const confirmed = await this._deps.confirmDeleteAccount();
+    if (!confirmed || !this.mounted) return;
+    const deleted = await this._auth.deleteAccount();
+    if (!this.mounted) return;
+    if (deleted) this._deps.openSignIn(this._auth);
+    else this._deps.showMessage(this._deps.l10n().deleteAccountFailedMessage);
+  }
+
+  async _openUrl(url: string): Promise<void> {
+    let opened: boolean;
+    try {
+      opened = await this._deps.openUrl(url);
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.mounted) this._deps.showMessage(this._deps.l10n().couldNotOpenLink);
+  }
+
+  _openLegalPage(path: '/privacy-policy/' | '/terms-of-service/'): Promise<void> {
+    return this._openUrl(this._website() + path);
+  }
+
+  async _shareApp(): Promise<void> {
+    const outcome = await this._deps.shareText(`${this._deps.l10n().shareAppMessage}\n\n${this._website()}`);
+    if (outcome === 'copied' && this.mounted) this._deps.showMessage(this._deps.l10n().linkCopiedToClipboard);
+  }
+
+  _openSettingsDetail(
+    title: string,
+    items: readonly string[],
+    { podRowIndex = null, avoidRowIndex = null }: { podRowIndex?: number | null; avoidRowIndex?: number | null } = {},
+  ): void {
+    this._deps.pushSettingsDetail({
+      title,
+      items,
+      podRowIndex,
+      avoidRowIndex,
+      ...(podRowIndex !== null ? { routeService: this._deps.routeService } : {}),
+    });
+  }
+
+  _openRouteSettings(): void {
+    this._openSettingsDetail(this._deps.l10n().routeSettings, routeSettingsItems, {
+      podRowIndex: routeSettingsPodRow,
+      avoidRowIndex: routeSettingsAvoidRow,
+    });
+  }
+
+  _openNavigationSettings(): void {
+    this._openSettingsDetail(this._deps.l10n().navigationSettingsTitle, navigationSettingsItems);
+  }
+
+  _openAppSettings(): void {
+    this._deps.pushAppSettings();
+  }
+
+  private _website(): string {
+    return this._deps.websiteUrl ?? productWebsiteUrl();
+  }
+}
+
+/** Unoptimised minus optimised distance over the routes that know both; null when none does. */
+export function travelReducedKm(routes: readonly SavedRouteSummary[]): number | null {
+  let sum: number | null = null;
+  for (const route of routes) {
+    if (route.unoptimizedDistanceKm === null || route.totalDistanceKm === null) continue;
+    sum = (sum ?? 0) + route.unoptimizedDistanceKm - route.totalDistanceKm;
+  }
+  return sum;
+}
+
+/** "Hello, {name}": the part of the e-mail before "@", first letter upper case; "there" without one. */
+export function greetingName(email: string | null, there: string): string {
+  const name = email?.split('@')[0] ?? '';
+  return name === '' ? there : name[0]!.toUpperCase() + name.slice(1);
+}

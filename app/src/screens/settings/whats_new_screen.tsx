@@ -1,0 +1,51 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon } from 'react-native-paper';
+import { canonicalLanguageCode } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/localization_context';
+import { whatsNewEntries } from '../../models/whats_new_entry';
+import { useTrelvoTheme } from '../../theme';
+import { rootNavigator } from '../navigation/navigator';
+import { Text } from '../../widgets/scaled_text';
+import { BackAction } from '../../widgets/back_action';
+
+const sparkle = '#0A7A9C';
+
+/** What changed in recent versions: one card per entry, Farsi texts in Farsi, English in every other language. */
+export function WhatsNewScreen(): React.JSX.Element {
+  const l10n = useL10n();
+  const theme = useTrelvoTheme();
+  const language = canonicalLanguageCode(l10n.localeName);
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        <BackAction onPress={() => rootNavigator.pop()} />
+        <Appbar.Content title={l10n.whatsNew} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        {whatsNewEntries.map((entry, i) => (
+          <View
+            key={i}
+            testID={`whatsNewCard${i + 1}`}
+            style={[styles.card, { backgroundColor: theme.trelvo.palette.surfaceHighest }]}
+          >
+            <View style={styles.titleRow}>
+              <Icon source="creation" size={18} color={sparkle} />
+              <Text style={[styles.title, { color: theme.colors.onSurface }]}>{entry.title(language)}</Text>
+            </View>
+            <Text style={[styles.description, { color: theme.colors.onSurface }]}>{entry.description(language)}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 10 },
+  card: { borderRadius: 14, padding: 14, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 15, fontWeight: 'bold' },
+  description: { fontSize: 13, opacity: 0.75 },
+});

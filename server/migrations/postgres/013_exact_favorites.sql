@@ -1,0 +1,2 @@
+-- A favourite's place at the door (a mapped house, or dragged there by the driver).
+ALTER TABLE favorites ADD COLUMN exact boolean NOT NULL DEFAULT false;

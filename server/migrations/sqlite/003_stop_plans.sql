@@ -1,0 +1,1 @@
+ALTER TABLE stops ADD COLUMN plan_json TEXT;
