@@ -24,8 +24,8 @@ const { overlay } = require('../../src/widgets/overlay_host') as { overlay: Over
 
 // Which stop rows drew, in order: a row that did not change must not draw again.
 const mockRowRenders: string[] = [];
-jest.mock('../../src/widgets/stop_timeline_row', () => {
-  const actual = jest.requireActual('../../src/widgets/stop_timeline_row');
+jest.mock('../../src/screens/planner/stop_timeline_row', () => {
+  const actual = jest.requireActual('../../src/screens/planner/stop_timeline_row');
   return {
     ...actual,
     StopTimelineRow: (props: { testID: string }) => {

@@ -23,7 +23,17 @@ export const gpsStartStopId = -1;
 export const endLocationStopId = -2;
 
 /** Everything a stop holds but its id. */
-export interface StopFields {
+export type StopFields = Omit<{ readonly [K in keyof Stop]: Stop[K] }, 'id' | 'key' | 'with'>;
+
+/** A change of some of a stop's fields. */
+export type StopChange = Partial<StopFields>;
+
+/**
+ * One address of a route: a read-only record. A change makes a new record under the same id
+ * (`with`), so a view knows a stop changed when its object is another one.
+ */
+export class Stop {
+  readonly id: number;
   readonly address: string;
   readonly pin: MapPosition | null;
   readonly geocodeStatus: GeocodeStatus;
@@ -37,39 +47,6 @@ export interface StopFields {
   readonly notes: string;
   readonly accessCode: string;
   /** The recipient printed on the parcel, and the parcel's tracking or order number; empty when unknown. */
-  readonly recipientName: string;
-  readonly recipientPhone: string;
-  readonly parcelReference: string;
-  readonly kind: StopKind;
-  readonly packageFinder: PackageFinder;
-  readonly packages: number;
-  readonly order: OrderPreference;
-  readonly arrivalStart: TimeOfDay | null;
-  readonly arrivalEnd: TimeOfDay | null;
-  readonly estimatedMinutes: number | null;
-  readonly deliveryStatus: DeliveryStatus;
-  readonly statusUpdatedAt: Date | null;
-}
-
-/** A change of some of a stop's fields. */
-export type StopChange = Partial<StopFields>;
-
-/**
- * One address of a route: a read-only record. A change makes a new record under the same id
- * (`with`), so a view knows a stop changed when its object is another one.
- */
-export class Stop implements StopFields {
-  readonly id: number;
-  readonly address: string;
-  readonly pin: MapPosition | null;
-  readonly geocodeStatus: GeocodeStatus;
-  readonly suburb: string | null;
-  readonly region: string | null;
-  readonly postcode: string | null;
-  readonly approximate: boolean;
-  readonly tagIds: ReadonlySet<number>;
-  readonly notes: string;
-  readonly accessCode: string;
   readonly recipientName: string;
   readonly recipientPhone: string;
   readonly parcelReference: string;

@@ -207,6 +207,7 @@ export class DeliveryStatusController {
     } else {
       this.deps.views.showMessage(l10n.markRefusedMessage(index + 1));
     }
+    // What the service kept, or that it refused, is stored with the draft.
     this.host.update((d) => d);
   };
 }

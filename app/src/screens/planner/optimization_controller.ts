@@ -124,7 +124,7 @@ export class OptimizationController {
     const next = applyOptimisation(this.host.draft, result);
     this.optimizing = false;
     this.result = result;
-    this.#rememberLegs(next.stops, result.orderedAddresses, result.legDurationSeconds, result.legArrivals);
+    this.rememberLegs(next.stops, result.orderedAddresses, result.legDurationSeconds, result.legArrivals);
     this.host.update(() => next);
     this.deps.camera.fitToRoute(result);
     const unplaced = this.host.draft.stops.flatMap((stop, i) =>
@@ -137,15 +137,6 @@ export class OptimizationController {
   laterDeparture(): ReturnType<typeof departureOfIso> {
     const suggested = this.result?.laterStart;
     return suggested ? departureOfIso(suggested.departureTime) : null;
-  }
-
-  /** The legs of a route the service planned before (a saved route loaded). */
-  rememberLegs(
-    addresses: readonly string[],
-    legSeconds: readonly (number | null)[],
-    arrivals: readonly (StopArrival | null)[] = [],
-  ): void {
-    this.#rememberLegs(this.host.draft.stops, addresses, legSeconds, arrivals);
   }
 
   driveSecondsTo(address: string): number | null {
@@ -168,11 +159,12 @@ export class OptimizationController {
     this.optimizing = false;
   }
 
-  #rememberLegs(
+  /** The legs the service planned for `stops` (also those of a saved route loaded). */
+  rememberLegs(
     stops: readonly Stop[],
     addresses: readonly string[],
     legSeconds: readonly (number | null)[],
-    arrivals: readonly (StopArrival | null)[],
+    arrivals: readonly (StopArrival | null)[] = [],
   ): void {
     this.#legSeconds = legSecondsByAddress(addresses, legSeconds);
     this.#arrivals = legSecondsByAddress(addresses, arrivals);

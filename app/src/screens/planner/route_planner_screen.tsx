@@ -13,9 +13,9 @@ import { argbToCss, useTrelvoTheme } from '../../theme';
 import { DraggableSheet } from '../../widgets/draggable_sheet';
 import { MapControlsOverlay } from '../../widgets/map_controls_overlay';
 import { overlay } from '../../widgets/overlay_host';
-import { OptimizeBar } from '../../widgets/planner_sheet_pieces';
+import { OptimizeBar } from './planner_sheet_pieces';
 import { ConfirmDialog } from '../../widgets/common_dialogs';
-import { showStopQuickCard } from '../../widgets/stop_quick_card';
+import { showStopQuickCard } from './stop_quick_card';
 import { arrivalView } from '../../widgets/arrival_line';
 import {
   buildMapView,

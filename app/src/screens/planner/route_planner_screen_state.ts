@@ -343,9 +343,8 @@ export class RoutePlannerScreenState extends ScreenState {
     this.tags = tags;
     this.optimization.invalidate();
     this.optimization.error = null;
-    this.#draft = draft;
-    this.optimization.rememberLegs(detail.addresses, detail.legDurationSeconds, detail.legArrivals ?? []);
-    this.update((d) => d);
+    this.optimization.rememberLegs(draft.stops, detail.addresses, detail.legDurationSeconds, detail.legArrivals ?? []);
+    this.update(() => draft);
     void this.#tagStore.save(this.tags);
     this.camera.fitToPins();
     for (const stop of draft.stops) {

@@ -8,7 +8,7 @@ import { argbToCss, statusColors, useTrelvoTheme } from '../../theme';
 import type { DistanceUnit } from '../../utils/distance_format';
 import { formatClockTime } from '../../utils/time_format';
 import { SheetList, useSheetScroll } from '../../widgets/draggable_sheet';
-import { NextStopCard } from '../../widgets/next_stop_card';
+import { NextStopCard } from './next_stop_card';
 import { arrivalView } from '../../widgets/arrival_line';
 import { AppPreferences } from '../../services/app_preferences';
 import { departureOfIso } from '../../utils/departure';
@@ -21,11 +21,11 @@ import {
   OptimizingBanner,
   SuggestionsCard,
   type SuggestionsHandle,
-} from '../../widgets/planner_sheet_pieces';
-import { PlannerSearchRow, type PlannerSearchRowHandle } from '../../widgets/planner_search_row';
-import { UnplacedAddressNotice } from '../../widgets/unplaced_address_notice';
-import { RouteProgress } from '../../widgets/route_progress';
-import { RowIconButton, StopTimelineRow } from '../../widgets/stop_timeline_row';
+} from './planner_sheet_pieces';
+import { PlannerSearchRow, type PlannerSearchRowHandle } from './planner_search_row';
+import { UnplacedAddressNotice } from './unplaced_address_notice';
+import { RouteProgress } from './route_progress';
+import { RowIconButton, StopTimelineRow } from './stop_timeline_row';
 import { stopRowsOf, type StopRowModel } from './stop_rows';
 import type { PlannerFavoriteAddress } from './route_planner_ports';
 import type { RoutePlannerScreenState } from './route_planner_screen_state';

@@ -177,6 +177,7 @@ export class StopEditor {
         },
       }),
     );
+    // Stored once more as the screen closes, whatever it changed.
     this.host.update((d) => d);
     if (edited || tagNamesOf(current(), this.deps.tags()) !== before) void this.sendStopDetails(current());
   }
