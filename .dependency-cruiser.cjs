@@ -18,6 +18,13 @@ module.exports = {
         path: 'node_modules/(expo-[^/]+|@expo/[^/]+|react-native-maps|@react-native-async-storage|react-native-view-shot|maplibre-gl|@react-native-google-signin)/',
       },
     },
+    {
+      name: 'contract-stands-alone',
+      severity: 'error',
+      comment: 'The wire shapes are shared by the app and the service, so they import neither.',
+      from: { path: '^contract/' },
+      to: { path: '^(app|server)/' },
+    },
     // The app's layers, top to bottom: screens → widgets → services → models, utils, l10n → platform.
     {
       name: 'widgets-not-screens',

@@ -8,7 +8,8 @@ import {
   type RouteStopInput,
 } from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
-import { OPEN_LATE, searchWindows, type WindowMove, type WindowPath } from '../src/optimizer/window_search.ts';
+import { OPEN_LATE, type WindowMove, type WindowPath } from '../src/optimizer/window_path.ts';
+import { searchWindows } from '../src/optimizer/window_search.ts';
 
 const DEPART = 8 * 3600;
 

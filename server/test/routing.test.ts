@@ -186,6 +186,52 @@ describe('routing endpoints', () => {
     assert.equal(after.body.stops[number - 1].approximate, true);
   });
 
+  test('a stop reads alike in an optimise request and in a later edit of that stop', async () => {
+    const spaced = ' 5 Beach Rd, Bondi NSW 2026 ';
+    const res = await call(server, 'POST', '/api/mobile/optimize/', {
+      token,
+      json: {
+        addresses: [
+          stop('-33.8688,151.2093', {}, 'start'),
+          stop(spaced, { arrival_start: '9:5', access_code: 'k'.repeat(1500) }),
+          stop('12 King St, Newtown NSW 2042', {}, 'end'),
+        ],
+        route_name: 'Edits',
+      },
+    });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const number = res.body.optimized_route.indexOf(spaced);
+    const path = `/api/mobile/routes/${res.body.route_id}/stops/${number}/`;
+    // The address names the stop as it was sent, spaces and all; a time is kept as "HH:MM" either way.
+    const edit = await call(server, 'PATCH', path, { token, json: stop(spaced, { arrival_end: '7:30' }) });
+    assert.deepEqual([edit.status, edit.body], [200, { number, address: spaced }]);
+    const detail = await call(server, 'GET', `/api/mobile/routes/${res.body.route_id}/`, { token });
+    assert.deepEqual(
+      [detail.body.stops[number - 1].arrival_start, detail.body.stops[number - 1].arrival_end],
+      [null, '07:30'],
+    );
+
+    const refused: [Record<string, unknown>, string][] = [
+      [{ kind: 'parcel' }, '"kind" must be "delivery" or "pickup"'],
+      [{ arrival_start: '25:00' }, '"arrival_start" must be a time of day from 00:00 to 23:59'],
+      [{ access_code: 'k'.repeat(2001) }, '"access_code" must be a text of at most 2000 characters'],
+      [
+        { tag_names: [{ color_index: 1 }] },
+        '"tag_names" entries need a "name" of at most 100 characters and a whole "color_index"',
+      ],
+      [{ address: '  ' }, 'Every address needs an "address" text'],
+    ];
+    for (const [fields, error] of refused) {
+      const optimised = await call(server, 'POST', '/api/mobile/optimize/', {
+        token,
+        json: { addresses: [stop('-33.8688,151.2093'), stop(spaced, fields)] },
+      });
+      const edited = await call(server, 'PATCH', path, { token, json: stop(spaced, fields) });
+      assert.deepEqual([optimised.status, optimised.body.error], [400, error], JSON.stringify(fields));
+      assert.deepEqual([edited.status, edited.body.error], [400, error], JSON.stringify(fields));
+    }
+  });
+
   test('request errors answer the texts the app knows', async () => {
     const cases: Array<[unknown, number, string | RegExp]> = [
       [{ addresses: [entered[0]], avoid_tolls: false, route_name: 'R' }, 400, 'At least 2 addresses are required'],

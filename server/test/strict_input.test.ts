@@ -45,8 +45,8 @@ describe('input is refused rather than changed', () => {
       ['notes', () => optimize({ notes: long(2001) }), /^"notes" must be a text of at most 2000 characters$/],
       [
         'access code',
-        () => optimize({ access_code: long(201) }),
-        /^"access_code" must be a text of at most 200 characters$/,
+        () => optimize({ access_code: long(2001) }),
+        /^"access_code" must be a text of at most 2000 characters$/,
       ],
       ['tag', () => optimize({ tag_names: [{ name: long(101), color_index: 1 }] }), /"tag_names" entries/],
       [

@@ -32,6 +32,7 @@ import {
   requireNumber,
   type JsonObject,
 } from '../utils/wire_json';
+import type { WireStop, WireTag } from '@trelvo/contract';
 import type { AuthService } from './auth_service';
 import { AuthenticatedService, type AuthenticatedServiceOptions } from './authenticated_service';
 import { LocationHint } from './location_hint';
@@ -632,7 +633,7 @@ function exactPlace(stop: Stop): JsonObject {
 }
 
 /** A stop's details in the wire form of a stop edit. */
-export function stopDetailsWire(stop: Stop, tags: readonly Tag[]): JsonObject {
+export function stopDetailsWire(stop: Stop, tags: readonly Tag[]): WireStop {
   return stopToWire(stop, null, new Map(tags.map((t) => [t.id, t])));
 }
 
@@ -640,9 +641,9 @@ function stopToWire(
   stop: Stop,
   type: 'start' | 'end' | 'waypoint' | null,
   tagsById: ReadonlyMap<number, Tag>,
-): JsonObject {
+): WireStop {
   const finder = stop.packageFinder;
-  const tagNames: JsonObject[] = [];
+  const tagNames: WireTag[] = [];
   for (const id of stop.tagIds) {
     const tag = tagsById.get(id);
     if (tag) tagNames.push({ name: tag.name, color_index: paletteIndexOf(tag.color) });

@@ -1,7 +1,8 @@
 import { searchBudget, windowBudget } from './budget.ts';
-import { seededRandom } from './rng.ts';
 import { solveTour } from './tour_search.ts';
-import { OPEN_LATE, searchWindows, type WindowPath } from './window_search.ts';
+import { OPEN_LATE, SegmentAlgebra, type WindowPath } from './window_path.ts';
+import { searchWindows } from './window_search.ts';
+import { latenessSearch } from './lateness_search.ts';
 
 export type OrderPreference = 'auto' | 'first' | 'last';
 
@@ -341,7 +342,8 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   // Searches side by side start from different orders: the even seeds from the better of the
   // earliest-deadline and the shortest order, the odd ones from earliest deadline alone.
   const seed = problem.seed ?? 1;
-  const found = searchWindows(windowPath(problem, classes), {
+  const path = windowPath(problem, classes);
+  const found = searchWindows(path, {
     initial: seed % 2 === 1 && (problem.searches ?? 1) > 1 ? [edd] : [edd, shortest],
     seed,
     maxIterations,
@@ -351,88 +353,43 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     lateDeadline: started + lateLimitMs * 0.9,
     halt: problem.halt,
   });
-  const candidate = evaluateOrder(problem, found.order);
+  let candidate = evaluateOrder(problem, found.order);
+  if (found.timeWarp <= 1e-6) {
+    // The quickest order found, shortened where that costs no time: searched again for distance
+    // with the end due when it finishes.
+    const end = found.order[n - 1];
+    const late = path.late.slice();
+    late[end] = Math.min(
+      late[end],
+      path.early[0] + new SegmentAlgebra(path).evaluate(found.order).duration - path.service[end],
+    );
+    const shorter = searchWindows(
+      { ...path, late },
+      {
+        initial: [found.order],
+        seed,
+        maxIterations,
+        stallIterations: budget.stallIterations,
+        stallRestarts: budget.stallRestarts,
+        deadline: started + timeLimitMs * 0.95,
+        halt: problem.halt,
+        shortestFirst: true,
+      },
+    );
+    const polished = evaluateOrder(problem, shorter.order);
+    if (betterPlan(polished, candidate, true)) candidate = polished;
+  }
   if (betterPlan(candidate, plan, true)) plan = candidate;
   if (plan.latenessSeconds === 0) return { ...plan, converged: found.converged };
   // No order on time: the least late one, judged on the lateness itself.
   const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + lateLimitMs);
+  const judge = {
+    evaluate: (order: readonly number[]) => evaluateOrder(problem, order),
+    better: (a: RoutePlan, b: RoutePlan) => betterPlan(a, b, true),
+  };
   for (const seedOrder of [plan.order, edd]) {
-    const polished = latenessSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1, problem.halt);
+    const polished = latenessSearch(judge, classes, seedOrder, deadline, problem.seed ?? 1, problem.halt);
     if (betterPlan(polished, plan, true)) plan = polished;
   }
   return plan;
-}
-
-function monotone(classes: number[], order: number[], from: number, to: number): boolean {
-  for (let k = Math.max(1, from); k <= Math.min(order.length - 1, to + 1); k++) {
-    if (classes[order[k]] < classes[order[k - 1]]) return false;
-  }
-  return true;
-}
-
-/** Relocate, swap and reversal moves judged by lateness first, then distance; a few random kicks while time remains. */
-function latenessSearch(
-  problem: RouteProblem,
-  classes: number[],
-  initial: number[],
-  until: number,
-  seed: number,
-  halt?: Int32Array,
-): RoutePlan {
-  const n = initial.length;
-  // Ends as well once a search beside it has found an order on time, which will be the answer.
-  const timeUp = () =>
-    Date.now() > until ||
-    (halt !== undefined && (Atomics.load(halt, 0) !== 0 || (halt.length > 1 && Atomics.load(halt, 1) !== 0)));
-  const random = seededRandom(seed);
-  let best = evaluateOrder(problem, initial);
-  const descend = (start: RoutePlan): RoutePlan => {
-    let current = start;
-    let improved = true;
-    while (improved && !timeUp()) {
-      improved = false;
-      for (let i = 1; i < n - 1 && !improved && !timeUp(); i++) {
-        for (let j = 1; j < n - 1 && !improved; j++) {
-          if (i === j) continue;
-          const moves: number[][] = [];
-          const relocated = current.order.slice();
-          const [v] = relocated.splice(i, 1);
-          relocated.splice(j, 0, v);
-          moves.push(relocated);
-          if (i < j) {
-            const swapped = current.order.slice();
-            [swapped[i], swapped[j]] = [swapped[j], swapped[i]];
-            moves.push(swapped);
-            const reversed = current.order.slice();
-            reversed.splice(i, j - i + 1, ...current.order.slice(i, j + 1).reverse());
-            moves.push(reversed);
-          }
-          for (const order of moves) {
-            if (!monotone(classes, order, Math.min(i, j), Math.max(i, j))) continue;
-            const plan = evaluateOrder(problem, order);
-            if (betterPlan(plan, current, true)) {
-              current = plan;
-              improved = true;
-              break;
-            }
-          }
-        }
-      }
-    }
-    return current;
-  };
-  best = descend(best);
-  for (let round = 0; round < 200 && best.latenessSeconds > 0 && !timeUp(); round++) {
-    const order = best.order.slice();
-    for (let k = 0; k < 2; k++) {
-      const i = 1 + Math.floor(random() * (n - 2));
-      const j = 1 + Math.floor(random() * (n - 2));
-      const [v] = order.splice(i, 1);
-      order.splice(j, 0, v);
-    }
-    if (!monotone(classes, order, 1, n - 2)) continue;
-    const candidate = descend(evaluateOrder(problem, order));
-    if (betterPlan(candidate, best, true)) best = candidate;
-  }
-  return best;
 }

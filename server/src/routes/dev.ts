@@ -3,7 +3,8 @@ import type { DevIdentityProvider } from '../services/dev_identity.ts';
 import { fail, positiveInt, type Json } from './input.ts';
 import { errorKeyword, requiredText } from './schemas.ts';
 import { messageJson, pushSupportReply, storeMessage } from './support.ts';
-import { parseWireStop } from './wire_stop.ts';
+import { stopFromWire } from './wire_stop.ts';
+import { OpenWireStop, type WireStop } from '@trelvo/contract';
 import type { SavedStopInput } from '../repositories/index.ts';
 
 const account = { type: 'object', properties: { account: { type: 'string', maxLength: 254 } } };
@@ -26,7 +27,7 @@ const seedSchema = {
     [errorKeyword]: '"stops" must be a list',
     properties: {
       name: { type: ['string', 'null'], maxLength: 200 },
-      stops: { type: 'array', maxItems: 1000 },
+      stops: { type: 'array', maxItems: 1000, items: OpenWireStop },
       polylines: { type: 'array', items: { type: 'string' } },
     },
     // A development seed passes the rest of the route's fields through as they are.
@@ -111,12 +112,7 @@ const devRoutes: FastifyPluginAsync<{ devIdentity: DevIdentityProvider | null }>
           id !== null ? await app.repos.users.findById(id) : await app.repos.users.findByEmail(request.params.account);
         if (!user) return fail(reply, 404, 'Account not found');
         const body = request.body;
-        const stops: SavedStopInput[] = [];
-        for (const raw of body.stops) {
-          const parsed = parseWireStop(raw);
-          if (!parsed.ok) return fail(reply, 400, parsed.error);
-          stops.push(parsed.stop);
-        }
+        const stops: SavedStopInput[] = (body.stops as WireStop[]).map(stopFromWire);
         const number = (key: string) => (typeof body[key] === 'number' ? (body[key] as number) : null);
         const saved = await app.repos.routes.saveOptimizedRoute(user.id, null, {
           name: typeof body.name === 'string' && body.name !== '' ? body.name : 'Route',

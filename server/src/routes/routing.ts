@@ -1,4 +1,5 @@
-import { errorKeyword, optionalText, requiredText, timeOfDay } from './schemas.ts';
+import { WireStop, errorKeyword, optionalText, requiredText, timeOfDay } from '@trelvo/contract';
+import { paddedTime, stopFromWire } from './wire_stop.ts';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Geocoder, GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
@@ -32,75 +33,13 @@ export interface RoutingOptions {
 }
 
 const SUGGESTIONS = 5;
-/** Longest time at one stop and most packages taken from a request; beyond them the figures mean nothing. */
+/** The longest break taken from a request; beyond it the figures mean nothing. */
 const MAX_STOP_MINUTES = 24 * 60;
-const MAX_PACKAGES = 10000;
 /** The search is sized for this many stops; the distance matrix grows with the square. */
 const MAX_ADDRESSES = 1000;
 const GEOCODE_DEADLINE_MS = 20_000;
 /** A departure this far behind the service's clock is taken as now: the device's clock and the request's trip. */
 const DEPARTURE_GRACE_MS = 10 * 60_000;
-
-function str(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-function optionalStr(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function timeText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const m = /^(\d{1,2}):(\d{1,2})/.exec(value.trim());
-  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
-  return `${m[1].padStart(2, '0')}:${m[2].padStart(2, '0')}`;
-}
-
-const stopSchema = {
-  type: 'object',
-  required: ['address'],
-  [errorKeyword]: 'Every address needs an "address" text',
-  properties: {
-    address: requiredText(500, {
-      maxLength: '"address" must be at most 500 characters',
-      default: 'Every address needs an "address" text',
-    }),
-    notes: optionalText('notes', 2000),
-    access_code: optionalText('access_code', 200),
-    recipient_name: optionalText('recipient_name', 200),
-    recipient_phone: optionalText('recipient_phone', 200),
-    parcel_reference: optionalText('parcel_reference', 200),
-    kind: optionalText('kind', 20),
-    order_preference: optionalText('order_preference', 20),
-    type: optionalText('type', 20),
-    packages: { type: ['number', 'null'], [errorKeyword]: '"packages" must be a number' },
-    estimated_minutes: { type: ['number', 'null'], [errorKeyword]: '"estimated_minutes" must be a number' },
-    arrival_start: timeOfDay('arrival_start'),
-    arrival_end: timeOfDay('arrival_end'),
-    latitude: { type: ['number', 'null'], minimum: -90, maximum: 90, [errorKeyword]: '"latitude" must be a latitude' },
-    longitude: {
-      type: ['number', 'null'],
-      minimum: -180,
-      maximum: 180,
-      [errorKeyword]: '"longitude" must be a longitude',
-    },
-    tag_names: {
-      type: ['array', 'null'],
-      maxItems: 50,
-      [errorKeyword]: '"tag_names" must be a list of at most 50 tags',
-      items: {
-        type: 'object',
-        [errorKeyword]: '"tag_names" entries need a "name" of at most 100 characters and a whole "color_index"',
-        properties: { name: { type: 'string', maxLength: 100 }, color_index: { type: ['integer', 'null'] } },
-      },
-    },
-    package_finder: {
-      type: ['object', 'null'],
-      [errorKeyword]: '"package_finder" must be an object of texts',
-      additionalProperties: { type: ['string', 'null'], maxLength: 50 },
-    },
-  },
-};
 
 const optimizeSchema = {
   body: {
@@ -116,7 +55,7 @@ const optimizeSchema = {
           maxItems: `At most ${MAX_ADDRESSES} addresses can be optimised at once`,
           default: 'At least 2 addresses are required',
         },
-        items: stopSchema,
+        items: WireStop,
       },
       avoid_tolls: { type: ['boolean', 'null'], [errorKeyword]: '"avoid_tolls" must be true or false' },
       route_name: optionalText('route_name', 200),
@@ -166,63 +105,10 @@ const autocompleteSchema = {
   },
 };
 
-function readAddress(raw: unknown): AddressInput | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const o = raw as Record<string, unknown>;
-  // Kept exactly as sent: the app finds its stops in the answer by text equality.
-  const address = str(o.address);
-  if (!address.trim()) return null;
-  const pf =
-    typeof o.package_finder === 'object' && o.package_finder !== null
-      ? (o.package_finder as Record<string, unknown>)
-      : null;
-  const order = o.order_preference === 'first' || o.order_preference === 'last' ? o.order_preference : 'auto';
-  const minutes =
-    typeof o.estimated_minutes === 'number' && Number.isFinite(o.estimated_minutes) && o.estimated_minutes >= 0
-      ? Math.min(MAX_STOP_MINUTES, Math.floor(o.estimated_minutes))
-      : null;
-  const tags = Array.isArray(o.tag_names)
-    ? o.tag_names
-        .filter((t): t is Record<string, unknown> => typeof t === 'object' && t !== null)
-        .map((t) => ({
-          name: str(t.name),
-          colorIndex: typeof t.color_index === 'number' ? Math.trunc(t.color_index) : 0,
-        }))
-    : [];
-  return {
-    address,
-    notes: str(o.notes),
-    kind: o.kind === 'pickup' ? 'pickup' : 'delivery',
-    orderPreference: order,
-    accessCode: str(o.access_code),
-    packages:
-      typeof o.packages === 'number' && Number.isFinite(o.packages)
-        ? Math.min(MAX_PACKAGES, Math.max(0, Math.trunc(o.packages)))
-        : 1,
-    estimatedMinutes: minutes,
-    packageFinder: pf
-      ? {
-          size: optionalStr(pf.size),
-          container: optionalStr(pf.container),
-          frontBack: optionalStr(pf.front_back),
-          leftRight: optionalStr(pf.left_right),
-          floorShelf: optionalStr(pf.floor_shelf),
-        }
-      : null,
-    tagNames: tags,
-    arrivalStart: timeText(o.arrival_start),
-    arrivalEnd: timeText(o.arrival_end),
-    recipientName: str(o.recipient_name).trim(),
-    recipientPhone: str(o.recipient_phone).trim(),
-    parcelReference: str(o.parcel_reference).trim(),
-    point:
-      typeof o.latitude === 'number' &&
-      typeof o.longitude === 'number' &&
-      Number.isFinite(o.latitude) &&
-      Number.isFinite(o.longitude)
-        ? { lat: o.latitude, lng: o.longitude }
-        : null,
-  };
+/** A stop of the optimise request as the use case takes it. */
+function addressInput(wire: WireStop): AddressInput {
+  const { latitude, longitude, suburb: _suburb, region: _region, postcode: _postcode, ...fields } = stopFromWire(wire);
+  return { ...fields, point: latitude !== null && longitude !== null ? { lat: latitude, lng: longitude } : null };
 }
 
 function departureAt(ms: number, zone: string): Departure {
@@ -248,7 +134,7 @@ function requestedDeparture(body: Record<string, unknown>, nowMs: number): Depar
 
 /** The driver's break as the request gives it ("break_start" "12:30", "break_minutes" 30), on the departure's day. */
 function breakOf(body: Record<string, unknown>): { start: number; seconds: number } | null {
-  const start = timeSeconds(timeText(body.break_start));
+  const start = timeSeconds(paddedTime(body.break_start as string | null | undefined));
   const minutes = typeof body.break_minutes === 'number' ? body.break_minutes : 0;
   return start === null || minutes <= 0 ? null : { start, seconds: minutes * 60 };
 }
@@ -308,12 +194,7 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     if (rawList.length < 2) return reply.code(400).send({ error: 'At least 2 addresses are required' });
     if (rawList.length > MAX_ADDRESSES)
       return reply.code(400).send({ error: `At most ${MAX_ADDRESSES} addresses can be optimised at once` });
-    const inputs: AddressInput[] = [];
-    for (const raw of rawList) {
-      const input = readAddress(raw);
-      if (!input) return reply.code(400).send({ error: 'Every address needs an "address" text' });
-      inputs.push(input);
-    }
+    const inputs = (rawList as WireStop[]).map(addressInput);
     const avoidTolls = body.avoid_tolls === true;
     const routeName = typeof body.route_name === 'string' && body.route_name.trim() ? body.route_name.trim() : 'Route';
     const routeId = typeof body.route_id === 'string' && body.route_id ? body.route_id : null;

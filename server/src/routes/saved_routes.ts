@@ -5,7 +5,8 @@ import { hashToken, newToken } from '../services/tokens.ts';
 import { fail, positiveInt, withoutNulls, type Json } from './input.ts';
 import { readStoredImageForm, storeUpload, type UploadedImage } from './multipart_form.ts';
 import { checkFields, errorKeyword, optionalText as optionalTextSchema } from './schemas.ts';
-import { parseWireStop } from './wire_stop.ts';
+import { stopFromWire } from './wire_stop.ts';
+import { WireStop } from '@trelvo/contract';
 import { formatDistance, formatDuration } from '../utils/display_texts.ts';
 import { failureReasons } from './failure_reasons.ts';
 
@@ -200,44 +201,13 @@ const savedRouteRoutes: FastifyPluginAsync = async (app) => {
   );
   // A driver's edits to a stop of a saved route (notes, access code, tags, window, package finder …):
   // the stop in the app's wire form, as the optimise request sends it. Its address names the stop.
-  app.patch<{ Params: { id: string; number: string }; Body: unknown }>(
+  app.patch<{ Params: { id: string; number: string }; Body: WireStop }>(
     '/api/mobile/routes/:id/stops/:number/',
-    {
-      preHandler: [app.requireUser, app.idempotent],
-      schema: {
-        body: {
-          type: 'object',
-          required: ['address'],
-          properties: {
-            address: { type: 'string', minLength: 1, maxLength: 500 },
-            notes: { type: ['string', 'null'], maxLength: 2000 },
-            access_code: { type: ['string', 'null'], maxLength: 2000 },
-            kind: { type: ['string', 'null'], enum: ['delivery', 'pickup', null] },
-            order_preference: { type: ['string', 'null'], enum: ['auto', 'first', 'last', null] },
-            packages: { type: ['number', 'null'], minimum: 0, maximum: 10000 },
-            estimated_minutes: { type: ['number', 'null'], minimum: 0, maximum: 1440 },
-            arrival_start: { type: ['string', 'null'], pattern: '^\\d{1,2}:\\d{1,2}$' },
-            arrival_end: { type: ['string', 'null'], pattern: '^\\d{1,2}:\\d{1,2}$' },
-            tag_names: { type: ['array', 'null'], maxItems: 50 },
-            package_finder: { type: ['object', 'null'] },
-            recipient_name: { type: ['string', 'null'], maxLength: 200 },
-            recipient_phone: { type: ['string', 'null'], maxLength: 200 },
-            parcel_reference: { type: ['string', 'null'], maxLength: 200 },
-          },
-        },
-      },
-    },
+    { preHandler: [app.requireUser, app.idempotent], schema: { body: WireStop } },
     async (request, reply) => {
-      const parsed = parseWireStop(request.body);
-      if (!parsed.ok) return fail(reply, 400, parsed.error);
+      const stop = stopFromWire(request.body);
       const number = positiveInt(request.params.number) ?? 0;
-      const result = await routes.updateStopDetails(
-        request.userId,
-        request.params.id,
-        number,
-        parsed.stop.address,
-        parsed.stop,
-      );
+      const result = await routes.updateStopDetails(request.userId, request.params.id, number, stop.address, stop);
       if (!result.ok) return fail(reply, 404, result.error === 'no_route' ? 'Route not found' : 'Stop not found');
       return { number: result.stop.number, address: result.stop.address };
     },

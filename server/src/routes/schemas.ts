@@ -1,14 +1,10 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 
-/**
- * Route schemas carry the service's own error texts under "x-error": a text for any failure at or
- * below that point, or texts by validation keyword ("maxLength", "pattern" …) with an optional
- * "default". The nearest one to the failing value wins, so a body's text covers its fields unless a
- * field says otherwise.
- */
-export const errorKeyword = 'x-error';
+import { errorKeyword, type ErrorTexts } from '@trelvo/contract';
 
-type ErrorTexts = string | Record<string, string>;
+// The nearest error text to the failing value wins, so a body's text covers its fields unless a field says otherwise.
+export { errorKeyword, optionalText, requiredText, timeOfDay } from '@trelvo/contract';
+
 type SchemaNode = Record<string, unknown>;
 
 interface ValidationIssue {
@@ -72,27 +68,4 @@ export function checkFields(request: FastifyRequest, schema: SchemaNode, fields:
     return `Unknown field "${issue.params.additionalProperty}"`;
   }
   return (issue && schemaErrorText(schema, issue)) ?? 'The form is not valid';
-}
-
-/** A text field: not blank, at most `max` characters. */
-export function requiredText(max: number, texts: ErrorTexts, extra: SchemaNode = {}): SchemaNode {
-  return { type: 'string', pattern: '\\S', maxLength: max, [errorKeyword]: texts, ...extra };
-}
-
-/** A text, or null, of at most `max` characters; the length is named in its text. */
-export function optionalText(field: string, max: number): SchemaNode {
-  return {
-    type: ['string', 'null'],
-    maxLength: max,
-    [errorKeyword]: `"${field}" must be a text of at most ${max} characters`,
-  };
-}
-
-/** A time of day "H:MM" or "HH:MM" in the 24-hour clock, or null. */
-export function timeOfDay(field: string): SchemaNode {
-  return {
-    type: ['string', 'null'],
-    pattern: '^([01]?[0-9]|2[0-3]):[0-5]?[0-9]$',
-    [errorKeyword]: `"${field}" must be a time of day from 00:00 to 23:59`,
-  };
 }

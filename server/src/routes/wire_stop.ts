@@ -1,110 +1,54 @@
-import type { PackageFinderRecord, SavedStopInput, TagNameRecord } from '../repositories/index.ts';
-import { isObject, optionalNumber, optionalText } from './input.ts';
+import type { OrderPreference, StopKind, WireStop } from '@trelvo/contract';
+import type { SavedStopInput } from '../repositories/index.ts';
 
-export type WireStopResult = { ok: true; stop: SavedStopInput } | { ok: false; error: string };
+/** Most packages and longest time at one stop taken from a request; beyond them the figures mean nothing. */
+const MAX_PACKAGES = 10000;
+const MAX_STOP_MINUTES = 24 * 60;
 
-const finderKeys = [
-  ['size', 'size'],
-  ['container', 'container'],
-  ['front_back', 'frontBack'],
-  ['left_right', 'leftRight'],
-  ['floor_shelf', 'floorShelf'],
-] as const;
-
-const timeOfDay = /^([01]?\d|2[0-3]):[0-5]?\d$/;
-
-/** The recipient printed on the parcel; optional, as older apps send none. */
-const recipientKeys = ['recipient_name', 'recipient_phone', 'parcel_reference'];
+/** "9:5" as "09:05": the one form a time of day is stored and answered in. */
+export function paddedTime(text: string | null | undefined): string | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{1,2}):(\d{1,2})$/.exec(text.trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  return `${m[1].padStart(2, '0')}:${m[2].padStart(2, '0')}`;
+}
 
 /**
- * Reads one stop in the app's wire form (an element of the optimise request's "addresses", plus the
- * optional "latitude", "longitude", "suburb", "region", "postcode" a geocoder adds) into a stop to store.
+ * A stop its route's schema has checked, as stored. The address is kept as sent: the app finds its
+ * stops in the optimised order, and a stop edit names its stop, by that text.
  */
-export function parseWireStop(value: unknown): WireStopResult {
-  if (!isObject(value)) return { ok: false, error: 'Each stop must be an object' };
-  const address = value.address;
-  if (typeof address !== 'string' || address.trim() === '' || address.length > 500)
-    return { ok: false, error: 'Each stop needs an "address"' };
-  const texts: Record<string, string | null> = {};
-  for (const key of [
-    'notes',
-    'access_code',
-    'kind',
-    'order_preference',
-    'suburb',
-    'region',
-    'postcode',
-    'arrival_start',
-    'arrival_end',
-    ...recipientKeys,
-  ]) {
-    const text = optionalText(value, key);
-    if (text === undefined || (text !== null && text.length > 2000))
-      return { ok: false, error: `"${key}" must be a text` };
-    if (text !== null && recipientKeys.includes(key) && text.length > 200)
-      return { ok: false, error: `"${key}" must be at most 200 characters` };
-    texts[key] = text;
-  }
-  for (const key of ['arrival_start', 'arrival_end']) {
-    if (texts[key] !== null && !timeOfDay.test(texts[key]!))
-      return { ok: false, error: `"${key}" must be a time of day from 00:00 to 23:59` };
-  }
-  const latitude = optionalNumber(value, 'latitude', -90, 90);
-  const longitude = optionalNumber(value, 'longitude', -180, 180);
-  const packages = optionalNumber(value, 'packages', 0, 10000);
-  const estimatedMinutes = optionalNumber(value, 'estimated_minutes', 0, 24 * 60);
-  if (latitude === undefined || longitude === undefined)
-    return { ok: false, error: '"latitude" and "longitude" must be coordinates' };
-  if (packages === undefined || estimatedMinutes === undefined)
-    return { ok: false, error: '"packages" and "estimated_minutes" must be numbers' };
-
-  let packageFinder: PackageFinderRecord | null = null;
-  const finder = value.package_finder;
-  if (finder !== undefined && finder !== null) {
-    if (!isObject(finder)) return { ok: false, error: '"package_finder" must be an object' };
-    packageFinder = { size: null, container: null, frontBack: null, leftRight: null, floorShelf: null };
-    for (const [wire, field] of finderKeys) {
-      const text = optionalText(finder, wire);
-      if (text === undefined) return { ok: false, error: `"package_finder.${wire}" must be a text` };
-      packageFinder[field] = text;
-    }
-  }
-
-  const tagNames: TagNameRecord[] = [];
-  const tags = value.tag_names;
-  if (tags !== undefined && tags !== null) {
-    if (!Array.isArray(tags) || tags.length > 50) return { ok: false, error: '"tag_names" must be a list' };
-    for (const tag of tags) {
-      if (!isObject(tag) || typeof tag.name !== 'string' || !Number.isInteger(tag.color_index ?? 0)) {
-        return { ok: false, error: '"tag_names" entries need a "name" and a whole "color_index"' };
-      }
-      tagNames.push({ name: tag.name.slice(0, 100), colorIndex: (tag.color_index as number | undefined) ?? 0 });
-    }
-  }
-
+export function stopFromWire(wire: WireStop): SavedStopInput & { kind: StopKind; orderPreference: OrderPreference } {
+  const finder = wire.package_finder;
   return {
-    ok: true,
-    stop: {
-      address: address.trim(),
-      latitude,
-      longitude,
-      suburb: texts.suburb!,
-      region: texts.region!,
-      postcode: texts.postcode!,
-      notes: texts.notes ?? '',
-      accessCode: texts.access_code ?? '',
-      kind: texts.kind === 'pickup' ? 'pickup' : 'delivery',
-      orderPreference:
-        texts.order_preference === 'first' || texts.order_preference === 'last' ? texts.order_preference : 'auto',
-      packages: packages === null ? 1 : Math.trunc(packages),
-      estimatedMinutes: estimatedMinutes === null ? null : Math.trunc(estimatedMinutes),
-      arrivalStart: texts.arrival_start!,
-      arrivalEnd: texts.arrival_end!,
-      tagNames,
-      packageFinder,
-      recipientName: texts.recipient_name?.trim() ?? '',
-      recipientPhone: texts.recipient_phone?.trim() ?? '',
-      parcelReference: texts.parcel_reference?.trim() ?? '',
-    },
+    address: wire.address,
+    latitude: wire.latitude ?? null,
+    longitude: wire.longitude ?? null,
+    suburb: wire.suburb ?? null,
+    region: wire.region ?? null,
+    postcode: wire.postcode ?? null,
+    notes: wire.notes ?? '',
+    accessCode: wire.access_code ?? '',
+    kind: wire.kind ?? 'delivery',
+    orderPreference: wire.order_preference ?? 'auto',
+    packages: wire.packages == null ? 1 : Math.min(MAX_PACKAGES, Math.max(0, Math.trunc(wire.packages))),
+    estimatedMinutes:
+      wire.estimated_minutes == null || wire.estimated_minutes < 0
+        ? null
+        : Math.min(MAX_STOP_MINUTES, Math.floor(wire.estimated_minutes)),
+    arrivalStart: paddedTime(wire.arrival_start),
+    arrivalEnd: paddedTime(wire.arrival_end),
+    tagNames: (wire.tag_names ?? []).map((tag) => ({ name: tag.name, colorIndex: tag.color_index ?? 0 })),
+    packageFinder: finder
+      ? {
+          size: finder.size ?? null,
+          container: finder.container ?? null,
+          frontBack: finder.front_back ?? null,
+          leftRight: finder.left_right ?? null,
+          floorShelf: finder.floor_shelf ?? null,
+        }
+      : null,
+    recipientName: (wire.recipient_name ?? '').trim(),
+    recipientPhone: (wire.recipient_phone ?? '').trim(),
+    parcelReference: (wire.parcel_reference ?? '').trim(),
   };
 }

@@ -1,0 +1,4 @@
+export * from './schema_kit.ts';
+export * from './stop.ts';
+export * from './parse.ts';
+export { Type, type Static, type TSchema } from '@sinclair/typebox';
