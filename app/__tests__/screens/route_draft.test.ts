@@ -120,6 +120,7 @@ describe('route draft', () => {
       region: null,
       postcode: null,
       approximate: false,
+      placedOnStreet: false,
       notes: '',
       accessCode: '',
       recipientName: '',

@@ -78,6 +78,7 @@ describe('DraftRouteStore', () => {
       'region',
       'postcode',
       'approximate',
+      'placedOnStreet',
       'tagIds',
       'notes',
       'accessCode',

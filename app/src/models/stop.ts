@@ -40,8 +40,10 @@ export class Stop {
   readonly suburb: string | null;
   readonly region: string | null;
   readonly postcode: string | null;
-  /** Placed only at its town: the geocoder found the locality but not the street. */
+  /** Placed only at its town, or on its street without the number: not at the door. */
   readonly approximate: boolean;
+  /** With `approximate`: on the street (its number not mapped) rather than at the town's centre. */
+  readonly placedOnStreet: boolean;
   /** In the order the tags were added; the first decides the pin colour. */
   readonly tagIds: ReadonlySet<number>;
   readonly notes: string;
@@ -69,6 +71,7 @@ export class Stop {
     this.region = fields.region ?? null;
     this.postcode = fields.postcode ?? null;
     this.approximate = fields.approximate ?? false;
+    this.placedOnStreet = fields.placedOnStreet ?? false;
     this.tagIds = fields.tagIds ?? new Set<number>();
     this.notes = fields.notes ?? '';
     this.accessCode = fields.accessCode ?? '';

@@ -62,6 +62,7 @@ export function placedAt(place: GeocodeResult): StopChange {
     region: place.region ?? null,
     postcode: place.postcode ?? null,
     approximate: place.approximate === true,
+    placedOnStreet: place.placedOnStreet === true,
   };
 }
 
@@ -75,6 +76,7 @@ export function readdressed(address: string): StopChange {
     region: null,
     postcode: null,
     approximate: false,
+    placedOnStreet: false,
   };
 }
 
@@ -156,6 +158,7 @@ export function importStops(draft: RouteDraft, imported: readonly ImportedStop[]
       region: row.region,
       postcode: row.postcode,
       approximate: row.approximate,
+      placedOnStreet: row.placedOnStreet,
       notes: row.notes,
       accessCode: row.accessCode,
       recipientName: row.recipientName,

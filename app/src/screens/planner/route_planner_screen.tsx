@@ -169,7 +169,12 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
           onTap: (stop, index) => tapMarker()(stop, index),
           onMove: (stop, position) => state.editing.placeStopAt(stop, position),
           accessibilityLabel: (number, address, approximate) =>
-            l10n.stopNumberAddress(number, address) + (approximate ? `, ${l10n.approximateLocation}` : ''),
+            l10n.stopNumberAddress(number, address) +
+            (approximate === 'street'
+              ? `, ${l10n.approximateStreetLocation}`
+              : approximate === 'town'
+                ? `, ${l10n.approximateLocation}`
+                : ''),
         },
       ),
     [stops, setup, tags, nextIndex, markerIcons, tapMarker, state, l10n],

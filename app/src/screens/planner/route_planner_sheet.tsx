@@ -92,7 +92,13 @@ const StopCard = memo(function StopCard({
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
       approximateText={
-        stop.geocodeStatus === 'unplaced' ? l10n.unplacedStopMark : approximate ? l10n.approximateLocation : null
+        stop.geocodeStatus === 'unplaced'
+          ? l10n.unplacedStopMark
+          : approximate
+            ? stop.placedOnStreet
+              ? l10n.approximateStreetLocation
+              : l10n.approximateLocation
+            : null
       }
       arrival={row.arrival}
       waitingText={row.waiting ? l10n.waitingToSend : null}
