@@ -115,7 +115,9 @@ export class StopEditor {
   placeStopAt(stop: Stop, position: MapPosition): void {
     if (!stopById(this.host.draft, stop.id)) return;
     // The order and the legs were worked out for the old place.
-    this.#change((draft) => editStop(draft, stop.id, { pin: position, approximate: false, placedOnStreet: false, geocodeStatus: 'resolved' }));
+    this.#change((draft) =>
+      editStop(draft, stop.id, { pin: position, approximate: false, placedOnStreet: false, geocodeStatus: 'resolved' }),
+    );
   }
 
   async changeAddress(stop: Stop): Promise<void> {
