@@ -393,6 +393,12 @@ describe('finding the delivery address among the lines', () => {
         [],
       ],
       ['nor one outside the range of a city the geocoder knows', ['22 Queen St', 'Brisbane QLD 4600', 'AUSTRALIA'], []],
+      ["nor one of another province than the town's", ['88 Maple Ave', 'Toronto ON H5V 2T6', 'CANADA'], []],
+      [
+        "but a British code may cross a nation's border",
+        ['12 Great Darkgate St', 'Aberystwyth SY23 1DE', 'UK'],
+        ['12 Great Darkgate St, Aberystwyth SY23 1DE, United Kingdom'],
+      ],
       [
         'nor is a town beside a number its country never writes',
         ['Rua Augusta 100', '11234-053 Lisboa', 'PORTUGAL'],
