@@ -88,6 +88,13 @@ describe('reading labels', () => {
     for (const seed of [9, 10]) assert.equal((await frame('l-1', { ...sampleLabel, seed })).answer.status, 'searching');
   });
 
+  test('a label lying turned a third of the way to the side is read level', async () => {
+    for (const rotation of [32, -24]) {
+      const { answer } = await frame(`turned-${rotation}`, { ...sampleLabel, rotation, seed: 20 });
+      assert.match(answer.best?.text ?? '', /^12 King St, Newtown NSW 2042/, `${rotation}°`);
+    }
+  });
+
   test('a still being read holds up no other request', async () => {
     const order: string[] = [];
     const still = frame('l-5', { ...sampleLabel, seed: 31 }).then(() => order.push('still'));
