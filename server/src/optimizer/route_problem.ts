@@ -1,6 +1,7 @@
 import { searchBudget, windowBudget } from './budget.ts';
 import { solveTour } from './tour_search.ts';
-import { OPEN_LATE, SegmentAlgebra, type WindowPath } from './window_path.ts';
+import { OPEN_LATE, type WindowPath } from './window_path.ts';
+import { quickerThenShorter } from './window_refine.ts';
 import { searchWindows } from './window_search.ts';
 import { latenessSearch } from './lateness_search.ts';
 
@@ -296,6 +297,15 @@ function windowPath(problem: RouteProblem, classes: number[]): WindowPath {
   return { n, dist, time: Float64Array.from(problem.durations), service, early, late, classes };
 }
 
+/** Time the plan spends waiting for windows to open. */
+function waitingSeconds(problem: RouteProblem, plan: RoutePlan): number {
+  const { stops, closed } = problem;
+  const n = stops.length;
+  let busy = plan.driveSeconds + (plan.breakAt === undefined ? 0 : problem.breakTime!.seconds);
+  for (let k = 1; k < n; k++) if (!(closed && plan.order[k] === n - 1)) busy += stops[plan.order[k]].serviceSeconds;
+  return plan.durationSeconds - busy;
+}
+
 /** The shortest order that keeps first/last stops next to the start/end, then windows met where possible. */
 export function optimizeRoute(problem: RouteProblem): RoutePlan {
   const n = problem.stops.length;
@@ -327,8 +337,9 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   // A given time limit (tests, benchmarks) is the whole budget, late or not.
   const lateLimitMs = problem.timeLimitMs ?? budget.lateLimitMs;
 
-  // Shortest first: when it is on time nothing shorter can be. It is also where the window search
-  // starts, so it is searched to its kick budget rather than to convergence.
+  // Shortest first: on time and waiting nowhere, it is as quick as any (on the same roads) and nothing
+  // is shorter. It is also where the window search starts, so it is searched to its kick budget
+  // rather than to convergence.
   const { order: shortest, converged } = shortestOrder(
     problem,
     classes,
@@ -337,7 +348,7 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     started + timeLimitMs * 0.15,
   );
   let plan = evaluateOrder(problem, shortest);
-  if (plan.latenessSeconds === 0) return { ...plan, converged };
+  if (plan.latenessSeconds === 0 && waitingSeconds(problem, plan) < 1) return { ...plan, converged };
   const edd = deadlineOrder(problem, classes);
   // Searches side by side start from different orders: the even seeds from the better of the
   // earliest-deadline and the shortest order, the odd ones from earliest deadline alone.
@@ -355,28 +366,18 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   });
   let candidate = evaluateOrder(problem, found.order);
   if (found.timeWarp <= 1e-6) {
-    // The quickest order found, shortened where that costs no time: searched again for distance
-    // with the end due when it finishes.
-    const end = found.order[n - 1];
-    const late = path.late.slice();
-    late[end] = Math.min(
-      late[end],
-      path.early[0] + new SegmentAlgebra(path).evaluate(found.order).duration - path.service[end],
-    );
-    const shorter = searchWindows(
-      { ...path, late },
-      {
-        initial: [found.order],
-        seed,
-        maxIterations,
-        stallIterations: budget.stallIterations,
-        stallRestarts: budget.stallRestarts,
-        deadline: started + timeLimitMs * 0.95,
-        halt: problem.halt,
-        shortestFirst: true,
-      },
-    );
-    const polished = evaluateOrder(problem, shorter.order);
+    // Quicker orders on time, then the shortest of them, as far as the time allows.
+    const quickerUntil = Math.max(Date.now() + timeLimitMs * 0.1, started + timeLimitMs * 0.8);
+    const refined = quickerThenShorter(path, found.order, {
+      seed,
+      maxIterations,
+      stallIterations: budget.stallIterations,
+      stallRestarts: budget.stallRestarts,
+      quickerUntil,
+      shorterUntil: quickerUntil + timeLimitMs * 0.1,
+      halt: problem.halt,
+    });
+    const polished = evaluateOrder(problem, refined);
     if (betterPlan(polished, candidate, true)) candidate = polished;
   }
   if (betterPlan(candidate, plan, true)) plan = candidate;
