@@ -100,7 +100,7 @@ module.exports = {
       from: { path: entryPoints },
       // A port's fake stands in for it in tests, as every port has one.
       to: {
-        path: '^(app|server)/src/',
+        path: '^(app|server|contract)/src/',
         pathNot: [...entryPoints, '\\.d\\.ts$', '/fake_[^/]+\\.tsx?$'],
         reachable: false,
       },
@@ -109,7 +109,7 @@ module.exports = {
       name: 'no-dev-dependencies-in-production',
       severity: 'error',
       comment: 'Production source imports only what a production install brings: no devDependency.',
-      from: { path: '^(app|server)/src/' },
+      from: { path: '^(app|server|contract)/src/' },
       to: { dependencyTypes: ['npm-dev'] },
     },
     {
