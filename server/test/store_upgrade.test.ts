@@ -11,6 +11,12 @@ import { call, querySql, sharedStoreEnv, startServer, storeName } from './suppor
 // (made by fixtures/store_upgrade/build.ts).
 const fixture = path.join(import.meta.dirname, 'fixtures', 'store_upgrade');
 
+/** Fields answers have gained since, with the value an upgraded row reads with. */
+const addedSince: Record<string, (text: string) => string> = {
+  '/api/mobile/favorite-addresses/': (text) =>
+    JSON.stringify((JSON.parse(text) as object[]).map((favorite) => ({ ...favorite, exact: false }))),
+};
+
 interface Recorded {
   email: string;
   password: string;
@@ -43,7 +49,8 @@ test('a database made by the earlier schema is upgraded in place, its data and i
     const token = login.body.token as string;
     const read = async (url: string) =>
       (await fetch(`${server.base}${url}`, { headers: { Authorization: `Token ${token}` } })).text();
-    for (const [url, text] of Object.entries(recorded.reads)) assert.equal(await read(url), text, url);
+    for (const [url, text] of Object.entries(recorded.reads))
+      assert.equal(await read(url), addedSince[url]?.(text) ?? text, url);
 
     // The upgraded rows take new writes; a time given without milliseconds is kept in the one ISO form.
     const detail = `/api/mobile/routes/${recorded.routeId}/`;
