@@ -101,7 +101,8 @@ module.exports = {
       // A port's fake stands in for it in tests, as every port has one.
       to: {
         path: '^(app|server|contract)/src/',
-        pathNot: [...entryPoints, '\\.d\\.ts$', '/fake_[^/]+\\.tsx?$'],
+        // The routes' TypeBox provider is being adopted by the routes on another branch.
+        pathNot: [...entryPoints, '\\.d\\.ts$', '/fake_[^/]+\\.tsx?$', '^server/src/routes/type_provider\\.ts$'],
         reachable: false,
       },
     },

@@ -104,7 +104,11 @@ export async function smallTargets(page: Page, least = 48): Promise<SmallTarget[
       if (box.bottom < 0 || box.right < 0 || box.top > innerHeight || box.left > innerWidth) continue;
       if (box.width >= least - 0.5 && box.height >= least - 0.5) continue;
       const name = control.getAttribute('aria-label') ?? control.innerText ?? '';
-      small.push({ name: name.replace(/\s+/g, ' ').slice(0, 60), width: Math.round(box.width), height: Math.round(box.height) });
+      small.push({
+        name: name.replace(/\s+/g, ' ').slice(0, 60),
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      });
     }
     return small;
   }, least);

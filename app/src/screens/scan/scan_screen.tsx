@@ -185,7 +185,14 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
         >
           {l10n.addStopAction}
         </Button>
-        <Button mode="outlined" contentStyle={styles.target} disabled={state._busy} onPress={() => state._wrong()}>
+        {/* The card is white in both themes: the dark theme's light teal would fade on it. */}
+        <Button
+          mode="outlined"
+          textColor={teal}
+          contentStyle={styles.target}
+          disabled={state._busy}
+          onPress={() => state._wrong()}
+        >
           {l10n.scanWrongAction}
         </Button>
       </View>
