@@ -6,7 +6,7 @@ import { Stop } from '../../src/models/stop';
 import { TimeOfDay, format24h } from '../../src/models/time_of_day';
 import { decodePolyline } from '../../src/services/polyline_decoder';
 import { setClockForTesting } from '../../src/utils/clock';
-import { failureReasons as serviceFailureReasons } from '../../../server/src/routes/failure_reasons';
+import { failureReasons as serviceFailureReasons } from '@trelvo/contract';
 
 describe('Stop', () => {
   it('is made with the documented defaults', () => {
