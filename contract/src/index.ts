@@ -4,3 +4,4 @@ export * from './parse.ts';
 export { Type, type Static, type TSchema } from '@sinclair/typebox';
 export * from './routing.ts';
 export * from './saved_routes.ts';
+export * from './scan.ts';

@@ -84,10 +84,11 @@ export const GeocodeRequest = Type.Object(
 );
 export type GeocodeRequest = Static<typeof GeocodeRequest>;
 
+// Optional as well: a geocoder that leaves one out must not turn a place into a failure.
 const placeFields = {
-  suburb: Nullable(Type.String()),
-  region: Nullable(Type.String()),
-  postcode: Nullable(Type.String()),
+  suburb: Type.Optional(Nullable(Type.String())),
+  region: Type.Optional(Nullable(Type.String())),
+  postcode: Type.Optional(Nullable(Type.String())),
   /** Placed only at the town of a typed street; left out when placed as precisely as typed. */
   approximate: Type.Optional(Type.Boolean()),
 };
