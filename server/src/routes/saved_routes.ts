@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { RouteView, SavedRouteSummaryRecord, StopMark, StopStatus, StopView } from '../repositories/index.ts';
+import type { RouteView, SavedRouteSummaryRecord, StopMark, StopView } from '../repositories/index.ts';
 import { bytesDigest } from '../plugins/idempotency.ts';
 import { hashToken, newToken } from '../services/tokens.ts';
 import { fail, positiveInt, withoutNulls, type Json } from './input.ts';
