@@ -50,7 +50,6 @@ const fixedTexts = [
   `JSXAttribute[name.name=${shownProp}] TemplateElement[value.raw=${shownWords}]`,
   `Property[key.name=${shownProp}] > Literal[value=${shownWords}]`,
 ].map((selector) => ({ selector, message: fixedTextMessage }));
-const pendingFixedTexts = ['app/src/widgets/stop_detail_dialogs.tsx'];
 // Paper's back button says "Back" in English unless it is given a label.
 const libraryDefaultLabels = [
   {
@@ -139,10 +138,5 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/l10n/**'],
     rules: { 'no-restricted-syntax': ['error', ...fixedLabels, ...fixedTexts, ...libraryDefaultLabels] },
-  },
-  {
-    // Still showing fixed English; their texts move to the catalogue next.
-    files: pendingFixedTexts,
-    rules: { 'no-restricted-syntax': ['error', ...fixedLabels, ...libraryDefaultLabels] },
   },
 );

@@ -18,13 +18,8 @@ import { useBundledFonts } from './platform/fonts/fonts';
 import { LocaleGalleryScreen } from './screens/preview/locale_gallery_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { appScreens, registerAppScreens } from './screens/navigation/app_screens';
-import {
-  rootNavigator,
-  screenRoutes,
-  type RootStackParams,
-  type RouteName,
-  type ScreenParams,
-} from './screens/navigation/navigator';
+import { rootNavigator, type ScreenMeta, type StackParams } from './screens/navigation/navigator';
+import { linking, pathOf, pathOfLink, type RouteName } from './screens/navigation/routes';
 import { prepareShell, ShellLoader } from './screens/shell/shell_loader';
 import { SignupScreen } from './screens/auth/signup_screen';
 import { SplashScreen } from './screens/shell/splash_screen';
@@ -54,13 +49,12 @@ registerAppScreens({
   resetPassword: (resetKey, auth) => () => <ResetPasswordScreen resetKey={resetKey} authService={auth} />,
 });
 
-const Stack = createNativeStackNavigator<RootStackParams>();
+const Stack = createNativeStackNavigator<StackParams>();
 
-const routeNames = Object.keys(screenRoutes) as RouteName[];
+const routeNames = [...Object.keys(linking.config!.screens), 'splash'] as RouteName[];
 
-function HostedScreen({ route }: NativeStackScreenProps<RootStackParams>): React.JSX.Element | null {
-  const render = rootNavigator.renderOf((route.params as ScreenParams).id);
-  return render ? render() : null;
+function HostedScreen({ route }: NativeStackScreenProps<StackParams>): React.JSX.Element | null {
+  return rootNavigator.renderOf(route.name, route.params as ScreenMeta & object);
 }
 
 const lightTheme = buildTrelvoTheme();
@@ -126,7 +120,20 @@ export default function TrelvoApp(): React.JSX.Element {
     // After the links have read the launching address: the history sync rewrites it.
     const history = new WebHistorySync(browserHistory(), rootNavigator, overlay, BackLayers.instance, { guard: true });
     history.start();
+    // On a device a link to a screen (trelvo://settings/app) opens it over the shell: at launch once the
+    // shell shows, later at once. The web build's own address is read by the history sync.
+    const stopLinks = appLinks().onLink((url) => rootNavigator.openLink(url));
+    if (!browserHistory().enabled) {
+      void appLinks()
+        .initialUrl()
+        .then((url) => {
+          const path = url === null ? null : pathOfLink(url);
+          if (path !== null && rootNavigator.restorable(path)) rootNavigator.pendingRestore ??= path;
+        })
+        .catch(() => {});
+    }
     return () => {
+      stopLinks();
       history.stop();
       DeepLinkService.instance.removeListener(onDeepLink);
       ThemeController.instance.removeListener(onThemeChanged);
@@ -158,7 +165,7 @@ export default function TrelvoApp(): React.JSX.Element {
     // The web build opened on /preview/locales shows the locale gallery instead of the app, when the
     // service allows development previews.
     () =>
-      appLinks().launchPath() === screenRoutes.localeGallery.path && devPreviewsAllowed()
+      appLinks().launchPath() === pathOf('localeGallery') && devPreviewsAllowed()
         ? rootNavigator.initial('localeGallery', () => <LocaleGalleryScreen />)
         : rootNavigator.initial('splash', () => <SplashScreen />),
     [],
@@ -178,6 +185,7 @@ export default function TrelvoApp(): React.JSX.Element {
                 ref={rootNavigator.ref}
                 theme={navigationTheme}
                 onStateChange={() => rootNavigator.onStateChange()}
+                onReady={() => rootNavigator.onStateChange()}
                 documentTitle={{ formatter: () => 'Trelvo' }}
               >
                 <Stack.Navigator

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, errorKeyword, optionalText, requiredText, timeOfDay } from './schema_kit.ts';
+import { Nullable, errorKeyword, optionalText, requiredText, textEnum, timeOfDay } from './schema_kit.ts';
 import { WireStop } from './stop.ts';
 
 /** The search is sized for this many stops; the distance matrix grows with the square. */
@@ -91,6 +91,8 @@ const placeFields = {
   postcode: Type.Optional(Nullable(Type.String())),
   /** Placed only at the town of a typed street; left out when placed as precisely as typed. */
   approximate: Type.Optional(Type.Boolean()),
+  /** With `approximate`: placed on the typed street (its number not mapped), or at its town's centre. */
+  placed_at: Type.Optional(textEnum(['street', 'town'])),
 };
 
 /** A geocoder's place; a geocoder may say more about it than these. */

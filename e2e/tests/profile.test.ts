@@ -116,10 +116,10 @@ describe('profile tab', () => {
     await settled(page);
     await harness.screenshot(page, '63-route-settings-dark-de');
 
-    // Both survive a reload: the switch from the device store, the choice from the account.
+    // Both survive a reload, which shows Route Settings again: the switch from the device store, the choice
+    // from the account.
     await page.reload();
-    await page.getByRole('tab', { name: de.navProfile }).click();
-    await button(page, de.routeSettings).click();
+    await page.getByRole('switch', { name: de.avoidTolls }).waitFor();
     await page.waitForFunction(() => !document.querySelector('[role="switch"][disabled]'));
     assert.equal(await page.getByRole('switch', { name: de.avoidTolls }).isChecked(), true);
     await button(page, de.proofOfDeliverySettingLabel).getByText(de.enableAction).waitFor();

@@ -44,6 +44,13 @@ describe('sign-in screens', () => {
     await button(page, 'Login').waitFor();
     await harness.screenshot(page, '01-login');
     await button(page, "Don't have an account? Sign up").click();
+    // A reload keeps the sign-up form, over sign-in as it was opened: Back goes there.
+    await field(page, 'Confirm password').waitFor();
+    await page.reload();
+    await field(page, 'Confirm password').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/sign-up');
+    await page.goBack();
+    await button(page, "Don't have an account? Sign up").click();
     await field(page, 'Email').fill(email);
     await field(page, 'Password').fill('correct horse');
     await field(page, 'Confirm password').fill('correct horse');

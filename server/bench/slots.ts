@@ -1,9 +1,11 @@
 // Delivery days with two-hour slots that a known order meets: random stops around Sydney, driven
 // straight-line × 1.3 at 40 km/h, a few minutes at each. Each day is optimised through the endpoint's
 // pool from a departure at 07:00 and printed with its stops late and time; then a summary line.
-//   npm run bench:slots -w server -- [--days=11] [--seed=1] [--sizes=30,50,100,200] [--order=nearest|random] [--threads=N]
+//   npm run bench:slots -w server -- [--days=11] [--seed=1] [--sizes=30,50,100,200] [--order=nearest|random]
+//   [--break=12:00+30] [--threads=N]
 // The known order is the nearest stop next from the depot, or with --order=random a random one (the
-// slots then cross the area back and forth, as when customers pick them).
+// slots then cross the area back and forth, as when customers pick them). With --break the driver
+// stops for that many minutes from that time, and the known order meets its slots with the break taken.
 import { haversineMeters } from '../src/geo/geocoder.ts';
 import { loadConfig } from '../src/config.ts';
 import { OptimizerPool } from '../src/optimizer/pool.ts';
@@ -19,6 +21,10 @@ const days = Number(arg('days') ?? 11);
 const firstSeed = Number(arg('seed') ?? 1);
 const sizes = (arg('sizes') ?? '30,50,80,100,150,200').split(',').map(Number);
 const randomOrder = arg('order') === 'random';
+const pause = /^(\d{1,2}):(\d{2})\+(\d+)$/.exec(arg('break') ?? '');
+const breakTime = pause
+  ? { start: Number(pause[1]) * 3600 + Number(pause[2]) * 60, seconds: Number(pause[3]) * 60 }
+  : null;
 const threads = arg('threads') ? Number(arg('threads')) : loadConfig(process.env).optimizerThreads;
 
 const SPEED = 40 / 3.6;
@@ -62,7 +68,15 @@ function day(n: number, seed: number): RouteProblem {
     windowStart: null as number | null,
     windowEnd: null as number | null,
   }));
-  const base: RouteProblem = { stops, distances, durations, closed: true, departureSeconds: DEPART, seed: 1 };
+  const base: RouteProblem = {
+    stops,
+    distances,
+    durations,
+    closed: true,
+    departureSeconds: DEPART,
+    breakTime,
+    seed: 1,
+  };
   // The known order: nearest stop next from the depot, as a dispatcher might cut a day into slots.
   const known = [0];
   const left = new Set(Array.from({ length: n - 2 }, (_, k) => k + 1));

@@ -8,6 +8,8 @@ import {
   type RouteStopInput,
 } from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
+import { exactTour } from '../src/optimizer/exact_tour.ts';
+import { candidateLists } from '../src/optimizer/tour_candidates.ts';
 import { solveTour, tourLength } from '../src/optimizer/tour_search.ts';
 
 function randomPoints(count: number, seed: number): Array<[number, number]> {
@@ -22,6 +24,17 @@ function matrixOf(points: Array<[number, number]>): Float64Array {
     for (let j = 0; j < n; j++)
       m[i * n + j] = Math.round(Math.hypot(points[i][0] - points[j][0], points[i][1] - points[j][1]));
   return m;
+}
+
+/** `clusters` tight groups of `size` points each, far apart. */
+function clusteredPoints(clusters: number, size: number, seed: number): Array<[number, number]> {
+  const random = seededRandom(seed);
+  return Array.from({ length: clusters }, () => [random() * 100_000, random() * 100_000]).flatMap(([x, y]) =>
+    Array.from({ length: size }, (): [number, number] => [
+      Math.round(x + random() * 300),
+      Math.round(y + random() * 300),
+    ]),
+  );
 }
 
 function permutations(items: number[]): number[][] {
@@ -100,8 +113,9 @@ describe('tour search', () => {
   test('converges exactly its stall count of kicks after the last kick that shortened the tour', () => {
     const stallKicks = 150;
     for (const seed of [1, 2, 3]) {
-      const cost = matrixOf(randomPoints(80, seed));
-      const tour = (maxKicks: number, stall?: number) => solveTour({ n: 80, cost, seed, maxKicks, stallKicks: stall });
+      // Large enough that the local search alone does not find the shortest tour.
+      const cost = matrixOf(randomPoints(150, seed));
+      const tour = (maxKicks: number, stall?: number) => solveTour({ n: 150, cost, seed, maxKicks, stallKicks: stall });
       const result = tour(1_000_000, stallKicks);
       assert.equal(result.converged, true);
       // The same seed runs the same kicks: cut at that kick, the shortening is in; one kick earlier, not yet.
@@ -138,6 +152,45 @@ describe('tour search', () => {
         false,
       );
     }
+  });
+
+  test('finds the shortest tour, by subsets, of instances too large to weigh every tour', () => {
+    for (const [kind, points] of [
+      ['uniform', randomPoints(16, 5)],
+      ['uniform', randomPoints(15, 6)],
+      ['clustered', clusteredPoints(4, 4, 7)],
+      ['clustered', clusteredPoints(5, 3, 8)],
+    ] as const) {
+      const n = points.length;
+      const cost = matrixOf(points);
+      for (const fixedEdge of [null, [n - 1, 0] as const]) {
+        const optimum = tourLength(cost, n, exactTour(cost, n, fixedEdge));
+        const result = solveTour({ n, cost, fixedEdge, seed: 1, maxKicks: 3000, stallKicks: 500 });
+        assert.deepEqual(
+          [...result.tour].sort((a, b) => a - b),
+          Array.from({ length: n }, (_, v) => v),
+        );
+        assert.equal(result.length, optimum, `${kind} ${n}, fixed edge ${fixedEdge !== null}`);
+      }
+    }
+  });
+
+  test('every tight cluster has a candidate edge out of it, though its nearest are all inside', () => {
+    const points = clusteredPoints(6, 15, 3);
+    const cost = matrixOf(points);
+    const lists = candidateLists(cost, points.length, 8, 6);
+    const clusterOf = (v: number) => Math.floor(v / 15);
+    for (let c = 0; c < 6; c++) {
+      const members = Array.from({ length: 15 }, (_, k) => c * 15 + k);
+      assert.ok(
+        members.some((v) => [...lists[v]].some((u) => clusterOf(u) !== c)),
+        `cluster ${c} has no way out`,
+      );
+    }
+    // Nearest first, as the moves expect.
+    for (let v = 0; v < points.length; v++)
+      for (let k = 1; k < lists[v].length; k++)
+        assert.ok(cost[v * points.length + lists[v][k - 1]] <= cost[v * points.length + lists[v][k]]);
   });
 
   test('keeps a fixed edge and is reproducible for a seed', () => {

@@ -8,7 +8,8 @@ import {
   type RouteStopInput,
 } from '../src/optimizer/route_problem.ts';
 import { seededRandom } from '../src/optimizer/rng.ts';
-import { OPEN_LATE, searchWindows, type WindowMove, type WindowPath } from '../src/optimizer/window_search.ts';
+import { OPEN_LATE, type WindowMove, type WindowPath } from '../src/optimizer/window_path.ts';
+import { searchWindows } from '../src/optimizer/window_search.ts';
 
 const DEPART = 8 * 3600;
 
@@ -113,6 +114,38 @@ describe('optimisation with arrival windows', () => {
     const unbounded = optimizeRoute({ ...problem, maxKicks: 100_000_000, timeLimitMs: 600_000 });
     assert.equal(unbounded.converged, true);
     assert.deepEqual(unbounded.order, plan.order);
+  });
+
+  test('on time, the quickest order is answered, waiting counted, and the shortest of the quickest', () => {
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8, 30, 37]) {
+      const random = seededRandom(seed);
+      const points = Array.from({ length: 9 }, (): [number, number] => [
+        Math.round(random() * 3000),
+        Math.round(random() * 3000),
+      ]);
+      // Windows opening within the first half hour, some for most of an hour: the shortest order waits.
+      const stops = points.map((_, i) => {
+        if (i === 0 || i === 8 || random() >= 0.6) return stop();
+        const windowStart = DEPART + Math.round(random() * 1800);
+        return stop({ windowStart, windowEnd: windowStart + 600 + Math.round(random() * 1800) });
+      });
+      const problem = problemOf(points, stops);
+      const orders = permutations([1, 2, 3, 4, 5, 6, 7]).map((p) => evaluateOrder(problem, [0, ...p, 8]));
+      const onTime = orders.filter((o) => o.latenessSeconds === 0);
+      const quickest = Math.min(...onTime.map((o) => o.durationSeconds));
+      // A time limit it does not reach: the searches end by themselves, the same each run.
+      const plan = optimizeRoute({ ...problem, timeLimitMs: 30_000 });
+      assert.equal(plan.latenessSeconds, 0, `seed ${seed}`);
+      // The search for time halves its step down to a second.
+      assert.ok(
+        plan.durationSeconds <= quickest + 5,
+        `seed ${seed}: ${plan.durationSeconds} s, quickest ${quickest} s`,
+      );
+      const shorter = onTime.filter(
+        (o) => o.durationSeconds <= plan.durationSeconds + 1e-6 && o.distanceMeters < plan.distanceMeters - 1e-6,
+      );
+      assert.deepEqual(shorter, [], `seed ${seed}: a shorter order is no slower`);
+    }
   });
 
   test('when no order is on time, the least late one is answered with its late stops', () => {

@@ -195,6 +195,22 @@ describe('scan sessions', () => {
       assert.equal((await body('b', [label])).status, 'candidate', 'sessions are independent');
       assert.equal((await body('b', [other])).streak, 1, 'a different read starts the streak again');
       assert.equal((await body('b', [])).status, 'no_text');
+      // A reading contradicted in the last stills must outvote the other by two; a still with nothing read breaks no agreement.
+      const outvoting = [];
+      for (const reads of [[label], [other], [other], [other]]) outvoting.push(await body('e', reads));
+      assert.deepEqual(
+        outvoting.map((a) => [a.status, a.streak, a.needed]),
+        [
+          ['candidate', 1, 2],
+          ['candidate', 1, 3],
+          ['candidate', 2, 3],
+          ['locked', 3, 2],
+        ],
+      );
+      assert.equal(outvoting[3].locked.raw_text, other.text);
+      await body('f', [label]);
+      assert.equal((await body('f', [])).status, 'no_text');
+      assert.equal((await body('f', [label])).status, 'locked');
       const busy = await frame('b', 'busy');
       assert.equal(busy.status, 503);
       assert.equal((await act('b', 'clear')).status, 200);
@@ -362,9 +378,15 @@ describe('finding the delivery address among the lines', () => {
       ],
       [
         'a misread postcode of another country is no locality when the country line says otherwise',
-        ['Unit 4, 22 Queen St', 'Brisbane QLD 40600', 'AUSTRALIA'],
+        ['Unit 4, 22 Queen St', 'Brisbane QLD 40123', 'AUSTRALIA'],
         [],
       ],
+      [
+        'a slashed zero read as two digits is mended where that gives one code the town has',
+        ['Unit 4, 22 Queen St', 'Brisbane QLD 40600', 'AUSTRALIA'],
+        ['Unit 4, 22 Queen St, Brisbane QLD 4000, Australia'],
+      ],
+      ['and not where it could give two', ['1 Ocean St', 'Sydney NSW 20690', 'AUSTRALIA'], []],
       [
         "a code of the right form that none of the city's addresses has is a misread, not a locality",
         ['Friedrichstraße 43', '19117 Berlin', 'Germany'],
@@ -373,8 +395,13 @@ describe('finding the delivery address among the lines', () => {
       ['nor one outside the range of a city the geocoder knows', ['22 Queen St', 'Brisbane QLD 4600', 'AUSTRALIA'], []],
       [
         'nor is a town beside a number its country never writes',
-        ['Rua Augusta 100', '11060-053 Lisboa', 'PORTUGAL'],
+        ['Rua Augusta 100', '11234-053 Lisboa', 'PORTUGAL'],
         [],
+      ],
+      [
+        'a speck before a sender heading hides no sender; a street named like a heading is a street',
+        ['+ FROM: Acme, 1 Depot Rd, Alexandria NSW 2015', 'Jane Citizen', '1 Parcel Lane', 'Newtown NSW 2042'],
+        ['1 Parcel Lane, Newtown NSW 2042'],
       ],
       [
         'no postcode: a town and the line naming its country',

@@ -75,7 +75,19 @@ test(
     try {
       await new PgPlaceStore(pool).meta();
       const client = await pool.connect();
-      const postgres = await postgresShape(client).finally(() => client.release());
+      const postgres = await postgresShape(client);
+      // Times are timestamptz, or epoch milliseconds where they are only compared (expiries, touches).
+      const textTimes = await client
+        .query<{ column: string }>(
+          `SELECT table_name || '.' || column_name AS column FROM information_schema.columns
+           WHERE table_schema = current_schema() AND column_name LIKE '%\\_at' AND data_type NOT IN ('timestamp with time zone', 'bigint')`,
+        )
+        .finally(() => client.release());
+      assert.deepEqual(
+        textTimes.rows.map((r) => r.column),
+        [],
+        'a time kept as text on PostgreSQL',
+      );
       const found = differences(sqlite, postgres);
       assert.deepEqual(
         found.filter((d) => !allowed.has(d)),

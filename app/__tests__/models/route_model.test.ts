@@ -1,9 +1,11 @@
 import { FailureReason } from '../../src/models/failure_reason';
 import { MapPosition } from '../../src/models/map_position';
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { PackageFinder } from '../../src/models/package_finder';
 import { RouteSetup, defaultRouteLabel } from '../../src/models/route_setup';
 import { Stop } from '../../src/models/stop';
 import { TimeOfDay, format24h } from '../../src/models/time_of_day';
+import { shownPackageFinder } from '../../src/screens/edit_stop/package_finder_sheet_state';
 import { decodePolyline } from '../../src/services/polyline_decoder';
 import { setClockForTesting } from '../../src/utils/clock';
 import { failureReasons as serviceFailureReasons } from '@trelvo/contract';
@@ -51,7 +53,8 @@ describe('FailureReason api values', () => {
   });
 });
 
-describe('PackageFinder.summary', () => {
+describe('the package finder summary', () => {
+  const en = lookupAppLocalizations('en');
   it.each<[ConstructorParameters<typeof PackageFinder>[0], string]>([
     [
       { size: 'medium', container: 'bag', frontBack: 'back', leftRight: 'right', floorShelf: 'shelf' },
@@ -63,7 +66,7 @@ describe('PackageFinder.summary', () => {
     [{ floorShelf: 'shelf' }, 'S'],
     [{}, 'Not set'],
   ])('%j gives %j', (fields, summary) => {
-    expect(new PackageFinder(fields).summary).toBe(summary);
+    expect(shownPackageFinder(en, new PackageFinder(fields))).toBe(summary);
   });
 });
 

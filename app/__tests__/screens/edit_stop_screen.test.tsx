@@ -19,7 +19,7 @@ import {
   showEstimatedTimeDialog,
 } from '../../src/widgets/stop_detail_dialogs';
 
-// The screen shows fixed English in every language; what a screen reader says follows the language.
+// The screen and its dialogs in the driver's language, German here.
 const de = lookupAppLocalizations('de');
 
 async function renderEditStop(stop: Stop, host: Overlay) {
@@ -109,26 +109,26 @@ describe('EditStopScreen', () => {
 
     fireEvent.press(screen.getByLabelText(de.addAccessCode));
     fireEvent.changeText(screen.getByLabelText(de.accessCodeFieldLabel), '  Gate 4 ');
-    await act(async () => fireEvent.press(screen.getByText('Save')));
+    await act(async () => fireEvent.press(screen.getByText(de.saveAction)));
     expect(stop.accessCode).toBe('Gate 4');
     expect(screen.getByLabelText(de.accessCodeValue('Gate 4'))).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(`${de.arrivalTimeTitle}: Jederzeit`));
-    expect(screen.getByText('Any start time')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('Any end time')));
-    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(screen.getByText(de.arrivalAnyStart)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(de.arrivalAnyEnd)));
+    await act(async () => fireEvent.press(screen.getByText(de.saveAction)));
     expect(screen.getByText('09:15')).toBeTruthy();
     // The row is always 24-hour; the dialog's buttons follow the device's clock (12-hour here).
     setDeviceLocale(new FakeDeviceLocale({ clock24h: false }));
     fireEvent.press(screen.getByLabelText(`${de.arrivalTimeTitle}: 09:15`));
-    expect(screen.getByText('Until 9:15 AM')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    expect(screen.getByText(de.arrivalUntilTime('9:15 AM'))).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(de.cancelAction)));
     setDeviceLocale(null);
 
     fireEvent.press(screen.getByLabelText(`${de.estimatedTimeAtStopTitle}: Standard (1 Min.)`));
     fireEvent.press(screen.getByLabelText(de.minutesLabel));
-    fireEvent.press(screen.getByText('15 min'));
-    await act(async () => fireEvent.press(screen.getByText('Save')));
+    fireEvent.press(screen.getByText('15 Min.'));
+    await act(async () => fireEvent.press(screen.getByText(de.saveAction)));
     expect(stop.estimatedMinutes).toBe(15);
 
     // A tap outside dismisses without a change.

@@ -12,7 +12,7 @@ import {
   localityLine,
   spokenArrival,
 } from '../../src/screens/edit_stop/edit_stop_screen_state';
-import { spokenPackageFinder } from '../../src/screens/edit_stop/package_finder_sheet_state';
+import { shownPackageFinder, spokenPackageFinder } from '../../src/screens/edit_stop/package_finder_sheet_state';
 import type { EditStopArgs } from '../../src/screens/route_planner_ports';
 
 function deferred<T>() {
@@ -203,7 +203,7 @@ describe('EditStopScreenState', () => {
     const { state, stop } = editStop({ showPackageFinderSheet: jest.fn(async () => answers.shift()!) });
     await state._editPackageFinder();
     await state._editPackageFinder();
-    expect(stop.packageFinder.summary).toBe('Medium Box, BL');
+    expect(shownPackageFinder(en, stop.packageFinder)).toBe('Medium Box, BL');
   });
 
   test('duplicate and remove go to the planner and close; a changed address refreshes only while open', async () => {

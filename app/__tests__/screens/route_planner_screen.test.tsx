@@ -123,6 +123,31 @@ describe('RoutePlannerScreen', () => {
     expect(screen.getByText('Optimize Route (1 stops)')).toBeTruthy();
   });
 
+  it('a street found without its number asks for the number, not the town, and the draft keeps which', async () => {
+    const { service } = await renderPlanner();
+    service.place.mockResolvedValue({
+      ok: true,
+      value: {
+        latitude: 43.73,
+        longitude: 7.42,
+        suburb: null,
+        region: null,
+        postcode: null,
+        approximate: true,
+        placedOnStreet: true,
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Type an address…'), '99 Rue Grimaldi, Monaco');
+    fireEvent(screen.getByLabelText('Type an address…'), 'submitEditing');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    const mark = 'Approximate: placed on the street, check the number';
+    expect(within(screen.getByTestId('stop-0')).getByText(mark)).toBeTruthy();
+    expect(within(screen.getByTestId('stop-0')).queryByText(/town centre/)).toBeNull();
+    expect(screen.getByTestId('map-stop-0').props.accessibilityLabel).toBe(`Stop 1: 99 Rue Grimaldi, Monaco, ${mark}`);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect((await DraftRouteStore.load())?.stops[0]).toMatchObject({ approximate: true, placedOnStreet: true });
+  });
+
   it('a street placed only at its town is marked approximate on its row and its pin, and the draft keeps the mark', async () => {
     const { service } = await renderPlanner();
     // Typed and submitted: placed before it is added.
@@ -263,6 +288,7 @@ describe('RoutePlannerScreen', () => {
           region: null,
           postcode: null,
           approximate: false,
+          placedOnStreet: false,
         },
       ]);
     });

@@ -8,7 +8,7 @@ import { ResolvedAddress } from '../../src/models/resolved_address';
 import { FakeAppLifecycle } from '../../src/platform/app_lifecycle/fake_app_lifecycle';
 import { FakeCamera } from '../../src/platform/camera/fake_camera';
 import { FakeHaptics } from '../../src/platform/haptics/fake_haptics';
-import { rootNavigator, type RootStackParams, type ScreenParams } from '../../src/screens/navigation/navigator';
+import { rootNavigator, type ScreenMeta, type StackParams } from '../../src/screens/navigation/navigator';
 import { ScanScreen, type ScanScreenProps } from '../../src/screens/scan/scan_screen';
 import { makeScanSessionId } from '../../src/screens/scan/scan_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
@@ -258,9 +258,9 @@ describe('ScanScreen', () => {
 });
 
 describe('closing the scanner', () => {
-  const Stack = createNativeStackNavigator<RootStackParams>();
-  function Hosted({ route }: NativeStackScreenProps<RootStackParams>): React.JSX.Element | null {
-    return rootNavigator.renderOf((route.params as ScreenParams).id)?.() ?? null;
+  const Stack = createNativeStackNavigator<StackParams>();
+  function Hosted({ route }: NativeStackScreenProps<StackParams>): React.JSX.Element | null {
+    return rootNavigator.renderOf(route.name, route.params as ScreenMeta & object);
   }
 
   test('the system back gesture answers no list, clears the session and releases the camera', async () => {

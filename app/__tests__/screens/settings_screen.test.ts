@@ -5,7 +5,11 @@ import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_v
 import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
 import { AppPreferences } from '../../src/services/app_preferences';
 import type { RouteService, SavedRouteSummary } from '../../src/services/route_service';
-import { SettingsScreenState, type SettingsScreenDeps } from '../../src/screens/settings/settings_screen_state';
+import {
+  SettingsScreenState,
+  settingsDetailArgs,
+  type SettingsScreenDeps,
+} from '../../src/screens/settings/settings_screen_state';
 
 const en = lookupAppLocalizations('en');
 
@@ -248,13 +252,13 @@ describe('SettingsScreen tiles', () => {
   test('route settings carry the live rows and the service; navigation settings carry neither', () => {
     const { state, deps, routeService } = setup();
     state._openRouteSettings();
-    const route = deps.pushSettingsDetail.mock.calls[0]![0];
+    state._openNavigationSettings();
+    expect(deps.pushSettingsDetail.mock.calls).toEqual([['route'], ['navigation']]);
+
+    const route = settingsDetailArgs('route', en, routeService);
     expect(route).toMatchObject({ title: 'Route Settings', podRowIndex: 4, avoidRowIndex: 2, routeService });
     expect([route.items[2], route.items[4], route.items.length]).toEqual(['Avoid', 'Proof of delivery', 11]);
-
-    state._openNavigationSettings();
-    const navigation = deps.pushSettingsDetail.mock.calls[1]![0];
-    expect(navigation).toEqual({
+    expect(settingsDetailArgs('navigation', en, routeService)).toEqual({
       title: 'Navigation',
       items: ['Side of the road', 'Vehicle type', 'Map style', 'Navigation in'],
       podRowIndex: null,

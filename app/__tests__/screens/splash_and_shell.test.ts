@@ -2,6 +2,7 @@ import { FakeSecureStore } from '../../src/platform/secure_store/fake_secure_sto
 import { AuthService, SecureTokenStore } from '../../src/services/auth_service';
 import { DeepLinkService } from '../../src/services/deep_link_service';
 import { MainShellState, historyTab, onRideTab, profileTab } from '../../src/screens/shell/main_shell_state';
+import type { RouteName } from '../../src/screens/navigation/routes';
 import { SplashScreenState, type SplashChoice } from '../../src/screens/shell/splash_screen_state';
 
 function splashWith(store: FakeSecureStore, links: DeepLinkService) {
@@ -99,12 +100,16 @@ describe('MainShell tabs and shared-route links', () => {
     frames = [];
   });
 
-  function shell(openImport?: (token: string) => Promise<boolean | undefined>) {
+  function shell(
+    openImport?: (token: string) => Promise<boolean | undefined>,
+    restoreScreen?: () => readonly RouteName[],
+  ) {
     const state = new MainShellState({
       deepLinks: links,
       refreshLocationHint: jest.fn(async () => {}),
       afterFirstFrame: (callback) => frames.push(callback),
       openImport,
+      restoreScreen,
     });
     state.mounted = true;
     state.initState();
@@ -133,6 +138,19 @@ describe('MainShell tabs and shared-route links', () => {
     state.onNewRoute();
     expect(planner.startNewRoute).toHaveBeenCalled();
     expect(state._index).toBe(onRideTab);
+  });
+
+  test.each<[RouteName[], number]>([
+    [['appSettings'], profileTab],
+    [['routeAnalytics'], historyTab],
+    [[], onRideTab],
+  ])('screens %j reopened after the first frame sit over the tab they are reached from', (restored, tab) => {
+    const restoreScreen = jest.fn(() => restored);
+    const state = shell(undefined, restoreScreen);
+    expect(restoreScreen).not.toHaveBeenCalled();
+    frames.forEach((frame) => frame());
+    expect(restoreScreen).toHaveBeenCalledTimes(1);
+    expect(state._index).toBe(tab);
   });
 
   test('a pending link opens one import after the first frame; importing shows History', async () => {

@@ -1,10 +1,6 @@
 import { FakeBrowserHistory } from '../../src/platform/browser_history/fake_browser_history';
-import {
-  screenRoutes,
-  type RestorableRoute,
-  type RouteName,
-  type StackLayer,
-} from '../../src/screens/navigation/navigator';
+import { restorablePath, type StackLayer } from '../../src/screens/navigation/navigator';
+import { pathOf, type RouteName } from '../../src/screens/navigation/routes';
 import { WebHistorySync, type HistoryStack } from '../../src/screens/navigation/web_history';
 import { BackLayers } from '../../src/utils/back_layers';
 import { Listenable } from '../../src/utils/listenable';
@@ -13,14 +9,15 @@ import { Overlay } from '../../src/widgets/overlay_host';
 /** The root navigator's stack in memory: screens by route name. */
 class FakeStack extends Listenable implements HistoryStack {
   screens: StackLayer[] = [];
-  pendingRestore: RestorableRoute | null = null;
+  pendingRestore: string | null = null;
+  restorable = restorablePath;
   private _nextId = 1;
 
   layers(): StackLayer[] {
     return this.screens;
   }
-  push(name: RouteName): void {
-    const path = screenRoutes[name].path ?? this.screens[this.screens.length - 1]?.path ?? '/';
+  push(name: RouteName, params?: object): void {
+    const path = pathOf(name, params as never);
     this.screens = [...this.screens, { id: this._nextId++, name, path }];
     this.notifyListeners();
   }
@@ -54,10 +51,10 @@ afterEach(() => jest.useRealTimers());
 
 test('Back closes the top sheet, then the screen beneath it, and never walks out of the app on the way', async () => {
   const { history, stack, overlay } = setUp();
-  stack.push('settingsDetail');
+  stack.push('settingsDetail', { section: 'route' });
   stack.push('appSettings');
   const answer = overlay.show(() => null, { kind: 'sheet' });
-  expect(history.trail).toEqual(['/', '/settings/more', '/settings/app', '/settings/app']);
+  expect(history.trail).toEqual(['/', '/settings/route', '/settings/app', '/settings/app']);
   expect(history.swipeHeld).toBe(true);
 
   history.back();
@@ -92,8 +89,8 @@ test('a screen or sheet the app closes itself takes its entry with it; Forward c
   expect(stack.names).toEqual(['shell']);
 
   // New screens overwrite the forward entries.
-  stack.push('routeAnalytics');
-  expect(history.entries.map((entry) => entry.path)).toEqual(['/', '/analytics']);
+  stack.push('routeAnalytics', { routeId: 'r7' });
+  expect(history.entries.map((entry) => entry.path)).toEqual(['/', '/analytics/r7']);
 });
 
 test('a new root screen drops the entries above and takes the root entry', async () => {
@@ -109,17 +106,28 @@ test('a new root screen drops the entries above and takes the root entry', async
 });
 
 test.each([
-  ['/settings/app', 1, 'appSettings', '/'],
-  ['/favourites', null, 'favoriteAddresses', '/'],
-  ['/stop', 2, null, '/'],
-  ['/preview/locales', null, null, '/preview/locales'],
-])('a page opened on %s (depth %s) restores %s over the root entry %s', (path, depth, restore, root) => {
+  ['/settings/app', 1, '/'],
+  ['/favourites', null, '/'],
+  ['/analytics/r7', 1, '/'],
+  ['/stop', 2, '/'],
+  ['/scan', null, '/scan'],
+  ['/preview/locales', null, '/preview/locales'],
+])('a page opened on %s (depth %s) keeps its address to restore, over the root entry %s', (path, depth, root) => {
   const history = new FakeBrowserHistory(path, depth);
   const stack = new FakeStack();
   new WebHistorySync(history, stack, new Overlay()).start();
-  expect(stack.pendingRestore).toBe(restore);
+  expect(stack.pendingRestore).toBe(path);
   expect(history.trail).toEqual([root]);
   expect(history.depth()).toBe(0);
+});
+
+test('no entry is made before the first screen is on the stack, whose address the root entry takes', () => {
+  const history = new FakeBrowserHistory('/preview/locales', null);
+  const stack = new FakeStack();
+  new WebHistorySync(history, stack, new Overlay(), new BackLayers(), { guard: true }).start();
+  expect(history.trail).toEqual(['/preview/locales']);
+  stack.push('localeGallery');
+  expect(history.trail).toEqual(['/preview/locales', '/preview/locales']);
 });
 
 describe('tabs, menus and the guard', () => {

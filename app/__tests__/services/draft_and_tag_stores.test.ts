@@ -76,6 +76,7 @@ describe('DraftRouteStore', () => {
       'region',
       'postcode',
       'approximate',
+      'placedOnStreet',
       'tagIds',
       'notes',
       'accessCode',

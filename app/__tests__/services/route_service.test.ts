@@ -343,6 +343,22 @@ describe('geocode and autocomplete', () => {
     // A street placed only at its town comes back marked.
     server.reply(200, { latitude: 51.5, longitude: -0.12, suburb: 'Soho', approximate: true });
     expect((await service.geocode('1 King St'))?.approximate).toBe(true);
+    // Placed on the street, its number not mapped; an older service's approximate is the town's centre.
+    for (const [placedAt, onStreet] of [
+      ['street', true],
+      ['town', false],
+      [undefined, false],
+    ] as const) {
+      server.reply(200, { latitude: 51.5, longitude: -0.12, approximate: true, placed_at: placedAt });
+      const placed = await service.geocode('1 King St');
+      expect([placed?.approximate, placed?.placedOnStreet === true]).toEqual([true, onStreet]);
+      server.reply(200, {
+        results: [{ address: 'A', ok: true, lat: 1, lng: 2, formatted: 'A', approximate: true, placed_at: placedAt }],
+      });
+      const batch = await service.geocodeBatch(['A']);
+      const entry = batch.ok ? batch.results[0] : null;
+      expect([entry?.ok && entry.approximate, entry?.ok && entry.placedOnStreet === true]).toEqual([true, onStreet]);
+    }
 
     // The device's position ranks the places the text leaves open.
     position = { latitude: -33.868812, longitude: 151.20929 };
@@ -441,6 +457,24 @@ describe('batch geocoding', () => {
     expect(server.last.url).toBe('/api/mobile/geocode/batch/');
     expect(server.last.text).toBe('{"addresses":[" 12 King St ","Nowhere","Bare"]}');
     expectJsonHeaders();
+  });
+
+  it("sends the device's position as the hint, else the route's middle", async () => {
+    const answer = { results: [{ address: 'A', ok: false, error: 'Address not found' }] };
+    for (const [device, near, hint] of [
+      [null, null, {}],
+      [null, { latitude: -33.891234, longitude: 151.17654 }, { lat: -33.8912, lng: 151.1765 }],
+      [
+        { latitude: 48.85, longitude: 2.35 },
+        { latitude: -33.9, longitude: 151.2 },
+        { lat: 48.85, lng: 2.35 },
+      ],
+    ] as const) {
+      position = device;
+      server.reply(200, answer);
+      await service.geocodeBatch(['A'], near);
+      expect(server.last.json).toEqual({ addresses: ['A'], ...hint });
+    }
   });
 
   it.each<[number, unknown, string]>([

@@ -14,8 +14,12 @@ import { showPackageFinderSheet } from '../../src/screens/edit_stop/package_find
 import {
   _PackageFinderSheetState,
   packageFinderRows,
-  spokenPackageWord,
+  packageWordText,
+  shownPackageFinder,
 } from '../../src/screens/edit_stop/package_finder_sheet_state';
+
+const en = lookupAppLocalizations('en');
+const de = lookupAppLocalizations('de');
 
 function sheetState(finder: PackageFinder = PackageFinder.empty) {
   const answers: PackageFinder[] = [];
@@ -26,15 +30,16 @@ function sheetState(finder: PackageFinder = PackageFinder.empty) {
 
 describe('package finder sheet state', () => {
   it('lists the rows and options in display order with their labels, and what a screen reader says for each', () => {
-    expect(packageFinderRows.map((r) => [r.selection, r.options.map((o) => o.label).join(' ')])).toEqual([
+    expect(
+      packageFinderRows.map((r) => [r.selection, r.options.map((o) => packageWordText(en, o.value)).join(' ')]),
+    ).toEqual([
       ['size', 'Small Medium Large'],
       ['container', 'Box Bag Letter'],
       ['frontBack', 'Front Middle Back'],
       ['leftRight', 'Left Right'],
       ['floorShelf', 'Floor Shelf'],
     ]);
-    const de = lookupAppLocalizations('de');
-    expect(packageFinderRows.map((r) => r.options.map((o) => spokenPackageWord(de, o.value)).join(' '))).toEqual([
+    expect(packageFinderRows.map((r) => r.options.map((o) => packageWordText(de, o.value)).join(' '))).toEqual([
       'Klein Mittel Groß',
       'Karton Beutel Brief',
       'Vorne Mitte Hinten',
@@ -48,7 +53,7 @@ describe('package finder sheet state', () => {
     expect(packageFinderRows.map((r) => state.selected(r.selection))).toEqual([null, null, null, null, null]);
     state._done();
     expect(answers[0]!.isEmpty).toBe(true);
-    expect(answers[0]!.summary).toBe('Not set');
+    expect(shownPackageFinder(en, answers[0]!)).toBe('Not set');
   });
 
   it('starts from the given finder; a tap selects, switches, or clears the chosen option', () => {
@@ -67,7 +72,8 @@ describe('package finder sheet state', () => {
       leftRight: 'left',
       floorShelf: null,
     });
-    expect(answers[0]!.summary).toBe('Medium Box, BL');
+    expect(shownPackageFinder(en, answers[0]!)).toBe('Medium Box, BL');
+    expect(shownPackageFinder(de, answers[0]!)).toBe('Mittel Karton, HL');
 
     state._tap('size', 'medium');
     expect(state.selected('size')).toBeNull();
@@ -146,7 +152,7 @@ describe('package finder sheet on screen', () => {
     expect(chosen(sheet, 'medium')).toBe(true);
     await act(async () => fireEvent.press(sheet.getByText('Done')));
     expect(screen.queryByTestId('packageFinderSheet')).toBeNull();
-    expect(stop.packageFinder.summary).toBe('Medium Box, BL');
+    expect(shownPackageFinder(en, stop.packageFinder)).toBe('Medium Box, BL');
     expect(screen.getByText('Medium Box, BL')).toBeTruthy();
     // The row shows the letters; a screen reader says the places in full.
     expect(screen.getByLabelText('Package finder: Medium Box, Back Left')).toBeTruthy();
@@ -158,14 +164,14 @@ describe('package finder sheet on screen', () => {
     expect(screen.getByLabelText('Package finder: Not set')).toBeTruthy();
   });
 
-  it('in German the sheet and the row still show English, and a screen reader says German', async () => {
+  it('in German the sheet and the row show German, and a screen reader says it', async () => {
     const stop = new Stop('12 King St', 1);
     stop.packageFinder = new PackageFinder({ size: 'small', frontBack: 'back' });
     renderEditStop(stop, 'de');
-    expect(screen.getByText('Small, B')).toBeTruthy();
+    expect(screen.getByText('Klein, H')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Paketfinder: Klein, Hinten')));
     const sheet = within(await screen.findByTestId('packageFinderSheet'));
-    expect(sheet.getByText('Back')).toBeTruthy();
+    expect(sheet.getByText('Hinten')).toBeTruthy();
     fireEvent.press(sheet.getByLabelText('Beutel'));
     expect(chosen(sheet, 'bag')).toBe(true);
   });

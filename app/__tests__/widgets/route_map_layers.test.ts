@@ -124,18 +124,21 @@ describe('markers', () => {
 
   it('a stop placed only at its town gets an icon of its own with the amber ring, and says so', () => {
     const generate = jest.fn(async () => ({ uri: 'u', size: 30 }));
-    const list = stops('A', 'B');
+    const list = stops('A', 'B', 'C');
     list[1]!.approximate = true;
+    list[2]!.approximate = true;
+    list[2]!.placedOnStreet = true;
     const cb = {
       ...callbacks(new MarkerIconCache(generate)),
-      accessibilityLabel: (n: number, a: string, approx: boolean) => `${n} ${a}${approx ? ' ~' : ''}`,
+      accessibilityLabel: (n: number, a: string, approx: string | null) => `${n} ${a}${approx ? ` ~${approx}` : ''}`,
     };
     const markers = buildMarkers(planner(list), cb);
     expect(generate.mock.calls).toEqual([
       [pinColors.waypoint, '1'],
-      [pinColors.end, '2', approximateRing],
+      [pinColors.waypoint, '2', approximateRing],
+      [pinColors.end, '3', approximateRing],
     ]);
-    expect(markers.map((m) => m.accessibilityLabel)).toEqual(['1 A', '2 B ~']);
+    expect(markers.map((m) => m.accessibilityLabel)).toEqual(['1 A', '2 B ~town', '3 C ~street']);
     expect(MarkerIconCache.keyFor(pinColors.end, '2', approximateRing)).not.toBe(
       MarkerIconCache.keyFor(pinColors.end, '2'),
     );

@@ -39,18 +39,4 @@ export class PackageFinder {
   get isEmpty(): boolean {
     return !this.size && !this.container && !this.frontBack && !this.leftRight && !this.floorShelf;
   }
-
-  /** One-line text such as "Medium Bag, BRS"; "Not set" in every language when empty. */
-  get summary(): string {
-    if (this.isEmpty) return 'Not set';
-    const words = [this.size, this.container]
-      .filter((w): w is NonNullable<typeof w> => !!w)
-      .map((w) => w[0]!.toUpperCase() + w.slice(1))
-      .join(' ');
-    const letters = [this.frontBack, this.leftRight, this.floorShelf]
-      .filter((w): w is NonNullable<typeof w> => !!w)
-      .map((w) => w[0]!.toUpperCase())
-      .join('');
-    return [words, letters].filter((part) => part !== '').join(', ');
-  }
 }

@@ -34,8 +34,10 @@ export class Stop {
   suburb: string | null = null;
   region: string | null = null;
   postcode: string | null = null;
-  /** Placed only at its town: the geocoder found the locality but not the street. */
+  /** Placed only at its town, or on its street without the number: not at the door. */
   approximate = false;
+  /** With `approximate`: on the street (its number not mapped) rather than at the town's centre. */
+  placedOnStreet = false;
   /** In the order the tags were added; the first decides the pin colour. */
   tagIds = new Set<number>();
   notes = '';

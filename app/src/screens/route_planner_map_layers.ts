@@ -53,7 +53,8 @@ export interface MarkerCallbacks {
   readonly onTap: (stop: Stop, index: number) => void;
   /** Set, the pins can be dragged to the stops' true places. */
   readonly onMove?: (stop: Stop, position: MapPosition) => void;
-  readonly accessibilityLabel: (number: number, address: string, approximate: boolean) => string;
+  /** `approximate`: how roughly the stop is placed, null at its door. */
+  readonly accessibilityLabel: (number: number, address: string, approximate: 'street' | 'town' | null) => string;
 }
 
 export function buildMarkers(state: ColorInput, callbacks: MarkerCallbacks): MapMarker[] {
@@ -71,7 +72,11 @@ export function buildMarkers(state: ColorInput, callbacks: MarkerCallbacks): Map
       iconKey: MarkerIconCache.keyFor(color, label, ring),
       defaultHue: defaultHues[roleFor(state, i)],
       anchor: { x: 0.5, y: 0.5 },
-      accessibilityLabel: callbacks.accessibilityLabel(i + 1, stop.address, stop.approximate),
+      accessibilityLabel: callbacks.accessibilityLabel(
+        i + 1,
+        stop.address,
+        stop.approximate ? (stop.placedOnStreet ? 'street' : 'town') : null,
+      ),
       onPress: () => callbacks.onTap(stop, i),
       ...(callbacks.onMove ? { onDragEnd: (position: MapPosition) => callbacks.onMove!(stop, position) } : {}),
     });

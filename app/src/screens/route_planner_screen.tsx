@@ -154,7 +154,12 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
     onTap: onMarkerTap,
     onMove: (stop, position) => state._placeStopAt(stop, position),
     accessibilityLabel: (number, address, approximate) =>
-      l10n.stopNumberAddress(number, address) + (approximate ? `, ${l10n.approximateLocation}` : ''),
+      l10n.stopNumberAddress(number, address) +
+      (approximate === 'street'
+        ? `, ${l10n.approximateStreetLocation}`
+        : approximate === 'town'
+          ? `, ${l10n.approximateLocation}`
+          : ''),
   });
   const polylines = buildPolylines(state, theme.dark);
 

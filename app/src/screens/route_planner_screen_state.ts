@@ -98,6 +98,7 @@ function placeStop(stop: Stop, place: GeocodeResult): void {
   stop.region = place.region ?? null;
   stop.postcode = place.postcode ?? null;
   stop.approximate = place.approximate === true;
+  stop.placedOnStreet = place.placedOnStreet === true;
 }
 
 /** The current route in memory: the only place where it changes. */
@@ -408,6 +409,7 @@ export class RoutePlannerScreenState extends ScreenState {
     let added = false;
     await this._views.openStopImport({
       roomLeft: () => maxRouteStops - this._stops.length,
+      near: () => routeCentre(this._stops),
       addStops: (stops) => {
         added = true;
         this._addImportedStops(stops);
@@ -430,6 +432,7 @@ export class RoutePlannerScreenState extends ScreenState {
         stop.region = row.region;
         stop.postcode = row.postcode;
         stop.approximate = row.approximate;
+        stop.placedOnStreet = row.placedOnStreet;
         stop.notes = row.notes;
         stop.accessCode = row.accessCode;
         stop.recipientName = row.recipientName;
@@ -456,6 +459,7 @@ export class RoutePlannerScreenState extends ScreenState {
     this.refresh(() => {
       stop.pin = position;
       stop.approximate = false;
+      stop.placedOnStreet = false;
       stop.geocodeStatus = 'resolved';
       // The order and the legs were worked out for the old place.
       this._optimized = null;
@@ -475,6 +479,7 @@ export class RoutePlannerScreenState extends ScreenState {
       stop.region = null;
       stop.postcode = null;
       stop.approximate = false;
+      stop.placedOnStreet = false;
       this._optimized = null;
     });
     this._saveDraft();

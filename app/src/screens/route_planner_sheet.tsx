@@ -87,7 +87,15 @@ const StopCard = memo(function StopCard({
       state={row.timeline}
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
-      approximateText={row.unplaced ? l10n.unplacedStopMark : row.approximate ? l10n.approximateLocation : null}
+      approximateText={
+        row.unplaced
+          ? l10n.unplacedStopMark
+          : row.approximate
+            ? row.onStreet
+              ? l10n.approximateStreetLocation
+              : l10n.approximateLocation
+            : null
+      }
       arrival={row.arrival}
       waitingText={row.waiting ? l10n.waitingToSend : null}
       isFirst={row.isFirst}

@@ -75,6 +75,7 @@ export function stopToJson(stop: Stop): JsonObject {
     region: stop.region,
     postcode: stop.postcode,
     approximate: stop.approximate,
+    placedOnStreet: stop.placedOnStreet,
     tagIds: [...stop.tagIds],
     notes: stop.notes,
     accessCode: stop.accessCode,
@@ -177,6 +178,7 @@ export function stopFromJson(value: unknown): Stop {
   stop.region = optionalString(obj, 'region');
   stop.postcode = optionalString(obj, 'postcode');
   stop.approximate = obj.approximate === true;
+  stop.placedOnStreet = obj.placedOnStreet === true;
   if (obj.tagIds !== undefined && obj.tagIds !== null) {
     for (const id of asArray(obj.tagIds, 'tagIds')) {
       if (!isInteger(id)) throw new ShapeError('tag id is not an integer');

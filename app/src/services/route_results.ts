@@ -84,6 +84,8 @@ export interface GeocodeResult {
   readonly postcode: string | null;
   /** Placed only at the town of the typed street; absent when placed as precisely as typed. */
   readonly approximate?: true;
+  /** With `approximate`: on the typed street, its number not mapped (not at the town's centre). */
+  readonly placedOnStreet?: true;
 }
 
 /** One address of a batch: placed, or the service's reason why not. */

@@ -54,8 +54,6 @@ import {
 import { pathPiece } from './service_config';
 
 export { FavoriteAddress } from '../models/favorite_address';
-export type { StopArrival } from '../models/stop_arrival';
-export { ResolvedAddress } from '../models/resolved_address';
 export { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 export * from './route_results';
 export { stopDetailsWire } from './route_wire';
@@ -63,6 +61,11 @@ export { stopDetailsWire } from './route_wire';
 export interface RouteServiceOptions extends AuthenticatedServiceOptions {
   /** The recent device position sent with autocomplete; the shared location hint by default. */
   positionHint?: () => { latitude: number; longitude: number } | null;
+}
+
+/** The position sent to rank places, to four decimals (about 10 m): no more of the driver's whereabouts than that. */
+function positionHintOf(position: { latitude: number; longitude: number } | null): { lat?: number; lng?: number } {
+  return position ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) } : {};
 }
 
 /** Routing, saved routes, stop status, sharing, favourites and the proof-of-delivery switch. */
@@ -129,10 +132,7 @@ export class RouteService extends AuthenticatedService {
     if (trimmed === '') return { ok: true, value: null };
     let response: HttpResponse;
     try {
-      const position = this._positionHint();
-      const hint = position
-        ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) }
-        : {};
+      const hint = positionHintOf(this._positionHint());
       response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed, ...hint });
     } catch {
       return { ok: false, problem: couldNotReachTrelvo };
@@ -146,12 +146,20 @@ export class RouteService extends AuthenticatedService {
     }
   }
 
-  /** Places up to 1000 addresses at once, each answered in the order sent. */
-  async geocodeBatch(addresses: readonly string[]): Promise<BatchGeocodeResult> {
+  /**
+   * Places up to 1000 addresses at once, each answered in the order sent. `near` (the route's middle)
+   * is the position hint when the device's own position is not known.
+   */
+  async geocodeBatch(
+    addresses: readonly string[],
+    near?: { latitude: number; longitude: number } | null,
+  ): Promise<BatchGeocodeResult> {
     let response: HttpResponse;
     try {
+      const hint = positionHintOf(this._positionHint() ?? near ?? null);
       response = await this._send('POST', '/api/mobile/geocode/batch/', 30_000, {
         addresses: addresses.slice(0, maxBatchAddresses),
+        ...hint,
       });
     } catch {
       return { ok: false, error: couldNotReachTrelvo };

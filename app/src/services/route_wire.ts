@@ -86,7 +86,7 @@ export function geocodeResultFromBody(body: string): GeocodeResult {
     suburb: place.suburb ?? null,
     region: place.region ?? null,
     postcode: place.postcode ?? null,
-    ...(place.approximate === true ? { approximate: true as const } : {}),
+    ...approximateOf(place),
   });
 }
 
@@ -108,8 +108,17 @@ function batchEntryOf(entry: BatchEntry): BatchGeocodeEntry {
     suburb: entry.suburb ?? null,
     region: entry.region ?? null,
     postcode: entry.postcode ?? null,
-    ...(entry.approximate === true ? { approximate: true as const } : {}),
+    ...approximateOf(entry),
   });
+}
+
+/** How roughly a place stands: older services say only "approximate" (read as the town's centre). */
+function approximateOf(place: Pick<GeocodeAnswer, 'approximate' | 'placed_at'>): {
+  approximate?: true;
+  placedOnStreet?: true;
+} {
+  if (place.approximate !== true) return {};
+  return place.placed_at === 'street' ? { approximate: true, placedOnStreet: true } : { approximate: true };
 }
 
 /** The answer to a status report; a malformed success is not ok, and not worth sending again either. */

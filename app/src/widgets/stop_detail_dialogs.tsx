@@ -30,8 +30,6 @@ import {
 import { showTimePicker, useShortTime } from './time_picker_dialog';
 import { Text } from './scaled_text';
 
-// These dialogs speak fixed English in every language.
-
 export function showAccessCodeDialog(current: string, host: Overlay = overlay): Promise<SetupDialogResult<string>> {
   const controller = { text: current };
   return host
@@ -50,18 +48,17 @@ function AccessCodeDialog({
   const [text, setText] = useState(controller.text);
   return (
     <DialogFrame
-      title="Access code"
-      accessibilityLabel={l10n.accessCodeTitle}
+      title={l10n.accessCodeTitle}
       actions={
         <>
           <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
-            Clear
+            {l10n.clearAction}
           </Button>
           <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
-            Cancel
+            {l10n.cancelAction}
           </Button>
           <Button mode="contained" onPress={() => onDone({ saved: true, value: text.trim() })}>
-            Save
+            {l10n.saveAction}
           </Button>
         </>
       }
@@ -70,7 +67,7 @@ function AccessCodeDialog({
         mode="outlined"
         autoFocus
         accessibilityLabel={l10n.accessCodeFieldLabel}
-        placeholder="e.g. Gatecode 1234"
+        placeholder={l10n.accessCodePlaceholder}
         value={text}
         onChangeText={(value) => {
           controller.text = value;
@@ -113,15 +110,14 @@ function ArrivalWindowDialog({
   );
   return (
     <DialogFrame
-      title="Arrival time"
-      accessibilityLabel={l10n.arrivalTimeTitle}
+      title={l10n.arrivalTimeTitle}
       actions={
         <>
           <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
-            Anytime
+            {l10n.arrivalAnytime}
           </Button>
           <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
-            Cancel
+            {l10n.cancelAction}
           </Button>
           <Button
             mode="contained"
@@ -130,17 +126,17 @@ function ArrivalWindowDialog({
               if (window) onDone({ saved: true, value: window });
             }}
           >
-            Save
+            {l10n.saveAction}
           </Button>
         </>
       }
     >
       <View style={styles.column}>
         <Button mode="outlined" icon="clock-outline" onPress={() => void state._pick('start')}>
-          {state._start ? `From ${shortTime(state._start)}` : 'Any start time'}
+          {state._start ? l10n.arrivalFromTime(shortTime(state._start)) : l10n.arrivalAnyStart}
         </Button>
         <Button mode="outlined" icon="clock-outline" onPress={() => void state._pick('end')}>
-          {state._end ? `Until ${shortTime(state._end)}` : 'Any end time'}
+          {state._end ? l10n.arrivalUntilTime(shortTime(state._end)) : l10n.arrivalAnyEnd}
         </Button>
         <Pressable
           testID="crossesMidnight"
@@ -186,18 +182,17 @@ function EstimatedTimeDialog({
   const listId = useId();
   return (
     <DialogFrame
-      title="Estimated time at stop"
-      accessibilityLabel={l10n.estimatedTimeAtStopTitle}
+      title={l10n.estimatedTimeAtStopTitle}
       actions={
         <>
           <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
-            Use default
+            {l10n.useDefaultAction}
           </Button>
           <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
-            Cancel
+            {l10n.cancelAction}
           </Button>
           <Button mode="contained" onPress={() => onDone({ saved: true, value: state._minutes })}>
-            Save
+            {l10n.saveAction}
           </Button>
         </>
       }
@@ -211,7 +206,7 @@ function EstimatedTimeDialog({
         onPress={() => setExpanded((open) => !open)}
         style={[styles.dropDown, { borderColor: theme.colors.outline }]}
       >
-        <Text style={styles.dropDownText}>{`${state._minutes} min`}</Text>
+        <Text style={styles.dropDownText}>{l10n.minutesValue(state._minutes)}</Text>
         <Icon source={expanded ? 'menu-up' : 'menu-down'} size={24} />
       </Pressable>
       {expanded ? (
@@ -233,7 +228,7 @@ function EstimatedTimeDialog({
               }}
               style={[styles.choice, choice === state._minutes && { backgroundColor: theme.colors.secondaryContainer }]}
             >
-              <Text>{`${choice} min`}</Text>
+              <Text>{l10n.minutesValue(choice)}</Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -263,12 +258,11 @@ function ChangeAddressDialog({
   const state = useScreenState(() => new ChangeAddressDialogState(suggest, current, onDone));
   return (
     <AddressDialogBody
-      title="Change address"
-      accessibilityLabel={l10n.changeAddressTitle}
-      confirmLabel="Save"
+      title={l10n.changeAddressTitle}
+      confirmLabel={l10n.saveAction}
       onConfirm={() => state._save()}
       onCancel={() => onDone()}
-      placeholder="Address"
+      placeholder={l10n.addressHint}
       text={state._text}
       onChanged={(text) => state._onChanged(text)}
       onSubmitEditing={() => state._save()}
@@ -303,12 +297,11 @@ export function TypeAddressDialog({
   const state = useScreenState(() => new TypeAddressDialogState(controller, suggest, onDone));
   return (
     <AddressDialogBody
-      title="Enter the address"
-      accessibilityLabel={l10n.enterTheAddressTitle}
-      confirmLabel="Search"
+      title={l10n.enterTheAddressTitle}
+      confirmLabel={l10n.searchAction}
       onConfirm={() => state._search()}
       onCancel={() => onDone()}
-      placeholder="e.g. 18 Tango Avenue 2099"
+      placeholder={l10n.typedAddressPlaceholder}
       text={state._text}
       onChanged={(text) => state._onChanged(text)}
       onSubmitEditing={(event) => state._submit(event.nativeEvent.text)}
@@ -322,7 +315,6 @@ export function TypeAddressDialog({
 /** An address field with its suggestions below, and Cancel beside the dialog's own button. */
 function AddressDialogBody({
   title,
-  accessibilityLabel,
   confirmLabel,
   onConfirm,
   onCancel,
@@ -335,7 +327,6 @@ function AddressDialogBody({
   onPick,
 }: {
   title: string;
-  accessibilityLabel: string;
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
@@ -351,11 +342,10 @@ function AddressDialogBody({
   return (
     <DialogFrame
       title={title}
-      accessibilityLabel={accessibilityLabel}
       actions={
         <>
           <Button mode="text" onPress={onCancel}>
-            Cancel
+            {l10n.cancelAction}
           </Button>
           <Button mode="contained" onPress={onConfirm}>
             {confirmLabel}

@@ -1,7 +1,9 @@
 import { searchBudget, windowBudget } from './budget.ts';
-import { seededRandom } from './rng.ts';
 import { solveTour } from './tour_search.ts';
-import { OPEN_LATE, searchWindows, type WindowPath } from './window_search.ts';
+import { OPEN_LATE, type WindowPath } from './window_path.ts';
+import { quickerThenShorter } from './window_refine.ts';
+import { searchWindows } from './window_search.ts';
+import { latenessSearch } from './lateness_search.ts';
 
 export type OrderPreference = 'auto' | 'first' | 'last';
 
@@ -295,6 +297,15 @@ function windowPath(problem: RouteProblem, classes: number[]): WindowPath {
   return { n, dist, time: Float64Array.from(problem.durations), service, early, late, classes };
 }
 
+/** Time the plan spends waiting for windows to open. */
+function waitingSeconds(problem: RouteProblem, plan: RoutePlan): number {
+  const { stops, closed } = problem;
+  const n = stops.length;
+  let busy = plan.driveSeconds + (plan.breakAt === undefined ? 0 : problem.breakTime!.seconds);
+  for (let k = 1; k < n; k++) if (!(closed && plan.order[k] === n - 1)) busy += stops[plan.order[k]].serviceSeconds;
+  return plan.durationSeconds - busy;
+}
+
 /** The shortest order that keeps first/last stops next to the start/end, then windows met where possible. */
 export function optimizeRoute(problem: RouteProblem): RoutePlan {
   const n = problem.stops.length;
@@ -326,8 +337,9 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
   // A given time limit (tests, benchmarks) is the whole budget, late or not.
   const lateLimitMs = problem.timeLimitMs ?? budget.lateLimitMs;
 
-  // Shortest first: when it is on time nothing shorter can be. It is also where the window search
-  // starts, so it is searched to its kick budget rather than to convergence.
+  // Shortest first: on time and waiting nowhere, it is as quick as any (on the same roads) and nothing
+  // is shorter. It is also where the window search starts, so it is searched to its kick budget
+  // rather than to convergence.
   const { order: shortest, converged } = shortestOrder(
     problem,
     classes,
@@ -336,12 +348,13 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     started + timeLimitMs * 0.15,
   );
   let plan = evaluateOrder(problem, shortest);
-  if (plan.latenessSeconds === 0) return { ...plan, converged };
+  if (plan.latenessSeconds === 0 && waitingSeconds(problem, plan) < 1) return { ...plan, converged };
   const edd = deadlineOrder(problem, classes);
   // Searches side by side start from different orders: the even seeds from the better of the
   // earliest-deadline and the shortest order, the odd ones from earliest deadline alone.
   const seed = problem.seed ?? 1;
-  const found = searchWindows(windowPath(problem, classes), {
+  const path = windowPath(problem, classes);
+  const found = searchWindows(path, {
     initial: seed % 2 === 1 && (problem.searches ?? 1) > 1 ? [edd] : [edd, shortest],
     seed,
     maxIterations,
@@ -351,88 +364,33 @@ export function optimizeRoute(problem: RouteProblem): RoutePlan {
     lateDeadline: started + lateLimitMs * 0.9,
     halt: problem.halt,
   });
-  const candidate = evaluateOrder(problem, found.order);
+  let candidate = evaluateOrder(problem, found.order);
+  if (found.timeWarp <= 1e-6) {
+    // Quicker orders on time, then the shortest of them, as far as the time allows.
+    const quickerUntil = Math.max(Date.now() + timeLimitMs * 0.1, started + timeLimitMs * 0.8);
+    const refined = quickerThenShorter(path, found.order, {
+      seed,
+      maxIterations,
+      stallIterations: budget.stallIterations,
+      stallRestarts: budget.stallRestarts,
+      quickerUntil,
+      shorterUntil: quickerUntil + timeLimitMs * 0.1,
+      halt: problem.halt,
+    });
+    const polished = evaluateOrder(problem, refined);
+    if (betterPlan(polished, candidate, true)) candidate = polished;
+  }
   if (betterPlan(candidate, plan, true)) plan = candidate;
   if (plan.latenessSeconds === 0) return { ...plan, converged: found.converged };
   // No order on time: the least late one, judged on the lateness itself.
   const deadline = Math.max(Date.now() + timeLimitMs * 0.1, started + lateLimitMs);
+  const judge = {
+    evaluate: (order: readonly number[]) => evaluateOrder(problem, order),
+    better: (a: RoutePlan, b: RoutePlan) => betterPlan(a, b, true),
+  };
   for (const seedOrder of [plan.order, edd]) {
-    const polished = latenessSearch(problem, classes, seedOrder, deadline, problem.seed ?? 1, problem.halt);
+    const polished = latenessSearch(judge, classes, seedOrder, deadline, problem.seed ?? 1, problem.halt);
     if (betterPlan(polished, plan, true)) plan = polished;
   }
   return plan;
-}
-
-function monotone(classes: number[], order: number[], from: number, to: number): boolean {
-  for (let k = Math.max(1, from); k <= Math.min(order.length - 1, to + 1); k++) {
-    if (classes[order[k]] < classes[order[k - 1]]) return false;
-  }
-  return true;
-}
-
-/** Relocate, swap and reversal moves judged by lateness first, then distance; a few random kicks while time remains. */
-function latenessSearch(
-  problem: RouteProblem,
-  classes: number[],
-  initial: number[],
-  until: number,
-  seed: number,
-  halt?: Int32Array,
-): RoutePlan {
-  const n = initial.length;
-  // Ends as well once a search beside it has found an order on time, which will be the answer.
-  const timeUp = () =>
-    Date.now() > until ||
-    (halt !== undefined && (Atomics.load(halt, 0) !== 0 || (halt.length > 1 && Atomics.load(halt, 1) !== 0)));
-  const random = seededRandom(seed);
-  let best = evaluateOrder(problem, initial);
-  const descend = (start: RoutePlan): RoutePlan => {
-    let current = start;
-    let improved = true;
-    while (improved && !timeUp()) {
-      improved = false;
-      for (let i = 1; i < n - 1 && !improved && !timeUp(); i++) {
-        for (let j = 1; j < n - 1 && !improved; j++) {
-          if (i === j) continue;
-          const moves: number[][] = [];
-          const relocated = current.order.slice();
-          const [v] = relocated.splice(i, 1);
-          relocated.splice(j, 0, v);
-          moves.push(relocated);
-          if (i < j) {
-            const swapped = current.order.slice();
-            [swapped[i], swapped[j]] = [swapped[j], swapped[i]];
-            moves.push(swapped);
-            const reversed = current.order.slice();
-            reversed.splice(i, j - i + 1, ...current.order.slice(i, j + 1).reverse());
-            moves.push(reversed);
-          }
-          for (const order of moves) {
-            if (!monotone(classes, order, Math.min(i, j), Math.max(i, j))) continue;
-            const plan = evaluateOrder(problem, order);
-            if (betterPlan(plan, current, true)) {
-              current = plan;
-              improved = true;
-              break;
-            }
-          }
-        }
-      }
-    }
-    return current;
-  };
-  best = descend(best);
-  for (let round = 0; round < 200 && best.latenessSeconds > 0 && !timeUp(); round++) {
-    const order = best.order.slice();
-    for (let k = 0; k < 2; k++) {
-      const i = 1 + Math.floor(random() * (n - 2));
-      const j = 1 + Math.floor(random() * (n - 2));
-      const [v] = order.splice(i, 1);
-      order.splice(j, 0, v);
-    }
-    if (!monotone(classes, order, 1, n - 2)) continue;
-    const candidate = descend(evaluateOrder(problem, order));
-    if (betterPlan(candidate, best, true)) best = candidate;
-  }
-  return best;
 }

@@ -1,4 +1,7 @@
+import { exactTour } from './exact_tour.ts';
 import { seededRandom } from './rng.ts';
+import { candidateLists } from './tour_candidates.ts';
+import { chainMoves } from './tour_chain.ts';
 
 /** A symmetric tour problem over a full cost matrix (row-major, n × n). */
 export interface TourProblem {
@@ -31,7 +34,9 @@ export interface TourResult {
 }
 
 const EPS = 1e-9;
-const NEIGHBOURS = 10;
+/** Candidates of each node: its nearest, and its alpha-nearest (see `candidateLists`). */
+const NEAREST = 8;
+const ALPHA_NEAREST = 6;
 /** Up to this many nodes every tour is weighed (Held-Karp); it takes well under a millisecond. */
 export const EXACT_NODES = 12;
 
@@ -67,85 +72,9 @@ export function nearestNeighbourTour(cost: Float64Array, n: number, from = 0, la
   return tour;
 }
 
-/** The k nearest of each node, kept sorted while scanning the row once. */
-function neighbourLists(cost: Float64Array, n: number, k: number): Int32Array[] {
-  const lists: Int32Array[] = [];
-  const m = Math.min(k, n - 1);
-  const near = new Int32Array(m);
-  const nearCost = new Float64Array(m);
-  for (let v = 0; v < n; v++) {
-    const row = v * n;
-    let size = 0;
-    for (let u = 0; u < n; u++) {
-      if (u === v) continue;
-      const c = cost[row + u];
-      if (size === m && c >= nearCost[m - 1]) continue;
-      let at = size < m ? size++ : m - 1;
-      while (at > 0 && nearCost[at - 1] > c) {
-        near[at] = near[at - 1];
-        nearCost[at] = nearCost[at - 1];
-        at--;
-      }
-      near[at] = u;
-      nearCost[at] = c;
-    }
-    lists.push(near.slice(0, size));
-  }
-  return lists;
-}
-
 /**
- * The shortest tour by dynamic programming over the subsets of nodes: the shortest path from the start
- * through each subset to each of its nodes. With a fixed edge the path runs from one of its ends to the
- * other, which the edge then closes.
- */
-function exactTour(cost: Float64Array, n: number, fixed: readonly [number, number] | null | undefined): number[] {
-  const start = fixed ? fixed[1] : 0;
-  const rest = Array.from({ length: n }, (_, v) => v).filter((v) => v !== start);
-  const m = rest.length;
-  const full = (1 << m) - 1;
-  const best = new Float64Array((full + 1) * m).fill(Infinity);
-  const from = new Int8Array((full + 1) * m).fill(-1);
-  for (let j = 0; j < m; j++) best[(1 << j) * m + j] = cost[start * n + rest[j]];
-  for (let set = 1; set <= full; set++) {
-    for (let j = 0; j < m; j++) {
-      const here = best[set * m + j];
-      if (!(set & (1 << j)) || here === Infinity) continue;
-      for (let k = 0; k < m; k++) {
-        if (set & (1 << k)) continue;
-        const next = (set | (1 << k)) * m + k;
-        const length = here + cost[rest[j] * n + rest[k]];
-        if (length < best[next]) {
-          best[next] = length;
-          from[next] = j;
-        }
-      }
-    }
-  }
-  let last = fixed ? rest.indexOf(fixed[0]) : -1;
-  if (last < 0) {
-    let shortest = Infinity;
-    for (let j = 0; j < m; j++) {
-      const length = best[full * m + j] + cost[rest[j] * n + start];
-      if (length < shortest) {
-        shortest = length;
-        last = j;
-      }
-    }
-  }
-  const path: number[] = [];
-  for (let set = full, j = last; j >= 0;) {
-    path.push(rest[j]);
-    const previous = from[set * m + j];
-    set &= ~(1 << j);
-    j = previous;
-  }
-  return [start, ...path.reverse()];
-}
-
-/**
- * Or-opt and 2-opt local search with neighbour lists and don't-look bits, then
- * iterated with segment-swap (double-bridge) kicks near a random node, keeping a
+ * 2-opt, Or-opt, stretch swaps and chains of flips (see `chainMoves`) with candidate lists and
+ * don't-look bits, then iterated with segment-swap (double-bridge) kicks near a random node, keeping a
  * kick only when the tour got no longer.
  */
 export function solveTour(problem: TourProblem): TourResult {
@@ -166,7 +95,7 @@ export function solveTour(problem: TourProblem): TourResult {
   const fb = fixed ? fixed[1] : -1;
   const isFixed = (a: number, b: number) => (a === fa && b === fb) || (a === fb && b === fa);
   const random = seededRandom(problem.seed ?? 1);
-  const nbrs = neighbourLists(cost, n, NEIGHBOURS);
+  const nbrs = candidateLists(cost, n, NEAREST, ALPHA_NEAREST);
   const tour = Int32Array.from(initial);
   const pos = new Int32Array(n);
   for (let i = 0; i < n; i++) pos[tour[i]] = i;
@@ -334,11 +263,13 @@ export function solveTour(problem: TourProblem): TourResult {
     return 0;
   };
 
+  const { tryChain, trySwapStretches } = chainMoves({ n, pos, nbrs, d, succ, pred, reverse, isFixed, push });
+
   let length = tourLength(cost, n, tour);
   const localSearch = () => {
     while (qSize > 0) {
       const a = pop();
-      const gain = tryTwoOpt(a) || tryOrOpt(a);
+      const gain = tryTwoOpt(a) || tryOrOpt(a) || trySwapStretches(a) || tryChain(a);
       length -= gain;
     }
   };

@@ -229,6 +229,84 @@ class LocalityFinder {
     return runs;
   }
 
+  /**
+   * A slashed zero, as label printers' monospaced type draws it, is often read as two digits
+   * ("4000" as "40600", "1100-053" as "11060-053"). A code that makes no locality is read again
+   * with one such pair as a zero, and taken only when every way of doing so gives the same code.
+   */
+  private withMendedZero(rows: Row[], i: number, found: Postcode, nation: string | null): Locality | null {
+    const forms = new Set<string>();
+    for (const pair of found.code.matchAll(/06|60|09|90/g))
+      forms.add(found.code.slice(0, pair.index) + '0' + found.code.slice(pair.index + 2));
+    const mended = [...forms].flatMap((code) => {
+      const countries = postcodeCountries(code);
+      const locality = countries.length > 0 ? this.withPostcode(rows, i, { ...found, code, countries }, nation) : null;
+      return locality ? [{ code, locality }] : [];
+    });
+    return new Set(mended.map((m) => m.code)).size === 1 ? mended[0].locality : null;
+  }
+
+  /** The locality a postcode read on row `i` makes, with its town beside it, above it, or in its script. */
+  private withPostcode(rows: Row[], i: number, found: Postcode, nation: string | null): Locality | null {
+    const row = rows[i];
+    const words = row.words;
+    const p = nation ? { ...found, countries: found.countries.filter((c) => c === nation) } : found;
+    if (p.countries.length === 0) return null;
+    const script = scriptCountries(row.text).filter((c) => p.countries.includes(c));
+    if (script.length > 0) {
+      const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].join(' ');
+      return {
+        country: script[0],
+        first: i,
+        last: i,
+        texts: [withCode(words, p)],
+        streetInRow: isScriptStreet(others),
+      };
+    }
+    const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].filter((w) => !PREFIX_WORDS.test(bare(w)));
+    if (others.some((w) => /\p{L}{2}/u.test(w))) {
+      const place = this.placeIn(
+        [...this.runsStarting(words, p.at + p.take), ...this.runsEnding(words, p.at)],
+        p.countries,
+        p.code,
+      );
+      if (!place) return null;
+      const placeAt = words.indexOf(place.run[0]);
+      const before = words.slice(0, Math.min(placeAt, p.at));
+      return {
+        country: place.country,
+        first: i,
+        last: i,
+        texts: [withCode(words, p)],
+        streetInRow: isStreet(before),
+      };
+    }
+    // The postcode alone on its row: the town is on the row above ("São Paulo SP" / "01310-200"),
+    // or, in Japan, the address follows it.
+    const code = p.code;
+    const scriptOf = (j: number) => {
+      const next = rows[j];
+      return next?.kind === 'text' ? scriptCountries(next.text).filter((c) => p.countries.includes(c)) : [];
+    };
+    // In a script of the code's country, the row holding the address (a number in it) before a name.
+    const near = [i - 1, i + 1]
+      .filter((j) => scriptOf(j).length > 0)
+      .sort((a, b) => Number(isScriptStreet(rows[b].text)) - Number(isScriptStreet(rows[a].text)))[0];
+    if (near !== undefined) {
+      const next = rows[near];
+      const [first, last] = near < i ? [near, i] : [i, near];
+      const texts = near < i ? [next.text, code] : [code, next.text];
+      return { country: scriptOf(near)[0], first, last, texts, streetInRow: isScriptStreet(next.text) };
+    }
+    const above = rows[i - 1];
+    if (above?.kind === 'text') {
+      const place = this.placeIn(this.runsEnding(above.words, above.words.length), p.countries, code);
+      if (place)
+        return { country: place.country, first: i - 1, last: i, texts: [above.text, code], streetInRow: false };
+    }
+    return null;
+  }
+
   /** A locality on row `i` (with the row after or before where the postcode stands alone), or null. */
   find(rows: Row[], i: number): Locality | null {
     const row = rows[i];
@@ -236,62 +314,8 @@ class LocalityFinder {
     // A country line under the locality rules out the postcode's other countries ("Brisbane QLD 40600" is no Brisbane, CA).
     const nation = rows[i + 1] ? countryLine(rows[i + 1].text) : null;
     for (const found of postcodesIn(words)) {
-      const p = nation ? { ...found, countries: found.countries.filter((c) => c === nation) } : found;
-      if (p.countries.length === 0) continue;
-      const script = scriptCountries(row.text).filter((c) => p.countries.includes(c));
-      if (script.length > 0) {
-        const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].join(' ');
-        return {
-          country: script[0],
-          first: i,
-          last: i,
-          texts: [withCode(words, p)],
-          streetInRow: isScriptStreet(others),
-        };
-      }
-      const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].filter(
-        (w) => !PREFIX_WORDS.test(bare(w)),
-      );
-      if (others.some((w) => /\p{L}{2}/u.test(w))) {
-        const place = this.placeIn(
-          [...this.runsStarting(words, p.at + p.take), ...this.runsEnding(words, p.at)],
-          p.countries,
-          p.code,
-        );
-        if (!place) continue;
-        const placeAt = words.indexOf(place.run[0]);
-        const before = words.slice(0, Math.min(placeAt, p.at));
-        return {
-          country: place.country,
-          first: i,
-          last: i,
-          texts: [withCode(words, p)],
-          streetInRow: isStreet(before),
-        };
-      }
-      // The postcode alone on its row: the town is on the row above ("São Paulo SP" / "01310-200"),
-      // or, in Japan, the address follows it.
-      const code = p.code;
-      const scriptOf = (j: number) => {
-        const next = rows[j];
-        return next?.kind === 'text' ? scriptCountries(next.text).filter((c) => p.countries.includes(c)) : [];
-      };
-      // In a script of the code's country, the row holding the address (a number in it) before a name.
-      const near = [i - 1, i + 1]
-        .filter((j) => scriptOf(j).length > 0)
-        .sort((a, b) => Number(isScriptStreet(rows[b].text)) - Number(isScriptStreet(rows[a].text)))[0];
-      if (near !== undefined) {
-        const next = rows[near];
-        const [first, last] = near < i ? [near, i] : [i, near];
-        const texts = near < i ? [next.text, code] : [code, next.text];
-        return { country: scriptOf(near)[0], first, last, texts, streetInRow: isScriptStreet(next.text) };
-      }
-      const above = rows[i - 1];
-      if (above?.kind === 'text') {
-        const place = this.placeIn(this.runsEnding(above.words, above.words.length), p.countries, code);
-        if (place)
-          return { country: place.country, first: i - 1, last: i, texts: [above.text, code], streetInRow: false };
-      }
+      const locality = this.withPostcode(rows, i, found, nation) ?? this.withMendedZero(rows, i, found, nation);
+      if (locality) return locality;
     }
     // No postcode: a town followed by a line naming its country ("Erbil" / "IRAQ"); a number that
     // fails the country's format is a misread postcode, not none ("11060-053 Lisboa" / "PORTUGAL").
@@ -318,14 +342,21 @@ function asciiDigits(text: string): string {
 }
 
 function classify(text: string): { kind: Row['kind']; rest: string } {
-  const strip = (phrase: string) =>
-    text.slice(Math.min(text.length, headingLength(text, phrase))).replace(/^[\s:：,-]+/, '');
-  const to = deliverToHeading(text);
-  if (to) return { kind: 'deliverTo', rest: strip(to) };
-  const from = senderHeading(text);
-  if (from) return { kind: 'sender', rest: strip(from) };
-  const tracking = trackingHeading(text);
-  if (tracking) return { kind: 'tracking', rest: strip(tracking) };
+  // A speck or an edge read as a character before a heading with its colon ("+ FROM: …", "4 SHIP TO:")
+  // hides no heading; without the colon it may be an address ("1 Parcel Lane").
+  const specked = text.replace(/^(?:[^\p{L}\p{N}\s]+|\S)\s+(?=\p{L})/u, '');
+  for (const line of specked === text ? [text] : [text, specked]) {
+    const after = (phrase: string) => line.slice(Math.min(line.length, headingLength(line, phrase)));
+    const heading = (phrase: string | null) =>
+      phrase !== null && (line === text || /[:：]$/.test(phrase) || /^\s*[:：]/.test(after(phrase)));
+    const strip = (phrase: string) => after(phrase).replace(/^[\s:：,-]+/, '');
+    const to = deliverToHeading(line);
+    if (heading(to)) return { kind: 'deliverTo', rest: strip(to!) };
+    const from = senderHeading(line);
+    if (heading(from)) return { kind: 'sender', rest: strip(from!) };
+    const tracking = trackingHeading(line);
+    if (heading(tracking)) return { kind: 'tracking', rest: strip(tracking!) };
+  }
   if (otherNoiseHeading(text) || /\b\d+(?:[.,]\d+)?\s*(?:kg|kgs|lb|lbs|g)\b/i.test(text))
     return { kind: 'noise', rest: '' };
   return { kind: 'text', rest: text };

@@ -231,6 +231,20 @@ function darkMask(grey: Uint8Array, inside: Uint8Array, width: number, height: n
   return dark;
 }
 
+/** The label's own shade where nothing is printed. */
+function paperShade(page: Uint8Array, inside: Uint8Array, dark: Uint8Array): number {
+  const histogram = new Uint32Array(256);
+  let count = 0;
+  for (let i = 0; i < page.length; i += 7)
+    if (inside[i] && !dark[i]) {
+      histogram[page[i]]++;
+      count++;
+    }
+  let seen = 0;
+  for (let v = 0; v < 256; v++) if ((seen += histogram[v]) * 2 >= count) return v;
+  return 255;
+}
+
 function median(values: number[]): number {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
@@ -248,6 +262,7 @@ function eraseBars(
   width: number,
   height: number,
   gap: number,
+  paper: number,
 ): void {
   const area = new Uint8Array(page.length);
   for (let y = 0; y < height; y++) {
@@ -264,9 +279,9 @@ function eraseBars(
   for (let i = 0; i < page.length; i++) if (area[i] && label[i] >= 0) touching[label[i]] = 1;
   for (let i = 0; i < page.length; i++) {
     if (area[i] || (label[i] >= 0 && touching[label[i]])) {
-      page[i] = 255;
-      if (i % width > 0) page[i - 1] = 255;
-      if (i % width < width - 1) page[i + 1] = 255;
+      page[i] = paper;
+      if (i % width > 0) page[i - 1] = paper;
+      if (i % width < width - 1) page[i + 1] = paper;
     }
   }
 }
@@ -342,7 +357,9 @@ export function prepareLabelPage(bytes: Buffer): PreparedPage | null {
     else if (b.count >= 6 && h >= glyph * 0.6 && h <= glyph * 1.6 && w <= glyph * 2)
       feet.push({ x: (b.x0 + b.x1) / 2, y: b.y1 });
   });
-  eraseBars(page, label, erase, width, height, Math.round(glyph * 1.5));
+  // Painted in the label's own shade: a white hole beside a grey line makes Tesseract lose the line
+  // (Thai above a barcode came out empty or garbled).
+  eraseBars(page, label, erase, width, height, Math.round(glyph * 1.5), paperShade(page, inside, dark));
 
   const angle = textAngle(feet, glyph);
   const margin = Math.round(glyph * 1.5);

@@ -15,6 +15,8 @@ export interface ScanSessionRecord {
   status: 'searching' | 'candidate' | 'locked';
   candidate: ReadAddress | null;
   streak: number;
+  /** Keys of the best reads of the last few stills, null for a still with none (absent in older records). */
+  recent?: Array<string | null>;
   locked: LockedRecord | null;
   alternates: string[];
   /** Keys of texts the driver rejected or already added; they never lock again in this session. */

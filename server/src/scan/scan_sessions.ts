@@ -17,12 +17,18 @@ export function addressKey(text: string): string {
 }
 
 function fresh(): ScanSessionRecord {
-  return { status: 'searching', candidate: null, streak: 0, locked: null, alternates: [], done: [] };
+  return { status: 'searching', candidate: null, streak: 0, recent: [], locked: null, alternates: [], done: [] };
 }
 
+/** Stills a reading is weighed over. */
+const RECENT_STILLS = 4;
+
 /**
- * Scan sessions of each account: stills move a session from searching to candidate, and `needed`
- * agreeing stills in a row lock the address; the driver's actions release the lock.
+ * Scan sessions of each account: stills move a session from searching to candidate, and an address
+ * read in `needed` more of the last few stills than any other reading locks; the driver's actions
+ * release the lock. A misread digit often comes back in the next still, so a reading that another
+ * one contradicted must outvote it by as much before it locks: "12 King St" once and "2 King St"
+ * twice lock nothing yet; a still with no address between two agreeing ones does not break them.
  */
 export class ScanSessions {
   constructor(
@@ -68,22 +74,23 @@ export class ScanSessions {
   }
 
   private async advance(session: ScanSessionRecord, reads: ReadAddress[]): Promise<ScanAnswer> {
-    if (reads.length === 0) {
-      Object.assign(session, { status: 'searching', candidate: null, streak: 0 });
-      return { status: 'no_text', streak: 0, needed: this.needed };
-    }
     const open = reads.filter((read) => !session.done.includes(addressKey(read.text)));
     const best = open[0];
+    const key = best ? addressKey(best.text) : null;
+    const recent = [...(session.recent ?? []), key].slice(-RECENT_STILLS);
+    session.recent = recent;
     if (!best) {
       Object.assign(session, { status: 'searching', candidate: null, streak: 0 });
-      return { status: 'searching', streak: 0, needed: this.needed };
+      return { status: reads.length === 0 ? 'no_text' : 'searching', streak: 0, needed: this.needed };
     }
-    const agrees = session.candidate !== null && addressKey(session.candidate.text) === addressKey(best.text);
-    session.streak = agrees ? session.streak + 1 : 1;
+    const votes = (k: string | null) => recent.filter((r) => r === k).length;
+    const rival = Math.max(0, ...recent.filter((r) => r !== null && r !== key).map(votes));
+    const needed = this.needed + rival;
+    session.streak = votes(key);
     session.candidate = best;
-    if (session.streak < this.needed) {
+    if (session.streak < needed) {
       session.status = 'candidate';
-      return { status: 'candidate', best: this.best(best), streak: session.streak, needed: this.needed };
+      return { status: 'candidate', best: this.best(best), streak: session.streak, needed };
     }
     session.alternates = open.slice(1).map((read) => read.text);
     await this.lock(session, best.text, best);
@@ -109,7 +116,14 @@ export class ScanSessions {
       .filter((t): t is string => typeof t === 'string' && t.trim() !== '')
       .map(addressKey);
     session.done = [...new Set([...session.done, ...finished])];
-    Object.assign(session, { status: 'searching', candidate: null, streak: 0, locked: null, alternates: [] });
+    Object.assign(session, {
+      status: 'searching',
+      candidate: null,
+      streak: 0,
+      recent: [],
+      locked: null,
+      alternates: [],
+    });
     await this.store.put(key, session);
     return { status: 'searching', streak: 0, needed: this.needed };
   }

@@ -58,7 +58,7 @@ export async function geocodeBatch(
             suburb: place.suburb,
             region: place.region,
             postcode: place.postcode,
-            ...(place.approximate ? { approximate: true as const } : {}),
+            ...(place.approximate ? { approximate: true as const, placed_at: place.placed_at ?? 'town' } : {}),
           }
         : { address, ok: false, error: 'Address not found' };
     }

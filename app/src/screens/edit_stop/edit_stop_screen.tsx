@@ -5,7 +5,7 @@ import { useL10n } from '../../l10n/localization_context';
 import type { GeocodeStatus, OrderPreference, Stop, StopKind } from '../../models/stop';
 import { useTrelvoTheme } from '../../theme';
 import { showPackageFinderSheet } from './package_finder_sheet';
-import { spokenPackageFinder } from './package_finder_sheet_state';
+import { shownPackageFinder, spokenPackageFinder } from './package_finder_sheet_state';
 import {
   showAccessCodeDialog,
   showArrivalWindowDialog,
@@ -99,7 +99,7 @@ export function EditStopScreen({
             icon="package-variant-closed"
             label={l10n.packageFinderTitle}
             accessibilityLabel={l10n.packageFinderTitle}
-            value={stop.packageFinder.summary}
+            value={shownPackageFinder(l10n, stop.packageFinder)}
             spokenValue={spokenPackageFinder(l10n, stop.packageFinder)}
             onTap={() => void state._editPackageFinder()}
           />

@@ -8,7 +8,7 @@ import { useL10n } from '../../l10n/localization_context';
 import {
   _PackageFinderSheetState,
   packageFinderRows,
-  spokenPackageWord,
+  packageWordText,
   type ChoiceOption,
   type PackageFinderSelection,
 } from './package_finder_sheet_state';
@@ -108,13 +108,13 @@ function Segmented({
           >
             <Button
               mode="outlined"
-              accessibilityLabel={spokenPackageWord(l10n, option.value)}
+              accessibilityLabel={packageWordText(l10n, option.value)}
               textColor={chosen ? teal : undefined}
               buttonColor={chosen ? tealFill : undefined}
               style={{ borderColor: chosen ? teal : grey300 }}
               onPress={() => onTap(option.value)}
             >
-              {option.label}
+              {packageWordText(l10n, option.value)}
             </Button>
           </View>
         );

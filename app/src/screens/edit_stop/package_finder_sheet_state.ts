@@ -17,8 +17,7 @@ import { ScreenState } from '../../utils/screen_state';
 
 type PackageWord = PackageSize | PackageContainer | VehicleFrontBack | VehicleLeftRight | VehicleFloorShelf;
 
-// The sheet and the summary show fixed English; a screen reader says these instead.
-const spokenWords: Record<PackageWord, (l: AppLocalizations) => string> = {
+const packageWords: Record<PackageWord, (l: AppLocalizations) => string> = {
   small: (l) => l.packageSizeSmall,
   medium: (l) => l.packageSizeMedium,
   large: (l) => l.packageSizeLarge,
@@ -34,9 +33,24 @@ const spokenWords: Record<PackageWord, (l: AppLocalizations) => string> = {
   shelf: (l) => l.vehicleShelf,
 };
 
-/** One choice of the sheet in the driver's language. */
-export function spokenPackageWord(l10n: AppLocalizations, word: PackageWord): string {
-  return spokenWords[word](l10n);
+/** One choice of the sheet in the driver's language, as it shows and as a screen reader says it. */
+export function packageWordText(l10n: AppLocalizations, word: PackageWord): string {
+  return packageWords[word](l10n);
+}
+
+/** The finder's one-line summary on the edit-stop screen, such as "Medium Box, BL", in the driver's language. */
+export function shownPackageFinder(l10n: AppLocalizations, finder: PackageFinder): string {
+  if (finder.isEmpty) return l10n.packageFinderNotSet;
+  const words = [finder.size, finder.container]
+    .filter((w): w is NonNullable<typeof w> => !!w)
+    .map((w) => packageWordText(l10n, w))
+    .join(' ');
+  // The place as initials of its words, as drivers mark a shelf.
+  const letters = [finder.frontBack, finder.leftRight, finder.floorShelf]
+    .filter((w): w is NonNullable<typeof w> => !!w)
+    .map((w) => Array.from(packageWordText(l10n, w))[0]!.toLocaleUpperCase(l10n.localeName))
+    .join('');
+  return [words, letters].filter((part) => part !== '').join(', ');
 }
 
 /** The finder's summary as a screen reader says it: the words in the driver's language, the places spelt out. */
@@ -45,7 +59,7 @@ export function spokenPackageFinder(l10n: AppLocalizations, finder: PackageFinde
   const say = (words: ReadonlyArray<PackageWord | null>) =>
     words
       .filter((w): w is PackageWord => !!w)
-      .map((w) => spokenPackageWord(l10n, w))
+      .map((w) => packageWordText(l10n, w))
       .join(' ');
   const description = say([finder.size, finder.container]);
   const place = say([finder.frontBack, finder.leftRight, finder.floorShelf]);
@@ -56,11 +70,10 @@ export type PackageFinderSelection = keyof PackageFinderFields;
 
 export interface ChoiceOption {
   value: PackageWord;
-  label: string;
 }
 
 function options(values: readonly PackageWord[]): readonly ChoiceOption[] {
-  return values.map((value) => ({ value, label: value[0]!.toUpperCase() + value.slice(1) }));
+  return values.map((value) => ({ value }));
 }
 
 /** The sheet's choice rows, top to bottom, each with its options in display order. */

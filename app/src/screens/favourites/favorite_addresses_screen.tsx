@@ -5,7 +5,6 @@ import { useL10n } from '../../l10n/localization_context';
 import type { ReadResult } from '../../models/read_result';
 import type { FavoriteAddress } from '../../models/favorite_address';
 import { MapPosition } from '../../models/map_position';
-import type { RouteService } from '../../services/route_service';
 import { useTrelvoTheme } from '../../theme';
 import { type Overlay, overlay } from '../../widgets/overlay_host';
 import { DialogFrame } from '../../widgets/common_dialogs';
@@ -30,9 +29,9 @@ const teal = '#0A7A9C';
 const tealTint = 'rgba(10,122,156,0.15)';
 const red = '#C8353B';
 
-/** Pushes the favourites screen of the signed-in account; answers when it closes. */
-export async function openFavoriteAddressesScreen(routeService: RouteService): Promise<void> {
-  await rootNavigator.push('favoriteAddresses', () => <FavoriteAddressesScreen routeService={routeService} />);
+/** Opens the favourites screen of the signed-in account (drawn by the shell's screens); answers when it closes. */
+export async function openFavoriteAddressesScreen(): Promise<void> {
+  await rootNavigator.open('favoriteAddresses');
 }
 
 export interface FavoriteAddressesScreenProps {

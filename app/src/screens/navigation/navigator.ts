@@ -1,7 +1,18 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type React from 'react';
-import type { RouteService } from '../../services/route_service';
 import { Listenable } from '../../utils/listenable';
+import {
+  pathOf,
+  pathOfLink,
+  routesOfPath,
+  type HandedParams,
+  type ParamRoute,
+  type ParamsOf,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
+
+export type { RouteName } from './routes';
 
 export type ScreenRender = () => React.ReactElement;
 export type ScreenAnimation = 'default' | 'fade' | 'none';
@@ -10,43 +21,18 @@ export interface ScreenOptions {
   animation?: ScreenAnimation;
 }
 
-/**
- * Every full screen by name, with its path in the browser's address bar. `restorable` screens are
- * opened again over the shell when the page is reloaded on their path; the others need what only
- * the screen below could hand them (a stop, a token, a fetched route) and are not.
- */
-export const screenRoutes = {
-  splash: { path: '/' },
-  signIn: { path: '/sign-in' },
-  signUp: { path: '/sign-up' },
-  verifyEmail: { path: '/verify' },
-  resetPassword: { path: '/reset' },
-  shell: { path: '/' },
-  localeGallery: { path: '/preview/locales' },
-  editStop: { path: '/stop' },
-  routeAnalytics: { path: '/analytics' },
-  importRoute: { path: '/import' },
-  stopImport: { path: '/import-stops' },
-  appSettings: { path: '/settings/app', restorable: true },
-  settingsDetail: { path: '/settings/more' },
-  favoriteAddresses: { path: '/favourites', restorable: true },
-  releaseNotes: { path: '/whats-new', restorable: true },
-  support: { path: '/support', restorable: true },
-  scan: { path: '/scan' },
-  /** A screen pushed without a name: it keeps the path of the screen beneath it. */
-  screen: { path: null },
-} as const satisfies Record<string, { path: string | null; restorable?: boolean }>;
-
-export type RouteName = keyof typeof screenRoutes;
-export type RestorableRoute = {
-  [K in RouteName]: (typeof screenRoutes)[K] extends { restorable: true } ? K : never;
-}[RouteName];
-
-export interface ScreenParams {
-  id: number;
+/** What the navigator adds to every route's params: which screen it is, and how it came in. */
+export interface ScreenMeta {
+  screenId: number;
   animation: ScreenAnimation;
 }
-export type RootStackParams = { [K in RouteName]: ScreenParams };
+
+type OwnParams<K extends RouteName> = undefined extends ParamsOf<K> ? object : NonNullable<ParamsOf<K>>;
+export type StackParams = { [K in RouteName]: OwnParams<K> & ScreenMeta };
+
+/** Draws a screen opened by its params. */
+export type ScreenBuilder<K extends RouteName> = (params: OwnParams<K>) => React.ReactElement;
+export type ScreenBuilders = { [K in ParamRoute]?: ScreenBuilder<K> };
 
 /** One screen on the stack, as the browser history sees it. */
 export interface StackLayer {
@@ -56,61 +42,90 @@ export interface StackLayer {
   path: string;
 }
 
-interface Entry {
-  render: ScreenRender;
-  resolve?: (value: unknown) => void;
+interface Waiting {
+  resolve: (value: unknown) => void;
 }
 
-/** The restorable screen whose path the page was opened on. */
-export function restorableRouteOf(path: string): RestorableRoute | null {
-  for (const [name, route] of Object.entries(screenRoutes)) {
-    if ('restorable' in route && route.restorable && route.path === path) return name as RestorableRoute;
-  }
-  return null;
-}
+type ParamsArg<K extends RouteName> = undefined extends ParamsOf<K> ? [params?: ParamsOf<K>] : [params: ParamsOf<K>];
 
 /**
- * The root navigator: every full screen lives on one stack under its route name. `push` answers the
- * screen's result, which the screen gives with `pop(result)`; a screen removed any other way (system
- * or browser back, a replaced stack) answers undefined. Listeners hear of every change of the stack.
+ * The root navigator: every full screen lives on one stack under its route name. Screens that need only
+ * their params are drawn by the builders registered for their route (`open`), so that a link or a
+ * reloaded page can open them again; screens handed live objects are pushed with their drawing
+ * (`push`). Both answer the screen's result, which the screen gives with `pop(result)`; a screen
+ * removed any other way (system or browser back, a replaced stack) answers undefined. Listeners hear
+ * of every change of the stack.
  */
 export class RootNavigator extends Listenable {
-  readonly ref = createNavigationContainerRef<RootStackParams>();
-  private readonly _entries = new Map<number, Entry>();
+  readonly ref = createNavigationContainerRef<StackParams>();
+  private readonly _handed = new Map<number, ScreenRender>();
+  private readonly _waiting = new Map<number, Waiting>();
+  private readonly _builders: ScreenBuilders = {};
   private _nextId = 1;
-  private _initial: { id: number; name: RouteName } | null = null;
+  private _initial: { name: RouteName; params: ScreenMeta } | null = null;
   private readonly _leaving = new Set<number>();
-  private readonly _restorers = new Map<RouteName, (routeService: RouteService) => void>();
-  /** Set once at start when the page was opened (or reloaded) on a restorable screen's path. */
-  pendingRestore: RestorableRoute | null = null;
+  /** Set once at start to the address the page was opened (or reloaded) on, when it names screens to open again. */
+  pendingRestore: string | null = null;
 
   /** The first screen, shown when the container mounts. */
-  initial(name: RouteName, render: ScreenRender): { name: RouteName; params: ScreenParams } {
-    if (this._initial === null || !this._entries.has(this._initial.id))
-      this._initial = { id: this._add({ render }), name };
-    return { name: this._initial.name, params: { id: this._initial.id, animation: 'none' } };
+  initial(name: RouteName, render: ScreenRender): { name: RouteName; params: ScreenMeta } {
+    if (this._initial === null || !this._handed.has(this._initial.params.screenId)) {
+      const screenId = this._nextId++;
+      this._handed.set(screenId, render);
+      this._initial = { name, params: { screenId, animation: 'none' } };
+    }
+    return this._initial;
   }
 
   get ready(): boolean {
     return this.ref.isReady();
   }
 
-  renderOf(id: number): ScreenRender | null {
-    return this._entries.get(id)?.render ?? null;
+  /** Registers how the screens opened by params are drawn; answers the unregistering. */
+  register(builders: ScreenBuilders): () => void {
+    Object.assign(this._builders, builders);
+    return () => {
+      for (const name of Object.keys(builders) as ParamRoute[]) {
+        if (this._builders[name] === builders[name]) delete this._builders[name];
+      }
+    };
   }
 
-  push<T>(name: RouteName, render: ScreenRender, options?: ScreenOptions): Promise<T | undefined>;
-  /** Unnamed: the screen keeps the path of the one beneath it. */
-  push<T>(render: ScreenRender, options?: ScreenOptions): Promise<T | undefined>;
-  push<T>(a: RouteName | ScreenRender, b?: ScreenRender | ScreenOptions, c?: ScreenOptions): Promise<T | undefined> {
-    const [name, render, options] =
-      typeof a === 'function'
-        ? (['screen', a, b as ScreenOptions | undefined] as const)
-        : ([a, b as ScreenRender, c] as const);
+  /** Whether a screen of this route can be drawn from its params now. */
+  canOpen(name: RouteName): boolean {
+    return name in this._builders;
+  }
+
+  /** What a route on the stack draws. */
+  renderOf(name: string, params: ScreenMeta & object): React.ReactElement | null {
+    const handed = this._handed.get(params.screenId);
+    if (handed) return handed();
+    const build = (this._builders as Record<string, ((params: object) => React.ReactElement) | undefined>)[name];
+    if (!build) return null;
+    const { screenId: _id, animation: _animation, ...own } = params;
+    return build(own);
+  }
+
+  /** Opens a screen by its params (registered with `register`). */
+  open<K extends ParamRoute, T = unknown>(name: K, ...[params]: ParamsArg<K>): Promise<T | undefined> {
+    return this._push(name, (params ?? {}) as object, {}, this._nextId++);
+  }
+
+  /** Opens a screen drawn with what its opener hands over. */
+  push<T>(name: RouteName, render: ScreenRender, options?: ScreenOptions): Promise<T | undefined> {
+    const handOver = this._nextId++;
+    this._handed.set(handOver, render);
+    return this._push(name, { handOver } satisfies HandedParams, options ?? {}, handOver);
+  }
+
+  private _push<T>(name: RouteName, params: object, options: ScreenOptions, screenId: number): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      if (!this.ready) return resolve(undefined);
-      const id = this._add({ render, resolve: resolve as (value: unknown) => void });
-      this.ref.dispatch(StackActions.push(name, { id, animation: options?.animation ?? 'default' }));
+      if (!this.ready) {
+        this._handed.delete(screenId);
+        return resolve(undefined);
+      }
+      this._waiting.set(screenId, { resolve: resolve as (value: unknown) => void });
+      this.ref.dispatch(StackActions.push(name, { ...params, screenId, animation: options.animation ?? 'default' }));
     });
   }
 
@@ -118,11 +133,8 @@ export class RootNavigator extends Listenable {
   pop(result?: unknown): void {
     if (!this.ready) return;
     const top = this.ref.getCurrentRoute();
-    const entry = top ? this._entries.get((top.params as ScreenParams).id) : undefined;
-    if (entry?.resolve) {
-      entry.resolve(result);
-      entry.resolve = undefined;
-    }
+    const id = (top?.params as ScreenMeta | undefined)?.screenId;
+    if (id !== undefined) this._answer(id, result);
     if (this.ref.canGoBack()) this.ref.goBack();
   }
 
@@ -136,47 +148,58 @@ export class RootNavigator extends Listenable {
   /** Replaces the whole stack with one screen. */
   replaceAll(name: RouteName, render: ScreenRender, options: ScreenOptions = {}): void {
     if (!this.ready) return;
-    const id = this._add({ render });
-    this.ref.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: { id, animation: options.animation ?? 'none' } }] }),
-    );
+    const screenId = this._nextId++;
+    this._handed.set(screenId, render);
+    const params = { handOver: screenId, screenId, animation: options.animation ?? 'none' };
+    this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
   }
 
-  /** The screens from the bottom of the stack up, with the path each shows. */
+  /** The screens from the bottom of the stack up, with the address each shows. */
   layers(): StackLayer[] {
     const routes = (this.ready ? this.ref.getRootState()?.routes : undefined) ?? [];
-    const layers: StackLayer[] = [];
-    for (const route of routes) {
+    return routes.map((route) => {
       const name = route.name as RouteName;
-      const path = screenRoutes[name]?.path ?? layers[layers.length - 1]?.path ?? '/';
-      layers.push({ id: (route.params as ScreenParams).id, name, path });
-    }
-    return layers;
+      const { screenId, animation: _animation, ...own } = route.params as ScreenMeta & object;
+      return { id: screenId, name, path: pathOf(name, own as never) };
+    });
   }
 
-  /** How a restorable screen is opened again over a new shell. */
-  restorable(name: RestorableRoute, open: (routeService: RouteService) => void): void {
-    this._restorers.set(name, open);
+  /** Whether an address names a screen that can be opened again over the shell. */
+  restorable(path: string): boolean {
+    return restorablePath(path);
   }
 
-  /** Opens the screen the page was reloaded on, once, over the shell that just showed. */
-  restore(routeService: RouteService): void {
-    const name = this.pendingRestore;
+  /** Opens again, once, the screens the page was reloaded (or the app launched) on, over the shell that just showed. */
+  restore(): RouteName[] {
+    const path = this.pendingRestore;
     this.pendingRestore = null;
-    if (name) this._restorers.get(name)?.(routeService);
+    return path === null ? [] : this.openPath(path);
+  }
+
+  /** A link that arrives while the app runs: the screens it names, over the shell. */
+  openLink(url: string): void {
+    const path = pathOfLink(url);
+    if (path !== null) this.openPath(path);
+  }
+
+  /** Opens the screens an address names over the shell, when every one of them can be drawn now; answers them. */
+  openPath(path: string): RouteName[] {
+    const routes = restorableRoutes(path);
+    if (!routes.every((route) => this.canOpen(route.name))) return [];
+    for (const route of routes) void this._push(route.name, route.params ?? {}, {}, this._nextId++);
+    return routes.map((route) => route.name);
   }
 
   /** Called on every change of the stack: screens no longer on it answer undefined and are forgotten. */
   onStateChange(): void {
     const state = this.ref.getRootState();
-    const live = new Set<number>((state?.routes ?? []).map((route) => (route.params as ScreenParams).id));
-    for (const [id, entry] of this._entries) {
+    const live = new Set<number>((state?.routes ?? []).map((route) => (route.params as ScreenMeta).screenId));
+    for (const id of this._waiting.keys()) if (!live.has(id)) this._answer(id, undefined);
+    for (const id of this._handed.keys()) {
       if (live.has(id)) continue;
-      entry.resolve?.(undefined);
-      entry.resolve = undefined;
       // Forgotten one change later: a leaving screen may still render during its exit animation.
       if (this._leaving.has(id)) {
-        this._entries.delete(id);
+        this._handed.delete(id);
         this._leaving.delete(id);
       } else {
         this._leaving.add(id);
@@ -185,12 +208,37 @@ export class RootNavigator extends Listenable {
     this.notifyListeners();
   }
 
-  private _add(entry: Entry): number {
-    const id = this._nextId++;
-    this._entries.set(id, entry);
-    return id;
+  private _answer(id: number, result: unknown): void {
+    const waiting = this._waiting.get(id);
+    this._waiting.delete(id);
+    waiting?.resolve(result);
   }
 }
 
+/** Whether an address names screens that open again over the shell from their params alone. */
+export function restorablePath(path: string): boolean {
+  return restorableRoutes(path).length > 0;
+}
+
+/** The screens above the shell an address names, when all of them open from their params. */
+function restorableRoutes(path: string): { name: ParamRoute; params?: object }[] {
+  const routes = routesOfPath(path).filter((route) => route.name !== 'shell');
+  const paramRoutes = routes.filter((route): route is { name: ParamRoute; params?: object } =>
+    restorableNames.has(route.name),
+  );
+  return paramRoutes.length === routes.length ? paramRoutes : [];
+}
+
+const restorableNames = new Set<RouteName>([
+  'routeAnalytics',
+  'appSettings',
+  'settingsDetail',
+  'favoriteAddresses',
+  'releaseNotes',
+  'support',
+] satisfies ParamRoute[]);
+
 /** The app's one root navigator. */
 export const rootNavigator = new RootNavigator();
+
+export type { RootStackParamList };

@@ -1,6 +1,6 @@
 import type { BrowserHistory } from '../../platform/browser_history/browser_history';
 import { BackLayers, type BackLayer } from '../../utils/back_layers';
-import { restorableRouteOf, type RestorableRoute, type StackLayer } from './navigator';
+import type { StackLayer } from './navigator';
 
 /** The screen stack as the history sees it (the root navigator). */
 export interface HistoryStack {
@@ -9,7 +9,10 @@ export interface HistoryStack {
   popTo(count: number): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
-  pendingRestore: RestorableRoute | null;
+  /** Whether an address names screens that are opened again over the shell. */
+  restorable(path: string): boolean;
+  /** The address the page was opened on, for the screens to open again once the shell or sign-in shows. */
+  pendingRestore: string | null;
 }
 
 /** Dialogs and sheets over the screens (the overlay host). */
@@ -71,8 +74,9 @@ export class WebHistorySync {
   start(): void {
     if (!this._history.enabled || this._unsubscribe) return;
     const path = this._history.path();
-    const restore = restorableRouteOf(path);
-    this._stack.pendingRestore = restore;
+    const restore = this._stack.restorable(path);
+    // Kept whole: the screens that need what only the screen below hands them are opened again by it.
+    this._stack.pendingRestore = path;
     // Entries above this one belonged to the page before a reload: this one becomes the root entry,
     // and a restorable screen is opened again above it once the shell shows.
     this._rootPath = restore || (this._history.depth() ?? 0) > 0 ? '/' : path;
@@ -115,7 +119,8 @@ export class WebHistorySync {
   }
 
   private _reconcile(): void {
-    if (this._awaiting || !this._unsubscribe) return;
+    // Until the first screen is on the stack its address is unknown: an entry made now would show "/".
+    if (this._awaiting || !this._unsubscribe || this._stack.layers().length === 0) return;
     const { root, layers } = this._desired();
     let kept = 0;
     while (kept < this._recorded.length && kept < layers.length && this._recorded[kept]!.key === layers[kept]!.key)

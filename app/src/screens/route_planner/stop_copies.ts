@@ -12,6 +12,7 @@ export function duplicateOf(stop: Stop, id: number): Stop {
   copy.region = stop.region;
   copy.postcode = stop.postcode;
   copy.approximate = stop.approximate;
+  copy.placedOnStreet = stop.placedOnStreet;
   copy.tagIds = new Set(stop.tagIds);
   copy.notes = stop.notes;
   copy.accessCode = stop.accessCode;

@@ -15,6 +15,8 @@ export interface StopRowModel {
   /** Milliseconds of the status time, or null. */
   readonly statusTime: number | null;
   readonly approximate: boolean;
+  /** With `approximate`: on the street, its number to check, rather than at the town's centre. */
+  readonly onStreet: boolean;
   /** Added without a place on the map, at the driver's choice. */
   readonly unplaced: boolean;
   /** A change of the stop waits on the device to be sent. */
@@ -34,6 +36,7 @@ function sameRow(a: StopRowModel, b: StopRowModel): boolean {
     a.status === b.status &&
     a.statusTime === b.statusTime &&
     a.approximate === b.approximate &&
+    a.onStreet === b.onStreet &&
     a.waiting === b.waiting &&
     a.unplaced === b.unplaced &&
     a.timeline === b.timeline &&
@@ -66,6 +69,7 @@ export function stopRowsOf(
       status,
       statusTime: stop.statusUpdatedAt?.getTime() ?? null,
       approximate: stop.approximate && stop.pin !== null,
+      onStreet: stop.placedOnStreet,
       waiting: waiting.has(stop.id),
       unplaced: stop.geocodeStatus === 'unplaced',
       timeline:

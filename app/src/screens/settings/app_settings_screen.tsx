@@ -14,12 +14,12 @@ import { useScreenState } from '../../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../../widgets/scaled_text';
 import { BackAction } from '../../widgets/back_action';
 
-/** The on-device preferences: each row shows its value and opens a small dialog. */
-/** Pushes the app settings screen. */
+/** Opens the app settings screen. */
 export function openAppSettingsScreen(): void {
-  void rootNavigator.push('appSettings', () => <AppSettingsScreen />);
+  void rootNavigator.open('appSettings');
 }
 
+/** The on-device preferences: each row shows its value and opens a small dialog. */
 export function AppSettingsScreen(): React.JSX.Element {
   const titleStyle = useScaledTextStyle(styles.title);
   const l10n = useL10n();

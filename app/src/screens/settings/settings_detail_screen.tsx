@@ -13,11 +13,24 @@ import {
   comingSoonMessage,
   settingsDetailRows,
 } from './settings_detail_screen_state';
-import type { SettingsDetailArgs } from './settings_screen_state';
+import { settingsDetailArgs, type SettingsDetailArgs } from './settings_screen_state';
+import type { SettingsSection } from '../navigation/routes';
 import { useLatest } from '../use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../../widgets/scaled_text';
 import { BackAction } from '../../widgets/back_action';
+
+/** The detail screen of one section of the Profile tab, in the app's language. */
+export function SettingsDetailRoute({
+  section,
+  routeService,
+}: {
+  section: SettingsSection;
+  routeService: RouteService;
+}): React.JSX.Element {
+  const l10n = useL10n();
+  return <SettingsDetailScreen {...settingsDetailArgs(section, l10n, routeService)} />;
+}
 
 /** A plain list of feature rows; the avoid-tolls and proof-of-delivery rows are live. */
 export function SettingsDetailScreen({

@@ -14,7 +14,6 @@ import { PasswordChangeDialog, type PasswordChange } from '../../widgets/account
 import { openAppSettingsScreen } from './app_settings_screen';
 import { appScreens } from '../navigation/app_screens';
 import { rootNavigator } from '../navigation/navigator';
-import { SettingsDetailScreen } from './settings_detail_screen';
 import { SettingsScreenState } from './settings_screen_state';
 import { useLatest } from '../use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
@@ -28,8 +27,8 @@ export interface SettingsScreenProps {
   email: string | null;
   /** Screens of features that may be missing from a build: their entries show only when given. */
   openReleaseNotes?: () => void;
-  openFavoriteAddresses?: (routeService: RouteService) => void;
-  openSupport?: (routeService: RouteService) => void;
+  openFavoriteAddresses?: () => void;
+  openSupport?: () => void;
 }
 
 /** The profile tab: greeting, lifetime figures, the settings tiles, and the account's way out. */
@@ -100,8 +99,7 @@ export function SettingsScreen({
         },
         openUrl: (url) => urlLauncher().openUrl(url),
         shareText: (text) => shareSheet().shareText(text),
-        pushSettingsDetail: (args) =>
-          void rootNavigator.push('settingsDetail', () => <SettingsDetailScreen {...args} />),
+        pushSettingsDetail: (section) => void rootNavigator.open('settingsDetail', { section }),
         pushAppSettings: openAppSettingsScreen,
       }),
   );
@@ -110,7 +108,7 @@ export function SettingsScreen({
     { label: l10n.appSettings, icon: 'tune-variant', onPress: () => state._openAppSettings() },
     { label: l10n.routeSettings, icon: 'routes', onPress: () => state._openRouteSettings() },
     openFavoriteAddresses
-      ? { label: l10n.favoriteAddressesTitle, icon: 'star-outline', onPress: () => openFavoriteAddresses(routeService) }
+      ? { label: l10n.favoriteAddressesTitle, icon: 'star-outline', onPress: () => openFavoriteAddresses() }
       : null,
     {
       label: l10n.navigationPreferences,
@@ -118,7 +116,7 @@ export function SettingsScreen({
       onPress: () => state._openNavigationSettings(),
     },
     { label: l10n.changePasswordTile, icon: 'lock-reset', onPress: () => void state._changePassword() },
-    openSupport ? { label: l10n.support, icon: 'face-agent', onPress: () => openSupport(routeService) } : null,
+    openSupport ? { label: l10n.support, icon: 'face-agent', onPress: () => openSupport() } : null,
     { label: l10n.shareApp, icon: 'share-variant-outline', onPress: () => void state._shareApp() },
     {
       label: l10n.privacyPolicy,

@@ -8,6 +8,7 @@ import { Region } from '../../utils/region';
 import { ScreenState } from '../../utils/screen_state';
 import { localizeBackendError } from '../../utils/backend_error_localization';
 import type { PasswordChange } from '../../widgets/account_dialogs';
+import type { SettingsSection } from '../navigation/routes';
 
 // Expo inlines EXPO_PUBLIC_* variables at build time; they must be read by their full literal name.
 const configuredWebsiteUrl: string | undefined = process.env.EXPO_PUBLIC_TRELVO_WEBSITE_URL;
@@ -62,7 +63,7 @@ export interface SettingsScreenDeps {
   openUrl: (url: string) => Promise<boolean>;
   /** Answers 'copied' where a browser without a share sheet copied the text instead. */
   shareText: (text: string) => Promise<ShareOutcome | void>;
-  pushSettingsDetail: (args: SettingsDetailArgs) => void;
+  pushSettingsDetail: (section: SettingsSection) => void;
   pushAppSettings: () => void;
   websiteUrl?: string;
 }
@@ -185,29 +186,12 @@ export class SettingsScreenState extends ScreenState {
     if (outcome === 'copied' && this.mounted) this._deps.showMessage(this._deps.l10n().linkCopiedToClipboard);
   }
 
-  _openSettingsDetail(
-    title: string,
-    items: readonly string[],
-    { podRowIndex = null, avoidRowIndex = null }: { podRowIndex?: number | null; avoidRowIndex?: number | null } = {},
-  ): void {
-    this._deps.pushSettingsDetail({
-      title,
-      items,
-      podRowIndex,
-      avoidRowIndex,
-      ...(podRowIndex !== null ? { routeService: this._deps.routeService } : {}),
-    });
-  }
-
   _openRouteSettings(): void {
-    this._openSettingsDetail(this._deps.l10n().routeSettings, routeSettingsItems, {
-      podRowIndex: routeSettingsPodRow,
-      avoidRowIndex: routeSettingsAvoidRow,
-    });
+    this._deps.pushSettingsDetail('route');
   }
 
   _openNavigationSettings(): void {
-    this._openSettingsDetail(this._deps.l10n().navigationSettingsTitle, navigationSettingsItems);
+    this._deps.pushSettingsDetail('navigation');
   }
 
   _openAppSettings(): void {
@@ -217,6 +201,28 @@ export class SettingsScreenState extends ScreenState {
   private _website(): string {
     return this._deps.websiteUrl ?? productWebsiteUrl();
   }
+}
+
+/** What the detail screen of a section lists; the proof-of-delivery row needs the account's service. */
+export function settingsDetailArgs(
+  section: SettingsSection,
+  l10n: AppLocalizations,
+  routeService: RouteService,
+): SettingsDetailArgs {
+  if (section === 'navigation')
+    return {
+      title: l10n.navigationSettingsTitle,
+      items: navigationSettingsItems,
+      podRowIndex: null,
+      avoidRowIndex: null,
+    };
+  return {
+    title: l10n.routeSettings,
+    items: routeSettingsItems,
+    podRowIndex: routeSettingsPodRow,
+    avoidRowIndex: routeSettingsAvoidRow,
+    routeService,
+  };
 }
 
 /** Unoptimised minus optimised distance over the routes that know both; null when none does. */

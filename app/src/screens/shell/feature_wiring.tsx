@@ -3,12 +3,18 @@ import type { RouteService } from '../../services/route_service';
 import { AppPreferences } from '../../services/app_preferences';
 import type { PlannerScreenViews, RoutePlannerScreenProps } from '../route_planner_screen';
 import { EditStopScreen } from '../edit_stop/edit_stop_screen';
-import { openFavoriteAddressesScreen, showFavoriteAddressPicker } from '../favourites/favorite_addresses_screen';
+import {
+  FavoriteAddressesScreen,
+  openFavoriteAddressesScreen,
+  showFavoriteAddressPicker,
+} from '../favourites/favorite_addresses_screen';
 import { rootNavigator } from '../navigation/navigator';
 import { openScanScreen } from '../scan/scan_screen';
-import { openSupportScreen } from '../support/support_screen';
+import { openSupportScreen, SupportRoute } from '../support/support_screen';
 import { WhatsNewScreen } from '../settings/whats_new_screen';
-import { openAppSettingsScreen } from '../settings/app_settings_screen';
+import { AppSettingsScreen } from '../settings/app_settings_screen';
+import { SettingsDetailRoute } from '../settings/settings_detail_screen';
+import { AnalyticsRoute, openRouteAnalytics } from '../analytics/analytics_route';
 import { showBreakPlanDialog, showEndLocationDialog, showRenameRouteDialog } from '../../widgets/route_setup_dialogs';
 import { RouteSetupSection } from '../../widgets/route_setup_section';
 import { showDepartureDialog } from '../../widgets/departure_dialog';
@@ -60,20 +66,8 @@ export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = (st
 );
 
 /** History's analytics button. */
-export const openAnalytics: ((routeService: RouteService, detail: SavedRouteDetail) => void) | undefined = (
-  _routeService,
-  detail,
-) =>
-  void (async () => {
-    // Fetched when first opened: the web build's first screens do without them.
-    const [{ RouteAnalyticsScreen }, { exportBoundaryAsPdf }] = await Promise.all([
-      import('../analytics/route_analytics_screen'),
-      import('../../utils/export_pdf'),
-    ]);
-    await rootNavigator.push('routeAnalytics', () => (
-      <RouteAnalyticsScreen detail={detail} exportPdf={exportBoundaryAsPdf} />
-    ));
-  })().catch(() => {});
+export const openAnalytics: ((detail: SavedRouteDetail) => void) | undefined = (detail) =>
+  void openRouteAnalytics(detail);
 
 /** The import screen for a shared-route link; answers whether a route was imported. */
 export const openImport: ((routeService: RouteService, token: string) => Promise<boolean | undefined>) | undefined = (
@@ -87,15 +81,21 @@ export const openImport: ((routeService: RouteService, token: string) => Promise
   );
 
 /** Entries of the profile tab. */
-export const openSupport: ((routeService: RouteService) => void) | undefined = (routeService) =>
-  void openSupportScreen(routeService.auth);
-export const openReleaseNotes: (() => void) | undefined = () =>
-  void rootNavigator.push('releaseNotes', () => <WhatsNewScreen />);
-export const openFavoriteAddresses: ((routeService: RouteService) => void) | undefined = (routeService) =>
-  void openFavoriteAddressesScreen(routeService);
+export const openSupport: (() => void) | undefined = () => void openSupportScreen();
+export const openReleaseNotes: (() => void) | undefined = () => void rootNavigator.open('releaseNotes');
+export const openFavoriteAddresses: (() => void) | undefined = () => void openFavoriteAddressesScreen();
 
-// Screens a reloaded page opens again over the shell: they need nothing but the signed-in account.
-rootNavigator.restorable('appSettings', openAppSettingsScreen);
-rootNavigator.restorable('releaseNotes', () => openReleaseNotes?.());
-rootNavigator.restorable('favoriteAddresses', (routeService) => openFavoriteAddresses?.(routeService));
-rootNavigator.restorable('support', (routeService) => openSupport?.(routeService));
+/**
+ * The screens drawn from their params alone, over the signed-in shell: links and reloaded pages open
+ * them again. Answers the unregistering, for when the shell goes.
+ */
+export function registerShellScreens(routeService: RouteService): () => void {
+  return rootNavigator.register({
+    routeAnalytics: ({ routeId }) => <AnalyticsRoute routeId={routeId} routeService={routeService} />,
+    appSettings: () => <AppSettingsScreen />,
+    settingsDetail: ({ section }) => <SettingsDetailRoute section={section} routeService={routeService} />,
+    favoriteAddresses: () => <FavoriteAddressesScreen routeService={routeService} />,
+    releaseNotes: () => <WhatsNewScreen />,
+    support: () => <SupportRoute auth={routeService.auth} />,
+  });
+}

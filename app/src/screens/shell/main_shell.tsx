@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useL10n } from '../../l10n/localization_context';
@@ -24,6 +24,8 @@ export interface MainShellProps {
 export function MainShell({ routeService, email }: MainShellProps): React.JSX.Element {
   const l10n = useL10n();
   const latestL10n = useLatest(l10n);
+  // Before the shell's state starts: a reloaded page's screen is opened again from these.
+  useEffect(() => features.registerShellScreens(routeService), [routeService]);
   const state = useScreenState(
     () =>
       new MainShellState({
@@ -31,10 +33,10 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
         refreshLocationHint: () => LocationHint.refresh(),
         afterFirstFrame: (callback) => requestAnimationFrame(() => callback()),
         openImport: features.openImport && ((token) => features.openImport!(routeService, token)),
-        restoreScreen: () => rootNavigator.restore(routeService),
+        restoreScreen: () => rootNavigator.restore(),
         push: PushSetup,
         registerPushToken: (token) => new SupportService(routeService.auth).registerPushToken(token),
-        openSupport: features.openSupport && (() => features.openSupport!(routeService)),
+        openSupport: features.openSupport,
         repliesChannelName: () => latestL10n().supportRepliesChannel,
       }),
   );
@@ -67,7 +69,7 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
             routeService={routeService}
             onOpenRoute={(detail) => state.onOpenRoute(detail)}
             onNewRoute={() => state.onNewRoute()}
-            openAnalytics={features.openAnalytics && ((detail) => features.openAnalytics!(routeService, detail))}
+            openAnalytics={features.openAnalytics}
           />,
         )}
         {tab(

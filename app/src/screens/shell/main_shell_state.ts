@@ -2,6 +2,7 @@ import type { DeepLinkService } from '../../services/deep_link_service';
 import type { PushTap } from '../../services/push_setup';
 import { BackLayers } from '../../utils/back_layers';
 import { ScreenState } from '../../utils/screen_state';
+import type { RouteName } from '../navigation/routes';
 
 /** What the shell and the history tab ask of the planner. */
 export interface PlannerHandle {
@@ -16,8 +17,8 @@ export interface MainShellDeps {
   afterFirstFrame: (callback: () => void) => void;
   /** Opens the import screen for a shared-route token; answers true when the route was imported. Absent until there is one. */
   openImport?: (token: string) => Promise<boolean | undefined>;
-  /** Opens again the screen a reloaded page showed, where that is safe. */
-  restoreScreen?: () => void;
+  /** Opens again the screens a reloaded page showed, where that is safe; answers the routes opened. */
+  restoreScreen?: () => readonly RouteName[];
   /** Push messaging (`PushSetup`); absent, the shell neither registers nor hears taps. */
   push?: {
     register(onToken: (token: string) => Promise<void>): Promise<void>;
@@ -37,6 +38,16 @@ export interface MainShellDeps {
 export const onRideTab = 0;
 export const historyTab = 1;
 export const profileTab = 2;
+
+/** The tab each screen opened over the shell is reached from, so that Back from it lands there. */
+const tabOfRoute: Partial<Record<RouteName, number>> = {
+  routeAnalytics: historyTab,
+  appSettings: profileTab,
+  settingsDetail: profileTab,
+  favoriteAddresses: profileTab,
+  releaseNotes: profileTab,
+  support: profileTab,
+};
 
 export class MainShellState extends ScreenState {
   _index = onRideTab;
@@ -82,7 +93,9 @@ export class MainShellState extends ScreenState {
     this._deps.deepLinks.addListener(this._onLink);
     this._deps.afterFirstFrame(() => {
       if (!this.mounted) return;
-      this._deps.restoreScreen?.();
+      const restored = this._deps.restoreScreen?.() ?? [];
+      const tab = restored.length > 0 ? tabOfRoute[restored[0]!] : undefined;
+      if (tab !== undefined) this._onDestinationSelected(tab);
       void this._checkPendingImport();
     });
   }

@@ -11,6 +11,7 @@ import { useScreenState } from '../../widgets/use_screen_state';
 import { appScreens } from '../navigation/app_screens';
 import { warmUpShell } from './shell_loader';
 import { rootNavigator, type RouteName } from '../navigation/navigator';
+import { routesOfPath } from '../navigation/routes';
 import { shellOpenedMark, SplashScreenState, type SplashChoice } from './splash_screen_state';
 
 const logo = require('../../../assets/images/logo.png');
@@ -35,6 +36,11 @@ function screenOf(choice: SplashChoice) {
   }
 }
 
+function launchedOn(route: RouteName): boolean {
+  const path = rootNavigator.pendingRestore;
+  return path !== null && routesOfPath(path).some((linked) => linked.name === route);
+}
+
 export function SplashScreen(): React.JSX.Element {
   const l10n = useL10n();
   const nameStyle = useScaledTextStyle(styles.name);
@@ -51,6 +57,9 @@ export function SplashScreen(): React.JSX.Element {
           // A browser's performance tools can then time the planner from its opening rather than from the page load.
           if (choice.screen === 'shell') globalThis.performance?.mark?.(shellOpenedMark);
           rootNavigator.replaceAll(routeOf[choice.screen], screenOf(choice), { animation: 'fade' });
+          // A page reloaded on the sign-up form shows it again, over sign-in as when it was opened.
+          if (choice.screen === 'login' && launchedOn('signUp'))
+            void rootNavigator.push('signUp', appScreens().signup(choice.auth));
         },
       }),
   );

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -39,12 +39,16 @@ export interface SupportScreenProps {
   pickImage?: (source: SupportAttachmentSource) => Promise<SupportAttachment | null>;
 }
 
-/** Pushes the support chat with a service of its own, closed again with the screen. */
-export function openSupportScreen(auth: AuthService): Promise<void> {
-  const service = new SupportService(auth);
-  return rootNavigator
-    .push<void>('support', () => <SupportScreen service={service} pickImage={pickSupportImage} />)
-    .then(() => service.close());
+/** Opens the support chat (drawn by `SupportRoute`). */
+export async function openSupportScreen(): Promise<void> {
+  await rootNavigator.open('support');
+}
+
+/** The support chat with a service of its own, closed again with the screen. */
+export function SupportRoute({ auth }: { auth: AuthService }): React.JSX.Element {
+  const [service] = useState(() => new SupportService(auth));
+  useEffect(() => () => service.close(), [service]);
+  return <SupportScreen service={service} pickImage={pickSupportImage} />;
 }
 
 /** A photo from the platform's picker, within its size and quality limits. */

@@ -5,10 +5,33 @@ import { swallowed } from '../../log.ts';
 export type Pool = pg.Pool;
 export type Client = pg.PoolClient | pg.Pool;
 
+const { builtins } = pg.types;
+const asDate = pg.types.getTypeParser(builtins.TIMESTAMPTZ);
+const asText = (text: string) => text;
+
+/**
+ * How the repositories read values: times in the ISO form they were written in (the one SQLite hands
+ * back), and JSON as its text, as from SQLite (a stored text answered as it is needs no second encoding).
+ * Per pool, so other clients of the pg module in the process keep its defaults.
+ */
+export const storeTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === builtins.TIMESTAMPTZ) return (text: string) => (asDate(text) as Date).toISOString();
+    if (oid === builtins.JSON || oid === builtins.JSONB) return asText;
+    return pg.types.getTypeParser(oid, format);
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
 /** Opens a pool and brings the schema up to date; instances starting together migrate one at a time. */
 export async function openPool(connectionString: string, max: number): Promise<Pool> {
   // A call waits this long for a connection while the database is away, then answers "unavailable".
-  const pool = new pg.Pool({ connectionString, max, idleTimeoutMillis: 30_000, connectionTimeoutMillis: 5_000 });
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: 5_000,
+    types: storeTypes,
+  });
   // A connection dropped by the server (a terminated backend, a restarted database) must not take the
   // process down, idle in the pool or checked out by a call: the call fails, and the pool opens new ones.
   pool.on('error', () => {});

@@ -44,6 +44,10 @@ const updateDetails = updateDetailsSql();
 const writeRouteSql = `UPDATE routes SET ${routeColumns.map((c, i) => `${c} = $${i + 1}`).join(', ')},
   updated_at = $${routeColumns.length + 1} WHERE id = $${routeColumns.length + 2}`;
 // All stops of a route in one statement and one parameter, however long the route.
+// The JSON columns' texts go in as JSON values, so the columns take the documents rather than strings.
+const jsonColumns = new Set<string>(['tag_names', 'package_finder', 'plan_json']);
+const stopRecordValue = (column: string, value: unknown) =>
+  jsonColumns.has(column) && typeof value === 'string' ? value : JSON.stringify(value);
 const insertStopsSql = `INSERT INTO stops (${stopColumns.join(', ')})
   SELECT ${stopColumns.join(', ')} FROM json_populate_recordset(NULL::stops, $1::json)`;
 
@@ -76,9 +80,9 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
       if (input.stops.length > 0) {
         const records = input.stops.map((stop, index) => {
           const values = stopValues(id, index + 1, stop, outcomes[index]!);
-          return Object.fromEntries(stopColumns.map((column, i) => [column, values[i]]));
+          return `{${stopColumns.map((column, i) => `"${column}":${stopRecordValue(column, values[i])}`).join(',')}}`;
         });
-        await client.query(insertStopsSql, [JSON.stringify(records)]);
+        await client.query(insertStopsSql, [`[${records.join(',')}]`]);
       }
       return { ok: true, routeId: id };
     });
