@@ -58,15 +58,16 @@ export const ScanLock = Type.Object(
   open,
 );
 
-/** Where a session stands after a still or an action; the reader may say more about its reads. */
+/** Where a session stands after a still or an action, its keys in the order it writes them; the reader may say more about its reads. */
 export const ScanAnswer = Type.Object(
   {
     status: textEnum(['no_text', 'searching', 'candidate', 'locked', 'cleared']),
-    streak: Type.Optional(Type.Number()),
-    needed: Type.Optional(Type.Number()),
     best: Type.Optional(Type.Object({ text: Type.String() }, open)),
     locked: Type.Optional(Nullable(ScanLock)),
     alternates: Type.Optional(Type.Array(Type.String())),
+    /** Stills that agreed so far, and how many must. */
+    streak: Type.Optional(Type.Number()),
+    needed: Type.Optional(Type.Number()),
   },
   open,
 );
