@@ -6,6 +6,8 @@ import {
   readWire,
   stopStatuses,
   type BatchEntry,
+  type Static,
+  type TSchema,
   type OptimizeRequest,
   type WireStop,
   type WireTag,
@@ -35,17 +37,15 @@ import {
 // the contract's wire form. An answer of another shape is a failure, never a half-read record.
 
 /** The body of an answer read as `schema`'s shape; throws on anything else. */
-function wireOf<T>(read: (value: unknown) => { ok: true; value: T } | { ok: false; error: string }, body: string): T {
-  const answer = read(parseJsonText(body));
+function wireOf<T extends TSchema>(schema: T, body: string): Static<T> {
+  const answer = readWire(schema, parseJsonText(body));
   if (!answer.ok) throw new ShapeError(answer.error);
   return answer.value;
 }
 
-const readOptimize = (value: unknown) => readWire(OptimizeAnswer, value);
-
 /** Reads a 200 answer of the optimiser; throws when it is not the contract's shape. */
 export function optimizeResultFromBody(body: string): OptimizeResult {
-  const answer = wireOf(readOptimize, body);
+  const answer = wireOf(OptimizeAnswer, body);
   const path: LatLng[] = [];
   for (const polyline of answer.polylines) path.push(...decodePolyline(polyline));
   const segments = answer.segments;
@@ -79,20 +79,13 @@ function laterStartOf(answer: OptimizeAnswer): LaterStart | null {
 
 /** A placed address from a 200 answer of the geocoder; throws when it is not the contract's shape. */
 export function geocodeResultFromBody(body: string): GeocodeResult {
-  const place = wireOf((value) => readWire(GeocodeAnswer, value), body);
-  return Object.freeze({
-    latitude: place.latitude,
-    longitude: place.longitude,
-    suburb: place.suburb ?? null,
-    region: place.region ?? null,
-    postcode: place.postcode ?? null,
-    ...approximateOf(place),
-  });
+  const place = wireOf(GeocodeAnswer, body);
+  return Object.freeze({ latitude: place.latitude, longitude: place.longitude, ...localityOf(place) });
 }
 
 /** The entries of a 200 answer of the batch geocoder, one per address sent. */
 export function batchEntriesFromBody(body: string, sent: number): BatchGeocodeEntry[] {
-  const { results } = wireOf((value) => readWire(GeocodeBatchAnswer, value), body);
+  const { results } = wireOf(GeocodeBatchAnswer, body);
   if (results.length !== sent) throw new ShapeError('results do not match');
   return results.map(batchEntryOf);
 }
@@ -105,20 +98,22 @@ function batchEntryOf(entry: BatchEntry): BatchGeocodeEntry {
     latitude: entry.lat,
     longitude: entry.lng,
     formatted: entry.formatted,
-    suburb: entry.suburb ?? null,
-    region: entry.region ?? null,
-    postcode: entry.postcode ?? null,
-    ...approximateOf(entry),
+    ...localityOf(entry),
   });
 }
 
-/** How roughly a place stands: older services say only "approximate" (read as the town's centre). */
-function approximateOf(place: Pick<GeocodeAnswer, 'approximate' | 'placed_at'>): {
-  approximate?: true;
-  placedOnStreet?: true;
-} {
-  if (place.approximate !== true) return {};
-  return place.placed_at === 'street' ? { approximate: true, placedOnStreet: true } : { approximate: true };
+/**
+ * Where a place is and how roughly it stands: older services say only "approximate" (read as the
+ * town's centre).
+ */
+function localityOf(
+  place: Pick<GeocodeAnswer, 'suburb' | 'region' | 'postcode' | 'approximate' | 'placed_at'>,
+): Omit<GeocodeResult, 'latitude' | 'longitude'> {
+  const locality = { suburb: place.suburb ?? null, region: place.region ?? null, postcode: place.postcode ?? null };
+  if (place.approximate !== true) return locality;
+  return place.placed_at === 'street'
+    ? { ...locality, approximate: true, placedOnStreet: true }
+    : { ...locality, approximate: true };
 }
 
 /** The answer to a status report; a malformed success is not ok, and not worth sending again either. */
