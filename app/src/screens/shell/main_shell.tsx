@@ -11,9 +11,9 @@ import * as features from './feature_wiring';
 import { rootNavigator } from '../navigation/navigator';
 import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
 import { RouteHistoryScreen } from '../history/route_history_screen';
-import { RoutePlannerScreen } from '../route_planner_screen';
+import { RoutePlannerScreen } from '../planner/route_planner_screen';
 import { SettingsScreen } from '../settings/settings_screen';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 
 export interface MainShellProps {
