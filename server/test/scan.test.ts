@@ -88,6 +88,13 @@ describe('reading labels', () => {
     for (const seed of [9, 10]) assert.equal((await frame('l-1', { ...sampleLabel, seed })).answer.status, 'searching');
   });
 
+  test('a label lying turned a third of the way to the side is read level', async () => {
+    for (const rotation of [32, -24]) {
+      const { answer } = await frame(`turned-${rotation}`, { ...sampleLabel, rotation, seed: 20 });
+      assert.match(answer.best?.text ?? '', /^12 King St, Newtown NSW 2042/, `${rotation}°`);
+    }
+  });
+
   test('a still being read holds up no other request', async () => {
     const order: string[] = [];
     const still = frame('l-5', { ...sampleLabel, seed: 31 }).then(() => order.push('still'));
@@ -393,6 +400,12 @@ describe('finding the delivery address among the lines', () => {
         [],
       ],
       ['nor one outside the range of a city the geocoder knows', ['22 Queen St', 'Brisbane QLD 4600', 'AUSTRALIA'], []],
+      ["nor one of another province than the town's", ['88 Maple Ave', 'Toronto ON H5V 2T6', 'CANADA'], []],
+      [
+        "but a British code may cross a nation's border",
+        ['12 Great Darkgate St', 'Aberystwyth SY23 1DE', 'UK'],
+        ['12 Great Darkgate St, Aberystwyth SY23 1DE, United Kingdom'],
+      ],
       [
         'nor is a town beside a number its country never writes',
         ['Rua Augusta 100', '11234-053 Lisboa', 'PORTUGAL'],
