@@ -8,7 +8,7 @@ import type { BatchGeocodeResult } from '../../src/services/route_service';
 import { StopImportScreenState, type ImportedStop } from '../../src/screens/stop_import/stop_import_screen_state';
 import { RouteSetup } from '../../src/models/route_setup';
 import { DraftRouteStore } from '../../src/services/draft_route_store';
-import { deferred, mountPlanner } from './route_planner_fakes';
+import { deferred, mountPlanner, unmount } from './route_planner_fakes';
 
 const l10n = new AppLocalizations('en', en);
 
@@ -274,23 +274,23 @@ describe('the planner adds imported stops', () => {
   });
 
   test('placed, in order, first and last moved to their ends, the draft saved once', async () => {
-    const depot = new Stop('Depot', 0);
-    depot.order = 'first';
-    depot.pin = new MapPosition(-33.8, 151.1);
+    let depot = new Stop('Depot', 0);
+    depot = depot.with({ order: 'first', pin: new MapPosition(-33.8, 151.1) });
     const h = await mountPlanner({
       draft: { stops: [depot], nextStopId: 1, setup: new RouteSetup({ label: 'Mon' }), routeId: null },
     });
     const save = jest.spyOn(DraftRouteStore, 'save');
-    void h.state._openStopImport();
+    void h.state.editing.openStopImport();
     const args = h.views.openStopImport.mock.calls[0]![0];
     expect(args.roomLeft()).toBe(999);
+    expect(args.near?.()).toEqual({ latitude: -33.8, longitude: 151.1 });
     args.addStops([
       imported(2, '1 A St', 'last'),
       imported(3, '2 B St'),
       imported(4, '3 C St', 'first'),
       imported(5, '4 D St'),
     ]);
-    const stops = h.state._stops;
+    const stops = h.state.stops;
     expect(stops.map((s) => [s.address, s.order])).toEqual([
       ['3 C St', 'first'],
       ['Depot', 'auto'],
@@ -319,7 +319,7 @@ describe('the planner adds imported stops', () => {
       packages: 2,
       arrivalStart: new TimeOfDay(9, 0),
     });
-    expect(h.state._optimized).toBeNull();
+    expect(h.state.optimization.result).toBeNull();
     await h.settle(600);
     expect(save).toHaveBeenCalledTimes(1);
     expect((await h.storedDraft())!.stops).toHaveLength(5);
@@ -330,8 +330,8 @@ describe('the planner adds imported stops', () => {
 
   test('after sign-out the planner takes no stops', async () => {
     const h = await mountPlanner();
-    h.state.mounted = false;
-    h.state._addImportedStops([imported(2, '1 A St')]);
-    expect(h.state._stops).toEqual([]);
+    unmount(h.state);
+    h.state.editing.addImportedStops([imported(2, '1 A St')]);
+    expect(h.state.stops).toEqual([]);
   });
 });
