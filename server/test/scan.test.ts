@@ -461,6 +461,24 @@ describe('finding the delivery address among the lines', () => {
     assert.equal(label.reference, 'AB 1234 5678 9AU');
   });
 
+  test('a house number read apart from its street in wide type joins it; a speck far off does not', () => {
+    const at = (text: string, x0: number, x1: number, top: number): OcrLine => {
+      const box = { x0, y0: top, x1, y1: top + 30 };
+      return { text, confidence: 95, box, level: box };
+    };
+    const lines = [
+      at('Erika Muster', 10, 250, 0),
+      at('Hauptstr.', 10, 200, 45),
+      at('5', 235, 252, 47),
+      at('50667 Köln', 10, 230, 90),
+      at('3', 600, 615, 92),
+    ];
+    assert.deepEqual(
+      findAddresses({ width: 640, height: 480, lines }, geoNamesGazetteer()).map((c) => c.text),
+      ['Hauptstr. 5, 50667 Köln'],
+    );
+  });
+
   test('the address in the larger type wins over a smaller one', () => {
     y = 0;
     const found = read(

@@ -384,6 +384,22 @@ function rows(lines: OcrLine[]): Row[] {
     if (group) group.push(line);
     else groups.push([line]);
   }
+  // A lone digit is mostly a speck, but one read apart right after a street's name is its number
+  // (wide type: "Hauptstr." and "5").
+  for (const line of lines) {
+    if (!/^\d$/.test(line.text.trim())) continue;
+    const height = line.level.y1 - line.level.y0;
+    const centre = (line.level.y0 + line.level.y1) / 2;
+    const group = groups.find((g) =>
+      g.some(
+        (l) =>
+          Math.abs((l.level.y0 + l.level.y1) / 2 - centre) < (l.level.y1 - l.level.y0) * 0.45 &&
+          line.level.x0 > l.level.x1 &&
+          line.level.x0 - l.level.x1 < Math.max(height, l.level.y1 - l.level.y0) * 1.5,
+      ),
+    );
+    group?.push(line);
+  }
   return groups.map((group) => {
     group.sort((a, b) => a.level.x0 - b.level.x0);
     const text = asciiDigits(
