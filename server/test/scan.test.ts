@@ -218,6 +218,11 @@ describe('scan sessions', () => {
       await body('f', [label]);
       assert.equal((await body('f', [])).status, 'no_text');
       assert.equal((await body('f', [label])).status, 'locked');
+      // A town told only by its script needs a third agreeing still.
+      const byScript = { text: '999 ถนนพระราม 1, กรุงเทพฯ 10330', box: null, townUnknown: true as const };
+      const thirds = [];
+      for (let n = 0; n < 3; n++) thirds.push((await body('g', [byScript])).status);
+      assert.deepEqual(thirds, ['candidate', 'candidate', 'locked']);
       const busy = await frame('b', 'busy');
       assert.equal(busy.status, 503);
       assert.equal((await act('b', 'clear')).status, 200);
@@ -477,6 +482,17 @@ describe('finding the delivery address among the lines', () => {
       findAddresses({ width: 640, height: 480, lines }, geoNamesGazetteer()).map((c) => c.text),
       ['Hauptstr. 5, 50667 Köln'],
     );
+  });
+
+  test('a town told only by its script is marked as one the place index does not know', () => {
+    const known = (lines: string[]) => {
+      y = 0;
+      return findAddresses({ width: 640, height: 480, lines: lines.map((t) => line(t)) }, geoNamesGazetteer()).map(
+        (c) => c.townUnknown ?? false,
+      );
+    };
+    assert.deepEqual(known(['999 ถนนพระราม 1', 'กรุงเทพฯ 10330']), [true]);
+    assert.deepEqual(known(['12 King St', 'Newtown NSW 2042']), [false]);
   });
 
   test('the address in the larger type wins over a smaller one', () => {
