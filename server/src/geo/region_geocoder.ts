@@ -1,17 +1,24 @@
 import { haversineMeters, type GeoPoint, type GeocodeAnswer, type Geocoder } from './geocoder.ts';
 import { RegionIndex } from './region_index.ts';
-import type { Box, HouseRow, InterpolationRow, LocalityRow, RegionPlaces, StreetRow } from './region_places.ts';
+import type { HouseRow, LocalityRow, RegionPlaces, StreetRow } from './region_places.ts';
 import { COUNTRY_WORDS } from './regions.ts';
 import { foldText, houseKey, houseValue, streetKey } from './street_names.ts';
+import {
+  SUBURB_REACH_M,
+  UNIT_WORDS,
+  addressLine,
+  around,
+  inReach,
+  interpolate,
+  isHouse,
+  wordsOf,
+  type Reading,
+  type Word,
+} from './region_words.ts';
 import { swallowed } from '../log.ts';
 
 /** How often the service asks the store whether another import has replaced the region. */
 const RECHECK_MS = 2000;
-/** Houses of a street are looked for this far around its mapped pieces. */
-const HOUSE_MARGIN_DEG = 0.004;
-/** A written town or suburb is where a street lies when the street is within this reach of its point. */
-const TOWN_REACH_M = 12_000;
-const SUBURB_REACH_M = 2500;
 /** A written place the world knows this far from the street is another place: the region does not answer. */
 const ELSEWHERE_M = 30_000;
 /** One number mapped at points this far apart is two doors, and neither is sure. */
@@ -19,145 +26,6 @@ const DOUBLE_MAPPED_M = 60;
 /** Below this a street being typed is a guess not worth showing. */
 const TYPED_SIMILARITY = 0.55;
 const WHOLE_SIMILARITY = 0.6;
-
-const UNIT_WORDS = new Set([
-  'flat',
-  'unit',
-  'apt',
-  'apartment',
-  'appartement',
-  'app',
-  'suite',
-  'ste',
-  'level',
-  'lvl',
-  'floor',
-  'etage',
-  'whg',
-  'wohnung',
-  'bat',
-  'batiment',
-  'building',
-  'bldg',
-  'escalier',
-  'esc',
-  'porte',
-  'room',
-  'lot',
-  'shop',
-  'piso',
-  'puerta',
-  'interno',
-  'int',
-  'scala',
-]);
-const HOUSE = /^\d{1,5}[a-z]?$|^\d{1,5}(bis|ter|quater)$|^\d{1,5}-\d{1,5}[a-z]?$/;
-/** Countries that write the house number after the street ("Marienplatz 1"). */
-const NUMBER_AFTER = new Set(
-  'DE AT CH NL BE DK NO SE FI IS PL CZ SK HU SI HR RS BA ME MK IT ES PT GR TR RO BG EE LT LV BR AR CL MX'.split(' '),
-);
-/** Countries that write the postcode after the town ("Toronto ON M5V", "Sydney NSW 2000"). */
-const POSTCODE_AFTER = new Set('US CA AU GB NZ IE'.split(' '));
-
-interface Word {
-  raw: string;
-  fold: string;
-  part: number;
-}
-
-interface Reading {
-  streets: StreetRow[];
-  /** The typed street's words did not name a street whole: found by likeness. */
-  fuzzy: boolean;
-  number: string | null;
-  postcode: LocalityRow | null;
-  localities: LocalityRow[];
-  /** Written words the region does not know: a place elsewhere, or noise. */
-  unknown: string[];
-  country: string | null;
-}
-
-function wordsOf(text: string): Word[] {
-  const out: Word[] = [];
-  text.split(',').forEach((part, i) => {
-    for (const raw of part.trim().split(/\s+/)) {
-      if (!raw) continue;
-      // "3/10": flat 3 of house 10.
-      const slash = /^(\w+)\/(\d+\w?)$/.exec(raw);
-      if (slash) {
-        out.push({ raw: slash[2], fold: slash[2].toLowerCase(), part: i });
-        continue;
-      }
-      const fold = foldText(raw);
-      if (fold) out.push({ raw, fold, part: i });
-    }
-  });
-  return out;
-}
-
-const isHouse = (w: Word | undefined) => w !== undefined && HOUSE.test(w.fold.replace(/ /g, ''));
-
-/** The bounding box around a street where its houses stand. */
-function around(s: StreetRow): Box {
-  return {
-    minLat: s.minLat - HOUSE_MARGIN_DEG,
-    maxLat: s.maxLat + HOUSE_MARGIN_DEG,
-    minLng: s.minLng - HOUSE_MARGIN_DEG * 1.5,
-    maxLng: s.maxLng + HOUSE_MARGIN_DEG * 1.5,
-  };
-}
-
-function inReach(street: StreetRow, place: LocalityRow): boolean {
-  if (street.city && foldText(street.city) === place.key) return true;
-  // A street of another named town is in the written one only as its suburb, close by.
-  const reach = !street.city && (place.kind === 'city' || place.kind === 'town') ? TOWN_REACH_M : SUBURB_REACH_M;
-  return haversineMeters(street, place) <= reach;
-}
-
-/** A point along an interpolation line for a number between its ends. */
-function interpolate(line: InterpolationRow, value: number): GeoPoint | null {
-  const { firstNumber: a, lastNumber: b } = line;
-  if (value < Math.min(a, b) || value > Math.max(a, b)) return null;
-  if (line.scheme === 'odd' && value % 2 !== 1) return null;
-  if (line.scheme === 'even' && value % 2 !== 0) return null;
-  const t = (value - a) / (b - a);
-  const lengths: number[] = [];
-  let total = 0;
-  for (let i = 0; i + 1 < line.coords.length; i++) {
-    const d = Math.hypot(line.coords[i + 1][0] - line.coords[i][0], line.coords[i + 1][1] - line.coords[i][1]);
-    lengths.push(d);
-    total += d;
-  }
-  let left = t * total;
-  for (let i = 0; i < lengths.length; i++) {
-    if (left <= lengths[i] || i === lengths.length - 1) {
-      const f = lengths[i] === 0 ? 0 : Math.min(1, left / lengths[i]);
-      const [x0, y0] = line.coords[i];
-      const [x1, y1] = line.coords[i + 1];
-      return { lng: x0 + (x1 - x0) * f, lat: y0 + (y1 - y0) * f };
-    }
-    left -= lengths[i];
-  }
-  return null;
-}
-
-/** "Avenue Princesse Grace 12, 98000 Monaco" or "12 King St, Newtown 2042", as the region's country writes it. */
-export function addressLine(
-  country: string | null,
-  street: string,
-  number: string | null,
-  postcode: string | null,
-  city: string | null,
-): string {
-  const first = number
-    ? country && NUMBER_AFTER.has(country)
-      ? `${street} ${number}`
-      : `${number} ${street}`
-    : street;
-  const area = [postcode, city].filter(Boolean) as string[];
-  if (country && POSTCODE_AFTER.has(country)) area.reverse();
-  return area.length > 0 ? `${first}, ${area.join(' ')}` : first;
-}
 
 export interface RegionGeocoderOptions {
   /** The country of a point, where the region's data names none. */
@@ -209,7 +77,8 @@ export class RegionGeocoder implements Geocoder {
           ? { lat: streets[Math.floor(streets.length / 2)].lat, lng: streets[Math.floor(streets.length / 2)].lng }
           : null;
       const country = meta.country ?? (middle ? ((await this._options.countryAt?.(middle)) ?? null) : null);
-      this._index = new RegionIndex(streets, localities, country);
+      const finder = this._places.spellingsLike?.bind(this._places) ?? null;
+      this._index = new RegionIndex(streets, localities, country, finder);
       this._version = meta.version;
     } catch (error) {
       // The store is away: answer from what was loaded, and from the world beyond.
@@ -230,7 +99,7 @@ export class RegionGeocoder implements Geocoder {
 
   async autocomplete(query: string, near: GeoPoint | null, limit: number): Promise<string[]> {
     const region = await this._region();
-    const { lines: own, sure } = region ? this._suggest(region, query, near, limit) : { lines: [], sure: false };
+    const { lines: own, sure } = region ? await this._suggest(region, query, near, limit) : { lines: [], sure: false };
     // A street of the region spelt nearly as typed: the world's guesses at the same words are noise.
     if (own.length >= limit || sure) return own;
     const beyond = await this._beyond.autocomplete(query, near, limit);
@@ -238,7 +107,7 @@ export class RegionGeocoder implements Geocoder {
   }
 
   /** Reads the text against the region: the street it names, its number, and the written town, postcode and country. */
-  private _read(region: RegionIndex, text: string, near: GeoPoint | null): Reading | null {
+  private async _read(region: RegionIndex, text: string, near: GeoPoint | null): Promise<Reading | null> {
     const words = wordsOf(text);
     if (words.length === 0) return null;
     const taken = new Array<boolean>(words.length).fill(false);
@@ -345,9 +214,9 @@ export class RegionGeocoder implements Geocoder {
       if (first && isHouse(first.w) && idx.length > 1) numberAt(first.i, part);
       else if (last && isHouse(last.w) && idx.length > 1) numberAt(last.i, part);
       const streetWords = idx.filter(({ i }) => !taken[i]);
-      const match = region
-        .search(streetWords.map(({ w }) => w.fold).join(' '), false, 5, near)
-        .filter((m) => m.similarity >= WHOLE_SIMILARITY);
+      const match = (await region.search(streetWords.map(({ w }) => w.fold).join(' '), false, 5, near)).filter(
+        (m) => m.similarity >= WHOLE_SIMILARITY,
+      );
       if (match.length === 0) return null;
       const top = match[0].similarity;
       streets = match.filter((m) => m.similarity >= top - 0.05).map((m) => m.street);
@@ -400,7 +269,7 @@ export class RegionGeocoder implements Geocoder {
   }
 
   private async _place(region: RegionIndex, text: string, near: GeoPoint | null): Promise<GeocodeAnswer | null> {
-    const reading = this._read(region, text, near);
+    const reading = await this._read(region, text, near);
     if (!reading) return null;
     const streets = await this._bound(region, reading, near);
     if (streets.length === 0) return null;
@@ -456,12 +325,12 @@ export class RegionGeocoder implements Geocoder {
   }
 
   /** Streets and addresses of the region for what is being typed, closest in spelling and nearest the hint first. */
-  private _suggest(
+  private async _suggest(
     region: RegionIndex,
     query: string,
     near: GeoPoint | null,
     limit: number,
-  ): { lines: string[]; sure: boolean } {
+  ): Promise<{ lines: string[]; sure: boolean }> {
     const none = { lines: [], sure: false };
     const words = wordsOf(query);
     if (words.length === 0) return none;
@@ -495,9 +364,9 @@ export class RegionGeocoder implements Geocoder {
         return none;
       else if (!COUNTRY_WORDS[foldText(textOf)]) return none;
     }
-    const matches = region
-      .search(typed, typing, 30, near)
-      .filter((m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY));
+    const matches = (await region.search(typed, typing, 30, near)).filter(
+      (m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY),
+    );
     const scored = matches
       .filter(
         ({ street }) =>
