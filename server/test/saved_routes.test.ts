@@ -463,7 +463,7 @@ describe('saved routes', () => {
     await execSql(
       server,
       `INSERT INTO favorites (user_id, label, address, latitude, longitude, created_at)
-       SELECT user_id, 'Old', '1 Old Rd', -33.9, 151.1, 'x' FROM favorites WHERE id = ${owner.body.id}`,
+       SELECT user_id, 'Old', '1 Old Rd', -33.9, 151.1, created_at FROM favorites WHERE id = ${owner.body.id}`,
     );
     const placed = await call(server, 'PATCH', `/api/mobile/favorite-addresses/${owner.body.id}/`, {
       token,
