@@ -12,18 +12,20 @@ const kv = new FakeKeyValueStore();
 setKeyValueStoreProvider(kv);
 
 const stops = Array.from({ length: 1000 }, (_, i) => {
-  const stop = new Stop(`${i + 1} King Street, Newtown NSW 2042`, i);
-  stop.pin = new MapPosition(-33.9 + i / 1e4, 151.17 + i / 1e4);
-  stop.geocodeStatus = 'resolved';
-  stop.suburb = 'Newtown';
-  stop.region = 'NSW';
-  stop.postcode = '2042';
-  stop.tagIds = new Set([1, 2]);
-  stop.notes = 'Leave at the side door';
-  stop.packageFinder = new PackageFinder({ size: 'medium', container: 'box', frontBack: 'back' });
-  stop.arrivalStart = new TimeOfDay(9, 0);
-  stop.arrivalEnd = new TimeOfDay(12, 0);
-  stop.statusUpdatedAt = new Date();
+  let stop = new Stop(`${i + 1} King Street, Newtown NSW 2042`, i);
+  stop = stop.with({
+    pin: new MapPosition(-33.9 + i / 1e4, 151.17 + i / 1e4),
+    geocodeStatus: 'resolved',
+    suburb: 'Newtown',
+    region: 'NSW',
+    postcode: '2042',
+    tagIds: new Set([1, 2]),
+    notes: 'Leave at the side door',
+    packageFinder: new PackageFinder({ size: 'medium', container: 'box', frontBack: 'back' }),
+    arrivalStart: new TimeOfDay(9, 0),
+    arrivalEnd: new TimeOfDay(12, 0),
+    statusUpdatedAt: new Date(),
+  });
   return stop;
 });
 const draft = { stops, nextStopId: 1000, setup: new RouteSetup({ label: 'Bench' }), routeId: 'r1' };

@@ -5,9 +5,9 @@ import { MapPosition } from '../src/models/map_position';
 import { FakeKeyValueStore } from '../src/platform/key_value_store/fake_key_value_store';
 import { setKeyValueStoreProvider } from '../src/platform/key_value_store/key_value_store';
 import { DraftRouteStore } from '../src/services/draft_route_store';
-import { reorderStopsToMatch } from '../src/screens/route_planner/route_order';
-import type { PlannerRouteService, PlannerViews } from '../src/screens/route_planner_ports';
-import { RoutePlannerScreenState } from '../src/screens/route_planner_screen_state';
+import { reorderStopsToMatch } from '../src/screens/planner/route_draft';
+import type { PlannerRouteService, PlannerViews } from '../src/screens/planner/route_planner_ports';
+import { RoutePlannerScreenState } from '../src/screens/planner/route_planner_screen_state';
 import { Listenable } from '../src/utils/listenable';
 
 const stopCount = 1000;
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     localizations: () => lookupAppLocalizations('en'),
     createLocation: () => ({ ensurePermission: async () => 'deniedOnce', currentPosition: async () => null }),
     loadAvoidTolls: async () => false,
-    preferences: new Listenable(),
+    preferences: Object.assign(new Listenable(), { distanceUnit: 'km' as const }),
   });
   state.mounted = true;
   state.initState();
@@ -51,15 +51,15 @@ async function main(): Promise<void> {
   let renders = 0;
   state.subscribe(() => {
     // What a view does at every refresh: read the list and the derived values.
-    renders += state._stops.length + state._nextIndex + state._stopsForOptimize().length;
+    renders += state.stops.length + state.delivery.nextIndex + state.optimization.stopsToSend().length;
   });
   for (let i = 0; i < stopCount; i++) {
-    state._addStop(addressOf(i));
-    const stop = state._stops[i]!;
-    stop.pin = new MapPosition(-33.9 + i / 1e4, 151.17 + i / 1e4);
-    stop.geocodeStatus = 'resolved';
-    stop.notes = 'Leave at the side door';
-    stop.tagIds = new Set([1, 2]);
+    state.editing.addStop(addressOf(i), {
+      pin: new MapPosition(-33.9 + i / 1e4, 151.17 + i / 1e4),
+      geocodeStatus: 'resolved',
+      notes: 'Leave at the side door',
+      tagIds: new Set([1, 2]),
+    });
   }
   await new Promise((r) => setTimeout(r, 600));
 
@@ -67,9 +67,9 @@ async function main(): Promise<void> {
   let addTotal = 0;
   for (let r = 0; r < rounds; r++) {
     const t = process.hrtime.bigint();
-    state._addStop(`extra ${r}`);
+    state.editing.addStop(`extra ${r}`);
     addTotal += ms(t);
-    state._stops.pop();
+    state.update((d) => ({ ...d, stops: d.stops.slice(0, -1) }), 'none');
   }
   const addMs = addTotal / rounds;
   let start: bigint;
@@ -78,25 +78,25 @@ async function main(): Promise<void> {
   start = process.hrtime.bigint();
   for (let r = 0; r < 20; r++) {
     await DraftRouteStore.save({
-      stops: state._stops,
-      nextStopId: state._nextStopId,
-      setup: state._setup,
+      stops: state.stops,
+      nextStopId: state.draft.nextStopId,
+      setup: state.setup,
       routeId: null,
     });
   }
   const saveMs = ms(start) / 20;
 
-  const shuffled = state._stops.map((s) => s.address).reverse();
+  const shuffled = state.stops.map((s) => s.address).reverse();
   shuffled.unshift('-33.8688,151.2093');
   shuffled.push('Depot');
   start = process.hrtime.bigint();
-  for (let r = 0; r < rounds; r++) reorderStopsToMatch(state._stops, shuffled);
+  for (let r = 0; r < rounds; r++) reorderStopsToMatch(state.stops, shuffled);
   const reorderMs = ms(start) / rounds;
 
   state.mounted = false;
   state.dispose();
   console.log(
-    `route of ${state._stops.length} stops; ${rounds} rounds; each refresh reads the list as a view would (${renders} reads)`,
+    `route of ${state.stops.length} stops; ${rounds} rounds; each refresh reads the list as a view would (${renders} reads)`,
   );
   console.log(`_addStop + refresh:      ${addMs.toFixed(3)} ms`);
   console.log(`debounced draft save:    ${saveMs.toFixed(3)} ms`);

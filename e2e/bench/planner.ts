@@ -126,13 +126,14 @@ function draftText(n: number, suburbs: readonly Suburb[]): string {
   const stops = Array.from({ length: n }, (_, i) => {
     const suburb = suburbs[Math.floor(random() * suburbs.length)]!;
     const street = streets[Math.floor(random() * streets.length)]!;
-    const stop = new Stop(`${1 + Math.floor(random() * 240)} ${street}, ${suburb.name} NSW`, i + 1);
-    // Up to ~600 m from the centre: no two pins on top of each other.
-    stop.pin = new MapPosition(suburb.lat + (random() - 0.5) * 0.011, suburb.lng + (random() - 0.5) * 0.013);
-    stop.geocodeStatus = 'resolved';
-    stop.suburb = suburb.name;
-    stop.region = 'NSW';
-    return stop;
+    const address = `${1 + Math.floor(random() * 240)} ${street}, ${suburb.name} NSW`;
+    return new Stop(address, i + 1, {
+      // Up to ~600 m from the centre: no two pins on top of each other.
+      pin: new MapPosition(suburb.lat + (random() - 0.5) * 0.011, suburb.lng + (random() - 0.5) * 0.013),
+      geocodeStatus: 'resolved',
+      suburb: suburb.name,
+      region: 'NSW',
+    });
   });
   const draft = draftToJson({ stops, nextStopId: n + 1, setup: new RouteSetup({ label: 'Bench day' }), routeId: null });
   // The web key-value store tags strings with "s:".

@@ -35,10 +35,7 @@ const capMs = 60_000;
 
 function draftOf(points: readonly [number, number][], label: string): string {
   const stops = points.map(([lng, lat], i) => {
-    const stop = new Stop(`Stop ${i + 1}`, i + 1);
-    stop.pin = new MapPosition(lat, lng);
-    stop.geocodeStatus = 'resolved';
-    return stop;
+    return new Stop(`Stop ${i + 1}`, i + 1, { pin: new MapPosition(lat, lng), geocodeStatus: 'resolved' });
   });
   const draft = draftToJson({ stops, nextStopId: points.length + 1, setup: new RouteSetup({ label }), routeId: null });
   return `s:${JSON.stringify(draft)}`;

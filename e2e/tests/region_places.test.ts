@@ -29,7 +29,7 @@ after(async () => {
   await harness?.close();
 });
 
-const approximate = 'Approximate: placed at the town centre, check it';
+const onStreet = 'Approximate: placed on the street, check the number';
 
 test('in the imported region a street typed short and misspelt is suggested at the door, and placed exactly', async () => {
   const { context, page } = await harness.newPage();
@@ -50,8 +50,21 @@ test('in the imported region a street typed short and misspelt is suggested at t
   // A street the region lacks a number of is placed on the street, and marked for a check.
   await addStopFromSuggestion(page, 'Avenue de la Madone', 'Avenue de la Madone, 98000 Monaco');
   await page.getByTestId('map-stop-1').waitFor();
-  assert.equal(await page.getByTestId('stop-0').getByText(approximate).count(), 0);
-  await page.getByTestId('stop-1').getByText(approximate).waitFor();
+  assert.equal(
+    await page
+      .getByTestId('stop-0')
+      .getByText(/^Approximate/)
+      .count(),
+    0,
+  );
+  await page.getByTestId('stop-1').getByText(onStreet).waitFor();
+  assert.equal(
+    await page
+      .getByTestId('stop-1')
+      .getByText(/town centre/)
+      .count(),
+    0,
+  );
   await settled(page);
   await harness.screenshot(page, '75-region-stops');
   await context.close();

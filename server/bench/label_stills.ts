@@ -47,8 +47,10 @@ export interface LabelSpec {
   recipient: string;
   /** Street, locality and country lines of the delivery address. */
   address: string[];
-  /** Sender block printed above, small; may itself be a whole address. */
+  /** Sender line printed above, small; may itself be a whole address. */
   sender: string;
+  /** A sender block of several lines (heading, company, street, town) printed instead of the line. */
+  senderBlock?: string[];
   carrier: string;
   tracking: string;
   weight: string;
@@ -131,17 +133,21 @@ export function renderLabelStill(spec: LabelSpec, width = 640, height = 480): La
   const addressLines = [spec.recipient, ...spec.address];
   const addressWidth = Math.max(...addressLines.map((line) => ctx.measureText(line).width));
   ctx.font = font(small);
-  const senderWidth = ctx.measureText(spec.sender).width;
+  const senderLines = spec.senderBlock ?? [spec.sender];
+  const senderWidth = Math.max(...senderLines.map((line) => ctx.measureText(line).width));
   const lineGap = Math.round(size * 1.3);
   const pad = 18;
   const labelWidth = Math.min(width - 40, Math.max(addressWidth + 2 * pad + 20, senderWidth + 2 * pad, 300));
   const header = spec.shipToHeader !== false;
+  const senderStep = Math.round(small * 1.35);
+  const sender = pad + small * 2 + 12;
+  const senderBottom = sender + (senderLines.length - 1) * senderStep;
   const blocks = {
     carrier: pad + small,
-    sender: pad + small * 2 + 12,
-    shipTo: pad + small * 3 + 30,
+    sender,
+    shipTo: senderBottom + small + 18,
   };
-  const addressTop = (header ? blocks.shipTo + 10 : blocks.sender + 22) + size;
+  const addressTop = (header ? blocks.shipTo + 10 : senderBottom + 22) + size;
   const barcodeTop = addressTop + lineGap * (addressLines.length - 1) + 22;
   const barcodeHeight = 52;
   const secondTop = barcodeTop + barcodeHeight + small * 2 + 24;
@@ -175,8 +181,8 @@ export function renderLabelStill(spec: LabelSpec, width = 640, height = 480): La
   const weightWidth = ctx.measureText(spec.weight).width;
   ctx.fillText(spec.weight, left + labelWidth - pad - weightWidth, top + blocks.carrier);
   ctx.font = font(small);
-  ctx.fillText(spec.sender, left + pad, top + blocks.sender);
-  ctx.fillRect(left + pad, top + blocks.sender + 8, labelWidth - 2 * pad, 2);
+  senderLines.forEach((line, i) => ctx.fillText(line, left + pad, top + blocks.sender + i * senderStep));
+  ctx.fillRect(left + pad, top + senderBottom + 8, labelWidth - 2 * pad, 2);
   if (header) {
     ctx.font = font(small, true);
     ctx.fillText(spec.shipToText ?? 'SHIP TO:', left + pad, top + blocks.shipTo);

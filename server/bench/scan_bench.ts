@@ -1,6 +1,6 @@
 // Label scanning end to end: renders labels of the app's markets and the rest of Europe as phone
-// stills (several fonts and scripts, sizes, turns up to ±8°, uneven light, a barcode, sender and
-// tracking lines), sends each label's stills one after another to the real service's frame
+// stills (several fonts and scripts, sizes, turns up to ±8°, uneven light, a barcode, a sender line
+// or block, tracking lines), sends each label's stills one after another to the real service's frame
 // endpoint with the driver's locale and region, as the scanner does, and prints per label whether
 // it locked, to which address, after how many stills, the time per still, and a summary per country.
 import { renderLabelStill, type LabelFont, type LabelSpec } from './label_stills.ts';
@@ -14,6 +14,9 @@ const base = {
   weight: 'WEIGHT: 1.2 kg',
   sender: 'FROM: Northwind Fulfilment, 1 Depot Rd, Alexandria NSW 2015',
 };
+
+/** Every third label carries the sender as a block of its own, a whole address under its heading. */
+const senderBlock = ['FROM:', 'Northwind Fulfilment', '1 Depot Rd', 'Alexandria NSW 2015'];
 
 type Script = 'Latin' | 'Devanagari' | 'Japanese' | 'Han' | 'Thai' | 'Arabic';
 
@@ -242,7 +245,7 @@ const cases: Case[] = [
     recipient: 'राहुल शर्मा',
     address: ['12 कनॉट प्लेस', 'नई दिल्ली 110001', 'भारत'],
     plainStreet: true,
-    expect: ['110001'],
+    expect: ['12 कनॉट', '110001'],
   },
   {
     country: 'PH',
@@ -272,7 +275,7 @@ const cases: Case[] = [
     recipient: '山田 太郎 様',
     address: ['〒100-0005', '東京都千代田区丸の内1-9-1', '日本'],
     plainStreet: true,
-    expect: ['100-0005', '丸の内'],
+    expect: ['100-0005', '丸の内1-9-1'],
   },
   {
     country: 'JP',
@@ -303,7 +306,7 @@ const cases: Case[] = [
     shipToText: 'ผู้รับ',
     recipient: 'สมชาย ใจดี',
     address: ['999 ถนนพระราม 1', 'แขวงปทุมวัน เขตปทุมวัน', 'กรุงเทพฯ 10330'],
-    expect: ['999', '10330'],
+    expect: ['999 ถนนพระราม 1', '10330'],
   },
   {
     country: 'IR',
@@ -313,7 +316,8 @@ const cases: Case[] = [
     shipToText: 'گیرنده:',
     recipient: 'علی رضایی',
     address: ['تهران، خیابان ولیعصر، پلاک ۱۲', 'کد پستی ۱۵۸۷۶۵۴۳۲۱', 'ایران'],
-    expect: ['1587654321'],
+    // Persian digits are read as ASCII ones; the house number counts too (۲ is easily read as ۳).
+    expect: ['پلاک 12', '1587654321'],
   },
   {
     country: 'IQ',
@@ -396,6 +400,7 @@ function specOf(c: Case, index: number): Omit<LabelSpec, 'seed'> {
     size: 20 + ((index * 3) % 7),
     rotation: [3, -8, 6, -4, 8, 2, -6, -2, 5, -7][index % 10],
     light: lights[index % lights.length],
+    ...(index % 3 === 2 ? { senderBlock } : {}),
   };
 }
 
@@ -441,12 +446,14 @@ for (const [index, c] of cases.entries()) {
     stills = n + 1;
     if (answer.body?.status === 'locked') locked = answer.body.locked;
   }
-  // Accents aside: "Calle de Alcala 50" is the same street to the geocoder and the driver.
+  // Accents and spacing aside: "Calle de Alcala 50" is the same street to the geocoder and the
+  // driver, and "پلاک12" the same plate as "پلاک 12".
   const plain = (text: string) =>
     text
       .normalize('NFD')
       .replace(/[\u0300-\u036f]/g, '')
-      .toLowerCase();
+      .toLowerCase()
+      .replace(/\s+/g, '');
   const isOwn = locked !== null && c.expect.every((part) => plain(locked!.address).includes(plain(part)));
   if (isOwn) own++;
   else if (locked) wrong++;
@@ -458,7 +465,7 @@ for (const [index, c] of cases.entries()) {
   rows.push([
     String(index + 1),
     `${c.country} ${c.script}${c.plainStreet ? ' *' : ''}`,
-    `${spec.font} ${spec.size}px ${spec.rotation > 0 ? '+' : ''}${spec.rotation}°`,
+    `${spec.font} ${spec.size}px ${spec.rotation > 0 ? '+' : ''}${spec.rotation}°${spec.senderBlock ? ' +sender' : ''}`,
     locked ? (isOwn ? 'yes' : 'WRONG') : 'no',
     locked ? `${locked.address}${locked.validated ? '' : ' (unverified)'}` : '-',
     locked ? String(stills) : '-',

@@ -291,6 +291,7 @@ describe('gazetteer', () => {
         region: 'NSW',
         postcode: '2042',
         approximate: true,
+        placed_at: 'town',
       });
     });
 

@@ -40,7 +40,8 @@ describe('batch geocoding', () => {
     assert.deepEqual([gps.lat, gps.lng], [-33.8688, 151.2093]);
     // As precise as the single look-up says.
     const single = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: addresses[0] } });
-    assert.equal(newtown.approximate, single.body.approximate);
+    assert.deepEqual([newtown.approximate, newtown.placed_at], [single.body.approximate, single.body.placed_at]);
+    assert.equal(newtown.placed_at, 'town');
     assert.equal('approximate' in gps, false);
     assert.equal(blank.error, 'Address is required');
     assert.equal(bondi.formatted, '5 Beach Rd, Bondi NSW');
@@ -48,6 +49,22 @@ describe('batch geocoding', () => {
 
     const empty = await call(server, 'POST', path, { token, json: { addresses: [] } });
     assert.deepEqual([empty.status, empty.body], [200, { results: [] }]);
+  });
+
+  test('the position hint ranks what each text leaves open, as the single look-up does', async () => {
+    const texas = { lat: 32.78, lng: -96.8 };
+    const near = await call(server, 'POST', path, { token, json: { addresses: ['Paris', 'Newtown'], ...texas } });
+    const single = await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: 'Paris', ...texas } });
+    const [paris] = near.body.results;
+    assert.ok(Math.abs(paris.lat - 33.66) < 0.2 && Math.abs(paris.lng + 95.55) < 0.2, JSON.stringify(paris));
+    assert.deepEqual([paris.lat, paris.lng], [single.body.latitude, single.body.longitude]);
+    const plain = (await call(server, 'POST', path, { token, json: { addresses: ['Paris'] } })).body.results[0];
+    assert.ok(Math.abs(plain.lat - 48.86) < 0.2, JSON.stringify(plain));
+    for (const hint of [
+      { lat: 91, lng: 0 },
+      { lat: 0, lng: 'x' },
+    ])
+      assert.equal((await call(server, 'POST', path, { token, json: { addresses: ['Paris'], ...hint } })).status, 400);
   });
 
   test('more blank and over-long entries than look-ups run at once still leave every other entry answered', async () => {

@@ -120,6 +120,8 @@ describe('the region geocoder', () => {
       const far = want === 'street' ? haversineMeters(at, BRINDLE) : haversineMeters(at, want);
       assert.ok(far < (want === 'street' ? 1000 : 3), `${text}: ${far.toFixed(1)} m off`);
       assert.equal(found.approximate !== true, exact, text);
+      // On its street, not at the town's centre: the driver checks the number, not the town.
+      if (want === 'street') assert.equal(found.placed_at, 'street', text);
     }
   });
 

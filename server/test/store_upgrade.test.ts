@@ -11,23 +11,17 @@ import { call, querySql, sharedStoreEnv, startServer, storeName } from './suppor
 // (made by fixtures/store_upgrade/build.ts).
 const fixture = path.join(import.meta.dirname, 'fixtures', 'store_upgrade');
 
+/** Fields answers have gained since, with the value an upgraded row reads with. */
+const addedSince: Record<string, (text: string) => string> = {
+  '/api/mobile/favorite-addresses/': (text) =>
+    JSON.stringify((JSON.parse(text) as object[]).map((favorite) => ({ ...favorite, exact: false }))),
+};
+
 interface Recorded {
   email: string;
   password: string;
   routeId: string;
   reads: Record<string, string>;
-}
-
-/** The part of `now` that `then` has: its keys, in `now`'s order. */
-function recordedPart(now: unknown, then: unknown): unknown {
-  if (Array.isArray(now) && Array.isArray(then)) return now.map((item, i) => recordedPart(item, then[i]));
-  if (now && then && typeof now === 'object' && typeof then === 'object' && !Array.isArray(now))
-    return Object.fromEntries(
-      Object.entries(now)
-        .filter(([key]) => key in then)
-        .map(([key, value]) => [key, recordedPart(value, (then as Record<string, unknown>)[key])]),
-    );
-  return now;
 }
 
 test('a database made by the earlier schema is upgraded in place, its data and its answers byte for byte kept', async () => {
@@ -55,9 +49,8 @@ test('a database made by the earlier schema is upgraded in place, its data and i
     const token = login.body.token as string;
     const read = async (url: string) =>
       (await fetch(`${server.base}${url}`, { headers: { Authorization: `Token ${token}` } })).text();
-    // Fields added to an answer since are left out; every recorded one must come back in its place and form.
     for (const [url, text] of Object.entries(recorded.reads))
-      assert.equal(JSON.stringify(recordedPart(JSON.parse(await read(url)), JSON.parse(text))), text, url);
+      assert.equal(await read(url), addedSince[url]?.(text) ?? text, url);
 
     // The upgraded rows take new writes; a time given without milliseconds is kept in the one ISO form.
     const detail = `/api/mobile/routes/${recorded.routeId}/`;

@@ -232,13 +232,14 @@ describe('optimisation', () => {
 
   test('optimised stops come back ordered with path and legs, and the route is saved with their fields', async () => {
     const start = stop('Parramatta NSW', 1);
-    const manly = stop('Manly, New South Wales', 2);
-    manly.tagIds = new Set([1, 2, 99]);
-    manly.arrivalStart = new TimeOfDay(8, 0);
-    manly.arrivalEnd = new TimeOfDay(18, 45);
-    manly.packageFinder = new PackageFinder({ size: 'small' });
-    manly.kind = 'pickup';
-    manly.estimatedMinutes = 4;
+    const manly = stop('Manly, New South Wales', 2).with({
+      tagIds: new Set([1, 2, 99]),
+      arrivalStart: new TimeOfDay(8, 0),
+      arrivalEnd: new TimeOfDay(18, 45),
+      packageFinder: new PackageFinder({ size: 'small' }),
+      kind: 'pickup',
+      estimatedMinutes: 4,
+    });
     const end = stop('Newtown, Sydney', 3);
 
     const result = await alice.routes.optimize([start, manly, end], false, null, 'Wednesday', tags);

@@ -9,7 +9,7 @@ import { Stop } from '../../src/models/stop';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { EditStopScreen } from '../../src/screens/edit_stop/edit_stop_screen';
 import type { EditStopViews } from '../../src/screens/edit_stop/edit_stop_screen_state';
-import type { EditStopArgs } from '../../src/screens/route_planner_ports';
+import { editStopArgs } from './edit_stop_fakes';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
 import {
@@ -23,16 +23,7 @@ import {
 const de = lookupAppLocalizations('de');
 
 async function renderEditStop(stop: Stop, host: Overlay) {
-  const args: EditStopArgs = {
-    stop,
-    index: 0,
-    tags: [],
-    onTagsChanged: jest.fn(async () => undefined),
-    onChangeAddress: jest.fn(async () => undefined),
-    onDuplicate: jest.fn(),
-    onRemove: jest.fn(),
-    onOrderChanged: jest.fn(),
-  };
+  const args = editStopArgs(stop);
   const views: EditStopViews = {
     showAccessCodeDialog: (current) => showAccessCodeDialog(current, host),
     showArrivalWindowDialog: (start, end) =>
@@ -57,11 +48,9 @@ async function renderEditStop(stop: Stop, host: Overlay) {
 
 describe('EditStopScreen', () => {
   test('shows the stop in German; the stepper never goes under one; rows without a sheet behind them are left out', async () => {
-    const stop = new Stop('12 King St', 1);
-    stop.geocodeStatus = 'resolved';
-    stop.suburb = 'Newtown';
-    stop.postcode = '2042';
-    await renderEditStop(stop, new Overlay());
+    let stop = new Stop('12 King St', 1);
+    stop = stop.with({ geocodeStatus: 'resolved', suburb: 'Newtown', postcode: '2042' });
+    const { args } = await renderEditStop(stop, new Overlay());
     for (const text of [
       de.editStopTitle,
       de.pendingStatus,
@@ -84,33 +73,33 @@ describe('EditStopScreen', () => {
     fireEvent.press(screen.getByLabelText(de.morePackages));
     expect(screen.getByTestId('packageCount').props.children).toBe(3);
     fireEvent.changeText(screen.getByLabelText(de.notesLabel), ' back door ');
-    expect(stop.notes).toBe(' back door ');
+    expect(args.stop().notes).toBe(' back door ');
   });
 
   test("the recipient's name, phone and parcel reference are typed in place, labelled in the driver's language", async () => {
-    const stop = new Stop('12 King St', 1);
-    stop.recipientName = 'Jane Citizen';
-    await renderEditStop(stop, new Overlay());
+    let stop = new Stop('12 King St', 1);
+    stop = stop.with({ recipientName: 'Jane Citizen' });
+    const { args } = await renderEditStop(stop, new Overlay());
     expect(screen.getByLabelText(de.recipientNameLabel).props.value).toBe('Jane Citizen');
     expect(screen.queryByTestId('callRecipient')).toBeNull();
     fireEvent.changeText(screen.getByLabelText(de.recipientPhoneLabel), ' 0400 123 456 ');
     fireEvent.changeText(screen.getByLabelText(de.parcelReferenceLabel), 'AB 1234');
-    expect([stop.recipientPhone, stop.parcelReference]).toEqual(['0400 123 456', 'AB 1234']);
+    expect([args.stop().recipientPhone, args.stop().parcelReference]).toEqual(['0400 123 456', 'AB 1234']);
     // A number to dial brings its call and text buttons.
     expect(screen.getByTestId('callRecipient')).toBeTruthy();
   });
 
   test('the dialogs edit the stop and the rows show it', async () => {
-    const stop = new Stop('12 King St', 1);
-    stop.geocodeStatus = 'failed';
+    let stop = new Stop('12 King St', 1);
+    stop = stop.with({ geocodeStatus: 'failed' });
     const host = new Overlay();
-    await renderEditStop(stop, host);
+    const { args } = await renderEditStop(stop, host);
     expect(screen.getByText(de.geocodeNotFound)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(de.addAccessCode));
     fireEvent.changeText(screen.getByLabelText(de.accessCodeFieldLabel), '  Gate 4 ');
     await act(async () => fireEvent.press(screen.getByText(de.saveAction)));
-    expect(stop.accessCode).toBe('Gate 4');
+    expect(args.stop().accessCode).toBe('Gate 4');
     expect(screen.getByLabelText(de.accessCodeValue('Gate 4'))).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(`${de.arrivalTimeTitle}: Jederzeit`));
@@ -129,12 +118,12 @@ describe('EditStopScreen', () => {
     fireEvent.press(screen.getByLabelText(de.minutesLabel));
     fireEvent.press(screen.getByText('15 Min.'));
     await act(async () => fireEvent.press(screen.getByText(de.saveAction)));
-    expect(stop.estimatedMinutes).toBe(15);
+    expect(args.stop().estimatedMinutes).toBe(15);
 
     // A tap outside dismisses without a change.
     fireEvent.press(screen.getByLabelText(`${de.estimatedTimeAtStopTitle}: 15 Min.`));
     await act(async () => fireEvent.press(screen.getAllByTestId('overlayScrim', { includeHiddenElements: true })[0]!));
-    expect(stop.estimatedMinutes).toBe(15);
+    expect(args.stop().estimatedMinutes).toBe(15);
     expect(host.open).toHaveLength(0);
   });
 

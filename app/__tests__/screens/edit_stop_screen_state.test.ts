@@ -13,7 +13,7 @@ import {
   spokenArrival,
 } from '../../src/screens/edit_stop/edit_stop_screen_state';
 import { shownPackageFinder, spokenPackageFinder } from '../../src/screens/edit_stop/package_finder_sheet_state';
-import type { EditStopArgs } from '../../src/screens/route_planner_ports';
+import { editStopArgs } from './edit_stop_fakes';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -26,17 +26,7 @@ const en = lookupAppLocalizations('en');
 const red: Tag = { id: 1, name: 'Fragile', color: 0xffe53935 };
 
 function editStop(views: Partial<EditStopViews> = {}, tags: readonly Tag[] = [red]) {
-  const stop = new Stop('12 King St', 3);
-  const args = {
-    stop,
-    index: 0,
-    tags,
-    onTagsChanged: jest.fn(async (_tags: Tag[]) => undefined),
-    onChangeAddress: jest.fn(async () => undefined),
-    onDuplicate: jest.fn(),
-    onRemove: jest.fn(),
-    onOrderChanged: jest.fn(),
-  } satisfies EditStopArgs;
+  const args = editStopArgs(new Stop('12 King St', 3), tags);
   const allViews: EditStopViews = {
     showAccessCodeDialog: jest.fn(async () => ({ saved: false, value: null })),
     showArrivalWindowDialog: jest.fn(async () => ({ saved: false, value: null })),
@@ -48,7 +38,7 @@ function editStop(views: Partial<EditStopViews> = {}, tags: readonly Tag[] = [re
   state.mounted = true;
   const refreshes = jest.fn();
   state.subscribe(refreshes);
-  return { state, stop, args, views: allViews, refreshes };
+  return { state, stop: args.stop, args, views: allViews, refreshes };
 }
 
 describe('edit-stop labels', () => {
@@ -118,7 +108,7 @@ describe('edit-stop labels', () => {
 });
 
 describe('EditStopScreenState', () => {
-  test('dialog answers edit the stop in place: saved values, clears, and dismissals', async () => {
+  test('dialog answers edit the stop: saved values, clears, and dismissals', async () => {
     const answers = {
       code: [
         { saved: true, value: 'Gate 1234' },
@@ -134,31 +124,31 @@ describe('EditStopScreenState', () => {
         { saved: true, value: null },
       ],
     };
-    const { state, stop, views } = editStop({
+    const { state, stop, args, views } = editStop({
       showAccessCodeDialog: jest.fn(async () => answers.code.shift()!),
       showArrivalWindowDialog: jest.fn(async () => answers.window.shift()!),
       showEstimatedTimeDialog: jest.fn(async () => answers.minutes.shift()!),
     });
 
     await state._editAccessCode();
-    expect(stop.accessCode).toBe('Gate 1234');
+    expect(stop().accessCode).toBe('Gate 1234');
     await state._editAccessCode();
-    expect(stop.accessCode).toBe('Gate 1234');
+    expect(stop().accessCode).toBe('Gate 1234');
     await state._editAccessCode();
     expect(views.showAccessCodeDialog).toHaveBeenLastCalledWith('Gate 1234');
-    expect(stop.accessCode).toBe('');
+    expect(stop().accessCode).toBe('');
 
     await state._editArrivalWindow();
-    expect(arrivalLabel(en, stop.arrivalStart, stop.arrivalEnd)).toBe('08:00');
-    stop.arrivalEnd = t(12, 0);
+    expect(arrivalLabel(en, stop().arrivalStart, stop().arrivalEnd)).toBe('08:00');
+    args.onEdit({ arrivalEnd: t(12, 0) });
     await state._editArrivalWindow();
-    expect([stop.arrivalStart, stop.arrivalEnd]).toEqual([null, null]);
+    expect([stop().arrivalStart, stop().arrivalEnd]).toEqual([null, null]);
 
     await state._editEstimatedTime();
-    expect(stop.estimatedMinutes).toBe(15);
+    expect(stop().estimatedMinutes).toBe(15);
     await state._editEstimatedTime();
     expect(views.showEstimatedTimeDialog).toHaveBeenLastCalledWith(15);
-    expect(stop.estimatedMinutes).toBeNull();
+    expect(stop().estimatedMinutes).toBeNull();
   });
 
   test('an answer arriving after the screen closed changes nothing', async () => {
@@ -168,33 +158,33 @@ describe('EditStopScreenState', () => {
     state.mounted = false;
     code.resolve({ saved: true, value: '99' });
     await editing;
-    expect([stop.accessCode, refreshes.mock.calls.length]).toEqual(['', 0]);
+    expect([stop().accessCode, refreshes.mock.calls.length]).toEqual(['', 0]);
   });
 
   test('type, packages, notes and order', () => {
     const { state, stop, args } = editStop();
     state._setKind('pickup');
-    state._setPackages(stop.packages + 1);
-    state._setPackages(stop.packages + 1);
+    state._setPackages(stop().packages + 1);
+    state._setPackages(stop().packages + 1);
     state._onNotesChanged('  ring twice ');
     state._setOrder('last');
-    expect([stop.kind, stop.packages, stop.notes]).toEqual(['pickup', 3, '  ring twice ']);
+    expect([stop().kind, stop().packages, stop().notes]).toEqual(['pickup', 3, '  ring twice ']);
     expect(args.onOrderChanged).toHaveBeenCalledWith('last');
     state._setPackages(0);
-    expect(stop.packages).toBe(1);
+    expect(stop().packages).toBe(1);
   });
 
   test('tags toggle on the stop; the managed list goes to the planner and shows at once', async () => {
     const added: Tag = { id: 2, name: 'Heavy', color: 0xff795548 };
     const { state, stop, args } = editStop({ showTagManagementDialog: jest.fn(async (tags) => [...tags, added]) });
     state._toggleTag(1);
-    expect([...stop.tagIds]).toEqual([1]);
+    expect([...stop().tagIds]).toEqual([1]);
     state._toggleTag(1);
-    expect([...stop.tagIds]).toEqual([]);
+    expect([...stop().tagIds]).toEqual([]);
     await state._manageTags();
     expect(args.onTagsChanged).toHaveBeenCalledWith([red, added]);
     expect(state._tags).toEqual([red, added]);
-    expect(stop.tagIds.size).toBe(0);
+    expect(stop().tagIds.size).toBe(0);
   });
 
   test('the package finder is stored when one comes back, kept when nothing does', async () => {
@@ -203,7 +193,7 @@ describe('EditStopScreenState', () => {
     const { state, stop } = editStop({ showPackageFinderSheet: jest.fn(async () => answers.shift()!) });
     await state._editPackageFinder();
     await state._editPackageFinder();
-    expect(shownPackageFinder(en, stop.packageFinder)).toBe('Medium Box, BL');
+    expect(shownPackageFinder(en, stop().packageFinder)).toBe('Medium Box, BL');
   });
 
   test('duplicate and remove go to the planner and close; a changed address refreshes only while open', async () => {

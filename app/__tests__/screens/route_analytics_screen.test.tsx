@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider } from '../../src/l10n/localization_context';
 import type { SavedRouteDetail } from '../../src/models/saved_route';
+import { AnalyticsRoute } from '../../src/screens/analytics/analytics_route';
 import { RouteAnalyticsScreen } from '../../src/screens/analytics/route_analytics_screen';
 import { buildTrelvoTheme } from '../../src/theme';
 import { analyticsDetail } from './route_analytics_fixture';
@@ -100,5 +101,24 @@ describe('RouteAnalyticsScreen', () => {
     );
     await act(async () => finish());
     expect(screen.getByLabelText('Save / share as PDF')).toBeTruthy();
+  });
+});
+
+describe('AnalyticsRoute', () => {
+  test('opened by id, as after a reload: a failed read offers to try again, and the next read shows the route', async () => {
+    const routeDetail = jest
+      .fn<Promise<SavedRouteDetail | null>, [string]>()
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(analyticsDetail({ name: 'Read again' }));
+    render(
+      <PaperProvider theme={buildTrelvoTheme()}>
+        <LocalizationProvider locale="en" applyDirection={false}>
+          <AnalyticsRoute routeId="r5" routeService={{ routeDetail }} />
+        </LocalizationProvider>
+      </PaperProvider>,
+    );
+    fireEvent.press(await screen.findByText('Try again'));
+    expect(await screen.findByText('Read again')).toBeTruthy();
+    expect(routeDetail.mock.calls).toEqual([['r5'], ['r5']]);
   });
 });

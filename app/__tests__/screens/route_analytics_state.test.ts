@@ -123,7 +123,7 @@ describe('stopPlotPositions', () => {
   });
 });
 
-describe('_export', () => {
+describe('exportAsPdf', () => {
   test('preloads each distinct proof picture at once, a failed load does not stop the others, then exports', async () => {
     const loads: string[] = [];
     const pending: Array<() => void> = [];
@@ -145,8 +145,8 @@ describe('_export', () => {
         },
       },
     );
-    const done = state._export();
-    expect(state._exporting).toBe(true);
+    const done = state.exportAsPdf();
+    expect(state.exporting).toBe(true);
     expect(loads).toEqual(['s1', 'p1']);
     pending[0]!();
     await Promise.resolve();
@@ -154,7 +154,7 @@ describe('_export', () => {
     pending[1]!();
     await done;
     expect(exportPdf).toHaveBeenCalledWith('analytics_Tue', 'Tue — delivery analytics');
-    expect(state._exporting).toBe(false);
+    expect(state.exporting).toBe(false);
   });
 
   test('a screen closed while pictures load does not export', async () => {
@@ -164,7 +164,7 @@ describe('_export', () => {
       { addresses: ['A'], photoUrls: ['p'] },
       { exportPdf, prefetchImage: () => new Promise<void>((resolve) => (finish = resolve)) },
     );
-    const done = state._export();
+    const done = state.exportAsPdf();
     state.mounted = false;
     finish();
     await done;

@@ -103,7 +103,7 @@ describe('day headings', () => {
 describe('RouteHistoryScreenState', () => {
   test('groups by day in the order of the service, keeping its order inside a day', async () => {
     const { state, service, answerList } = make();
-    expect(state._loading).toBe(true);
+    expect(state.loading).toBe(true);
     expect(service.readRoutes).toHaveBeenCalledTimes(1);
     await answerList([
       summary('a', daysAgo(0, 8)),
@@ -111,8 +111,8 @@ describe('RouteHistoryScreenState', () => {
       summary('c', daysAgo(0, 18)),
       summary('d', daysAgo(8)),
     ]);
-    expect(state._loading).toBe(false);
-    expect(state._grouped().map((g) => [g.label, g.routes.map((r) => r.id)])).toEqual([
+    expect(state.loading).toBe(false);
+    expect(state.grouped().map((g) => [g.label, g.routes.map((r) => r.id)])).toEqual([
       ['Today', ['a', 'c']],
       ['Yesterday', ['b']],
       ['Tuesday 3 June', ['d']],
@@ -125,50 +125,50 @@ describe('RouteHistoryScreenState', () => {
     ['the total in kilometres', 12.34, 'km', '12.3 km'],
   ])('distance label: %s', (_name, totalDistanceKm, unit, expected) => {
     const { state } = make({ unit });
-    expect(state._distanceLabel(summary('a', now, { totalDistanceKm }))).toBe(expected);
+    expect(state.distanceLabel(summary('a', now, { totalDistanceKm }))).toBe(expected);
   });
 
   test('pull-to-refresh shows the progress circle until the new list arrives; only the newest answer counts', async () => {
     const { state, answerList } = make();
     await answerList([summary('old', now)]);
-    void state._refresh();
-    expect(state._loading).toBe(true);
-    void state._refresh();
+    void state.reload();
+    expect(state.loading).toBe(true);
+    void state.reload();
     await answerList([summary('newest', now)], 2);
-    expect(state._routes.map((r) => r.id)).toEqual(['newest']);
+    expect(state.routes.map((r) => r.id)).toEqual(['newest']);
     await answerList([summary('stale', now)], 1);
-    expect(state._routes.map((r) => r.id)).toEqual(['newest']);
-    expect(state._loading).toBe(false);
+    expect(state.routes.map((r) => r.id)).toEqual(['newest']);
+    expect(state.loading).toBe(false);
   });
 
   test('a list that arrives after the screen closed is dropped', async () => {
     const { state, answerList } = make();
     state.mounted = false;
     await answerList([summary('a', now)]);
-    expect(state._loading).toBe(true);
-    expect(state._routes).toEqual([]);
+    expect(state.loading).toBe(true);
+    expect(state.routes).toEqual([]);
   });
 
   test('opening a route shows progress on its row and hands the fetched detail on', async () => {
     const { state, deps, service, answerDetail } = make();
-    void state._openRoute(summary('a', now));
+    void state.openRoute(summary('a', now));
     expect(service.routeDetail).toHaveBeenCalledWith('a');
-    expect(state._openingId).toBe('a');
+    expect(state.openingId).toBe('a');
     await answerDetail('a', detail('a'));
-    expect(state._openingId).toBeNull();
+    expect(state.openingId).toBeNull();
     expect(deps.onOpenRoute).toHaveBeenCalledWith(detail('a'));
     expect(deps.showMessage).not.toHaveBeenCalled();
   });
 
   test('a failed fetch says so and opens nothing', async () => {
     const { state, deps, answerDetail } = make({ analytics: true });
-    void state._openRoute(summary('a', now));
+    void state.openRoute(summary('a', now));
     await answerDetail('a', null);
-    void state._openAnalytics(summary('a', now));
-    expect(state._analyticsId).toBe('a');
+    void state.openAnalytics(summary('a', now));
+    expect(state.analyticsId).toBe('a');
     await answerDetail('a', null);
-    expect(state._openingId).toBeNull();
-    expect(state._analyticsId).toBeNull();
+    expect(state.openingId).toBeNull();
+    expect(state.analyticsId).toBeNull();
     expect(deps.showMessage).toHaveBeenNthCalledWith(1, 'Could not load that route — try again');
     expect(deps.showMessage).toHaveBeenCalledTimes(2);
     expect(deps.onOpenRoute).not.toHaveBeenCalled();
@@ -177,19 +177,19 @@ describe('RouteHistoryScreenState', () => {
 
   test('a second open moves the progress circle; the first answer does not take it away; both open in answer order', async () => {
     const { state, deps, answerDetail } = make();
-    void state._openRoute(summary('a', now));
-    void state._openRoute(summary('b', now));
-    expect(state._openingId).toBe('b');
+    void state.openRoute(summary('a', now));
+    void state.openRoute(summary('b', now));
+    expect(state.openingId).toBe('b');
     await answerDetail('a', detail('a'));
-    expect(state._openingId).toBe('b');
+    expect(state.openingId).toBe('b');
     await answerDetail('b', detail('b'));
-    expect(state._openingId).toBeNull();
+    expect(state.openingId).toBeNull();
     expect((deps.onOpenRoute as jest.Mock).mock.calls).toEqual([[detail('a')], [detail('b')]]);
   });
 
   test('an answer after the screen closed does nothing', async () => {
     const { state, deps, answerDetail } = make();
-    void state._openRoute(summary('a', now));
+    void state.openRoute(summary('a', now));
     state.mounted = false;
     await answerDetail('a', null);
     expect(deps.showMessage).not.toHaveBeenCalled();
@@ -198,14 +198,14 @@ describe('RouteHistoryScreenState', () => {
 
   test('analytics opens the fetched detail on top; without an analytics screen there is nothing to open', async () => {
     const withScreen = make({ analytics: true });
-    void withScreen.state._openAnalytics(summary('a', now));
+    void withScreen.state.openAnalytics(summary('a', now));
     await withScreen.answerDetail('a', detail('a'));
     expect(withScreen.deps.openAnalytics).toHaveBeenCalledWith(detail('a'));
     expect(withScreen.deps.onOpenRoute).not.toHaveBeenCalled();
 
     const without = make();
     expect(without.state.canOpenAnalytics).toBe(false);
-    await without.state._openAnalytics(summary('a', now));
+    await without.state.openAnalytics(summary('a', now));
     expect(without.service.routeDetail).not.toHaveBeenCalled();
   });
 

@@ -2,12 +2,12 @@ import { stopDetailsWire } from '../../src/services/route_service';
 import { MapPosition } from '../../src/models/map_position';
 import { PackageFinder } from '../../src/models/package_finder';
 import { RouteSetup } from '../../src/models/route_setup';
-import { Stop } from '../../src/models/stop';
+import { Stop, type StopChange } from '../../src/models/stop';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import type { DraftRoute } from '../../src/services/draft_route_store';
 import { TagStore } from '../../src/services/tag_store';
 import { setClockForTesting } from '../../src/utils/clock';
-import { deferred, mountPlanner, optimizeResult, savedRoute, unmount } from './route_planner_fakes';
+import { deferred, mountPlanner, optimizeResult, savedRoute, unmount, arrange, editAt } from './route_planner_fakes';
 
 let restoreClock: () => void;
 beforeEach(() => {
@@ -32,15 +32,14 @@ function draftOf(stops: Stop[], fields: { setup?: RouteSetup; routeId?: string |
 
 describe('start-up', () => {
   test('a stored draft replaces the route with its counter, setup and route id', async () => {
-    const a = new Stop('1 A St', 4);
-    a.pin = new MapPosition(-33.9, 151.2);
+    const a = new Stop('1 A St', 4, { pin: new MapPosition(-33.9, 151.2) });
     const h = await mountPlanner({ draft: draftOf([a, new Stop('2 B St', 5)], { routeId: 'r1', nextStopId: 9 }) });
-    expect(addresses(h.state._stops)).toEqual(['1 A St', '2 B St']);
-    expect(h.state._nextStopId).toBe(9);
-    expect(h.state._routeId).toBe('r1');
-    expect(h.state._setup.label).toBe('Stored');
-    expect(h.state._draftLoaded).toBe(true);
-    expect(h.state._tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
+    expect(addresses(h.state.stops)).toEqual(['1 A St', '2 B St']);
+    expect(h.state.draft.nextStopId).toBe(9);
+    expect(h.state.routeId).toBe('r1');
+    expect(h.state.setup.label).toBe('Stored');
+    expect(h.state.draftLoaded).toBe(true);
+    expect(h.state.tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
   });
 
   test('a draft read ahead is in place before the first frame, and start-up reads no other', async () => {
@@ -49,10 +48,10 @@ describe('start-up', () => {
       readAhead: { writeBehind: draftOf([new Stop('9 Z St', 0)]) },
     });
     expect(h.stopsBeforeStart).toEqual(['1 A St']);
-    expect(addresses(h.state._stops)).toEqual(['1 A St']);
-    expect(h.state._routeId).toBe('r1');
-    expect(h.state._draftLoaded).toBe(true);
-    h.state._addStop('2 B St');
+    expect(addresses(h.state.stops)).toEqual(['1 A St']);
+    expect(h.state.routeId).toBe('r1');
+    expect(h.state.draftLoaded).toBe(true);
+    h.state.editing.addStop('2 B St');
     await h.settle(500);
     expect(addresses((await h.storedDraft())!.stops)).toEqual(['1 A St', '2 B St']);
   });
@@ -63,47 +62,47 @@ describe('start-up', () => {
       draft: draftOf([new Stop('1 A St', 0)]),
       afterFirstPaint: (task) => frames.push(task),
     });
-    expect(addresses(h.state._stops)).toEqual(['1 A St']);
-    expect(h.state._tags).toEqual([]);
+    expect(addresses(h.state.stops)).toEqual(['1 A St']);
+    expect(h.state.tags).toEqual([]);
     expect(h.location.ensurePermission).not.toHaveBeenCalled();
     frames.forEach((task) => task());
     await h.settle();
-    expect(h.state._tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
+    expect(h.state.tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
     expect(h.location.ensurePermission).toHaveBeenCalledTimes(1);
   });
 
   test('without a read ahead the first frame is empty and the stored draft follows', async () => {
     const h = await mountPlanner({ draft: draftOf([new Stop('1 A St', 0)]) });
     expect(h.stopsBeforeStart).toEqual([]);
-    expect(addresses(h.state._stops)).toEqual(['1 A St']);
+    expect(addresses(h.state.stops)).toEqual(['1 A St']);
   });
 
   test('a zero-stop stored draft restores neither its end location nor its route id', async () => {
     const setup = new RouteSetup({ label: 'Old', endLocation: { address: 'Depot', arriveBy: null } });
     const h = await mountPlanner({ draft: draftOf([], { setup, routeId: 'r9' }) });
-    expect(h.state._setup.endLocation).toBeNull();
-    expect(h.state._setup.label).toBe('Tuesday 3 June');
-    expect(h.state._routeId).toBeNull();
-    expect(h.state._draftLoaded).toBe(true);
+    expect(h.state.setup.endLocation).toBeNull();
+    expect(h.state.setup.label).toBe('Tuesday 3 June');
+    expect(h.state.routeId).toBeNull();
+    expect(h.state.draftLoaded).toBe(true);
   });
 
   test('before the stored draft is read nothing is saved, and a non-empty draft then replaces the edits', async () => {
     const load = deferred<DraftRoute | null>();
     const h = await mountPlanner({ draftLoad: load.promise });
-    h.state._addStop('typed early');
+    h.state.editing.addStop('typed early');
     await h.settle(1000);
     expect(h.kv.writes).toEqual([]);
     load.resolve(draftOf([new Stop('1 A St', 0)], { nextStopId: 1 }));
     await h.settle();
-    expect(addresses(h.state._stops)).toEqual(['1 A St']);
+    expect(addresses(h.state.stops)).toEqual(['1 A St']);
     expect(h.kv.writes).toEqual([]);
   });
 
   test('edits within 500 ms of each other make one write with the last state', async () => {
     const h = await mountPlanner();
-    h.state._addStop('1 A St');
+    h.state.editing.addStop('1 A St');
     await h.settle(300);
-    h.state._addStop('2 B St');
+    h.state.editing.addStop('2 B St');
     await h.settle(499);
     expect(h.kv.writes).toEqual([]);
     await h.settle(1);
@@ -113,7 +112,7 @@ describe('start-up', () => {
 
   test('shutdown drops a pending save and stops listening', async () => {
     const h = await mountPlanner();
-    h.state._addStop('1 A St');
+    h.state.editing.addStop('1 A St');
     const listener = jest.fn();
     h.state.subscribe(listener);
     unmount(h.state);
@@ -125,7 +124,7 @@ describe('start-up', () => {
 
   test('a preference change refreshes the planner; a granted permission turns on the position layer', async () => {
     const h = await mountPlanner();
-    expect(h.state._myLocationEnabled).toBe(false);
+    expect(h.state.location.myLocationEnabled).toBe(false);
     const version = h.state.getVersion();
     h.preferences.notify();
     expect(h.state.getVersion()).toBe(version + 1);
@@ -135,17 +134,17 @@ describe('start-up', () => {
     h.state.mounted = true;
     h.state.initState();
     await h.settle();
-    expect(h.state._myLocationEnabled).toBe(true);
+    expect(h.state.location.myLocationEnabled).toBe(true);
   });
 });
 
 describe('adding, removing, duplicating and ordering stops', () => {
   test('a submit is trimmed, clears the field and suggestions, and is geocoded; blanks add nothing', async () => {
     const h = await mountPlanner();
-    h.state._searchController.text = '  12 King St  ';
-    h.state._suggestions = ['12 King St, Newtown'];
-    h.state._searchFocus.setHasFocus(true);
-    h.state._error = 'old';
+    h.state.search.field.text = '  12 King St  ';
+    h.state.search.suggestions = ['12 King St, Newtown'];
+    h.state.search.focus.setHasFocus(true);
+    h.state.optimization.error = 'old';
     h.service.geocode.mockResolvedValueOnce({
       latitude: -33.9,
       longitude: 151.18,
@@ -153,19 +152,19 @@ describe('adding, removing, duplicating and ordering stops', () => {
       region: null,
       postcode: '2042',
     });
-    h.state._addStop('  12 King St  ');
-    h.state._addStop('   ');
-    h.state._addStop('');
-    expect(addresses(h.state._stops)).toEqual(['12 King St']);
-    expect(h.state._stops[0]!.id).toBe(0);
-    expect(h.state._nextStopId).toBe(1);
-    expect(h.state._searchController.text).toBe('');
-    expect(h.state._suggestions).toEqual([]);
-    expect(h.state._error).toBeNull();
-    expect(h.state._searchFocus.hasFocus).toBe(false);
+    h.state.editing.addStop('  12 King St  ');
+    h.state.editing.addStop('   ');
+    h.state.editing.addStop('');
+    expect(addresses(h.state.stops)).toEqual(['12 King St']);
+    expect(h.state.stops[0]!.id).toBe(0);
+    expect(h.state.draft.nextStopId).toBe(1);
+    expect(h.state.search.field.text).toBe('');
+    expect(h.state.search.suggestions).toEqual([]);
+    expect(h.state.optimization.error).toBeNull();
+    expect(h.state.search.focus.hasFocus).toBe(false);
     expect(h.service.geocode).toHaveBeenCalledWith('12 King St');
     await h.settle();
-    const stop = h.state._stops[0]!;
+    const stop = h.state.stops[0]!;
     expect(stop.geocodeStatus).toBe('resolved');
     expect(stop.pin).toEqual(new MapPosition(-33.9, 151.18));
     expect([stop.suburb, stop.region, stop.postcode]).toEqual(['Newtown', null, '2042']);
@@ -173,10 +172,10 @@ describe('adding, removing, duplicating and ordering stops', () => {
 
   test('a geocode that finds nothing marks the stop failed and keeps what it had', async () => {
     const h = await mountPlanner();
-    h.state._addStop('Nowhere');
+    h.state.editing.addStop('Nowhere');
     await h.settle();
-    expect(h.state._stops[0]!.geocodeStatus).toBe('failed');
-    expect(h.state._stops[0]!.pin).toBeNull();
+    expect(h.state.stops[0]!.geocodeStatus).toBe('failed');
+    expect(h.state.stops[0]!.pin).toBeNull();
   });
 
   test('a late geocode answer for a removed stop, or for a changed address, is dropped', async () => {
@@ -184,42 +183,41 @@ describe('adding, removing, duplicating and ordering stops', () => {
     const first = deferred<{ latitude: number; longitude: number; suburb: null; region: null; postcode: null }>();
     const second = deferred<null>();
     h.service.geocode.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    h.state._addStop('1 A St');
-    h.state._addStop('2 B St');
-    const [a, b] = h.state._stops as [Stop, Stop];
-    h.state._removeStop(a);
-    b.address = '2 B Street';
+    h.state.editing.addStop('1 A St');
+    h.state.editing.addStop('2 B St');
+    const [a, b] = h.state.stops as [Stop, Stop];
+    h.state.editing.removeStop(a);
+    editAt(h, 0, { address: '2 B Street' });
     first.resolve({ latitude: 1, longitude: 2, suburb: null, region: null, postcode: null });
     second.resolve(null);
     await h.settle();
-    expect(a.geocodeStatus).toBe('pending');
-    expect(a.pin).toBeNull();
-    expect(b.geocodeStatus).toBe('pending');
+    expect(h.state.stops.map((s) => [s.id, s.geocodeStatus, s.pin])).toEqual([[b.id, 'pending', null]]);
   });
 
   test('duplicating stop 2 of 4 puts a pending copy with the same fields at position 3', async () => {
     const h = await mountPlanner();
-    for (const a of ['A', 'B', 'C', 'D']) h.state._addStop(a);
+    for (const a of ['A', 'B', 'C', 'D']) h.state.editing.addStop(a);
     await h.settle();
-    const source = h.state._stops[1]!;
-    source.pin = new MapPosition(1, 2);
-    source.geocodeStatus = 'resolved';
-    source.tagIds = new Set([2, 1]);
-    source.notes = 'side door';
-    source.accessCode = '#12';
-    source.kind = 'pickup';
-    source.packageFinder = new PackageFinder({ size: 'large' });
-    source.packages = 3;
-    source.order = 'last';
-    source.arrivalStart = new TimeOfDay(9, 0);
-    source.estimatedMinutes = 4;
-    source.deliveryStatus = 'completed';
-    source.statusUpdatedAt = new Date();
+    editAt(h, 1, {
+      pin: new MapPosition(1, 2),
+      geocodeStatus: 'resolved',
+      tagIds: new Set([2, 1]),
+      notes: 'side door',
+      accessCode: '#12',
+      kind: 'pickup',
+      packageFinder: new PackageFinder({ size: 'large' }),
+      packages: 3,
+      arrivalStart: new TimeOfDay(9, 0),
+      estimatedMinutes: 4,
+      deliveryStatus: 'completed',
+      statusUpdatedAt: new Date(),
+    });
+    const source = h.state.stops[1]!;
     h.service.geocode.mockClear();
-    h.state._optimized = {} as never;
-    h.state._duplicateStop(source);
-    const copy = h.state._stops[2]!;
-    expect(addresses(h.state._stops)).toEqual(['A', 'B', 'B', 'C', 'D']);
+    h.state.optimization.result = {} as never;
+    h.state.editing.duplicateStop(source);
+    const copy = h.state.stops[2]!;
+    expect(addresses(h.state.stops)).toEqual(['A', 'B', 'B', 'C', 'D']);
     expect(copy).not.toBe(source);
     expect(copy.id).toBe(4);
     expect(copy.pin).toEqual(source.pin);
@@ -235,14 +233,14 @@ describe('adding, removing, duplicating and ordering stops', () => {
     expect(copy.deliveryStatus).toBe('pending');
     expect(copy.statusUpdatedAt).toBeNull();
     expect(h.service.geocode).not.toHaveBeenCalled();
-    expect(h.state._optimized).toBeNull();
+    expect(h.state.optimization.result).toBeNull();
   });
 
-  test('a stop no longer in the list is duplicated to the top', async () => {
+  test('a stop no longer in the list is not brought back by duplicating it', async () => {
     const h = await mountPlanner();
-    h.state._addStop('A');
-    h.state._duplicateStop(new Stop('Gone', 99));
-    expect(addresses(h.state._stops)).toEqual(['Gone', 'A']);
+    h.state.editing.addStop('A');
+    h.state.editing.duplicateStop(new Stop('Gone', 99));
+    expect(addresses(h.state.stops)).toEqual(['A']);
   });
 
   test.each([
@@ -251,24 +249,28 @@ describe('adding, removing, duplicating and ordering stops', () => {
     ['auto', ['A', 'B', 'C', 'D'], ['first', 'auto', 'auto', 'last']],
   ] as const)('ordering stop 3 %s', async (preference, order, prefs) => {
     const h = await mountPlanner();
-    for (const a of ['A', 'B', 'C', 'D']) h.state._addStop(a);
-    const [a, , c, d] = h.state._stops as Stop[];
-    a!.order = 'first';
-    d!.order = 'last';
-    h.state._optimized = {} as never;
-    h.state._setStopOrder(c!, preference);
-    expect(addresses(h.state._stops)).toEqual(order);
-    expect(h.state._stops.map((s) => s.order)).toEqual(prefs);
-    expect(h.state._optimized).toBeNull();
+    for (const a of ['A', 'B', 'C', 'D']) h.state.editing.addStop(a);
+    editAt(h, 0, { order: 'first' });
+    editAt(h, 3, { order: 'last' });
+    const c = h.state.stops[2];
+    h.state.optimization.result = {} as never;
+    h.state.editing.setStopOrder(c!, preference);
+    expect(addresses(h.state.stops)).toEqual(order);
+    expect(h.state.stops.map((s) => s.order)).toEqual(prefs);
+    expect(h.state.optimization.result).toBeNull();
   });
 
-  test('the list object is kept for the life of the state', async () => {
+  test('every change makes a new list and leaves the old one and its stops as they were', async () => {
     const h = await mountPlanner();
-    const list = h.state._stops;
-    h.state._addStop('A');
+    h.state.editing.addStop('A');
+    const list = h.state.stops;
+    const [a] = list;
+    h.state.editing.setStopOrder(a!, 'last');
+    h.state.editing.addStop('B');
     h.state.startNewRoute();
-    h.state.loadPastRoute(savedRoute({ addresses: ['X'] }));
-    expect(h.state._stops).toBe(list);
+    expect(list).toEqual([a]);
+    expect(a!.order).toBe('auto');
+    expect(h.state.stops).not.toBe(list);
   });
 });
 
@@ -283,11 +285,11 @@ describe('typed text that cannot be placed', () => {
     ['emoji the service does not find', '📦📦📦', 'notFound', true],
   ])('%s is not added: the field says why (%s)', async (_name, text, reason, asked) => {
     const h = await mountPlanner();
-    h.state._onQueryChanged(text);
-    await h.state._submitTyped(text);
+    h.state.search.onQueryChanged(text);
+    await h.state.search.submitTyped(text);
     await h.settle(400);
-    expect(h.state._stops).toHaveLength(0);
-    expect(h.state._typedProblem).toEqual({ text, reason });
+    expect(h.state.stops).toHaveLength(0);
+    expect(h.state.search.typedProblem).toEqual({ text, reason });
     expect(h.service.place).toHaveBeenCalledTimes(asked ? 1 : 0);
     // Nothing is asked of the autocomplete past the service's limit.
     expect(h.service.autocomplete).toHaveBeenCalledTimes(reason === 'tooLong' ? 0 : 1);
@@ -295,24 +297,24 @@ describe('typed text that cannot be placed', () => {
 
   test('added unplaced on request: marked, never geocoded, left out of optimising and named after it', async () => {
     const h = await mountPlanner();
-    h.state._onQueryChanged('A');
-    h.state._addStop('A');
-    h.state._onQueryChanged('NaN,NaN');
-    await h.state._submitTyped('NaN,NaN');
-    h.state._addUnplaced();
-    h.state._addStop('B');
+    h.state.search.onQueryChanged('A');
+    h.state.editing.addStop('A');
+    h.state.search.onQueryChanged('NaN,NaN');
+    await h.state.search.submitTyped('NaN,NaN');
+    h.state.search.addUnplaced();
+    h.state.editing.addStop('B');
     await h.settle();
-    expect(h.state._stops.map((s) => [s.address, s.geocodeStatus])).toEqual([
+    expect(h.state.stops.map((s) => [s.address, s.geocodeStatus])).toEqual([
       ['A', 'failed'],
       ['NaN,NaN', 'unplaced'],
       ['B', 'failed'],
     ]);
-    expect(h.state._typedProblem).toBeNull();
+    expect(h.state.search.typedProblem).toBeNull();
     expect(h.service.geocode.mock.calls.map(([address]) => address)).toEqual(['A', 'B']);
     h.service.optimize.mockResolvedValueOnce(optimizeResult({ orderedAddresses: ['B', 'A'], routeId: 'r1' }));
-    await h.state._optimize();
+    await h.state.optimization.optimize();
     expect(h.service.optimize.mock.calls[0]![0].map((s) => s.address)).toEqual(['A', 'B']);
-    expect(h.state._stops.map((s) => s.address)).toEqual(['B', 'A', 'NaN,NaN']);
+    expect(h.state.stops.map((s) => s.address)).toEqual(['B', 'A', 'NaN,NaN']);
     expect(h.views.showMessage).toHaveBeenCalledWith('Left out of the route, not on the map: 3 “NaN,NaN”');
   });
 
@@ -322,13 +324,13 @@ describe('typed text that cannot be placed', () => {
       ok: true,
       value: { latitude: -33.9, longitude: 151.2, suburb: 'Newtown', region: 'NSW', postcode: '2042' },
     });
-    h.state._onQueryChanged('12 King St');
-    await h.state._submitTyped('12 King St');
+    h.state.search.onQueryChanged('12 King St');
+    await h.state.search.submitTyped('12 King St');
     h.service.place.mockResolvedValueOnce({ ok: false, problem: 'Could not reach Trelvo' });
-    h.state._onQueryChanged('1 Martin Pl');
-    await h.state._submitTyped('1 Martin Pl');
+    h.state.search.onQueryChanged('1 Martin Pl');
+    await h.state.search.submitTyped('1 Martin Pl');
     await h.settle();
-    expect(h.state._stops.map((s) => [s.address, s.geocodeStatus, s.pin?.latitude ?? null])).toEqual([
+    expect(h.state.stops.map((s) => [s.address, s.geocodeStatus, s.pin?.latitude ?? null])).toEqual([
       ['12 King St', 'resolved', -33.9],
       ['1 Martin Pl', 'failed', null],
     ]);
@@ -340,50 +342,51 @@ describe('changing an address and editing a stop', () => {
   test('the same text does nothing; a new text clears the position at once and geocodes again', async () => {
     const h = await mountPlanner();
     h.service.geocode.mockResolvedValueOnce({ latitude: 1, longitude: 2, suburb: 'S', region: 'R', postcode: 'P' });
-    h.state._addStop('1 A St');
+    h.state.editing.addStop('1 A St');
     await h.settle();
-    const stop = h.state._stops[0]!;
-    h.state._optimized = {} as never;
+    const stop = h.state.stops[0]!;
+    h.state.optimization.result = {} as never;
     h.views.showChangeAddressDialog.mockResolvedValueOnce('1 A St');
-    await h.state._changeAddress(stop);
-    expect(h.state._optimized).not.toBeNull();
+    await h.state.editing.changeAddress(stop);
+    expect(h.state.optimization.result).not.toBeNull();
     expect(stop.geocodeStatus).toBe('resolved');
 
     const answer = deferred<null>();
     h.service.geocode.mockReturnValueOnce(answer.promise);
     h.views.showChangeAddressDialog.mockResolvedValueOnce('9 Z St');
-    await h.state._changeAddress(stop);
+    await h.state.editing.changeAddress(stop);
     expect(h.views.showChangeAddressDialog).toHaveBeenLastCalledWith(h.state.autocomplete, '1 A St');
-    expect(stop.address).toBe('9 Z St');
-    expect([stop.pin, stop.suburb, stop.region, stop.postcode, stop.geocodeStatus]).toEqual([
+    const changed = h.state.stops[0]!;
+    expect(changed.address).toBe('9 Z St');
+    expect([changed.pin, changed.suburb, changed.region, changed.postcode, changed.geocodeStatus]).toEqual([
       null,
       null,
       null,
       null,
       'pending',
     ]);
-    expect(h.state._optimized).toBeNull();
+    expect(h.state.optimization.result).toBeNull();
     expect(h.service.geocode).toHaveBeenLastCalledWith('9 Z St');
     answer.resolve(null);
     await h.settle();
-    expect(stop.geocodeStatus).toBe('failed');
+    expect(h.state.stops[0]!.geocodeStatus).toBe('failed');
   });
 
   test('the edit-stop screen gets the stop and the operations, and its edits are saved on close', async () => {
     const h = await mountPlanner();
-    h.state._addStop('A');
-    h.state._addStop('B');
+    h.state.editing.addStop('A');
+    h.state.editing.addStop('B');
     await h.settle(600);
     h.kv.writes.length = 0;
-    const [a] = h.state._stops as Stop[];
+    const [a] = h.state.stops as Stop[];
     h.views.openEditStop.mockImplementationOnce(async (args) => {
-      args.stop.notes = 'ring twice';
+      args.onEdit({ notes: 'ring twice' });
       args.onDuplicate();
       args.onOrderChanged('last');
     });
-    await h.state._openEditStop(a!, 0);
-    expect(h.views.openEditStop.mock.calls[0]![0]).toMatchObject({ stop: a, index: 0, tags: h.state._tags });
-    expect(addresses(h.state._stops)).toEqual(['A', 'B', 'A']);
+    await h.state.editing.openEditStop(a!, 0);
+    expect(h.views.openEditStop.mock.calls[0]![0]).toMatchObject({ index: 0, tags: h.state.tags });
+    expect(addresses(h.state.stops)).toEqual(['A', 'B', 'A']);
     await h.settle(500);
     expect(h.kv.writes).toEqual(['trelvo_draft_route_v1']);
     expect((await h.storedDraft())!.stops[2]!.notes).toBe('ring twice');
@@ -393,20 +396,17 @@ describe('changing an address and editing a stop', () => {
     const h = await mountPlanner();
     h.state.loadPastRoute(savedRoute({ id: 'r1', addresses: ['A', 'B'] }));
     await h.settle(600);
-    const [, b] = h.state._stops as Stop[];
-    const edit = (change: (stop: Stop) => void) =>
-      h.views.openEditStop.mockImplementationOnce(async (args) => change(args.stop));
+    const [, b] = h.state.stops as Stop[];
+    const edit = (change: StopChange) =>
+      h.views.openEditStop.mockImplementationOnce(async (args) => args.onEdit(change));
 
-    edit(() => {});
-    await h.state._openEditStop(b!, 1);
-    edit((stop) => {
-      stop.accessCode = 'B7';
-      stop.arrivalStart = new TimeOfDay(8, 0);
-      stop.packageFinder = new PackageFinder({ size: 'small' });
-    });
-    await h.state._openEditStop(b!, 1);
+    edit({});
+    await h.state.editing.openEditStop(b!, 1);
+    edit({ accessCode: 'B7', arrivalStart: new TimeOfDay(8, 0), packageFinder: new PackageFinder({ size: 'small' }) });
+    await h.state.editing.openEditStop(b!, 1);
     await h.settle();
-    expect(h.service.sendStopDetails.mock.calls).toEqual([['r1', 2, stopDetailsWire(b!, h.state._tags), 'key-1']]);
+    const edited = h.state.stops[1]!;
+    expect(h.service.sendStopDetails.mock.calls).toEqual([['r1', 2, stopDetailsWire(edited, h.state.tags), 'key-1']]);
     expect(h.service.sendStopDetails.mock.calls[0]![2]).toMatchObject({
       address: 'B',
       access_code: 'B7',
@@ -416,16 +416,16 @@ describe('changing an address and editing a stop', () => {
 
     // No connection: the edit waits on the device, marked on its row, and goes before later ones once online.
     // A stop the service does not have yet (404) is sent with the next optimisation instead.
-    const [a] = h.state._stops as Stop[];
+    const [a] = h.state.stops as Stop[];
     h.service.sendStopDetails.mockClear();
     h.service.sendStopDetails.mockResolvedValueOnce('failed').mockResolvedValueOnce('failed');
-    edit((stop) => (stop.notes = 'gate'));
-    await h.state._openEditStop(b!, 1);
+    edit({ notes: 'gate' });
+    await h.state.editing.openEditStop(b!, 1);
     await h.settle();
-    edit((stop) => (stop.notes = 'side door'));
-    await h.state._openEditStop(a!, 0);
+    edit({ notes: 'side door' });
+    await h.state.editing.openEditStop(a!, 0);
     await h.settle();
-    expect([...h.state._waitingStopIds()]).toEqual([b!.id, a!.id]);
+    expect([...h.state.delivery.waitingStopIds()]).toEqual([b!.id, a!.id]);
     h.service.sendStopDetails.mockResolvedValueOnce('unknownStop');
     h.connectivity.comeOnline();
     await h.settle();
@@ -435,36 +435,36 @@ describe('changing an address and editing a stop', () => {
       [2, 'gate'],
       [1, 'side door'],
     ]);
-    expect(h.state._waitingStopIds().size).toBe(0);
+    expect(h.state.delivery.waitingStopIds().size).toBe(0);
     expect(h.views.showMessage).not.toHaveBeenCalled();
 
     h.state.startNewRoute();
-    h.state._addStop('C');
-    edit((stop) => (stop.notes = 'new'));
-    await h.state._openEditStop(h.state._stops[0]!, 0);
+    h.state.editing.addStop('C');
+    edit({ notes: 'new' });
+    await h.state.editing.openEditStop(h.state.stops[0]!, 0);
     await h.settle();
     expect(h.service.sendStopDetails).toHaveBeenCalledTimes(4);
   });
 
   test('an edit-stop screen closing after the planner has closed writes no draft', async () => {
     const h = await mountPlanner();
-    h.state._addStop('A');
+    h.state.editing.addStop('A');
     await h.settle(600);
     h.kv.writes.length = 0;
     const closed = deferred<void>();
     h.views.openEditStop.mockReturnValueOnce(closed.promise);
-    const edit = h.state._openEditStop(h.state._stops[0]!, 0);
+    const edit = h.state.editing.openEditStop(h.state.stops[0]!, 0);
     unmount(h.state);
     closed.resolve();
-    await edit;
+    void edit;
     await h.settle(1000);
     expect(h.kv.writes).toEqual([]);
   });
 
   test('tag changes are shown and written to the tag store', async () => {
     const h = await mountPlanner();
-    await h.state._onTagsChanged([{ id: 5, name: 'Heavy', color: 0xff4caf50 }]);
-    expect(h.state._tags.map((t) => t.id)).toEqual([5]);
+    await h.state.onTagsChanged([{ id: 5, name: 'Heavy', color: 0xff4caf50 }]);
+    expect(h.state.tags.map((t) => t.id)).toEqual([5]);
     expect(await TagStore.load()).toEqual([{ id: 5, name: 'Heavy', color: 0xff4caf50 }]);
   });
 });
@@ -478,8 +478,8 @@ describe('past routes and new routes', () => {
       ],
     });
     h.service.geocode.mockResolvedValue({ latitude: 5, longitude: 6, suburb: null, region: null, postcode: null });
-    h.state._addStop('old');
-    h.state._optimized = {} as never;
+    h.state.editing.addStop('old');
+    h.state.optimization.result = {} as never;
     h.state.loadPastRoute(
       savedRoute({
         id: 'r42',
@@ -502,10 +502,10 @@ describe('past routes and new routes', () => {
         legDurationSeconds: [150],
       }),
     );
-    const [a, b] = h.state._stops as [Stop, Stop];
-    expect(addresses(h.state._stops)).toEqual(['1 A St', '2 B St']);
-    expect(h.state._tags.at(-1)).toEqual({ id: 8, name: 'Fragile', color: 0xff0a7a9c });
-    expect(h.state._tags).toHaveLength(3);
+    const [a, b] = h.state.stops as [Stop, Stop];
+    expect(addresses(h.state.stops)).toEqual(['1 A St', '2 B St']);
+    expect(h.state.tags.at(-1)).toEqual({ id: 8, name: 'Fragile', color: 0xff0a7a9c });
+    expect(h.state.tags).toHaveLength(3);
     expect([...a.tagIds]).toEqual([8, 7]);
     expect([...b.tagIds]).toEqual([8]);
     expect([a.deliveryStatus, a.notes, a.packages, a.geocodeStatus, a.approximate]).toEqual([
@@ -516,14 +516,14 @@ describe('past routes and new routes', () => {
       true,
     ]);
     expect([b.notes, b.packages, b.kind, b.order, b.geocodeStatus]).toEqual(['', 3, 'delivery', 'auto', 'pending']);
-    expect(h.state._setup.label).toBe('Monday run');
-    expect(h.state._routeId).toBe('r42');
-    expect(h.state._optimized).toBeNull();
-    expect(h.state._driveSecondsTo('2 B St')).toBe(150);
+    expect(h.state.setup.label).toBe('Monday run');
+    expect(h.state.routeId).toBe('r42');
+    expect(h.state.optimization.result).toBeNull();
+    expect(h.state.optimization.driveSecondsTo('2 B St')).toBe(150);
     expect(h.service.geocode).toHaveBeenLastCalledWith('2 B St');
     await h.settle();
     expect((await TagStore.load()).map((t) => t.name)).toEqual(['Default', 'Heavy', 'Fragile']);
-    expect(b.pin).toEqual(new MapPosition(5, 6));
+    expect(h.state.stops[1]!.pin).toEqual(new MapPosition(5, 6));
   });
 
   test.each([
@@ -545,8 +545,8 @@ describe('past routes and new routes', () => {
           departureTime,
         }),
       );
-      expect(h.state._setup.departure).toEqual(departure);
-      expect(h.state._arrivalAt('B')).toEqual({ time: new TimeOfDay(7, 5), onTime: true });
+      expect(h.state.setup.departure).toEqual(departure);
+      expect(h.state.optimization.arrivalAt('B')).toEqual({ time: new TimeOfDay(7, 5), onTime: true });
     } finally {
       restore();
     }
@@ -554,22 +554,23 @@ describe('past routes and new routes', () => {
 
   test('reconciling into an empty tag list starts at id 1', async () => {
     const h = await mountPlanner({ tags: [] });
-    expect([...h.state._reconcileTagIds([{ name: 'X', colorIndex: 3 }])]).toEqual([1]);
-    expect(h.state._tags).toEqual([{ id: 1, name: 'X', color: 0xffff9800 }]);
+    h.state.loadPastRoute(savedRoute({ addresses: ['A'], tagNames: [[{ name: 'X', colorIndex: 3 }]] }));
+    expect([...h.state.stops[0]!.tagIds]).toEqual([1]);
+    expect(h.state.tags).toEqual([{ id: 1, name: 'X', color: 0xffff9800 }]);
   });
 
   test('a new route keeps the id counter, the tags and the GPS position', async () => {
     const h = await mountPlanner();
     h.state.loadPastRoute(savedRoute({ addresses: ['X', 'Y'], name: 'Old' }));
-    h.state._gpsStart = { latitude: 1, longitude: 2 };
-    h.state._error = 'e';
+    arrange(h, (d) => ({ ...d, gpsStart: { latitude: 1, longitude: 2 } }));
+    h.state.optimization.error = 'e';
     h.state.startNewRoute();
-    expect(h.state._stops).toEqual([]);
-    expect(h.state._routeId).toBeNull();
-    expect(h.state._error).toBeNull();
-    expect(h.state._setup.label).toBe('Tuesday 3 June');
-    expect(h.state._nextStopId).toBe(2);
-    expect(h.state._gpsStart).not.toBeNull();
+    expect(h.state.stops).toEqual([]);
+    expect(h.state.routeId).toBeNull();
+    expect(h.state.optimization.error).toBeNull();
+    expect(h.state.setup.label).toBe('Tuesday 3 June');
+    expect(h.state.draft.nextStopId).toBe(2);
+    expect(h.state.draft.gpsStart).not.toBeNull();
   });
 });
 
@@ -577,27 +578,27 @@ describe('address field, suggestions and favourites', () => {
   test('two field changes 200 ms apart give one autocomplete request, for the second text', async () => {
     const h = await mountPlanner();
     h.service.autocomplete.mockResolvedValue(['12 King St, Newtown']);
-    h.state._onQueryChanged('12 Ki');
+    h.state.search.onQueryChanged('12 Ki');
     await h.settle(200);
-    h.state._onQueryChanged('12 King');
+    h.state.search.onQueryChanged('12 King');
     await h.settle(349);
     expect(h.service.autocomplete).not.toHaveBeenCalled();
     await h.settle(1);
     expect(h.service.autocomplete.mock.calls).toEqual([['12 King']]);
-    expect(h.state._suggestions).toEqual(['12 King St, Newtown']);
+    expect(h.state.search.suggestions).toEqual(['12 King St, Newtown']);
   });
 
   test('suggestions are asked near the middle of the placed stops, which one stray stop does not move', async () => {
     const h = await mountPlanner();
-    for (const address of ['A', 'B', 'C']) h.state._addStop(address);
+    for (const address of ['A', 'B', 'C']) h.state.editing.addStop(address);
     await h.settle();
     const pins: Array<[number, number]> = [
       [32.7, -96.8],
       [32.9, -96.6],
       [52.5, 13.4],
     ];
-    h.state._stops.forEach((stop, i) => (stop.pin = new MapPosition(...pins[i]!)));
-    h.state._onQueryChanged('Paris');
+    pins.forEach((pin, i) => editAt(h, i, { pin: new MapPosition(...pin) }));
+    h.state.search.onQueryChanged('Paris');
     await h.settle(350);
     expect(h.service.autocomplete).toHaveBeenLastCalledWith('Paris', { latitude: 32.9, longitude: -96.6 });
     await h.state.autocomplete('Paris');
@@ -608,12 +609,12 @@ describe('address field, suggestions and favourites', () => {
     const h = await mountPlanner();
     const answer = deferred<string[]>();
     h.service.autocomplete.mockReturnValueOnce(answer.promise);
-    h.state._onQueryChanged('12 King');
+    h.state.search.onQueryChanged('12 King');
     await h.settle(350);
-    h.state._addStop('12 King');
+    h.state.editing.addStop('12 King');
     answer.resolve(['late']);
     await h.settle();
-    expect(h.state._suggestions).toEqual([]);
+    expect(h.state.search.suggestions).toEqual([]);
   });
 
   test('favourites are fetched once on focus and show inline only for an empty focused field', async () => {
@@ -621,25 +622,25 @@ describe('address field, suggestions and favourites', () => {
     h.service.favoriteAddresses.mockResolvedValue([
       { id: 1, label: 'Home', address: '1 Home St', latitude: null, longitude: null, exact: false },
     ]);
-    expect(h.state._showInlineFavorites).toBe(false);
-    h.state._searchFocus.setHasFocus(true);
+    expect(h.state.search.showInlineFavorites).toBe(false);
+    h.state.search.focus.setHasFocus(true);
     await h.settle();
-    expect(h.state._showInlineFavorites).toBe(true);
-    h.state._onQueryChanged('a');
-    expect(h.state._showInlineFavorites).toBe(false);
-    h.state._searchFocus.setHasFocus(false);
-    h.state._searchFocus.setHasFocus(true);
+    expect(h.state.search.showInlineFavorites).toBe(true);
+    h.state.search.onQueryChanged('a');
+    expect(h.state.search.showInlineFavorites).toBe(false);
+    h.state.search.focus.setHasFocus(false);
+    h.state.search.focus.setHasFocus(true);
     await h.settle();
     expect(h.service.favoriteAddresses).toHaveBeenCalledTimes(1);
   });
 
   test('a failed favourites fetch is not retried and never shows the inline card', async () => {
     const h = await mountPlanner();
-    h.state._searchFocus.setHasFocus(true);
+    h.state.search.focus.setHasFocus(true);
     await h.settle();
-    await h.state._loadFavoritesOnce();
-    expect(h.state._favorites).toEqual([]);
-    expect(h.state._showInlineFavorites).toBe(false);
+    await h.state.search.loadFavoritesOnce();
+    expect(h.state.search.favorites).toEqual([]);
+    expect(h.state.search.showInlineFavorites).toBe(false);
     expect(h.service.favoriteAddresses).toHaveBeenCalledTimes(1);
   });
 
@@ -653,16 +654,16 @@ describe('address field, suggestions and favourites', () => {
       longitude: null,
       exact: false,
     });
-    await h.state._openAllFavorites();
+    await h.state.editing.openAllFavorites();
     h.views.openScanner.mockResolvedValueOnce([
       { address: ' 2 B St ', recipientName: 'Jane Citizen', parcelReference: 'AB 1234' },
       { address: '' },
       { address: '3 C St' },
     ]);
-    await h.state._openScanner();
-    expect(addresses(h.state._stops)).toEqual(['1 Home St', '2 B St', '3 C St']);
+    await h.state.editing.openScanner();
+    expect(addresses(h.state.stops)).toEqual(['1 Home St', '2 B St', '3 C St']);
     // The label's recipient and tracking number stay with its stop.
-    expect(h.state._stops.map((s) => [s.recipientName, s.parcelReference])).toEqual([
+    expect(h.state.stops.map((s) => [s.recipientName, s.parcelReference])).toEqual([
       ['', ''],
       ['Jane Citizen', 'AB 1234'],
       ['', ''],
@@ -674,8 +675,8 @@ describe('address field, suggestions and favourites', () => {
   test('a favourite placed at its door makes an exact stop there; one placed by its text is geocoded', async () => {
     const h = await mountPlanner();
     const favourite = { id: 3, label: 'Depot', address: '7 Quay St', latitude: -33.86, longitude: 151.21 };
-    h.state._addFavorite({ ...favourite, exact: true });
-    const [exact] = h.state._stops;
+    h.state.editing.addFavorite({ ...favourite, exact: true });
+    const [exact] = h.state.stops;
     expect([exact!.pin?.latitude, exact!.pin?.longitude, exact!.approximate, exact!.geocodeStatus]).toEqual([
       -33.86,
       151.21,
@@ -683,21 +684,22 @@ describe('address field, suggestions and favourites', () => {
       'resolved',
     ]);
     expect(h.service.geocode).not.toHaveBeenCalled();
-    h.state._addFavorite({ ...favourite, exact: false });
+    h.state.editing.addFavorite({ ...favourite, exact: false });
     await h.settle();
     expect(h.service.geocode).toHaveBeenCalledWith('7 Quay St');
   });
 
   test('a scan closed with nothing, or after the planner has closed, adds nothing', async () => {
     const h = await mountPlanner();
-    await h.state._openScanner();
+    await h.state.editing.openScanner();
     const later = deferred<{ address: string }[]>();
     h.views.openScanner.mockReturnValueOnce(later.promise);
-    const scan = h.state._openScanner();
+    const scan = h.state.editing.openScanner();
     unmount(h.state);
     later.resolve([{ address: '1 A St' }]);
-    await scan;
-    expect(h.state._stops).toEqual([]);
+    void scan;
+    await h.settle();
+    expect(h.state.stops).toEqual([]);
     expect(h.views.showMessage).not.toHaveBeenCalled();
   });
 });
@@ -706,28 +708,28 @@ describe('route setup', () => {
   test('label, end location and break follow the dialogs; the end location and the break, which change the plan, drop the result', async () => {
     const h = await mountPlanner();
     const result = {} as never;
-    h.state._optimized = result;
+    h.state.optimization.result = result;
     h.views.showRenameRouteDialog.mockResolvedValueOnce('');
-    await h.state._editLabel();
-    expect(h.state._setup.label).toBe('');
-    expect(h.state._optimized).toBe(result);
+    await h.state.editLabel();
+    expect(h.state.setup.label).toBe('');
+    expect(h.state.optimization.result).toBe(result);
     const brk = { start: new TimeOfDay(12, 0), duration: 1800 };
     h.views.showBreakPlanDialog.mockResolvedValueOnce({ saved: true, value: brk });
-    await h.state._editBreakPlan();
-    expect(h.state._setup.breakPlan).toBe(brk);
-    expect(h.state._optimized).toBeNull();
-    h.state._optimized = result;
+    await h.state.editBreakPlan();
+    expect(h.state.setup.breakPlan).toBe(brk);
+    expect(h.state.optimization.result).toBeNull();
+    h.state.optimization.result = result;
     h.views.showEndLocationDialog.mockResolvedValueOnce({ saved: false, value: null });
-    await h.state._editEndLocation();
-    expect(h.state._optimized).toBe(result);
+    await h.state.editEndLocation();
+    expect(h.state.optimization.result).toBe(result);
     h.views.showEndLocationDialog.mockResolvedValueOnce({ saved: true, value: { address: 'Depot', arriveBy: null } });
-    await h.state._editEndLocation();
-    expect(h.state._setup.endLocation?.address).toBe('Depot');
-    expect(h.state._setup.breakPlan).toBe(brk);
-    expect(h.state._optimized).toBeNull();
+    await h.state.editEndLocation();
+    expect(h.state.setup.endLocation?.address).toBe('Depot');
+    expect(h.state.setup.breakPlan).toBe(brk);
+    expect(h.state.optimization.result).toBeNull();
     h.views.showEndLocationDialog.mockResolvedValueOnce({ saved: true, value: null });
-    await h.state._editEndLocation();
-    expect(h.state._setup.endLocation).toBeNull();
+    await h.state.editEndLocation();
+    expect(h.state.setup.endLocation).toBeNull();
   });
 
   test.each([
@@ -737,32 +739,32 @@ describe('route setup', () => {
   ] as const)('GPS start with the permission %s keeps the address start', async (answer, message) => {
     const h = await mountPlanner();
     h.location.ensurePermission.mockResolvedValueOnce(answer);
-    await h.state._toggleGpsStart();
-    expect(h.state._locationError).toBe(message);
-    expect(h.state._setup.startMode).toBe('address');
+    await h.state.toggleGpsStart();
+    expect(h.state.location.error).toBe(message);
+    expect(h.state.setup.startMode).toBe('address');
     expect(h.location.currentPosition).not.toHaveBeenCalled();
   });
 
   test('GPS start on with a position, then off; without a position the mode stays', async () => {
     const h = await mountPlanner();
     h.location.ensurePermission.mockResolvedValue('granted');
-    await h.state._toggleGpsStart();
-    expect(h.state._locationError).toBe('Could not get your location — try again');
-    expect(h.state._setup.startMode).toBe('address');
-    expect(h.state._myLocationEnabled).toBe(true);
+    await h.state.toggleGpsStart();
+    expect(h.state.location.error).toBe('Could not get your location — try again');
+    expect(h.state.setup.startMode).toBe('address');
+    expect(h.state.location.myLocationEnabled).toBe(true);
 
     h.location.currentPosition.mockResolvedValueOnce({ latitude: -33.8688, longitude: 151.2093 });
-    h.state._optimized = {} as never;
-    await h.state._toggleGpsStart();
-    expect(h.state._setup.startMode).toBe('gps');
-    expect(h.state._gpsStart).toEqual({ latitude: -33.8688, longitude: 151.2093 });
-    expect(h.state._locationError).toBeNull();
-    expect(h.state._optimized).toBeNull();
+    h.state.optimization.result = {} as never;
+    await h.state.toggleGpsStart();
+    expect(h.state.setup.startMode).toBe('gps');
+    expect(h.state.draft.gpsStart).toEqual({ latitude: -33.8688, longitude: 151.2093 });
+    expect(h.state.location.error).toBeNull();
+    expect(h.state.optimization.result).toBeNull();
 
-    h.state._optimized = {} as never;
-    await h.state._toggleGpsStart();
-    expect(h.state._setup.startMode).toBe('address');
-    expect(h.state._gpsStart).toBeNull();
-    expect(h.state._optimized).toBeNull();
+    h.state.optimization.result = {} as never;
+    await h.state.toggleGpsStart();
+    expect(h.state.setup.startMode).toBe('address');
+    expect(h.state.draft.gpsStart).toBeNull();
+    expect(h.state.optimization.result).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
 import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
 import { DraftRouteStore, draftRouteKey, draftToJson, type DraftRoute } from '../../src/services/draft_route_store';
-import { RoutePlannerScreenState } from '../../src/screens/route_planner_screen_state';
+import { RoutePlannerScreenState } from '../../src/screens/planner/route_planner_screen_state';
 import type {
   PlannerLocation,
   PlannerMapController,
@@ -13,8 +13,11 @@ import type {
   PlannerRouteService,
   PlannerSavedRoute,
   PlannerViews,
-} from '../../src/screens/route_planner_ports';
+} from '../../src/screens/planner/route_planner_ports';
 import { Listenable } from '../../src/utils/listenable';
+import type { StopChange } from '../../src/models/stop';
+import type { DistanceUnit } from '../../src/utils/distance_format';
+import { editStop, type RouteDraft } from '../../src/screens/planner/route_draft';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -161,6 +164,8 @@ export function fakeMap() {
 }
 
 export class FakePreferences extends Listenable {
+  distanceUnit: DistanceUnit = 'km';
+
   notify(): void {
     this.notifyListeners();
   }
@@ -239,7 +244,7 @@ export async function mountPlanner(
       takeReadAhead: () => DraftRouteStore.takeReadAhead(),
     },
   });
-  const stopsBeforeStart = state._stops.map((s) => s.address);
+  const stopsBeforeStart = state.stops.map((s) => s.address);
   const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
   state.mounted = true;
   state.initState();
@@ -264,4 +269,14 @@ export async function mountPlanner(
 export function unmount(state: RoutePlannerScreenState): void {
   state.mounted = false;
   state.dispose();
+}
+
+/** A test's set-up of the planner's draft, with no save. */
+export function arrange(h: Pick<PlannerHarness, 'state'>, change: (draft: RouteDraft) => RouteDraft): void {
+  h.state.update(change, 'none');
+}
+
+/** The stop at `index` changed, as set-up. */
+export function editAt(h: Pick<PlannerHarness, 'state'>, index: number, change: StopChange): void {
+  arrange(h, (draft) => editStop(draft, draft.stops[index]!.id, change));
 }

@@ -7,9 +7,10 @@ import { RouteSetup } from '../../src/models/route_setup';
 import { Stop } from '../../src/models/stop';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store/fake_key_value_store';
 import { setKeyValueStoreProvider } from '../../src/platform/key_value_store/key_value_store';
-import * as mapLayers from '../../src/screens/route_planner_map_layers';
-import { RoutePlannerScreen } from '../../src/screens/route_planner_screen';
-import { RoutePlannerScreenState } from '../../src/screens/route_planner_screen_state';
+import * as mapLayers from '../../src/screens/planner/route_planner_map_layers';
+import * as stopRows from '../../src/screens/planner/stop_rows';
+import { RoutePlannerScreen } from '../../src/screens/planner/route_planner_screen';
+import { RoutePlannerScreenState } from '../../src/screens/planner/route_planner_screen_state';
 import { DraftRouteStore } from '../../src/services/draft_route_store';
 import { MarkerIconCache, type MarkerIcon } from '../../src/services/marker_icon_cache';
 import { buildTrelvoTheme } from '../../src/theme';
@@ -34,9 +35,8 @@ const teal = mapLayers.pinColors.waypoint;
 async function renderPlannerWithPins(count: number) {
   setKeyValueStoreProvider(new FakeKeyValueStore());
   const stops = Array.from({ length: count }, (_, id) => {
-    const stop = new Stop(`${id + 1} Test St`, id);
-    stop.pin = new MapPosition(-33.88 - id / 100, 151.2);
-    stop.geocodeStatus = 'resolved';
+    let stop = new Stop(`${id + 1} Test St`, id);
+    stop = stop.with({ pin: new MapPosition(-33.88 - id / 100, 151.2), geocodeStatus: 'resolved' });
     return stop;
   });
   await DraftRouteStore.save({ stops, nextStopId: count, setup: new RouteSetup(), routeId: null });
@@ -83,7 +83,7 @@ describe('planner pins at scale', () => {
     jest.useFakeTimers();
     mockPinRenders.clear();
     // The planner builds its markers once per render of the screen.
-    plannerRenders = jest.spyOn(mapLayers, 'buildMarkers');
+    plannerRenders = jest.spyOn(stopRows, 'stopRowsOf');
   });
   afterEach(() => {
     plannerRenders.mockRestore();

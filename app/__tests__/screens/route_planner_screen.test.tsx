@@ -9,8 +9,8 @@ import { DraftRouteStore, type DraftRoute } from '../../src/services/draft_route
 import { MarkerIconCache } from '../../src/services/marker_icon_cache';
 import { RouteSetup } from '../../src/models/route_setup';
 import { Stop } from '../../src/models/stop';
-import { RoutePlannerScreen, type PlannerScreenViews } from '../../src/screens/route_planner_screen';
-import { RoutePlannerScreenState } from '../../src/screens/route_planner_screen_state';
+import { RoutePlannerScreen, type PlannerScreenViews } from '../../src/screens/planner/route_planner_screen';
+import { RoutePlannerScreenState } from '../../src/screens/planner/route_planner_screen_state';
 import { buildTrelvoTheme } from '../../src/theme';
 import { DraggableSheet } from '../../src/widgets/draggable_sheet';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
@@ -24,8 +24,8 @@ const { overlay } = require('../../src/widgets/overlay_host') as { overlay: Over
 
 // Which stop rows drew, in order: a row that did not change must not draw again.
 const mockRowRenders: string[] = [];
-jest.mock('../../src/widgets/stop_timeline_row', () => {
-  const actual = jest.requireActual('../../src/widgets/stop_timeline_row');
+jest.mock('../../src/screens/planner/stop_timeline_row', () => {
+  const actual = jest.requireActual('../../src/screens/planner/stop_timeline_row');
   return {
     ...actual,
     StopTimelineRow: (props: { testID: string }) => {
@@ -36,9 +36,8 @@ jest.mock('../../src/widgets/stop_timeline_row', () => {
 });
 
 function stopAt(address: string, id: number, fields: Partial<Stop> = {}): Stop {
-  const stop = new Stop(address, id);
-  stop.pin = new MapPosition(-33.88 - id / 100, 151.2);
-  stop.geocodeStatus = 'resolved';
+  let stop = new Stop(address, id);
+  stop = stop.with({ pin: new MapPosition(-33.88 - id / 100, 151.2), geocodeStatus: 'resolved' });
   return Object.assign(stop, fields);
 }
 
@@ -121,6 +120,31 @@ describe('RoutePlannerScreen', () => {
     expect(screen.queryByTestId('suggestionsCard')).toBeNull();
     expect(screen.getByTestId('map-stop-0').props.coordinate).toEqual({ latitude: -33.897, longitude: 151.179 });
     expect(screen.getByText('Optimize Route (1 stops)')).toBeTruthy();
+  });
+
+  it('a street found without its number asks for the number, not the town, and the draft keeps which', async () => {
+    const { service } = await renderPlanner();
+    service.place.mockResolvedValue({
+      ok: true,
+      value: {
+        latitude: 43.73,
+        longitude: 7.42,
+        suburb: null,
+        region: null,
+        postcode: null,
+        approximate: true,
+        placedOnStreet: true,
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Type an address…'), '99 Rue Grimaldi, Monaco');
+    fireEvent(screen.getByLabelText('Type an address…'), 'submitEditing');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    const mark = 'Approximate: placed on the street, check the number';
+    expect(within(screen.getByTestId('stop-0')).getByText(mark)).toBeTruthy();
+    expect(within(screen.getByTestId('stop-0')).queryByText(/town centre/)).toBeNull();
+    expect(screen.getByTestId('map-stop-0').props.accessibilityLabel).toBe(`Stop 1: 99 Rue Grimaldi, Monaco, ${mark}`);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect((await DraftRouteStore.load())?.stops[0]).toMatchObject({ approximate: true, placedOnStreet: true });
   });
 
   it('a street placed only at its town is marked approximate on its row and its pin, and the draft keeps the mark', async () => {
@@ -263,6 +287,7 @@ describe('RoutePlannerScreen', () => {
           region: null,
           postcode: null,
           approximate: false,
+          placedOnStreet: false,
         },
       ]);
     });
@@ -302,7 +327,7 @@ describe('RoutePlannerScreen', () => {
     );
     fireEvent.press(screen.getByText('Optimize Route (2 stops)'));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(state()._routeId).toBe('r9');
+    expect(state().routeId).toBe('r9');
     expect(screen.getByTestId('route')).toBeTruthy();
     expect(screen.getByTestId('route-casing')).toBeTruthy();
     expect(screen.getByLabelText('Distance: 10.0 km')).toBeTruthy();

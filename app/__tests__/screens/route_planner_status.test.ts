@@ -1,10 +1,18 @@
 import { MapPosition } from '../../src/models/map_position';
 import type { Stop } from '../../src/models/stop';
 import { FakeUrlLauncher } from '../../src/platform/url_launcher/fake_url_launcher';
-import { driveMinutes } from '../../src/screens/route_planner/route_order';
-import type { PlannerStopStatusResult } from '../../src/screens/route_planner_ports';
+import { driveMinutes } from '../../src/screens/planner/route_order';
+import type { PlannerStopStatusResult } from '../../src/screens/planner/route_planner_ports';
 import { NavigationLauncher, directionsUrl, navigationPoint } from '../../src/services/navigation_launcher';
-import { deferred, mountPlanner, optimizeResult, unmount, type PlannerHarness } from './route_planner_fakes';
+import {
+  arrange,
+  deferred,
+  editAt,
+  mountPlanner,
+  optimizeResult,
+  unmount,
+  type PlannerHarness,
+} from './route_planner_fakes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -12,39 +20,39 @@ afterEach(() => jest.useRealTimers());
 /** A route the service knows: A, B, C with leg times 29 s and 150 s. */
 async function optimizedRoute(): Promise<PlannerHarness> {
   const h = await mountPlanner();
-  for (const address of ['A', 'B', 'C']) h.state._addStop(address);
+  for (const address of ['A', 'B', 'C']) h.state.editing.addStop(address);
   h.service.optimize.mockResolvedValueOnce(
     optimizeResult({ orderedAddresses: ['A', 'B', 'C'], routeId: 'r1', legDurationSeconds: [29, 150] }),
   );
-  await h.state._optimize();
+  await h.state.optimization.optimize();
   await h.settle(500);
   return h;
 }
 
-const stop = (h: PlannerHarness, i: number): Stop => h.state._stops[i]!;
+const stop = (h: PlannerHarness, i: number): Stop => h.state.stops[i]!;
 
 describe('next stop and progress', () => {
   test('nothing without a route id; then the first pending stop, passing over failed ones', async () => {
     const h = await mountPlanner();
-    h.state._addStop('A');
-    expect(h.state._nextIndex).toBe(-1);
-    expect(h.state._progress()).toBeNull();
-    h.state._routeId = 'r1';
-    h.state._addStop('B');
-    stop(h, 0).deliveryStatus = 'failed';
-    expect(h.state._nextIndex).toBe(1);
-    stop(h, 1).deliveryStatus = 'completed';
-    expect(h.state._progress()).toEqual({ statuses: ['failed', 'completed'], nextIndex: -1, next: null });
+    h.state.editing.addStop('A');
+    expect(h.state.delivery.nextIndex).toBe(-1);
+    expect(h.state.delivery.progress()).toBeNull();
+    arrange(h, (d) => ({ ...d, routeId: 'r1' }));
+    h.state.editing.addStop('B');
+    editAt(h, 0, { deliveryStatus: 'failed' });
+    expect(h.state.delivery.nextIndex).toBe(1);
+    editAt(h, 1, { deliveryStatus: 'completed' });
+    expect(h.state.delivery.progress()).toEqual({ statuses: ['failed', 'completed'], nextIndex: -1, next: null });
   });
 
   test('the next stop card shows its drive minutes until the route is edited', async () => {
     const h = await optimizedRoute();
-    stop(h, 0).deliveryStatus = 'completed';
-    expect(h.state._progress()!.next).toMatchObject({ index: 1, number: 2, address: 'B', driveMinutes: 1 });
-    stop(h, 1).deliveryStatus = 'completed';
-    expect(h.state._progress()!.next).toMatchObject({ number: 3, driveMinutes: 3 });
-    h.state._addStop('D');
-    expect(h.state._progress()!.next!.driveMinutes).toBeNull();
+    editAt(h, 0, { deliveryStatus: 'completed' });
+    expect(h.state.delivery.progress()!.next).toMatchObject({ index: 1, number: 2, address: 'B', driveMinutes: 1 });
+    editAt(h, 1, { deliveryStatus: 'completed' });
+    expect(h.state.delivery.progress()!.next).toMatchObject({ number: 3, driveMinutes: 3 });
+    h.state.editing.addStop('D');
+    expect(h.state.delivery.progress()!.next!.driveMinutes).toBeNull();
   });
 
   test.each([
@@ -65,8 +73,8 @@ describe('marking stops', () => {
 
   test('without a route id the change is refused with a message', async () => {
     const h = await mountPlanner();
-    h.state._addStop('A');
-    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    h.state.editing.addStop('A');
+    await h.state.delivery.markStopStatus(stop(h, 0), 0, 'completed');
     expect(h.views.showMessage).toHaveBeenCalledWith(
       'Optimize this route first, then you can mark stops delivered or failed',
     );
@@ -83,7 +91,7 @@ describe('marking stops', () => {
       photoUrl: null,
       signatureUrl: null,
     });
-    await h.state._markStopStatus(stop(h, 2), 2, 'completed');
+    await h.state.delivery.markStopStatus(stop(h, 2), 2, 'completed');
     await h.settle();
     expect(h.views.showDeliveryProofSheet).not.toHaveBeenCalled();
     expect(h.service.updateStopStatus).toHaveBeenCalledWith('r1', 3, 'completed', null, null, null, null, {
@@ -93,7 +101,7 @@ describe('marking stops', () => {
     });
     expect(stop(h, 2).deliveryStatus).toBe('completed');
     expect(stop(h, 2).statusUpdatedAt).toBe(at);
-    expect(h.state._waitingStopIds().size).toBe(0);
+    expect(h.state.delivery.waitingStopIds().size).toBe(0);
     await h.settle(500);
     expect((await h.storedDraft())!.stops[2]!.deliveryStatus).toBe('completed');
   });
@@ -101,22 +109,22 @@ describe('marking stops', () => {
   test('undoing a mark says what it undid; a delivered stop is changed only once the driver agrees', async () => {
     const h = await optimizedRoute();
     h.service.getPodEnabled.mockResolvedValue(true);
-    stop(h, 1).deliveryStatus = 'failed';
-    await h.state._markStopStatus(stop(h, 1), 1, 'failed');
+    editAt(h, 1, { deliveryStatus: 'failed' });
+    await h.state.delivery.markStopStatus(stop(h, 1), 1, 'failed');
     await h.settle();
     expect(h.views.showConfirmDialog).not.toHaveBeenCalled();
     expect(h.views.showMessage).toHaveBeenLastCalledWith('Undone: stop 2 is no longer “Failed”');
 
-    stop(h, 0).deliveryStatus = 'completed';
+    editAt(h, 0, { deliveryStatus: 'completed' });
     h.views.showConfirmDialog.mockResolvedValueOnce(undefined);
-    await h.state._markStopStatus(stop(h, 0), 0, 'failed');
+    await h.state.delivery.markStopStatus(stop(h, 0), 0, 'failed');
     expect(h.views.showConfirmDialog.mock.calls[0]![0]).toMatchObject({
       title: 'Change a delivered stop?',
       text: 'Stop 1 is marked delivered. Change it to “Failed”? Its proof stays in the route’s history.',
     });
     expect(stop(h, 0).deliveryStatus).toBe('completed');
     h.views.showConfirmDialog.mockResolvedValueOnce(true);
-    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    await h.state.delivery.markStopStatus(stop(h, 0), 0, 'completed');
     await h.settle();
     expect(h.service.getPodEnabled).not.toHaveBeenCalled();
     expect(sent(h)).toEqual([
@@ -136,9 +144,9 @@ describe('marking stops', () => {
       h.service.getPodEnabled.mockResolvedValue(setting);
       const png = new Uint8Array([1, 2]);
       h.views.showDeliveryProofSheet.mockResolvedValueOnce({ signaturePng: png, photo: 'photo-1', note: 'porch' });
-      await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+      await h.state.delivery.markStopStatus(stop(h, 0), 0, 'completed');
       h.views.showFailedStopDialog.mockResolvedValueOnce({ reason: 'customerRefused', photo: null });
-      await h.state._markStopStatus(stop(h, 1), 1, 'failed');
+      await h.state.delivery.markStopStatus(stop(h, 1), 1, 'failed');
       await h.settle();
       expect(sent(h)).toEqual([
         ['r1', 1, 'completed', 'porch', null, png, new TextEncoder().encode('bytes of photo-1')],
@@ -156,7 +164,7 @@ describe('marking stops', () => {
     const h = await optimizedRoute();
     h.service.getPodEnabled.mockResolvedValue(true);
     h.kv.writes.length = 0;
-    await h.state._markStopStatus(stop(h, 0), 0, status);
+    await h.state.delivery.markStopStatus(stop(h, 0), 0, status);
     expect(h.views[sheet]).toHaveBeenCalledTimes(1);
     expect(stop(h, 0).deliveryStatus).toBe('pending');
     expect(h.service.updateStopStatus).not.toHaveBeenCalled();
@@ -166,7 +174,7 @@ describe('marking stops', () => {
 
   test('with proof off, failed goes out without the reason sheet', async () => {
     const h = await optimizedRoute();
-    await h.state._markStopStatus(stop(h, 0), 0, 'failed');
+    await h.state.delivery.markStopStatus(stop(h, 0), 0, 'failed');
     await h.settle();
     expect(h.views.showFailedStopDialog).not.toHaveBeenCalled();
     expect(sent(h)).toEqual([['r1', 1, 'failed', null, null, null, null]]);
@@ -175,11 +183,11 @@ describe('marking stops', () => {
   test('without a connection marks stay, wait on their rows, and go in order with growing waits and at once when online', async () => {
     const h = await optimizedRoute();
     h.service.updateStopStatus.mockResolvedValue(unsent);
-    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
-    await h.state._markStopStatus(stop(h, 1), 1, 'failed');
+    await h.state.delivery.markStopStatus(stop(h, 0), 0, 'completed');
+    await h.state.delivery.markStopStatus(stop(h, 1), 1, 'failed');
     await h.settle();
     expect(stop(h, 0).deliveryStatus).toBe('completed');
-    expect([...h.state._waitingStopIds()]).toEqual([stop(h, 0).id, stop(h, 1).id]);
+    expect([...h.state.delivery.waitingStopIds()]).toEqual([stop(h, 0).id, stop(h, 1).id]);
     expect(h.views.showMessage).not.toHaveBeenCalled();
     const tries = () => h.service.updateStopStatus.mock.calls.length;
     // Two tries failed (one per mark): the next comes after 4 s, the one after that 8 s later.
@@ -204,7 +212,7 @@ describe('marking stops', () => {
     expect(new Set(h.service.updateStopStatus.mock.calls.map((call) => call[7]!.key))).toEqual(
       new Set(['key-1', 'key-2']),
     );
-    expect(h.state._waitingStopIds().size).toBe(0);
+    expect(h.state.delivery.waitingStopIds().size).toBe(0);
     expect([stop(h, 0).statusUpdatedAt, stop(h, 1).statusUpdatedAt]).toEqual([at, at]);
     expect(h.views.showMessage).not.toHaveBeenCalled();
   });
@@ -221,23 +229,23 @@ describe('marking stops', () => {
         supersededBy: 'failed',
       })
       .mockResolvedValueOnce({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
-    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    await h.state.delivery.markStopStatus(stop(h, 0), 0, 'completed');
     await h.settle();
     expect([stop(h, 0).deliveryStatus, stop(h, 0).statusUpdatedAt]).toEqual(['failed', at]);
     expect(h.views.showMessage).toHaveBeenLastCalledWith(
       'Stop 1 was changed elsewhere after your mark: it stays “Failed”',
     );
-    await h.state._markStopStatus(stop(h, 2), 2, 'completed');
+    await h.state.delivery.markStopStatus(stop(h, 2), 2, 'completed');
     await h.settle();
     expect(h.views.showMessage).toHaveBeenLastCalledWith('The service did not take the mark of stop 3');
-    expect(h.state._waitingStopIds().size).toBe(0);
+    expect(h.state.delivery.waitingStopIds().size).toBe(0);
   });
 
   test('an answer after the planner closed leaves the mark as it is, without a message', async () => {
     const h = await optimizedRoute();
     const answer = deferred<PlannerStopStatusResult>();
     h.service.updateStopStatus.mockReturnValueOnce(answer.promise);
-    await h.state._markStopStatus(stop(h, 0), 0, 'completed');
+    await h.state.delivery.markStopStatus(stop(h, 0), 0, 'completed');
     await h.settle();
     unmount(h.state);
     answer.resolve({ ok: false, statusUpdatedAt: null, photoUrl: null, signatureUrl: null });
@@ -252,16 +260,16 @@ describe('sharing', () => {
     const h = await optimizedRoute();
     const link = deferred<string | null>();
     h.service.shareRoute.mockReturnValueOnce(link.promise);
-    const run = h.state._shareRoute();
-    await h.state._shareRoute();
+    const run = h.state.delivery.shareRoute();
+    await h.state.delivery.shareRoute();
     expect(h.service.shareRoute).toHaveBeenCalledTimes(1);
-    expect(h.state._sharing).toBe(true);
+    expect(h.state.delivery.sharing).toBe(true);
     link.resolve('https://trelvo.example/r/abc');
     await run;
-    expect(h.state._sharing).toBe(false);
+    expect(h.state.delivery.sharing).toBe(false);
     expect(h.views.shareText).toHaveBeenCalledWith('https://trelvo.example/r/abc');
     expect(h.views.showMessage).not.toHaveBeenCalled();
-    await h.state._shareRoute();
+    await h.state.delivery.shareRoute();
     expect(h.views.showMessage).toHaveBeenCalledWith('Could not create a share link. Try again.');
   });
 
@@ -269,7 +277,7 @@ describe('sharing', () => {
     const h = await optimizedRoute();
     h.service.shareRoute.mockResolvedValueOnce('https://trelvo.example/r/abc');
     h.views.shareText.mockResolvedValueOnce('copied');
-    await h.state._shareRoute();
+    await h.state.delivery.shareRoute();
     expect(h.views.showMessage.mock.calls).toEqual([['Link copied to the clipboard']]);
   });
 });
@@ -298,14 +306,14 @@ describe('navigation hand-off', () => {
 
   test('a pin dragged to the door makes its stop exact: kept in the draft, and Navigate gets the point', async () => {
     const h = await optimizedRoute();
-    const moved = stop(h, 1);
-    moved.approximate = true;
+    editAt(h, 1, { approximate: true });
     h.kv.writes.length = 0;
     const door = new MapPosition(-33.83851, 151.24102);
-    h.state._placeStopAt(moved, door);
+    h.state.editing.placeStopAt(stop(h, 1), door);
+    const moved = stop(h, 1);
     expect(moved.pin).toBe(door);
     expect(moved.approximate).toBe(false);
-    expect(h.state._optimized).toBeNull();
+    expect(h.state.optimization.result).toBeNull();
     await h.settle(500);
     expect(h.kv.writes.length).toBeGreaterThan(0);
     expect(JSON.stringify([...h.kv.data.values()])).toContain('151.24102');

@@ -159,14 +159,14 @@ describe('SettingsScreen greeting and figures', () => {
     expect(routeService.readRoutes).toHaveBeenCalledTimes(1);
     state.mounted = false;
     await settle();
-    expect(state._routesPlanned).toBeNull();
+    expect(state.routesPlanned).toBeNull();
   });
 });
 
 describe('SettingsScreen account actions', () => {
   test('log out ends the session and leaves only the sign-in screen, with the same AuthService', async () => {
     const { state, auth, deps } = setup();
-    await state._logout();
+    await state.logout();
     expect(auth.logout).toHaveBeenCalled();
     expect(deps.openSignIn).toHaveBeenCalledWith(auth);
   });
@@ -174,44 +174,44 @@ describe('SettingsScreen account actions', () => {
   test('deleting: declining or dismissing sends nothing; a refusal keeps the user signed in with the message', async () => {
     const { state, auth, deps } = setup({ deleted: false });
     deps.confirmDeleteAccount.mockResolvedValueOnce(false);
-    await state._deleteAccount();
+    await state.deleteAccount();
     expect(auth.deleteAccount).not.toHaveBeenCalled();
 
-    await state._deleteAccount();
+    await state.deleteAccount();
     expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
     expect(deps.openSignIn).not.toHaveBeenCalled();
     expect(deps.showMessage).toHaveBeenCalledWith('Could not delete your account — try again.');
 
     auth.deleteAccount.mockResolvedValueOnce(true);
-    await state._deleteAccount();
+    await state.deleteAccount();
     expect(deps.openSignIn).toHaveBeenCalledWith(auth);
   });
 
   test('a password change sends both passwords and says how it went, in the catalogue', async () => {
     const { state, deps, auth } = setup();
-    await state._changePassword();
+    await state.changePassword();
     expect(auth.changePassword).toHaveBeenCalledWith('old horse', 'new horse');
     expect(deps.showMessage).toHaveBeenLastCalledWith(en.passwordChangedMessage);
     auth.changePassword.mockResolvedValueOnce({ ok: false, error: 'The current password is not right' });
-    await state._changePassword();
+    await state.changePassword();
     expect(deps.showMessage).toHaveBeenLastCalledWith(en.backendCurrentPasswordWrong);
     deps.askPasswordChange.mockResolvedValueOnce(null);
-    await state._changePassword();
+    await state.changePassword();
     expect(auth.changePassword).toHaveBeenCalledTimes(2);
   });
 
   test('signing out everywhere asks first, then leaves only the sign-in screen; a failure keeps the session with the message', async () => {
     const { state, deps, auth } = setup();
     deps.confirmSignOutEverywhere.mockResolvedValueOnce(false);
-    await state._signOutEverywhere();
+    await state.signOutEverywhere();
     expect(auth.logoutEverywhere).not.toHaveBeenCalled();
     auth.logoutEverywhere.mockResolvedValueOnce(false);
-    await state._signOutEverywhere();
+    await state.signOutEverywhere();
     expect([deps.openSignIn.mock.calls.length, deps.showMessage.mock.lastCall]).toEqual([
       0,
       [en.signOutEverywhereFailed],
     ]);
-    await state._signOutEverywhere();
+    await state.signOutEverywhere();
     expect(deps.openSignIn).toHaveBeenCalledWith(auth);
   });
 
@@ -221,7 +221,7 @@ describe('SettingsScreen account actions', () => {
       state.mounted = false;
       return true;
     });
-    await state._deleteAccount();
+    await state.deleteAccount();
     expect(auth.deleteAccount).not.toHaveBeenCalled();
   });
 });
@@ -229,21 +229,21 @@ describe('SettingsScreen account actions', () => {
 describe('SettingsScreen tiles', () => {
   test('legal pages open on the website; a link that cannot open says so', async () => {
     const { state, deps } = setup();
-    await state._openLegalPage('/privacy-policy/');
-    await state._openLegalPage('/terms-of-service/');
+    await state.openLegalPage('/privacy-policy/');
+    await state.openLegalPage('/terms-of-service/');
     expect(deps.openUrl.mock.calls).toEqual([
       ['https://site.test/privacy-policy/'],
       ['https://site.test/terms-of-service/'],
     ]);
     expect(deps.showMessage).not.toHaveBeenCalled();
     deps.openUrl.mockResolvedValueOnce(false);
-    await state._openLegalPage('/privacy-policy/');
+    await state.openLegalPage('/privacy-policy/');
     expect(deps.showMessage).toHaveBeenCalledWith('Could not open that link');
   });
 
   test('the shared text is the message, a blank line and the website', async () => {
     const { state, deps } = setup();
-    await state._shareApp();
+    await state.shareApp();
     expect(deps.shareText).toHaveBeenCalledWith(
       'Check out Trelvo — smart route planning for delivery drivers.\n\nhttps://site.test',
     );
@@ -251,8 +251,8 @@ describe('SettingsScreen tiles', () => {
 
   test('route settings carry the live rows and the service; navigation settings carry neither', () => {
     const { state, deps, routeService } = setup();
-    state._openRouteSettings();
-    state._openNavigationSettings();
+    state.openRouteSettings();
+    state.openNavigationSettings();
     expect(deps.pushSettingsDetail.mock.calls).toEqual([['route'], ['navigation']]);
 
     const route = settingsDetailArgs('route', en, routeService);

@@ -119,25 +119,25 @@ describe('MainShell tabs and shared-route links', () => {
   test('History and Profile are built when first selected and kept afterwards', () => {
     const state = shell();
     expect([onRideTab, historyTab, profileTab].map((i) => state.isBuilt(i))).toEqual([true, false, false]);
-    state._onDestinationSelected(profileTab);
-    expect(state._index).toBe(profileTab);
+    state.selectTab(profileTab);
+    expect(state.index).toBe(profileTab);
     expect([onRideTab, historyTab, profileTab].map((i) => state.isBuilt(i))).toEqual([true, false, true]);
-    state._onDestinationSelected(onRideTab);
+    state.selectTab(onRideTab);
     expect(state.isBuilt(profileTab)).toBe(true);
   });
 
   test('history hands routes to the planner through its key and returns to On Ride', () => {
     const state = shell();
     const planner = { startNewRoute: jest.fn(), loadPastRoute: jest.fn() };
-    state._plannerKey.current = planner;
-    state._onDestinationSelected(historyTab);
+    state.plannerKey.current = planner;
+    state.selectTab(historyTab);
     state.onOpenRoute({ id: 'r1' });
     expect(planner.loadPastRoute).toHaveBeenCalledWith({ id: 'r1' });
-    expect(state._index).toBe(onRideTab);
-    state._onDestinationSelected(historyTab);
+    expect(state.index).toBe(onRideTab);
+    state.selectTab(historyTab);
     state.onNewRoute();
     expect(planner.startNewRoute).toHaveBeenCalled();
-    expect(state._index).toBe(onRideTab);
+    expect(state.index).toBe(onRideTab);
   });
 
   test.each<[RouteName[], number]>([
@@ -150,7 +150,7 @@ describe('MainShell tabs and shared-route links', () => {
     expect(restoreScreen).not.toHaveBeenCalled();
     frames.forEach((frame) => frame());
     expect(restoreScreen).toHaveBeenCalledTimes(1);
-    expect(state._index).toBe(tab);
+    expect(state.index).toBe(tab);
   });
 
   test('a pending link opens one import after the first frame; importing shows History', async () => {
@@ -163,18 +163,18 @@ describe('MainShell tabs and shared-route links', () => {
     await Promise.resolve();
     expect(openImport).toHaveBeenCalledWith('tok');
     expect(links.pendingImportToken).toBeNull();
-    expect(state._index).toBe(historyTab);
+    expect(state.index).toBe(historyTab);
     expect(state.isBuilt(historyTab)).toBe(true);
   });
 
   test('a link arriving while the shell is shown opens the import; closing without importing keeps the tab', async () => {
     const openImport = jest.fn(async () => undefined);
     const state = shell(openImport);
-    state._onDestinationSelected(profileTab);
+    state.selectTab(profileTab);
     links._handleUri('https://app.trelvo.com/r/late');
     await Promise.resolve();
     expect(openImport).toHaveBeenCalledWith('late');
-    expect(state._index).toBe(profileTab);
+    expect(state.index).toBe(profileTab);
     state.dispose();
     links._handleUri('https://app.trelvo.com/r/after');
     expect(openImport).toHaveBeenCalledTimes(1);

@@ -8,32 +8,43 @@ import type { BatchGeocodeResult } from '../../src/services/route_service';
 import { StopImportScreenState, type ImportedStop } from '../../src/screens/stop_import/stop_import_screen_state';
 import { RouteSetup } from '../../src/models/route_setup';
 import { DraftRouteStore } from '../../src/services/draft_route_store';
-import { deferred, mountPlanner } from './route_planner_fakes';
+import { deferred, mountPlanner, unmount } from './route_planner_fakes';
 
 const l10n = new AppLocalizations('en', en);
 
 /** Places every address but those containing "Nowhere". */
 function fakeGeocoder() {
-  return jest.fn(async (addresses: readonly string[]): Promise<BatchGeocodeResult> => ({
-    ok: true,
-    results: addresses.map((address, i) =>
-      address.includes('Nowhere')
-        ? { ok: false as const, address, error: 'Address not found' }
-        : {
-            ok: true as const,
-            address,
-            latitude: -33 - i / 100,
-            longitude: 151,
-            formatted: address,
-            suburb: 'Newtown',
-            region: 'NSW',
-            postcode: null,
-          },
-    ),
-  }));
+  return jest.fn(
+    async (
+      addresses: readonly string[],
+      _near?: { latitude: number; longitude: number } | null,
+    ): Promise<BatchGeocodeResult> => ({
+      ok: true,
+      results: addresses.map((address, i) =>
+        address.includes('Nowhere')
+          ? { ok: false as const, address, error: 'Address not found' }
+          : {
+              ok: true as const,
+              address,
+              latitude: -33 - i / 100,
+              longitude: 151,
+              formatted: address,
+              suburb: 'Newtown',
+              region: 'NSW',
+              postcode: null,
+            },
+      ),
+    }),
+  );
 }
 
-function harness(options: { room?: number; geocodeBatch?: ReturnType<typeof fakeGeocoder> } = {}) {
+function harness(
+  options: {
+    room?: number;
+    geocodeBatch?: ReturnType<typeof fakeGeocoder>;
+    near?: { latitude: number; longitude: number };
+  } = {},
+) {
   const geocodeBatch = options.geocodeBatch ?? fakeGeocoder();
   const picker = new FakeDocumentPicker();
   const added: ImportedStop[][] = [];
@@ -43,6 +54,7 @@ function harness(options: { room?: number; geocodeBatch?: ReturnType<typeof fake
     service: { geocodeBatch },
     picker,
     roomLeft: () => options.room ?? 1000,
+    near: () => options.near ?? null,
     addStops: (stops) => added.push([...stops]),
     localizations: () => l10n,
     showMessage: (text) => messages.push(text),
@@ -61,6 +73,18 @@ const csv = (rows: number, unplaced: number[] = []) =>
   ).join('\n');
 
 describe('import of a list of stops', () => {
+  test("every chunk and every retry carries the route's middle as the position hint", async () => {
+    const near = { latitude: -33.89, longitude: 151.18 };
+    const h = harness({ near });
+    h.picker.choose('day.csv', csv(30, [3]));
+    await h.state._pickFile();
+    await h.state._import();
+    const [row] = h.state._unplaced;
+    h.state._onUnplacedChanged(row!, '3 King St, Newtown');
+    await h.state._retry(row!);
+    expect(h.geocodeBatch.mock.calls.map(([, hint]) => hint)).toEqual([near, near, near]);
+  });
+
   test('a file is previewed, placed in chunks, and its placed rows added once in file order', async () => {
     const h = harness();
     h.picker.choose('day.csv', csv(60, [7, 33]));
@@ -75,6 +99,7 @@ describe('import of a list of stops', () => {
     await h.state._import();
     // 60 rows go in chunks of 25, so the progress moves three times.
     expect(h.geocodeBatch.mock.calls.map(([addresses]) => addresses.length)).toEqual([25, 25, 10]);
+    expect(h.geocodeBatch.mock.calls.map(([, near]) => near)).toEqual([null, null, null]);
     expect(h.added).toHaveLength(1);
     const stops = h.added[0]!;
     expect(stops.map((s) => s.rowNumber)).toEqual(
@@ -244,18 +269,18 @@ describe('the planner adds imported stops', () => {
     suburb: 'Newtown',
     region: 'NSW',
     postcode: '2042',
-    approximate: rowNumber === 4,
+    approximate: rowNumber === 4 || rowNumber === 5,
+    placedOnStreet: rowNumber === 5,
   });
 
   test('placed, in order, first and last moved to their ends, the draft saved once', async () => {
-    const depot = new Stop('Depot', 0);
-    depot.order = 'first';
-    depot.pin = new MapPosition(-33.8, 151.1);
+    let depot = new Stop('Depot', 0);
+    depot = depot.with({ order: 'first', pin: new MapPosition(-33.8, 151.1) });
     const h = await mountPlanner({
       draft: { stops: [depot], nextStopId: 1, setup: new RouteSetup({ label: 'Mon' }), routeId: null },
     });
     const save = jest.spyOn(DraftRouteStore, 'save');
-    void h.state._openStopImport();
+    void h.state.editing.openStopImport();
     const args = h.views.openStopImport.mock.calls[0]![0];
     expect(args.roomLeft()).toBe(999);
     args.addStops([
@@ -264,7 +289,7 @@ describe('the planner adds imported stops', () => {
       imported(4, '3 C St', 'first'),
       imported(5, '4 D St'),
     ]);
-    const stops = h.state._stops;
+    const stops = h.state.stops;
     expect(stops.map((s) => [s.address, s.order])).toEqual([
       ['3 C St', 'first'],
       ['Depot', 'auto'],
@@ -273,7 +298,13 @@ describe('the planner adds imported stops', () => {
       ['1 A St', 'last'],
     ]);
     expect(stops.map((s) => s.id)).toEqual([3, 0, 2, 4, 1]);
-    expect(stops.map((s) => s.approximate)).toEqual([true, false, false, false, false]);
+    expect(stops.map((s) => [s.approximate, s.placedOnStreet])).toEqual([
+      [true, false],
+      [false, false],
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
     expect(stops[0]).toMatchObject({
       geocodeStatus: 'resolved',
       pin: new MapPosition(-33.9, 151.2),
@@ -287,7 +318,7 @@ describe('the planner adds imported stops', () => {
       packages: 2,
       arrivalStart: new TimeOfDay(9, 0),
     });
-    expect(h.state._optimized).toBeNull();
+    expect(h.state.optimization.result).toBeNull();
     await h.settle(600);
     expect(save).toHaveBeenCalledTimes(1);
     expect((await h.storedDraft())!.stops).toHaveLength(5);
@@ -298,8 +329,8 @@ describe('the planner adds imported stops', () => {
 
   test('after sign-out the planner takes no stops', async () => {
     const h = await mountPlanner();
-    h.state.mounted = false;
-    h.state._addImportedStops([imported(2, '1 A St')]);
-    expect(h.state._stops).toEqual([]);
+    unmount(h.state);
+    h.state.editing.addImportedStops([imported(2, '1 A St')]);
+    expect(h.state.stops).toEqual([]);
   });
 });

@@ -56,11 +56,11 @@ afterEach(() => jest.useRealTimers());
 describe('SupportScreen conversation and poll', () => {
   test('loads once with the spinner, then every 5 s until closed; scrolls only when the list grows', async () => {
     const { state, service, deps, setConversation } = setup();
-    expect(state._loading).toBe(true);
+    expect(state.loading).toBe(true);
     state.initState();
     await jest.advanceTimersByTimeAsync(0);
-    expect(state._loading).toBe(false);
-    expect(state._messages).toEqual([]);
+    expect(state.loading).toBe(false);
+    expect(state.messages).toEqual([]);
     expect(deps.scrollToBottom).not.toHaveBeenCalled();
 
     setConversation([message('Hello'), message('Hi, how can we help?', true)]);
@@ -68,8 +68,8 @@ describe('SupportScreen conversation and poll', () => {
     expect(service.messages).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(service.messages).toHaveBeenCalledTimes(2);
-    expect(state._messages.map((m) => m.text)).toEqual(['Hello', 'Hi, how can we help?']);
-    expect(state._loading).toBe(false);
+    expect(state.messages.map((m) => m.text)).toEqual(['Hello', 'Hi, how can we help?']);
+    expect(state.loading).toBe(false);
     expect(deps.scrollToBottom).toHaveBeenCalledTimes(1);
 
     // Same conversation again: no scroll.
@@ -87,10 +87,10 @@ describe('SupportScreen conversation and poll', () => {
     const { state, service, setConversation } = setup({ conversation: [message('a'), message('b', true)] });
     state.initState();
     await jest.advanceTimersByTimeAsync(0);
-    expect(state._messages).toHaveLength(2);
+    expect(state.messages).toHaveLength(2);
     setConversation([]);
     await jest.advanceTimersByTimeAsync(5000);
-    expect(state._messages).toEqual([]);
+    expect(state.messages).toEqual([]);
 
     const late = deferred<SupportMessage[]>();
     service.messages.mockReturnValueOnce(late.promise);
@@ -99,7 +99,7 @@ describe('SupportScreen conversation and poll', () => {
     state.dispose();
     late.resolve([message('late')]);
     await jest.advanceTimersByTimeAsync(0);
-    expect(state._messages).toEqual([]);
+    expect(state.messages).toEqual([]);
   });
 
   test('strict mode mount, unmount, mount keeps one timer', async () => {
@@ -119,88 +119,88 @@ describe('SupportScreen conversation and poll', () => {
   ])('24-hour setting %s shows %s', async (use24h, label) => {
     const { state, deps } = setup();
     await deps.prefs.setTime24h(use24h);
-    expect(state._timeLabel(message('x', false, '2026-03-02T15:05:00'))).toBe(label);
+    expect(state.timeLabel(message('x', false, '2026-03-02T15:05:00'))).toBe(label);
   });
 });
 
 describe('SupportScreen sending', () => {
   test('blank text without an attachment is not sent; an attachment alone is sent with empty text', async () => {
     const { state, service, photo } = setup();
-    state._setComposerText('   \n ');
-    await state._send();
+    state.setComposerText('   \n ');
+    await state.send();
     expect(service.sendMessage).not.toHaveBeenCalled();
 
-    await state._pickAttachment();
-    expect(state._pendingAttachment).toEqual(photo);
-    await state._send();
+    await state.pickAttachment();
+    expect(state.pendingAttachment).toEqual(photo);
+    await state.send();
     expect(service.sendMessage).toHaveBeenCalledWith('', photo.uri);
-    expect(state._pendingAttachment).toBeNull();
+    expect(state.pendingAttachment).toBeNull();
   });
 
   test('while sending the composer is cleared and a second send does nothing; the created message is appended and scrolled to', async () => {
     const { state, service, deps } = setup();
     const reply = deferred<SupportMessage | null>();
     service.sendMessage.mockReturnValueOnce(reply.promise);
-    state._setComposerText('  Where is my parcel?  ');
-    const sending = state._send();
-    expect(state._sending).toBe(true);
-    expect(state._composerText).toBe('');
-    state._setComposerText('again');
-    await state._send();
-    await state._pickAttachment();
-    expect(state._pendingAttachment).toBeNull();
+    state.setComposerText('  Where is my parcel?  ');
+    const sending = state.send();
+    expect(state.sending).toBe(true);
+    expect(state.composerText).toBe('');
+    state.setComposerText('again');
+    await state.send();
+    await state.pickAttachment();
+    expect(state.pendingAttachment).toBeNull();
     expect(service.sendMessage).toHaveBeenCalledTimes(1);
     expect(service.sendMessage).toHaveBeenCalledWith('Where is my parcel?', null);
 
     reply.resolve(message('Where is my parcel?'));
     await sending;
-    expect(state._sending).toBe(false);
-    expect(state._messages.map((m) => m.text)).toEqual(['Where is my parcel?']);
+    expect(state.sending).toBe(false);
+    expect(state.messages.map((m) => m.text)).toEqual(['Where is my parcel?']);
     expect(deps.scrollToBottom).toHaveBeenCalledTimes(1);
   });
 
   test('a failed send shows the message and restores the trimmed text and the attachment', async () => {
     const { state, deps, photo } = setup({ sent: null });
-    await state._pickAttachment();
-    state._setComposerText('  broken scanner ');
-    await state._send();
+    await state.pickAttachment();
+    state.setComposerText('  broken scanner ');
+    await state.send();
     expect(deps.showMessage).toHaveBeenCalledWith('Could not send — try again');
-    expect(state._composerText).toBe('broken scanner');
-    expect(state._pendingAttachment).toEqual(photo);
-    expect(state._sending).toBe(false);
-    expect(state._messages).toEqual([]);
+    expect(state.composerText).toBe('broken scanner');
+    expect(state.pendingAttachment).toEqual(photo);
+    expect(state.sending).toBe(false);
+    expect(state.messages).toEqual([]);
   });
 
   test('a send completing after close changes nothing', async () => {
     const { state, service, deps } = setup();
     const reply = deferred<SupportMessage | null>();
     service.sendMessage.mockReturnValueOnce(reply.promise);
-    state._setComposerText('hi');
-    const sending = state._send();
+    state.setComposerText('hi');
+    const sending = state.send();
     state.mounted = false;
     reply.resolve(null);
     await sending;
     expect(deps.showMessage).not.toHaveBeenCalled();
-    expect(state._sending).toBe(true);
+    expect(state.sending).toBe(true);
   });
 
   test('a dismissed sheet or cancelled picker leaves the pending attachment; a new pick replaces it', async () => {
     const { state, deps, photo } = setup();
-    await state._pickAttachment();
+    await state.pickAttachment();
     deps.chooseAttachmentSource.mockResolvedValueOnce(undefined);
-    await state._pickAttachment();
+    await state.pickAttachment();
     deps.pickImage.mockResolvedValueOnce(null);
-    await state._pickAttachment();
-    expect(state._pendingAttachment).toEqual(photo);
+    await state.pickAttachment();
+    expect(state.pendingAttachment).toEqual(photo);
     expect(deps.pickImage).toHaveBeenCalledTimes(2);
 
     const other = { uri: 'file:///cache/p2.jpg', name: 'p2.jpg' };
     deps.pickImage.mockResolvedValueOnce(other);
     deps.chooseAttachmentSource.mockResolvedValueOnce('camera');
-    await state._pickAttachment();
+    await state.pickAttachment();
     expect(deps.pickImage).toHaveBeenLastCalledWith('camera');
-    expect(state._pendingAttachment).toEqual(other);
-    state._clearPendingAttachment();
-    expect(state._pendingAttachment).toBeNull();
+    expect(state.pendingAttachment).toEqual(other);
+    state.clearPendingAttachment();
+    expect(state.pendingAttachment).toBeNull();
   });
 });

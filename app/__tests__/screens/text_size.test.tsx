@@ -11,7 +11,7 @@ import { RouteAnalyticsScreen } from '../../src/screens/analytics/route_analytic
 import { AppPreferences } from '../../src/services/app_preferences';
 import { DeepLinkService } from '../../src/services/deep_link_service';
 import { buildTrelvoTheme } from '../../src/theme';
-import { NextStopCard } from '../../src/widgets/next_stop_card';
+import { NextStopCard } from '../../src/screens/planner/next_stop_card';
 import { TextScaleProvider } from '../../src/widgets/scaled_text';
 import { analyticsDetail } from './route_analytics_fixture';
 

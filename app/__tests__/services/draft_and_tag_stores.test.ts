@@ -16,34 +16,36 @@ beforeEach(() => {
 });
 
 function fullStop(): Stop {
-  const stop = new Stop('12 King St, Newtown', 7);
-  stop.pin = new MapPosition(-33.9, 151.18);
-  stop.geocodeStatus = 'resolved';
-  stop.suburb = 'Newtown';
-  stop.region = 'NSW';
-  stop.postcode = '2042';
-  stop.approximate = true;
-  stop.tagIds = new Set([2, 1]);
-  stop.notes = 'Leave at the back';
-  stop.accessCode = '#1234';
-  stop.recipientName = 'Jane Citizen';
-  stop.recipientPhone = '+61 400 123 456';
-  stop.parcelReference = 'AB 1234';
-  stop.kind = 'pickup';
-  stop.packageFinder = new PackageFinder({
-    size: 'medium',
-    container: 'bag',
-    frontBack: 'back',
-    leftRight: 'right',
-    floorShelf: 'shelf',
+  let stop = new Stop('12 King St, Newtown', 7);
+  stop = stop.with({
+    pin: new MapPosition(-33.9, 151.18),
+    geocodeStatus: 'resolved',
+    suburb: 'Newtown',
+    region: 'NSW',
+    postcode: '2042',
+    approximate: true,
+    tagIds: new Set([2, 1]),
+    notes: 'Leave at the back',
+    accessCode: '#1234',
+    recipientName: 'Jane Citizen',
+    recipientPhone: '+61 400 123 456',
+    parcelReference: 'AB 1234',
+    kind: 'pickup',
+    packageFinder: new PackageFinder({
+      size: 'medium',
+      container: 'bag',
+      frontBack: 'back',
+      leftRight: 'right',
+      floorShelf: 'shelf',
+    }),
+    packages: 3,
+    order: 'last',
+    arrivalStart: new TimeOfDay(9, 0),
+    arrivalEnd: new TimeOfDay(11, 30),
+    estimatedMinutes: 4,
+    deliveryStatus: 'completed',
+    statusUpdatedAt: new Date(2024, 2, 5, 14, 7, 9),
   });
-  stop.packages = 3;
-  stop.order = 'last';
-  stop.arrivalStart = new TimeOfDay(9, 0);
-  stop.arrivalEnd = new TimeOfDay(11, 30);
-  stop.estimatedMinutes = 4;
-  stop.deliveryStatus = 'completed';
-  stop.statusUpdatedAt = new Date(2024, 2, 5, 14, 7, 9);
   return stop;
 }
 
@@ -76,6 +78,7 @@ describe('DraftRouteStore', () => {
       'region',
       'postcode',
       'approximate',
+      'placedOnStreet',
       'tagIds',
       'notes',
       'accessCode',
@@ -181,7 +184,7 @@ describe('DraftRouteStore read ahead', () => {
     setup: new RouteSetup(),
     routeId: null,
   });
-  const addressesOf = (draft: { stops: Stop[] } | null | undefined) => draft?.stops.map((s) => s.address);
+  const addressesOf = (draft: { stops: readonly Stop[] } | null | undefined) => draft?.stops.map((s) => s.address);
   /** Writes the stored text behind the store's back, as another tab of the web build would. */
   const writeBehind = (address: string) => storeDraftJson({ stops: [{ id: 0, address }], nextStopId: 1 });
   const settleReads = () => new Promise((resolve) => setTimeout(resolve, 0));

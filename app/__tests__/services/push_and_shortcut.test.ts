@@ -79,22 +79,22 @@ describe('the shell and notification taps', () => {
     expect(push.channelName).toBe('Antworten vom Support');
     push.tap({ type: 'route_shared' });
     push.tap({});
-    expect([state._index, supportOpened]).toEqual([onRideTab, 0]);
+    expect([state.index, supportOpened]).toEqual([onRideTab, 0]);
     push.tap({ type: 'support_reply' });
-    expect([state._index, state.isBuilt(profileTab), supportOpened]).toEqual([profileTab, true, 1]);
+    expect([state.index, state.isBuilt(profileTab), supportOpened]).toEqual([profileTab, true, 1]);
   });
 
   test('the tap that started the app is handled once the shell exists, and by that shell only', async () => {
     push.initial = { type: 'support_reply' };
     const first = shell();
     await flush();
-    expect([first._index, supportOpened]).toEqual([profileTab, 1]);
+    expect([first.index, supportOpened]).toEqual([profileTab, 1]);
     // Signed out and in again: the old shell hears nothing more, the new one does not replay the launch.
     first.mounted = false;
     first.dispose();
     const second = shell();
     await flush();
-    expect([second._index, supportOpened]).toEqual([onRideTab, 1]);
+    expect([second.index, supportOpened]).toEqual([onRideTab, 1]);
     push.tap({ type: 'support_reply' });
     expect(supportOpened).toBe(2);
     expect(push.tapListeners.size).toBe(1);

@@ -8,7 +8,7 @@ import { FakeSecureStore } from '../../src/platform/secure_store/fake_secure_sto
 import { FakeFileReader } from '../../src/platform/files/fake_files';
 import { setFileReader } from '../../src/platform/files/files';
 import { MapPosition } from '../../src/models/map_position';
-import { Stop } from '../../src/models/stop';
+import { Stop, type StopChange } from '../../src/models/stop';
 import { PackageFinder } from '../../src/models/package_finder';
 import { TimeOfDay } from '../../src/models/time_of_day';
 import { tagPalette, type Tag } from '../../src/models/tag';
@@ -46,10 +46,8 @@ function expectJsonHeaders(token: string | null = 'tok-1') {
   expect(server.last.headers.authorization).toBe(token === null ? undefined : `Token ${token}`);
 }
 
-function stop(address: string, id: number, edit: (s: Stop) => void = () => {}): Stop {
-  const s = new Stop(address, id);
-  edit(s);
-  return s;
+function stop(address: string, id: number, fields: StopChange = {}): Stop {
+  return new Stop(address, id, fields);
 }
 
 describe('optimize', () => {
@@ -61,20 +59,14 @@ describe('optimize', () => {
   it('sends every stop with its role, details and tags, keys in order', async () => {
     server.reply(200, { optimized_route: [] });
     const stops = [
-      stop('1 First St', 0, (s) => {
-        s.tagIds = new Set([2, 99, 1]);
-        s.packageFinder = new PackageFinder({ size: 'small' });
-        s.arrivalStart = new TimeOfDay(9, 5);
-        s.arrivalEnd = new TimeOfDay(17, 30);
-        s.estimatedMinutes = 4;
+      stop('1 First St', 0, {
+        tagIds: new Set([2, 99, 1]),
+        packageFinder: new PackageFinder({ size: 'small' }),
+        arrivalStart: new TimeOfDay(9, 5),
+        arrivalEnd: new TimeOfDay(17, 30),
+        estimatedMinutes: 4,
       }),
-      stop('2 Mid St', 1, (s) => {
-        s.kind = 'pickup';
-        s.order = 'last';
-        s.notes = 'Back door';
-        s.accessCode = '#12';
-        s.packages = 3;
-      }),
+      stop('2 Mid St', 1, { kind: 'pickup', order: 'last', notes: 'Back door', accessCode: '#12', packages: 3 }),
       stop('3 End St', 2),
     ];
     await service.optimize(stops, true, null, 'Tuesday 3 June', tags);
@@ -137,11 +129,11 @@ describe('optimize', () => {
 
   it("sends an exact stop's own point, and leaves an approximate or unplaced one to be looked up", async () => {
     server.reply(200, { optimized_route: [] });
-    const placed = (approximate: boolean) => (s: Stop) => {
-      s.pin = new MapPosition(-33.83851, 151.24102);
-      s.geocodeStatus = 'resolved';
-      s.approximate = approximate;
-    };
+    const placed = (approximate: boolean): StopChange => ({
+      pin: new MapPosition(-33.83851, 151.24102),
+      geocodeStatus: 'resolved',
+      approximate,
+    });
     await service.optimize(
       [stop('A', 0, placed(false)), stop('B', 1, placed(true)), stop('C', 2)],
       false,
@@ -332,6 +324,22 @@ describe('geocode and autocomplete', () => {
     // A street placed only at its town comes back marked.
     server.reply(200, { latitude: 51.5, longitude: -0.12, suburb: 'Soho', approximate: true });
     expect((await service.geocode('1 King St'))?.approximate).toBe(true);
+    // Placed on the street, its number not mapped; an older service's approximate is the town's centre.
+    for (const [placedAt, onStreet] of [
+      ['street', true],
+      ['town', false],
+      [undefined, false],
+    ] as const) {
+      server.reply(200, { latitude: 51.5, longitude: -0.12, approximate: true, placed_at: placedAt });
+      const placed = await service.geocode('1 King St');
+      expect([placed?.approximate, placed?.placedOnStreet === true]).toEqual([true, onStreet]);
+      server.reply(200, {
+        results: [{ address: 'A', ok: true, lat: 1, lng: 2, approximate: true, placed_at: placedAt }],
+      });
+      const batch = await service.geocodeBatch(['A']);
+      const entry = batch.ok ? batch.results[0] : null;
+      expect([entry?.ok && entry.approximate, entry?.ok && entry.placedOnStreet === true]).toEqual([true, onStreet]);
+    }
 
     // The device's position ranks the places the text leaves open.
     position = { latitude: -33.868812, longitude: 151.20929 };
@@ -429,6 +437,24 @@ describe('batch geocoding', () => {
     expect(server.last.url).toBe('/api/mobile/geocode/batch/');
     expect(server.last.text).toBe('{"addresses":[" 12 King St ","Nowhere","Bare"]}');
     expectJsonHeaders();
+  });
+
+  it("sends the device's position as the hint, else the route's middle", async () => {
+    const answer = { results: [{ address: 'A', ok: false, error: 'Address not found' }] };
+    for (const [device, near, hint] of [
+      [null, null, {}],
+      [null, { latitude: -33.891234, longitude: 151.17654 }, { lat: -33.8912, lng: 151.1765 }],
+      [
+        { latitude: 48.85, longitude: 2.35 },
+        { latitude: -33.9, longitude: 151.2 },
+        { lat: 48.85, lng: 2.35 },
+      ],
+    ] as const) {
+      position = device;
+      server.reply(200, answer);
+      await service.geocodeBatch(['A'], near);
+      expect(server.last.json).toEqual({ addresses: ['A'], ...hint });
+    }
   });
 
   it.each<[number, unknown, string]>([

@@ -7,7 +7,7 @@ import { PackageFinder } from '../../src/models/package_finder';
 import { Stop } from '../../src/models/stop';
 import { EditStopScreen } from '../../src/screens/edit_stop/edit_stop_screen';
 import type { EditStopViews } from '../../src/screens/edit_stop/edit_stop_screen_state';
-import type { EditStopArgs } from '../../src/screens/route_planner_ports';
+import { editStopArgs } from '../screens/edit_stop_fakes';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
 import { showPackageFinderSheet } from '../../src/screens/edit_stop/package_finder_sheet';
@@ -92,16 +92,7 @@ describe('package finder sheet state', () => {
 describe('package finder sheet on screen', () => {
   function renderEditStop(stop: Stop, locale: 'en' | 'de' = 'en') {
     const host = new Overlay();
-    const args: EditStopArgs = {
-      stop,
-      index: 0,
-      tags: [],
-      onTagsChanged: jest.fn(async () => undefined),
-      onChangeAddress: jest.fn(async () => undefined),
-      onDuplicate: jest.fn(),
-      onRemove: jest.fn(),
-      onOrderChanged: jest.fn(),
-    };
+    const args = editStopArgs(stop);
     const views: EditStopViews = {
       showAccessCodeDialog: jest.fn(),
       showArrivalWindowDialog: jest.fn(),
@@ -117,7 +108,7 @@ describe('package finder sheet on screen', () => {
         </LocalizationProvider>
       </PaperProvider>,
     );
-    return host;
+    return { host, args };
   }
 
   function chosen(sheet: ReturnType<typeof within>, value: string): boolean {
@@ -131,7 +122,7 @@ describe('package finder sheet on screen', () => {
 
   it('taps on the sheet set the stop’s finder and its summary on Done', async () => {
     const stop = new Stop('12 King St', 1);
-    renderEditStop(stop);
+    const { args } = renderEditStop(stop);
     expect(screen.getByLabelText('Package finder: Not set')).toBeTruthy();
     const sheet = await openSheet();
     for (const text of [
@@ -152,7 +143,7 @@ describe('package finder sheet on screen', () => {
     expect(chosen(sheet, 'medium')).toBe(true);
     await act(async () => fireEvent.press(sheet.getByText('Done')));
     expect(screen.queryByTestId('packageFinderSheet')).toBeNull();
-    expect(shownPackageFinder(en, stop.packageFinder)).toBe('Medium Box, BL');
+    expect(shownPackageFinder(en, args.stop().packageFinder)).toBe('Medium Box, BL');
     expect(screen.getByText('Medium Box, BL')).toBeTruthy();
     // The row shows the letters; a screen reader says the places in full.
     expect(screen.getByLabelText('Package finder: Medium Box, Back Left')).toBeTruthy();
@@ -160,13 +151,12 @@ describe('package finder sheet on screen', () => {
     const again = await openSheet();
     expect(chosen(again, 'box')).toBe(true);
     await act(async () => fireEvent.press(again.getByText('Clear')));
-    expect(stop.packageFinder.isEmpty).toBe(true);
+    expect(args.stop().packageFinder.isEmpty).toBe(true);
     expect(screen.getByLabelText('Package finder: Not set')).toBeTruthy();
   });
 
   it('in German the sheet and the row show German, and a screen reader says it', async () => {
-    const stop = new Stop('12 King St', 1);
-    stop.packageFinder = new PackageFinder({ size: 'small', frontBack: 'back' });
+    const stop = new Stop('12 King St', 1, { packageFinder: new PackageFinder({ size: 'small', frontBack: 'back' }) });
     renderEditStop(stop, 'de');
     expect(screen.getByText('Klein, H')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Paketfinder: Klein, Hinten')));
@@ -177,14 +167,14 @@ describe('package finder sheet on screen', () => {
   });
 
   it('dismissing the sheet after taps leaves the stop’s finder unchanged', async () => {
-    const stop = new Stop('12 King St', 1);
-    stop.packageFinder = new PackageFinder({ size: 'large' });
-    renderEditStop(stop);
+    let stop = new Stop('12 King St', 1);
+    stop = stop.with({ packageFinder: new PackageFinder({ size: 'large' }) });
+    const { args } = renderEditStop(stop);
     const sheet = await openSheet();
     fireEvent.press(sheet.getByLabelText('Bag'));
     await act(async () => fireEvent.press(screen.getByTestId('overlayScrim', { includeHiddenElements: true })));
     expect(screen.queryByTestId('packageFinderSheet')).toBeNull();
-    expect(stop.packageFinder).toMatchObject({ size: 'large', container: null });
+    expect(args.stop().packageFinder).toMatchObject({ size: 'large', container: null });
     expect(screen.getByLabelText('Package finder: Large')).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { DeliveryStatus } from '../../src/models/stop';
-import { localityLine } from '../../src/widgets/stop_quick_card';
-import { NextStopCard } from '../../src/widgets/next_stop_card';
-import { RouteProgress } from '../../src/widgets/route_progress';
+import { localityLine } from '../../src/screens/planner/stop_quick_card';
+import { NextStopCard } from '../../src/screens/planner/next_stop_card';
+import { RouteProgress } from '../../src/screens/planner/route_progress';
 import { RecipientSummary } from '../../src/widgets/recipient_fields';
 import { FakePhone } from '../../src/platform/phone/fake_phone';
 import { phoneUri, setPhone } from '../../src/platform/phone/phone';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { buildTrelvoTheme } from '../../src/theme';
-import { PlannerSearchRow } from '../../src/widgets/planner_search_row';
+import { PlannerSearchRow } from '../../src/screens/planner/planner_search_row';
 import { FocusHandle, SearchFieldController } from '../../src/widgets/search_field';
 
 function renderRow(onImport: () => void) {

@@ -1,6 +1,6 @@
 import { MapPosition } from '../../src/models/map_position';
 import { RouteSetup } from '../../src/models/route_setup';
-import { Stop } from '../../src/models/stop';
+import { Stop, type StopChange } from '../../src/models/stop';
 import type { Tag } from '../../src/models/tag';
 import { MarkerIconCache, type MarkerIcon } from '../../src/services/marker_icon_cache';
 import {
@@ -10,23 +10,26 @@ import {
   colorForStop,
   pinColors,
   roleFor,
-} from '../../src/screens/route_planner_map_layers';
+} from '../../src/screens/planner/route_planner_map_layers';
 import { optimizeResult } from '../screens/route_planner_fakes';
 
 function stops(...addresses: string[]): Stop[] {
   return addresses.map((address, i) => {
-    const stop = new Stop(address, i);
-    stop.pin = new MapPosition(-33.8 - i / 100, 151.2);
-    return stop;
+    return new Stop(address, i, { pin: new MapPosition(-33.8 - i / 100, 151.2) });
   });
+}
+
+/** The list with its i-th stop replaced by a changed record. */
+function change(list: Stop[], i: number, fields: StopChange): void {
+  list[i] = list[i]!.with(fields);
 }
 
 function planner(list: Stop[], fields: { setup?: RouteSetup; tags?: Tag[]; nextIndex?: number } = {}) {
   return {
-    _stops: list,
-    _setup: fields.setup ?? new RouteSetup(),
-    _tags: fields.tags ?? [],
-    _nextIndex: fields.nextIndex ?? -1,
+    stops: list,
+    setup: fields.setup ?? new RouteSetup(),
+    tags: fields.tags ?? [],
+    nextIndex: fields.nextIndex ?? -1,
   };
 }
 
@@ -49,10 +52,10 @@ describe('pin roles and colours', () => {
 
   it('status wins over next, next over tags, tags over the role', () => {
     const list = stops('A', 'B', 'C', 'D');
-    list[0]!.deliveryStatus = 'failed';
-    list[1]!.deliveryStatus = 'completed';
-    list[2]!.tagIds = new Set([5]);
-    list[3]!.tagIds = new Set([5]);
+    change(list, 0, { deliveryStatus: 'failed' });
+    change(list, 1, { deliveryStatus: 'completed' });
+    change(list, 2, { tagIds: new Set([5]) });
+    change(list, 3, { tagIds: new Set([5]) });
     const state = planner(list, { tags: [{ id: 5, name: 'Fragile', color: 0xff9c27b0 }], nextIndex: 3 });
     expect(list.map((s, i) => colorForStop(state, s, i))).toEqual([
       pinColors.failed,
@@ -64,10 +67,10 @@ describe('pin roles and colours', () => {
 
   it('only the first tag counts: a deleted first tag falls through to the role, not to the second tag', () => {
     const list = stops('A', 'B', 'C');
-    list[2]!.tagIds = new Set([9, 1]);
+    change(list, 2, { tagIds: new Set([9, 1]) });
     const state = planner(list, { tags: [{ id: 1, name: 'Default', color: 0xff4caf50 }] });
     expect(colorForStop(state, list[2]!, 2)).toBe(pinColors.end);
-    list[1]!.tagIds = new Set([9, 1]);
+    change(list, 1, { tagIds: new Set([9, 1]) });
     expect(colorForStop(state, list[1]!, 1)).toBe(pinColors.waypoint);
   });
 });
@@ -81,7 +84,7 @@ describe('markers', () => {
 
   it('skips stops without a position and numbers the others by their place in the list', () => {
     const list = stops('A', 'B', 'C');
-    list[1]!.pin = null;
+    change(list, 1, { pin: null });
     const markers = buildMarkers(planner(list), callbacks(new MarkerIconCache(async () => ({ uri: 'u', size: 30 }))));
     expect(markers.map((m) => [m.id, m.accessibilityLabel])).toEqual([
       ['stop-0', 'Stop 1: A'],
@@ -112,7 +115,7 @@ describe('markers', () => {
     const generate = jest.fn(async () => ({ uri: 'u', size: 30 }));
     const cache = new MarkerIconCache(generate);
     const list = stops('A', 'B', 'C');
-    list[1]!.pin = list[0]!.pin;
+    change(list, 1, { pin: list[0]!.pin });
     buildMarkers(planner(list), callbacks(cache));
     buildMarkers(planner(list), callbacks(cache));
     expect(generate.mock.calls).toEqual([
@@ -124,18 +127,20 @@ describe('markers', () => {
 
   it('a stop placed only at its town gets an icon of its own with the amber ring, and says so', () => {
     const generate = jest.fn(async () => ({ uri: 'u', size: 30 }));
-    const list = stops('A', 'B');
-    list[1]!.approximate = true;
+    const list = stops('A', 'B', 'C');
+    change(list, 1, { approximate: true });
+    change(list, 2, { approximate: true, placedOnStreet: true });
     const cb = {
       ...callbacks(new MarkerIconCache(generate)),
-      accessibilityLabel: (n: number, a: string, approx: boolean) => `${n} ${a}${approx ? ' ~' : ''}`,
+      accessibilityLabel: (n: number, a: string, approx: string | null) => `${n} ${a}${approx ? ` ~${approx}` : ''}`,
     };
     const markers = buildMarkers(planner(list), cb);
     expect(generate.mock.calls).toEqual([
       [pinColors.waypoint, '1'],
-      [pinColors.end, '2', approximateRing],
+      [pinColors.waypoint, '2', approximateRing],
+      [pinColors.end, '3', approximateRing],
     ]);
-    expect(markers.map((m) => m.accessibilityLabel)).toEqual(['1 A', '2 B ~']);
+    expect(markers.map((m) => m.accessibilityLabel)).toEqual(['1 A', '2 B ~town', '3 C ~street']);
     expect(MarkerIconCache.keyFor(pinColors.end, '2', approximateRing)).not.toBe(
       MarkerIconCache.keyFor(pinColors.end, '2'),
     );
@@ -158,11 +163,11 @@ describe('route lines', () => {
     stopCoords: [path[0]!, path[1]!, path[2]!, { lat: -33.8305, lng: 151.2001 }, path[5]!],
   });
   const lines = (nextIndex: number, dark = false) =>
-    buildPolylines({ _optimized: result, _stops: list, _nextIndex: nextIndex }, dark);
+    buildPolylines({ result: result, stops: list, nextIndex: nextIndex }, dark);
 
   it('draws nothing before an optimisation or for an empty path', () => {
-    expect(buildPolylines({ _optimized: null, _stops: list, _nextIndex: -1 }, false)).toEqual([]);
-    expect(buildPolylines({ _optimized: optimizeResult(), _stops: list, _nextIndex: 0 }, false)).toEqual([]);
+    expect(buildPolylines({ result: null, stops: list, nextIndex: -1 }, false)).toEqual([]);
+    expect(buildPolylines({ result: optimizeResult(), stops: list, nextIndex: 0 }, false)).toEqual([]);
   });
 
   it('with stop 3 next, the path up to the point nearest stop 3 is pale and the rest bright', () => {

@@ -5,7 +5,7 @@ import { Stop } from '../../src/models/stop';
 import { type Tag, tagPalette } from '../../src/models/tag';
 import { EditStopScreen } from '../../src/screens/edit_stop/edit_stop_screen';
 import type { EditStopViews } from '../../src/screens/edit_stop/edit_stop_screen_state';
-import type { EditStopArgs } from '../../src/screens/route_planner_ports';
+import { editStopArgs } from '../screens/edit_stop_fakes';
 import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
 import { showTagManagementDialog } from '../../src/screens/edit_stop/tag_management_dialog';
@@ -15,16 +15,7 @@ const morning: Tag = { id: 2, name: 'Morning', color: tagPalette[1]! };
 
 async function renderEditStop(stop: Stop, tags: Tag[]) {
   const host = new Overlay();
-  const args: EditStopArgs = {
-    stop,
-    index: 0,
-    tags,
-    onTagsChanged: jest.fn(async () => undefined),
-    onChangeAddress: jest.fn(async () => undefined),
-    onDuplicate: jest.fn(),
-    onRemove: jest.fn(),
-    onOrderChanged: jest.fn(),
-  };
+  const args = editStopArgs(stop, tags);
   const views: EditStopViews = {
     showAccessCodeDialog: jest.fn(),
     showArrivalWindowDialog: jest.fn(),
@@ -47,11 +38,10 @@ async function renderEditStop(stop: Stop, tags: Tag[]) {
 
 describe('tags on the edit-stop screen', () => {
   it('toggles the stop’s tags; a saved new tag shows at once, unselected, and goes to the planner', async () => {
-    const stop = new Stop('12 King St', 1);
-    stop.tagIds.add(1);
+    const stop = new Stop('12 King St', 1, { tagIds: new Set([1]) });
     const { args } = await renderEditStop(stop, [fragile, morning]);
     fireEvent.press(screen.getByTestId('tagChip-1'));
-    expect([...stop.tagIds]).toEqual([]);
+    expect([...args.stop().tagIds]).toEqual([]);
     expect(screen.getByTestId('tagCircle-1')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Manage tags'));
@@ -66,8 +56,7 @@ describe('tags on the edit-stop screen', () => {
   });
 
   it('dismissing after edits gives the planner its own list back; a deleted tag’s id stays on the stop without a chip', async () => {
-    const stop = new Stop('12 King St', 1);
-    stop.tagIds.add(2);
+    const stop = new Stop('12 King St', 1, { tagIds: new Set([2]) });
     const tags = [fragile, morning];
     const { args, host } = await renderEditStop(stop, tags);
 
@@ -82,6 +71,6 @@ describe('tags on the edit-stop screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('tagDialogSave')));
     expect(args.onTagsChanged).toHaveBeenLastCalledWith([fragile]);
     expect(screen.queryByTestId('tagChip-2')).toBeNull();
-    expect(stop.tagIds.has(2)).toBe(true);
+    expect(args.stop().tagIds.has(2)).toBe(true);
   });
 });

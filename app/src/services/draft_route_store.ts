@@ -30,7 +30,7 @@ import { formatLocalDate, parseLocalDate } from '../utils/departure';
 
 /** The route being planned, as kept on the device between runs. */
 export interface DraftRoute {
-  stops: Stop[];
+  stops: readonly Stop[];
   nextStopId: number;
   setup: RouteSetup;
   routeId: string | null;
@@ -75,6 +75,7 @@ export function stopToJson(stop: Stop): JsonObject {
     region: stop.region,
     postcode: stop.postcode,
     approximate: stop.approximate,
+    placedOnStreet: stop.placedOnStreet,
     tagIds: [...stop.tagIds],
     notes: stop.notes,
     accessCode: stop.accessCode,
@@ -166,32 +167,17 @@ export function setupFromJson(value: unknown): RouteSetup {
 
 export function stopFromJson(value: unknown): Stop {
   const obj = asObject(value, 'stop');
-  const stop = new Stop(requireString(obj, 'address'), requireInt(obj, 'id'));
-  if (typeof obj.pinLat === 'number' && typeof obj.pinLng === 'number')
-    stop.pin = new MapPosition(obj.pinLat, obj.pinLng);
-  stop.geocodeStatus = enumOr(obj, 'geocodeStatus', geocodeStatuses, 'pending');
-  stop.kind = enumOr(obj, 'kind', stopKinds, 'delivery');
-  stop.order = enumOr(obj, 'order', orderPreferences, 'auto');
-  stop.deliveryStatus = enumOr(obj, 'deliveryStatus', deliveryStatuses, 'pending');
-  stop.suburb = optionalString(obj, 'suburb');
-  stop.region = optionalString(obj, 'region');
-  stop.postcode = optionalString(obj, 'postcode');
-  stop.approximate = obj.approximate === true;
+  const tagIds = new Set<number>();
   if (obj.tagIds !== undefined && obj.tagIds !== null) {
     for (const id of asArray(obj.tagIds, 'tagIds')) {
       if (!isInteger(id)) throw new ShapeError('tag id is not an integer');
-      stop.tagIds.add(id);
+      tagIds.add(id);
     }
   }
-  stop.notes = optionalString(obj, 'notes') ?? '';
-  stop.accessCode = optionalString(obj, 'accessCode') ?? '';
-  // Drafts saved before stops kept their recipient have none of these.
-  stop.recipientName = optionalString(obj, 'recipientName') ?? '';
-  stop.recipientPhone = optionalString(obj, 'recipientPhone') ?? '';
-  stop.parcelReference = optionalString(obj, 'parcelReference') ?? '';
+  let packageFinder: PackageFinder | undefined;
   if (obj.packageFinder !== undefined && obj.packageFinder !== null) {
     const f = asObject(obj.packageFinder, 'packageFinder');
-    stop.packageFinder = new PackageFinder({
+    packageFinder = new PackageFinder({
       size: optionalEnum(f, 'size', packageSizes),
       container: optionalEnum(f, 'container', packageContainers),
       frontBack: optionalEnum(f, 'frontBack', vehicleFrontBacks),
@@ -199,16 +185,35 @@ export function stopFromJson(value: unknown): Stop {
       floorShelf: optionalEnum(f, 'floorShelf', vehicleFloorShelves),
     });
   }
-  stop.packages = optionalInt(obj, 'packages') ?? 1;
-  stop.arrivalStart = timePair(obj, 'arrivalStartHour', 'arrivalStartMinute');
-  stop.arrivalEnd = timePair(obj, 'arrivalEndHour', 'arrivalEndMinute');
-  stop.estimatedMinutes = optionalInt(obj, 'estimatedMinutes');
   const updatedAt = optionalString(obj, 'statusUpdatedAt');
-  if (updatedAt !== null) {
-    stop.statusUpdatedAt = parseIsoDateTime(updatedAt);
-    if (!stop.statusUpdatedAt) throw new ShapeError('statusUpdatedAt is not a date-time');
-  }
-  return stop;
+  const statusUpdatedAt = updatedAt === null ? null : parseIsoDateTime(updatedAt);
+  if (updatedAt !== null && !statusUpdatedAt) throw new ShapeError('statusUpdatedAt is not a date-time');
+  return new Stop(requireString(obj, 'address'), requireInt(obj, 'id'), {
+    pin:
+      typeof obj.pinLat === 'number' && typeof obj.pinLng === 'number' ? new MapPosition(obj.pinLat, obj.pinLng) : null,
+    geocodeStatus: enumOr(obj, 'geocodeStatus', geocodeStatuses, 'pending'),
+    kind: enumOr(obj, 'kind', stopKinds, 'delivery'),
+    order: enumOr(obj, 'order', orderPreferences, 'auto'),
+    deliveryStatus: enumOr(obj, 'deliveryStatus', deliveryStatuses, 'pending'),
+    suburb: optionalString(obj, 'suburb'),
+    region: optionalString(obj, 'region'),
+    postcode: optionalString(obj, 'postcode'),
+    approximate: obj.approximate === true,
+    placedOnStreet: obj.placedOnStreet === true,
+    tagIds,
+    notes: optionalString(obj, 'notes') ?? '',
+    accessCode: optionalString(obj, 'accessCode') ?? '',
+    // Drafts saved before stops kept their recipient have none of these.
+    recipientName: optionalString(obj, 'recipientName') ?? '',
+    recipientPhone: optionalString(obj, 'recipientPhone') ?? '',
+    parcelReference: optionalString(obj, 'parcelReference') ?? '',
+    ...(packageFinder ? { packageFinder } : {}),
+    packages: optionalInt(obj, 'packages') ?? 1,
+    arrivalStart: timePair(obj, 'arrivalStartHour', 'arrivalStartMinute'),
+    arrivalEnd: timePair(obj, 'arrivalEndHour', 'arrivalEndMinute'),
+    estimatedMinutes: optionalInt(obj, 'estimatedMinutes'),
+    statusUpdatedAt,
+  });
 }
 
 export function draftFromJson(value: unknown): DraftRoute | null {

@@ -125,6 +125,8 @@ export interface GeocodeResult {
   readonly postcode: string | null;
   /** Placed only at the town of the typed street; absent when placed as precisely as typed. */
   readonly approximate?: true;
+  /** With `approximate`: on the typed street, its number not mapped (not at the town's centre). */
+  readonly placedOnStreet?: true;
 }
 
 /** One address of a batch: placed, or the service's reason why not. */
@@ -289,7 +291,7 @@ export class RouteService extends AuthenticatedService {
         suburb: optionalString(obj, 'suburb'),
         region: optionalString(obj, 'region'),
         postcode: optionalString(obj, 'postcode'),
-        ...(obj.approximate === true ? { approximate: true as const } : {}),
+        ...approximateFromJson(obj),
       });
       return { ok: true, value: placed };
     } catch {
@@ -297,12 +299,23 @@ export class RouteService extends AuthenticatedService {
     }
   }
 
-  /** Places up to 1000 addresses at once, each answered in the order sent. */
-  async geocodeBatch(addresses: readonly string[]): Promise<BatchGeocodeResult> {
+  /**
+   * Places up to 1000 addresses at once, each answered in the order sent. `near` (the route's middle)
+   * is the position hint when the device's own position is not known.
+   */
+  async geocodeBatch(
+    addresses: readonly string[],
+    near?: { latitude: number; longitude: number } | null,
+  ): Promise<BatchGeocodeResult> {
     let response: HttpResponse;
     try {
+      const position = this._positionHint() ?? near ?? null;
+      const hint = position
+        ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) }
+        : {};
       response = await this._send('POST', '/api/mobile/geocode/batch/', 30_000, {
         addresses: addresses.slice(0, maxBatchAddresses),
+        ...hint,
       });
     } catch {
       return { ok: false, error: couldNotReachTrelvo };
@@ -747,6 +760,12 @@ function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {
     suburb: optionalString(obj, 'suburb'),
     region: optionalString(obj, 'region'),
     postcode: optionalString(obj, 'postcode'),
-    ...(obj.approximate === true ? { approximate: true as const } : {}),
+    ...approximateFromJson(obj),
   });
+}
+
+/** How roughly a place stands: older services say only "approximate" (read as the town's centre). */
+function approximateFromJson(obj: JsonObject): { approximate?: true; placedOnStreet?: true } {
+  if (obj.approximate !== true) return {};
+  return obj.placed_at === 'street' ? { approximate: true, placedOnStreet: true } : { approximate: true };
 }

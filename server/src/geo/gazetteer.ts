@@ -148,7 +148,7 @@ export class Gazetteer implements Geocoder {
       region: found.place.region,
       postcode: found.postcode,
       // A typed street (or an unknown locality) is kept in the text but placed at its town's centre.
-      ...(found.street !== null || found.approximate ? { approximate: true } : {}),
+      ...(found.street !== null || found.approximate ? { approximate: true, placed_at: 'town' as const } : {}),
     };
   }
 

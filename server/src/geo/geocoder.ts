@@ -11,6 +11,8 @@ export interface GeocodeAnswer {
   postcode: string | null;
   /** Placed only at the town of a typed street address; left out when placed as precisely as typed. */
   approximate?: boolean;
+  /** With `approximate`: placed on the typed street (its number not mapped), or at its town's centre. */
+  placed_at?: 'street' | 'town';
 }
 
 /** Turns typed addresses into places. Never throws: null and [] are the answers for "nothing found" and failures. */

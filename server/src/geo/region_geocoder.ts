@@ -451,7 +451,7 @@ export class RegionGeocoder implements Geocoder {
       suburb: at.city ?? street.city,
       region: null,
       postcode: at.postcode ?? postcode ?? street.postcode,
-      ...(approximate ? { approximate: true } : {}),
+      ...(approximate ? { approximate: true, placed_at: 'street' as const } : {}),
     };
   }
 

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { GeocodeAnswer } from '../geo/geocoder.ts';
+import type { GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import { shareEventLoop } from '../services/event_loop_share.ts';
 
 export interface GeocodeBatchOptions {
   /** The service's own geocoder, coordinates first; answers null for "not found" and never throws. */
-  geocode(address: string): Promise<GeocodeAnswer | null>;
+  geocode(address: string, near: GeoPoint | null): Promise<GeocodeAnswer | null>;
   /** How many look-ups run at once; a remote geocoder would refuse a thousand at a time. */
   parallel?: number;
 }
@@ -19,6 +19,9 @@ const bodySchema = {
   additionalProperties: false,
   properties: {
     addresses: { type: 'array', maxItems: MAX_BATCH_ADDRESSES, items: { type: 'string' } },
+    // The driver's position or the route's middle: ranks the places each text leaves open.
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
   },
 } as const;
 
@@ -33,6 +36,7 @@ type Entry =
       region: string | null;
       postcode: string | null;
       approximate?: true;
+      placed_at?: 'street' | 'town';
     }
   | { address: string; ok: false; error: string };
 
@@ -46,12 +50,13 @@ export function formattedAddress(text: string, place: GeocodeAnswer): string {
 const geocodeBatchRoutes: FastifyPluginAsync<GeocodeBatchOptions> = async (app, options) => {
   const parallel = Math.max(1, options.parallel ?? 8);
 
-  app.post<{ Body: { addresses: string[] } }>(
+  app.post<{ Body: { addresses: string[]; lat?: number; lng?: number } }>(
     '/api/mobile/geocode/batch/',
     // The account is checked before the body, so a stranger learns nothing about the format.
     { onRequest: app.requireUser, schema: { body: bodySchema } },
     async (request) => {
-      const addresses = request.body.addresses;
+      const { addresses, lat, lng } = request.body;
+      const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
       const results: Entry[] = new Array(addresses.length);
       // The same text twice in a list (two parcels for one door) is looked up once.
       const pending = new Map<string, Promise<GeocodeAnswer | null>>();
@@ -74,7 +79,7 @@ const geocodeBatchRoutes: FastifyPluginAsync<GeocodeBatchOptions> = async (app, 
           }
           const key = text.toLowerCase();
           let lookup = pending.get(key);
-          if (!lookup) pending.set(key, (lookup = options.geocode(text)));
+          if (!lookup) pending.set(key, (lookup = options.geocode(text, near)));
           const place = await lookup;
           results[i] = place
             ? {
@@ -86,7 +91,7 @@ const geocodeBatchRoutes: FastifyPluginAsync<GeocodeBatchOptions> = async (app, 
                 suburb: place.suburb,
                 region: place.region,
                 postcode: place.postcode,
-                ...(place.approximate ? { approximate: true as const } : {}),
+                ...(place.approximate ? { approximate: true as const, placed_at: place.placed_at ?? 'town' } : {}),
               }
             : { address, ok: false, error: 'Address not found' };
         }

@@ -1,11 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useL10n } from '../../l10n/localization_context';
 import type { SavedRouteDetail } from '../../models/saved_route';
 import type { RouteService } from '../../services/route_service';
 import { useTrelvoTheme } from '../../theme';
 import { BackAction } from '../../widgets/back_action';
 import { LoadFailedNotice } from '../../widgets/load_failed_notice';
+import { useScaledTextStyle } from '../../widgets/scaled_text';
 import { rootNavigator } from '../navigation/navigator';
 
 type AnalyticsModules = [
@@ -38,6 +40,8 @@ export function AnalyticsRoute({
   routeService: Pick<RouteService, 'routeDetail'>;
 }): React.JSX.Element {
   const theme = useTrelvoTheme();
+  const l10n = useL10n();
+  const titleStyle = useScaledTextStyle(styles.title);
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => {
@@ -65,6 +69,7 @@ export function AnalyticsRoute({
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
         <BackAction onPress={() => rootNavigator.pop()} />
+        <Appbar.Content title={l10n.analyticsMenuItem} titleStyle={titleStyle} />
       </Appbar.Header>
       <View style={styles.centre}>
         {shown.kind === 'loading' ? (
@@ -79,5 +84,6 @@ export function AnalyticsRoute({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  title: { fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

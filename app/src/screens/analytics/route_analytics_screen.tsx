@@ -66,7 +66,7 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
         <BackAction onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.analyticsMenuItem} titleStyle={styles.appTitle} />
         {state.canExport ? (
-          state._exporting ? (
+          state.exporting ? (
             <View style={styles.exportSpinner}>
               <ActivityIndicator size={20} color={theme.colors.primary} />
             </View>
@@ -74,7 +74,7 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
             <Appbar.Action
               icon="file-pdf-box"
               accessibilityLabel={l10n.saveShareAsPdf}
-              onPress={() => void state._export()}
+              onPress={() => void state.exportAsPdf()}
             />
           )
         ) : null}

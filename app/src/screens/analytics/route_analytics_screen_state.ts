@@ -51,15 +51,15 @@ const div60 = (value: number | null): number | null => (value === null ? null : 
 /** Figures of one saved route, computed once when the screen opens. */
 export class RouteAnalyticsScreenState extends ScreenState {
   readonly detail: SavedRouteDetail;
-  readonly _counts: DeliveryCounts;
-  readonly _perHour: number | null;
-  readonly _avgPerDeliveryMinutes: number | null;
-  readonly _estimatesMinutes: readonly (number | null)[];
-  readonly _googleEstimateMinutes: readonly (number | null)[];
-  readonly _avgTimeAtStopMinutes: number | null;
-  readonly _distSavedKm: number | null;
-  readonly _timeSavedMin: number | null;
-  _exporting = false;
+  private readonly _counts: DeliveryCounts;
+  private readonly _perHour: number | null;
+  private readonly _avgPerDeliveryMinutes: number | null;
+  private readonly _estimatesMinutes: readonly (number | null)[];
+  private readonly _googleEstimateMinutes: readonly (number | null)[];
+  private readonly _avgTimeAtStopMinutes: number | null;
+  private readonly _distSavedKm: number | null;
+  private readonly _timeSavedMin: number | null;
+  exporting = false;
 
   constructor(private readonly _deps: RouteAnalyticsDeps) {
     super();
@@ -191,20 +191,20 @@ export class RouteAnalyticsScreenState extends ScreenState {
     return delivered ? text + l10n.deliveredSuffix : text;
   }
 
-  async _export(): Promise<void> {
+  async exportAsPdf(): Promise<void> {
     const exportPdf = this._deps.exportPdf;
-    if (!exportPdf || this._exporting) return;
-    this.refresh(() => (this._exporting = true));
+    if (!exportPdf || this.exporting) return;
+    this.refresh(() => (this.exporting = true));
     await this._precacheProofImages();
     if (!this.mounted) return;
     const name = this.detail.name;
     await exportPdf(`analytics_${name}`, `${name} — delivery analytics`);
     if (!this.mounted) return;
-    this.refresh(() => (this._exporting = false));
+    this.refresh(() => (this.exporting = false));
   }
 
   /** Loads every proof picture at once so the exported picture shows the thumbnails. */
-  async _precacheProofImages(): Promise<void> {
+  private async _precacheProofImages(): Promise<void> {
     const urls = new Set<string>();
     for (const url of [...this.detail.signatureUrls, ...this.detail.photoUrls]) if (url) urls.add(url);
     if (urls.size === 0) return;

@@ -26,7 +26,7 @@ import {
   spokenArrival,
 } from './edit_stop_screen_state';
 import { rootNavigator } from '../navigation/navigator';
-import type { EditStopArgs } from '../route_planner_ports';
+import type { EditStopArgs } from '../planner/route_planner_ports';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../../widgets/scaled_text';
 import { isolated } from '../../utils/bidi';

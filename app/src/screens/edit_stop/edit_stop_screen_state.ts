@@ -1,12 +1,12 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { PackageFinder } from '../../models/package_finder';
-import type { OrderPreference, Stop, StopKind } from '../../models/stop';
+import type { OrderPreference, Stop, StopChange, StopKind } from '../../models/stop';
 import type { Tag } from '../../models/tag';
 import { format24h, type TimeOfDay } from '../../models/time_of_day';
 import { leftToRight } from '../../utils/bidi';
 import { ScreenState } from '../../utils/screen_state';
 import type { ArrivalWindow, SetupDialogResult } from '../../widgets/stop_detail_dialogs_state';
-import type { EditStopArgs } from '../route_planner_ports';
+import type { EditStopArgs } from '../planner/route_planner_ports';
 
 /** Dialogs and sheets the edit-stop screen opens; the package finder and tag dialogs are optional. */
 export interface EditStopViews {
@@ -62,15 +62,19 @@ export class EditStopScreenState extends ScreenState {
   }
 
   get _stop(): Stop {
-    return this._args.stop;
+    return this._args.stop();
+  }
+
+  #edit(change: StopChange): void {
+    this._args.onEdit(change);
   }
 
   _setKind(kind: StopKind): void {
-    this.refresh(() => (this._stop.kind = kind));
+    this.refresh(() => this.#edit({ kind }));
   }
 
   _setPackages(count: number): void {
-    this.refresh(() => (this._stop.packages = Math.max(1, count)));
+    this.refresh(() => this.#edit({ packages: Math.max(1, count) }));
   }
 
   _setOrder(order: OrderPreference): void {
@@ -80,46 +84,45 @@ export class EditStopScreenState extends ScreenState {
 
   /** Stored as typed, untrimmed; the field shows its own text, so no refresh. */
   _onNotesChanged(text: string): void {
-    this._stop.notes = text;
+    this.#edit({ notes: text });
   }
 
   /** The recipient's name, phone or parcel reference, trimmed; the field shows its own text. */
   _onRecipientChanged(field: 'recipientName' | 'recipientPhone' | 'parcelReference', text: string): void {
-    this._stop[field] = text.trim();
+    this.#edit({ [field]: text.trim() });
   }
 
   async _editAccessCode(): Promise<void> {
     const answer = await this._views.showAccessCodeDialog(this._stop.accessCode);
     if (!this.mounted || !answer.saved) return;
-    this.refresh(() => (this._stop.accessCode = answer.value ?? ''));
+    this.refresh(() => this.#edit({ accessCode: answer.value ?? '' }));
   }
 
   async _editPackageFinder(): Promise<void> {
     if (!this._views.showPackageFinderSheet) return;
     const finder = await this._views.showPackageFinderSheet(this._stop.packageFinder);
     if (!this.mounted || !finder) return;
-    this.refresh(() => (this._stop.packageFinder = finder));
+    this.refresh(() => this.#edit({ packageFinder: finder }));
   }
 
   async _editArrivalWindow(): Promise<void> {
     const answer = await this._views.showArrivalWindowDialog(this._stop.arrivalStart, this._stop.arrivalEnd);
     if (!this.mounted || !answer.saved) return;
-    this.refresh(() => {
-      this._stop.arrivalStart = answer.value?.start ?? null;
-      this._stop.arrivalEnd = answer.value?.end ?? null;
-    });
+    this.refresh(() =>
+      this.#edit({ arrivalStart: answer.value?.start ?? null, arrivalEnd: answer.value?.end ?? null }),
+    );
   }
 
   async _editEstimatedTime(): Promise<void> {
     const answer = await this._views.showEstimatedTimeDialog(this._stop.estimatedMinutes);
     if (!this.mounted || !answer.saved) return;
-    this.refresh(() => (this._stop.estimatedMinutes = answer.value));
+    this.refresh(() => this.#edit({ estimatedMinutes: answer.value }));
   }
 
   _toggleTag(tagId: number): void {
-    this.refresh(() => {
-      if (!this._stop.tagIds.delete(tagId)) this._stop.tagIds.add(tagId);
-    });
+    const tagIds = new Set(this._stop.tagIds);
+    if (!tagIds.delete(tagId)) tagIds.add(tagId);
+    this.refresh(() => this.#edit({ tagIds }));
   }
 
   async _manageTags(): Promise<void> {

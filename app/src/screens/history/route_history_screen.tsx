@@ -50,19 +50,19 @@ export function RouteHistoryScreen({
   );
 
   let body: React.ReactNode;
-  if (state._loading) {
+  if (state.loading) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={theme.trelvo.progressColor} testID="historyLoading" />
       </View>
     );
-  } else if (state._failed) {
+  } else if (state.failed) {
     body = (
       <View style={styles.centre}>
-        <LoadFailedNotice testID="historyLoadFailed" onRetry={() => void state._refresh()} />
+        <LoadFailedNotice testID="historyLoadFailed" onRetry={() => void state.reload()} />
       </View>
     );
-  } else if (state._routes.length === 0) {
+  } else if (state.routes.length === 0) {
     body = (
       <View style={styles.centre}>
         <Icon source="history" size={56} color={theme.trelvo.palette.icon} />
@@ -75,9 +75,9 @@ export function RouteHistoryScreen({
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state._refresh()} colors={[accent]} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.reload()} colors={[accent]} />}
       >
-        {state._grouped().map((group) => (
+        {state.grouped().map((group) => (
           <View key={group.label}>
             <Text accessibilityRole="header" style={[styles.heading, { color: theme.trelvo.palette.muted }]}>
               {group.label}
@@ -89,21 +89,21 @@ export function RouteHistoryScreen({
                 name={route.name}
                 subtitle={l10n.stopsDistanceDuration(
                   route.stopsCount,
-                  state._distanceLabel(route),
+                  state.distanceLabel(route),
                   route.durationDisplay,
                 )}
-                opening={state._openingId === route.id}
+                opening={state.openingId === route.id}
                 rtl={l10n.isRtl}
                 analytics={
                   state.canOpenAnalytics
                     ? {
                         tooltip: l10n.viewAnalytics,
-                        loading: state._analyticsId === route.id,
-                        onPress: () => void state._openAnalytics(route),
+                        loading: state.analyticsId === route.id,
+                        onPress: () => void state.openAnalytics(route),
                       }
                     : undefined
                 }
-                onPress={() => void state._openRoute(route)}
+                onPress={() => void state.openRoute(route)}
               />
             ))}
           </View>

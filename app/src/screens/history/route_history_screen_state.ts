@@ -23,12 +23,12 @@ export interface DayGroup {
 }
 
 export class RouteHistoryScreenState extends ScreenState {
-  _loading = true;
-  _routes: SavedRouteSummary[] = [];
+  loading = true;
+  routes: SavedRouteSummary[] = [];
   /** The list could not be read: the screen says so and offers to read it again. */
-  _failed = false;
-  _openingId: string | null = null;
-  _analyticsId: string | null = null;
+  failed = false;
+  openingId: string | null = null;
+  analyticsId: string | null = null;
   private _loadSeq = 0;
   private _started = false;
 
@@ -47,48 +47,48 @@ export class RouteHistoryScreenState extends ScreenState {
     void this._load();
   }
 
-  async _load(): Promise<void> {
+  private async _load(): Promise<void> {
     const seq = ++this._loadSeq;
     const read = await this._deps.routeService.readRoutes();
     // Only the newest request's answer is shown.
     if (!this.mounted || seq !== this._loadSeq) return;
     this.refresh(() => {
       // A failed read keeps what was shown before out of sight rather than passing it off as current.
-      this._routes = read.ok ? read.value : [];
-      this._failed = !read.ok;
-      this._loading = false;
+      this.routes = read.ok ? read.value : [];
+      this.failed = !read.ok;
+      this.loading = false;
     });
   }
 
   /** Pull-to-refresh: the list gives way to the progress circle until the new one arrives. */
-  async _refresh(): Promise<void> {
-    this.refresh(() => (this._loading = true));
+  async reload(): Promise<void> {
+    this.refresh(() => (this.loading = true));
     await this._load();
   }
 
-  _dayLabel(date: Date): string {
+  private _dayLabel(date: Date): string {
     return dayHeading(date, (this._deps.now ?? clock.now)(), this._deps.texts());
   }
 
-  _grouped(): DayGroup[] {
-    return groupInOrder(this._routes, (route) => this._dayLabel(route.createdAt)).map(({ label, items }) => ({
+  grouped(): DayGroup[] {
+    return groupInOrder(this.routes, (route) => this._dayLabel(route.createdAt)).map(({ label, items }) => ({
       label,
       routes: items,
     }));
   }
 
-  _distanceLabel(summary: SavedRouteSummary): string {
+  distanceLabel(summary: SavedRouteSummary): string {
     return summary.totalDistanceKm === null
       ? summary.distanceDisplay
       : formatDistanceKm(this._deps.distanceUnit(), summary.totalDistanceKm);
   }
 
-  async _openRoute(summary: SavedRouteSummary): Promise<void> {
+  async openRoute(summary: SavedRouteSummary): Promise<void> {
     const detail = await this._fetch(summary.id, 'opening');
     if (detail) this._deps.onOpenRoute(detail);
   }
 
-  async _openAnalytics(summary: SavedRouteSummary): Promise<void> {
+  async openAnalytics(summary: SavedRouteSummary): Promise<void> {
     const open = this._deps.openAnalytics;
     if (!open) return;
     const detail = await this._fetch(summary.id, 'analytics');
@@ -97,7 +97,7 @@ export class RouteHistoryScreenState extends ScreenState {
 
   /** The detail, or null after the screen closed or the fetch failed (the message is shown then). */
   private async _fetch(id: string, purpose: 'opening' | 'analytics'): Promise<SavedRouteDetail | null> {
-    const key = purpose === 'opening' ? '_openingId' : '_analyticsId';
+    const key = purpose === 'opening' ? 'openingId' : 'analyticsId';
     this.refresh(() => (this[key] = id));
     const detail = await this._deps.routeService.routeDetail(id);
     if (!this.mounted) return null;

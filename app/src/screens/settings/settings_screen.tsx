@@ -105,28 +105,28 @@ export function SettingsScreen({
   );
   const figures = state.figures();
   const tiles: Tile[] = [
-    { label: l10n.appSettings, icon: 'tune-variant', onPress: () => state._openAppSettings() },
-    { label: l10n.routeSettings, icon: 'routes', onPress: () => state._openRouteSettings() },
+    { label: l10n.appSettings, icon: 'tune-variant', onPress: () => state.openAppSettings() },
+    { label: l10n.routeSettings, icon: 'routes', onPress: () => state.openRouteSettings() },
     openFavoriteAddresses
       ? { label: l10n.favoriteAddressesTitle, icon: 'star-outline', onPress: () => openFavoriteAddresses() }
       : null,
     {
       label: l10n.navigationPreferences,
       icon: 'navigation-variant-outline',
-      onPress: () => state._openNavigationSettings(),
+      onPress: () => state.openNavigationSettings(),
     },
-    { label: l10n.changePasswordTile, icon: 'lock-reset', onPress: () => void state._changePassword() },
+    { label: l10n.changePasswordTile, icon: 'lock-reset', onPress: () => void state.changePassword() },
     openSupport ? { label: l10n.support, icon: 'face-agent', onPress: () => openSupport() } : null,
-    { label: l10n.shareApp, icon: 'share-variant-outline', onPress: () => void state._shareApp() },
+    { label: l10n.shareApp, icon: 'share-variant-outline', onPress: () => void state.shareApp() },
     {
       label: l10n.privacyPolicy,
       icon: 'shield-lock-outline',
-      onPress: () => void state._openLegalPage('/privacy-policy/'),
+      onPress: () => void state.openLegalPage('/privacy-policy/'),
     },
     {
       label: l10n.termsOfService,
       icon: 'file-document-outline',
-      onPress: () => void state._openLegalPage('/terms-of-service/'),
+      onPress: () => void state.openLegalPage('/terms-of-service/'),
     },
   ].filter((tile): tile is Tile => tile !== null);
   const raised = surfaceStyle(theme);
@@ -175,7 +175,7 @@ export function SettingsScreen({
         textColor={destructiveRed}
         style={[styles.logout, { borderColor: destructiveRed }]}
         contentStyle={styles.logoutContent}
-        onPress={() => void state._logout()}
+        onPress={() => void state.logout()}
       >
         {l10n.logOut}
       </Button>
@@ -185,7 +185,7 @@ export function SettingsScreen({
         compact
         textColor={destructiveRed}
         style={styles.delete}
-        onPress={() => void state._signOutEverywhere()}
+        onPress={() => void state.signOutEverywhere()}
       >
         {l10n.signOutEverywhere}
       </Button>
@@ -195,7 +195,7 @@ export function SettingsScreen({
         compact
         textColor="rgba(200,53,59,0.8)"
         style={styles.delete}
-        onPress={() => void state._deleteAccount()}
+        onPress={() => void state.deleteAccount()}
       >
         {l10n.deleteAccount}
       </Button>

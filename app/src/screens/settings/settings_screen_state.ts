@@ -69,10 +69,10 @@ export interface SettingsScreenDeps {
 }
 
 export class SettingsScreenState extends ScreenState {
-  _routesPlanned: number | null = null;
-  _totalStops: number | null = null;
-  _travelReducedKm: number | null = null;
-  readonly _prefs: AppPreferences;
+  routesPlanned: number | null = null;
+  private _totalStops: number | null = null;
+  private _travelReducedKm: number | null = null;
+  private readonly _prefs: AppPreferences;
   private _statsStarted = false;
 
   constructor(private readonly _deps: SettingsScreenDeps) {
@@ -83,7 +83,7 @@ export class SettingsScreenState extends ScreenState {
   get routeService(): RouteService {
     return this._deps.routeService;
   }
-  get _auth(): AuthService {
+  private get _auth(): AuthService {
     return this._deps.routeService.auth;
   }
 
@@ -100,17 +100,17 @@ export class SettingsScreenState extends ScreenState {
     this._prefs.removeListener(this._onAppPrefsChanged);
   }
 
-  readonly _onAppPrefsChanged = (): void => {
+  private readonly _onAppPrefsChanged = (): void => {
     if (this.mounted) this.refresh();
   };
 
-  async _loadStats(): Promise<void> {
+  private async _loadStats(): Promise<void> {
     const read = await this._deps.routeService.readRoutes();
     // Figures that cannot be read stay "—" rather than reading 0.
     if (!this.mounted || !read.ok) return;
     const routes = read.value;
     this.refresh(() => {
-      this._routesPlanned = routes.length;
+      this.routesPlanned = routes.length;
       this._totalStops = routes.reduce((sum, route) => sum + route.stopsCount, 0);
       this._travelReducedKm = travelReducedKm(routes);
     });
@@ -125,21 +125,21 @@ export class SettingsScreenState extends ScreenState {
   figures(): { routesPlanned: string; totalStops: string; travelReduced: string; savedOnExpenses: string } {
     const km = this._travelReducedKm;
     return {
-      routesPlanned: this._routesPlanned === null ? '—' : String(this._routesPlanned),
+      routesPlanned: this.routesPlanned === null ? '—' : String(this.routesPlanned),
       totalStops: this._totalStops === null ? '—' : String(this._totalStops),
       travelReduced: km === null ? '—' : formatDistanceKm(this._prefs.distanceUnit, km),
       savedOnExpenses: km === null ? '—' : Region.current.currencySymbol + (km * this._prefs.fuelCostPerKm).toFixed(2),
     };
   }
 
-  async _logout(): Promise<void> {
+  async logout(): Promise<void> {
     await this._auth.logout();
     if (!this.mounted) return;
     this._deps.openSignIn(this._auth);
   }
 
   /** A new password; the service signs every other device out. */
-  async _changePassword(): Promise<void> {
+  async changePassword(): Promise<void> {
     const change = await this._deps.askPasswordChange();
     if (!change || !this.mounted) return;
     const result = await this._auth.changePassword(change.current, change.next);
@@ -149,7 +149,7 @@ export class SettingsScreenState extends ScreenState {
   }
 
   /** Every session of the account ends, this one's too, for an account someone else may have got into. */
-  async _signOutEverywhere(): Promise<void> {
+  async signOutEverywhere(): Promise<void> {
     const confirmed = await this._deps.confirmSignOutEverywhere();
     if (!confirmed || !this.mounted) return;
     const done = await this._auth.logoutEverywhere();
@@ -158,7 +158,7 @@ export class SettingsScreenState extends ScreenState {
     else this._deps.showMessage(this._deps.l10n().signOutEverywhereFailed);
   }
 
-  async _deleteAccount(): Promise<void> {
+  async deleteAccount(): Promise<void> {
     const confirmed = await this._deps.confirmDeleteAccount();
     if (!confirmed || !this.mounted) return;
     const deleted = await this._auth.deleteAccount();
@@ -167,7 +167,7 @@ export class SettingsScreenState extends ScreenState {
     else this._deps.showMessage(this._deps.l10n().deleteAccountFailedMessage);
   }
 
-  async _openUrl(url: string): Promise<void> {
+  private async _openUrl(url: string): Promise<void> {
     let opened: boolean;
     try {
       opened = await this._deps.openUrl(url);
@@ -177,24 +177,24 @@ export class SettingsScreenState extends ScreenState {
     if (!opened && this.mounted) this._deps.showMessage(this._deps.l10n().couldNotOpenLink);
   }
 
-  _openLegalPage(path: '/privacy-policy/' | '/terms-of-service/'): Promise<void> {
+  openLegalPage(path: '/privacy-policy/' | '/terms-of-service/'): Promise<void> {
     return this._openUrl(this._website() + path);
   }
 
-  async _shareApp(): Promise<void> {
+  async shareApp(): Promise<void> {
     const outcome = await this._deps.shareText(`${this._deps.l10n().shareAppMessage}\n\n${this._website()}`);
     if (outcome === 'copied' && this.mounted) this._deps.showMessage(this._deps.l10n().linkCopiedToClipboard);
   }
 
-  _openRouteSettings(): void {
+  openRouteSettings(): void {
     this._deps.pushSettingsDetail('route');
   }
 
-  _openNavigationSettings(): void {
+  openNavigationSettings(): void {
     this._deps.pushSettingsDetail('navigation');
   }
 
-  _openAppSettings(): void {
+  openAppSettings(): void {
     this._deps.pushAppSettings();
   }
 

@@ -1,7 +1,7 @@
 import type { SavedRouteDetail } from '../../models/saved_route';
 import type { RouteService } from '../../services/route_service';
 import { AppPreferences } from '../../services/app_preferences';
-import type { PlannerScreenViews, RoutePlannerScreenProps } from '../route_planner_screen';
+import type { PlannerScreenViews, RoutePlannerScreenProps } from '../planner/route_planner_screen';
 import { EditStopScreen } from '../edit_stop/edit_stop_screen';
 import {
   FavoriteAddressesScreen,
@@ -53,14 +53,14 @@ export function plannerFeatureViews(routeService: RouteService): PlannerScreenVi
 /** The route-setup section of the planner sheet. */
 export const renderRouteSetup: RoutePlannerScreenProps['renderRouteSetup'] = (state) => (
   <RouteSetupSection
-    setup={state._setup}
-    stopCount={state._stopsForOptimize().length}
-    locationMessage={state._locationError}
-    onRename={() => void state._editLabel()}
-    onStart={() => void state._toggleGpsStart()}
-    onEnd={() => void state._editEndLocation()}
-    onBreak={() => void state._editBreakPlan()}
-    onDeparture={() => void state._editDeparture()}
+    setup={state.setup}
+    stopCount={state.optimization.stopsToSend().length}
+    locationMessage={state.location.error}
+    onRename={() => void state.editLabel()}
+    onStart={() => void state.toggleGpsStart()}
+    onEnd={() => void state.editEndLocation()}
+    onBreak={() => void state.editBreakPlan()}
+    onDeparture={() => void state.editDeparture()}
     use24h={AppPreferences.instance.use24h}
   />
 );

@@ -11,7 +11,7 @@ import * as features from './feature_wiring';
 import { rootNavigator } from '../navigation/navigator';
 import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
 import { RouteHistoryScreen } from '../history/route_history_screen';
-import { RoutePlannerScreen } from '../route_planner_screen';
+import { RoutePlannerScreen } from '../planner/route_planner_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { useLatest } from '../use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
@@ -47,7 +47,7 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
   ];
   const tab = (index: number, child: React.ReactNode) =>
     state.isBuilt(index) ? (
-      <View key={index} style={[styles.fill, index !== state._index && styles.hidden]}>
+      <View key={index} style={[styles.fill, index !== state.index && styles.hidden]}>
         {child}
       </View>
     ) : null;
@@ -58,7 +58,7 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
           onRideTab,
           <RoutePlannerScreen
             routeService={routeService}
-            plannerKey={state._plannerKey}
+            plannerKey={state.plannerKey}
             views={features.plannerFeatureViews(routeService)}
             renderRouteSetup={features.renderRouteSetup}
           />,
@@ -84,8 +84,8 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
         )}
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index: state._index, routes }}
-        onTabPress={({ route }) => state._onDestinationSelected(routes.findIndex((r) => r.key === route.key))}
+        navigationState={{ index: state.index, routes }}
+        onTabPress={({ route }) => state.selectTab(routes.findIndex((r) => r.key === route.key))}
       />
     </View>
   );

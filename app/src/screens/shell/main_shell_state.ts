@@ -50,10 +50,10 @@ const tabOfRoute: Partial<Record<RouteName, number>> = {
 };
 
 export class MainShellState extends ScreenState {
-  _index = onRideTab;
+  index = onRideTab;
   /** Tabs are built the first time they are selected and kept afterwards; the planner always is. */
-  _builtTabs = new Set<number>([onRideTab]);
-  readonly _plannerKey: { current: PlannerHandle | null } = { current: null };
+  private _builtTabs = new Set<number>([onRideTab]);
+  readonly plannerKey: { current: PlannerHandle | null } = { current: null };
 
   constructor(private readonly _deps: MainShellDeps) {
     super();
@@ -69,7 +69,7 @@ export class MainShellState extends ScreenState {
   }
 
   private _syncTabLayer(): void {
-    const away = this.mounted && this._index !== onRideTab;
+    const away = this.mounted && this.index !== onRideTab;
     if (away && !this._tabLayer)
       this._tabLayer = (this._deps.backLayers ?? BackLayers.instance).add('tab', () => this._backToOnRide());
     if (!away && this._tabLayer) {
@@ -95,7 +95,7 @@ export class MainShellState extends ScreenState {
       if (!this.mounted) return;
       const restored = this._deps.restoreScreen?.() ?? [];
       const tab = restored.length > 0 ? tabOfRoute[restored[0]!] : undefined;
-      if (tab !== undefined) this._onDestinationSelected(tab);
+      if (tab !== undefined) this.selectTab(tab);
       void this._checkPendingImport();
     });
   }
@@ -110,10 +110,10 @@ export class MainShellState extends ScreenState {
   }
 
   /** A tapped support reply: the Profile tab, then the support conversation on top. Other types are ignored. */
-  _handleNotificationTap(message: PushTap): void {
+  private _handleNotificationTap(message: PushTap): void {
     if (!this.mounted || message.data.type !== 'support_reply') return;
     this.refresh(() => {
-      this._index = profileTab;
+      this.index = profileTab;
       this._builtTabs.add(profileTab);
     });
     this._deps.openSupport?.();
@@ -123,28 +123,28 @@ export class MainShellState extends ScreenState {
     return this._builtTabs.has(index);
   }
 
-  _onDestinationSelected(index: number): void {
+  selectTab(index: number): void {
     this.refresh(() => {
-      this._index = index;
+      this.index = index;
       this._builtTabs.add(index);
     });
   }
 
   onOpenRoute(detail: unknown): void {
-    this._plannerKey.current?.loadPastRoute(detail);
+    this.plannerKey.current?.loadPastRoute(detail);
     this._backToOnRide();
   }
 
   onNewRoute(): void {
-    this._plannerKey.current?.startNewRoute();
+    this.plannerKey.current?.startNewRoute();
     this._backToOnRide();
   }
 
-  _backToOnRide(): void {
-    this.refresh(() => (this._index = onRideTab));
+  private _backToOnRide(): void {
+    this.refresh(() => (this.index = onRideTab));
   }
 
-  async _checkPendingImport(): Promise<void> {
+  private async _checkPendingImport(): Promise<void> {
     const deepLinks = this._deps.deepLinks;
     const openImport = this._deps.openImport;
     // Without an import screen the link stays pending for one that can take it.
@@ -153,7 +153,7 @@ export class MainShellState extends ScreenState {
     const imported = await openImport(token);
     if (imported === true && this.mounted) {
       this.refresh(() => {
-        this._index = historyTab;
+        this.index = historyTab;
         this._builtTabs.add(historyTab);
       });
     }

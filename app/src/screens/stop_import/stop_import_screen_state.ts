@@ -21,8 +21,9 @@ export interface ImportedStop extends StopRow {
   readonly suburb: string | null;
   readonly region: string | null;
   readonly postcode: string | null;
-  /** Placed only at the town of the street. */
+  /** Placed only at the town of the street, or on the street without its number. */
   readonly approximate: boolean;
+  readonly placedOnStreet: boolean;
 }
 
 /** What the planner gives the import screen. */
@@ -31,10 +32,17 @@ export interface StopImportArgs {
   readonly roomLeft: () => number;
   /** Adds placed stops to the end of the route at once, in the order given, and saves the route once. */
   readonly addStops: (stops: readonly ImportedStop[]) => void;
+  /** The route's middle, sent as the position hint: "Newtown" among stops in Sydney is Sydney's. */
+  readonly near?: () => { latitude: number; longitude: number } | null;
 }
 
 export interface StopImportDeps extends StopImportArgs {
-  readonly service: { geocodeBatch(addresses: readonly string[]): Promise<BatchGeocodeResult> };
+  readonly service: {
+    geocodeBatch(
+      addresses: readonly string[],
+      near?: { latitude: number; longitude: number } | null,
+    ): Promise<BatchGeocodeResult>;
+  };
   readonly picker: DocumentPicker;
   readonly localizations: () => AppLocalizations;
   readonly showMessage: (text: string) => void;
@@ -199,7 +207,10 @@ export class StopImportScreenState extends ScreenState {
     const worker = async (): Promise<void> => {
       while (next < chunks.length && this.mounted) {
         const chunk = chunks[next++]!;
-        const answer = await this._deps.service.geocodeBatch(chunk.map((row) => row.stop.address));
+        const answer = await this._deps.service.geocodeBatch(
+          chunk.map((row) => row.stop.address),
+          this._deps.near?.() ?? null,
+        );
         if (!this.mounted) return;
         chunk.forEach((row, i) => {
           const entry = answer.ok
@@ -243,7 +254,7 @@ export class StopImportScreenState extends ScreenState {
     const text = row.text.trim();
     if (row.retrying || text === '') return;
     this.refresh(() => (row.retrying = true));
-    const answer = await this._deps.service.geocodeBatch([text]);
+    const answer = await this._deps.service.geocodeBatch([text], this._deps.near?.() ?? null);
     if (!this.mounted) return;
     const entry: BatchGeocodeEntry = answer.ok ? answer.results[0]! : { ok: false, address: text, error: answer.error };
     if (!entry.ok) {
@@ -282,5 +293,6 @@ function importedStop(
     region: place.region,
     postcode: place.postcode,
     approximate: place.approximate === true,
+    placedOnStreet: place.placedOnStreet === true,
   };
 }

@@ -95,11 +95,11 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         <View style={styles.fill}>
-          {state._loading ? (
+          {state.loading ? (
             <View style={styles.centre}>
               <ActivityIndicator accessibilityLabel={l10n.loadingLabel} color={teal} />
             </View>
-          ) : state._messages.length === 0 ? (
+          ) : state.messages.length === 0 ? (
             <View style={styles.centre}>
               <Icon source="face-agent" size={56} color={theme.trelvo.palette.icon} />
               <Text style={styles.emptyTitle}>{l10n.supportEmptyTitle}</Text>
@@ -110,7 +110,7 @@ export function SupportScreen({ service, pickImage }: SupportScreenProps): React
           ) : (
             <FlatList
               ref={listRef}
-              data={state._messages}
+              data={state.messages}
               keyExtractor={(_, i) => String(i)}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => <Bubble message={item} state={state} />}
@@ -155,7 +155,7 @@ function Bubble({ message, state }: { message: SupportMessage; state: SupportScr
           {message.text}
         </Text>
       ) : null}
-      <Text style={[styles.time, { color: own ? '#FFFFFF' : palette.muted }]}>{state._timeLabel(message)}</Text>
+      <Text style={[styles.time, { color: own ? '#FFFFFF' : palette.muted }]}>{state.timeLabel(message)}</Text>
     </View>
   );
 }
@@ -172,7 +172,7 @@ function Attachment({
   const [failed, setFailed] = useState(false);
   const palette = useTrelvoTheme().trelvo.palette;
   const url = message.attachmentUrl!;
-  const open = () => state._openAttachment(url);
+  const open = () => state.openAttachment(url);
   if (failed) {
     return (
       <Pressable
@@ -202,7 +202,7 @@ function Attachment({
 
 function PendingAttachmentPreview({ state }: { state: SupportScreenState }): React.JSX.Element | null {
   const l10n = useL10n();
-  const file = state._pendingAttachment;
+  const file = state.pendingAttachment;
   if (file === null) return null;
   return (
     <View style={styles.pending}>
@@ -214,7 +214,7 @@ function PendingAttachmentPreview({ state }: { state: SupportScreenState }): Rea
         icon="close"
         size={18}
         accessibilityLabel={l10n.cancelAction}
-        onPress={() => state._clearPendingAttachment()}
+        onPress={() => state.clearPendingAttachment()}
       />
     </View>
   );
@@ -233,13 +233,13 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
           icon="attachment"
           iconColor={theme.trelvo.palette.icon}
           accessibilityLabel={l10n.supportAttachFile}
-          disabled={state._sending}
-          onPress={() => void state._pickAttachment()}
+          disabled={state.sending}
+          onPress={() => void state.pickAttachment()}
         />
       ) : null}
       <TextInput
-        value={state._composerText}
-        onChangeText={(text) => state._setComposerText(text)}
+        value={state.composerText}
+        onChangeText={(text) => state.setComposerText(text)}
         placeholder={l10n.supportComposerHint}
         placeholderTextColor={theme.trelvo.palette.muted}
         accessibilityLabel={l10n.supportComposerHint}
@@ -247,7 +247,7 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
         numberOfLines={1}
         returnKeyType="send"
         submitBehavior="submit"
-        onSubmitEditing={() => void state._send()}
+        onSubmitEditing={() => void state.send()}
         // A browser's Enter would only add a line to a multi-line field; Shift+Enter still does.
         onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, state) : undefined}
         style={[
@@ -257,14 +257,14 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
         ]}
       />
       <View style={styles.sendSlot}>
-        {state._sending ? (
+        {state.sending ? (
           <ActivityIndicator testID="supportSending" size={24} color={teal} />
         ) : (
           <IconButton
             icon="send"
             iconColor={teal}
             accessibilityLabel={l10n.sendAction}
-            onPress={() => void state._send()}
+            onPress={() => void state.send()}
           />
         )}
       </View>
@@ -276,7 +276,7 @@ function sendOnEnter(event: NativeSyntheticEvent<TextInputKeyPressEventData>, st
   const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
   if (key !== 'Enter' || shiftKey) return;
   event.preventDefault();
-  void state._send();
+  void state.send();
 }
 
 function AttachmentSourceSheet({ onDone }: { onDone: (source?: SupportAttachmentSource) => void }): React.JSX.Element {

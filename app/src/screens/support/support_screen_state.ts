@@ -31,14 +31,14 @@ export interface SupportScreenDeps {
 }
 
 export class SupportScreenState extends ScreenState {
-  _loading = true;
-  _sending = false;
-  _messages: readonly SupportMessage[] = [];
+  loading = true;
+  sending = false;
+  messages: readonly SupportMessage[] = [];
   /** The composer's text. */
-  _composerText = '';
-  _pendingAttachment: SupportAttachment | null = null;
-  _pollTimer: ReturnType<typeof setInterval> | null = null;
-  readonly _prefs: AppPreferences;
+  composerText = '';
+  pendingAttachment: SupportAttachment | null = null;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _prefs: AppPreferences;
 
   constructor(private readonly _deps: SupportScreenDeps) {
     super();
@@ -59,66 +59,66 @@ export class SupportScreenState extends ScreenState {
     this._pollTimer = null;
   }
 
-  async _load(showSpinner: boolean): Promise<void> {
-    if (showSpinner && this.mounted) this.refresh(() => (this._loading = true));
+  private async _load(showSpinner: boolean): Promise<void> {
+    if (showSpinner && this.mounted) this.refresh(() => (this.loading = true));
     const messages = await this._deps.service.messages();
     if (!this.mounted) return;
-    const before = this._messages.length;
+    const before = this.messages.length;
     this.refresh(() => {
-      this._messages = messages;
-      this._loading = false;
+      this.messages = messages;
+      this.loading = false;
     });
     if (messages.length > before) this._deps.scrollToBottom();
   }
 
-  _setComposerText(text: string): void {
-    this.refresh(() => (this._composerText = text));
+  setComposerText(text: string): void {
+    this.refresh(() => (this.composerText = text));
   }
 
-  _clearPendingAttachment(): void {
-    this.refresh(() => (this._pendingAttachment = null));
+  clearPendingAttachment(): void {
+    this.refresh(() => (this.pendingAttachment = null));
   }
 
-  async _pickAttachment(): Promise<void> {
+  async pickAttachment(): Promise<void> {
     const { chooseAttachmentSource, pickImage } = this._deps;
-    if (!chooseAttachmentSource || !pickImage || this._sending) return;
+    if (!chooseAttachmentSource || !pickImage || this.sending) return;
     const source = await chooseAttachmentSource();
     if (source === undefined || !this.mounted) return;
     const file = await pickImage(source);
     if (file === null || !this.mounted) return;
-    this.refresh(() => (this._pendingAttachment = file));
+    this.refresh(() => (this.pendingAttachment = file));
   }
 
-  async _send(): Promise<void> {
-    const text = this._composerText.trim();
-    const file = this._pendingAttachment;
-    if ((text === '' && file === null) || this._sending) return;
+  async send(): Promise<void> {
+    const text = this.composerText.trim();
+    const file = this.pendingAttachment;
+    if ((text === '' && file === null) || this.sending) return;
     this.refresh(() => {
-      this._composerText = '';
-      this._sending = true;
-      this._pendingAttachment = null;
+      this.composerText = '';
+      this.sending = true;
+      this.pendingAttachment = null;
     });
     const created = await this._deps.service.sendMessage(text, file?.uri ?? null);
     if (!this.mounted) return;
-    this.refresh(() => (this._sending = false));
+    this.refresh(() => (this.sending = false));
     if (created === null) {
       this._deps.showMessage(this._deps.l10n().supportSendFailed);
       this.refresh(() => {
-        this._composerText = text;
-        this._pendingAttachment = file;
+        this.composerText = text;
+        this.pendingAttachment = file;
       });
       return;
     }
-    this.refresh(() => (this._messages = [...this._messages, created]));
+    this.refresh(() => (this.messages = [...this.messages, created]));
     this._deps.scrollToBottom();
   }
 
-  _openAttachment(url: string): void {
+  openAttachment(url: string): void {
     void this._deps.openUrl(url).catch(() => false);
   }
 
   /** Hour and minute of the message as the service sent it. */
-  _timeLabel(message: SupportMessage): string {
+  timeLabel(message: SupportMessage): string {
     const time = parseIsoDateTime(message.createdAt);
     return time === null ? '' : formatClockTime(time, this._prefs.use24h);
   }

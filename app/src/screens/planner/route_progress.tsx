@@ -1,9 +1,9 @@
 import React, { memo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { useL10n } from '../l10n/localization_context';
-import type { DeliveryStatus } from '../models/stop';
-import { statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
-import { NativeText as Text } from './scaled_text';
+import { useL10n } from '../../l10n/localization_context';
+import type { DeliveryStatus } from '../../models/stop';
+import { statusColors, trelvoFontFamilies, useTrelvoTheme } from '../../theme';
+import { NativeText as Text } from '../../widgets/scaled_text';
 
 export interface RouteProgressProps {
   statuses: readonly DeliveryStatus[];

@@ -1,12 +1,13 @@
-import { MapPosition } from '../models/map_position';
-import type { Stop } from '../models/stop';
-import type { StopRole } from '../models/stop_role';
-import type { Tag } from '../models/tag';
-import type { MapMarker, MapPolyline } from '../platform/map_view/map_view';
-import { MarkerIconCache } from '../services/marker_icon_cache';
-import type { LatLng } from '../services/polyline_decoder';
-import { argbToCss } from '../theme';
-import type { RoutePlannerScreenState } from './route_planner_screen_state';
+import { MapPosition } from '../../models/map_position';
+import type { Stop } from '../../models/stop';
+import type { StopRole } from '../../models/stop_role';
+import type { Tag } from '../../models/tag';
+import type { MapMarker, MapPolyline } from '../../platform/map_view/map_view';
+import { MarkerIconCache } from '../../services/marker_icon_cache';
+import type { LatLng } from '../../services/polyline_decoder';
+import { argbToCss } from '../../theme';
+import type { RouteSetup } from '../../models/route_setup';
+import type { OptimizeResult } from '../../services/route_service';
 
 // What the map draws from the planner's state: pins and the route's lines, rebuilt at every refresh; the
 // map view touches only the pins that changed, and a painted icon reaches its own pins without a refresh.
@@ -23,25 +24,31 @@ export const approximateRing = 0xffffa000;
 
 const defaultHues: Record<StopRole, number> = { start: 120, end: 0, waypoint: 210 };
 
-type RoleInput = Pick<RoutePlannerScreenState, '_setup' | '_stops'>;
+interface RoleInput {
+  readonly setup: RouteSetup;
+  readonly stops: readonly Stop[];
+}
 
 export function roleFor(state: RoleInput, index: number): StopRole {
-  if (state._setup.startMode === 'address' && index === 0) return 'start';
-  if (!state._setup.endLocation && index === state._stops.length - 1 && state._stops.length >= 2) return 'end';
+  if (state.setup.startMode === 'address' && index === 0) return 'start';
+  if (!state.setup.endLocation && index === state.stops.length - 1 && state.stops.length >= 2) return 'end';
   return 'waypoint';
 }
 
-type ColorInput = RoleInput & Pick<RoutePlannerScreenState, '_tags' | '_nextIndex'>;
+export interface ColorInput extends RoleInput {
+  readonly tags: readonly Tag[];
+  readonly nextIndex: number;
+}
 
 /** The pin colour as 32-bit ARGB: status, then next stop, then the first tag, then the role. */
 export function colorForStop(state: ColorInput, stop: Stop, index: number): number {
   if (stop.deliveryStatus === 'failed') return pinColors.failed;
   if (stop.deliveryStatus === 'completed') return pinColors.completed;
-  if (index === state._nextIndex) return pinColors.next;
+  if (index === state.nextIndex) return pinColors.next;
   const [firstTagId] = stop.tagIds;
   if (firstTagId !== undefined) {
     // Only the first tag counts; a deleted one falls through to the role.
-    const tag = state._tags.find((t: Tag) => t.id === firstTagId);
+    const tag = state.tags.find((t: Tag) => t.id === firstTagId);
     if (tag) return tag.color;
   }
   return roleFor(state, index) === 'end' ? pinColors.end : pinColors.waypoint;
@@ -53,12 +60,13 @@ export interface MarkerCallbacks {
   readonly onTap: (stop: Stop, index: number) => void;
   /** Set, the pins can be dragged to the stops' true places. */
   readonly onMove?: (stop: Stop, position: MapPosition) => void;
-  readonly accessibilityLabel: (number: number, address: string, approximate: boolean) => string;
+  /** `approximate`: how roughly the stop is placed, null at its door. */
+  readonly accessibilityLabel: (number: number, address: string, approximate: 'street' | 'town' | null) => string;
 }
 
 export function buildMarkers(state: ColorInput, callbacks: MarkerCallbacks): MapMarker[] {
   const markers: MapMarker[] = [];
-  state._stops.forEach((stop, i) => {
+  state.stops.forEach((stop, i) => {
     if (!stop.pin) return;
     const color = colorForStop(state, stop, i);
     const label = String(i + 1);
@@ -71,7 +79,11 @@ export function buildMarkers(state: ColorInput, callbacks: MarkerCallbacks): Map
       iconKey: MarkerIconCache.keyFor(color, label, ring),
       defaultHue: defaultHues[roleFor(state, i)],
       anchor: { x: 0.5, y: 0.5 },
-      accessibilityLabel: callbacks.accessibilityLabel(i + 1, stop.address, stop.approximate),
+      accessibilityLabel: callbacks.accessibilityLabel(
+        i + 1,
+        stop.address,
+        stop.approximate ? (stop.placedOnStreet ? 'street' : 'town') : null,
+      ),
       onPress: () => callbacks.onTap(stop, i),
       ...(callbacks.onMove ? { onDragEnd: (position: MapPosition) => callbacks.onMove!(stop, position) } : {}),
     });
@@ -92,20 +104,24 @@ function nearestIndex(path: readonly MapPosition[], target: LatLng): number {
   return best;
 }
 
-type LineInput = Pick<RoutePlannerScreenState, '_optimized' | '_stops' | '_nextIndex'>;
+export interface LineInput {
+  readonly result: Pick<OptimizeResult, 'path' | 'orderedAddresses' | 'stopCoords'> | null;
+  readonly stops: readonly Stop[];
+  readonly nextIndex: number;
+}
 
 /** The path point where the driven part ends: nearest to the next stop's coordinate, 0 while the first is next. */
 export function splitIndex(state: LineInput, path: readonly MapPosition[]): number {
-  const result = state._optimized;
-  const next = state._nextIndex;
+  const result = state.result;
+  const next = state.nextIndex;
   if (!result || next < 1) return 0;
-  const b = result.orderedAddresses.indexOf(state._stops[next]!.address);
+  const b = result.orderedAddresses.indexOf(state.stops[next]!.address);
   const coord = b >= 1 ? result.stopCoords[b] : undefined;
   return coord ? nearestIndex(path, coord) : 0;
 }
 
 export function buildPolylines(state: LineInput, dark: boolean): MapPolyline[] {
-  const result = state._optimized;
+  const result = state.result;
   if (!result || result.path.length === 0) return [];
   const path = result.path.map((p) => new MapPosition(p.lat, p.lng));
   const s = splitIndex(state, path);

@@ -10,10 +10,10 @@ import React, {
 } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
-import { AnchoredMenu } from './anchored_menu';
-import { useL10n } from '../l10n/localization_context';
-import { statusColors, useTrelvoTheme } from '../theme';
-import type { FocusHandle, SearchFieldController } from './search_field';
+import { AnchoredMenu } from '../../widgets/anchored_menu';
+import { useL10n } from '../../l10n/localization_context';
+import { statusColors, useTrelvoTheme } from '../../theme';
+import type { FocusHandle, SearchFieldController } from '../../widgets/search_field';
 
 export interface PlannerSearchRowProps {
   /** The field's text; the row listens to it alone, so typing redraws only the row. */

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import type { TimelineState } from '../models/stop_role';
-import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
-import { NativeText as Text } from './scaled_text';
-import { ArrivalLine, arrivalSpoken, type ArrivalView } from './arrival_line';
-import { useL10n } from '../l10n/localization_context';
+import type { TimelineState } from '../../models/stop_role';
+import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../../theme';
+import { NativeText as Text } from '../../widgets/scaled_text';
+import { ArrivalLine, arrivalSpoken, type ArrivalView } from '../../widgets/arrival_line';
+import { useL10n } from '../../l10n/localization_context';
 
 const pale = argbToCss(0xff9dcbd6);
 

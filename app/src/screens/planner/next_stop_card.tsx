@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useL10n } from '../l10n/localization_context';
-import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../theme';
-import { GradientBox } from './gradient_box';
-import { NativeText as Text } from './scaled_text';
-import { ArrivalLine, type ArrivalView } from './arrival_line';
+import { useL10n } from '../../l10n/localization_context';
+import { argbToCss, statusColors, trelvoFontFamilies, useTrelvoTheme } from '../../theme';
+import { GradientBox } from '../../widgets/gradient_box';
+import { NativeText as Text } from '../../widgets/scaled_text';
+import { ArrivalLine, type ArrivalView } from '../../widgets/arrival_line';
 
 export interface NextStopCardProps {
   number: number;

@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import { useL10n } from '../l10n/localization_context';
-import type { Stop } from '../models/stop';
-import { navigationPoint, type NavigationLauncher } from '../services/navigation_launcher';
-import { statusColors, useTrelvoTheme } from '../theme';
-import { overlay, type Overlay } from './overlay_host';
-import { RecipientSummary } from './recipient_fields';
-import { NativeText as Text } from './scaled_text';
-import { ArrivalLine, type ArrivalView } from './arrival_line';
+import { useL10n } from '../../l10n/localization_context';
+import type { Stop } from '../../models/stop';
+import { navigationPoint, type NavigationLauncher } from '../../services/navigation_launcher';
+import { statusColors, useTrelvoTheme } from '../../theme';
+import { overlay, type Overlay } from '../../widgets/overlay_host';
+import { RecipientSummary } from '../../widgets/recipient_fields';
+import { NativeText as Text } from '../../widgets/scaled_text';
+import { ArrivalLine, type ArrivalView } from '../../widgets/arrival_line';
 
 export interface StopQuickCardProps {
   stop: Stop;

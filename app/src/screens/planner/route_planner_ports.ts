@@ -1,21 +1,22 @@
-import type { ScannedStop } from '../models/scanned_stop';
-import type { ShareOutcome } from '../platform/share_sheet/share_sheet';
-import type { DeliveryProof, FailedStopAnswer } from '../models/delivery_proof';
-import type { MapPosition } from '../models/map_position';
-import type { BreakPlan, DeparturePlan, EndLocationPlan } from '../models/route_setup';
-import type { OrderPreference, Stop } from '../models/stop';
-import type { Tag } from '../models/tag';
+import type { ScannedStop } from '../../models/scanned_stop';
+import type { ShareOutcome } from '../../platform/share_sheet/share_sheet';
+import type { DeliveryProof, FailedStopAnswer } from '../../models/delivery_proof';
+import type { MapPosition } from '../../models/map_position';
+import type { BreakPlan, DeparturePlan, EndLocationPlan } from '../../models/route_setup';
+import type { OrderPreference, Stop, StopChange } from '../../models/stop';
+import type { DistanceUnit } from '../../utils/distance_format';
+import type { Tag } from '../../models/tag';
 import type {
   FavoriteAddress,
   OptimizeResult,
   RouteService,
   SavedRouteDetail,
   StopStatusResult,
-} from '../services/route_service';
-import type { ReadResult } from '../models/read_result';
-import type { StopOutbox } from '../services/stop_outbox';
-import type { Autocomplete, SetupDialogResult } from '../widgets/dialog_types';
-import type { StopImportArgs } from './stop_import/stop_import_screen_state';
+} from '../../services/route_service';
+import type { ReadResult } from '../../models/read_result';
+import type { StopOutbox } from '../../services/stop_outbox';
+import type { Autocomplete, SetupDialogResult } from '../../widgets/dialog_types';
+import type { StopImportArgs } from '../stop_import/stop_import_screen_state';
 
 // What the planner needs from the service client, the views of other screens and the map.
 // The real objects satisfy these structurally; tests pass fakes.
@@ -88,9 +89,11 @@ export interface PlannerLocation {
   currentPosition(): Promise<{ readonly latitude: number; readonly longitude: number } | null>;
 }
 
-/** What the edit-stop screen gets; it changes the stop's own fields in place. */
+/** What the edit-stop screen gets: the stop as it is now, and the changes it may make of it. */
 export interface EditStopArgs {
-  readonly stop: Stop;
+  /** The stop's current record: every change makes a new one. */
+  readonly stop: () => Stop;
+  readonly onEdit: (change: StopChange) => void;
   readonly index: number;
   readonly tags: readonly Tag[];
   readonly onTagsChanged: (tags: Tag[]) => Promise<void>;
@@ -152,6 +155,7 @@ export interface PlannerMapController {
 
 /** Process-wide preferences whose every change refreshes the planner. */
 export interface PlannerPreferences {
+  readonly distanceUnit: DistanceUnit;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }

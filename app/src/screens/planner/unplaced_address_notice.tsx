@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
-import { useL10n } from '../l10n/localization_context';
-import { useTrelvoTheme } from '../theme';
-import { Text } from './scaled_text';
+import { useL10n } from '../../l10n/localization_context';
+import { useTrelvoTheme } from '../../theme';
+import { Text } from '../../widgets/scaled_text';
 
 /** Under the address field: why the typed text cannot be placed, and the offer to add it all the same. */
 export function UnplacedAddressNotice({

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
-import { useL10n } from '../l10n/localization_context';
-import type { FavoriteAddress, OptimizeResult } from '../services/route_service';
-import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
-import { formatDistanceKm, type DistanceUnit } from '../utils/distance_format';
-import { GradientBox } from './gradient_box';
-import { NativeText as Text, useScaledTextStyle } from './scaled_text';
+import { useL10n } from '../../l10n/localization_context';
+import type { FavoriteAddress, OptimizeResult } from '../../services/route_service';
+import { argbToCss, statusColors, useTrelvoTheme } from '../../theme';
+import { formatDistanceKm, type DistanceUnit } from '../../utils/distance_format';
+import { GradientBox } from '../../widgets/gradient_box';
+import { NativeText as Text, useScaledTextStyle } from '../../widgets/scaled_text';
 
 // The smaller pieces of the planner's sheet: suggestions and favourites under the address field, the
 // optimisation banner, summary and error line, the empty-route hint and the optimise bar.

@@ -1,22 +1,22 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { useL10n } from '../l10n/localization_context';
-import type { Stop } from '../models/stop';
-import { shareSheet } from '../platform/share_sheet/share_sheet';
-import { AppPreferences } from '../services/app_preferences';
-import { MarkerIconCache } from '../services/marker_icon_cache';
-import { NavigationLauncher } from '../services/navigation_launcher';
-import { argbToCss, useTrelvoTheme } from '../theme';
-import { DraggableSheet } from '../widgets/draggable_sheet';
-import { MapControlsOverlay } from '../widgets/map_controls_overlay';
-import { overlay } from '../widgets/overlay_host';
-import { OptimizeBar } from '../widgets/planner_sheet_pieces';
-import { ConfirmDialog } from '../widgets/common_dialogs';
-import { showStopQuickCard } from '../widgets/stop_quick_card';
-import { arrivalView } from '../widgets/arrival_line';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/localization_context';
+import type { Stop } from '../../models/stop';
+import { shareSheet } from '../../platform/share_sheet/share_sheet';
+import { AppPreferences } from '../../services/app_preferences';
+import { MarkerIconCache } from '../../services/marker_icon_cache';
+import { NavigationLauncher } from '../../services/navigation_launcher';
+import { argbToCss, useTrelvoTheme } from '../../theme';
+import { DraggableSheet } from '../../widgets/draggable_sheet';
+import { MapControlsOverlay } from '../../widgets/map_controls_overlay';
+import { overlay } from '../../widgets/overlay_host';
+import { OptimizeBar } from './planner_sheet_pieces';
+import { ConfirmDialog } from '../../widgets/common_dialogs';
+import { showStopQuickCard } from './stop_quick_card';
+import { arrivalView } from '../../widgets/arrival_line';
 import {
   buildMapView,
   darkMapStyle,
@@ -24,15 +24,15 @@ import {
   mapCoverOf,
   visibleAreaCamera,
   type MapCover,
-} from '../widgets/trelvo_map';
-import { afterNextPaint } from '../utils/after_paint';
+} from '../../widgets/trelvo_map';
+import { afterNextPaint } from '../../utils/after_paint';
 import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_layers';
 import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
 import { RoutePlannerScreenState } from './route_planner_screen_state';
 import { PlannerSheetContent, type PlannerCapabilities } from './route_planner_sheet';
-import { useLatest } from './use_latest';
-import { useScreenState } from '../widgets/use_screen_state';
-import { useScaledTextStyle } from '../widgets/scaled_text';
+import { useLatest } from '../use_latest';
+import { useScreenState } from '../../widgets/use_screen_state';
+import { useScaledTextStyle } from '../../widgets/scaled_text';
 
 /** The dialogs, sheets and screens that later features plug in; what is not given stays out of reach. */
 export type PlannerScreenViews = Partial<Omit<PlannerViews, 'shareText' | 'showMessage'>> &
@@ -79,6 +79,12 @@ export interface RoutePlannerScreenProps {
   }) => RoutePlannerScreenState;
   navigationLauncher?: Pick<NavigationLauncher, 'launch'>;
   markerIcons?: MarkerIconCache;
+}
+
+/** What colours a pin: the route's stops, setup and tags, and which stop is next. */
+function pinInput(state: RoutePlannerScreenState) {
+  const { stops, setup, tags } = state;
+  return { stops, setup, tags, nextIndex: state.delivery.nextIndex };
 }
 
 const sheetInitial = 0.42;
@@ -133,13 +139,13 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
   };
 
   const onMarkerTap = (stop: Stop, index: number) => {
-    const onEdit = capabilities.editStop ? () => void state._openEditStop(stop, index) : null;
+    const onEdit = capabilities.editStop ? () => void state.editing.openEditStop(stop, index) : null;
     const arrival =
       stop.deliveryStatus === 'pending'
-        ? arrivalView(state._arrivalAt(stop.address), AppPreferences.instance.use24h)
+        ? arrivalView(state.optimization.arrivalAt(stop.address), AppPreferences.instance.use24h)
         : null;
     void showStopQuickCard(
-      argbToCss(colorForStop(state, stop, index)),
+      argbToCss(colorForStop(pinInput(state), stop, index)),
       index + 1,
       onEdit,
       stop,
@@ -149,14 +155,34 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
     );
   };
 
-  const markers = buildMarkers(state, {
-    iconCache: markerIcons,
-    onTap: onMarkerTap,
-    onMove: (stop, position) => state._placeStopAt(stop, position),
-    accessibilityLabel: (number, address, approximate) =>
-      l10n.stopNumberAddress(number, address) + (approximate ? `, ${l10n.approximateLocation}` : ''),
-  });
-  const polylines = buildPolylines(state, theme.dark);
+  const tapMarker = useLatest(onMarkerTap);
+  const { stops, setup, tags } = state;
+  const nextIndex = state.delivery.nextIndex;
+  const result = state.optimization.result;
+  // Built again only when what the pins show changed: typing in the address field redraws the sheet alone.
+  const markers = useMemo(
+    () =>
+      buildMarkers(
+        { stops, setup, tags, nextIndex },
+        {
+          iconCache: markerIcons,
+          onTap: (stop, index) => tapMarker()(stop, index),
+          onMove: (stop, position) => state.editing.placeStopAt(stop, position),
+          accessibilityLabel: (number, address, approximate) =>
+            l10n.stopNumberAddress(number, address) +
+            (approximate === 'street'
+              ? `, ${l10n.approximateStreetLocation}`
+              : approximate === 'town'
+                ? `, ${l10n.approximateLocation}`
+                : ''),
+        },
+      ),
+    [stops, setup, tags, nextIndex, markerIcons, tapMarker, state, l10n],
+  );
+  const polylines = useMemo(
+    () => buildPolylines({ result, stops, nextIndex }, theme.dark),
+    [result, stops, nextIndex, theme.dark],
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -169,22 +195,22 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
       >
         {buildMapView({
           initialCameraPosition,
-          onMapCreated: (controller) => state._onMapCreated(visibleAreaCamera(controller, mapCover)),
+          onMapCreated: (controller) => state.camera.onMapCreated(visibleAreaCamera(controller, mapCover)),
           markers,
           markerIcons,
           polylines,
           zoomControlsEnabled: false,
-          myLocationEnabled: state._myLocationEnabled,
-          mapType: state._mapType,
-          trafficEnabled: state._trafficEnabled,
+          myLocationEnabled: state.location.myLocationEnabled,
+          mapType: state.camera.mapType,
+          trafficEnabled: state.camera.trafficEnabled,
           style: theme.dark ? darkMapStyle : null,
         })}
         <MapControlsOverlay
-          mapType={state._mapType}
-          onToggleMapType={() => state._toggleMapType()}
-          trafficEnabled={state._trafficEnabled}
-          onToggleTraffic={() => state._toggleTraffic()}
-          onMyLocation={() => void state._recenterOnMyLocation()}
+          mapType={state.camera.mapType}
+          onToggleMapType={() => state.camera.toggleMapType()}
+          trafficEnabled={state.camera.trafficEnabled}
+          onToggleTraffic={() => state.camera.toggleTraffic()}
+          onMyLocation={() => void state.recenterOnMyLocation()}
           onLayout={(frame) => {
             controls.current = frame;
           }}
@@ -196,7 +222,7 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
           min={sheetMin}
           max={sheetMax}
           // The suggestions or favourites under the address field would lie under the optimise bar.
-          raiseTo={state._suggestions.length > 0 || state._showInlineFavorites ? sheetMax : null}
+          raiseTo={state.search.suggestions.length > 0 || state.search.showInlineFavorites ? sheetMax : null}
           onResize={(fraction) => {
             sheetFraction.current = fraction;
           }}
@@ -210,9 +236,9 @@ export function RoutePlannerScreen(props: RoutePlannerScreenProps): React.JSX.El
           />
         </DraggableSheet>
         <OptimizeBar
-          label={state._optimizeButtonLabel()}
-          optimizing={state._optimizing}
-          onPress={() => void state._optimize()}
+          label={state.optimization.buttonLabel()}
+          optimizing={state.optimization.optimizing}
+          onPress={() => void state.optimization.optimize()}
           bottomInset={insets.bottom}
         />
       </View>

@@ -1,44 +1,8 @@
 import { MapPosition } from '../../models/map_position';
-import type { Stop } from '../../models/stop';
 import { tagPalette, type Tag, type TagNameEntry } from '../../models/tag';
-import type { MapBounds } from '../route_planner_ports';
+import type { MapBounds } from './route_planner_ports';
 
 // Pure pieces of the planner's route handling, kept apart so they can be measured and tested alone.
-
-/** The stops' addresses in list order joined with "|"; changes with membership, order and addresses only. */
-export function stopsSignature(stops: readonly Stop[]): string {
-  return stops.map((s) => s.address).join('|');
-}
-
-/**
- * The same stop objects in the service's order. Each address takes the first unplaced stop with
- * exactly that text; addresses matching nothing are skipped; unmatched stops follow in their order.
- */
-export function reorderStopsToMatch(stops: readonly Stop[], orderedAddresses: readonly string[]): Stop[] {
-  const byAddress = new Map<string, number[]>();
-  stops.forEach((stop, i) => {
-    const queue = byAddress.get(stop.address);
-    if (queue) queue.push(i);
-    else byAddress.set(stop.address, [i]);
-  });
-  const heads = new Map<string, number>();
-  const placed = new Array<boolean>(stops.length).fill(false);
-  const result: Stop[] = [];
-  for (const address of orderedAddresses) {
-    const queue = byAddress.get(address);
-    if (!queue) continue;
-    const head = heads.get(address) ?? 0;
-    if (head >= queue.length) continue;
-    heads.set(address, head + 1);
-    const index = queue[head]!;
-    placed[index] = true;
-    result.push(stops[index]!);
-  }
-  stops.forEach((stop, i) => {
-    if (!placed[i]) result.push(stop);
-  });
-  return result;
-}
 
 /** What the leg arriving at each address brings (drive seconds, arrival); the start gets none, a later repeat wins. */
 export function legSecondsByAddress<T>(
@@ -58,12 +22,6 @@ export function driveMinutes(seconds: number): number {
   const minutes = seconds / 60;
   const rounded = Math.sign(minutes) * Math.round(Math.abs(minutes));
   return Math.max(1, rounded);
-}
-
-/** Index of the next stop to visit: the first pending one of a route the service knows, else -1. */
-export function nextIndexOf(stops: readonly Stop[], routeId: string | null): number {
-  if (routeId === null) return -1;
-  return stops.findIndex((s) => s.deliveryStatus === 'pending');
 }
 
 /** The box around the positions; none for an empty list. The 180° meridian is not special. */

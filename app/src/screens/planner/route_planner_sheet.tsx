@@ -1,18 +1,18 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { useL10n } from '../l10n/localization_context';
-import type { Stop } from '../models/stop';
-import { navigationPoint, type NavigationLauncher } from '../services/navigation_launcher';
-import { argbToCss, statusColors, useTrelvoTheme } from '../theme';
-import type { DistanceUnit } from '../utils/distance_format';
-import { formatClockTime } from '../utils/time_format';
-import { SheetList, useSheetScroll } from '../widgets/draggable_sheet';
-import { NextStopCard } from '../widgets/next_stop_card';
-import { arrivalView } from '../widgets/arrival_line';
-import { AppPreferences } from '../services/app_preferences';
-import { departureOfIso } from '../utils/departure';
-import type { OptimizeResult } from '../services/route_service';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/localization_context';
+import type { Stop } from '../../models/stop';
+import { navigationPoint, type NavigationLauncher } from '../../services/navigation_launcher';
+import { argbToCss, statusColors, useTrelvoTheme } from '../../theme';
+import type { DistanceUnit } from '../../utils/distance_format';
+import { formatClockTime } from '../../utils/time_format';
+import { SheetList, useSheetScroll } from '../../widgets/draggable_sheet';
+import { NextStopCard } from './next_stop_card';
+import { arrivalView } from '../../widgets/arrival_line';
+import { AppPreferences } from '../../services/app_preferences';
+import { departureOfIso } from '../../utils/departure';
+import type { OptimizeResult } from '../../services/route_service';
 import {
   EmptyRouteHint,
   ErrorLine,
@@ -21,12 +21,13 @@ import {
   OptimizingBanner,
   SuggestionsCard,
   type SuggestionsHandle,
-} from '../widgets/planner_sheet_pieces';
-import { PlannerSearchRow, type PlannerSearchRowHandle } from '../widgets/planner_search_row';
-import { UnplacedAddressNotice } from '../widgets/unplaced_address_notice';
-import { RouteProgress } from '../widgets/route_progress';
-import { RowIconButton, StopTimelineRow } from '../widgets/stop_timeline_row';
-import { stopRowsOf, type StopRowModel } from './route_planner/stop_rows';
+} from './planner_sheet_pieces';
+import { PlannerSearchRow, type PlannerSearchRowHandle } from './planner_search_row';
+import { UnplacedAddressNotice } from './unplaced_address_notice';
+import { RouteProgress } from './route_progress';
+import { RowIconButton, StopTimelineRow } from './stop_timeline_row';
+import { stopRowsOf, type StopRowModel } from './stop_rows';
+import type { PlannerFavoriteAddress } from './route_planner_ports';
 import type { RoutePlannerScreenState } from './route_planner_screen_state';
 
 /** Which of the controls that open other screens have a screen behind them. */
@@ -65,7 +66,10 @@ const StopCard = memo(function StopCard({
 }): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
-  const { stop, status } = row;
+  const { stop } = row;
+  const status = stop.deliveryStatus;
+  const key = stop.key;
+  const approximate = stop.approximate && stop.pin !== null;
   // A marked stop's own button takes the mark back, and says so.
   const deliveredLabel = status === 'completed' ? l10n.undoDeliveredAction : l10n.markDelivered;
   const failedLabel = status === 'failed' ? l10n.undoFailedAction : l10n.markFailed;
@@ -73,31 +77,39 @@ const StopCard = memo(function StopCard({
   if (status !== 'pending') {
     statusText = status === 'completed' ? l10n.deliveredStatus : l10n.failedStatus;
     // Always the 12-hour form here, whatever the clock setting.
-    if (row.statusTime !== null) {
-      const time = formatClockTime(new Date(row.statusTime), false);
+    if (stop.statusUpdatedAt !== null) {
+      const time = formatClockTime(stop.statusUpdatedAt, false);
       // Isolated in right-to-left text, or "3:05 PM" reads "PM 3:05".
       statusText += ` ${l10n.atTime(l10n.isRtl ? `\u2066${time}\u2069` : time)}`;
     }
   }
   return (
     <StopTimelineRow
-      testID={row.key}
+      testID={key}
       number={row.number}
-      address={row.address}
+      address={stop.address}
       state={row.timeline}
       statusText={statusText}
       statusColor={status === 'completed' ? statusColors.delivered : statusColors.failed}
-      approximateText={row.unplaced ? l10n.unplacedStopMark : row.approximate ? l10n.approximateLocation : null}
+      approximateText={
+        stop.geocodeStatus === 'unplaced'
+          ? l10n.unplacedStopMark
+          : approximate
+            ? stop.placedOnStreet
+              ? l10n.approximateStreetLocation
+              : l10n.approximateLocation
+            : null
+      }
       arrival={row.arrival}
       waitingText={row.waiting ? l10n.waitingToSend : null}
-      isFirst={row.isFirst}
+      isFirst={row.number === 1}
       isLast={row.isLast}
-      accessibilityLabel={l10n.stopNumberAddress(row.number, row.address)}
+      accessibilityLabel={l10n.stopNumberAddress(row.number, stop.address)}
       onTap={editable ? () => actions.openEdit(stop) : undefined}
       trailing={
         <View style={styles.trailing}>
           <RowIconButton
-            testID={`${row.key}-delivered`}
+            testID={`${key}-delivered`}
             selected={status === 'completed'}
             color={status === 'completed' ? statusColors.delivered : idleButton}
             icon="check-circle"
@@ -105,7 +117,7 @@ const StopCard = memo(function StopCard({
             onPress={() => actions.markStatus(stop, 'completed')}
           />
           <RowIconButton
-            testID={`${row.key}-failed`}
+            testID={`${key}-failed`}
             selected={status === 'failed'}
             color={status === 'failed' ? statusColors.failed : idleButton}
             icon="close-circle"
@@ -125,13 +137,18 @@ const StopCard = memo(function StopCard({
   );
 });
 
+/** Where the stop stands in the list now (a row's stop may have been replaced by a newer record). */
+function indexOf(state: RoutePlannerScreenState, stop: Stop): number {
+  return state.stops.findIndex((s) => s.id === stop.id);
+}
+
 function typedProblemText(l10n: AppLocalizations, reason: 'tooLong' | 'coordinatesOutOfRange' | 'notFound'): string {
   if (reason === 'tooLong') return l10n.addressTooLongMessage;
   return reason === 'coordinatesOutOfRange' ? l10n.coordinatesOutOfRangeMessage : l10n.addressNotFoundMessage;
 }
 
 const idleButton = argbToCss(0xffbdbdbd);
-const rowKey = (row: StopRowModel) => row.key;
+const rowKey = (row: StopRowModel) => row.stop.key;
 
 function laterStartTime(result: Pick<OptimizeResult, 'laterStart'>, use24h: boolean): string | null {
   const departure = result.laterStart ? departureOfIso(result.laterStart.departureTime) : null;
@@ -142,8 +159,12 @@ function laterStartTime(result: Pick<OptimizeResult, 'laterStart'>, use24h: bool
 function useStopRows(state: RoutePlannerScreenState): readonly StopRowModel[] {
   const previous = useRef<readonly StopRowModel[]>([]);
   const use24h = AppPreferences.instance.use24h;
-  previous.current = stopRowsOf(state._stops, state._nextIndex, previous.current, state._waitingStopIds(), (stop) =>
-    arrivalView(state._arrivalAt(stop.address), use24h),
+  previous.current = stopRowsOf(
+    state.stops,
+    state.delivery.nextIndex,
+    previous.current,
+    state.delivery.waitingStopIds(),
+    (stop) => arrivalView(state.optimization.arrivalAt(stop.address), use24h),
   );
   return previous.current;
 }
@@ -158,24 +179,26 @@ export function PlannerSheetContent({
 }: PlannerSheetProps): React.JSX.Element {
   const theme = useTrelvoTheme();
   const l10n = useL10n();
-  const progress = state._progress();
-  const suggestions = state._suggestions;
+  const progress = state.delivery.progress();
+  const { search, optimization } = state;
+  const suggestions = search.suggestions;
   const sheetScroll = useSheetScroll();
   const rows = useStopRows(state);
   const [handlers] = useState(() => ({
     row: {
-      openEdit: (stop: Stop) => void state._openEditStop(stop, state._stops.indexOf(stop)),
+      openEdit: (stop: Stop) => void state.editing.openEditStop(stop, indexOf(state, stop)),
       markStatus: (stop: Stop, status: 'completed' | 'failed') =>
-        void state._markStopStatus(stop, state._stops.indexOf(stop), status),
+        void state.delivery.markStopStatus(stop, indexOf(state, stop), status),
       navigate: (stop: Stop) => void launcher.launch(stop.address, navigationPoint(stop)),
     } satisfies StopRowActions,
-    changeText: (text: string) => state._onQueryChanged(text),
-    submit: (text: string) => state._addStop(text),
-    submitTyped: (text: string) => void state._submitTyped(text),
-    addUnplaced: () => state._addUnplaced(),
-    scan: () => void state._openScanner(),
-    share: () => void state._shareRoute(),
-    import: () => void state._openStopImport(),
+    changeText: (text: string) => state.search.onQueryChanged(text),
+    submit: (text: string) => state.editing.addStop(text),
+    pickFavorite: (favorite: PlannerFavoriteAddress) => state.editing.addFavorite(favorite),
+    submitTyped: (text: string) => void state.search.submitTyped(text),
+    addUnplaced: () => state.search.addUnplaced(),
+    scan: () => void state.editing.openScanner(),
+    share: () => void state.delivery.shareRoute(),
+    import: () => void state.editing.openStopImport(),
   }));
   const editable = capabilities.editStop;
   const renderRow = useCallback(
@@ -189,11 +212,11 @@ export function PlannerSheetContent({
   const backToField = useCallback(() => searchRow.current?.focusField(), []);
   const progressBox = useRef<{ y: number; height: number } | null>(null);
   const scrollPending = useRef(false);
-  const shownResult = useRef(state._optimized);
+  const shownResult = useRef(optimization.result);
   useEffect(() => {
-    if (state._optimized === shownResult.current) return;
-    shownResult.current = state._optimized;
-    if (!state._optimized) return;
+    if (optimization.result === shownResult.current) return;
+    shownResult.current = optimization.result;
+    if (!optimization.result) return;
     scrollPending.current = true;
     const box = progressBox.current;
     if (box) sheetScroll.scrollToShow(box.y, box.y + box.height);
@@ -202,26 +225,26 @@ export function PlannerSheetContent({
       scrollPending.current = false;
     }, 500);
     return () => clearTimeout(done);
-  }, [state._optimized, sheetScroll]);
+  }, [optimization.result, sheetScroll]);
   const header = (
     <>
       <PlannerSearchRow
         ref={searchRow}
         onArrowDown={intoSuggestions}
-        controller={state._searchController}
-        focus={state._searchFocus}
+        controller={search.field}
+        focus={search.focus}
         onChangeText={handlers.changeText}
         onSubmit={handlers.submitTyped}
         onScan={capabilities.scanner ? handlers.scan : null}
-        shareEnabled={state._routeId !== null && !state._sharing}
+        shareEnabled={state.routeId !== null && !state.delivery.sharing}
         onShare={handlers.share}
         onImport={capabilities.importStops ? handlers.import : null}
       />
-      {state._typedProblem ? (
+      {search.typedProblem ? (
         <UnplacedAddressNotice
-          reason={typedProblemText(l10n, state._typedProblem.reason)}
+          reason={typedProblemText(l10n, search.typedProblem.reason)}
           // Too long for the service to keep: shortened first, it can be added.
-          onAdd={state._typedProblem.reason === 'tooLong' ? null : handlers.addUnplaced}
+          onAdd={search.typedProblem.reason === 'tooLong' ? null : handlers.addUnplaced}
         />
       ) : null}
       {suggestions.length > 0 ? (
@@ -231,30 +254,30 @@ export function PlannerSheetContent({
           onPick={handlers.submit}
           onLeave={backToField}
         />
-      ) : state._showInlineFavorites ? (
+      ) : search.showInlineFavorites ? (
         <InlineFavoritesCard
-          favorites={state._favorites ?? []}
-          onPick={(favorite) => state._addFavorite(favorite)}
-          onViewAll={capabilities.allFavorites ? () => void state._openAllFavorites() : null}
+          favorites={search.favorites ?? []}
+          onPick={handlers.pickFavorite}
+          onViewAll={capabilities.allFavorites ? () => void state.editing.openAllFavorites() : null}
         />
       ) : null}
       <View style={styles.space16} />
       {renderRouteSetup ? (
         renderRouteSetup(state)
-      ) : state._locationError ? (
-        <ErrorLine text={state._locationError} />
+      ) : state.location.error ? (
+        <ErrorLine text={state.location.error} />
       ) : null}
       <View style={styles.divider}>
         <View style={[styles.dividerLine, { backgroundColor: theme.trelvo.dividerColor }]} />
       </View>
-      {state._optimizing ? <OptimizingBanner /> : null}
-      {state._optimized ? (
+      {optimization.optimizing ? <OptimizingBanner /> : null}
+      {optimization.result ? (
         <OptimizedSummary
-          result={state._optimized}
+          result={optimization.result}
           unit={distanceUnit}
-          lateStops={state._lateStopCount()}
-          laterStartTime={laterStartTime(state._optimized, AppPreferences.instance.use24h)}
-          onLaterStart={() => void state._takeLaterStart()}
+          lateStops={optimization.lateStopCount()}
+          laterStartTime={laterStartTime(optimization.result, AppPreferences.instance.use24h)}
+          onLaterStart={() => void state.takeLaterStart()}
         />
       ) : null}
       {progress ? (
@@ -275,12 +298,14 @@ export function PlannerSheetContent({
               driveMinutes={progress.next.driveMinutes}
               arrival={arrivalView(progress.next.arrival, AppPreferences.instance.use24h)}
               onNavigate={() => void launcher.launch(progress.next!.address, navigationPoint(progress.next!.stop))}
-              onDelivered={() => void state._markStopStatus(progress.next!.stop, progress.next!.index, 'completed')}
+              onDelivered={() =>
+                void state.delivery.markStopStatus(progress.next!.stop, progress.next!.index, 'completed')
+              }
             />
           ) : null}
         </View>
       ) : null}
-      {state._error ? <ErrorLine text={state._error} /> : null}
+      {optimization.error ? <ErrorLine text={optimization.error} /> : null}
     </>
   );
   return (
