@@ -1,4 +1,18 @@
 /** Dependency rules checked in lint: no cycles, native modules only behind the platform ports, app layers import downwards. */
+// Where the app, the web build, the service and its workers and tools start.
+const entryPoints = [
+  '^app/index\\.ts$',
+  // The web build takes a port's web variant where the resolver here takes the device one.
+  '^app/src/.+\\.web\\.tsx?$',
+  // Built into the web bundle's basemap by scripts/write_basemap.ts.
+  '^app/src/platform/map_view/offline_basemap\\.ts$',
+  '^server/src/main\\.ts$',
+  // Workers, loaded by their file's URL.
+  '^server/src/.+\\.mjs$',
+  // Run as a process of its own (npm run places:import, region imports).
+  '^server/src/places/import_cli\\.ts$',
+];
+
 module.exports = {
   forbidden: [
     {
@@ -71,6 +85,35 @@ module.exports = {
       to: { path: '^server/src/(routes|plugins|repositories|services|storage|scan)/|^server/src/(app|config)\\.ts$' },
     },
     {
+      name: 'no-orphans',
+      severity: 'error',
+      comment:
+        'A module nothing imports is dead code. Entry points, declaration files and the web variants of a port (the resolver picks the device one) are the exceptions.',
+      from: { orphan: true, pathNot: ['\\.d\\.ts$', '\\.web\\.tsx?$'] },
+      to: {},
+    },
+    {
+      name: 'reachable-from-an-entry-point',
+      severity: 'error',
+      comment:
+        'Every module is reached from an entry point (the app, the service, a worker); one reached only by tests is dead code.',
+      from: { path: entryPoints },
+      // A port's fake stands in for it in tests, as every port has one.
+      to: {
+        path: '^(app|server|contract)/src/',
+        // The routes' TypeBox provider is being adopted by the routes on another branch.
+        pathNot: [...entryPoints, '\\.d\\.ts$', '/fake_[^/]+\\.tsx?$', '^server/src/routes/type_provider\\.ts$'],
+        reachable: false,
+      },
+    },
+    {
+      name: 'no-dev-dependencies-in-production',
+      severity: 'error',
+      comment: 'Production source imports only what a production install brings: no devDependency.',
+      from: { path: '^(app|server|contract)/src/' },
+      to: { dependencyTypes: ['npm-dev'] },
+    },
+    {
       name: 'server-not-app',
       severity: 'error',
       from: { path: '^server/' },
@@ -79,6 +122,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
+    // Each workspace's own package.json with the root's, so devDependencies are told apart per workspace.
+    combinedDependencies: true,
     tsPreCompilationDeps: true,
     exclude: { path: '(^|/)dist/' },
     enhancedResolveOptions: {

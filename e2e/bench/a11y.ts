@@ -1,7 +1,12 @@
-// axe-core's WCAG A/AA findings per screen, in both themes: counts by impact, and the rules behind them.
-// `npm run bench:a11y -w e2e` (add --rules to list each rule's elements).
+// axe-core's WCAG A/AA findings per screen, in both themes: counts by impact, and the rules behind them,
+// with the controls under 48 × 48 px. `npm run bench:a11y -w e2e` (add --rules to list each rule's elements).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { axeViolations, type AxeViolation } from '../support/axe.ts';
+import { renderLabelStill, sampleLabel } from '../../server/bench/label_stills.ts';
+import { axeViolations, smallTargets, type AxeViolation, type SmallTarget } from '../support/axe.ts';
+import { fakeCameraArgs, writeY4m } from '../support/fake_camera.ts';
 import {
   addStopFromSuggestion,
   enableProofOfDelivery,
@@ -12,15 +17,15 @@ import {
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 const showRules = process.argv.includes('--rules');
-const rows: Array<{ theme: string; screen: string; found: AxeViolation[] | string }> = [];
+const rows: Array<{ theme: string; screen: string; found: AxeViolation[] | string; small: SmallTarget[] }> = [];
 
 async function survey(page: Page, theme: string, screen: string, reach: () => Promise<void>): Promise<void> {
   try {
     await reach();
     await settled(page).catch(() => undefined);
-    rows.push({ theme, screen, found: await axeViolations(page) });
+    rows.push({ theme, screen, found: await axeViolations(page), small: await smallTargets(page) });
   } catch (error) {
-    rows.push({ theme, screen, found: `not reached: ${(error as Error).message.split('\n')[0]}` });
+    rows.push({ theme, screen, found: `not reached: ${(error as Error).message.split('\n')[0]}`, small: [] });
   }
 }
 
@@ -52,6 +57,12 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
       .first()
       .waitFor();
   });
+  await survey(page, theme, 'forgot password', async () => {
+    await button('Forgot password?').click();
+    await page.getByText("Enter your account's email address", { exact: false }).waitFor();
+  });
+  await page.goto('/');
+  await button("Don't have an account? Sign up").waitFor();
   await survey(page, theme, 'sign-up', async () => {
     await button("Don't have an account? Sign up").click();
     await button('Create Account').waitFor();
@@ -65,6 +76,17 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
   });
   const email = uniqueEmail(`axe-${theme}`);
   await survey(page, theme, 'planner, empty', () => signUpInBrowser(harness, page, email));
+  // The camera films a parcel label (Chromium's fake camera, see the harness below).
+  await survey(page, theme, 'scan', async () => {
+    await page.getByTestId('scanButton').click();
+    await page.getByTestId('cameraPreview').waitFor();
+  });
+  await survey(page, theme, 'scan, address found', async () => {
+    await page.getByTestId('scanCard').waitFor({ timeout: 30_000 });
+    await page.getByText('Address found').waitFor();
+  });
+  await page.getByTestId('scanDone').click();
+  await page.getByTestId('addressField').waitFor();
   // Proof of delivery on, so that a failed stop asks for its reason in a sheet.
   await enableProofOfDelivery(harness, email);
   await survey(page, theme, 'break dialog, durations', async () => {
@@ -114,6 +136,18 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
       .click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
   });
+  await survey(page, theme, 'package finder sheet', async () => {
+    await page.getByRole('button', { name: 'Package finder: Not set', exact: true }).click();
+    await page.getByTestId('packageFinderSheet').getByText('Place in vehicle', { exact: true }).waitFor();
+  });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('packageFinderSheet').waitFor({ state: 'detached' });
+  await survey(page, theme, 'manage tags dialog', async () => {
+    await button('Manage tags').click();
+    await page.getByRole('dialog', { name: 'Manage tags' }).waitFor();
+  });
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.goto('/');
   await page.getByTestId('addressField').waitFor();
   await survey(page, theme, 'planner menu', async () => {
@@ -140,7 +174,13 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await button('App Settings').waitFor();
   });
+  await survey(page, theme, "what's new", async () => {
+    await page.getByRole('button', { name: /^What's new,/ }).click();
+    await page.getByTestId('whatsNewCard1').waitFor();
+  });
   await survey(page, theme, 'favourites', async () => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Profile' }).click();
     await button('Favorite Addresses').click();
     await page.getByText('No favorite addresses yet — tap + to add one.').waitFor();
   });
@@ -163,15 +203,20 @@ async function walk(harness: Harness, theme: 'light' | 'dark'): Promise<void> {
   await context.close();
 }
 
-const harness = await startHarness();
+const work = mkdtempSync(path.join(os.tmpdir(), 'trelvo-a11y-'));
+const still = renderLabelStill(sampleLabel);
+const y4m = path.join(work, 'label.y4m');
+writeY4m(y4m, still.rgba, still.width, still.height);
+const harness = await startHarness({ browserArgs: fakeCameraArgs(y4m) });
 try {
   for (const theme of ['light', 'dark'] as const) await walk(harness, theme);
 } finally {
   await harness.close();
+  rmSync(work, { recursive: true, force: true });
 }
 
-console.log('theme  screen                       critical serious moderate minor  rules');
-for (const { theme, screen, found } of rows) {
+console.log('theme  screen                       critical serious moderate minor  <48px  rules');
+for (const { theme, screen, found, small } of rows) {
   if (typeof found === 'string') {
     console.log(`${theme.padEnd(6)} ${screen.padEnd(28)} ${found}`);
     continue;
@@ -179,8 +224,10 @@ for (const { theme, screen, found } of rows) {
   const count = (impact: string) => found.filter((v) => v.impact === impact).reduce((n, v) => n + v.targets.length, 0);
   const rules = found.map((v) => `${v.rule}×${v.targets.length}`).join(' ');
   console.log(
-    `${theme.padEnd(6)} ${screen.padEnd(28)} ${String(count('critical')).padStart(8)} ${String(count('serious')).padStart(7)} ${String(count('moderate')).padStart(8)} ${String(count('minor')).padStart(5)}  ${rules}`,
+    `${theme.padEnd(6)} ${screen.padEnd(28)} ${String(count('critical')).padStart(8)} ${String(count('serious')).padStart(7)} ${String(count('moderate')).padStart(8)} ${String(count('minor')).padStart(5)} ${String(small.length).padStart(6)}  ${rules}`,
   );
-  if (showRules)
+  if (showRules) {
     for (const v of found) console.log(`         ${v.impact} ${v.rule}: ${v.texts.slice(0, 4).join(' | ')}`);
+    for (const t of small) console.log(`         small target "${t.name}" ${t.width}×${t.height}`);
+  }
 }

@@ -80,3 +80,36 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   );
   throw new Error(`${screen}: ${blocking.length} serious or critical accessibility violations\n${lines.join('\n')}`);
 }
+
+/** A control smaller than a gloved thumb: its name and its size in CSS pixels. */
+export interface SmallTarget {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** The controls on screen whose tap area is under 48 × 48 px (axe checks only WCAG 2.2's 24). */
+export async function smallTargets(page: Page, least = 48): Promise<SmallTarget[]> {
+  return page.evaluate((least) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role=button], [role=link], [role=radio], [role=checkbox], [role=switch], [role=tab], [role=menuitem], [role=slider], [role=combobox]',
+    );
+    const small: Array<{ name: string; width: number; height: number }> = [];
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      // Off screen (a scrolled list's far rows) is measured where it shows.
+      if (box.bottom < 0 || box.right < 0 || box.top > innerHeight || box.left > innerWidth) continue;
+      if (box.width >= least - 0.5 && box.height >= least - 0.5) continue;
+      const name = control.getAttribute('aria-label') ?? control.innerText ?? '';
+      small.push({
+        name: name.replace(/\s+/g, ' ').slice(0, 60),
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      });
+    }
+    return small;
+  }, least);
+}

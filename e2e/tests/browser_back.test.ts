@@ -94,4 +94,35 @@ describe("the browser's Back button", () => {
     assert.equal(new URL(page.url()).pathname, '/');
     await context.close();
   });
+
+  test("a screen's address opened directly shows it over the tab it belongs to; Back goes to that tab", async () => {
+    const { context, page } = await harness.newPage();
+    const email = uniqueEmail('back-link');
+    await signUpInBrowser(harness, page, email);
+    const response = await fetch(`${harness.baseUrl}/dev/routes/${encodeURIComponent(email)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Linked round',
+        stops: [{ address: '12 King St, Newtown NSW 2042', latitude: -33.8977, longitude: 151.1796 }],
+      }),
+    });
+    const { route_id: id } = (await response.json()) as { route_id: string };
+
+    await page.goto(`/analytics/${id}`);
+    await page.getByText('TRELVO — DELIVERY ANALYTICS').waitFor();
+    await page.getByTestId('analyticsRegion').getByText('Linked round').waitFor();
+    await page.reload();
+    await page.getByTestId('analyticsRegion').getByText('Linked round').waitFor();
+    assert.equal(await path(page), `/analytics/${id}`);
+    await page.goBack();
+    await page.getByText('Route History').waitFor();
+    assert.equal(await path(page), '/');
+
+    await page.goto('/settings/navigation');
+    await page.getByText('Vehicle type').waitFor();
+    await page.getByLabel('Back').filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'App Settings', exact: true }).waitFor();
+    await context.close();
+  });
 });

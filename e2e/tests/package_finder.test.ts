@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../support/axe.ts';
 import { addStopFromSuggestion, signUpInBrowser, stopRowName } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -35,6 +36,7 @@ describe('package finder', () => {
 
     await openFinder(page, 'Not set');
     await harness.screenshot(page, '130-package-finder-empty');
+    await expectAccessible(page, 'package finder sheet');
     for (const label of ['Medium', 'Box', 'Back', 'Left'])
       await finderSheet(page).getByRole('button', { name: label, exact: true }).click();
     await harness.screenshot(page, '131-package-finder-chosen');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { expectAccessible } from '../support/axe.ts';
 import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -25,6 +26,7 @@ describe('release notes', () => {
     assert.equal(await page.getByTestId(/^whatsNewCard\d+$/).count(), 15);
     await settled(page);
     await harness.screenshot(page, '160-release-notes');
+    await expectAccessible(page, "what's new");
 
     await page.getByLabel('Back').filter({ visible: true }).first().click();
     await page.getByRole('button', { name: /^What's new,/ }).waitFor();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { renderLabelStill, sampleLabel } from '../../server/bench/label_stills.ts';
+import { expectAccessible, smallTargets } from '../support/axe.ts';
 import { fakeCameraArgs, writeY4m } from '../support/fake_camera.ts';
 import { settled, signUpInBrowser } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
@@ -42,6 +43,7 @@ describe('label scanning', () => {
     await page.getByTestId('scanButton').click();
     await page.getByText('Scan address').waitFor();
     await page.getByTestId('cameraPreview').waitFor();
+    await expectAccessible(page, 'scan screen');
     await page.getByTestId('scanCard').waitFor({ timeout: 30_000 });
     const lockedAfter = Date.now() - opened;
     await page.getByText('Address found').waitFor();
@@ -50,6 +52,7 @@ describe('label scanning', () => {
     await card.getByText('Newtown NSW 2042, Australia', { exact: true }).waitFor();
     await settled(page);
     await harness.screenshot(page, '180-scan-locked');
+    await expectAccessible(page, 'scan screen, address found');
     console.log(
       `scan flow: locked ${lockedAfter} ms after opening; ${stills.length} stills, each ${stills.map((t) => Math.round(t)).join(', ')} ms`,
     );
@@ -59,6 +62,9 @@ describe('label scanning', () => {
     await page.getByText('No other addresses in view.').waitFor();
     await button(page, 'Type it instead').waitFor();
     await harness.screenshot(page, '181-scan-alternates');
+    await expectAccessible(page, 'scan screen, other addresses');
+    // Every control a driver taps here, with the card and its other addresses open, is a 48 px target.
+    assert.deepEqual(await smallTargets(page), []);
 
     const still = () =>
       page.waitForResponse((response) => response.url().endsWith('/api/mobile/scan/frame/'), { timeout: 30_000 });

@@ -1,5 +1,5 @@
 // Label scanning end to end: renders labels of the app's markets and the rest of Europe as phone
-// stills (several fonts and scripts, sizes, turns up to ±8°, uneven light, a barcode, a sender line
+// stills (several fonts and scripts, sizes, turns up to ±22°, uneven light, a barcode, a sender line
 // or block, tracking lines), sends each label's stills one after another to the real service's frame
 // endpoint with the driver's locale and region, as the scanner does, and prints per label whether
 // it locked, to which address, after how many stills, the time per still, and a summary per country.
@@ -398,7 +398,8 @@ function specOf(c: Case, index: number): Omit<LabelSpec, 'seed'> {
     ...c,
     font: c.script === 'Latin' ? latinFonts[index % latinFonts.length] : scriptFont[c.script],
     size: 20 + ((index * 3) % 7),
-    rotation: [3, -8, 6, -4, 8, 2, -6, -2, 5, -7][index % 10],
+    // Mostly held nearly level, and some lying well turned.
+    rotation: [3, -8, 6, -16, 8, 2, -22, -2, 5, -7][index % 10],
     light: lights[index % lights.length],
     ...(index % 3 === 2 ? { senderBlock } : {}),
   };

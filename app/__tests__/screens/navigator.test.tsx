@@ -97,6 +97,19 @@ describe('the root navigator', () => {
     expect(navigator.canOpen('routeAnalytics')).toBe(false);
   });
 
+  test("a device link opens its screen while the shell's drawings are registered, and nothing otherwise", async () => {
+    const navigator = new RootNavigator();
+    mount(navigator);
+    await screen.findByText('planner');
+    act(() => navigator.openLink('trelvo://settings/app'));
+    expect(navigator.layers()).toHaveLength(1);
+    navigator.register({ appSettings: () => <Text>settings</Text> });
+    act(() => navigator.openLink('trelvo://verify/k1'));
+    act(() => navigator.openLink('trelvo://settings/app'));
+    await screen.findByText('settings');
+    expect(navigator.layers().map((layer) => layer.name)).toEqual(['shell', 'appSettings']);
+  });
+
   test('open and push answer the result given to pop; a screen removed otherwise answers undefined', async () => {
     const navigator = new RootNavigator();
     mount(navigator);

@@ -2,6 +2,7 @@ import { exactTour } from './exact_tour.ts';
 import { seededRandom } from './rng.ts';
 import { candidateLists } from './tour_candidates.ts';
 import { chainMoves } from './tour_chain.ts';
+import { greedyTour } from './tour_start.ts';
 
 /** A symmetric tour problem over a full cost matrix (row-major, n × n). */
 export interface TourProblem {
@@ -9,7 +10,7 @@ export interface TourProblem {
   cost: Float64Array;
   /** An edge the tour must keep, e.g. end → start of an open path. */
   fixedEdge?: readonly [number, number] | null;
-  /** Starting tour; nearest neighbour from node 0 when absent. */
+  /** Starting tour; a greedy one when absent (see `greedyTour`). */
   initial?: ArrayLike<number>;
   seed?: number;
   /** Perturbation rounds; the search is deterministic as long as the time limit is not reached first. */
@@ -44,6 +45,13 @@ export const EXACT_NODES = 12;
  * searched four times, 2-opt and Or-opt found the same tours without them in half the time.
  */
 const DEEP_MOVES_NODES = 40;
+/** How much more, at the most, a candidate edge may count when a further seed builds its first tour. */
+const START_NOISE = 0.3;
+/**
+ * The share of kicks cut at long edges rather than at random stretches: on tours of clustered routes
+ * the others reorder stops within clusters but seldom the clusters themselves.
+ */
+const GAP_KICKS = 0.5;
 
 export function tourLength(cost: Float64Array, n: number, tour: ArrayLike<number>): number {
   let total = 0;
@@ -79,18 +87,20 @@ export function nearestNeighbourTour(cost: Float64Array, n: number, from = 0, la
 
 /**
  * 2-opt, Or-opt, stretch swaps and chains of flips (see `chainMoves`) with candidate lists and
- * don't-look bits, then iterated with segment-swap (double-bridge) kicks near a random node, keeping a
- * kick only when the tour got no longer.
+ * don't-look bits, then iterated with segment-swap (double-bridge) kicks, at a random place or at long
+ * edges, keeping a kick only when the tour got no longer.
  */
 export function solveTour(problem: TourProblem): TourResult {
   const { n, cost } = problem;
   const fixed = problem.fixedEdge;
-  const initial = problem.initial
-    ? Array.from(problem.initial)
-    : fixed
-      ? nearestNeighbourTour(cost, n, fixed[1], fixed[0])
-      : nearestNeighbourTour(cost, n, 0);
-  if (n <= 3) return { tour: initial, length: tourLength(cost, n, initial), kicks: 0, converged: true };
+  if (n <= 3) {
+    const initial = problem.initial
+      ? Array.from(problem.initial)
+      : fixed
+        ? nearestNeighbourTour(cost, n, fixed[1], fixed[0])
+        : nearestNeighbourTour(cost, n, 0);
+    return { tour: initial, length: tourLength(cost, n, initial), kicks: 0, converged: true };
+  }
   if (n <= EXACT_NODES) {
     const tour = exactTour(cost, n, fixed);
     return { tour, length: tourLength(cost, n, tour), kicks: 0, converged: true };
@@ -101,6 +111,10 @@ export function solveTour(problem: TourProblem): TourResult {
   const isFixed = (a: number, b: number) => (a === fa && b === fb) || (a === fb && b === fa);
   const random = seededRandom(problem.seed ?? 1);
   const nbrs = candidateLists(cost, n, NEAREST, ALPHA_NEAREST);
+  // Seeds after the first start from a greedy tour of jittered costs: each another order of clusters.
+  const initial = problem.initial
+    ? Array.from(problem.initial)
+    : greedyTour(cost, n, nbrs, fixed, (problem.seed ?? 1) === 1 ? 0 : START_NOISE, random);
   const tour = Int32Array.from(initial);
   const pos = new Int32Array(n);
   for (let i = 0; i < n; i++) pos[tour[i]] = i;
@@ -286,7 +300,11 @@ export function solveTour(problem: TourProblem): TourResult {
   const maxKicks = problem.maxKicks ?? 0;
   const deadline = problem.deadline ?? Date.now() + (problem.timeLimitMs ?? Infinity);
   const saved = new Int32Array(n);
-  const maxSeg = Math.max(1, Math.min(30, Math.floor(n / 6)));
+  // Stretches up to a sixth of the tour: in a clustered tour a kick must move whole clusters.
+  const maxSeg = Math.max(1, Math.floor(n / 6));
+  const cuts = new Int32Array(3);
+  // An edge is long when it is longer than its first node's fifth candidate.
+  const far = Float64Array.from(nbrs, (list, v) => (list.length > 0 ? d(v, list[Math.min(4, list.length - 1)]) : 0));
   const stallKicks = problem.stallKicks ?? Infinity;
   const halt = problem.halt;
   let kicks = 0;
@@ -306,10 +324,30 @@ export function solveTour(problem: TourProblem): TourResult {
         break;
       }
       stalled++;
-      const l1 = 1 + Math.floor(random() * maxSeg);
-      const l2 = 1 + Math.floor(random() * maxSeg);
+      let l1 = 1 + Math.floor(random() * maxSeg);
+      let l2 = 1 + Math.floor(random() * maxSeg);
+      let p0 = Math.floor(random() * n);
+      if (random() < GAP_KICKS) {
+        // Cuts at three long edges, where clusters meet: the clusters between them change places.
+        let found = 0;
+        for (let tries = 0; tries < 30 && found < 3; tries++) {
+          const q = Math.floor(random() * n);
+          if (d(tour[q], at(q + 1)) > far[tour[q]]) cuts[found++] = q;
+        }
+        if (found < 3) continue;
+        const lo = Math.min(cuts[0], cuts[1], cuts[2]);
+        const hi = Math.max(cuts[0], cuts[1], cuts[2]);
+        const mid = cuts[0] + cuts[1] + cuts[2] - lo - hi;
+        const a0 = mid - lo;
+        const a1 = hi - mid;
+        const a2 = n - (hi - lo);
+        if (a0 === 0 || a1 === 0 || a2 === 0) continue;
+        // The longest of the three stretches stays; the other two trade places.
+        if (a2 >= a0 && a2 >= a1) [p0, l1, l2] = [lo, a0, a1];
+        else if (a0 >= a1) [p0, l1, l2] = [mid, a1, a2];
+        else [p0, l1, l2] = [hi, a2, a0];
+      }
       if (l1 + l2 + 2 > n) continue;
-      const p0 = Math.floor(random() * n);
       const x = tour[p0];
       const b1 = at(p0 + 1);
       const b2 = at(p0 + l1);

@@ -307,7 +307,8 @@ function textAngle(glyphs: Array<{ x: number; y: number }>, glyph: number): numb
     for (const n of bins.values()) sum += n * n;
     return sum;
   };
-  for (let deg = -12; deg <= 12; deg += 0.5) {
+  // A parcel on a shelf or the van floor lies as it lies: the driver does not turn it to scan it.
+  for (let deg = -40; deg <= 40; deg += 0.5) {
     const s = score((deg * Math.PI) / 180);
     if (s > bestScore) {
       bestScore = s;

@@ -1,6 +1,7 @@
 // Whether a postcode read beside a town can be that town's: one misread digit turns "10117 Berlin"
 // into "19117 Berlin", a code of the right form that no Berlin address has. The large cities, where
-// most parcels go, are checked by the leading digits their postcodes share; other towns pass.
+// most parcels go, are checked by the leading digits their postcodes share, and towns of a state or
+// province by the one their code lies in; other towns pass.
 import { postcodeRegion, postcodeTown } from '../geo/regions.ts';
 import { labelKey } from './label_words.ts';
 
@@ -81,18 +82,16 @@ const BY_NAME: Record<string, Map<string, string[]>> = Object.fromEntries(
 );
 
 /**
- * The towns the geocoder's own postcode ranges name (Sydney, Brisbane, Toronto …), for the markets
- * it has them for; Britain's are left out, as a London address may carry a code of a town beside it.
+ * The Australian cities whose metropolitan ranges the geocoder has (Sydney 1000–2249 …). Elsewhere its
+ * ranges name one city per code but not every code of a city (Houston has more than 770), so only the
+ * state or province a code lies in is held against the town's.
  */
 const rangeTowns = (() => {
-  const towns: Record<string, Set<string>> = { AU: new Set(), US: new Set(), CA: new Set() };
-  const add = (country: string, code: string) => {
-    const town = postcodeTown(country, code);
-    if (town) towns[country].add(labelKey(town));
-  };
-  for (let n = 0; n < 10000; n++) add('AU', String(n).padStart(4, '0'));
-  for (let n = 0; n < 1000; n++) add('US', `${String(n).padStart(3, '0')}00`);
-  for (const letter of 'ABCEGHJKLMNPRSTVXY') for (let d = 0; d < 10; d++) add('CA', `${letter}${d}A 1A1`);
+  const towns = new Set<string>();
+  for (let n = 0; n < 10000; n++) {
+    const town = postcodeTown('AU', String(n).padStart(4, '0'));
+    if (town) towns.add(labelKey(town));
+  }
   return towns;
 })();
 
@@ -108,7 +107,8 @@ export function postcodeFitsTown(country: string, town: string, code: string, re
   const compact = code.toUpperCase().replace(/[\s-]/g, '');
   const prefixes = BY_NAME[country]?.get(key);
   if (prefixes && !prefixes.some((p) => compact.startsWith(p))) return false;
-  if (rangeTowns[country]?.has(key) && labelKey(postcodeTown(country, code) ?? '') !== key) return false;
-  const codeRegion = region ? postcodeRegion(country, code) : null;
+  if (country === 'AU' && rangeTowns.has(key) && labelKey(postcodeTown(country, code) ?? '') !== key) return false;
+  // Britain's areas straddle the nations' borders (Aberystwyth has a Shrewsbury code).
+  const codeRegion = region && country !== 'GB' ? postcodeRegion(country, code) : null;
   return codeRegion === null || codeRegion === region;
 }

@@ -13,7 +13,7 @@ import { rootNavigator } from '../navigation/navigator';
 import { BarChart, CelebrationBanner, Section, StopSnapshot, StopTableRow } from './analytics_parts';
 import { useStyles } from './analytics_styles';
 import { RouteAnalyticsScreenState } from './route_analytics_screen_state';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text } from '../../widgets/scaled_text';
 import { BackAction } from '../../widgets/back_action';

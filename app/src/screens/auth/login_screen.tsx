@@ -9,7 +9,7 @@ import { useScreenState } from '../../widgets/use_screen_state';
 import { appScreens } from '../navigation/app_screens';
 import { LoginScreenState } from './login_screen_state';
 import { rootNavigator } from '../navigation/navigator';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { overlay } from '../../widgets/overlay_host';
 import { PasswordResetDialog } from '../../widgets/account_dialogs';
 

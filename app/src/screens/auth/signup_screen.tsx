@@ -14,7 +14,7 @@ import { useScreenState } from '../../widgets/use_screen_state';
 import { appScreens } from '../navigation/app_screens';
 import { rootNavigator } from '../navigation/navigator';
 import { SignupScreenState } from './signup_screen_state';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 
 export function SignupScreen({ authService }: { authService: AuthService }): React.JSX.Element {
   const l10n = useL10n();

@@ -39,7 +39,8 @@ export function PackageFinderSheet({
   const theme = useTrelvoTheme();
   const l10n = useL10n();
   const state = useScreenState(() => new _PackageFinderSheetState(finder, onDone));
-  const captionColor = theme.colors.onSurface;
+  // The palette's muted ink keeps 4.5:1 on the sheet; a faded onSurface did not.
+  const captionColor = theme.trelvo.palette.muted;
   const row = (index: number) => {
     const { selection, options } = packageFinderRows[index]!;
     return (
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, marginBottom: 12 },
   stopLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   stopLabel: { fontSize: 14, fontWeight: '600' },
-  caption: { fontSize: 13, fontWeight: '600', opacity: 0.5, marginBottom: 8, textAlign: 'auto' },
+  caption: { fontSize: 13, fontWeight: '600', marginBottom: 8, textAlign: 'auto' },
   rows: { gap: 8, marginBottom: 16 },
   segmented: { flexDirection: 'row', gap: 8 },
   choice: { flex: 1 },

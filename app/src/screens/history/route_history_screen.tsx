@@ -9,7 +9,7 @@ import { useTrelvoTheme } from '../../theme';
 import { overlay } from '../../widgets/overlay_host';
 import { LoadFailedNotice } from '../../widgets/load_failed_notice';
 import { SavedRouteCard } from './saved_route_card';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { RouteHistoryScreenState } from './route_history_screen_state';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../../widgets/scaled_text';

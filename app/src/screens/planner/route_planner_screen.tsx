@@ -30,7 +30,7 @@ import { buildMarkers, buildPolylines, colorForStop } from './route_planner_map_
 import type { PlannerRouteService, PlannerViews } from './route_planner_ports';
 import { RoutePlannerScreenState } from './route_planner_screen_state';
 import { PlannerSheetContent, type PlannerCapabilities } from './route_planner_sheet';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { useScaledTextStyle } from '../../widgets/scaled_text';
 

@@ -69,7 +69,13 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
       <View style={styles.centre} testID="scanError">
         <Icon source="camera-off" size={56} color="#FFFFFFB3" />
         <Text style={styles.errorText}>{state._error}</Text>
-        <Button mode="contained" buttonColor={teal} textColor="#FFFFFF" onPress={() => state._finish()}>
+        <Button
+          mode="contained"
+          buttonColor={teal}
+          textColor="#FFFFFF"
+          contentStyle={styles.target}
+          onPress={() => state._finish()}
+        >
           {l10n.backButtonLabel}
         </Button>
       </View>
@@ -101,7 +107,7 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top} elevated={false}>
         <Appbar.Content title={state._title} titleStyle={styles.title} />
-        <Button textColor="#FFFFFF" onPress={() => state._finish()} testID="scanDone">
+        <Button textColor="#FFFFFF" contentStyle={styles.target} onPress={() => state._finish()} testID="scanDone">
           {l10n.doneAction}
         </Button>
       </Appbar.Header>
@@ -148,7 +154,7 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
                 disabled={state._busy}
                 onPress={() => void state._chooseAlternate(alternate)}
                 labelStyle={styles.alternateLabel}
-                contentStyle={styles.alternateContent}
+                contentStyle={[styles.target, styles.alternateContent]}
               >
                 {alternate}
               </Button>
@@ -158,6 +164,7 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
             mode="text"
             icon="keyboard"
             textColor={teal}
+            contentStyle={styles.target}
             disabled={state._busy}
             onPress={() => void state._typeInstead()}
           >
@@ -172,12 +179,20 @@ function ConfirmationCard({ state, bottomInset }: { state: ScanScreenState; bott
           buttonColor={teal}
           textColor="#FFFFFF"
           style={styles.addButton}
+          contentStyle={styles.target}
           disabled={state._busy}
           onPress={() => state._addStop()}
         >
           {l10n.addStopAction}
         </Button>
-        <Button mode="outlined" disabled={state._busy} onPress={() => state._wrong()}>
+        {/* The card is white in both themes: the dark theme's light teal would fade on it. */}
+        <Button
+          mode="outlined"
+          textColor={teal}
+          contentStyle={styles.target}
+          disabled={state._busy}
+          onPress={() => state._wrong()}
+        >
           {l10n.scanWrongAction}
         </Button>
       </View>
@@ -217,4 +232,6 @@ const styles = StyleSheet.create({
   noAlternates: { fontSize: 13, color: '#4A5F6B' },
   actions: { flexDirection: 'row', gap: 8 },
   addButton: { flex: 1 },
+  // A gloved thumb's target, whatever the kit's button height.
+  target: { minHeight: 48 },
 });

@@ -9,7 +9,7 @@ import { ChoiceDialog, LanguageFlag } from '../../widgets/common_dialogs';
 import { TimeZoneDialog } from './time_zone_dialog';
 import { AppSettingsScreenState, type AppSettingsDialogs } from './app_settings_screen_state';
 import { rootNavigator } from '../navigation/navigator';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../../widgets/scaled_text';
 import { BackAction } from '../../widgets/back_action';

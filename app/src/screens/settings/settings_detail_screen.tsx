@@ -15,7 +15,7 @@ import {
 } from './settings_detail_screen_state';
 import { settingsDetailArgs, type SettingsDetailArgs } from './settings_screen_state';
 import type { SettingsSection } from '../navigation/routes';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../../widgets/scaled_text';
 import { BackAction } from '../../widgets/back_action';

@@ -15,7 +15,7 @@ import { openAppSettingsScreen } from './app_settings_screen';
 import { appScreens } from '../navigation/app_screens';
 import { rootNavigator } from '../navigation/navigator';
 import { SettingsScreenState } from './settings_screen_state';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text } from '../../widgets/scaled_text';
 

@@ -22,7 +22,8 @@ export function WhatsNewScreen(): React.JSX.Element {
         <BackAction onPress={() => rootNavigator.pop()} />
         <Appbar.Content title={l10n.whatsNew} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
+      {/* Reachable with the keyboard, so the cards can be scrolled without a pointer. */}
+      <ScrollView contentContainerStyle={styles.list} focusable accessibilityLabel={l10n.whatsNew}>
         {whatsNewEntries.map((entry, i) => (
           <View
             key={i}

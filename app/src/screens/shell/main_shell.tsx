@@ -13,7 +13,7 @@ import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_
 import { RouteHistoryScreen } from '../history/route_history_screen';
 import { RoutePlannerScreen } from '../planner/route_planner_screen';
 import { SettingsScreen } from '../settings/settings_screen';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 
 export interface MainShellProps {

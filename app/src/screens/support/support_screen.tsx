@@ -26,7 +26,7 @@ import { useTrelvoTheme } from '../../theme';
 import { overlay } from '../../widgets/overlay_host';
 import { rootNavigator } from '../navigation/navigator';
 import { SupportScreenState, type SupportAttachment, type SupportAttachmentSource } from './support_screen_state';
-import { useLatest } from '../use_latest';
+import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../../widgets/scaled_text';
 import { BackAction } from '../../widgets/back_action';
