@@ -165,13 +165,17 @@ describe('VerifyEmailScreen', () => {
     return { state, deps, ...spies };
   }
 
-  test('verifies once on creation, also when created twice over', async () => {
+  test('verifies once on creation, also when mounted twice over, and shows the first answer', async () => {
     const { state, verifyEmail } = verify([new VerifyEmailResult('verified', 'd@x.io')]);
     state.initState();
+    state.mounted = false;
+    state.dispose();
+    state.mounted = true;
     state.initState();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(verifyEmail).toHaveBeenCalledTimes(1);
     expect(verifyEmail).toHaveBeenCalledWith('key-1', undefined);
+    expect(state.result?.outcome).toBe('verified');
   });
 
   test('a link that asks for its password shows the field and confirms with what was typed', async () => {

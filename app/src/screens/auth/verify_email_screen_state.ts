@@ -17,7 +17,7 @@ export class VerifyEmailScreenState extends ScreenState {
   password = '';
   /** The address the link was mailed to, once the service has named it. */
   email: string | null = null;
-  #started = false;
+  #asking: Promise<VerifyEmailResult> | null = null;
 
   constructor(private readonly deps: VerifyEmailScreenDeps) {
     super();
@@ -25,18 +25,21 @@ export class VerifyEmailScreenState extends ScreenState {
   }
 
   override initState(): void {
-    // A remount (development strict mode) must not send the one-time key twice.
-    if (this.#started) return;
-    this.#started = true;
-    void this.verify();
+    // A remount (development strict mode) must not send the one-time key twice; it waits on the first answer.
+    if (this.#asking) void this.#show(this.#asking);
+    else void this.verify();
   }
 
   /** Asks the service about the link; with `withPassword` it confirms the sign-up with the typed password. */
   async verify(withPassword = false): Promise<void> {
     if (this.result !== null) this.refresh(() => (this.result = null));
-    const result = await this.life.wait(
-      this.#auth.verifyEmail(this.deps.verifyKey, withPassword ? this.password : undefined),
-    );
+    this.#asking = this.#auth.verifyEmail(this.deps.verifyKey, withPassword ? this.password : undefined);
+    await this.#show(this.#asking);
+  }
+
+  async #show(asking: Promise<VerifyEmailResult>): Promise<void> {
+    const result = await this.life.wait(asking);
+    if (asking !== this.#asking) return;
     this.refresh(() => {
       this.result = result;
       if (result.email !== null) this.email = result.email;
