@@ -1,20 +1,23 @@
-// npm run places-bench -w server -- FILE.osm.pbf [--sample=N]
+// npm run places-bench -w server -- FILE.osm.pbf [--sample=N] [--database=postgres://…]
 // Imports the extract into a temporary store (as `places:import` does, in a child process), then geocodes
 // every mapped address of it in two written forms ("12 Street, Town" and "Street 12, 1234 Town") and
 // types 60 % of every street name, and prints the figures. Targets: ≥ 90 % within 50 m, median ≤ 15 m,
 // none marked exact more than 100 m off, a street suggested from 60 % of its name ≥ 10 times in 12,
 // a 3 MB extract imported in ≤ 60 s, autocomplete p99 ≤ 20 ms at 500 requests a second.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { startBenchService } from '../test/support/service_process.ts';
 import { geoNamesGazetteer } from '../src/geo/gazetteer.ts';
 import { haversineMeters, type GeoPoint, type Geocoder } from '../src/geo/geocoder.ts';
 import { RegionGeocoder } from '../src/geo/region_geocoder.ts';
 import { SqlitePlaceStore } from '../src/repositories/sqlite/places.ts';
+import { PgPlaceStore } from '../src/repositories/postgres/places.ts';
 
 const args = process.argv.slice(2).filter((a) => a !== '--');
 const file = args.find((a) => !a.startsWith('--'));
@@ -22,6 +25,8 @@ const sampleArg = args.find((a) => a.startsWith('--sample='));
 const sample = sampleArg ? Number(sampleArg.split('=')[1]) : Infinity;
 // --data=DIR keeps the imported store there, and a later run with the same DIR measures it without importing again.
 const dataArg = args.find((a) => a.startsWith('--data='))?.split('=')[1];
+// --database=URL: the region in PostgreSQL (its text search through pg_trgm), as TRELVO_DATABASE_URL puts it.
+const databaseUrl = args.find((a) => a.startsWith('--database='))?.slice('--database='.length) ?? '';
 if (!file) {
   console.error('usage: npm run places-bench -w server -- FILE.osm.pbf [--sample=N]');
   process.exit(1);
@@ -54,7 +59,7 @@ function rss(pid: number): { own: number; children: number } {
 
 const dataDir = dataArg ? path.resolve(dataArg) : fs.mkdtempSync(path.join(os.tmpdir(), 'trelvo-places-bench-'));
 fs.mkdirSync(dataDir, { recursive: true });
-const reuse = dataArg !== undefined && fs.existsSync(path.join(dataDir, 'places.sqlite'));
+const reuse = dataArg !== undefined && !databaseUrl && fs.existsSync(path.join(dataDir, 'places.sqlite'));
 const size = fs.statSync(file).size;
 const started = Date.now();
 let peak = 0;
@@ -67,7 +72,7 @@ const summary = reuse
         process.execPath,
         ['--import', 'tsx', path.resolve(import.meta.dirname, '../src/places/import_cli.ts'), file],
         {
-          env: { ...process.env, TRELVO_DATA_DIR: dataDir, TRELVO_DATABASE_URL: '' },
+          env: { ...process.env, TRELVO_DATA_DIR: dataDir, TRELVO_DATABASE_URL: databaseUrl },
           stdio: ['ignore', 'pipe', 'inherit'],
         },
       );
@@ -102,7 +107,10 @@ if (summary) {
   console.log(`import             skipped: measuring the store already in ${dataDir}`);
 }
 
-const store = new SqlitePlaceStore(path.join(dataDir, 'places.sqlite'));
+console.log(`store              ${databaseUrl ? 'PostgreSQL (pg_trgm)' : 'SQLite (trigrams in memory)'}`);
+const store = databaseUrl
+  ? await PgPlaceStore.open(databaseUrl)
+  : new SqlitePlaceStore(path.join(dataDir, 'places.sqlite'));
 const world: Geocoder = geoNamesGazetteer();
 const geocoder = new RegionGeocoder(store, world, { countryAt: (p) => geoNamesGazetteer().countryAt(p) });
 await geocoder.warm();
@@ -115,16 +123,19 @@ interface Row {
   lat: number;
   lng: number;
 }
-const db = new Database(path.join(dataDir, 'places.sqlite'), { readonly: true });
-let addresses = db
-  .prepare('SELECT street, number, city, postcode, lat, lng FROM place_addresses ORDER BY id')
-  .all() as Row[];
+// The bench's own reads of the imported rows, the same SQL on either store.
+const sqlite = databaseUrl ? null : new Database(path.join(dataDir, 'places.sqlite'), { readonly: true });
+const client = databaseUrl ? new pg.Client({ connectionString: databaseUrl }) : null;
+await client?.connect();
+const all = async <T>(sql: string): Promise<T[]> =>
+  client ? (await client.query(sql)).rows : (sqlite!.prepare(sql).all() as T[]);
+let addresses = await all<Row>('SELECT street, number, city, postcode, lat, lng FROM place_addresses ORDER BY id');
 if (addresses.length > sample) {
   const step = addresses.length / sample;
   addresses = Array.from({ length: sample }, (_, i) => addresses[Math.floor(i * step)]);
 }
 const streetCity = new Map<string, string | null>();
-for (const s of db.prepare('SELECT name, city FROM place_streets').all() as Array<{
+for (const s of (await all('SELECT name, city FROM place_streets')) as Array<{
   name: string;
   city: string | null;
 }>)
@@ -162,8 +173,8 @@ console.log(`90th pct error     ${m(pct(0.9))}`);
 console.log(`exact but > 100 m  ${exactFar} (target 0)`);
 
 // Typing 60 % of each street's name, from the middle of the region.
-const streets = db.prepare('SELECT DISTINCT name FROM place_streets').all() as Array<{ name: string }>;
-const middle = db.prepare('SELECT AVG(lat) AS lat, AVG(lng) AS lng FROM place_streets').get() as GeoPoint;
+const streets = await all<{ name: string }>('SELECT DISTINCT name FROM place_streets');
+const [middle] = await all<GeoPoint>('SELECT AVG(lat) AS lat, AVG(lng) AS lng FROM place_streets');
 let suggested = 0;
 let typed = 0;
 const streetSample =
@@ -209,12 +220,19 @@ console.log(
   `autocomplete       in process, ${rate}/s for 10 s: p50 ${lq(0.5)} ms, p99 ${lq(0.99)} ms, max ${lq(1)} ms (target p99 ≤ 20 ms)`,
 );
 
-db.close();
+sqlite?.close();
+await client?.end();
 await store.close();
 
 // The same over HTTP: the service started with the extract as its region, 500 requests a second for 10 s,
 // evenly spaced, each timed from when it was due.
-const service = await startBenchService({ NODE_ENV: 'production', TRELVO_DATA_DIR: dataDir, TRELVO_DATABASE_URL: '' });
+const service = await startBenchService({
+  NODE_ENV: 'production',
+  TRELVO_DATA_DIR: dataDir,
+  TRELVO_DATABASE_URL: databaseUrl,
+  // Instances on one database sign file links with one key; the bench's service is alone.
+  ...(databaseUrl ? { TRELVO_FILE_LINK_KEY: randomBytes(32).toString('hex') } : {}),
+});
 try {
   const base = service.base;
   const post = async (url: string, body: unknown, token?: string) => {
@@ -229,14 +247,18 @@ try {
   await post('/api/auth/signup/', { email, password: 'correct horse battery' });
   const mail = (await fetch(`${base}/dev/outbox`).then((r) => r.json())) as Array<{ to: string; link: string }>;
   const token = (
-    await post('/api/auth/verify-email/', { key: mail.find((m) => m.to === email)!.link.split('/m/verify/')[1] })
+    await post('/api/auth/verify-email/', {
+      key: mail.find((m) => m.to === email)!.link.split('/m/verify/')[1],
+      password: 'correct horse battery',
+    })
   ).token as string;
   const headers = { Authorization: `Token ${token}` };
   const probe = `/api/mobile/autocomplete/?query=${encodeURIComponent(prefixes[0])}&lat=${middle.lat}&lng=${middle.lng}`;
   // The service reads the region's streets at start; wait until it answers from them.
   for (let i = 0; i < 600; i++) {
-    const lines = ((await fetch(`${base}${probe}`, { headers }).then((r) => r.json())) as { suggestions: string[] })
-      .suggestions;
+    const answer = (await fetch(`${base}${probe}`, { headers }).then((r) => r.json())) as { suggestions?: string[] };
+    if (!answer.suggestions) throw new Error(`autocomplete answered ${JSON.stringify(answer)}`);
+    const lines = answer.suggestions;
     if (lines.some((l) => l.startsWith(streetSample[0].name))) break;
     await new Promise((r) => setTimeout(r, 500));
   }

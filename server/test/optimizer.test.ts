@@ -114,8 +114,8 @@ describe('tour search', () => {
     const stallKicks = 150;
     for (const seed of [1, 2, 3]) {
       // Large enough that the local search alone does not find the shortest tour.
-      const cost = matrixOf(randomPoints(150, seed));
-      const tour = (maxKicks: number, stall?: number) => solveTour({ n: 150, cost, seed, maxKicks, stallKicks: stall });
+      const cost = matrixOf(randomPoints(300, seed));
+      const tour = (maxKicks: number, stall?: number) => solveTour({ n: 300, cost, seed, maxKicks, stallKicks: stall });
       const result = tour(1_000_000, stallKicks);
       assert.equal(result.converged, true);
       // The same seed runs the same kicks: cut at that kick, the shortening is in; one kick earlier, not yet.

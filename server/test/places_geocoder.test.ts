@@ -139,6 +139,13 @@ describe('the region geocoder', () => {
     // Nothing of the region looks like it: the world's suggestions.
     assert.deepEqual(await geocoder.autocomplete('Zanzibar', null, 5), ['World line']);
   });
+
+  test("on PostgreSQL the streets are found by the store's trigram index, misspelt and half typed", async (t) => {
+    if (!store.spellingsLike) return t.skip('SQLite keeps the trigrams in memory');
+    assert.equal((await store.spellingsLike(['boulvard sant mi'], 5))[0], 'boulevard saint michel');
+    assert.deepEqual((await store.spellingsLike(['hauptstr'], 5)).sort(), ['hauptstr', 'hauptstrasse']);
+    assert.deepEqual(await store.spellingsLike(['zanzibar', 'zz'], 5), []);
+  });
 });
 
 describe('TRELVO_REGION_FILE', () => {

@@ -218,6 +218,11 @@ describe('scan sessions', () => {
       await body('f', [label]);
       assert.equal((await body('f', [])).status, 'no_text');
       assert.equal((await body('f', [label])).status, 'locked');
+      // A town told only by its script needs a third agreeing still.
+      const byScript = { text: '999 ถนนพระราม 1, กรุงเทพฯ 10330', box: null, townUnknown: true as const };
+      const thirds = [];
+      for (let n = 0; n < 3; n++) thirds.push((await body('g', [byScript])).status);
+      assert.deepEqual(thirds, ['candidate', 'candidate', 'locked']);
       const busy = await frame('b', 'busy');
       assert.equal(busy.status, 503);
       assert.equal((await act('b', 'clear')).status, 200);
@@ -459,6 +464,35 @@ describe('finding the delivery address among the lines', () => {
       [['42 Wallaby Way, Sydney NSW 2000, Australia', 'P. SHERMAN']],
     );
     assert.equal(label.reference, 'AB 1234 5678 9AU');
+  });
+
+  test('a house number read apart from its street in wide type joins it; a speck far off does not', () => {
+    const at = (text: string, x0: number, x1: number, top: number): OcrLine => {
+      const box = { x0, y0: top, x1, y1: top + 30 };
+      return { text, confidence: 95, box, level: box };
+    };
+    const lines = [
+      at('Erika Muster', 10, 250, 0),
+      at('Hauptstr.', 10, 200, 45),
+      at('5', 235, 252, 47),
+      at('50667 Köln', 10, 230, 90),
+      at('3', 600, 615, 92),
+    ];
+    assert.deepEqual(
+      findAddresses({ width: 640, height: 480, lines }, geoNamesGazetteer()).map((c) => c.text),
+      ['Hauptstr. 5, 50667 Köln'],
+    );
+  });
+
+  test('a town told only by its script is marked as one the place index does not know', () => {
+    const known = (lines: string[]) => {
+      y = 0;
+      return findAddresses({ width: 640, height: 480, lines: lines.map((t) => line(t)) }, geoNamesGazetteer()).map(
+        (c) => c.townUnknown ?? false,
+      );
+    };
+    assert.deepEqual(known(['999 ถนนพระราม 1', 'กรุงเทพฯ 10330']), [true]);
+    assert.deepEqual(known(['12 King St', 'Newtown NSW 2042']), [false]);
   });
 
   test('the address in the larger type wins over a smaller one', () => {

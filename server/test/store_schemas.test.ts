@@ -23,6 +23,8 @@ const allowed = new Set([
   // Bookkeeping of the migrations themselves (SQLite keeps user_version in the file's header).
   'schema_version: table only on PostgreSQL',
   'place_schema_version: table only on PostgreSQL',
+  // pg_trgm's text search of street names; SQLite keeps their trigrams in each instance's memory.
+  'place_spellings: table only on PostgreSQL',
 ]);
 
 function differences(sqlite: SchemaShape, postgres: SchemaShape): string[] {

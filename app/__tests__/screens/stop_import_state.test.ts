@@ -283,6 +283,7 @@ describe('the planner adds imported stops', () => {
     void h.state.editing.openStopImport();
     const args = h.views.openStopImport.mock.calls[0]![0];
     expect(args.roomLeft()).toBe(999);
+    expect(args.near?.()).toEqual({ latitude: -33.8, longitude: 151.1 });
     args.addStops([
       imported(2, '1 A St', 'last'),
       imported(3, '2 B St'),

@@ -209,7 +209,8 @@ export class RegionGeocoder implements Geocoder {
           ? { lat: streets[Math.floor(streets.length / 2)].lat, lng: streets[Math.floor(streets.length / 2)].lng }
           : null;
       const country = meta.country ?? (middle ? ((await this._options.countryAt?.(middle)) ?? null) : null);
-      this._index = new RegionIndex(streets, localities, country);
+      const finder = this._places.spellingsLike?.bind(this._places) ?? null;
+      this._index = new RegionIndex(streets, localities, country, finder);
       this._version = meta.version;
     } catch (error) {
       // The store is away: answer from what was loaded, and from the world beyond.
@@ -230,7 +231,7 @@ export class RegionGeocoder implements Geocoder {
 
   async autocomplete(query: string, near: GeoPoint | null, limit: number): Promise<string[]> {
     const region = await this._region();
-    const { lines: own, sure } = region ? this._suggest(region, query, near, limit) : { lines: [], sure: false };
+    const { lines: own, sure } = region ? await this._suggest(region, query, near, limit) : { lines: [], sure: false };
     // A street of the region spelt nearly as typed: the world's guesses at the same words are noise.
     if (own.length >= limit || sure) return own;
     const beyond = await this._beyond.autocomplete(query, near, limit);
@@ -238,7 +239,7 @@ export class RegionGeocoder implements Geocoder {
   }
 
   /** Reads the text against the region: the street it names, its number, and the written town, postcode and country. */
-  private _read(region: RegionIndex, text: string, near: GeoPoint | null): Reading | null {
+  private async _read(region: RegionIndex, text: string, near: GeoPoint | null): Promise<Reading | null> {
     const words = wordsOf(text);
     if (words.length === 0) return null;
     const taken = new Array<boolean>(words.length).fill(false);
@@ -345,9 +346,9 @@ export class RegionGeocoder implements Geocoder {
       if (first && isHouse(first.w) && idx.length > 1) numberAt(first.i, part);
       else if (last && isHouse(last.w) && idx.length > 1) numberAt(last.i, part);
       const streetWords = idx.filter(({ i }) => !taken[i]);
-      const match = region
-        .search(streetWords.map(({ w }) => w.fold).join(' '), false, 5, near)
-        .filter((m) => m.similarity >= WHOLE_SIMILARITY);
+      const match = (await region.search(streetWords.map(({ w }) => w.fold).join(' '), false, 5, near)).filter(
+        (m) => m.similarity >= WHOLE_SIMILARITY,
+      );
       if (match.length === 0) return null;
       const top = match[0].similarity;
       streets = match.filter((m) => m.similarity >= top - 0.05).map((m) => m.street);
@@ -400,7 +401,7 @@ export class RegionGeocoder implements Geocoder {
   }
 
   private async _place(region: RegionIndex, text: string, near: GeoPoint | null): Promise<GeocodeAnswer | null> {
-    const reading = this._read(region, text, near);
+    const reading = await this._read(region, text, near);
     if (!reading) return null;
     const streets = await this._bound(region, reading, near);
     if (streets.length === 0) return null;
@@ -456,12 +457,12 @@ export class RegionGeocoder implements Geocoder {
   }
 
   /** Streets and addresses of the region for what is being typed, closest in spelling and nearest the hint first. */
-  private _suggest(
+  private async _suggest(
     region: RegionIndex,
     query: string,
     near: GeoPoint | null,
     limit: number,
-  ): { lines: string[]; sure: boolean } {
+  ): Promise<{ lines: string[]; sure: boolean }> {
     const none = { lines: [], sure: false };
     const words = wordsOf(query);
     if (words.length === 0) return none;
@@ -495,9 +496,9 @@ export class RegionGeocoder implements Geocoder {
         return none;
       else if (!COUNTRY_WORDS[foldText(textOf)]) return none;
     }
-    const matches = region
-      .search(typed, typing, 30, near)
-      .filter((m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY));
+    const matches = (await region.search(typed, typing, 30, near)).filter(
+      (m) => m.similarity >= (typing ? TYPED_SIMILARITY : WHOLE_SIMILARITY),
+    );
     const scored = matches
       .filter(
         ({ street }) =>

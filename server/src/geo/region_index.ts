@@ -1,6 +1,15 @@
 import type { LocalityRow, StreetRow } from './region_places.ts';
 import type { GeoPoint } from './geocoder.ts';
-import { foldText, spelledOut } from './street_names.ts';
+import { foldText, spelledOut, streetSpellings } from './street_names.ts';
+import { swallowed } from '../log.ts';
+
+/** A store's own text search: spellings like the typed one, likest first (PostgreSQL's pg_trgm). */
+export type SpellingFinder = (typed: string[], most: number) => Promise<string[]>;
+
+/** Spellings asked of a store's text search for each typed name; they are weighed again here. */
+const FOUND_SPELLINGS = 60;
+/** What the store's search found, by what was typed: drivers type the same beginnings over and over. */
+const FOUND_KEPT = 5000;
 
 export interface StreetMatch {
   street: StreetRow;
@@ -43,18 +52,26 @@ export class RegionIndex {
   /** The longest street key in words, so the reader knows how far a run of words may reach. */
   readonly longestKey: number;
 
-  constructor(streets: StreetRow[], localities: LocalityRow[], country: string | null) {
+  private readonly _finder: SpellingFinder | null;
+  private readonly _found = new Map<string, Promise<string[]>>();
+
+  /** `finder`: the store's text search, used instead of trigrams kept here (which a country's streets make large). */
+  constructor(
+    streets: StreetRow[],
+    localities: LocalityRow[],
+    country: string | null,
+    finder: SpellingFinder | null = null,
+  ) {
     this.streets = streets;
     this.country = country;
+    this._finder = finder;
     let longest = 1;
     for (const street of streets) {
       let list = this._byKey.get(street.key);
       if (!list) this._byKey.set(street.key, (list = []));
       list.push(street);
       longest = Math.max(longest, street.key.split(' ').length);
-      const plain = foldText(street.name);
-      const long = spelledOut(street.name);
-      for (const spelling of plain === long ? [plain] : [plain, long]) {
+      for (const spelling of streetSpellings(street.name)) {
         let doc = this._docOf.get(spelling);
         if (doc === undefined) {
           doc = this._docStreets.length;
@@ -62,11 +79,12 @@ export class RegionIndex {
           this._docStreets.push([]);
           const grams = trigrams(spelling, false);
           this._gramCounts.push(grams.length);
-          for (const g of grams) {
-            let posting = this._grams.get(g);
-            if (!posting) this._grams.set(g, (posting = []));
-            posting.push(doc);
-          }
+          if (!finder)
+            for (const g of grams) {
+              let posting = this._grams.get(g);
+              if (!posting) this._grams.set(g, (posting = []));
+              posting.push(doc);
+            }
         }
         const same = this._docStreets[doc]!;
         if (!same.includes(street)) same.push(street);
@@ -109,11 +127,19 @@ export class RegionIndex {
    * Streets whose names share most trigrams with the typed name, best first; of the streets of one name,
    * those nearest `near` (or with the most houses).
    */
-  search(typed: string, typing: boolean, limit: number, near: GeoPoint | null = null, perName = 8): StreetMatch[] {
+  async search(
+    typed: string,
+    typing: boolean,
+    limit: number,
+    near: GeoPoint | null = null,
+    perName = 8,
+  ): Promise<StreetMatch[]> {
     const best = new Map<number, number>();
-    for (const spelling of new Set([foldText(typed), spelledOut(typed)])) {
-      for (const m of this._search(spelling, typing))
-        if ((best.get(m.doc) ?? 0) < m.similarity) best.set(m.doc, m.similarity);
+    const spellings = [...new Set([foldText(typed), spelledOut(typed)])].filter((s) => s.length >= 2);
+    const candidates = this._finder ? await this._candidates(spellings) : null;
+    for (const spelling of spellings) {
+      const found = candidates ? this._weighFound(spelling, typing, candidates) : this._search(spelling, typing);
+      for (const m of found) if ((best.get(m.doc) ?? 0) < m.similarity) best.set(m.doc, m.similarity);
     }
     const names = [...best.entries()].sort((a, b) => b[1] - a[1]).slice(0, limit);
     const out = new Map<StreetRow, number>();
@@ -144,13 +170,54 @@ export class RegionIndex {
       used++;
       for (const i of posting) counts.set(i, (counts.get(i) ?? 0) + 1);
     }
-    const need = Math.max(1, Math.ceil(grams.length * 0.35));
+    return this._weighed(grams.length, typing, counts);
+  }
+
+  /** The store's text search finds the candidates, once for each typed text. */
+  private async _candidates(spellings: string[]): Promise<string[]> {
+    if (spellings.length === 0) return [];
+    const key = spellings.join('\n');
+    let found = this._found.get(key);
+    if (!found) {
+      if (this._found.size >= FOUND_KEPT) this._found.clear();
+      found = this._finder!(spellings, FOUND_SPELLINGS);
+      this._found.set(key, found);
+    }
+    try {
+      return await found;
+    } catch (error) {
+      // The store is away: the world's places answer beyond the region; asked again next time.
+      if (this._found.get(key) === found) this._found.delete(key);
+      swallowed('region street search failed', error);
+      return [];
+    }
+  }
+
+  /** The candidates weighed as the trigrams kept here would weigh them. */
+  private _weighFound(key: string, typing: boolean, spellings: string[]): Array<{ doc: number; similarity: number }> {
+    const grams = trigrams(key, typing);
+    const counts = new Map<number, number>();
+    for (const spelling of spellings) {
+      const doc = this._docOf.get(spelling);
+      if (doc === undefined) continue;
+      const own = new Set(trigrams(spelling, false));
+      counts.set(doc, grams.filter((g) => own.has(g)).length);
+    }
+    return this._weighed(grams.length, typing, counts);
+  }
+
+  private _weighed(
+    typedGrams: number,
+    typing: boolean,
+    counts: Map<number, number>,
+  ): Array<{ doc: number; similarity: number }> {
+    const need = Math.max(1, Math.ceil(typedGrams * 0.35));
     const found: Array<{ doc: number; similarity: number }> = [];
     for (const [doc, shared] of counts) {
       if (shared < need) continue;
       // A name being typed counts against what was typed only; a whole one against both.
-      let similarity = typing ? shared / grams.length : (2 * shared) / (grams.length + this._gramCounts[doc]);
-      if (typing && similarity === 1) similarity -= Math.min(0.2, (this._gramCounts[doc] - grams.length) / 100);
+      let similarity = typing ? shared / typedGrams : (2 * shared) / (typedGrams + this._gramCounts[doc]);
+      if (typing && similarity === 1) similarity -= Math.min(0.2, (this._gramCounts[doc] - typedGrams) / 100);
       found.push({ doc, similarity });
     }
     return found;

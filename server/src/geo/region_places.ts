@@ -61,4 +61,9 @@ export interface RegionPlaces {
   localities(): Promise<LocalityRow[]>;
   houses(key: string, box: Box): Promise<HouseRow[]>;
   interpolations(key: string, box: Box): Promise<InterpolationRow[]>;
+  /**
+   * Street spellings (folded as `streetSpellings` writes them) like any of the typed texts, at most `most`
+   * for each, from the store's own text search; absent where the geocoder keeps a trigram index in memory.
+   */
+  spellingsLike?(typed: string[], most: number): Promise<string[]>;
 }

@@ -75,3 +75,10 @@ export function houseValue(number: string): number | null {
   const m = /^\d+/.exec(number.trim());
   return m ? Number(m[0]) : null;
 }
+
+/** The spellings a street is found by: its name as mapped, and with its street words written out. */
+export function streetSpellings(name: string): string[] {
+  const plain = foldText(name);
+  const long = spelledOut(name);
+  return plain === long ? [plain] : [plain, long];
+}

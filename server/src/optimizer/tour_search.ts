@@ -2,6 +2,7 @@ import { exactTour } from './exact_tour.ts';
 import { seededRandom } from './rng.ts';
 import { candidateLists } from './tour_candidates.ts';
 import { chainMoves } from './tour_chain.ts';
+import { greedyTour } from './tour_start.ts';
 
 /** A symmetric tour problem over a full cost matrix (row-major, n × n). */
 export interface TourProblem {
@@ -9,7 +10,7 @@ export interface TourProblem {
   cost: Float64Array;
   /** An edge the tour must keep, e.g. end → start of an open path. */
   fixedEdge?: readonly [number, number] | null;
-  /** Starting tour; nearest neighbour from node 0 when absent. */
+  /** Starting tour; a greedy one when absent (see `greedyTour`). */
   initial?: ArrayLike<number>;
   seed?: number;
   /** Perturbation rounds; the search is deterministic as long as the time limit is not reached first. */
@@ -44,6 +45,8 @@ export const EXACT_NODES = 12;
  * searched four times, 2-opt and Or-opt found the same tours without them in half the time.
  */
 const DEEP_MOVES_NODES = 40;
+/** How much more, at the most, a candidate edge may count when a further seed builds its first tour. */
+const START_NOISE = 0.3;
 
 export function tourLength(cost: Float64Array, n: number, tour: ArrayLike<number>): number {
   let total = 0;
@@ -85,12 +88,14 @@ export function nearestNeighbourTour(cost: Float64Array, n: number, from = 0, la
 export function solveTour(problem: TourProblem): TourResult {
   const { n, cost } = problem;
   const fixed = problem.fixedEdge;
-  const initial = problem.initial
-    ? Array.from(problem.initial)
-    : fixed
-      ? nearestNeighbourTour(cost, n, fixed[1], fixed[0])
-      : nearestNeighbourTour(cost, n, 0);
-  if (n <= 3) return { tour: initial, length: tourLength(cost, n, initial), kicks: 0, converged: true };
+  if (n <= 3) {
+    const initial = problem.initial
+      ? Array.from(problem.initial)
+      : fixed
+        ? nearestNeighbourTour(cost, n, fixed[1], fixed[0])
+        : nearestNeighbourTour(cost, n, 0);
+    return { tour: initial, length: tourLength(cost, n, initial), kicks: 0, converged: true };
+  }
   if (n <= EXACT_NODES) {
     const tour = exactTour(cost, n, fixed);
     return { tour, length: tourLength(cost, n, tour), kicks: 0, converged: true };
@@ -101,6 +106,10 @@ export function solveTour(problem: TourProblem): TourResult {
   const isFixed = (a: number, b: number) => (a === fa && b === fb) || (a === fb && b === fa);
   const random = seededRandom(problem.seed ?? 1);
   const nbrs = candidateLists(cost, n, NEAREST, ALPHA_NEAREST);
+  // Seeds after the first start from a greedy tour of jittered costs: each another order of clusters.
+  const initial = problem.initial
+    ? Array.from(problem.initial)
+    : greedyTour(cost, n, nbrs, fixed, (problem.seed ?? 1) === 1 ? 0 : START_NOISE, random);
   const tour = Int32Array.from(initial);
   const pos = new Int32Array(n);
   for (let i = 0; i < n; i++) pos[tour[i]] = i;
@@ -286,7 +295,8 @@ export function solveTour(problem: TourProblem): TourResult {
   const maxKicks = problem.maxKicks ?? 0;
   const deadline = problem.deadline ?? Date.now() + (problem.timeLimitMs ?? Infinity);
   const saved = new Int32Array(n);
-  const maxSeg = Math.max(1, Math.min(30, Math.floor(n / 6)));
+  // Stretches up to a sixth of the tour: in a clustered tour a kick must move whole clusters.
+  const maxSeg = Math.max(1, Math.floor(n / 6));
   const stallKicks = problem.stallKicks ?? Infinity;
   const halt = problem.halt;
   let kicks = 0;

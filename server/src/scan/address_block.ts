@@ -175,6 +175,8 @@ interface Locality {
   texts: string[];
   /** The locality row holds the street too: the words before the town make a street line. */
   streetInRow: boolean;
+  /** Told by its script alone: the place index does not know the town, so only the reads confirm it. */
+  byScript?: true;
 }
 
 const PREFIX_WORDS = /^(?:cep|pin|pincode|plz|cp|code|postcode|zip|〒)[:.]?$/i;
@@ -261,6 +263,7 @@ class LocalityFinder {
         last: i,
         texts: [withCode(words, p)],
         streetInRow: isScriptStreet(others),
+        byScript: true,
       };
     }
     const others = [...words.slice(0, p.at), ...words.slice(p.at + p.take)].filter((w) => !PREFIX_WORDS.test(bare(w)));
@@ -296,7 +299,14 @@ class LocalityFinder {
       const next = rows[near];
       const [first, last] = near < i ? [near, i] : [i, near];
       const texts = near < i ? [next.text, code] : [code, next.text];
-      return { country: scriptOf(near)[0], first, last, texts, streetInRow: isScriptStreet(next.text) };
+      return {
+        country: scriptOf(near)[0],
+        first,
+        last,
+        texts,
+        streetInRow: isScriptStreet(next.text),
+        byScript: true,
+      };
     }
     const above = rows[i - 1];
     if (above?.kind === 'text') {
@@ -383,6 +393,22 @@ function rows(lines: OcrLine[]): Row[] {
     });
     if (group) group.push(line);
     else groups.push([line]);
+  }
+  // A lone digit is mostly a speck, but one read apart right after a street's name is its number
+  // (wide type: "Hauptstr." and "5").
+  for (const line of lines) {
+    if (!/^\d$/.test(line.text.trim())) continue;
+    const height = line.level.y1 - line.level.y0;
+    const centre = (line.level.y0 + line.level.y1) / 2;
+    const group = groups.find((g) =>
+      g.some(
+        (l) =>
+          Math.abs((l.level.y0 + l.level.y1) / 2 - centre) < (l.level.y1 - l.level.y0) * 0.45 &&
+          line.level.x0 > l.level.x1 &&
+          line.level.x0 - l.level.x1 < Math.max(height, l.level.y1 - l.level.y0) * 1.5,
+      ),
+    );
+    group?.push(line);
   }
   return groups.map((group) => {
     group.sort((a, b) => a.level.x0 - b.level.x0);
@@ -512,6 +538,7 @@ export function readLabel(page: OcrPage, places: PlaceNames = noPlaces): LabelRe
         h: clamp((y1 - y0) / page.height),
       },
       ...(recipient ? { recipient } : {}),
+      ...(place.byScript ? { townUnknown: true as const } : {}),
       score,
       digitConfidence: Math.min(...lines.map((r) => r.digitConfidence)),
     });

@@ -103,10 +103,11 @@ export class LabelReader implements TextReader {
           return readLabel(page, this._places());
         })
       : readLabel(page, this._places());
-    return label.addresses.map(({ text, box, recipient }) => ({
+    return label.addresses.map(({ text, box, recipient, townUnknown }) => ({
       text,
       box,
       ...(recipient ? { recipient } : {}),
+      ...(townUnknown ? { townUnknown } : {}),
       ...(label.reference ? { reference: label.reference } : {}),
     }));
   }

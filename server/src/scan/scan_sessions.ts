@@ -29,6 +29,7 @@ const RECENT_STILLS = 4;
  * release the lock. A misread digit often comes back in the next still, so a reading that another
  * one contradicted must outvote it by as much before it locks: "12 King St" once and "2 King St"
  * twice lock nothing yet; a still with no address between two agreeing ones does not break them.
+ * A town the place index does not know (one told by its script) needs one agreeing still more.
  */
 export class ScanSessions {
   constructor(
@@ -85,7 +86,7 @@ export class ScanSessions {
     }
     const votes = (k: string | null) => recent.filter((r) => r === k).length;
     const rival = Math.max(0, ...recent.filter((r) => r !== null && r !== key).map(votes));
-    const needed = this.needed + rival;
+    const needed = this.needed + rival + (best.townUnknown ? 1 : 0);
     session.streak = votes(key);
     session.candidate = best;
     if (session.streak < needed) {

@@ -13,6 +13,8 @@ export interface ReadAddress {
   recipient?: string;
   /** The label's tracking or reference number, when one is printed. */
   reference?: string;
+  /** The town is not one the place index knows (told by its script): one more agreeing still is asked. */
+  townUnknown?: true;
 }
 
 /**

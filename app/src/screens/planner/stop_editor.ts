@@ -6,6 +6,7 @@ import type { Tag } from '../../models/tag';
 import { stopDetailsWire } from '../../services/route_service';
 import type { ImportedStop } from '../stop_import/stop_import_screen_state';
 import type { CameraController } from './camera_controller';
+import { routeCentre } from './far_stop';
 import type { Lifetime, PlannerHost } from './lifetime';
 import type { OptimizationController } from './optimization_controller';
 import {
@@ -135,6 +136,8 @@ export class StopEditor {
     await this.life.wait(
       this.deps.views.openStopImport({
         roomLeft: () => maxRouteStops - this.host.draft.stops.length,
+        // The route's middle ranks each address of the list the text leaves open.
+        near: () => routeCentre(this.host.draft.stops),
         addStops: (stops) => {
           added = true;
           this.addImportedStops(stops);

@@ -2,6 +2,7 @@ import pg from 'pg';
 import type { Box, HouseRow, InterpolationRow, LocalityRow, RegionMeta, StreetRow } from '../../geo/region_places.ts';
 import type { AddressRecord, LocalityRecord, SegmentRecord } from '../../places/place_records.ts';
 import { migrate } from './database.ts';
+import { streetSpellings } from '../../geo/street_names.ts';
 import type { ImportCounts, InterpolationEnds, PlaceStore, PlaceWriter } from '../place_store.ts';
 
 const TABLES = [
@@ -11,6 +12,7 @@ const TABLES = [
   'place_interpolations',
   'place_localities',
   'place_meta',
+  'place_spellings',
 ];
 
 /** Many rows in one statement: one array per column, unnested by PostgreSQL. */
@@ -69,6 +71,14 @@ export class PgPlaceStore implements PlaceStore {
     return this._rows<StreetRow>(
       'SELECT key, name, city, postcode, lat, lng, min_lat AS "minLat", min_lng AS "minLng", max_lat AS "maxLat", max_lng AS "maxLng", houses FROM place_streets',
     );
+  }
+
+  /** Street spellings like the typed ones, through the trigram index (pg_trgm): one round trip for all. */
+  spellingsLike(typed: string[], most: number): Promise<string[]> {
+    return this._rows<{ s: string }>(
+      'SELECT DISTINCT s FROM unnest($1::text[]) AS t(typed), place_spellings_like(t.typed, $2) AS s',
+      [typed, most],
+    ).then((rows) => rows.map((r) => r.s));
   }
 
   localities(): Promise<LocalityRow[]> {
@@ -185,8 +195,12 @@ export class PgPlaceStore implements PlaceStore {
         if (group.length > 0) yield group;
         await client.query('CLOSE place_segment_cursor');
       },
-      addStreets: (rows) =>
-        insertMany(
+      addStreets: async (rows) => {
+        await client.query(
+          'INSERT INTO place_spellings (spelling) SELECT DISTINCT unnest($1::text[]) ON CONFLICT DO NOTHING',
+          [[...new Set(rows.flatMap((r) => streetSpellings(r.name)))]],
+        );
+        await insertMany(
           client,
           `INSERT INTO place_streets (key, name, city, postcode, lat, lng, min_lat, min_lng, max_lat, max_lng, houses)
            SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::float8[], $6::float8[], $7::float8[], $8::float8[], $9::float8[], $10::float8[], $11::int[])`,
@@ -203,7 +217,8 @@ export class PgPlaceStore implements PlaceStore {
             rows.map((r) => r.maxLng),
             rows.map((r) => r.houses),
           ],
-        ),
+        );
+      },
       postcodeCentres: async () =>
         (
           await client.query<LocalityRecord>(

@@ -1,0 +1,2 @@
+-- Nothing to store on SQLite: each instance keeps the streets' trigram index in memory.
+SELECT 1;
