@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -60,29 +61,44 @@ test('world places are suggested as meant, a street placed at its town is marked
   await context.close();
 });
 
-test('a stop placed at its town is dragged to its door: the mark goes and the draft keeps the exact place', async () => {
-  const { context, page } = await harness.newPage();
-  await signUpInBrowser(harness, page, uniqueEmail('places-drag'));
-  await addStopFromSuggestion(page, 'Alexanderplatz, Berlin', 'Alexanderplatz, Berlin, Germany');
-  const row = page.getByTestId('stop-0');
-  await row.getByText(approximate).waitFor();
-  await page.locator('[data-testid="routeMap"][data-pins-painted="1"]').waitFor();
-  await settled(page);
-  const before = (await page.getByTestId('map-stop-0').boundingBox())!;
-  const [x, y] = [before.x + before.width / 2, before.y + before.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 60, y + 40, { steps: 8 });
-  await page.mouse.up();
-  await row.getByText(approximate).waitFor({ state: 'detached' });
-  await waitForStored(page, draftRouteKey, { stops: [{ approximate: false }] });
-  await settled(page);
-  // The pin stays where it was let go, and the map did not pan under it.
-  const after = (await page.getByTestId('map-stop-0').boundingBox())!;
-  assert.ok(
-    Math.abs(after.x - before.x - 60) <= 3 && Math.abs(after.y - before.y - 40) <= 3,
-    JSON.stringify({ before, after }),
-  );
-  await harness.screenshot(page, '73-places-pin-dragged');
-  await context.close();
-});
+/** A finger laid on the screen, moved in steps and lifted (Chromium's own touch input). */
+async function fingerDrag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: from.x + by.x * f, y: from.y + by.y * f }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+for (const touch of [false, true])
+  test(`a stop placed at its town is dragged to its door with a ${touch ? 'finger' : 'mouse'}: the mark goes and the draft keeps the exact place`, async () => {
+    const { context, page } = await harness.newPage({ touch });
+    await signUpInBrowser(harness, page, uniqueEmail('places-drag'));
+    await addStopFromSuggestion(page, 'Alexanderplatz, Berlin', 'Alexanderplatz, Berlin, Germany');
+    const row = page.getByTestId('stop-0');
+    await row.getByText(approximate).waitFor();
+    await page.locator('[data-testid="routeMap"][data-pins-painted="1"]').waitFor();
+    await settled(page);
+    const before = (await page.getByTestId('map-stop-0').boundingBox())!;
+    const [x, y] = [before.x + before.width / 2, before.y + before.height / 2];
+    if (touch) await fingerDrag(page, { x, y }, { x: 60, y: 40 });
+    else {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + 60, y + 40, { steps: 8 });
+      await page.mouse.up();
+    }
+    await row.getByText(approximate).waitFor({ state: 'detached' });
+    await waitForStored(page, draftRouteKey, { stops: [{ approximate: false }] });
+    await settled(page);
+    // The pin stays where it was let go, and the map did not pan under it.
+    const after = (await page.getByTestId('map-stop-0').boundingBox())!;
+    assert.ok(
+      Math.abs(after.x - before.x - 60) <= 3 && Math.abs(after.y - before.y - 40) <= 3,
+      JSON.stringify({ before, after }),
+    );
+    await harness.screenshot(page, touch ? '73-places-pin-dragged-finger' : '73-places-pin-dragged');
+    await context.close();
+  });

@@ -17,7 +17,11 @@ const counts = [0, 1, 2, 3, 4, 5, 6, 11, 21, 22, 101, 1000000];
 /** A message's text with sample arguments, so formatted and counted messages can be read like plain ones. */
 function sampleText(set: Record<string, unknown>, key: string): string {
   const value = set[key];
-  return typeof value === 'string' ? value : (value as (...a: unknown[]) => string)(...sentinels.map(String));
+  if (typeof value === 'string') return value;
+  // The release notes: every card's texts.
+  if (Array.isArray(value))
+    return value.map((note: { title: string; description: string }) => note.title + note.description).join('\n');
+  return (value as (...a: unknown[]) => string)(...sentinels.map(String));
 }
 
 // Each language name is written in its own language (the picker shows them so), whatever the locale.
@@ -85,6 +89,11 @@ describe('every locale fills the English catalogue', () => {
       if (typeof reference === 'string') {
         if (typeof value !== 'string' || value.trim() === '') problems.push(`${key}: empty or not a text`);
         else if (nonAsciiDigits.test(value)) problems.push(`${key}: non-ASCII digits`);
+      } else if (Array.isArray(reference)) {
+        const text = sampleText(set, key);
+        if (!Array.isArray(value) || value.length !== reference.length)
+          problems.push(`${key}: not one card per English card`);
+        else if (nonAsciiDigits.test(text)) problems.push(`${key}: non-ASCII digits`);
       } else if (isPluralForms(reference)) {
         if (!isPluralForms(raw[key])) problems.push(`${key}: not a counted message`);
         for (const count of counts) {

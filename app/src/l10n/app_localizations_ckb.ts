@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesCkb } from './release_notes_ckb';
 
 // Sorani Kurdish (Arabic script, right to left); counts stay in ASCII digits.
 export const ckb: Translations = {
@@ -231,6 +232,7 @@ export const ckb: Translations = {
   importRoleAccessCode: 'کۆدی چوونەژوورەوە',
   recipientNameLabel: 'وەرگر',
   recipientPhoneLabel: 'تەلەفۆن',
+  releaseNotes: releaseNotesCkb,
   parcelReferenceLabel: 'ژمارەی پاکێت',
   callRecipientAction: 'پەیوەندی بکە',
   textRecipientAction: 'نامە بنێرە',

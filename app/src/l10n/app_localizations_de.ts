@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesDe } from './release_notes_de';
 
 export const de: Translations = {
   accessCodeFieldLabel: 'Code',
@@ -235,6 +236,7 @@ export const de: Translations = {
   importRoleAccessCode: 'Zugangscode',
   recipientNameLabel: 'Empfänger',
   recipientPhoneLabel: 'Telefon',
+  releaseNotes: releaseNotesDe,
   parcelReferenceLabel: 'Sendungsnummer',
   callRecipientAction: 'Anrufen',
   textRecipientAction: 'SMS senden',

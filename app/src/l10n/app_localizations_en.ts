@@ -1,5 +1,6 @@
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesEn } from './release_notes_en';
 
 // English is the reference set: every other locale file is typed against it.
 // Integers go into the texts through template literals, which always write ASCII digits.
@@ -236,6 +237,7 @@ export const en = {
   importRoleAccessCode: 'Access code',
   recipientNameLabel: 'Recipient',
   recipientPhoneLabel: 'Phone',
+  releaseNotes: releaseNotesEn,
   parcelReferenceLabel: 'Parcel reference',
   callRecipientAction: 'Call',
   textRecipientAction: 'Send a text',

@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesFa } from './release_notes_fa';
 
 // Counts stay in ASCII digits here too, as in every locale.
 export const fa: Translations = {
@@ -230,6 +231,7 @@ export const fa: Translations = {
   importRoleAccessCode: 'کد ورود',
   recipientNameLabel: 'گیرنده',
   recipientPhoneLabel: 'تلفن',
+  releaseNotes: releaseNotesFa,
   parcelReferenceLabel: 'شماره مرسوله',
   callRecipientAction: 'تماس',
   textRecipientAction: 'ارسال پیامک',

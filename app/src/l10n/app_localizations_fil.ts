@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesFil } from './release_notes_fil';
 
 export const fil: Translations = {
   accessCodeFieldLabel: 'Code',
@@ -230,6 +231,7 @@ export const fil: Translations = {
   importRoleAccessCode: 'Access code',
   recipientNameLabel: 'Tatanggap',
   recipientPhoneLabel: 'Telepono',
+  releaseNotes: releaseNotesFil,
   parcelReferenceLabel: 'Reference ng parsela',
   callRecipientAction: 'Tawagan',
   textRecipientAction: 'Mag-text',

@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesFr } from './release_notes_fr';
 
 export const fr: Translations = {
   accessCodeFieldLabel: 'Code',
@@ -236,6 +237,7 @@ export const fr: Translations = {
   importRoleAccessCode: 'Code d’accès',
   recipientNameLabel: 'Destinataire',
   recipientPhoneLabel: 'Téléphone',
+  releaseNotes: releaseNotesFr,
   parcelReferenceLabel: 'Référence du colis',
   callRecipientAction: 'Appeler',
   textRecipientAction: 'Envoyer un SMS',

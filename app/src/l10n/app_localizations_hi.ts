@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesHi } from './release_notes_hi';
 
 export const hi: Translations = {
   accessCodeFieldLabel: 'कोड',
@@ -235,6 +236,7 @@ export const hi: Translations = {
   importRoleAccessCode: 'एक्सेस कोड',
   recipientNameLabel: 'प्राप्तकर्ता',
   recipientPhoneLabel: 'फ़ोन',
+  releaseNotes: releaseNotesHi,
   parcelReferenceLabel: 'पार्सल संदर्भ',
   callRecipientAction: 'कॉल करें',
   textRecipientAction: 'संदेश भेजें',

@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesJa } from './release_notes_ja';
 
 export const ja: Translations = {
   accessCodeFieldLabel: 'コード',
@@ -229,6 +230,7 @@ export const ja: Translations = {
   importRoleAccessCode: '暗証番号',
   recipientNameLabel: '受取人',
   recipientPhoneLabel: '電話番号',
+  releaseNotes: releaseNotesJa,
   parcelReferenceLabel: '荷物番号',
   callRecipientAction: '電話する',
   textRecipientAction: 'SMSを送る',

@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesPt } from './release_notes_pt';
 
 export const pt: Translations = {
   accessCodeFieldLabel: 'Código',
@@ -235,6 +236,7 @@ export const pt: Translations = {
   importRoleAccessCode: 'Código de acesso',
   recipientNameLabel: 'Destinatário',
   recipientPhoneLabel: 'Telefone',
+  releaseNotes: releaseNotesPt,
   parcelReferenceLabel: 'Referência da encomenda',
   callRecipientAction: 'Ligar',
   textRecipientAction: 'Enviar SMS',

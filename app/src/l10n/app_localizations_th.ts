@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesTh } from './release_notes_th';
 
 export const th: Translations = {
   accessCodeFieldLabel: 'รหัส',
@@ -226,6 +227,7 @@ export const th: Translations = {
   importRoleAccessCode: 'รหัสเข้าอาคาร',
   recipientNameLabel: 'ผู้รับ',
   recipientPhoneLabel: 'โทรศัพท์',
+  releaseNotes: releaseNotesTh,
   parcelReferenceLabel: 'เลขอ้างอิงพัสดุ',
   callRecipientAction: 'โทร',
   textRecipientAction: 'ส่งข้อความ',

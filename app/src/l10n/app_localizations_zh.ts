@@ -1,6 +1,7 @@
 import type { Translations } from './app_localizations_en';
 import { languageNames } from './language_names';
 import { plural } from './plural';
+import { releaseNotesZh } from './release_notes_zh';
 
 export const zh: Translations = {
   accessCodeFieldLabel: '代码',
@@ -226,6 +227,7 @@ export const zh: Translations = {
   importRoleAccessCode: '门禁码',
   recipientNameLabel: '收件人',
   recipientPhoneLabel: '电话',
+  releaseNotes: releaseNotesZh,
   parcelReferenceLabel: '包裹单号',
   callRecipientAction: '拨打电话',
   textRecipientAction: '发送短信',

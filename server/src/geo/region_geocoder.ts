@@ -1,17 +1,24 @@
 import { haversineMeters, type GeoPoint, type GeocodeAnswer, type Geocoder } from './geocoder.ts';
 import { RegionIndex } from './region_index.ts';
-import type { Box, HouseRow, InterpolationRow, LocalityRow, RegionPlaces, StreetRow } from './region_places.ts';
+import type { HouseRow, LocalityRow, RegionPlaces, StreetRow } from './region_places.ts';
 import { COUNTRY_WORDS } from './regions.ts';
 import { foldText, houseKey, houseValue, streetKey } from './street_names.ts';
+import {
+  SUBURB_REACH_M,
+  UNIT_WORDS,
+  addressLine,
+  around,
+  inReach,
+  interpolate,
+  isHouse,
+  wordsOf,
+  type Reading,
+  type Word,
+} from './region_words.ts';
 import { swallowed } from '../log.ts';
 
 /** How often the service asks the store whether another import has replaced the region. */
 const RECHECK_MS = 2000;
-/** Houses of a street are looked for this far around its mapped pieces. */
-const HOUSE_MARGIN_DEG = 0.004;
-/** A written town or suburb is where a street lies when the street is within this reach of its point. */
-const TOWN_REACH_M = 12_000;
-const SUBURB_REACH_M = 2500;
 /** A written place the world knows this far from the street is another place: the region does not answer. */
 const ELSEWHERE_M = 30_000;
 /** One number mapped at points this far apart is two doors, and neither is sure. */
@@ -19,145 +26,6 @@ const DOUBLE_MAPPED_M = 60;
 /** Below this a street being typed is a guess not worth showing. */
 const TYPED_SIMILARITY = 0.55;
 const WHOLE_SIMILARITY = 0.6;
-
-const UNIT_WORDS = new Set([
-  'flat',
-  'unit',
-  'apt',
-  'apartment',
-  'appartement',
-  'app',
-  'suite',
-  'ste',
-  'level',
-  'lvl',
-  'floor',
-  'etage',
-  'whg',
-  'wohnung',
-  'bat',
-  'batiment',
-  'building',
-  'bldg',
-  'escalier',
-  'esc',
-  'porte',
-  'room',
-  'lot',
-  'shop',
-  'piso',
-  'puerta',
-  'interno',
-  'int',
-  'scala',
-]);
-const HOUSE = /^\d{1,5}[a-z]?$|^\d{1,5}(bis|ter|quater)$|^\d{1,5}-\d{1,5}[a-z]?$/;
-/** Countries that write the house number after the street ("Marienplatz 1"). */
-const NUMBER_AFTER = new Set(
-  'DE AT CH NL BE DK NO SE FI IS PL CZ SK HU SI HR RS BA ME MK IT ES PT GR TR RO BG EE LT LV BR AR CL MX'.split(' '),
-);
-/** Countries that write the postcode after the town ("Toronto ON M5V", "Sydney NSW 2000"). */
-const POSTCODE_AFTER = new Set('US CA AU GB NZ IE'.split(' '));
-
-interface Word {
-  raw: string;
-  fold: string;
-  part: number;
-}
-
-interface Reading {
-  streets: StreetRow[];
-  /** The typed street's words did not name a street whole: found by likeness. */
-  fuzzy: boolean;
-  number: string | null;
-  postcode: LocalityRow | null;
-  localities: LocalityRow[];
-  /** Written words the region does not know: a place elsewhere, or noise. */
-  unknown: string[];
-  country: string | null;
-}
-
-function wordsOf(text: string): Word[] {
-  const out: Word[] = [];
-  text.split(',').forEach((part, i) => {
-    for (const raw of part.trim().split(/\s+/)) {
-      if (!raw) continue;
-      // "3/10": flat 3 of house 10.
-      const slash = /^(\w+)\/(\d+\w?)$/.exec(raw);
-      if (slash) {
-        out.push({ raw: slash[2], fold: slash[2].toLowerCase(), part: i });
-        continue;
-      }
-      const fold = foldText(raw);
-      if (fold) out.push({ raw, fold, part: i });
-    }
-  });
-  return out;
-}
-
-const isHouse = (w: Word | undefined) => w !== undefined && HOUSE.test(w.fold.replace(/ /g, ''));
-
-/** The bounding box around a street where its houses stand. */
-function around(s: StreetRow): Box {
-  return {
-    minLat: s.minLat - HOUSE_MARGIN_DEG,
-    maxLat: s.maxLat + HOUSE_MARGIN_DEG,
-    minLng: s.minLng - HOUSE_MARGIN_DEG * 1.5,
-    maxLng: s.maxLng + HOUSE_MARGIN_DEG * 1.5,
-  };
-}
-
-function inReach(street: StreetRow, place: LocalityRow): boolean {
-  if (street.city && foldText(street.city) === place.key) return true;
-  // A street of another named town is in the written one only as its suburb, close by.
-  const reach = !street.city && (place.kind === 'city' || place.kind === 'town') ? TOWN_REACH_M : SUBURB_REACH_M;
-  return haversineMeters(street, place) <= reach;
-}
-
-/** A point along an interpolation line for a number between its ends. */
-function interpolate(line: InterpolationRow, value: number): GeoPoint | null {
-  const { firstNumber: a, lastNumber: b } = line;
-  if (value < Math.min(a, b) || value > Math.max(a, b)) return null;
-  if (line.scheme === 'odd' && value % 2 !== 1) return null;
-  if (line.scheme === 'even' && value % 2 !== 0) return null;
-  const t = (value - a) / (b - a);
-  const lengths: number[] = [];
-  let total = 0;
-  for (let i = 0; i + 1 < line.coords.length; i++) {
-    const d = Math.hypot(line.coords[i + 1][0] - line.coords[i][0], line.coords[i + 1][1] - line.coords[i][1]);
-    lengths.push(d);
-    total += d;
-  }
-  let left = t * total;
-  for (let i = 0; i < lengths.length; i++) {
-    if (left <= lengths[i] || i === lengths.length - 1) {
-      const f = lengths[i] === 0 ? 0 : Math.min(1, left / lengths[i]);
-      const [x0, y0] = line.coords[i];
-      const [x1, y1] = line.coords[i + 1];
-      return { lng: x0 + (x1 - x0) * f, lat: y0 + (y1 - y0) * f };
-    }
-    left -= lengths[i];
-  }
-  return null;
-}
-
-/** "Avenue Princesse Grace 12, 98000 Monaco" or "12 King St, Newtown 2042", as the region's country writes it. */
-export function addressLine(
-  country: string | null,
-  street: string,
-  number: string | null,
-  postcode: string | null,
-  city: string | null,
-): string {
-  const first = number
-    ? country && NUMBER_AFTER.has(country)
-      ? `${street} ${number}`
-      : `${number} ${street}`
-    : street;
-  const area = [postcode, city].filter(Boolean) as string[];
-  if (country && POSTCODE_AFTER.has(country)) area.reverse();
-  return area.length > 0 ? `${first}, ${area.join(' ')}` : first;
-}
 
 export interface RegionGeocoderOptions {
   /** The country of a point, where the region's data names none. */

@@ -47,6 +47,11 @@ export const EXACT_NODES = 12;
 const DEEP_MOVES_NODES = 40;
 /** How much more, at the most, a candidate edge may count when a further seed builds its first tour. */
 const START_NOISE = 0.3;
+/**
+ * The share of kicks cut at long edges rather than at random stretches: on tours of clustered routes
+ * the others reorder stops within clusters but seldom the clusters themselves.
+ */
+const GAP_KICKS = 0.5;
 
 export function tourLength(cost: Float64Array, n: number, tour: ArrayLike<number>): number {
   let total = 0;
@@ -82,8 +87,8 @@ export function nearestNeighbourTour(cost: Float64Array, n: number, from = 0, la
 
 /**
  * 2-opt, Or-opt, stretch swaps and chains of flips (see `chainMoves`) with candidate lists and
- * don't-look bits, then iterated with segment-swap (double-bridge) kicks near a random node, keeping a
- * kick only when the tour got no longer.
+ * don't-look bits, then iterated with segment-swap (double-bridge) kicks, at a random place or at long
+ * edges, keeping a kick only when the tour got no longer.
  */
 export function solveTour(problem: TourProblem): TourResult {
   const { n, cost } = problem;
@@ -297,6 +302,9 @@ export function solveTour(problem: TourProblem): TourResult {
   const saved = new Int32Array(n);
   // Stretches up to a sixth of the tour: in a clustered tour a kick must move whole clusters.
   const maxSeg = Math.max(1, Math.floor(n / 6));
+  const cuts = new Int32Array(3);
+  // An edge is long when it is longer than its first node's fifth candidate.
+  const far = Float64Array.from(nbrs, (list, v) => (list.length > 0 ? d(v, list[Math.min(4, list.length - 1)]) : 0));
   const stallKicks = problem.stallKicks ?? Infinity;
   const halt = problem.halt;
   let kicks = 0;
@@ -316,10 +324,30 @@ export function solveTour(problem: TourProblem): TourResult {
         break;
       }
       stalled++;
-      const l1 = 1 + Math.floor(random() * maxSeg);
-      const l2 = 1 + Math.floor(random() * maxSeg);
+      let l1 = 1 + Math.floor(random() * maxSeg);
+      let l2 = 1 + Math.floor(random() * maxSeg);
+      let p0 = Math.floor(random() * n);
+      if (random() < GAP_KICKS) {
+        // Cuts at three long edges, where clusters meet: the clusters between them change places.
+        let found = 0;
+        for (let tries = 0; tries < 30 && found < 3; tries++) {
+          const q = Math.floor(random() * n);
+          if (d(tour[q], at(q + 1)) > far[tour[q]]) cuts[found++] = q;
+        }
+        if (found < 3) continue;
+        const lo = Math.min(cuts[0], cuts[1], cuts[2]);
+        const hi = Math.max(cuts[0], cuts[1], cuts[2]);
+        const mid = cuts[0] + cuts[1] + cuts[2] - lo - hi;
+        const a0 = mid - lo;
+        const a1 = hi - mid;
+        const a2 = n - (hi - lo);
+        if (a0 === 0 || a1 === 0 || a2 === 0) continue;
+        // The longest of the three stretches stays; the other two trade places.
+        if (a2 >= a0 && a2 >= a1) [p0, l1, l2] = [lo, a0, a1];
+        else if (a0 >= a1) [p0, l1, l2] = [mid, a1, a2];
+        else [p0, l1, l2] = [hi, a2, a0];
+      }
       if (l1 + l2 + 2 > n) continue;
-      const p0 = Math.floor(random() * n);
       const x = tour[p0];
       const b1 = at(p0 + 1);
       const b2 = at(p0 + l1);

@@ -44,8 +44,6 @@ interface Row {
 
 export interface AddressCandidate extends ReadAddress {
   score: number;
-  /** The least confidence Tesseract had in a number of the street and locality rows. */
-  digitConfidence: number;
 }
 
 export interface LabelReading {
@@ -540,7 +538,6 @@ export function readLabel(page: OcrPage, places: PlaceNames = noPlaces): LabelRe
       ...(recipient ? { recipient } : {}),
       ...(place.byScript ? { townUnknown: true as const } : {}),
       score,
-      digitConfidence: Math.min(...lines.map((r) => r.digitConfidence)),
     });
     i = bottom;
   }

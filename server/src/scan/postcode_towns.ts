@@ -60,15 +60,16 @@ const CITY_PREFIXES: Record<string, Record<string, string[]>> = {
     'belo horizonte': ['30', '31'],
   },
   IN: {
-    'new delhi|delhi': ['110'],
+    'new delhi': ['110'],
     'mumbai|bombay': ['400'],
     'bengaluru|bangalore': ['560'],
     'chennai|madras': ['600'],
     'kolkata|calcutta': ['700'],
     hyderabad: ['500'],
   },
-  PH: { manila: ['10'], 'quezon city|quezon': ['11'], 'makati city|makati': ['12'] },
-  JP: { tokyo: ['1'] },
+  // Not Manila: "Metro Manila" heads the codes of all its cities.
+  PH: { 'quezon city|quezon': ['11'], 'makati city|makati': ['12'] },
+  JP: { tokyo: ['1', '20'] },
   TH: { bangkok: ['10'] },
 };
 

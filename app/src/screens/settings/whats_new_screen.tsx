@@ -1,9 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
-import { canonicalLanguageCode } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/localization_context';
-import { whatsNewEntries } from '../../models/whats_new_entry';
 import { useTrelvoTheme } from '../../theme';
 import { rootNavigator } from '../navigation/navigator';
 import { Text } from '../../widgets/scaled_text';
@@ -11,11 +9,10 @@ import { BackAction } from '../../widgets/back_action';
 
 const sparkle = '#0A7A9C';
 
-/** What changed in recent versions: one card per entry, Farsi texts in Farsi, English in every other language. */
+/** What changed in recent versions: one card per entry, in the driver's language. */
 export function WhatsNewScreen(): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
-  const language = canonicalLanguageCode(l10n.localeName);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.background }}>
@@ -24,7 +21,7 @@ export function WhatsNewScreen(): React.JSX.Element {
       </Appbar.Header>
       {/* Reachable with the keyboard, so the cards can be scrolled without a pointer. */}
       <ScrollView contentContainerStyle={styles.list} focusable accessibilityLabel={l10n.whatsNew}>
-        {whatsNewEntries.map((entry, i) => (
+        {l10n.releaseNotes.map((note, i) => (
           <View
             key={i}
             testID={`whatsNewCard${i + 1}`}
@@ -32,9 +29,9 @@ export function WhatsNewScreen(): React.JSX.Element {
           >
             <View style={styles.titleRow}>
               <Icon source="creation" size={18} color={sparkle} />
-              <Text style={[styles.title, { color: theme.colors.onSurface }]}>{entry.title(language)}</Text>
+              <Text style={[styles.title, { color: theme.colors.onSurface }]}>{note.title}</Text>
             </View>
-            <Text style={[styles.description, { color: theme.colors.onSurface }]}>{entry.description(language)}</Text>
+            <Text style={[styles.description, { color: theme.colors.onSurface }]}>{note.description}</Text>
           </View>
         ))}
       </ScrollView>
