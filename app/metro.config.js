@@ -13,4 +13,17 @@ const settings = Object.keys(process.env)
 const key = JSON.stringify([settings, require('./paper_modules.js')]);
 config.cacheVersion = `${config.cacheVersion ?? ''}+${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
 
+// TypeBox's ES build exports a binding named "Object"; Metro's module transform then calls the module's
+// own Object for its defineProperty. Its CommonJS build (the one Node and Jest load) has no such export.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/'))
+    return context.resolveRequest(
+      { ...context, unstable_conditionNames: ['require', 'default'] },
+      moduleName,
+      platform,
+    );
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

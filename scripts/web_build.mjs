@@ -33,7 +33,10 @@ const sources = [
   'metro.config.js',
   'paper_modules.js',
   'package.json',
-].map((p) => path.join(appDir, p));
+]
+  .map((p) => path.join(appDir, p))
+  // The wire shapes the app shares with the service.
+  .concat(path.join(root, 'contract', 'src'));
 
 /** Expo reads these into the export's environment as well. */
 function dotEnvFiles() {

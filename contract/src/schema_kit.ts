@@ -72,3 +72,7 @@ TypeRegistry.Set<{ enum: readonly string[] }>(
 export function textEnum<const T extends string>(values: readonly T[], options: SchemaOptions = {}): TUnsafe<T> {
   return Type.Unsafe<T>({ ...options, type: 'string', enum: [...values], [Kind]: 'TextEnum' });
 }
+
+/** Every refusal and failure: the text the app shows (some add fields of their own). */
+export const ErrorAnswer = Type.Object({ error: Type.String() }, { additionalProperties: true });
+export type ErrorAnswer = Static<typeof ErrorAnswer>;

@@ -8,7 +8,7 @@ import { TimeOfDay, format24h } from '../../src/models/time_of_day';
 import { shownPackageFinder } from '../../src/screens/edit_stop/package_finder_sheet_state';
 import { decodePolyline } from '../../src/services/polyline_decoder';
 import { setClockForTesting } from '../../src/utils/clock';
-import { failureReasons as serviceFailureReasons } from '../../../server/src/routes/failure_reasons';
+import { failureReasons as serviceFailureReasons } from '@trelvo/contract';
 
 describe('Stop', () => {
   it('is made with the documented defaults', () => {

@@ -50,6 +50,20 @@ function stop(address: string, id: number, fields: StopChange = {}): Stop {
   return new Stop(address, id, fields);
 }
 
+/** A stop-status answer in the contract's shape. */
+function statusAnswer(fields: Record<string, unknown> = {}) {
+  return {
+    number: 1,
+    status: 'completed',
+    status_updated_at: null,
+    signature_url: null,
+    photo_url: null,
+    delivery_note: null,
+    failure_reason: null,
+    ...fields,
+  };
+}
+
 describe('optimize', () => {
   const tags: Tag[] = [
     { id: 1, name: 'Fragile', color: tagPalette[4]! },
@@ -178,25 +192,33 @@ describe('optimize', () => {
 
   it('reads the path, stop coordinates and legs of a full answer', async () => {
     server.reply(200, {
-      optimized_route: ['B', 'A', 3],
+      optimized_route: ['B', 'A', 'C'],
       total_distance: '12.3 km',
       total_duration: '25 min',
       total_distance_km: 12.3,
       route_id: 'r-1',
-      polylines: ['_p~iF~ps|U_ulLnnqC', 42, '_mqNvxq`@'],
+      polylines: ['_p~iF~ps|U_ulLnnqC', '_mqNvxq`@'],
       segments: [
         {
           start_location: { lat: 1, lng: 2 },
           end_location: { lat: 3, lng: 4 },
           duration_seconds: 60,
+          distance_km: 1,
           arrival_time: '2027-01-04T07:42:30+11:00',
           on_time: false,
         },
-        { duration_seconds: null, arrival_time: 'soon' },
         {
-          start_location: 'n/a',
+          start_location: { lat: 3, lng: 4 },
           end_location: { lat: 5, lng: 6 },
+          duration_seconds: 30,
+          distance_km: 1,
+          arrival_time: 'soon',
+        },
+        {
+          start_location: { lat: 5, lng: 6 },
+          end_location: { lat: 7, lng: 8 },
           duration_seconds: 90.5,
+          distance_km: 1,
           arrival_time: '2027-01-04T23:05:00-05:00',
         },
       ],
@@ -206,7 +228,7 @@ describe('optimize', () => {
     });
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result.success).toBe(true);
-    expect(result.orderedAddresses).toEqual(['B', 'A', '3']);
+    expect(result.orderedAddresses).toEqual(['B', 'A', 'C']);
     expect([result.totalDistance, result.totalDuration, result.totalDistanceKm, result.routeId]).toEqual([
       '12.3 km',
       '25 min',
@@ -223,8 +245,9 @@ describe('optimize', () => {
       { lat: 1, lng: 2 },
       { lat: 3, lng: 4 },
       { lat: 5, lng: 6 },
+      { lat: 7, lng: 8 },
     ]);
-    expect(result.legDurationSeconds).toEqual([60, null, 90.5]);
+    expect(result.legDurationSeconds).toEqual([60, 30, 90.5]);
     // Arrivals keep the clock time as written, in the zone the request named.
     expect(result.legArrivals).toEqual([
       { time: new TimeOfDay(7, 42), onTime: false },
@@ -234,19 +257,6 @@ describe('optimize', () => {
     expect(result.departureTime).toBe('2027-01-04T07:00:00+11:00');
     expect(result.laterStart).toEqual({ departureTime: '2027-01-04T08:10:00+11:00', waitingSavedMinutes: 70 });
     expect(result.error).toBeNull();
-  });
-
-  it('a bare 200 answer succeeds with empty path, coordinates and legs', async () => {
-    server.reply(200, { optimized_route: ['A'] });
-    const result = await service.optimize([stop('A', 0)], false, null, 'R', []);
-    expect(result).toMatchObject({
-      success: true,
-      path: [],
-      stopCoords: [],
-      legDurationSeconds: [],
-      totalDistance: '',
-      totalDistanceKm: null,
-    });
   });
 
   it.each([
@@ -259,6 +269,7 @@ describe('optimize', () => {
     ['a 503 without text', 503, {}, 'Optimization failed (503)'],
     ['a 200 that is not JSON', 200, '<html></html>', 'Unexpected server response'],
     ['a 200 without the order', 200, { total_distance: '1 km' }, 'Unexpected server response'],
+    ['a 200 with only the order', 200, { optimized_route: ['A'] }, 'Unexpected server response'],
     [
       'a 200 with a text latitude',
       200,
@@ -334,7 +345,7 @@ describe('geocode and autocomplete', () => {
       const placed = await service.geocode('1 King St');
       expect([placed?.approximate, placed?.placedOnStreet === true]).toEqual([true, onStreet]);
       server.reply(200, {
-        results: [{ address: 'A', ok: true, lat: 1, lng: 2, approximate: true, placed_at: placedAt }],
+        results: [{ address: 'A', ok: true, lat: 1, lng: 2, formatted: 'A', approximate: true, placed_at: placedAt }],
       });
       const batch = await service.geocodeBatch(['A']);
       const entry = batch.ok ? batch.results[0] : null;
@@ -365,8 +376,8 @@ describe('geocode and autocomplete', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('sends the query, with the position to four decimals only when known, and keeps texts and descriptions', async () => {
-    server.reply(200, { suggestions: ['12 King St', { description: '12 Kings Rd' }, { place: 'x' }, 5, null] });
+  it('sends the query, with the position to four decimals only when known, and reads the suggested texts', async () => {
+    server.reply(200, { suggestions: ['12 King St', '12 Kings Rd'] });
     expect(await service.autocomplete(' 12 King & Co ')).toEqual(['12 King St', '12 Kings Rd']);
     expect(server.last.method).toBe('GET');
     expect(server.last.path).toBe('/api/mobile/autocomplete/');
@@ -384,6 +395,7 @@ describe('geocode and autocomplete', () => {
   it.each([
     [200, {}],
     [200, { suggestions: 'x' }],
+    [200, { suggestions: ['12 King St', { description: '12 Kings Rd' }] }],
     [500, { suggestions: ['a'] }],
   ])('a %s answer %j gives no suggestions', async (status, body) => {
     server.reply(status, body);
@@ -405,7 +417,7 @@ describe('batch geocoding', () => {
           postcode: '2042',
         },
         { address: 'Nowhere', ok: false, error: 'Address not found' },
-        { address: 'Bare', ok: true, lat: 1, lng: 2 },
+        { address: 'Bare', ok: true, lat: 1, lng: 2, formatted: 'Bare' },
       ],
     });
     expect(await service.geocodeBatch([' 12 King St ', 'Nowhere', 'Bare'])).toEqual({
@@ -664,7 +676,7 @@ describe('saved routes', () => {
 
 describe('stop status', () => {
   it('sends a plain status as JSON', async () => {
-    server.reply(200, { status_updated_at: '2024-06-03T10:00:00Z', signature_url: null, photo_url: null });
+    server.reply(200, statusAnswer({ status_updated_at: '2024-06-03T10:00:00Z' }));
     const result = await service.updateStopStatus('r 1', 3, 'pending');
     expect(server.last.method).toBe('PATCH');
     expect(server.last.url).toBe('/api/mobile/routes/r%201/stops/3/status/');
@@ -679,7 +691,7 @@ describe('stop status', () => {
   });
 
   it('sends a failure reason without photo as multipart text fields', async () => {
-    server.reply(200, { status_updated_at: null });
+    server.reply(200, statusAnswer());
     const result = await service.updateStopStatus('r1', 1, 'failed', null, 'customerUnavailable');
     expect(server.last.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(server.last.headers.authorization).toBe('Token tok-1');
@@ -694,11 +706,14 @@ describe('stop status', () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255, 13, 10]);
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2, 0xd9]);
     files.files.set('file:///cache/IMG 1.jpg', jpeg);
-    server.reply(200, {
-      status_updated_at: '2024-06-03T10:00:00+01:00',
-      signature_url: '/sig/1.png',
-      photo_url: '/ph/1.jpg',
-    });
+    server.reply(
+      200,
+      statusAnswer({
+        status_updated_at: '2024-06-03T10:00:00+01:00',
+        signature_url: '/sig/1.png',
+        photo_url: '/ph/1.jpg',
+      }),
+    );
     const result = await service.updateStopStatus(
       'r1',
       2,
@@ -737,8 +752,9 @@ describe('stop status', () => {
     ['a 422 (the key used for another report)', 422, {}, false],
     ['a 201', 201, {}, false],
     ['an HTML 200', 200, '<html/>', false],
-    ['a numeric photo URL', 200, { photo_url: 5 }, false],
-    ['a status time that is no date', 200, { status_updated_at: 'now' }, false],
+    ['a numeric photo URL', 200, statusAnswer({ photo_url: 5 }), false],
+    ['an answer without the stop', 200, { status_updated_at: null }, false],
+    ['a status time that is no date', 200, statusAnswer({ status_updated_at: 'now' }), false],
   ])('%s is not ok; worth sending again: %s', async (_name, status, body, retryable) => {
     server.reply(status, body);
     const failed = { ok: false, statusUpdatedAt: null, signatureUrl: null, photoUrl: null };
@@ -759,7 +775,7 @@ describe('stop status', () => {
 
   it('a report from the outbox carries its key, when it was marked and the address, in both forms', async () => {
     const sending = { key: 'k-123456', markedAt: '2024-06-03T09:59:00.000Z', address: '1 A St' };
-    server.reply(200, { status: 'failed', status_updated_at: '2024-06-03T10:00:00Z', superseded: true });
+    server.reply(200, statusAnswer({ status: 'failed', status_updated_at: '2024-06-03T10:00:00Z', superseded: true }));
     const kept = await service.updateStopStatus('r1', 1, 'completed', null, null, null, null, sending);
     expect(server.last.headers['idempotency-key']).toBe('k-123456');
     expect(JSON.parse(server.last.text)).toEqual({
@@ -770,7 +786,7 @@ describe('stop status', () => {
     expect(kept).toMatchObject({ ok: true, supersededBy: 'failed' });
 
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-    server.reply(200, { status_updated_at: null });
+    server.reply(200, statusAnswer());
     await service.updateStopStatus('r1', 1, 'completed', 'porch', null, null, jpeg, sending);
     expect(server.last.headers['idempotency-key']).toBe('k-123456');
     expect(server.last.parts!.map((p) => [p.name, p.fileName ? p.bytes : p.text])).toEqual([
@@ -794,8 +810,8 @@ describe('sharing', () => {
     ]);
     expectJsonHeaders();
 
-    server.reply(200, { stops_count: 4.9 });
-    expect(await service.previewSharedRoute('a b&c=d')).toEqual({ name: 'Route', stopsCount: 4 });
+    server.reply(200, { name: 'Monday', stops_count: 4.9 });
+    expect(await service.previewSharedRoute('a b&c=d')).toEqual({ name: 'Monday', stopsCount: 4 });
     expect(server.last.path).toBe('/api/mobile/routes/share-preview/');
     expect(server.last.query.get('token')).toBe('a b&c=d');
     expect([...server.last.query.keys()]).toEqual(['token']);

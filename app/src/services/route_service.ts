@@ -1,3 +1,4 @@
+import { AutocompleteAnswer, ImportAnswer, ShareAnswer, SharePreviewAnswer, readWire } from '@trelvo/contract';
 import {
   HttpError,
   type HttpMethod,
@@ -10,12 +11,8 @@ import { FavoriteAddress } from '../models/favorite_address';
 import type { ReadResult } from '../models/read_result';
 import { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
 import type { DeliveryStatus, Stop } from '../models/stop';
-import { paletteIndexOf, type Tag } from '../models/tag';
-import { format24h } from '../models/time_of_day';
-import type { BreakPlan } from '../models/route_setup';
-import { parseIsoDateTime } from '../utils/local_date_time';
+import type { Tag } from '../models/tag';
 import {
-  addressNotFound,
   couldNotReachTrelvo,
   geocodingFailedText,
   optimizationFailedText,
@@ -24,172 +21,52 @@ import {
 import {
   ShapeError,
   asArray,
-  asObject,
-  optionalNumber,
   optionalString,
   parseJsonObject,
   parseJsonText,
-  requireNumber,
   type JsonObject,
 } from '../utils/wire_json';
-import type { WireStop, WireTag } from '@trelvo/contract';
 import type { AuthService } from './auth_service';
 import { AuthenticatedService, type AuthenticatedServiceOptions } from './authenticated_service';
 import { LocationHint } from './location_hint';
-import { decodePolyline, type LatLng } from './polyline_decoder';
+import {
+  OptimizeResult,
+  isRetryableStatus,
+  maxBatchAddresses,
+  stopStatusFailed,
+  stopStatusUnsent,
+  type BatchGeocodeResult,
+  type GeocodeResult,
+  type RouteTiming,
+  type SharePreview,
+  type StopDetailsAnswer,
+  type StopReportSending,
+  type StopStatusResult,
+} from './route_results';
+import {
+  batchEntriesFromBody,
+  geocodeResultFromBody,
+  optimizeRequestOf,
+  optimizeResultFromBody,
+  stopDetailsWire,
+  stopStatusOf,
+} from './route_wire';
 import { pathPiece } from './service_config';
-import { arrivalFromJson, type StopArrival } from '../models/stop_arrival';
-import { clockTimeOfIso } from '../utils/departure';
 
 export { FavoriteAddress } from '../models/favorite_address';
-export type { StopArrival } from '../models/stop_arrival';
-export { ResolvedAddress } from '../models/resolved_address';
 export { SavedRouteDetail, SavedRouteSummary } from '../models/saved_route';
-
-export interface OptimizeResultFields {
-  success?: boolean;
-  orderedAddresses?: readonly string[];
-  totalDistance?: string;
-  totalDuration?: string;
-  totalDistanceKm?: number | null;
-  routeId?: string | null;
-  error?: string | null;
-  path?: readonly LatLng[];
-  stopCoords?: readonly LatLng[];
-  legDurationSeconds?: readonly (number | null)[];
-  departureTime?: string | null;
-  legArrivals?: readonly (StopArrival | null)[];
-  laterStart?: LaterStart | null;
-}
-
-/** A later start the service suggests: leaving then saves that much waiting for windows to open. */
-export interface LaterStart {
-  /** ISO 8601 with the zone's offset, as the service wrote it. */
-  readonly departureTime: string;
-  readonly waitingSavedMinutes: number;
-}
-
-/** When the route runs: its start, a local date and time ("2027-01-04T07:00") in an IANA zone, and the driver's break. */
-export interface RouteTiming {
-  /** Absent: the service plans from its own clock, as for an older app. */
-  readonly departure?: { readonly departureTime: string; readonly timeZone: string } | null;
-  readonly breakPlan?: BreakPlan | null;
-}
-
-/** The answer of an optimisation. Immutable. */
-export class OptimizeResult {
-  readonly success: boolean;
-  readonly orderedAddresses: readonly string[];
-  readonly totalDistance: string;
-  readonly totalDuration: string;
-  readonly totalDistanceKm: number | null;
-  readonly routeId: string | null;
-  readonly error: string | null;
-  readonly path: readonly LatLng[];
-  readonly stopCoords: readonly LatLng[];
-  readonly legDurationSeconds: readonly (number | null)[];
-  /** The departure as planned, ISO 8601 with the zone's offset; null from a service that does not say. */
-  readonly departureTime: string | null;
-  /** One per leg: the arrival at its end. */
-  readonly legArrivals: readonly (StopArrival | null)[];
-  readonly laterStart: LaterStart | null;
-
-  constructor(fields: OptimizeResultFields = {}) {
-    this.success = fields.success ?? false;
-    this.orderedAddresses = fields.orderedAddresses ?? [];
-    this.totalDistance = fields.totalDistance ?? '';
-    this.totalDuration = fields.totalDuration ?? '';
-    this.totalDistanceKm = fields.totalDistanceKm ?? null;
-    this.routeId = fields.routeId ?? null;
-    this.error = fields.error ?? null;
-    this.path = fields.path ?? [];
-    this.stopCoords = fields.stopCoords ?? [];
-    this.legDurationSeconds = fields.legDurationSeconds ?? [];
-    this.departureTime = fields.departureTime ?? null;
-    this.legArrivals = fields.legArrivals ?? [];
-    this.laterStart = fields.laterStart ?? null;
-    Object.freeze(this);
-  }
-
-  static error(message: string): OptimizeResult {
-    return new OptimizeResult({ success: false, error: message });
-  }
-}
-
-/** Coordinates and locality of one geocoded address. Immutable. */
-export interface GeocodeResult {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly suburb: string | null;
-  readonly region: string | null;
-  readonly postcode: string | null;
-  /** Placed only at the town of the typed street; absent when placed as precisely as typed. */
-  readonly approximate?: true;
-  /** With `approximate`: on the typed street, its number not mapped (not at the town's centre). */
-  readonly placedOnStreet?: true;
-}
-
-/** One address of a batch: placed, or the service's reason why not. */
-export type BatchGeocodeEntry =
-  | (GeocodeResult & { readonly ok: true; readonly address: string; readonly formatted: string })
-  | { readonly ok: false; readonly address: string; readonly error: string };
-
-/** The answer of a batch geocoding: one entry per address sent, in order; or why there is none. */
-export type BatchGeocodeResult =
-  | { readonly ok: true; readonly results: readonly BatchGeocodeEntry[] }
-  | { readonly ok: false; readonly error: string };
-
-/** The most addresses one batch may hold. */
-export const maxBatchAddresses = 1000;
-
-/** The answer of a stop-status update. */
-export interface StopStatusResult {
-  readonly ok: boolean;
-  readonly photoUrl: string | null;
-  readonly signatureUrl: string | null;
-  readonly statusUpdatedAt: Date | null;
-  /** Not ok for a reason that may pass (no connection, the service busy or failing): worth sending again. */
-  readonly retryable?: boolean;
-  /** Ok, but the stop had been marked later elsewhere: the status it keeps (this report changed nothing). */
-  readonly supersededBy?: DeliveryStatus;
-}
-
-/** What a report sent from the outbox carries besides its status and proof. */
-export interface StopReportSending {
-  /** Sent as the Idempotency-Key header. */
-  readonly key: string;
-  /** When the driver marked the stop (ISO 8601). */
-  readonly markedAt: string;
-  /** The stop's address, which names it should its number have moved. */
-  readonly address: string;
-}
-
-/** What a share link holds, shown before importing it. */
-export interface SharePreview {
-  readonly name: string;
-  readonly stopsCount: number;
-}
-
-const stopStatusFailed: StopStatusResult = Object.freeze({
-  ok: false,
-  photoUrl: null,
-  signatureUrl: null,
-  statusUpdatedAt: null,
-});
-const stopStatusUnsent: StopStatusResult = Object.freeze({ ...stopStatusFailed, retryable: true });
-
-/** Statuses that say "not now" rather than "never": the same request may succeed later. */
-export function isRetryableStatus(status: number): boolean {
-  return status >= 500 || status === 401 || status === 408 || status === 409 || status === 429;
-}
+export * from './route_results';
+export { stopDetailsWire } from './route_wire';
 
 export interface RouteServiceOptions extends AuthenticatedServiceOptions {
   /** The recent device position sent with autocomplete; the shared location hint by default. */
   positionHint?: () => { latitude: number; longitude: number } | null;
 }
 
-/** `failed`: not sent or not taken for now (worth sending again); `refused`: the service will not take it. */
-export type StopDetailsAnswer = 'saved' | 'unknownStop' | 'failed' | 'refused';
+/** The position sent to rank places, to four decimals (about 10 m): no more of the driver's whereabouts than that. */
+function positionHintOf(position: { latitude: number; longitude: number } | null): { lat?: number; lng?: number } {
+  return position ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) } : {};
+}
 
 /** Routing, saved routes, stop status, sharing, favourites and the proof-of-delivery switch. */
 export class RouteService extends AuthenticatedService {
@@ -227,24 +104,7 @@ export class RouteService extends AuthenticatedService {
   ): Promise<OptimizeResult> {
     let response: HttpResponse;
     try {
-      const tagsById = new Map(tags.map((t) => [t.id, t]));
-      const body: JsonObject = {
-        addresses: stops.map((stop, i) => ({
-          ...stopToWire(stop, i === 0 ? 'start' : i === stops.length - 1 ? 'end' : 'waypoint', tagsById),
-          ...exactPlace(stop),
-        })),
-        avoid_tolls: avoidTolls,
-        route_name: routeName,
-      };
-      if (routeId !== null) body.route_id = routeId;
-      if (timing.departure) {
-        body.departure_time = timing.departure.departureTime;
-        body.time_zone = timing.departure.timeZone;
-      }
-      if (timing.breakPlan) {
-        body.break_start = format24h(timing.breakPlan.start);
-        body.break_minutes = Math.floor(timing.breakPlan.duration / 60);
-      }
+      const body = optimizeRequestOf(stops, avoidTolls, routeId, routeName, tags, timing);
       response = await this._send('POST', '/api/mobile/optimize/', 90_000, body);
     } catch {
       return OptimizeResult.error(couldNotReachTrelvo);
@@ -255,7 +115,7 @@ export class RouteService extends AuthenticatedService {
       if (response.status !== 200) {
         return OptimizeResult.error(optionalString(obj, 'error') ?? optimizationFailedText(response.status));
       }
-      return optimizeResultFromJson(obj);
+      return optimizeResultFromBody(response.body);
     } catch {
       return OptimizeResult.error(unexpectedServerResponse);
     }
@@ -272,10 +132,7 @@ export class RouteService extends AuthenticatedService {
     if (trimmed === '') return { ok: true, value: null };
     let response: HttpResponse;
     try {
-      const position = this._positionHint();
-      const hint = position
-        ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) }
-        : {};
+      const hint = positionHintOf(this._positionHint());
       response = await this._send('POST', '/api/mobile/geocode/', 10_000, { address: trimmed, ...hint });
     } catch {
       return { ok: false, problem: couldNotReachTrelvo };
@@ -283,17 +140,7 @@ export class RouteService extends AuthenticatedService {
     if (response.status === 400 || response.status === 404 || response.status === 422) return { ok: true, value: null };
     if (response.status !== 200) return { ok: false, problem: unexpectedServerResponse };
     try {
-      const obj = parseJsonObject(response.body);
-      if (!obj) return { ok: false, problem: unexpectedServerResponse };
-      const placed: GeocodeResult = Object.freeze({
-        latitude: requireNumber(obj, 'latitude'),
-        longitude: requireNumber(obj, 'longitude'),
-        suburb: optionalString(obj, 'suburb'),
-        region: optionalString(obj, 'region'),
-        postcode: optionalString(obj, 'postcode'),
-        ...approximateFromJson(obj),
-      });
-      return { ok: true, value: placed };
+      return { ok: true, value: geocodeResultFromBody(response.body) };
     } catch {
       return { ok: false, problem: unexpectedServerResponse };
     }
@@ -309,10 +156,7 @@ export class RouteService extends AuthenticatedService {
   ): Promise<BatchGeocodeResult> {
     let response: HttpResponse;
     try {
-      const position = this._positionHint() ?? near ?? null;
-      const hint = position
-        ? { lat: Number(position.latitude.toFixed(4)), lng: Number(position.longitude.toFixed(4)) }
-        : {};
+      const hint = positionHintOf(this._positionHint() ?? near ?? null);
       response = await this._send('POST', '/api/mobile/geocode/batch/', 30_000, {
         addresses: addresses.slice(0, maxBatchAddresses),
         ...hint,
@@ -325,10 +169,7 @@ export class RouteService extends AuthenticatedService {
       if (!obj) throw new ShapeError('not an object');
       if (response.status !== 200)
         return { ok: false, error: optionalString(obj, 'error') ?? geocodingFailedText(response.status) };
-      const results = asArray(obj.results, 'results').map((item) => batchEntryFromJson(asObject(item, 'result')));
-      if (results.length !== Math.min(addresses.length, maxBatchAddresses))
-        throw new ShapeError('results do not match');
-      return { ok: true, results };
+      return { ok: true, results: batchEntriesFromBody(response.body, Math.min(addresses.length, maxBatchAddresses)) };
     } catch {
       return { ok: false, error: unexpectedServerResponse };
     }
@@ -347,17 +188,8 @@ export class RouteService extends AuthenticatedService {
       if (position) search += `&lat=${position.latitude.toFixed(4)}&lng=${position.longitude.toFixed(4)}`;
       const response = await this._send('GET', '/api/mobile/autocomplete/' + search, 10_000);
       if (response.status !== 200) return [];
-      const obj = parseJsonObject(response.body);
-      if (!obj) return [];
-      const suggestions: string[] = [];
-      for (const item of asArray(obj.suggestions, 'suggestions')) {
-        if (typeof item === 'string') {
-          suggestions.push(item);
-        } else if (typeof item === 'object' && item !== null && typeof (item as JsonObject).description === 'string') {
-          suggestions.push((item as JsonObject).description as string);
-        }
-      }
-      return suggestions;
+      const read = readWire(AutocompleteAnswer, parseJsonText(response.body));
+      return read.ok ? read.value.suggestions : [];
     } catch {
       return [];
     }
@@ -489,7 +321,8 @@ export class RouteService extends AuthenticatedService {
     try {
       const response = await this._send('POST', `/api/mobile/routes/${pathPiece(id)}/share/`, 15_000);
       if (response.status !== 200) return null;
-      return optionalString(asObject(parseJsonText(response.body)), 'share_url');
+      const read = readWire(ShareAnswer, parseJsonText(response.body));
+      return read.ok ? read.value.share_url : null;
     } catch {
       return null;
     }
@@ -503,12 +336,9 @@ export class RouteService extends AuthenticatedService {
         15_000,
       );
       if (response.status !== 200) return null;
-      const obj = asObject(parseJsonText(response.body));
-      const count = optionalNumber(obj, 'stops_count');
-      return Object.freeze({
-        name: optionalString(obj, 'name') ?? 'Route',
-        stopsCount: count === null ? 0 : Math.trunc(count),
-      });
+      const read = readWire(SharePreviewAnswer, parseJsonText(response.body));
+      if (!read.ok) return null;
+      return Object.freeze({ name: read.value.name, stopsCount: Math.trunc(read.value.stops_count) });
     } catch {
       return null;
     }
@@ -518,7 +348,8 @@ export class RouteService extends AuthenticatedService {
     try {
       const response = await this._send('POST', '/api/mobile/routes/import/', 15_000, { token });
       if (response.status !== 200) return null;
-      return optionalString(asObject(parseJsonText(response.body)), 'route_id');
+      const read = readWire(ImportAnswer, parseJsonText(response.body));
+      return read.ok ? read.value.route_id : null;
     } catch {
       return null;
     }
@@ -615,157 +446,4 @@ export class RouteService extends AuthenticatedService {
       return false;
     }
   }
-}
-
-/** The answer to a status report; a malformed success is not ok, and not worth sending again either. */
-function stopStatusOf(response: HttpResponse): StopStatusResult {
-  if (response.status !== 200) return isRetryableStatus(response.status) ? stopStatusUnsent : stopStatusFailed;
-  try {
-    const obj = parseJsonObject(response.body);
-    if (!obj) return stopStatusFailed;
-    const updatedAtText = optionalString(obj, 'status_updated_at');
-    const statusUpdatedAt = updatedAtText === null ? null : parseIsoDateTime(updatedAtText);
-    if (updatedAtText !== null && statusUpdatedAt === null) return stopStatusFailed;
-    const kept = obj.superseded === true ? optionalString(obj, 'status') : null;
-    return Object.freeze({
-      ok: true,
-      statusUpdatedAt,
-      signatureUrl: optionalString(obj, 'signature_url'),
-      photoUrl: optionalString(obj, 'photo_url'),
-      ...(kept === 'pending' || kept === 'completed' || kept === 'failed' ? { supersededBy: kept } : {}),
-    });
-  } catch {
-    return stopStatusFailed;
-  }
-}
-
-/** An exact stop's own point (a mapped house, or where the driver put its pin), so the service routes to it rather than looking the text up again. */
-function exactPlace(stop: Stop): JsonObject {
-  if (!stop.pin || stop.approximate || stop.geocodeStatus !== 'resolved') return {};
-  return { latitude: stop.pin.latitude, longitude: stop.pin.longitude };
-}
-
-/** A stop's details in the wire form of a stop edit. */
-export function stopDetailsWire(stop: Stop, tags: readonly Tag[]): WireStop {
-  return stopToWire(stop, null, new Map(tags.map((t) => [t.id, t])));
-}
-
-function stopToWire(
-  stop: Stop,
-  type: 'start' | 'end' | 'waypoint' | null,
-  tagsById: ReadonlyMap<number, Tag>,
-): WireStop {
-  const finder = stop.packageFinder;
-  const tagNames: WireTag[] = [];
-  for (const id of stop.tagIds) {
-    const tag = tagsById.get(id);
-    if (tag) tagNames.push({ name: tag.name, color_index: paletteIndexOf(tag.color) });
-  }
-  return {
-    address: stop.address,
-    ...(type === null ? {} : { type }),
-    notes: stop.notes,
-    kind: stop.kind,
-    order_preference: stop.order,
-    access_code: stop.accessCode,
-    packages: stop.packages,
-    estimated_minutes: stop.estimatedMinutes,
-    package_finder: finder.isEmpty
-      ? null
-      : {
-          size: finder.size,
-          container: finder.container,
-          front_back: finder.frontBack,
-          left_right: finder.leftRight,
-          floor_shelf: finder.floorShelf,
-        },
-    tag_names: tagNames,
-    arrival_start: stop.arrivalStart ? format24h(stop.arrivalStart) : null,
-    arrival_end: stop.arrivalEnd ? format24h(stop.arrivalEnd) : null,
-    // Sent only when known, so a stop without a recipient reads as before.
-    ...(stop.recipientName ? { recipient_name: stop.recipientName } : {}),
-    ...(stop.recipientPhone ? { recipient_phone: stop.recipientPhone } : {}),
-    ...(stop.parcelReference ? { parcel_reference: stop.parcelReference } : {}),
-  };
-}
-
-function latLngFromJson(value: JsonObject): LatLng {
-  return { lat: requireNumber(value, 'lat'), lng: requireNumber(value, 'lng') };
-}
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function optionalArray(obj: JsonObject, key: string): unknown[] {
-  const v = obj[key];
-  return v === undefined || v === null ? [] : asArray(v, key);
-}
-
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
-}
-
-/** Reads a 200 answer of the optimiser; throws on any value of the wrong type. */
-export function optimizeResultFromJson(obj: JsonObject): OptimizeResult {
-  const path: LatLng[] = [];
-  for (const polyline of optionalArray(obj, 'polylines')) {
-    if (typeof polyline === 'string') path.push(...decodePolyline(polyline));
-  }
-  const segments = optionalArray(obj, 'segments').map((s) => asObject(s, 'segment'));
-  const stopCoords: LatLng[] = [];
-  segments.forEach((segment, i) => {
-    if (i === 0 && isObject(segment.start_location)) stopCoords.push(latLngFromJson(segment.start_location));
-    if (isObject(segment.end_location)) stopCoords.push(latLngFromJson(segment.end_location));
-  });
-  const orderedAddresses = asArray(obj.optimized_route, 'optimized_route').map(textForm);
-  const totalDistance = optionalString(obj, 'total_distance') ?? '';
-  const totalDuration = optionalString(obj, 'total_duration') ?? '';
-  const totalDistanceKm = optionalNumber(obj, 'total_distance_km');
-  const routeId = optionalString(obj, 'route_id');
-  const legDurationSeconds = segments.map((s) => optionalNumber(s, 'duration_seconds'));
-  const legArrivals = segments.map(arrivalFromJson);
-  return new OptimizeResult({
-    success: true,
-    orderedAddresses,
-    totalDistance,
-    totalDuration,
-    totalDistanceKm,
-    routeId,
-    path,
-    stopCoords,
-    legDurationSeconds,
-    departureTime: optionalString(obj, 'departure_time'),
-    legArrivals,
-    laterStart: laterStartFromJson(obj),
-  });
-}
-
-function laterStartFromJson(obj: JsonObject): LaterStart | null {
-  const departureTime = optionalString(obj, 'suggested_departure_time');
-  const waitingSavedMinutes = optionalNumber(obj, 'waiting_saved_minutes');
-  if (departureTime === null || waitingSavedMinutes === null || clockTimeOfIso(departureTime) === null) return null;
-  return { departureTime, waitingSavedMinutes: Math.round(waitingSavedMinutes) };
-}
-
-function batchEntryFromJson(obj: JsonObject): BatchGeocodeEntry {
-  const address = optionalString(obj, 'address') ?? '';
-  if (obj.ok !== true)
-    return Object.freeze({ ok: false, address, error: optionalString(obj, 'error') ?? addressNotFound });
-  return Object.freeze({
-    ok: true,
-    address,
-    latitude: requireNumber(obj, 'lat'),
-    longitude: requireNumber(obj, 'lng'),
-    formatted: optionalString(obj, 'formatted') ?? address,
-    suburb: optionalString(obj, 'suburb'),
-    region: optionalString(obj, 'region'),
-    postcode: optionalString(obj, 'postcode'),
-    ...approximateFromJson(obj),
-  });
-}
-
-/** How roughly a place stands: older services say only "approximate" (read as the town's centre). */
-function approximateFromJson(obj: JsonObject): { approximate?: true; placedOnStreet?: true } {
-  if (obj.approximate !== true) return {};
-  return obj.placed_at === 'street' ? { approximate: true, placedOnStreet: true } : { approximate: true };
 }

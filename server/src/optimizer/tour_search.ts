@@ -41,8 +41,9 @@ const ALPHA_NEAREST = 6;
 /** Up to this many nodes every tour is weighed (Held-Karp); it takes well under a millisecond. */
 export const EXACT_NODES = 12;
 /**
- * From this many nodes stretch swaps and chains of flips join in: on 40 random routes of 27 stops,
- * searched four times, 2-opt and Or-opt found the same tours without them in half the time.
+ * From this many nodes stretch swaps, chains of flips and kicks at long edges join in: on 40 random
+ * routes of 27 stops, searched four times, 2-opt and Or-opt found the same tours without them in half
+ * the time.
  */
 const DEEP_MOVES_NODES = 40;
 /** How much more, at the most, a candidate edge may count when a further seed builds its first tour. */
@@ -327,7 +328,7 @@ export function solveTour(problem: TourProblem): TourResult {
       let l1 = 1 + Math.floor(random() * maxSeg);
       let l2 = 1 + Math.floor(random() * maxSeg);
       let p0 = Math.floor(random() * n);
-      if (random() < GAP_KICKS) {
+      if (deep && random() < GAP_KICKS) {
         // Cuts at three long edges, where clusters meet: the clusters between them change places.
         let found = 0;
         for (let tries = 0; tries < 30 && found < 3; tries++) {

@@ -1,7 +1,16 @@
-import { WireStop, errorKeyword, optionalText, requiredText, timeOfDay } from '@trelvo/contract';
+import {
+  AutocompleteAnswer,
+  AutocompleteQuery,
+  GeocodeAnswer,
+  GeocodeRequest,
+  OptimizeAnswer,
+  OptimizeRequest,
+  type WireStop,
+} from '@trelvo/contract';
+import { answers, type TypeBoxProvider } from './type_provider.ts';
 import { paddedTime, stopFromWire } from './wire_stop.ts';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Geocoder, GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
+import type { Geocoder, GeoPoint, GeocodeAnswer as Place } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
 import type { OptimizerPool } from '../optimizer/pool.ts';
 import geocodeBatchRoutes from './geocode_batch.ts';
@@ -33,77 +42,9 @@ export interface RoutingOptions {
 }
 
 const SUGGESTIONS = 5;
-/** The longest break taken from a request; beyond it the figures mean nothing. */
-const MAX_STOP_MINUTES = 24 * 60;
-/** The search is sized for this many stops; the distance matrix grows with the square. */
-const MAX_ADDRESSES = 1000;
 const GEOCODE_DEADLINE_MS = 20_000;
 /** A departure this far behind the service's clock is taken as now: the device's clock and the request's trip. */
 const DEPARTURE_GRACE_MS = 10 * 60_000;
-
-const optimizeSchema = {
-  body: {
-    type: 'object',
-    required: ['addresses'],
-    [errorKeyword]: 'At least 2 addresses are required',
-    properties: {
-      addresses: {
-        type: 'array',
-        minItems: 2,
-        maxItems: MAX_ADDRESSES,
-        [errorKeyword]: {
-          maxItems: `At most ${MAX_ADDRESSES} addresses can be optimised at once`,
-          default: 'At least 2 addresses are required',
-        },
-        items: WireStop,
-      },
-      avoid_tolls: { type: ['boolean', 'null'], [errorKeyword]: '"avoid_tolls" must be true or false' },
-      route_name: optionalText('route_name', 200),
-      route_id: optionalText('route_id', 100),
-      departure_time: {
-        type: ['string', 'null'],
-        pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2})?$',
-        [errorKeyword]: '"departure_time" must be a local date and time such as "2027-01-04T07:00"',
-      },
-      time_zone: optionalText('time_zone', 64),
-      break_start: timeOfDay('break_start'),
-      break_minutes: {
-        type: ['integer', 'null'],
-        minimum: 0,
-        maximum: MAX_STOP_MINUTES,
-        [errorKeyword]: '"break_minutes" must be a whole number of minutes up to a day',
-      },
-    },
-  },
-};
-
-const geocodeSchema = {
-  body: {
-    type: 'object',
-    required: ['address'],
-    [errorKeyword]: 'Address is required',
-    properties: {
-      address: requiredText(500, {
-        maxLength: '"address" must be at most 500 characters',
-        default: 'Address is required',
-      }),
-      // The driver's position: ranks the places the text leaves open.
-      lat: { type: 'number', minimum: -90, maximum: 90, [errorKeyword]: '"lat" must be a latitude' },
-      lng: { type: 'number', minimum: -180, maximum: 180, [errorKeyword]: '"lng" must be a longitude' },
-    },
-  },
-};
-
-const autocompleteSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      query: { type: 'string', maxLength: 200, [errorKeyword]: '"query" must be at most 200 characters' },
-      lat: { type: 'string', maxLength: 32 },
-      lng: { type: 'string', maxLength: 32 },
-    },
-  },
-};
 
 /** A stop of the optimise request as the use case takes it. */
 function addressInput(wire: WireStop): AddressInput {
@@ -117,9 +58,9 @@ function departureAt(ms: number, zone: string): Departure {
 }
 
 /** The departure a request asks for, or why it cannot be planned. */
-function requestedDeparture(body: Record<string, unknown>, nowMs: number): Departure | { error: string } | null {
-  const zone = typeof body.time_zone === 'string' && body.time_zone.trim() !== '' ? body.time_zone.trim() : null;
-  const text = typeof body.departure_time === 'string' && body.departure_time !== '' ? body.departure_time : null;
+function requestedDeparture(body: OptimizeRequest, nowMs: number): Departure | { error: string } | null {
+  const zone = body.time_zone?.trim() || null;
+  const text = body.departure_time || null;
   if (zone === null) return text === null ? null : { error: '"departure_time" needs the "time_zone" it is in' };
   if (!isKnownZone(zone)) return { error: `Unknown time zone "${zone}"` };
   if (text === null) return departureAt(nowMs, zone);
@@ -133,19 +74,20 @@ function requestedDeparture(body: Record<string, unknown>, nowMs: number): Depar
 }
 
 /** The driver's break as the request gives it ("break_start" "12:30", "break_minutes" 30), on the departure's day. */
-function breakOf(body: Record<string, unknown>): { start: number; seconds: number } | null {
-  const start = timeSeconds(paddedTime(body.break_start as string | null | undefined));
-  const minutes = typeof body.break_minutes === 'number' ? body.break_minutes : 0;
+function breakOf(body: OptimizeRequest): { start: number; seconds: number } | null {
+  const start = timeSeconds(paddedTime(body.break_start));
+  const minutes = body.break_minutes ?? 0;
   return start === null || minutes <= 0 ? null : { start, seconds: minutes * 60 };
 }
 
-const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) => {
+const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (plain, options) => {
+  const app = plain.withTypeProvider<TypeBoxProvider>();
   const { geocoder, pool, router } = options;
   const now = options.now ?? localSecondsNow;
   const clock = options.clock ?? Date.now;
   const geocodeDeadlineMs = options.geocodeDeadlineMs ?? GEOCODE_DEADLINE_MS;
 
-  const safeGeocode = async (address: string, near: GeoPoint | null = null): Promise<GeocodeAnswer | null> => {
+  const safeGeocode = async (address: string, near: GeoPoint | null = null): Promise<Place | null> => {
     const point = coordinatePlace(address);
     if (point) return point;
     if (badCoordinates(address)) return null;
@@ -157,78 +99,81 @@ const routingRoutes: FastifyPluginAsync<RoutingOptions> = async (app, options) =
     }
   };
 
-  app.post('/api/mobile/geocode/', { preHandler: app.requireUser, schema: geocodeSchema }, async (request, reply) => {
-    const body = request.body as Record<string, unknown> | null;
-    const address = typeof body?.address === 'string' ? body.address.trim() : '';
-    if (!address) return reply.code(400).send({ error: 'Address is required' });
-    const near =
-      typeof body?.lat === 'number' && typeof body?.lng === 'number' ? { lat: body.lat, lng: body.lng } : null;
-    const found = await safeGeocode(address, near);
-    if (!found) return reply.code(404).send({ error: 'Address not found' });
-    return found;
-  });
+  app.post(
+    '/api/mobile/geocode/',
+    { preHandler: app.requireUser, schema: { body: GeocodeRequest, response: answers(GeocodeAnswer) } },
+    async (request, reply) => {
+      const { address, lat, lng } = request.body;
+      const near = lat !== undefined && lng !== undefined ? { lat, lng } : null;
+      const found = await safeGeocode(address.trim(), near);
+      if (!found) return reply.code(404).send({ error: 'Address not found' });
+      return found;
+    },
+  );
 
   await app.register(geocodeBatchRoutes, { geocode: safeGeocode });
 
-  app.get('/api/mobile/autocomplete/', { preHandler: app.requireUser, schema: autocompleteSchema }, async (request) => {
-    const q = request.query as Record<string, unknown>;
-    const text = typeof q.query === 'string' ? q.query.trim() : '';
-    if (text.length < 3) return { suggestions: [] };
-    const lat = Number(q.lat);
-    const lng = Number(q.lng);
-    const near: GeoPoint | null =
-      typeof q.lat === 'string' && typeof q.lng === 'string' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
-        ? { lat, lng }
-        : null;
-    try {
-      return { suggestions: (await geocoder.autocomplete(text, near, SUGGESTIONS)).slice(0, SUGGESTIONS) };
-    } catch (error) {
-      swallowed('autocomplete failed', error);
-      return { suggestions: [] };
-    }
-  });
+  app.get(
+    '/api/mobile/autocomplete/',
+    { preHandler: app.requireUser, schema: { querystring: AutocompleteQuery, response: answers(AutocompleteAnswer) } },
+    async (request) => {
+      const q = request.query;
+      const text = q.query?.trim() ?? '';
+      if (text.length < 3) return { suggestions: [] };
+      const lat = Number(q.lat);
+      const lng = Number(q.lng);
+      const near: GeoPoint | null =
+        q.lat !== undefined && q.lng !== undefined && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+      try {
+        return { suggestions: (await geocoder.autocomplete(text, near, SUGGESTIONS)).slice(0, SUGGESTIONS) };
+      } catch (error) {
+        swallowed('autocomplete failed', error);
+        return { suggestions: [] };
+      }
+    },
+  );
 
-  app.post('/api/mobile/optimize/', { preHandler: app.requireUser, schema: optimizeSchema }, async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const rawList = Array.isArray(body.addresses) ? body.addresses : [];
-    if (rawList.length < 2) return reply.code(400).send({ error: 'At least 2 addresses are required' });
-    if (rawList.length > MAX_ADDRESSES)
-      return reply.code(400).send({ error: `At most ${MAX_ADDRESSES} addresses can be optimised at once` });
-    const inputs = (rawList as WireStop[]).map(addressInput);
-    const avoidTolls = body.avoid_tolls === true;
-    const routeName = typeof body.route_name === 'string' && body.route_name.trim() ? body.route_name.trim() : 'Route';
-    const routeId = typeof body.route_id === 'string' && body.route_id ? body.route_id : null;
-    // A foreign or unknown id is refused before any work is done.
-    if (routeId !== null && !(await app.repos.routes.owns(request.userId, routeId)))
-      return reply.code(404).send({ error: 'Route not found' });
+  app.post(
+    '/api/mobile/optimize/',
+    { preHandler: app.requireUser, schema: { body: OptimizeRequest, response: answers(OptimizeAnswer) } },
+    async (request, reply) => {
+      const body = request.body;
+      const inputs = body.addresses.map(addressInput);
+      const avoidTolls = body.avoid_tolls === true;
+      const routeName = body.route_name?.trim() || 'Route';
+      const routeId = body.route_id || null;
+      // A foreign or unknown id is refused before any work is done.
+      if (routeId !== null && !(await app.repos.routes.owns(request.userId, routeId)))
+        return reply.code(404).send({ error: 'Route not found' });
 
-    const requested = requestedDeparture(body, clock());
-    if (requested !== null && 'error' in requested) return reply.code(400).send({ error: requested.error });
+      const requested = requestedDeparture(body, clock());
+      if (requested !== null && 'error' in requested) return reply.code(400).send({ error: requested.error });
 
-    const result = await optimizeRoute(
-      {
-        geocode: safeGeocode,
-        router,
-        pool,
-        routes: app.repos.routes,
-        now,
-        clock,
-        geocodeDeadlineMs,
-        placesLoaded: options.placesLoaded,
-      },
-      {
-        userId: request.userId,
-        inputs,
-        avoidTolls,
-        routeName,
-        routeId,
-        departure: requested,
-        breakTime: breakOf(body),
-      },
-    );
-    if (!result.ok) return reply.code(result.status).send({ error: result.error });
-    return result.answer;
-  });
+      const result = await optimizeRoute(
+        {
+          geocode: safeGeocode,
+          router,
+          pool,
+          routes: app.repos.routes,
+          now,
+          clock,
+          geocodeDeadlineMs,
+          placesLoaded: options.placesLoaded,
+        },
+        {
+          userId: request.userId,
+          inputs,
+          avoidTolls,
+          routeName,
+          routeId,
+          departure: requested,
+          breakTime: breakOf(body),
+        },
+      );
+      if (!result.ok) return reply.code(result.status).send({ error: result.error });
+      return result.answer;
+    },
+  );
 };
 
 export default routingRoutes;

@@ -1,3 +1,4 @@
+import type { OptimizeAnswer } from '@trelvo/contract';
 import type { GeoPoint, GeocodeAnswer } from '../geo/geocoder.ts';
 import type { Router } from '../geo/router.ts';
 import type { OptimizerPool } from '../optimizer/pool.ts';
@@ -195,7 +196,7 @@ export interface OptimizeRequest {
 }
 
 export type OptimizeResult =
-  { ok: true; answer: Record<string, unknown> } | { ok: false; status: 400 | 404 | 500 | 502 | 504; error: string };
+  { ok: true; answer: OptimizeAnswer } | { ok: false; status: 400 | 404 | 500 | 502 | 504; error: string };
 
 /**
  * Places the stops, orders them, drives the path, saves the route and answers it as the app reads it:
@@ -321,7 +322,7 @@ export async function optimizeRoute(deps: OptimizeDeps, request: OptimizeRequest
   const saved = await deps.routes.saveOptimizedRoute(request.userId, request.routeId, input);
   if (!saved.ok) return { ok: false, status: 404, error: 'Route not found' };
 
-  const reply = {
+  const reply: OptimizeAnswer = {
     optimized_route: savedStops.map((s) => s.address),
     total_distance: formatDistance(distanceKm),
     total_duration: durationText,
