@@ -2,7 +2,7 @@
 // then the page is reloaded, and the route counts when the same screen shows on the same address.
 // `npm run bench:restore -w e2e`
 import type { Locator, Page } from 'playwright-core';
-import { addStopFromSuggestion, settled, signUpInBrowser } from '../support/flows.ts';
+import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 interface RouteCase {
@@ -97,7 +97,8 @@ const cases: RouteCase[] = [
   {
     route: 'editStop',
     reach: async (page) => {
-      await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
+      const address = await addStopFromSuggestion(page, '12 King St, Newtown', 'Newtown NSW');
+      await waitForStored(page, draftRouteKey, { stops: [{ address }] });
       await page
         .getByTestId('plannerSheet')
         .getByRole('button', { name: /^Stop 1: / })

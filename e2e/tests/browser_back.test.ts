@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { addStopFromSuggestion, settled, signUpInBrowser } from '../support/flows.ts';
+import { addStopFromSuggestion, draftRouteKey, settled, signUpInBrowser, waitForStored } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
 let harness: Harness;
@@ -17,7 +17,7 @@ after(async () => {
 const path = (page: Page) => page.evaluate(() => window.location.pathname);
 
 describe("the browser's Back button", () => {
-  test('closes the top sheet, then the screen, stays in the app, and a reload keeps App Settings', async () => {
+  test('closes the top sheet, then the screen, stays in the app, and a reload keeps the edit-stop screen and App Settings', async () => {
     const { context, page } = await harness.newPage();
     // A page before the app, as when the driver followed a link: Back from the app's root goes there.
     await page.goto(`${harness.baseUrl}/health`);
@@ -30,7 +30,14 @@ describe("the browser's Back button", () => {
       .getByRole('button', { name: new RegExp(`^Stop 1: ${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
       .click();
     await page.getByText('Edit stop', { exact: true }).waitFor();
-    assert.equal(await path(page), '/stop');
+    assert.match(await path(page), /^\/stop\/\d+$/);
+    // A reload opens the same stop's screen again once the planner has read its draft.
+    await waitForStored(page, draftRouteKey, { stops: [{ address }] });
+    const stopPath = await path(page);
+    await page.reload();
+    await page.getByText('Edit stop', { exact: true }).waitFor();
+    await page.getByText(address.split(',')[0]!, { exact: false }).filter({ visible: true }).first().waitFor();
+    assert.equal(await path(page), stopPath);
     await page.getByRole('button', { name: 'Add access code', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Access code' });
     await dialog.waitFor();

@@ -20,15 +20,16 @@ describe('addresses', () => {
     ['favoriteAddresses', undefined, '/favourites', true],
     ['releaseNotes', undefined, '/whats-new', true],
     ['support', undefined, '/support', true],
-    // Handed over: the hand-over stays out of the address, and the address opens nothing.
-    ['editStop', { handOver: 4 }, '/stop', false],
+    // Handed over: the hand-over stays out of the address; the edit-stop screen's opener opens it again.
+    ['editStop', { handOver: 4, stopId: 12 }, '/stop/12', true],
     ['scan', { handOver: 5 }, '/scan', false],
     ['importRoute', { handOver: 6 }, '/import', false],
     ['verifyEmail', { handOver: 7 }, '/verify', false],
   ])('%s %j shows %s; opened again from it: %s', (name, params, path, restorable) => {
     expect(pathOf(name, params as never)).toBe(path);
     expect(restorablePath(path)).toBe(restorable);
-    if (restorable) expect(routesOfPath(path)).toEqual([{ name: 'shell' }, { name, params }]);
+    const { handOver: _handOver, ...shown } = (params ?? {}) as { handOver?: number };
+    if (restorable) expect(routesOfPath(path)).toEqual([{ name: 'shell' }, { name, params: params && shown }]);
   });
 
   test('every route but the splash has an address of its own', () => {
@@ -124,9 +125,14 @@ describe('the root navigator', () => {
     expect(opened).toBe('done');
 
     let pushed: unknown = 'pending';
-    act(() => void navigator.push('editStop', () => <Text>edit</Text>).then((result) => (pushed = result)));
+    act(
+      () =>
+        void navigator
+          .push('editStop', () => <Text>edit</Text>, { params: { stopId: 3 } })
+          .then((result) => (pushed = result)),
+    );
     await screen.findByText('edit');
-    expect(navigator.layers().map((layer) => layer.path)).toEqual(['/', '/stop']);
+    expect(navigator.layers().map((layer) => layer.path)).toEqual(['/', '/stop/3']);
     act(() => navigator.popTo(1));
     await act(async () => undefined);
     expect(pushed).toBeUndefined();

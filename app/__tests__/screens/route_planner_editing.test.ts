@@ -42,6 +42,21 @@ describe('start-up', () => {
     expect(h.state.tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
   });
 
+  test('an edit-stop screen asked for before the draft is read opens on the stop of that id once it is', async () => {
+    const read = deferred<DraftRoute | null>();
+    const h = await mountPlanner({ draftLoad: read.promise });
+    h.state.editStopOnceRead(5);
+    h.state.editStopOnceRead(7); // no such stop: nothing opens
+    expect(h.views.openEditStop).not.toHaveBeenCalled();
+    read.resolve(draftOf([new Stop('1 A St', 4), new Stop('2 B St', 5)]));
+    await h.settle();
+    h.state.editing.addStop('3 C St'); // later changes open it no more
+    await h.settle();
+    expect(h.views.openEditStop).toHaveBeenCalledTimes(1);
+    expect(h.views.openEditStop.mock.calls[0]![0]).toMatchObject({ index: 1 });
+    expect(h.views.openEditStop.mock.calls[0]![0].stop().address).toBe('2 B St');
+  });
+
   test('a draft read ahead is in place before the first frame, and start-up reads no other', async () => {
     const h = await mountPlanner({
       draft: draftOf([new Stop('1 A St', 0)], { routeId: 'r1', nextStopId: 3 }),

@@ -73,11 +73,11 @@ test('Back closes the top sheet, then the screen beneath it, and never walks out
 
 test('a screen or sheet the app closes itself takes its entry with it; Forward cannot bring it back', async () => {
   const { history, stack, overlay } = setUp();
-  stack.push('editStop');
+  stack.push('editStop', { stopId: 2 });
   void overlay.show(() => null);
   overlay.back(); // the dialog answered
   await settle();
-  expect(history.trail).toEqual(['/', '/stop']);
+  expect(history.trail).toEqual(['/', '/stop/2']);
   stack.popTo(1); // "Done"
   await settle();
   expect(history.trail).toEqual(['/']);
@@ -109,7 +109,7 @@ test.each([
   ['/settings/app', 1, '/'],
   ['/favourites', null, '/'],
   ['/analytics/r7', 1, '/'],
-  ['/stop', 2, '/'],
+  ['/stop/2', 2, '/'],
   ['/scan', null, '/scan'],
   ['/preview/locales', null, '/preview/locales'],
 ])('a page opened on %s (depth %s) keeps its address to restore, over the root entry %s', (path, depth, root) => {

@@ -10,6 +10,7 @@ import {
   type ParamsOf,
   type RootStackParamList,
   type RouteName,
+  type UrlParams,
 } from './routes';
 
 export type { RouteName } from './routes';
@@ -33,6 +34,8 @@ export type StackParams = { [K in RouteName]: OwnParams<K> & ScreenMeta };
 /** Draws a screen opened by its params. */
 export type ScreenBuilder<K extends RouteName> = (params: OwnParams<K>) => React.ReactElement;
 export type ScreenBuilders = { [K in ParamRoute]?: ScreenBuilder<K> };
+/** Opens again a handed-over screen from its address: its opener hands it over anew. */
+export type ScreenOpeners = { editStop?: (params: UrlParams<'editStop'>) => void };
 
 /** One screen on the stack, as the browser history sees it. */
 export interface StackLayer {
@@ -61,6 +64,7 @@ export class RootNavigator extends Listenable {
   private readonly _handed = new Map<number, ScreenRender>();
   private readonly _waiting = new Map<number, Waiting>();
   private readonly _builders: ScreenBuilders = {};
+  private readonly _openers: ScreenOpeners = {};
   private _nextId = 1;
   private _initial: { name: RouteName; params: ScreenMeta } | null = null;
   private readonly _leaving = new Set<number>();
@@ -91,9 +95,19 @@ export class RootNavigator extends Listenable {
     };
   }
 
-  /** Whether a screen of this route can be drawn from its params now. */
+  /** Registers how handed-over screens are opened again from their address; answers the unregistering. */
+  registerOpeners(openers: ScreenOpeners): () => void {
+    Object.assign(this._openers, openers);
+    return () => {
+      for (const name of Object.keys(openers) as (keyof ScreenOpeners)[]) {
+        if (this._openers[name] === openers[name]) delete this._openers[name];
+      }
+    };
+  }
+
+  /** Whether a screen of this route can be opened from its address now. */
   canOpen(name: RouteName): boolean {
-    return name in this._builders;
+    return name in this._builders || name in this._openers;
   }
 
   /** What a route on the stack draws. */
@@ -111,11 +125,16 @@ export class RootNavigator extends Listenable {
     return this._push(name, (params ?? {}) as object, {}, this._nextId++);
   }
 
-  /** Opens a screen drawn with what its opener hands over. */
-  push<T>(name: RouteName, render: ScreenRender, options?: ScreenOptions): Promise<T | undefined> {
+  /** Opens a screen drawn with what its opener hands over; `params` are what its address shows. */
+  push<T, K extends RouteName = RouteName>(
+    name: K,
+    render: ScreenRender,
+    options?: ScreenOptions & { params?: UrlParams<K> },
+  ): Promise<T | undefined> {
     const handOver = this._nextId++;
     this._handed.set(handOver, render);
-    return this._push(name, { handOver } satisfies HandedParams, options ?? {}, handOver);
+    const params = { ...options?.params, handOver } satisfies HandedParams;
+    return this._push(name, params, options ?? {}, handOver);
   }
 
   private _push<T>(name: RouteName, params: object, options: ScreenOptions, screenId: number): Promise<T | undefined> {
@@ -186,7 +205,11 @@ export class RootNavigator extends Listenable {
   openPath(path: string): RouteName[] {
     const routes = restorableRoutes(path);
     if (!routes.every((route) => this.canOpen(route.name))) return [];
-    for (const route of routes) void this._push(route.name, route.params ?? {}, {}, this._nextId++);
+    for (const route of routes) {
+      const open = route.name === 'editStop' ? this._openers.editStop : undefined;
+      if (open) open(route.params as UrlParams<'editStop'>);
+      else void this._push(route.name, route.params ?? {}, {}, this._nextId++);
+    }
     return routes.map((route) => route.name);
   }
 
@@ -221,22 +244,20 @@ export function restorablePath(path: string): boolean {
 }
 
 /** The screens above the shell an address names, when all of them open from their params. */
-function restorableRoutes(path: string): { name: ParamRoute; params?: object }[] {
+function restorableRoutes(path: string): { name: RouteName; params?: object }[] {
   const routes = routesOfPath(path).filter((route) => route.name !== 'shell');
-  const paramRoutes = routes.filter((route): route is { name: ParamRoute; params?: object } =>
-    restorableNames.has(route.name),
-  );
-  return paramRoutes.length === routes.length ? paramRoutes : [];
+  return routes.every((route) => restorableNames.has(route.name)) ? routes : [];
 }
 
 const restorableNames = new Set<RouteName>([
+  'editStop',
   'routeAnalytics',
   'appSettings',
   'settingsDetail',
   'favoriteAddresses',
   'releaseNotes',
   'support',
-] satisfies ParamRoute[]);
+] satisfies (ParamRoute | keyof ScreenOpeners)[]);
 
 /** The app's one root navigator. */
 export const rootNavigator = new RootNavigator();

@@ -20,7 +20,7 @@ export type RootStackParamList = {
   resetPassword: HandedParams;
   shell: HandedParams;
   localeGallery: undefined;
-  editStop: HandedParams;
+  editStop: HandedParams & { stopId: number };
   routeAnalytics: { routeId: string };
   importRoute: HandedParams;
   stopImport: HandedParams;
@@ -56,7 +56,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       verifyEmail: 'verify',
       resetPassword: 'reset',
       localeGallery: 'preview/locales',
-      editStop: 'stop',
+      editStop: { path: 'stop/:stopId', parse: { stopId: Number } },
       routeAnalytics: 'analytics/:routeId',
       importRoute: 'import',
       stopImport: 'import-stops',
@@ -73,11 +73,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+/** What of a screen's params its address shows: all but a hand-over. */
+export type UrlParams<K extends RouteName> = Omit<NonNullable<ParamsOf<K>>, 'handOver'>;
+
 /** The address a screen shows; a handed-over screen's hand-over stays out of it. */
-export function pathOf<K extends RouteName>(name: K, params?: ParamsOf<K>): string {
+export function pathOf<K extends RouteName>(name: K, params?: ParamsOf<K> | UrlParams<K>): string {
   if (name === 'splash') return '/';
-  const urlParams = params && !('handOver' in params) ? params : undefined;
-  return getPathFromState({ routes: [{ name, params: urlParams }] }, linking.config);
+  const { handOver: _handOver, ...urlParams } = (params ?? {}) as Partial<HandedParams>;
+  const shown = Object.keys(urlParams).length > 0 ? urlParams : undefined;
+  return getPathFromState({ routes: [{ name, params: shown }] }, linking.config);
 }
 
 export interface LinkedRoute {

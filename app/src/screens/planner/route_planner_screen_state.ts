@@ -321,6 +321,27 @@ export class RoutePlannerScreenState extends ScreenState {
     this.camera.showPosition(position);
   }
 
+  /** Opens the edit-stop screen of a stop of the draft once the stored draft is read (a reloaded page's screen). */
+  editStopOnceRead(stopId: number): void {
+    const life = this.#life.signal;
+    let done = false;
+    const open = (): boolean => {
+      if (done || life.aborted) return true;
+      if (!this.draftLoaded) return false;
+      done = true;
+      const index = this.#draft.stops.findIndex((stop) => stop.id === stopId);
+      if (index >= 0) void this.editing.openEditStop(this.#draft.stops[index]!, index);
+      return true;
+    };
+    if (open()) return;
+    // Checked once the change that redrew is complete: the draft is marked read after it is drawn.
+    const unsubscribe = this.subscribe(() =>
+      queueMicrotask(() => {
+        if (open()) unsubscribe();
+      }),
+    );
+  }
+
   // ---- whole routes ----
 
   startNewRoute(): void {

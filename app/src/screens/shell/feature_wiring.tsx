@@ -34,7 +34,9 @@ export function plannerFeatureViews(routeService: RouteService): PlannerScreenVi
     showDepartureDialog,
     // edit stop and stop dialogs
     openEditStop: async (args) => {
-      await rootNavigator.push('editStop', () => <EditStopScreen args={args} />);
+      await rootNavigator.push('editStop', () => <EditStopScreen args={args} />, {
+        params: { stopId: args.stop().id },
+      });
     },
     showChangeAddressDialog: (autocomplete, current) => showChangeAddressDialog(autocomplete, current),
     // delivery proof and failed-stop sheets

@@ -40,6 +40,12 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
         repliesChannelName: () => latestL10n().supportRepliesChannel,
       }),
   );
+  // A reloaded page on a stop's edit screen: the planner opens it again once its draft is read.
+  useEffect(
+    () =>
+      rootNavigator.registerOpeners({ editStop: ({ stopId }) => state.plannerKey.current?.editStopOnceRead(stopId) }),
+    [state],
+  );
   const routes = [
     { key: 'onRide', title: l10n.navOnRide, accessibilityLabel: l10n.navOnRide, focusedIcon: 'moped-outline' },
     { key: 'history', title: l10n.navHistory, accessibilityLabel: l10n.navHistory, focusedIcon: 'history' },

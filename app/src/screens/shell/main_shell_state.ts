@@ -8,6 +8,8 @@ import type { RouteName } from '../navigation/routes';
 export interface PlannerHandle {
   startNewRoute(): void;
   loadPastRoute(detail: unknown): void;
+  /** A reloaded page's edit-stop screen, once the planner has read its draft. */
+  editStopOnceRead(stopId: number): void;
 }
 
 export interface MainShellDeps {

@@ -10,13 +10,25 @@ const asDate = pg.types.getTypeParser(builtins.TIMESTAMPTZ);
 const asText = (text: string) => text;
 
 /**
+ * "2027-01-03 12:49:07.558+00", as a session in UTC writes it, to "2027-01-03T12:49:07.558Z" without a
+ * Date (a route read has thousands of times); any other form goes through the pg module's own parser.
+ */
+export function isoTime(text: string): string {
+  if (text.length >= 22 && text.length <= 29 && text[10] === ' ' && text.endsWith('+00')) {
+    const fraction = text.length === 22 ? '.000' : text.slice(19, -3).padEnd(4, '0').slice(0, 4);
+    return `${text.slice(0, 10)}T${text.slice(11, 19)}${fraction}Z`;
+  }
+  return (asDate(text) as Date).toISOString();
+}
+
+/**
  * How the repositories read values: times in the ISO form they were written in (the one SQLite hands
  * back), and JSON as its text, as from SQLite (a stored text answered as it is needs no second encoding).
  * Per pool, so other clients of the pg module in the process keep its defaults.
  */
 export const storeTypes: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
-    if (oid === builtins.TIMESTAMPTZ) return (text: string) => (asDate(text) as Date).toISOString();
+    if (oid === builtins.TIMESTAMPTZ) return isoTime;
     if (oid === builtins.JSON || oid === builtins.JSONB) return asText;
     return pg.types.getTypeParser(oid, format);
   }) as pg.CustomTypesConfig['getTypeParser'],
@@ -37,6 +49,8 @@ export async function openPool(connectionString: string, max: number): Promise<P
   pool.on('error', () => {});
   pool.on('connect', (client) => {
     client.on('error', () => {});
+    // Times come back in UTC, the form isoTime reads fastest; it queues ahead of the client's first call.
+    client.query("SET TIME ZONE 'UTC'").catch(() => {});
   });
   await migrate(pool, 'service');
   return pool;

@@ -51,6 +51,14 @@ const stopRecordValue = (column: string, value: unknown) =>
 const insertStopsSql = `INSERT INTO stops (${stopColumns.join(', ')})
   SELECT ${stopColumns.join(', ')} FROM json_populate_recordset(NULL::stops, $1::json)`;
 
+const markStopSql = `WITH changed AS (
+    UPDATE stops SET status = $1, status_updated_at = $2, delivery_note = $3, failure_reason = $4, signature_file = $5, photo_file = $6
+    WHERE route_id = $7 AND position = $8 RETURNING *
+  ), marked AS (
+    INSERT INTO stop_marks (route_id, ${stopMarkColumns}) VALUES (${Array.from({ length: 10 }, (_v, i) => `$${i + 9}`).join(', ')})
+  )
+  SELECT * FROM changed`;
+
 export class PgSavedRouteRepository implements SavedRouteRepository {
   constructor(private readonly pool: Pool) {}
 
@@ -157,25 +165,18 @@ export class PgSavedRouteRepository implements SavedRouteRepository {
       const current = reportedStop(atNumber, () => withAddress, update.address);
       if (!current) return { ok: false, error: 'no_stop' };
       if (!markIsLater(update, current.status_updated_at)) return { ok: true, stop: toStop(current), superseded: true };
-      const { rows } = await client.query<StopRow>(
-        `UPDATE stops SET status = $1, status_updated_at = $2, delivery_note = $3, failure_reason = $4, signature_file = $5, photo_file = $6
-         WHERE route_id = $7 AND position = $8 RETURNING *`,
-        [
-          update.status,
-          update.markedAt,
-          update.deliveryNote,
-          update.failureReason,
-          update.signatureFile,
-          update.photoFile,
-          routeId,
-          current.position,
-        ],
-      );
-      const values = stopMarkValues(routeId, current.position, current.address, update, now);
-      await client.query(
-        `INSERT INTO stop_marks (route_id, ${stopMarkColumns}) VALUES (${values.map((_v, i) => `$${i + 1}`).join(', ')})`,
-        values,
-      );
+      // The stop's new outcome and its mark in one statement: one round trip fewer inside the row locks.
+      const { rows } = await client.query<StopRow>(markStopSql, [
+        update.status,
+        update.markedAt,
+        update.deliveryNote,
+        update.failureReason,
+        update.signatureFile,
+        update.photoFile,
+        routeId,
+        current.position,
+        ...stopMarkValues(routeId, current.position, current.address, update, now),
+      ]);
       return { ok: true, stop: toStop(rows[0]!) };
     });
   }
