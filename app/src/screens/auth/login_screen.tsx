@@ -58,6 +58,7 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
         compact
         disabled={state.busy}
         style={styles.forgot}
+        contentStyle={styles.forgotTarget}
         onPress={() => void state.forgotPassword()}
       >
         {l10n.forgotPasswordLink}
@@ -77,4 +78,5 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginBottom: 8 },
+  forgotTarget: { minHeight: 48 },
 });

@@ -61,9 +61,10 @@ export function EditStopScreen({
           accessibilityLabel={l10n.helpAction}
           color={theme.colors.onSurface}
           onPress={() => {}}
+          style={styles.barTarget}
         />
         <Appbar.Content title={l10n.editStopTitle} titleStyle={[titleStyle, { color: theme.colors.onSurface }]} />
-        <Button mode="text" onPress={() => views.close()}>
+        <Button mode="text" contentStyle={styles.barTarget} onPress={() => views.close()}>
           {l10n.doneAction}
         </Button>
       </Appbar.Header>
@@ -89,8 +90,8 @@ export function EditStopScreen({
             onValueChange={(kind) => state.setKind(kind)}
             style={l10n.isRtl ? styles.leftToRight : undefined}
             buttons={inReadingOrder(l10n.isRtl, [
-              { value: 'delivery', label: l10n.stopKindDelivery, showSelectedCheck: false },
-              { value: 'pickup', label: l10n.stopKindPickup, showSelectedCheck: false },
+              { value: 'delivery', label: l10n.stopKindDelivery, showSelectedCheck: false, style: styles.segment },
+              { value: 'pickup', label: l10n.stopKindPickup, showSelectedCheck: false, style: styles.segment },
             ])}
           />
         </FieldRow>
@@ -113,9 +114,9 @@ export function EditStopScreen({
             onValueChange={(order) => state.setOrder(order)}
             style={l10n.isRtl ? styles.leftToRight : undefined}
             buttons={inReadingOrder(l10n.isRtl, [
-              { value: 'first', label: l10n.stopOrderFirst, showSelectedCheck: false },
-              { value: 'auto', label: l10n.stopOrderAuto, showSelectedCheck: false },
-              { value: 'last', label: l10n.stopOrderLast, showSelectedCheck: false },
+              { value: 'first', label: l10n.stopOrderFirst, showSelectedCheck: false, style: styles.segment },
+              { value: 'auto', label: l10n.stopOrderAuto, showSelectedCheck: false, style: styles.segment },
+              { value: 'last', label: l10n.stopOrderLast, showSelectedCheck: false, style: styles.segment },
             ])}
           />
         </FieldRow>
@@ -368,6 +369,9 @@ function Divider(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  // The bar's buttons as 48 dp targets.
+  barTarget: { minWidth: 48, minHeight: 48 },
+  segment: { minHeight: 48, justifyContent: 'center' },
   fill: { flex: 1 },
   leftToRight: { direction: 'ltr' },
   title: { fontWeight: '700', fontSize: 18, textAlign: 'center' },

@@ -113,6 +113,7 @@ function Segmented({
               textColor={chosen ? teal : undefined}
               buttonColor={chosen ? tealFill : undefined}
               style={{ borderColor: chosen ? teal : grey300 }}
+              contentStyle={styles.optionContent}
               onPress={() => onTap(option.value)}
             >
               {packageWordText(l10n, option.value)}
@@ -125,6 +126,7 @@ function Segmented({
 }
 
 const styles = StyleSheet.create({
+  optionContent: { minHeight: 48 },
   avoider: { maxHeight: '90%' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   scroll: { flexGrow: 0 },
