@@ -38,32 +38,32 @@ export function packageWordText(l10n: AppLocalizations, word: PackageWord): stri
   return packageWords[word](l10n);
 }
 
-/** The finder's one-line summary on the edit-stop screen, such as "Medium Box, BL", in the driver's language. */
-export function shownPackageFinder(l10n: AppLocalizations, finder: PackageFinder): string {
+/** The description's words, then the place's, each written by `placeWord` and joined by `placeJoin`. */
+function finderSummary(
+  l10n: AppLocalizations,
+  finder: PackageFinder,
+  placeWord: (text: string) => string,
+  placeJoin: string,
+): string {
   if (finder.isEmpty) return l10n.packageFinderNotSet;
-  const words = [finder.size, finder.container]
-    .filter((w): w is NonNullable<typeof w> => !!w)
-    .map((w) => packageWordText(l10n, w))
-    .join(' ');
-  // The place as initials of its words, as drivers mark a shelf.
-  const letters = [finder.frontBack, finder.leftRight, finder.floorShelf]
-    .filter((w): w is NonNullable<typeof w> => !!w)
-    .map((w) => Array.from(packageWordText(l10n, w))[0]!.toLocaleUpperCase(l10n.localeName))
-    .join('');
-  return [words, letters].filter((part) => part !== '').join(', ');
+  const texts = (words: ReadonlyArray<PackageWord | null>) =>
+    words.filter((w): w is PackageWord => !!w).map((w) => packageWordText(l10n, w));
+  const description = texts([finder.size, finder.container]).join(' ');
+  const place = texts([finder.frontBack, finder.leftRight, finder.floorShelf]).map(placeWord).join(placeJoin);
+  return [description, place].filter((part) => part !== '').join(', ');
+}
+
+/**
+ * The finder's one-line summary on the edit-stop screen, such as "Medium Box, BL", in the driver's
+ * language: the place as the initials of its words, as drivers mark a shelf.
+ */
+export function shownPackageFinder(l10n: AppLocalizations, finder: PackageFinder): string {
+  return finderSummary(l10n, finder, (text) => Array.from(text)[0]!.toLocaleUpperCase(l10n.localeName), '');
 }
 
 /** The finder's summary as a screen reader says it: the words in the driver's language, the places spelt out. */
 export function spokenPackageFinder(l10n: AppLocalizations, finder: PackageFinder): string {
-  if (finder.isEmpty) return l10n.packageFinderNotSet;
-  const say = (words: ReadonlyArray<PackageWord | null>) =>
-    words
-      .filter((w): w is PackageWord => !!w)
-      .map((w) => packageWordText(l10n, w))
-      .join(' ');
-  const description = say([finder.size, finder.container]);
-  const place = say([finder.frontBack, finder.leftRight, finder.floorShelf]);
-  return [description, place].filter((part) => part !== '').join(', ');
+  return finderSummary(l10n, finder, (text) => text, ' ');
 }
 
 export type PackageFinderSelection = keyof PackageFinderFields;
