@@ -90,8 +90,18 @@ export function EditStopScreen({
             onValueChange={(kind) => state.setKind(kind)}
             style={l10n.isRtl ? styles.leftToRight : undefined}
             buttons={inReadingOrder(l10n.isRtl, [
-              { value: 'delivery', label: l10n.stopKindDelivery, showSelectedCheck: false, style: styles.segment },
-              { value: 'pickup', label: l10n.stopKindPickup, showSelectedCheck: false, style: styles.segment },
+              {
+                value: 'delivery',
+                label: l10n.stopKindDelivery,
+                showSelectedCheck: false,
+                labelStyle: styles.segmentLabel,
+              },
+              {
+                value: 'pickup',
+                label: l10n.stopKindPickup,
+                showSelectedCheck: false,
+                labelStyle: styles.segmentLabel,
+              },
             ])}
           />
         </FieldRow>
@@ -114,9 +124,9 @@ export function EditStopScreen({
             onValueChange={(order) => state.setOrder(order)}
             style={l10n.isRtl ? styles.leftToRight : undefined}
             buttons={inReadingOrder(l10n.isRtl, [
-              { value: 'first', label: l10n.stopOrderFirst, showSelectedCheck: false, style: styles.segment },
-              { value: 'auto', label: l10n.stopOrderAuto, showSelectedCheck: false, style: styles.segment },
-              { value: 'last', label: l10n.stopOrderLast, showSelectedCheck: false, style: styles.segment },
+              { value: 'first', label: l10n.stopOrderFirst, showSelectedCheck: false, labelStyle: styles.segmentLabel },
+              { value: 'auto', label: l10n.stopOrderAuto, showSelectedCheck: false, labelStyle: styles.segmentLabel },
+              { value: 'last', label: l10n.stopOrderLast, showSelectedCheck: false, labelStyle: styles.segmentLabel },
             ])}
           />
         </FieldRow>
@@ -371,7 +381,8 @@ function Divider(): React.JSX.Element {
 const styles = StyleSheet.create({
   // The bar's buttons as 48 dp targets.
   barTarget: { minWidth: 48, minHeight: 48 },
-  segment: { minHeight: 48, justifyContent: 'center' },
+  // The kit's segment is its label's height plus padding: a taller line makes its button 48 dp.
+  segmentLabel: { lineHeight: 30 },
   fill: { flex: 1 },
   leftToRight: { direction: 'ltr' },
   title: { fontWeight: '700', fontSize: 18, textAlign: 'center' },
