@@ -354,7 +354,7 @@ describe('how roughly a stop is placed, in the optimise answer and the saved rou
     // Stops stored before the placement was kept read as at their town.
     await execSql(
       server,
-      `UPDATE stops SET placed_at = NULL, plan_json = NULL WHERE route_id = '${res.body.route_id}'`,
+      `UPDATE stops SET placement = NULL, plan_json = NULL WHERE route_id = '${res.body.route_id}'`,
     );
     const older = await call(server, 'GET', route, { token });
     assert.deepEqual(placements(older.body.stops), { ...want, '99 Hauptstraße, Brindle': [true, 'town'] });

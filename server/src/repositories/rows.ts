@@ -120,7 +120,7 @@ export interface StopRow {
   photo_file: string | null;
   plan_json: string | null;
   approximate?: number | boolean;
-  placed_at?: string | null;
+  placement?: string | null;
 }
 
 /** Column order of `stopValues`. */
@@ -154,7 +154,7 @@ export const stopColumns = [
   'photo_file',
   'plan_json',
   'approximate',
-  'placed_at',
+  'placement',
 ] as const;
 
 export type Outcome = Pick<
@@ -217,12 +217,12 @@ export function toStop(row: StopRow): SavedStopRecord {
     failureReason: row.failure_reason,
     signatureFile: row.signature_file,
     photoFile: row.photo_file,
-    ...(row.approximate === 1 || row.approximate === true ? placement(row.placed_at) : {}),
+    ...(row.approximate === 1 || row.approximate === true ? roughPlace(row.placement) : {}),
   };
 }
 
 /** An approximate stop's placement; stops stored before it was kept read as at their town. */
-function placement(placedAt: string | null | undefined): Pick<SavedStopRecord, 'approximate' | 'placedAt'> {
+function roughPlace(placedAt: string | null | undefined): Pick<SavedStopRecord, 'approximate' | 'placedAt'> {
   return { approximate: true, placedAt: placedAt === 'street' ? 'street' : 'town' };
 }
 
