@@ -86,15 +86,15 @@ export const packageFinderRows: readonly { selection: PackageFinderSelection; op
 ];
 
 /** The five selections of the open sheet; nothing is kept once it closes. */
-export class _PackageFinderSheetState extends ScreenState {
-  private _selections: PackageFinderFields;
+export class PackageFinderSheetState extends ScreenState {
+  #selections: PackageFinderFields;
 
   constructor(
     finder: PackageFinder,
-    private readonly _close: (result: PackageFinder) => void,
+    private readonly close: (result: PackageFinder) => void,
   ) {
     super();
-    this._selections = {
+    this.#selections = {
       size: finder.size,
       container: finder.container,
       frontBack: finder.frontBack,
@@ -104,22 +104,22 @@ export class _PackageFinderSheetState extends ScreenState {
   }
 
   selected(selection: PackageFinderSelection): string | null {
-    return this._selections[selection] ?? null;
+    return this.#selections[selection] ?? null;
   }
 
   /** Tapping the chosen option clears the row; any other option is chosen. */
-  _tap(selection: PackageFinderSelection, value: string): void {
+  tap(selection: PackageFinderSelection, value: string): void {
     this.refresh(() => {
-      const next = this._selections[selection] === value ? null : value;
-      this._selections = { ...this._selections, [selection]: next };
+      const next = this.#selections[selection] === value ? null : value;
+      this.#selections = { ...this.#selections, [selection]: next };
     });
   }
 
-  _done(): void {
-    this._close(new PackageFinder(this._selections));
+  done(): void {
+    this.close(new PackageFinder(this.#selections));
   }
 
-  _clear(): void {
-    this._close(PackageFinder.empty);
+  clear(): void {
+    this.close(PackageFinder.empty);
   }
 }
