@@ -101,8 +101,7 @@ module.exports = {
       // A port's fake stands in for it in tests, as every port has one.
       to: {
         path: '^(app|server|contract)/src/',
-        // The routes' TypeBox provider is being adopted by the routes on another branch.
-        pathNot: [...entryPoints, '\\.d\\.ts$', '/fake_[^/]+\\.tsx?$', '^server/src/routes/type_provider\\.ts$'],
+        pathNot: [...entryPoints, '\\.d\\.ts$', '/fake_[^/]+\\.tsx?$'],
         reachable: false,
       },
     },

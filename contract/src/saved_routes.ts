@@ -90,3 +90,10 @@ export type ImportAnswer = Static<typeof ImportAnswer>;
 
 export const ShareAnswer = Type.Object({ share_url: Type.String() });
 export type ShareAnswer = Static<typeof ShareAnswer>;
+
+/** The account's proof-of-delivery switch, read and set alike. */
+export const PodEnabled = Type.Object(
+  { pod_enabled: Type.Boolean() },
+  { [errorKeyword]: '"pod_enabled" must be true or false' },
+);
+export type PodEnabled = Static<typeof PodEnabled>;

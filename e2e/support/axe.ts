@@ -97,6 +97,8 @@ export async function smallTargets(page: Page, least = 48): Promise<SmallTarget[
     const small: Array<{ name: string; width: number; height: number }> = [];
     for (const control of controls) {
       if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      // A pin's button marks where it is drawn; the map finds a tap in a 48 px square about it.
+      if (control.dataset.testid?.startsWith('map-')) continue;
       const box = control.getBoundingClientRect();
       const style = getComputedStyle(control);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;

@@ -52,6 +52,7 @@ describe('accessibility', () => {
       await page.getByText('0 of 2 delivered').waitFor({ timeout: 30_000 });
       await settled(page);
       await expectAccessible(page, 'optimised route');
+      await harness.screenshot(page, `190-rows-${theme}`);
 
       // The failed-stop sheet is a modal: focus moves in, Tab stays in, Escape closes it and focus comes back.
       const failButton = page.getByRole('button', { name: 'Mark failed' }).last();
@@ -68,6 +69,7 @@ describe('accessibility', () => {
       for (let i = 0; i < 25; i++) await page.keyboard.press('Tab');
       assert.equal(await sheet.evaluate((el) => el.contains(document.activeElement)), true, 'Tab stays in the sheet');
       await expectAccessible(page, 'failed-stop sheet');
+      await harness.screenshot(page, `191-failed-sheet-${theme}`);
       await page.keyboard.press('Escape');
       await page.getByText('Failed Stop').waitFor({ state: 'detached' });
       assert.equal(

@@ -59,7 +59,7 @@ describe('AppSettingsScreen rows', () => {
   test('first start in Australia: "A$0.20", and the fuel dialog explains the currency', async () => {
     const { state, dialogs } = setup();
     expect(state.fuelCostText()).toBe('A$0.20');
-    await state._editFuelCost();
+    await state.editFuelCost();
     expect(dialogs.editFuelCost).toHaveBeenCalledWith({
       initialText: '0.20',
       prefix: 'A$ ',
@@ -82,7 +82,7 @@ describe('AppSettingsScreen rows', () => {
   test('the language picker lists the eleven languages in order, the current one selected; a choice sets it', async () => {
     const { state, dialogs, locale } = setup();
     dialogs.choose.mockResolvedValueOnce('ckb');
-    await state._pickLanguage();
+    await state.pickLanguage();
     const [title, options, current] = dialogs.choose.mock.calls[0] as unknown as [
       string,
       { value: string; label: string; flag: string }[],
@@ -114,14 +114,14 @@ describe('AppSettingsScreen choices', () => {
     const { state, dialogs, prefs } = setup();
     const refreshed = jest.fn();
     state.subscribe(refreshed);
-    await state._pickDistanceUnit();
+    await state.pickDistanceUnit();
     expect(prefs.distanceUnit).toBe('km');
     expect(refreshed).not.toHaveBeenCalled();
 
     dialogs.choose.mockResolvedValueOnce('miles').mockResolvedValueOnce(true).mockResolvedValueOnce('large');
-    await state._pickDistanceUnit();
-    await state._toggleTimeFormat();
-    await state._pickFontSize();
+    await state.pickDistanceUnit();
+    await state.toggleTimeFormat();
+    await state.pickFontSize();
     expect([state.distanceUnitLabel(), state.timeFormatLabel(), state.fontSizeLabel()]).toEqual([
       'Miles',
       '24hrs',
@@ -145,7 +145,7 @@ describe('AppSettingsScreen choices', () => {
     const refreshed = jest.fn();
     state.subscribe(refreshed);
     dialogs.choose.mockResolvedValueOnce('light');
-    await state._pickTheme();
+    await state.pickTheme();
     expect([state.themeLabel(), theme.themeMode, refreshed.mock.calls.length]).toEqual(['Light', 'light', 1]);
   });
 
@@ -160,7 +160,7 @@ describe('AppSettingsScreen choices', () => {
     expect(parseFuelCost(text)).toBe(parsed);
     const { state, dialogs } = setup();
     dialogs.editFuelCost.mockResolvedValueOnce(parseFuelCost(text));
-    await state._editFuelCost();
+    await state.editFuelCost();
     expect(state.fuelCostText()).toBe(shown);
   });
 });
@@ -173,7 +173,7 @@ describe('AppSettingsScreen time zone', () => {
     expect([state.timeZoneSubtitle(), state.timeZoneValue()]).toEqual(['Automatic — Kolkata', 'UTC+05:30']);
 
     dialogs.pickTimeZone.mockImplementationOnce(async () => ({ automatic: false, minutes: 330 }));
-    await state._pickTimeZone();
+    await state.pickTimeZone();
     expect(dialogs.pickTimeZone).toHaveBeenLastCalledWith({
       automaticLabel: 'Automatic (UTC+05:30 — Kolkata)',
       customLabel: 'Custom',
@@ -184,7 +184,7 @@ describe('AppSettingsScreen time zone', () => {
     expect([state.timeZoneSubtitle(), state.timeZoneValue()]).toEqual(['Custom', 'UTC+05:30']);
 
     dialogs.pickTimeZone.mockResolvedValueOnce({ automatic: true, minutes: 330 });
-    await state._pickTimeZone();
+    await state.pickTimeZone();
     expect(prefs.timeZoneOffsetMinutes).toBeNull();
     expect(await store.getInt(appPreferenceKeys.timeZoneOffsetMinutes)).toBeNull();
     expect(state.timeZoneSubtitle()).toBe('Automatic — Kolkata');
@@ -197,7 +197,7 @@ describe('AppSettingsScreen time zone', () => {
     await settle();
     expect(state.timeZoneSubtitle()).toBe('Automatic');
     await prefs.setTimeZoneOffsetMinutes(-180);
-    await state._pickTimeZone();
+    await state.pickTimeZone();
     expect(dialogs.pickTimeZone).toHaveBeenLastCalledWith(
       expect.objectContaining({ automaticLabel: 'Automatic (UTC+05:30)', automatic: false, minutes: -180 }),
     );

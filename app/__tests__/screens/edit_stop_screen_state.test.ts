@@ -130,23 +130,23 @@ describe('EditStopScreenState', () => {
       showEstimatedTimeDialog: jest.fn(async () => answers.minutes.shift()!),
     });
 
-    await state._editAccessCode();
+    await state.editAccessCode();
     expect(stop().accessCode).toBe('Gate 1234');
-    await state._editAccessCode();
+    await state.editAccessCode();
     expect(stop().accessCode).toBe('Gate 1234');
-    await state._editAccessCode();
+    await state.editAccessCode();
     expect(views.showAccessCodeDialog).toHaveBeenLastCalledWith('Gate 1234');
     expect(stop().accessCode).toBe('');
 
-    await state._editArrivalWindow();
+    await state.editArrivalWindow();
     expect(arrivalLabel(en, stop().arrivalStart, stop().arrivalEnd)).toBe('08:00');
     args.onEdit({ arrivalEnd: t(12, 0) });
-    await state._editArrivalWindow();
+    await state.editArrivalWindow();
     expect([stop().arrivalStart, stop().arrivalEnd]).toEqual([null, null]);
 
-    await state._editEstimatedTime();
+    await state.editEstimatedTime();
     expect(stop().estimatedMinutes).toBe(15);
-    await state._editEstimatedTime();
+    await state.editEstimatedTime();
     expect(views.showEstimatedTimeDialog).toHaveBeenLastCalledWith(15);
     expect(stop().estimatedMinutes).toBeNull();
   });
@@ -154,63 +154,73 @@ describe('EditStopScreenState', () => {
   test('an answer arriving after the screen closed changes nothing', async () => {
     const code = deferred<{ saved: boolean; value: string | null }>();
     const { state, stop, refreshes } = editStop({ showAccessCodeDialog: () => code.promise });
-    const editing = state._editAccessCode();
+    void state.editAccessCode();
     state.mounted = false;
     code.resolve({ saved: true, value: '99' });
-    await editing;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect([stop().accessCode, refreshes.mock.calls.length]).toEqual(['', 0]);
   });
 
   test('type, packages, notes and order', () => {
     const { state, stop, args } = editStop();
-    state._setKind('pickup');
-    state._setPackages(stop().packages + 1);
-    state._setPackages(stop().packages + 1);
-    state._onNotesChanged('  ring twice ');
-    state._setOrder('last');
+    state.setKind('pickup');
+    state.setPackages(stop().packages + 1);
+    state.setPackages(stop().packages + 1);
+    state.onNotesChanged('  ring twice ');
+    state.setOrder('last');
     expect([stop().kind, stop().packages, stop().notes]).toEqual(['pickup', 3, '  ring twice ']);
     expect(args.onOrderChanged).toHaveBeenCalledWith('last');
-    state._setPackages(0);
+    state.setPackages(0);
     expect(stop().packages).toBe(1);
   });
 
   test('tags toggle on the stop; the managed list goes to the planner and shows at once', async () => {
     const added: Tag = { id: 2, name: 'Heavy', color: 0xff795548 };
     const { state, stop, args } = editStop({ showTagManagementDialog: jest.fn(async (tags) => [...tags, added]) });
-    state._toggleTag(1);
+    state.toggleTag(1);
     expect([...stop().tagIds]).toEqual([1]);
-    state._toggleTag(1);
+    state.toggleTag(1);
     expect([...stop().tagIds]).toEqual([]);
-    await state._manageTags();
+    await state.manageTags();
     expect(args.onTagsChanged).toHaveBeenCalledWith([red, added]);
-    expect(state._tags).toEqual([red, added]);
+    expect(state.tags).toEqual([red, added]);
     expect(stop().tagIds.size).toBe(0);
+  });
+
+  test('tags managed while the screen closes still reach the planner', async () => {
+    const managed = deferred<readonly Tag[]>();
+    const { state, args } = editStop({ showTagManagementDialog: () => managed.promise });
+    void state.manageTags();
+    state.mounted = false;
+    managed.resolve([red]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(args.onTagsChanged).toHaveBeenCalledWith([red]);
   });
 
   test('the package finder is stored when one comes back, kept when nothing does', async () => {
     const finder = new PackageFinder({ size: 'medium', container: 'box', frontBack: 'back', leftRight: 'left' });
     const answers: (PackageFinder | null)[] = [finder, null];
     const { state, stop } = editStop({ showPackageFinderSheet: jest.fn(async () => answers.shift()!) });
-    await state._editPackageFinder();
-    await state._editPackageFinder();
+    await state.editPackageFinder();
+    await state.editPackageFinder();
     expect(shownPackageFinder(en, stop().packageFinder)).toBe('Medium Box, BL');
   });
 
   test('duplicate and remove go to the planner and close; a changed address refreshes only while open', async () => {
     const { state, args, views, refreshes } = editStop();
-    state._duplicate();
-    state._remove();
+    state.duplicate();
+    state.remove();
     expect([args.onDuplicate.mock.calls.length, args.onRemove.mock.calls.length]).toEqual([1, 1]);
     expect(views.close).toHaveBeenCalledTimes(2);
 
-    await state._changeAddress();
+    await state.changeAddress();
     expect(refreshes).toHaveBeenCalledTimes(1);
     const geocoding = deferred<undefined>();
     args.onChangeAddress.mockImplementationOnce(() => geocoding.promise);
-    const changing = state._changeAddress();
+    void state.changeAddress();
     state.mounted = false;
     geocoding.resolve(undefined);
-    await changing;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(refreshes).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,10 +30,10 @@ describe('ImportRouteScreenState preview', () => {
     ['no preview (unknown token, no network)', null, ['invalid', '', 0]],
   ] as const)('%s', async (_label, preview, expected) => {
     const { state, service } = importScreen({ preview });
-    expect(state._state).toBe('loading');
+    expect(state.status).toBe('loading');
     state.initState();
     await settle();
-    expect([state._state, state._name, state._stopsCount]).toEqual(expected);
+    expect([state.status, state.name, state.stopsCount]).toEqual(expected);
     expect(service.previewSharedRoute).toHaveBeenCalledWith('tok-1');
   });
 
@@ -52,7 +52,25 @@ describe('ImportRouteScreenState preview', () => {
     state.subscribe(seen);
     answer.resolve({ name: 'Late', stopsCount: 2 });
     await settle();
-    expect([state._state, seen.mock.calls.length]).toEqual(['loading', 0]);
+    expect([state.status, seen.mock.calls.length]).toEqual(['loading', 0]);
+  });
+
+  test('a remount still shows the preview the first mount asked for', async () => {
+    const answer = deferred<SharePreview | null>();
+    const { state, service } = importScreen();
+    service.previewSharedRoute.mockImplementation(() => answer.promise);
+    state.initState();
+    state.mounted = false;
+    state.dispose();
+    state.mounted = true;
+    state.initState();
+    answer.resolve({ name: 'Market run', stopsCount: 3 });
+    await settle();
+    expect([service.previewSharedRoute.mock.calls.length, state.status, state.name]).toEqual([
+      1,
+      'ready',
+      'Market run',
+    ]);
   });
 });
 
@@ -63,9 +81,9 @@ describe('ImportRouteScreenState import', () => {
     service.importSharedRoute.mockImplementation(() => answer.promise);
     state.initState();
     await settle();
-    const first = state._import();
-    expect(state._state).toBe('importing');
-    await state._import();
+    const first = state.importRoute();
+    expect(state.status).toBe('importing');
+    await state.importRoute();
     expect(service.importSharedRoute).toHaveBeenCalledTimes(1);
     expect(service.importSharedRoute).toHaveBeenCalledWith('tok-1');
     answer.resolve('r-9');
@@ -77,22 +95,22 @@ describe('ImportRouteScreenState import', () => {
     const { state, service, closeImported } = importScreen({ imported: null });
     state.initState();
     await settle();
-    await state._import();
-    expect(state._state).toBe('invalid');
-    await state._import();
+    await state.importRoute();
+    expect(state.status).toBe('invalid');
+    await state.importRoute();
     expect(service.importSharedRoute).toHaveBeenCalledTimes(1);
     expect(closeImported).not.toHaveBeenCalled();
   });
 
   test('nothing is imported before the preview is shown, and a screen closed during the import does not close again', async () => {
     const { state, service, closeImported } = importScreen();
-    await state._import();
+    await state.importRoute();
     expect(service.importSharedRoute).not.toHaveBeenCalled();
     state.initState();
     await settle();
-    const running = state._import();
+    void state.importRoute();
     state.mounted = false;
-    await running;
+    await settle();
     expect(closeImported).not.toHaveBeenCalled();
   });
 });

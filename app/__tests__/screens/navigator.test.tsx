@@ -20,16 +20,17 @@ describe('addresses', () => {
     ['favoriteAddresses', undefined, '/favourites', true],
     ['releaseNotes', undefined, '/whats-new', true],
     ['support', undefined, '/support', true],
-    // Handed over: the hand-over stays out of the address; the edit-stop screen's opener opens it again.
+    // Handed over: the hand-over stays out of the address; the planner's screens have openers that open them again.
     ['editStop', { handOver: 4, stopId: 12 }, '/stop/12', true],
-    ['scan', { handOver: 5 }, '/scan', false],
+    ['scan', { handOver: 5 }, '/scan', true],
     ['importRoute', { handOver: 6 }, '/import', false],
     ['verifyEmail', { handOver: 7 }, '/verify', false],
   ])('%s %j shows %s; opened again from it: %s', (name, params, path, restorable) => {
     expect(pathOf(name, params as never)).toBe(path);
     expect(restorablePath(path)).toBe(restorable);
     const { handOver: _handOver, ...shown } = (params ?? {}) as { handOver?: number };
-    if (restorable) expect(routesOfPath(path)).toEqual([{ name: 'shell' }, { name, params: params && shown }]);
+    const expected = Object.keys(shown).length > 0 ? shown : undefined;
+    if (restorable) expect(routesOfPath(path)).toEqual([{ name: 'shell' }, { name, params: params && expected }]);
   });
 
   test('every route but the splash has an address of its own', () => {

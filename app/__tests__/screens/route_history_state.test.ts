@@ -209,12 +209,14 @@ describe('RouteHistoryScreenState', () => {
     expect(without.service.routeDetail).not.toHaveBeenCalled();
   });
 
-  test('a strict-mode remount does not load twice', () => {
-    const { state, service } = make();
+  test('a strict-mode remount does not load twice, and shows the list of the first read', async () => {
+    const { state, service, answerList } = make();
     state.mounted = false;
     state.dispose();
     state.mounted = true;
     state.initState();
     expect(service.readRoutes).toHaveBeenCalledTimes(1);
+    await answerList([summary('a', now)]);
+    expect([state.loading, state.routes.map((r) => r.id)]).toEqual([false, ['a']]);
   });
 });

@@ -42,17 +42,21 @@ describe('start-up', () => {
     expect(h.state.tags.map((t) => t.name)).toEqual(['Default', 'Afternoon Pickup']);
   });
 
-  test('an edit-stop screen asked for before the draft is read opens on the stop of that id once it is', async () => {
+  test('a screen asked for before the draft is read opens once it is: the stop of that id, then the scanner and the import at once', async () => {
     const read = deferred<DraftRoute | null>();
     const h = await mountPlanner({ draftLoad: read.promise });
-    h.state.editStopOnceRead(5);
-    h.state.editStopOnceRead(7); // no such stop: nothing opens
+    h.state.reopenOnceRead({ name: 'editStop', stopId: 5 });
+    h.state.reopenOnceRead({ name: 'editStop', stopId: 7 }); // no such stop: nothing opens
     expect(h.views.openEditStop).not.toHaveBeenCalled();
     read.resolve(draftOf([new Stop('1 A St', 4), new Stop('2 B St', 5)]));
     await h.settle();
     h.state.editing.addStop('3 C St'); // later changes open it no more
     await h.settle();
     expect(h.views.openEditStop).toHaveBeenCalledTimes(1);
+    // Once read, the scanner and the import open at once.
+    h.state.reopenOnceRead({ name: 'scan' });
+    h.state.reopenOnceRead({ name: 'stopImport' });
+    expect([h.views.openScanner.mock.calls.length, h.views.openStopImport.mock.calls.length]).toEqual([1, 1]);
     expect(h.views.openEditStop.mock.calls[0]![0]).toMatchObject({ index: 1 });
     expect(h.views.openEditStop.mock.calls[0]![0].stop().address).toBe('2 B St');
   });

@@ -49,14 +49,14 @@ describe('Avoid-tolls switch', () => {
     const tile = new AvoidSettingTileState(store);
     tile.mounted = true;
     tile.initState();
-    await tile._toggle(true);
-    expect([tile._value, tile._loaded, store.setAvoidTolls.mock.calls.length]).toEqual([false, false, 0]);
+    await tile.toggle(true);
+    expect([tile.value, tile.loaded, store.setAvoidTolls.mock.calls.length]).toEqual([false, false, 0]);
 
     stored.resolve(true);
     await settle();
-    expect([tile._value, tile._loaded]).toEqual([true, true]);
-    const write = tile._toggle(false);
-    expect(tile._value).toBe(false);
+    expect([tile.value, tile.loaded]).toEqual([true, true]);
+    const write = tile.toggle(false);
+    expect(tile.value).toBe(false);
     await write;
     expect(store.setAvoidTolls).toHaveBeenCalledWith(false);
   });
@@ -80,13 +80,13 @@ describe('Proof-of-delivery row', () => {
 
   test("the dialog is offered only once the account's choice is known, on that choice", async () => {
     const { tile, choose } = podTile({ enabled: true, choice: undefined });
-    expect(tile._enabled).toBeNull();
-    await tile._onTap();
+    expect(tile.enabled).toBeNull();
+    await tile.tap();
     expect(choose).not.toHaveBeenCalled();
     tile.initState();
     await settle();
-    expect(tile._enabled).toBe(true);
-    await tile._onTap();
+    expect(tile.enabled).toBe(true);
+    await tile.tap();
     expect(choose).toHaveBeenLastCalledWith(true);
   });
 
@@ -94,10 +94,10 @@ describe('Proof-of-delivery row', () => {
     const { tile, service, choose } = podTile({ enabled: null });
     tile.initState();
     await settle();
-    expect([tile._failed, tile._enabled]).toEqual([true, null]);
+    expect([tile.failed, tile.enabled]).toEqual([true, null]);
     service.getPodEnabled.mockResolvedValueOnce(false);
-    await tile._onTap();
-    expect([tile._failed, tile._enabled]).toEqual([false, false]);
+    await tile.tap();
+    expect([tile.failed, tile.enabled]).toEqual([false, false]);
     expect(choose).not.toHaveBeenCalled();
   });
 
@@ -105,15 +105,15 @@ describe('Proof-of-delivery row', () => {
     const dismissed = podTile({ choice: undefined });
     dismissed.tile.initState();
     await settle();
-    await dismissed.tile._onTap();
+    await dismissed.tile.tap();
     expect(dismissed.service.setPodEnabled).not.toHaveBeenCalled();
 
     const { tile, service } = podTile({ choice: true });
     tile.initState();
     await settle();
-    const saving = tile._onTap();
+    const saving = tile.tap();
     await settle();
-    expect(tile._enabled).toBe(true);
+    expect(tile.enabled).toBe(true);
     await saving;
     expect(service.setPodEnabled).toHaveBeenCalledWith(true);
     expect(service.getPodEnabled).toHaveBeenCalledTimes(1);
@@ -123,8 +123,8 @@ describe('Proof-of-delivery row', () => {
     const { tile, service } = podTile({ enabled: false, saves: false, choice: true });
     tile.initState();
     await settle();
-    await tile._onTap();
+    await tile.tap();
     expect(service.getPodEnabled).toHaveBeenCalledTimes(2);
-    expect(tile._enabled).toBe(false);
+    expect(tile.enabled).toBe(false);
   });
 });

@@ -221,7 +221,8 @@ describe('SettingsScreen account actions', () => {
       state.mounted = false;
       return true;
     });
-    await state.deleteAccount();
+    void state.deleteAccount();
+    await settle();
     expect(auth.deleteAccount).not.toHaveBeenCalled();
   });
 });

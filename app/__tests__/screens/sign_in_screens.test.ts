@@ -38,19 +38,19 @@ describe('LoginScreen', () => {
     loginCall.mockResolvedValueOnce(AuthResult.failure('Invalid email or password'));
     state.setEmail('  d@x.io ');
     state.setPassword('   ');
-    await state._submit();
+    await state.submit();
     expect(loginCall).toHaveBeenCalledWith('  d@x.io ', '   ');
 
     loginCall.mockResolvedValueOnce(AuthResult.success('d@x.io'));
     state.setPassword('abc');
-    await state._submit();
+    await state.submit();
     expect(loginCall).toHaveBeenLastCalledWith('  d@x.io ', 'abc');
     expect(openShell).toHaveBeenCalledWith(auth, 'd@x.io');
   });
 
   test('invalid fields send nothing and show their messages', async () => {
     const { state, login: loginCall } = login();
-    await state._submit();
+    await state.submit();
     expect(loginCall).not.toHaveBeenCalled();
     expect(state.email.error).toBe('Email is required');
     expect(state.password.error).toBe('Password is required');
@@ -61,12 +61,12 @@ describe('LoginScreen', () => {
     state.setEmail('d@x.io');
     state.setPassword('secret');
     loginCall.mockResolvedValueOnce(AuthResult.needsVerification('d@x.io'));
-    await state._submit();
-    expect([state._busy, state._needsVerification, state._error]).toEqual([false, true, null]);
+    await state.submit();
+    expect([state.busy, state.needsVerification, state.error]).toEqual([false, true, null]);
 
     loginCall.mockResolvedValueOnce(AuthResult.failure('Invalid email or password'));
-    await state._submit();
-    expect([state._busy, state._needsVerification, state._error]).toEqual([
+    await state.submit();
+    expect([state.busy, state.needsVerification, state.error]).toEqual([
       false,
       false,
       de.backendInvalidEmailOrPassword,
@@ -76,16 +76,16 @@ describe('LoginScreen', () => {
   test('Google: cancelling stays idle and silent; a failing client shows its text; a token signs in', async () => {
     const { state, google, googleLogin, openShell } = login();
     google.getIdToken.mockResolvedValueOnce(null);
-    await state._googleSignIn();
-    expect([state._busy, state._error]).toEqual([false, null]);
+    await state.googleSignIn();
+    expect([state.busy, state.error]).toEqual([false, null]);
     expect(googleLogin).not.toHaveBeenCalled();
 
     google.getIdToken.mockRejectedValueOnce(new Error('DEVELOPER_ERROR'));
-    await state._googleSignIn();
-    expect(state._error).toBe('Google sign-in error: DEVELOPER_ERROR');
+    await state.googleSignIn();
+    expect(state.error).toBe('Google sign-in error: DEVELOPER_ERROR');
 
     googleLogin.mockResolvedValueOnce(AuthResult.success('g@x.io'));
-    await state._googleSignIn();
+    await state.googleSignIn();
     expect(googleLogin).toHaveBeenCalledWith('id-token');
     expect(openShell).toHaveBeenCalledWith(expect.any(AuthService), 'g@x.io');
   });
@@ -96,11 +96,11 @@ describe('LoginScreen', () => {
     loginCall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     state.setEmail('d@x.io');
     state.setPassword('secret');
-    const submitting = state._submit();
-    expect(state._busy).toBe(true);
+    void state.submit();
+    expect(state.busy).toBe(true);
     state.mounted = false;
     answer(AuthResult.success('d@x.io'));
-    await submitting;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(openShell).not.toHaveBeenCalled();
   });
 });
@@ -129,7 +129,7 @@ describe('SignupScreen', () => {
     state.setEmail('d@x.io');
     state.setPassword(password);
     state.setConfirmPassword(confirmation);
-    await state._submit();
+    await state.submit();
     expect(signupCall).not.toHaveBeenCalled();
     expect(state[fieldName].error).toBe(message);
   });
@@ -140,17 +140,17 @@ describe('SignupScreen', () => {
     state.setEmail(' d@x.io ');
     state.setPassword('long enough');
     state.setConfirmPassword('long enough');
-    await state._submit();
-    expect(state._pendingEmail).toBe('service@x.io');
+    await state.submit();
+    expect(state.pendingEmail).toBe('service@x.io');
 
     loginCall.mockResolvedValueOnce(AuthResult.needsVerification('d@x.io'));
-    await state._checkVerified();
+    await state.checkVerified();
     expect(loginCall).toHaveBeenCalledWith(' d@x.io ', 'long enough');
     expect(deps.showMessage).toHaveBeenCalledWith('Still not verified — please check your email and try again.');
-    expect(state._pendingEmail).toBe('service@x.io');
+    expect(state.pendingEmail).toBe('service@x.io');
 
     loginCall.mockResolvedValueOnce(AuthResult.success('d@x.io'));
-    await state._checkVerified();
+    await state.checkVerified();
     expect(deps.openShell).toHaveBeenCalledWith(expect.any(AuthService), 'd@x.io');
   });
 });
@@ -165,13 +165,17 @@ describe('VerifyEmailScreen', () => {
     return { state, deps, ...spies };
   }
 
-  test('verifies once on creation, also when created twice over', async () => {
+  test('verifies once on creation, also when mounted twice over, and shows the first answer', async () => {
     const { state, verifyEmail } = verify([new VerifyEmailResult('verified', 'd@x.io')]);
     state.initState();
+    state.mounted = false;
+    state.dispose();
+    state.mounted = true;
     state.initState();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(verifyEmail).toHaveBeenCalledTimes(1);
     expect(verifyEmail).toHaveBeenCalledWith('key-1', undefined);
+    expect(state.result?.outcome).toBe('verified');
   });
 
   test('a link that asks for its password shows the field and confirms with what was typed', async () => {
@@ -180,22 +184,22 @@ describe('VerifyEmailScreen', () => {
       new VerifyEmailResult('wrongPassword', 'd@x.io'),
       new VerifyEmailResult('verified', 'd@x.io'),
     ]);
-    await state._verify();
+    await state.verify();
     expect([state.asksForPassword, state.email]).toEqual([true, 'd@x.io']);
-    state._setPassword('not it');
-    await state._verify(true);
+    state.setPassword('not it');
+    await state.verify(true);
     expect([state.result?.outcome, state.asksForPassword]).toEqual(['wrongPassword', true]);
-    state._setPassword('correct horse');
-    await state._verify(true);
+    state.setPassword('correct horse');
+    await state.verify(true);
     expect(verifyEmail).toHaveBeenLastCalledWith('key-1', 'correct horse');
     expect([state.result?.outcome, state.asksForPassword]).toEqual(['verified', false]);
   });
 
   test('"Try again" after a network error goes back to waiting', async () => {
     const { state } = verify([new VerifyEmailResult('networkError'), new VerifyEmailResult('verified', 'd@x.io')]);
-    await state._verify();
+    await state.verify();
     expect(state.result?.outcome).toBe('networkError');
-    const again = state._verify();
+    const again = state.verify();
     expect(state.result).toBeNull();
     await again;
     expect(state.result?.outcome).toBe('verified');
@@ -207,8 +211,8 @@ describe('VerifyEmailScreen', () => {
     ['invalid', 'login'],
   ] as const)('"%s" continues to the %s', async (outcome, target) => {
     const { state, deps } = verify([new VerifyEmailResult(outcome, outcome === 'verified' ? 'd@x.io' : null)]);
-    await state._verify();
-    state._continue();
+    await state.verify();
+    state.continue();
     if (target === 'shell') expect(deps.openShell).toHaveBeenCalledWith(deps.auth, 'd@x.io');
     else expect(deps.openLogin).toHaveBeenCalledWith(deps.auth);
   });

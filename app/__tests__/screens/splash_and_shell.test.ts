@@ -128,7 +128,7 @@ describe('MainShell tabs and shared-route links', () => {
 
   test('history hands routes to the planner through its key and returns to On Ride', () => {
     const state = shell();
-    const planner = { startNewRoute: jest.fn(), loadPastRoute: jest.fn(), editStopOnceRead: jest.fn() };
+    const planner = { startNewRoute: jest.fn(), loadPastRoute: jest.fn(), reopenOnceRead: jest.fn() };
     state.plannerKey.current = planner;
     state.selectTab(historyTab);
     state.onOpenRoute({ id: 'r1' });

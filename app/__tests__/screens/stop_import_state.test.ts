@@ -77,26 +77,26 @@ describe('import of a list of stops', () => {
     const near = { latitude: -33.89, longitude: 151.18 };
     const h = harness({ near });
     h.picker.choose('day.csv', csv(30, [3]));
-    await h.state._pickFile();
-    await h.state._import();
-    const [row] = h.state._unplaced;
-    h.state._onUnplacedChanged(row!, '3 King St, Newtown');
-    await h.state._retry(row!);
+    await h.state.pickFile();
+    await h.state.importStops();
+    const [row] = h.state.unplaced;
+    h.state.onUnplacedChanged(row!, '3 King St, Newtown');
+    await h.state.retry(row!);
     expect(h.geocodeBatch.mock.calls.map(([, hint]) => hint)).toEqual([near, near, near]);
   });
 
   test('a file is previewed, placed in chunks, and its placed rows added once in file order', async () => {
     const h = harness();
     h.picker.choose('day.csv', csv(60, [7, 33]));
-    await h.state._pickFile();
-    expect(h.state._stage).toBe('preview');
-    expect(h.state._roles).toEqual(['address', 'notes', 'window', 'packages']);
-    expect(h.state._previewStops[0]).toMatchObject({
+    await h.state.pickFile();
+    expect(h.state.stage).toBe('preview');
+    expect(h.state.roles).toEqual(['address', 'notes', 'window', 'packages']);
+    expect(h.state.previewStops[0]).toMatchObject({
       rowNumber: 2,
       stop: { address: '1 King St, Newtown', notes: 'note 1', packages: 1 },
     });
 
-    await h.state._import();
+    await h.state.importStops();
     // 60 rows go in chunks of 25, so the progress moves three times.
     expect(h.geocodeBatch.mock.calls.map(([addresses]) => addresses.length)).toEqual([25, 25, 10]);
     expect(h.geocodeBatch.mock.calls.map(([, near]) => near)).toEqual([null, null, null]);
@@ -113,9 +113,9 @@ describe('import of a list of stops', () => {
       arrivalStart: new TimeOfDay(9, 0),
       arrivalEnd: new TimeOfDay(11, 0),
     });
-    expect(h.state._stage).toBe('review');
-    expect(h.state._added).toBe(58);
-    expect(h.state._unplaced.map((r) => [r.rowNumber, r.text, r.reason])).toEqual([
+    expect(h.state.stage).toBe('review');
+    expect(h.state.added).toBe(58);
+    expect(h.state.unplaced.map((r) => [r.rowNumber, r.text, r.reason])).toEqual([
       [8, '7 Nowhere St, Newtown', 'Address not found'],
       [34, '33 Nowhere St, Newtown', 'Address not found'],
     ]);
@@ -131,11 +131,11 @@ describe('import of a list of stops', () => {
       return answer.promise;
     });
     const h = harness({ geocodeBatch: geocodeBatch as unknown as ReturnType<typeof fakeGeocoder> });
-    h.state._onPastedChanged(Array.from({ length: 120 }, (_, i) => `${i} King St`).join('\n'));
-    await h.state._previewPasted();
-    const importing = h.state._import();
+    h.state.onPastedChanged(Array.from({ length: 120 }, (_, i) => `${i} King St`).join('\n'));
+    await h.state.previewPasted();
+    const importing = h.state.importStops();
     await Promise.resolve();
-    expect(h.state._stage).toBe('placing');
+    expect(h.state.stage).toBe('placing');
     expect(pending).toHaveLength(3);
     const answer = (entry: (typeof pending)[number]) =>
       entry.answer.resolve({
@@ -153,14 +153,14 @@ describe('import of a list of stops', () => {
       });
     answer(pending[0]!);
     await new Promise((r) => setTimeout(r, 0));
-    expect(h.state._done).toBe(25);
+    expect(h.state.done).toBe(25);
     expect(pending).toHaveLength(4);
     for (let i = 1; i < 5; i++) {
       answer(pending[i]!);
       await new Promise((r) => setTimeout(r, 0));
     }
     await importing;
-    expect(h.state._done).toBe(120);
+    expect(h.state.done).toBe(120);
     expect(h.added[0]).toHaveLength(120);
     // Nothing left over: the screen closes with a message.
     expect(h.messages).toEqual(['120 stops added']);
@@ -170,21 +170,21 @@ describe('import of a list of stops', () => {
   test('a list the route cannot hold, a file over 5 MB or one that is not a table changes nothing', async () => {
     const h = harness({ room: 40 });
     h.picker.choose('day.csv', csv(41));
-    await h.state._pickFile();
-    expect([h.state._stage, h.state._problem]).toEqual([
+    await h.state.pickFile();
+    expect([h.state.stage, h.state.problem]).toEqual([
       'source',
       'This list has 41 rows, but the route has room for only 40 more stops.',
     ]);
     h.picker.choose('big.xlsx', new Uint8Array(10), 6 * 1024 * 1024);
-    await h.state._pickFile();
-    expect(h.state._problem).toBe('This file is larger than 5 MB. Split the list and import it in parts.');
+    await h.state.pickFile();
+    expect(h.state.problem).toBe('This file is larger than 5 MB. Split the list and import it in parts.');
     h.picker.choose('photo.csv', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]));
-    await h.state._pickFile();
-    expect(h.state._problem).toBe('This file is not a table. Choose a CSV, TSV or Excel (.xlsx) file.');
+    await h.state.pickFile();
+    expect(h.state.problem).toBe('This file is not a table. Choose a CSV, TSV or Excel (.xlsx) file.');
     h.picker.close();
-    await h.state._pickFile();
-    expect(h.state._problem).toBe('This file is not a table. Choose a CSV, TSV or Excel (.xlsx) file.');
-    expect(h.state._stage).toBe('source');
+    await h.state.pickFile();
+    expect(h.state.problem).toBe('This file is not a table. Choose a CSV, TSV or Excel (.xlsx) file.');
+    expect(h.state.stage).toBe('source');
     expect(h.geocodeBatch).not.toHaveBeenCalled();
     expect(h.added).toEqual([]);
   });
@@ -193,9 +193,9 @@ describe('import of a list of stops', () => {
     const answer = deferred<BatchGeocodeResult>();
     const geocodeBatch = jest.fn(() => answer.promise);
     const h = harness({ geocodeBatch: geocodeBatch as unknown as ReturnType<typeof fakeGeocoder> });
-    h.state._onPastedChanged('1 King St\n2 King St');
-    await h.state._previewPasted();
-    const importing = h.state._import();
+    h.state.onPastedChanged('1 King St\n2 King St');
+    await h.state.previewPasted();
+    void h.state.importStops();
     h.state.mounted = false;
     answer.resolve({
       ok: true,
@@ -210,8 +210,8 @@ describe('import of a list of stops', () => {
         postcode: null,
       })),
     });
-    await importing;
-    expect(h.added).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([h.added, h.state.stage]).toEqual([[], 'placing']);
   });
 
   test('rows left over: no address, a failed call; fixed and retried, or skipped', async () => {
@@ -222,10 +222,10 @@ describe('import of a list of stops', () => {
     );
     const h = harness({ geocodeBatch: geocodeBatch as unknown as ReturnType<typeof fakeGeocoder> });
     h.picker.choose('day.tsv', 'Street\tCity\tNotes\nKing St\tNewtown\tfirst row\n\t\tno address here\n');
-    await h.state._pickFile();
-    await h.state._import();
+    await h.state.pickFile();
+    await h.state.importStops();
     expect(h.added).toEqual([]);
-    const [noConnection, noAddress] = h.state._unplaced;
+    const [noConnection, noAddress] = h.state.unplaced;
     expect([noConnection!.rowNumber, noConnection!.reason]).toEqual([
       2,
       'Could not reach Trelvo — check your internet connection',
@@ -233,18 +233,18 @@ describe('import of a list of stops', () => {
     expect([noAddress!.rowNumber, noAddress!.text, noAddress!.reason]).toEqual([3, '', 'No address in this row']);
 
     reachable = true;
-    h.state._onUnplacedChanged(noAddress!, 'Nowhere Lane');
-    await h.state._retry(noAddress!);
+    h.state.onUnplacedChanged(noAddress!, 'Nowhere Lane');
+    await h.state.retry(noAddress!);
     expect(noAddress!.reason).toBe('Address not found');
-    h.state._onUnplacedChanged(noAddress!, ' 5 Beach Rd, Bondi ');
-    await h.state._retry(noAddress!);
+    h.state.onUnplacedChanged(noAddress!, ' 5 Beach Rd, Bondi ');
+    await h.state.retry(noAddress!);
     expect(h.added).toEqual([
       [expect.objectContaining({ rowNumber: 3, address: '5 Beach Rd, Bondi', notes: 'no address here' })],
     ]);
     expect(h.messages).toEqual(['Row 3 added to the route']);
-    expect(h.state._added).toBe(1);
-    h.state._skip(noConnection!);
-    expect(h.state._unplaced).toEqual([]);
+    expect(h.state.added).toBe(1);
+    h.state.skip(noConnection!);
+    expect(h.state.unplaced).toEqual([]);
   });
 });
 

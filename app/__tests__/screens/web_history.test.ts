@@ -110,7 +110,8 @@ test.each([
   ['/favourites', null, '/'],
   ['/analytics/r7', 1, '/'],
   ['/stop/2', 2, '/'],
-  ['/scan', null, '/scan'],
+  ['/scan', null, '/'],
+  ['/import', null, '/import'],
   ['/preview/locales', null, '/preview/locales'],
 ])('a page opened on %s (depth %s) keeps its address to restore, over the root entry %s', (path, depth, root) => {
   const history = new FakeBrowserHistory(path, depth);

@@ -108,12 +108,12 @@ describe('scan session and resolution', () => {
     expect(await scan.scanSession('s1', 'added', 'x')).toEqual({});
   });
 
-  it('resolves the trimmed text, falling back to it for missing fields', async () => {
-    server.reply(200, { validated: true, place_id: 'p1' });
+  it('resolves the trimmed text', async () => {
+    server.reply(200, { raw_text: '12 King St', address: '12 King St', validated: true, place_id: 'p1' });
     expect(await scan.resolve('  12 King St ')).toEqual(new ResolvedAddress('12 King St', '12 King St', true, 'p1'));
     expect([server.last.url, server.last.text]).toEqual(['/api/mobile/scan/resolve/', '{"text":"12 King St"}']);
 
-    server.reply(200, { raw_text: '12 KING ST', address: '12 King Street, Sydney', validated: false });
+    server.reply(200, { raw_text: '12 KING ST', address: '12 King Street, Sydney', validated: false, place_id: null });
     expect(await scan.resolve('12 King St')).toEqual(
       new ResolvedAddress('12 KING ST', '12 King Street, Sydney', false, null),
     );
@@ -121,7 +121,8 @@ describe('scan session and resolution', () => {
 
   it.each([
     ['a 404', 404, { address: 'x', validated: true }],
-    ['a text "validated"', 200, { address: 'x', validated: 'yes' }],
+    ['a text "validated"', 200, { raw_text: 'x', address: 'x', validated: 'yes', place_id: null }],
+    ['an answer without its texts', 200, { validated: true, place_id: 'p1' }],
     ['a non-JSON body', 200, 'oops'],
   ])('%s gives the trimmed text unvalidated', async (_name, status, body) => {
     server.reply(status, body);

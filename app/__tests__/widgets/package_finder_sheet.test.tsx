@@ -12,7 +12,7 @@ import { buildTrelvoTheme } from '../../src/theme';
 import { Overlay, OverlayHost } from '../../src/widgets/overlay_host';
 import { showPackageFinderSheet } from '../../src/screens/edit_stop/package_finder_sheet';
 import {
-  _PackageFinderSheetState,
+  PackageFinderSheetState,
   packageFinderRows,
   packageWordText,
   shownPackageFinder,
@@ -23,7 +23,7 @@ const de = lookupAppLocalizations('de');
 
 function sheetState(finder: PackageFinder = PackageFinder.empty) {
   const answers: PackageFinder[] = [];
-  const state = new _PackageFinderSheetState(finder, (r) => answers.push(r));
+  const state = new PackageFinderSheetState(finder, (r) => answers.push(r));
   state.mounted = true;
   return { state, answers };
 }
@@ -51,7 +51,7 @@ describe('package finder sheet state', () => {
   it('Done without taps on an empty finder answers an empty finder', () => {
     const { state, answers } = sheetState();
     expect(packageFinderRows.map((r) => state.selected(r.selection))).toEqual([null, null, null, null, null]);
-    state._done();
+    state.done();
     expect(answers[0]!.isEmpty).toBe(true);
     expect(shownPackageFinder(en, answers[0]!)).toBe('Not set');
   });
@@ -59,12 +59,12 @@ describe('package finder sheet state', () => {
   it('starts from the given finder; a tap selects, switches, or clears the chosen option', () => {
     const { state, answers } = sheetState(new PackageFinder({ size: 'large', floorShelf: 'shelf' }));
     expect(state.selected('size')).toBe('large');
-    state._tap('size', 'medium'); // switches
-    state._tap('container', 'box');
-    state._tap('frontBack', 'back');
-    state._tap('leftRight', 'left');
-    state._tap('floorShelf', 'shelf'); // the chosen one: cleared
-    state._done();
+    state.tap('size', 'medium'); // switches
+    state.tap('container', 'box');
+    state.tap('frontBack', 'back');
+    state.tap('leftRight', 'left');
+    state.tap('floorShelf', 'shelf'); // the chosen one: cleared
+    state.done();
     expect(answers[0]).toMatchObject({
       size: 'medium',
       container: 'box',
@@ -75,15 +75,15 @@ describe('package finder sheet state', () => {
     expect(shownPackageFinder(en, answers[0]!)).toBe('Medium Box, BL');
     expect(shownPackageFinder(de, answers[0]!)).toBe('Mittel Karton, HL');
 
-    state._tap('size', 'medium');
+    state.tap('size', 'medium');
     expect(state.selected('size')).toBeNull();
   });
 
   it('Clear answers an empty finder whatever is selected, and leaves the given finder alone', () => {
     const given = new PackageFinder({ size: 'small', container: 'bag' });
     const { state, answers } = sheetState(given);
-    state._tap('frontBack', 'front');
-    state._clear();
+    state.tap('frontBack', 'front');
+    state.clear();
     expect(answers[0]!.isEmpty).toBe(true);
     expect(given).toMatchObject({ size: 'small', container: 'bag', frontBack: null });
   });

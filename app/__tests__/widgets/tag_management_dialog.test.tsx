@@ -12,33 +12,33 @@ const tag = (id: number, name = `t${id}`, color = tagPalette[0]!): Tag => ({ id,
 describe('tag management state', () => {
   it('adds from an empty list with ids 1, 2 and palette colours by position, wrapping after eight', () => {
     const state = new TagManagementDialogState([]);
-    for (let i = 0; i < 9; i++) state._addTag();
-    expect(state._tags.slice(0, 2)).toEqual([
+    for (let i = 0; i < 9; i++) state.addTag();
+    expect(state.tags.slice(0, 2)).toEqual([
       { id: 1, name: 'New tag', color: 0xff0a7a9c },
       { id: 2, name: 'New tag', color: 0xff00bfa5 },
     ]);
-    expect(state._tags[8]).toEqual({ id: 9, name: 'New tag', color: 0xff0a7a9c });
+    expect(state.tags[8]).toEqual({ id: 9, name: 'New tag', color: 0xff0a7a9c });
   });
 
   it('takes the next id from the working list: 1, 2, 5 gives 6; deleting 5 and 6 gives 3', () => {
     const state = new TagManagementDialogState([tag(1), tag(2), tag(5)]);
-    state._addTag();
-    expect(state._tags.map((t) => t.id)).toEqual([1, 2, 5, 6]);
-    state._removeTag(state._tags[3]!);
-    state._removeTag(state._tags[2]!);
-    state._addTag();
-    expect(state._tags.map((t) => t.id)).toEqual([1, 2, 3]);
+    state.addTag();
+    expect(state.tags.map((t) => t.id)).toEqual([1, 2, 5, 6]);
+    state.removeTag(state.tags[3]!);
+    state.removeTag(state.tags[2]!);
+    state.addTag();
+    expect(state.tags.map((t) => t.id)).toEqual([1, 2, 3]);
   });
 
   it('edits copies only, keeps an empty name, and answers fresh records', () => {
     const given = [tag(1, 'Fragile')];
     const state = new TagManagementDialogState(given);
-    state._rename(state._tags[0]!, '');
-    state._recolor(state._tags[0]!, tagPalette[4]!);
-    const result = state._result();
+    state.rename(state.tags[0]!, '');
+    state.recolor(state.tags[0]!, tagPalette[4]!);
+    const result = state.result();
     expect(given).toEqual([tag(1, 'Fragile')]);
     expect(result).toEqual([{ id: 1, name: '', color: 0xffe53935 }]);
-    state._rename(state._tags[0]!, 'later');
+    state.rename(state.tags[0]!, 'later');
     expect(result[0]!.name).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { AutocompleteAnswer, ImportAnswer, ShareAnswer, SharePreviewAnswer, readWire } from '@trelvo/contract';
+import { AutocompleteAnswer, ImportAnswer, PodEnabled, ShareAnswer, SharePreviewAnswer } from '@trelvo/contract';
 import {
   HttpError,
   type HttpMethod,
@@ -44,6 +44,7 @@ import {
   type StopStatusResult,
 } from './route_results';
 import {
+  answerOf,
   batchEntriesFromBody,
   geocodeResultFromBody,
   optimizeRequestOf,
@@ -188,8 +189,7 @@ export class RouteService extends AuthenticatedService {
       if (position) search += `&lat=${position.latitude.toFixed(4)}&lng=${position.longitude.toFixed(4)}`;
       const response = await this._send('GET', '/api/mobile/autocomplete/' + search, 10_000);
       if (response.status !== 200) return [];
-      const read = readWire(AutocompleteAnswer, parseJsonText(response.body));
-      return read.ok ? read.value.suggestions : [];
+      return answerOf(AutocompleteAnswer, response.body)?.suggestions ?? [];
     } catch {
       return [];
     }
@@ -321,8 +321,7 @@ export class RouteService extends AuthenticatedService {
     try {
       const response = await this._send('POST', `/api/mobile/routes/${pathPiece(id)}/share/`, 15_000);
       if (response.status !== 200) return null;
-      const read = readWire(ShareAnswer, parseJsonText(response.body));
-      return read.ok ? read.value.share_url : null;
+      return answerOf(ShareAnswer, response.body)?.share_url ?? null;
     } catch {
       return null;
     }
@@ -336,9 +335,8 @@ export class RouteService extends AuthenticatedService {
         15_000,
       );
       if (response.status !== 200) return null;
-      const read = readWire(SharePreviewAnswer, parseJsonText(response.body));
-      if (!read.ok) return null;
-      return Object.freeze({ name: read.value.name, stopsCount: Math.trunc(read.value.stops_count) });
+      const preview = answerOf(SharePreviewAnswer, response.body);
+      return preview && Object.freeze({ name: preview.name, stopsCount: Math.trunc(preview.stops_count) });
     } catch {
       return null;
     }
@@ -348,8 +346,7 @@ export class RouteService extends AuthenticatedService {
     try {
       const response = await this._send('POST', '/api/mobile/routes/import/', 15_000, { token });
       if (response.status !== 200) return null;
-      const read = readWire(ImportAnswer, parseJsonText(response.body));
-      return read.ok ? read.value.route_id : null;
+      return answerOf(ImportAnswer, response.body)?.route_id ?? null;
     } catch {
       return null;
     }
@@ -429,8 +426,7 @@ export class RouteService extends AuthenticatedService {
     try {
       const response = await this._send('GET', '/api/mobile/preferences/pod-enabled/', 10_000);
       if (response.status !== 200) return null;
-      const value = parseJsonObject(response.body)?.pod_enabled;
-      return typeof value === 'boolean' ? value : null;
+      return answerOf(PodEnabled, response.body)?.pod_enabled ?? null;
     } catch {
       return null;
     }

@@ -36,6 +36,12 @@ import {
 // The route service's answers read as the shared contract describes them, and its stops written in
 // the contract's wire form. An answer of another shape is a failure, never a half-read record.
 
+/** The body of an answer read as `schema`'s shape; null for anything else. */
+export function answerOf<T extends TSchema>(schema: T, body: string): Static<T> | null {
+  const answer = readWire(schema, parseJsonText(body));
+  return answer.ok ? answer.value : null;
+}
+
 /** The body of an answer read as `schema`'s shape; throws on anything else. */
 function wireOf<T extends TSchema>(schema: T, body: string): Static<T> {
   const answer = readWire(schema, parseJsonText(body));

@@ -1,5 +1,6 @@
+import { ResolvedAddressAnswer, readWire } from '@trelvo/contract';
 import { ResolvedAddress } from '../models/resolved_address';
-import { parseJsonObject, type JsonObject } from '../utils/wire_json';
+import { parseJsonObject, parseJsonText, type JsonObject } from '../utils/wire_json';
 import { AuthenticatedService } from './authenticated_service';
 
 /** The driver's app language ("de") and the device's region ("DE"). */
@@ -72,8 +73,10 @@ export class ScanService extends AuthenticatedService {
         body: { json: { text: trimmed } },
         timeoutMs: 12_000,
       });
-      if (response.status !== 200) return ResolvedAddress.unvalidated(trimmed);
-      return ResolvedAddress.fromJson(parseJsonObject(response.body), trimmed);
+      const read = response.status === 200 ? readWire(ResolvedAddressAnswer, parseJsonText(response.body)) : null;
+      if (!read?.ok) return ResolvedAddress.unvalidated(trimmed);
+      const { raw_text, address, validated, place_id } = read.value;
+      return new ResolvedAddress(raw_text, address, validated, place_id);
     } catch {
       return ResolvedAddress.unvalidated(trimmed);
     }

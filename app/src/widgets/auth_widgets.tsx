@@ -167,7 +167,13 @@ export function AuthFormFooter({
       <PrimaryButton label={submitLabel} busy={busy} onPress={onSubmit} />
       <OrDivider />
       <GoogleAuthButton busy={busy} onPressed={onGoogle} />
-      <Button mode="text" accessibilityLabel={linkLabel} disabled={busy} onPress={onLink}>
+      <Button
+        mode="text"
+        accessibilityLabel={linkLabel}
+        contentStyle={styles.linkTarget}
+        disabled={busy}
+        onPress={onLink}
+      >
         {linkLabel}
       </Button>
     </>
@@ -298,7 +304,13 @@ export function VerificationNeededBody({
       <View style={styles.fullWidth}>
         <PrimaryButton label={l10n.iHaveVerifiedButton} busy={busy} onPress={onCheckVerified} />
       </View>
-      <Button mode="text" accessibilityLabel={l10n.backToLoginButton} disabled={busy} onPress={onBackToLogin}>
+      <Button
+        mode="text"
+        accessibilityLabel={l10n.backToLoginButton}
+        contentStyle={styles.linkTarget}
+        disabled={busy}
+        onPress={onBackToLogin}
+      >
         {l10n.backToLoginButton}
       </Button>
     </View>
@@ -379,6 +391,7 @@ const styles = StyleSheet.create({
   orText: { opacity: 0.8 },
   googleButton: { borderRadius: 16 },
   googleButtonContent: { minHeight: 48 },
+  linkTarget: { minHeight: 48 },
   googleButtonLabel: { fontWeight: '600' },
   centred: { alignItems: 'center' },
   fullWidth: { alignSelf: 'stretch', marginTop: 20 },

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useL10n } from '../l10n/localization_context';
 
@@ -13,6 +14,10 @@ export function BackAction({ onPress }: { onPress: () => void }): React.JSX.Elem
       icon={l10n.isRtl ? 'arrow-right' : 'arrow-left'}
       accessibilityLabel={l10n.backButtonLabel}
       onPress={onPress}
+      style={styles.target}
     />
   );
 }
+
+// The kit's 40 dp button grown to a gloved thumb's target.
+const styles = StyleSheet.create({ target: { width: 48, height: 48 } });

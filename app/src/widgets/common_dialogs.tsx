@@ -101,6 +101,9 @@ export function ChoiceDialog<T>({
 }
 
 /** A dialog's Cancel and confirm buttons, at its end. */
+/** A dialog button's content: the kit's 40 dp grown to a 48 dp target. */
+export const dialogButtonContent = { minHeight: 48 } as const;
+
 export function CancelConfirmActions({
   cancelLabel,
   confirmLabel,
@@ -118,10 +121,16 @@ export function CancelConfirmActions({
 }): React.JSX.Element {
   return (
     <>
-      <Button mode="text" onPress={onCancel}>
+      <Button mode="text" contentStyle={dialogButtonContent} onPress={onCancel}>
         {cancelLabel}
       </Button>
-      <Button mode="text" textColor={confirmColor} disabled={confirmDisabled} onPress={onConfirm}>
+      <Button
+        mode="text"
+        textColor={confirmColor}
+        contentStyle={dialogButtonContent}
+        disabled={confirmDisabled}
+        onPress={onConfirm}
+      >
         {confirmLabel}
       </Button>
     </>

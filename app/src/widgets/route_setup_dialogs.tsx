@@ -333,8 +333,8 @@ const styles = StyleSheet.create({
   },
   dropDownText: { fontSize: 16 },
   choices: { borderWidth: 1, borderRadius: 4, marginTop: -8 },
-  choice: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
+  choice: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
   suggestions: { maxHeight: 160, flexGrow: 0, marginTop: -4 },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40, paddingHorizontal: 4 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingHorizontal: 4 },
   suggestionText: { flex: 1, fontSize: 14, textAlign: 'auto' },
 });

@@ -14,7 +14,7 @@ import { useScreenState } from './use_screen_state';
 import { useTrelvoTheme } from '../theme';
 import { clock } from '../utils/clock';
 import { type Overlay, overlay } from './overlay_host';
-import { DialogFrame } from './common_dialogs';
+import { DialogFrame, dialogButtonContent } from './common_dialogs';
 import type { Autocomplete, PickTime } from './dialog_types';
 import {
   AddressTextController,
@@ -51,13 +51,17 @@ function AccessCodeDialog({
       title={l10n.accessCodeTitle}
       actions={
         <>
-          <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
+          <Button mode="text" contentStyle={dialogButtonContent} onPress={() => onDone({ saved: true, value: null })}>
             {l10n.clearAction}
           </Button>
-          <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
+          <Button mode="text" contentStyle={dialogButtonContent} onPress={() => onDone({ saved: false, value: null })}>
             {l10n.cancelAction}
           </Button>
-          <Button mode="contained" onPress={() => onDone({ saved: true, value: text.trim() })}>
+          <Button
+            mode="contained"
+            contentStyle={dialogButtonContent}
+            onPress={() => onDone({ saved: true, value: text.trim() })}
+          >
             {l10n.saveAction}
           </Button>
         </>
@@ -113,14 +117,15 @@ function ArrivalWindowDialog({
       title={l10n.arrivalTimeTitle}
       actions={
         <>
-          <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
+          <Button mode="text" contentStyle={dialogButtonContent} onPress={() => onDone({ saved: true, value: null })}>
             {l10n.arrivalAnytime}
           </Button>
-          <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
+          <Button mode="text" contentStyle={dialogButtonContent} onPress={() => onDone({ saved: false, value: null })}>
             {l10n.cancelAction}
           </Button>
           <Button
             mode="contained"
+            contentStyle={dialogButtonContent}
             onPress={() => {
               const window = state._save();
               if (window) onDone({ saved: true, value: window });
@@ -132,10 +137,20 @@ function ArrivalWindowDialog({
       }
     >
       <View style={styles.column}>
-        <Button mode="outlined" icon="clock-outline" onPress={() => void state._pick('start')}>
+        <Button
+          mode="outlined"
+          icon="clock-outline"
+          contentStyle={dialogButtonContent}
+          onPress={() => void state._pick('start')}
+        >
           {state._start ? l10n.arrivalFromTime(shortTime(state._start)) : l10n.arrivalAnyStart}
         </Button>
-        <Button mode="outlined" icon="clock-outline" onPress={() => void state._pick('end')}>
+        <Button
+          mode="outlined"
+          icon="clock-outline"
+          contentStyle={dialogButtonContent}
+          onPress={() => void state._pick('end')}
+        >
           {state._end ? l10n.arrivalUntilTime(shortTime(state._end)) : l10n.arrivalAnyEnd}
         </Button>
         <Pressable
@@ -185,13 +200,17 @@ function EstimatedTimeDialog({
       title={l10n.estimatedTimeAtStopTitle}
       actions={
         <>
-          <Button mode="text" onPress={() => onDone({ saved: true, value: null })}>
+          <Button mode="text" contentStyle={dialogButtonContent} onPress={() => onDone({ saved: true, value: null })}>
             {l10n.useDefaultAction}
           </Button>
-          <Button mode="text" onPress={() => onDone({ saved: false, value: null })}>
+          <Button mode="text" contentStyle={dialogButtonContent} onPress={() => onDone({ saved: false, value: null })}>
             {l10n.cancelAction}
           </Button>
-          <Button mode="contained" onPress={() => onDone({ saved: true, value: state._minutes })}>
+          <Button
+            mode="contained"
+            contentStyle={dialogButtonContent}
+            onPress={() => onDone({ saved: true, value: state._minutes })}
+          >
             {l10n.saveAction}
           </Button>
         </>
@@ -344,10 +363,10 @@ function AddressDialogBody({
       title={title}
       actions={
         <>
-          <Button mode="text" onPress={onCancel}>
+          <Button mode="text" contentStyle={dialogButtonContent} onPress={onCancel}>
             {l10n.cancelAction}
           </Button>
-          <Button mode="contained" onPress={onConfirm}>
+          <Button mode="contained" contentStyle={dialogButtonContent} onPress={onConfirm}>
             {confirmLabel}
           </Button>
         </>
@@ -400,7 +419,7 @@ function SuggestionList({
 const styles = StyleSheet.create({
   field: { marginHorizontal: 24 },
   column: { gap: 8, paddingHorizontal: 24 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   checkText: { flex: 1, fontSize: 14, textAlign: 'auto' },
   windowError: { color: '#C8353B', fontSize: 13, textAlign: 'auto' },
   dropDown: {
@@ -415,8 +434,8 @@ const styles = StyleSheet.create({
   },
   dropDownText: { fontSize: 16 },
   choices: { marginHorizontal: 24, marginTop: 4, borderWidth: 1, borderRadius: 4, maxHeight: 240 },
-  choice: { paddingHorizontal: 16, minHeight: 40, justifyContent: 'center' },
+  choice: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
   suggestions: { marginHorizontal: 24, marginTop: 8, flexGrow: 0 },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40, paddingVertical: 6 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 6 },
   suggestionText: { flex: 1, fontSize: 14, textAlign: 'auto' },
 });

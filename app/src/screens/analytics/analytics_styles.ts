@@ -15,6 +15,7 @@ function createStyles(p: TrelvoTokens['palette'], divider: string) {
     fill: { flex: 1 },
     appTitle: { fontWeight: '700' },
     exportSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
+    barTarget: { width: 48, height: 48 },
     content: { padding: 16, paddingBottom: 32, backgroundColor: p.surface },
     header: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingHorizontal: 18, paddingVertical: 20 },
     headerCaps: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },

@@ -75,6 +75,7 @@ export function RouteAnalyticsScreen({ detail, exportPdf }: RouteAnalyticsScreen
               icon="file-pdf-box"
               accessibilityLabel={l10n.saveShareAsPdf}
               onPress={() => void state.exportAsPdf()}
+              style={styles.barTarget}
             />
           )
         ) : null}

@@ -20,20 +20,20 @@ export interface AuthScreenDeps {
 
 /** What sign-in and sign-up share: the e-mail and password fields, Google sign-in and the handling of a result. */
 export abstract class AuthScreenState<D extends AuthScreenDeps> extends ScreenState {
-  readonly _auth: AuthService;
+  protected readonly auth: AuthService;
   readonly email: FormField;
   readonly password: FormField;
-  _busy = false;
-  _error: string | null = null;
+  busy = false;
+  error: string | null = null;
 
   constructor(
-    protected readonly _deps: D,
+    protected readonly deps: D,
     passwordRule: (l10n: AppLocalizations) => Validator,
   ) {
     super();
-    this._auth = _deps.auth;
-    this.email = new FormField(() => emailValidator(_deps.l10n()));
-    this.password = new FormField(() => passwordRule(_deps.l10n()));
+    this.auth = deps.auth;
+    this.email = new FormField(() => emailValidator(deps.l10n()));
+    this.password = new FormField(() => passwordRule(deps.l10n()));
   }
 
   setEmail(text: string): void {
@@ -45,68 +45,65 @@ export abstract class AuthScreenState<D extends AuthScreenDeps> extends ScreenSt
   }
 
   /** Clears what the screen shows about an earlier attempt, besides the error. */
-  protected _clearNotices(): void {}
+  protected clearNotices(): void {}
 
   /** Shows that the account waits for its e-mail confirmation. */
-  protected abstract _showNeedsVerification(email: string | null): void;
+  protected abstract showNeedsVerification(email: string | null): void;
 
-  protected _startBusy(): void {
+  #startBusy(): void {
     this.refresh(() => {
-      this._busy = true;
-      this._error = null;
-      this._clearNotices();
+      this.busy = true;
+      this.error = null;
+      this.clearNotices();
     });
   }
 
   /** Validates the fields, then sends them with [send] unless a request is running. */
-  protected async _submitWith(fields: FormField[], send: () => Promise<AuthResult>): Promise<void> {
-    if (this._busy) return;
+  protected async submitWith(fields: FormField[], send: () => Promise<AuthResult>): Promise<void> {
+    if (this.busy) return;
     let valid = false;
     this.refresh(() => (valid = validateAll(fields)));
     if (!valid) return;
-    this._startBusy();
-    this._finish(await send());
+    this.#startBusy();
+    this.finish(await this.life.wait(send()));
   }
 
-  async _googleSignIn(): Promise<void> {
-    if (this._busy) return;
-    this._startBusy();
+  async googleSignIn(): Promise<void> {
+    if (this.busy) return;
+    this.#startBusy();
     let idToken: string | null;
     try {
-      idToken = await this._deps.google.getIdToken();
+      idToken = await this.life.wait(this.deps.google.getIdToken());
     } catch (error) {
-      if (!this.mounted) return;
       this.refresh(() => {
-        this._busy = false;
-        this._error = this._deps.l10n().googleSignInError(failureText(error));
+        this.busy = false;
+        this.error = this.deps.l10n().googleSignInError(failureText(error));
       });
       return;
     }
-    if (!this.mounted) return;
     if (idToken === null) {
-      this.refresh(() => (this._busy = false));
+      this.refresh(() => (this.busy = false));
       return;
     }
-    this._finish(await this._auth.googleLogin(idToken));
+    this.finish(await this.life.wait(this.auth.googleLogin(idToken)));
   }
 
-  _finish(result: AuthResult): void {
-    if (!this.mounted) return;
+  protected finish(result: AuthResult): void {
     switch (result.outcome) {
       case 'success':
-        this._deps.openShell(this._auth, result.email);
+        this.deps.openShell(this.auth, result.email);
         return;
       case 'needsVerification':
         this.refresh(() => {
-          this._busy = false;
-          this._showNeedsVerification(result.email);
+          this.busy = false;
+          this.showNeedsVerification(result.email);
         });
         return;
       case 'failure':
         this.refresh(() => {
-          this._busy = false;
-          this._clearNotices();
-          this._error = localizeBackendError(this._deps.l10n(), result.error ?? '');
+          this.busy = false;
+          this.clearNotices();
+          this.error = localizeBackendError(this.deps.l10n(), result.error ?? '');
         });
     }
   }

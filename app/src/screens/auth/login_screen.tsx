@@ -42,7 +42,7 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
         showMessage: (text) => overlay.showMessage(text),
       }),
   );
-  const submit = () => void state._submit();
+  const submit = () => void state.submit();
   return (
     <AuthScaffold title={l10n.welcomeBack}>
       <EmailPasswordFields
@@ -52,24 +52,25 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
         onPasswordChange={(text) => state.setPassword(text)}
         onSubmitEditing={submit}
       />
-      {state._needsVerification ? <VerifyNotice text={l10n.pleaseVerifyEmailToSignIn} /> : null}
+      {state.needsVerification ? <VerifyNotice text={l10n.pleaseVerifyEmailToSignIn} /> : null}
       <Button
         mode="text"
         compact
-        disabled={state._busy}
+        disabled={state.busy}
         style={styles.forgot}
-        onPress={() => void state._forgotPassword()}
+        contentStyle={styles.forgotTarget}
+        onPress={() => void state.forgotPassword()}
       >
         {l10n.forgotPasswordLink}
       </Button>
       <AuthFormFooter
-        error={state._error}
-        busy={state._busy}
+        error={state.error}
+        busy={state.busy}
         submitLabel={l10n.loginButton}
         onSubmit={submit}
-        onGoogle={() => void state._googleSignIn()}
+        onGoogle={() => void state.googleSignIn()}
         linkLabel={l10n.noAccountSignUp}
-        onLink={() => state._openSignup()}
+        onLink={() => state.openSignup()}
       />
     </AuthScaffold>
   );
@@ -77,4 +78,5 @@ export function LoginScreen({ authService }: { authService: AuthService }): Reac
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginBottom: 8 },
+  forgotTarget: { minHeight: 48 },
 });

@@ -13,38 +13,37 @@ export interface LoginScreenDeps extends AuthScreenDeps {
 }
 
 export class LoginScreenState extends AuthScreenState<LoginScreenDeps> {
-  _needsVerification = false;
+  needsVerification = false;
 
   constructor(deps: LoginScreenDeps) {
     super(deps, requiredPasswordValidator);
   }
 
-  async _submit(): Promise<void> {
-    await this._submitWith([this.email, this.password], () => this._auth.login(this.email.text, this.password.text));
+  async submit(): Promise<void> {
+    await this.submitWith([this.email, this.password], () => this.auth.login(this.email.text, this.password.text));
   }
 
   /** Mails a link to choose a new password; the answer is the same whether the address has an account. */
-  async _forgotPassword(): Promise<void> {
-    if (this._busy || !this._deps.askResetEmail) return;
-    const email = await this._deps.askResetEmail(this.email.text.trim());
-    if (email === null || !this.mounted) return;
-    const sent = await this._auth.requestPasswordReset(email);
-    if (!this.mounted) return;
-    const l10n = this._deps.l10n();
-    this._deps.showMessage?.(sent ? l10n.resetMailSentMessage : l10n.couldNotReachTrelvo);
+  async forgotPassword(): Promise<void> {
+    if (this.busy || !this.deps.askResetEmail) return;
+    const email = await this.life.wait(this.deps.askResetEmail(this.email.text.trim()));
+    if (email === null) return;
+    const sent = await this.life.wait(this.auth.requestPasswordReset(email));
+    const l10n = this.deps.l10n();
+    this.deps.showMessage?.(sent ? l10n.resetMailSentMessage : l10n.couldNotReachTrelvo);
   }
 
-  _openSignup(): void {
-    if (this._busy) return;
-    this._deps.openSignup(this._auth);
+  openSignup(): void {
+    if (this.busy) return;
+    this.deps.openSignup(this.auth);
   }
 
-  protected override _clearNotices(): void {
-    this._needsVerification = false;
+  protected override clearNotices(): void {
+    this.needsVerification = false;
   }
 
-  protected _showNeedsVerification(): void {
-    this._needsVerification = true;
-    this._error = null;
+  protected showNeedsVerification(): void {
+    this.needsVerification = true;
+    this.error = null;
   }
 }

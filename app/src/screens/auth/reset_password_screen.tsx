@@ -40,13 +40,13 @@ export function ResetPasswordScreen({
           <Text style={authStyles.statusTitle}>{l10n.verifyLinkExpiredTitle}</Text>
           <Text style={authStyles.statusBody}>{l10n.resetLinkInvalidBody}</Text>
           <View style={styles.fullWidth}>
-            <PrimaryButton label={l10n.loginButton} busy={false} onPress={() => state._openLogin()} />
+            <PrimaryButton label={l10n.loginButton} busy={false} onPress={() => state.openLogin()} />
           </View>
         </View>
       </AuthScaffold>
     );
   }
-  const save = () => void state._save();
+  const save = () => void state.save();
   return (
     <AuthScaffold title="Trelvo">
       <View style={styles.centred}>
@@ -55,7 +55,7 @@ export function ResetPasswordScreen({
         <View style={styles.fullWidth}>
           <AuthTextField
             value={state.password}
-            onChangeText={(text) => state._setPassword(text)}
+            onChangeText={(text) => state.setPassword(text)}
             label={l10n.newPasswordLabel}
             icon="lock-outline"
             obscure

@@ -15,30 +15,29 @@ export type ResetOutcome =
 
 /** A new password for the account of a reset link; saving it signs this device in. */
 export class ResetPasswordScreenState extends ScreenState {
-  readonly _auth: AuthService;
+  readonly #auth: AuthService;
   password = '';
   outcome: ResetOutcome = { kind: 'editing' };
 
-  constructor(private readonly _deps: ResetPasswordScreenDeps) {
+  constructor(private readonly deps: ResetPasswordScreenDeps) {
     super();
-    this._auth = _deps.auth ?? new AuthService();
+    this.#auth = deps.auth ?? new AuthService();
   }
 
   /** Typing clears the service's last word on the field. */
-  _setPassword(text: string): void {
+  setPassword(text: string): void {
     this.refresh(() => {
       this.password = text;
       if (this.outcome.kind === 'error') this.outcome = { kind: 'editing' };
     });
   }
 
-  async _save(): Promise<void> {
+  async save(): Promise<void> {
     if (this.outcome.kind === 'busy' || this.password === '') return;
     this.refresh(() => (this.outcome = { kind: 'busy' }));
-    const result = await this._auth.resetPassword(this._deps.resetKey, this.password);
-    if (!this.mounted) return;
+    const result = await this.life.wait(this.#auth.resetPassword(this.deps.resetKey, this.password));
     if (result.outcome === 'success') {
-      this._deps.openShell(this._auth, result.email);
+      this.deps.openShell(this.#auth, result.email);
       return;
     }
     const text = result.error ?? '';
@@ -46,7 +45,7 @@ export class ResetPasswordScreenState extends ScreenState {
     this.refresh(() => (this.outcome = dead ? { kind: 'invalid' } : { kind: 'error', text }));
   }
 
-  _openLogin(): void {
-    this._deps.openLogin(this._auth);
+  openLogin(): void {
+    this.deps.openLogin(this.#auth);
   }
 }

@@ -30,19 +30,19 @@ export function SignupScreen({ authService }: { authService: AuthService }): Rea
         showMessage: (text) => overlay.showMessage(text),
       }),
   );
-  if (state._pendingEmail !== null) {
+  if (state.pendingEmail !== null) {
     return (
       <AuthScaffold title={l10n.createYourAccount}>
         <VerificationNeededBody
-          email={state._pendingEmail}
-          busy={state._busy}
-          onCheckVerified={() => void state._checkVerified()}
-          onBackToLogin={() => state._backToLogin()}
+          email={state.pendingEmail}
+          busy={state.busy}
+          onCheckVerified={() => void state.checkVerified()}
+          onBackToLogin={() => state.backToLogin()}
         />
       </AuthScaffold>
     );
   }
-  const submit = () => void state._submit();
+  const submit = () => void state.submit();
   return (
     <AuthScaffold title={l10n.createYourAccount}>
       <EmailPasswordFields
@@ -61,13 +61,13 @@ export function SignupScreen({ authService }: { authService: AuthService }): Rea
         onSubmitEditing={submit}
       />
       <AuthFormFooter
-        error={state._error}
-        busy={state._busy}
+        error={state.error}
+        busy={state.busy}
         submitLabel={l10n.createAccountButton}
         onSubmit={submit}
-        onGoogle={() => void state._googleSignIn()}
+        onGoogle={() => void state.googleSignIn()}
         linkLabel={l10n.alreadyHaveAccountLogin}
-        onLink={() => state._backToLogin()}
+        onLink={() => state.backToLogin()}
       />
     </AuthScaffold>
   );

@@ -12,7 +12,7 @@ export interface SignupScreenDeps extends AuthScreenDeps {
 export class SignupScreenState extends AuthScreenState<SignupScreenDeps> {
   readonly confirmPassword: FormField;
   /** Once set the screen waits for the e-mail confirmation instead of showing the form. */
-  _pendingEmail: string | null = null;
+  pendingEmail: string | null = null;
 
   constructor(deps: SignupScreenDeps) {
     super(deps, passwordValidator);
@@ -23,37 +23,36 @@ export class SignupScreenState extends AuthScreenState<SignupScreenDeps> {
     this.refresh(() => this.confirmPassword.setText(text));
   }
 
-  async _submit(): Promise<void> {
-    await this._submitWith([this.email, this.password, this.confirmPassword], () =>
-      this._auth.signup(this.email.text, this.password.text),
+  async submit(): Promise<void> {
+    await this.submitWith([this.email, this.password, this.confirmPassword], () =>
+      this.auth.signup(this.email.text, this.password.text),
     );
   }
 
   /** Each tap tries to sign in with the credentials still in the form. */
-  async _checkVerified(): Promise<void> {
-    if (this._busy) return;
-    this.refresh(() => (this._busy = true));
-    const result = await this._auth.login(this.email.text, this.password.text);
-    if (!this.mounted) return;
-    this.refresh(() => (this._busy = false));
+  async checkVerified(): Promise<void> {
+    if (this.busy) return;
+    this.refresh(() => (this.busy = true));
+    const result = await this.life.wait(this.auth.login(this.email.text, this.password.text));
+    this.refresh(() => (this.busy = false));
     switch (result.outcome) {
       case 'success':
-        this._finish(result);
+        this.finish(result);
         return;
       case 'needsVerification':
-        this._deps.showMessage(this._deps.l10n().stillNotVerifiedYet);
+        this.deps.showMessage(this.deps.l10n().stillNotVerifiedYet);
         return;
       case 'failure':
-        this._deps.showMessage(localizeBackendError(this._deps.l10n(), result.error ?? ''));
+        this.deps.showMessage(localizeBackendError(this.deps.l10n(), result.error ?? ''));
     }
   }
 
-  _backToLogin(): void {
-    if (this._busy) return;
-    this._deps.close();
+  backToLogin(): void {
+    if (this.busy) return;
+    this.deps.close();
   }
 
-  protected _showNeedsVerification(email: string | null): void {
-    this._pendingEmail = email;
+  protected showNeedsVerification(email: string | null): void {
+    this.pendingEmail = email;
   }
 }

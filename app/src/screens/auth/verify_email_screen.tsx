@@ -95,9 +95,9 @@ export function VerifyEmailScreen({
   );
   const look = lookOf(state.result, l10n, state.email ?? '');
   const press = () => {
-    if (look.button?.action === 'verify') void state._verify();
-    else if (look.button?.action === 'confirm') void state._verify(true);
-    else state._continue();
+    if (look.button?.action === 'verify') void state.verify();
+    else if (look.button?.action === 'confirm') void state.verify(true);
+    else state.continue();
   };
   return (
     <AuthScaffold title="Trelvo">
@@ -109,7 +109,7 @@ export function VerifyEmailScreen({
           <View style={styles.fullWidth}>
             <AuthTextField
               value={state.password}
-              onChangeText={(text) => state._setPassword(text)}
+              onChangeText={(text) => state.setPassword(text)}
               label={l10n.passwordLabel}
               icon="lock-outline"
               obscure

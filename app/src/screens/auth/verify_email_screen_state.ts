@@ -10,39 +10,43 @@ export interface VerifyEmailScreenDeps {
 }
 
 export class VerifyEmailScreenState extends ScreenState {
-  readonly _auth: AuthService;
+  readonly #auth: AuthService;
   /** Null while a request is in flight. */
   result: VerifyEmailResult | null = null;
   /** The password of the sign-up, typed when the link asks for it. */
   password = '';
   /** The address the link was mailed to, once the service has named it. */
   email: string | null = null;
-  private _started = false;
+  #asking: Promise<VerifyEmailResult> | null = null;
 
-  constructor(private readonly _deps: VerifyEmailScreenDeps) {
+  constructor(private readonly deps: VerifyEmailScreenDeps) {
     super();
-    this._auth = _deps.auth ?? new AuthService();
+    this.#auth = deps.auth ?? new AuthService();
   }
 
   override initState(): void {
-    // A remount (development strict mode) must not send the one-time key twice.
-    if (this._started) return;
-    this._started = true;
-    void this._verify();
+    // A remount (development strict mode) must not send the one-time key twice; it waits on the first answer.
+    if (this.#asking) void this.#show(this.#asking);
+    else void this.verify();
   }
 
   /** Asks the service about the link; with `withPassword` it confirms the sign-up with the typed password. */
-  async _verify(withPassword = false): Promise<void> {
+  async verify(withPassword = false): Promise<void> {
     if (this.result !== null) this.refresh(() => (this.result = null));
-    const result = await this._auth.verifyEmail(this._deps.verifyKey, withPassword ? this.password : undefined);
-    if (!this.mounted) return;
+    this.#asking = this.#auth.verifyEmail(this.deps.verifyKey, withPassword ? this.password : undefined);
+    await this.#show(this.#asking);
+  }
+
+  async #show(asking: Promise<VerifyEmailResult>): Promise<void> {
+    const result = await this.life.wait(asking);
+    if (asking !== this.#asking) return;
     this.refresh(() => {
       this.result = result;
       if (result.email !== null) this.email = result.email;
     });
   }
 
-  _setPassword(text: string): void {
+  setPassword(text: string): void {
     this.refresh(() => (this.password = text));
   }
 
@@ -52,8 +56,8 @@ export class VerifyEmailScreenState extends ScreenState {
     return outcome === 'passwordRequired' || outcome === 'wrongPassword' || outcome === 'tooManyAttempts';
   }
 
-  _continue(): void {
-    if (this.result?.outcome === 'verified') this._deps.openShell(this._auth, this.result.email);
-    else this._deps.openLogin(this._auth);
+  continue(): void {
+    if (this.result?.outcome === 'verified') this.deps.openShell(this.#auth, this.result.email);
+    else this.deps.openLogin(this.#auth);
   }
 }

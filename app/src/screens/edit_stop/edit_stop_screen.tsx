@@ -50,7 +50,7 @@ export function EditStopScreen({
   const titleStyle = useScaledTextStyle(styles.title);
   const theme = useTrelvoTheme();
   const state = useScreenState(() => new EditStopScreenState(args, views));
-  const stop = state._stop;
+  const stop = state.stop;
   const l10n = useL10n();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -61,36 +61,47 @@ export function EditStopScreen({
           accessibilityLabel={l10n.helpAction}
           color={theme.colors.onSurface}
           onPress={() => {}}
+          style={styles.barTarget}
         />
         <Appbar.Content title={l10n.editStopTitle} titleStyle={[titleStyle, { color: theme.colors.onSurface }]} />
-        <Button mode="text" onPress={() => views.close()}>
+        <Button mode="text" contentStyle={styles.barTarget} onPress={() => views.close()}>
           {l10n.doneAction}
         </Button>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StatusAndAddress stop={stop} />
         <TagChipRow
-          tags={state._tags}
+          tags={state.tags}
           tagIds={stop.tagIds}
-          onToggle={(tagId) => state._toggleTag(tagId)}
-          onManage={() => void state._manageTags()}
+          onToggle={(tagId) => state.toggleTag(tagId)}
+          onManage={() => void state.manageTags()}
         />
         <NotesRow
           stop={stop}
-          onChanged={(text) => state._onNotesChanged(text)}
-          onAccessCode={() => void state._editAccessCode()}
+          onChanged={(text) => state.onNotesChanged(text)}
+          onAccessCode={() => void state.editAccessCode()}
         />
         <Divider />
-        <RecipientFields stop={stop} onChanged={(field, text) => state._onRecipientChanged(field, text)} />
+        <RecipientFields stop={stop} onChanged={(field, text) => state.onRecipientChanged(field, text)} />
         <Divider />
         <FieldRow icon="truck-delivery-outline" label={l10n.stopKindLabel}>
           <SegmentedButtons<StopKind>
             value={stop.kind}
-            onValueChange={(kind) => state._setKind(kind)}
+            onValueChange={(kind) => state.setKind(kind)}
             style={l10n.isRtl ? styles.leftToRight : undefined}
             buttons={inReadingOrder(l10n.isRtl, [
-              { value: 'delivery', label: l10n.stopKindDelivery, showSelectedCheck: false },
-              { value: 'pickup', label: l10n.stopKindPickup, showSelectedCheck: false },
+              {
+                value: 'delivery',
+                label: l10n.stopKindDelivery,
+                showSelectedCheck: false,
+                labelStyle: styles.segmentLabel,
+              },
+              {
+                value: 'pickup',
+                label: l10n.stopKindPickup,
+                showSelectedCheck: false,
+                labelStyle: styles.segmentLabel,
+              },
             ])}
           />
         </FieldRow>
@@ -101,21 +112,21 @@ export function EditStopScreen({
             accessibilityLabel={l10n.packageFinderTitle}
             value={shownPackageFinder(l10n, stop.packageFinder)}
             spokenValue={spokenPackageFinder(l10n, stop.packageFinder)}
-            onTap={() => void state._editPackageFinder()}
+            onTap={() => void state.editPackageFinder()}
           />
         ) : null}
         <FieldRow icon="layers-outline" label={l10n.packagesLabel}>
-          <PackageStepper value={stop.packages} onChanged={(value) => state._setPackages(value)} />
+          <PackageStepper value={stop.packages} onChanged={(value) => state.setPackages(value)} />
         </FieldRow>
         <FieldRow icon="priority-high" label={l10n.stopOrderLabel}>
           <SegmentedButtons<OrderPreference>
             value={stop.order}
-            onValueChange={(order) => state._setOrder(order)}
+            onValueChange={(order) => state.setOrder(order)}
             style={l10n.isRtl ? styles.leftToRight : undefined}
             buttons={inReadingOrder(l10n.isRtl, [
-              { value: 'first', label: l10n.stopOrderFirst, showSelectedCheck: false },
-              { value: 'auto', label: l10n.stopOrderAuto, showSelectedCheck: false },
-              { value: 'last', label: l10n.stopOrderLast, showSelectedCheck: false },
+              { value: 'first', label: l10n.stopOrderFirst, showSelectedCheck: false, labelStyle: styles.segmentLabel },
+              { value: 'auto', label: l10n.stopOrderAuto, showSelectedCheck: false, labelStyle: styles.segmentLabel },
+              { value: 'last', label: l10n.stopOrderLast, showSelectedCheck: false, labelStyle: styles.segmentLabel },
             ])}
           />
         </FieldRow>
@@ -125,7 +136,7 @@ export function EditStopScreen({
           accessibilityLabel={l10n.arrivalTimeTitle}
           value={arrivalLabel(l10n, stop.arrivalStart, stop.arrivalEnd)}
           spokenValue={spokenArrival(l10n, stop.arrivalStart, stop.arrivalEnd)}
-          onTap={() => void state._editArrivalWindow()}
+          onTap={() => void state.editArrivalWindow()}
         />
         <TappableFieldRow
           icon="timer-outline"
@@ -133,27 +144,27 @@ export function EditStopScreen({
           accessibilityLabel={l10n.estimatedTimeAtStopTitle}
           value={estimatedTime(l10n, stop.estimatedMinutes)}
           spokenValue={estimatedTime(l10n, stop.estimatedMinutes)}
-          onTap={() => void state._editEstimatedTime()}
+          onTap={() => void state.editEstimatedTime()}
         />
         <Divider />
         <ActionRow
           icon="magnify"
           label={l10n.changeAddressTitle}
           accessibilityLabel={l10n.changeAddressTitle}
-          onTap={() => void state._changeAddress()}
+          onTap={() => void state.changeAddress()}
         />
         <ActionRow
           icon="plus-box-outline"
           label={l10n.duplicateStopAction}
           accessibilityLabel={l10n.duplicateStopAction}
-          onTap={() => state._duplicate()}
+          onTap={() => state.duplicate()}
         />
         <ActionRow
           icon="delete-outline"
           label={l10n.removeStopAction}
           accessibilityLabel={l10n.removeStopAction}
           color={removeStopColor}
-          onTap={() => state._remove()}
+          onTap={() => state.remove()}
         />
       </ScrollView>
     </View>
@@ -368,6 +379,10 @@ function Divider(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  // The bar's buttons as 48 dp targets.
+  barTarget: { minWidth: 48, minHeight: 48 },
+  // The kit's segment is its label's height plus padding: a taller line makes its button 48 dp.
+  segmentLabel: { lineHeight: 30 },
   fill: { flex: 1 },
   leftToRight: { direction: 'ltr' },
   title: { fontWeight: '700', fontSize: 18, textAlign: 'center' },

@@ -51,101 +51,103 @@ export function accessCodeTooltip(l10n: AppLocalizations, code: string): string 
 }
 
 export class EditStopScreenState extends ScreenState {
-  _tags: readonly Tag[];
+  tags: readonly Tag[];
 
   constructor(
-    private readonly _args: EditStopArgs,
-    private readonly _views: EditStopViews,
+    private readonly args: EditStopArgs,
+    private readonly views: EditStopViews,
   ) {
     super();
-    this._tags = _args.tags;
+    this.tags = args.tags;
   }
 
-  get _stop(): Stop {
-    return this._args.stop();
+  get stop(): Stop {
+    return this.args.stop();
   }
 
   #edit(change: StopChange): void {
-    this._args.onEdit(change);
+    this.args.onEdit(change);
   }
 
-  _setKind(kind: StopKind): void {
+  setKind(kind: StopKind): void {
     this.refresh(() => this.#edit({ kind }));
   }
 
-  _setPackages(count: number): void {
+  setPackages(count: number): void {
     this.refresh(() => this.#edit({ packages: Math.max(1, count) }));
   }
 
-  _setOrder(order: OrderPreference): void {
-    this._args.onOrderChanged(order);
+  setOrder(order: OrderPreference): void {
+    this.args.onOrderChanged(order);
     this.refresh();
   }
 
   /** Stored as typed, untrimmed; the field shows its own text, so no refresh. */
-  _onNotesChanged(text: string): void {
+  onNotesChanged(text: string): void {
     this.#edit({ notes: text });
   }
 
   /** The recipient's name, phone or parcel reference, trimmed; the field shows its own text. */
-  _onRecipientChanged(field: 'recipientName' | 'recipientPhone' | 'parcelReference', text: string): void {
+  onRecipientChanged(field: 'recipientName' | 'recipientPhone' | 'parcelReference', text: string): void {
     this.#edit({ [field]: text.trim() });
   }
 
-  async _editAccessCode(): Promise<void> {
-    const answer = await this._views.showAccessCodeDialog(this._stop.accessCode);
-    if (!this.mounted || !answer.saved) return;
+  async editAccessCode(): Promise<void> {
+    const answer = await this.life.wait(this.views.showAccessCodeDialog(this.stop.accessCode));
+    if (!answer.saved) return;
     this.refresh(() => this.#edit({ accessCode: answer.value ?? '' }));
   }
 
-  async _editPackageFinder(): Promise<void> {
-    if (!this._views.showPackageFinderSheet) return;
-    const finder = await this._views.showPackageFinderSheet(this._stop.packageFinder);
-    if (!this.mounted || !finder) return;
+  async editPackageFinder(): Promise<void> {
+    if (!this.views.showPackageFinderSheet) return;
+    const finder = await this.life.wait(this.views.showPackageFinderSheet(this.stop.packageFinder));
+    if (!finder) return;
     this.refresh(() => this.#edit({ packageFinder: finder }));
   }
 
-  async _editArrivalWindow(): Promise<void> {
-    const answer = await this._views.showArrivalWindowDialog(this._stop.arrivalStart, this._stop.arrivalEnd);
-    if (!this.mounted || !answer.saved) return;
+  async editArrivalWindow(): Promise<void> {
+    const answer = await this.life.wait(
+      this.views.showArrivalWindowDialog(this.stop.arrivalStart, this.stop.arrivalEnd),
+    );
+    if (!answer.saved) return;
     this.refresh(() =>
       this.#edit({ arrivalStart: answer.value?.start ?? null, arrivalEnd: answer.value?.end ?? null }),
     );
   }
 
-  async _editEstimatedTime(): Promise<void> {
-    const answer = await this._views.showEstimatedTimeDialog(this._stop.estimatedMinutes);
-    if (!this.mounted || !answer.saved) return;
+  async editEstimatedTime(): Promise<void> {
+    const answer = await this.life.wait(this.views.showEstimatedTimeDialog(this.stop.estimatedMinutes));
+    if (!answer.saved) return;
     this.refresh(() => this.#edit({ estimatedMinutes: answer.value }));
   }
 
-  _toggleTag(tagId: number): void {
-    const tagIds = new Set(this._stop.tagIds);
+  toggleTag(tagId: number): void {
+    const tagIds = new Set(this.stop.tagIds);
     if (!tagIds.delete(tagId)) tagIds.add(tagId);
     this.refresh(() => this.#edit({ tagIds }));
   }
 
-  async _manageTags(): Promise<void> {
-    if (!this._views.showTagManagementDialog) return;
-    const tags = await this._views.showTagManagementDialog(this._tags);
-    void this._args.onTagsChanged([...tags]);
-    if (!this.mounted) return;
-    this.refresh(() => (this._tags = tags));
+  async manageTags(): Promise<void> {
+    if (!this.views.showTagManagementDialog) return;
+    const managing = this.views.showTagManagementDialog(this.tags);
+    // The planner takes the list even when the screen has closed meanwhile.
+    void managing.then((tags) => this.args.onTagsChanged([...tags]));
+    const tags = await this.life.wait(managing);
+    this.refresh(() => (this.tags = tags));
   }
 
-  async _changeAddress(): Promise<void> {
-    await this._args.onChangeAddress();
-    if (!this.mounted) return;
+  async changeAddress(): Promise<void> {
+    await this.life.wait(this.args.onChangeAddress());
     this.refresh();
   }
 
-  _duplicate(): void {
-    this._args.onDuplicate();
-    this._views.close();
+  duplicate(): void {
+    this.args.onDuplicate();
+    this.views.close();
   }
 
-  _remove(): void {
-    this._args.onRemove();
-    this._views.close();
+  remove(): void {
+    this.args.onRemove();
+    this.views.close();
   }
 }

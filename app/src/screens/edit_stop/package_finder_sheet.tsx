@@ -6,7 +6,7 @@ import { useTrelvoTheme } from '../../theme';
 import { overlay, type Overlay } from '../../widgets/overlay_host';
 import { useL10n } from '../../l10n/localization_context';
 import {
-  _PackageFinderSheetState,
+  PackageFinderSheetState,
   packageFinderRows,
   packageWordText,
   type ChoiceOption,
@@ -38,7 +38,7 @@ export function PackageFinderSheet({
 }): React.JSX.Element {
   const theme = useTrelvoTheme();
   const l10n = useL10n();
-  const state = useScreenState(() => new _PackageFinderSheetState(finder, onDone));
+  const state = useScreenState(() => new PackageFinderSheetState(finder, onDone));
   // The palette's muted ink keeps 4.5:1 on the sheet; a faded onSurface did not.
   const captionColor = theme.trelvo.palette.muted;
   const row = (index: number) => {
@@ -49,7 +49,7 @@ export function PackageFinderSheet({
         selection={selection}
         options={options}
         selected={state.selected(selection)}
-        onTap={(value) => state._tap(selection, value)}
+        onTap={(value) => state.tap(selection, value)}
       />
     );
   };
@@ -58,11 +58,11 @@ export function PackageFinderSheet({
       <View testID="packageFinderSheet" style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           <View style={styles.header}>
-            <Button mode="text" onPress={() => state._clear()}>
+            <Button mode="text" onPress={() => state.clear()}>
               {l10n.clearAction}
             </Button>
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>{l10n.packageFinderTitle}</Text>
-            <Button mode="text" onPress={() => state._done()}>
+            <Button mode="text" onPress={() => state.done()}>
               {l10n.doneAction}
             </Button>
           </View>
@@ -113,6 +113,7 @@ function Segmented({
               textColor={chosen ? teal : undefined}
               buttonColor={chosen ? tealFill : undefined}
               style={{ borderColor: chosen ? teal : grey300 }}
+              contentStyle={styles.optionContent}
               onPress={() => onTap(option.value)}
             >
               {packageWordText(l10n, option.value)}
@@ -125,6 +126,7 @@ function Segmented({
 }
 
 const styles = StyleSheet.create({
+  optionContent: { minHeight: 48 },
   avoider: { maxHeight: '90%' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   scroll: { flexGrow: 0 },

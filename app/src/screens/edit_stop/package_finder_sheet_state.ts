@@ -38,32 +38,32 @@ export function packageWordText(l10n: AppLocalizations, word: PackageWord): stri
   return packageWords[word](l10n);
 }
 
-/** The finder's one-line summary on the edit-stop screen, such as "Medium Box, BL", in the driver's language. */
-export function shownPackageFinder(l10n: AppLocalizations, finder: PackageFinder): string {
+/** The description's words, then the place's, each written by `placeWord` and joined by `placeJoin`. */
+function finderSummary(
+  l10n: AppLocalizations,
+  finder: PackageFinder,
+  placeWord: (text: string) => string,
+  placeJoin: string,
+): string {
   if (finder.isEmpty) return l10n.packageFinderNotSet;
-  const words = [finder.size, finder.container]
-    .filter((w): w is NonNullable<typeof w> => !!w)
-    .map((w) => packageWordText(l10n, w))
-    .join(' ');
-  // The place as initials of its words, as drivers mark a shelf.
-  const letters = [finder.frontBack, finder.leftRight, finder.floorShelf]
-    .filter((w): w is NonNullable<typeof w> => !!w)
-    .map((w) => Array.from(packageWordText(l10n, w))[0]!.toLocaleUpperCase(l10n.localeName))
-    .join('');
-  return [words, letters].filter((part) => part !== '').join(', ');
+  const texts = (words: ReadonlyArray<PackageWord | null>) =>
+    words.filter((w): w is PackageWord => !!w).map((w) => packageWordText(l10n, w));
+  const description = texts([finder.size, finder.container]).join(' ');
+  const place = texts([finder.frontBack, finder.leftRight, finder.floorShelf]).map(placeWord).join(placeJoin);
+  return [description, place].filter((part) => part !== '').join(', ');
+}
+
+/**
+ * The finder's one-line summary on the edit-stop screen, such as "Medium Box, BL", in the driver's
+ * language: the place as the initials of its words, as drivers mark a shelf.
+ */
+export function shownPackageFinder(l10n: AppLocalizations, finder: PackageFinder): string {
+  return finderSummary(l10n, finder, (text) => Array.from(text)[0]!.toLocaleUpperCase(l10n.localeName), '');
 }
 
 /** The finder's summary as a screen reader says it: the words in the driver's language, the places spelt out. */
 export function spokenPackageFinder(l10n: AppLocalizations, finder: PackageFinder): string {
-  if (finder.isEmpty) return l10n.packageFinderNotSet;
-  const say = (words: ReadonlyArray<PackageWord | null>) =>
-    words
-      .filter((w): w is PackageWord => !!w)
-      .map((w) => packageWordText(l10n, w))
-      .join(' ');
-  const description = say([finder.size, finder.container]);
-  const place = say([finder.frontBack, finder.leftRight, finder.floorShelf]);
-  return [description, place].filter((part) => part !== '').join(', ');
+  return finderSummary(l10n, finder, (text) => text, ' ');
 }
 
 export type PackageFinderSelection = keyof PackageFinderFields;
@@ -86,15 +86,15 @@ export const packageFinderRows: readonly { selection: PackageFinderSelection; op
 ];
 
 /** The five selections of the open sheet; nothing is kept once it closes. */
-export class _PackageFinderSheetState extends ScreenState {
-  private _selections: PackageFinderFields;
+export class PackageFinderSheetState extends ScreenState {
+  #selections: PackageFinderFields;
 
   constructor(
     finder: PackageFinder,
-    private readonly _close: (result: PackageFinder) => void,
+    private readonly close: (result: PackageFinder) => void,
   ) {
     super();
-    this._selections = {
+    this.#selections = {
       size: finder.size,
       container: finder.container,
       frontBack: finder.frontBack,
@@ -104,22 +104,22 @@ export class _PackageFinderSheetState extends ScreenState {
   }
 
   selected(selection: PackageFinderSelection): string | null {
-    return this._selections[selection] ?? null;
+    return this.#selections[selection] ?? null;
   }
 
   /** Tapping the chosen option clears the row; any other option is chosen. */
-  _tap(selection: PackageFinderSelection, value: string): void {
+  tap(selection: PackageFinderSelection, value: string): void {
     this.refresh(() => {
-      const next = this._selections[selection] === value ? null : value;
-      this._selections = { ...this._selections, [selection]: next };
+      const next = this.#selections[selection] === value ? null : value;
+      this.#selections = { ...this.#selections, [selection]: next };
     });
   }
 
-  _done(): void {
-    this._close(new PackageFinder(this._selections));
+  done(): void {
+    this.close(new PackageFinder(this.#selections));
   }
 
-  _clear(): void {
-    this._close(PackageFinder.empty);
+  clear(): void {
+    this.close(PackageFinder.empty);
   }
 }

@@ -29,7 +29,7 @@ export function TagManagementDialog({
           <Button testID="tagDialogCancel" mode="text" onPress={() => onDone(undefined)}>
             {l10n.cancelAction}
           </Button>
-          <Button testID="tagDialogSave" mode="contained" onPress={() => onDone(state._result())}>
+          <Button testID="tagDialogSave" mode="contained" onPress={() => onDone(state.result())}>
             {l10n.saveAction}
           </Button>
         </>
@@ -37,18 +37,18 @@ export function TagManagementDialog({
     >
       <View style={styles.content}>
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-          {state._tags.map((tag) => (
+          {state.tags.map((tag) => (
             <TagRow
               key={tag.id}
               tag={tag}
-              onRename={(name) => state._rename(tag, name)}
-              onRecolor={(color) => state._recolor(tag, color)}
-              onRemove={() => state._removeTag(tag)}
+              onRename={(name) => state.rename(tag, name)}
+              onRecolor={(color) => state.recolor(tag, color)}
+              onRemove={() => state.removeTag(tag)}
             />
           ))}
         </ScrollView>
         <View style={styles.addLine}>
-          <Button testID="addTagButton" mode="text" icon="plus" onPress={() => state._addTag()}>
+          <Button testID="addTagButton" mode="text" icon="plus" onPress={() => state.addTag()}>
             {l10n.addTagAction}
           </Button>
         </View>

@@ -32,9 +32,9 @@ export function ImportRouteScreen({ token, routeService, close }: ImportRouteScr
   const onSurface = theme.colors.onSurface;
 
   let body: React.ReactNode;
-  if (state._state === 'loading') {
+  if (state.status === 'loading') {
     body = <ActivityIndicator color={theme.trelvo.progressColor} testID="importLoading" />;
-  } else if (state._state === 'invalid') {
+  } else if (state.status === 'invalid') {
     body = (
       <>
         <Icon source="link-variant-off" size={48} color={theme.trelvo.palette.icon} />
@@ -45,16 +45,16 @@ export function ImportRouteScreen({ token, routeService, close }: ImportRouteScr
     body = (
       <>
         <Icon source="map-marker-radius" size={48} color={accent} />
-        <Text style={[styles.name, { color: onSurface }]}>{state._name}</Text>
+        <Text style={[styles.name, { color: onSurface }]}>{state.name}</Text>
         <Text style={[styles.count, { color: onSurface, opacity: 0.6 }]}>
-          {l10n.importRouteStopsCount(state._stopsCount)}
+          {l10n.importRouteStopsCount(state.stopsCount)}
         </Text>
         <Text style={[styles.hint, { color: onSurface, opacity: 0.5 }]}>{l10n.importRouteSharedByHint}</Text>
         <View style={styles.button}>
           <PrimaryButton
             label={l10n.importRouteAddButton}
-            busy={state._state === 'importing'}
-            onPress={() => void state._import()}
+            busy={state.status === 'importing'}
+            onPress={() => void state.importRoute()}
           />
         </View>
       </>

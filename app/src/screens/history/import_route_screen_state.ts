@@ -1,7 +1,7 @@
-import type { RouteService } from '../../services/route_service';
+import type { RouteService, SharePreview } from '../../services/route_service';
 import { ScreenState } from '../../utils/screen_state';
 
-export type _ImportRouteState = 'loading' | 'ready' | 'importing' | 'invalid';
+export type ImportRouteStatus = 'loading' | 'ready' | 'importing' | 'invalid';
 
 export interface ImportRouteScreenDeps {
   token: string;
@@ -12,46 +12,43 @@ export interface ImportRouteScreenDeps {
 
 /** Preview of a shared route and its copy into the user's own routes. */
 export class ImportRouteScreenState extends ScreenState {
-  _state: _ImportRouteState = 'loading';
-  _name = '';
-  _stopsCount = 0;
-  private _previewStarted = false;
+  status: ImportRouteStatus = 'loading';
+  name = '';
+  stopsCount = 0;
+  #preview: Promise<SharePreview | null> | null = null;
 
-  constructor(private readonly _deps: ImportRouteScreenDeps) {
+  constructor(private readonly deps: ImportRouteScreenDeps) {
     super();
   }
 
   override initState(): void {
-    // A remount in development must not fetch the preview a second time.
-    if (this._previewStarted) return;
-    this._previewStarted = true;
-    void this._loadPreview();
+    // A remount in development must not fetch the preview a second time; it waits on the first fetch.
+    this.#preview ??= this.deps.routeService.previewSharedRoute(this.deps.token);
+    void this.#showPreview(this.#preview);
   }
 
-  async _loadPreview(): Promise<void> {
-    const preview = await this._deps.routeService.previewSharedRoute(this._deps.token);
-    if (!this.mounted) return;
+  async #showPreview(fetching: Promise<SharePreview | null>): Promise<void> {
+    const preview = await this.life.wait(fetching);
     if (!preview) {
-      this.refresh(() => (this._state = 'invalid'));
+      this.refresh(() => (this.status = 'invalid'));
       return;
     }
     this.refresh(() => {
-      this._state = 'ready';
-      this._name = preview.name;
-      this._stopsCount = preview.stopsCount;
+      this.status = 'ready';
+      this.name = preview.name;
+      this.stopsCount = preview.stopsCount;
     });
   }
 
-  async _import(): Promise<void> {
+  async importRoute(): Promise<void> {
     // Only from a shown preview, and once: a second tap while importing does nothing.
-    if (this._state !== 'ready') return;
-    this.refresh(() => (this._state = 'importing'));
-    const routeId = await this._deps.routeService.importSharedRoute(this._deps.token);
-    if (!this.mounted) return;
+    if (this.status !== 'ready') return;
+    this.refresh(() => (this.status = 'importing'));
+    const routeId = await this.life.wait(this.deps.routeService.importSharedRoute(this.deps.token));
     if (!routeId) {
-      this.refresh(() => (this._state = 'invalid'));
+      this.refresh(() => (this.status = 'invalid'));
       return;
     }
-    this._deps.closeImported();
+    this.deps.closeImported();
   }
 }

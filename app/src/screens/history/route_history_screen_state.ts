@@ -1,3 +1,4 @@
+import type { ReadResult } from '../../models/read_result';
 import type { SavedRouteDetail, SavedRouteSummary } from '../../models/saved_route';
 import type { RouteService } from '../../services/route_service';
 import { clock } from '../../utils/clock';
@@ -29,29 +30,26 @@ export class RouteHistoryScreenState extends ScreenState {
   failed = false;
   openingId: string | null = null;
   analyticsId: string | null = null;
-  private _loadSeq = 0;
-  private _started = false;
+  #reading: Promise<ReadResult<SavedRouteSummary[]>> | null = null;
 
-  constructor(private readonly _deps: RouteHistoryDeps) {
+  constructor(private readonly deps: RouteHistoryDeps) {
     super();
   }
 
   get canOpenAnalytics(): boolean {
-    return this._deps.openAnalytics !== undefined;
+    return this.deps.openAnalytics !== undefined;
   }
 
   override initState(): void {
-    // Loaded once per screen; the strict-mode remount must not load again.
-    if (this._started) return;
-    this._started = true;
-    void this._load();
+    // Read once per screen: a remount (development strict mode) waits on the read already under way.
+    this.#reading ??= this.deps.routeService.readRoutes();
+    void this.#show(this.#reading);
   }
 
-  private async _load(): Promise<void> {
-    const seq = ++this._loadSeq;
-    const read = await this._deps.routeService.readRoutes();
+  async #show(reading: Promise<ReadResult<SavedRouteSummary[]>>): Promise<void> {
+    const read = await this.life.wait(reading);
     // Only the newest request's answer is shown.
-    if (!this.mounted || seq !== this._loadSeq) return;
+    if (reading !== this.#reading) return;
     this.refresh(() => {
       // A failed read keeps what was shown before out of sight rather than passing it off as current.
       this.routes = read.ok ? read.value : [];
@@ -63,15 +61,16 @@ export class RouteHistoryScreenState extends ScreenState {
   /** Pull-to-refresh: the list gives way to the progress circle until the new one arrives. */
   async reload(): Promise<void> {
     this.refresh(() => (this.loading = true));
-    await this._load();
+    this.#reading = this.deps.routeService.readRoutes();
+    await this.#show(this.#reading);
   }
 
-  private _dayLabel(date: Date): string {
-    return dayHeading(date, (this._deps.now ?? clock.now)(), this._deps.texts());
+  #dayLabel(date: Date): string {
+    return dayHeading(date, (this.deps.now ?? clock.now)(), this.deps.texts());
   }
 
   grouped(): DayGroup[] {
-    return groupInOrder(this.routes, (route) => this._dayLabel(route.createdAt)).map(({ label, items }) => ({
+    return groupInOrder(this.routes, (route) => this.#dayLabel(route.createdAt)).map(({ label, items }) => ({
       label,
       routes: items,
     }));
@@ -80,31 +79,30 @@ export class RouteHistoryScreenState extends ScreenState {
   distanceLabel(summary: SavedRouteSummary): string {
     return summary.totalDistanceKm === null
       ? summary.distanceDisplay
-      : formatDistanceKm(this._deps.distanceUnit(), summary.totalDistanceKm);
+      : formatDistanceKm(this.deps.distanceUnit(), summary.totalDistanceKm);
   }
 
   async openRoute(summary: SavedRouteSummary): Promise<void> {
-    const detail = await this._fetch(summary.id, 'opening');
-    if (detail) this._deps.onOpenRoute(detail);
+    const detail = await this.#fetch(summary.id, 'opening');
+    if (detail) this.deps.onOpenRoute(detail);
   }
 
   async openAnalytics(summary: SavedRouteSummary): Promise<void> {
-    const open = this._deps.openAnalytics;
+    const open = this.deps.openAnalytics;
     if (!open) return;
-    const detail = await this._fetch(summary.id, 'analytics');
+    const detail = await this.#fetch(summary.id, 'analytics');
     if (detail) open(detail);
   }
 
-  /** The detail, or null after the screen closed or the fetch failed (the message is shown then). */
-  private async _fetch(id: string, purpose: 'opening' | 'analytics'): Promise<SavedRouteDetail | null> {
+  /** The detail, or null after the fetch failed; never settles once the screen has closed (the message is shown then). */
+  async #fetch(id: string, purpose: 'opening' | 'analytics'): Promise<SavedRouteDetail | null> {
     const key = purpose === 'opening' ? 'openingId' : 'analyticsId';
     this.refresh(() => (this[key] = id));
-    const detail = await this._deps.routeService.routeDetail(id);
-    if (!this.mounted) return null;
+    const detail = await this.life.wait(this.deps.routeService.routeDetail(id));
     // A later request for another route keeps its progress circle.
     if (this[key] === id) this.refresh(() => (this[key] = null));
     if (!detail) {
-      this._deps.showMessage(this._deps.texts().couldNotLoadRoute);
+      this.deps.showMessage(this.deps.texts().couldNotLoadRoute);
       return null;
     }
     return detail;

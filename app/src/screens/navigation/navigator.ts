@@ -35,7 +35,11 @@ export type StackParams = { [K in RouteName]: OwnParams<K> & ScreenMeta };
 export type ScreenBuilder<K extends RouteName> = (params: OwnParams<K>) => React.ReactElement;
 export type ScreenBuilders = { [K in ParamRoute]?: ScreenBuilder<K> };
 /** Opens again a handed-over screen from its address: its opener hands it over anew. */
-export type ScreenOpeners = { editStop?: (params: UrlParams<'editStop'>) => void };
+export type ScreenOpeners = {
+  editStop?: (params: UrlParams<'editStop'>) => void;
+  scan?: () => void;
+  stopImport?: () => void;
+};
 
 /** One screen on the stack, as the browser history sees it. */
 export interface StackLayer {
@@ -206,8 +210,8 @@ export class RootNavigator extends Listenable {
     const routes = restorableRoutes(path);
     if (!routes.every((route) => this.canOpen(route.name))) return [];
     for (const route of routes) {
-      const open = route.name === 'editStop' ? this._openers.editStop : undefined;
-      if (open) open(route.params as UrlParams<'editStop'>);
+      const open = (this._openers as Record<string, ((params: object) => void) | undefined>)[route.name];
+      if (open) open(route.params ?? {});
       else void this._push(route.name, route.params ?? {}, {}, this._nextId++);
     }
     return routes.map((route) => route.name);
@@ -251,6 +255,8 @@ function restorableRoutes(path: string): { name: RouteName; params?: object }[] 
 
 const restorableNames = new Set<RouteName>([
   'editStop',
+  'scan',
+  'stopImport',
   'routeAnalytics',
   'appSettings',
   'settingsDetail',

@@ -262,7 +262,15 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  denseRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  // Dense to look at, yet a 48 dp target: the rows a driver picks from while typing.
+  denseRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 48,
+  },
   rowText: { fontSize: 14, flex: 1 },
   heading: {
     fontSize: 11,

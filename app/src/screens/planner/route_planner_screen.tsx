@@ -61,7 +61,7 @@ export function plannerViews(given: PlannerScreenViews): PlannerViews {
 }
 
 export interface PlannerHandleRef {
-  current: Pick<RoutePlannerScreenState, 'startNewRoute' | 'loadPastRoute' | 'editStopOnceRead'> | null;
+  current: Pick<RoutePlannerScreenState, 'startNewRoute' | 'loadPastRoute' | 'reopenOnceRead'> | null;
 }
 
 export interface RoutePlannerScreenProps {

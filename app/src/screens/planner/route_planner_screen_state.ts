@@ -59,6 +59,9 @@ const saveDelayMs = 500;
  * The planner: the route draft, the only place where it changes, and the controllers that work on it
  * (the address field, the position, the camera, optimising, stop edits, delivery marks).
  */
+/** The screens the planner opens that a reloaded page opens again: a stop's edit screen, the scanner, the import. */
+export type PlannerScreen = { name: 'editStop'; stopId: number } | { name: 'scan' } | { name: 'stopImport' };
+
 export class RoutePlannerScreenState extends ScreenState {
   #draft: RouteDraft = emptyDraft();
   tags: readonly Tag[] = [];
@@ -321,16 +324,20 @@ export class RoutePlannerScreenState extends ScreenState {
     this.camera.showPosition(position);
   }
 
-  /** Opens the edit-stop screen of a stop of the draft once the stored draft is read (a reloaded page's screen). */
-  editStopOnceRead(stopId: number): void {
+  /** Opens again, once the stored draft is read, a screen a reloaded page showed over the planner. */
+  reopenOnceRead(screen: PlannerScreen): void {
     const life = this.#life.signal;
     let done = false;
     const open = (): boolean => {
       if (done || life.aborted) return true;
       if (!this.draftLoaded) return false;
       done = true;
-      const index = this.#draft.stops.findIndex((stop) => stop.id === stopId);
-      if (index >= 0) void this.editing.openEditStop(this.#draft.stops[index]!, index);
+      if (screen.name === 'scan') void this.editing.openScanner();
+      else if (screen.name === 'stopImport') void this.editing.openStopImport();
+      else {
+        const index = this.#draft.stops.findIndex((stop) => stop.id === screen.stopId);
+        if (index >= 0) void this.editing.openEditStop(this.#draft.stops[index]!, index);
+      }
       return true;
     };
     if (open()) return;

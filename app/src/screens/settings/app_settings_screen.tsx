@@ -30,16 +30,16 @@ export function AppSettingsScreen(): React.JSX.Element {
   );
   const language = state.currentLanguage();
   const rows: { title: string; subtitle?: string; value: React.ReactNode; spoken?: string; onPress: () => void }[] = [
-    { title: l10n.theme, value: state.themeLabel(), onPress: () => void state._pickTheme() },
-    { title: l10n.distanceIn, value: state.distanceUnitLabel(), onPress: () => void state._pickDistanceUnit() },
-    { title: l10n.fuelAmountPerKm, value: state.fuelCostText(), onPress: () => void state._editFuelCost() },
+    { title: l10n.theme, value: state.themeLabel(), onPress: () => void state.pickTheme() },
+    { title: l10n.distanceIn, value: state.distanceUnitLabel(), onPress: () => void state.pickDistanceUnit() },
+    { title: l10n.fuelAmountPerKm, value: state.fuelCostText(), onPress: () => void state.editFuelCost() },
     {
       title: l10n.timeZone,
       subtitle: state.timeZoneSubtitle(),
       value: state.timeZoneValue(),
-      onPress: () => void state._pickTimeZone(),
+      onPress: () => void state.pickTimeZone(),
     },
-    { title: l10n.timeFormat, value: state.timeFormatLabel(), onPress: () => void state._toggleTimeFormat() },
+    { title: l10n.timeFormat, value: state.timeFormatLabel(), onPress: () => void state.toggleTimeFormat() },
     {
       title: l10n.language,
       value: (
@@ -49,9 +49,9 @@ export function AppSettingsScreen(): React.JSX.Element {
         </View>
       ),
       spoken: language.name,
-      onPress: () => void state._pickLanguage(),
+      onPress: () => void state.pickLanguage(),
     },
-    { title: l10n.fontSize, value: state.fontSizeLabel(), onPress: () => void state._pickFontSize() },
+    { title: l10n.fontSize, value: state.fontSizeLabel(), onPress: () => void state.pickFontSize() },
   ];
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>

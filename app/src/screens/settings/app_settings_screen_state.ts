@@ -79,122 +79,122 @@ export interface AppSettingsScreenDeps {
 }
 
 export class AppSettingsScreenState extends ScreenState {
-  readonly _prefs: AppPreferences;
-  readonly _locale: LocaleController;
-  readonly _theme: ThemeController;
+  readonly #prefs: AppPreferences;
+  readonly #locale: LocaleController;
+  readonly #theme: ThemeController;
 
-  constructor(private readonly _deps: AppSettingsScreenDeps) {
+  constructor(private readonly deps: AppSettingsScreenDeps) {
     super();
-    this._prefs = _deps.prefs ?? AppPreferences.instance;
-    this._locale = _deps.locale ?? LocaleController.instance;
-    this._theme = _deps.theme ?? ThemeController.instance;
+    this.#prefs = deps.prefs ?? AppPreferences.instance;
+    this.#locale = deps.locale ?? LocaleController.instance;
+    this.#theme = deps.theme ?? ThemeController.instance;
   }
 
   override initState(): void {
-    for (const source of [this._prefs, this._locale, this._theme]) source.addListener(this._onChanged);
+    for (const source of [this.#prefs, this.#locale, this.#theme]) source.addListener(this.#onChanged);
   }
 
   override dispose(): void {
-    for (const source of [this._prefs, this._locale, this._theme]) source.removeListener(this._onChanged);
+    for (const source of [this.#prefs, this.#locale, this.#theme]) source.removeListener(this.#onChanged);
   }
 
-  readonly _onChanged = (): void => {
-    if (this.mounted) this.refresh();
+  readonly #onChanged = (): void => {
+    this.refresh();
   };
 
-  private get _l10n(): AppLocalizations {
-    return this._deps.l10n();
+  get #l10n(): AppLocalizations {
+    return this.deps.l10n();
   }
 
-  themeLabel(mode: AppThemeMode = this._theme.preference): string {
-    const l10n = this._l10n;
+  themeLabel(mode: AppThemeMode = this.#theme.preference): string {
+    const l10n = this.#l10n;
     return mode === 'light' ? l10n.themeLight : mode === 'dark' ? l10n.themeDark : l10n.themeAuto;
   }
 
-  distanceUnitLabel(unit: DistanceUnit = this._prefs.distanceUnit): string {
-    return unit === 'miles' ? this._l10n.miles : this._l10n.kilometers;
+  distanceUnitLabel(unit: DistanceUnit = this.#prefs.distanceUnit): string {
+    return unit === 'miles' ? this.#l10n.miles : this.#l10n.kilometers;
   }
 
   fuelCostText(): string {
-    return Region.current.currencySymbol + this._prefs.fuelCostPerKm.toFixed(2);
+    return Region.current.currencySymbol + this.#prefs.fuelCostPerKm.toFixed(2);
   }
 
   timeZoneValue(): string {
-    return AppPreferences.formatOffset(this._prefs.effectiveTimeZoneOffset);
+    return AppPreferences.formatOffset(this.#prefs.effectiveTimeZoneOffset);
   }
 
   timeZoneSubtitle(): string {
-    const l10n = this._l10n;
-    if (this._prefs.timeZoneOffsetMinutes !== null) return l10n.custom;
-    const city = this._prefs.detectedCityName;
+    const l10n = this.#l10n;
+    if (this.#prefs.timeZoneOffsetMinutes !== null) return l10n.custom;
+    const city = this.#prefs.detectedCityName;
     return city ? l10n.automaticWithCity(city) : l10n.automatic;
   }
 
   timeFormatLabel(): string {
-    return this._prefs.use24h ? this._l10n.twentyFourHoursShort : this._l10n.twelveHoursShort;
+    return this.#prefs.use24h ? this.#l10n.twentyFourHoursShort : this.#l10n.twelveHoursShort;
   }
 
-  fontSizeLabel(size: FontSizePreference = this._prefs.fontSize): string {
-    const l10n = this._l10n;
+  fontSizeLabel(size: FontSizePreference = this.#prefs.fontSize): string {
+    const l10n = this.#l10n;
     return size === 'small' ? l10n.fontSizeSmall : size === 'large' ? l10n.fontSizeLarge : l10n.fontSizeMedium;
   }
 
   /** The chosen language, else the one the app is showing. */
   currentLanguageCode(): string {
-    const chosen = this._locale.locale;
-    return chosen !== null ? canonicalLanguageCode(chosen) : this._l10n.localeName;
+    const chosen = this.#locale.locale;
+    return chosen !== null ? canonicalLanguageCode(chosen) : this.#l10n.localeName;
   }
 
   currentLanguage(): { name: string; flag: string | null; country: string } {
-    return languageInfo(this._l10n, this.currentLanguageCode());
+    return languageInfo(this.#l10n, this.currentLanguageCode());
   }
 
-  async _pickTheme(): Promise<void> {
+  async pickTheme(): Promise<void> {
     const modes: AppThemeMode[] = ['light', 'dark', 'auto'];
-    const choice = await this._deps.dialogs.choose(
-      this._l10n.theme,
+    const choice = await this.deps.dialogs.choose(
+      this.#l10n.theme,
       modes.map((mode) => ({ value: mode, label: this.themeLabel(mode) })),
-      this._theme.preference,
+      this.#theme.preference,
     );
-    if (choice !== undefined) await this._theme.setPreference(choice);
+    if (choice !== undefined) await this.#theme.setPreference(choice);
   }
 
-  async _pickDistanceUnit(): Promise<void> {
+  async pickDistanceUnit(): Promise<void> {
     const units: DistanceUnit[] = ['km', 'miles'];
-    const choice = await this._deps.dialogs.choose(
-      this._l10n.distanceIn,
+    const choice = await this.deps.dialogs.choose(
+      this.#l10n.distanceIn,
       units.map((unit) => ({ value: unit, label: this.distanceUnitLabel(unit) })),
-      this._prefs.distanceUnit,
+      this.#prefs.distanceUnit,
     );
-    if (choice !== undefined) await this._prefs.setDistanceUnit(choice);
+    if (choice !== undefined) await this.#prefs.setDistanceUnit(choice);
   }
 
-  async _toggleTimeFormat(): Promise<void> {
-    const l10n = this._l10n;
-    const choice = await this._deps.dialogs.choose(
+  async toggleTimeFormat(): Promise<void> {
+    const l10n = this.#l10n;
+    const choice = await this.deps.dialogs.choose(
       l10n.timeFormat,
       [
         { value: false, label: l10n.twelveHourExample },
         { value: true, label: l10n.twentyFourHourExample },
       ],
-      this._prefs.use24h,
+      this.#prefs.use24h,
     );
-    if (choice !== undefined) await this._prefs.setTime24h(choice);
+    if (choice !== undefined) await this.#prefs.setTime24h(choice);
   }
 
-  async _pickFontSize(): Promise<void> {
+  async pickFontSize(): Promise<void> {
     const sizes: FontSizePreference[] = ['small', 'medium', 'large'];
-    const choice = await this._deps.dialogs.choose(
-      this._l10n.fontSize,
+    const choice = await this.deps.dialogs.choose(
+      this.#l10n.fontSize,
       sizes.map((size) => ({ value: size, label: this.fontSizeLabel(size) })),
-      this._prefs.fontSize,
+      this.#prefs.fontSize,
     );
-    if (choice !== undefined) await this._prefs.setFontSize(choice);
+    if (choice !== undefined) await this.#prefs.setFontSize(choice);
   }
 
-  async _pickLanguage(): Promise<void> {
-    const l10n = this._l10n;
-    const choice = await this._deps.dialogs.choose(
+  async pickLanguage(): Promise<void> {
+    const l10n = this.#l10n;
+    const choice = await this.deps.dialogs.choose(
       l10n.language,
       appLanguages.map((language) => ({
         value: language.code,
@@ -203,34 +203,34 @@ export class AppSettingsScreenState extends ScreenState {
       })),
       this.currentLanguageCode(),
     );
-    if (choice !== undefined) await this._locale.setLocale(choice);
+    if (choice !== undefined) await this.#locale.setLocale(choice);
   }
 
-  async _editFuelCost(): Promise<void> {
+  async editFuelCost(): Promise<void> {
     const region = Region.current;
-    const value = await this._deps.dialogs.editFuelCost({
-      initialText: this._prefs.fuelCostPerKm.toFixed(2),
+    const value = await this.deps.dialogs.editFuelCost({
+      initialText: this.#prefs.fuelCostPerKm.toFixed(2),
       prefix: region.currencySymbol + ' ',
-      helper: this._l10n.fuelCostHelper(region.currencyCode),
+      helper: this.#l10n.fuelCostHelper(region.currencyCode),
     });
     // Unusable input is dropped without a message.
     if (value === undefined || value === null || value < 0) return;
-    await this._prefs.setFuelCostPerKm(value);
+    await this.#prefs.setFuelCostPerKm(value);
   }
 
-  async _pickTimeZone(): Promise<void> {
-    const l10n = this._l10n;
-    const detected = this._prefs.detectedTimeZoneOffset;
+  async pickTimeZone(): Promise<void> {
+    const l10n = this.#l10n;
+    const detected = this.#prefs.detectedTimeZoneOffset;
     const offset = AppPreferences.formatOffset(detected);
-    const city = this._prefs.detectedCityName;
-    const override = this._prefs.timeZoneOffsetMinutes;
-    const answer = await this._deps.dialogs.pickTimeZone({
+    const city = this.#prefs.detectedCityName;
+    const override = this.#prefs.timeZoneOffsetMinutes;
+    const answer = await this.deps.dialogs.pickTimeZone({
       automaticLabel: city ? l10n.automaticWithOffsetCity(offset, city) : l10n.automaticWithOffset(offset),
       customLabel: l10n.custom,
       automatic: override === null,
       minutes: override ?? Math.trunc(detected),
     });
     if (answer === undefined) return;
-    await this._prefs.setTimeZoneOffsetMinutes(answer.automatic ? null : answer.minutes);
+    await this.#prefs.setTimeZoneOffsetMinutes(answer.automatic ? null : answer.minutes);
   }
 }

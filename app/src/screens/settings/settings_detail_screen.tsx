@@ -92,9 +92,9 @@ function AvoidSettingTile(): React.JSX.Element {
       </View>
       <Switch
         accessibilityLabel={l10n.avoidTolls}
-        value={state._value}
-        disabled={!state._loaded}
-        onValueChange={(value) => void state._toggle(value)}
+        value={state.value}
+        disabled={!state.loaded}
+        onValueChange={(value) => void state.toggle(value)}
       />
     </View>
   );
@@ -121,21 +121,21 @@ function PodSettingTile({ routeService }: { routeService: RouteService }): React
         ));
       }),
   );
-  const value = state._enabled === null ? null : state._enabled ? l10n.enableAction : l10n.disableAction;
+  const value = state.enabled === null ? null : state.enabled ? l10n.enableAction : l10n.disableAction;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={l10n.proofOfDeliverySettingLabel}
-      onPress={() => void state._onTap()}
+      onPress={() => void state.tap()}
       style={styles.row}
     >
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{l10n.proofOfDeliverySettingLabel}</Text>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.subtitle, { color: theme.trelvo.palette.muted }]}>
-          {state._failed ? l10n.loadFailedMessage : l10n.podSettingDescription}
+          {state.failed ? l10n.loadFailedMessage : l10n.podSettingDescription}
         </Text>
       </View>
-      {state._failed ? (
+      {state.failed ? (
         <Text testID="podSettingUnreadable" style={[styles.value, { color: theme.colors.error }]}>
           {l10n.retryAction}
         </Text>

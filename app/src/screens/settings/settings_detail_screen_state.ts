@@ -32,77 +32,81 @@ export interface AvoidTollsStore {
 
 /** The avoid-tolls switch, stored on the device. */
 export class AvoidSettingTileState extends ScreenState {
-  _value = false;
-  _loaded = false;
-  private _loadStarted = false;
+  value = false;
+  loaded = false;
+  #loading: Promise<boolean> | null = null;
 
-  constructor(private readonly _store: AvoidTollsStore = RoutePreferences) {
+  constructor(private readonly store: AvoidTollsStore = RoutePreferences) {
     super();
   }
 
   override initState(): void {
-    if (this._loadStarted) return;
-    this._loadStarted = true;
-    void this._load();
+    // Read once; a remount (strict mode) waits on the same read.
+    this.#loading ??= this.store.loadAvoidTolls();
+    if (!this.loaded) void this.#show(this.#loading);
   }
 
-  private async _load(): Promise<void> {
-    const value = await this._store.loadAvoidTolls();
-    if (!this.mounted) return;
+  async #show(loading: Promise<boolean>): Promise<void> {
+    const value = await this.life.wait(loading);
     this.refresh(() => {
-      this._value = value;
-      this._loaded = true;
+      this.value = value;
+      this.loaded = true;
     });
   }
 
   /** The switch cannot move before the stored value is known. */
-  async _toggle(value: boolean): Promise<void> {
-    if (!this._loaded) return;
-    this.refresh(() => (this._value = value));
-    await this._store.setAvoidTolls(value);
+  async toggle(value: boolean): Promise<void> {
+    if (!this.loaded) return;
+    this.refresh(() => (this.value = value));
+    await this.store.setAvoidTolls(value);
   }
 }
 
 /** The proof-of-delivery choice, stored in the account on the service. */
 export class PodSettingTileState extends ScreenState {
-  _enabled: boolean | null = null;
+  enabled: boolean | null = null;
   /** The account's choice could not be read: the tile says so, and a tap reads it again. */
-  _failed = false;
-  private _loadStarted = false;
+  failed = false;
+  #loading: Promise<boolean | null> | null = null;
 
   constructor(
-    private readonly _routeService: Pick<RouteService, 'getPodEnabled' | 'setPodEnabled'>,
+    private readonly routeService: Pick<RouteService, 'getPodEnabled' | 'setPodEnabled'>,
     /** The Enable/Disable dialog; undefined when dismissed. */
-    private readonly _choose: (current: boolean) => Promise<boolean | undefined>,
+    private readonly choose: (current: boolean) => Promise<boolean | undefined>,
   ) {
     super();
   }
 
   override initState(): void {
-    if (this._loadStarted) return;
-    this._loadStarted = true;
-    void this._load();
+    // Read once; a remount (strict mode) waits on the same read.
+    if (this.#loading) void this.#show(this.#loading);
+    else void this.#load();
   }
 
-  async _load(): Promise<void> {
-    if (this._failed) this.refresh(() => (this._failed = false));
-    const enabled = await this._routeService.getPodEnabled();
-    if (!this.mounted) return;
+  async #load(): Promise<void> {
+    if (this.failed) this.refresh(() => (this.failed = false));
+    this.#loading = this.routeService.getPodEnabled();
+    await this.#show(this.#loading);
+  }
+
+  async #show(loading: Promise<boolean | null>): Promise<void> {
+    const enabled = await this.life.wait(loading);
+    if (loading !== this.#loading) return;
     this.refresh(() => {
-      this._enabled = enabled;
-      this._failed = enabled === null;
+      this.enabled = enabled;
+      this.failed = enabled === null;
     });
   }
 
-  async _onTap(): Promise<void> {
-    if (this._failed) return this._load();
+  async tap(): Promise<void> {
+    if (this.failed) return this.#load();
     // Not offered until the account's choice is known: a guess would be saved over it.
-    if (this._enabled === null) return;
-    const choice = await this._choose(this._enabled);
-    if (choice === undefined || !this.mounted) return;
-    this.refresh(() => (this._enabled = choice));
-    const saved = await this._routeService.setPodEnabled(choice);
+    if (this.enabled === null) return;
+    const choice = await this.life.wait(this.choose(this.enabled));
+    if (choice === undefined) return;
+    this.refresh(() => (this.enabled = choice));
+    const saved = await this.life.wait(this.routeService.setPodEnabled(choice));
     // Show what the account really holds after a refused change.
-    if (!saved && this.mounted) await this._load();
+    if (!saved) await this.#load();
   }
 }

@@ -1,3 +1,4 @@
+import type { ReadResult } from '../../models/read_result';
 import type { ShareOutcome } from '../../platform/share_sheet/share_sheet';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppPreferences } from '../../services/app_preferences';
@@ -70,136 +71,132 @@ export interface SettingsScreenDeps {
 
 export class SettingsScreenState extends ScreenState {
   routesPlanned: number | null = null;
-  private _totalStops: number | null = null;
-  private _travelReducedKm: number | null = null;
-  private readonly _prefs: AppPreferences;
-  private _statsStarted = false;
+  #totalStops: number | null = null;
+  #travelReducedKm: number | null = null;
+  readonly #prefs: AppPreferences;
+  #reading: Promise<ReadResult<SavedRouteSummary[]>> | null = null;
 
-  constructor(private readonly _deps: SettingsScreenDeps) {
+  constructor(private readonly deps: SettingsScreenDeps) {
     super();
-    this._prefs = _deps.prefs ?? AppPreferences.instance;
+    this.#prefs = deps.prefs ?? AppPreferences.instance;
   }
 
   get routeService(): RouteService {
-    return this._deps.routeService;
+    return this.deps.routeService;
   }
-  private get _auth(): AuthService {
-    return this._deps.routeService.auth;
+  get #auth(): AuthService {
+    return this.deps.routeService.auth;
   }
 
   override initState(): void {
-    this._prefs.addListener(this._onAppPrefsChanged);
-    // Loaded once per screen, not on every visit (strict mode mounts twice).
-    if (!this._statsStarted) {
-      this._statsStarted = true;
-      void this._loadStats();
-    }
+    this.#prefs.addListener(this.#onAppPrefsChanged);
+    // Read once per screen, not on every visit: a remount (strict mode mounts twice) waits on the same read.
+    this.#reading ??= this.deps.routeService.readRoutes();
+    if (this.routesPlanned === null) void this.#showStats(this.#reading);
   }
 
   override dispose(): void {
-    this._prefs.removeListener(this._onAppPrefsChanged);
+    this.#prefs.removeListener(this.#onAppPrefsChanged);
   }
 
-  private readonly _onAppPrefsChanged = (): void => {
-    if (this.mounted) this.refresh();
+  readonly #onAppPrefsChanged = (): void => {
+    this.refresh();
   };
 
-  private async _loadStats(): Promise<void> {
-    const read = await this._deps.routeService.readRoutes();
+  async #showStats(reading: Promise<ReadResult<SavedRouteSummary[]>>): Promise<void> {
+    const read = await this.life.wait(reading);
     // Figures that cannot be read stay "—" rather than reading 0.
-    if (!this.mounted || !read.ok) return;
+    if (!read.ok) return;
     const routes = read.value;
     this.refresh(() => {
       this.routesPlanned = routes.length;
-      this._totalStops = routes.reduce((sum, route) => sum + route.stopsCount, 0);
-      this._travelReducedKm = travelReducedKm(routes);
+      this.#totalStops = routes.reduce((sum, route) => sum + route.stopsCount, 0);
+      this.#travelReducedKm = travelReducedKm(routes);
     });
   }
 
   greeting(): string {
-    const l10n = this._deps.l10n();
-    return l10n.helloName(greetingName(this._deps.email, l10n.thereGreeting));
+    const l10n = this.deps.l10n();
+    return l10n.helloName(greetingName(this.deps.email, l10n.thereGreeting));
   }
 
   /** The four figures of the card, "—" while unknown. */
   figures(): { routesPlanned: string; totalStops: string; travelReduced: string; savedOnExpenses: string } {
-    const km = this._travelReducedKm;
+    const km = this.#travelReducedKm;
     return {
       routesPlanned: this.routesPlanned === null ? '—' : String(this.routesPlanned),
-      totalStops: this._totalStops === null ? '—' : String(this._totalStops),
-      travelReduced: km === null ? '—' : formatDistanceKm(this._prefs.distanceUnit, km),
-      savedOnExpenses: km === null ? '—' : Region.current.currencySymbol + (km * this._prefs.fuelCostPerKm).toFixed(2),
+      totalStops: this.#totalStops === null ? '—' : String(this.#totalStops),
+      travelReduced: km === null ? '—' : formatDistanceKm(this.#prefs.distanceUnit, km),
+      savedOnExpenses: km === null ? '—' : Region.current.currencySymbol + (km * this.#prefs.fuelCostPerKm).toFixed(2),
     };
   }
 
   async logout(): Promise<void> {
-    await this._auth.logout();
-    if (!this.mounted) return;
-    this._deps.openSignIn(this._auth);
+    await this.life.wait(this.#auth.logout());
+    this.deps.openSignIn(this.#auth);
   }
 
   /** A new password; the service signs every other device out. */
   async changePassword(): Promise<void> {
-    const change = await this._deps.askPasswordChange();
-    if (!change || !this.mounted) return;
-    const result = await this._auth.changePassword(change.current, change.next);
-    if (!this.mounted) return;
-    const l10n = this._deps.l10n();
-    this._deps.showMessage(result.ok ? l10n.passwordChangedMessage : localizeBackendError(l10n, result.error));
+    const change = await this.life.wait(this.deps.askPasswordChange());
+    if (!change) return;
+    const result = await this.life.wait(this.#auth.changePassword(change.current, change.next));
+    const l10n = this.deps.l10n();
+    this.deps.showMessage(result.ok ? l10n.passwordChangedMessage : localizeBackendError(l10n, result.error));
   }
 
   /** Every session of the account ends, this one's too, for an account someone else may have got into. */
   async signOutEverywhere(): Promise<void> {
-    const confirmed = await this._deps.confirmSignOutEverywhere();
-    if (!confirmed || !this.mounted) return;
-    const done = await this._auth.logoutEverywhere();
-    if (!this.mounted) return;
-    if (done) this._deps.openSignIn(this._auth);
-    else this._deps.showMessage(this._deps.l10n().signOutEverywhereFailed);
+    const confirmed = await this.life.wait(this.deps.confirmSignOutEverywhere());
+    if (!confirmed) return;
+    const done = await this.life.wait(this.#auth.logoutEverywhere());
+    if (done) this.deps.openSignIn(this.#auth);
+    else this.deps.showMessage(this.deps.l10n().signOutEverywhereFailed);
   }
 
   async deleteAccount(): Promise<void> {
-    const confirmed = await this._deps.confirmDeleteAccount();
-    if (!confirmed || !this.mounted) return;
-    const deleted = await this._auth.deleteAccount();
-    if (!this.mounted) return;
-    if (deleted) this._deps.openSignIn(this._auth);
-    else this._deps.showMessage(this._deps.l10n().deleteAccountFailedMessage);
+    const confirmed = await this.life.wait(this.deps.confirmDeleteAccount());
+    if (!confirmed) return;
+    const deleted = await this.life.wait(this.#auth.deleteAccount());
+    if (deleted) this.deps.openSignIn(this.#auth);
+    else this.deps.showMessage(this.deps.l10n().deleteAccountFailedMessage);
   }
 
-  private async _openUrl(url: string): Promise<void> {
+  async #openUrl(url: string): Promise<void> {
     let opened: boolean;
     try {
-      opened = await this._deps.openUrl(url);
+      opened = await this.life.wait(this.deps.openUrl(url));
     } catch {
       opened = false;
     }
-    if (!opened && this.mounted) this._deps.showMessage(this._deps.l10n().couldNotOpenLink);
+    if (!opened) this.deps.showMessage(this.deps.l10n().couldNotOpenLink);
   }
 
   openLegalPage(path: '/privacy-policy/' | '/terms-of-service/'): Promise<void> {
-    return this._openUrl(this._website() + path);
+    return this.#openUrl(this.#website() + path);
   }
 
   async shareApp(): Promise<void> {
-    const outcome = await this._deps.shareText(`${this._deps.l10n().shareAppMessage}\n\n${this._website()}`);
-    if (outcome === 'copied' && this.mounted) this._deps.showMessage(this._deps.l10n().linkCopiedToClipboard);
+    const outcome = await this.life.wait(
+      this.deps.shareText(`${this.deps.l10n().shareAppMessage}\n\n${this.#website()}`),
+    );
+    if (outcome === 'copied') this.deps.showMessage(this.deps.l10n().linkCopiedToClipboard);
   }
 
   openRouteSettings(): void {
-    this._deps.pushSettingsDetail('route');
+    this.deps.pushSettingsDetail('route');
   }
 
   openNavigationSettings(): void {
-    this._deps.pushSettingsDetail('navigation');
+    this.deps.pushSettingsDetail('navigation');
   }
 
   openAppSettings(): void {
-    this._deps.pushAppSettings();
+    this.deps.pushAppSettings();
   }
 
-  private _website(): string {
-    return this._deps.websiteUrl ?? productWebsiteUrl();
+  #website(): string {
+    return this.deps.websiteUrl ?? productWebsiteUrl();
   }
 }
 

@@ -12,6 +12,7 @@ import { rootNavigator } from '../navigation/navigator';
 import { MainShellState, historyTab, onRideTab, profileTab } from './main_shell_state';
 import { RouteHistoryScreen } from '../history/route_history_screen';
 import { RoutePlannerScreen } from '../planner/route_planner_screen';
+import type { PlannerScreen } from '../planner/route_planner_screen_state';
 import { SettingsScreen } from '../settings/settings_screen';
 import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
@@ -40,12 +41,15 @@ export function MainShell({ routeService, email }: MainShellProps): React.JSX.El
         repliesChannelName: () => latestL10n().supportRepliesChannel,
       }),
   );
-  // A reloaded page on a stop's edit screen: the planner opens it again once its draft is read.
-  useEffect(
-    () =>
-      rootNavigator.registerOpeners({ editStop: ({ stopId }) => state.plannerKey.current?.editStopOnceRead(stopId) }),
-    [state],
-  );
+  // A page reloaded on a screen the planner opened: the planner opens it again once its draft is read.
+  useEffect(() => {
+    const reopen = (screen: PlannerScreen) => state.plannerKey.current?.reopenOnceRead(screen);
+    return rootNavigator.registerOpeners({
+      editStop: ({ stopId }) => reopen({ name: 'editStop', stopId }),
+      scan: () => reopen({ name: 'scan' }),
+      stopImport: () => reopen({ name: 'stopImport' }),
+    });
+  }, [state]);
   const routes = [
     { key: 'onRide', title: l10n.navOnRide, accessibilityLabel: l10n.navOnRide, focusedIcon: 'moped-outline' },
     { key: 'history', title: l10n.navHistory, accessibilityLabel: l10n.navHistory, focusedIcon: 'history' },

@@ -2,14 +2,15 @@ import type { DeepLinkService } from '../../services/deep_link_service';
 import type { PushTap } from '../../services/push_setup';
 import { BackLayers } from '../../utils/back_layers';
 import { ScreenState } from '../../utils/screen_state';
+import type { PlannerScreen } from '../planner/route_planner_screen_state';
 import type { RouteName } from '../navigation/routes';
 
 /** What the shell and the history tab ask of the planner. */
 export interface PlannerHandle {
   startNewRoute(): void;
   loadPastRoute(detail: unknown): void;
-  /** A reloaded page's edit-stop screen, once the planner has read its draft. */
-  editStopOnceRead(stopId: number): void;
+  /** A reloaded page's edit-stop, scan or import screen, once the planner has read its draft. */
+  reopenOnceRead(screen: PlannerScreen): void;
 }
 
 export interface MainShellDeps {

@@ -82,7 +82,7 @@ export function StopImportScreen({
   );
 
   let body: React.ReactNode;
-  switch (state._stage) {
+  switch (state.stage) {
     case 'source':
       body = <SourceStep state={state} />;
       break;
@@ -93,11 +93,11 @@ export function StopImportScreen({
       body = (
         <View style={styles.placing} testID="importProgress">
           <Text style={[styles.body, { color: theme.colors.onSurface }]}>
-            {l10n.importPlacing(state._done, state._total)}
+            {l10n.importPlacing(state.done, state.total)}
           </Text>
           <View style={styles.barBox}>
             <ProgressBar
-              progress={state._total > 0 ? state._done / state._total : 0}
+              progress={state.total > 0 ? state.done / state.total : 0}
               color={statusColors.accentTeal}
               style={styles.bar}
             />
@@ -134,31 +134,26 @@ function SourceStep({ state }: { state: StopImportScreenState }): React.JSX.Elem
         style={styles.paste}
         placeholder={l10n.importPasteHint}
         accessibilityLabel={l10n.importPasteHint}
-        value={state._pasted}
-        onChangeText={(text) => state._onPastedChanged(text)}
+        value={state.pasted}
+        onChangeText={(text) => state.onPastedChanged(text)}
       />
       <Button
         mode="contained-tonal"
         style={styles.gap}
-        disabled={state._reading || state._pasted.trim() === ''}
-        onPress={() => void state._previewPasted()}
+        disabled={state.reading || state.pasted.trim() === ''}
+        onPress={() => void state.previewPasted()}
       >
         {l10n.importPreviewAction}
       </Button>
       <View style={[styles.rule, { backgroundColor: theme.trelvo.dividerColor }]} />
-      <Button
-        mode="outlined"
-        icon="file-table-outline"
-        disabled={state._reading}
-        onPress={() => void state._pickFile()}
-      >
+      <Button mode="outlined" icon="file-table-outline" disabled={state.reading} onPress={() => void state.pickFile()}>
         {l10n.importChooseFile}
       </Button>
       <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{l10n.importFileTypesHint}</Text>
-      {state._reading ? <ActivityIndicator style={styles.gap} color={theme.trelvo.progressColor} /> : null}
-      {state._problem ? (
+      {state.reading ? <ActivityIndicator style={styles.gap} color={theme.trelvo.progressColor} /> : null}
+      {state.problem ? (
         <Text testID="importProblem" accessibilityRole="alert" style={styles.problem}>
-          {state._problem}
+          {state.problem}
         </Text>
       ) : null}
     </ScrollView>
@@ -234,7 +229,7 @@ function stopDetails(l10n: AppLocalizations, stop: StopRow): string {
 function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Element {
   const l10n = useL10n();
   const theme = useTrelvoTheme();
-  const table = state._table!;
+  const table = state.table!;
   const onSurface = theme.colors.onSurface;
   const muted = theme.colors.onSurfaceVariant;
   const rows = table.rows.slice(0, previewRowCount);
@@ -242,7 +237,7 @@ function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Ele
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.page}>
         <Text style={[styles.heading, { color: onSurface }]}>
-          {state._fileName ? `${state._fileName} · ` : ''}
+          {state.fileName ? `${state.fileName} · ` : ''}
           {l10n.importRowCount(table.rows.length)}
         </Text>
         <Text style={[styles.hint, { color: muted }]}>{l10n.importColumnsHint}</Text>
@@ -256,8 +251,8 @@ function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Ele
               </Text>
               <RoleMenu
                 column={column}
-                role={state._roles[column] ?? 'ignore'}
-                onPick={(role) => state._setRole(column, role)}
+                role={state.roles[column] ?? 'ignore'}
+                onPick={(role) => state.setRole(column, role)}
               />
               {rows.map((row) => (
                 <Text key={row.number} numberOfLines={1} style={[styles.cell, { color: muted }]}>
@@ -268,7 +263,7 @@ function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Ele
           ))}
         </ScrollView>
         <Text style={[styles.subheading, { color: onSurface }]}>{l10n.importPreviewTitle}</Text>
-        {state._previewStops.map(({ rowNumber, stop }) => (
+        {state.previewStops.map(({ rowNumber, stop }) => (
           <View key={rowNumber} style={styles.previewRow} testID={`importPreview-${rowNumber}`}>
             <Text style={[styles.rowNumber, { color: muted }]}>{l10n.importRowNumber(rowNumber)}</Text>
             <View style={styles.fill}>
@@ -286,9 +281,9 @@ function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Ele
         <PrimaryButton
           label={l10n.importStartAction(table.rows.length)}
           busy={false}
-          onPress={() => void state._import()}
+          onPress={() => void state.importStops()}
         />
-        <Button style={styles.gap} onPress={() => state._chooseAnother()}>
+        <Button style={styles.gap} onPress={() => state.chooseAnother()}>
           {l10n.importChooseAnother}
         </Button>
       </View>
@@ -309,16 +304,16 @@ function UnplacedCard({ state, row }: { state: StopImportScreenState; row: Unpla
         dense
         value={row.text}
         accessibilityLabel={l10n.importRowNumber(row.rowNumber)}
-        onChangeText={(text) => state._onUnplacedChanged(row, text)}
-        onSubmitEditing={() => void state._retry(row)}
+        onChangeText={(text) => state.onUnplacedChanged(row, text)}
+        onSubmitEditing={() => void state.retry(row)}
       />
       <View style={styles.actions}>
-        <Button onPress={() => state._skip(row)}>{l10n.importSkipAction}</Button>
+        <Button onPress={() => state.skip(row)}>{l10n.importSkipAction}</Button>
         <Button
           mode="contained-tonal"
           loading={row.retrying}
           disabled={row.retrying || row.text.trim() === ''}
-          onPress={() => void state._retry(row)}
+          onPress={() => void state.retry(row)}
         >
           {l10n.importRetryAction}
         </Button>
@@ -334,14 +329,14 @@ function ReviewStep({ state, onDone }: { state: StopImportScreenState; onDone: (
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text testID="importAdded" style={[styles.heading, { color: theme.colors.onSurface }]}>
-          {l10n.importAddedStops(state._added)}
+          {l10n.importAddedStops(state.added)}
         </Text>
-        {state._unplaced.length > 0 ? (
+        {state.unplaced.length > 0 ? (
           <Text style={[styles.subheading, { color: statusColors.failed }]}>
-            {l10n.importUnplacedTitle(state._unplaced.length)}
+            {l10n.importUnplacedTitle(state.unplaced.length)}
           </Text>
         ) : null}
-        {state._unplaced.map((row) => (
+        {state.unplaced.map((row) => (
           <UnplacedCard key={row.rowNumber} state={state} row={row} />
         ))}
       </ScrollView>

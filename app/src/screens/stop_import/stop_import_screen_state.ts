@@ -71,70 +71,68 @@ const progressSteps = 20;
 
 /** Import of a day's stops from pasted text or a file: preview, placing with progress, the rows left over. */
 export class StopImportScreenState extends ScreenState {
-  _stage: ImportStage = 'source';
-  _pasted = '';
+  stage: ImportStage = 'source';
+  pasted = '';
   /** Why the last list was refused; shown on the first step. */
-  _problem: string | null = null;
-  _reading = false;
-  _fileName: string | null = null;
-  _table: StopTable | null = null;
-  _roles: ColumnRole[] = [];
-  _done = 0;
-  _total = 0;
-  _added = 0;
-  _unplaced: UnplacedRow[] = [];
+  problem: string | null = null;
+  reading = false;
+  fileName: string | null = null;
+  table: StopTable | null = null;
+  roles: ColumnRole[] = [];
+  done = 0;
+  total = 0;
+  added = 0;
+  unplaced: UnplacedRow[] = [];
 
-  constructor(private readonly _deps: StopImportDeps) {
+  constructor(private readonly deps: StopImportDeps) {
     super();
   }
 
-  private get _l10n(): AppLocalizations {
-    return this._deps.localizations();
+  get #l10n(): AppLocalizations {
+    return this.deps.localizations();
   }
 
   // ---- the list ----
 
-  _onPastedChanged(text: string): void {
+  onPastedChanged(text: string): void {
     this.refresh(() => {
-      this._pasted = text;
-      this._problem = null;
+      this.pasted = text;
+      this.problem = null;
     });
   }
 
-  async _previewPasted(): Promise<void> {
-    if (this._reading || this._pasted.trim() === '') return;
-    this.refresh(() => (this._reading = true));
-    const result = await readPastedText(this._pasted);
-    if (!this.mounted) return;
-    this._showTable(result, null);
+  async previewPasted(): Promise<void> {
+    if (this.reading || this.pasted.trim() === '') return;
+    this.refresh(() => (this.reading = true));
+    const result = await this.life.wait(readPastedText(this.pasted));
+    this.#showTable(result, null);
   }
 
-  async _pickFile(): Promise<void> {
-    if (this._reading) return;
-    const file = await this._deps.picker.pickStopList();
-    if (!this.mounted || !file) return;
+  async pickFile(): Promise<void> {
+    if (this.reading) return;
+    const file = await this.life.wait(this.deps.picker.pickStopList());
+    if (!file) return;
     if (file.size !== null && file.size > maxImportBytes) {
-      this._showTable({ ok: false, problem: 'tooLarge' }, null);
+      this.#showTable({ ok: false, problem: 'tooLarge' }, null);
       return;
     }
-    this.refresh(() => (this._reading = true));
+    this.refresh(() => (this.reading = true));
     let result: TableReadResult;
     try {
-      result = await readTableFile(file.name, await file.read());
+      result = await this.life.wait(file.read().then((bytes) => readTableFile(file.name, bytes)));
     } catch {
       result = { ok: false, problem: 'notATable' };
     }
-    if (!this.mounted) return;
-    this._showTable(result, file.name);
+    this.#showTable(result, file.name);
   }
 
-  private _showTable(result: TableReadResult, fileName: string | null): void {
-    const l10n = this._l10n;
-    const room = Math.max(0, this._deps.roomLeft());
+  #showTable(result: TableReadResult, fileName: string | null): void {
+    const l10n = this.#l10n;
+    const room = Math.max(0, this.deps.roomLeft());
     this.refresh(() => {
-      this._reading = false;
+      this.reading = false;
       if (!result.ok) {
-        this._problem =
+        this.problem =
           result.problem === 'tooLarge'
             ? l10n.importFileTooLarge
             : result.problem === 'empty'
@@ -144,60 +142,60 @@ export class StopImportScreenState extends ScreenState {
       }
       const { table } = result;
       if (table.rows.length > room) {
-        this._problem = l10n.importTooManyRows(table.rows.length, room);
+        this.problem = l10n.importTooManyRows(table.rows.length, room);
         return;
       }
-      this._problem = null;
-      this._fileName = fileName;
-      this._table = table;
-      this._roles = recogniseColumns(
+      this.problem = null;
+      this.fileName = fileName;
+      this.table = table;
+      this.roles = recogniseColumns(
         table.headings,
         table.rows.slice(0, 50).map((row) => row.cells),
         table.width,
       );
-      this._stage = 'preview';
+      this.stage = 'preview';
     });
   }
 
-  _setRole(column: number, role: ColumnRole): void {
-    this.refresh(() => (this._roles = withRole(this._roles, column, role)));
+  setRole(column: number, role: ColumnRole): void {
+    this.refresh(() => (this.roles = withRole(this.roles, column, role)));
   }
 
   /** The first rows as the stops they will make under the current roles. */
-  get _previewStops(): { rowNumber: number; stop: StopRow }[] {
-    const table = this._table;
+  get previewStops(): { rowNumber: number; stop: StopRow }[] {
+    const table = this.table;
     if (!table) return [];
     return table.rows
       .slice(0, previewRowCount)
-      .map((row) => ({ rowNumber: row.number, stop: stopOfRow(row.cells, this._roles) }));
+      .map((row) => ({ rowNumber: row.number, stop: stopOfRow(row.cells, this.roles) }));
   }
 
   /** Back to the first step; the list read is dropped. */
-  _chooseAnother(): void {
+  chooseAnother(): void {
     this.refresh(() => {
-      this._stage = 'source';
-      this._table = null;
-      this._roles = [];
+      this.stage = 'source';
+      this.table = null;
+      this.roles = [];
     });
   }
 
   // ---- placing ----
 
-  async _import(): Promise<void> {
-    const table = this._table;
-    if (this._stage !== 'preview' || !table) return;
-    const rows = table.rows.map((row) => ({ rowNumber: row.number, stop: stopOfRow(row.cells, this._roles) }));
+  async importStops(): Promise<void> {
+    const table = this.table;
+    if (this.stage !== 'preview' || !table) return;
+    const rows = table.rows.map((row) => ({ rowNumber: row.number, stop: stopOfRow(row.cells, this.roles) }));
     const placed = new Map<number, ImportedStop>();
     const unplaced: UnplacedRow[] = [];
     const toPlace = rows.filter((row) => {
       if (row.stop.address !== '') return true;
-      unplaced.push(new UnplacedRow(row.rowNumber, row.stop, '', this._l10n.importReasonNoAddress));
+      unplaced.push(new UnplacedRow(row.rowNumber, row.stop, '', this.#l10n.importReasonNoAddress));
       return false;
     });
     this.refresh(() => {
-      this._stage = 'placing';
-      this._total = rows.length;
-      this._done = unplaced.length;
+      this.stage = 'placing';
+      this.total = rows.length;
+      this.done = unplaced.length;
     });
 
     const size = Math.max(minChunk, Math.ceil(toPlace.length / progressSteps));
@@ -205,75 +203,74 @@ export class StopImportScreenState extends ScreenState {
     for (let i = 0; i < toPlace.length; i += size) chunks.push(toPlace.slice(i, i + size));
     let next = 0;
     const worker = async (): Promise<void> => {
-      while (next < chunks.length && this.mounted) {
+      while (next < chunks.length) {
         const chunk = chunks[next++]!;
-        const answer = await this._deps.service.geocodeBatch(
-          chunk.map((row) => row.stop.address),
-          this._deps.near?.() ?? null,
+        const answer = await this.life.wait(
+          this.deps.service.geocodeBatch(
+            chunk.map((row) => row.stop.address),
+            this.deps.near?.() ?? null,
+          ),
         );
-        if (!this.mounted) return;
         chunk.forEach((row, i) => {
           const entry = answer.ok
             ? answer.results[i]!
             : { ok: false as const, address: row.stop.address, error: answer.error };
           if (entry.ok) placed.set(row.rowNumber, importedStop(row.rowNumber, row.stop, row.stop.address, entry));
-          else unplaced.push(new UnplacedRow(row.rowNumber, row.stop, row.stop.address, this._reason(entry.error)));
+          else unplaced.push(new UnplacedRow(row.rowNumber, row.stop, row.stop.address, this.#reason(entry.error)));
         });
-        this.refresh(() => (this._done += chunk.length));
+        this.refresh(() => (this.done += chunk.length));
       }
     };
+    // Closed while placing: the workers never resume, and nothing is added.
     await Promise.all(Array.from({ length: Math.min(parallelChunks, chunks.length) }, worker));
-    // Closed while placing: nothing is added.
-    if (!this.mounted) return;
 
     const stops = rows.flatMap((row) => placed.get(row.rowNumber) ?? []);
-    if (stops.length > 0) this._deps.addStops(stops);
+    if (stops.length > 0) this.deps.addStops(stops);
     unplaced.sort((a, b) => a.rowNumber - b.rowNumber);
     this.refresh(() => {
-      this._added = stops.length;
-      this._unplaced = unplaced;
-      this._stage = 'review';
+      this.added = stops.length;
+      this.unplaced = unplaced;
+      this.stage = 'review';
     });
     if (unplaced.length === 0) {
-      this._deps.showMessage(this._l10n.importAddedStops(stops.length));
-      this._deps.close();
+      this.deps.showMessage(this.#l10n.importAddedStops(stops.length));
+      this.deps.close();
     }
   }
 
-  private _reason(error: string): string {
-    return localizeBackendError(this._l10n, error);
+  #reason(error: string): string {
+    return localizeBackendError(this.#l10n, error);
   }
 
   // ---- rows left over ----
 
-  _onUnplacedChanged(row: UnplacedRow, text: string): void {
+  onUnplacedChanged(row: UnplacedRow, text: string): void {
     this.refresh(() => (row.text = text));
   }
 
-  async _retry(row: UnplacedRow): Promise<void> {
+  async retry(row: UnplacedRow): Promise<void> {
     const text = row.text.trim();
     if (row.retrying || text === '') return;
     this.refresh(() => (row.retrying = true));
-    const answer = await this._deps.service.geocodeBatch([text], this._deps.near?.() ?? null);
-    if (!this.mounted) return;
+    const answer = await this.life.wait(this.deps.service.geocodeBatch([text], this.deps.near?.() ?? null));
     const entry: BatchGeocodeEntry = answer.ok ? answer.results[0]! : { ok: false, address: text, error: answer.error };
     if (!entry.ok) {
       this.refresh(() => {
         row.retrying = false;
-        row.reason = this._reason(entry.error);
+        row.reason = this.#reason(entry.error);
       });
       return;
     }
-    this._deps.addStops([importedStop(row.rowNumber, row.stop, text, entry)]);
+    this.deps.addStops([importedStop(row.rowNumber, row.stop, text, entry)]);
     this.refresh(() => {
-      this._unplaced = this._unplaced.filter((r) => r !== row);
-      this._added++;
+      this.unplaced = this.unplaced.filter((r) => r !== row);
+      this.added++;
     });
-    this._deps.showMessage(this._l10n.importRowAdded(row.rowNumber));
+    this.deps.showMessage(this.#l10n.importRowAdded(row.rowNumber));
   }
 
-  _skip(row: UnplacedRow): void {
-    this.refresh(() => (this._unplaced = this._unplaced.filter((r) => r !== row)));
+  skip(row: UnplacedRow): void {
+    this.refresh(() => (this.unplaced = this.unplaced.filter((r) => r !== row)));
   }
 }
 
