@@ -1,4 +1,5 @@
-import { COUNTRY_WORDS, MARKET_COUNTRY_WORDS, MARKETS, matchRegion, postcodeRegion } from './regions.ts';
+import { postcodeRegion } from './postcodes.ts';
+import { COUNTRY_WORDS, MARKET_COUNTRY_WORDS, MARKETS, matchRegion } from './regions.ts';
 
 export interface ParsedAddress {
   /** "Flat 3", "Unit 4", or the "3" of "3/10 King St". */

@@ -1,10 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { isStreetType, normalizeName, parseAddressAll, shortName, type ParsedAddress } from './address_parse.ts';
+import { normalizeName, parseAddressAll, shortName, type ParsedAddress } from './address_parse.ts';
 import { haversineMeters, type GeoPoint, type GeocodeAnswer, type Geocoder } from './geocoder.ts';
 import { PlaceIndex, parseGeoNames, type NameEntry, type Place } from './place_index.ts';
-import { MARKETS, REGION_WORDS, countryName, postcodeTown, regionWords } from './regions.ts';
+import {
+  candidateScore,
+  exactMatches,
+  mentionedPlace,
+  nameRepeats,
+  placeFits,
+  placeInDistrict,
+} from './place_matches.ts';
+import { postcodeTown } from './postcodes.ts';
+import { MARKETS, REGION_WORDS, countryName, regionWords } from './regions.ts';
 
 export { parseGeoNames, type Place } from './place_index.ts';
 
@@ -12,8 +21,6 @@ export { parseGeoNames, type Place } from './place_index.ts';
 const SPARE = 4;
 /** Up to this many places under a typed prefix are all ranked; beyond, the largest and the nearest. */
 const RANK_ALL = 400;
-/** A place named in the middle of a text ("Sydney Opera House") must be this important to be taken. */
-const MENTION_RANK = 4.7;
 /** A place this far from the city its postcode belongs to is not the one meant (a metropolitan range spans less). */
 const POSTCODE_CITY_KM = 100;
 
@@ -53,17 +60,19 @@ export class Gazetteer implements Geocoder {
   resolve(address: string, near: GeoPoint | null = null): Resolved | null {
     const readings = parseAddressAll(address);
     for (const parsed of readings) {
-      const inDistrict = this._inDistrict(parsed);
+      const inDistrict = placeInDistrict(this._index, parsed);
       if (inDistrict) return { place: inDistrict.entry.place, street: inDistrict.street, postcode: parsed.postcode };
       for (const locality of parsed.localities) {
-        const candidates = this._exact(parsed, locality);
+        const candidates = exactMatches(this._index, parsed, locality);
         if (candidates.length === 0) continue;
         const hinted =
           parsed.postcodeRegion === null ? undefined : candidates.find((e) => e.place.region === parsed.postcodeRegion);
         // Of the places the text leaves open, the position prefers those around the driver.
         const nearest =
           near && !hinted
-            ? candidates.reduce((a, b) => (this._score(b, true, near, null) > this._score(a, true, near, null) ? b : a))
+            ? candidates.reduce((a, b) =>
+                candidateScore(b, true, near, null) > candidateScore(a, true, near, null) ? b : a,
+              )
             : null;
         const place = (hinted ?? nearest ?? candidates[0]).place;
         // "Alexandria VIC 3000": a city's postcode far from every place of the name is a suburb the places lack.
@@ -76,7 +85,7 @@ export class Gazetteer implements Geocoder {
     // "Sydney Opera House": only a place named in the text, so all of the text is the street;
     // never one outside the state or country written after it ("Waterloo NSW" is not in Iowa).
     const written = readings.filter((r) => r.region !== null || r.countries.length > 0);
-    const mentioned = this._mentioned(address, this._fitsWritten(written));
+    const mentioned = mentionedPlace(this._index, address, this._fitsWritten(written));
     if (mentioned) return { place: mentioned.place, street: address.trim(), postcode: null };
     return this._writtenArea(written);
   }
@@ -84,7 +93,7 @@ export class Gazetteer implements Geocoder {
   /** A place that agrees with one of the readings that name a region or country, or any place when none does. */
   private _fitsWritten(written: ParsedAddress[]): (p: Place) => boolean {
     const region = (r: ParsedAddress) => r.region ?? (r.countries.includes('GB') ? null : r.postcodeRegion);
-    return (p) => written.length === 0 || written.some((r) => this._fits({ ...r, region: region(r) }, p));
+    return (p) => written.length === 0 || written.some((r) => placeFits({ ...r, region: region(r) }, p));
   }
 
   /**
@@ -113,7 +122,7 @@ export class Gazetteer implements Geocoder {
     if (!town) return null;
     const region = r.region ?? r.postcodeRegion;
     const fits = (p: Place) => region === null || p.country === 'GB' || p.region === region;
-    return this._exact({ ...r, region: null }, town).find((e) => fits(e.place))?.place ?? null;
+    return exactMatches(this._index, { ...r, region: null }, town).find((e) => fits(e.place))?.place ?? null;
   }
 
   /** The largest place of a region in one of the countries. */
@@ -180,7 +189,7 @@ export class Gazetteer implements Geocoder {
       (regionStart || postcodeStart)
     ) {
       const before = parseAddressAll(rest, false).filter(
-        (p) => p.localities.length > 0 && !p.guessed && this._exact(p, p.localities[0]).length > 0,
+        (p) => p.localities.length > 0 && !p.guessed && exactMatches(this._index, p, p.localities[0]).length > 0,
       );
       if (before.length > 0) {
         const fitsRegion = (place: Place) =>
@@ -194,7 +203,7 @@ export class Gazetteer implements Geocoder {
     }
     if (normal.partial || normal.lines.length === 0) {
       // "Sydney Opera House": a well-known place named before words that match nothing whole.
-      const mentioned = this._mentioned(text, fitsWritten);
+      const mentioned = mentionedPlace(this._index, text, fitsWritten);
       const line =
         mentioned && this._lineFor({ place: mentioned.place, name: mentioned.name, exact: true, score: 0 }, text, null);
       if (line) return [line, ...normal.lines.filter((l) => l !== line)].slice(0, limit);
@@ -220,13 +229,13 @@ export class Gazetteer implements Geocoder {
         if (!parsed.street) continue;
         // Around the driver, whatever the country; without a position, in the largest towns of the app's markets.
         const places = near
-          ? this._index.nearest(near, limit * SPARE, (p) => this._fits(parsed, p))
+          ? this._index.nearest(near, limit * SPARE, (p) => placeFits(parsed, p))
           : this._populous(limit * SPARE, (p) =>
-              this._fits(parsed, p, parsed.countries.length ? parsed.countries : MARKETS),
+              placeFits(parsed, p, parsed.countries.length ? parsed.countries : MARKETS),
             );
         ranked = places.map((place) => ({ place, name: place.name, exact: true, score: 0 }));
       } else {
-        const inDistrict = this._inDistrict(parsed);
+        const inDistrict = placeInDistrict(this._index, parsed);
         if (inDistrict) {
           ranked = [{ place: inDistrict.entry.place, name: inDistrict.entry.name, exact: true, score: 0 }];
           street = inDistrict.street;
@@ -251,14 +260,14 @@ export class Gazetteer implements Geocoder {
   private _candidates(parsed: ParsedAddress, locality: string, near: GeoPoint | null, count: number): Ranked[] {
     const key = shortName(normalizeName(locality));
     if (!key) return [];
-    const fits = (e: NameEntry) => this._fits(parsed, e.place);
+    const fits = (e: NameEntry) => placeFits(parsed, e.place);
     // Three letters are the start of too many other names of large cities to be worth it.
     const fitsPrefix = (e: NameEntry) => (e.own || key.length > 3) && fits(e);
     const found = new Map<Place, Ranked>();
     const nearCountry = near ? this._countryAt(near) : null;
     const consider = (entry: NameEntry, exact: boolean) => {
       const seen = found.get(entry.place);
-      const score = this._score(entry, exact, near, nearCountry);
+      const score = candidateScore(entry, exact, near, nearCountry);
       if (!seen || score > seen.score) found.set(entry.place, { place: entry.place, name: entry.name, exact, score });
     };
     for (const entry of this._index.exact(key)) if (fits(entry)) consider(entry, true);
@@ -274,7 +283,7 @@ export class Gazetteer implements Geocoder {
           // starts too many names to look beyond the driver's own square of the map.
           for (const place of this._index.around(near, key.length >= 3 ? 1 : 0)) {
             const named = place.key.startsWith(key) || (place.moreKeys?.some((k) => k.startsWith(key)) ?? false);
-            if (named && this._fits(parsed, place)) consider(place, false);
+            if (named && placeFits(parsed, place)) consider(place, false);
           }
         }
       }
@@ -296,18 +305,6 @@ export class Gazetteer implements Geocoder {
     );
     if (inPostcodeRegion.length > 0) ranked = inPostcodeRegion;
     return ranked.sort((a, b) => b.score - a.score);
-  }
-
-  private _score(entry: NameEntry, exact: boolean, near: GeoPoint | null, nearCountry: string | null): number {
-    // Other names count when typed whole; half-typed they are mostly noise from other languages.
-    let score = entry.place.rank + (entry.own ? (exact ? 2 : 0) : exact ? 0 : -2.5);
-    if (near) {
-      const km = haversineMeters(near, entry.place) / 1000;
-      // Around the driver a town outweighs a distant city of the same name; a continent away it does not.
-      score += Math.max(0, 8 - 2.5 * Math.log10(1 + km / 10));
-      if (entry.place.country === nearCountry) score += 1;
-    }
-    return score;
   }
 
   /** The country of the place nearest a position. */
@@ -354,7 +351,7 @@ export class Gazetteer implements Geocoder {
     const { place, name } = r;
     const postcode = code ? ` ${code}` : '';
     const country = countryName(place.country);
-    const district = this._repeats(place, name) ? this._index.district(place) : null;
+    const district = nameRepeats(this._index, place, name) ? this._index.district(place) : null;
     const forms: string[] = [];
     if (place.country === 'GB') {
       if (!district) forms.push(`${name}${postcode}, ${country}`);
@@ -390,62 +387,6 @@ export class Gazetteer implements Geocoder {
       this._forms.set(form, place);
     }
     return place;
-  }
-
-  /** Another place of the same country and state is called so. */
-  private _repeats(place: Place, name: string): boolean {
-    const key = shortName(normalizeName(name));
-    return this._index
-      .exact(key)
-      .some((e) => e.place !== place && e.place.country === place.country && e.place.region === place.region);
-  }
-
-  /** "Clapham, Bedford": a place written with its district after it, read as that place. */
-  private _inDistrict(parsed: ParsedAddress): { entry: NameEntry; street: string | null } | null {
-    if (!parsed.street || parsed.localities.length === 0) return null;
-    const segments = parsed.street.split(',').map((s) => s.trim());
-    const named = shortName(normalizeName(segments[segments.length - 1]));
-    const district = normalizeName(parsed.localities[0]);
-    for (const entry of this._index.exact(named)) {
-      if (!this._fits(parsed, entry.place)) continue;
-      const d = this._index.district(entry.place);
-      if (d !== null && normalizeName(d) === district) {
-        const street = segments.slice(0, -1).join(', ');
-        return { entry, street: street || null };
-      }
-    }
-    return null;
-  }
-
-  /** The most important place whose name stands in the text, not as part of a street name ("London Rd"). */
-  private _mentioned(text: string, fits: (p: Place) => boolean): NameEntry | null {
-    const words = text.split(/[\s,]+/).filter(Boolean);
-    let best: NameEntry | null = null;
-    for (let i = 0; i < words.length; i++) {
-      for (let take = 1; take <= 3 && i + take <= words.length; take++) {
-        if (i + take < words.length && isStreetType(words[i + take])) continue;
-        const key = shortName(normalizeName(words.slice(i, i + take).join(' ')));
-        if (key.length < 3) continue;
-        for (const entry of this._index.exact(key)) {
-          if (entry.place.rank >= MENTION_RANK && (!best || entry.place.rank > best.place.rank) && fits(entry.place))
-            best = entry;
-        }
-      }
-    }
-    return best;
-  }
-
-  private _fits(parsed: ParsedAddress, place: Place, countries: string[] = parsed.countries): boolean {
-    return (
-      (countries.length === 0 || countries.includes(place.country)) &&
-      (parsed.region === null || place.region === parsed.region)
-    );
-  }
-
-  /** Places of the name that fit the written country and region, the most important first, an own name counting as a hundredfold size. */
-  private _exact(parsed: ParsedAddress, locality: string): NameEntry[] {
-    const entries = this._index.exact(shortName(normalizeName(locality))).filter((e) => this._fits(parsed, e.place));
-    return entries.sort((a, b) => b.place.rank + (b.own ? 2 : 0) - (a.place.rank + (a.own ? 2 : 0)));
   }
 
   private _populous(count: number, fits: (p: Place) => boolean): Place[] {

@@ -2,7 +2,7 @@
 // into "19117 Berlin", a code of the right form that no Berlin address has. The large cities, where
 // most parcels go, are checked by the leading digits their postcodes share, and towns of a state or
 // province by the one their code lies in; other towns pass.
-import { postcodeRegion, postcodeTown } from '../geo/regions.ts';
+import { postcodeRegion, postcodeTown } from '../geo/postcodes.ts';
 import { labelKey } from './label_words.ts';
 
 /** Leading characters of the postcodes of a country's large cities, by the names labels write them with. */
