@@ -51,9 +51,22 @@ export const OptimizeSegment = Type.Object({
 });
 export type OptimizeSegment = Static<typeof OptimizeSegment>;
 
+/** A stop of the planned order where the service placed it; how roughly, when not at its door. */
+export const OptimizeStop = Type.Object({
+  address: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  approximate: Type.Optional(Type.Boolean()),
+  /** With `approximate`: placed on the typed street (its number not mapped), or at its town's centre. */
+  placed_at: Type.Optional(textEnum(['street', 'town'])),
+});
+export type OptimizeStop = Static<typeof OptimizeStop>;
+
 /** The stops in driving order (their addresses exactly as sent), the totals, the path and its legs. */
 export const OptimizeAnswer = Type.Object({
   optimized_route: Type.Array(Type.String()),
+  /** The same stops with their places; older services leave it out. */
+  stops: Type.Optional(Type.Array(OptimizeStop)),
   total_distance: Type.String(),
   total_duration: Type.String(),
   total_distance_km: Type.Number(),

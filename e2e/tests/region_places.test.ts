@@ -67,5 +67,20 @@ test('in the imported region a street typed short and misspelt is suggested at t
   );
   await settled(page);
   await harness.screenshot(page, '75-region-stops');
+
+  // Optimised, saved, and opened again from the history: the street stop still asks for the number.
+  await page.getByRole('button', { name: 'Optimize Route (2 stops)', exact: true }).click();
+  await page.getByTestId('optimizedSummary').waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByRole('button', { name: 'Create route', exact: true }).click();
+  await page.getByText('Optimize Route (0 stops)').waitFor();
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.locator('[data-testid^="savedRoute-"]').first().click();
+  await page.getByText('0 of 2 delivered').waitFor();
+  const street = page.locator('[data-testid^="stop-"]').filter({ hasText: 'Avenue de la Madone' });
+  await street.getByText(onStreet).waitFor();
+  assert.equal(await street.getByText(/town centre/).count(), 0);
+  await settled(page);
+  await harness.screenshot(page, '76-region-saved-route-reopened');
   await context.close();
 });

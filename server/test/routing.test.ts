@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashToken } from '../src/services/tokens.ts';
-import { call, signedInUser, startServer, type TestServer } from './support/server.ts';
+import type { GeocodeAnswer, Geocoder } from '../src/geo/geocoder.ts';
+import { call, execSql, signedInUser, startServer, type TestServer } from './support/server.ts';
 
 function stop(address: string, extra: Record<string, unknown> = {}, type = 'waypoint') {
   return {
@@ -292,6 +293,71 @@ describe('routing endpoints', () => {
     assert.match(connecticut.body.suggestions[0], /Newtown CT, United States$/);
     const short = await call(server, 'GET', '/api/mobile/autocomplete/?query=ab', { token });
     assert.deepEqual(short.body, { suggestions: [] });
+  });
+});
+
+describe('how roughly a stop is placed, in the optimise answer and the saved route', () => {
+  let server: TestServer;
+  let token: string;
+  // The door, the street without the number, the town's centre, and an older geocoder that says only "approximate".
+  const places: Record<string, Partial<GeocodeAnswer>> = {
+    '3 Hauptstraße, Brindle': { latitude: 50.0005, longitude: 10.0013 },
+    '99 Hauptstraße, Brindle': { latitude: 50.0004, longitude: 10.004, approximate: true, placed_at: 'street' },
+    '7 Unmapped Weg, Brindle': { latitude: 50.0, longitude: 10.0, approximate: true, placed_at: 'town' },
+    '8 Old Lane, Farley': { latitude: 50.3, longitude: 10.5, approximate: true },
+  };
+  const geocoder: Geocoder = {
+    async geocode(address) {
+      const place = places[address];
+      return place ? { suburb: null, region: null, postcode: null, latitude: 0, longitude: 0, ...place } : null;
+    },
+    async autocomplete() {
+      return [];
+    },
+  };
+  before(async () => {
+    server = await startServer({}, undefined, { routing: { geocoder } });
+    token = await signedInUser(server, 'placements@example.com');
+  });
+  after(() => server.stop());
+
+  test('each stop keeps where it was placed through the answer, the detail, an edit and a stop saved before placements were kept', async () => {
+    const addresses = Object.keys(places).map((address) => stop(address));
+    const res = await call(server, 'POST', '/api/mobile/optimize/', { token, json: { addresses } });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const want: Record<string, [boolean | undefined, string | undefined]> = {
+      '3 Hauptstraße, Brindle': [undefined, undefined],
+      '99 Hauptstraße, Brindle': [true, 'street'],
+      '7 Unmapped Weg, Brindle': [true, 'town'],
+      '8 Old Lane, Farley': [true, 'town'],
+    };
+    const placements = (stops: Record<string, unknown>[]) =>
+      Object.fromEntries(stops.map((s) => [s.address, [s.approximate, s.placed_at]]));
+    assert.deepEqual(
+      res.body.stops.map((s: { address: string }) => s.address),
+      res.body.optimized_route,
+    );
+    assert.deepEqual(placements(res.body.stops), want);
+    const route = `/api/mobile/routes/${res.body.route_id}/`;
+    const detail = await call(server, 'GET', route, { token });
+    assert.deepEqual(placements(detail.body.stops), want);
+
+    // An edit rebuilds the stored stop from its columns.
+    const street = detail.body.stops.findIndex((s: { address: string }) => s.address === '99 Hauptstraße, Brindle');
+    const edited = await call(server, 'PATCH', `${route}stops/${street + 1}/`, {
+      token,
+      json: { address: '99 Hauptstraße, Brindle', notes: 'Blue door' },
+    });
+    assert.equal(edited.status, 200, JSON.stringify(edited.body));
+    assert.deepEqual(placements((await call(server, 'GET', route, { token })).body.stops), want);
+
+    // Stops stored before the placement was kept read as at their town.
+    await execSql(
+      server,
+      `UPDATE stops SET placement = NULL, plan_json = NULL WHERE route_id = '${res.body.route_id}'`,
+    );
+    const older = await call(server, 'GET', route, { token });
+    assert.deepEqual(placements(older.body.stops), { ...want, '99 Hauptstraße, Brindle': [true, 'town'] });
   });
 });
 

@@ -153,4 +153,34 @@ describe('route draft', () => {
     expect([after.routeId, after.setup]).toEqual(['r1', before.setup]);
     expect(applyOptimisation(before, { orderedAddresses: ['A', 'B', 'C'] })).toBe(before);
   });
+
+  test('an approximate stop takes the place the service found for it; an exact one keeps its own', () => {
+    const placed = (approximate: boolean, placedOnStreet = false) => ({
+      pin: new MapPosition(1, 1),
+      geocodeStatus: 'resolved' as const,
+      approximate,
+      placedOnStreet,
+    });
+    const before = [placed(false), placed(true), placed(true, true)].reduce(
+      (d, change, i) => addStop(d, `S${i}`, change),
+      emptyDraft(),
+    );
+    const at = (address: string, latitude: number, approximate = true, placedOnStreet = false) => ({
+      address,
+      latitude,
+      longitude: 1,
+      approximate,
+      placedOnStreet,
+    });
+    const after = applyOptimisation(before, {
+      orderedAddresses: ['S2', 'S1', 'S0'],
+      stopPlaces: [at('S2', 1, true, true), at('S1', 2, true, true), at('S0', 3, false)],
+    });
+    expect(after.stops.map((s) => [s.address, s.pin?.latitude, s.approximate, s.placedOnStreet])).toEqual([
+      ['S2', 1, true, true],
+      ['S1', 2, true, true],
+      ['S0', 1, false, false],
+    ]);
+    expect(after.stops[0]).toBe(before.stops[2]);
+  });
 });

@@ -509,6 +509,7 @@ describe('past routes and new routes', () => {
         latitudes: [-33.9, null],
         longitudes: [151.2, null],
         approximates: [true, false],
+        placedOnStreet: [true, false],
         notes: ['gate'],
         packages: [2, 3],
         tagNames: [
@@ -527,11 +528,12 @@ describe('past routes and new routes', () => {
     expect(h.state.tags).toHaveLength(3);
     expect([...a.tagIds]).toEqual([8, 7]);
     expect([...b.tagIds]).toEqual([8]);
-    expect([a.deliveryStatus, a.notes, a.packages, a.geocodeStatus, a.approximate]).toEqual([
+    expect([a.deliveryStatus, a.notes, a.packages, a.geocodeStatus, a.approximate, a.placedOnStreet]).toEqual([
       'completed',
       'gate',
       2,
       'resolved',
+      true,
       true,
     ]);
     expect([b.notes, b.packages, b.kind, b.order, b.geocodeStatus]).toEqual(['', 3, 'delivery', 'auto', 'pending']);

@@ -47,6 +47,7 @@ export function optimizeResult(fields: Partial<PlannerOptimizeResult> = {}): Pla
     departureTime: null,
     legArrivals: [],
     laterStart: null,
+    stopPlaces: [],
     ...fields,
   };
 }

@@ -225,6 +225,11 @@ describe('optimize', () => {
       departure_time: '2027-01-04T07:00:00+11:00',
       suggested_departure_time: '2027-01-04T08:10:00+11:00',
       waiting_saved_minutes: 70,
+      stops: [
+        { address: 'B', latitude: 1, longitude: 2, approximate: true, placed_at: 'street' },
+        { address: 'A', latitude: 3, longitude: 4 },
+        { address: 'C', latitude: 5, longitude: 6, approximate: true },
+      ],
     });
     const result = await service.optimize([stop('A', 0), stop('B', 1)], false, null, 'R', []);
     expect(result.success).toBe(true);
@@ -256,6 +261,11 @@ describe('optimize', () => {
     ]);
     expect(result.departureTime).toBe('2027-01-04T07:00:00+11:00');
     expect(result.laterStart).toEqual({ departureTime: '2027-01-04T08:10:00+11:00', waitingSavedMinutes: 70 });
+    expect(result.stopPlaces.map((p) => [p.address, p.latitude, p.approximate, p.placedOnStreet])).toEqual([
+      ['B', 1, true, true],
+      ['A', 3, false, false],
+      ['C', 5, true, false],
+    ]);
     expect(result.error).toBeNull();
   });
 
@@ -610,7 +620,15 @@ describe('saved routes', () => {
           arrival_end: '25:00',
         },
         // The last minute of the day is a time; "24:00" is none, and the route still loads.
-        { address: 'C', status: 'failed', package_finder: null, arrival_start: '24:00', arrival_end: '23:59' },
+        {
+          address: 'C',
+          status: 'failed',
+          package_finder: null,
+          arrival_start: '24:00',
+          arrival_end: '23:59',
+          approximate: true,
+          placed_at: 'street',
+        },
       ],
     });
     const d = (await service.routeDetail('r/1'))!;
@@ -622,7 +640,9 @@ describe('saved routes', () => {
       statuses: ['completed', 'pending', 'failed'],
       latitudes: [1.5, null, null],
       longitudes: [2.5, null, null],
-      approximates: [false, true, false],
+      // B is from a service that said only "approximate": at its town.
+      approximates: [false, true, true],
+      placedOnStreet: [false, false, true],
       legDurationSeconds: [120, null, null],
       legArrivals: [{ time: new TimeOfDay(7, 2), onTime: true }, null, null],
       departureTime: '2027-01-04T07:00:00+11:00',

@@ -78,6 +78,8 @@ export interface SavedRouteDetail {
   readonly longitudes: readonly (number | null)[];
   /** Stops placed only at their town or street, not at the door. */
   readonly approximates: readonly boolean[];
+  /** Of those, the ones on their street (the number not mapped); the others, and older routes', at their town. */
+  readonly placedOnStreet?: readonly boolean[];
   /** One per leg the service returns, not one per stop. */
   readonly legDurationSeconds: readonly (number | null)[];
   /** The planned arrival at the end of each leg; empty for routes planned before arrivals were kept. */
@@ -203,6 +205,7 @@ export const SavedRouteDetail = {
       latitudes: stops.map((s) => optionalNumber(s, 'latitude')),
       longitudes: stops.map((s) => optionalNumber(s, 'longitude')),
       approximates: stops.map((s) => s.approximate === true),
+      placedOnStreet: stops.map((s) => s.approximate === true && s.placed_at === 'street'),
       legDurationSeconds,
       legArrivals: segments.map(arrivalFromJson),
       departureTime: optionalString(obj, 'departure_time'),

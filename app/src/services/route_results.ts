@@ -19,6 +19,17 @@ export interface OptimizeResultFields {
   departureTime?: string | null;
   legArrivals?: readonly (StopArrival | null)[];
   laterStart?: LaterStart | null;
+  stopPlaces?: readonly StopPlace[];
+}
+
+/** Where the service placed a stop of the planned order, and how roughly. */
+export interface StopPlace {
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly approximate: boolean;
+  /** With `approximate`: on its street (the number not mapped) rather than at its town's centre. */
+  readonly placedOnStreet: boolean;
 }
 
 /** A later start the service suggests: leaving then saves that much waiting for windows to open. */
@@ -52,6 +63,8 @@ export class OptimizeResult {
   /** One per leg: the arrival at its end. */
   readonly legArrivals: readonly (StopArrival | null)[];
   readonly laterStart: LaterStart | null;
+  /** The stops in the planned order where the service placed them; empty from an older service. */
+  readonly stopPlaces: readonly StopPlace[];
 
   constructor(fields: OptimizeResultFields = {}) {
     this.success = fields.success ?? false;
@@ -67,6 +80,7 @@ export class OptimizeResult {
     this.departureTime = fields.departureTime ?? null;
     this.legArrivals = fields.legArrivals ?? [];
     this.laterStart = fields.laterStart ?? null;
+    this.stopPlaces = fields.stopPlaces ?? [];
     Object.freeze(this);
   }
 

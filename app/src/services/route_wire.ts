@@ -73,6 +73,15 @@ export function optimizeResultFromBody(body: string): OptimizeResult {
     departureTime: answer.departure_time,
     legArrivals: segments.map((s) => arrivalFromJson(s as unknown as JsonObject)),
     laterStart: laterStartOf(answer),
+    stopPlaces: (answer.stops ?? []).map((stop) =>
+      Object.freeze({
+        address: stop.address,
+        latitude: stop.latitude,
+        longitude: stop.longitude,
+        approximate: stop.approximate === true,
+        placedOnStreet: stop.approximate === true && stop.placed_at === 'street',
+      }),
+    ),
   });
 }
 

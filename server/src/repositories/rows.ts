@@ -120,6 +120,7 @@ export interface StopRow {
   photo_file: string | null;
   plan_json: string | null;
   approximate?: number | boolean;
+  placement?: string | null;
 }
 
 /** Column order of `stopValues`. */
@@ -153,6 +154,7 @@ export const stopColumns = [
   'photo_file',
   'plan_json',
   'approximate',
+  'placement',
 ] as const;
 
 export type Outcome = Pick<
@@ -215,8 +217,13 @@ export function toStop(row: StopRow): SavedStopRecord {
     failureReason: row.failure_reason,
     signatureFile: row.signature_file,
     photoFile: row.photo_file,
-    ...(row.approximate === 1 || row.approximate === true ? { approximate: true } : {}),
+    ...(row.approximate === 1 || row.approximate === true ? roughPlace(row.placement) : {}),
   };
+}
+
+/** An approximate stop's placement; stops stored before it was kept read as at their town. */
+function roughPlace(placedAt: string | null | undefined): Pick<SavedStopRecord, 'approximate' | 'placedAt'> {
+  return { approximate: true, placedAt: placedAt === 'street' ? 'street' : 'town' };
 }
 
 export function toRouteRecord(row: RouteRow, stopRows: StopRow[]): SavedRouteRecord {
@@ -330,6 +337,7 @@ export function stopValues(routeId: string, position: number, given: SavedStopIn
     stopPlanDocument(stop),
     // 1 or 0: SQLite binds no booleans, and PostgreSQL reads either as one.
     stop.approximate === true ? 1 : 0,
+    stop.approximate === true ? (stop.placedAt ?? 'town') : null,
   ];
 }
 
@@ -414,7 +422,7 @@ export function planOfRoute(source: SavedRouteRecord, ownCopy: boolean): SavedRo
       recipientName: ownCopy ? stop.recipientName : '',
       recipientPhone: ownCopy ? stop.recipientPhone : '',
       parcelReference: ownCopy ? stop.parcelReference : '',
-      ...(stop.approximate ? { approximate: true } : {}),
+      ...(stop.approximate ? { approximate: true, placedAt: stop.placedAt ?? 'town' } : {}),
     })),
     segments: source.segments,
     polylines: source.polylines,

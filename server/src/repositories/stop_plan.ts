@@ -39,6 +39,9 @@ export function stopPlanDocument(stop: SavedStopInput): string {
   if (stop.recipientName) plan.recipient_name = stop.recipientName;
   if (stop.recipientPhone) plan.recipient_phone = stop.recipientPhone;
   if (stop.parcelReference) plan.parcel_reference = stop.parcelReference;
-  if (stop.approximate) plan.approximate = true;
+  if (stop.approximate) {
+    plan.approximate = true;
+    plan.placed_at = stop.placedAt ?? 'town';
+  }
   return JSON.stringify(plan);
 }

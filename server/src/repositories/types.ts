@@ -127,6 +127,8 @@ export interface SavedStopInput {
   parcelReference: string;
   /** Placed only at its town or street, not at its door. */
   approximate?: boolean;
+  /** With `approximate`: on the typed street (its number not mapped), or at its town's centre (also when absent). */
+  placedAt?: 'street' | 'town';
 }
 
 export interface SavedStopRecord extends SavedStopInput {

@@ -288,7 +288,7 @@ export async function optimizeRoute(deps: OptimizeDeps, request: OptimizeRequest
     recipientName: inputs[i].recipientName,
     recipientPhone: inputs[i].recipientPhone,
     parcelReference: inputs[i].parcelReference,
-    ...(places[i].approximate ? { approximate: true } : {}),
+    ...(places[i].approximate ? { approximate: true, placedAt: places[i].placed_at ?? 'town' } : {}),
   }));
   const hasWindow = (i: number) => stops[i].windowStart !== null || stops[i].windowEnd !== null;
   const windowed = stops.some((_, i) => hasWindow(i));
@@ -324,6 +324,12 @@ export async function optimizeRoute(deps: OptimizeDeps, request: OptimizeRequest
 
   const reply: OptimizeAnswer = {
     optimized_route: savedStops.map((s) => s.address),
+    stops: plan.order.map((i) => ({
+      address: inputs[i].address,
+      latitude: places[i].latitude,
+      longitude: places[i].longitude,
+      ...(places[i].approximate ? { approximate: true, placed_at: places[i].placed_at ?? 'town' } : {}),
+    })),
     total_distance: formatDistance(distanceKm),
     total_duration: durationText,
     total_distance_km: round2(distanceKm),

@@ -2,7 +2,7 @@ import { MapPosition } from '../../models/map_position';
 import { RouteSetup } from '../../models/route_setup';
 import { Stop, type DeliveryStatus, type OrderPreference, type StopChange } from '../../models/stop';
 import type { DraftRoute } from '../../services/draft_route_store';
-import type { GeocodeResult } from '../../services/route_service';
+import type { GeocodeResult, StopPlace } from '../../services/route_service';
 import type { ImportedStop } from '../stop_import/stop_import_screen_state';
 import type { PlannerSavedRoute } from './route_planner_ports';
 
@@ -205,12 +205,35 @@ export function reorderStopsToMatch(stops: readonly Stop[], orderedAddresses: re
   return result;
 }
 
-/** An optimisation's answer: the stops in its order, under the route id it gave (the old one without). */
+/**
+ * An optimisation's answer: the stops in its order, under the route id it gave (the old one without).
+ * A stop sent without its own point takes the place the service found for it, as the saved route keeps it.
+ */
 export function applyOptimisation(
   draft: RouteDraft,
-  result: { readonly orderedAddresses: readonly string[]; readonly routeId?: string | null },
+  result: {
+    readonly orderedAddresses: readonly string[];
+    readonly routeId?: string | null;
+    readonly stopPlaces?: readonly StopPlace[];
+  },
 ): RouteDraft {
-  const stops = reorderStopsToMatch(draft.stops, result.orderedAddresses);
+  const places = new Map<string, StopPlace[]>();
+  (result.stopPlaces ?? []).forEach((place) => {
+    const queue = places.get(place.address);
+    if (queue) queue.push(place);
+    else places.set(place.address, [place]);
+  });
+  const stops = reorderStopsToMatch(draft.stops, result.orderedAddresses).map((stop) => {
+    const place = places.get(stop.address)?.shift();
+    if (!place || !stop.approximate || !stop.pin) return stop;
+    const pin = stop.pin.latitude === place.latitude && stop.pin.longitude === place.longitude ? stop.pin : null;
+    if (pin && place.approximate === stop.approximate && place.placedOnStreet === stop.placedOnStreet) return stop;
+    return stop.with({
+      pin: pin ?? new MapPosition(place.latitude, place.longitude),
+      approximate: place.approximate,
+      placedOnStreet: place.placedOnStreet,
+    });
+  });
   const routeId = result.routeId ?? draft.routeId;
   const sameOrder = stops.every((s, i) => s === draft.stops[i]);
   return sameOrder && routeId === draft.routeId ? draft : { ...draft, stops, routeId };
@@ -270,6 +293,7 @@ export function loadSavedRoute(
             pin: new MapPosition(latitude, longitude),
             geocodeStatus: 'resolved',
             approximate: detail.approximates?.[i] === true,
+            placedOnStreet: detail.approximates?.[i] === true && detail.placedOnStreet?.[i] === true,
           }
         : {}),
     });

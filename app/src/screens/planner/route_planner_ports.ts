@@ -36,6 +36,7 @@ export type PlannerSavedRoute = Pick<
   | 'latitudes'
   | 'longitudes'
   | 'approximates'
+  | 'placedOnStreet'
   | 'legDurationSeconds'
   | 'legArrivals'
   | 'departureTime'
