@@ -99,7 +99,8 @@ export async function smallTargets(page: Page, least = 48): Promise<SmallTarget[
       if (control.closest('[aria-hidden="true"], [inert]')) continue;
       // A pin's button marks where it is drawn; the map finds a tap in a 48 px square about it.
       if (control.dataset.testid?.startsWith('map-')) continue;
-      const box = control.getBoundingClientRect();
+      // A field drawn around its input takes the tap on all its area (`data-tap-field`).
+      const box = (control.closest<HTMLElement>('[data-tap-field]') ?? control).getBoundingClientRect();
       const style = getComputedStyle(control);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
       // Off screen (a scrolled list's far rows) is measured where it shows.

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { de } from '../../app/src/l10n/app_localizations_de.ts';
 import { fa } from '../../app/src/l10n/app_localizations_fa.ts';
+import { smallTargets } from '../support/axe.ts';
 import { settled } from '../support/flows.ts';
 import { startHarness, uniqueEmail, type Harness } from '../support/harness.ts';
 
@@ -84,6 +85,18 @@ describe('sign-in screens', () => {
     await page.goto('/');
     await page.getByText('Plan a Route').waitFor();
     await context.close();
+  });
+
+  test("a tap on a field's label lands in its input, and every control is a 48 px target", async () => {
+    const { page } = await harness.newPage();
+    await page.goto('/');
+    await button(page, 'Login').waitFor();
+    const label = page.getByText('Password', { exact: true });
+    const box = (await label.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.type('typed after a tap');
+    assert.equal(await field(page, 'Password').inputValue(), 'typed after a tap');
+    assert.deepEqual(await smallTargets(page), []);
   });
 
   test('a wrong password shows the service error in the chosen language', async () => {

@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -23,6 +24,8 @@ const failureRed = '#C8353B';
 const logo = require('../../assets/images/logo.png');
 // The field's own border shows focus; the browser's outline would draw a second one inside it.
 const webInputReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+// Marks the element whose whole area focuses the field's input (`data-tap-field` on the web).
+const tapFieldMark = { dataSet: { tapField: 'input' } } as object;
 
 /** The common page of the account screens: gradient header with logo and title, content in a card. */
 export function AuthScaffold({ title, children }: { title: string; children: React.ReactNode }): React.JSX.Element {
@@ -62,10 +65,18 @@ export function AuthTextField(props: AuthTextFieldProps): React.JSX.Element {
   const theme = useTheme();
   const inputStyle = useScaledTextStyle(styles.input);
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   const borderColor = props.error ? failureRed : focused ? accent : theme.colors.outline;
   return (
     <View style={styles.fieldBlock}>
-      <View style={[styles.field, { borderColor, borderWidth: focused ? 2 : 1 }]}>
+      {/* A tap anywhere on the drawn field, its icon and label too, lands in the input. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={() => input.current?.focus()}
+        {...tapFieldMark}
+        style={[styles.field, { borderColor, borderWidth: focused ? 2 : 1 }]}
+      >
         <Icon source={props.icon} size={22} color={accent} />
         <View style={styles.fieldBody}>
           <Text
@@ -75,6 +86,7 @@ export function AuthTextField(props: AuthTextFieldProps): React.JSX.Element {
             {props.label}
           </Text>
           <TextInput
+            ref={input}
             accessibilityLabel={props.label}
             value={props.value}
             onChangeText={props.onChangeText}
@@ -88,7 +100,7 @@ export function AuthTextField(props: AuthTextFieldProps): React.JSX.Element {
             style={[inputStyle, webInputReset, { color: theme.colors.onSurface }]}
           />
         </View>
-      </View>
+      </Pressable>
       {props.error ? (
         <Text variant="bodySmall" style={styles.fieldError}>
           {props.error}
@@ -376,6 +388,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     gap: 12,
+    minHeight: 48,
   },
   fieldBody: { flex: 1 },
   input: { fontSize: 16, paddingVertical: 4, textAlign: 'auto', fontFamily: trelvoFontFamilies.interRegular },

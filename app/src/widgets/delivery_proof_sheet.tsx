@@ -17,7 +17,7 @@ import {
   type ProofCapturePorts,
 } from './delivery_proof_sheet_state';
 import { overlay, type Overlay } from './overlay_host';
-import { DialogFrame } from './common_dialogs';
+import { DialogFrame, dialogButtonContent } from './common_dialogs';
 import { NativeText as Text } from './scaled_text';
 
 const chosenChip = 'rgba(10, 122, 156, 0.18)';
@@ -246,10 +246,10 @@ export function DeliveryNoteDialog({
       title={l10n.deliveryNoteLabel}
       actions={
         <>
-          <Button mode="text" onPress={() => onDone(undefined)}>
+          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone(undefined)}>
             {l10n.cancelAction}
           </Button>
-          <Button testID="podNoteSave" mode="text" onPress={() => onDone(text)}>
+          <Button contentStyle={dialogButtonContent} testID="podNoteSave" mode="text" onPress={() => onDone(text)}>
             {l10n.saveAction}
           </Button>
         </>

@@ -6,7 +6,7 @@ import { TimeOfDay } from '../models/time_of_day';
 import { deviceLocale } from '../platform/device_locale/device_locale';
 import { formatShortTime } from '../utils/time_format';
 import { type Overlay, overlay } from './overlay_host';
-import { DialogFrame } from './common_dialogs';
+import { DialogFrame, dialogButtonContent } from './common_dialogs';
 import { Text, useScaledTextStyle } from './scaled_text';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -65,10 +65,15 @@ export function TimePickerDialog({
       title={l10n.selectTimeTitle}
       actions={
         <>
-          <Button mode="text" onPress={() => onDone()}>
+          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone()}>
             {l10n.cancelAction}
           </Button>
-          <Button mode="text" disabled={h === null || m === null} onPress={() => onDone(new TimeOfDay(h!, m!))}>
+          <Button
+            contentStyle={dialogButtonContent}
+            mode="text"
+            disabled={h === null || m === null}
+            onPress={() => onDone(new TimeOfDay(h!, m!))}
+          >
             {l10n.okAction}
           </Button>
         </>

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { PackageFinder } from '../../models/package_finder';
 import { useTrelvoTheme } from '../../theme';
 import { overlay, type Overlay } from '../../widgets/overlay_host';
+import { dialogButtonContent } from '../../widgets/common_dialogs';
 import { useL10n } from '../../l10n/localization_context';
 import {
   PackageFinderSheetState,
@@ -58,11 +59,11 @@ export function PackageFinderSheet({
       <View testID="packageFinderSheet" style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           <View style={styles.header}>
-            <Button mode="text" onPress={() => state.clear()}>
+            <Button contentStyle={dialogButtonContent} mode="text" onPress={() => state.clear()}>
               {l10n.clearAction}
             </Button>
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>{l10n.packageFinderTitle}</Text>
-            <Button mode="text" onPress={() => state.done()}>
+            <Button contentStyle={dialogButtonContent} mode="text" onPress={() => state.done()}>
               {l10n.doneAction}
             </Button>
           </View>

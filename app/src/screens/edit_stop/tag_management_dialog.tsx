@@ -4,7 +4,7 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useL10n } from '../../l10n/localization_context';
 import { type Tag, tagPalette } from '../../models/tag';
 import { argbToCss, useTrelvoTheme } from '../../theme';
-import { DialogFrame } from '../../widgets/common_dialogs';
+import { DialogFrame, dialogButtonContent } from '../../widgets/common_dialogs';
 import { type Overlay, overlay } from '../../widgets/overlay_host';
 import { type EditableTag, TagManagementDialogState } from './tag_management_dialog_state';
 import { useScreenState } from '../../widgets/use_screen_state';
@@ -27,10 +27,20 @@ export function TagManagementDialog({
       title={l10n.manageTagsTitle}
       actions={
         <>
-          <Button testID="tagDialogCancel" mode="text" onPress={() => onDone(undefined)}>
+          <Button
+            contentStyle={dialogButtonContent}
+            testID="tagDialogCancel"
+            mode="text"
+            onPress={() => onDone(undefined)}
+          >
             {l10n.cancelAction}
           </Button>
-          <Button testID="tagDialogSave" mode="contained" onPress={() => onDone(state.result())}>
+          <Button
+            contentStyle={dialogButtonContent}
+            testID="tagDialogSave"
+            mode="contained"
+            onPress={() => onDone(state.result())}
+          >
             {l10n.saveAction}
           </Button>
         </>
@@ -49,7 +59,13 @@ export function TagManagementDialog({
           ))}
         </ScrollView>
         <View style={styles.addLine}>
-          <Button testID="addTagButton" mode="text" icon="plus" onPress={() => state.addTag()}>
+          <Button
+            contentStyle={dialogButtonContent}
+            testID="addTagButton"
+            mode="text"
+            icon="plus"
+            onPress={() => state.addTag()}
+          >
             {l10n.addTagAction}
           </Button>
         </View>

@@ -6,7 +6,7 @@ import type { ReadResult } from '../../models/read_result';
 import type { FavoriteAddress } from '../../models/favorite_address';
 import { useTrelvoTheme } from '../../theme';
 import { type Overlay, overlay } from '../../widgets/overlay_host';
-import { DialogFrame } from '../../widgets/common_dialogs';
+import { DialogFrame, dialogButtonContent } from '../../widgets/common_dialogs';
 import { showFavoriteMapSheet } from './favorite_map_sheet';
 import {
   AddFavoriteDialogState,
@@ -192,10 +192,10 @@ function AddFavoriteDialog({
       title={l10n.addFavoriteAddressTitle}
       actions={
         <>
-          <Button mode="text" onPress={() => state._cancel()}>
+          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => state._cancel()}>
             {l10n.cancelAction}
           </Button>
-          <Button mode="contained" onPress={() => state._save()}>
+          <Button contentStyle={dialogButtonContent} mode="contained" onPress={() => state._save()}>
             {l10n.saveAction}
           </Button>
         </>

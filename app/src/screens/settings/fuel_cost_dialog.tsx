@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import { DialogFrame } from '../../widgets/common_dialogs';
+import { DialogFrame, dialogButtonContent } from '../../widgets/common_dialogs';
 import { Text } from '../../widgets/scaled_text';
 
 /** A decimal number with optional surrounding blanks; a comma as separator does not parse. */
@@ -36,10 +36,10 @@ export function FuelCostDialog({
       title={title}
       actions={
         <>
-          <Button mode="text" onPress={() => onDone(undefined)}>
+          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone(undefined)}>
             {cancelLabel}
           </Button>
-          <Button mode="text" onPress={() => onDone(parseFuelCost(text))}>
+          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone(parseFuelCost(text))}>
             {saveLabel}
           </Button>
         </>

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { AppPreferences } from '../../services/app_preferences';
 import { useTrelvoTheme } from '../../theme';
-import { DialogFrame, RadioMark } from '../../widgets/common_dialogs';
+import { DialogFrame, RadioMark, dialogButtonContent } from '../../widgets/common_dialogs';
 import { Text } from '../../widgets/scaled_text';
 
 /** The 27 whole-hour offsets from UTC-12:00 to UTC+14:00, in minutes. */
@@ -60,10 +60,10 @@ export function TimeZoneDialog({
       title={title}
       actions={
         <>
-          <Button mode="text" onPress={() => onDone(undefined)}>
+          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone(undefined)}>
             {cancelLabel}
           </Button>
-          <Button mode="text" onPress={() => onDone({ automatic, minutes })}>
+          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone({ automatic, minutes })}>
             {saveLabel}
           </Button>
         </>
