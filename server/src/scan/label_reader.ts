@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
-import { readLabel, type LabelReading, type PlaceNames } from './address_block.ts';
+import { readLabel, type LabelReading } from './address_block.ts';
+import type { PlaceNames } from './label_locality.ts';
 import type { OcrPage } from './ocr_lines.ts';
 import type { ReadAddress, ScanContext, TextReader } from './text_reader.ts';
 import { languagesFor, linkTrainedData } from './ocr_languages.ts';
