@@ -3,6 +3,7 @@ import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent, type 
 import { useL10n } from '../l10n/localization_context';
 import { useTrelvoTheme } from '../theme';
 import { BlockList, type BlockListProps } from './block_list';
+import { targetSize } from './touch_target';
 
 export interface DraggableSheetProps {
   /** Height of the area the sheet lies over. */
@@ -206,7 +207,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     overflow: 'hidden',
   },
-  handleArea: { paddingTop: 8, paddingBottom: 12, alignItems: 'center' },
+  // A full target to grab: the thin handle is drawn in its middle.
+  handleArea: { height: targetSize, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 40, height: 4, borderRadius: 2, opacity: 0.2 },
   content: { paddingHorizontal: 16, paddingBottom: bottomClearance },
 });

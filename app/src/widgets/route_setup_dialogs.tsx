@@ -9,7 +9,7 @@ import type { Autocomplete, PickTime, SetupDialogResult } from './dialog_types';
 import { useTrelvoTheme } from '../theme';
 import { clock } from '../utils/clock';
 import { overlay } from './overlay_host';
-import { DialogFrame } from './common_dialogs';
+import { DialogFrame, dialogButtonContent } from './common_dialogs';
 import { showTimePicker, useShortTime } from './time_picker_dialog';
 import { Text } from './scaled_text';
 
@@ -53,14 +53,14 @@ function DialogActions({
   return (
     <>
       {onRemove ? (
-        <Button testID="setupDialogRemove" mode="text" onPress={onRemove}>
+        <Button testID="setupDialogRemove" mode="text" contentStyle={dialogButtonContent} onPress={onRemove}>
           {l10n.removeAction}
         </Button>
       ) : null}
-      <Button testID="setupDialogCancel" mode="text" onPress={onCancel}>
+      <Button testID="setupDialogCancel" mode="text" contentStyle={dialogButtonContent} onPress={onCancel}>
         {l10n.cancelAction}
       </Button>
-      <Button testID="setupDialogSave" mode="contained" onPress={onSave}>
+      <Button testID="setupDialogSave" mode="contained" contentStyle={dialogButtonContent} onPress={onSave}>
         {l10n.saveAction}
       </Button>
     </>
@@ -104,7 +104,13 @@ export function BreakPlanDialog({
       }
     >
       <View style={styles.content}>
-        <Button testID="breakStartButton" mode="outlined" icon="clock-outline" onPress={() => void _pickTime()}>
+        <Button
+          testID="breakStartButton"
+          mode="outlined"
+          icon="clock-outline"
+          contentStyle={dialogButtonContent}
+          onPress={() => void _pickTime()}
+        >
           {l10n.breakStartAt(shortTime(_start))}
         </Button>
         <Pressable

@@ -8,6 +8,7 @@ import { DialogFrame } from '../../widgets/common_dialogs';
 import { type Overlay, overlay } from '../../widgets/overlay_host';
 import { type EditableTag, TagManagementDialogState } from './tag_management_dialog_state';
 import { useScreenState } from '../../widgets/use_screen_state';
+import { iconButtonTarget, targetSize } from '../../widgets/touch_target';
 
 // The dialog speaks fixed English in every language.
 
@@ -82,8 +83,10 @@ function TagRow({
           accessibilityLabel={l10n.tagColorLabel}
           accessibilityState={{ expanded: choosing }}
           onPress={() => setChoosing((open) => !open)}
-          style={[styles.swatch, { backgroundColor: argbToCss(tag.color) }]}
-        />
+          style={styles.swatchTarget}
+        >
+          <View style={[styles.swatch, { backgroundColor: argbToCss(tag.color) }]} />
+        </Pressable>
         <TextInput
           testID={`tagName-${tag.id}`}
           mode="flat"
@@ -105,7 +108,7 @@ function TagRow({
           iconColor={theme.trelvo.palette.icon}
           accessibilityLabel={l10n.deleteTagAction}
           onPress={onRemove}
-          style={styles.compact}
+          style={iconButtonTarget}
         />
       </View>
       {choosing ? (
@@ -144,7 +147,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: { width: 20, height: 20, borderRadius: 10 },
   name: { flex: 1, backgroundColor: 'transparent', paddingHorizontal: 0 },
-  compact: { margin: 0 },
   menu: { flexDirection: 'row', flexWrap: 'wrap', borderRadius: 8, marginStart: 28 },
-  menuEntry: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  menuEntry: { width: targetSize, height: targetSize, alignItems: 'center', justifyContent: 'center' },
+  // The dot where it was drawn, inside a full target.
+  swatchTarget: {
+    width: targetSize,
+    height: targetSize,
+    marginStart: -14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

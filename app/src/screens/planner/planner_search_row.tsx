@@ -11,6 +11,7 @@ import React, {
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 import { AnchoredMenu } from '../../widgets/anchored_menu';
+import { iconButtonTarget } from '../../widgets/touch_target';
 import { useL10n } from '../../l10n/localization_context';
 import { statusColors, useTrelvoTheme } from '../../theme';
 import type { FocusHandle, SearchFieldController } from '../../widgets/search_field';
@@ -98,6 +99,7 @@ export const PlannerSearchRow = memo(
               color={statusColors.accentTeal}
               accessibilityLabel={l10n.addStopAction}
               onPress={() => props.onSubmit(controller.text)}
+              style={iconButtonTarget}
             />
           }
         />

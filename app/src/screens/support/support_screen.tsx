@@ -30,6 +30,7 @@ import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../../widgets/scaled_text';
 import { BackAction } from '../../widgets/back_action';
+import { iconButtonTarget } from '../../widgets/touch_target';
 
 const teal = '#0A7A9C';
 
@@ -234,6 +235,7 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
           iconColor={theme.trelvo.palette.icon}
           accessibilityLabel={l10n.supportAttachFile}
           disabled={state.sending}
+          style={iconButtonTarget}
           onPress={() => void state.pickAttachment()}
         />
       ) : null}
@@ -265,6 +267,7 @@ function Composer({ state }: { state: SupportScreenState }): React.JSX.Element {
             iconColor={teal}
             accessibilityLabel={l10n.sendAction}
             onPress={() => void state.send()}
+            style={iconButtonTarget}
           />
         )}
       </View>

@@ -1,0 +1,5 @@
+/** A gloved thumb's target, in dp: every control a driver taps is at least this wide and high. */
+export const targetSize = 48;
+
+/** The kit's 40 dp icon button grown to a full target; the icon keeps its size inside. */
+export const iconButtonTarget = { margin: 0, width: targetSize, height: targetSize } as const;
