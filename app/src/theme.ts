@@ -1,19 +1,12 @@
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
-
-/**
- * Font families as the bundled font files register them (one family per weight: Android picks faces by
- * family name, not by weight). Scripts these families lack (Arabic, Devanagari, Thai, CJK) fall back to the
- * system's fonts glyph by glyph.
- */
-export const trelvoFontFamilies = {
-  nunitoExtraBold: 'Nunito_800ExtraBold',
-  interRegular: 'Inter_400Regular',
-  interSemiBold: 'Inter_600SemiBold',
-  interBold: 'Inter_700Bold',
-} as const;
-
-const F = trelvoFontFamilies;
+import {
+  textTheme,
+  trelvoFontFamilies as F,
+  type BaseScale,
+  type TrelvoTextTheme,
+  type TypeScaleVariant,
+} from './type_scale';
 
 /** 0xAARRGGBB to a CSS colour string. */
 export function argbToCss(argb: number, opacity = 1): string {
@@ -41,77 +34,6 @@ export const statusColors = {
 
 type Brightness = 'light' | 'dark';
 
-export type TypeScaleVariant =
-  | 'displayLarge'
-  | 'displayMedium'
-  | 'displaySmall'
-  | 'headlineLarge'
-  | 'headlineMedium'
-  | 'headlineSmall'
-  | 'titleLarge'
-  | 'titleMedium'
-  | 'titleSmall'
-  | 'bodyLarge'
-  | 'bodyMedium'
-  | 'bodySmall'
-  | 'labelLarge'
-  | 'labelMedium'
-  | 'labelSmall';
-
-/** A type style with its colour, for our own components. */
-export type TrelvoTextStyle = Required<
-  Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontSize' | 'letterSpacing' | 'lineHeight' | 'color'>
->;
-
-export type TrelvoTextTheme = Record<TypeScaleVariant, TrelvoTextStyle>;
-
-type BaseScale = Record<TypeScaleVariant, { fontSize: number; lineHeight: number; letterSpacing: number }>;
-
-type Row = {
-  family: string;
-  weight: '400' | '600' | '700' | '800';
-  size: number;
-  tone: 'ink' | 'muted';
-  spacing: number | 'base';
-};
-
-const typeScaleRows: Record<TypeScaleVariant, Row> = {
-  displayLarge: { family: F.nunitoExtraBold, weight: '800', size: 44, tone: 'ink', spacing: -0.4 },
-  displayMedium: { family: F.nunitoExtraBold, weight: '800', size: 36, tone: 'ink', spacing: -0.4 },
-  displaySmall: { family: F.nunitoExtraBold, weight: '800', size: 30, tone: 'ink', spacing: -0.4 },
-  headlineLarge: { family: F.nunitoExtraBold, weight: '800', size: 28, tone: 'ink', spacing: -0.4 },
-  headlineMedium: { family: F.nunitoExtraBold, weight: '800', size: 24, tone: 'ink', spacing: -0.4 },
-  headlineSmall: { family: F.nunitoExtraBold, weight: '800', size: 21, tone: 'ink', spacing: -0.4 },
-  titleLarge: { family: F.nunitoExtraBold, weight: '800', size: 20, tone: 'ink', spacing: -0.4 },
-  titleMedium: { family: F.interSemiBold, weight: '600', size: 17, tone: 'ink', spacing: 'base' },
-  titleSmall: { family: F.interSemiBold, weight: '600', size: 15, tone: 'ink', spacing: 'base' },
-  bodyLarge: { family: F.interRegular, weight: '400', size: 17, tone: 'ink', spacing: 'base' },
-  bodyMedium: { family: F.interRegular, weight: '400', size: 15, tone: 'ink', spacing: 'base' },
-  bodySmall: { family: F.interRegular, weight: '400', size: 13, tone: 'muted', spacing: 'base' },
-  labelLarge: { family: F.interBold, weight: '700', size: 15, tone: 'ink', spacing: 'base' },
-  labelMedium: { family: F.interSemiBold, weight: '600', size: 13, tone: 'muted', spacing: 'base' },
-  labelSmall: { family: F.interSemiBold, weight: '600', size: 12, tone: 'muted', spacing: 'base' },
-};
-
-/** The type scale over a base scale: the base keeps its letter spacing where ours says "base" and its line-height ratio. */
-function _textTheme(base: BaseScale, ink: string, muted: string): TrelvoTextTheme {
-  const out = {} as TrelvoTextTheme;
-  for (const variant of Object.keys(typeScaleRows) as TypeScaleVariant[]) {
-    const row = typeScaleRows[variant];
-    const b = base[variant];
-    out[variant] = {
-      fontFamily: row.family,
-      fontWeight: row.weight,
-      fontSize: row.size,
-      letterSpacing: row.spacing === 'base' ? b.letterSpacing : row.spacing,
-      lineHeight: Math.round((row.size * b.lineHeight) / b.fontSize),
-      color: row.tone === 'ink' ? ink : muted,
-    };
-  }
-  return out;
-}
-
-// Material 3 tonal-spot roles derived from the seed 0xFF0A7A9C (the roles the palette below does not override).
 const seedRoles = {
   light: {
     primaryContainer: '#BDE9FF',
@@ -284,7 +206,7 @@ function _build(
     failedText: argbToCss(readable.failedText),
     icon: argbToCss(readable.icon),
   };
-  const text = _textTheme(base.fonts as unknown as BaseScale, c.ink, c.muted);
+  const text = textTheme(base.fonts as unknown as BaseScale, c.ink, c.muted);
   const paperFonts = {
     ...base.fonts,
     default: { ...base.fonts.default, fontFamily: F.interRegular },

@@ -115,7 +115,15 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
-    void json(request, body as string, done);
+    const text = body as string;
+    // PostgreSQL refuses a zero character in any text, so such a body would otherwise end in a 500.
+    if (!/\\u0000/i.test(text)) return void json(request, text, done);
+    void json(request, text, (error, value) =>
+      done(error ?? (holdsZeroCharacter(value) ? zeroCharacter() : null), value),
+    );
+  });
+  app.addHook('preValidation', async (request) => {
+    if (holdsZeroCharacter(request.query) || holdsZeroCharacter(request.params)) throw zeroCharacter();
   });
 
   const storage = new StorageHealth(config.dataDir);
@@ -330,4 +338,16 @@ declare module 'fastify' {
     /** Present with TRELVO_REGION_FILE: keeps the region imported from that extract. */
     regionFile?: RegionFile;
   }
+}
+
+function holdsZeroCharacter(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (Array.isArray(value)) return value.some(holdsZeroCharacter);
+  if (value && typeof value === 'object')
+    return Object.entries(value).some(([key, item]) => key.includes('\0') || holdsZeroCharacter(item));
+  return false;
+}
+
+function zeroCharacter(): Error {
+  return Object.assign(new Error('Text may not contain a zero character'), { statusCode: 400 });
 }

@@ -120,4 +120,27 @@ describe('input is refused rather than changed', () => {
     );
     assert.equal((await call(server, 'POST', '/api/mobile/geocode/', { token, json: { address: here } })).status, 200);
   });
+  test('a zero character in any text is a 400, not a failure of the store', async () => {
+    const cases: [string, () => ReturnType<typeof call>][] = [
+      ['notes', () => optimize({ notes: 'gate\u0000code' })],
+      ['tag name', () => optimize({ tag_names: [{ name: 'Fra\u0000gile', color_index: 1 }] })],
+      [
+        'favourite',
+        () =>
+          call(server, 'POST', '/api/mobile/favorite-addresses/', {
+            token,
+            json: { label: 'Depot\u0000', address: here },
+          }),
+      ],
+      ['autocomplete', () => call(server, 'GET', '/api/mobile/autocomplete/?query=Pitt%00St', { token })],
+    ];
+    for (const [what, send] of cases) {
+      const res = await send();
+      assert.equal(res.status, 400, what);
+      assert.equal(res.body.error, 'Text may not contain a zero character', what);
+    }
+    // A written backslash-u is text like any other.
+    const fine = await optimize({ notes: 'C:\\u0000 is a path' });
+    assert.equal(fine.status, 200, JSON.stringify(fine.body));
+  });
 });

@@ -1,5 +1,6 @@
 import { bundledFonts } from '../../src/platform/fonts/fonts';
-import { argbToCss, buildTrelvoDarkTheme, buildTrelvoTheme, trelvoFontFamilies } from '../../src/theme';
+import { argbToCss, buildTrelvoDarkTheme, buildTrelvoTheme } from '../../src/theme';
+import { trelvoFontFamilies } from '../../src/type_scale';
 import { kurdistanFlagGeometry } from '../../src/utils/kurdistan_flag_geometry';
 
 describe('theme', () => {

@@ -4,7 +4,8 @@ import { Icon } from 'react-native-paper';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/localization_context';
 import type { StopArrival } from '../models/stop_arrival';
-import { statusColors, trelvoFontFamilies } from '../theme';
+import { statusColors } from '../theme';
+import { trelvoFontFamilies } from '../type_scale';
 import { formatClockTime } from '../utils/time_format';
 import { NativeText as Text } from './scaled_text';
 

@@ -15,7 +15,7 @@ import { Button, Card, Divider, Icon, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { useL10n } from '../l10n/localization_context';
-import { trelvoFontFamilies } from '../theme';
+import { trelvoFontFamilies } from '../type_scale';
 import { GradientBox } from './gradient_box';
 import { Text, useScaledTextStyle } from './scaled_text';
 

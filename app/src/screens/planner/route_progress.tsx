@@ -2,7 +2,8 @@ import React, { memo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useL10n } from '../../l10n/localization_context';
 import type { DeliveryStatus } from '../../models/stop';
-import { statusColors, trelvoFontFamilies, useTrelvoTheme } from '../../theme';
+import { statusColors, useTrelvoTheme } from '../../theme';
+import { trelvoFontFamilies } from '../../type_scale';
 import { NativeText as Text } from '../../widgets/scaled_text';
 
 export interface RouteProgressProps {

@@ -4,7 +4,7 @@ import { useL10n } from '../../l10n/localization_context';
 import { AuthService } from '../../services/auth_service';
 import { DeepLinkService } from '../../services/deep_link_service';
 import { HomeScreenShortcut } from '../../services/home_screen_shortcut';
-import { trelvoFontFamilies } from '../../theme';
+import { trelvoFontFamilies } from '../../type_scale';
 import { GradientBox } from '../../widgets/gradient_box';
 import { useScaledTextStyle } from '../../widgets/scaled_text';
 import { useScreenState } from '../../widgets/use_screen_state';
