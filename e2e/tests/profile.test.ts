@@ -111,8 +111,8 @@ describe('profile tab', () => {
     await button(page, de.proofOfDeliverySettingLabel).click();
     await page.getByRole('radio', { name: de.enableAction, exact: true }).click();
     await button(page, de.proofOfDeliverySettingLabel).getByText(de.enableAction).waitFor();
-    await button(page, 'Show all notes').click();
-    await page.getByText(de.featureComingSoon('Show all notes')).waitFor();
+    await button(page, de.showAllNotesSettingLabel).click();
+    await page.getByText(de.featureComingSoon(de.showAllNotesSettingLabel)).waitFor();
     await settled(page);
     await harness.screenshot(page, '63-route-settings-dark-de');
 

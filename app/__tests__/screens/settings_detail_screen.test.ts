@@ -6,7 +6,7 @@ import {
   comingSoonMessage,
   settingsDetailRows,
 } from '../../src/screens/settings/settings_detail_screen_state';
-import { routeSettingsItems } from '../../src/screens/settings/settings_screen_state';
+import { settingsDetailArgs } from '../../src/screens/settings/settings_screen_state';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -19,8 +19,10 @@ function deferred<T>() {
 describe('SettingsDetailScreen rows', () => {
   const service = {} as RouteService;
 
-  test('the proof-of-delivery row is live only with a service; the others announce themselves, untranslated', () => {
-    expect(settingsDetailRows(routeSettingsItems, 4, 2, service).map((row) => row.kind)).toEqual([
+  test('the proof-of-delivery row is live only with a service; the others announce themselves in the language', () => {
+    const de = lookupAppLocalizations('de');
+    const { items } = settingsDetailArgs('route', de, service);
+    expect(settingsDetailRows(items, 4, 2, service).map((row) => row.kind)).toEqual([
       'comingSoon',
       'comingSoon',
       'avoid',
@@ -33,11 +35,8 @@ describe('SettingsDetailScreen rows', () => {
       'comingSoon',
       'comingSoon',
     ]);
-    expect(settingsDetailRows(routeSettingsItems, 4, 2, undefined)[4]).toEqual({
-      kind: 'comingSoon',
-      label: 'Proof of delivery',
-    });
-    expect(comingSoonMessage(lookupAppLocalizations('de'), 'Show all notes')).toMatch(/^Show all notes /);
+    expect(settingsDetailRows(items, 4, 2, undefined)[4]).toEqual({ kind: 'comingSoon', label: 'Zustellnachweis' });
+    expect(comingSoonMessage(de, items[0]!)).toBe('Alle Notizen anzeigen kommt bald');
     expect(comingSoonMessage(lookupAppLocalizations('en'), 'Show all notes')).toBe('Show all notes is coming soon');
   });
 });

@@ -20,7 +20,7 @@ export function settingsDetailRows(
   });
 }
 
-/** "{feature} is coming soon", with the row's own (untranslated) label. */
+/** "{feature} is coming soon", with the row's label in the app's language. */
 export function comingSoonMessage(l10n: AppLocalizations, label: string): string {
   return l10n.featureComingSoon(label);
 }

@@ -1,6 +1,6 @@
 import type { ReadResult } from '../../models/read_result';
 import type { ShareOutcome } from '../../platform/share_sheet/share_sheet';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations, MessageKeyOf } from '../../l10n/app_localizations';
 import { AppPreferences } from '../../services/app_preferences';
 import type { AuthService } from '../../services/auth_service';
 import type { RouteService, SavedRouteSummary } from '../../services/route_service';
@@ -19,27 +19,33 @@ export function productWebsiteUrl(): string {
   return (configuredWebsiteUrl?.trim() || 'https://trelvo.app').replace(/\/+$/, '');
 }
 
-/** Rows of the route-settings list; the labels are the same in every language. */
+/** Rows of the route-settings list, by catalogue key; the avoid and proof-of-delivery rows are found by index. */
 export const routeSettingsItems = [
-  'Show all notes',
-  'Navigation overlay',
-  'Avoid',
-  'Route buffer time',
-  'Proof of delivery',
-  'Stop duration',
-  'Show stop unique ID',
-  'Customise share location message',
-  'Report configuration',
-  'Show closer stop alert',
-  'Group same addresses',
-] as const;
-export const routeSettingsAvoidRow = 2;
-export const routeSettingsPodRow = 4;
+  'showAllNotesSettingLabel',
+  'navigationOverlaySettingLabel',
+  'avoidSettingLabel',
+  'routeBufferTimeSettingLabel',
+  'proofOfDeliverySettingLabel',
+  'stopDurationSettingLabel',
+  'showStopUniqueIdSettingLabel',
+  'shareLocationMessageSettingLabel',
+  'reportConfigurationSettingLabel',
+  'closerStopAlertSettingLabel',
+  'groupSameAddressesSettingLabel',
+] as const satisfies readonly MessageKeyOf[];
+export const routeSettingsAvoidRow = routeSettingsItems.indexOf('avoidSettingLabel');
+export const routeSettingsPodRow = routeSettingsItems.indexOf('proofOfDeliverySettingLabel');
 
-export const navigationSettingsItems = ['Side of the road', 'Vehicle type', 'Map style', 'Navigation in'] as const;
+export const navigationSettingsItems = [
+  'sideOfRoadSettingLabel',
+  'vehicleTypeSettingLabel',
+  'mapStyleSettingLabel',
+  'navigationInSettingLabel',
+] as const satisfies readonly MessageKeyOf[];
 
 export interface SettingsDetailArgs {
   title: string;
+  /** The rows' labels in the app's language, in the order of the section's keys. */
   items: readonly string[];
   podRowIndex: number | null;
   avoidRowIndex: number | null;
@@ -209,13 +215,13 @@ export function settingsDetailArgs(
   if (section === 'navigation')
     return {
       title: l10n.navigationSettingsTitle,
-      items: navigationSettingsItems,
+      items: navigationSettingsItems.map((key) => l10n[key]),
       podRowIndex: null,
       avoidRowIndex: null,
     };
   return {
     title: l10n.routeSettings,
-    items: routeSettingsItems,
+    items: routeSettingsItems.map((key) => l10n[key]),
     podRowIndex: routeSettingsPodRow,
     avoidRowIndex: routeSettingsAvoidRow,
     routeService,
