@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { useTrelvoTheme } from '../theme';
 import { KurdistanFlagIcon } from './kurdistan_flag_icon';
 import { Text } from './scaled_text';
-import { targetSize } from './touch_target';
+import { buttonContentTarget } from './touch_target';
 
 /** The card of a small dialog: title, content, and buttons at the end. */
 export function DialogFrame({
@@ -102,7 +102,7 @@ export function ChoiceDialog<T>({
 }
 
 /** A dialog button's content: the kit's 40 dp grown to a 48 dp target. */
-export const dialogButtonContent = { minHeight: targetSize } as const;
+export const dialogButtonContent = buttonContentTarget;
 
 /** A dialog's Cancel and confirm buttons, at its end. */
 export function CancelConfirmActions({

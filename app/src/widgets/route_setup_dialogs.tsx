@@ -254,7 +254,13 @@ export function EndLocationDialog({
             ))}
           </ScrollView>
         ) : null}
-        <Button testID="arriveByButton" mode="outlined" icon="clock-outline" onPress={() => void _pickTime()}>
+        <Button
+          testID="arriveByButton"
+          mode="outlined"
+          icon="clock-outline"
+          contentStyle={dialogButtonContent}
+          onPress={() => void _pickTime()}
+        >
           {arriveBy ? l10n.arriveByTime(shortTime(arriveBy)) : l10n.setArrivalTimeOptional}
         </Button>
       </View>

@@ -70,7 +70,7 @@ export function PackageFinderSheet({
           <View style={[styles.divider, { backgroundColor: theme.trelvo.dividerColor }]} />
           <View style={styles.stopLine}>
             <Text style={[styles.stopLabel, { color: theme.colors.onSurface }]}>{l10n.stopIdLabel}</Text>
-            <Button mode="outlined" icon="badge-account-horizontal-outline" disabled>
+            <Button mode="outlined" icon="badge-account-horizontal-outline" contentStyle={dialogButtonContent} disabled>
               {l10n.stopIdPending}
             </Button>
           </View>

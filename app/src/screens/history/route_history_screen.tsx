@@ -8,6 +8,7 @@ import type { RouteService } from '../../services/route_service';
 import { useTrelvoTheme } from '../../theme';
 import { overlay } from '../../widgets/overlay_host';
 import { LoadFailedNotice } from '../../widgets/load_failed_notice';
+import { buttonContentTarget } from '../../widgets/touch_target';
 import { SavedRouteCard } from './saved_route_card';
 import { useLatest } from '../../widgets/use_latest';
 import { RouteHistoryScreenState } from './route_history_screen_state';
@@ -123,6 +124,7 @@ export function RouteHistoryScreen({
           icon="plus"
           textColor={theme.colors.primary}
           style={[styles.createButton, { borderColor: theme.colors.primary }]}
+          contentStyle={buttonContentTarget}
           onPress={onNewRoute}
           testID="createRouteButton"
         >

@@ -30,7 +30,7 @@ import { useLatest } from '../../widgets/use_latest';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { Text, useScaledTextStyle } from '../../widgets/scaled_text';
 import { BackAction } from '../../widgets/back_action';
-import { iconButtonTarget } from '../../widgets/touch_target';
+import { iconButtonTarget, targetSize } from '../../widgets/touch_target';
 
 const teal = '#0A7A9C';
 
@@ -336,8 +336,8 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    marginVertical: 4,
-    minHeight: 44,
+    marginVertical: 2,
+    minHeight: targetSize,
     maxHeight: 4 * 20 + 20,
     fontSize: 15,
     lineHeight: 20,
