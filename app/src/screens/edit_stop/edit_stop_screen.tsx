@@ -1,3 +1,4 @@
+import { fieldTarget } from '../../widgets/touch_target';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
@@ -328,6 +329,7 @@ function NotesRow({
         underlineColor="transparent"
         activeUnderlineColor="transparent"
         style={styles.notes}
+        contentStyle={fieldTarget}
       />
       <IconButton
         icon="key-variant"

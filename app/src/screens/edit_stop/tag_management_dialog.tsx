@@ -1,3 +1,4 @@
+import { fieldTarget } from '../../widgets/touch_target';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
@@ -116,6 +117,7 @@ function TagRow({
           underlineColor="transparent"
           activeUnderlineColor="transparent"
           style={styles.name}
+          contentStyle={fieldTarget}
         />
         <IconButton
           testID={`tagDelete-${tag.id}`}
