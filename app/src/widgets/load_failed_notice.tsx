@@ -1,3 +1,4 @@
+import { buttonContentTarget } from './touch_target';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
@@ -19,7 +20,7 @@ export function LoadFailedNotice({
     <View testID={testID} accessibilityRole="alert" style={styles.box}>
       <Icon source="cloud-off-outline" size={48} color={theme.trelvo.palette.muted} />
       <Text style={[styles.text, { color: theme.colors.onSurface }]}>{l10n.loadFailedMessage}</Text>
-      <Button mode="contained-tonal" icon="refresh" onPress={onRetry}>
+      <Button contentStyle={buttonContentTarget} mode="contained-tonal" icon="refresh" onPress={onRetry}>
         {l10n.retryAction}
       </Button>
     </View>

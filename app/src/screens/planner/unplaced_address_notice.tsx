@@ -1,3 +1,4 @@
+import { buttonContentTarget } from '../../widgets/touch_target';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
@@ -22,7 +23,7 @@ export function UnplacedAddressNotice({
         <Text style={[styles.reason, { color: theme.colors.error }]}>{reason}</Text>
       </View>
       {onAdd ? (
-        <Button mode="text" compact onPress={onAdd} style={styles.action}>
+        <Button contentStyle={buttonContentTarget} mode="text" compact onPress={onAdd} style={styles.action}>
           {l10n.addUnplacedAction}
         </Button>
       ) : null}

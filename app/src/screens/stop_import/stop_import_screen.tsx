@@ -1,3 +1,4 @@
+import { buttonContentTarget } from '../../widgets/touch_target';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, ProgressBar, TextInput } from 'react-native-paper';
@@ -138,6 +139,7 @@ function SourceStep({ state }: { state: StopImportScreenState }): React.JSX.Elem
         onChangeText={(text) => state.onPastedChanged(text)}
       />
       <Button
+        contentStyle={buttonContentTarget}
         mode="contained-tonal"
         style={styles.gap}
         disabled={state.reading || state.pasted.trim() === ''}
@@ -146,7 +148,13 @@ function SourceStep({ state }: { state: StopImportScreenState }): React.JSX.Elem
         {l10n.importPreviewAction}
       </Button>
       <View style={[styles.rule, { backgroundColor: theme.trelvo.dividerColor }]} />
-      <Button mode="outlined" icon="file-table-outline" disabled={state.reading} onPress={() => void state.pickFile()}>
+      <Button
+        contentStyle={buttonContentTarget}
+        mode="outlined"
+        icon="file-table-outline"
+        disabled={state.reading}
+        onPress={() => void state.pickFile()}
+      >
         {l10n.importChooseFile}
       </Button>
       <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{l10n.importFileTypesHint}</Text>
@@ -182,7 +190,7 @@ function RoleMenu({
           compact
           mode={role === 'ignore' ? 'outlined' : 'contained-tonal'}
           icon="menu-down"
-          contentStyle={styles.roleContent}
+          contentStyle={[styles.roleContent, buttonContentTarget]}
           onPress={() => setOpen(true)}
         >
           {roleLabel(l10n, role)}
@@ -283,7 +291,7 @@ function PreviewStep({ state }: { state: StopImportScreenState }): React.JSX.Ele
           busy={false}
           onPress={() => void state.importStops()}
         />
-        <Button style={styles.gap} onPress={() => state.chooseAnother()}>
+        <Button contentStyle={buttonContentTarget} style={styles.gap} onPress={() => state.chooseAnother()}>
           {l10n.importChooseAnother}
         </Button>
       </View>
@@ -308,8 +316,11 @@ function UnplacedCard({ state, row }: { state: StopImportScreenState; row: Unpla
         onSubmitEditing={() => void state.retry(row)}
       />
       <View style={styles.actions}>
-        <Button onPress={() => state.skip(row)}>{l10n.importSkipAction}</Button>
+        <Button contentStyle={buttonContentTarget} onPress={() => state.skip(row)}>
+          {l10n.importSkipAction}
+        </Button>
         <Button
+          contentStyle={buttonContentTarget}
           mode="contained-tonal"
           loading={row.retrying}
           disabled={row.retrying || row.text.trim() === ''}
