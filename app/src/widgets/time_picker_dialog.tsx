@@ -6,7 +6,7 @@ import { TimeOfDay } from '../models/time_of_day';
 import { deviceLocale } from '../platform/device_locale/device_locale';
 import { formatShortTime } from '../utils/time_format';
 import { type Overlay, overlay } from './overlay_host';
-import { DialogFrame, dialogButtonContent } from './common_dialogs';
+import { CancelConfirmActions, DialogFrame } from './common_dialogs';
 import { Text, useScaledTextStyle } from './scaled_text';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -64,19 +64,13 @@ export function TimePickerDialog({
     <DialogFrame
       title={l10n.selectTimeTitle}
       actions={
-        <>
-          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone()}>
-            {l10n.cancelAction}
-          </Button>
-          <Button
-            contentStyle={dialogButtonContent}
-            mode="text"
-            disabled={h === null || m === null}
-            onPress={() => onDone(new TimeOfDay(h!, m!))}
-          >
-            {l10n.okAction}
-          </Button>
-        </>
+        <CancelConfirmActions
+          cancelLabel={l10n.cancelAction}
+          confirmLabel={l10n.okAction}
+          confirmDisabled={h === null || m === null}
+          onCancel={() => onDone()}
+          onConfirm={() => onDone(new TimeOfDay(h!, m!))}
+        />
       }
     >
       <View style={styles.row}>

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
-import { DialogFrame, dialogButtonContent } from '../../widgets/common_dialogs';
+import { TextInput } from 'react-native-paper';
+import { CancelConfirmActions, DialogFrame } from '../../widgets/common_dialogs';
 import { Text } from '../../widgets/scaled_text';
 
 /** A decimal number with optional surrounding blanks; a comma as separator does not parse. */
@@ -35,14 +35,12 @@ export function FuelCostDialog({
     <DialogFrame
       title={title}
       actions={
-        <>
-          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone(undefined)}>
-            {cancelLabel}
-          </Button>
-          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone(parseFuelCost(text))}>
-            {saveLabel}
-          </Button>
-        </>
+        <CancelConfirmActions
+          cancelLabel={cancelLabel}
+          confirmLabel={saveLabel}
+          onCancel={() => onDone(undefined)}
+          onConfirm={() => onDone(parseFuelCost(text))}
+        />
       }
     >
       <TextInput

@@ -1,9 +1,9 @@
 import React, { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { AppPreferences } from '../../services/app_preferences';
 import { useTrelvoTheme } from '../../theme';
-import { DialogFrame, RadioMark, dialogButtonContent } from '../../widgets/common_dialogs';
+import { CancelConfirmActions, DialogFrame, RadioMark } from '../../widgets/common_dialogs';
 import { Text } from '../../widgets/scaled_text';
 
 /** The 27 whole-hour offsets from UTC-12:00 to UTC+14:00, in minutes. */
@@ -59,14 +59,12 @@ export function TimeZoneDialog({
     <DialogFrame
       title={title}
       actions={
-        <>
-          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone(undefined)}>
-            {cancelLabel}
-          </Button>
-          <Button contentStyle={dialogButtonContent} mode="text" onPress={() => onDone({ automatic, minutes })}>
-            {saveLabel}
-          </Button>
-        </>
+        <CancelConfirmActions
+          cancelLabel={cancelLabel}
+          confirmLabel={saveLabel}
+          onCancel={() => onDone(undefined)}
+          onConfirm={() => onDone({ automatic, minutes })}
+        />
       }
     >
       {radio(true, automaticLabel)}
