@@ -170,3 +170,14 @@ export function wireStop(address: string, arrivalStart: string | null = null, ar
     arrival_end: arrivalEnd,
   };
 }
+
+/**
+ * Waits until a paced request is due. Timers fire up to a millisecond early or late: sleep to within a
+ * millisecond, then yield until due, so a request is neither sent early (a negative latency) nor charged
+ * the timer's lateness.
+ */
+export async function untilDue(due: number): Promise<void> {
+  const wait = due - performance.now();
+  if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait - 1));
+  while (performance.now() < due) await new Promise((resolve) => setImmediate(resolve));
+}

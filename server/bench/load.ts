@@ -8,6 +8,7 @@ import os from 'node:os';
 import autocannon, { type Options, type Result } from 'autocannon';
 import { startPostgresCluster, type PostgresCluster } from '../test/support/postgres_cluster.ts';
 import { startBenchService } from '../test/support/service_process.ts';
+import { untilDue } from './bench_support.ts';
 
 const seconds = Number(process.env.LOAD_SECONDS ?? 5);
 const stores = (process.env.LOAD_STORES ?? 'sqlite,postgres').split(',');
@@ -110,11 +111,7 @@ async function paced(
   const total = Math.round(rate * seconds);
   for (let sent = 0; sent < total; sent++) {
     const due = start + (sent * 1000) / rate;
-    // Timers fire up to a millisecond early or late: sleep to within a millisecond, then yield until due,
-    // so a request is neither sent early (a negative latency) nor charged the timer's lateness.
-    const wait = due - performance.now();
-    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait - 1));
-    while (performance.now() < due) await new Promise((resolve) => setImmediate(resolve));
+    await untilDue(due);
     const requestPath = paths[sent % paths.length]!;
     inFlight.push(
       new Promise<void>((resolve) => {

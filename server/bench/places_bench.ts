@@ -18,6 +18,7 @@ import { haversineMeters, type GeoPoint, type Geocoder } from '../src/geo/geocod
 import { RegionGeocoder } from '../src/geo/region_geocoder.ts';
 import { SqlitePlaceStore } from '../src/repositories/sqlite/places.ts';
 import { PgPlaceStore } from '../src/repositories/postgres/places.ts';
+import { untilDue } from './bench_support.ts';
 
 const args = process.argv.slice(2).filter((a) => a !== '--');
 const file = args.find((a) => !a.startsWith('--'));
@@ -273,8 +274,7 @@ try {
   const pending: Promise<void>[] = [];
   for (let sent = 0; sent < total; sent++) {
     const due = start + (sent * 1000) / rate;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    await untilDue(due);
     const q = prefixes[sent % prefixes.length];
     const requestPath = `/api/mobile/autocomplete/?query=${encodeURIComponent(q)}&lat=${middle.lat}&lng=${middle.lng}`;
     pending.push(
